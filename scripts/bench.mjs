@@ -1,0 +1,15 @@
+// npm run bench: runs every benchmark in bench/ (files named *.bench.ts) one after another.
+import { readdirSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
+const only = process.argv[2];
+const files = readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => !only || f.startsWith(only))
+  .sort();
+for (const f of files) {
+  console.log(`\n▶ bench/${f}`);
+  execSync(`npx tsx bench/${f}`, { stdio: 'inherit' });
+}

@@ -1,0 +1,53 @@
+// npm test: install what is missing, then type check, lint, unit and storage tests, and the browser
+// tests in Chromium against a production build. Stops at the first failing step.
+import { execSync } from 'node:child_process';
+import { ensureDeps } from './ensure-deps.mjs';
+import { findChromium } from './find-chromium.mjs';
+
+function run(title, command) {
+  console.log(`\n▶ ${title}`);
+  execSync(command, { stdio: 'inherit' });
+}
+
+function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  const root = process.getuid?.() === 0;
+  if (root && process.platform === 'linux') {
+    try {
+      execSync('command -v apt-get', { stdio: 'ignore' });
+      console.log("No Chromium found; installing Debian's chromium package…");
+      execSync(
+        'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+        {
+          stdio: 'inherit',
+        },
+      );
+      found = findChromium();
+    } catch {
+      /* fall through to the message below */
+    }
+  }
+  if (!found) {
+    console.error(
+      '\nThe browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium)\n' +
+        'or point CHROMIUM_PATH at a Chromium or Chrome executable, then run npm test again.\n',
+    );
+    process.exit(1);
+  }
+  return found;
+}
+
+try {
+  ensureDeps();
+  run('Type check', 'npx tsc -b');
+  run('Lint', 'npx eslint . --max-warnings=0');
+  run('Unit and storage tests', 'npx vitest run');
+  const chromium = ensureChromium();
+  process.env.CHROMIUM_PATH = chromium;
+  run('Production build', 'npx vite build');
+  run('Browser tests (Chromium)', 'npx playwright test');
+  console.log('\nAll checks passed.');
+} catch {
+  process.exit(1);
+}
