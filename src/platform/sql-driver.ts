@@ -1,0 +1,27 @@
+// The one small interface every SQLite database of the app is reached through: in Node the engine
+// runs in memory, in the browser inside a worker over the origin private file system.
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export interface RunResult {
+  /** Rows changed by the statement. */
+  readonly changes: number;
+  /** Row id of the last insert on this connection. */
+  readonly lastInsertRowId: number;
+}
+
+export interface SqlDriver {
+  /** Runs one statement; every value is bound, never pasted into the SQL text. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs one query and returns its rows as column → value maps. */
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in one transaction: all of them take effect, or none. */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  close(): Promise<void>;
+}
