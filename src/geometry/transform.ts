@@ -12,10 +12,7 @@ export function rotatePoint(p: Offset, c: Offset, angle: number): Offset {
 }
 
 /** New groups and lines with every point mapped; fills, widths and colours are kept. */
-export function mapPoints(
-  lineShapes: readonly LineShape[],
-  f: (p: Offset) => Offset,
-): LineShape[] {
+export function mapPoints(lineShapes: readonly LineShape[], f: (p: Offset) => Offset): LineShape[] {
   return lineShapes.map(
     (shape) =>
       new LineShape({

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BLACK,
+  CLEAR,
+  LineOrObject,
+  LineOrObjectType,
+  LineShape,
+  ObjectLine,
+  ScaleDirection,
+  type Offset,
+} from '../model/types';
+import { convertLineShapesToPath, convertLinesAndObjectsToPath, type Bounds } from './path';
+
+const pt = (x: number, y: number): Offset => ({ x, y });
+const group = (...lines: Offset[][]): LineShape =>
+  new LineShape({
+    objectLines: lines.map((points) => new ObjectLine({ points, strokeWidth: 4, color: BLACK })),
+    fillColor: CLEAR,
+  });
+const item = (...shapes: LineShape[]): LineOrObject =>
+  new LineOrObject({
+    lineShapes: shapes,
+    type: LineOrObjectType.Line,
+    text: '',
+    color: BLACK,
+    textSize: 20,
+    textAngle: 0,
+    scaleDirection: ScaleDirection.diagonal,
+    objectAngle: 0,
+  });
+const box = (left: number, top: number, right: number, bottom: number): Bounds => ({
+  left,
+  top,
+  right,
+  bottom,
+});
+
+describe('convertLineShapesToPath', () => {
+  it.each<[string, LineShape[], Bounds]>([
+    ['the last point is left out', [group([pt(0, 0), pt(10, 5), pt(50, 50)])], box(0, 0, 10, 5)],
+    [
+      'a two-point line is a lone move-to that counts',
+      [group([pt(3, 4), pt(100, 100)])],
+      box(3, 4, 3, 4),
+    ],
+    ['a one-point line counts at its point', [group([pt(-2, 7)])], box(-2, 7, -2, 7)],
+    [
+      'every line of every group',
+      [
+        group([pt(0, 0), pt(10, 10), pt(0, 0)]),
+        group([pt(-5, 20), pt(30, 5), pt(-90, -90)], [pt(1, -3), pt(0, 0)]),
+      ],
+      box(-5, -3, 30, 20),
+    ],
+    ['no groups give the empty box', [], box(0, 0, 0, 0)],
+    ['lines without points give the empty box', [group([], [])], box(0, 0, 0, 0)],
+  ])('%s', (_name, shapes, expected) => {
+    expect(convertLineShapesToPath(shapes).getBounds()).toEqual(expected);
+  });
+
+  it('moves to the first point and draws through all but the last', () => {
+    const path = convertLineShapesToPath([
+      group([pt(0, 0), pt(1, 1), pt(2, 2), pt(3, 3)], [pt(5, 5), pt(6, 6)], [], [pt(9, 9)]),
+    ]);
+    expect([...path.subPaths()]).toEqual([[pt(0, 0), pt(1, 1), pt(2, 2)], [pt(5, 5)], [pt(9, 9)]]);
+  });
+});
+
+describe('convertLinesAndObjectsToPath', () => {
+  it('bounds every line of every item by the same rule', () => {
+    const items = [
+      item(group([pt(10, 10), pt(20, 15), pt(500, 500)])),
+      item(group([pt(-4, 30), pt(400, 400)]), group([pt(0, 0), pt(5, -6), pt(7, 8), pt(-300, 0)])),
+    ];
+    expect(convertLinesAndObjectsToPath(items).getBounds()).toEqual(box(-4, -6, 20, 30));
+    expect(convertLinesAndObjectsToPath([]).getBounds()).toEqual(box(0, 0, 0, 0));
+  });
+});

@@ -1,0 +1,66 @@
+import type { CSSProperties } from 'react';
+import type { Color } from '../../model/types';
+import { colorToCssHex } from './css-color';
+
+/** The large rounded button of the account screens. Without onPressed it is disabled. */
+export function BigButton({
+  title,
+  onPressed,
+  color = 0xff36d1c1,
+}: {
+  title: string;
+  onPressed?: () => void;
+  color?: Color;
+}) {
+  return (
+    <button
+      type="button"
+      className="big-button"
+      style={{ background: colorToCssHex(color) }}
+      disabled={!onPressed}
+      onClick={onPressed}
+    >
+      {title}
+    </button>
+  );
+}
+
+/** A 46 × 46 toolbar button with a centred small label. */
+export function OptionButton({
+  label,
+  onTap,
+  background = 0xffffffff,
+  labelColor = 0xff000000,
+  pressed,
+}: {
+  label: string;
+  onTap: () => void;
+  background?: Color;
+  labelColor?: Color;
+  pressed?: boolean;
+}) {
+  const style: CSSProperties = {
+    background: colorToCssHex(background),
+    color: colorToCssHex(labelColor),
+  };
+  return (
+    <button
+      type="button"
+      className="option-button"
+      style={style}
+      onClick={onTap}
+      aria-pressed={pressed}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** A spinner over everything while the screen is busy; it blocks every touch. */
+export function BusyOverlay({ label = 'Working…' }: { label?: string }) {
+  return (
+    <div className="busy-overlay" role="progressbar" aria-label={label}>
+      <div className="spinner" />
+    </div>
+  );
+}
