@@ -1,0 +1,426 @@
+// The stored text formats of plans and symbols: positional JSON arrays, no whitespace, doubles
+// always with a fraction part or exponent. Encoders read the objects and never change them;
+// decoders build fresh objects and fail as a whole on any format error.
+import {
+  ChangeType,
+  LineOrObject,
+  LineOrObjectType,
+  LineShape,
+  ObjectLine,
+  ObjectOrTextType,
+  ScaleDirection,
+  type Color,
+  type Offset,
+} from '../model/types';
+import { FormatError, JsonReader } from './json-reader';
+
+export { FormatError } from './json-reader';
+
+// ---------------------------------------------------------------------------------------------
+// Colours and enum texts
+
+/** "Color(0x" + eight lower-case hex digits + ")"; black is "Color(0xff000000)". */
+export function colorToString(color: Color): string {
+  if (!Number.isInteger(color) || color < -0x80000000 || color > 0xffffffff) {
+    throw new FormatError(`Cannot write ${color} as a colour: not a 32-bit ARGB value.`);
+  }
+  const hex = (color >>> 0).toString(16);
+  return 'Color(0x' + '00000000'.slice(hex.length) + hex + ')';
+}
+
+const HEX_DIGITS = /^[0-9a-fA-F]{1,8}$/;
+
+/** The hex digits after the first "(0x", up to the next ")" (or the end of the text). */
+export function stringToColor(text: string): Color {
+  const at = text.indexOf('(0x');
+  if (at < 0) throw new FormatError(`Colour text ${JSON.stringify(text)} has no "(0x".`);
+  const close = text.indexOf(')', at + 3);
+  const hex = close < 0 ? text.slice(at + 3) : text.slice(at + 3, close);
+  if (!HEX_DIGITS.test(hex)) {
+    throw new FormatError(`Colour text ${JSON.stringify(text)} has no 32-bit hexadecimal value.`);
+  }
+  return parseInt(hex, 16);
+}
+
+export function lineTypeToString(type: LineOrObjectType | null): string {
+  return type === null ? 'null' : 'LineOrObjectType.' + type;
+}
+
+export function scaleDirectionToString(direction: ScaleDirection | null): string {
+  return direction === null ? 'null' : 'ScaleDirection.' + direction;
+}
+
+export function objectOrTextTypeToString(type: ObjectOrTextType | null): string {
+  return type === null ? 'null' : 'ObjectOrTextType.' + type;
+}
+
+export function changeTypeToString(change: ChangeType | null): string {
+  return change === null ? 'null' : 'ChangeType.' + change;
+}
+
+/** Unknown texts (including "null") give no type. */
+export function getLineType(text: string): LineOrObjectType | null {
+  switch (text) {
+    case 'LineOrObjectType.Line':
+      return LineOrObjectType.Line;
+    case 'LineOrObjectType.Object':
+      return LineOrObjectType.Object;
+    default:
+      return null;
+  }
+}
+
+/** Unknown texts scale on both axes. */
+export function getObjectScaleDirection(text: string): ScaleDirection {
+  switch (text) {
+    case 'ScaleDirection.vertical':
+      return ScaleDirection.vertical;
+    case 'ScaleDirection.horizontal':
+      return ScaleDirection.horizontal;
+    default:
+      return ScaleDirection.diagonal;
+  }
+}
+
+/** Unknown texts give no type. */
+export function getObjectType(text: string): ObjectOrTextType | null {
+  switch (text) {
+    case 'ObjectOrTextType.object':
+      return ObjectOrTextType.object;
+    case 'ObjectOrTextType.text':
+      return ObjectOrTextType.text;
+    case 'ObjectOrTextType.freeText':
+      return ObjectOrTextType.freeText;
+    default:
+      return null;
+  }
+}
+
+/** Unknown texts count as additions. */
+export function getChangeType(text: string): ChangeType {
+  switch (text) {
+    case 'ChangeType.rotated':
+      return ChangeType.rotated;
+    case 'ChangeType.scaled':
+      return ChangeType.scaled;
+    case 'ChangeType.moved':
+      return ChangeType.moved;
+    case 'ChangeType.colorChange':
+      return ChangeType.colorChange;
+    case 'ChangeType.lineWidthChange':
+      return ChangeType.lineWidthChange;
+    case 'ChangeType.deleted':
+      return ChangeType.deleted;
+    default:
+      return ChangeType.added;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+/** Shortest round-trip form, always with a fraction part or exponent: 20 → "20.0", 1e21 → "1e+21". */
+function num(n: number): string {
+  if (n % 1 === 0) {
+    if (n === 0) return 1 / n < 0 ? '-0.0' : '0.0';
+    return n < 1e21 && n > -1e21 ? n + '.0' : '' + n;
+  }
+  // NaN and ±Infinity have no JSON form; writing them would make the whole text unreadable.
+  if (n - n !== 0) throw new FormatError(`Cannot write ${n}: only finite numbers can be stored.`);
+  return '' + n;
+}
+
+function nullableNum(n: number | null): string {
+  return n === null ? 'null' : num(n);
+}
+
+function str(s: string): string {
+  return JSON.stringify(s);
+}
+
+// The last colour written is remembered: plans repeat a handful of colours thousands of times.
+let lastColor = 0xff000000;
+let lastColorText = '"Color(0xff000000)"';
+
+function color(c: Color): string {
+  if (c !== lastColor) {
+    lastColorText = '"' + colorToString(c) + '"';
+    lastColor = c;
+  }
+  return lastColorText;
+}
+
+function points(ps: readonly Offset[]): string {
+  const n = ps.length;
+  if (n === 0) return '[]';
+  let p = ps[0];
+  let out = '[[' + num(p.x) + ',' + num(p.y) + ']';
+  for (let k = 1; k < n; k++) {
+    p = ps[k];
+    out += ',[' + num(p.x) + ',' + num(p.y) + ']';
+  }
+  return out + ']';
+}
+
+function objectLine(line: ObjectLine): string {
+  return '[' + nullableNum(line.strokeWidth) + ',' + color(line.color) + ',' + points(line.points) + ']';
+}
+
+function lineShape(shape: LineShape): string {
+  const lines = shape.objectLines;
+  let out = '[[';
+  for (let k = 0; k < lines.length; k++) {
+    if (k > 0) out += ',';
+    out += objectLine(lines[k]);
+  }
+  // No fill is written as null so that it reads back as no fill (a colour text cannot say it).
+  return out + '],' + (shape.fillColor === null ? 'null' : color(shape.fillColor)) + ']';
+}
+
+function lineShapes(shapes: readonly LineShape[]): string {
+  let out = '[';
+  for (let k = 0; k < shapes.length; k++) {
+    if (k > 0) out += ',';
+    out += lineShape(shapes[k]);
+  }
+  return out + ']';
+}
+
+function lineItem(item: LineOrObject): string {
+  return (
+    '["' +
+    lineTypeToString(item.type) +
+    '",' +
+    (item.text === null ? 'null' : str(item.text)) +
+    ',' +
+    color(item.color) +
+    ',' +
+    nullableNum(item.textSize) +
+    ',' +
+    nullableNum(item.textAngle) +
+    ',' +
+    nullableNum(item.objectAngle) +
+    ',"' +
+    scaleDirectionToString(item.scaleDirection) +
+    '",' +
+    lineShapes(item.lineShapes) +
+    ']'
+  );
+}
+
+function historyItem(item: LineOrObject): string {
+  return (
+    '["' +
+    lineTypeToString(item.type) +
+    '",' +
+    (item.text === null ? 'null' : str(item.text)) +
+    ',' +
+    nullableNum(item.textSize) +
+    ',' +
+    nullableNum(item.textAngle) +
+    ',' +
+    nullableNum(item.objectAngle) +
+    ',"' +
+    scaleDirectionToString(item.scaleDirection) +
+    '",' +
+    color(item.color) +
+    ',' +
+    lineShapes(item.lineShapes) +
+    ']'
+  );
+}
+
+// Whole texts are joined from one piece per item: cheaper than one long chain of small appends.
+function list<T>(items: readonly T[], write: (item: T) => string): string {
+  const n = items.length;
+  if (n === 0) return '[]';
+  const parts = new Array<string>(n);
+  for (let k = 0; k < n; k++) parts[k] = write(items[k]);
+  return '[' + parts.join(',') + ']';
+}
+
+export function encodeLines(lines: readonly LineOrObject[]): string {
+  return list(lines, lineItem);
+}
+
+export function encodeLineHistory(snapshots: readonly (readonly LineOrObject[])[]): string {
+  return list(snapshots, (snapshot) => '[' + list(snapshot, historyItem) + ']');
+}
+
+export function encodeShapeLines(shapes: readonly LineShape[]): string {
+  return lineShapes(shapes);
+}
+
+export function encodeChangeTypeList(changes: readonly ChangeType[]): string {
+  return list(changes, (change) => '"' + changeTypeToString(change) + '"');
+}
+
+export function encodeDeletedObjectIndexList(indexes: readonly number[]): string {
+  return list(indexes, (index) => {
+    if (!Number.isSafeInteger(index)) throw new FormatError(`Cannot write ${index} as an index.`);
+    return '' + index;
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+function readPoints(r: JsonReader): Offset[] {
+  const out: Offset[] = [];
+  r.open('the array of points');
+  if (r.close()) return out;
+  do {
+    r.open('a point');
+    const x = r.readDouble('an x coordinate with a fraction part or exponent');
+    r.next('the y coordinate');
+    const y = r.readDouble('a y coordinate with a fraction part or exponent');
+    r.endTuple();
+    out.push({ x, y });
+  } while (r.comma());
+  r.end();
+  return out;
+}
+
+function readObjectLine(r: JsonReader): ObjectLine {
+  r.open('an object line');
+  const strokeWidth = r.readNullableDouble('a stroke width with a fraction part or exponent, or null');
+  r.next('the line colour');
+  const lineColor = r.readColor(stringToColor, 'a line colour text');
+  r.next('the points');
+  const ps = readPoints(r);
+  r.endTuple();
+  return new ObjectLine({ points: ps, strokeWidth, color: lineColor });
+}
+
+function readLineShape(r: JsonReader): LineShape {
+  r.open('a line shape');
+  const objectLines: ObjectLine[] = [];
+  r.open('the array of object lines');
+  if (!r.close()) {
+    do objectLines.push(readObjectLine(r));
+    while (r.comma());
+    r.end();
+  }
+  r.next('the fill colour');
+  const fillColor = r.readNullableColor(stringToColor, 'a fill colour text');
+  r.endTuple();
+  return new LineShape({ objectLines, fillColor });
+}
+
+function readLineShapes(r: JsonReader): LineShape[] {
+  const out: LineShape[] = [];
+  r.open('the array of line shapes');
+  if (r.close()) return out;
+  do out.push(readLineShape(r));
+  while (r.comma());
+  r.end();
+  return out;
+}
+
+function readLineItem(r: JsonReader): LineOrObject {
+  r.open('a line item');
+  const type = getLineType(r.readString('a line type text'));
+  r.next('the label text');
+  const text = r.readNullableString('a label text or null');
+  r.next('the colour');
+  const itemColor = r.readColor(stringToColor);
+  r.next('the text size');
+  const textSize = r.readNullableDouble();
+  r.next('the text angle');
+  const textAngle = r.readNullableDouble();
+  r.next('the object angle');
+  const objectAngle = r.readNullableDouble();
+  r.next('the scale direction');
+  const scaleDirection = getObjectScaleDirection(r.readString('a scale direction text'));
+  r.next('the line shapes');
+  const shapes = readLineShapes(r);
+  r.endTuple();
+  return new LineOrObject({
+    lineShapes: shapes,
+    type,
+    text,
+    color: itemColor,
+    textSize,
+    textAngle,
+    scaleDirection,
+    objectAngle,
+  });
+}
+
+function readHistoryItem(r: JsonReader): LineOrObject {
+  r.open('a history item');
+  const type = getLineType(r.readString('a line type text'));
+  r.next('the label text');
+  const text = r.readNullableString('a label text or null');
+  r.next('the text size');
+  const textSize = r.readNullableDouble();
+  r.next('the text angle');
+  const textAngle = r.readNullableDouble();
+  r.next('the object angle');
+  const objectAngle = r.readNullableDouble();
+  r.next('the scale direction');
+  const scaleDirection = getObjectScaleDirection(r.readString('a scale direction text'));
+  r.next('the colour');
+  const itemColor = r.readColor(stringToColor);
+  r.next('the line shapes');
+  const shapes = readLineShapes(r);
+  r.endTuple();
+  return new LineOrObject({
+    lineShapes: shapes,
+    type,
+    text,
+    color: itemColor,
+    textSize,
+    textAngle,
+    scaleDirection,
+    objectAngle,
+  });
+}
+
+function readList<T>(r: JsonReader, read: (r: JsonReader) => T): T[] {
+  const out: T[] = [];
+  r.open();
+  if (r.close()) return out;
+  do out.push(read(r));
+  while (r.comma());
+  r.end();
+  return out;
+}
+
+function decodeWhole<T>(text: string, what: string, read: (r: JsonReader) => T): T {
+  const r = new JsonReader(text, what);
+  const value = read(r);
+  r.finish();
+  return value;
+}
+
+export function decodeLines(text: string): LineOrObject[] {
+  return decodeWhole(text, 'line list', (r) => readList(r, readLineItem));
+}
+
+/** Each snapshot's first element holds its items; any further elements are ignored. */
+export function decodeLineHistory(text: string): LineOrObject[][] {
+  return decodeWhole(text, 'line history', (r) =>
+    readList(r, (rr) => {
+      rr.open('a snapshot');
+      if (rr.close()) rr.fail('the items of the snapshot');
+      const items = readList(rr, readHistoryItem);
+      rr.endTuple();
+      return items;
+    }),
+  );
+}
+
+export function decodeShapeLines(text: string): LineShape[] {
+  return decodeWhole(text, 'shape lines', readLineShapes);
+}
+
+export function decodeChangeTypeList(text: string): ChangeType[] {
+  return decodeWhole(text, 'change-type list', (r) =>
+    readList(r, (rr) => getChangeType(rr.readString('a change type text'))),
+  );
+}
+
+export function decodeDeletedObjectIndexList(text: string): number[] {
+  return decodeWhole(text, 'index list', (r) => readList(r, (rr) => rr.readInteger()));
+}
