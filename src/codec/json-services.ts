@@ -150,16 +150,16 @@ function color(c: Color): string {
   return lastColorText;
 }
 
+// One piece per point joined once: far cheaper than a long chain of small appends.
 function points(ps: readonly Offset[]): string {
   const n = ps.length;
   if (n === 0) return '[]';
-  let p = ps[0];
-  let out = '[[' + num(p.x) + ',' + num(p.y) + ']';
-  for (let k = 1; k < n; k++) {
-    p = ps[k];
-    out += ',[' + num(p.x) + ',' + num(p.y) + ']';
+  const parts = new Array<string>(n);
+  for (let k = 0; k < n; k++) {
+    const p = ps[k];
+    parts[k] = `[${num(p.x)},${num(p.y)}]`;
   }
-  return out + ']';
+  return '[' + parts.join(',') + ']';
 }
 
 function objectLine(line: ObjectLine): string {
