@@ -43,6 +43,7 @@ try {
   run('Type check', 'npx tsc -b');
   run('Lint', 'npx eslint . --max-warnings=0');
   run('Unit and storage tests', 'npx vitest run');
+  run('Firebase adapter tests (Auth emulator on loopback)', 'node tests/firebase/run.mjs');
   const chromium = ensureChromium();
   process.env.CHROMIUM_PATH = chromium;
   run('Production build', 'npx vite build');

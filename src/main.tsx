@@ -1,13 +1,103 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, type CSSProperties, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { whenSingleTabLockFree } from './platform/single-tab';
 import { App } from './ui/app';
+import { createAppModel, OTHER_TAB_MESSAGE } from './ui/app-services';
+import { StartupAnimation } from './ui/startup/startup-animation';
 import './ui/app.css';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+const ACCENT = '#08d2c1';
+const GREY = '#8d8e98';
+
+const page: CSSProperties = {
+  minHeight: '100dvh',
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#fff',
+  fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+};
+const bar: CSSProperties = {
+  background: ACCENT,
+  color: '#fff',
+  minHeight: 56,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 20,
+  fontWeight: 600,
+  margin: 0,
+};
+const body: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  padding: 24,
+  textAlign: 'center',
+};
+const button: CSSProperties = {
+  minHeight: 48,
+  minWidth: 160,
+  border: 'none',
+  borderRadius: 24,
+  background: '#36d1c1',
+  color: '#fff',
+  fontSize: 18,
+  cursor: 'pointer',
+};
+
+/** A plain, finished screen for when the app cannot run in this tab. */
+function Notice({ title, detail, action }: { title: string; detail: string; action?: boolean }) {
+  return (
+    <div style={page}>
+      <h1 style={bar}>Tarnwick</h1>
+      <main style={body}>
+        <p role="alert" style={{ fontSize: 22, margin: 0, color: '#333' }}>
+          {title}
+        </p>
+        <p style={{ fontSize: 16, margin: 0, color: GREY, maxWidth: 360 }}>{detail}</p>
+        {action ? (
+          <button type="button" style={button} onClick={() => location.reload()}>
+            Try again
+          </button>
+        ) : null}
+      </main>
+    </div>
   );
 }
+
+function render(root: Root, node: ReactNode): void {
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+async function start(root: Root): Promise<void> {
+  render(root, <StartupAnimation />);
+  try {
+    const started = await createAppModel();
+    if (started.status === 'other-tab') {
+      render(
+        root,
+        <Notice
+          title={OTHER_TAB_MESSAGE}
+          detail="Your plans can be open in one tab at a time. Close the other tab and this one carries on by itself."
+        />,
+      );
+      // Once the other tab lets go, start here afresh.
+      await whenSingleTabLockFree();
+      location.reload();
+      return;
+    }
+    render(root, <App model={started.model} />);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    render(
+      root,
+      <Notice title="Tarnwick could not start" detail={`Your plans could not be opened. ${reason}`} action />,
+    );
+  }
+}
+
+const element = document.getElementById('root');
+if (element) void start(createRoot(element));

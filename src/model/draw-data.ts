@@ -1,12 +1,45 @@
 // The single application model: the plan on the canvas, its history, the drawing settings and the
 // user's data. Screens read its fields and call its operations; every change ends in a notification.
 import { mapPoints, rotatePoint as rotateAbout, translateLineShapes } from '../geometry/transform';
-import type { AuthUser } from '../platform/auth';
+import {
+  convertOldLineHistory,
+  scaleLineHistoryForScreenSize as refitSnapshots,
+  scaleObjectLinesForScreenSize as refitItems,
+} from '../geometry/refit';
+import type { AuthService, AuthUser } from '../platform/auth';
+import { RecordingCloudCopies, type CloudCopies } from '../platform/cloud';
+import { SwitchConnectivity, type Connectivity } from '../platform/connectivity';
+import { MemoryFiles, safeFileName, type FileRef, type Files } from '../platform/files';
+import { RecordingLinks, RecordingReview, type Links, type Review } from '../platform/links';
 import { log } from '../platform/logger';
+import { MemoryAuth } from '../platform/memory-auth';
+import { RecordingPhotos, type Photos } from '../platform/photos';
+import { RecordingShare, type Share } from '../platform/share';
 import { FixedTextMeasurer, type TextMeasurer } from '../platform/text-measurer';
-import type { SavedPlan } from '../storage/saved-plan';
+import { defaultImageCodec, type ImageCodec } from '../platform/image-codec';
+import { loadBackground, resizeBackground } from './background-image';
+import { InlineCodecWorker, type CodecWorker } from '../storage/codec-worker';
+import {
+  damagedRow,
+  DatabaseProvider,
+  parseDateTime,
+  type DamagedRow,
+  type SavedObject,
+  type SavedPlan,
+} from '../storage/database-provider';
 import { createInitialObjects } from '../symbols/catalogue';
 import { undoLastChange } from './history';
+import { linkHistory } from './history-link';
+import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
+import {
+  buildPlanRecord,
+  decodeBase64,
+  encodeBase64,
+  getChangeDeletedObjectIndexList as changeDeletedIndexesOf,
+  getChangeTypes as changeTypesOf,
+  getOldLineHistory as oldLineHistoryOf,
+  readPlan,
+} from './plan-storage';
 import {
   isItemHit,
   isObjectGrabbed,
@@ -40,6 +73,20 @@ import {
 /** What the model needs from the platform; one object so that services can be added freely. */
 export interface DrawDataServices {
   textMeasurer: TextMeasurer;
+  /** The plans database. */
+  database: DatabaseProvider;
+  files: Files;
+  cloud: CloudCopies;
+  connectivity: Connectivity;
+  auth: AuthService;
+  /** Long encodings and decodings, off the main thread in the browser. */
+  codecWorker: CodecWorker;
+  photos: Photos;
+  share: Share;
+  links: Links;
+  review: Review;
+  /** The time a plan is saved at. */
+  clock: () => Date;
 }
 
 /** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
@@ -78,7 +125,7 @@ export class DrawData {
   lineHistory: LineOrObject[] = [];
   changeTypes: ChangeType[] = [];
   backgroundImage: DecodedImage | null = null;
-  /** Path, in the files service, of the file the background was read from. */
+  /** Name, in the files service's "tmp" folder, of the file the background was read from. */
   backgroundImageFile: string | null = null;
   drawMode: DrawMode = DrawMode.setAngles;
   lineDrawMode: DrawMode = DrawMode.setAngles;
@@ -93,6 +140,10 @@ export class DrawData {
   savedPlans: SavedPlan[] = [];
   initialObjects: ObjectShape[];
   objectList: ObjectShape[] = [];
+  /** The signed-in user's plan rows that could not be read; they stay in the store untouched. */
+  damagedPlans: DamagedRow[] = [];
+  /** The signed-in user's object rows that could not be read or decoded. */
+  damagedObjects: DamagedRow[] = [];
 
   /** Bumped by every notification; the snapshot screens subscribe to. */
   version = 0;
@@ -101,6 +152,17 @@ export class DrawData {
   constructor(services: Partial<DrawDataServices> = {}) {
     this.services = {
       textMeasurer: services.textMeasurer ?? new FixedTextMeasurer(),
+      database: services.database ?? DatabaseProvider.inMemory(),
+      files: services.files ?? new MemoryFiles(),
+      cloud: services.cloud ?? new RecordingCloudCopies(),
+      connectivity: services.connectivity ?? new SwitchConnectivity(),
+      auth: services.auth ?? new MemoryAuth(),
+      codecWorker: services.codecWorker ?? new InlineCodecWorker(),
+      photos: services.photos ?? new RecordingPhotos(),
+      share: services.share ?? new RecordingShare(),
+      links: services.links ?? new RecordingLinks(),
+      review: services.review ?? new RecordingReview(),
+      clock: services.clock ?? (() => new Date()),
     };
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
   }
@@ -531,6 +593,366 @@ export class DrawData {
     this.notifyListeners();
   }
 
+  // ---- The user's data: loading and saving (storage) ----
+
+  /** The signed-in user, or null, from the account service. */
+  async getCurrentUserInfo(): Promise<void> {
+    this.currentUser = await this.services.auth.currentUser();
+  }
+
+  private requireUser(): AuthUser {
+    if (this.currentUser === null) throw new Error('Nobody is signed in.');
+    return this.currentUser;
+  }
+
+  /**
+   * Refills savedPlans with the user's plans, oldest save first. A row that cannot be read, or
+   * whose save time does not parse, is left out and listed in damagedPlans instead.
+   */
+  async getSavedPlansFromDB(): Promise<void> {
+    const { records, damaged } = await this.services.database.readSavedPlans();
+    const email = this.currentUser?.email ?? null;
+    const dated: { plan: SavedPlan; at: number }[] = [];
+    const broken = damaged.filter((row) => row.userEmail === email);
+    for (const plan of records) {
+      if (plan.userEmail !== email) continue;
+      const at = parseDateTime(plan.dateTime);
+      if (at === null) {
+        broken.push({
+          table: 'plans',
+          id: plan.id,
+          name: plan.planName,
+          userEmail: plan.userEmail,
+          reason: `The save time "${plan.dateTime}" is not a date and time.`,
+        });
+      } else {
+        dated.push({ plan, at });
+      }
+    }
+    dated.sort((a, b) => a.at - b.at);
+    this.savedPlans = dated.map((d) => d.plan);
+    this.damagedPlans = broken;
+    this.notifyListeners();
+  }
+
+  // Loads one after the other: two overlapping first loads would seed the built-ins twice.
+  private objectLoads: Promise<void> = Promise.resolve();
+
+  /**
+   * Refills the palette from the user's rows in listIndex order, first storing the built-in
+   * catalogue for a user who has no row. Rows that cannot be read or decoded go to damagedObjects.
+   */
+  getSavedObjectsFromDB(): Promise<void> {
+    const load = this.objectLoads.then(() => this.loadSavedObjects());
+    this.objectLoads = load.catch(() => undefined);
+    return load;
+  }
+
+  private async loadSavedObjects(): Promise<void> {
+    this.objectList = [];
+    const email = this.currentUser?.email ?? null;
+    let read = await this.services.database.readSavedObjects();
+    const own = (): SavedObject[] =>
+      read.records
+        .filter((r) => r.userEmail === email)
+        .sort((a, b) => a.listIndex - b.listIndex);
+    const ownDamaged = (): DamagedRow[] => read.damaged.filter((r) => r.userEmail === email);
+    if (own().length === 0 && ownDamaged().length === 0) {
+      await this.saveInitialObjectListToDB();
+      read = await this.services.database.readSavedObjects();
+    }
+    if (this.objectList.length !== 0) return;
+    const damaged = ownDamaged();
+    const shapes: ObjectShape[] = [];
+    for (const record of own()) {
+      try {
+        shapes.push(objectShapeFromRecord(record));
+      } catch (error) {
+        damaged.push(damagedRow('objects', { ...record.toMap(), id: record.id }, 'objectName', error));
+      }
+    }
+    this.objectList = shapes;
+    this.damagedObjects = damaged;
+    this.notifyListeners();
+  }
+
+  /** Deletes one damaged row, which the user has asked for, and forgets it. */
+  async deleteDamagedRow(row: DamagedRow): Promise<void> {
+    if (row.id === null) return;
+    if (row.table === 'plans') {
+      await this.services.database.deletePlan({ id: row.id });
+      this.damagedPlans = this.damagedPlans.filter((r) => r !== row);
+    } else {
+      await this.services.database.deleteObject({ id: row.id });
+      this.damagedObjects = this.damagedObjects.filter((r) => r !== row);
+    }
+    this.notifyListeners();
+  }
+
+  deleteDamagedPlan(row: DamagedRow): Promise<void> {
+    return this.deleteDamagedRow(row);
+  }
+
+  saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {
+    return this.services.codecWorker.saveLinesAsString(lines);
+  }
+
+  saveLineHistoryAsString(snapshots: readonly (readonly LineOrObject[])[]): Promise<string> {
+    return this.services.codecWorker.saveLineHistoryAsString(snapshots);
+  }
+
+  /** The bytes of a background file (a name in "tmp") in standard Base64. */
+  async convertImageToBase64(fileName: string): Promise<string> {
+    return encodeBase64(await this.services.files.read('tmp', fileName));
+  }
+
+  private async planRecord(base: {
+    id: number | null;
+    planName: string;
+    cloudID: string;
+  }): Promise<SavedPlan> {
+    const user = this.requireUser();
+    // The lists as they are now: the encodings run while the screen stays live.
+    return buildPlanRecord(
+      {
+        linesOnScreen: [...this.linesOnScreen],
+        oldLineHistory: [...this.oldLineHistory],
+        lineHistory: [...this.lineHistory],
+        changeTypes: [...this.changeTypes],
+        deletedObjectIndexes: [...this.deletedObjectIndexes],
+        backgroundImageFile:
+          this.backgroundImageFile === null ? null : { folder: 'tmp', name: this.backgroundImageFile },
+        canvasSize: this.requireCanvasSize(),
+        userEmail: user.email,
+        dateTime: this.services.clock(),
+      },
+      base,
+      this.services.codecWorker,
+      this.services.files,
+    );
+  }
+
+  /** "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one. */
+  async savePlan(planName: string): Promise<SavedPlan> {
+    const record = await this.planRecord({ id: null, planName, cloudID: '' });
+    await this.services.database.savePlanInDB(record);
+    this.currentPlan = record;
+    await this.getSavedPlansFromDB();
+    this.hasUnsavedChanges = false;
+    this.notifyListeners();
+    return record;
+  }
+
+  /** "Save Changes": overwrites the current plan's row, keeping its id, name and cloud id. */
+  async saveChanges(): Promise<SavedPlan> {
+    const current = this.currentPlan;
+    if (current === null) throw new Error('There is no saved plan to update.');
+    const record = await this.planRecord({
+      id: current.id,
+      planName: current.planName,
+      cloudID: current.cloudID,
+    });
+    // One UPDATE: when it fails the stored row stays as it was.
+    await this.services.database.updateSavedPlan(record);
+    this.currentPlan = record;
+    await this.getSavedPlansFromDB();
+    this.hasUnsavedChanges = false;
+    this.notifyListeners();
+    return record;
+  }
+
+  // ---- Opening and deleting saved plans (storage) ----
+
+  scaleObjectLinesForScreenSize(
+    items: LineOrObject[],
+    canvasSize: Size | null,
+    savedSize: Size,
+  ): LineOrObject[] {
+    return refitItems(items, canvasSize, savedSize);
+  }
+
+  scaleLineHistoryForScreenSize(
+    snapshots: LineOrObject[][],
+    canvasSize: Size | null,
+    savedSize: Size,
+  ): LineOrObject[][] {
+    return refitSnapshots(snapshots, canvasSize, savedSize);
+  }
+
+  getOldLineHistory(plan: SavedPlan): Promise<LineOrObject[][]> {
+    return oldLineHistoryOf(plan, this.canvasSize, this.services.codecWorker, this.services.files);
+  }
+
+  getChangeTypes(plan: SavedPlan): ChangeType[] {
+    return changeTypesOf(plan);
+  }
+
+  getChangeDeletedObjectIndexList(plan: SavedPlan): number[] {
+    return changeDeletedIndexesOf(plan);
+  }
+
+  /** Writes a Base64 picture to "tmp" under a safe form of `fileName`; it becomes the background file. */
+  async writeImageTemp(base64Text: string, fileName: string): Promise<FileRef> {
+    const file = await this.services.files.write('tmp', safeFileName(fileName), decodeBase64(base64Text));
+    this.backgroundImageFile = file.name;
+    return file;
+  }
+
+  /**
+   * Fills the plan fields from a stored plan, refitted to the current canvas, its history linked to
+   * its items so undo keeps working. Every text is decoded first: a plan that fails to decode
+   * leaves the model as it was. The background photo is written to "tmp" and fitted to the canvas.
+   */
+  async openSavedPlan(plan: SavedPlan): Promise<void> {
+    const opened = await readPlan(plan, this.canvasSize, this.services.codecWorker, this.services.files);
+    const picture =
+      plan.backgroundImage === null || plan.backgroundImage === ''
+        ? null
+        : decodeBase64(plan.backgroundImage);
+    this.currentPlan = plan;
+    this.selectedLineOrObject = null;
+    this.linesOnScreen = opened.linesOnScreen;
+    this.oldLineHistory = opened.oldLineHistory;
+    this.lineHistory = opened.lineHistory;
+    this.changeTypes = opened.changeTypes;
+    this.deletedObjectIndexes = opened.deletedObjectIndexes;
+    if (picture === null) {
+      this.deleteBackground();
+    } else {
+      this.backgroundImage = null;
+      const file = await this.services.files.write(
+        'tmp',
+        safeFileName(plan.planName + 'background'),
+        picture,
+      );
+      this.backgroundImageFile = file.name;
+      await this.updateBackgroundImageSize(file, plan);
+    }
+    this.hasUnsavedChanges = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * When the drawing screen opens: an older snapshot history continues as one `added` record per
+   * item of its last snapshot, linked to the items on the canvas.
+   */
+  convertLineHistory(): void {
+    if (this.oldLineHistory.length > 0) {
+      const converted = convertOldLineHistory(this.oldLineHistory, this.lineHistory, this.changeTypes);
+      linkHistory(this.linesOnScreen, converted.lineHistory, converted.changeTypes, this.deletedObjectIndexes);
+      this.lineHistory = converted.lineHistory;
+      this.changeTypes = converted.changeTypes;
+    }
+    this.oldLineHistory = [];
+  }
+
+  /** Deletes the plan's row (not its cloud copy) and drops it from the list. */
+  async deleteSavedPlan(plan: SavedPlan): Promise<void> {
+    await this.services.database.deletePlan(plan);
+    this.savedPlans = this.savedPlans.filter((p) => p !== plan && (plan.id === null || p.id !== plan.id));
+    this.notifyListeners();
+  }
+
+  /** Deletes users/{uid}/savedPlans/{cloudID}. */
+  async deletePlanFromCloud(cloudID: string): Promise<void> {
+    await this.services.cloud.deletePlanCopy(this.requireUser().uid, cloudID);
+  }
+
+  /** The name the rest of the system has always used. */
+  deletePlanFromCould(cloudID: string): Promise<void> {
+    return this.deletePlanFromCloud(cloudID);
+  }
+
+  // ---- The palette in the store (storage) ----
+
+  /** Appends a palette entry made from a stored record (carrying its store id). */
+  addObjectToList(record: SavedObject): void {
+    this.objectList = [...this.objectList, objectShapeFromRecord(record)];
+    this.notifyListeners();
+  }
+
+  /** Moves the entry at `oldIndex` to `newIndex` (counted with the entry still in place) and stores the order. */
+  async reorderObjectList(oldIndex: number, newIndex: number): Promise<void> {
+    const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
+    const list = [...this.objectList];
+    const [moved] = list.splice(oldIndex, 1);
+    if (moved === undefined) return;
+    list.splice(Math.min(Math.max(target, 0), list.length), 0, moved);
+    this.objectList = list;
+    this.notifyListeners();
+    await this.saveUpdatedObjectListOrder();
+  }
+
+  /** Renumbers the palette 0, 1, … and writes each entry's listIndex to its row, in one transaction. */
+  async saveUpdatedObjectListOrder(): Promise<void> {
+    const rows = await this.services.database.getSavedObjects();
+    this.objectList.forEach((entry, i) => {
+      entry.listIndex = i;
+    });
+    const byId = new Map(this.objectList.filter((e) => e.id !== null).map((e) => [e.id, e]));
+    const updates: SavedObject[] = [];
+    for (const row of rows) {
+      const entry = row.id === null ? undefined : byId.get(row.id);
+      if (entry !== undefined) updates.push(row.copy({ listIndex: entry.listIndex ?? row.listIndex }));
+    }
+    await this.services.database.updateSavedObjects(updates);
+    this.notifyListeners();
+  }
+
+  /** Deletes every stored object row with this id. */
+  async deleteSavedObjectFromDB(id: number | null): Promise<void> {
+    if (id === null) return;
+    await this.services.database.deleteObject({ id });
+  }
+
+  /** Deletes users/{uid}/savedObjects/{cloudId}. */
+  async deleteObjectFromCloud(cloudId: string): Promise<void> {
+    await this.services.cloud.deleteObjectCopy(this.requireUser().uid, cloudId);
+  }
+
+  /** The name the rest of the system has always used. */
+  deleteObjectFromCould(cloudId: string): Promise<void> {
+    return this.deleteObjectFromCloud(cloudId);
+  }
+
+  /**
+   * Stores the 17 built-ins for the user, after the palette's current entries. One transaction: a
+   * set stored half-way would count as the user's palette and never be completed.
+   */
+  async saveInitialObjectListToDB(): Promise<void> {
+    const email = this.requireUser().email;
+    const start = this.objectList.length;
+    await this.services.database.saveObjectsInDB(
+      this.initialObjects.map((template, i) => initialObjectRecord(template, email, start + i)),
+    );
+  }
+
+  /** Replaces the built-ins of the palette by a fresh set after the kept entries, and reloads. */
+  async restoreInitialObjects(): Promise<void> {
+    const rows = await this.services.database.getSavedObjects();
+    for (const entry of this.objectList) {
+      if (entry.isInitial !== 1) continue;
+      for (const row of rows) {
+        if (row.id === entry.id) await this.services.database.deleteObject(row);
+      }
+    }
+    await this.saveInitialObjectListToDB();
+    await this.getSavedObjectsFromDB();
+    this.notifyListeners();
+  }
+
+  // ---- Accounts and their rows (storage) ----
+
+  /** Moves every plan and object of one address to another, all or nothing. */
+  async updateOwnerEmail(oldEmail: string, newEmail: string): Promise<void> {
+    await this.services.database.updateOwnerEmail(oldEmail, newEmail);
+  }
+
+  /** Deletes every plan and object of the address, all or nothing. */
+  async deleteLocalDataOf(email: string): Promise<void> {
+    await this.services.database.deleteRowsOf(email);
+  }
+
   // ---- Preconditions ----
 
   // Both are measured after the drawing screen's first frame; placing before that is a fault.
@@ -542,5 +964,44 @@ export class DrawData {
   private requireInsertPoint(): Offset {
     if (this.insertPoint === null) throw new Error('The insert point is not known yet.');
     return this.insertPoint;
+  }
+
+  // ---- drawing screen: background photos ----
+
+  /** Decodes and compresses background photos: the browser's codec in the app, in-memory in Node. */
+  imageCodec: ImageCodec = defaultImageCodec();
+
+  /** Re-compresses the file in place and decodes it. */
+  load(file: FileRef): Promise<DecodedImage> {
+    return loadBackground({ files: this.services.files, images: this.imageCodec }, file);
+  }
+
+  /** A new background from a picked photo; `file` lies in "tmp". */
+  async updateBackgroundImage(file: FileRef): Promise<void> {
+    this.backgroundImage = await this.load(file);
+    this.backgroundImageFile = file.name;
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  /** A restored background, fitted from the plan's saved canvas to this one. */
+  async updateBackgroundImageSize(file: FileRef, plan: SavedPlan): Promise<void> {
+    this.backgroundImage = await this.resizeImage(
+      file,
+      { width: plan.planWidth, height: plan.planHeight },
+      this.requireCanvasSize(),
+    );
+    this.backgroundImageFile = file.name;
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  resizeImage(file: FileRef, oldSize: Size, newSize: Size): Promise<DecodedImage> {
+    return resizeBackground(
+      { files: this.services.files, images: this.imageCodec },
+      file,
+      oldSize,
+      newSize,
+    );
   }
 }

@@ -114,6 +114,11 @@ export class SavedPlan {
     return map;
   }
 
+  /** A copy with every field the same, including id, hasChanged and cloudID, but `changes`. */
+  copy(changes: Partial<SavedPlanFields> = {}): SavedPlan {
+    return new SavedPlan({ ...this, ...changes });
+  }
+
   /** Throws RowTypeError when a column holds the wrong kind of value or a needed one is NULL. */
   static fromMap(row: SqlRow): SavedPlan {
     return new SavedPlan({

@@ -1,8 +1,42 @@
-export function App() {
+import { useEffect, useState, type ReactNode } from 'react';
+import type { DrawData } from '../model/draw-data';
+import { lockPortrait } from '../platform/orientation';
+import { WelcomeScreen } from './account/welcome-screen';
+import { DialogHost } from './common/dialog-host';
+import { ModelProvider } from './model-context';
+import { NavigationRoot } from './navigation';
+import { LoadingScreen } from './startup/loading-screen';
+import { StartupAnimation } from './startup/startup-animation';
+import './shell.css';
+
+/** The first screen: the welcome screen when nobody is signed in, else the loading screen. */
+export async function getFirstScreen(model: DrawData): Promise<'welcome' | 'loading'> {
+  try {
+    return (await model.services.auth.currentUser()) === null ? 'welcome' : 'loading';
+  } catch {
+    // A session that cannot be read is treated as no session; signing in again mends it.
+    return 'welcome';
+  }
+}
+
+export function App({ model }: { model: DrawData }) {
+  const [first, setFirst] = useState<ReactNode | null>(null);
+
+  useEffect(() => {
+    lockPortrait();
+    let live = true;
+    void getFirstScreen(model).then((screen) => {
+      if (live) setFirst(screen === 'welcome' ? <WelcomeScreen /> : <LoadingScreen />);
+    });
+    return () => {
+      live = false;
+    };
+  }, [model]);
+
   return (
-    <main className="placeholder">
-      <h1>Tarnwick</h1>
-      <p>Floor plans, sketched on the spot.</p>
-    </main>
+    <ModelProvider model={model}>
+      {first === null ? <StartupAnimation /> : <NavigationRoot initial={first} />}
+      <DialogHost />
+    </ModelProvider>
   );
 }

@@ -45,3 +45,33 @@ export function showConfirmAlert(
     </div>
   ));
 }
+
+/**
+ * The busy overlay as a modal of its own, so that it covers any dialog open beneath it and blocks
+ * every touch; Escape cannot dismiss it. Returns the function that removes it.
+ */
+export function showBusyOverlay(label = 'Working…'): () => void {
+  return openDialog(
+    label,
+    () => (
+      <div className="busy-overlay-content" role="progressbar" aria-label={label}>
+        <div className="spinner" />
+      </div>
+    ),
+    undefined,
+    { dismissible: false, className: 'busy-dialog' },
+  );
+}
+
+/**
+ * Runs task under the busy overlay, which is always removed afterwards, also when the task fails;
+ * the failure is passed on to the caller.
+ */
+export async function withBusyOverlay<T>(task: () => Promise<T>, label?: string): Promise<T> {
+  const hide = showBusyOverlay(label);
+  try {
+    return await task();
+  } finally {
+    hide();
+  }
+}

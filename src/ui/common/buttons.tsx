@@ -1,8 +1,12 @@
 import type { CSSProperties } from 'react';
 import type { Color } from '../../model/types';
 import { colorToCssHex } from './css-color';
+import './common.css';
 
-/** The large rounded button of the account screens. Without onPressed it is disabled. */
+/**
+ * The large rounded button of the account screens: a raised panel in `color` holding a flat button
+ * at least 200 × 42. Without onPressed it is disabled.
+ */
 export function BigButton({
   title,
   onPressed,
@@ -13,15 +17,11 @@ export function BigButton({
   color?: Color;
 }) {
   return (
-    <button
-      type="button"
-      className="big-button"
-      style={{ background: colorToCssHex(color) }}
-      disabled={!onPressed}
-      onClick={onPressed}
-    >
-      {title}
-    </button>
+    <div className="big-button-panel" style={{ background: colorToCssHex(color) }}>
+      <button type="button" className="big-button" disabled={!onPressed} onClick={onPressed}>
+        {title}
+      </button>
+    </div>
   );
 }
 

@@ -1,4 +1,12 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import './common.css';
+
+export interface DialogOptions {
+  /** Escape (and the system back gesture) closes the dialog; false for overlays that must stay. */
+  dismissible?: boolean;
+  /** An extra class on the <dialog>, for sheets and overlays with their own look. */
+  className?: string;
+}
 
 /** One open modal; `render` gets a close function. */
 interface OpenDialog {
@@ -6,6 +14,7 @@ interface OpenDialog {
   label: string;
   render: (close: () => void) => ReactNode;
   onClose?: () => void;
+  options: DialogOptions;
 }
 
 let dialogs: OpenDialog[] = [];
@@ -21,9 +30,10 @@ export function openDialog(
   label: string,
   render: (close: () => void) => ReactNode,
   onClose?: () => void,
+  options: DialogOptions = {},
 ): () => void {
   const id = nextId++;
-  dialogs = [...dialogs, { id, label, render, onClose }];
+  dialogs = [...dialogs, { id, label, render, onClose, options }];
   emit();
   return () => closeDialog(id);
 }
@@ -44,6 +54,11 @@ export function closeAllDialogs(): void {
   for (const d of open) d.onClose?.();
 }
 
+/** How many dialogs are open; screens use it to keep the back gesture from leaving under one. */
+export function openDialogCount(): number {
+  return dialogs.length;
+}
+
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => listeners.delete(l);
@@ -56,15 +71,16 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     if (el && !el.open) el.showModal();
   }, []);
   const close = () => closeDialog(dialog.id);
+  const dismissible = dialog.options.dismissible ?? true;
   return (
     <dialog
       ref={ref}
-      className="modal"
+      className={dialog.options.className ? `modal ${dialog.options.className}` : 'modal'}
       aria-label={dialog.label}
       onCancel={(e) => {
-        // Escape closes like the dialog's own dismiss action.
+        // Escape closes like the dialog's own dismiss action, unless the dialog must stay.
         e.preventDefault();
-        close();
+        if (dismissible) close();
       }}
     >
       {dialog.render(close)}

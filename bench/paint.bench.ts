@@ -1,0 +1,91 @@
+// The painter in Chromium on the large benchmark plan: a full repaint, and one gesture update while
+// drawing a wall and while dragging a symbol, each against one drawImage of a full-canvas bitmap
+// measured in the same page. Medians of several repetitions, printed as ratios.
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import type { PlanFigures } from './paint-page';
+
+const REPETITIONS = 15;
+const GOAL = 3;
+
+async function bundle(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: 'bench/paint-page.ts',
+        formats: ['iife'],
+        name: 'PaintBench',
+        fileName: 'paint',
+      },
+    },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  for (const o of outputs) {
+    if ('output' in o) {
+      const chunk = o.output.find((c) => c.type === 'chunk');
+      if (chunk !== undefined && chunk.type === 'chunk') return chunk.code;
+    }
+  }
+  throw new Error('The benchmark page did not bundle.');
+}
+
+const executablePath = findChromium();
+if (executablePath === null) {
+  console.log('paint: no Chromium found (set CHROMIUM_PATH); skipped.');
+  process.exit(0);
+}
+
+const code = await bundle();
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+});
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+  await page.addScriptTag({ content: code });
+  let worst = 0;
+  for (const walls of [1000, 4000]) {
+    const result = await page.evaluate(
+      ([w, r]) =>
+        (
+          window as unknown as {
+            PaintBench: { runPlan(walls: number, reps: number): PlanFigures };
+          }
+        ).PaintBench.runPlan(w, r),
+      [walls, REPETITIONS] as const,
+    );
+    console.log(
+      `\nplan: ${result.items} items, ${result.points} points, canvas ${result.pixels} px; median of ${REPETITIONS}; baseline: one drawImage of a full-canvas bitmap`,
+    );
+    for (const f of result.figures) {
+      const ratio = f.ms / f.baselineMs;
+      if (f.label.includes('update')) worst = Math.max(worst, ratio);
+      console.log(
+        `${f.label.padEnd(28)} ours ${f.ms.toFixed(2).padStart(8)} ms   baseline ${f.baselineMs.toFixed(2).padStart(7)} ms   ratio ${ratio.toFixed(2)}`,
+      );
+    }
+    const d = (x: { pixels: number; max: number }) =>
+      `${x.pixels} pixels differ by more than 2/255, the most by ${x.max}/255`;
+    console.log(`layered output against one single-pass paint: ${d(result.layered)}`);
+    console.log(`the same, a wall in the middle selected: ${d(result.layeredSelected)}`);
+    console.log(`walls from cached paths against every stored point: ${d(result.simplified)}`);
+  }
+  console.log(
+    `\nworst gesture update ${worst.toFixed(2)}× the blit (goal: at most ${GOAL.toFixed(2)}) ${worst <= GOAL ? 'met' : 'NOT met'}`,
+  );
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,600 @@
+// The object editor's own drawing state: a small drawing program beside the plan, with its own
+// items, whole-list snapshots for undo, modes, colour, width and selection. It never touches the
+// plan in DrawData; the screen hands it palette symbols and reads it back through subscribe.
+import {
+  getConnectedLineEndSetAngles,
+  getConnectedLineStart,
+  getNearestEndPoint,
+} from '../geometry/angle-snapping';
+import { getStraightLinePoints } from '../geometry/line-points';
+import { mapPoints, translateLineShapes } from '../geometry/transform';
+import {
+  isItemHit,
+  isObjectGrabbed,
+  lineShapesBounds,
+  lineShapesCenter,
+  moveLineShapesTo,
+  rotateLineShapes,
+  turnLeft,
+  turnRight,
+  uniformLineColor,
+} from '../model/item-geometry';
+import {
+  BLACK,
+  CLEAR,
+  DrawMode,
+  LineOrObject,
+  LineOrObjectType,
+  LineShape,
+  ObjectLine,
+  ScaleDirection,
+  WHITE,
+  type Color,
+  type ObjectShape,
+  type Offset,
+  type Size,
+} from '../model/types';
+
+export const EDITOR_STROKE_WIDTH = 4.0;
+/** Height kept below and above the canvas for the toolbar, palette strip, gap and controls. */
+export const EDITOR_RESERVED_HEIGHT = 350;
+/** The title bar that bodyHeight leaves out. */
+export const EDITOR_TITLE_BAR_HEIGHT = 56;
+/** Palette symbols are drawn in this box. */
+const OUTLINE_SIZE: Size = { width: 50, height: 50 };
+/** Inserted and duplicated items sit this far below the canvas top. */
+const TOP_MARGIN = 10;
+
+/** The side of the square editor canvas for a screen size; never negative. */
+export function computeCanvasSide(screenWidth: number, bodyHeight: number): number {
+  return Math.max(0, Math.min(screenWidth, bodyHeight - EDITOR_RESERVED_HEIGHT));
+}
+
+export interface EditorScreen {
+  screenWidth: number;
+  screenHeight: number;
+  /** The screen height less the title bar; defaults to screenHeight − 56. */
+  bodyHeight?: number;
+}
+
+type Listener = () => void;
+
+const DRAW_MODES: ReadonlySet<DrawMode> = new Set([
+  DrawMode.freeStyle,
+  DrawMode.straightLines,
+  DrawMode.setAngles,
+]);
+
+function isDrawMode(mode: DrawMode): boolean {
+  return DRAW_MODES.has(mode);
+}
+
+function samePoint(a: Offset, b: Offset): boolean {
+  return a.x === b.x && a.y === b.y;
+}
+
+/** The editor's twin of the plan's uniform colour: black for none. */
+export function getSelectedObjectColor(item: LineOrObject | null): Color {
+  return item === null ? BLACK : uniformLineColor(item.lineShapes);
+}
+
+export class ObjectEditor {
+  editorLines: LineOrObject[] = [];
+  editorHistory: LineOrObject[][] = [];
+  editorTransformed = false;
+  objectSaved = false;
+  currentLinePoints: Offset[] = [];
+  lineStart: Offset | null = null;
+  lineEnd: Offset | null = null;
+  lastFocalPoint: Offset | null = null;
+  lastScale = 1.0;
+  objectScaleDirection: ScaleDirection = ScaleDirection.diagonal;
+  editorDrawMode: DrawMode = DrawMode.setAngles;
+  editorLineDrawMode: DrawMode = DrawMode.setAngles;
+  editorConnectLinesStart = true;
+  editorConnectLinesEnd = true;
+  editorColor: Color = BLACK;
+  editorStrokeWidth = EDITOR_STROKE_WIDTH;
+  editorSelected: LineOrObject | null = null;
+  editorSelectedScaleDirection: ScaleDirection | null = null;
+
+  // Read once when the screen opens: a later resize does not move the canvas under the drawing.
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+  readonly bodyHeight: number;
+  readonly canvasSide: number;
+
+  /** Bumped by every notification; the snapshot the screen subscribes to. */
+  version = 0;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(screen: EditorScreen) {
+    this.screenWidth = screen.screenWidth;
+    this.screenHeight = screen.screenHeight;
+    this.bodyHeight = screen.bodyHeight ?? screen.screenHeight - EDITOR_TITLE_BAR_HEIGHT;
+    this.canvasSide = computeCanvasSide(this.screenWidth, this.bodyHeight);
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = (): number => this.version;
+
+  notifyListeners(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  getCanvasWidthAndHeight(): number {
+    return this.canvasSide;
+  }
+
+  /** Whether leaving now would lose anything. */
+  get hasDrawing(): boolean {
+    return this.editorLines.length > 0 || this.editorHistory.length > 0;
+  }
+
+  get isDrawing(): boolean {
+    return isDrawMode(this.editorDrawMode);
+  }
+
+  // ---- Modes and settings (toolbar) ----
+
+  /** "Draw": back to the last line mode, dropping the selection. */
+  enterDrawMode(): void {
+    this.editorDrawMode = this.editorLineDrawMode;
+    this.editorSelected = null;
+    this.notifyListeners();
+  }
+
+  /** "Select Object/ Line": the selection is kept. */
+  enterSelectMode(): void {
+    this.editorDrawMode = DrawMode.selectObject;
+    this.notifyListeners();
+  }
+
+  /** A row of the draw-mode dialog; switches to drawing at once. */
+  setLineDrawMode(mode: DrawMode.freeStyle | DrawMode.straightLines | DrawMode.setAngles): void {
+    this.editorDrawMode = mode;
+    this.editorLineDrawMode = mode;
+    this.notifyListeners();
+  }
+
+  toggleConnectLinesStart(): void {
+    this.editorConnectLinesStart = !this.editorConnectLinesStart;
+    this.notifyListeners();
+  }
+
+  toggleConnectLinesEnd(): void {
+    this.editorConnectLinesEnd = !this.editorConnectLinesEnd;
+    this.notifyListeners();
+  }
+
+  /** A colour from the picker: the colour of new strokes and, with a selection, its colour. */
+  pickColor(color: Color): void {
+    this.editorColor = color;
+    if (this.editorSelected !== null)
+      this.changeSelectedLineOrObjectColor(color, this.editorSelected);
+    this.notifyListeners();
+  }
+
+  /** The width slider: the width of new strokes and, with a selection, its width. */
+  pickStrokeWidth(width: number): void {
+    this.editorStrokeWidth = width;
+    if (this.editorSelected !== null)
+      this.changeSelectedLineOrObjectWidth(width, this.editorSelected);
+    this.notifyListeners();
+  }
+
+  /** The colour the picker shows: the selection's uniform colour, else the stroke colour. */
+  get pickerColor(): Color {
+    return this.editorSelected !== null
+      ? getSelectedObjectColor(this.editorSelected)
+      : this.editorColor;
+  }
+
+  /** The bottom row: only the direction the saved symbol will carry. */
+  setObjectScaleDirection(direction: ScaleDirection): void {
+    this.objectScaleDirection = direction;
+    this.notifyListeners();
+  }
+
+  /** The toolbar's direction buttons for the selected item. */
+  setSelectedScaleDirection(direction: ScaleDirection): void {
+    if (this.editorSelected === null) return;
+    this.editorSelectedScaleDirection = direction;
+    this.changeScaleDirection(this.editorSelected, direction);
+  }
+
+  rotateSelectedLeft(): void {
+    this.rotateObjectLeft(this.editorSelected);
+    this.addToLineHistory(this.editorLines);
+    this.notifyListeners();
+  }
+
+  rotateSelectedRight(): void {
+    this.rotateObjectRight(this.editorSelected);
+    this.addToLineHistory(this.editorLines);
+    this.notifyListeners();
+  }
+
+  clearAll(): void {
+    this.editorLines = [];
+    this.editorHistory = [];
+    this.editorSelected = null;
+    this.notifyListeners();
+  }
+
+  // ---- Gestures on the canvas (canvas coordinates) ----
+
+  gestureStart(p: Offset): void {
+    let q = p;
+    if (this.isDrawing) {
+      if (this.editorConnectLinesStart) q = getConnectedLineStart(p, this.editorLines);
+    } else {
+      this.selectObject(p);
+    }
+    this.lineStart = q;
+    this.lineEnd = q;
+    this.lastFocalPoint = q;
+    if (this.isDrawing) {
+      this.currentLinePoints.push(q);
+      this.editorLines = [...this.editorLines, this.newStroke(this.currentLinePoints)];
+    }
+    this.notifyListeners();
+  }
+
+  /** k is the gesture's scale: exactly 1 for one finger. */
+  gestureUpdate(p: Offset, k = 1.0): void {
+    if (this.lineStart === null || this.lastFocalPoint === null) return;
+    this.lineEnd = p;
+    const delta = { x: p.x - this.lastFocalPoint.x, y: p.y - this.lastFocalPoint.y };
+    switch (this.editorDrawMode) {
+      case DrawMode.freeStyle: {
+        const stroke = this.editorLines.at(-1);
+        const line = stroke?.lineShapes[0]?.objectLines.at(-1);
+        if (stroke === undefined || line === undefined) return;
+        // The one in-place growth: the stroke shares currentLinePoints until the gesture ends.
+        line.points.push(p);
+        stroke.type = LineOrObjectType.Line;
+        break;
+      }
+      case DrawMode.setAngles:
+      case DrawMode.straightLines: {
+        const start = this.lineStart;
+        if (samePoint(start, p)) {
+          this.currentLinePoints.push(p);
+        } else {
+          const end = this.editorDrawMode === DrawMode.setAngles ? getNearestEndPoint(start, p) : p;
+          this.currentLinePoints = getStraightLinePoints(start, end);
+        }
+        const kept = this.editorLines.slice(0, -1);
+        this.editorLines = [...kept, this.newStroke(this.currentLinePoints)];
+        break;
+      }
+      case DrawMode.selectObject: {
+        if (k === 1) this.moveSelectedShape(this.editorSelected, p, delta);
+        else this.scaleObjectSize(this.editorSelected, k - this.lastScale + 1);
+        this.lastScale = k;
+        this.lastFocalPoint = p;
+        break;
+      }
+      default:
+        return;
+    }
+    this.notifyListeners();
+  }
+
+  gestureEnd(): void {
+    if (this.lineStart === null || this.lineEnd === null) return;
+    const selecting = this.editorDrawMode === DrawMode.selectObject;
+    if (selecting && samePoint(this.lineStart, this.lineEnd)) this.selectObject(this.lineEnd);
+    if (!selecting && this.editorConnectLinesEnd) {
+      getConnectedLineEndSetAngles(this.lineEnd, this.editorLines, this.editorDrawMode);
+    }
+    this.currentLinePoints = [];
+    this.lastScale = 1.0;
+    this.lineStart = null;
+    this.lineEnd = null;
+    this.lastFocalPoint = null;
+    this.addToLineHistory(this.editorLines);
+    this.notifyListeners();
+  }
+
+  /** A stroke of the current width and colour whose polyline is `points` itself. */
+  private newStroke(points: Offset[]): LineOrObject {
+    return new LineOrObject({
+      lineShapes: [
+        new LineShape({
+          fillColor: CLEAR,
+          objectLines: [
+            new ObjectLine({
+              points,
+              strokeWidth: this.editorStrokeWidth,
+              color: this.editorColor,
+            }),
+          ],
+        }),
+      ],
+      type: LineOrObjectType.Line,
+      text: '',
+      color: BLACK,
+      textSize: 20.0,
+      textAngle: 0.0,
+      scaleDirection: ScaleDirection.diagonal,
+      objectAngle: 0.0,
+    });
+  }
+
+  // ---- History ----
+
+  /** Records a snapshot of the whole list, unless a selection gesture changed nothing. */
+  addToLineHistory(lines: readonly LineOrObject[]): void {
+    if (this.editorDrawMode === DrawMode.selectObject && !this.editorTransformed) return;
+    this.editorHistory = [...this.editorHistory, lines.map((item) => item.recordCopy())];
+    this.editorTransformed = false;
+  }
+
+  undo(): void {
+    const n = this.editorHistory.length;
+    if (n === 0) return;
+    if (n === 1) {
+      this.editorHistory = [];
+      this.editorLines = [];
+      this.editorSelected = null;
+      this.notifyListeners();
+      return;
+    }
+    this.editorHistory = this.editorHistory.slice(0, -1);
+    // Fresh item records over the snapshot's shared groups: a later move or scale replaces an
+    // item's lineShapes, and on the snapshot's own records that would rewrite the snapshot and
+    // make the next undo a no-op.
+    this.editorLines = this.editorHistory[this.editorHistory.length - 1].map((item) =>
+      item.recordCopy(),
+    );
+    const last = this.editorLines.at(-1);
+    if (last !== undefined) this.editorColor = getSelectedObjectColor(last);
+    const kept = this.editorSelected;
+    // The kept selection follows its item into the restored list; one that is gone is dropped,
+    // so delete or duplicate cannot act on an item no longer on the canvas.
+    this.editorSelected =
+      kept === null ? null : (this.editorLines.find((item) => item.key === kept.key) ?? null);
+    if (this.editorDrawMode === DrawMode.selectObject) {
+      const topObject = this.editorLines.findLast((item) => item.type === LineOrObjectType.Object);
+      if (topObject !== undefined) {
+        this.editorSelected = topObject;
+        this.editorSelectedScaleDirection = topObject.scaleDirection;
+      }
+    } else {
+      this.editorSelected = null;
+    }
+    this.notifyListeners();
+  }
+
+  // ---- Selecting and transforming ----
+
+  selectObject(point: Offset): void {
+    const held = this.editorSelected;
+    for (let i = this.editorLines.length - 1; i >= 0; i--) {
+      const item = this.editorLines[i];
+      if (isItemHit(item, point)) {
+        this.editorSelected = item;
+        this.editorSelectedScaleDirection = item.scaleDirection;
+        break;
+      }
+      if (item.type === LineOrObjectType.Object && held !== null) {
+        this.editorColor = getSelectedObjectColor(held);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Drags an object by delta while the gesture point is on it; lines never move. */
+  moveSelectedShape(item: LineOrObject | null, point: Offset, delta: Offset): void {
+    if (item === null || item.type !== LineOrObjectType.Object) return;
+    if (!isObjectGrabbed(item, point)) return;
+    this.editorTransformed = true;
+    item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
+    this.notifyListeners();
+  }
+
+  /**
+   * Scales an object about its centre along its scale direction, in its own rotated axes. A factor
+   * at or below 0 (a pinch collapsing between two updates) would mirror or flatten it for good.
+   */
+  scaleObjectSize(item: LineOrObject | null, factor: number): void {
+    if (item === null || item.type !== LineOrObjectType.Object) return;
+    if (!(factor > 0)) return;
+    this.editorTransformed = true;
+    const c0 = lineShapesCenter(item.lineShapes);
+    const angle = item.objectAngle ?? 0;
+    let scaled: LineShape[];
+    switch (item.scaleDirection) {
+      case ScaleDirection.vertical:
+        scaled = this.rotateBackForScaleEnd(
+          mapPoints(this.rotateBackForScale(item, angle), (p) => ({ x: p.x, y: p.y * factor })),
+          angle,
+        );
+        break;
+      case ScaleDirection.horizontal:
+        scaled = this.rotateBackForScaleEnd(
+          mapPoints(this.rotateBackForScale(item, angle), (p) => ({ x: p.x * factor, y: p.y })),
+          angle,
+        );
+        break;
+      default:
+        scaled = mapPoints(item.lineShapes, (p) => ({ x: p.x * factor, y: p.y * factor }));
+    }
+    const c1 = lineShapesCenter(scaled);
+    item.lineShapes = translateLineShapes(scaled, c0.x - c1.x, c0.y - c1.y);
+    if ((item.text ?? '') !== '') item.textSize = (item.textSize ?? 20.0) * factor;
+    this.editorSelected = item;
+    this.notifyListeners();
+  }
+
+  rotateBackForScale(item: LineOrObject, angle: number): LineShape[] {
+    return rotateLineShapes(item.lineShapes, lineShapesCenter(item.lineShapes), -angle);
+  }
+
+  rotateBackForScaleEnd(lines: readonly LineShape[], angle: number): LineShape[] {
+    return rotateLineShapes(lines, lineShapesCenter(lines), angle);
+  }
+
+  rotateObjectRight(item: LineOrObject | null): void {
+    this.rotateObject(item, 45, turnRight);
+  }
+
+  rotateObjectLeft(item: LineOrObject | null): void {
+    this.rotateObject(item, -45, turnLeft);
+  }
+
+  /** Replaces the object by a rotated one on top; nothing at all without a selection or for a line. */
+  private rotateObject(
+    item: LineOrObject | null,
+    degrees: number,
+    turn: (angle: number) => number,
+  ): void {
+    if (this.editorSelected === null || item === null || item.type !== LineOrObjectType.Object)
+      return;
+    const index = this.editorLines.indexOf(item);
+    if (index < 0) return;
+    this.editorTransformed = true;
+    const textAngle = (item.text ?? '') !== '' ? turn(item.textAngle ?? 0) : (item.textAngle ?? 0);
+    const rotated = new LineOrObject({
+      lineShapes: rotateLineShapes(item.lineShapes, lineShapesCenter(item.lineShapes), degrees),
+      type: item.type,
+      text: item.text,
+      color: item.color,
+      textSize: item.textSize,
+      textAngle,
+      scaleDirection: item.scaleDirection,
+      objectAngle: turn(item.objectAngle ?? 0),
+      key: item.key,
+    });
+    this.editorLines = [
+      ...this.editorLines.slice(0, index),
+      ...this.editorLines.slice(index + 1),
+      rotated,
+    ];
+    this.editorSelected = rotated;
+    this.notifyListeners();
+  }
+
+  /** A copy centred at half the screen width, its top edge 10 below the canvas top. */
+  copyAndAddShapeToCanvas(item: LineOrObject | null): void {
+    if (item === null) return;
+    this.editorTransformed = true;
+    const box = lineShapesBounds(item.lineShapes);
+    const copy = new LineOrObject({
+      lineShapes: moveLineShapesTo(item.lineShapes, {
+        x: this.screenWidth / 2,
+        y: (box.bottom - box.top) / 2 + TOP_MARGIN,
+      }),
+      type: item.type,
+      text: item.text,
+      color: item.color,
+      textSize: item.textSize,
+      textAngle: item.textAngle,
+      scaleDirection: item.scaleDirection,
+      objectAngle: item.objectAngle,
+    });
+    this.editorLines = [...this.editorLines, copy];
+    this.editorSelected = copy;
+    this.editorSelectedScaleDirection = copy.scaleDirection;
+    this.editorDrawMode = DrawMode.selectObject;
+    this.addToLineHistory(this.editorLines);
+    this.notifyListeners();
+  }
+
+  deleteSelectedLineOrObject(item: LineOrObject | null): void {
+    if (item === null) return;
+    const index = this.editorLines.indexOf(item);
+    if (index < 0) return;
+    this.editorTransformed = true;
+    this.editorLines = [...this.editorLines.slice(0, index), ...this.editorLines.slice(index + 1)];
+    this.addToLineHistory(this.editorLines);
+    this.editorSelected = null;
+    this.notifyListeners();
+  }
+
+  /** In place: every snapshot sharing these lines takes the width too. */
+  changeSelectedLineOrObjectWidth(width: number, item: LineOrObject | null): void {
+    if (item === null) return;
+    for (const group of item.lineShapes)
+      for (const line of group.objectLines) line.strokeWidth = width;
+    this.notifyListeners();
+  }
+
+  /** In place, labels included; white lines and white or clear fills keep their colour. */
+  changeSelectedLineOrObjectColor(color: Color, item: LineOrObject | null): void {
+    if (item === null) return;
+    for (const group of item.lineShapes) {
+      if (group.fillColor !== WHITE && group.fillColor !== CLEAR) group.fillColor = color;
+      for (const line of group.objectLines) if (line.color !== WHITE) line.color = color;
+    }
+    this.notifyListeners();
+  }
+
+  changeScaleDirection(item: LineOrObject | null, direction: ScaleDirection): void {
+    if (item === null) return;
+    for (const entry of this.editorLines) if (entry === item) entry.scaleDirection = direction;
+    this.notifyListeners();
+  }
+
+  // ---- Palette symbols ----
+
+  /** A palette symbol as a building block: placed at the canvas top centre and selected. */
+  addShapeToCanvas(shape: ObjectShape): void {
+    this.editorTransformed = true;
+    const item = new LineOrObject({
+      lineShapes: this.scaleObjectOnInsert(shape, shape.insertSize ?? OUTLINE_SIZE),
+      type: LineOrObjectType.Object,
+      text: '',
+      color: shape.textColor ?? BLACK,
+      textSize: 20.0,
+      textAngle: 0.0,
+      scaleDirection: shape.scaleDirection ?? ScaleDirection.diagonal,
+      objectAngle: 0.0,
+    });
+    this.editorLines = [...this.editorLines, item];
+    this.editorSelected = item;
+    this.editorDrawMode = DrawMode.selectObject;
+    this.addToLineHistory(this.editorLines);
+    this.editorSelectedScaleDirection = item.scaleDirection;
+    this.editorColor = getSelectedObjectColor(item);
+    this.notifyListeners();
+  }
+
+  /** The stored 50 × 50 outline sized from insertSize relative to the screen height. */
+  scaleObjectOnInsert(shape: ObjectShape, insertSize: Size): LineShape[] {
+    const W = insertSize.width;
+    const Hs = insertSize.height;
+    const H = this.screenHeight;
+    const fx = (W / 50) * (((W / 50) * H * 0.04) / W);
+    const fy = (Hs / 50) * (((Hs / 50) * H * 0.04) / Hs);
+    const recolours = shape.shouldChangeLineColorOnInsert !== 0;
+    const scaled = (shape.lineShapes ?? []).map(
+      (group) =>
+        new LineShape({
+          fillColor: group.fillColor,
+          objectLines: group.objectLines.map(
+            (line) =>
+              new ObjectLine({
+                points: line.points.map((p) => ({ x: p.x * fx, y: p.y * fy })),
+                strokeWidth: line.strokeWidth,
+                color: line.color === WHITE ? WHITE : recolours ? this.editorColor : line.color,
+              }),
+          ),
+        }),
+    );
+    const box = lineShapesBounds(scaled);
+    return moveLineShapesTo(scaled, {
+      x: this.canvasSide / 2,
+      y: (box.bottom - box.top) / 2 + TOP_MARGIN,
+    });
+  }
+}

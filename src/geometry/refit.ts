@@ -1,0 +1,103 @@
+// Refitting a stored plan to the canvas it is opened on, and bringing an older snapshot history
+// into the change-record form. Pure: new items and lists, never a change in place.
+import { ChangeType, LineOrObject, LineShape, ObjectLine, type Offset, type Size } from '../model/types';
+
+/**
+ * The factor that fits the saved canvas into the current one: the smaller of the two ratios (the
+ * width ratio when a ratio is not a number). Null when the plan is to be left as stored: equal
+ * sizes, larger in one dimension and not in the other, or a saved size that is not a real canvas.
+ */
+export function refitFactor(canvas: Size | null, saved: Size | null): number | null {
+  if (canvas === null || saved === null) return null;
+  const { width: w, height: h } = canvas;
+  const { width: ws, height: hs } = saved;
+  // A zero or broken saved size would scale every point to infinity and make the plan unsavable.
+  if (!(ws > 0 && hs > 0 && Number.isFinite(ws) && Number.isFinite(hs))) return null;
+  if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h))) return null;
+  const grows = w > ws && h > hs;
+  const shrinks = w < ws && h < hs;
+  if (!grows && !shrinks) return null;
+  const rw = w / ws;
+  const rh = h / hs;
+  return rw <= rh ? rw : rh;
+}
+
+function refitItem(item: LineOrObject, canvas: Size, saved: Size, c: number): LineOrObject {
+  // Plain loops: a large plan has hundreds of thousands of points to move.
+  const ox = canvas.width / 2 - (saved.width / 2) * c;
+  const oy = canvas.height / 2 - (saved.height / 2) * c;
+  const lineShapes: LineShape[] = new Array(item.lineShapes.length);
+  for (let i = 0; i < item.lineShapes.length; i++) {
+    const shape = item.lineShapes[i];
+    const objectLines: ObjectLine[] = new Array(shape.objectLines.length);
+    for (let j = 0; j < shape.objectLines.length; j++) {
+      const line = shape.objectLines[j];
+      const from = line.points;
+      const points: Offset[] = new Array(from.length);
+      for (let k = 0; k < from.length; k++) {
+        points[k] = { x: ox + from[k].x * c, y: oy + from[k].y * c };
+      }
+      objectLines[j] = new ObjectLine({ points, strokeWidth: line.strokeWidth, color: line.color });
+    }
+    lineShapes[i] = new LineShape({ fillColor: shape.fillColor, objectLines });
+  }
+  return new LineOrObject({
+    lineShapes,
+    type: item.type,
+    text: item.text,
+    color: item.color,
+    textSize: item.textSize === null ? null : item.textSize * c,
+    textAngle: item.textAngle,
+    scaleDirection: item.scaleDirection,
+    objectAngle: item.objectAngle,
+    key: item.key,
+  });
+}
+
+/**
+ * The items scaled by the refit factor about the saved canvas's centre, that centre moved to the
+ * current canvas's centre; stroke widths are kept. The input list itself when no refit is due.
+ */
+export function scaleObjectLinesForScreenSize(
+  items: LineOrObject[],
+  canvasSize: Size | null,
+  savedSize: Size | null,
+): LineOrObject[] {
+  const c = refitFactor(canvasSize, savedSize);
+  if (c === null || canvasSize === null || savedSize === null) return items;
+  return items.map((item) => refitItem(item, canvasSize, savedSize, c));
+}
+
+/** The same refit for every snapshot of an older history. */
+export function scaleLineHistoryForScreenSize(
+  snapshots: LineOrObject[][],
+  canvasSize: Size | null,
+  savedSize: Size | null,
+): LineOrObject[][] {
+  if (refitFactor(canvasSize, savedSize) === null) return snapshots;
+  return snapshots.map((snapshot) =>
+    scaleObjectLinesForScreenSize(snapshot, canvasSize, savedSize),
+  );
+}
+
+export interface ConvertedHistory {
+  lineHistory: LineOrObject[];
+  changeTypes: ChangeType[];
+}
+
+/**
+ * An older snapshot history continues as one `added` record per item of its last snapshot. Records
+ * already present are kept in front, so records and change types stay one to one.
+ */
+export function convertOldLineHistory(
+  oldLineHistory: readonly (readonly LineOrObject[])[],
+  lineHistory: readonly LineOrObject[],
+  changeTypes: readonly ChangeType[],
+): ConvertedHistory {
+  const last = oldLineHistory.at(-1);
+  if (last === undefined) return { lineHistory: [...lineHistory], changeTypes: [...changeTypes] };
+  return {
+    lineHistory: [...lineHistory, ...last],
+    changeTypes: [...changeTypes, ...last.map(() => ChangeType.added)],
+  };
+}

@@ -1,0 +1,56 @@
+// The background photo under a plan: re-compressing the file it lives in, decoding it, and fitting
+// a restored one to the current canvas.
+import type { FileRef, Files } from '../platform/files';
+import type { DecodedPicture, ImageCodec } from '../platform/image-codec';
+import type { Size } from './types';
+
+/** What load asks of the compressor: large enough for any screen, JPEG at quality 95. */
+export const BACKGROUND_COMPRESSION = { minWidth: 1920, minHeight: 1080, quality: 0.95 } as const;
+
+export interface BackgroundServices {
+  files: Files;
+  images: ImageCodec;
+}
+
+/**
+ * Re-encodes the file in place and decodes it, so the file always holds the compressed JPEG. The
+ * original is overwritten only once the new bytes exist: a picture that cannot be read leaves its
+ * file as it was.
+ */
+export async function loadBackground(
+  s: BackgroundServices,
+  file: FileRef,
+): Promise<DecodedPicture> {
+  const bytes = await s.files.read(file.folder, file.name);
+  const compressed = await s.images.compress(bytes, BACKGROUND_COMPRESSION);
+  await s.files.write(file.folder, file.name, compressed);
+  return s.images.decode(await s.files.read(file.folder, file.name));
+}
+
+/**
+ * The factor a picture saved with a plan of oldSize is resized by on a canvas of newSize: the
+ * smaller ratio (the width ratio when they cannot be compared). A size that gives no finite,
+ * positive factor leaves the picture as it is.
+ */
+export function backgroundScale(oldSize: Size, newSize: Size): number {
+  const rh = newSize.height / oldSize.height;
+  const rw = newSize.width / oldSize.width;
+  const scale = rh < rw ? rh : rw;
+  return Number.isFinite(scale) && scale > 0 ? scale : 1;
+}
+
+export async function resizeBackground(
+  s: BackgroundServices,
+  file: FileRef,
+  oldSize: Size,
+  newSize: Size,
+): Promise<DecodedPicture> {
+  const scale = backgroundScale(oldSize, newSize);
+  await loadBackground(s, file);
+  const bytes = await s.files.read(file.folder, file.name);
+  const picture = await s.images.decode(bytes);
+  const width = Math.max(1, Math.trunc(picture.width * scale));
+  const height = Math.max(1, Math.trunc(picture.height * scale));
+  const resized = await s.images.resize(bytes, width, height, BACKGROUND_COMPRESSION.quality);
+  return s.images.decode(resized);
+}

@@ -1,0 +1,164 @@
+// Saving the plan on the canvas into the store and reading a stored plan back into the model's
+// terms: decoded, refitted to the current canvas and with its history linked to its items.
+import {
+  decodeChangeTypeList,
+  decodeDeletedObjectIndexList,
+  decodeLines,
+  encodeChangeTypeList,
+  encodeDeletedObjectIndexList,
+} from '../codec/json-services';
+import { scaleLineHistoryForScreenSize, scaleObjectLinesForScreenSize } from '../geometry/refit';
+import { isSafeFileName, type FileRef, type Files } from '../platform/files';
+import type { CodecWorker } from '../storage/codec-worker';
+import { formatDateTime, SavedPlan } from '../storage/database-provider';
+import { linkHistory } from './history-link';
+import type { ChangeType, LineOrObject, Size } from './types';
+
+/** Where stored history files live among the app's own files. */
+const HISTORY_FOLDER = 'tmp';
+
+/** The canvas size a plan was saved on. */
+export function savedSizeOf(plan: SavedPlan): Size {
+  return { width: plan.planWidth, height: plan.planHeight };
+}
+
+const present = (text: string | null): text is string => text !== null && text !== '';
+
+/**
+ * The name of the file holding an older plan's snapshot history, when `planData` refers to one:
+ * only when it is not a line list, ends in ".txt" and its last segment names an existing file of
+ * the app. A plan whose drawing merely contains ".txt" (a label "notes.txt") is decoded as usual,
+ * and no stored text ever chooses a path.
+ */
+export async function historyFileOf(planData: string, files: Files): Promise<string | null> {
+  const text = planData.trim();
+  if (text.startsWith('[') || !text.endsWith('.txt')) return null;
+  const segments = text.split(/[\\/]/);
+  if (segments.includes('..')) return null;
+  const name = segments.at(-1) ?? '';
+  if (!isSafeFileName(name)) return null;
+  return (await files.exists(HISTORY_FOLDER, name)) ? name : null;
+}
+
+export function decodeBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  // In slices: one call per byte would be slow, one call for all would overflow the stack.
+  let raw = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    raw += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(raw);
+}
+
+export interface PlanSnapshot {
+  linesOnScreen: readonly LineOrObject[];
+  oldLineHistory: readonly (readonly LineOrObject[])[];
+  lineHistory: readonly LineOrObject[];
+  changeTypes: readonly ChangeType[];
+  deletedObjectIndexes: readonly number[];
+  backgroundImageFile: FileRef | null;
+  canvasSize: Size;
+  userEmail: string;
+  dateTime: Date;
+}
+
+/**
+ * The stored record of a plan: canvas, snapshot history, background picture and change history
+ * encoded in that order, each finished before the next starts.
+ */
+export async function buildPlanRecord(
+  plan: PlanSnapshot,
+  base: { id: number | null; planName: string; cloudID: string },
+  codec: CodecWorker,
+  files: Files,
+): Promise<SavedPlan> {
+  const planData = await codec.saveLinesAsString(plan.linesOnScreen);
+  const lineHistory = await codec.saveLineHistoryAsString(plan.oldLineHistory);
+  const backgroundImage =
+    plan.backgroundImageFile === null
+      ? null
+      : encodeBase64(await files.read(plan.backgroundImageFile.folder, plan.backgroundImageFile.name));
+  const newLineHistory = await codec.saveLinesAsString(plan.lineHistory);
+  return new SavedPlan({
+    id: base.id,
+    userEmail: plan.userEmail,
+    planName: base.planName,
+    dateTime: formatDateTime(plan.dateTime),
+    planData,
+    lineHistory,
+    backgroundImage,
+    planHeight: Math.trunc(plan.canvasSize.height),
+    planWidth: Math.trunc(plan.canvasSize.width),
+    hasChanged: null,
+    cloudID: base.cloudID,
+    newLineHistory,
+    listOfChanges: encodeChangeTypeList(plan.changeTypes),
+    listOfDeletedIndexes: encodeDeletedObjectIndexList(plan.deletedObjectIndexes),
+  });
+}
+
+export function getChangeTypes(plan: SavedPlan): ChangeType[] {
+  return present(plan.listOfChanges) ? decodeChangeTypeList(plan.listOfChanges) : [];
+}
+
+export function getChangeDeletedObjectIndexList(plan: SavedPlan): number[] {
+  return present(plan.listOfDeletedIndexes)
+    ? decodeDeletedObjectIndexList(plan.listOfDeletedIndexes)
+    : [];
+}
+
+/** The older snapshot history, decoded on the codec worker and refitted. */
+export async function getOldLineHistory(
+  plan: SavedPlan,
+  canvasSize: Size | null,
+  codec: CodecWorker,
+  files: Files,
+): Promise<LineOrObject[][]> {
+  if (!present(plan.lineHistory)) return [];
+  const file = await historyFileOf(plan.planData, files);
+  const text =
+    file === null
+      ? plan.lineHistory
+      : new TextDecoder().decode(await files.read(HISTORY_FOLDER, file));
+  const decoded = await codec.decodeLineHistory(text);
+  return scaleLineHistoryForScreenSize(decoded, canvasSize, savedSizeOf(plan));
+}
+
+export interface OpenedPlan {
+  linesOnScreen: LineOrObject[];
+  oldLineHistory: LineOrObject[][];
+  lineHistory: LineOrObject[];
+  changeTypes: ChangeType[];
+  deletedObjectIndexes: number[];
+}
+
+/**
+ * Everything of a stored plan the canvas needs, decoded and refitted, the history linked to the
+ * items. Fails as a whole when a text does not decode, before the model is touched.
+ */
+export async function readPlan(
+  plan: SavedPlan,
+  canvasSize: Size | null,
+  codec: CodecWorker,
+  files: Files,
+): Promise<OpenedPlan> {
+  const saved = savedSizeOf(plan);
+  const historyFile = await historyFileOf(plan.planData, files);
+  // A plan whose drawing lives in a history file has only its snapshots to show.
+  const lines = historyFile === null ? decodeLines(plan.planData) : [];
+  const linesOnScreen = scaleObjectLinesForScreenSize(lines, canvasSize, saved);
+  const oldLineHistory = await getOldLineHistory(plan, canvasSize, codec, files);
+  const lineHistory = present(plan.newLineHistory)
+    ? scaleObjectLinesForScreenSize(decodeLines(plan.newLineHistory), canvasSize, saved)
+    : [];
+  const changeTypes = getChangeTypes(plan);
+  const deletedObjectIndexes = getChangeDeletedObjectIndexList(plan);
+  linkHistory(linesOnScreen, lineHistory, changeTypes, deletedObjectIndexes);
+  return { linesOnScreen, oldLineHistory, lineHistory, changeTypes, deletedObjectIndexes };
+}

@@ -1,0 +1,172 @@
+// E-mail and password accounts in Firebase Authentication, behind AuthService. The service's error
+// codes become our own sentences; its raw messages ("Firebase: Error (auth/…)") mean little to users.
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
+  getAuth,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateEmail,
+  updatePassword,
+  verifyBeforeUpdateEmail,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  AuthError,
+  type AuthErrorCode,
+  type AuthService,
+  type AuthUser,
+  type EmailChange,
+} from './auth';
+import { log } from './logger';
+
+const CODES: Readonly<Record<string, AuthErrorCode>> = {
+  'auth/invalid-email': 'invalid-email',
+  'auth/missing-email': 'invalid-email',
+  'auth/missing-password': 'missing-password',
+  'auth/weak-password': 'weak-password',
+  'auth/email-already-in-use': 'email-already-in-use',
+  'auth/wrong-password': 'wrong-credentials',
+  'auth/user-not-found': 'wrong-credentials',
+  'auth/invalid-credential': 'wrong-credentials',
+  'auth/invalid-login-credentials': 'wrong-credentials',
+  'auth/user-mismatch': 'wrong-credentials',
+  'auth/requires-recent-login': 'requires-recent-login',
+  'auth/too-many-requests': 'too-many-requests',
+  'auth/network-request-failed': 'network',
+  'auth/user-token-expired': 'not-signed-in',
+  'auth/user-disabled': 'wrong-credentials',
+};
+
+function codeOf(error: unknown): string | null {
+  if (typeof error === 'object' && error !== null && 'code' in error) {
+    const code = (error as { code: unknown }).code;
+    return typeof code === 'string' ? code : null;
+  }
+  return null;
+}
+
+/** The service's failure as an AuthError with our message; the original stays as its cause. */
+export function toAuthError(error: unknown): AuthError {
+  if (error instanceof AuthError) return error;
+  const code = codeOf(error);
+  log('account service failed', code);
+  return new AuthError((code && CODES[code]) || 'unknown', undefined, { cause: error });
+}
+
+function toUser(user: User): AuthUser {
+  return { uid: user.uid, email: user.email ?? '' };
+}
+
+export interface FirebaseAuthOptions {
+  /** "http://127.0.0.1:9099" for a local Auth emulator. */
+  readonly emulatorUrl?: string;
+}
+
+export class FirebaseAuth implements AuthService {
+  readonly auth: Auth;
+
+  constructor(app: FirebaseApp, options: FirebaseAuthOptions = {}) {
+    this.auth = getAuth(app);
+    if (options.emulatorUrl) {
+      connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
+    }
+  }
+
+  currentUser(): Promise<AuthUser | null> {
+    return this.guard(async () => {
+      // The kept session is read asynchronously at start; asking before it is known would say "nobody".
+      await this.auth.authStateReady();
+      const user = this.auth.currentUser;
+      return user ? toUser(user) : null;
+    });
+  }
+
+  register(email: string, password: string): Promise<AuthUser> {
+    return this.guard(async () => {
+      const credential = await createUserWithEmailAndPassword(this.auth, email, password);
+      return toUser(credential.user);
+    });
+  }
+
+  signIn(email: string, password: string): Promise<AuthUser> {
+    return this.guard(async () => {
+      const credential = await signInWithEmailAndPassword(this.auth, email, password);
+      return toUser(credential.user);
+    });
+  }
+
+  signOut(): Promise<void> {
+    return this.guard(() => signOut(this.auth));
+  }
+
+  sendPasswordReset(email: string): Promise<void> {
+    return this.guard(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  reauthenticate(password: string): Promise<void> {
+    return this.guard(async () => {
+      await this.reauthenticated(password);
+    });
+  }
+
+  /**
+   * Changes the address at once where the project allows it; a project that protects against
+   * address enumeration only accepts a change confirmed from the new mailbox.
+   */
+  updateEmail(currentPassword: string, newEmail: string): Promise<EmailChange> {
+    return this.guard(async () => {
+      const user = await this.reauthenticated(currentPassword);
+      try {
+        await updateEmail(user, newEmail);
+      } catch (error) {
+        if (codeOf(error) !== 'auth/operation-not-allowed') throw error;
+        await verifyBeforeUpdateEmail(user, newEmail);
+        return { status: 'verification-sent', newEmail };
+      }
+      await user.reload();
+      return { status: 'changed', user: toUser(user) };
+    });
+  }
+
+  updatePassword(currentPassword: string, newPassword: string): Promise<void> {
+    return this.guard(async () => {
+      const user = await this.reauthenticated(currentPassword);
+      await updatePassword(user, newPassword);
+    });
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.guard(async () => {
+      await deleteUser(this.requireUser());
+    });
+  }
+
+  private requireUser(): User {
+    const user = this.auth.currentUser;
+    if (!user) throw new AuthError('not-signed-in');
+    return user;
+  }
+
+  private async reauthenticated(password: string): Promise<User> {
+    const user = this.requireUser();
+    if (password === '') throw new AuthError('missing-password');
+    const credential = EmailAuthProvider.credential(user.email ?? '', password);
+    await reauthenticateWithCredential(user, credential);
+    return user;
+  }
+
+  private async guard<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+}

@@ -1,0 +1,49 @@
+// At most one paint per display frame: any number of requests before the frame collapse into one.
+
+export type FrameRequest = (callback: (time: number) => void) => number;
+export type FrameCancel = (handle: number) => void;
+
+export class PaintScheduler {
+  private handle: number | null = null;
+  private readonly paint: () => void;
+  private readonly requestFrame: FrameRequest;
+  private readonly cancelFrame: FrameCancel;
+
+  constructor(
+    paint: () => void,
+    requestFrame: FrameRequest = (cb) => requestAnimationFrame(cb),
+    cancelFrame: FrameCancel = (h) => cancelAnimationFrame(h),
+  ) {
+    this.paint = paint;
+    this.requestFrame = requestFrame;
+    this.cancelFrame = cancelFrame;
+  }
+
+  /** Paints in the next frame, once, however often it is asked. */
+  request(): void {
+    if (this.handle !== null) return;
+    this.handle = this.requestFrame(() => {
+      this.handle = null;
+      this.paint();
+    });
+  }
+
+  get pending(): boolean {
+    return this.handle !== null;
+  }
+
+  /** Paints now when a frame is pending (before a picture is taken, for instance). */
+  flush(): void {
+    if (this.handle === null) return;
+    this.cancelFrame(this.handle);
+    this.handle = null;
+    this.paint();
+  }
+
+  /** Drops a pending paint; call when the canvas goes away. */
+  cancel(): void {
+    if (this.handle === null) return;
+    this.cancelFrame(this.handle);
+    this.handle = null;
+  }
+}

@@ -1,0 +1,215 @@
+// The plan as the drawing screen shows it: grid or background photo, then every item in order
+// with its fills, strokes, selection highlight and label text. All coordinates are logical
+// pixels; callers set any device-pixel scaling on the context first.
+import { BLACK, GREY_500, type LineOrObject, type ObjectLine, type Size } from '../model/types';
+import {
+  asImageSource,
+  colorAlpha,
+  cssColor,
+  cssColorAtOpacity,
+  type Canvas2D,
+  type PaintableImage,
+} from './canvas-types';
+import { drawText, drawTextShadow } from './draw-text';
+import { PathCache, type PointBounds } from './path-cache';
+
+/** Stroke widths are those of a canvas 400 wide; wider canvases scale them up. */
+export const REFERENCE_WIDTH = 400;
+/** A polyline without a stored width is drawn at the default width of new lines. */
+export const FALLBACK_STROKE_WIDTH = 4;
+/** The grid's cells are squares of this fraction of the canvas height. */
+export const GRID_STEP = 0.04;
+export const GRID_LINE_WIDTH = 0.1;
+export const HIGHLIGHT_STYLE = cssColorAtOpacity(GREY_500, 102 / 255);
+
+export interface ItemPaintOptions {
+  /** The canvas width, which scales every stroke. */
+  readonly canvasWidth: number;
+  readonly cache: PathCache;
+}
+
+export function strokeWidthOf(line: ObjectLine): number {
+  return line.strokeWidth ?? FALLBACK_STROKE_WIDTH;
+}
+
+/** The width of the grey shadow under a selected polyline of stroke width w. */
+export function highlightWidth(w: number): number {
+  return w >= 4 ? w * 1.5 : w * 3;
+}
+
+export function hasText(item: LineOrObject): boolean {
+  return (item.text ?? '') !== '';
+}
+
+/** Grid lines every 4 % of the height in both directions, from the top-left corner. */
+export function paintGrid(ctx: Canvas2D, size: Size, cache: PathCache): void {
+  const { width: w, height: h } = size;
+  const path = cache.createUncached();
+  const stops: number[] = [];
+  for (let i = 1; i * GRID_STEP < 1 - 1e-9; i++) stops.push(h * i * GRID_STEP);
+  stops.push(h);
+  for (const y of stops) {
+    path.moveTo(0, y);
+    path.lineTo(w, y);
+  }
+  // Vertical lines share the height's spacing, so on a portrait canvas some fall right of it.
+  for (const x of stops) {
+    if (x > w + GRID_LINE_WIDTH) break;
+    path.moveTo(x, 0);
+    path.lineTo(x, h);
+  }
+  ctx.save();
+  ctx.strokeStyle = cssColor(BLACK);
+  ctx.lineWidth = GRID_LINE_WIDTH;
+  ctx.lineCap = 'butt';
+  ctx.stroke(path);
+  ctx.restore();
+}
+
+/** The photo unscaled and centred; whatever exceeds the canvas is cut off by its edges. */
+export function paintBackground(ctx: Canvas2D, size: Size, image: PaintableImage): void {
+  ctx.drawImage(
+    asImageSource(image),
+    size.width / 2 - image.width / 2,
+    size.height / 2 - image.height / 2,
+  );
+}
+
+/** The soft grey shadow below-left of each polyline of a selected item. */
+export function paintHighlight(ctx: Canvas2D, item: LineOrObject, cache: PathCache): void {
+  ctx.save();
+  ctx.strokeStyle = HIGHLIGHT_STYLE;
+  ctx.lineCap = 'butt';
+  ctx.lineJoin = 'miter';
+  for (const shape of item.lineShapes) {
+    for (const line of shape.objectLines) {
+      // A lone point gives a zero-length butt-capped stroke: nothing to draw.
+      if (line.points.length < 2) continue;
+      const w = strokeWidthOf(line);
+      ctx.lineWidth = highlightWidth(w);
+      ctx.translate(-w / 2, w / 2);
+      ctx.stroke(cache.linePath(line));
+      ctx.translate(w / 2, -w / 2);
+    }
+  }
+  ctx.restore();
+}
+
+/**
+ * Fills and strokes of one item, as the picture export draws them too. A label's polylines are
+ * not drawn; their bounds are returned so that its text can be centred on them (null when the
+ * item has no text or no polyline of two or more points).
+ */
+export function paintItemShapes(
+  ctx: Canvas2D,
+  item: LineOrObject,
+  options: ItemPaintOptions,
+): PointBounds | null {
+  const { cache } = options;
+  const scale = options.canvasWidth / REFERENCE_WIDTH;
+  const label = hasText(item);
+  let textBounds: PointBounds | null = null;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  for (const shape of item.lineShapes) {
+    if (shape.fillColor !== null && colorAlpha(shape.fillColor) !== 0) {
+      ctx.fillStyle = cssColor(shape.fillColor);
+      ctx.fill(cache.fillPath(shape));
+    }
+    for (const line of shape.objectLines) {
+      const n = line.points.length;
+      // An empty polyline has nothing to draw; skipping it keeps the rest of the plan on screen.
+      if (n === 0) continue;
+      if (label) {
+        if (n === 1) continue;
+        const b = cache.lineBounds(line);
+        textBounds =
+          textBounds === null
+            ? { ...b }
+            : {
+                minX: Math.min(textBounds.minX, b.minX),
+                minY: Math.min(textBounds.minY, b.minY),
+                maxX: Math.max(textBounds.maxX, b.maxX),
+                maxY: Math.max(textBounds.maxY, b.maxY),
+              };
+        continue;
+      }
+      const width = scale * strokeWidthOf(line);
+      if (n === 1) {
+        const p = line.points[0];
+        const dot = cache.createUncached();
+        dot.arc(p.x, p.y, width / 2, 0, Math.PI * 2);
+        ctx.fillStyle = cssColor(line.color);
+        ctx.fill(dot);
+        continue;
+      }
+      ctx.strokeStyle = cssColor(line.color);
+      ctx.lineWidth = width;
+      ctx.stroke(cache.linePath(line));
+    }
+  }
+  return textBounds;
+}
+
+/** One item in full: highlight when selected, fills and strokes, then its label text. */
+export function paintItem(
+  ctx: Canvas2D,
+  item: LineOrObject,
+  selected: boolean,
+  options: ItemPaintOptions,
+): void {
+  const label = hasText(item);
+  if (selected && !label) paintHighlight(ctx, item, options.cache);
+  const bounds = paintItemShapes(ctx, item, options);
+  if (label) paintLabelText(ctx, item, bounds, selected);
+}
+
+/** A label's text on the centre of its outline, with the grey shadow when it is selected. */
+export function paintLabelText(
+  ctx: Canvas2D,
+  item: LineOrObject,
+  bounds: PointBounds | null,
+  selected: boolean,
+): void {
+  const text = item.text ?? '';
+  // An outline without extent is centred on the origin, as an empty path's bounds are.
+  const x = bounds === null ? 0 : (bounds.minX + bounds.maxX) / 2;
+  const y = bounds === null ? 0 : (bounds.minY + bounds.maxY) / 2;
+  const angle = item.textAngle ?? 0;
+  if (selected) {
+    const s = (item.textSize ?? 20) / 15;
+    drawTextShadow(ctx, text, x - s, y + s, angle, item);
+  }
+  drawText(ctx, text, x, y, angle, item);
+}
+
+export interface PlanPicture {
+  readonly size: Size;
+  readonly items: readonly LineOrObject[];
+  readonly selected?: LineOrObject | null;
+  readonly background?: PaintableImage | null;
+  /** The grid under a plan without background; on unless set to false. */
+  readonly grid?: boolean;
+}
+
+/** The whole plan in one pass, as the drawing screen shows it. */
+export function paintPlan(ctx: Canvas2D, picture: PlanPicture, cache: PathCache): void {
+  const background = picture.background ?? null;
+  if (background !== null) paintBackground(ctx, picture.size, background);
+  else if (picture.grid !== false) paintGrid(ctx, picture.size, cache);
+  paintItems(ctx, picture.items, picture.selected ?? null, {
+    canvasWidth: picture.size.width,
+    cache,
+  });
+}
+
+export function paintItems(
+  ctx: Canvas2D,
+  items: readonly LineOrObject[],
+  selected: LineOrObject | null,
+  options: ItemPaintOptions,
+): void {
+  ctx.save();
+  for (const item of items) paintItem(ctx, item, item === selected, options);
+  ctx.restore();
+}

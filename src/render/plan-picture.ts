@@ -1,0 +1,84 @@
+// The plan as a PNG picture for sharing and the gallery: white, the background photo, every item
+// (no selection marks), and the caption, on a canvas of exactly the plan's canvas size.
+import { BLACK, WHITE, type LineOrObject, type Size } from '../model/types';
+import { cssColor, type CanvasLike, type PaintableImage, type PathFactory } from './canvas-types';
+import { drawPlainText } from './draw-text';
+import { PathCache } from './path-cache';
+import { paintBackground, paintItem } from './plan-painter';
+
+export const PICTURE_CAPTION = 'For illustration purposes only. Not to Scale - Tarnwick';
+export const CAPTION_FONT_SIZE = 10;
+
+export interface PlanPictureRequest {
+  /** DrawData.canvasSize. */
+  readonly canvasSize: Size;
+  /** DrawData.linesOnScreen. */
+  readonly items: readonly LineOrObject[];
+  /** DrawData.backgroundImage. */
+  readonly background: PaintableImage | null;
+}
+
+export interface PlanPictureDeps {
+  /** A canvas of the given pixel size: `document.createElement('canvas')` or an OffscreenCanvas. */
+  createCanvas(width: number, height: number): CanvasLike;
+  /** The canvas encoded as PNG; see canvasToPngBlob. */
+  toBlob(canvas: CanvasLike): Promise<Blob>;
+  createPath?: PathFactory;
+}
+
+/** The pixel size of the picture: the whole part of each side, at least one pixel. */
+export function pictureSize(canvasSize: Size): Size {
+  return {
+    width: Math.max(1, Math.trunc(canvasSize.width)),
+    height: Math.max(1, Math.trunc(canvasSize.height)),
+  };
+}
+
+/** Paints the picture onto a canvas of the canvas size and returns it, not yet encoded. */
+export function paintPlanPicture(request: PlanPictureRequest, deps: PlanPictureDeps): CanvasLike {
+  const { width, height } = pictureSize(request.canvasSize);
+  const canvas = deps.createCanvas(width, height);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new Error('This browser cannot draw the picture.');
+  const cache = new PathCache(deps.createPath);
+  const size = request.canvasSize;
+  ctx.save();
+  ctx.fillStyle = cssColor(WHITE);
+  ctx.fillRect(0, 0, size.width, size.height);
+  if (request.background !== null) paintBackground(ctx, size, request.background);
+  for (const item of request.items) paintItem(ctx, item, false, { canvasWidth: size.width, cache });
+  drawPlainText(ctx, PICTURE_CAPTION, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
+  ctx.restore();
+  return canvas;
+}
+
+/** The plan's picture as PNG bytes. */
+export async function renderPlanPicture(
+  request: PlanPictureRequest,
+  deps: PlanPictureDeps,
+): Promise<Blob> {
+  return deps.toBlob(paintPlanPicture(request, deps));
+}
+
+interface BlobCanvas {
+  toBlob?: (callback: (blob: Blob | null) => void, type?: string) => void;
+  convertToBlob?: (options?: { type?: string }) => Promise<Blob>;
+}
+
+/** PNG of an HTMLCanvasElement or OffscreenCanvas; an encoder that gives nothing is an error. */
+export function canvasToPngBlob(canvas: CanvasLike): Promise<Blob> {
+  const c = canvas as CanvasLike & BlobCanvas;
+  if (typeof c.convertToBlob === 'function') return c.convertToBlob({ type: 'image/png' });
+  return new Promise((resolve, reject) => {
+    if (typeof c.toBlob !== 'function') {
+      reject(new Error('This browser cannot encode pictures.'));
+      return;
+    }
+    c.toBlob((blob) => {
+      if (blob === null) reject(new Error('The picture could not be made.'));
+      else resolve(blob);
+    }, 'image/png');
+  });
+}

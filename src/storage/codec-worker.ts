@@ -1,0 +1,131 @@
+// The long encodings and decodings of a plan, off the main thread in the browser (a module worker
+// reached with Comlink) and inline in Node. Items cross the worker boundary as structured clones,
+// so what comes back is plain data that is rebuilt into the model's classes here.
+import * as Comlink from 'comlink';
+import { decodeLineHistory, encodeLineHistory, encodeLines } from '../codec/json-services';
+import {
+  LineOrObject,
+  LineShape,
+  ObjectLine,
+  type LineOrObjectFields,
+  type Offset,
+} from '../model/types';
+
+export interface CodecWorker {
+  saveLinesAsString(lines: readonly LineOrObject[]): Promise<string>;
+  saveLineHistoryAsString(snapshots: readonly (readonly LineOrObject[])[]): Promise<string>;
+  decodeLineHistory(text: string): Promise<LineOrObject[][]>;
+  close(): void;
+}
+
+/** What the worker file exposes. */
+export interface CodecWorkerApi {
+  encodeLines(lines: readonly LineOrObjectFields[]): string;
+  encodeLineHistory(snapshots: readonly (readonly LineOrObjectFields[])[]): string;
+  decodeLineHistory(text: string): LineOrObjectFields[][];
+}
+
+/** The worker's side: the encoders read fields only, so structured clones serve as they are. */
+export const codecWorkerApi: CodecWorkerApi = {
+  encodeLines: (lines) => encodeLines(lines as readonly LineOrObject[]),
+  encodeLineHistory: (snapshots) =>
+    encodeLineHistory(snapshots as readonly (readonly LineOrObject[])[]),
+  decodeLineHistory: (text) => decodeLineHistory(text),
+};
+
+export class InlineCodecWorker implements CodecWorker {
+  async saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {
+    return encodeLines(lines);
+  }
+
+  async saveLineHistoryAsString(snapshots: readonly (readonly LineOrObject[])[]): Promise<string> {
+    return encodeLineHistory(snapshots);
+  }
+
+  async decodeLineHistory(text: string): Promise<LineOrObject[][]> {
+    return decodeLineHistory(text);
+  }
+
+  close(): void {}
+}
+
+/** Only the eight stored fields travel: keys are this thread's own. */
+function plainItem(item: LineOrObject): LineOrObjectFields {
+  return {
+    lineShapes: item.lineShapes,
+    type: item.type,
+    text: item.text,
+    color: item.color,
+    textSize: item.textSize,
+    textAngle: item.textAngle,
+    scaleDirection: item.scaleDirection,
+    objectAngle: item.objectAngle,
+  };
+}
+
+/** Rebuilds class instances from a structured clone; points are plain pairs already. */
+export function reviveItem(f: LineOrObjectFields): LineOrObject {
+  // A key made on the worker's side would collide with this thread's keys: a fresh one is made.
+  return new LineOrObject({
+    type: f.type,
+    text: f.text,
+    color: f.color,
+    textSize: f.textSize,
+    textAngle: f.textAngle,
+    scaleDirection: f.scaleDirection,
+    objectAngle: f.objectAngle,
+    lineShapes: f.lineShapes.map(
+      (shape) =>
+        new LineShape({
+          fillColor: shape.fillColor,
+          objectLines: shape.objectLines.map(
+            (line) =>
+              new ObjectLine({
+                points: line.points as Offset[],
+                strokeWidth: line.strokeWidth,
+                color: line.color,
+              }),
+          ),
+        }),
+    ),
+  });
+}
+
+export class WebCodecWorker implements CodecWorker {
+  private worker: (Comlink.Endpoint & { terminate?(): void }) | null = null;
+  private remote: Comlink.Remote<CodecWorkerApi> | null = null;
+
+  /** `makeWorker` gives the worker, or any endpoint that answers as one. */
+  constructor(
+    private readonly makeWorker: () => Comlink.Endpoint & { terminate?(): void } = () =>
+      new Worker(new URL('./codec.worker.ts', import.meta.url), { type: 'module', name: 'codec' }),
+  ) {}
+
+  private api(): Comlink.Remote<CodecWorkerApi> {
+    if (this.remote === null) {
+      this.worker = this.makeWorker();
+      this.remote = Comlink.wrap<CodecWorkerApi>(this.worker);
+    }
+    return this.remote;
+  }
+
+  saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {
+    return this.api().encodeLines(lines.map(plainItem));
+  }
+
+  saveLineHistoryAsString(snapshots: readonly (readonly LineOrObject[])[]): Promise<string> {
+    return this.api().encodeLineHistory(snapshots.map((s) => s.map(plainItem)));
+  }
+
+  async decodeLineHistory(text: string): Promise<LineOrObject[][]> {
+    const plain = await this.api().decodeLineHistory(text);
+    return plain.map((snapshot) => snapshot.map(reviveItem));
+  }
+
+  close(): void {
+    this.remote?.[Comlink.releaseProxy]();
+    this.worker?.terminate?.();
+    this.worker = null;
+    this.remote = null;
+  }
+}

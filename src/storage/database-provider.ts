@@ -1,0 +1,265 @@
+// The only gateway to the plans database: both record types, the exact schema, and the owner
+// rewrites. Every value is bound; the SQL texts below are constants.
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import { RowTypeError } from './row-fields';
+import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
+import { PLAN_COLUMNS, PLAN_READ_COLUMNS, SavedPlan } from './saved-plan';
+import { migrate } from './schema';
+
+export { SavedObject } from './saved-object';
+export { SavedPlan, formatDateTime, parseDateTime } from './saved-plan';
+export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
+
+export type StoredTable = 'plans' | 'objects';
+
+/** A stored row that could not be read or decoded: kept untouched in the database, and reported. */
+export interface DamagedRow {
+  readonly table: StoredTable;
+  readonly id: number | null;
+  /** The plan or object name, when the row has a readable one. */
+  readonly name: string | null;
+  readonly userEmail: string | null;
+  readonly reason: string;
+}
+
+export interface RowsRead<T> {
+  readonly records: T[];
+  readonly damaged: DamagedRow[];
+}
+
+const PLAN_SELECT = `SELECT ${PLAN_READ_COLUMNS.join(', ')} FROM plans`;
+const PLAN_INSERT = (columns: readonly string[]): string =>
+  `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+const PLAN_UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
+const OBJECT_SELECT = `SELECT ${OBJECT_READ_COLUMNS.join(', ')} FROM objects`;
+const OBJECT_INSERT = (columns: readonly string[]): string =>
+  `INSERT INTO objects (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+const OBJECT_UPDATE = `UPDATE objects SET ${OBJECT_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
+
+function textOrNull(value: SqlValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function intOrNull(value: SqlValue | undefined): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+export function damagedRow(
+  table: StoredTable,
+  row: SqlRow,
+  nameColumn: string,
+  error: unknown,
+): DamagedRow {
+  return {
+    table,
+    id: intOrNull(row.id),
+    name: textOrNull(row[nameColumn]),
+    userEmail: textOrNull(row.userEmail),
+    reason: error instanceof Error ? error.message : String(error),
+  };
+}
+
+function readRows<T>(
+  table: StoredTable,
+  rows: SqlRow[],
+  nameColumn: string,
+  fromMap: (row: SqlRow) => T,
+): RowsRead<T> {
+  const records: T[] = [];
+  const damaged: DamagedRow[] = [];
+  for (const row of rows) {
+    try {
+      records.push(fromMap(row));
+    } catch (error) {
+      // One bad row must not hide the others; anything but a type mismatch is a real fault.
+      if (!(error instanceof RowTypeError)) throw error;
+      damaged.push(damagedRow(table, row, nameColumn, error));
+    }
+  }
+  return { records, damaged };
+}
+
+function insertOf(
+  map: Record<string, string | number | null>,
+  sqlFor: (columns: readonly string[]) => string,
+): SqlStatement {
+  const columns = Object.keys(map);
+  return { sql: sqlFor(columns), params: columns.map((c) => map[c]) };
+}
+
+export class DatabaseProvider {
+  private opening: Promise<SqlDriver> | null = null;
+
+  /** `open` makes the connection to the plans file; it is called once, on first use. */
+  constructor(private readonly open: () => Promise<SqlDriver>) {}
+
+  /** The engine in memory (Node, tests), optionally started from a database file's bytes. */
+  static inMemory(image?: Uint8Array): DatabaseProvider {
+    return new DatabaseProvider(async () => {
+      const { openNodeDriver } = await import('./sqlite-node-driver');
+      return openNodeDriver(image);
+    });
+  }
+
+  /** The open database at version 2; concurrent first uses share one open. */
+  get database(): Promise<SqlDriver> {
+    this.opening ??= this.connect().catch((error: unknown) => {
+      this.opening = null; // a later call may try again
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async connect(): Promise<SqlDriver> {
+    const db = await this.open();
+    try {
+      await migrate(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  // ---- plans ----
+
+  async savePlanInDB(plan: SavedPlan): Promise<SavedPlan> {
+    const db = await this.database;
+    const result = await db.run(...statement(insertOf(plan.toMap(), PLAN_INSERT)));
+    plan.id = result.lastInsertRowId;
+    return plan;
+  }
+
+  /** Every readable plan row; unreadable ones are left out (see readSavedPlans). */
+  async getSavedPlans(): Promise<SavedPlan[]> {
+    return (await this.readSavedPlans()).records;
+  }
+
+  async readSavedPlans(): Promise<RowsRead<SavedPlan>> {
+    const db = await this.database;
+    return readRows('plans', await db.all(PLAN_SELECT), 'planName', (row) =>
+      SavedPlan.fromMap(row),
+    );
+  }
+
+  async updateSavedPlan(plan: SavedPlan): Promise<void> {
+    const db = await this.database;
+    const map = plan.toMap();
+    await db.run(PLAN_UPDATE, [...PLAN_COLUMNS.map((c) => map[c]), plan.id]);
+  }
+
+  async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
+    const db = await this.database;
+    await db.run('DELETE FROM plans WHERE id = ? ', [plan.id]);
+  }
+
+  // ---- objects ----
+
+  async saveObjectInDB(object: SavedObject): Promise<SavedObject> {
+    const db = await this.database;
+    const result = await db.run(...statement(insertOf(object.toMap(), OBJECT_INSERT)));
+    object.id = result.lastInsertRowId;
+    return object;
+  }
+
+  /** Inserts several objects in one transaction, setting each id: all of them, or none. */
+  async saveObjectsInDB(objects: readonly SavedObject[]): Promise<SavedObject[]> {
+    if (objects.length === 0) return [];
+    const db = await this.database;
+    const results = await db.batch(objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)));
+    objects.forEach((o, i) => {
+      o.id = results[i].lastInsertRowId;
+    });
+    return [...objects];
+  }
+
+  async getSavedObjects(): Promise<SavedObject[]> {
+    return (await this.readSavedObjects()).records;
+  }
+
+  async readSavedObjects(): Promise<RowsRead<SavedObject>> {
+    const db = await this.database;
+    return readRows('objects', await db.all(OBJECT_SELECT), 'objectName', (row) =>
+      SavedObject.fromMap(row),
+    );
+  }
+
+  async updateSavedObject(object: SavedObject): Promise<void> {
+    const db = await this.database;
+    const map = object.toMap();
+    await db.run(OBJECT_UPDATE, [...OBJECT_COLUMNS.map((c) => map[c]), object.id]);
+  }
+
+  /** Writes several objects in one transaction: all of them, or none. */
+  async updateSavedObjects(objects: readonly SavedObject[]): Promise<void> {
+    if (objects.length === 0) return;
+    const db = await this.database;
+    await db.batch(
+      objects.map((object) => {
+        const map = object.toMap();
+        return { sql: OBJECT_UPDATE, params: [...OBJECT_COLUMNS.map((c) => map[c]), object.id] };
+      }),
+    );
+  }
+
+  async deleteObject(object: Pick<SavedObject, 'id'>): Promise<void> {
+    const db = await this.database;
+    await db.run('DELETE FROM objects WHERE id = ? ', [object.id]);
+  }
+
+  // ---- owners ----
+  // Each rewrite is one transaction: a failure half-way must not split a user's rows between two
+  // addresses. Unreadable rows move with the others, so they stay their owner's.
+
+  async updateSavedPlanEmail(oldEmail: string, newEmail: string): Promise<void> {
+    const db = await this.database;
+    await db.batch([ownerRewrite('plans', oldEmail, newEmail)]);
+  }
+
+  async updateSavedObjectsEmail(oldEmail: string, newEmail: string): Promise<void> {
+    const db = await this.database;
+    await db.batch([ownerRewrite('objects', oldEmail, newEmail)]);
+  }
+
+  /** The name the rest of the system has always called it by. */
+  updateSaveObjectsEmail(oldEmail: string, newEmail: string): Promise<void> {
+    return this.updateSavedObjectsEmail(oldEmail, newEmail);
+  }
+
+  /** Plans and objects together, in one transaction. */
+  async updateOwnerEmail(oldEmail: string, newEmail: string): Promise<void> {
+    const db = await this.database;
+    await db.batch([
+      ownerRewrite('plans', oldEmail, newEmail),
+      ownerRewrite('objects', oldEmail, newEmail),
+    ]);
+  }
+
+  /** Deletes every plan and object of one owner, in one transaction. */
+  async deleteRowsOf(email: string): Promise<void> {
+    const db = await this.database;
+    await db.batch([
+      { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
+      { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
+    ]);
+  }
+
+  async close(): Promise<void> {
+    if (this.opening === null) return;
+    const db = await this.opening.catch(() => null);
+    this.opening = null;
+    await db?.close();
+  }
+}
+
+function ownerRewrite(table: StoredTable, oldEmail: string, newEmail: string): SqlStatement {
+  // The table name is one of two constants; the addresses are bound.
+  return {
+    sql: `UPDATE ${table === 'plans' ? 'plans' : 'objects'} SET userEmail = ? WHERE userEmail = ?`,
+    params: [newEmail, oldEmail],
+  };
+}
+
+function statement(s: SqlStatement): [string, readonly SqlValue[] | undefined] {
+  return [s.sql, s.params];
+}

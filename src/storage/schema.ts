@@ -1,0 +1,50 @@
+// The plans database: its exact tables at user_version 2, and the one step up from version 1.
+import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
+
+export const PLANS_DB_FILE = 'savedPlansDB.db';
+export const SCHEMA_VERSION = 2;
+
+export const CREATE_PLANS =
+  'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
+
+export const CREATE_OBJECTS =
+  'CREATE TABLE objects (id INTEGER PRIMARY KEY,userEmail TEXT,objectName TEXT,objectLineShapes TEXT,objectHeight INTEGER,objectWidth INTEGER,objectInsertHeight INTEGER,objectInsertWidth INTEGER,objectText TEXT,objectTextColor TEXT,objectType TEXT,listIndex INTEGER,scaleDirection TEXT,cloudID TEXT,isInitial INTEGER,fillColor TEXT,shouldChangeLineColorOnInsert INTEGER)';
+
+/** Version 1 plans lacked the change history. */
+export const UPGRADE_FROM_1 = [
+  'ALTER TABLE plans ADD COLUMN newLineHistory TEXT;',
+  'ALTER TABLE plans ADD COLUMN listOfChanges TEXT;',
+  'ALTER TABLE plans ADD COLUMN listOfDeletedIndexes TEXT;',
+];
+
+export class SchemaVersionError extends Error {
+  override name = 'SchemaVersionError';
+}
+
+function onCreate(): string[] {
+  return [CREATE_PLANS, CREATE_OBJECTS];
+}
+
+function onUpgrade(oldVersion: number, newVersion: number): string[] {
+  return oldVersion < newVersion ? [...UPGRADE_FROM_1] : [];
+}
+
+/**
+ * Brings a freshly opened database to version 2. Creation or upgrade and the new version number
+ * are one transaction, so an interrupted first open leaves the file as it was.
+ */
+export async function migrate(db: SqlDriver): Promise<void> {
+  const [row] = await db.all('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  if (version === SCHEMA_VERSION) return;
+  if (version > SCHEMA_VERSION) {
+    throw new SchemaVersionError(
+      `The saved plans were written by a newer version of Tarnwick (database version ${version}).`,
+    );
+  }
+  const steps = version === 0 ? onCreate() : onUpgrade(version, SCHEMA_VERSION);
+  const statements: SqlStatement[] = steps.map((sql) => ({ sql }));
+  // A constant, never a value from outside: the pragma takes no bound parameter.
+  statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });
+  await db.batch(statements);
+}

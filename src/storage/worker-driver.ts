@@ -1,0 +1,46 @@
+// The browser's SqlDriver: each call goes to the database worker, where SQLite runs over the
+// origin private file system. One worker serves every database file of the app.
+import * as Comlink from 'comlink';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import type { DbWorkerApi } from './db.worker';
+
+export class DatabaseWorker {
+  private worker: Worker | null = null;
+  private remote: Comlink.Remote<DbWorkerApi> | null = null;
+
+  constructor(
+    private readonly makeWorker: () => Worker = () =>
+      new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'database' }),
+  ) {}
+
+  private api(): Comlink.Remote<DbWorkerApi> {
+    if (this.remote === null) {
+      this.worker = this.makeWorker();
+      this.remote = Comlink.wrap<DbWorkerApi>(this.worker);
+    }
+    return this.remote;
+  }
+
+  /** Opens (or reuses) the file inside the worker. */
+  async open(file: string): Promise<SqlDriver & { exportImage(): Promise<Uint8Array> }> {
+    const api = this.api();
+    await api.open(file);
+    return {
+      run: (sql: string, params?: readonly SqlValue[]): Promise<RunResult> =>
+        api.run(file, sql, params),
+      all: (sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> =>
+        api.all(file, sql, params),
+      batch: (statements: readonly SqlStatement[]): Promise<RunResult[]> =>
+        api.batch(file, statements),
+      exportImage: () => api.exportImage(file),
+      close: () => api.close(file),
+    };
+  }
+
+  terminate(): void {
+    this.remote?.[Comlink.releaseProxy]();
+    this.worker?.terminate();
+    this.worker = null;
+    this.remote = null;
+  }
+}

@@ -1,0 +1,82 @@
+// The account flows behind the screens, over the model and its services, so they run the same in
+// the screens and in tests. Each throws the service's error; the screens show it as "Error".
+import type { DrawData } from '../../model/draw-data';
+import type { EmailChange } from '../../platform/auth';
+
+export type SignInMode = 'login' | 'register';
+
+/** Signs in (or creates the account), then loads who is signed in and their plans. */
+export async function signInAndLoad(
+  model: DrawData,
+  mode: SignInMode,
+  email: string,
+  password: string,
+): Promise<void> {
+  const auth = model.services.auth;
+  if (mode === 'login') await auth.signIn(email, password);
+  else await auth.register(email, password);
+  await model.getCurrentUserInfo();
+  await model.getSavedPlansFromDB();
+}
+
+export async function signOut(model: DrawData): Promise<void> {
+  await model.services.auth.signOut();
+  model.currentUser = null;
+  model.savedPlans = [];
+  model.notifyListeners();
+}
+
+export class PasswordMismatchError extends Error {
+  constructor() {
+    super('Passwords do not match');
+    this.name = 'PasswordMismatchError';
+  }
+}
+
+/** Checks the two new texts before anything reaches the service. */
+export async function updatePassword(
+  model: DrawData,
+  currentPassword: string,
+  newPassword: string,
+  confirmation: string,
+): Promise<void> {
+  if (newPassword !== confirmation) throw new PasswordMismatchError();
+  await model.services.auth.updatePassword(currentPassword, newPassword);
+}
+
+/**
+ * Re-authenticates, changes the address, and only once the service has taken it rewrites the owner
+ * of this user's rows on the device and reloads. A change that waits for a confirmation link leaves
+ * the rows as they are.
+ */
+export async function updateEmail(
+  model: DrawData,
+  password: string,
+  newEmail: string,
+): Promise<EmailChange> {
+  const oldEmail = model.currentUser?.email;
+  if (oldEmail === undefined) throw new Error('Nobody is signed in. Please log in again.');
+  const change = await model.services.auth.updateEmail(password, newEmail);
+  if (change.status === 'changed') {
+    await model.updateOwnerEmail(oldEmail, change.user.email);
+    await model.getCurrentUserInfo();
+    await model.getSavedPlansFromDB();
+  }
+  return change;
+}
+
+/**
+ * Deletes the account first, after checking the password again, and only then this user's plans and
+ * objects on the device: a refused deletion (old sign-in, no network, wrong password) keeps them.
+ * Cloud copies are not touched.
+ */
+export async function deleteAccount(model: DrawData, password: string): Promise<void> {
+  const email = model.currentUser?.email;
+  if (email === undefined) throw new Error('Nobody is signed in. Please log in again.');
+  const auth = model.services.auth;
+  await auth.reauthenticate(password);
+  await auth.deleteAccount();
+  await model.deleteLocalDataOf(email);
+  model.currentUser = null;
+  model.notifyListeners();
+}

@@ -1,0 +1,111 @@
+import { useRef, useState, type ClipboardEvent } from 'react';
+import { showAlert } from '../common/alerts';
+import { BigButton } from '../common/buttons';
+import { withBusyOverlay } from '../common/alerts';
+import { BackIcon } from '../home/icons';
+import { useModel } from '../model-context';
+import { useNavigator } from '../navigation';
+import { LoadingScreen } from '../startup/loading-screen';
+import { errorText } from '../startup/loading-steps';
+import { Logo } from '../startup/logo';
+import { signInAndLoad, type SignInMode } from './account-actions';
+import { WelcomeScreen } from './welcome-screen';
+
+// Paste and select-all stay; copying a password out of the field does not.
+export const blockCopy = (e: ClipboardEvent) => e.preventDefault();
+
+/** Login and registration: the same form, with "Forgot Password" only on login. */
+export function AuthForm({ mode }: { mode: SignInMode }) {
+  const model = useModel();
+  const nav = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordField = useRef<HTMLInputElement>(null);
+  const login = mode === 'login';
+  const title = login ? 'Log In' : 'Register';
+
+  const submit = async () => {
+    try {
+      await withBusyOverlay(() => signInAndLoad(model, mode, email, password), 'Signing in');
+    } catch (error) {
+      await showAlert('Error', errorText(error));
+      return;
+    }
+    nav.replace(<LoadingScreen />);
+  };
+
+  const forgotPassword = async () => {
+    try {
+      await model.services.auth.sendPasswordReset(email);
+    } catch (error) {
+      await showAlert('Error', errorText(error));
+      return;
+    }
+    await showAlert('Password Reset', `An email has been sent to ${email} to reset your password`);
+  };
+
+  return (
+    <div className={login ? 'auth-screen auth-screen-scroll' : 'auth-screen'}>
+      <button
+        type="button"
+        className="auth-back"
+        aria-label="Back"
+        onClick={() => nav.replace(<WelcomeScreen />)}
+      >
+        <BackIcon />
+      </button>
+      <form
+        className="auth-form"
+        aria-label={title}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submit();
+        }}
+      >
+        <Logo />
+        <input
+          className="text-field"
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+          enterKeyHint="next"
+          placeholder="Enter your email"
+          aria-label="Email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              passwordField.current?.focus();
+            }
+          }}
+        />
+        <input
+          ref={passwordField}
+          className="text-field text-field-centred"
+          type="password"
+          autoComplete={login ? 'current-password' : 'new-password'}
+          enterKeyHint="done"
+          placeholder={login ? 'Enter your Password' : 'Create your password'}
+          aria-label="Password"
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          onCopy={blockCopy}
+          onCut={blockCopy}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void submit();
+            }
+          }}
+        />
+        <BigButton title={title} onPressed={() => void submit()} />
+        {login && (
+          <button type="button" className="link-button" onClick={() => void forgotPassword()}>
+            Forgot Password
+          </button>
+        )}
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+// The composition root: the web services of the app and the one DrawData of the run.
+import { DrawData, type DrawDataServices } from '../model/draw-data';
+import type { AuthService } from '../platform/auth';
+import { NoCloudCopies } from '../platform/cloud';
+import { createFirebaseServices } from '../platform/firebase-services';
+import { WebConnectivity } from '../platform/connectivity';
+import { OpfsFiles } from '../platform/files';
+import { WebLinks, WebReview } from '../platform/links';
+import { ACCOUNTS_DB_FILE, LocalAuth } from '../platform/local-auth';
+import { WebPhotos } from '../platform/photos';
+import { WebShare } from '../platform/share';
+import { holdSingleTabLock } from '../platform/single-tab';
+import { CanvasTextMeasurer } from '../platform/text-measurer';
+import { WebCodecWorker } from '../storage/codec-worker';
+import { DatabaseProvider, PLANS_DB_FILE } from '../storage/database-provider';
+import { DatabaseWorker } from '../storage/worker-driver';
+
+export { OTHER_TAB_MESSAGE } from '../platform/single-tab';
+
+export type AppStart =
+  | { readonly status: 'ready'; readonly model: DrawData }
+  /** The database files are held by another tab of the app. */
+  | { readonly status: 'other-tab' };
+
+declare global {
+  interface Window {
+    /** The model of the run, for the browser tests; everything in it is the user's own. */
+    tarnwick?: DrawData;
+  }
+}
+
+let appModel: DrawData | null = null;
+
+/** The model of the run, once createAppModel has made it. */
+export function getAppModel(): DrawData | null {
+  return appModel;
+}
+
+/** Accounts on the device, in their own database file next to the plans. */
+async function deviceAccounts(databases: DatabaseWorker): Promise<AuthService> {
+  return new LocalAuth(await databases.open(ACCOUNTS_DB_FILE));
+}
+
+/** The web services; the database worker starts only once the tab holds the app's lock. */
+export async function createWebServices(): Promise<DrawDataServices> {
+  const databases = new DatabaseWorker();
+  const database = new DatabaseProvider(() => databases.open(PLANS_DB_FILE));
+  // Open the plans file now, so that a store that cannot start fails the start, not a later step.
+  await database.database;
+  // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.
+  const firebase = await createFirebaseServices(import.meta.env);
+  return {
+    textMeasurer: new CanvasTextMeasurer(),
+    database,
+    files: new OpfsFiles(),
+    cloud: firebase?.cloud ?? new NoCloudCopies(),
+    connectivity: new WebConnectivity(),
+    auth: firebase?.auth ?? (await deviceAccounts(databases)),
+    codecWorker: new WebCodecWorker(),
+    photos: new WebPhotos(),
+    share: new WebShare(),
+    links: new WebLinks(),
+    review: new WebReview(),
+    clock: () => new Date(),
+  };
+}
+
+/** Starts the services and makes the one DrawData of the run (once; later calls share it). */
+let starting: Promise<AppStart> | null = null;
+
+export function createAppModel(): Promise<AppStart> {
+  starting ??= (async (): Promise<AppStart> => {
+    if (!(await holdSingleTabLock())) return { status: 'other-tab' };
+    const model = new DrawData(await createWebServices());
+    appModel = model;
+    window.tarnwick = model;
+    return { status: 'ready', model };
+  })().catch((error: unknown) => {
+    starting = null; // "Try again" may start afresh
+    throw error;
+  });
+  return starting;
+}

@@ -1,0 +1,112 @@
+// What a one- or two-finger gesture on the canvas does to the plan, by draw mode. The positions are
+// canvas coordinates; the screen turns pointer events into start, updates and an end.
+import {
+  getConnectedLineEndSetAngles,
+  getConnectedLineStart,
+  getNearestEndPoint,
+} from '../../geometry/angle-snapping';
+import { getStraightLinePoints } from '../../geometry/line-points';
+import { isLineMode, type DrawData } from '../../model/draw-data';
+import { ChangeType, DrawMode, type Offset } from '../../model/types';
+
+/** The drawing screen's own state for the gesture that is running. */
+export interface GestureState {
+  currentPoints: Offset[];
+  lineStart: Offset | null;
+  lineEnd: Offset | null;
+  lastFocalPoint: Offset | null;
+  lastScale: number;
+  /** The draw mode the gesture began in; a mode change mid-gesture must not mix two behaviours. */
+  mode: DrawMode | null;
+}
+
+export function newGestureState(): GestureState {
+  return {
+    currentPoints: [],
+    lineStart: null,
+    lineEnd: null,
+    lastFocalPoint: null,
+    lastScale: 1.0,
+    mode: null,
+  };
+}
+
+function samePoint(a: Offset | null, b: Offset | null): boolean {
+  return a !== null && b !== null && a.x === b.x && a.y === b.y;
+}
+
+export function gestureStart(model: DrawData, g: GestureState, p: Offset): void {
+  const mode = model.drawMode;
+  g.mode = mode;
+  let start = p;
+  if (isLineMode(mode)) {
+    if (model.connectLinesStart) start = getConnectedLineStart(p, model.linesOnScreen);
+  } else if (mode === DrawMode.selectObject) {
+    model.selectObject(p);
+  }
+  g.lineStart = start;
+  g.lineEnd = start;
+  g.lastFocalPoint = start;
+  if (isLineMode(mode)) {
+    g.currentPoints.push(start);
+    // The item's polyline is currentPoints itself, so free-hand points land in it directly.
+    model.beginLine(g.currentPoints);
+  }
+}
+
+/** One update: p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
+export function gestureUpdate(model: DrawData, g: GestureState, p: Offset, scale: number): void {
+  if (g.mode === null || g.lineStart === null) return;
+  g.lineEnd = p;
+  switch (g.mode) {
+    case DrawMode.freeStyle:
+      model.extendDrawnLine(p);
+      break;
+    case DrawMode.setAngles:
+    case DrawMode.straightLines: {
+      const start = g.lineStart;
+      if (samePoint(start, p)) {
+        g.currentPoints.push(p);
+      } else {
+        const end = g.mode === DrawMode.setAngles ? getNearestEndPoint(start, p) : p;
+        g.currentPoints = getStraightLinePoints(start, end);
+      }
+      model.replaceDrawnLine(g.currentPoints);
+      break;
+    }
+    case DrawMode.selectObject: {
+      const selected = model.selectedLineOrObject;
+      const last = g.lastFocalPoint ?? p;
+      if (scale === 1) {
+        model.moveSelectedShape(selected, last, p, { x: p.x - last.x, y: p.y - last.y });
+      } else {
+        model.scaleObjectSize(selected, scale - g.lastScale + 1);
+      }
+      g.lastScale = scale;
+      g.lastFocalPoint = p;
+      break;
+    }
+    default:
+      break;
+  }
+}
+
+export function gestureEnd(model: DrawData, g: GestureState): void {
+  const mode = g.mode;
+  if (mode !== null && g.lineStart !== null && g.lineEnd !== null) {
+    if (isLineMode(mode)) {
+      if (model.connectLinesEnd) {
+        getConnectedLineEndSetAngles(g.lineEnd, model.linesOnScreen, mode);
+      }
+      const drawn = model.linesOnScreen.at(-1);
+      if (drawn !== undefined) model.addToLineHistory(drawn, ChangeType.added);
+      // The joined end may have redrawn lines without a notification of its own.
+      model.notifyListeners();
+    } else if (mode === DrawMode.selectObject && model.selectedLineOrObject !== null) {
+      // The selected item itself is recorded: when it was tapped anew it need not be the last one.
+      if (g.lastScale !== 1) model.recordSelectedChange(ChangeType.scaled);
+      else if (!samePoint(g.lineStart, g.lineEnd)) model.recordSelectedChange(ChangeType.moved);
+    }
+  }
+  Object.assign(g, newGestureState());
+}

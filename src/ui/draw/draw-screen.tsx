@@ -1,0 +1,294 @@
+// The screen on which a plan is drawn: title bar, toolbar, the canvas in a zoom-and-pan viewer,
+// and the symbol palette along the bottom.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { isLineMode } from '../../model/draw-data';
+import { DrawMode, type Offset, type Size } from '../../model/types';
+import { openDialog } from '../common/dialog-host';
+import { useModel } from '../model-context';
+import { useNavigator } from '../navigation';
+import { openAddObjectSheet } from '../objects/add-object-sheet';
+import { gestureEnd, gestureStart, gestureUpdate, newGestureState } from './draw-gestures';
+import { openOptionsDialog } from './options-dialog';
+import { PaletteStrip, placeFromPalette } from './palette-strip';
+import { PlanCanvasView } from './plan-canvas-view';
+import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
+import { leaveDrawScreen, openDrawScreen, setCanvasArea, setInsertPoint } from './screen-ops';
+import { Toolbar } from './toolbar';
+import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
+import './draw.css';
+
+/** The insert marker's place on the screen, below the top edge of the canvas area. */
+export const INSERT_MARKER_Y = 60;
+
+/** Asks before leaving with unsaved changes; "Yes" leaves. */
+export function openExitDialog(leave: () => void): () => void {
+  return openDialog('Exit?', (close) => (
+    <div className="alert">
+      <h2 className="alert-title">Exit?</h2>
+      <p className="alert-message">Leave without saving?</p>
+      <div className="dialog-actions">
+        <button
+          type="button"
+          className="text-button"
+          onClick={() => {
+            close();
+            leave();
+          }}
+        >
+          Yes
+        </button>
+        <button type="button" className="text-button" onClick={close} autoFocus>
+          No
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+function MenuIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={35} height={35} aria-hidden="true">
+      <path
+        d="M3 6h18M3 12h18M3 18h18"
+        stroke="currentColor"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+function BackIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={26} height={26} aria-hidden="true">
+      <path
+        d="M20 12H5M11 5l-7 7 7 7"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2.4}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+export function DrawScreen() {
+  const model = useModel();
+  const nav = useNavigator();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<Size | null>(null);
+  const [view, setView] = useState<ViewTransform>(IDENTITY);
+  const viewRef = useRef<ViewTransform>(IDENTITY);
+  const drawingRef = useRef(false);
+  const tracker = useMemo(() => new ScaleGestureTracker(), []);
+  const gesture = useRef(newGestureState());
+
+  // Opening: the last line mode, nothing unsaved, the default width, the older history converted.
+  useLayoutEffect(() => {
+    openDrawScreen(model);
+    return () => leaveDrawScreen(model);
+  }, [model]);
+
+  // The canvas is the area under the title bar, measured once laid out and again when it changes.
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    if (body === null) return;
+    const measure = () => {
+      const next = { width: body.clientWidth, height: body.clientHeight };
+      if (next.width === 0 || next.height === 0) return;
+      setSize((old) =>
+        old !== null && old.width === next.width && old.height === next.height ? old : next,
+      );
+      if (setCanvasArea(model, next, INSERT_MARKER_Y)) {
+        viewRef.current = IDENTITY;
+        setView(IDENTITY);
+      }
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, [model]);
+
+  const mayLeave = useCallback((): boolean => {
+    if (!model.hasUnsavedChanges) return true;
+    openExitDialog(() => nav.pop());
+    return false;
+  }, [model, nav]);
+
+  useEffect(() => {
+    nav.setBackGuard(mayLeave);
+    return () => nav.setBackGuard(null);
+  }, [nav, mayLeave]);
+
+  // A gesture must not outlive the screen.
+  useEffect(() => () => tracker.cancel(), [tracker]);
+
+  const localPoint = (e: ReactPointerEvent): Offset => {
+    const rect = bodyRef.current?.getBoundingClientRect();
+    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
+  };
+
+  /** The canvas point now under the insert marker, whose screen place is fixed. */
+  const dropPoint = useCallback((): Offset | null => {
+    const body = bodyRef.current;
+    if (body === null) return null;
+    const t = viewRef.current;
+    return getDropPoint(
+      { x: body.clientWidth / 2, y: INSERT_MARKER_Y },
+      { x: t.tx, y: t.ty },
+      t.scale,
+    );
+  }, []);
+
+  const canvasHandlers = useMemo<ScaleGestureHandlers>(
+    () => ({
+      start(focal) {
+        drawingRef.current = isLineMode(model.drawMode);
+        gestureStart(model, gesture.current, toCanvas(viewRef.current, focal));
+      },
+      update(focal, scale) {
+        gestureUpdate(model, gesture.current, toCanvas(viewRef.current, focal), scale);
+      },
+      end() {
+        drawingRef.current = false;
+        gestureEnd(model, gesture.current);
+      },
+    }),
+    [model],
+  );
+
+  const viewerStart = useRef<{ view: ViewTransform; focal: Offset }>({
+    view: IDENTITY,
+    focal: { x: 0, y: 0 },
+  });
+  const viewerHandlers = useMemo<ScaleGestureHandlers>(() => {
+    return {
+      start(focal) {
+        viewerStart.current = { view: viewRef.current, focal };
+      },
+      update(focal, scale) {
+        const body = bodyRef.current;
+        if (body === null) return;
+        const viewport = { width: body.clientWidth, height: body.clientHeight };
+        const { view: from, focal: fromFocal } = viewerStart.current;
+        const next = pinchTransform(from, fromFocal, focal, scale, viewport);
+        viewRef.current = next;
+        setView(next);
+      },
+      end() {
+        // The next pinch starts from this zoom; new symbols go under the marker.
+        const p = dropPoint();
+        if (p !== null) setInsertPoint(model, p);
+      },
+    };
+  }, [model, dropPoint]);
+
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const zoom = model.drawMode === DrawMode.zoom;
+    const handlers = zoom ? viewerHandlers : canvasHandlers;
+    // Line modes follow one finger; selecting and zooming take a second one for the pinch.
+    const maxPointers = isLineMode(model.drawMode) ? 1 : 2;
+    if (tracker.down(e.pointerId, localPoint(e), handlers, maxPointers)) {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    }
+    e.preventDefault();
+  };
+
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!tracker.active) return;
+    const events = e.nativeEvent.getCoalescedEvents?.() ?? [];
+    const rect = bodyRef.current?.getBoundingClientRect();
+    const left = rect?.left ?? 0;
+    const top = rect?.top ?? 0;
+    // Free-hand lines follow every sample the browser coalesced into this event.
+    if (events.length > 1 && model.drawMode === DrawMode.freeStyle) {
+      for (const c of events)
+        tracker.move(e.pointerId, { x: c.clientX - left, y: c.clientY - top });
+    } else {
+      tracker.move(e.pointerId, localPoint(e));
+    }
+  };
+
+  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    tracker.up(e.pointerId);
+  };
+
+  const plan = model.currentPlan;
+  const title = plan?.planName ?? '';
+  const hasBackground = model.backgroundImage !== null;
+  const contentStyle = {
+    width: size ? `${size.width}px` : '100%',
+    height: size ? `${size.height}px` : '100%',
+    transform: `translate(${view.tx}px, ${view.ty}px) scale(${view.scale})`,
+  };
+
+  return (
+    <div className="draw-screen">
+      <header className="draw-title-bar">
+        <button
+          type="button"
+          className="draw-title-button"
+          aria-label="Back"
+          onClick={() => {
+            if (mayLeave()) nav.pop();
+          }}
+        >
+          <BackIcon />
+        </button>
+        <h1 className="draw-title">{title}</h1>
+        <button
+          type="button"
+          className="draw-title-button"
+          aria-label="Options"
+          onClick={() => openOptionsDialog(model)}
+        >
+          <MenuIcon />
+        </button>
+      </header>
+      <div className="draw-body" ref={bodyRef}>
+        <div
+          className={model.drawMode === DrawMode.zoom ? 'draw-viewer zooming' : 'draw-viewer'}
+          data-testid="draw-surface"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+          onContextMenu={(e) => e.preventDefault()}
+        >
+          <div className="draw-content" style={contentStyle}>
+            {!hasBackground && (
+              <div className="draw-watermark" aria-hidden="true">
+                <span>Tarnwick</span>
+              </div>
+            )}
+            {size && <PlanCanvasView model={model} size={size} drawingRef={drawingRef} />}
+          </div>
+        </div>
+        <Toolbar model={model} />
+        <div
+          className="insert-marker"
+          aria-hidden="true"
+          style={{ left: size ? `${size.width / 2}px` : '50%', top: `${INSERT_MARKER_Y}px` }}
+        />
+        <div className="draw-palette">
+          <PaletteStrip
+            objects={model.objectList}
+            onPick={(shape) => placeFromPalette(model, shape)}
+            onAddObject={() => openAddObjectSheet(nav, model)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+// The drawing screen's "Options": clearing, the background photo, the picture, and saving.
+import type { ReactNode } from 'react';
+import type { DrawData } from '../../model/draw-data';
+import type { PhotoSource } from '../../platform/photos';
+import { currentPlatform, type PlatformKind } from '../../platform/share';
+import { showConfirmAlert } from '../common/alerts';
+import { openDialog } from '../common/dialog-host';
+import {
+  getImage,
+  reportFailure,
+  saveChanges,
+  saveImageToGallery,
+  savePlanAs,
+  shareFile,
+  shareLabel,
+} from './plan-actions';
+import { openPlanNameDialog } from './text-entry-dialog';
+import { useDrawData } from './use-draw-data';
+
+function Row({ children, onTap, icon }: { children: string; onTap: () => void; icon?: ReactNode }) {
+  return (
+    <button type="button" className="option-row" onClick={onTap}>
+      {icon}
+      <span>{children}</span>
+    </button>
+  );
+}
+
+function CameraIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" className="row-icon">
+      <path
+        d="M4 8h3l2-3h6l2 3h3v11H4z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinejoin="round"
+      />
+      <circle cx="12" cy="13" r="3.5" fill="none" stroke="currentColor" strokeWidth={2} />
+    </svg>
+  );
+}
+
+function GalleryIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" className="row-icon">
+      <rect
+        x="3"
+        y="5"
+        width="18"
+        height="14"
+        rx="2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+      />
+      <path d="M3 17l5-5 4 4 3-3 6 6" fill="none" stroke="currentColor" strokeWidth={2} />
+      <circle cx="16" cy="9" r="1.6" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The choice between the camera and the photo library; it has no title of its own. */
+export function openPickerChoiceDialog(onPick: (source: PhotoSource) => void): () => void {
+  return openDialog('Choose a background picture', (close) => (
+    <div className="picker-choice">
+      <Row
+        icon={<CameraIcon />}
+        onTap={() => {
+          close();
+          onPick('camera');
+        }}
+      >
+        Take Photo
+      </Row>
+      <Row
+        icon={<GalleryIcon />}
+        onTap={() => {
+          close();
+          onPick('gallery');
+        }}
+      >
+        Select Image
+      </Row>
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={close}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+function OptionsDialog({
+  model,
+  close,
+  platform,
+}: {
+  model: DrawData;
+  close: () => void;
+  platform: PlatformKind;
+}) {
+  useDrawData(model);
+  const plan = model.currentPlan;
+  const share = shareLabel(platform);
+
+  const clearAll = () => {
+    showConfirmAlert('Delete', 'Do you want to clear the whole plan?', (closeConfirm) => {
+      model.clearAll();
+      closeConfirm();
+      close();
+    });
+  };
+
+  const importBackground = () => {
+    close();
+    const width = model.canvasSize?.width ?? window.innerWidth;
+    openPickerChoiceDialog((source) => void getImage(model, source, width));
+  };
+
+  const deleteBackground = () => {
+    model.deleteBackground();
+    close();
+  };
+
+  const toGallery = () => {
+    close();
+    if (plan === null) {
+      openPlanNameDialog('Save', (name, closeName) => {
+        closeName();
+        saveImageToGallery(model, name).catch((e: unknown) => reportFailure('Error', e));
+      });
+    } else {
+      saveImageToGallery(model, plan.planName).catch((e: unknown) => reportFailure('Error', e));
+    }
+  };
+
+  const sharePicture = () => {
+    close();
+    if (plan === null) {
+      openPlanNameDialog(share, (name, closeName) => {
+        shareFile(model, name)
+          .then(closeName, (e: unknown) => reportFailure('Error', e))
+          .catch(() => undefined);
+      });
+    } else {
+      shareFile(model, plan.planName).catch((e: unknown) => reportFailure('Error', e));
+    }
+  };
+
+  const savePlan = () => {
+    close();
+    openPlanNameDialog('Save', (name, closeName) => void savePlanAs(model, name, closeName));
+  };
+
+  return (
+    <div className="options-dialog">
+      <h2 className="dialog-title">Options</h2>
+      <Row onTap={clearAll}>Clear All</Row>
+      {model.backgroundImage === null ? (
+        <Row onTap={importBackground}>Import Background</Row>
+      ) : (
+        <Row onTap={deleteBackground}>Delete Background</Row>
+      )}
+      {platform === 'android' && <Row onTap={toGallery}>Save to gallery</Row>}
+      <Row onTap={sharePicture}>{share}</Row>
+      <Row onTap={savePlan}>Save Plan</Row>
+      {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={close}>
+          Cancel
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function openOptionsDialog(
+  model: DrawData,
+  platform: PlatformKind = currentPlatform(),
+): () => void {
+  return openDialog('Options', (close) => (
+    <OptionsDialog model={model} close={close} platform={platform} />
+  ));
+}

@@ -1,0 +1,93 @@
+// The row of palette symbols: one white box per symbol with its thumbnail. The drawing screen
+// places a symbol on a tap; the object editor reuses the strip without labels.
+import { memo, useEffect, useRef } from 'react';
+import type { DrawData } from '../../model/draw-data';
+import { ObjectOrTextType, type ObjectShape } from '../../model/types';
+import { paintObjectButton } from '../../render/object-button-painter';
+import { openLabelDialog } from './text-entry-dialog';
+
+const BOX = { width: 50, height: 50 };
+
+/** The thumbnail of one symbol, painted at the device's pixel ratio. */
+export const ObjectView = memo(function ObjectView({ shape }: { shape: ObjectShape }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    const paint = () => paintObjectButton(canvas, shape, BOX, window.devicePixelRatio || 1);
+    paint();
+    // Label thumbnails are text: paint again once the font is there.
+    void document.fonts?.ready.then(paint);
+  }, [shape]);
+  return <canvas ref={ref} className="object-view" aria-hidden="true" />;
+});
+
+export function shapeLabel(shape: ObjectShape): string {
+  return shape.objectName ?? shape.text ?? 'Symbol';
+}
+
+export function isLabelShape(shape: ObjectShape): boolean {
+  return (shape.text ?? '') !== '';
+}
+
+/**
+ * Places a palette symbol: objects and free texts at once, a label after its text is typed;
+ * a symbol of no kind does nothing.
+ */
+export function placeFromPalette(model: DrawData, shape: ObjectShape): void {
+  switch (shape.objectOrTextType) {
+    case ObjectOrTextType.object:
+    case ObjectOrTextType.freeText:
+      model.addShapeToCanvas(shape, shape.text ?? '');
+      return;
+    case ObjectOrTextType.text:
+      openLabelDialog((text) => model.addShapeToCanvas(shape, text));
+      return;
+    default:
+      return;
+  }
+}
+
+export interface PaletteStripProps {
+  objects: readonly ObjectShape[];
+  onPick: (shape: ObjectShape) => void;
+  /** Leaves out symbols that carry a text (labels), as the object editor's strip does. */
+  hideLabels?: boolean;
+  /** When given, a "+" box at the end of the strip opens the add-object sheet. */
+  onAddObject?: () => void;
+}
+
+export function PaletteStrip({
+  objects,
+  onPick,
+  hideLabels = false,
+  onAddObject,
+}: PaletteStripProps) {
+  const shown = hideLabels ? objects.filter((s) => !isLabelShape(s)) : objects;
+  return (
+    <div className="palette-strip" role="toolbar" aria-label="Symbols">
+      {shown.map((shape, i) => (
+        <button
+          key={shape.id ?? `${shapeLabel(shape)}-${i}`}
+          type="button"
+          className="object-box"
+          aria-label={shapeLabel(shape)}
+          title={shapeLabel(shape)}
+          onClick={() => onPick(shape)}
+        >
+          <ObjectView shape={shape} />
+        </button>
+      ))}
+      {onAddObject && (
+        <button
+          type="button"
+          className="object-box object-box-add"
+          aria-label="Add object"
+          onClick={onAddObject}
+        >
+          +
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+// What the options dialog's rows do: saving, the picture export, and the background photo. Every
+// flow that shows the busy overlay removes it again, also when it fails, and says what went wrong.
+import type { DrawData } from '../../model/draw-data';
+import { DrawMode } from '../../model/types';
+import { safeFileName } from '../../platform/files';
+import type { PhotoSource } from '../../platform/photos';
+import { currentPlatform, type PlatformKind } from '../../platform/share';
+import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
+import { showAlert, withBusyOverlay } from '../common/alerts';
+
+/** The file a photo from the camera or the library is kept in while it is the background. */
+export const TEMP_BACKGROUND = 'tempBackground';
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return 'Something went wrong. Please try again.';
+}
+
+/** Shows the failure of a flow; a share the user dismissed is not one. */
+export async function reportFailure(title: string, error: unknown): Promise<void> {
+  if (error instanceof DOMException && error.name === 'AbortError') return;
+  await showAlert(title, errorMessage(error));
+}
+
+/** The label of the sharing row by the device: "Export" on iOS, "Share" elsewhere. */
+export function shareLabel(platform: PlatformKind = currentPlatform()): string {
+  return platform === 'ios' ? 'Export' : 'Share';
+}
+
+// ---- Saving ----
+
+/**
+ * "Save Plan" after a valid name: stores a new plan under the overlay, then closes the name dialog
+ * and confirms. A failure keeps the dialog open so the user can try again.
+ */
+export async function savePlanAs(model: DrawData, name: string, closeDialog: () => void) {
+  try {
+    await withBusyOverlay(() => model.savePlan(name));
+  } catch (error) {
+    await reportFailure('Plan Not Saved', error);
+    return;
+  }
+  closeDialog();
+  await showAlert('Plan Saved', `${name} successfully saved`);
+}
+
+/** "Save Changes": overwrites the open plan under the overlay, then closes the options dialog. */
+export async function saveChanges(model: DrawData, closeOptions: () => void) {
+  let name: string;
+  try {
+    name = (await withBusyOverlay(() => model.saveChanges())).planName;
+  } catch (error) {
+    await reportFailure('Changes Not Saved', error);
+    return;
+  }
+  closeOptions();
+  await showAlert('Changes Saved', `${name} successfully updated`);
+}
+
+// ---- The picture ----
+
+/** The plan as a PNG of exactly the canvas size, with its caption. */
+export function getPlanAsImage(model: DrawData): Promise<Blob> {
+  const canvasSize = model.canvasSize;
+  if (canvasSize === null) return Promise.reject(new Error('The plan has not been laid out yet.'));
+  return renderPlanPicture(
+    { canvasSize, items: model.linesOnScreen, background: model.backgroundImage },
+    {
+      createCanvas: (width, height) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        return canvas;
+      },
+      toBlob: canvasToPngBlob,
+    },
+  );
+}
+
+/** The picture's file name: the plan name made safe for a file, with ".png". */
+export function pictureFileName(planName: string): string {
+  return `${safeFileName(planName)}.png`;
+}
+
+/** Writes the picture to "plans" and hands it to the share sheet, or downloads it. */
+export async function shareFile(model: DrawData, planName: string): Promise<void> {
+  const blob = await withBusyOverlay(async () => {
+    const png = await getPlanAsImage(model);
+    await model.services.files.write('plans', pictureFileName(planName), png);
+    return png;
+  });
+  const file = new File([blob], pictureFileName(planName), { type: 'image/png' });
+  await model.services.share.shareFile(file, `Tarnwick Export - ${planName}.png`, planName);
+}
+
+/** Keeps the picture on the device: the gallery where there is one, a download on the web. */
+export async function saveImageToGallery(model: DrawData, planName: string): Promise<void> {
+  const blob = await withBusyOverlay(() => getPlanAsImage(model));
+  const file = new File([blob], pictureFileName(planName), { type: 'image/png' });
+  await model.services.share.saveToGallery(file);
+}
+
+// ---- The background photo ----
+
+/**
+ * A photo from the camera or the library becomes the background: no wider than the screen,
+ * re-encoded as JPEG, kept in "tmp". Cancelling the picker changes nothing; the draw mode is back
+ * to the last line mode afterwards in every case.
+ */
+export async function getImage(model: DrawData, source: PhotoSource, screenWidth: number) {
+  model.updateDrawMode(DrawMode.selectObject);
+  let failure: unknown = null;
+  try {
+    // Asked for at once: the picker opens only in the tap that asked for it.
+    const picked = await model.services.photos.pick(source);
+    if (picked !== null) {
+      await withBusyOverlay(async () => {
+        const bytes = new Uint8Array(await picked.arrayBuffer());
+        const fitted = await model.imageCodec.compress(bytes, {
+          maxWidth: Math.max(1, Math.round(screenWidth)),
+          quality: 0.95,
+        });
+        const file = await model.services.files.write('tmp', TEMP_BACKGROUND, fitted);
+        await model.updateBackgroundImage(file);
+      });
+    }
+  } catch (error) {
+    failure = error;
+  }
+  model.updateDrawMode(model.lineDrawMode);
+  if (failure !== null) await reportFailure('Error', failure);
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { Offset } from '../../model/types';
+import { ScaleGestureTracker } from './scale-gesture';
+
+function recorder() {
+  const events: (['start', Offset] | ['update', Offset, number] | ['end'])[] = [];
+  return {
+    events,
+    handlers: {
+      start: (p: Offset) => events.push(['start', p]),
+      update: (p: Offset, s: number) => events.push(['update', p, s]),
+      end: () => events.push(['end']),
+    },
+  };
+}
+
+describe('ScaleGestureTracker', () => {
+  it('a single pointer is a gesture of scale 1 that ends when it lifts', () => {
+    const t = new ScaleGestureTracker();
+    const r = recorder();
+    t.down(1, { x: 10, y: 10 }, r.handlers);
+    t.move(1, { x: 20, y: 15 });
+    t.up(1);
+    expect(r.events).toEqual([
+      ['start', { x: 10, y: 10 }],
+      ['update', { x: 20, y: 15 }, 1],
+      ['end'],
+    ]);
+    expect(t.active).toBe(false);
+  });
+
+  it('two pointers give their spread as the scale, and the focal point does not jump', () => {
+    const t = new ScaleGestureTracker();
+    const r = recorder();
+    t.down(1, { x: 100, y: 100 }, r.handlers);
+    t.down(2, { x: 140, y: 100 }, r.handlers);
+    t.move(2, { x: 180, y: 100 });
+    // The spread went from 40 to 80; the centre moved by 20, from where the first finger was.
+    expect(r.events.at(-1)).toEqual(['update', { x: 120, y: 100 }, 2]);
+    t.up(2);
+    // One finger left: the scale stays, the focal point carries on from where it was.
+    t.move(1, { x: 110, y: 100 });
+    expect(r.events.at(-1)).toEqual(['update', { x: 130, y: 100 }, 2]);
+    expect(r.events.filter((e) => e[0] === 'end')).toHaveLength(0);
+    t.up(1);
+    expect(r.events.at(-1)).toEqual(['end']);
+  });
+
+  it('follows no more pointers than asked and ignores strangers', () => {
+    const t = new ScaleGestureTracker();
+    const r = recorder();
+    t.down(1, { x: 0, y: 0 }, r.handlers, 1);
+    expect(t.down(2, { x: 50, y: 0 }, r.handlers, 1)).toBe(false);
+    t.move(2, { x: 90, y: 0 });
+    t.up(2);
+    t.move(1, { x: 5, y: 5 });
+    expect(r.events).toEqual([
+      ['start', { x: 0, y: 0 }],
+      ['update', { x: 5, y: 5 }, 1],
+    ]);
+  });
+
+  it('cancel ends a running gesture once', () => {
+    const t = new ScaleGestureTracker();
+    const r = recorder();
+    t.down(7, { x: 0, y: 0 }, r.handlers);
+    t.cancel();
+    t.cancel();
+    t.up(7);
+    expect(r.events.filter((e) => e[0] === 'end')).toHaveLength(1);
+  });
+});

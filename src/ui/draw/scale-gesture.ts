@@ -1,0 +1,114 @@
+// Turns the pointers on a surface into one scale gesture: a start, updates with a focal point and a
+// scale, and an end. One finger is a scale gesture of scale 1; with two fingers the scale is their
+// spread against the spread when the second one landed.
+import type { Offset } from '../../model/types';
+
+export interface ScaleGestureHandlers {
+  start(focal: Offset): void;
+  update(focal: Offset, scale: number): void;
+  end(): void;
+}
+
+function centroid(points: Iterable<Offset>): Offset {
+  let x = 0;
+  let y = 0;
+  let n = 0;
+  for (const p of points) {
+    x += p.x;
+    y += p.y;
+    n += 1;
+  }
+  return n === 0 ? { x: 0, y: 0 } : { x: x / n, y: y / n };
+}
+
+function spread(points: readonly Offset[]): number {
+  if (points.length < 2) return 0;
+  return Math.hypot(points[0].x - points[1].x, points[0].y - points[1].y);
+}
+
+export class ScaleGestureTracker {
+  private readonly pointers = new Map<number, Offset>();
+  private handlers: ScaleGestureHandlers | null = null;
+  private maxPointers = 2;
+  /** The scale reached before the current set of pointers. */
+  private scaleBase = 1;
+  private spreadStart = 0;
+  /** Keeps the focal point continuous when a finger lands or lifts. */
+  private focalOffset: Offset = { x: 0, y: 0 };
+  private lastFocal: Offset = { x: 0, y: 0 };
+  private lastScale = 1;
+
+  get active(): boolean {
+    return this.handlers !== null;
+  }
+
+  /**
+   * A pointer went down. The first one starts a gesture for `handlers`, following at most
+   * `maxPointers` fingers; later ones join it up to that limit. Returns whether it is followed.
+   */
+  down(id: number, p: Offset, handlers: ScaleGestureHandlers, maxPointers = 2): boolean {
+    if (this.handlers === null) {
+      this.handlers = handlers;
+      this.maxPointers = maxPointers;
+      this.pointers.clear();
+      this.pointers.set(id, p);
+      this.scaleBase = 1;
+      this.lastScale = 1;
+      this.spreadStart = 0;
+      this.focalOffset = { x: 0, y: 0 };
+      this.lastFocal = p;
+      handlers.start(p);
+      return true;
+    }
+    if (this.pointers.size >= this.maxPointers || this.pointers.has(id)) return false;
+    this.pointers.set(id, p);
+    this.rebase();
+    return true;
+  }
+
+  move(id: number, p: Offset): void {
+    if (this.handlers === null || !this.pointers.has(id)) return;
+    this.pointers.set(id, p);
+    const points = [...this.pointers.values()];
+    const c = centroid(points);
+    const focal = { x: c.x + this.focalOffset.x, y: c.y + this.focalOffset.y };
+    let scale = this.scaleBase;
+    if (points.length >= 2 && this.spreadStart > 0) {
+      scale = this.scaleBase * (spread(points) / this.spreadStart);
+    }
+    this.lastFocal = focal;
+    this.lastScale = scale;
+    this.handlers.update(focal, scale);
+  }
+
+  /** A pointer lifted or was cancelled; the last one ends the gesture. */
+  up(id: number): void {
+    if (this.handlers === null || !this.pointers.delete(id)) return;
+    if (this.pointers.size > 0) {
+      this.rebase();
+      return;
+    }
+    const handlers = this.handlers;
+    this.handlers = null;
+    handlers.end();
+  }
+
+  /** Ends a running gesture at once, as when the surface goes away. */
+  cancel(): void {
+    if (this.handlers === null) return;
+    const handlers = this.handlers;
+    this.handlers = null;
+    this.pointers.clear();
+    handlers.end();
+  }
+
+  // The set of fingers changed: the scale so far becomes the base, and the focal point carries on
+  // from where it was instead of jumping to the new centre.
+  private rebase(): void {
+    const points = [...this.pointers.values()];
+    this.scaleBase = this.lastScale;
+    this.spreadStart = spread(points);
+    const c = centroid(points);
+    this.focalOffset = { x: this.lastFocal.x - c.x, y: this.lastFocal.y - c.y };
+  }
+}

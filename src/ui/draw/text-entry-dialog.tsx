@@ -1,0 +1,110 @@
+// A dialog with one text field and an action that refuses an empty entry: the label dialog and the
+// plan-name dialog.
+import { useId, useState } from 'react';
+import { openDialog } from '../common/dialog-host';
+
+export interface TextEntryOptions {
+  title: string;
+  placeholder: string;
+  actionLabel: string;
+  /** Shown under the field when the action is tried on an empty entry. */
+  emptyMessage: string;
+  autoCapitalize: 'words' | 'sentences';
+  /** Runs with the accepted text; closes the dialog itself (it may first show an overlay). */
+  onSubmit: (text: string, close: () => void) => void;
+}
+
+function TextEntryDialog({ options, close }: { options: TextEntryOptions; close: () => void }) {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const errorId = useId();
+  const inputId = useId();
+
+  const submit = () => {
+    // Any text is accepted, blanks included; only an empty field is refused.
+    if (text === '') {
+      setError(options.emptyMessage);
+      return;
+    }
+    setError(null);
+    // The on-screen keyboard goes away before anything covers the dialog.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    options.onSubmit(text, close);
+  };
+
+  return (
+    <form
+      className="text-entry-dialog"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        submit();
+      }}
+    >
+      <h2 className="dialog-title">{options.title}</h2>
+      <label htmlFor={inputId} className="visually-hidden">
+        {options.placeholder}
+      </label>
+      <input
+        id={inputId}
+        className={error ? 'text-field text-field-error' : 'text-field'}
+        type="text"
+        placeholder={options.placeholder}
+        autoCapitalize={options.autoCapitalize}
+        autoComplete="off"
+        enterKeyHint="done"
+        autoFocus
+        value={text}
+        aria-invalid={error !== null}
+        aria-describedby={error ? errorId : undefined}
+        onChange={(e) => {
+          setText(e.currentTarget.value);
+          if (error) setError(null);
+        }}
+      />
+      <p id={errorId} className="field-error" role={error ? 'alert' : undefined}>
+        {error ?? ''}
+      </p>
+      <div className="dialog-actions">
+        <button type="submit" className="text-button">
+          {options.actionLabel}
+        </button>
+        <button type="button" className="text-button" onClick={close}>
+          Cancel
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export function openTextEntryDialog(options: TextEntryOptions): () => void {
+  return openDialog(options.title, (close) => <TextEntryDialog options={options} close={close} />);
+}
+
+export function openLabelDialog(onInsert: (text: string) => void): () => void {
+  return openTextEntryDialog({
+    title: 'Enter your label text',
+    placeholder: 'Enter label text',
+    actionLabel: 'Insert',
+    emptyMessage: 'Please enter your label text',
+    autoCapitalize: 'words',
+    onSubmit: (text, close) => {
+      onInsert(text);
+      close();
+    },
+  });
+}
+
+export function openPlanNameDialog(
+  actionLabel: string,
+  onSubmit: (name: string, close: () => void) => void,
+): () => void {
+  return openTextEntryDialog({
+    title: 'Name your plan',
+    placeholder: 'Enter plan name',
+    actionLabel,
+    emptyMessage: 'Please enter a plan name',
+    autoCapitalize: 'sentences',
+    onSubmit,
+  });
+}

@@ -1,0 +1,70 @@
+// The drawing toolbar's labels and visibility, read from the model on every rebuild.
+import { isLineMode, type DrawData } from '../../model/draw-data';
+import {
+  BLACK,
+  DrawMode,
+  LineOrObjectType,
+  WHITE,
+  type Color,
+  type LineOrObject,
+} from '../../model/types';
+
+export interface ToolbarState {
+  drawHighlighted: boolean;
+  selectHighlighted: boolean;
+  zoomHighlighted: boolean;
+  /** "Delete Object/ Line" in select mode, else "Draw Mode". */
+  secondLabel: string;
+  colorLabel: string;
+  colorLabelColor: Color;
+  showDuplicate: boolean;
+  showRotate: boolean;
+}
+
+export const DELETE_LABEL = 'Delete Object/ Line';
+export const DRAW_MODE_LABEL = 'Draw Mode';
+
+export function isLabelItem(item: LineOrObject): boolean {
+  return (item.text ?? '') !== '';
+}
+
+export function colorButtonLabel(selected: LineOrObject | null): string {
+  if (selected === null) return 'Color / Width';
+  return isLabelItem(selected) ? 'Color' : 'Color/ Width/ Scale';
+}
+
+export function toolbarState(model: DrawData): ToolbarState {
+  const mode = model.drawMode;
+  const selected = model.selectedLineOrObject;
+  const selecting = mode === DrawMode.selectObject;
+  return {
+    drawHighlighted: isLineMode(mode),
+    selectHighlighted: selecting,
+    zoomHighlighted: mode === DrawMode.zoom,
+    secondLabel: selecting ? DELETE_LABEL : DRAW_MODE_LABEL,
+    colorLabel: colorButtonLabel(selected),
+    colorLabelColor: model.selectedColor === WHITE ? BLACK : model.selectedColor,
+    showDuplicate: selected !== null && selected.type === LineOrObjectType.Object,
+    showRotate: selecting && selected !== null,
+  };
+}
+
+/**
+ * The width the slider shows for an item: per group the first line whose width lies in [1, 15];
+ * the last group that has one decides, and without any the default stands.
+ */
+export function getStrokeWidth(item: LineOrObject, fallback: number): number {
+  let result = fallback;
+  for (const group of item.lineShapes) {
+    const line = group.objectLines.find(
+      (l) => l.strokeWidth !== null && l.strokeWidth >= 1 && l.strokeWidth <= 15,
+    );
+    if (line !== undefined && line.strokeWidth !== null) result = line.strokeWidth;
+  }
+  return result;
+}
+
+/** A width as a decimal number: 3 reads "3.0", 2.5 reads "2.5". */
+export function formatWidth(width: number): string {
+  return Number.isInteger(width) ? width.toFixed(1) : String(width);
+}

@@ -1,0 +1,264 @@
+// The drawing toolbar: mode buttons, the selection operations and the two dialogs they open.
+import { useEffect, useRef } from 'react';
+import type { DrawData } from '../../model/draw-data';
+import { DrawMode, ScaleDirection, type Color } from '../../model/types';
+import { OptionButton } from '../common/buttons';
+import { colorToCssHex } from '../common/css-color';
+import { openDialog } from '../common/dialog-host';
+import { CHECK_MARK, HIGHLIGHT, PICKER_COLORS } from './palette-colors';
+import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
+import {
+  pickColor,
+  pickScaleDirection,
+  releaseWidth,
+  rotateSelected,
+  slideWidth,
+} from './screen-ops';
+import { useDrawData } from './use-draw-data';
+
+const WHITE_BG: Color = 0xffffffff;
+
+export function Toolbar({ model }: { model: DrawData }) {
+  useDrawData(model);
+  const state = toolbarState(model);
+  const selected = model.selectedLineOrObject;
+
+  return (
+    <div className="toolbar" role="toolbar" aria-label="Drawing tools">
+      <div className="toolbar-row">
+        <div className="toolbar-group toolbar-group-modes">
+          <OptionButton
+            label="Draw"
+            background={state.drawHighlighted ? HIGHLIGHT : WHITE_BG}
+            pressed={state.drawHighlighted}
+            onTap={() => model.updateDrawMode(model.lineDrawMode)}
+          />
+          <OptionButton
+            label="Select Object/ Line"
+            background={state.selectHighlighted ? HIGHLIGHT : WHITE_BG}
+            pressed={state.selectHighlighted}
+            onTap={() => model.updateDrawMode(DrawMode.selectObject)}
+          />
+          <OptionButton
+            label="Zoom/ Pan"
+            background={state.zoomHighlighted ? HIGHLIGHT : WHITE_BG}
+            pressed={state.zoomHighlighted}
+            onTap={() => model.updateDrawMode(DrawMode.zoom)}
+          />
+        </div>
+        <div className="toolbar-group toolbar-group-edit">
+          <OptionButton
+            label={state.secondLabel}
+            onTap={() => {
+              if (model.drawMode === DrawMode.selectObject) {
+                model.deleteSelectedLineOrObject(model.selectedLineOrObject);
+              } else {
+                openDrawModeDialog(model);
+              }
+            }}
+          />
+          <OptionButton
+            label={state.colorLabel}
+            labelColor={state.colorLabelColor}
+            onTap={() => openColorDialog(model)}
+          />
+        </div>
+        <div className="toolbar-group toolbar-group-end">
+          {state.showDuplicate && (
+            <OptionButton
+              label="Duplicate Object"
+              onTap={() => model.copyAndAddShapeToCanvas(selected)}
+            />
+          )}
+          <OptionButton label="Undo" onTap={() => model.undo()} />
+        </div>
+      </div>
+      {state.showRotate && (
+        <div className="toolbar-row toolbar-row-rotate">
+          <OptionButton label="Rotate Left" onTap={() => rotateSelected(model, false)} />
+          <OptionButton label="Rotate Right" onTap={() => rotateSelected(model, true)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function CheckRow({
+  label,
+  checked,
+  onTap,
+}: {
+  label: string;
+  checked: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="check-row" aria-pressed={checked} onClick={onTap}>
+      <span>{label}</span>
+      <span
+        className="check-mark"
+        aria-hidden="true"
+        style={{ color: colorToCssHex(CHECK_MARK), visibility: checked ? 'visible' : 'hidden' }}
+      >
+        ✓
+      </span>
+    </button>
+  );
+}
+
+function DrawModeDialog({ model, close }: { model: DrawData; close: () => void }) {
+  useDrawData(model);
+  const modes: [string, DrawMode][] = [
+    ['Free Style', DrawMode.freeStyle],
+    ['Straight Lines', DrawMode.straightLines],
+    ['45/90 Angle Lines', DrawMode.setAngles],
+  ];
+  return (
+    <div className="draw-mode-dialog">
+      <h2 className="dialog-title">Select Draw Mode</h2>
+      {modes.map(([label, mode]) => (
+        <CheckRow
+          key={mode}
+          label={label}
+          checked={model.drawMode === mode}
+          onTap={() => model.updateDrawMode(mode)}
+        />
+      ))}
+      <h3 className="dialog-heading">Connect Lines</h3>
+      <CheckRow
+        label="Line Start"
+        checked={model.connectLinesStart}
+        onTap={() => model.updateConnectLinesStart()}
+      />
+      <CheckRow
+        label="Line End"
+        checked={model.connectLinesEnd}
+        onTap={() => model.updateConnectLinesEnd()}
+      />
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={close}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function openDrawModeDialog(model: DrawData): () => void {
+  return openDialog('Select Draw Mode', (close) => <DrawModeDialog model={model} close={close} />);
+}
+
+function ArrowIcon({ angle }: { angle: number }) {
+  return (
+    <svg
+      width="46"
+      height="46"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ transform: `rotate(${angle}deg)` }}
+    >
+      <path d="M12 2 L7 7 H10.5 V17 H7 L12 22 L17 17 H13.5 V7 H17 Z" fill="currentColor" />
+    </svg>
+  );
+}
+
+/** The width slider: the model follows while it moves, and the change is recorded on release. */
+function WidthSlider({ model }: { model: DrawData }) {
+  const ref = useRef<HTMLInputElement>(null);
+  const selected = model.selectedLineOrObject;
+  const fallback = model.strokeWidth ?? 4;
+  const value = selected === null ? fallback : getStrokeWidth(selected, fallback);
+
+  useEffect(() => {
+    const input = ref.current;
+    if (input === null) return;
+    // "change" fires once the thumb is released, "input" on every step while it moves.
+    const release = () => releaseWidth(model, Number(input.value));
+    input.addEventListener('change', release);
+    return () => input.removeEventListener('change', release);
+  }, [model]);
+
+  return (
+    <div className="width-control">
+      <p className="width-text">Line width = {formatWidth(value)}</p>
+      <input
+        ref={ref}
+        type="range"
+        className="width-slider"
+        aria-label="Line width"
+        min={1}
+        max={15}
+        step={1}
+        value={value}
+        style={{ accentColor: colorToCssHex(model.selectedColor) }}
+        onChange={(e) => slideWidth(model, Number(e.currentTarget.value))}
+      />
+    </div>
+  );
+}
+
+function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
+  useDrawData(model);
+  const selected = model.selectedLineOrObject;
+  const current = selected !== null ? model.getSelectedObjectColor(selected) : model.selectedColor;
+  const showWidth = selected === null || !isLabelItem(selected);
+  const showScale =
+    model.drawMode === DrawMode.selectObject && selected !== null && !isLabelItem(selected);
+
+  const directions: [string, ScaleDirection, number][] = [
+    ['Scale diagonally', ScaleDirection.diagonal, 45],
+    ['Scale vertically', ScaleDirection.vertical, 0],
+    ['Scale horizontally', ScaleDirection.horizontal, 90],
+  ];
+
+  return (
+    <div className="color-dialog">
+      <h2 className="dialog-title">Select a color</h2>
+      <div className="block-picker" role="group" aria-label="Colors">
+        {PICKER_COLORS.map(({ name, color }) => (
+          <button
+            key={name}
+            type="button"
+            className="swatch"
+            aria-label={name}
+            aria-pressed={current === color}
+            style={{ background: colorToCssHex(color) }}
+            onClick={() => pickColor(model, color)}
+          >
+            {current === color && <span aria-hidden="true">✓</span>}
+          </button>
+        ))}
+      </div>
+      {showWidth && <WidthSlider model={model} />}
+      {showScale && (
+        <div className="scale-buttons" role="group" aria-label="Scale direction">
+          {directions.map(([label, direction, angle]) => {
+            const on = model.selectedScaleDirection === direction;
+            return (
+              <button
+                key={direction}
+                type="button"
+                className="scale-button"
+                aria-label={label}
+                aria-pressed={on}
+                style={{ background: colorToCssHex(on ? HIGHLIGHT : WHITE_BG) }}
+                onClick={() => pickScaleDirection(model, direction)}
+              >
+                <ArrowIcon angle={angle} />
+              </button>
+            );
+          })}
+        </div>
+      )}
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={close}>
+          Close
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function openColorDialog(model: DrawData): () => void {
+  return openDialog('Select a color', (close) => <ColorDialog model={model} close={close} />);
+}

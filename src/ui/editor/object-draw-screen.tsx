@@ -1,0 +1,200 @@
+// "New Object": a small drawing program for a custom palette symbol. It keeps its own drawing in an
+// ObjectEditor and touches the app model only for the palette and, when saving, the user.
+import { useEffect, useState } from 'react';
+import { ObjectEditor } from '../../editor/object-editor';
+import {
+  saveCustomObject,
+  scaleSavedObjectLines,
+  UnsavableDrawingError,
+  type ObjectSaveTarget,
+} from '../../editor/save-object';
+import type { DrawData } from '../../model/draw-data';
+import { showAlert, showConfirmAlert } from '../common/alerts';
+import { BigButton } from '../common/buttons';
+import { openDialog, openDialogCount } from '../common/dialog-host';
+import { openTextEntryDialog } from '../draw/text-entry-dialog';
+import { useModel } from '../model-context';
+import { useNavigator, type Navigator } from '../navigation';
+import { PaletteStrip } from '../draw/palette-strip';
+import { EditorCanvasView } from './editor-canvas-view';
+import { useEditor } from './editor-dialogs';
+import { EditorToolbar, SCALE_DIRECTIONS, ScaleDirectionButton } from './editor-toolbar';
+import './editor.css';
+
+declare global {
+  interface Window {
+    /** The open editor, read by the browser tests as window.tarnwick is. */
+    tarnwickEditor?: ObjectEditor;
+  }
+}
+
+function saveTarget(model: DrawData): ObjectSaveTarget {
+  return {
+    currentUser: model.currentUser,
+    objectList: model.objectList,
+    saveObjectInDB: (record) => model.services.database.saveObjectInDB(record),
+    getSavedObjectsFromDB: () => model.getSavedObjectsFromDB(),
+  };
+}
+
+/** The palette without labels: every other symbol is a building block for a new one. */
+function EditorPaletteStrip({ editor }: { editor: ObjectEditor }) {
+  const model = useModel();
+  return (
+    <div className="editor-palette-band">
+      <PaletteStrip
+        objects={model.objectList}
+        hideLabels
+        onPick={(shape) => editor.addShapeToCanvas(shape)}
+      />
+    </div>
+  );
+}
+
+/** The direction the saved symbol will scale in; it changes no item. */
+function ObjectScaleRow({ editor }: { editor: ObjectEditor }) {
+  useEditor(editor);
+  return (
+    <div className="editor-scale-row" role="group" aria-label="Scale direction of the object">
+      {SCALE_DIRECTIONS.map(([label, direction, angle]) => (
+        <ScaleDirectionButton
+          key={direction}
+          label={label}
+          angle={angle}
+          on={editor.objectScaleDirection === direction}
+          onTap={() => editor.setObjectScaleDirection(direction)}
+        />
+      ))}
+    </div>
+  );
+}
+
+function openExitDialog(nav: Navigator): void {
+  openDialog('Exit?', (close) => (
+    <div className="alert">
+      <h2 className="alert-title">Exit?</h2>
+      <p className="alert-message">Leave without saving?</p>
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={() => nav.pop()}>
+          Yes
+        </button>
+        <button type="button" className="text-button" autoFocus onClick={close}>
+          No
+        </button>
+      </div>
+    </div>
+  ));
+}
+
+export function ObjectDrawScreen() {
+  const model = useModel();
+  const nav = useNavigator();
+  // The screen size is read once: the canvas keeps its side for as long as the editor is open.
+  const [editor] = useState(
+    () => new ObjectEditor({ screenWidth: window.innerWidth, screenHeight: window.innerHeight }),
+  );
+
+  const leave = () => {
+    if (editor.objectSaved || !editor.hasDrawing) nav.pop();
+    else openExitDialog(nav);
+  };
+
+  useEffect(() => {
+    window.tarnwickEditor = editor;
+    return () => {
+      if (window.tarnwickEditor === editor) delete window.tarnwickEditor;
+    };
+  }, [editor]);
+
+  useEffect(() => {
+    nav.setBackGuard(() => {
+      // Back while a dialog is open stays on this screen; the dialog has its own way out.
+      if (openDialogCount() > 0) return false;
+      if (editor.objectSaved || !editor.hasDrawing) return true;
+      openExitDialog(nav);
+      return false;
+    });
+    return () => nav.setBackGuard(null);
+  }, [nav, editor]);
+
+  const clearAll = () =>
+    showConfirmAlert('Delete', 'Do you want to clear the whole object?', (close) => {
+      editor.clearAll();
+      close();
+    });
+
+  const saveObject = () => {
+    let lines;
+    try {
+      lines = scaleSavedObjectLines(editor.editorLines);
+    } catch (error) {
+      if (error instanceof UnsavableDrawingError) {
+        void showAlert('Cannot save', error.message);
+        return;
+      }
+      throw error;
+    }
+    let saving = false;
+    openTextEntryDialog({
+      title: 'Name your object',
+      placeholder: 'Enter object name',
+      actionLabel: 'Save',
+      emptyMessage: 'Please enter a object name',
+      autoCapitalize: 'sentences',
+      onSubmit: (name, close) => {
+        if (saving) return;
+        saving = true;
+        void (async () => {
+          try {
+            await saveCustomObject(saveTarget(model), {
+              name,
+              lines,
+              scaleDirection: editor.objectScaleDirection,
+            });
+            editor.objectSaved = true;
+          } catch {
+            await showAlert('Something went wrong', 'Please try again');
+          }
+          close();
+          if (editor.objectSaved) {
+            await showAlert('Object Saved', 'Object successfully saved');
+            nav.pop();
+          }
+        })();
+      },
+    });
+  };
+
+  return (
+    <div className="editor-screen">
+      <header className="title-bar">
+        <button type="button" className="title-bar-back" aria-label="Back" onClick={leave}>
+          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
+            <path
+              d="M15 5l-7 7 7 7"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth={2.5}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+        <h1 className="title-bar-title">New Object</h1>
+        <button type="button" className="editor-clear-all" onClick={clearAll}>
+          Clear All
+        </button>
+      </header>
+      <EditorToolbar editor={editor} />
+      <div className="editor-canvas-area" style={{ height: `${editor.canvasSide}px` }}>
+        <EditorCanvasView editor={editor} />
+      </div>
+      <EditorPaletteStrip editor={editor} />
+      <div className="editor-gap" />
+      <div className="editor-bottom">
+        <ObjectScaleRow editor={editor} />
+        <BigButton title="Save Object" color={0xff36d1c1} onPressed={saveObject} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+// What the plan list does with a plan: delete it (asking about its cloud copy) and the connection
+// check in front of a cloud deletion. The dialogs come in through ShellDialogs so that the flows run
+// the same in the screens and in tests.
+import type { DrawData } from '../../model/draw-data';
+import { log } from '../../platform/logger';
+import type { SavedPlan } from '../../storage/saved-plan';
+import { errorText } from '../startup/loading-steps';
+
+export type Choice = 'yes' | 'no';
+
+export interface ShellDialogs {
+  /** Resolves once the message has been closed. */
+  alert(title: string, message: string): Promise<void>;
+  /** "Yes" runs onYes with the dialog's close function; "Cancel" only closes. */
+  confirm(title: string, message: string, onYes: (close: () => void) => void): void;
+  /** A question with "Yes" and "No"; null when dismissed. */
+  choose(title: string, message: string): Promise<Choice | null>;
+}
+
+export const CONNECTED_MESSAGE = 'Connected to the Internet';
+export const OFFLINE_MESSAGE = 'Please check your internet connection';
+
+/**
+ * The connection state behind the "Connection Issues" alert. Each cloud deletion registers a
+ * listener that reports later losses of connection; dispose() removes them when the list goes away.
+ */
+export class ConnectionWatch {
+  connectionMessage = '';
+  private readonly unsubscribers: (() => void)[] = [];
+
+  constructor(
+    private readonly model: DrawData,
+    private readonly dialogs: ShellDialogs,
+  ) {}
+
+  listen(): void {
+    const off = this.model.services.connectivity.onChange((online) => {
+      if (online) {
+        this.connectionMessage = CONNECTED_MESSAGE;
+      } else {
+        this.connectionMessage = OFFLINE_MESSAGE;
+        void this.dialogs.alert('Connection Issues', this.connectionMessage);
+      }
+    });
+    this.unsubscribers.push(off);
+  }
+
+  dispose(): void {
+    for (const off of this.unsubscribers.splice(0)) off();
+  }
+
+  /**
+   * Deletes the plan's cloud copy and then the plan on the device, when the internet is reachable.
+   * The cloud deletion is awaited: "Success" is shown only when both really went, and a refused cloud
+   * deletion keeps the plan on the device with the service's message.
+   */
+  async checkConnection(plan: SavedPlan): Promise<void> {
+    this.listen();
+    const online = await this.model.services.connectivity.isOnline();
+    if (!online) {
+      this.connectionMessage = OFFLINE_MESSAGE;
+      await this.dialogs.alert('Connection Issues', this.connectionMessage);
+      return;
+    }
+    try {
+      await this.model.deletePlanFromCloud(plan.cloudID);
+    } catch (error) {
+      log('cloud deletion failed', error);
+      await this.dialogs.alert('Error', errorText(error));
+      return;
+    }
+    try {
+      await this.model.deleteSavedPlan(plan);
+    } catch (error) {
+      log('local deletion failed', error);
+      await this.dialogs.alert('Error', errorText(error));
+      return;
+    }
+    await this.dialogs.alert('Success', 'Delete from cloud & device complete');
+  }
+}
+
+async function deleteLocally(model: DrawData, plan: SavedPlan, dialogs: ShellDialogs) {
+  try {
+    await model.deleteSavedPlan(plan);
+  } catch (error) {
+    log('local deletion failed', error);
+    await dialogs.alert('Error', errorText(error));
+  }
+}
+
+/** The delete icon of a plan: confirm, then ask about the cloud copy when there is one. */
+export function deletePlan(
+  model: DrawData,
+  plan: SavedPlan,
+  dialogs: ShellDialogs,
+  watch: ConnectionWatch,
+): void {
+  dialogs.confirm('Delete Plan', `Are you sure you want to delete ${plan.planName}`, (close) => {
+    close();
+    if (plan.cloudID === '') {
+      void deleteLocally(model, plan, dialogs);
+      return;
+    }
+    void dialogs
+      .choose(
+        'Delete from cloud?',
+        'This plan is saved to the cloud. Delete plan from the cloud as well?',
+      )
+      .then((choice) => {
+        if (choice === 'no') return deleteLocally(model, plan, dialogs);
+        if (choice === 'yes') return watch.checkConnection(plan);
+      });
+  });
+}

@@ -1,0 +1,119 @@
+import { useEffect, useMemo } from 'react';
+import { DrawScreen } from '../draw/draw-screen';
+import { MenuScreen } from '../menu/menu-screen';
+import { useModel } from '../model-context';
+import { useNavigator } from '../navigation';
+import { showAlert, showConfirmAlert } from '../common/alerts';
+import { errorText } from '../startup/loading-steps';
+import type { SavedPlan } from '../../storage/saved-plan';
+import type { DamagedRow } from '../../storage/database-provider';
+import { TrashIcon, WarningIcon } from './icons';
+import { ConnectionWatch, deletePlan } from './plan-actions';
+import { screenDialogs } from './shell-dialogs';
+import { TitleBar } from './title-bar';
+
+/** The home screen: the user's saved plans, "+" for a new plan and the menu. */
+export function SavedPlansScreen() {
+  const model = useModel();
+  const nav = useNavigator();
+  const watch = useMemo(() => new ConnectionWatch(model, screenDialogs), [model]);
+  useEffect(() => () => watch.dispose(), [watch]);
+
+  const startNewPlan = () => {
+    model.startNewPlan();
+    nav.push(<DrawScreen />);
+  };
+
+  const open = async (plan: SavedPlan) => {
+    try {
+      await model.openSavedPlan(plan);
+    } catch (error) {
+      await showAlert(
+        'Could Not Open Plan',
+        `${plan.planName} could not be opened. ${errorText(error)}`,
+      );
+      return;
+    }
+    nav.push(<DrawScreen />);
+  };
+
+  const plans = model.savedPlans;
+  const damaged = model.damagedPlans;
+  return (
+    <div className="home-screen">
+      <TitleBar
+        title="Saved Plans"
+        action={
+          <button
+            type="button"
+            className="title-bar-text-button"
+            onClick={() => nav.push(<MenuScreen />)}
+          >
+            Menu
+          </button>
+        }
+      />
+      <main className="plan-list">
+        {plans.length === 0 && damaged.length === 0 ? (
+          <p className="no-plans">No Saved Plans</p>
+        ) : (
+          <ul className="plan-tiles">
+            {plans.map((plan) => (
+              <li key={plan.id ?? plan.planName} className="plan-tile">
+                <button type="button" className="plan-tile-open" onClick={() => void open(plan)}>
+                  {plan.planName}
+                </button>
+                <button
+                  type="button"
+                  className="icon-button"
+                  aria-label={`Delete ${plan.planName}`}
+                  onClick={() => deletePlan(model, plan, screenDialogs, watch)}
+                >
+                  <TrashIcon />
+                </button>
+              </li>
+            ))}
+            {damaged.map((row) => (
+              <DamagedTile key={`damaged-${row.id ?? row.name}`} row={row} />
+            ))}
+          </ul>
+        )}
+      </main>
+      <div className="home-bottom-strip" />
+      <button type="button" className="fab" aria-label="New plan" onClick={startNewPlan}>
+        +
+      </button>
+    </div>
+  );
+}
+
+/** A stored plan that does not decode: shown, explained, and removed only when the user asks. */
+function DamagedTile({ row }: { row: DamagedRow }) {
+  const model = useModel();
+  const name = row.name ?? 'Unnamed plan';
+  const explain = () =>
+    void showAlert('Damaged Plan', `${name} is damaged and cannot be opened. ${row.reason}`);
+  const remove = () =>
+    showConfirmAlert(
+      'Delete Damaged Plan',
+      `Are you sure you want to delete ${name}? It cannot be opened or recovered.`,
+      (close) => {
+        close();
+        void model
+          .deleteDamagedPlan(row)
+          .catch((error: unknown) => showAlert('Error', errorText(error)));
+      },
+    );
+  return (
+    <li className="plan-tile plan-tile-damaged">
+      <button type="button" className="plan-tile-open" onClick={explain}>
+        <WarningIcon />
+        <span>{name}</span>
+        <span className="damaged-badge">Damaged</span>
+      </button>
+      <button type="button" className="icon-button" aria-label={`Delete ${name}`} onClick={remove}>
+        <TrashIcon />
+      </button>
+    </li>
+  );
+}

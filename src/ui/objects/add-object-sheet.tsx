@@ -1,0 +1,137 @@
+// The sheet that grows the palette: draw a new shape in the object editor, or create a text label.
+import { useId, useState } from 'react';
+import { buildLabelRecord } from '../../editor/label';
+import type { DrawData } from '../../model/draw-data';
+import { BLACK, type Color } from '../../model/types';
+import { showAlert } from '../common/alerts';
+import { openDialog } from '../common/dialog-host';
+import { ObjectDrawScreen } from '../editor/object-draw-screen';
+import type { Navigator } from '../navigation';
+import { BlockPicker } from './block-picker';
+import './objects.css';
+
+/**
+ * Slides up the add-object sheet over the current screen. "Add Shape" opens the object editor on
+ * top of that screen (closing the editor comes back to it); "Add Label" opens "Create Label".
+ */
+export function openAddObjectSheet(nav: Navigator, model: DrawData): () => void {
+  return openDialog(
+    'Add object',
+    (close) => (
+      <div className="add-object-sheet-body">
+        <button
+          type="button"
+          className="sheet-button"
+          onClick={() => {
+            close();
+            nav.push(<ObjectDrawScreen />);
+          }}
+        >
+          Add Shape
+        </button>
+        <button
+          type="button"
+          className="sheet-button"
+          onClick={() => {
+            close();
+            openCreateLabelDialog(model);
+          }}
+        >
+          Add Label
+        </button>
+      </div>
+    ),
+    undefined,
+    { className: 'add-object-sheet' },
+  );
+}
+
+/** Stores the label, then appends it to the palette; rejects when either step fails. */
+export async function saveLabel(model: DrawData, text: string, color: Color): Promise<void> {
+  const user = model.currentUser;
+  if (user === null) throw new Error('Nobody is signed in.');
+  const record = buildLabelRecord({
+    text,
+    color,
+    userEmail: user.email,
+    listIndex: model.objectList.length,
+    measurer: model.services.textMeasurer,
+  });
+  await model.services.database.saveObjectInDB(record);
+  await model.addObjectToList(record);
+}
+
+function CreateLabelDialog({ model, close }: { model: DrawData; close: () => void }) {
+  const [text, setText] = useState('');
+  const [labelColor, setLabelColor] = useState<Color>(BLACK);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const inputId = useId();
+  const errorId = useId();
+
+  const save = async () => {
+    if (busy) return;
+    if (text === '') {
+      setError('Please enter your label text');
+      return;
+    }
+    setBusy(true);
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    try {
+      await saveLabel(model, text, labelColor);
+      await showAlert('Object Saved', 'Label successfully saved');
+    } catch {
+      await showAlert('Something went wrong', 'Please try again');
+    }
+    close();
+  };
+
+  return (
+    <form
+      className="create-label-dialog"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+    >
+      <h2 className="dialog-title">Create Label</h2>
+      <label htmlFor={inputId} className="visually-hidden">
+        Enter label text
+      </label>
+      <input
+        id={inputId}
+        className={error ? 'label-field label-field-error' : 'label-field'}
+        type="text"
+        placeholder="Enter label text"
+        autoCapitalize="words"
+        autoComplete="off"
+        enterKeyHint="done"
+        autoFocus
+        value={text}
+        aria-invalid={error !== null}
+        aria-describedby={error ? errorId : undefined}
+        onChange={(e) => {
+          setText(e.currentTarget.value);
+          if (error) setError(null);
+        }}
+      />
+      <p id={errorId} className="label-field-message" role={error ? 'alert' : undefined}>
+        {error ?? ''}
+      </p>
+      <BlockPicker current={labelColor} onPick={setLabelColor} />
+      <div className="dialog-actions">
+        <button type="submit" className="text-button" disabled={busy}>
+          Save
+        </button>
+        <button type="button" className="text-button" onClick={close}>
+          Cancel
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export function openCreateLabelDialog(model: DrawData): () => void {
+  return openDialog('Create Label', (close) => <CreateLabelDialog model={model} close={close} />);
+}

@@ -1,0 +1,118 @@
+// What the Objects screen does to the palette and its rows. The palette changes at once so the list
+// stays responsive; the store writes run one after another behind it, and a write that fails is
+// reported and answered by reloading the palette, so the list never shows an order that is not
+// stored. No React here: the screen passes its dialogs in.
+import type { ObjectShape } from '../../model/types';
+
+/** The palette operations of the app model that this screen uses. */
+export interface PaletteModel {
+  objectList: ObjectShape[];
+  notifyListeners(): void;
+  saveUpdatedObjectListOrder(): Promise<void>;
+  deleteSavedObjectFromDB(id: number): Promise<void>;
+  deleteObjectFromCloud(cloudId: string): Promise<void>;
+  restoreInitialObjects(): Promise<void>;
+  getSavedObjectsFromDB(): Promise<void>;
+}
+
+export type ShowAlert = (title: string, message: string) => Promise<void>;
+
+export const WRITE_FAILED_TITLE = 'Something went wrong';
+export const WRITE_FAILED_MESSAGE =
+  'Your change to the objects could not be saved. The list now shows what is stored.';
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
+
+export class PaletteActions {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly model: PaletteModel,
+    private readonly alert: ShowAlert,
+  ) {}
+
+  /** Resolves once every write started so far has finished (or failed and been handled). */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  /** Moves the entry at `from` so that it ends up at `to`, then stores the order. */
+  reorder(from: number, to: number): void {
+    const list = this.model.objectList;
+    if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
+    const next = [...list];
+    const [moved] = next.splice(from, 1);
+    next.splice(to, 0, moved);
+    this.model.objectList = next;
+    this.model.notifyListeners();
+    this.write(() => this.model.saveUpdatedObjectListOrder());
+  }
+
+  /** Removes the entry here and its row on the device, then renumbers the rest. */
+  deleteLocal(entry: ObjectShape): void {
+    this.removeEntry(entry);
+    this.write(() => this.deleteRowAndRenumber(entry));
+  }
+
+  /**
+   * Removes the entry here, on the device and its cloud copy. "Success" is shown only once both
+   * deletions have finished; a failed cloud deletion is shown with the service's message (the
+   * device copy is gone either way).
+   */
+  async deleteEverywhere(entry: ObjectShape): Promise<void> {
+    this.removeEntry(entry);
+    let local = true;
+    const localDone = this.write(() => this.deleteRowAndRenumber(entry)).then((ok) => {
+      local = ok;
+    });
+    let cloudError: unknown = null;
+    try {
+      await this.model.deleteObjectFromCloud(entry.cloudId ?? '');
+    } catch (error) {
+      cloudError = error;
+    }
+    await localDone;
+    if (cloudError !== null) await this.alert('Error', errorMessage(cloudError));
+    else if (local) await this.alert('Success', 'Delete from cloud & device complete');
+  }
+
+  /** Brings back the 17 built-ins after the kept entries; waits for earlier writes first. */
+  async restore(): Promise<boolean> {
+    return this.write(() => this.model.restoreInitialObjects());
+  }
+
+  private removeEntry(entry: ObjectShape): void {
+    this.model.objectList = this.model.objectList.filter((e) => e !== entry);
+    this.model.notifyListeners();
+  }
+
+  private async deleteRowAndRenumber(entry: ObjectShape): Promise<void> {
+    if (entry.id !== null) await this.model.deleteSavedObjectFromDB(entry.id);
+    await this.model.saveUpdatedObjectListOrder();
+  }
+
+  /**
+   * Queues a store task after the ones before it. Resolves with whether it succeeded; a failure is
+   * answered by reloading the palette and telling the user, without holding up the next task.
+   */
+  private write(task: () => Promise<void>): Promise<boolean> {
+    const run = this.queue.then(async () => {
+      try {
+        await task();
+        return true;
+      } catch {
+        try {
+          await this.model.getSavedObjectsFromDB();
+        } catch {
+          // The message below covers this too: what is shown may then be stale until a reload.
+        }
+        void this.alert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE);
+        return false;
+      }
+    });
+    this.queue = run.then(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BigButton, BusyOverlay } from '../common/buttons';
+import { useModel } from '../model-context';
+import { useNavigator } from '../navigation';
+import { LoginScreen } from '../account/login-screen';
+import { SavedPlansScreen } from '../home/saved-plans-screen';
+import {
+  clearExportedPictures,
+  errorText,
+  loadingSteps,
+  runLoadingSteps,
+  type LoadingStep,
+} from './loading-steps';
+import { Logo } from './logo';
+
+interface Failure {
+  step: LoadingStep;
+  message: string;
+}
+
+/**
+ * Fills the model with the signed-in user's data and measures the drawing area, then gives way to the
+ * home screen. A failed step is named on screen with "Try again" and "Sign out" rather than leaving
+ * the spinner up for good.
+ */
+export function LoadingScreen() {
+  const model = useModel();
+  const nav = useNavigator();
+  const canvasArea = useRef<HTMLDivElement>(null);
+  const [busy, setBusy] = useState(true);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const running = useRef(false);
+
+  const run = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setFailure(null);
+    setBusy(true);
+    const steps = loadingSteps(model, () => {
+      const rect = canvasArea.current?.getBoundingClientRect();
+      return { width: rect?.width ?? 0, height: rect?.height ?? 0 };
+    });
+    const outcome = await runLoadingSteps(steps);
+    running.current = false;
+    setBusy(false);
+    if (!outcome.ok) {
+      setFailure({ step: outcome.step, message: errorText(outcome.error) });
+      return;
+    }
+    clearExportedPictures(model);
+    nav.replace(<SavedPlansScreen />);
+  }, [model, nav]);
+
+  useEffect(() => {
+    // After the first frame, so the canvas area has its laid-out size.
+    const frame = requestAnimationFrame(() => void run());
+    return () => cancelAnimationFrame(frame);
+  }, [run]);
+
+  const signOut = async () => {
+    try {
+      await model.services.auth.signOut();
+    } finally {
+      model.currentUser = null;
+      nav.resetTo(<LoginScreen />);
+    }
+  };
+
+  return (
+    <div className="loading-screen">
+      <div ref={canvasArea} className="canvas-area">
+        <Logo />
+        {failure && (
+          <div className="loading-failure" role="alert" aria-labelledby="loading-failure-title">
+            <h2 id="loading-failure-title">Could not {failure.step.failure}</h2>
+            <p>{failure.message}</p>
+            <BigButton title="Try again" onPressed={() => void run()} />
+            <button type="button" className="link-button" onClick={() => void signOut()}>
+              Sign out
+            </button>
+          </div>
+        )}
+      </div>
+      {busy && <BusyOverlay label="Loading your plans" />}
+    </div>
+  );
+}

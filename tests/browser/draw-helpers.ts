@@ -1,0 +1,118 @@
+// Steps shared by the drawing-screen tests: reaching a new plan, pointing at canvas coordinates,
+// and reading the model the page exposes.
+import { expect, type CDPSession, type Page } from '@playwright/test';
+import type { DrawData } from '../../src/model/draw-data';
+import { registerUser, startNewPlan } from './helpers';
+
+export type Point = { x: number; y: number };
+
+/** The page's model, typed for page.evaluate callbacks. */
+export type ModelWindow = { tarnwick: DrawData };
+
+/** A fresh account and a new, empty plan on the drawing screen. */
+export async function openNewPlan(page: Page): Promise<void> {
+  await registerUser(page);
+  await startNewPlan(page);
+  await expect(page.getByRole('button', { name: 'Draw', exact: true })).toBeVisible();
+  // The palette is loaded before the screen opens; wait for the canvas to be measured.
+  await page.waitForFunction(() => (window as unknown as ModelWindow).tarnwick.canvasSize !== null);
+}
+
+/** The page position of the top-left corner of the canvas area (the unzoomed canvas origin). */
+export async function canvasOrigin(page: Page): Promise<Point> {
+  const box = await page.getByTestId('draw-surface').boundingBox();
+  if (box === null) throw new Error('The drawing surface is not on the page.');
+  return { x: box.x, y: box.y };
+}
+
+/** A one-finger (mouse) drag through the given canvas points, in small steps. */
+export async function dragThrough(page: Page, points: Point[], steps = 8): Promise<void> {
+  const o = await canvasOrigin(page);
+  const [first, ...rest] = points;
+  await page.mouse.move(o.x + first.x, o.y + first.y);
+  await page.mouse.down();
+  for (const p of rest) await page.mouse.move(o.x + p.x, o.y + p.y, { steps });
+  await page.mouse.up();
+}
+
+export async function tapCanvas(page: Page, p: Point): Promise<void> {
+  await dragThrough(page, [p]);
+}
+
+/** Lines on the canvas as plain point lists, first line of the first group of each item. */
+export async function linePoints(page: Page): Promise<Point[][]> {
+  return page.evaluate(() =>
+    (window as unknown as ModelWindow).tarnwick.linesOnScreen.map((item) =>
+      (item.lineShapes[0]?.objectLines[0]?.points ?? []).map((p) => ({ x: p.x, y: p.y })),
+    ),
+  );
+}
+
+export async function modelValue<T>(page: Page, read: (m: DrawData) => T): Promise<T> {
+  return page.evaluate((source) => {
+    const m = (window as unknown as ModelWindow).tarnwick;
+    return (new Function('m', `return (${source})(m);`) as (d: DrawData) => T)(m);
+  }, read.toString());
+}
+
+/** Two touch points that move from `from` to `to` (pairs of canvas points), as a pinch. */
+export async function pinch(
+  page: Page,
+  from: [Point, Point],
+  to: [Point, Point],
+  steps = 10,
+): Promise<void> {
+  const o = await canvasOrigin(page);
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const at = (pair: [Point, Point]) =>
+    pair.map((p, id) => ({ x: o.x + p.x, y: o.y + p.y, id, radiusX: 2, radiusY: 2, force: 1 }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    const mid: [Point, Point] = [0, 1].map((k) => ({
+      x: from[k].x + (to[k].x - from[k].x) * t,
+      y: from[k].y + (to[k].y - from[k].y) * t,
+    })) as [Point, Point];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(mid) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/shots-draw/${name}.png` });
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The item's bounding box as the model measures it (the last point of each polyline does not
+ * count), for the item at `index` (negative counts from the end).
+ */
+export async function itemBox(page: Page, index = -1): Promise<Box> {
+  return page.evaluate((i) => {
+    const m = (window as unknown as ModelWindow).tarnwick;
+    const item = m.linesOnScreen.at(i);
+    if (item === undefined) throw new Error('no such item');
+    const pts = item.lineShapes.flatMap((s) =>
+      s.objectLines.flatMap((l) => l.points.slice(0, Math.max(1, l.points.length - 1))),
+    );
+    return {
+      left: Math.min(...pts.map((p) => p.x)),
+      top: Math.min(...pts.map((p) => p.y)),
+      right: Math.max(...pts.map((p) => p.x)),
+      bottom: Math.max(...pts.map((p) => p.y)),
+    };
+  }, index);
+}
+
+export const centre = (b: Box): Point => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
+
+export function changeTypes(page: Page): Promise<string[]> {
+  return modelValue(page, (m) => m.changeTypes.map(String));
+}

@@ -1,0 +1,239 @@
+// Placing symbols and labels from the palette, and working a selected symbol from the toolbar and
+// with gestures.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  centre,
+  changeTypes,
+  dragThrough,
+  itemBox,
+  modelValue,
+  openNewPlan,
+  pinch,
+  tapCanvas,
+} from './draw-helpers';
+
+const palette = (page: Page) => page.getByRole('toolbar', { name: 'Symbols' });
+
+async function placeFirst(page: Page, name: string): Promise<void> {
+  await palette(page).getByRole('button', { name, exact: true }).first().click();
+}
+
+test.describe('symbols on the plan', () => {
+  test.beforeEach(async ({ page }) => {
+    await openNewPlan(page);
+  });
+
+  test('every built-in symbol is placed, selected, below the insert marker', async ({ page }) => {
+    const buttons = palette(page).getByRole('button');
+    // The 17 symbols, then the box that grows the palette.
+    await expect(buttons).toHaveCount(18);
+    await expect(buttons.last()).toHaveAccessibleName('Add object');
+    const insert = await modelValue(page, (m) => m.insertPoint);
+    for (let i = 0; i < 17; i++) {
+      const button = buttons.nth(i);
+      const name = await button.getAttribute('aria-label');
+      await button.click();
+      if (name === 'Label') {
+        const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
+        await dialog.getByRole('button', { name: 'Insert' }).click();
+        await expect(dialog.getByText('Please enter your label text')).toBeVisible();
+        await dialog.getByPlaceholder('Enter label text').fill('Kitchen');
+        await dialog.getByRole('button', { name: 'Insert' }).click();
+        await expect(dialog).toBeHidden();
+      }
+      const placed = await modelValue(page, (m) => ({
+        count: m.linesOnScreen.length,
+        selectedIsLast: m.selectedLineOrObject === m.linesOnScreen.at(-1),
+        mode: m.drawMode,
+        text: m.linesOnScreen.at(-1)?.text ?? null,
+      }));
+      expect(placed).toMatchObject({ count: i + 1, selectedIsLast: true, mode: 'selectObject' });
+      if (name === 'Label') expect(placed.text).toBe('Kitchen');
+      const box = await itemBox(page);
+      // Centred on the insert point; frames drawn with a stroke may reach a point or two above it.
+      expect(centre(box).x).toBeCloseTo(insert!.x, 0);
+      expect(box.top).toBeGreaterThan(insert!.y - 3);
+    }
+    expect(await changeTypes(page)).toEqual(Array(17).fill('added'));
+  });
+
+  test('the object editor opened from the palette comes back to the same unsaved plan', async ({
+    page,
+  }) => {
+    await dragThrough(page, [{ x: 40, y: 300 }, { x: 240, y: 300 }]);
+    await palette(page).getByRole('button', { name: 'Add object' }).click();
+    await page.getByRole('button', { name: 'Add Shape' }).click();
+    await expect(page.getByRole('button', { name: 'Save Object' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();
+    expect(await modelValue(page, (m) => [m.linesOnScreen.length, m.hasUnsavedChanges])).toEqual([
+      1,
+      true,
+    ]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('dialog', { name: 'Exit?' })).toBeVisible();
+  });
+
+  test('the label dialog places nothing on "Cancel"', async ({ page }) => {
+    await placeFirst(page, 'Label');
+    const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
+    await dialog.getByPlaceholder('Enter label text').fill('Hall');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await modelValue(page, (m) => m.linesOnScreen.length)).toBe(0);
+  });
+
+  test('a selected door is dragged, pinched, rotated, recoloured, re-widthed, duplicated, deleted and undone', async ({
+    page,
+  }) => {
+    await placeFirst(page, 'Door');
+    const placed = await itemBox(page);
+    const c0 = centre(placed);
+
+    // Drag by (+60, +200) from the door's centre.
+    await dragThrough(page, [c0, { x: c0.x + 30, y: c0.y + 100 }, { x: c0.x + 60, y: c0.y + 200 }]);
+    const moved = await itemBox(page);
+    expect(centre(moved).x - c0.x).toBeCloseTo(60, 0);
+    expect(centre(moved).y - c0.y).toBeCloseTo(200, 0);
+    expect((await changeTypes(page)).at(-1)).toBe('moved');
+
+    // A drag that starts off the door moves nothing and records nothing.
+    await dragThrough(page, [
+      { x: 40, y: 600 },
+      { x: 90, y: 650 },
+    ]);
+    expect(await itemBox(page)).toEqual(moved);
+    expect(await changeTypes(page)).toEqual(['added', 'moved']);
+
+    // Two fingers spreading from 40 to 80 apart scale it up about its centre; each update grows it
+    // by the change of scale since the last one, so the steps compound a little beyond 2.
+    const c1 = centre(moved);
+    await pinch(
+      page,
+      [
+        { x: c1.x - 20, y: c1.y },
+        { x: c1.x + 20, y: c1.y },
+      ],
+      [
+        { x: c1.x - 40, y: c1.y },
+        { x: c1.x + 40, y: c1.y },
+      ],
+    );
+    const scaled = await itemBox(page);
+    const k = (scaled.right - scaled.left) / (moved.right - moved.left);
+    expect(k).toBeGreaterThan(1.6);
+    expect(k).toBeLessThan(3);
+    expect(centre(scaled).x).toBeCloseTo(c1.x, 0);
+    expect(centre(scaled).y).toBeCloseTo(c1.y, 0);
+    expect((await changeTypes(page)).at(-1)).toBe('scaled');
+
+    await page.getByRole('button', { name: 'Rotate Right' }).click();
+    expect(await modelValue(page, (m) => m.selectedLineOrObject?.objectAngle)).toBe(45);
+    await page.getByRole('button', { name: 'Rotate Left' }).click();
+    await page.getByRole('button', { name: 'Rotate Left' }).click();
+    expect(await modelValue(page, (m) => m.selectedLineOrObject?.objectAngle)).toBe(315);
+
+    await page.getByRole('button', { name: 'Color/ Width/ Scale' }).click();
+    const colors = page.getByRole('dialog', { name: 'Select a color' });
+    await expect(colors.getByRole('button')).toHaveCount(20 + 3 + 1);
+    await colors.getByRole('button', { name: 'Red', exact: true }).click();
+    // Red and white lines are not one colour: the picker shows black for the door.
+    await expect(colors.getByRole('button', { name: 'Black', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    const lineColors = await modelValue(page, (m) => [
+      ...new Set(
+        m.selectedLineOrObject!.lineShapes.flatMap((s) => s.objectLines.map((l) => l.color)),
+      ),
+    ]);
+    // Red lines; the door's white line stays white.
+    expect(lineColors.sort()).toEqual([0xfff44336, 0xffffffff].sort());
+
+    const slider = colors.getByRole('slider', { name: 'Line width' });
+    const before = Number(await slider.inputValue());
+    await expect(colors.getByText(`Line width = ${before.toFixed(1)}`)).toBeVisible();
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(colors.getByText(`Line width = ${(before + 1).toFixed(1)}`)).toBeVisible();
+    const widths = await modelValue(page, (m) => [
+      ...new Set(
+        m.selectedLineOrObject!.lineShapes.flatMap((s) => s.objectLines.map((l) => l.strokeWidth)),
+      ),
+    ]);
+    expect(widths).toEqual([before + 1]);
+
+    await colors.getByRole('button', { name: 'Scale horizontally' }).click();
+    await expect(colors.getByRole('button', { name: 'Scale horizontally' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    expect(await modelValue(page, (m) => m.selectedLineOrObject?.scaleDirection)).toBe(
+      'horizontal',
+    );
+    await colors.getByRole('button', { name: 'Close' }).click();
+    expect((await changeTypes(page)).slice(-5)).toEqual([
+      'rotated',
+      'rotated',
+      'rotated',
+      'colorChange',
+      'lineWidthChange',
+    ]);
+
+    await page.getByRole('button', { name: 'Duplicate Object' }).click();
+    expect(await modelValue(page, (m) => m.linesOnScreen.length)).toBe(2);
+    expect((await changeTypes(page)).at(-1)).toBe('added');
+
+    await page.getByRole('button', { name: 'Delete Object/ Line' }).click();
+    expect(await modelValue(page, (m) => m.linesOnScreen.length)).toBe(1);
+    expect((await changeTypes(page)).at(-1)).toBe('deleted');
+
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expect(await modelValue(page, (m) => m.linesOnScreen.length)).toBe(2);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expect(await modelValue(page, (m) => m.linesOnScreen.length)).toBe(1);
+  });
+
+  test('toolbar labels follow the mode and the selection', async ({ page }) => {
+    const second = page.getByRole('toolbar', { name: 'Drawing tools' });
+    await expect(second.getByRole('button', { name: 'Draw Mode' })).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Color / Width' })).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Duplicate Object' })).toBeHidden();
+    await expect(second.getByRole('button', { name: 'Draw', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await dragThrough(page, [
+      { x: 60, y: 400 },
+      { x: 300, y: 400 },
+    ]);
+    await second.getByRole('button', { name: 'Select Object/ Line' }).click();
+    await tapCanvas(page, { x: 150, y: 403 });
+    // A selected line: no duplicate, both rotate buttons, rotating changes nothing.
+    await expect(second.getByRole('button', { name: 'Delete Object/ Line' })).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Color/ Width/ Scale' })).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Duplicate Object' })).toBeHidden();
+    const line = await itemBox(page);
+    await second.getByRole('button', { name: 'Rotate Right' }).click();
+    expect(await itemBox(page)).toEqual(line);
+
+    await placeFirst(page, 'Label');
+    await page.getByPlaceholder('Enter label text').fill('Bedroom');
+    await page.getByRole('button', { name: 'Insert' }).click();
+    await second.getByRole('button', { name: 'Color', exact: true }).click();
+    const colors = page.getByRole('dialog', { name: 'Select a color' });
+    await expect(colors.getByRole('slider')).toHaveCount(0);
+    await expect(colors.getByRole('button', { name: 'Scale diagonally' })).toHaveCount(0);
+    await colors.getByRole('button', { name: 'Blue', exact: true }).click();
+    expect(await modelValue(page, (m) => m.linesOnScreen.at(-1)?.color)).toBe(0xff2196f3);
+    await colors.getByRole('button', { name: 'Close' }).click();
+
+    await second.getByRole('button', { name: 'Zoom/ Pan' }).click();
+    await expect(second.getByRole('button', { name: 'Draw Mode' })).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Zoom/ Pan' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+});

@@ -1,0 +1,264 @@
+import { describe, expect, it } from 'vitest';
+import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
+import {
+  DatabaseProvider,
+  SavedObject,
+  SavedPlan,
+} from '../../src/storage/database-provider';
+import { CREATE_OBJECTS, CREATE_PLANS } from '../../src/storage/schema';
+import type { SqlDriver } from '../../src/platform/sql-driver';
+
+const PLANS_SQL =
+  'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
+const OBJECTS_SQL =
+  'CREATE TABLE objects (id INTEGER PRIMARY KEY,userEmail TEXT,objectName TEXT,objectLineShapes TEXT,objectHeight INTEGER,objectWidth INTEGER,objectInsertHeight INTEGER,objectInsertWidth INTEGER,objectText TEXT,objectTextColor TEXT,objectType TEXT,listIndex INTEGER,scaleDirection TEXT,cloudID TEXT,isInitial INTEGER,fillColor TEXT,shouldChangeLineColorOnInsert INTEGER)';
+
+function plan(over: Partial<ConstructorParameters<typeof SavedPlan>[0]> = {}): SavedPlan {
+  return new SavedPlan({
+    userEmail: 'ann@example.com',
+    planName: 'Kitchen',
+    dateTime: '2024-06-11 09:30:05.123',
+    planData: '[]',
+    lineHistory: '[]',
+    backgroundImage: 'iVBORw0KGgo=',
+    planHeight: 700,
+    planWidth: 400,
+    hasChanged: null,
+    cloudID: '',
+    newLineHistory: '[]',
+    listOfChanges: '["ChangeType.added"]',
+    listOfDeletedIndexes: '[3,0]',
+    ...over,
+  });
+}
+
+function object(over: Partial<ConstructorParameters<typeof SavedObject>[0]> = {}): SavedObject {
+  return new SavedObject({
+    objectName: 'Desk',
+    objectLineShapes: '[]',
+    userEmail: 'ann@example.com',
+    objectHeight: 50,
+    objectWidth: 50,
+    objectInsertHeight: 75,
+    objectInsertWidth: 120,
+    objectText: '',
+    objectTextColor: 'Color(0xff000000)',
+    objectType: 'ObjectOrTextType.object',
+    listIndex: 0,
+    scaleDirection: 'ScaleDirection.horizontal',
+    cloudID: 'c-1',
+    isInitial: 0,
+    fillColor: 'Color(0xffffffff)',
+    shouldChangeLineColorOnInsert: 1,
+    ...over,
+  });
+}
+
+async function provider(): Promise<{ db: DatabaseProvider; sql: SqlDriver }> {
+  const db = DatabaseProvider.inMemory();
+  return { db, sql: await db.database };
+}
+
+/** A version-1 database: plans without the three history columns, one old row. */
+async function versionOneImage(): Promise<Uint8Array> {
+  const old = await openNodeDriver();
+  await old.run(
+    'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT)',
+  );
+  await old.run(CREATE_OBJECTS);
+  await old.run(
+    "INSERT INTO plans (userEmail, planName, dateTime, planData, lineHistory, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Old', '2020-01-02 03:04:05.006', '[]', '[]', 700, 400, '')",
+  );
+  await old.run('PRAGMA user_version = 1');
+  const image = await old.exportImage();
+  await old.close();
+  return image;
+}
+
+describe('the schema', () => {
+  it('creates exactly the two tables at version 2, and nothing else', async () => {
+    const { sql } = await provider();
+    const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+    expect(master).toEqual([
+      { type: 'table', name: 'objects', sql: OBJECTS_SQL },
+      { type: 'table', name: 'plans', sql: PLANS_SQL },
+    ]);
+    expect(CREATE_PLANS).toBe(PLANS_SQL);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it('upgrades a version-1 image: the history columns appear and old rows read them as absent', async () => {
+    const db = DatabaseProvider.inMemory(await versionOneImage());
+    const [old] = await db.getSavedPlans();
+    expect(old).toMatchObject({ planName: 'Old', newLineHistory: null, listOfChanges: null, listOfDeletedIndexes: null });
+    const sql = await db.database;
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    const columns = (await sql.all('PRAGMA table_info(plans)')).map((c) => c.name);
+    expect(columns.slice(-3)).toEqual(['newLineHistory', 'listOfChanges', 'listOfDeletedIndexes']);
+    // The upgraded file takes new rows with every column.
+    await db.savePlanInDB(plan());
+    expect((await db.getSavedPlans()).map((p) => p.planName)).toEqual(['Old', 'Kitchen']);
+  });
+
+  it('refuses a file from a newer version instead of writing into it', async () => {
+    const newer = await openNodeDriver();
+    await newer.run('PRAGMA user_version = 3');
+    const db = DatabaseProvider.inMemory(await newer.exportImage());
+    await expect(db.getSavedPlans()).rejects.toThrow(/newer version/);
+  });
+
+  it('opens once for concurrent first uses', async () => {
+    let opens = 0;
+    const db = new DatabaseProvider(async () => {
+      opens++;
+      return openNodeDriver();
+    });
+    await Promise.all([db.getSavedPlans(), db.getSavedObjects(), db.database]);
+    expect(opens).toBe(1);
+  });
+});
+
+describe('plans', () => {
+  it('inserts, reads back every column with NULLs, updates and deletes', async () => {
+    const { db, sql } = await provider();
+    const full = plan({ hasChanged: 1, cloudID: 'cloud-7' });
+    const bare = plan({
+      planName: 'Bare',
+      lineHistory: null,
+      backgroundImage: null,
+      hasChanged: null,
+      newLineHistory: null,
+      listOfChanges: null,
+      listOfDeletedIndexes: null,
+    });
+    expect((await db.savePlanInDB(full)).id).toBeTypeOf('number');
+    await db.savePlanInDB(bare);
+    expect(await sql.all('SELECT hasChanged, backgroundImage FROM plans WHERE id = ?', [bare.id])).toEqual([
+      { hasChanged: null, backgroundImage: null },
+    ]);
+    expect(await db.getSavedPlans()).toEqual([full, bare]);
+
+    const renamed = full.copy({ planName: 'Kitchen 2', planHeight: 800 });
+    await db.updateSavedPlan(renamed);
+    await db.deletePlan(bare);
+    expect(await db.getSavedPlans()).toEqual([renamed]);
+  });
+
+  it('inserting the same record twice gives two rows; unknown ids change nothing', async () => {
+    const { db } = await provider();
+    const p = plan();
+    await db.savePlanInDB(p);
+    const first = p.id;
+    await db.savePlanInDB(new SavedPlan({ ...p, id: null }));
+    await db.updateSavedPlan(plan({ id: 999, planName: 'Ghost' }));
+    await db.deletePlan({ id: 998 });
+    const rows = await db.getSavedPlans();
+    expect(rows.map((r) => r.id)).toEqual([first, (first ?? 0) + 1]);
+    expect(rows.map((r) => r.planName)).toEqual(['Kitchen', 'Kitchen']);
+  });
+
+  it('an empty table reads as an empty list', async () => {
+    const { db } = await provider();
+    expect(await db.readSavedPlans()).toEqual({ records: [], damaged: [] });
+  });
+});
+
+describe('objects', () => {
+  it('inserts, reads back all seventeen fields with NULLs, updates and deletes', async () => {
+    const { db } = await provider();
+    const desk = object();
+    const label = object({ objectName: 'Hall', objectText: 'Hall', objectType: 'ObjectOrTextType.freeText', scaleDirection: null, fillColor: null, listIndex: 1, cloudID: '' });
+    await db.saveObjectInDB(desk);
+    await db.saveObjectInDB(label);
+    expect(await db.getSavedObjects()).toEqual([desk, label]);
+    const moved = label.copy({ listIndex: 0 });
+    await db.updateSavedObject(moved);
+    await db.deleteObject(desk);
+    expect(await db.getSavedObjects()).toEqual([moved]);
+  });
+});
+
+describe('rows that cannot be read', () => {
+  it('are skipped and reported, and stay in the database untouched', async () => {
+    const { db, sql } = await provider();
+    await db.savePlanInDB(plan({ planName: 'Good' }));
+    await sql.run("INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')");
+    await db.saveObjectInDB(object());
+    await sql.run("INSERT INTO objects (userEmail, objectName, objectLineShapes, objectHeight, objectWidth, objectInsertHeight, objectInsertWidth, objectTextColor, objectType, listIndex, cloudID, isInitial, shouldChangeLineColorOnInsert) VALUES ('ann@example.com', 'Loose', '[]', 50, 50, 50, 50, 'Color(0xff000000)', 'ObjectOrTextType.object', NULL, '', 0, 0)");
+
+    const plans = await db.readSavedPlans();
+    expect(plans.records.map((p) => p.planName)).toEqual(['Good']);
+    expect(plans.damaged).toEqual([
+      { table: 'plans', id: 2, name: 'Wide', userEmail: 'ann@example.com', reason: expect.stringContaining('planHeight') },
+    ]);
+    const objects = await db.readSavedObjects();
+    expect(objects.records.map((o) => o.objectName)).toEqual(['Desk']);
+    expect(objects.damaged).toMatchObject([{ table: 'objects', name: 'Loose', reason: expect.stringContaining('listIndex') }]);
+    expect(await sql.all('SELECT count(*) AS n FROM plans')).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('rewriting the owner', () => {
+  async function seeded() {
+    const { db, sql } = await provider();
+    for (const [email, name] of [
+      ['ann@example.com', 'A1'],
+      ['bob@example.com', 'B1'],
+      ['ann@example.com', 'A2'],
+      ['Ann@example.com', 'A3'],
+    ]) {
+      await db.savePlanInDB(plan({ userEmail: email, planName: name, cloudID: `c-${name}`, hasChanged: 1 }));
+      await db.saveObjectInDB(object({ userEmail: email, objectName: name }));
+    }
+    return { db, sql };
+  }
+  const owners = async (db: DatabaseProvider) => [
+    (await db.getSavedPlans()).map((p) => `${p.planName}:${p.userEmail}`),
+    (await db.getSavedObjects()).map((o) => `${o.objectName}:${o.userEmail}`),
+  ];
+
+  it('moves exactly the old address’s rows and keeps every other field', async () => {
+    const { db } = await seeded();
+    const before = await db.getSavedPlans();
+    await db.updateSavedPlanEmail('ann@example.com', 'ann@new.example');
+    await db.updateSaveObjectsEmail('ann@example.com', 'ann@new.example');
+    expect(await owners(db)).toEqual([
+      ['A1:ann@new.example', 'B1:bob@example.com', 'A2:ann@new.example', 'A3:Ann@example.com'],
+      ['A1:ann@new.example', 'B1:bob@example.com', 'A2:ann@new.example', 'A3:Ann@example.com'],
+    ]);
+    const after = await db.getSavedPlans();
+    expect(after.map((p) => ({ ...p, userEmail: '' }))).toEqual(before.map((p) => ({ ...p, userEmail: '' })));
+  });
+
+  it('an address that owns nothing changes nothing', async () => {
+    const { db } = await seeded();
+    const before = await owners(db);
+    await db.updateOwnerEmail('nobody@example.com', 'x@example.com');
+    expect(await owners(db)).toEqual(before);
+  });
+
+  it.each([
+    ['plans', (db: DatabaseProvider) => db.updateSavedPlanEmail('ann@example.com', 'ann@new.example')],
+    ['objects', (db: DatabaseProvider) => db.updateSavedObjectsEmail('ann@example.com', 'ann@new.example')],
+    ['objects', (db: DatabaseProvider) => db.updateOwnerEmail('ann@example.com', 'ann@new.example')],
+  ])('a failure half-way through the %s rewrite changes nothing', async (table, rewrite) => {
+    const { db, sql } = await seeded();
+    const before = await owners(db);
+    // The second row of the old owner refuses the change, after the first has been rewritten.
+    const name = table === 'plans' ? 'planName' : 'objectName';
+    await sql.run(
+      `CREATE TRIGGER refuse BEFORE UPDATE ON ${table} WHEN NEW.${name} = 'A2' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    await expect(rewrite(db)).rejects.toThrow(/disk full/);
+    expect(await owners(db)).toEqual(before);
+  });
+
+  it('deletes one owner’s rows only, all or nothing', async () => {
+    const { db } = await seeded();
+    await db.deleteRowsOf('ann@example.com');
+    expect(await owners(db)).toEqual([
+      ['B1:bob@example.com', 'A3:Ann@example.com'],
+      ['B1:bob@example.com', 'A3:Ann@example.com'],
+    ]);
+  });
+});
