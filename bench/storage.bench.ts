@@ -75,7 +75,9 @@ const row = (label: string, a: number, b: number): number => {
   );
   return ratio;
 };
-console.log(`large plan: ${plan.lines.length} items, ${plan.historyRecords.length} records; median of ${REPETITIONS}`);
+console.log(
+  `large plan: ${plan.lines.length} items, ${plan.historyRecords.length} records; median of ${REPETITIONS}`,
+);
 row('save', median(ours.map((o) => o.save)), median(base.map((b) => b.save)));
 row('reopen', median(ours.map((o) => o.open)), median(base.map((b) => b.open)));
 const total = row(
@@ -83,5 +85,7 @@ const total = row(
   median(ours.map((o) => o.save + o.open)),
   median(base.map((b) => b.save + b.open)),
 );
-console.log(`\nstorage adds ${((total - 1) * 100).toFixed(0)}% over the codec (goal: at most 30%) ${total <= 1.3 ? 'met' : 'NOT met'}`);
+console.log(
+  `\nstorage adds ${((total - 1) * 100).toFixed(0)}% over the codec (goal: at most 30%) ${total <= 1.3 ? 'met' : 'NOT met'}`,
+);
 if (sink < 0) console.log(sink);

@@ -94,7 +94,11 @@ async function start(root: Root): Promise<void> {
     const reason = error instanceof Error ? error.message : String(error);
     render(
       root,
-      <Notice title="Tarnwick could not start" detail={`Your plans could not be opened. ${reason}`} action />,
+      <Notice
+        title="Tarnwick could not start"
+        detail={`Your plans could not be opened. ${reason}`}
+        action
+      />,
     );
   }
 }

@@ -246,24 +246,21 @@ describe('undo', () => {
     expect(bounds(e.editorLines[0])).toEqual({ left: 100, top: 100, right: 120, bottom: 120 });
   });
 
-  it('restores the geometry after a recolour but keeps the colour the snapshot shares', () => {
+  it.each([
+    // Recoloured before the move: the earlier snapshot shares the recoloured lines.
+    ['before', RED],
+    // Recoloured after the move: the move built new lines, the earlier snapshot kept its own.
+    ['after', BLACK],
+  ])('undo after a move restores the geometry; a recolour %s it leaves %s', (when, colour) => {
     const e = withObjects(objectItem(square(100, 100, 20)));
+    e.editorSelected = e.editorLines[0];
+    if (when === 'before') e.pickColor(RED);
     drag(e, { x: 110, y: 110 }, { x: 160, y: 110 });
-    e.pickColor(RED); // recolours the selected, moved object in place
+    if (when === 'after') e.pickColor(RED);
+    expect(e.editorLines[0].lineShapes[0].objectLines[0].color).toBe(RED);
     e.undo();
-    const line = e.editorLines[0].lineShapes[0].objectLines[0];
     expect(bounds(e.editorLines[0]).left).toBe(100);
-    // The move replaced the groups, so the first snapshot keeps its own, still black.
-    expect(line.color).toBe(BLACK);
-
-    const f = withObjects(objectItem(square(100, 100, 20)));
-    f.editorTransformed = true;
-    f.addToLineHistory(f.editorLines); // a second snapshot sharing the same groups
-    f.editorSelected = f.editorLines[0];
-    f.pickColor(BLUE);
-    f.undo();
-    expect(f.editorLines[0].lineShapes[0].objectLines[0].color).toBe(BLUE);
-    expect(f.editorHistory[0][0].lineShapes[0].objectLines[0].color).toBe(BLUE);
+    expect(e.editorLines[0].lineShapes[0].objectLines[0].color).toBe(colour);
   });
 
   it('drops a kept selection whose item the restored snapshot no longer holds', () => {

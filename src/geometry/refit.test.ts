@@ -38,8 +38,28 @@ const saved = { width: 400, height: 700 };
 // Two stroke groups with their own fills.
 const symbol = () =>
   item([
-    new LineShape({ objectLines: [line([{ x: 100, y: 200 }, { x: 300, y: 200 }], 3)], fillColor: WHITE }),
-    new LineShape({ objectLines: [line([{ x: 200, y: 350 }]), line([{ x: 0, y: 0 }, { x: 400, y: 700 }])], fillColor: CLEAR }),
+    new LineShape({
+      objectLines: [
+        line(
+          [
+            { x: 100, y: 200 },
+            { x: 300, y: 200 },
+          ],
+          3,
+        ),
+      ],
+      fillColor: WHITE,
+    }),
+    new LineShape({
+      objectLines: [
+        line([{ x: 200, y: 350 }]),
+        line([
+          { x: 0, y: 0 },
+          { x: 400, y: 700 },
+        ]),
+      ],
+      fillColor: CLEAR,
+    }),
   ]);
 
 const pointsOf = (it: LineOrObject) => it.lineShapes.map((s) => s.objectLines.map((l) => l.points));
@@ -69,20 +89,55 @@ describe('scaleObjectLinesForScreenSize', () => {
   it('doubles every point about the centre and the text size, keeping stroke widths and colours', () => {
     const [out] = scaleObjectLinesForScreenSize([symbol()], { width: 800, height: 1400 }, saved);
     expect(pointsOf(out)).toEqual([
-      [[{ x: 200, y: 400 }, { x: 600, y: 400 }]],
-      [[{ x: 400, y: 700 }], [{ x: 0, y: 0 }, { x: 800, y: 1400 }]],
+      [
+        [
+          { x: 200, y: 400 },
+          { x: 600, y: 400 },
+        ],
+      ],
+      [
+        [{ x: 400, y: 700 }],
+        [
+          { x: 0, y: 0 },
+          { x: 800, y: 1400 },
+        ],
+      ],
     ]);
-    expect(out.lineShapes.map((s) => [s.fillColor, s.objectLines.map((l) => [l.strokeWidth, l.color])])).toEqual([
+    expect(
+      out.lineShapes.map((s) => [s.fillColor, s.objectLines.map((l) => [l.strokeWidth, l.color])]),
+    ).toEqual([
       [WHITE, [[3, BLACK]]],
-      [CLEAR, [[4, BLACK], [4, BLACK]]],
+      [
+        CLEAR,
+        [
+          [4, BLACK],
+          [4, BLACK],
+        ],
+      ],
     ]);
-    expect(out).toMatchObject({ textSize: 40, textAngle: 45, objectAngle: 90, text: 'Hall', color: 0xff2196f3, scaleDirection: ScaleDirection.vertical });
+    expect(out).toMatchObject({
+      textSize: 40,
+      textAngle: 45,
+      objectAngle: 90,
+      text: 'Hall',
+      color: 0xff2196f3,
+      scaleDirection: ScaleDirection.vertical,
+    });
   });
 
   it('shrinks about the centre with the smaller ratio, and leaves a missing text size missing', () => {
-    const [out] = scaleObjectLinesForScreenSize([item(symbol().lineShapes, null)], { width: 200, height: 600 }, saved);
+    const [out] = scaleObjectLinesForScreenSize(
+      [item(symbol().lineShapes, null)],
+      { width: 200, height: 600 },
+      saved,
+    );
     // c = 0.5; the saved centre (200, 350) moves to (100, 300).
-    expect(pointsOf(out)[0]).toEqual([[{ x: 50, y: 225 }, { x: 150, y: 225 }]]);
+    expect(pointsOf(out)[0]).toEqual([
+      [
+        { x: 50, y: 225 },
+        { x: 150, y: 225 },
+      ],
+    ]);
     expect(pointsOf(out)[1][0]).toEqual([{ x: 100, y: 300 }]);
     expect(out.textSize).toBeNull();
   });
@@ -106,8 +161,18 @@ describe('scaleObjectLinesForScreenSize', () => {
   });
 
   it('refits every snapshot of an older history', () => {
-    const out = scaleLineHistoryForScreenSize([[symbol()], [symbol(), symbol()]], { width: 800, height: 1400 }, saved);
-    expect(out.map((s) => s.map((it) => pointsOf(it)[0][0][0]))).toEqual([[{ x: 200, y: 400 }], [{ x: 200, y: 400 }, { x: 200, y: 400 }]]);
+    const out = scaleLineHistoryForScreenSize(
+      [[symbol()], [symbol(), symbol()]],
+      { width: 800, height: 1400 },
+      saved,
+    );
+    expect(out.map((s) => s.map((it) => pointsOf(it)[0][0][0]))).toEqual([
+      [{ x: 200, y: 400 }],
+      [
+        { x: 200, y: 400 },
+        { x: 200, y: 400 },
+      ],
+    ]);
   });
 });
 

@@ -1,6 +1,13 @@
 // Refitting a stored plan to the canvas it is opened on, and bringing an older snapshot history
 // into the change-record form. Pure: new items and lists, never a change in place.
-import { ChangeType, LineOrObject, LineShape, ObjectLine, type Offset, type Size } from '../model/types';
+import {
+  ChangeType,
+  LineOrObject,
+  LineShape,
+  ObjectLine,
+  type Offset,
+  type Size,
+} from '../model/types';
 
 /**
  * The factor that fits the saved canvas into the current one: the smaller of the two ratios (the

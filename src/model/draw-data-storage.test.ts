@@ -70,7 +70,12 @@ function square(x: number, y: number, size = 40): LineShape[] {
     { x, y: y + size },
     { x, y },
   ];
-  return [new LineShape({ objectLines: [new ObjectLine({ points: pts, strokeWidth: 2, color: BLACK })], fillColor: CLEAR })];
+  return [
+    new LineShape({
+      objectLines: [new ObjectLine({ points: pts, strokeWidth: 2, color: BLACK })],
+      fillColor: CLEAR,
+    }),
+  ];
 }
 
 const template = new ObjectShape({
@@ -107,7 +112,8 @@ function wall(d: DrawData, from: Offset, to: Offset): LineOrObject {
   return line;
 }
 
-const firstPoints = (d: DrawData) => d.linesOnScreen.map((it) => it.lineShapes[0].objectLines[0].points[0]);
+const firstPoints = (d: DrawData) =>
+  d.linesOnScreen.map((it) => it.lineShapes[0].objectLines[0].points[0]);
 
 /** Saves the plan and opens it again from the store into a fresh model of the same user. */
 async function saveAndReopen(s: Setup, canvas = { width: 400, height: 700 }): Promise<DrawData> {
@@ -148,7 +154,11 @@ describe('saving plans', () => {
         hasChanged: null,
         cloudID: '',
         newLineHistory: encodeLines(d.lineHistory),
-        listOfChanges: encodeChangeTypeList([ChangeType.added, ChangeType.added, ChangeType.deleted]),
+        listOfChanges: encodeChangeTypeList([
+          ChangeType.added,
+          ChangeType.added,
+          ChangeType.deleted,
+        ]),
         listOfDeletedIndexes: encodeDeletedObjectIndexList([1]),
       }),
     );
@@ -181,7 +191,12 @@ describe('saving plans', () => {
     s.setTime('2024-06-12T10:00:00.500');
     const updated = await s.d.saveChanges();
     expect(await s.database.getSavedPlans()).toEqual([updated]);
-    expect(updated).toMatchObject({ id: first.id, planName: 'Hall', cloudID: 'cloud-9', dateTime: '2024-06-12 10:00:00.500' });
+    expect(updated).toMatchObject({
+      id: first.id,
+      planName: 'Hall',
+      cloudID: 'cloud-9',
+      dateTime: '2024-06-12 10:00:00.500',
+    });
     expect(updated.planData).not.toBe(first.planData);
   });
 
@@ -189,7 +204,9 @@ describe('saving plans', () => {
     const s = await signedIn();
     const first = await s.d.savePlan('Hall');
     const sql = await s.database.database;
-    await sql.run("CREATE TRIGGER full BEFORE UPDATE ON plans BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await sql.run(
+      "CREATE TRIGGER full BEFORE UPDATE ON plans BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
     await expect(s.d.saveChanges()).rejects.toThrow(/disk full/);
     expect(await s.database.getSavedPlans()).toEqual([first]);
@@ -203,7 +220,16 @@ describe('loading plans', () => {
     const s = await signedIn();
     const save = (over: Partial<ConstructorParameters<typeof SavedPlan>[0]>) =>
       s.database.savePlanInDB(
-        new SavedPlan({ userEmail: ANN, planName: 'x', dateTime: '2024-01-01 00:00:00.000', planData: '[]', planHeight: 700, planWidth: 400, cloudID: '', ...over }),
+        new SavedPlan({
+          userEmail: ANN,
+          planName: 'x',
+          dateTime: '2024-01-01 00:00:00.000',
+          planData: '[]',
+          planHeight: 700,
+          planWidth: 400,
+          cloudID: '',
+          ...over,
+        }),
       );
     await save({ planName: 'Late', dateTime: '2024-03-01 08:00:00.000' });
     await save({ planName: 'Bob’s', userEmail: BOB, dateTime: '2023-01-01 00:00:00.000' });
@@ -211,7 +237,10 @@ describe('loading plans', () => {
     await save({ planName: 'Undated', dateTime: 'yesterday' });
     await save({ planName: 'Bob’s undated', userEmail: BOB, dateTime: 'soon' });
     const sql = await s.database.database;
-    await sql.run("INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES (?, 'Typed', '2024-01-01 00:00:00.000', '[]', 'tall', 400, '')", [ANN]);
+    await sql.run(
+      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES (?, 'Typed', '2024-01-01 00:00:00.000', '[]', 'tall', 400, '')",
+      [ANN],
+    );
 
     await s.d.getSavedPlansFromDB();
     expect(s.d.savedPlans.map((p) => p.planName)).toEqual(['Early', 'Late']);
@@ -224,7 +253,12 @@ describe('loading plans', () => {
     await s.d.deleteDamagedPlan(s.d.damagedPlans[1]);
     await s.d.getSavedPlansFromDB();
     expect(s.d.damagedPlans.map((r) => r.name)).toEqual(['Typed']);
-    expect((await s.database.getSavedPlans()).map((p) => p.planName)).toEqual(['Late', 'Bob’s', 'Early', 'Bob’s undated']);
+    expect((await s.database.getSavedPlans()).map((p) => p.planName)).toEqual([
+      'Late',
+      'Bob’s',
+      'Early',
+      'Bob’s undated',
+    ]);
   });
 
   it('deleting a plan removes its row and its entry, and never its cloud copy', async () => {
@@ -237,7 +271,9 @@ describe('loading plans', () => {
     expect(s.cloud.deletions).toEqual([]);
     await s.d.deletePlanFromCloud('c-42');
     const uid = s.d.currentUser!.uid;
-    expect(s.cloud.deletions).toEqual([{ kind: 'plan', path: ['users', uid, 'savedPlans', 'c-42'] }]);
+    expect(s.cloud.deletions).toEqual([
+      { kind: 'plan', path: ['users', uid, 'savedPlans', 'c-42'] },
+    ]);
   });
 });
 
@@ -277,18 +313,33 @@ describe('the palette in the store', () => {
     await s.d.getSavedObjectsFromDB();
     const rows = await s.database.getSavedObjects();
     expect(rows).toHaveLength(17);
-    expect(rows.map((r) => [r.objectName, r.listIndex, r.isInitial, r.userEmail, r.cloudID])).toEqual(
-      builtInNames.map((name, i) => [name, i, 1, ANN, '']),
-    );
-    expect(rows[0]).toMatchObject({ objectHeight: 50, objectWidth: 50, objectInsertHeight: 75, objectInsertWidth: 75, objectTextColor: 'Color(0xff000000)', objectType: 'ObjectOrTextType.object', fillColor: 'Color(0xffffffff)' });
+    expect(
+      rows.map((r) => [r.objectName, r.listIndex, r.isInitial, r.userEmail, r.cloudID]),
+    ).toEqual(builtInNames.map((name, i) => [name, i, 1, ANN, '']));
+    expect(rows[0]).toMatchObject({
+      objectHeight: 50,
+      objectWidth: 50,
+      objectInsertHeight: 75,
+      objectInsertWidth: 75,
+      objectTextColor: 'Color(0xff000000)',
+      objectType: 'ObjectOrTextType.object',
+      fillColor: 'Color(0xffffffff)',
+    });
     expect(names(s.d)).toEqual(builtInNames);
-    expect(s.d.objectList[0]).toMatchObject({ id: rows[0].id, size: { width: 50, height: 50 }, insertSize: { width: 75, height: 75 }, isInitial: 1 });
+    expect(s.d.objectList[0]).toMatchObject({
+      id: rows[0].id,
+      size: { width: 50, height: 50 },
+      insertSize: { width: 75, height: 75 },
+      isInitial: 1,
+    });
   });
 
   it('a seeding that fails half-way stores none of the built-ins, so the next load seeds them all', async () => {
     const s = await signedIn();
     const sql = await s.database.database;
-    await sql.run("CREATE TRIGGER full BEFORE INSERT ON objects WHEN NEW.objectName = 'Window' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await sql.run(
+      "CREATE TRIGGER full BEFORE INSERT ON objects WHEN NEW.objectName = 'Window' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     await expect(s.d.getSavedObjectsFromDB()).rejects.toThrow(/disk full/);
     expect(await s.database.getSavedObjects()).toEqual([]);
     await sql.run('DROP TRIGGER full');
@@ -300,9 +351,14 @@ describe('the palette in the store', () => {
     const s = await signedIn();
     await s.database.saveObjectInDB(custom('Ann’s desk', 1));
     await s.database.saveObjectInDB(custom('Bob’s desk', 0, BOB));
-    await s.database.saveObjectInDB(new SavedObject({ ...custom('Smudged', 0), objectLineShapes: '[[oops' }));
+    await s.database.saveObjectInDB(
+      new SavedObject({ ...custom('Smudged', 0), objectLineShapes: '[[oops' }),
+    );
     const sql = await s.database.database;
-    await sql.run("INSERT INTO objects (userEmail, objectName, objectLineShapes, objectHeight, objectWidth, objectInsertHeight, objectInsertWidth, objectTextColor, objectType, listIndex, cloudID, isInitial, shouldChangeLineColorOnInsert) VALUES (?, 'Unplaced', '[]', 50, 50, 50, 50, 'Color(0xff000000)', 'ObjectOrTextType.object', NULL, '', 0, 0)", [ANN]);
+    await sql.run(
+      "INSERT INTO objects (userEmail, objectName, objectLineShapes, objectHeight, objectWidth, objectInsertHeight, objectInsertWidth, objectTextColor, objectType, listIndex, cloudID, isInitial, shouldChangeLineColorOnInsert) VALUES (?, 'Unplaced', '[]', 50, 50, 50, 50, 'Color(0xff000000)', 'ObjectOrTextType.object', NULL, '', 0, 0)",
+      [ANN],
+    );
     await s.d.getSavedObjectsFromDB();
     expect(names(s.d)).toEqual(['Ann’s desk']);
     expect(s.d.damagedObjects.map((r) => r.name).sort()).toEqual(['Smudged', 'Unplaced']);
@@ -311,24 +367,33 @@ describe('the palette in the store', () => {
 
   it('dragging the first of three entries to the end stores the order 2, 3, 1 as 0, 1, 2', async () => {
     const s = await signedIn();
-    for (const [i, n] of ['One', 'Two', 'Three'].entries()) await s.database.saveObjectInDB(custom(n, i));
+    for (const [i, n] of ['One', 'Two', 'Three'].entries())
+      await s.database.saveObjectInDB(custom(n, i));
     await s.database.saveObjectInDB(custom('Bob’s', 0, BOB));
     await s.d.getSavedObjectsFromDB();
     await s.d.reorderObjectList(0, 3);
     expect(names(s.d)).toEqual(['Two', 'Three', 'One']);
-    expect(await stored(s)).toEqual([['Two', 0], ['Three', 1], ['One', 2]]);
+    expect(await stored(s)).toEqual([
+      ['Two', 0],
+      ['Three', 1],
+      ['One', 2],
+    ]);
     expect(await stored(s, BOB)).toEqual([['Bob’s', 0]]);
   });
 
   it('deleting the middle of three renumbers the others 0 and 1', async () => {
     const s = await signedIn();
-    for (const [i, n] of ['One', 'Two', 'Three'].entries()) await s.database.saveObjectInDB(custom(n, i + 5));
+    for (const [i, n] of ['One', 'Two', 'Three'].entries())
+      await s.database.saveObjectInDB(custom(n, i + 5));
     await s.d.getSavedObjectsFromDB();
     const middle = s.d.objectList[1];
     await s.d.deleteSavedObjectFromDB(middle.id);
     s.d.objectList = s.d.objectList.filter((e) => e !== middle);
     await s.d.saveUpdatedObjectListOrder();
-    expect(await stored(s)).toEqual([['One', 0], ['Three', 1]]);
+    expect(await stored(s)).toEqual([
+      ['One', 0],
+      ['Three', 1],
+    ]);
   });
 
   it('restoring keeps the customs first and puts 17 fresh built-ins after them', async () => {
@@ -361,7 +426,15 @@ describe('the palette in the store', () => {
   it('addObjectToList builds the entry from the stored record, defaults included', async () => {
     const s = await signedIn();
     const label = await s.database.saveObjectInDB(
-      new SavedObject({ ...custom('Hall', 0), objectText: 'Hall', objectType: 'ObjectOrTextType.freeText', scaleDirection: null, fillColor: null, objectTextColor: 'Color(0xff2196f3)', cloudID: 'c-3' }),
+      new SavedObject({
+        ...custom('Hall', 0),
+        objectText: 'Hall',
+        objectType: 'ObjectOrTextType.freeText',
+        scaleDirection: null,
+        fillColor: null,
+        objectTextColor: 'Color(0xff2196f3)',
+        cloudID: 'c-3',
+      }),
     );
     s.d.addObjectToList(label);
     expect(s.d.objectList).toHaveLength(1);
@@ -408,10 +481,28 @@ describe('opening saved plans', () => {
 
   it('a plan stored before the history columns opens its last snapshot as one added record per item', async () => {
     const s = await signedIn();
-    const a = new LineOrObject({ lineShapes: square(10, 10), type: LineOrObjectType.Object, text: '', color: BLACK, textSize: 20, textAngle: 0, scaleDirection: ScaleDirection.diagonal, objectAngle: 0 });
+    const a = new LineOrObject({
+      lineShapes: square(10, 10),
+      type: LineOrObjectType.Object,
+      text: '',
+      color: BLACK,
+      textSize: 20,
+      textAngle: 0,
+      scaleDirection: ScaleDirection.diagonal,
+      objectAngle: 0,
+    });
     const b = new LineOrObject({ ...a, lineShapes: square(100, 10), key: undefined });
     const plan = await s.database.savePlanInDB(
-      new SavedPlan({ userEmail: ANN, planName: 'Old', dateTime: '2020-01-01 00:00:00.000', planData: encodeLines([a, b]), lineHistory: encodeLineHistory([[a], [a, b]]), planHeight: 700, planWidth: 400, cloudID: '' }),
+      new SavedPlan({
+        userEmail: ANN,
+        planName: 'Old',
+        dateTime: '2020-01-01 00:00:00.000',
+        planData: encodeLines([a, b]),
+        lineHistory: encodeLineHistory([[a], [a, b]]),
+        planHeight: 700,
+        planWidth: 400,
+        cloudID: '',
+      }),
     );
     await s.d.openSavedPlan(plan);
     expect([s.d.lineHistory, s.d.changeTypes, s.d.deletedObjectIndexes]).toEqual([[], [], []]);
@@ -441,11 +532,31 @@ describe('opening saved plans', () => {
 
   it('reads the snapshot history from the app’s own file only when the drawing is a reference to one', async () => {
     const s = await signedIn();
-    const a = new LineOrObject({ lineShapes: square(10, 10), type: LineOrObjectType.Line, text: '', color: BLACK, textSize: 20, textAngle: 0, scaleDirection: ScaleDirection.diagonal, objectAngle: 0 });
+    const a = new LineOrObject({
+      lineShapes: square(10, 10),
+      type: LineOrObjectType.Line,
+      text: '',
+      color: BLACK,
+      textSize: 20,
+      textAngle: 0,
+      scaleDirection: ScaleDirection.diagonal,
+      objectAngle: 0,
+    });
     await s.files.write('tmp', 'history17.txt', new TextEncoder().encode(encodeLineHistory([[a]])));
-    const plan = new SavedPlan({ userEmail: ANN, planName: 'Filed', dateTime: '2020-01-01 00:00:00.000', planData: '/data/app/cache/history17.txt', lineHistory: 'kept elsewhere', planHeight: 700, planWidth: 400, cloudID: '' });
+    const plan = new SavedPlan({
+      userEmail: ANN,
+      planName: 'Filed',
+      dateTime: '2020-01-01 00:00:00.000',
+      planData: '/data/app/cache/history17.txt',
+      lineHistory: 'kept elsewhere',
+      planHeight: 700,
+      planWidth: 400,
+      cloudID: '',
+    });
     await s.d.openSavedPlan(plan);
-    expect(s.d.oldLineHistory.map((snap) => snap.map((it) => it.lineShapes))).toEqual([[a.lineShapes]]);
+    expect(s.d.oldLineHistory.map((snap) => snap.map((it) => it.lineShapes))).toEqual([
+      [a.lineShapes],
+    ]);
     // Outside the app's files, or missing, it is not a reference: decoding fails and nothing changes.
     const before = s.d.linesOnScreen;
     for (const planData of ['/data/app/cache/../history17.txt', '/data/app/cache/missing.txt']) {
@@ -458,7 +569,16 @@ describe('opening saved plans', () => {
     const s = await signedIn();
     place(s.d, { x: 200, y: 60 });
     const current = s.d.linesOnScreen;
-    const bad = new SavedPlan({ userEmail: ANN, planName: 'Bad', dateTime: '2020-01-01 00:00:00.000', planData: '[]', newLineHistory: '[["LineOrObjectType.Line"', planHeight: 700, planWidth: 400, cloudID: '' });
+    const bad = new SavedPlan({
+      userEmail: ANN,
+      planName: 'Bad',
+      dateTime: '2020-01-01 00:00:00.000',
+      planData: '[]',
+      newLineHistory: '[["LineOrObjectType.Line"',
+      planHeight: 700,
+      planWidth: 400,
+      cloudID: '',
+    });
     await expect(s.d.openSavedPlan(bad)).rejects.toThrow();
     expect(s.d.linesOnScreen).toBe(current);
     expect(s.d.currentPlan).toBeNull();
@@ -474,9 +594,13 @@ describe('undo after reopening', () => {
     const again = await saveAndReopen(s);
     again.drawMode = DrawMode.selectObject;
     again.undo();
-    expect(firstPoints(again)).toEqual(firstPoints(s.d).map((p, i) => (i === 0 ? { x: p.x, y: p.y - 200 } : p)));
+    expect(firstPoints(again)).toEqual(
+      firstPoints(s.d).map((p, i) => (i === 0 ? { x: p.x, y: p.y - 200 } : p)),
+    );
     again.undo();
-    expect(firstPoints(again)).toEqual([{ x: firstPoints(s.d)[0].x, y: firstPoints(s.d)[0].y - 200 }]);
+    expect(firstPoints(again)).toEqual([
+      { x: firstPoints(s.d)[0].x, y: firstPoints(s.d)[0].y - 200 },
+    ]);
   });
 
   it.each([
@@ -497,20 +621,23 @@ describe('undo after reopening', () => {
         d.addToLineHistory(d.selectedLineOrObject!, ChangeType.rotated);
       },
     ],
-  ])('%s: after reopening, each undo takes back exactly what the same undo took back before', async (_, edit) => {
-    const s = await signedIn();
-    place(s.d, { x: 100, y: 100 });
-    place(s.d, { x: 300, y: 100 });
-    edit(s.d);
-    const again = await saveAndReopen(s);
-    const shapes = (d: DrawData) => d.linesOnScreen.map((it) => it.lineShapes);
-    expect(shapes(again)).toEqual(shapes(s.d));
-    for (let step = 0; step < 4; step++) {
-      s.d.undo();
-      again.undo();
+  ])(
+    '%s: after reopening, each undo takes back exactly what the same undo took back before',
+    async (_, edit) => {
+      const s = await signedIn();
+      place(s.d, { x: 100, y: 100 });
+      place(s.d, { x: 300, y: 100 });
+      edit(s.d);
+      const again = await saveAndReopen(s);
+      const shapes = (d: DrawData) => d.linesOnScreen.map((it) => it.lineShapes);
       expect(shapes(again)).toEqual(shapes(s.d));
-    }
-  });
+      for (let step = 0; step < 4; step++) {
+        s.d.undo();
+        again.undo();
+        expect(shapes(again)).toEqual(shapes(s.d));
+      }
+    },
+  );
 
   it('deleting the first of three, saving and reopening: undo returns it to position 0', async () => {
     const s = await signedIn();
@@ -523,11 +650,15 @@ describe('undo after reopening', () => {
     s.d.deleteSelectedLineOrObject(s.d.linesOnScreen[0]);
     const again = await saveAndReopen(s, { width: 800, height: 1400 });
     again.undo();
-    expect(firstPoints(again)).toEqual(original.map((p) => ({ x: 400 + (p.x - 200) * 2, y: 700 + (p.y - 350) * 2 })));
+    expect(firstPoints(again)).toEqual(
+      original.map((p) => ({ x: 400 + (p.x - 200) * 2, y: 700 + (p.y - 350) * 2 })),
+    );
     expect(again.selectedLineOrObject).toBe(again.linesOnScreen.at(-1));
     // Then the walls go newest first, one at a time, without touching the others.
     again.undo();
-    expect(again.linesOnScreen.map((it) => it.lineShapes[0].objectLines[0].points[0].x)).toEqual([0, 100]);
+    expect(again.linesOnScreen.map((it) => it.lineShapes[0].objectLines[0].points[0].x)).toEqual([
+      0, 100,
+    ]);
   });
 
   it('a record that matches no item is undone without touching the canvas', async () => {
@@ -537,8 +668,14 @@ describe('undo after reopening', () => {
     drag(s.d, s.d.linesOnScreen[0], 0, 200);
     await s.d.savePlan('Tampered');
     // The last record says "moved" but has a shape no item ever had.
-    const stranger = new LineOrObject({ ...s.d.linesOnScreen[0], lineShapes: square(0, 0, 7), key: undefined });
-    const row = s.d.currentPlan!.copy({ newLineHistory: encodeLines([...s.d.lineHistory.slice(0, 2), stranger]) });
+    const stranger = new LineOrObject({
+      ...s.d.linesOnScreen[0],
+      lineShapes: square(0, 0, 7),
+      key: undefined,
+    });
+    const row = s.d.currentPlan!.copy({
+      newLineHistory: encodeLines([...s.d.lineHistory.slice(0, 2), stranger]),
+    });
     const again = new DrawData({ auth: s.auth, database: s.database, files: s.files });
     await again.getCurrentUserInfo();
     again.canvasSize = { width: 400, height: 700 };

@@ -653,9 +653,7 @@ export class DrawData {
     const email = this.currentUser?.email ?? null;
     let read = await this.services.database.readSavedObjects();
     const own = (): SavedObject[] =>
-      read.records
-        .filter((r) => r.userEmail === email)
-        .sort((a, b) => a.listIndex - b.listIndex);
+      read.records.filter((r) => r.userEmail === email).sort((a, b) => a.listIndex - b.listIndex);
     const ownDamaged = (): DamagedRow[] => read.damaged.filter((r) => r.userEmail === email);
     if (own().length === 0 && ownDamaged().length === 0) {
       await this.saveInitialObjectListToDB();
@@ -668,7 +666,9 @@ export class DrawData {
       try {
         shapes.push(objectShapeFromRecord(record));
       } catch (error) {
-        damaged.push(damagedRow('objects', { ...record.toMap(), id: record.id }, 'objectName', error));
+        damaged.push(
+          damagedRow('objects', { ...record.toMap(), id: record.id }, 'objectName', error),
+        );
       }
     }
     this.objectList = shapes;
@@ -721,7 +721,9 @@ export class DrawData {
         changeTypes: [...this.changeTypes],
         deletedObjectIndexes: [...this.deletedObjectIndexes],
         backgroundImageFile:
-          this.backgroundImageFile === null ? null : { folder: 'tmp', name: this.backgroundImageFile },
+          this.backgroundImageFile === null
+            ? null
+            : { folder: 'tmp', name: this.backgroundImageFile },
         canvasSize: this.requireCanvasSize(),
         userEmail: user.email,
         dateTime: this.services.clock(),
@@ -793,7 +795,11 @@ export class DrawData {
 
   /** Writes a Base64 picture to "tmp" under a safe form of `fileName`; it becomes the background file. */
   async writeImageTemp(base64Text: string, fileName: string): Promise<FileRef> {
-    const file = await this.services.files.write('tmp', safeFileName(fileName), decodeBase64(base64Text));
+    const file = await this.services.files.write(
+      'tmp',
+      safeFileName(fileName),
+      decodeBase64(base64Text),
+    );
     this.backgroundImageFile = file.name;
     return file;
   }
@@ -804,11 +810,25 @@ export class DrawData {
    * leaves the model as it was. The background photo is written to "tmp" and fitted to the canvas.
    */
   async openSavedPlan(plan: SavedPlan): Promise<void> {
-    const opened = await readPlan(plan, this.canvasSize, this.services.codecWorker, this.services.files);
+    const opened = await readPlan(
+      plan,
+      this.canvasSize,
+      this.services.codecWorker,
+      this.services.files,
+    );
     const picture =
       plan.backgroundImage === null || plan.backgroundImage === ''
         ? null
         : decodeBase64(plan.backgroundImage);
+    // Written before the model changes, so a failed write leaves the model as it was.
+    const file =
+      picture === null
+        ? null
+        : await this.services.files.write(
+            'tmp',
+            safeFileName(plan.planName + 'background'),
+            picture,
+          );
     this.currentPlan = plan;
     this.selectedLineOrObject = null;
     this.linesOnScreen = opened.linesOnScreen;
@@ -816,15 +836,10 @@ export class DrawData {
     this.lineHistory = opened.lineHistory;
     this.changeTypes = opened.changeTypes;
     this.deletedObjectIndexes = opened.deletedObjectIndexes;
-    if (picture === null) {
+    if (file === null) {
       this.deleteBackground();
     } else {
       this.backgroundImage = null;
-      const file = await this.services.files.write(
-        'tmp',
-        safeFileName(plan.planName + 'background'),
-        picture,
-      );
       this.backgroundImageFile = file.name;
       await this.updateBackgroundImageSize(file, plan);
     }
@@ -838,8 +853,17 @@ export class DrawData {
    */
   convertLineHistory(): void {
     if (this.oldLineHistory.length > 0) {
-      const converted = convertOldLineHistory(this.oldLineHistory, this.lineHistory, this.changeTypes);
-      linkHistory(this.linesOnScreen, converted.lineHistory, converted.changeTypes, this.deletedObjectIndexes);
+      const converted = convertOldLineHistory(
+        this.oldLineHistory,
+        this.lineHistory,
+        this.changeTypes,
+      );
+      linkHistory(
+        this.linesOnScreen,
+        converted.lineHistory,
+        converted.changeTypes,
+        this.deletedObjectIndexes,
+      );
       this.lineHistory = converted.lineHistory;
       this.changeTypes = converted.changeTypes;
     }
@@ -849,7 +873,9 @@ export class DrawData {
   /** Deletes the plan's row (not its cloud copy) and drops it from the list. */
   async deleteSavedPlan(plan: SavedPlan): Promise<void> {
     await this.services.database.deletePlan(plan);
-    this.savedPlans = this.savedPlans.filter((p) => p !== plan && (plan.id === null || p.id !== plan.id));
+    this.savedPlans = this.savedPlans.filter(
+      (p) => p !== plan && (plan.id === null || p.id !== plan.id),
+    );
     this.notifyListeners();
   }
 
@@ -893,7 +919,8 @@ export class DrawData {
     const updates: SavedObject[] = [];
     for (const row of rows) {
       const entry = row.id === null ? undefined : byId.get(row.id);
-      if (entry !== undefined) updates.push(row.copy({ listIndex: entry.listIndex ?? row.listIndex }));
+      if (entry !== undefined)
+        updates.push(row.copy({ listIndex: entry.listIndex ?? row.listIndex }));
     }
     await this.services.database.updateSavedObjects(updates);
     this.notifyListeners();

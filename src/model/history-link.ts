@@ -64,10 +64,7 @@ export function sameItemState(a: LineOrObject, b: LineOrObject): boolean {
 function eachLinePair(
   a: LineOrObject,
   b: LineOrObject,
-  test: (
-    la: LineShape['objectLines'][number],
-    lb: LineShape['objectLines'][number],
-  ) => boolean,
+  test: (la: LineShape['objectLines'][number], lb: LineShape['objectLines'][number]) => boolean,
 ): boolean {
   for (let i = 0; i < a.lineShapes.length; i++) {
     const la = a.lineShapes[i].objectLines;
@@ -109,7 +106,11 @@ function turnedBy45(a: number | null, b: number | null): boolean {
 function canFollow(previous: LineOrObject, next: LineOrObject, change: ChangeType): boolean {
   switch (change) {
     case ChangeType.moved:
-      return previous.objectAngle === next.objectAngle && sameStyle(previous, next) && isTranslation(previous, next);
+      return (
+        previous.objectAngle === next.objectAngle &&
+        sameStyle(previous, next) &&
+        isTranslation(previous, next)
+      );
     case ChangeType.scaled:
       return previous.objectAngle === next.objectAngle && sameStyle(previous, next);
     case ChangeType.rotated:
@@ -153,7 +154,14 @@ export function linkHistory(
   const byPrint = new Map<string, Track[]>();
   const order: number[] = [];
   const track = (key: number, state: LineOrObject): Track => {
-    const t: Track = { key, print: fingerprint(state), state, next: null, rotated: false, born: false };
+    const t: Track = {
+      key,
+      print: fingerprint(state),
+      state,
+      next: null,
+      rotated: false,
+      born: false,
+    };
     keys.add(key);
     const same = byPrint.get(t.print);
     if (same) same.push(t);
@@ -192,9 +200,15 @@ export function linkHistory(
     if (exact.length > 0) {
       owner = latest(exact);
     } else {
-      const fitting = alive.filter((t) => t.next !== null && canFollow(record, t.next.state, t.next.change));
+      const fitting = alive.filter(
+        (t) => t.next !== null && canFollow(record, t.next.state, t.next.change),
+      );
       if (fitting.length === 1) owner = fitting[0];
-      else if (fitting.length > 1 && change === ChangeType.added && fitting.every((t) => !t.rotated)) {
+      else if (
+        fitting.length > 1 &&
+        change === ChangeType.added &&
+        fitting.every((t) => !t.rotated)
+      ) {
         owner = latest(fitting);
       }
     }

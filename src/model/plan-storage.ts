@@ -83,7 +83,9 @@ export async function buildPlanRecord(
   const backgroundImage =
     plan.backgroundImageFile === null
       ? null
-      : encodeBase64(await files.read(plan.backgroundImageFile.folder, plan.backgroundImageFile.name));
+      : encodeBase64(
+          await files.read(plan.backgroundImageFile.folder, plan.backgroundImageFile.name),
+        );
   const newLineHistory = await codec.saveLinesAsString(plan.lineHistory);
   return new SavedPlan({
     id: base.id,

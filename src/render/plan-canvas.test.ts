@@ -11,9 +11,17 @@ import { box, group, lineItem, objectItem, polyline } from './testing/fixtures';
 function setup(width = 400, height = 700, dpr = 1) {
   const below = new RecordingCanvas();
   const above = new RecordingCanvas();
-  const canvas = new PlanCanvas(below, above, { createPath: () => new FakePath() });
+  const layers: RecordingCanvas[] = [];
+  const canvas = new PlanCanvas(below, above, {
+    createPath: () => new FakePath(),
+    createLayer: (w, h) => {
+      const layer = Object.assign(new RecordingCanvas(), { width: w, height: h });
+      layers.push(layer);
+      return layer;
+    },
+  });
   canvas.setSize({ width, height }, dpr);
-  return { canvas, below, above };
+  return { canvas, below, above, layers };
 }
 
 const walls = () => [lineItem(box(0, 0, 50, 50)), lineItem(box(100, 100, 50, 50))];
@@ -118,44 +126,117 @@ describe('PlanCanvas layers', () => {
     expect(stroke.path?.commands[0]).toEqual(['moveTo', 15, 15]);
   });
 
-  it('draws later items that overlap the selected one again above it, and only those', () => {
-    const { canvas, above } = setup();
-    const wall = lineItem([
-      { x: 0, y: 100 },
-      { x: 300, y: 100 },
-    ]);
-    // A door's white line covers the wall across its opening.
-    const door = objectItem([
-      group([
-        polyline(
-          [
-            { x: 100, y: 100 },
-            { x: 140, y: 100 },
-          ],
-          3,
-          WHITE,
-        ),
-      ]),
-    ]);
-    const far = lineItem([
-      { x: 0, y: 600 },
-      { x: 300, y: 600 },
-    ]);
-    canvas.paint(state([wall, door, far], { selected: wall }));
-    expect(itemStrokes(above).map((s) => s.state.strokeStyle)).toEqual([
-      HIGHLIGHT_STYLE,
-      'rgb(0,0,0)',
-      'rgb(255,255,255)',
-    ]);
+  describe('a selected item under others', () => {
+    function plan() {
+      const wall = lineItem([
+        { x: 0, y: 100 },
+        { x: 300, y: 100 },
+      ]);
+      // A door's white line covers the wall across its opening.
+      const door = objectItem([
+        group([
+          polyline(
+            [
+              { x: 100, y: 100 },
+              { x: 140, y: 100 },
+            ],
+            3,
+            WHITE,
+          ),
+        ]),
+      ]);
+      const far = lineItem(box(0, 600, 300, 50));
+      return { wall, door, far, items: [wall, door, far] };
+    }
+
+    it('keeps the items above it in a bitmap laid over it, so the door still covers the wall', () => {
+      const { canvas, below, above, layers } = setup(400, 700, 2);
+      const { wall, items } = plan();
+      canvas.paint(state(items, { selected: wall }));
+      expect(itemStrokes(below)).toHaveLength(0);
+      const [layer] = layers;
+      expect([layer.width, layer.height]).toEqual([800, 1400]);
+      expect(itemStrokes(layer).map((s) => s.state.strokeStyle)).toEqual([
+        'rgb(255,255,255)',
+        'rgb(0,0,0)',
+      ]);
+      expect(above.ctx.calls.filter((c) => c.op !== 'clearRect').map((c) => c.op)).toEqual([
+        'stroke',
+        'stroke',
+        'drawImage',
+      ]);
+      const [highlight, stroke] = itemStrokes(above);
+      expect([highlight.state.strokeStyle, stroke.state.strokeStyle]).toEqual([
+        HIGHLIGHT_STYLE,
+        'rgb(0,0,0)',
+      ]);
+      const blit = above.ctx.ops('drawImage')[0];
+      expect(blit.args[0]).toBe(layer);
+      expect(blit.state.matrix).toEqual([1, 0, 0, 1, 0, 0]);
+    });
+
+    it('redraws only where the item was and is, the bitmap clipped to there', () => {
+      const { canvas, above, layers } = setup();
+      const { wall, items } = plan();
+      canvas.paint(state(items, { selected: wall }));
+      above.ctx.reset();
+      wall.lineShapes = translateLineShapes(wall.lineShapes, 0, 50);
+      canvas.paint(state(items, { selected: wall }));
+      expect(canvas.stats.aboveRepaints).toBe(1);
+      expect(itemStrokes(layers[0])).toHaveLength(2);
+      const clears = above.ctx.ops('clearRect').map((c) => c.args as number[]);
+      expect(clears).toHaveLength(2);
+      const [clip] = above.ctx.ops('clip');
+      expect(clip.path?.commands.map((c) => c.slice(1))).toEqual(clears);
+      // The old place (y = 100) and the new one (y = 150), each a thin band.
+      const bands = clears.map(([, y, , h]) => [y, y + h]);
+      expect(bands[0][0]).toBeLessThan(100);
+      expect(bands[0][1]).toBeGreaterThan(100);
+      expect(bands[1][0]).toBeLessThan(150);
+      expect(bands[1][1]).toBeGreaterThan(150);
+      expect(bands.every(([top, bottom]) => bottom - top < 30)).toBe(true);
+    });
+
+    it('puts everything back on the static layer when deselected', () => {
+      const { canvas, below, above } = setup();
+      const { wall, items } = plan();
+      canvas.paint(state(items, { selected: wall }));
+      above.ctx.reset();
+      canvas.paint(state(items));
+      expect(above.ctx.ops('clearRect')[0].args).toEqual([0, 0, 400, 700]);
+      expect(above.ctx.ops('drawImage')).toHaveLength(0);
+      // The wall and everything above it, appended in order.
+      expect(itemStrokes(below).map((s) => s.state.strokeStyle)).toEqual([
+        'rgb(0,0,0)',
+        'rgb(255,255,255)',
+        'rgb(0,0,0)',
+      ]);
+      expect(canvas.stats.staticAppends).toBe(1);
+    });
+
+    it('falls back to the static layer without an off-screen canvas', () => {
+      const below = new RecordingCanvas();
+      const above = new RecordingCanvas();
+      const canvas = new PlanCanvas(below, above, {
+        createPath: () => new FakePath(),
+        createLayer: () => null,
+      });
+      canvas.setSize({ width: 400, height: 700 }, 1);
+      const { wall, items } = plan();
+      canvas.paint(state(items, { selected: wall }));
+      expect(itemStrokes(below)).toHaveLength(2);
+      expect(itemStrokes(above)).toHaveLength(2);
+    });
   });
 
   it('clears a moved label’s text and shadow next frame, not the whole canvas', () => {
     const { canvas, above } = setup();
     const label = objectItem([group([polyline(box(100, 200, 80, 40))])], 'Kitchen');
     canvas.paint(state([...walls(), label], { selected: label }));
+    above.ctx.reset();
     label.lineShapes = translateLineShapes(label.lineShapes, 50, 0);
     canvas.paint(state([...walls(), label], { selected: label }));
-    const [x, y, w, h] = above.ctx.ops('clearRect').at(-1)?.args as number[];
+    const [x, y, w, h] = above.ctx.ops('clearRect')[0].args as number[];
     // 'Kitchen' at 30 px is 126 wide (fixed measure), centred on (140, 220) before the move.
     expect(x).toBeLessThanOrEqual(140 - 63 - 2);
     expect(x + w).toBeGreaterThanOrEqual(140 + 63);

@@ -8,15 +8,16 @@
  *   drawData.subscribe(() => scheduler.request());                   // at most one paint a frame
  *   scheduler.cancel();                                              // on unmount
  *
- * - The static canvas (below) holds the grid or photo and every item the gesture does not change.
- *   It is repainted only when those items change: unchanged items cost nothing, and items
- *   appended at the end (a finished wall, a placed symbol) are painted onto it as they come.
- *   Selecting an item takes it off this layer, which costs one repaint of it.
+ * - The static canvas (below) holds the grid or photo and the items under the first one the
+ *   gesture changes. It is repainted only when those items change: unchanged items cost
+ *   nothing, and items appended at the end (a finished wall, a placed symbol) are painted onto
+ *   it as they come. Selecting an item takes it off this layer, which costs one repaint.
  * - The interactive canvas (on top, transparent) holds the selected item with its highlight and
  *   the `live` items: pass the line being drawn while a line gesture runs (`drawing: true` in
  *   planPaintState); a dragged, scaled or recoloured object is the selected one and needs no
- *   flag. Later items that overlap them are drawn again above them, so the stacking order is
- *   the plan's. Only the part drawn the frame before is cleared.
+ *   flag. Items above a selected one in the plan are kept in an off-screen bitmap composited
+ *   over it, so the stacking order stays the plan's. Each frame redraws only the parts the
+ *   changing items covered then and cover now.
  * - Items are compared by identity: geometry is replaced, never edited, and the one list that
  *   grows in place, the free-hand line being drawn (the last item), is caught by its point count.
  * - Coordinates are logical pixels; the backing stores are logical size × device pixel ratio, so
@@ -29,7 +30,13 @@
  */
 import type { DrawData } from '../model/draw-data';
 import type { LineOrObject, Size } from '../model/types';
-import type { Canvas2D, CanvasLike, PaintableImage, PathFactory } from './canvas-types';
+import {
+  asImageSource,
+  type Canvas2D,
+  type CanvasLike,
+  type PaintableImage,
+  type PathFactory,
+} from './canvas-types';
 import { fontFor, LINE_HEIGHT, turnsAboutCentre } from './draw-text';
 import {
   REFERENCE_WIDTH,
@@ -123,10 +130,6 @@ interface Rect {
   bottom: number;
 }
 
-function intersects(a: Rect, b: Rect): boolean {
-  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-}
-
 function union(a: Rect, b: Rect): Rect {
   return {
     left: Math.min(a.left, b.left),
@@ -151,8 +154,21 @@ interface Extent {
 export interface PlanCanvasStats {
   staticRepaints: number;
   staticAppends: number;
+  aboveRepaints: number;
   interactivePaints: number;
 }
+
+/** Makes the off-screen canvas for the items above a selected one; null where there is none. */
+export type LayerFactory = (width: number, height: number) => CanvasLike | null;
+
+const defaultLayerFactory: LayerFactory = (width, height) => {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+};
 
 function context(canvas: CanvasLike): Canvas2D {
   const ctx = canvas.getContext('2d');
@@ -160,33 +176,93 @@ function context(canvas: CanvasLike): Canvas2D {
   return ctx;
 }
 
+type LayerUpdate = 'kept' | 'appended' | 'repainted';
+
+/** A canvas painted from a list of items, kept for as long as they do not change. */
+class ItemLayer {
+  private painted: Painted[] | null = null;
+  private background: PaintableImage | null = null;
+  private grid = false;
+
+  constructor(
+    readonly canvas: CanvasLike,
+    readonly ctx: Canvas2D,
+  ) {}
+
+  invalidate(): void {
+    this.painted = null;
+  }
+
+  update(
+    items: readonly LineOrObject[],
+    background: PaintableImage | null,
+    grid: boolean,
+    owner: PlanCanvas,
+  ): LayerUpdate {
+    const painted = this.painted;
+    const sameBase = painted !== null && background === this.background && grid === this.grid;
+    if (sameBase && painted.length <= items.length) {
+      const last = painted.length - 1;
+      let k = 0;
+      while (k < painted.length && unchanged(painted[k], items[k], k === last)) k++;
+      if (k === painted.length) {
+        if (k === items.length) return 'kept';
+        owner.inLogicalPixels(this.ctx, () => {
+          for (let i = k; i < items.length; i++) {
+            owner.paintOne(this.ctx, items[i], false);
+            painted.push(snapshot(items[i]));
+          }
+        });
+        return 'appended';
+      }
+    }
+    owner.inLogicalPixels(this.ctx, () => {
+      const size = owner.size;
+      this.ctx.clearRect(0, 0, size.width, size.height);
+      if (background !== null) paintBackground(this.ctx, size, background);
+      else if (grid) owner.paintGridOn(this.ctx);
+      for (const item of items) owner.paintOne(this.ctx, item, false);
+    });
+    this.painted = items.map(snapshot);
+    this.background = background;
+    this.grid = grid;
+    return 'repainted';
+  }
+}
+
 export class PlanCanvas {
-  readonly stats: PlanCanvasStats = { staticRepaints: 0, staticAppends: 0, interactivePaints: 0 };
+  readonly stats: PlanCanvasStats = {
+    staticRepaints: 0,
+    staticAppends: 0,
+    aboveRepaints: 0,
+    interactivePaints: 0,
+  };
   private readonly staticCanvas: CanvasLike;
   private readonly interactiveCanvas: CanvasLike;
-  private readonly staticCtx: Canvas2D;
+  private readonly staticLayer: ItemLayer;
   private readonly interactiveCtx: Canvas2D;
+  private readonly createLayer: LayerFactory;
+  private aboveLayer: ItemLayer | null = null;
   private readonly cache: PathCache;
   private readonly extents = new WeakMap<LineOrObject, Extent>();
   private logical: Size = { width: 0, height: 0 };
   private dpr = 1;
-  /** null: the static layer must be repainted in full. */
-  private painted: Painted[] | null = null;
-  private paintedBackground: PaintableImage | null = null;
-  private paintedGrid = true;
-  /** The part of the interactive layer drawn last frame; 'all' when unknown. */
-  private dirty: Rect | 'all' | null = null;
+  /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
+  private dirty: Rect[] | 'all' = [];
+  /** Whether the interactive layer shows the bitmap of the items above the selected one. */
+  private aboveShown = false;
 
   constructor(
     staticCanvas: CanvasLike,
     interactiveCanvas: CanvasLike,
-    options: { createPath?: PathFactory } = {},
+    options: { createPath?: PathFactory; createLayer?: LayerFactory } = {},
   ) {
     this.staticCanvas = staticCanvas;
     this.interactiveCanvas = interactiveCanvas;
-    this.staticCtx = context(staticCanvas);
+    this.staticLayer = new ItemLayer(staticCanvas, context(staticCanvas));
     this.interactiveCtx = context(interactiveCanvas);
     this.cache = new PathCache(options.createPath);
+    this.createLayer = options.createLayer ?? defaultLayerFactory;
   }
 
   get size(): Size {
@@ -209,107 +285,114 @@ export class PlanCanvas {
     }
     this.logical = { width: logicalSize.width, height: logicalSize.height };
     this.dpr = ratio;
-    const w = Math.max(1, Math.round(logicalSize.width * ratio));
-    const h = Math.max(1, Math.round(logicalSize.height * ratio));
+    const { width, height } = this.pixelSize();
     for (const canvas of [this.staticCanvas, this.interactiveCanvas]) {
       // Assigning the width clears a canvas even when it is unchanged.
-      if (canvas.width !== w) canvas.width = w;
-      if (canvas.height !== h) canvas.height = h;
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
     }
-    this.painted = null;
+    this.staticLayer.invalidate();
+    this.aboveLayer = null;
     this.dirty = 'all';
   }
 
-  /** Forces a full repaint of the static layer next time (after a font has loaded, say). */
+  /** Forces a full repaint of every layer next time (after a font has loaded, say). */
   invalidate(): void {
-    this.painted = null;
+    this.staticLayer.invalidate();
+    this.aboveLayer?.invalidate();
+    this.dirty = 'all';
   }
 
   paint(state: PlanPaintState): void {
     const overlay = new Set<LineOrObject>(state.live ?? []);
     if (state.selected !== null) overlay.add(state.selected);
-    let below: readonly LineOrObject[] = state.items;
-    // Everything from the first overlay item on, in paint order.
-    let tail: readonly LineOrObject[] = [];
-    if (overlay.size > 0) {
-      const rest: LineOrObject[] = [];
-      let first = -1;
-      state.items.forEach((item, i) => {
-        if (!overlay.has(item)) rest.push(item);
-        else if (first < 0) first = i;
-      });
-      below = rest;
-      if (first >= 0) tail = state.items.slice(first);
+    const items = state.items;
+    const first = overlay.size === 0 ? -1 : items.findIndex((item) => overlay.has(item));
+    // From the first changing item on: the changing items under all the rest, the rest, and the
+    // changing items over it (the line being drawn is always last).
+    const under: LineOrObject[] = [];
+    const rest: LineOrObject[] = [];
+    const over: LineOrObject[] = [];
+    for (let i = first; first >= 0 && i < items.length; i++) {
+      const item = items[i];
+      if (!overlay.has(item)) rest.push(item);
+      else (rest.length === 0 ? under : over).push(item);
     }
-    this.paintStatic(below, state.background, state.grid !== false);
-    this.paintInteractive(tail, overlay, state.selected);
-  }
-
-  private paintStatic(
-    items: readonly LineOrObject[],
-    background: PaintableImage | null,
-    grid: boolean,
-  ) {
-    const ctx = this.staticCtx;
-    const painted = this.painted;
-    const sameBase =
-      painted !== null && background === this.paintedBackground && grid === this.paintedGrid;
-    if (sameBase && painted.length <= items.length) {
-      const last = painted.length - 1;
-      let k = 0;
-      while (k < painted.length && unchanged(painted[k], items[k], k === last)) k++;
-      if (k === painted.length) {
-        if (k === items.length) return;
-        this.withLogicalTransform(ctx, () => {
-          for (let i = k; i < items.length; i++) {
-            paintItem(ctx, items[i], false, this.itemOptions());
-            painted.push(snapshot(items[i]));
-          }
-        });
-        this.stats.staticAppends += 1;
-        return;
+    let below = first < 0 ? items : items.slice(0, first);
+    let above: ItemLayer | null = null;
+    if (rest.length > 0) {
+      above = this.ensureAboveLayer();
+      if (above === null) {
+        // No off-screen canvas: the rest stays on the static layer, under the changing items.
+        below = items.filter((item) => !overlay.has(item));
+        over.unshift(...under);
+        under.length = 0;
       }
     }
-    this.withLogicalTransform(ctx, () => {
-      ctx.clearRect(0, 0, this.logical.width, this.logical.height);
-      if (background !== null) paintBackground(ctx, this.logical, background);
-      else if (grid) paintGrid(ctx, this.logical, this.cache);
-      for (const item of items) paintItem(ctx, item, false, this.itemOptions());
-    });
-    this.painted = items.map(snapshot);
-    this.paintedBackground = background;
-    this.paintedGrid = grid;
-    this.stats.staticRepaints += 1;
+    const update = this.staticLayer.update(below, state.background, state.grid !== false, this);
+    if (update === 'repainted') this.stats.staticRepaints += 1;
+    if (update === 'appended') this.stats.staticAppends += 1;
+    if (above !== null && above.update(rest, null, false, this) !== 'kept') {
+      this.stats.aboveRepaints += 1;
+      // Its picture may have changed anywhere: show it afresh in full.
+      this.dirty = 'all';
+    }
+    this.paintInteractive(under, above, over, state.selected);
   }
 
-  /**
-   * The overlay items, and the later items that overlap them drawn again on top, so the stacking
-   * order holds: a door placed on a selected wall still covers it with its white line.
-   */
+  /** The off-screen layer for the items above a selected one; null where there is none. */
+  private ensureAboveLayer(): ItemLayer | null {
+    if (this.aboveLayer === null) {
+      const { width, height } = this.pixelSize();
+      const canvas = this.createLayer(width, height);
+      const ctx = canvas?.getContext('2d') ?? null;
+      if (canvas === null || ctx === null) return null;
+      this.aboveLayer = new ItemLayer(canvas, ctx);
+    }
+    return this.aboveLayer;
+  }
+
   private paintInteractive(
-    tail: readonly LineOrObject[],
-    overlay: ReadonlySet<LineOrObject>,
+    under: readonly LineOrObject[],
+    above: ItemLayer | null,
+    over: readonly LineOrObject[],
     selected: LineOrObject | null,
   ) {
     const ctx = this.interactiveCtx;
-    const draw: LineOrObject[] = [];
-    let reach: Rect | null = null;
-    for (const item of tail) {
+    const changing = [...under, ...over];
+    const now: Rect[] = [];
+    for (const item of changing) {
       const extent = this.extentOf(item);
-      if (!overlay.has(item) && (reach === null || extent === null || !intersects(reach, extent))) {
-        continue;
-      }
-      draw.push(item);
-      if (extent !== null) reach = reach === null ? extent : union(reach, extent);
+      if (extent !== null) now.push(this.toDevicePixels(extent));
     }
-    if (this.dirty === null && draw.length === 0) return;
-    this.withLogicalTransform(ctx, () => {
-      const d = this.dirty;
-      if (d === 'all') ctx.clearRect(0, 0, this.logical.width, this.logical.height);
-      else if (d !== null) ctx.clearRect(d.left, d.top, d.right - d.left, d.bottom - d.top);
-      for (const item of draw) paintItem(ctx, item, item === selected, this.itemOptions());
+    const before = this.dirty;
+    const showAbove = above !== null;
+    if (before !== 'all' && before.length === 0 && changing.length === 0 && !this.aboveShown) {
+      return;
+    }
+    // The whole layer when the bitmap first shows or goes away; else what changed.
+    const whole = before === 'all' || showAbove !== this.aboveShown;
+    const region = whole ? null : [...before, ...now];
+    this.inLogicalPixels(ctx, () => {
+      if (region === null) ctx.clearRect(0, 0, this.logical.width, this.logical.height);
+      else for (const r of region) ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+      for (const item of under) this.paintOne(ctx, item, item === selected);
+      if (above !== null) {
+        ctx.save();
+        if (region !== null) {
+          const clip = this.cache.createUncached();
+          for (const r of region) clip.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+          ctx.clip(clip);
+        }
+        // The bitmap is in device pixels: blit it one to one.
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(asImageSource(above.canvas), 0, 0);
+        ctx.restore();
+      }
+      for (const item of over) this.paintOne(ctx, item, item === selected);
     });
-    this.dirty = reach === null ? null : this.toDevicePixels(reach);
+    this.dirty = now;
+    this.aboveShown = showAbove;
     this.stats.interactivePaints += 1;
   }
 
@@ -396,11 +479,25 @@ export class PlanCanvas {
     };
   }
 
-  private itemOptions() {
-    return { canvasWidth: this.logical.width, cache: this.cache };
+  private pixelSize(): Size {
+    return {
+      width: Math.max(1, Math.round(this.logical.width * this.dpr)),
+      height: Math.max(1, Math.round(this.logical.height * this.dpr)),
+    };
   }
 
-  private withLogicalTransform(ctx: Canvas2D, draw: () => void): void {
+  /** @internal One item at this canvas's stroke scale. */
+  paintOne(ctx: Canvas2D, item: LineOrObject, selected: boolean): void {
+    paintItem(ctx, item, selected, { canvasWidth: this.logical.width, cache: this.cache });
+  }
+
+  /** @internal */
+  paintGridOn(ctx: Canvas2D): void {
+    paintGrid(ctx, this.logical, this.cache);
+  }
+
+  /** @internal Runs `draw` with the context scaled from logical to device pixels. */
+  inLogicalPixels(ctx: Canvas2D, draw: () => void): void {
     ctx.save();
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     draw();

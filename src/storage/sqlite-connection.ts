@@ -12,7 +12,8 @@ function toSqlValue(value: EngineValue): SqlValue {
     return Number(value);
   }
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  if (value instanceof Int8Array) return new Uint8Array(value.buffer, value.byteOffset, value.length);
+  if (value instanceof Int8Array)
+    return new Uint8Array(value.buffer, value.byteOffset, value.length);
   return value;
 }
 

@@ -107,9 +107,11 @@ test.describe('saving plans', () => {
     await expect(exit).toBeHidden();
     await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();
 
-    // The system back gesture asks the same.
+    // The system back gesture asks the same, once however often it is pressed.
     await page.goBack();
     await expect(exit).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
     await exit.getByRole('button', { name: 'Yes' }).click();
     await expectHome(page);
 

@@ -4,7 +4,9 @@ import type { DrawData } from '../../src/model/draw-data';
 type ModelWindow = { tarnwick?: DrawData };
 
 const ready = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as ModelWindow).tarnwick !== undefined, undefined, { timeout: 20_000 });
+  page.waitForFunction(() => (window as unknown as ModelWindow).tarnwick !== undefined, undefined, {
+    timeout: 20_000,
+  });
 
 test('a plan saved in the worker database is there after a reload', async ({ page }) => {
   await page.goto('/');
@@ -33,14 +35,23 @@ test('a plan saved in the worker database is there after a reload', async ({ pag
     const m = (window as unknown as ModelWindow).tarnwick!;
     await m.getCurrentUserInfo();
     await m.getSavedPlansFromDB();
-    const rows = m.savedPlans.map((p) => [p.userEmail, p.planName, p.planData, p.planWidth, p.planHeight]);
+    const rows = m.savedPlans.map((p) => [
+      p.userEmail,
+      p.planName,
+      p.planData,
+      p.planWidth,
+      p.planHeight,
+    ]);
     m.canvasSize = { width: 800, height: 1400 };
     await m.openSavedPlan(m.savedPlans[0]);
     const snapshot = m.oldLineHistory[0];
     return {
       rows,
       reopened: m.linesOnScreen.map((it) => it.lineShapes[0].objectLines[0].points),
-      snapshot: snapshot.map((it) => [typeof it.recordCopy, it.lineShapes[0].objectLines[0].points]),
+      snapshot: snapshot.map((it) => [
+        typeof it.recordCopy,
+        it.lineShapes[0].objectLines[0].points,
+      ]),
     };
   });
   expect(stored.rows).toEqual([
@@ -70,8 +81,12 @@ test('a second tab is told the app is open in another tab, and starts once the f
 
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.getByText('Tarnwick is open in another tab')).toBeVisible({ timeout: 10_000 });
-  expect(await second.evaluate(() => (window as unknown as ModelWindow).tarnwick === undefined)).toBe(true);
+  await expect(second.getByText('Tarnwick is open in another tab')).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(
+    await second.evaluate(() => (window as unknown as ModelWindow).tarnwick === undefined),
+  ).toBe(true);
 
   // The first tab keeps its database and goes on writing to it.
   const names = await page.evaluate(async () => {

@@ -21,7 +21,16 @@ const label = () =>
   new LineOrObject({
     lineShapes: [
       new LineShape({
-        objectLines: [new ObjectLine({ points: [{ x: 1.5, y: 2 }, { x: 3, y: 4.25 }], strokeWidth: null, color: BLACK })],
+        objectLines: [
+          new ObjectLine({
+            points: [
+              { x: 1.5, y: 2 },
+              { x: 3, y: 4.25 },
+            ],
+            strokeWidth: null,
+            color: BLACK,
+          }),
+        ],
         fillColor: CLEAR,
       }),
     ],
@@ -47,7 +56,9 @@ function overChannel(): WebCodecWorker {
     const inWorker = {
       ...codecWorkerApi,
       decodeLineHistory: (text: string) =>
-        codecWorkerApi.decodeLineHistory(text).map((s) => s.map((it, i) => ({ ...it, key: i + 1 }))),
+        codecWorkerApi
+          .decodeLineHistory(text)
+          .map((s) => s.map((it, i) => ({ ...it, key: i + 1 }))),
     };
     Comlink.expose(inWorker, port2 as unknown as Comlink.Endpoint);
     return Object.assign(port1 as unknown as Comlink.Endpoint, {
@@ -69,7 +80,9 @@ describe.each<[string, () => CodecWorker]>([
     const worker = make();
     const items = [label(), label()];
     expect(await worker.saveLinesAsString(items)).toBe(encodeLines(items));
-    expect(await worker.saveLineHistoryAsString([[items[0]], items])).toBe(encodeLineHistory([[items[0]], items]));
+    expect(await worker.saveLineHistoryAsString([[items[0]], items])).toBe(
+      encodeLineHistory([[items[0]], items]),
+    );
   });
 
   it('decodes a history into the model’s classes, each item with a key of this thread', async () => {
@@ -80,7 +93,12 @@ describe.each<[string, () => CodecWorker]>([
     expect(snapshot[0]).toBeInstanceOf(LineOrObject);
     expect(snapshot[0].lineShapes[0]).toBeInstanceOf(LineShape);
     expect(snapshot[0].lineShapes[0].objectLines[0]).toBeInstanceOf(ObjectLine);
-    expect(snapshot[0].recordCopy()).toMatchObject({ text: kept.text, textSize: null, objectAngle: null, scaleDirection: ScaleDirection.horizontal });
+    expect(snapshot[0].recordCopy()).toMatchObject({
+      text: kept.text,
+      textSize: null,
+      objectAngle: null,
+      scaleDirection: ScaleDirection.horizontal,
+    });
     expect(new Set([kept.key, snapshot[0].key, snapshot[1].key]).size).toBe(3);
   });
 

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
-import {
-  DatabaseProvider,
-  SavedObject,
-  SavedPlan,
-} from '../../src/storage/database-provider';
+import { DatabaseProvider, SavedObject, SavedPlan } from '../../src/storage/database-provider';
 import { CREATE_OBJECTS, CREATE_PLANS } from '../../src/storage/schema';
 import type { SqlDriver } from '../../src/platform/sql-driver';
 
@@ -90,7 +86,12 @@ describe('the schema', () => {
   it('upgrades a version-1 image: the history columns appear and old rows read them as absent', async () => {
     const db = DatabaseProvider.inMemory(await versionOneImage());
     const [old] = await db.getSavedPlans();
-    expect(old).toMatchObject({ planName: 'Old', newLineHistory: null, listOfChanges: null, listOfDeletedIndexes: null });
+    expect(old).toMatchObject({
+      planName: 'Old',
+      newLineHistory: null,
+      listOfChanges: null,
+      listOfDeletedIndexes: null,
+    });
     const sql = await db.database;
     expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     const columns = (await sql.all('PRAGMA table_info(plans)')).map((c) => c.name);
@@ -133,9 +134,9 @@ describe('plans', () => {
     });
     expect((await db.savePlanInDB(full)).id).toBeTypeOf('number');
     await db.savePlanInDB(bare);
-    expect(await sql.all('SELECT hasChanged, backgroundImage FROM plans WHERE id = ?', [bare.id])).toEqual([
-      { hasChanged: null, backgroundImage: null },
-    ]);
+    expect(
+      await sql.all('SELECT hasChanged, backgroundImage FROM plans WHERE id = ?', [bare.id]),
+    ).toEqual([{ hasChanged: null, backgroundImage: null }]);
     expect(await db.getSavedPlans()).toEqual([full, bare]);
 
     const renamed = full.copy({ planName: 'Kitchen 2', planHeight: 800 });
@@ -167,7 +168,15 @@ describe('objects', () => {
   it('inserts, reads back all seventeen fields with NULLs, updates and deletes', async () => {
     const { db } = await provider();
     const desk = object();
-    const label = object({ objectName: 'Hall', objectText: 'Hall', objectType: 'ObjectOrTextType.freeText', scaleDirection: null, fillColor: null, listIndex: 1, cloudID: '' });
+    const label = object({
+      objectName: 'Hall',
+      objectText: 'Hall',
+      objectType: 'ObjectOrTextType.freeText',
+      scaleDirection: null,
+      fillColor: null,
+      listIndex: 1,
+      cloudID: '',
+    });
     await db.saveObjectInDB(desk);
     await db.saveObjectInDB(label);
     expect(await db.getSavedObjects()).toEqual([desk, label]);
@@ -182,18 +191,30 @@ describe('rows that cannot be read', () => {
   it('are skipped and reported, and stay in the database untouched', async () => {
     const { db, sql } = await provider();
     await db.savePlanInDB(plan({ planName: 'Good' }));
-    await sql.run("INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')");
+    await sql.run(
+      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')",
+    );
     await db.saveObjectInDB(object());
-    await sql.run("INSERT INTO objects (userEmail, objectName, objectLineShapes, objectHeight, objectWidth, objectInsertHeight, objectInsertWidth, objectTextColor, objectType, listIndex, cloudID, isInitial, shouldChangeLineColorOnInsert) VALUES ('ann@example.com', 'Loose', '[]', 50, 50, 50, 50, 'Color(0xff000000)', 'ObjectOrTextType.object', NULL, '', 0, 0)");
+    await sql.run(
+      "INSERT INTO objects (userEmail, objectName, objectLineShapes, objectHeight, objectWidth, objectInsertHeight, objectInsertWidth, objectTextColor, objectType, listIndex, cloudID, isInitial, shouldChangeLineColorOnInsert) VALUES ('ann@example.com', 'Loose', '[]', 50, 50, 50, 50, 'Color(0xff000000)', 'ObjectOrTextType.object', NULL, '', 0, 0)",
+    );
 
     const plans = await db.readSavedPlans();
     expect(plans.records.map((p) => p.planName)).toEqual(['Good']);
     expect(plans.damaged).toEqual([
-      { table: 'plans', id: 2, name: 'Wide', userEmail: 'ann@example.com', reason: expect.stringContaining('planHeight') },
+      {
+        table: 'plans',
+        id: 2,
+        name: 'Wide',
+        userEmail: 'ann@example.com',
+        reason: expect.stringContaining('planHeight'),
+      },
     ]);
     const objects = await db.readSavedObjects();
     expect(objects.records.map((o) => o.objectName)).toEqual(['Desk']);
-    expect(objects.damaged).toMatchObject([{ table: 'objects', name: 'Loose', reason: expect.stringContaining('listIndex') }]);
+    expect(objects.damaged).toMatchObject([
+      { table: 'objects', name: 'Loose', reason: expect.stringContaining('listIndex') },
+    ]);
     expect(await sql.all('SELECT count(*) AS n FROM plans')).toEqual([{ n: 2 }]);
   });
 });
@@ -207,7 +228,9 @@ describe('rewriting the owner', () => {
       ['ann@example.com', 'A2'],
       ['Ann@example.com', 'A3'],
     ]) {
-      await db.savePlanInDB(plan({ userEmail: email, planName: name, cloudID: `c-${name}`, hasChanged: 1 }));
+      await db.savePlanInDB(
+        plan({ userEmail: email, planName: name, cloudID: `c-${name}`, hasChanged: 1 }),
+      );
       await db.saveObjectInDB(object({ userEmail: email, objectName: name }));
     }
     return { db, sql };
@@ -227,7 +250,9 @@ describe('rewriting the owner', () => {
       ['A1:ann@new.example', 'B1:bob@example.com', 'A2:ann@new.example', 'A3:Ann@example.com'],
     ]);
     const after = await db.getSavedPlans();
-    expect(after.map((p) => ({ ...p, userEmail: '' }))).toEqual(before.map((p) => ({ ...p, userEmail: '' })));
+    expect(after.map((p) => ({ ...p, userEmail: '' }))).toEqual(
+      before.map((p) => ({ ...p, userEmail: '' })),
+    );
   });
 
   it('an address that owns nothing changes nothing', async () => {
@@ -238,9 +263,18 @@ describe('rewriting the owner', () => {
   });
 
   it.each([
-    ['plans', (db: DatabaseProvider) => db.updateSavedPlanEmail('ann@example.com', 'ann@new.example')],
-    ['objects', (db: DatabaseProvider) => db.updateSavedObjectsEmail('ann@example.com', 'ann@new.example')],
-    ['objects', (db: DatabaseProvider) => db.updateOwnerEmail('ann@example.com', 'ann@new.example')],
+    [
+      'plans',
+      (db: DatabaseProvider) => db.updateSavedPlanEmail('ann@example.com', 'ann@new.example'),
+    ],
+    [
+      'objects',
+      (db: DatabaseProvider) => db.updateSavedObjectsEmail('ann@example.com', 'ann@new.example'),
+    ],
+    [
+      'objects',
+      (db: DatabaseProvider) => db.updateOwnerEmail('ann@example.com', 'ann@new.example'),
+    ],
   ])('a failure half-way through the %s rewrite changes nothing', async (table, rewrite) => {
     const { db, sql } = await seeded();
     const before = await owners(db);

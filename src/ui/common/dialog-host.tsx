@@ -59,6 +59,11 @@ export function openDialogCount(): number {
   return dialogs.length;
 }
 
+/** The names of the open dialogs, bottom first. */
+export function openDialogLabels(): string[] {
+  return dialogs.map((d) => d.label);
+}
+
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => listeners.delete(l);

@@ -28,29 +28,40 @@ import './draw.css';
 /** The insert marker's place on the screen, below the top edge of the canvas area. */
 export const INSERT_MARKER_Y = 60;
 
-/** Asks before leaving with unsaved changes; "Yes" leaves. */
+let closeExitDialog: (() => void) | null = null;
+
+/** Asks before leaving with unsaved changes; "Yes" leaves. A second back press asks no twice. */
 export function openExitDialog(leave: () => void): () => void {
-  return openDialog('Exit?', (close) => (
-    <div className="alert">
-      <h2 className="alert-title">Exit?</h2>
-      <p className="alert-message">Leave without saving?</p>
-      <div className="dialog-actions">
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => {
-            close();
-            leave();
-          }}
-        >
-          Yes
-        </button>
-        <button type="button" className="text-button" onClick={close} autoFocus>
-          No
-        </button>
+  if (closeExitDialog !== null) return closeExitDialog;
+  const close = openDialog(
+    'Exit?',
+    (close) => (
+      <div className="alert">
+        <h2 className="alert-title">Exit?</h2>
+        <p className="alert-message">Leave without saving?</p>
+        <div className="dialog-actions">
+          <button
+            type="button"
+            className="text-button"
+            onClick={() => {
+              close();
+              leave();
+            }}
+          >
+            Yes
+          </button>
+          <button type="button" className="text-button" onClick={close} autoFocus>
+            No
+          </button>
+        </div>
       </div>
-    </div>
-  ));
+    ),
+    () => {
+      closeExitDialog = null;
+    },
+  );
+  closeExitDialog = close;
+  return close;
 }
 
 function MenuIcon() {
@@ -193,6 +204,32 @@ export function DrawScreen() {
     };
   }, [model, dropPoint]);
 
+  // A mouse wheel (or a trackpad pinch, which arrives as a wheel with ctrl) zooms in zoom mode;
+  // elsewhere on the screen it must not zoom the page.
+  const viewerRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = viewerRef.current;
+    if (el === null) return;
+    const onWheel = (e: WheelEvent) => {
+      if (e.ctrlKey) e.preventDefault();
+      if (model.drawMode !== DrawMode.zoom || tracker.active) return;
+      e.preventDefault();
+      const rect = el.getBoundingClientRect();
+      const focal = { x: e.clientX - rect.left, y: e.clientY - rect.top };
+      const from = viewRef.current;
+      const next = pinchTransform(from, focal, focal, Math.exp(-e.deltaY / 300), {
+        width: el.clientWidth,
+        height: el.clientHeight,
+      });
+      viewRef.current = next;
+      setView(next);
+      const p = dropPoint();
+      if (p !== null) setInsertPoint(model, p);
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [model, tracker, dropPoint]);
+
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     const zoom = model.drawMode === DrawMode.zoom;
@@ -259,6 +296,7 @@ export function DrawScreen() {
       <div className="draw-body" ref={bodyRef}>
         <div
           className={model.drawMode === DrawMode.zoom ? 'draw-viewer zooming' : 'draw-viewer'}
+          ref={viewerRef}
           data-testid="draw-surface"
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}

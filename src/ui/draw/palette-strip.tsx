@@ -5,6 +5,7 @@ import type { DrawData } from '../../model/draw-data';
 import { ObjectOrTextType, type ObjectShape } from '../../model/types';
 import { paintObjectButton } from '../../render/object-button-painter';
 import { openLabelDialog } from './text-entry-dialog';
+import './draw.css';
 
 const BOX = { width: 50, height: 50 };
 

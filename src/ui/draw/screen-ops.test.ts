@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DrawData } from '../../model/draw-data';
 import { ChangeType, DrawMode } from '../../model/types';
-import { closeAllDialogs, openDialogCount } from '../common/dialog-host';
+import { closeAllDialogs, openDialogLabels } from '../common/dialog-host';
 import { saveChanges, savePlanAs } from './plan-actions';
 import {
   leaveDrawScreen,
@@ -100,14 +100,30 @@ describe('saving', () => {
     const done = savePlanAs(d, 'Attic', () => {
       closed = true;
     });
-    await tick();
-    await tick();
     // Only the alert is left open: no overlay.
-    expect(openDialogCount()).toBe(1);
+    while (openDialogLabels().at(-1) !== 'Plan Not Saved') await tick();
+    expect(openDialogLabels()).toEqual(['Plan Not Saved']);
     closeAllDialogs();
     await done;
     expect(closed).toBe(false);
     expect(d.currentPlan).toBeNull();
+  });
+
+  it('a failed "Save Changes" removes the overlay and keeps the options open', async () => {
+    const d = await signedInModel();
+    d.currentPlan = await d.savePlan('Flat');
+    d.services.database.updateSavedPlan = async () => {
+      throw new Error('The plan could not be written.');
+    };
+    let closed = false;
+    const done = saveChanges(d, () => {
+      closed = true;
+    });
+    while (openDialogLabels().at(-1) !== 'Changes Not Saved') await tick();
+    expect(openDialogLabels()).toEqual(['Changes Not Saved']);
+    closeAllDialogs();
+    await done;
+    expect(closed).toBe(false);
   });
 
   it('"Save Plan" then "Save Changes" keep one stored plan with its id', async () => {
@@ -122,7 +138,8 @@ describe('saving', () => {
     const saving = savePlanAs(d, 'Flat', () => {
       closed = true;
     });
-    while (openDialogCount() === 0 || !closed) await tick();
+    while (openDialogLabels().at(-1) !== 'Plan Saved') await tick();
+    expect(closed).toBe(true);
     closeAllDialogs();
     await saving;
     const id = d.currentPlan?.id;
@@ -133,7 +150,8 @@ describe('saving', () => {
     const updating = saveChanges(d, () => {
       optionsClosed = true;
     });
-    while (!optionsClosed) await tick();
+    while (openDialogLabels().at(-1) !== 'Changes Saved') await tick();
+    expect(optionsClosed).toBe(true);
     closeAllDialogs();
     await updating;
     expect(d.savedPlans.map((p) => [p.id, p.planName])).toEqual([[id, 'Flat']]);
