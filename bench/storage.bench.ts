@@ -85,6 +85,12 @@ const total = row(
   median(ours.map((o) => o.save + o.open)),
   median(base.map((b) => b.save + b.open)),
 );
+const best = (xs: { save: number; open: number }[]): number =>
+  Math.min(...xs.map((x) => x.save + x.open));
+const bestRatio = best(ours) / best(base);
+console.log(
+  `save + reopen, best rounds: ratio ${bestRatio.toFixed(2)} (less disturbed by other load)`,
+);
 console.log(
   `\nstorage adds ${((total - 1) * 100).toFixed(0)}% over the codec (goal: at most 30%) ${total <= 1.3 ? 'met' : 'NOT met'}`,
 );

@@ -621,6 +621,22 @@ describe('undo after reopening', () => {
         d.addToLineHistory(d.selectedLineOrObject!, ChangeType.rotated);
       },
     ],
+    [
+      'the older object recoloured, widened and scaled',
+      (d: DrawData) => {
+        const older = d.linesOnScreen[0];
+        d.drawMode = DrawMode.selectObject;
+        d.selectedLineOrObject = older;
+        d.changeSelectedLineOrObjectColor(0xfff44336, older);
+        d.objectTransformed = true;
+        d.addToLineHistory(older, ChangeType.colorChange);
+        d.changeSelectedLineOrObjectWidth(9, older);
+        d.objectTransformed = true;
+        d.addToLineHistory(older, ChangeType.lineWidthChange);
+        d.scaleObjectSize(older, 1.5);
+        d.recordSelectedChange(ChangeType.scaled);
+      },
+    ],
   ])(
     '%s: after reopening, each undo takes back exactly what the same undo took back before',
     async (_, edit) => {
@@ -631,7 +647,7 @@ describe('undo after reopening', () => {
       const again = await saveAndReopen(s);
       const shapes = (d: DrawData) => d.linesOnScreen.map((it) => it.lineShapes);
       expect(shapes(again)).toEqual(shapes(s.d));
-      for (let step = 0; step < 4; step++) {
+      for (let step = 0; step < 6; step++) {
         s.d.undo();
         again.undo();
         expect(shapes(again)).toEqual(shapes(s.d));

@@ -5,9 +5,10 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql-
 
 function toSqlValue(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') {
-    // Integers beyond 2^53 cannot be represented without loss; none of ours get that large.
+    // Integers beyond 2^53 cannot be represented without loss; none of ours get that large. As
+    // digits they fail the one row's integer check instead of the whole query.
     if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
-      throw new RangeError(`Integer ${value} is too large to read`);
+      return value.toString();
     }
     return Number(value);
   }
@@ -15,6 +16,13 @@ function toSqlValue(value: EngineValue): SqlValue {
   if (value instanceof Int8Array)
     return new Uint8Array(value.buffer, value.byteOffset, value.length);
   return value;
+}
+
+const LARGE_TEXT = 64 * 1024;
+const encoder = new TextEncoder();
+
+function isLargeText(value: SqlValue): value is string {
+  return typeof value === 'string' && value.length >= LARGE_TEXT;
 }
 
 function bindings(params: readonly SqlValue[] | undefined): SqlValue[] | undefined {
@@ -28,11 +36,52 @@ export class SqliteConnection {
   ) {}
 
   run(sql: string, params?: readonly SqlValue[]): RunResult {
-    this.db.exec({ sql, bind: bindings(params) });
+    if (params !== undefined && params.some(isLargeText)) {
+      this.runWithLargeText(sql, params);
+    } else {
+      this.db.exec({ sql, bind: bindings(params) });
+    }
     return {
       changes: this.db.changes(),
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
     };
+  }
+
+  // Plans carry texts of many megabytes: they are encoded straight into the engine's memory,
+  // saving a full copy of each.
+  private runWithLargeText(sql: string, params: readonly SqlValue[]): void {
+    const stmt = this.db.prepare(sql);
+    try {
+      params.forEach((value, i) => {
+        if (!isLargeText(value) || !this.bindLargeText(stmt.pointer as number, i + 1, value)) {
+          stmt.bind(i + 1, value);
+        }
+      });
+      stmt.step();
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  /** False when the text does not fit its estimate (much non-ASCII); the caller binds it as usual. */
+  private bindLargeText(stmt: number, index: number, text: string): boolean {
+    const { capi, wasm } = this.sqlite3;
+    // ASCII needs one byte a character; a little room covers a few longer ones.
+    const room = text.length + 4096;
+    const pointer = wasm.alloc(room);
+    const { read, written } = encoder.encodeInto(
+      text,
+      wasm.heap8u().subarray(pointer, pointer + room),
+    );
+    if (read !== text.length) {
+      wasm.dealloc(pointer);
+      return false;
+    }
+    // SQLite frees the buffer itself once done with it, also when binding fails.
+    const rc = capi.sqlite3_bind_text(stmt, index, pointer, written, capi.SQLITE_WASM_DEALLOC);
+    if (rc !== capi.SQLITE_OK)
+      throw new Error(`Could not bind a value: ${capi.sqlite3_js_rc_str(rc)}`);
+    return true;
   }
 
   all(sql: string, params?: readonly SqlValue[]): SqlRow[] {

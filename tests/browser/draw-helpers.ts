@@ -116,3 +116,19 @@ export const centre = (b: Box): Point => ({ x: (b.left + b.right) / 2, y: (b.top
 export function changeTypes(page: Page): Promise<string[]> {
   return modelValue(page, (m) => m.changeTypes.map(String));
 }
+
+/** One finger on a touch screen dragged through canvas points (CDP touch events). */
+export async function touchDrag(page: Page, points: Point[]): Promise<void> {
+  const o = await canvasOrigin(page);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: Point) => [
+    { x: o.x + p.x, y: o.y + p.y, id: 0, radiusX: 2, radiusY: 2, force: 1 },
+  ];
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first) });
+  for (const p of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

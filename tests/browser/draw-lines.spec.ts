@@ -1,4 +1,4 @@
-// Drawing walls with a finger (mouse pointer events) in each line mode.
+// Drawing walls with a mouse and with a finger, in each line mode.
 import { expect, test, type Page } from '@playwright/test';
 import {
   dragThrough,
@@ -6,6 +6,7 @@ import {
   modelValue,
   openNewPlan,
   tapCanvas,
+  touchDrag,
   type Point,
 } from './draw-helpers';
 
@@ -67,6 +68,24 @@ test.describe('drawing walls', () => {
     const ends = [fourth[0], fourth.at(-1)!];
     expect(ends.some((p) => close(p, flatStart))).toBe(true);
     expect(await changeTypes(page)).toEqual(['added', 'added', 'added', 'added']);
+  });
+
+  test('a finger on a touch screen draws without scrolling or zooming the page', async ({
+    page,
+  }) => {
+    const path: Point[] = [];
+    for (let i = 0; i <= 12; i++) path.push({ x: 200, y: 150 + i * 30 });
+    await touchDrag(page, path);
+    const [line] = await linePoints(page);
+    expect(line[0]).toEqual({ x: 200, y: 150 });
+    expect(line.at(-1)).toEqual({ x: 200, y: 510 });
+    expect(
+      await page.evaluate(() => [
+        window.scrollY,
+        document.scrollingElement?.scrollTop,
+        visualViewport?.scale,
+      ]),
+    ).toEqual([0, 0, 1]);
   });
 
   test('a tap in 45/90 mode leaves a one-point dot, recorded as added', async ({ page }) => {

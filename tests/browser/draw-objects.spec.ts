@@ -60,12 +60,21 @@ test.describe('symbols on the plan', () => {
   test('the object editor opened from the palette comes back to the same unsaved plan', async ({
     page,
   }) => {
-    await dragThrough(page, [{ x: 40, y: 300 }, { x: 240, y: 300 }]);
+    await dragThrough(page, [
+      { x: 40, y: 300 },
+      { x: 240, y: 300 },
+    ]);
     await palette(page).getByRole('button', { name: 'Add object' }).click();
     await page.getByRole('button', { name: 'Add Shape' }).click();
     await expect(page.getByRole('button', { name: 'Save Object' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();
+    // The editor may ask before leaving an object it has not saved.
+    const options = page.getByRole('button', { name: 'Options' });
+    const leaveEditor = page.getByRole('dialog', { name: 'Exit?' });
+    await expect(options.or(leaveEditor)).toBeVisible();
+    if (await leaveEditor.isVisible())
+      await leaveEditor.getByRole('button', { name: 'Yes' }).click();
+    await expect(options).toBeVisible();
     expect(await modelValue(page, (m) => [m.linesOnScreen.length, m.hasUnsavedChanges])).toEqual([
       1,
       true,
@@ -204,10 +213,55 @@ test.describe('symbols on the plan', () => {
       'true',
     );
 
+    // Nothing selected: the 20 swatches in order, the drawing width, no scale buttons.
+    await second.getByRole('button', { name: 'Color / Width' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select a color' });
+    const swatches = picker.getByRole('group', { name: 'Colors' }).getByRole('button');
+    expect(
+      await swatches.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual([
+      'Red',
+      'Pink',
+      'Purple',
+      'Deep Purple',
+      'Indigo',
+      'Blue',
+      'Light Blue',
+      'Cyan',
+      'Teal',
+      'Green',
+      'Light Green',
+      'Lime',
+      'Yellow',
+      'Amber',
+      'Orange',
+      'Deep Orange',
+      'Brown',
+      'Grey',
+      'Blue Grey',
+      'Black',
+    ]);
+    await expect(picker.getByRole('button', { name: 'Black' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(picker.getByText('Line width = 4.0')).toBeVisible();
+    await expect(picker.getByRole('button', { name: 'Scale diagonally' })).toHaveCount(0);
+    await picker.getByRole('button', { name: 'Green', exact: true }).click();
+    await picker.getByRole('button', { name: 'Close' }).click();
+    // The colour button's label takes the drawing colour.
+    await expect(second.getByRole('button', { name: 'Color / Width' })).toHaveCSS(
+      'color',
+      'rgb(76, 175, 80)',
+    );
+
     await dragThrough(page, [
       { x: 60, y: 400 },
       { x: 300, y: 400 },
     ]);
+    expect(
+      await modelValue(page, (m) => m.linesOnScreen[0].lineShapes[0].objectLines[0].color),
+    ).toBe(0xff4caf50);
     await second.getByRole('button', { name: 'Select Object/ Line' }).click();
     await tapCanvas(page, { x: 150, y: 403 });
     // A selected line: no duplicate, both rotate buttons, rotating changes nothing.

@@ -107,11 +107,20 @@ test.describe('saving plans', () => {
     await expect(exit).toBeHidden();
     await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();
 
-    // The system back gesture asks the same, once however often it is pressed.
+    // The system back gesture closes an open dialog first.
+    await page.getByRole('button', { name: 'Options' }).click();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();
+
+    // Then it asks the same, and a second press closes the question.
     await page.goBack();
     await expect(exit).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();
+    await page.goBack();
+    await expect(exit).toBeVisible();
     await exit.getByRole('button', { name: 'Yes' }).click();
     await expectHome(page);
 

@@ -88,6 +88,22 @@ test.describe('zoom and pan', () => {
     expect(await viewTransform(page)).toEqual({ scale: 1, tx: 0, ty: 0 });
   });
 
+  test('a mouse wheel zooms about the pointer in zoom mode only', async ({ page }) => {
+    const origin = await canvasOrigin(page);
+    await page.mouse.move(origin.x + 100, origin.y + 200);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await viewTransform(page)).scale).toBeCloseTo(Math.E, 3);
+    const t = await viewTransform(page);
+    // The canvas point under the pointer stays under it.
+    expect((100 - t.tx) / t.scale).toBeCloseTo(100, 3);
+    expect((200 - t.ty) / t.scale).toBeCloseTo(200, 3);
+    expect((await modelValue(page, (m) => m.insertPoint))!.y).toBeCloseTo((60 - t.ty) / t.scale, 3);
+
+    await page.getByRole('button', { name: 'Draw', exact: true }).click();
+    await page.mouse.wheel(0, 300);
+    expect(await viewTransform(page)).toEqual(t);
+  });
+
   test('one finger pans a zoomed canvas, and drawing then lands in canvas coordinates', async ({
     page,
   }) => {

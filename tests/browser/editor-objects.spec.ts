@@ -238,13 +238,14 @@ test.describe('custom objects', () => {
     await closeAlert(page, 'Cannot save', 'A single dot cannot be saved as an object.');
     await expect(page.getByRole('dialog', { name: 'Name your object' })).toBeHidden();
 
-    // "Clear All" asks first; afterwards there is nothing to lose and back just leaves.
+    // "Clear All" asks first; leaving an unsaved editor always asks, even when it is empty.
     await page.getByRole('button', { name: 'Clear All' }).click();
     const clear = page.getByRole('dialog', { name: 'Delete' });
     await expect(clear.getByText('Do you want to clear the whole object?')).toBeVisible();
     await clear.getByRole('button', { name: 'Yes' }).click();
     expect(await editorLines(page)).toEqual([]);
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('dialog', { name: 'Exit?' }).getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByRole('heading', { name: 'Objects' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Add object' }).click();

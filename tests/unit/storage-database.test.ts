@@ -145,6 +145,20 @@ describe('plans', () => {
     expect(await db.getSavedPlans()).toEqual([renamed]);
   });
 
+  it.each([
+    ['plain', 'x'.repeat(300_000)],
+    ['mostly non-ASCII', 'é✓'.repeat(100_000) + 'end'],
+    ['ASCII with a few wide characters near the end', 'a'.repeat(200_000) + '— café 🏠'],
+  ])('stores and reads back a large %s text exactly, as text', async (_, text) => {
+    const { db, sql } = await provider();
+    const p = await db.savePlanInDB(plan({ planData: text, newLineHistory: text }));
+    const [back] = await db.getSavedPlans();
+    expect(back.planData === text && back.newLineHistory === text).toBe(true);
+    expect(await sql.all('SELECT typeof(planData) AS t FROM plans WHERE id = ?', [p.id])).toEqual([
+      { t: 'text' },
+    ]);
+  });
+
   it('inserting the same record twice gives two rows; unknown ids change nothing', async () => {
     const { db } = await provider();
     const p = plan();
@@ -194,6 +208,10 @@ describe('rows that cannot be read', () => {
     await sql.run(
       "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')",
     );
+    // Too large for a number: it fails its own row, not the read.
+    await sql.run(
+      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Huge', 'x', '[]', 1152921504606846976, 400, '')",
+    );
     await db.saveObjectInDB(object());
     await sql.run(
       "INSERT INTO objects (userEmail, objectName, objectLineShapes, objectHeight, objectWidth, objectInsertHeight, objectInsertWidth, objectTextColor, objectType, listIndex, cloudID, isInitial, shouldChangeLineColorOnInsert) VALUES ('ann@example.com', 'Loose', '[]', 50, 50, 50, 50, 'Color(0xff000000)', 'ObjectOrTextType.object', NULL, '', 0, 0)",
@@ -209,13 +227,20 @@ describe('rows that cannot be read', () => {
         userEmail: 'ann@example.com',
         reason: expect.stringContaining('planHeight'),
       },
+      {
+        table: 'plans',
+        id: 3,
+        name: 'Huge',
+        userEmail: 'ann@example.com',
+        reason: expect.stringContaining('1152921504606846976'),
+      },
     ]);
     const objects = await db.readSavedObjects();
     expect(objects.records.map((o) => o.objectName)).toEqual(['Desk']);
     expect(objects.damaged).toMatchObject([
       { table: 'objects', name: 'Loose', reason: expect.stringContaining('listIndex') },
     ]);
-    expect(await sql.all('SELECT count(*) AS n FROM plans')).toEqual([{ n: 2 }]);
+    expect(await sql.all('SELECT count(*) AS n FROM plans')).toEqual([{ n: 3 }]);
   });
 });
 

@@ -59,6 +59,17 @@ export function openDialogCount(): number {
   return dialogs.length;
 }
 
+/**
+ * For the system back gesture: closes the top dialog unless it must stay (the busy overlay).
+ * Returns whether a dialog was open, in which case the screen under it stays.
+ */
+export function dismissTopDialog(): boolean {
+  const top = dialogs.at(-1);
+  if (top === undefined) return false;
+  if (top.options.dismissible ?? true) closeDialog(top.id);
+  return true;
+}
+
 /** The names of the open dialogs, bottom first. */
 export function openDialogLabels(): string[] {
   return dialogs.map((d) => d.label);

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { isLineMode } from '../../model/draw-data';
 import { DrawMode, type Offset, type Size } from '../../model/types';
-import { openDialog } from '../common/dialog-host';
+import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { openAddObjectSheet } from '../objects/add-object-sheet';
@@ -131,6 +131,8 @@ export function DrawScreen() {
   }, [model]);
 
   const mayLeave = useCallback((): boolean => {
+    // Back with a dialog open closes the dialog, as it would on a phone.
+    if (dismissTopDialog()) return false;
     if (!model.hasUnsavedChanges) return true;
     openExitDialog(() => nav.pop());
     return false;

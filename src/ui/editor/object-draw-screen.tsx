@@ -95,7 +95,7 @@ export function ObjectDrawScreen() {
   );
 
   const leave = () => {
-    if (editor.objectSaved || !editor.hasDrawing) nav.pop();
+    if (editor.objectSaved) nav.pop();
     else openExitDialog(nav);
   };
 
@@ -110,7 +110,7 @@ export function ObjectDrawScreen() {
     nav.setBackGuard(() => {
       // Back while a dialog is open stays on this screen; the dialog has its own way out.
       if (openDialogCount() > 0) return false;
-      if (editor.objectSaved || !editor.hasDrawing) return true;
+      if (editor.objectSaved) return true;
       openExitDialog(nav);
       return false;
     });
