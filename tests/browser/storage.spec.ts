@@ -98,9 +98,16 @@ test('a second tab is told the app is open in another tab, and starts once the f
     return m.savedPlans.map((p) => p.planName);
   });
   expect(names).toEqual(['While waiting']);
-  await second.screenshot({ path: '/tmp/shots-storage/other-tab.png' });
 
   await page.close();
   await ready(second);
   await expect(second.getByText('Tarnwick is open in another tab')).toHaveCount(0);
+  // The second tab takes over the same database, with what the first one wrote.
+  const handedOver = await second.evaluate(async () => {
+    const m = (window as unknown as ModelWindow).tarnwick!;
+    await m.getCurrentUserInfo();
+    await m.getSavedPlansFromDB();
+    return [m.currentUser?.email, m.savedPlans.map((p) => p.planName)];
+  });
+  expect(handedOver).toEqual(['waiting@example.com', ['While waiting']]);
 });
