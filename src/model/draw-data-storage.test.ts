@@ -334,6 +334,27 @@ describe('the palette in the store', () => {
     });
   });
 
+  it('seeded built-ins keep their recolouring: a Door takes the drawing colour, the Counter keeps its grey', async () => {
+    const s = await signedIn();
+    await s.d.getSavedObjectsFromDB();
+    const rows = await s.database.getSavedObjects();
+    expect(rows.map((r) => r.shouldChangeLineColorOnInsert)).toEqual(
+      builtInNames.map((name) => (name === 'Counter/ Bench' ? 0 : 1)),
+    );
+    s.d.selectedColor = 0xfff44336;
+    const door = s.d.objectList.find((o) => o.objectName === 'Door');
+    const counter = s.d.objectList.find((o) => o.objectName === 'Counter/ Bench');
+    if (!door || !counter) throw new Error('missing built-in');
+    const doorLines = s.d
+      .scaleObjectOnInsert(door, { width: 50, height: 50 })
+      .flatMap((g) => g.objectLines);
+    const counterLines = s.d
+      .scaleObjectOnInsert(counter, { width: 50, height: 50 })
+      .flatMap((g) => g.objectLines);
+    expect(doorLines.some((l) => l.color === 0xfff44336)).toBe(true);
+    expect(counterLines.some((l) => l.color === 0xfff44336)).toBe(false);
+  });
+
   it('a seeding that fails half-way stores none of the built-ins, so the next load seeds them all', async () => {
     const s = await signedIn();
     const sql = await s.database.database;

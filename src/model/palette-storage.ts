@@ -57,6 +57,7 @@ export function initialObjectRecord(
     cloudID: '',
     isInitial: 1,
     fillColor: template.fillColor === null ? null : colorToString(template.fillColor),
-    shouldChangeLineColorOnInsert: template.shouldChangeLineColorOnInsert ?? 0,
+    // A built-in without a flag recolours on insert; the column holds 0 or 1, so that is stored as 1.
+    shouldChangeLineColorOnInsert: template.shouldChangeLineColorOnInsert ?? 1,
   });
 }
