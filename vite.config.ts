@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [
     react(),
     // Installable and offline once loaded: every built file, the SQLite engine included, is precached.
+    // Registered by a plain script, the new worker of an update waits until every window of the app
+    // has closed, so a running plan never loads its lazy chunks from a newer build.
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
@@ -15,6 +17,7 @@ export default defineConfig({
         name: 'Tarnwick',
         short_name: 'Tarnwick',
         description: 'Floor-plan sketching for phones and tablets',
+        lang: 'en-US',
         display: 'standalone',
         orientation: 'portrait',
         start_url: '.',
@@ -22,8 +25,8 @@ export default defineConfig({
         theme_color: '#08d2c1',
         background_color: '#ffffff',
         icons: [
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },

@@ -1,6 +1,7 @@
 // The in-browser half of the paint benchmark, bundled by paint.bench.ts and run in Chromium:
 // the painter on the large plan against one drawImage of a full-canvas bitmap, in the same page.
 import { getStraightLinePoints } from '../src/geometry/line-points';
+import { scaleObjectLinesForScreenSize } from '../src/geometry/refit';
 import { translateLineShapes } from '../src/geometry/transform';
 import type { LineOrObject } from '../src/model/types';
 import { PathCache } from '../src/render/path-cache';
@@ -18,11 +19,15 @@ export interface PlanFigures {
   items: number;
   points: number;
   pixels: string;
+  /** The logical canvas size and device pixel ratio painted at. */
+  logical: string;
   figures: Figure[];
   /** The two layers composited against one single-pass paint. */
   layered: Difference;
   /** The same with a wall in the middle of the plan selected. */
   layeredSelected: Difference;
+  /** The same after a symbol was dragged and let go: the static layer patched where it was. */
+  layeredReleased: Difference;
   /** The walls from their cached paths against stroking every stored point. */
   simplified: Difference;
 }
@@ -32,11 +37,12 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function element(width: number, height: number): HTMLCanvasElement {
+/** A canvas of the given backing store, shown at its logical size. */
+function element(width: number, height: number, dpr = 1): HTMLCanvasElement {
   const c = document.createElement('canvas');
   c.width = width;
   c.height = height;
-  c.style.cssText = `position:absolute;left:0;top:0;width:${width}px;height:${height}px`;
+  c.style.cssText = `position:absolute;left:0;top:0;width:${width / dpr}px;height:${height / dpr}px`;
   document.body.append(c);
   return c;
 }
@@ -83,19 +89,46 @@ function time(run: () => void): number {
   return performance.now() - t0;
 }
 
-export function runPlan(walls: number, repetitions: number): PlanFigures {
-  const plan = makeLargePlan({ walls });
-  const { width, height } = plan.canvasSize;
+/** A single-pass paint of the plan at the pixel ratio, as the layers must look together. */
+function paintSingle(
+  c: HTMLCanvasElement,
+  dpr: number,
+  picture: Parameters<typeof paintPlan>[1],
+): void {
+  const ctx = context(c);
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  paintPlan(ctx, picture, new PathCache());
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+}
+
+/**
+ * `phone`: the plan refitted to a phone's logical canvas (412 wide) and painted at a pixel ratio
+ * of 3, as on a phone; else at its own 1600 × 2800 at a ratio of 1.
+ */
+export function runPlan(walls: number, repetitions: number, phone = false): PlanFigures {
+  const made = makeLargePlan({ walls });
+  const dpr = phone ? 3 : 1;
+  const logical = phone
+    ? { width: 412, height: Math.round((412 * made.canvasSize.height) / made.canvasSize.width) }
+    : made.canvasSize;
+  const plan = {
+    canvasSize: logical,
+    lines: phone
+      ? scaleObjectLinesForScreenSize(made.lines, logical, made.canvasSize)
+      : made.lines,
+  };
+  const width = Math.round(logical.width * dpr);
+  const height = Math.round(logical.height * dpr);
   document.body.replaceChildren();
-  const below = element(width, height);
-  const above = element(width, height);
+  const below = element(width, height, dpr);
+  const above = element(width, height, dpr);
   const planCanvas = new PlanCanvas(below, above);
-  planCanvas.setSize(plan.canvasSize, 1);
+  planCanvas.setSize(plan.canvasSize, dpr);
 
   // The baseline: one blit of a full-canvas bitmap onto a canvas of the same size.
-  const bitmap = element(width, height);
-  const target = element(width, height);
-  paintPlan(context(bitmap), { size: plan.canvasSize, items: plan.lines }, new PathCache());
+  const bitmap = element(width, height, dpr);
+  const target = element(width, height, dpr);
+  paintSingle(bitmap, dpr, { size: plan.canvasSize, items: plan.lines });
   settle(bitmap);
   const blit = () => {
     context(target).drawImage(bitmap, 0, 0);
@@ -117,12 +150,17 @@ export function runPlan(walls: number, repetitions: number): PlanFigures {
   };
 
   // Drawing a wall: every update replaces the last item by a longer unit-step line.
-  const start = { x: 200, y: 300 };
+  // Sizes of the 1600-wide plan, scaled to the canvas painted on.
+  const f = logical.width / made.canvasSize.width;
+  const start = { x: 200 * f, y: 300 * f };
   let step = 0;
   const template = plan.lines[0];
   const drawnLine = (): LineOrObject => {
     step += 1;
-    const end = { x: start.x + 300 + (step % 200), y: start.y + 150 + (step % 100) };
+    const end = {
+      x: start.x + (300 + (step % 200)) * f,
+      y: start.y + (150 + (step % 100)) * f,
+    };
     const [shape] = template.lineShapes;
     const line = shape.objectLines[0];
     return Object.assign(Object.create(Object.getPrototypeOf(template)) as LineOrObject, template, {
@@ -157,7 +195,7 @@ export function runPlan(walls: number, repetitions: number): PlanFigures {
   let dir = 1;
   const dragUpdate = () => {
     dir = -dir;
-    symbol.lineShapes = translateLineShapes(symbol.lineShapes, 3 * dir, 2);
+    symbol.lineShapes = translateLineShapes(symbol.lineShapes, 3 * dir * f, 2 * f);
     planCanvas.paint(state({ selected: symbol }));
     settle(below, above);
   };
@@ -176,7 +214,7 @@ export function runPlan(walls: number, repetitions: number): PlanFigures {
   };
   measure('first paint (paths built)', () => {
     const fresh = new PlanCanvas(below, above);
-    fresh.setSize(plan.canvasSize, 1);
+    fresh.setSize(plan.canvasSize, dpr);
     fresh.paint(state());
     settle(below, above);
   });
@@ -191,16 +229,41 @@ export function runPlan(walls: number, repetitions: number): PlanFigures {
   planCanvas.paint(state({ selected: symbol }));
   measure('dragging a symbol (update)', dragUpdate);
 
+  // Tapping a wall in the middle of the plan takes it off the static layer: a one-off repaint of
+  // both layers before its drag begins. Each run starts from nothing selected (not timed).
+  const middle = base[Math.floor(walls / 2)];
+  const select = () => {
+    planCanvas.paint(state({ selected: middle }));
+    settle(below, above);
+  };
+  {
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    for (let k = 0; k <= repetitions; k++) {
+      planCanvas.paint(state());
+      settle(below, above);
+      const t = time(select);
+      if (k > 0) ours.push(t);
+      baseline.push(time(blit));
+    }
+    figures.push({
+      label: 'selecting a wall (one-off)',
+      ms: median(ours),
+      baselineMs: median(baseline),
+    });
+  }
+  planCanvas.paint(state());
+
   // The layers composited must look like one single-pass paint of the same plan: while a wall
   // is drawn, and with a wall in the middle of the plan selected.
   const compareLayers = (selected: LineOrObject | null, live: LineOrObject[]): Difference => {
     planCanvas.paint(state({ selected, live }));
-    const composite = element(width, height);
+    const composite = element(width, height, dpr);
     const cctx = context(composite);
     cctx.drawImage(below, 0, 0);
     cctx.drawImage(above, 0, 0);
-    const single = element(width, height);
-    paintPlan(context(single), { size: plan.canvasSize, items, selected }, new PathCache());
+    const single = element(width, height, dpr);
+    paintSingle(single, dpr, { size: plan.canvasSize, items, selected });
     const diff = difference(composite, single);
     composite.remove();
     single.remove();
@@ -210,23 +273,25 @@ export function runPlan(walls: number, repetitions: number): PlanFigures {
   const layered = compareLayers(null, [drawn]);
   items = [...base];
   const layeredSelected = compareLayers(base[Math.floor(walls / 2)], []);
+  planCanvas.paint(state({ selected: symbol }));
+  dragUpdate();
+  dragUpdate();
+  dragUpdate();
+  const layeredReleased = compareLayers(null, []);
 
   // Paths leave out the points in the middle of straight runs: the walls must look the same.
   const wallItems = base.filter((it) => it.type === 'Line');
-  const cached = element(width, height);
-  paintPlan(
-    context(cached),
-    { size: plan.canvasSize, items: wallItems, grid: false },
-    new PathCache(),
-  );
-  const every = element(width, height);
+  const cached = element(width, height, dpr);
+  paintSingle(cached, dpr, { size: plan.canvasSize, items: wallItems, grid: false });
+  const every = element(width, height, dpr);
   const ectx = context(every);
+  ectx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ectx.lineCap = 'round';
   ectx.lineJoin = 'round';
   for (const wall of wallItems) {
     for (const line of wall.lineShapes[0].objectLines) {
       ectx.strokeStyle = `#${(line.color & 0xffffff).toString(16).padStart(6, '0')}`;
-      ectx.lineWidth = (width / 400) * (line.strokeWidth ?? 4);
+      ectx.lineWidth = (logical.width / 400) * (line.strokeWidth ?? 4);
       ectx.beginPath();
       line.points.forEach((p, i) => (i === 0 ? ectx.moveTo(p.x, p.y) : ectx.lineTo(p.x, p.y)));
       ectx.stroke();
@@ -241,9 +306,11 @@ export function runPlan(walls: number, repetitions: number): PlanFigures {
     items: base.length,
     points,
     pixels: `${width} × ${height}`,
+    logical: `${logical.width} × ${logical.height} at ${dpr}×`,
     figures,
     layered,
     layeredSelected,
+    layeredReleased,
     simplified,
   };
 }

@@ -57,18 +57,24 @@ try {
   await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
   await page.addScriptTag({ content: code });
   let worst = 0;
-  for (const walls of [1000, 4000]) {
+  const runs = [
+    { walls: 1000, phone: false },
+    { walls: 4000, phone: false },
+    // The same plan refitted to a phone's canvas, drawn at its pixel ratio of 3.
+    { walls: 4000, phone: true },
+  ];
+  for (const { walls, phone } of runs) {
     const result = await page.evaluate(
-      ([w, r]) =>
+      ([w, r, p]) =>
         (
           window as unknown as {
-            PaintBench: { runPlan(walls: number, reps: number): PlanFigures };
+            PaintBench: { runPlan(walls: number, reps: number, phone: boolean): PlanFigures };
           }
-        ).PaintBench.runPlan(w, r),
-      [walls, REPETITIONS] as const,
+        ).PaintBench.runPlan(w, r, p),
+      [walls, REPETITIONS, phone] as const,
     );
     console.log(
-      `\nplan: ${result.items} items, ${result.points} points, canvas ${result.pixels} px; median of ${REPETITIONS}; baseline: one drawImage of a full-canvas bitmap`,
+      `\nplan: ${result.items} items, ${result.points} points, canvas ${result.logical} = ${result.pixels} px; median of ${REPETITIONS}; baseline: one drawImage of a full-canvas bitmap`,
     );
     for (const f of result.figures) {
       const ratio = f.ms / f.baselineMs;
@@ -81,6 +87,7 @@ try {
       `${x.pixels} pixels differ by more than 2/255, the most by ${x.max}/255`;
     console.log(`layered output against one single-pass paint: ${d(result.layered)}`);
     console.log(`the same, a wall in the middle selected: ${d(result.layeredSelected)}`);
+    console.log(`the same, a symbol dragged and let go: ${d(result.layeredReleased)}`);
     console.log(`walls from cached paths against every stored point: ${d(result.simplified)}`);
   }
   console.log(

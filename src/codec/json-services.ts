@@ -12,6 +12,7 @@ import {
   type Color,
   type Offset,
 } from '../model/types';
+import type { PointFit } from '../geometry/refit';
 import { FormatError, JsonReader } from './json-reader';
 
 export { FormatError } from './json-reader';
@@ -265,7 +266,7 @@ export function encodeDeletedObjectIndexList(indexes: readonly number[]): string
 // ---------------------------------------------------------------------------------------------
 // Reading
 
-function readPoints(r: JsonReader): Offset[] {
+function readPoints(r: JsonReader, fit: PointFit | null): Offset[] {
   const out: Offset[] = [];
   r.open('the array of points');
   if (r.close()) return out;
@@ -275,29 +276,29 @@ function readPoints(r: JsonReader): Offset[] {
     r.next('the y coordinate');
     const y = r.readDouble('a y coordinate with a fraction part or exponent');
     r.endTuple();
-    out.push({ x, y });
+    out.push(fit === null ? { x, y } : { x: fit.dx + x * fit.scale, y: fit.dy + y * fit.scale });
   } while (r.comma());
   r.end();
   return out;
 }
 
-function readObjectLine(r: JsonReader): ObjectLine {
+function readObjectLine(r: JsonReader, fit: PointFit | null): ObjectLine {
   r.open('an object line');
   const strokeWidth = r.readNullableDouble('a stroke width with a fraction part or exponent, or null');
   r.next('the line colour');
   const lineColor = r.readColor(stringToColor, 'a line colour text');
   r.next('the points');
-  const ps = readPoints(r);
+  const ps = readPoints(r, fit);
   r.endTuple();
   return new ObjectLine({ points: ps, strokeWidth, color: lineColor });
 }
 
-function readLineShape(r: JsonReader): LineShape {
+function readLineShape(r: JsonReader, fit: PointFit | null): LineShape {
   r.open('a line shape');
   const objectLines: ObjectLine[] = [];
   r.open('the array of object lines');
   if (!r.close()) {
-    do objectLines.push(readObjectLine(r));
+    do objectLines.push(readObjectLine(r, fit));
     while (r.comma());
     r.end();
   }
@@ -307,17 +308,17 @@ function readLineShape(r: JsonReader): LineShape {
   return new LineShape({ objectLines, fillColor });
 }
 
-function readLineShapes(r: JsonReader): LineShape[] {
+function readLineShapes(r: JsonReader, fit: PointFit | null = null): LineShape[] {
   const out: LineShape[] = [];
   r.open('the array of line shapes');
   if (r.close()) return out;
-  do out.push(readLineShape(r));
+  do out.push(readLineShape(r, fit));
   while (r.comma());
   r.end();
   return out;
 }
 
-function readLineItem(r: JsonReader): LineOrObject {
+function readLineItem(r: JsonReader, fit: PointFit | null): LineOrObject {
   r.open('a line item');
   const type = getLineType(r.readString('a line type text'));
   r.next('the label text');
@@ -333,14 +334,14 @@ function readLineItem(r: JsonReader): LineOrObject {
   r.next('the scale direction');
   const scaleDirection = getObjectScaleDirection(r.readString('a scale direction text'));
   r.next('the line shapes');
-  const shapes = readLineShapes(r);
+  const shapes = readLineShapes(r, fit);
   r.endTuple();
   return new LineOrObject({
     lineShapes: shapes,
     type,
     text,
     color: itemColor,
-    textSize,
+    textSize: fit === null || textSize === null ? textSize : textSize * fit.scale,
     textAngle,
     scaleDirection,
     objectAngle,
@@ -394,8 +395,12 @@ function decodeWhole<T>(text: string, what: string, read: (r: JsonReader) => T):
   return value;
 }
 
-export function decodeLines(text: string): LineOrObject[] {
-  return decodeWhole(text, 'line list', (r) => readList(r, readLineItem));
+/**
+ * A line list. With `fit`, every point and text size is refitted as it is read (refit.ts): the
+ * same items as refitting the decoded list, without building each of its points twice.
+ */
+export function decodeLines(text: string, fit: PointFit | null = null): LineOrObject[] {
+  return decodeWhole(text, 'line list', (r) => readList(r, (rr) => readLineItem(rr, fit)));
 }
 
 /** Each snapshot's first element holds its items; any further elements are ignored. */
@@ -412,7 +417,7 @@ export function decodeLineHistory(text: string): LineOrObject[][] {
 }
 
 export function decodeShapeLines(text: string): LineShape[] {
-  return decodeWhole(text, 'shape lines', readLineShapes);
+  return decodeWhole(text, 'shape lines', (r) => readLineShapes(r));
 }
 
 export function decodeChangeTypeList(text: string): ChangeType[] {

@@ -481,6 +481,5 @@ describe('notifications', () => {
     e.editorSelected = e.editorLines[0];
     e.clearAll();
     expect([e.editorLines, e.editorHistory, e.editorSelected]).toEqual([[], [], null]);
-    expect(e.hasDrawing).toBe(false);
   });
 });

@@ -7,18 +7,17 @@ import {
   getNearestEndPoint,
 } from '../geometry/angle-snapping';
 import { getStraightLinePoints } from '../geometry/line-points';
-import { mapPoints, translateLineShapes } from '../geometry/transform';
+import { translateLineShapes } from '../geometry/transform';
 import {
   isItemHit,
   isObjectGrabbed,
   lineShapesBounds,
-  lineShapesCenter,
   moveLineShapesTo,
-  rotateLineShapes,
   turnLeft,
   turnRight,
   uniformLineColor,
 } from '../model/item-geometry';
+import { rotateItem, scaleItemShapes } from '../model/item-transform';
 import {
   BLACK,
   CLEAR,
@@ -131,11 +130,6 @@ export class ObjectEditor {
 
   getCanvasWidthAndHeight(): number {
     return this.canvasSide;
-  }
-
-  /** Whether leaving now would lose anything. */
-  get hasDrawing(): boolean {
-    return this.editorLines.length > 0 || this.editorHistory.length > 0;
   }
 
   get isDrawing(): boolean {
@@ -403,45 +397,19 @@ export class ObjectEditor {
   }
 
   /**
-   * Scales an object about its centre along its scale direction, in its own rotated axes. A factor
-   * at or below 0 (a pinch collapsing between two updates) would mirror or flatten it for good.
+   * Scales an object about its centre along its scale direction, in its own rotated axes (the
+   * plan's geometry). A factor at or below 0 (a pinch collapsing between two updates) would mirror
+   * or flatten it for good.
    */
   scaleObjectSize(item: LineOrObject | null, factor: number): void {
     if (item === null || item.type !== LineOrObjectType.Object) return;
     if (!(factor > 0)) return;
     this.editorTransformed = true;
-    const c0 = lineShapesCenter(item.lineShapes);
-    const angle = item.objectAngle ?? 0;
-    let scaled: LineShape[];
-    switch (item.scaleDirection) {
-      case ScaleDirection.vertical:
-        scaled = this.rotateBackForScaleEnd(
-          mapPoints(this.rotateBackForScale(item, angle), (p) => ({ x: p.x, y: p.y * factor })),
-          angle,
-        );
-        break;
-      case ScaleDirection.horizontal:
-        scaled = this.rotateBackForScaleEnd(
-          mapPoints(this.rotateBackForScale(item, angle), (p) => ({ x: p.x * factor, y: p.y })),
-          angle,
-        );
-        break;
-      default:
-        scaled = mapPoints(item.lineShapes, (p) => ({ x: p.x * factor, y: p.y * factor }));
-    }
-    const c1 = lineShapesCenter(scaled);
-    item.lineShapes = translateLineShapes(scaled, c0.x - c1.x, c0.y - c1.y);
-    if ((item.text ?? '') !== '') item.textSize = (item.textSize ?? 20.0) * factor;
+    const scaled = scaleItemShapes(item, factor);
+    item.lineShapes = scaled.lineShapes;
+    item.textSize = scaled.textSize;
     this.editorSelected = item;
     this.notifyListeners();
-  }
-
-  rotateBackForScale(item: LineOrObject, angle: number): LineShape[] {
-    return rotateLineShapes(item.lineShapes, lineShapesCenter(item.lineShapes), -angle);
-  }
-
-  rotateBackForScaleEnd(lines: readonly LineShape[], angle: number): LineShape[] {
-    return rotateLineShapes(lines, lineShapesCenter(lines), angle);
   }
 
   rotateObjectRight(item: LineOrObject | null): void {
@@ -463,18 +431,7 @@ export class ObjectEditor {
     const index = this.editorLines.indexOf(item);
     if (index < 0) return;
     this.editorTransformed = true;
-    const textAngle = (item.text ?? '') !== '' ? turn(item.textAngle ?? 0) : (item.textAngle ?? 0);
-    const rotated = new LineOrObject({
-      lineShapes: rotateLineShapes(item.lineShapes, lineShapesCenter(item.lineShapes), degrees),
-      type: item.type,
-      text: item.text,
-      color: item.color,
-      textSize: item.textSize,
-      textAngle,
-      scaleDirection: item.scaleDirection,
-      objectAngle: turn(item.objectAngle ?? 0),
-      key: item.key,
-    });
+    const rotated = rotateItem(item, degrees, turn);
     this.editorLines = [
       ...this.editorLines.slice(0, index),
       ...this.editorLines.slice(index + 1),

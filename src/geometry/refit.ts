@@ -29,10 +29,31 @@ export function refitFactor(canvas: Size | null, saved: Size | null): number | n
   return rw <= rh ? rw : rh;
 }
 
-function refitItem(item: LineOrObject, canvas: Size, saved: Size, c: number): LineOrObject {
+/** A refit as it applies to one point (x, y) → (dx + x · scale, dy + y · scale) and to text sizes. */
+export interface PointFit {
+  readonly scale: number;
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/**
+ * The refit as a point transform, null when the plan is left as stored. The decoder applies it as
+ * it reads each point, with the very numbers refitting decoded items would give.
+ */
+export function refitTransform(canvas: Size | null, saved: Size | null): PointFit | null {
+  const c = refitFactor(canvas, saved);
+  if (c === null || canvas === null || saved === null) return null;
+  // W/2 + (x − Ws/2)·c, with the constant part worked out once.
+  return {
+    scale: c,
+    dx: canvas.width / 2 - (saved.width / 2) * c,
+    dy: canvas.height / 2 - (saved.height / 2) * c,
+  };
+}
+
+function refitItem(item: LineOrObject, fit: PointFit): LineOrObject {
   // Plain loops: a large plan has hundreds of thousands of points to move.
-  const ox = canvas.width / 2 - (saved.width / 2) * c;
-  const oy = canvas.height / 2 - (saved.height / 2) * c;
+  const { scale: c, dx: ox, dy: oy } = fit;
   const lineShapes: LineShape[] = new Array(item.lineShapes.length);
   for (let i = 0; i < item.lineShapes.length; i++) {
     const shape = item.lineShapes[i];
@@ -70,9 +91,9 @@ export function scaleObjectLinesForScreenSize(
   canvasSize: Size | null,
   savedSize: Size | null,
 ): LineOrObject[] {
-  const c = refitFactor(canvasSize, savedSize);
-  if (c === null || canvasSize === null || savedSize === null) return items;
-  return items.map((item) => refitItem(item, canvasSize, savedSize, c));
+  const fit = refitTransform(canvasSize, savedSize);
+  if (fit === null) return items;
+  return items.map((item) => refitItem(item, fit));
 }
 
 /** The same refit for every snapshot of an older history. */

@@ -686,7 +686,7 @@ describe('scaling', () => {
 });
 
 describe('duplicating and deleting', () => {
-  it('duplicates an object with its top edge on the insert point and records it', () => {
+  it('duplicates an object with its top edge on the insert point, records it and marks the plan changed', () => {
     const d = model();
     const item = objectItem(rect(0, 0, 40, 20), {
       scaleDirection: ScaleDirection.horizontal,
@@ -706,7 +706,8 @@ describe('duplicating and deleting', () => {
       selectedScaleDirection: ScaleDirection.horizontal,
       drawMode: DrawMode.selectObject,
       changeTypes: [ChangeType.added],
-      hasUnsavedChanges: false,
+      // A copy is new content: leaving the screen must ask before it is lost.
+      hasUnsavedChanges: true,
     });
   });
 

@@ -1,6 +1,6 @@
 // The single application model: the plan on the canvas, its history, the drawing settings and the
 // user's data. Screens read its fields and call its operations; every change ends in a notification.
-import { mapPoints, rotatePoint as rotateAbout, translateLineShapes } from '../geometry/transform';
+import { rotatePoint as rotateAbout, translateLineShapes } from '../geometry/transform';
 import {
   convertOldLineHistory,
   scaleLineHistoryForScreenSize as refitSnapshots,
@@ -32,6 +32,12 @@ import { undoLastChange } from './history';
 import { linkHistory } from './history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
 import {
+  rotateBackForScale,
+  rotateBackForScaleEnd,
+  rotateItem,
+  scaleItemShapes,
+} from './item-transform';
+import {
   buildPlanRecord,
   decodeBase64,
   encodeBase64,
@@ -43,11 +49,9 @@ import {
 import {
   isItemHit,
   isObjectGrabbed,
-  lineShapesCenter,
   moveLineShapesTo,
   placeTopCentreAt,
   recolorLineShapes,
-  rotateLineShapes,
   turnLeft,
   turnRight,
   uniformLineColor,
@@ -221,6 +225,7 @@ export class DrawData {
       this.lineHistory = result.lineHistory;
       this.changeTypes = result.changeTypes;
       this.deletedObjectIndexes = result.deletedObjectIndexes;
+      // Only an undo that changed the canvas leaves something to save; one record is undone too.
       if (result.canvasChanged) this.hasUnsavedChanges = true;
       if (result.select !== null) {
         this.selectedLineOrObject = result.select;
@@ -350,7 +355,7 @@ export class DrawData {
     this.selectedScaleDirection = item.scaleDirection;
     this.drawMode = DrawMode.selectObject;
     this.addToLineHistory(item, ChangeType.added);
-    this.selectedColor = this.getSelectedObjectColor(item);
+    this.changeSelectedColor(this.getSelectedObjectColor(item));
     this.notifyListeners();
   }
 
@@ -438,40 +443,21 @@ export class DrawData {
     if (!(factor > 0)) return;
     this.objectTransformed = true;
     this.hasUnsavedChanges = true;
-    const c0 = lineShapesCenter(item.lineShapes);
-    const angle = item.objectAngle ?? 0;
-    let scaled: LineShape[];
-    switch (item.scaleDirection) {
-      case ScaleDirection.vertical:
-        scaled = this.rotateBackForScaleEnd(
-          mapPoints(this.rotateBackForScale(item, angle), (p) => ({ x: p.x, y: p.y * factor })),
-          angle,
-        );
-        break;
-      case ScaleDirection.horizontal:
-        scaled = this.rotateBackForScaleEnd(
-          mapPoints(this.rotateBackForScale(item, angle), (p) => ({ x: p.x * factor, y: p.y })),
-          angle,
-        );
-        break;
-      default:
-        scaled = mapPoints(item.lineShapes, (p) => ({ x: p.x * factor, y: p.y * factor }));
-    }
-    const c1 = lineShapesCenter(scaled);
-    item.lineShapes = translateLineShapes(scaled, c0.x - c1.x, c0.y - c1.y);
-    if ((item.text ?? '') !== '') item.textSize = (item.textSize ?? 20.0) * factor;
+    const scaled = scaleItemShapes(item, factor);
+    item.lineShapes = scaled.lineShapes;
+    item.textSize = scaled.textSize;
     this.selectedLineOrObject = item;
     this.notifyListeners();
   }
 
   /** The item's lines turned upright: rotated by −angle about their centre. */
   rotateBackForScale(item: LineOrObject, angle: number): LineShape[] {
-    return rotateLineShapes(item.lineShapes, lineShapesCenter(item.lineShapes), -angle);
+    return rotateBackForScale(item, angle);
   }
 
   /** Scaled upright lines turned back by +angle about their own centre. */
   rotateBackForScaleEnd(lines: readonly LineShape[], angle: number): LineShape[] {
-    return rotateLineShapes(lines, lineShapesCenter(lines), angle);
+    return rotateBackForScaleEnd(lines, angle);
   }
 
   rotatePoint(p: Offset, c: Offset, angle: number): Offset {
@@ -499,20 +485,8 @@ export class DrawData {
       this.selectedLineOrObject !== null &&
       item.type === LineOrObjectType.Object
     ) {
-      const textAngle =
-        (item.text ?? '') !== '' ? turn(item.textAngle ?? 0) : (item.textAngle ?? 0);
       this.objectTransformed = true;
-      const rotated = new LineOrObject({
-        lineShapes: rotateLineShapes(item.lineShapes, lineShapesCenter(item.lineShapes), degrees),
-        type: item.type,
-        text: item.text,
-        color: item.color,
-        textSize: item.textSize,
-        textAngle,
-        scaleDirection: item.scaleDirection,
-        objectAngle: turn(item.objectAngle ?? 0),
-        key: item.key,
-      });
+      const rotated = rotateItem(item, degrees, turn);
       this.linesOnScreen = [
         ...this.linesOnScreen.slice(0, index),
         ...this.linesOnScreen.slice(index + 1),
@@ -527,6 +501,8 @@ export class DrawData {
     if (item === null) return;
     const insertPoint = this.requireInsertPoint();
     this.objectTransformed = true;
+    // The copy is a new item on the plan: leaving without saving must ask, or it would be lost.
+    this.hasUnsavedChanges = true;
     const copy = new LineOrObject({
       lineShapes: placeTopCentreAt(item.lineShapes, insertPoint),
       type: item.type,
@@ -610,8 +586,9 @@ export class DrawData {
    * whose save time does not parse, is left out and listed in damagedPlans instead.
    */
   async getSavedPlansFromDB(): Promise<void> {
-    const { records, damaged } = await this.services.database.readSavedPlans();
     const email = this.currentUser?.email ?? null;
+    // Only the user's rows are read; the filter below still holds whatever the store gives.
+    const { records, damaged } = await this.services.database.readSavedPlans(email ?? undefined);
     const dated: { plan: SavedPlan; at: number }[] = [];
     const broken = damaged.filter((row) => row.userEmail === email);
     for (const plan of records) {

@@ -7,7 +7,7 @@ import {
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
 } from '../codec/json-services';
-import { scaleLineHistoryForScreenSize, scaleObjectLinesForScreenSize } from '../geometry/refit';
+import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { isSafeFileName, type FileRef, type Files } from '../platform/files';
 import type { CodecWorker } from '../storage/codec-worker';
 import { formatDateTime, SavedPlan } from '../storage/database-provider';
@@ -150,15 +150,14 @@ export async function readPlan(
   codec: CodecWorker,
   files: Files,
 ): Promise<OpenedPlan> {
-  const saved = savedSizeOf(plan);
+  // Decoded straight into the current canvas: the same numbers as scaleObjectLinesForScreenSize
+  // of the decoded lists, without building every point of a large plan twice.
+  const fit = refitTransform(canvasSize, savedSizeOf(plan));
   const historyFile = await historyFileOf(plan.planData, files);
   // A plan whose drawing lives in a history file has only its snapshots to show.
-  const lines = historyFile === null ? decodeLines(plan.planData) : [];
-  const linesOnScreen = scaleObjectLinesForScreenSize(lines, canvasSize, saved);
+  const linesOnScreen = historyFile === null ? decodeLines(plan.planData, fit) : [];
   const oldLineHistory = await getOldLineHistory(plan, canvasSize, codec, files);
-  const lineHistory = present(plan.newLineHistory)
-    ? scaleObjectLinesForScreenSize(decodeLines(plan.newLineHistory), canvasSize, saved)
-    : [];
+  const lineHistory = present(plan.newLineHistory) ? decodeLines(plan.newLineHistory, fit) : [];
   const changeTypes = getChangeTypes(plan);
   const deletedObjectIndexes = getChangeDeletedObjectIndexList(plan);
   linkHistory(linesOnScreen, lineHistory, changeTypes, deletedObjectIndexes);

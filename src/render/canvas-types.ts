@@ -27,11 +27,13 @@ export interface Canvas2D {
   lineWidth: number;
   lineCap: CanvasLineCap;
   lineJoin: CanvasLineJoin;
+  miterLimit: number;
   font: string;
   textAlign: CanvasTextAlign;
   textBaseline: CanvasTextBaseline;
   direction: CanvasDirection;
   globalAlpha: number;
+  globalCompositeOperation: GlobalCompositeOperation;
   save(): void;
   restore(): void;
   translate(x: number, y: number): void;

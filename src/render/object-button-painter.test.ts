@@ -65,6 +65,8 @@ describe('ObjectButtonPainter', () => {
     expect(ops[1].state).toMatchObject({
       lineWidth: 3,
       lineCap: 'round',
+      lineJoin: 'miter',
+      miterLimit: 4,
       strokeStyle: 'rgb(244,67,54)',
     });
     expect(ops[1].path?.commands[0]).toEqual(['moveTo', 5, 5]);
@@ -78,13 +80,14 @@ describe('ObjectButtonPainter', () => {
     expect(strokes[0].state.strokeStyle).toBe('rgb(255,255,255)');
   });
 
-  it('fills but does not stroke an outline that carries a text', () => {
+  it('fills and dots but does not stroke an outline that carries a text', () => {
     const shape = new ObjectShape({
       objectOrTextType: ObjectOrTextType.object,
       text: 'Desk',
-      lineShapes: [group([polyline(box(5, 5, 40, 40))], WHITE)],
+      lineShapes: [group([polyline(box(5, 5, 40, 40)), polyline([{ x: 25, y: 25 }], 6)], WHITE)],
     });
-    const ops = thumbnail(shape).calls.map((c) => c.op);
-    expect(ops).toEqual(['fill', 'clip', 'fill']);
+    const calls = thumbnail(shape).calls;
+    expect(calls.map((c) => c.op)).toEqual(['fill', 'clip', 'fill', 'fill']);
+    expect(calls[3].path?.commands).toEqual([['arc', 25, 25, 3]]);
   });
 });

@@ -11,7 +11,7 @@ import {
 import { colorAlpha, cssColor, type Canvas2D } from './canvas-types';
 import { fontFor, LINE_HEIGHT } from './draw-text';
 import { PathCache } from './path-cache';
-import { strokeWidthOf } from './plan-painter';
+import { MITER_LIMIT, strokeWidthOf } from './plan-painter';
 
 export const THUMBNAIL_FONT_SIZE = 15;
 const OUTLINE_BOX: Size = { width: 50, height: 50 };
@@ -77,15 +77,16 @@ export class ObjectButtonPainter {
     const strokes = (shape.text ?? '') === '';
     ctx.lineCap = 'round';
     ctx.lineJoin = 'miter';
+    ctx.miterLimit = MITER_LIMIT;
     for (const group of outlineOf(shape)) {
       if (group.fillColor !== null && colorAlpha(group.fillColor) !== 0) {
         ctx.fillStyle = cssColor(group.fillColor);
         ctx.fill(this.cache.fillPath(group));
       }
-      if (!strokes) continue;
       for (const line of group.objectLines) {
         const n = line.points.length;
-        if (n === 0) continue;
+        // A one-point line is a dot even on a symbol with a text; only paths need an empty one.
+        if (n === 0 || (n > 1 && !strokes)) continue;
         const width = strokeWidthOf(line);
         if (n === 1) {
           const p = line.points[0];

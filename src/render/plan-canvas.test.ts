@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { translateLineShapes } from '../geometry/transform';
 import { DrawData } from '../model/draw-data';
-import { WHITE } from '../model/types';
+import { DrawMode, WHITE } from '../model/types';
 import { PaintScheduler } from './paint-scheduler';
 import { PlanCanvas, planPaintState, type PlanPaintState } from './plan-canvas';
 import { HIGHLIGHT_STYLE } from './plan-painter';
@@ -11,17 +11,9 @@ import { box, group, lineItem, objectItem, polyline } from './testing/fixtures';
 function setup(width = 400, height = 700, dpr = 1) {
   const below = new RecordingCanvas();
   const above = new RecordingCanvas();
-  const layers: RecordingCanvas[] = [];
-  const canvas = new PlanCanvas(below, above, {
-    createPath: () => new FakePath(),
-    createLayer: (w, h) => {
-      const layer = Object.assign(new RecordingCanvas(), { width: w, height: h });
-      layers.push(layer);
-      return layer;
-    },
-  });
+  const canvas = new PlanCanvas(below, above, { createPath: () => new FakePath() });
   canvas.setSize({ width, height }, dpr);
-  return { canvas, below, above, layers };
+  return { canvas, below, above };
 }
 
 const walls = () => [lineItem(box(0, 0, 50, 50)), lineItem(box(100, 100, 50, 50))];
@@ -149,45 +141,35 @@ describe('PlanCanvas layers', () => {
       return { wall, door, far, items: [wall, door, far] };
     }
 
-    it('keeps the items above it in a bitmap laid over it, so the door still covers the wall', () => {
-      const { canvas, below, above, layers } = setup(400, 700, 2);
+    it('draws the items over it again atop it, so the door still covers the wall', () => {
+      const { canvas, below, above } = setup(400, 700, 2);
       const { wall, items } = plan();
       canvas.paint(state(items, { selected: wall }));
-      expect(itemStrokes(below)).toHaveLength(0);
-      const [layer] = layers;
-      expect([layer.width, layer.height]).toEqual([800, 1400]);
-      expect(itemStrokes(layer).map((s) => s.state.strokeStyle)).toEqual([
+      // The door and the far wall stay on the static layer; the selected wall leaves it.
+      expect(itemStrokes(below).map((s) => s.state.strokeStyle)).toEqual([
         'rgb(255,255,255)',
         'rgb(0,0,0)',
       ]);
-      expect(above.ctx.calls.filter((c) => c.op !== 'clearRect').map((c) => c.op)).toEqual([
-        'stroke',
-        'stroke',
-        'drawImage',
+      const strokes = itemStrokes(above);
+      expect(strokes.map((s) => [s.state.strokeStyle, s.state.globalCompositeOperation])).toEqual([
+        [HIGHLIGHT_STYLE, 'source-over'],
+        ['rgb(0,0,0)', 'source-over'],
+        // Only where the wall is drawn: the far wall does not reach it and is not drawn again.
+        ['rgb(255,255,255)', 'source-atop'],
       ]);
-      const [highlight, stroke] = itemStrokes(above);
-      expect([highlight.state.strokeStyle, stroke.state.strokeStyle]).toEqual([
-        HIGHLIGHT_STYLE,
-        'rgb(0,0,0)',
-      ]);
-      const blit = above.ctx.ops('drawImage')[0];
-      expect(blit.args[0]).toBe(layer);
-      expect(blit.state.matrix).toEqual([1, 0, 0, 1, 0, 0]);
+      expect(strokes[2].state.matrix).toEqual([2, 0, 0, 2, 0, 0]);
     });
 
-    it('redraws only where the item was and is, the bitmap clipped to there', () => {
-      const { canvas, above, layers } = setup();
+    it('redraws only where the item was and is', () => {
+      const { canvas, above } = setup();
       const { wall, items } = plan();
       canvas.paint(state(items, { selected: wall }));
       above.ctx.reset();
       wall.lineShapes = translateLineShapes(wall.lineShapes, 0, 50);
       canvas.paint(state(items, { selected: wall }));
-      expect(canvas.stats.aboveRepaints).toBe(1);
-      expect(itemStrokes(layers[0])).toHaveLength(2);
+      expect(canvas.stats).toMatchObject({ staticRepaints: 1, staticPatches: 0 });
       const clears = above.ctx.ops('clearRect').map((c) => c.args as number[]);
       expect(clears).toHaveLength(2);
-      const [clip] = above.ctx.ops('clip');
-      expect(clip.path?.commands.map((c) => c.slice(1))).toEqual(clears);
       // The old place (y = 100) and the new one (y = 150), each a thin band.
       const bands = clears.map(([, y, , h]) => [y, y + h]);
       expect(bands[0][0]).toBeLessThan(100);
@@ -195,38 +177,78 @@ describe('PlanCanvas layers', () => {
       expect(bands[1][0]).toBeLessThan(150);
       expect(bands[1][1]).toBeGreaterThan(150);
       expect(bands.every(([top, bottom]) => bottom - top < 30)).toBe(true);
-    });
-
-    it('puts everything back on the static layer when deselected', () => {
-      const { canvas, below, above } = setup();
-      const { wall, items } = plan();
-      canvas.paint(state(items, { selected: wall }));
-      above.ctx.reset();
-      canvas.paint(state(items));
-      expect(above.ctx.ops('clearRect')[0].args).toEqual([0, 0, 400, 700]);
-      expect(above.ctx.ops('drawImage')).toHaveLength(0);
-      // The wall and everything above it, appended in order.
-      expect(itemStrokes(below).map((s) => s.state.strokeStyle)).toEqual([
-        'rgb(0,0,0)',
-        'rgb(255,255,255)',
-        'rgb(0,0,0)',
+      // Moved off the door, which need not be drawn over it any more.
+      expect(itemStrokes(above).map((s) => s.state.globalCompositeOperation)).toEqual([
+        'source-over',
+        'source-over',
       ]);
-      expect(canvas.stats.staticAppends).toBe(1);
     });
 
-    it('falls back to the static layer without an off-screen canvas', () => {
-      const below = new RecordingCanvas();
-      const above = new RecordingCanvas();
-      const canvas = new PlanCanvas(below, above, {
-        createPath: () => new FakePath(),
-        createLayer: () => null,
-      });
-      canvas.setSize({ width: 400, height: 700 }, 1);
-      const { wall, items } = plan();
-      canvas.paint(state(items, { selected: wall }));
-      expect(itemStrokes(below)).toHaveLength(2);
-      expect(itemStrokes(above)).toHaveLength(2);
+    it.each([
+      ['selected', (p: ReturnType<typeof plan>) => [p.items, p.items, p.wall] as const],
+      ['deselected', (p: ReturnType<typeof plan>) => [p.items, p.items, null] as const],
+    ])('repaints the static layer only where the wall lies when it is %s', (_name, change) => {
+      const { canvas, below } = setup();
+      const p = plan();
+      const [before, after, selected] = change(p);
+      canvas.paint(state(before, { selected: selected === null ? p.wall : null }));
+      below.ctx.reset();
+      canvas.paint(state(after, { selected }));
+      expect(canvas.stats).toMatchObject({ staticRepaints: 1, staticPatches: 1 });
+      const [clear] = below.ctx.ops('clearRect');
+      const [x, y, w, h] = clear.args as number[];
+      expect(y).toBeLessThan(100);
+      expect(y + h).toBeGreaterThan(100);
+      expect(h).toBeLessThan(40);
+      expect([x, x + w]).toEqual([expect.any(Number), expect.any(Number)]);
+      // Cleared, then clipped to the band, the grid and what lies there painted again in order.
+      const [clip] = below.ctx.ops('clip');
+      expect(clip.path?.commands).toEqual([['rect', x, y, w, h]]);
+      const strokes = itemStrokes(below).map((s) => s.state.strokeStyle);
+      const back = after.includes(p.wall) && selected === null;
+      expect(strokes).toEqual(back ? ['rgb(0,0,0)', 'rgb(255,255,255)'] : ['rgb(255,255,255)']);
+      expect(below.ctx.ops('stroke').some((s) => s.state.lineWidth === 0.1)).toBe(true);
     });
+
+    it('leaves the static layer alone when the selected wall is deleted', () => {
+      const { canvas, below, above } = setup();
+      const { wall, door, far, items } = plan();
+      canvas.paint(state(items, { selected: wall }));
+      below.ctx.reset();
+      above.ctx.reset();
+      canvas.paint(state([door, far]));
+      expect(below.ctx.calls).toHaveLength(0);
+      expect(above.ctx.ops('clearRect')).toHaveLength(1);
+      expect(itemStrokes(above)).toHaveLength(0);
+    });
+
+    it('repaints the static layer in full when too much changes at once', () => {
+      const { canvas } = setup();
+      const many = Array.from({ length: 80 }, (_, i) => lineItem(box(i * 4, 300, 3, 3)));
+      canvas.paint(state(many));
+      canvas.paint(state(many.slice(70)));
+      expect(canvas.stats).toMatchObject({ staticRepaints: 2, staticPatches: 0 });
+    });
+  });
+
+  it('clears the miter corners of a selected zig-zag’s highlight when it is deselected', () => {
+    const { canvas, above } = setup();
+    // A 30-degree turn at (200, 110): the highlight's miter (6 wide) ends 11.6 past the corner.
+    const rise = 100 * Math.tan(Math.PI / 12);
+    const zigzag = lineItem(
+      [
+        { x: 100, y: 110 - rise },
+        { x: 200, y: 110 },
+        { x: 100, y: 110 + rise },
+      ],
+      4,
+    );
+    canvas.paint(state([zigzag], { selected: zigzag }));
+    expect(itemStrokes(above)[0].state).toMatchObject({ lineJoin: 'miter', miterLimit: 4 });
+    above.ctx.reset();
+    canvas.paint(state([zigzag]));
+    const [x, , w] = above.ctx.ops('clearRect')[0].args as number[];
+    expect(x + w).toBeGreaterThanOrEqual(200 + 3 / Math.sin(Math.PI / 12) - 2);
   });
 
   it('clears a moved label’s text and shadow next frame, not the whole canvas', () => {
@@ -264,13 +286,15 @@ describe('PlanCanvas layers', () => {
         items[0].text = 'Hall';
       },
     ],
-  ])('repaints the static layer when %s', (_name, change) => {
-    const { canvas } = setup();
+  ])('repaints the static layer where %s', (_name, change) => {
+    const { canvas, below } = setup();
     const items = walls();
     canvas.paint(state(items));
+    below.ctx.reset();
     change(items);
     canvas.paint(state(items));
-    expect(canvas.stats.staticRepaints).toBe(2);
+    expect(canvas.stats).toMatchObject({ staticRepaints: 1, staticPatches: 1 });
+    expect(below.ctx.ops('clip')).toHaveLength(1);
   });
 
   it.each([
@@ -293,6 +317,72 @@ describe('PlanCanvas layers', () => {
     canvas.paint(state(items));
     expect(canvas.stats.staticRepaints).toBe(2);
     expect(itemStrokes(below).at(-1)?.state.lineWidth).toBeCloseTo(8);
+  });
+});
+
+describe('gestures on the model', () => {
+  function model() {
+    const data = new DrawData();
+    data.canvasSize = { width: 400, height: 700 };
+    const symbol = objectItem([group([polyline(box(200, 200, 40, 40), 2)])]);
+    data.linesOnScreen = [...walls(), symbol, lineItem(box(300, 500, 20, 20))];
+    const { canvas, below } = setup();
+    const paint = (drawing = false) => canvas.paint(planPaintState(data, { drawing }));
+    paint();
+    return { data, symbol, canvas, below, paint };
+  }
+
+  it('draws a wall without touching the static layer until the wall is done', () => {
+    const { data, canvas, below, paint } = model();
+    below.ctx.reset();
+    const from = { x: 50, y: 400 };
+    data.beginLine([from]);
+    paint(true);
+    for (let x = 60; x <= 90; x += 10) {
+      data.replaceDrawnLine([from, { x, y: 400 }]);
+      paint(true);
+    }
+    expect(below.ctx.calls).toHaveLength(0);
+    paint(false);
+    expect(canvas.stats).toMatchObject({ staticRepaints: 1, staticAppends: 1 });
+    // Free-hand: the line's own point list grows in place.
+    below.ctx.reset();
+    data.updateDrawMode(DrawMode.freeStyle);
+    data.beginLine([from]);
+    paint(true);
+    for (let y = 410; y <= 430; y += 10) {
+      data.extendDrawnLine({ x: 50, y });
+      paint(true);
+    }
+    expect(below.ctx.calls).toHaveLength(0);
+    paint(false);
+    expect(canvas.stats).toMatchObject({ staticRepaints: 1, staticAppends: 2 });
+  });
+
+  it('takes a tapped symbol off the static layer where it lies, then drags, pinches and recolours it above', () => {
+    const { data, symbol, canvas, below, paint } = model();
+    data.updateDrawMode(DrawMode.selectObject);
+    data.selectObject({ x: 220, y: 220 });
+    expect(data.selectedLineOrObject).toBe(symbol);
+    paint();
+    const repaints = canvas.stats.staticRepaints;
+    below.ctx.reset();
+    let at = { x: 220, y: 220 };
+    for (let k = 1; k <= 3; k++) {
+      const next = { x: at.x + 7, y: at.y + 3 };
+      data.moveSelectedShape(symbol, at, next, { x: 7, y: 3 });
+      at = next;
+      paint();
+    }
+    data.scaleObjectSize(symbol, 1.2);
+    paint();
+    data.changeSelectedLineOrObjectColor(0xfff44336, symbol);
+    paint();
+    data.changeSelectedLineOrObjectWidth(6, symbol);
+    paint();
+    expect(below.ctx.calls).toHaveLength(0);
+    expect(canvas.stats.staticRepaints).toBe(repaints);
+    expect(canvas.stats).toMatchObject({ staticRepaints: 1, staticPatches: 1 });
   });
 });
 

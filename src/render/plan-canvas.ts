@@ -8,16 +8,17 @@
  *   drawData.subscribe(() => scheduler.request());                   // at most one paint a frame
  *   scheduler.cancel();                                              // on unmount
  *
- * - The static canvas (below) holds the grid or photo and the items under the first one the
- *   gesture changes. It is repainted only when those items change: unchanged items cost
- *   nothing, and items appended at the end (a finished wall, a placed symbol) are painted onto
- *   it as they come. Selecting an item takes it off this layer, which costs one repaint.
- * - The interactive canvas (on top, transparent) holds the selected item with its highlight and
- *   the `live` items: pass the line being drawn while a line gesture runs (`drawing: true` in
- *   planPaintState); a dragged, scaled or recoloured object is the selected one and needs no
- *   flag. Items above a selected one in the plan are kept in an off-screen bitmap composited
- *   over it, so the stacking order stays the plan's. Each frame redraws only the parts the
- *   changing items covered then and cover now.
+ * - The static canvas (below) holds the grid or photo and every item except the changing ones:
+ *   the selected item and the `live` items (pass the line being drawn while a line gesture runs,
+ *   `drawing: true` in planPaintState). Unchanged items cost nothing; items appended at the end
+ *   (a finished wall, a placed symbol) are painted onto it as they come; when a few items leave
+ *   it, come back or change (selecting, deselecting, deleting), only the places they covered are
+ *   repainted. A full repaint happens only when much of the plan changes at once.
+ * - The interactive canvas (on top, transparent) holds the changing items. The items above a
+ *   selected one in the plan are drawn again over it with `source-atop`, so they cover it only
+ *   where it is drawn and the stacking order stays the plan's without a second copy anywhere
+ *   else. Each frame clears and redraws only the places the changing items covered then and
+ *   cover now, so a gesture update costs what the gesture changes, whatever the plan's size.
  * - Items are compared by identity: geometry is replaced, never edited, and the one list that
  *   grows in place, the free-hand line being drawn (the last item), is caught by its point count.
  * - Coordinates are logical pixels; the backing stores are logical size × device pixel ratio, so
@@ -30,15 +31,10 @@
  */
 import type { DrawData } from '../model/draw-data';
 import type { LineOrObject, Size } from '../model/types';
-import {
-  asImageSource,
-  type Canvas2D,
-  type CanvasLike,
-  type PaintableImage,
-  type PathFactory,
-} from './canvas-types';
+import type { Canvas2D, CanvasLike, PaintableImage, PathFactory } from './canvas-types';
 import { fontFor, LINE_HEIGHT, turnsAboutCentre } from './draw-text';
 import {
+  MITER_LIMIT,
   REFERENCE_WIDTH,
   hasText,
   highlightWidth,
@@ -85,6 +81,8 @@ interface Painted {
   textSize: number | null;
   textAngle: number | null;
   points: number;
+  /** Where its paint reached, in logical pixels; null if nowhere. */
+  rect: Rect | null;
 }
 
 function pointCount(item: LineOrObject): number {
@@ -92,18 +90,6 @@ function pointCount(item: LineOrObject): number {
   for (const shape of item.lineShapes)
     for (const line of shape.objectLines) n += line.points.length;
   return n;
-}
-
-function snapshot(item: LineOrObject): Painted {
-  return {
-    item,
-    lineShapes: item.lineShapes,
-    color: item.color,
-    text: item.text,
-    textSize: item.textSize,
-    textAngle: item.textAngle,
-    points: pointCount(item),
-  };
 }
 
 /**
@@ -139,6 +125,21 @@ function union(a: Rect, b: Rect): Rect {
   };
 }
 
+/** Whether r overlaps any of the first `count` rectangles. */
+function intersects(r: Rect, rects: readonly Rect[], count = rects.length): boolean {
+  for (let i = 0; i < count; i++) {
+    const q = rects[i];
+    if (r.left < q.right && q.left < r.right && r.top < q.bottom && q.top < r.bottom) return true;
+  }
+  return false;
+}
+
+function area(rects: readonly Rect[]): number {
+  let a = 0;
+  for (const r of rects) a += (r.right - r.left) * (r.bottom - r.top);
+  return a;
+}
+
 /** The extent an item was last measured at, with what it was measured from. */
 interface Extent {
   lineShapes: LineOrObject['lineShapes'];
@@ -152,23 +153,18 @@ interface Extent {
 
 /** How often each layer did what; the tests and the benchmark read it. */
 export interface PlanCanvasStats {
+  /** The static layer painted afresh in full. */
   staticRepaints: number;
+  /** Items painted onto the static layer at its end. */
   staticAppends: number;
-  aboveRepaints: number;
+  /** Only the places of the items that left, came back to or changed on the static layer. */
+  staticPatches: number;
   interactivePaints: number;
 }
 
-/** Makes the off-screen canvas for the items above a selected one; null where there is none. */
-export type LayerFactory = (width: number, height: number) => CanvasLike | null;
-
-const defaultLayerFactory: LayerFactory = (width, height) => {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-};
+/** Beyond this many items leaving or joining at once, or this share of the canvas, repaint all. */
+const PATCH_MAX_ITEMS = 64;
+const PATCH_MAX_AREA = 0.4;
 
 function context(canvas: CanvasLike): Canvas2D {
   const ctx = canvas.getContext('2d');
@@ -176,18 +172,15 @@ function context(canvas: CanvasLike): Canvas2D {
   return ctx;
 }
 
-type LayerUpdate = 'kept' | 'appended' | 'repainted';
+type LayerUpdate = 'kept' | 'appended' | 'patched' | 'repainted';
 
-/** A canvas painted from a list of items, kept for as long as they do not change. */
+/** The static canvas, painted from a list of items and kept for as long as they do not change. */
 class ItemLayer {
   private painted: Painted[] | null = null;
   private background: PaintableImage | null = null;
   private grid = false;
 
-  constructor(
-    readonly canvas: CanvasLike,
-    readonly ctx: Canvas2D,
-  ) {}
+  constructor(readonly ctx: Canvas2D) {}
 
   invalidate(): void {
     this.painted = null;
@@ -201,32 +194,89 @@ class ItemLayer {
   ): LayerUpdate {
     const painted = this.painted;
     const sameBase = painted !== null && background === this.background && grid === this.grid;
-    if (sameBase && painted.length <= items.length) {
+    if (sameBase) {
       const last = painted.length - 1;
       let k = 0;
-      while (k < painted.length && unchanged(painted[k], items[k], k === last)) k++;
+      const n = Math.min(painted.length, items.length);
+      while (k < n && unchanged(painted[k], items[k], k === last)) k++;
       if (k === painted.length) {
         if (k === items.length) return 'kept';
         owner.inLogicalPixels(this.ctx, () => {
           for (let i = k; i < items.length; i++) {
             owner.paintOne(this.ctx, items[i], false);
-            painted.push(snapshot(items[i]));
+            painted.push(owner.snapshot(items[i]));
           }
         });
         return 'appended';
       }
+      if (this.patch(painted, items, k, owner)) return 'patched';
     }
     owner.inLogicalPixels(this.ctx, () => {
       const size = owner.size;
       this.ctx.clearRect(0, 0, size.width, size.height);
-      if (background !== null) paintBackground(this.ctx, size, background);
-      else if (grid) owner.paintGridOn(this.ctx);
+      this.paintBase(owner, background, grid);
       for (const item of items) owner.paintOne(this.ctx, item, false);
     });
-    this.painted = items.map(snapshot);
+    this.painted = items.map((item) => owner.snapshot(item));
     this.background = background;
     this.grid = grid;
     return 'repainted';
+  }
+
+  private paintBase(owner: PlanCanvas, background: PaintableImage | null, grid: boolean): void {
+    if (background !== null) paintBackground(this.ctx, owner.size, background);
+    else if (grid) owner.paintGridOn(this.ctx);
+  }
+
+  /**
+   * Repaints only where the items that differ between the two lists (after their common start
+   * and end) were and are: cleared, then everything there painted again in order, clipped.
+   * False, with nothing done, when that is too much to be worth it.
+   */
+  private patch(
+    painted: Painted[],
+    items: readonly LineOrObject[],
+    start: number,
+    owner: PlanCanvas,
+  ): boolean {
+    let endOld = painted.length;
+    let endNew = items.length;
+    while (endOld > start && endNew > start) {
+      if (!unchanged(painted[endOld - 1], items[endNew - 1], endOld - 1 === painted.length - 1))
+        break;
+      endOld--;
+      endNew--;
+    }
+    if (endOld - start + (endNew - start) > PATCH_MAX_ITEMS) return false;
+    const rects: Rect[] = [];
+    for (let i = start; i < endOld; i++) {
+      const r = painted[i].rect;
+      if (r !== null) rects.push(owner.toDevicePixels(r));
+    }
+    const joined: Painted[] = [];
+    for (let i = start; i < endNew; i++) {
+      const p = owner.snapshot(items[i]);
+      joined.push(p);
+      if (p.rect !== null) rects.push(owner.toDevicePixels(p.rect));
+    }
+    const size = owner.size;
+    if (area(rects) > PATCH_MAX_AREA * size.width * size.height) return false;
+    if (rects.length > 0) {
+      owner.inLogicalPixels(this.ctx, () => {
+        const ctx = this.ctx;
+        for (const r of rects) ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+        ctx.save();
+        ctx.clip(owner.rectsPath(rects));
+        this.paintBase(owner, this.background, this.grid);
+        for (const item of items) {
+          const r = owner.extentOf(item);
+          if (r !== null && intersects(r, rects)) owner.paintOne(ctx, item, false);
+        }
+        ctx.restore();
+      });
+    }
+    painted.splice(start, endOld - start, ...joined);
+    return true;
   }
 }
 
@@ -234,35 +284,30 @@ export class PlanCanvas {
   readonly stats: PlanCanvasStats = {
     staticRepaints: 0,
     staticAppends: 0,
-    aboveRepaints: 0,
+    staticPatches: 0,
     interactivePaints: 0,
   };
   private readonly staticCanvas: CanvasLike;
   private readonly interactiveCanvas: CanvasLike;
   private readonly staticLayer: ItemLayer;
   private readonly interactiveCtx: Canvas2D;
-  private readonly createLayer: LayerFactory;
-  private aboveLayer: ItemLayer | null = null;
   private readonly cache: PathCache;
   private readonly extents = new WeakMap<LineOrObject, Extent>();
   private logical: Size = { width: 0, height: 0 };
   private dpr = 1;
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
   private dirty: Rect[] | 'all' = [];
-  /** Whether the interactive layer shows the bitmap of the items above the selected one. */
-  private aboveShown = false;
 
   constructor(
     staticCanvas: CanvasLike,
     interactiveCanvas: CanvasLike,
-    options: { createPath?: PathFactory; createLayer?: LayerFactory } = {},
+    options: { createPath?: PathFactory } = {},
   ) {
     this.staticCanvas = staticCanvas;
     this.interactiveCanvas = interactiveCanvas;
-    this.staticLayer = new ItemLayer(staticCanvas, context(staticCanvas));
+    this.staticLayer = new ItemLayer(context(staticCanvas));
     this.interactiveCtx = context(interactiveCanvas);
     this.cache = new PathCache(options.createPath);
-    this.createLayer = options.createLayer ?? defaultLayerFactory;
   }
 
   get size(): Size {
@@ -292,14 +337,12 @@ export class PlanCanvas {
       if (canvas.height !== height) canvas.height = height;
     }
     this.staticLayer.invalidate();
-    this.aboveLayer = null;
     this.dirty = 'all';
   }
 
-  /** Forces a full repaint of every layer next time (after a font has loaded, say). */
+  /** Forces a full repaint of both layers next time (after a font has loaded, say). */
   invalidate(): void {
     this.staticLayer.invalidate();
-    this.aboveLayer?.invalidate();
     this.dirty = 'all';
   }
 
@@ -308,96 +351,82 @@ export class PlanCanvas {
     if (state.selected !== null) overlay.add(state.selected);
     const items = state.items;
     const first = overlay.size === 0 ? -1 : items.findIndex((item) => overlay.has(item));
-    // From the first changing item on: the changing items under all the rest, the rest, and the
-    // changing items over it (the line being drawn is always last).
-    const under: LineOrObject[] = [];
-    const rest: LineOrObject[] = [];
-    const over: LineOrObject[] = [];
-    for (let i = first; first >= 0 && i < items.length; i++) {
-      const item = items[i];
-      if (!overlay.has(item)) rest.push(item);
-      else (rest.length === 0 ? under : over).push(item);
-    }
-    let below = first < 0 ? items : items.slice(0, first);
-    let above: ItemLayer | null = null;
-    if (rest.length > 0) {
-      above = this.ensureAboveLayer();
-      if (above === null) {
-        // No off-screen canvas: the rest stays on the static layer, under the changing items.
-        below = items.filter((item) => !overlay.has(item));
-        over.unshift(...under);
-        under.length = 0;
-      }
-    }
-    const update = this.staticLayer.update(below, state.background, state.grid !== false, this);
+    const still = first < 0 ? items : items.filter((item) => !overlay.has(item));
+    const update = this.staticLayer.update(still, state.background, state.grid !== false, this);
     if (update === 'repainted') this.stats.staticRepaints += 1;
     if (update === 'appended') this.stats.staticAppends += 1;
-    if (above !== null && above.update(rest, null, false, this) !== 'kept') {
-      this.stats.aboveRepaints += 1;
-      // Its picture may have changed anywhere: show it afresh in full.
-      this.dirty = 'all';
-    }
-    this.paintInteractive(under, above, over, state.selected);
+    if (update === 'patched') this.stats.staticPatches += 1;
+    this.paintInteractive(items, first, overlay, state.selected);
   }
 
-  /** The off-screen layer for the items above a selected one; null where there is none. */
-  private ensureAboveLayer(): ItemLayer | null {
-    if (this.aboveLayer === null) {
-      const { width, height } = this.pixelSize();
-      const canvas = this.createLayer(width, height);
-      const ctx = canvas?.getContext('2d') ?? null;
-      if (canvas === null || ctx === null) return null;
-      this.aboveLayer = new ItemLayer(canvas, ctx);
-    }
-    return this.aboveLayer;
-  }
-
+  /**
+   * The changing items from the first of them on, in plan order; the still items among them are
+   * drawn only atop what the changing ones drew, as they lie over them in the plan.
+   */
   private paintInteractive(
-    under: readonly LineOrObject[],
-    above: ItemLayer | null,
-    over: readonly LineOrObject[],
+    items: readonly LineOrObject[],
+    first: number,
+    overlay: ReadonlySet<LineOrObject>,
     selected: LineOrObject | null,
   ) {
     const ctx = this.interactiveCtx;
-    const changing = [...under, ...over];
+    const from = first < 0 ? items.length : first;
     const now: Rect[] = [];
-    for (const item of changing) {
-      const extent = this.extentOf(item);
+    for (let i = from; i < items.length; i++) {
+      if (!overlay.has(items[i])) continue;
+      const extent = this.extentOf(items[i]);
       if (extent !== null) now.push(this.toDevicePixels(extent));
     }
     const before = this.dirty;
-    const showAbove = above !== null;
-    if (before !== 'all' && before.length === 0 && changing.length === 0 && !this.aboveShown) {
-      return;
-    }
-    // The whole layer when the bitmap first shows or goes away; else what changed.
-    const whole = before === 'all' || showAbove !== this.aboveShown;
-    const region = whole ? null : [...before, ...now];
+    if (before !== 'all' && before.length === 0 && now.length === 0) return;
     this.inLogicalPixels(ctx, () => {
-      if (region === null) ctx.clearRect(0, 0, this.logical.width, this.logical.height);
-      else for (const r of region) ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
-      for (const item of under) this.paintOne(ctx, item, item === selected);
-      if (above !== null) {
-        ctx.save();
-        if (region !== null) {
-          const clip = this.cache.createUncached();
-          for (const r of region) clip.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
-          ctx.clip(clip);
+      if (before === 'all') ctx.clearRect(0, 0, this.logical.width, this.logical.height);
+      else
+        for (const r of [...before, ...now])
+          ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+      // Everything last drawn here lay inside `before`: the layer is empty now.
+      for (let i = from, k = 0; i < items.length; i++) {
+        const item = items[i];
+        if (overlay.has(item)) {
+          this.paintOne(ctx, item, item === selected);
+          if (this.extentOf(item) !== null) k++;
+          continue;
         }
-        // The bitmap is in device pixels: blit it one to one.
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(asImageSource(above.canvas), 0, 0);
+        const extent = this.extentOf(item);
+        if (extent === null || !intersects(extent, now, k)) continue;
+        ctx.save();
+        ctx.globalCompositeOperation = 'source-atop';
+        this.paintOne(ctx, item, false);
         ctx.restore();
       }
-      for (const item of over) this.paintOne(ctx, item, item === selected);
     });
     this.dirty = now;
-    this.aboveShown = showAbove;
     this.stats.interactivePaints += 1;
   }
 
-  /** Where an item's paint, highlight and text shadow included, can reach; null if nowhere. */
-  private extentOf(item: LineOrObject): Rect | null {
+  /** @internal What the static layer keeps of an item it paints. */
+  snapshot(item: LineOrObject): Painted {
+    return {
+      item,
+      lineShapes: item.lineShapes,
+      color: item.color,
+      text: item.text,
+      textSize: item.textSize,
+      textAngle: item.textAngle,
+      points: pointCount(item),
+      rect: this.extentOf(item),
+    };
+  }
+
+  /** @internal A path of the rectangles, for clipping to them. */
+  rectsPath(rects: readonly Rect[]) {
+    const path = this.cache.createUncached();
+    for (const r of rects) path.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+    return path;
+  }
+
+  /** @internal Where an item's paint, highlight and text shadow included, can reach; null if nowhere. */
+  extentOf(item: LineOrObject): Rect | null {
     const points = pointCount(item);
     const known = this.extents.get(item);
     if (
@@ -435,7 +464,10 @@ export class PlanCanvas {
       for (const line of shape.objectLines) {
         if (line.points.length === 0) continue;
         const w = strokeWidthOf(line);
-        const r = Math.max((scale * w) / 2, highlightWidth(w) / 2 + w / 2) + 2;
+        // The highlight is shifted by w / 2; where the polyline turns, its miter joins reach up
+        // to MITER_LIMIT half-widths out.
+        const reach = line.points.length > 2 ? MITER_LIMIT : 1;
+        const r = Math.max((scale * w) / 2, (reach * highlightWidth(w)) / 2 + w / 2) + 2;
         const b = this.cache.lineBounds(line);
         left = Math.min(left, b.minX - r);
         top = Math.min(top, b.minY - r);
@@ -468,8 +500,8 @@ export class PlanCanvas {
     return left === Infinity ? null : { left, top, right, bottom };
   }
 
-  /** Out to whole device pixels, so anti-aliased edges are cleared too. */
-  private toDevicePixels(r: Rect): Rect {
+  /** @internal Out to whole device pixels, so anti-aliased edges are cleared too. */
+  toDevicePixels(r: Rect): Rect {
     const px = 1 / this.dpr;
     return {
       left: Math.floor(r.left / px) * px - px,

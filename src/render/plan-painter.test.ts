@@ -183,7 +183,12 @@ describe('selection highlight', () => {
       const item = lineItem(box(50, 50, 20, 20), stroke);
       const ctx = paint(width, 700, [item], { grid: false, selected: item });
       const [shadow, line] = ctx.ops('stroke');
-      expect(shadow.state).toMatchObject({ lineWidth: expected, lineCap: 'butt' });
+      expect(shadow.state).toMatchObject({
+        lineWidth: expected,
+        lineCap: 'butt',
+        lineJoin: 'miter',
+        miterLimit: 4,
+      });
       expect(shadow.state.strokeStyle).toBe('rgba(158,158,158,0.4)');
       expect(applyMatrix(shadow.state.matrix, 50, 50)).toEqual({ x: 50 + dx, y: 50 + dy });
       // The item's own stroke comes after, on top, unshifted.
@@ -246,6 +251,19 @@ describe('labels', () => {
     expect(s.x).toBeCloseTo(140 - 2);
     expect(s.y).toBeCloseTo(220 + 2);
     expect(ctx.ops('stroke')).toHaveLength(0);
+  });
+
+  it('draws a label’s one-point line as a dot, leaving the text on the rest of its outline', () => {
+    const dot = polyline([{ x: 0, y: 0 }], 4, 0xff4caf50);
+    const label = objectItem([frame(), group([dot])], 'Hall');
+    const ctx = paint(800, 700, [label], { grid: false });
+    expect(ctx.ops('stroke')).toHaveLength(0);
+    const [fill] = ctx.ops('fill');
+    expect(fill.path?.commands).toEqual([['arc', 0, 0, 4]]);
+    expect(fill.state.fillStyle).toBe('rgb(76,175,80)');
+    const c = textCentre(ctx.ops('fillText')[0]);
+    expect(c.x).toBeCloseTo(140);
+    expect(c.y).toBeCloseTo(220);
   });
 
   it('still fills a label’s groups', () => {

@@ -21,6 +21,8 @@ export const FALLBACK_STROKE_WIDTH = 4;
 export const GRID_STEP = 0.04;
 export const GRID_LINE_WIDTH = 0.1;
 export const HIGHLIGHT_STYLE = cssColorAtOpacity(GREY_500, 102 / 255);
+/** Miter joins are cut off at four half-widths from the corner, so sharp turns stay short. */
+export const MITER_LIMIT = 4;
 
 export interface ItemPaintOptions {
   /** The canvas width, which scales every stroke. */
@@ -81,6 +83,7 @@ export function paintHighlight(ctx: Canvas2D, item: LineOrObject, cache: PathCac
   ctx.strokeStyle = HIGHLIGHT_STYLE;
   ctx.lineCap = 'butt';
   ctx.lineJoin = 'miter';
+  ctx.miterLimit = MITER_LIMIT;
   for (const shape of item.lineShapes) {
     for (const line of shape.objectLines) {
       // A lone point gives a zero-length butt-capped stroke: nothing to draw.
@@ -97,8 +100,9 @@ export function paintHighlight(ctx: Canvas2D, item: LineOrObject, cache: PathCac
 
 /**
  * Fills and strokes of one item, as the picture export draws them too. A label's polylines are
- * not drawn; their bounds are returned so that its text can be centred on them (null when the
- * item has no text or no polyline of two or more points).
+ * not stroked; their bounds are returned so that its text can be centred on them (null when the
+ * item has no text or no polyline of two or more points). A one-point polyline is a dot, label or
+ * not: it never joins the outline.
  */
 export function paintItemShapes(
   ctx: Canvas2D,
@@ -120,8 +124,16 @@ export function paintItemShapes(
       const n = line.points.length;
       // An empty polyline has nothing to draw; skipping it keeps the rest of the plan on screen.
       if (n === 0) continue;
+      const width = scale * strokeWidthOf(line);
+      if (n === 1) {
+        const p = line.points[0];
+        const dot = cache.createUncached();
+        dot.arc(p.x, p.y, width / 2, 0, Math.PI * 2);
+        ctx.fillStyle = cssColor(line.color);
+        ctx.fill(dot);
+        continue;
+      }
       if (label) {
-        if (n === 1) continue;
         const b = cache.lineBounds(line);
         textBounds =
           textBounds === null
@@ -132,15 +144,6 @@ export function paintItemShapes(
                 maxX: Math.max(textBounds.maxX, b.maxX),
                 maxY: Math.max(textBounds.maxY, b.maxY),
               };
-        continue;
-      }
-      const width = scale * strokeWidthOf(line);
-      if (n === 1) {
-        const p = line.points[0];
-        const dot = cache.createUncached();
-        dot.arc(p.x, p.y, width / 2, 0, Math.PI * 2);
-        ctx.fillStyle = cssColor(line.color);
-        ctx.fill(dot);
         continue;
       }
       ctx.strokeStyle = cssColor(line.color);

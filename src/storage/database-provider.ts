@@ -28,6 +28,7 @@ export interface RowsRead<T> {
 }
 
 const PLAN_SELECT = `SELECT ${PLAN_READ_COLUMNS.join(', ')} FROM plans`;
+const PLAN_SELECT_OF = `${PLAN_SELECT} WHERE userEmail = ?`;
 const PLAN_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 const PLAN_UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
@@ -135,11 +136,17 @@ export class DatabaseProvider {
     return (await this.readSavedPlans()).records;
   }
 
-  async readSavedPlans(): Promise<RowsRead<SavedPlan>> {
+  /**
+   * Every plan row, or with `userEmail` only that owner's: plans carry texts of many megabytes, so
+   * other accounts' rows are then not read at all.
+   */
+  async readSavedPlans(userEmail?: string): Promise<RowsRead<SavedPlan>> {
     const db = await this.database;
-    return readRows('plans', await db.all(PLAN_SELECT), 'planName', (row) =>
-      SavedPlan.fromMap(row),
-    );
+    const rows =
+      userEmail === undefined
+        ? await db.all(PLAN_SELECT)
+        : await db.all(PLAN_SELECT_OF, [userEmail]);
+    return readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
   }
 
   async updateSavedPlan(plan: SavedPlan): Promise<void> {

@@ -1,6 +1,11 @@
 // One open SQLite connection behind the SqlDriver calls, run synchronously. Shared by the in-memory
 // Node driver and the browser worker, so both behave the same statement for statement.
-import type { Database, Sqlite3Static, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  Sqlite3Static,
+  SqlValue as EngineValue,
+} from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 
 function toSqlValue(value: EngineValue): SqlValue {
@@ -20,6 +25,12 @@ function toSqlValue(value: EngineValue): SqlValue {
 
 const LARGE_TEXT = 64 * 1024;
 const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** The raw export, which gives the text's address instead of a string. */
+interface ColumnTextExport {
+  sqlite3_column_text(stmt: number, index: number): number;
+}
 
 function isLargeText(value: SqlValue): value is string {
   return typeof value === 'string' && value.length >= LARGE_TEXT;
@@ -85,11 +96,45 @@ export class SqliteConnection {
   }
 
   all(sql: string, params?: readonly SqlValue[]): SqlRow[] {
-    return this.db.selectObjects(sql, bindings(params)).map((row) => {
-      const out: SqlRow = {};
-      for (const [column, value] of Object.entries(row)) out[column] = toSqlValue(value);
-      return out;
-    });
+    const stmt = this.db.prepare(sql);
+    try {
+      const bound = bindings(params);
+      if (bound !== undefined) stmt.bind(bound);
+      const columns = stmt.getColumnNames();
+      const rows: SqlRow[] = [];
+      while (stmt.step()) {
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = this.column(stmt, i);
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  /**
+   * One column of the current row. Texts are decoded with the byte length SQLite already knows:
+   * the library would first scan the heap for the terminator, which for a plan's texts of many
+   * megabytes costs about half as much again as decoding them.
+   */
+  private column(stmt: PreparedStatement, index: number): SqlValue {
+    const { capi, wasm } = this.sqlite3;
+    const pointer = stmt.pointer as number;
+    if (capi.sqlite3_column_type(pointer, index) !== capi.SQLITE_TEXT) {
+      return toSqlValue(stmt.get(index));
+    }
+    // Text first, then its length in bytes: the order SQLite asks for.
+    const text = Number((wasm.exports as ColumnTextExport).sqlite3_column_text(pointer, index));
+    const length = capi.sqlite3_column_bytes(pointer, index);
+    if (length === 0 || text === 0) return '';
+    const heap = wasm.heap8u();
+    // TextDecoder refuses views of shared memory; a copy serves there.
+    const bytes =
+      heap.buffer instanceof ArrayBuffer
+        ? heap.subarray(text, text + length)
+        : heap.slice(text, text + length);
+    return decoder.decode(bytes);
   }
 
   batch(statements: readonly SqlStatement[]): RunResult[] {

@@ -17,6 +17,25 @@ test('once installed it starts offline, and a plan saved offline is kept', async
     orientation: 'portrait',
     theme_color: '#08d2c1',
   });
+  // Every home-screen icon is served: the manifest's and the one iOS asks the page for.
+  const icons = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!;
+    const { icons } = (await (await fetch(link.href)).json()) as { icons: { src: string }[] };
+    const touch = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
+    const urls = [...icons.map((i) => new URL(i.src, link.href).href), touch?.href ?? 'missing'];
+    return Promise.all(
+      urls.map(async (url) => {
+        const r = await fetch(url).catch(() => null);
+        return `${url.split('/').pop()} ${r?.headers.get('content-type') ?? 'unreachable'}`;
+      }),
+    );
+  });
+  expect(icons).toEqual([
+    'icon-192.png image/png',
+    'icon-512.png image/png',
+    'icon-maskable-512.png image/png',
+    'apple-touch-icon.png image/png',
+  ]);
 
   // The service worker has precached the app once it is active.
   await page.evaluate(async () => {

@@ -80,7 +80,7 @@ export async function pinch(
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots-draw/${name}.png` });
+  await page.screenshot({ path: `${process.env.SHOTS_DIR ?? '/tmp/shots-draw'}/${name}.png` });
 }
 
 export interface Box {

@@ -25,9 +25,12 @@ test.describe('symbols on the plan', () => {
 
   test('every built-in symbol is placed, selected, below the insert marker', async ({ page }) => {
     const buttons = palette(page).getByRole('button');
-    // The 17 symbols, then the box that grows the palette.
-    await expect(buttons).toHaveCount(18);
-    await expect(buttons.last()).toHaveAccessibleName('Add object');
+    // One box per palette symbol, in the palette's order, and nothing else.
+    const names = await modelValue(page, (m) => m.objectList.map((s) => s.objectName));
+    expect(names).toHaveLength(17);
+    expect(
+      await buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
+    ).toEqual(names);
     const insert = await modelValue(page, (m) => m.insertPoint);
     for (let i = 0; i < 17; i++) {
       const button = buttons.nth(i);
@@ -55,32 +58,6 @@ test.describe('symbols on the plan', () => {
       expect(box.top).toBeGreaterThan(insert!.y - 3);
     }
     expect(await changeTypes(page)).toEqual(Array(17).fill('added'));
-  });
-
-  test('the object editor opened from the palette comes back to the same unsaved plan', async ({
-    page,
-  }) => {
-    await dragThrough(page, [
-      { x: 40, y: 300 },
-      { x: 240, y: 300 },
-    ]);
-    await palette(page).getByRole('button', { name: 'Add object' }).click();
-    await page.getByRole('button', { name: 'Add Shape' }).click();
-    await expect(page.getByRole('button', { name: 'Save Object' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
-    // The editor may ask before leaving an object it has not saved.
-    const options = page.getByRole('button', { name: 'Options' });
-    const leaveEditor = page.getByRole('dialog', { name: 'Exit?' });
-    await expect(options.or(leaveEditor)).toBeVisible();
-    if (await leaveEditor.isVisible())
-      await leaveEditor.getByRole('button', { name: 'Yes' }).click();
-    await expect(options).toBeVisible();
-    expect(await modelValue(page, (m) => [m.linesOnScreen.length, m.hasUnsavedChanges])).toEqual([
-      1,
-      true,
-    ]);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByRole('dialog', { name: 'Exit?' })).toBeVisible();
   });
 
   test('the label dialog places nothing on "Cancel"', async ({ page }) => {

@@ -203,6 +203,8 @@ test.describe('the plan as a picture and its background', () => {
     await options.getByRole('button', { name: 'Clear All' }).click();
     const confirm = page.getByRole('dialog', { name: 'Delete' });
     await expect(confirm.getByText('Do you want to clear the whole plan?')).toBeVisible();
+    // The question starts on its safe answer: Enter does not clear the plan.
+    await expect(confirm.getByRole('button', { name: 'Cancel' })).toBeFocused();
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await expect(confirm).toBeHidden();
     await expect(options).toBeHidden();

@@ -103,6 +103,7 @@ test.describe('saving plans', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     const exit = page.getByRole('dialog', { name: 'Exit?' });
     await expect(exit.getByText('Leave without saving?')).toBeVisible();
+    await expect(exit.getByRole('button', { name: 'No' })).toBeFocused();
     await exit.getByRole('button', { name: 'No' }).click();
     await expect(exit).toBeHidden();
     await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();

@@ -88,6 +88,26 @@ test.describe('zoom and pan', () => {
     expect(await viewTransform(page)).toEqual({ scale: 1, tx: 0, ty: 0 });
   });
 
+  test('the next plan opens with the insert point back under the marker', async ({ page }) => {
+    const width = await modelValue(page, (m) => m.canvasSize!.width);
+    await pinch(
+      page,
+      [
+        { x: width / 2 - 25, y: 350 },
+        { x: width / 2 + 25, y: 350 },
+      ],
+      [
+        { x: width / 2 - 60, y: 350 },
+        { x: width / 2 + 60, y: 350 },
+      ],
+    );
+    expect((await modelValue(page, (m) => m.insertPoint))!.y).toBeGreaterThan(60);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'New plan' }).click();
+    await expect(page.getByRole('button', { name: 'Options' })).toBeVisible();
+    expect(await modelValue(page, (m) => m.insertPoint)).toEqual({ x: width / 2, y: 60 });
+  });
+
   test('a mouse wheel zooms about the pointer in zoom mode only', async ({ page }) => {
     const origin = await canvasOrigin(page);
     await page.mouse.move(origin.x + 100, origin.y + 200);

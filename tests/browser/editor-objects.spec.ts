@@ -260,6 +260,13 @@ test.describe('custom objects', () => {
     await exit.getByRole('button', { name: 'No' }).click();
     await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
 
+    // The browser's back button while "Exit?" is open dismisses it, which counts as "No".
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(exit).toBeVisible();
+    await page.goBack();
+    await expect(exit).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
+
     // The browser's back button asks too; "Yes" returns to the list, not to the sheet.
     await page.goBack();
     await page.getByRole('dialog', { name: 'Exit?' }).getByRole('button', { name: 'Yes' }).click();

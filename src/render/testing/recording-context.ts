@@ -33,11 +33,13 @@ interface State {
   lineWidth: number;
   lineCap: CanvasLineCap;
   lineJoin: CanvasLineJoin;
+  miterLimit: number;
   font: string;
   textAlign: CanvasTextAlign;
   textBaseline: CanvasTextBaseline;
   direction: CanvasDirection;
   globalAlpha: number;
+  globalCompositeOperation: GlobalCompositeOperation;
   matrix: Matrix;
 }
 
@@ -77,11 +79,13 @@ export class RecordingContext implements Canvas2D {
     lineWidth: 1,
     lineCap: 'butt',
     lineJoin: 'miter',
+    miterLimit: 10,
     font: '10px sans-serif',
     textAlign: 'start',
     textBaseline: 'alphabetic',
     direction: 'inherit',
     globalAlpha: 1,
+    globalCompositeOperation: 'source-over',
     matrix: [1, 0, 0, 1, 0, 0],
   };
   private stack: State[] = [];
@@ -116,6 +120,12 @@ export class RecordingContext implements Canvas2D {
   set lineJoin(v: CanvasLineJoin) {
     this.state.lineJoin = v;
   }
+  get miterLimit(): number {
+    return this.state.miterLimit;
+  }
+  set miterLimit(v: number) {
+    this.state.miterLimit = v;
+  }
   get font(): string {
     return this.state.font;
   }
@@ -145,6 +155,13 @@ export class RecordingContext implements Canvas2D {
   }
   set globalAlpha(v: number) {
     this.state.globalAlpha = v;
+  }
+
+  get globalCompositeOperation(): GlobalCompositeOperation {
+    return this.state.globalCompositeOperation;
+  }
+  set globalCompositeOperation(v: GlobalCompositeOperation) {
+    this.state.globalCompositeOperation = v;
   }
 
   save(): void {

@@ -20,7 +20,7 @@ function Entry({
   danger = false,
 }: {
   icon: ReactNode;
-  label: string;
+  label: ReactNode;
   onTap: () => void;
   arrow?: boolean;
   danger?: boolean;
@@ -33,6 +33,19 @@ function Entry({
         {arrow && <ArrowIcon />}
       </button>
     </li>
+  );
+}
+
+/** An address that wraps after its "@" rather than inside a name. */
+function EmailText({ email }: { email: string }) {
+  const at = email.lastIndexOf('@');
+  if (at < 0) return email;
+  return (
+    <>
+      {email.slice(0, at + 1)}
+      <wbr />
+      {email.slice(at + 1)}
+    </>
   );
 }
 
@@ -77,7 +90,7 @@ export function AccountScreen() {
         <ul className="entries">
           <Entry
             icon={<MailIcon />}
-            label={email}
+            label={<EmailText email={email} />}
             arrow
             onTap={() => nav.push(<UpdateEmailScreen onUpdated={setEmail} />)}
           />

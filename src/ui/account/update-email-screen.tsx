@@ -52,9 +52,13 @@ export function UpdateEmailScreen({ onUpdated }: { onUpdated: (email: string) =>
             aria-label="New email"
             value={newEmail}
             onChange={(e) => setNewEmail(e.target.value)}
+            onKeyDown={(e) => {
+              // "done" puts the keyboard away.
+              if (e.key === 'Enter') e.currentTarget.blur();
+            }}
           />
+          <BigButton title="Update Email" onPressed={() => void submit()} />
         </section>
-        <BigButton title="Update Email" onPressed={() => void submit()} />
       </main>
     </div>
   );

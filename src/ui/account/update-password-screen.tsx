@@ -67,10 +67,11 @@ export function UpdatePasswordScreen() {
       onCopy={blockCopy}
       onCut={blockCopy}
       onKeyDown={(e) => {
-        if (e.key === 'Enter' && nextRef) {
-          e.preventDefault();
-          nextRef.current?.focus();
-        }
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        // "next" moves on; "done" puts the keyboard away.
+        if (nextRef) nextRef.current?.focus();
+        else e.currentTarget.blur();
       }}
     />
   );
@@ -102,8 +103,8 @@ export function UpdatePasswordScreen() {
             null,
             'new-password',
           )}
+          <BigButton title="Update Password" onPressed={() => void submit()} />
         </section>
-        <BigButton title="Update Password" onPressed={() => void submit()} />
       </main>
     </div>
   );

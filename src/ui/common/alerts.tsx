@@ -10,7 +10,7 @@ export function showAlert(title: string, message: string): Promise<void> {
           <h2 className="alert-title">{title}</h2>
           <p className="alert-message">{message}</p>
           <div className="dialog-actions">
-            <button type="button" className="text-button" onClick={close} autoFocus>
+            <button type="button" className="text-button" onClick={close} data-autofocus>
               Close
             </button>
           </div>
@@ -38,7 +38,7 @@ export function showConfirmAlert(
         <button type="button" className="text-button" onClick={() => onYes(close)}>
           Yes
         </button>
-        <button type="button" className="text-button" onClick={close} autoFocus>
+        <button type="button" className="text-button" onClick={close} data-autofocus>
           Cancel
         </button>
       </div>

@@ -84,7 +84,12 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const el = ref.current;
-    if (el && !el.open) el.showModal();
+    if (el && !el.open) {
+      el.showModal();
+      // showModal focuses the first control; a dialog that asks something starts on its safe
+      // answer instead ("Cancel", "No"), so Enter never confirms by accident.
+      el.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+    }
   }, []);
   const close = () => closeDialog(dialog.id);
   const dismissible = dialog.options.dismissible ?? true;

@@ -14,7 +14,6 @@ import { DrawMode, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { openAddObjectSheet } from '../objects/add-object-sheet';
 import { gestureEnd, gestureStart, gestureUpdate, newGestureState } from './draw-gestures';
 import { openOptionsDialog } from './options-dialog';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
@@ -50,7 +49,7 @@ export function openExitDialog(leave: () => void): () => void {
           >
             Yes
           </button>
-          <button type="button" className="text-button" onClick={close} autoFocus>
+          <button type="button" className="text-button" onClick={close} data-autofocus>
             No
           </button>
         </div>
@@ -113,13 +112,16 @@ export function DrawScreen() {
   useLayoutEffect(() => {
     const body = bodyRef.current;
     if (body === null) return;
+    let opening = true;
     const measure = () => {
       const next = { width: body.clientWidth, height: body.clientHeight };
       if (next.width === 0 || next.height === 0) return;
       setSize((old) =>
         old !== null && old.width === next.width && old.height === next.height ? old : next,
       );
-      if (setCanvasArea(model, next, INSERT_MARKER_Y)) {
+      const changed = setCanvasArea(model, next, INSERT_MARKER_Y, opening);
+      opening = false;
+      if (changed) {
         viewRef.current = IDENTITY;
         setView(IDENTITY);
       }
@@ -325,7 +327,6 @@ export function DrawScreen() {
           <PaletteStrip
             objects={model.objectList}
             onPick={(shape) => placeFromPalette(model, shape)}
-            onAddObject={() => openAddObjectSheet(nav, model)}
           />
         </div>
       </div>

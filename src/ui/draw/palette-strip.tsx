@@ -54,16 +54,9 @@ export interface PaletteStripProps {
   onPick: (shape: ObjectShape) => void;
   /** Leaves out symbols that carry a text (labels), as the object editor's strip does. */
   hideLabels?: boolean;
-  /** When given, a "+" box at the end of the strip opens the add-object sheet. */
-  onAddObject?: () => void;
 }
 
-export function PaletteStrip({
-  objects,
-  onPick,
-  hideLabels = false,
-  onAddObject,
-}: PaletteStripProps) {
+export function PaletteStrip({ objects, onPick, hideLabels = false }: PaletteStripProps) {
   const shown = hideLabels ? objects.filter((s) => !isLabelShape(s)) : objects;
   return (
     <div className="palette-strip" role="toolbar" aria-label="Symbols">
@@ -79,16 +72,6 @@ export function PaletteStrip({
           <ObjectView shape={shape} />
         </button>
       ))}
-      {onAddObject && (
-        <button
-          type="button"
-          className="object-box object-box-add"
-          aria-label="Add object"
-          onClick={onAddObject}
-        >
-          +
-        </button>
-      )}
     </div>
   );
 }

@@ -53,13 +53,16 @@ describe('opening the drawing screen', () => {
     expect(d.hasUnsavedChanges).toBe(false);
   });
 
-  it('a new canvas size moves the insert point to the marker', () => {
+  it('a new canvas size or an opening moves the insert point to the marker', () => {
     const d = new DrawData();
     expect(setCanvasArea(d, { width: 390, height: 788 }, 60)).toBe(true);
     expect(d.insertPoint).toEqual({ x: 195, y: 60 });
+    // A zoomed view's point survives a measure of the same size, but not the next opening.
     d.insertPoint = { x: 10, y: 10 };
     expect(setCanvasArea(d, { width: 390, height: 788 }, 60)).toBe(false);
     expect(d.insertPoint).toEqual({ x: 10, y: 10 });
+    expect(setCanvasArea(d, { width: 390, height: 788 }, 60, true)).toBe(false);
+    expect(d.insertPoint).toEqual({ x: 195, y: 60 });
   });
 });
 

@@ -22,8 +22,8 @@ export function leaveDrawScreen(model: DrawData): void {
 
 /**
  * Opening: the last line mode, nothing unsaved, the default width, an older history converted.
- * Coming back from a screen opened on top (the object editor) is not an opening: the plan is
- * still the very one it was, and its unsaved changes must still be asked about on leaving.
+ * Mounting again over the very same plan (a screen opened on top, or the development build's
+ * double mount) is not an opening: its unsaved changes must still be asked about on leaving.
  * Starting or reopening a plan always gives the model new lists.
  */
 export function openDrawScreen(model: DrawData): void {
@@ -45,14 +45,22 @@ export function openDrawScreen(model: DrawData): void {
 }
 
 /**
- * The laid-out canvas area becomes the canvas size; when it changed, the insert point goes back
- * to the marker's place on an unzoomed canvas. Returns whether it changed.
+ * The laid-out canvas area becomes the canvas size. On opening, or when the size changed, the
+ * insert point goes back to the marker's place on an unzoomed canvas: a point left from a zoomed
+ * view of another plan would put new symbols away from the marker. Returns whether it changed.
  */
-export function setCanvasArea(model: DrawData, size: Size, markerY: number): boolean {
+export function setCanvasArea(
+  model: DrawData,
+  size: Size,
+  markerY: number,
+  opening = false,
+): boolean {
   const old = model.canvasSize;
   const changed = old === null || old.width !== size.width || old.height !== size.height;
   model.canvasSize = size;
-  if (changed || model.insertPoint === null) model.insertPoint = { x: size.width / 2, y: markerY };
+  if (opening || changed || model.insertPoint === null) {
+    model.insertPoint = { x: size.width / 2, y: markerY };
+  }
   return changed;
 }
 

@@ -54,6 +54,7 @@ function TextEntryDialog({ options, close }: { options: TextEntryOptions; close:
         autoComplete="off"
         enterKeyHint="done"
         autoFocus
+        data-autofocus
         value={text}
         aria-invalid={error !== null}
         aria-describedby={error ? errorId : undefined}

@@ -3,9 +3,10 @@ import { useEffect, useRef } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import { DrawMode, ScaleDirection, type Color } from '../../model/types';
 import { OptionButton } from '../common/buttons';
+import { ColorChoices } from '../common/color-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
-import { CHECK_MARK, HIGHLIGHT, PICKER_COLORS } from './palette-colors';
+import { CHECK_MARK, HIGHLIGHT } from './palette-colors';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
   pickColor,
@@ -214,21 +215,7 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
   return (
     <div className="color-dialog">
       <h2 className="dialog-title">Select a color</h2>
-      <div className="block-picker" role="group" aria-label="Colors">
-        {PICKER_COLORS.map(({ name, color }) => (
-          <button
-            key={name}
-            type="button"
-            className="swatch"
-            aria-label={name}
-            aria-pressed={current === color}
-            style={{ background: colorToCssHex(color) }}
-            onClick={() => pickColor(model, color)}
-          >
-            {current === color && <span aria-hidden="true">✓</span>}
-          </button>
-        ))}
-      </div>
+      <ColorChoices current={current} onPick={(color) => pickColor(model, color)} />
       {showWidth && <WidthSlider model={model} />}
       {showScale && (
         <div className="scale-buttons" role="group" aria-label="Scale direction">

@@ -2,11 +2,11 @@
 import { useSyncExternalStore } from 'react';
 import type { ObjectEditor } from '../../editor/object-editor';
 import { DrawMode } from '../../model/types';
+import { ColorChoices } from '../common/color-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { CHECK_MARK } from '../draw/palette-colors';
 import { formatWidth } from '../draw/toolbar-state';
-import { BlockPicker } from '../objects/block-picker';
 
 export function useEditor(editor: ObjectEditor): ObjectEditor {
   useSyncExternalStore(editor.subscribe, editor.getVersion);
@@ -86,7 +86,7 @@ function ColorWidthDialog({ editor, close }: { editor: ObjectEditor; close: () =
   return (
     <div className="editor-dialog">
       <h2 className="dialog-title">Select a color</h2>
-      <BlockPicker current={editor.pickerColor} onPick={(c) => editor.pickColor(c)} />
+      <ColorChoices current={editor.pickerColor} onPick={(c) => editor.pickColor(c)} />
       <p className="editor-width-text">Line width = {formatWidth(editor.editorStrokeWidth)}</p>
       <input
         type="range"

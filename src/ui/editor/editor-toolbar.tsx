@@ -73,6 +73,7 @@ export function EditorToolbar({ editor }: { editor: ObjectEditor }) {
   useEditor(editor);
   const selecting = editor.editorDrawMode === DrawMode.selectObject;
   const selected = editor.editorSelected;
+  // A white label would vanish on the white button (an all-white symbol can set the colour).
   const labelColor: Color = editor.editorColor === WHITE ? BLACK : editor.editorColor;
   const transforming = selecting && selected !== null;
 

@@ -11,7 +11,7 @@ import {
 import type { DrawData } from '../../model/draw-data';
 import { showAlert, showConfirmAlert } from '../common/alerts';
 import { BigButton } from '../common/buttons';
-import { openDialog, openDialogCount } from '../common/dialog-host';
+import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { openTextEntryDialog } from '../draw/text-entry-dialog';
 import { useModel } from '../model-context';
 import { useNavigator, type Navigator } from '../navigation';
@@ -78,7 +78,7 @@ function openExitDialog(nav: Navigator): void {
         <button type="button" className="text-button" onClick={() => nav.pop()}>
           Yes
         </button>
-        <button type="button" className="text-button" autoFocus onClick={close}>
+        <button type="button" className="text-button" data-autofocus onClick={close}>
           No
         </button>
       </div>
@@ -108,8 +108,8 @@ export function ObjectDrawScreen() {
 
   useEffect(() => {
     nav.setBackGuard(() => {
-      // Back while a dialog is open stays on this screen; the dialog has its own way out.
-      if (openDialogCount() > 0) return false;
+      // Back while a dialog is open closes that dialog (for "Exit?" that counts as "No") and stays.
+      if (dismissTopDialog()) return false;
       if (editor.objectSaved) return true;
       openExitDialog(nav);
       return false;
@@ -142,6 +142,7 @@ export function ObjectDrawScreen() {
       emptyMessage: 'Please enter a object name',
       autoCapitalize: 'sentences',
       onSubmit: (name, close) => {
+        // A second tap while the first save runs would store the symbol twice.
         if (saving) return;
         saving = true;
         void (async () => {

@@ -21,12 +21,13 @@ export const CONNECTED_MESSAGE = 'Connected to the Internet';
 export const OFFLINE_MESSAGE = 'Please check your internet connection';
 
 /**
- * The connection state behind the "Connection Issues" alert. Each cloud deletion registers a
- * listener that reports later losses of connection; dispose() removes them when the list goes away.
+ * The connection state behind the "Connection Issues" alert. The first cloud deletion starts a
+ * listener that reports later losses of connection; dispose() removes it when the list goes away.
  */
 export class ConnectionWatch {
   connectionMessage = '';
-  private readonly unsubscribers: (() => void)[] = [];
+  // One listener however many deletions ran: one per deletion would stack an alert per deletion.
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
     private readonly model: DrawData,
@@ -34,7 +35,8 @@ export class ConnectionWatch {
   ) {}
 
   listen(): void {
-    const off = this.model.services.connectivity.onChange((online) => {
+    if (this.unsubscribe !== null) return;
+    this.unsubscribe = this.model.services.connectivity.onChange((online) => {
       if (online) {
         this.connectionMessage = CONNECTED_MESSAGE;
       } else {
@@ -42,11 +44,11 @@ export class ConnectionWatch {
         void this.dialogs.alert('Connection Issues', this.connectionMessage);
       }
     });
-    this.unsubscribers.push(off);
   }
 
   dispose(): void {
-    for (const off of this.unsubscribers.splice(0)) off();
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   /**

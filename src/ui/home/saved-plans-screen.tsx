@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { DrawScreen } from '../draw/draw-screen';
 import { MenuScreen } from '../menu/menu-screen';
 import { useModel } from '../model-context';
@@ -24,7 +24,11 @@ export function SavedPlansScreen() {
     nav.push(<DrawScreen />);
   };
 
+  // A second tap while a long history decodes would open the plan twice, one screen over the other.
+  const opening = useRef(false);
   const open = async (plan: SavedPlan) => {
+    if (opening.current) return;
+    opening.current = true;
     try {
       await model.openSavedPlan(plan);
     } catch (error) {
@@ -33,6 +37,8 @@ export function SavedPlansScreen() {
         `${plan.planName} could not be opened. ${errorText(error)}`,
       );
       return;
+    } finally {
+      opening.current = false;
     }
     nav.push(<DrawScreen />);
   };

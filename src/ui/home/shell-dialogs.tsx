@@ -26,6 +26,7 @@ export function showChoice(title: string, message: string): Promise<Choice | nul
             <button
               type="button"
               className="text-button"
+              data-autofocus
               onClick={() => {
                 choice = 'no';
                 close();

@@ -4,10 +4,10 @@ import { buildLabelRecord } from '../../editor/label';
 import type { DrawData } from '../../model/draw-data';
 import { BLACK, type Color } from '../../model/types';
 import { showAlert } from '../common/alerts';
+import { ColorChoices } from '../common/color-choices';
 import { openDialog } from '../common/dialog-host';
 import { ObjectDrawScreen } from '../editor/object-draw-screen';
 import type { Navigator } from '../navigation';
-import { BlockPicker } from './block-picker';
 import './objects.css';
 
 /**
@@ -108,6 +108,7 @@ function CreateLabelDialog({ model, close }: { model: DrawData; close: () => voi
         autoComplete="off"
         enterKeyHint="done"
         autoFocus
+        data-autofocus
         value={text}
         aria-invalid={error !== null}
         aria-describedby={error ? errorId : undefined}
@@ -119,7 +120,7 @@ function CreateLabelDialog({ model, close }: { model: DrawData; close: () => voi
       <p id={errorId} className="label-field-message" role={error ? 'alert' : undefined}>
         {error ?? ''}
       </p>
-      <BlockPicker current={labelColor} onPick={setLabelColor} />
+      <ColorChoices current={labelColor} onPick={setLabelColor} />
       <div className="dialog-actions">
         <button type="submit" className="text-button" disabled={busy}>
           Save

@@ -123,7 +123,7 @@ function openCloudDeleteDialog(onYes: () => void, onNo: () => void): void {
         <button
           type="button"
           className="text-button"
-          autoFocus
+          data-autofocus
           onClick={() => {
             onNo();
             close();
@@ -233,6 +233,7 @@ export function ObjectsScreen() {
           </SortableContext>
         </DndContext>
       </main>
+      <div className="objects-band" />
       <button
         type="button"
         className="objects-add"

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BigButton, BusyOverlay } from '../common/buttons';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
+import { signOut } from '../account/account-actions';
 import { LoginScreen } from '../account/login-screen';
+import { log } from '../../platform/logger';
 import { SavedPlansScreen } from '../home/saved-plans-screen';
 import {
   clearExportedPictures,
@@ -57,29 +59,31 @@ export function LoadingScreen() {
     return () => cancelAnimationFrame(frame);
   }, [run]);
 
-  const signOut = async () => {
+  const leave = async () => {
     try {
-      await model.services.auth.signOut();
-    } finally {
-      model.currentUser = null;
-      nav.resetTo(<LoginScreen />);
+      await signOut(model);
+    } catch (error) {
+      log('sign-out failed', error);
     }
+    nav.resetTo(<LoginScreen />);
   };
 
   return (
     <div className="loading-screen">
       <div ref={canvasArea} className="canvas-area">
         <Logo />
-        {failure && (
-          <div className="loading-failure" role="alert" aria-labelledby="loading-failure-title">
-            <h2 id="loading-failure-title">Could not {failure.step.failure}</h2>
-            <p>{failure.message}</p>
-            <BigButton title="Try again" onPressed={() => void run()} />
-            <button type="button" className="link-button" onClick={() => void signOut()}>
-              Sign out
-            </button>
-          </div>
-        )}
+        <div className="loading-status">
+          {failure && (
+            <div className="loading-failure" role="alert" aria-labelledby="loading-failure-title">
+              <h2 id="loading-failure-title">Could not {failure.step.failure}</h2>
+              <p>{failure.message}</p>
+              <BigButton title="Try again" onPressed={() => void run()} />
+              <button type="button" className="link-button" onClick={() => void leave()}>
+                Sign out
+              </button>
+            </div>
+          )}
+        </div>
       </div>
       {busy && <BusyOverlay label="Loading your plans" />}
     </div>

@@ -8,8 +8,3 @@ export function StartupAnimation() {
     </div>
   );
 }
-
-/** What is left on screen when the services could not start: nothing to act on. */
-export function StartupFailed() {
-  return <div className="startup-failed" aria-label="Tarnwick could not start" role="alert" />;
-}

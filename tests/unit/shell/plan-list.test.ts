@@ -117,11 +117,13 @@ describe('deleting a plan from the list', () => {
     expect((await fixture.database.getSavedPlans()).length).toBe(2);
   });
 
-  it('reports a later loss of connection until the list goes away', async () => {
+  it('reports each later loss of connection once, until the list goes away', async () => {
     const fixture = await homeWith('cloud-7');
     const { dialogs, alerts } = scriptedDialogs('yes');
     const watch = new ConnectionWatch(fixture.model, dialogs);
-    await watch.checkConnection(fixture.model.savedPlans[0]);
+    const [kitchen, hall] = fixture.model.savedPlans;
+    await watch.checkConnection(kitchen);
+    await watch.checkConnection(hall);
     alerts.length = 0;
     fixture.connectivity.set(false);
     expect(alerts).toEqual(['Connection Issues: Please check your internet connection']);

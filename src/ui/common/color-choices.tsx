@@ -1,7 +1,9 @@
-// The block colour picker of 20 standard swatches, used by the editor and the label dialog.
+// The block colour picker: the 20 standard swatches, the current one checked. Shared by the drawing
+// toolbar's colour dialog, the object editor's and the label dialog.
 import type { Color } from '../../model/types';
-import { colorToCssHex } from '../common/css-color';
 import { PICKER_COLORS } from '../draw/palette-colors';
+import { colorToCssHex } from './css-color';
+import './color-choices.css';
 
 /** A dark check mark on the light swatches (yellow, lime, amber), a white one elsewhere. */
 function checkColor(c: Color): string {
@@ -11,7 +13,7 @@ function checkColor(c: Color): string {
   return 0.299 * r + 0.587 * g + 0.114 * b > 170 ? '#333' : '#fff';
 }
 
-export function BlockPicker({
+export function ColorChoices({
   current,
   onPick,
 }: {
@@ -19,19 +21,20 @@ export function BlockPicker({
   onPick: (color: Color) => void;
 }) {
   return (
-    <div className="block-picker-grid" role="group" aria-label="Colors">
+    <div className="color-choices" role="group" aria-label="Colors">
       {PICKER_COLORS.map(({ name, color }) => {
         const on = current === color;
         return (
           <button
             key={name}
             type="button"
-            className="block-swatch"
+            className="color-choice"
             aria-label={name}
             aria-pressed={on}
             style={{ background: colorToCssHex(color), color: checkColor(color) }}
             onClick={() => onPick(color)}
           >
+            {/* Always there, only hidden: picking a colour moves no swatch. */}
             <span aria-hidden="true" style={{ visibility: on ? 'visible' : 'hidden' }}>
               ✓
             </span>
