@@ -292,7 +292,7 @@ export class PlanCanvas {
   private readonly staticLayer: ItemLayer;
   private readonly interactiveCtx: Canvas2D;
   private readonly cache: PathCache;
-  private readonly extents = new WeakMap<LineOrObject, Extent>();
+  private extents = new WeakMap<LineOrObject, Extent>();
   private logical: Size = { width: 0, height: 0 };
   private dpr = 1;
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
@@ -342,6 +342,8 @@ export class PlanCanvas {
 
   /** Forces a full repaint of both layers next time (after a font has loaded, say). */
   invalidate(): void {
+    // Label extents were measured in the font of the time.
+    this.extents = new WeakMap();
     this.staticLayer.invalidate();
     this.dirty = 'all';
   }
