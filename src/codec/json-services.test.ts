@@ -27,6 +27,7 @@ import {
   getObjectType,
   stringToColor,
 } from './json-services';
+import { refitTransform, scaleObjectLinesForScreenSize } from '../geometry/refit';
 
 const blackLine = () =>
   new LineOrObject({
@@ -179,6 +180,36 @@ describe('round trips', () => {
     encodeLines([item]);
     encodeLineHistory([[item]]);
     expect(JSON.stringify(item)).toBe(before);
+  });
+});
+
+describe('decoding into a refitted canvas', () => {
+  const saved = { width: 400, height: 700 };
+  const label = () =>
+    new LineOrObject({
+      type: LineOrObjectType.Object,
+      text: 'Hall',
+      color: 0xff2196f3,
+      textSize: 20,
+      textAngle: 45,
+      objectAngle: 90,
+      scaleDirection: ScaleDirection.vertical,
+      lineShapes: [square(), square()],
+    });
+  const untitled = () => new LineOrObject({ ...label(), textSize: null });
+
+  it.each([
+    ['grown', { width: 800, height: 1400 }],
+    ['shrunk to odd sizes', { width: 333.3, height: 517.7 }],
+    ['left as stored', { width: 420, height: 680 }],
+  ])('gives exactly the decoded items refitted, %s', (_name, canvas) => {
+    const text = encodeLines([blackLine(), label(), untitled()]);
+    const fit = refitTransform(canvas, saved);
+    const direct = decodeLines(text, fit);
+    const afterwards = scaleObjectLinesForScreenSize(decodeLines(text), canvas, saved);
+    // The texts hold every double in its shortest exact form: equal texts, equal numbers.
+    expect(encodeLines(direct)).toBe(encodeLines(afterwards));
+    expect(direct.map((i) => i.textSize)).toEqual(afterwards.map((i) => i.textSize));
   });
 });
 

@@ -232,12 +232,17 @@ function historyItem(item: LineOrObject): string {
 }
 
 // Whole texts are joined from one piece per item: cheaper than one long chain of small appends.
+// The brackets go into the first and last pieces, so the text comes out of join in one flat
+// piece; '[' + joined + ']' would leave a rope that its first reader (the database binding, the
+// copy to a worker) must first copy whole, megabytes at a time.
 function list<T>(items: readonly T[], write: (item: T) => string): string {
   const n = items.length;
   if (n === 0) return '[]';
   const parts = new Array<string>(n);
   for (let k = 0; k < n; k++) parts[k] = write(items[k]);
-  return '[' + parts.join(',') + ']';
+  parts[0] = '[' + parts[0];
+  parts[n - 1] = parts[n - 1] + ']';
+  return parts.join(',');
 }
 
 export function encodeLines(lines: readonly LineOrObject[]): string {

@@ -587,6 +587,8 @@ describe('rotating', () => {
       angles.push(d.selectedLineOrObject?.objectAngle ?? -1);
     }
     expect(angles).toEqual([45, 90, 135, 180, 225, 270, 315, 0]);
+    // A turn counts as an unsaved change, so leaving asks first.
+    expect(d.hasUnsavedChanges).toBe(true);
     const last = d.linesOnScreen[1];
     expect(d.linesOnScreen[0]).toBe(other);
     expect(last).toBe(d.selectedLineOrObject);

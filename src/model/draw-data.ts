@@ -486,6 +486,8 @@ export class DrawData {
       item.type === LineOrObjectType.Object
     ) {
       this.objectTransformed = true;
+      // A turn is a change to the plan like a move: leaving without it must ask first.
+      this.hasUnsavedChanges = true;
       const rotated = rotateItem(item, degrees, turn);
       this.linesOnScreen = [
         ...this.linesOnScreen.slice(0, index),

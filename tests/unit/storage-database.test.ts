@@ -149,11 +149,13 @@ describe('plans', () => {
     ['plain', 'x'.repeat(300_000)],
     ['mostly non-ASCII', 'é✓'.repeat(100_000) + 'end'],
     ['ASCII with a few wide characters near the end', 'a'.repeat(200_000) + '— café 🏠'],
-  ])('stores and reads back a large %s text exactly, as text', async (_, text) => {
+    ['short text with a NUL character', 'before\u0000after'],
+  ])('stores and reads back a %s exactly, as text', async (_, text) => {
     const { db, sql } = await provider();
-    const p = await db.savePlanInDB(plan({ planData: text, newLineHistory: text }));
+    const p = await db.savePlanInDB(plan({ planData: text, newLineHistory: text, planName: text }));
     const [back] = await db.getSavedPlans();
     expect(back.planData === text && back.newLineHistory === text).toBe(true);
+    expect(back.planName === text).toBe(true);
     expect(await sql.all('SELECT typeof(planData) AS t FROM plans WHERE id = ?', [p.id])).toEqual([
       { t: 'text' },
     ]);
@@ -170,6 +172,20 @@ describe('plans', () => {
     const rows = await db.getSavedPlans();
     expect(rows.map((r) => r.id)).toEqual([first, (first ?? 0) + 1]);
     expect(rows.map((r) => r.planName)).toEqual(['Kitchen', 'Kitchen']);
+  });
+
+  it('reads one owner’s rows only, damaged ones included, when asked for them', async () => {
+    const { db, sql } = await provider();
+    await db.savePlanInDB(plan({ planName: 'Ann’s' }));
+    await db.savePlanInDB(plan({ planName: 'Bob’s', userEmail: 'bob@example.com' }));
+    await db.savePlanInDB(plan({ planName: 'Case', userEmail: 'Ann@example.com' }));
+    await sql.run(
+      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')",
+    );
+    const own = await db.readSavedPlans('ann@example.com');
+    expect(own.records.map((p) => p.planName)).toEqual(['Ann’s']);
+    expect(own.damaged.map((r) => r.name)).toEqual(['Wide']);
+    expect((await db.readSavedPlans()).records).toHaveLength(3);
   });
 
   it('an empty table reads as an empty list', async () => {
