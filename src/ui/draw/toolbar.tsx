@@ -4,9 +4,10 @@ import type { DrawData } from '../../model/draw-data';
 import { DrawMode, ScaleDirection, type Color } from '../../model/types';
 import { OptionButton } from '../common/buttons';
 import { ColorChoices } from '../common/color-choices';
+import { DrawModeChoices } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
-import { CHECK_MARK, HIGHLIGHT } from './palette-colors';
+import { HIGHLIGHT } from './palette-colors';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
   pickColor,
@@ -84,57 +85,18 @@ export function Toolbar({ model }: { model: DrawData }) {
   );
 }
 
-function CheckRow({
-  label,
-  checked,
-  onTap,
-}: {
-  label: string;
-  checked: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className="check-row" aria-pressed={checked} onClick={onTap}>
-      <span>{label}</span>
-      <span
-        className="check-mark"
-        aria-hidden="true"
-        style={{ color: colorToCssHex(CHECK_MARK), visibility: checked ? 'visible' : 'hidden' }}
-      >
-        ✓
-      </span>
-    </button>
-  );
-}
-
 function DrawModeDialog({ model, close }: { model: DrawData; close: () => void }) {
   useDrawData(model);
-  const modes: [string, DrawMode][] = [
-    ['Free Style', DrawMode.freeStyle],
-    ['Straight Lines', DrawMode.straightLines],
-    ['45/90 Angle Lines', DrawMode.setAngles],
-  ];
   return (
     <div className="draw-mode-dialog">
       <h2 className="dialog-title">Select Draw Mode</h2>
-      {modes.map(([label, mode]) => (
-        <CheckRow
-          key={mode}
-          label={label}
-          checked={model.drawMode === mode}
-          onTap={() => model.updateDrawMode(mode)}
-        />
-      ))}
-      <h3 className="dialog-heading">Connect Lines</h3>
-      <CheckRow
-        label="Line Start"
-        checked={model.connectLinesStart}
-        onTap={() => model.updateConnectLinesStart()}
-      />
-      <CheckRow
-        label="Line End"
-        checked={model.connectLinesEnd}
-        onTap={() => model.updateConnectLinesEnd()}
+      <DrawModeChoices
+        mode={model.drawMode}
+        onMode={(mode) => model.updateDrawMode(mode)}
+        connectStart={model.connectLinesStart}
+        connectEnd={model.connectLinesEnd}
+        onToggleStart={() => model.updateConnectLinesStart()}
+        onToggleEnd={() => model.updateConnectLinesEnd()}
       />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>

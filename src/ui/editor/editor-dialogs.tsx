@@ -1,11 +1,10 @@
 // The editor's two toolbar dialogs: the draw mode and the colour with the line width.
 import { useSyncExternalStore } from 'react';
 import type { ObjectEditor } from '../../editor/object-editor';
-import { DrawMode } from '../../model/types';
 import { ColorChoices } from '../common/color-choices';
+import { DrawModeChoices } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
-import { CHECK_MARK } from '../draw/palette-colors';
 import { formatWidth } from '../draw/toolbar-state';
 
 export function useEditor(editor: ObjectEditor): ObjectEditor {
@@ -13,58 +12,18 @@ export function useEditor(editor: ObjectEditor): ObjectEditor {
   return editor;
 }
 
-function CheckRow({
-  label,
-  checked,
-  onTap,
-}: {
-  label: string;
-  checked: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className="editor-check-row" aria-pressed={checked} onClick={onTap}>
-      <span>{label}</span>
-      <span
-        aria-hidden="true"
-        className="editor-check-mark"
-        style={{ color: colorToCssHex(CHECK_MARK), visibility: checked ? 'visible' : 'hidden' }}
-      >
-        ✓
-      </span>
-    </button>
-  );
-}
-
-const LINE_MODES = [
-  ['Free Style', DrawMode.freeStyle],
-  ['Straight Lines', DrawMode.straightLines],
-  ['45/90 Angle Lines', DrawMode.setAngles],
-] as const;
-
 function DrawModeDialog({ editor, close }: { editor: ObjectEditor; close: () => void }) {
   useEditor(editor);
   return (
     <div className="editor-dialog">
       <h2 className="dialog-title">Select Draw Mode</h2>
-      {LINE_MODES.map(([label, mode]) => (
-        <CheckRow
-          key={mode}
-          label={label}
-          checked={editor.editorDrawMode === mode}
-          onTap={() => editor.setLineDrawMode(mode)}
-        />
-      ))}
-      <h3 className="editor-dialog-heading">Connect Lines</h3>
-      <CheckRow
-        label="Line Start"
-        checked={editor.editorConnectLinesStart}
-        onTap={() => editor.toggleConnectLinesStart()}
-      />
-      <CheckRow
-        label="Line End"
-        checked={editor.editorConnectLinesEnd}
-        onTap={() => editor.toggleConnectLinesEnd()}
+      <DrawModeChoices
+        mode={editor.editorDrawMode}
+        onMode={(mode) => editor.setLineDrawMode(mode)}
+        connectStart={editor.editorConnectLinesStart}
+        connectEnd={editor.editorConnectLinesEnd}
+        onToggleStart={() => editor.toggleConnectLinesStart()}
+        onToggleEnd={() => editor.toggleConnectLinesEnd()}
       />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
