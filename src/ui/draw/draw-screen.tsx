@@ -98,6 +98,8 @@ export function DrawScreen() {
   const [size, setSize] = useState<Size | null>(null);
   const [view, setView] = useState<ViewTransform>(IDENTITY);
   const viewRef = useRef<ViewTransform>(IDENTITY);
+  // The zoom a viewer gesture ended at: the canvases are repainted at its resolution.
+  const [settledZoom, setSettledZoom] = useState(1);
   const drawingRef = useRef(false);
   const tracker = useMemo(() => new ScaleGestureTracker(), []);
   const gesture = useRef(newGestureState());
@@ -124,6 +126,7 @@ export function DrawScreen() {
       if (changed) {
         viewRef.current = IDENTITY;
         setView(IDENTITY);
+        setSettledZoom(1);
       }
     };
     measure();
@@ -201,6 +204,7 @@ export function DrawScreen() {
         setView(next);
       },
       end() {
+        setSettledZoom(viewRef.current.scale);
         // The next pinch starts from this zoom; new symbols go under the marker.
         const p = dropPoint();
         if (p !== null) setInsertPoint(model, p);
@@ -227,6 +231,8 @@ export function DrawScreen() {
       });
       viewRef.current = next;
       setView(next);
+      // The canvas view waits for a stream of wheel steps to rest.
+      setSettledZoom(next.scale);
       const p = dropPoint();
       if (p !== null) setInsertPoint(model, p);
     };
@@ -314,7 +320,14 @@ export function DrawScreen() {
                 <span>Tarnwick</span>
               </div>
             )}
-            {size && <PlanCanvasView model={model} size={size} drawingRef={drawingRef} />}
+            {size && (
+              <PlanCanvasView
+                model={model}
+                size={size}
+                drawingRef={drawingRef}
+                zoom={settledZoom}
+              />
+            )}
           </div>
         </div>
         <Toolbar model={model} />

@@ -4,21 +4,38 @@ import type { DrawData } from '../../model/draw-data';
 import type { Size } from '../../model/types';
 import { PaintScheduler } from '../../render/paint-scheduler';
 import { PlanCanvas, planPaintState } from '../../render/plan-canvas';
+import { renderRatio } from './viewer';
+
+/**
+ * How long a zoom must rest before the canvases are repainted at its resolution: wheel and
+ * trackpad zooms arrive as a stream, and reallocating the backing stores for each step would stall.
+ */
+const ZOOM_SETTLE_MS = 120;
 
 export interface PlanCanvasViewProps {
   model: DrawData;
   size: Size;
   /** True while a line gesture runs: the last item then goes on the interactive layer. */
   drawingRef: RefObject<boolean>;
+  /**
+   * The viewer's zoom once its gesture has ended (1 when unzoomed). While a pinch runs the screen
+   * scales the canvases with CSS; once it rests they are repainted at this zoom's resolution. Only
+   * the backing stores change: the elements keep their logical CSS size.
+   */
+  zoom?: number;
 }
 
 export const PlanCanvasView = memo(function PlanCanvasView({
   model,
   size,
   drawingRef,
+  zoom = 1,
 }: PlanCanvasViewProps) {
   const staticRef = useRef<HTMLCanvasElement>(null);
   const liveRef = useRef<HTMLCanvasElement>(null);
+  // The zoom the backing stores follow; it lags the prop until the zoom has rested.
+  const appliedZoom = useRef(zoom);
+  const repaint = useRef<(() => void) | null>(null);
 
   useEffect(() => {
     const staticCanvas = staticRef.current;
@@ -26,10 +43,11 @@ export const PlanCanvasView = memo(function PlanCanvasView({
     if (staticCanvas === null || liveCanvas === null) return;
     const canvas = new PlanCanvas(staticCanvas, liveCanvas);
     const paint = () => {
-      canvas.setSize(size, window.devicePixelRatio || 1);
+      canvas.setSize(size, renderRatio(window.devicePixelRatio || 1, appliedZoom.current, size));
       canvas.paint(planPaintState(model, { drawing: drawingRef.current === true }));
     };
     const scheduler = new PaintScheduler(paint);
+    repaint.current = () => scheduler.request();
     const unsubscribe = model.subscribe(() => scheduler.request());
     // A zoom of the page or a move to another screen changes the pixel ratio.
     const ratio = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
@@ -45,8 +63,18 @@ export const PlanCanvasView = memo(function PlanCanvasView({
       unsubscribe();
       ratio.removeEventListener('change', onRatio);
       scheduler.cancel();
+      repaint.current = null;
     };
   }, [model, size, drawingRef]);
+
+  useEffect(() => {
+    if (zoom === appliedZoom.current) return;
+    const timer = window.setTimeout(() => {
+      appliedZoom.current = zoom;
+      repaint.current?.();
+    }, ZOOM_SETTLE_MS);
+    return () => window.clearTimeout(timer);
+  }, [zoom]);
 
   const style = { width: `${size.width}px`, height: `${size.height}px` };
   return (

@@ -66,3 +66,37 @@ export function getDropPoint(marker: Offset, canvasCorner: Offset, currentScale:
     y: (marker.y - canvasCorner.y) / currentScale,
   };
 }
+
+/**
+ * Backing-store pixels allowed per canvas once zoomed: four bytes each, two canvases, and under the
+ * 16,777,216-pixel canvas limit of mobile Safari.
+ */
+export const MAX_BACKING_PIXELS = 16_000_000;
+
+/**
+ * The pixel ratio to paint a zoomed canvas at, so one backing pixel covers one device pixel on
+ * screen: device ratio × zoom, lowered to the largest ratio whose backing store fits the budget,
+ * but never below the unzoomed device ratio.
+ */
+export function renderRatio(
+  deviceRatio: number,
+  zoom: number,
+  logical: Size,
+  maxPixels: number = MAX_BACKING_PIXELS,
+): number {
+  const dpr = deviceRatio > 0 && Number.isFinite(deviceRatio) ? deviceRatio : 1;
+  const z = Number.isFinite(zoom) ? Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom)) : MIN_ZOOM;
+  const area = logical.width * logical.height;
+  const wanted = dpr * z;
+  if (area <= 0) return dpr;
+  // Backing sizes are rounded to whole pixels: step back by a hair so the rounding cannot spill over.
+  let cap = Math.sqrt(maxPixels / area);
+  while (cap > dpr && pixelArea(logical, cap) > maxPixels) cap -= 1 / 1024;
+  return Math.max(dpr, Math.min(wanted, cap));
+}
+
+function pixelArea(logical: Size, ratio: number): number {
+  return (
+    Math.max(1, Math.round(logical.width * ratio)) * Math.max(1, Math.round(logical.height * ratio))
+  );
+}
