@@ -81,6 +81,8 @@ describe('the schema', () => {
     ]);
     expect(CREATE_PLANS).toBe(PLANS_SQL);
     expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    // Large pages for the multi-megabyte texts; an upgraded old file keeps its own.
+    expect(await sql.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
   });
 
   it('upgrades a version-1 image: the history columns appear and old rows read them as absent', async () => {

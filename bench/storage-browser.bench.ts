@@ -1,0 +1,163 @@
+// Saving and reopening the large plan in Chromium through the app's browser stack (the codec
+// worker, the database worker with SQLite over opfs-sahpool) against the codec alone in the same
+// page run: on the page, and through the codec worker. Medians of several rounds, as ratios.
+// OPFS and module workers need a served origin, so the bundle is served on a loopback port.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import type { Round, StorageFigures } from './storage-page';
+
+const REPETITIONS = 7;
+const GOAL = 1.3;
+const ENTRY = 'storage-page.js';
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/** Every file of the page's build (its workers and the SQLite engine included), by path. */
+async function bundle(): Promise<Map<string, string | Uint8Array>> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    // The database worker loads the engine as a module, as in the app.
+    worker: { format: 'es' },
+    build: {
+      write: false,
+      minify: false,
+      modulePreload: false,
+      rolldownOptions: {
+        input: 'bench/storage-page.ts',
+        output: { entryFileNames: ENTRY },
+      },
+    },
+  });
+  const files = new Map<string, string | Uint8Array>();
+  const outputs = (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[];
+  for (const o of outputs) {
+    if (!('output' in o)) continue;
+    for (const f of o.output) files.set(`/${f.fileName}`, f.type === 'chunk' ? f.code : f.source);
+  }
+  if (!files.has(`/${ENTRY}`)) throw new Error('The benchmark page did not bundle.');
+  return files;
+}
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.html': 'text/html',
+};
+
+function serve(files: Map<string, string | Uint8Array>): Promise<Server> {
+  const page = `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="/${ENTRY}"></script></head><body></body></html>`;
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const body = path === '/' ? page : files.get(path);
+    if (body === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    const type = path === '/' ? 'text/html' : (TYPES[extname(path)] ?? 'application/octet-stream');
+    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
+  });
+  // STORAGE_BENCH_PORT pins the port; by default the system picks a free one.
+  const port = Number(process.env.STORAGE_BENCH_PORT ?? 0);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const executablePath = findChromium();
+if (executablePath === null) {
+  console.log('storage in the browser: no Chromium found (set CHROMIUM_PATH); skipped.');
+  process.exit(0);
+}
+
+const server = await serve(await bundle());
+const { port } = server.address() as AddressInfo;
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+});
+try {
+  // A fresh context: an empty origin private file system every run.
+  const page = await (await browser.newContext()).newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page
+    .waitForFunction(() => window.StorageBench !== undefined, null, { timeout: 30_000 })
+    .catch(() => {
+      throw new Error(`The benchmark page did not start. ${errors.join(' ')}`);
+    });
+  const result: StorageFigures = await page.evaluate(
+    (reps) => window.StorageBench!.run(reps),
+    REPETITIONS,
+  );
+  if (result.reopened.items !== result.items || result.reopened.records !== result.records) {
+    throw new Error(
+      `The plan came back with ${result.reopened.items} items and ${result.reopened.records} records.`,
+    );
+  }
+
+  console.log(
+    `large plan: ${result.items} items, ${result.records} records, ${(result.chars / 1e6).toFixed(1)} M characters stored; median of ${REPETITIONS}`,
+  );
+  console.log(
+    'storage: codec worker + database worker (SQLite, opfs-sahpool); baselines: the codec on the page, and through the codec worker',
+  );
+  const totals = (rounds: Round[]) => rounds.map((r) => r.save + r.open);
+  const row = (label: string, pick: (rounds: Round[]) => number[]): [number, number] => {
+    const ours = median(pick(result.storage));
+    const onPage = median(pick(result.pageCodec));
+    const inWorker = median(pick(result.workerCodec));
+    console.log(
+      `${label.padEnd(14)} storage ${ours.toFixed(1).padStart(7)} ms   codec on page ${onPage.toFixed(1).padStart(7)} ms (ratio ${(ours / onPage).toFixed(2)})   codec worker ${inWorker.toFixed(1).padStart(7)} ms (ratio ${(ours / inWorker).toFixed(2)})`,
+    );
+    return [ours / onPage, ours / inWorker];
+  };
+  row('save', (rs) => rs.map((r) => r.save));
+  row('reopen', (rs) => rs.map((r) => r.open));
+  const [onPage, inWorker] = row('save + reopen', totals);
+  const best = (rounds: Round[]) => Math.min(...totals(rounds));
+  console.log(
+    `save + reopen, best rounds: ratio ${(best(result.storage) / best(result.pageCodec)).toFixed(2)} to the codec on the page, ${(best(result.storage) / best(result.workerCodec)).toFixed(2)} to the codec worker (less disturbed by other load)`,
+  );
+  console.log(`\nwhere a storage round's time goes (median of ${REPETITIONS}, save + reopen):`);
+  for (const phase of Object.keys(result.phases[0] ?? {})) {
+    const ms = median(result.phases.map((p) => p[phase] ?? 0));
+    console.log(`  ${phase.padEnd(36)} ${ms.toFixed(1).padStart(8)} ms`);
+  }
+  console.log(
+    `  (the two texts only sent to the database worker and bound there, not stored: ${median(result.toWorker).toFixed(1)} ms)`,
+  );
+  for (const bare of result.bareTable) {
+    console.log(
+      `  (the same two texts in a bare table, page size ${String(bare.pageSize).padStart(5)}: insert ${median(bare.insert).toFixed(1)} ms, read ${median(bare.read).toFixed(1)} ms)`,
+    );
+  }
+  const verdict = (ratio: number, against: string) =>
+    console.log(
+      `storage adds ${((ratio - 1) * 100).toFixed(0)}% over the codec ${against} (goal: at most ${((GOAL - 1) * 100).toFixed(0)}%) ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+    );
+  console.log('');
+  verdict(onPage, 'on the page');
+  verdict(inWorker, 'through the codec worker');
+  if (errors.length > 0) console.log(`page errors: ${errors.join(' ')}`);
+} finally {
+  await browser.close();
+  server.close();
+}

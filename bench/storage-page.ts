@@ -1,0 +1,205 @@
+// The in-browser half of the storage benchmark, bundled and served by storage-browser.bench.ts:
+// saving and reopening the large plan through the app's own browser stack (the codec worker, the
+// database worker over opfs-sahpool) against the codec alone, on this page and through the codec
+// worker, in the same page run.
+import { decodeLines, encodeLineHistory, encodeLines } from '../src/codec/json-services';
+import { DrawData } from '../src/model/draw-data';
+import { MemoryAuth } from '../src/platform/memory-auth';
+import { WebCodecWorker } from '../src/storage/codec-worker';
+import { DatabaseProvider } from '../src/storage/database-provider';
+import { DatabaseWorker } from '../src/storage/worker-driver';
+import { makeLargePlan } from './large-plan';
+
+export interface Round {
+  save: number;
+  open: number;
+}
+
+export interface StorageFigures {
+  items: number;
+  records: number;
+  /** Characters of the two stored texts, canvas and change history. */
+  chars: number;
+  storage: Round[];
+  /** encodeLines and decodeLines of the same lists on this page. */
+  pageCodec: Round[];
+  /** The same encodings through the codec worker, and the decodings it offers (history texts). */
+  workerCodec: Round[];
+  /** Where each storage round's time went, by phase, in ms. */
+  phases: Record<string, number>[];
+  /** The two texts to the database worker and bound there, not stored: `SELECT length(?)`. */
+  toWorker: number[];
+  /** The same two texts inserted into and read from a bare table, by the file's page size. */
+  bareTable: { pageSize: number; insert: number[]; read: number[] }[];
+  /** How many items came back from the store in the last round, canvas and history. */
+  reopened: { items: number; records: number };
+}
+
+declare global {
+  interface Window {
+    StorageBench?: { run(repetitions: number): Promise<StorageFigures> };
+  }
+}
+
+// A file of its own, so the app's plans file is never touched even on a shared origin.
+const BENCH_DB_FILE = 'bench-plans.db';
+
+async function run(repetitions: number): Promise<StorageFigures> {
+  const plan = makeLargePlan();
+  const auth = new MemoryAuth();
+  await auth.register('bench@example.com', 'secret-words');
+  const databases = new DatabaseWorker();
+  const database = new DatabaseProvider(() => databases.open(BENCH_DB_FILE));
+  // One of each, as the app has: both models go through the same workers.
+  const codecWorker = new WebCodecWorker();
+  await database.database;
+
+  const model = async (): Promise<DrawData> => {
+    const d = new DrawData({ auth, database, codecWorker });
+    await d.getCurrentUserInfo();
+    return d;
+  };
+  const saver = await model();
+  saver.canvasSize = plan.canvasSize;
+  saver.linesOnScreen = plan.lines;
+  saver.lineHistory = plan.historyRecords;
+  saver.changeTypes = plan.changeTypes;
+  const opener = await model();
+  // A smaller screen than the one the plan was drawn on, so every point is refitted.
+  opener.canvasSize = { width: 800, height: 1400 };
+
+  // Each service call of a round is timed where the model makes it, so the round splits into
+  // phases; what is left is the model's own work on the page (decoding, refitting, linking).
+  let phases: Record<string, number> = {};
+  const timed = <T extends object>(target: T, method: keyof T & string, phase: string): void => {
+    const call = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+    Object.assign(target, {
+      [method]: async (...args: unknown[]) => {
+        const t0 = performance.now();
+        try {
+          return await call(...args);
+        } finally {
+          phases[phase] = (phases[phase] ?? 0) + performance.now() - t0;
+        }
+      },
+    });
+  };
+  timed(codecWorker, 'saveLinesAsString', 'encode in the codec worker');
+  timed(codecWorker, 'saveLineHistoryAsString', 'encode in the codec worker');
+  timed(codecWorker, 'decodeLineHistory', 'decode in the codec worker');
+  timed(database, 'savePlanInDB', 'insert the row (database worker)');
+  timed(database, 'readSavedPlans', 'read the rows (database worker)');
+
+  let sink = 0;
+  let lastPhases: Record<string, number> = {};
+  const storage = async (): Promise<Round> => {
+    phases = {};
+    const t0 = performance.now();
+    const record = await saver.savePlan('Large');
+    const t1 = performance.now();
+    await opener.getSavedPlansFromDB();
+    await opener.openSavedPlan(opener.savedPlans.at(-1)!);
+    const t2 = performance.now();
+    const services = Object.values(phases).reduce((a, b) => a + b, 0);
+    phases['the model on the page'] = t2 - t0 - services;
+    lastPhases = { ...phases };
+    sink += opener.linesOnScreen.length + opener.lineHistory.length;
+    await saver.deleteSavedPlan(record);
+    return { save: t1 - t0, open: t2 - t1 };
+  };
+
+  const pageCodec = (): Round => {
+    const t0 = performance.now();
+    const lines = encodeLines(plan.lines);
+    const records = encodeLines(plan.historyRecords);
+    const t1 = performance.now();
+    sink += decodeLines(lines).length + decodeLines(records).length;
+    const t2 = performance.now();
+    return { save: t1 - t0, open: t2 - t1 };
+  };
+
+  // The worker decodes only snapshot histories: the same items, each list as one snapshot.
+  const linesAsHistory = encodeLineHistory([plan.lines]);
+  const recordsAsHistory = encodeLineHistory([plan.historyRecords]);
+  const lineText = encodeLines(plan.lines);
+  const recordText = encodeLines(plan.historyRecords);
+  const driver = await database.database;
+  const toWorker = async (): Promise<number> => {
+    const t0 = performance.now();
+    await driver.run('SELECT length(?), length(?)', [lineText, recordText]);
+    return performance.now() - t0;
+  };
+
+  // The store's own cost apart from the model: one row of the two texts in a table of its own,
+  // in files of the default page size and of the largest.
+  const bareTable = async (pageSize: number, rounds: number) => {
+    const db = await databases.open(`bench-bare-${pageSize}.db`);
+    // Takes effect on the empty file, before its first table.
+    await db.run(`PRAGMA page_size = ${pageSize}`);
+    await db.run('CREATE TABLE IF NOT EXISTS t (a TEXT, b TEXT)');
+    const insert: number[] = [];
+    const read: number[] = [];
+    for (let k = 0; k <= rounds; k++) {
+      const t0 = performance.now();
+      await db.run('INSERT INTO t (a, b) VALUES (?, ?)', [lineText, recordText]);
+      const t1 = performance.now();
+      const rows = await db.all('SELECT a, b FROM t');
+      const t2 = performance.now();
+      sink += rows.length;
+      await db.run('DELETE FROM t');
+      // The first round is the warm-up.
+      if (k > 0) {
+        insert.push(t1 - t0);
+        read.push(t2 - t1);
+      }
+    }
+    await db.close();
+    return { pageSize, insert, read };
+  };
+
+  const workerCodec = async (): Promise<Round> => {
+    const t0 = performance.now();
+    const lines = await codecWorker.saveLinesAsString(plan.lines);
+    const records = await codecWorker.saveLinesAsString(plan.historyRecords);
+    const t1 = performance.now();
+    const [l] = await codecWorker.decodeLineHistory(linesAsHistory);
+    const [r] = await codecWorker.decodeLineHistory(recordsAsHistory);
+    const t2 = performance.now();
+    sink += lines.length + records.length + l.length + r.length;
+    return { save: t1 - t0, open: t2 - t1 };
+  };
+
+  // One warm-up of each: the engines compile, the pool opens, the workers start.
+  await storage();
+  pageCodec();
+  await workerCodec();
+  await toWorker();
+  const figures: StorageFigures = {
+    items: plan.lines.length,
+    records: plan.historyRecords.length,
+    chars: lineText.length + recordText.length,
+    storage: [],
+    pageCodec: [],
+    workerCodec: [],
+    phases: [],
+    toWorker: [],
+    bareTable: [],
+    reopened: { items: 0, records: 0 },
+  };
+  for (let k = 0; k < repetitions; k++) {
+    figures.storage.push(await storage());
+    figures.phases.push(lastPhases);
+    figures.pageCodec.push(pageCodec());
+    figures.workerCodec.push(await workerCodec());
+    figures.toWorker.push(await toWorker());
+  }
+  for (const size of [4096, 65536]) figures.bareTable.push(await bareTable(size, 3));
+  figures.reopened = { items: opener.linesOnScreen.length, records: opener.lineHistory.length };
+  codecWorker.close();
+  await database.close();
+  databases.terminate();
+  if (sink < 0) console.log(sink);
+  return figures;
+}
+
+window.StorageBench = { run };
