@@ -1,6 +1,6 @@
 // The long encodings and decodings of a plan, off the main thread in the browser (a module worker
-// reached with Comlink) and inline in Node. Items cross the worker boundary as structured clones,
-// so what comes back is plain data that is rebuilt into the model's classes here.
+// reached with Comlink) and inline in Node. Items go to the worker packed; decoded items come back
+// as structured clones of plain data, rebuilt into the model's classes here.
 import * as Comlink from 'comlink';
 import { decodeLineHistory, encodeLineHistory, encodeLines } from '../codec/json-services';
 import {
@@ -20,18 +20,117 @@ export interface CodecWorker {
 
 /** What the worker file exposes. */
 export interface CodecWorkerApi {
-  encodeLines(lines: readonly LineOrObjectFields[]): string;
-  encodeLineHistory(snapshots: readonly (readonly LineOrObjectFields[])[]): string;
+  encodeLines(lines: PackedItems): string;
+  encodeLineHistory(snapshots: PackedItems): string;
   decodeLineHistory(text: string): LineOrObjectFields[][];
 }
 
-/** The worker's side: the encoders read fields only, so structured clones serve as they are. */
+/** The worker's side: items arrive packed and are unpacked into fields the encoders read. */
 export const codecWorkerApi: CodecWorkerApi = {
-  encodeLines: (lines) => encodeLines(lines as readonly LineOrObject[]),
-  encodeLineHistory: (snapshots) =>
-    encodeLineHistory(snapshots as readonly (readonly LineOrObject[])[]),
+  encodeLines: (packed) => encodeLines(unpackItems(packed)[0] as readonly LineOrObject[]),
+  encodeLineHistory: (packed) =>
+    encodeLineHistory(unpackItems(packed) as readonly (readonly LineOrObject[])[]),
   decodeLineHistory: (text) => decodeLineHistory(text),
 };
+
+// A structured clone of hundreds of thousands of small point objects costs several times the
+// encoding itself. Items cross the boundary packed instead: every polyline's coordinates in one
+// transferred Float64Array, and each polyline once, however many records share it.
+interface PackedShape {
+  fillColor: number | null;
+  lines: number[];
+}
+
+interface PackedItem extends Omit<LineOrObjectFields, 'lineShapes'> {
+  shapes: PackedShape[];
+}
+
+export interface PackedItems {
+  /** The item lists (one for a line list, one per snapshot for a history). */
+  groups: PackedItem[][];
+  widths: (number | null)[];
+  colors: number[];
+  /** Where each polyline's coordinates start in `coords`, with one more entry for the end. */
+  starts: Uint32Array;
+  coords: Float64Array;
+}
+
+export function packItems(groups: readonly (readonly LineOrObject[])[]): PackedItems {
+  const index = new Map<ObjectLine, number>();
+  const lines: ObjectLine[] = [];
+  let pointCount = 0;
+  const packed = groups.map((items) =>
+    items.map((item): PackedItem => ({
+      type: item.type,
+      text: item.text,
+      color: item.color,
+      textSize: item.textSize,
+      textAngle: item.textAngle,
+      scaleDirection: item.scaleDirection,
+      objectAngle: item.objectAngle,
+      shapes: item.lineShapes.map((shape) => ({
+        fillColor: shape.fillColor,
+        lines: shape.objectLines.map((line) => {
+          let at = index.get(line);
+          if (at === undefined) {
+            at = lines.length;
+            index.set(line, at);
+            lines.push(line);
+            pointCount += line.points.length;
+          }
+          return at;
+        }),
+      })),
+    })),
+  );
+  const starts = new Uint32Array(lines.length + 1);
+  const coords = new Float64Array(pointCount * 2);
+  let k = 0;
+  for (let i = 0; i < lines.length; i++) {
+    starts[i] = k;
+    for (const p of lines[i].points) {
+      coords[k++] = p.x;
+      coords[k++] = p.y;
+    }
+  }
+  starts[lines.length] = k;
+  return {
+    groups: packed,
+    widths: lines.map((l) => l.strokeWidth),
+    colors: lines.map((l) => l.color),
+    starts,
+    coords,
+  };
+}
+
+export function unpackItems(packed: PackedItems): LineOrObject[][] {
+  const { starts, coords } = packed;
+  const lines = packed.widths.map((strokeWidth, i) => {
+    const points: Offset[] = [];
+    for (let k = starts[i]; k < starts[i + 1]; k += 2)
+      points.push({ x: coords[k], y: coords[k + 1] });
+    return new ObjectLine({ points, strokeWidth, color: packed.colors[i] });
+  });
+  return packed.groups.map((items) =>
+    items.map(
+      ({ shapes, ...fields }) =>
+        new LineOrObject({
+          ...fields,
+          lineShapes: shapes.map(
+            (shape) =>
+              new LineShape({
+                fillColor: shape.fillColor,
+                objectLines: shape.lines.map((i) => lines[i]),
+              }),
+          ),
+        }),
+    ),
+  );
+}
+
+function transferred(packed: PackedItems): PackedItems {
+  return Comlink.transfer(packed, [packed.starts.buffer, packed.coords.buffer]);
+}
 
 export class InlineCodecWorker implements CodecWorker {
   async saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {
@@ -47,20 +146,6 @@ export class InlineCodecWorker implements CodecWorker {
   }
 
   close(): void {}
-}
-
-/** Only the eight stored fields travel: keys are this thread's own. */
-function plainItem(item: LineOrObject): LineOrObjectFields {
-  return {
-    lineShapes: item.lineShapes,
-    type: item.type,
-    text: item.text,
-    color: item.color,
-    textSize: item.textSize,
-    textAngle: item.textAngle,
-    scaleDirection: item.scaleDirection,
-    objectAngle: item.objectAngle,
-  };
 }
 
 /** Rebuilds class instances from a structured clone; points are plain pairs already. */
@@ -110,11 +195,11 @@ export class WebCodecWorker implements CodecWorker {
   }
 
   saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {
-    return this.api().encodeLines(lines.map(plainItem));
+    return this.api().encodeLines(transferred(packItems([lines])));
   }
 
   saveLineHistoryAsString(snapshots: readonly (readonly LineOrObject[])[]): Promise<string> {
-    return this.api().encodeLineHistory(snapshots.map((s) => s.map(plainItem)));
+    return this.api().encodeLineHistory(transferred(packItems(snapshots)));
   }
 
   async decodeLineHistory(text: string): Promise<LineOrObject[][]> {
