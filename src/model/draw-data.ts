@@ -944,7 +944,9 @@ export class DrawData {
     }
     await this.saveInitialObjectListToDB();
     await this.getSavedObjectsFromDB();
-    this.notifyListeners();
+    // The fresh set was numbered from the old palette length; renumbered 0, 1, … so that an entry
+    // added later (numbered by the palette length) still comes last at the next load.
+    await this.saveUpdatedObjectListOrder();
   }
 
   // ---- Accounts and their rows (storage) ----

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { closeAllDialogs } from './common/dialog-host';
+import { closeAllDialogs, dismissTopDialog } from './common/dialog-host';
 
 /** A screen stack: push opens a screen on top, replace swaps the top, resetTo empties the stack. */
 export interface Navigator {
@@ -89,7 +89,9 @@ export function NavigationRoot({ initial }: { initial: ReactNode }) {
     }
     if (depth.current <= 1) return;
     const g = guard.current;
-    if (g && !g()) {
+    // As on a phone, back closes an open dialog or sheet first (a busy overlay stays) and the screen
+    // under it stays.
+    if (dismissTopDialog() || (g && !g())) {
       // Refused: put the entry back so the next back press asks again.
       history.pushState({ depth: depth.current }, '');
       return;

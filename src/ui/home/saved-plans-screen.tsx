@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { DrawScreen } from '../draw/draw-screen';
+import { DrawScreen, INSERT_MARKER_Y } from '../draw/draw-screen';
+import { setCanvasArea } from '../draw/screen-ops';
 import { MenuScreen } from '../menu/menu-screen';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -26,10 +27,18 @@ export function SavedPlansScreen() {
 
   // A second tap while a long history decodes would open the plan twice, one screen over the other.
   const opening = useRef(false);
+  const canvasProbe = useRef<HTMLDivElement>(null);
   const open = async (plan: SavedPlan) => {
     if (opening.current) return;
     opening.current = true;
     try {
+      // The window may have changed size since the canvas was last measured (a tablet turned, a
+      // split screen): the plan is refitted to the canvas it is about to be shown on.
+      const probe = canvasProbe.current;
+      if (probe !== null && probe.clientWidth > 0 && probe.clientHeight > 0) {
+        const size = { width: probe.clientWidth, height: probe.clientHeight };
+        setCanvasArea(model, size, INSERT_MARKER_Y);
+      }
       await model.openSavedPlan(plan);
     } catch (error) {
       await showAlert(
@@ -86,6 +95,20 @@ export function SavedPlansScreen() {
         )}
       </main>
       <div className="home-bottom-strip" />
+      {/* Lies where the drawing screen's canvas will be, to measure it. */}
+      <div
+        ref={canvasProbe}
+        aria-hidden="true"
+        style={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          top: 'calc(56px + env(safe-area-inset-top, 0px))',
+          bottom: 'env(safe-area-inset-bottom, 0px)',
+          visibility: 'hidden',
+          pointerEvents: 'none',
+        }}
+      />
       <button type="button" className="fab" aria-label="New plan" onClick={startNewPlan}>
         +
       </button>
