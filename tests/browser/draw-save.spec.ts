@@ -132,4 +132,22 @@ test.describe('saving plans', () => {
     await expectHome(page);
     await expect(exit).toHaveCount(0);
   });
+
+  test('reloading with unsaved changes lets the browser ask first; staying keeps the drawing', async ({
+    page,
+  }) => {
+    await dragThrough(page, [
+      { x: 40, y: 200 },
+      { x: 240, y: 200 },
+    ]);
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    // Dismissing the question cancels the reload, so the navigation never completes.
+    await page.reload({ timeout: 2_000 }).catch(() => undefined);
+    expect(asked).toEqual(['beforeunload']);
+    expect(await modelValue(page, (m) => m.linesOnScreen.length)).toBe(1);
+  });
 });

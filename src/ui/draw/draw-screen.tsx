@@ -9,6 +9,7 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
+import { guardPageLeave } from '../../platform/leave-guard';
 import { isLineMode } from '../../model/draw-data';
 import { DrawMode, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
@@ -147,6 +148,9 @@ export function DrawScreen() {
     nav.setBackGuard(mayLeave);
     return () => nav.setBackGuard(null);
   }, [nav, mayLeave]);
+
+  // Unsaved work is not dropped by a reload or a closed tab without the browser asking first.
+  useEffect(() => guardPageLeave(() => model.hasUnsavedChanges), [model]);
 
   // A gesture must not outlive the screen.
   useEffect(() => () => tracker.cancel(), [tracker]);
