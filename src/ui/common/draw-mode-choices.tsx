@@ -1,5 +1,4 @@
-// The line-mode and line-joining choices, shared by the plan's and the object editor's
-// "Select Draw Mode" dialogs.
+// The "Select Draw Mode" dialog of the plan and of the object editor: line modes and joining.
 import { DrawMode } from '../../model/types';
 import { CHECK_MARK } from '../draw/palette-colors';
 import { colorToCssHex } from './css-color';
@@ -46,15 +45,26 @@ export interface DrawModeChoicesProps {
   onToggleEnd: () => void;
 }
 
-export function DrawModeChoices(p: DrawModeChoicesProps) {
+/** The whole "Select Draw Mode" dialog body: the choices and "Close". */
+export function DrawModePanel({
+  className,
+  close,
+  ...p
+}: DrawModeChoicesProps & { className: string; close: () => void }) {
   return (
-    <>
+    <div className={className}>
+      <h2 className="dialog-title">Select Draw Mode</h2>
       {LINE_MODES.map(([label, mode]) => (
         <CheckRow key={mode} label={label} checked={p.mode === mode} onTap={() => p.onMode(mode)} />
       ))}
       <h3 className="dialog-heading">Connect Lines</h3>
       <CheckRow label="Line Start" checked={p.connectStart} onTap={p.onToggleStart} />
       <CheckRow label="Line End" checked={p.connectEnd} onTap={p.onToggleEnd} />
-    </>
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={close}>
+          Close
+        </button>
+      </div>
+    </div>
   );
 }

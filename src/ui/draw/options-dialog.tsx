@@ -16,6 +16,7 @@ import {
 } from './plan-actions';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { useDrawData } from './use-draw-data';
+import '../common/draw-mode-choices.css';
 
 function Row({ children, onTap, icon }: { children: string; onTap: () => void; icon?: ReactNode }) {
   return (

@@ -3,8 +3,9 @@ import { useEffect, useRef } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import { DrawMode, ScaleDirection, type Color } from '../../model/types';
 import { OptionButton } from '../common/buttons';
+import { ArrowIcon } from '../common/arrow-icon';
 import { ColorChoices } from '../common/color-choices';
-import { DrawModeChoices } from '../common/draw-mode-choices';
+import { DrawModePanel } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
@@ -88,41 +89,21 @@ export function Toolbar({ model }: { model: DrawData }) {
 function DrawModeDialog({ model, close }: { model: DrawData; close: () => void }) {
   useDrawData(model);
   return (
-    <div className="draw-mode-dialog">
-      <h2 className="dialog-title">Select Draw Mode</h2>
-      <DrawModeChoices
-        mode={model.drawMode}
-        onMode={(mode) => model.updateDrawMode(mode)}
-        connectStart={model.connectLinesStart}
-        connectEnd={model.connectLinesEnd}
-        onToggleStart={() => model.updateConnectLinesStart()}
-        onToggleEnd={() => model.updateConnectLinesEnd()}
-      />
-      <div className="dialog-actions">
-        <button type="button" className="text-button" onClick={close}>
-          Close
-        </button>
-      </div>
-    </div>
+    <DrawModePanel
+      className="draw-mode-dialog"
+      close={close}
+      mode={model.drawMode}
+      onMode={(mode) => model.updateDrawMode(mode)}
+      connectStart={model.connectLinesStart}
+      connectEnd={model.connectLinesEnd}
+      onToggleStart={() => model.updateConnectLinesStart()}
+      onToggleEnd={() => model.updateConnectLinesEnd()}
+    />
   );
 }
 
 export function openDrawModeDialog(model: DrawData): () => void {
   return openDialog('Select Draw Mode', (close) => <DrawModeDialog model={model} close={close} />);
-}
-
-function ArrowIcon({ angle }: { angle: number }) {
-  return (
-    <svg
-      width="46"
-      height="46"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ transform: `rotate(${angle}deg)` }}
-    >
-      <path d="M12 2 L7 7 H10.5 V17 H7 L12 22 L17 17 H13.5 V7 H17 Z" fill="currentColor" />
-    </svg>
-  );
 }
 
 /** The width slider: the model follows while it moves, and the change is recorded on release. */

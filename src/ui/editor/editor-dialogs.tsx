@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import type { ObjectEditor } from '../../editor/object-editor';
 import { ColorChoices } from '../common/color-choices';
-import { DrawModeChoices } from '../common/draw-mode-choices';
+import { DrawModePanel } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { formatWidth } from '../draw/toolbar-state';
@@ -15,22 +15,16 @@ export function useEditor(editor: ObjectEditor): ObjectEditor {
 function DrawModeDialog({ editor, close }: { editor: ObjectEditor; close: () => void }) {
   useEditor(editor);
   return (
-    <div className="editor-dialog">
-      <h2 className="dialog-title">Select Draw Mode</h2>
-      <DrawModeChoices
-        mode={editor.editorDrawMode}
-        onMode={(mode) => editor.setLineDrawMode(mode)}
-        connectStart={editor.editorConnectLinesStart}
-        connectEnd={editor.editorConnectLinesEnd}
-        onToggleStart={() => editor.toggleConnectLinesStart()}
-        onToggleEnd={() => editor.toggleConnectLinesEnd()}
-      />
-      <div className="dialog-actions">
-        <button type="button" className="text-button" onClick={close}>
-          Close
-        </button>
-      </div>
-    </div>
+    <DrawModePanel
+      className="editor-dialog"
+      close={close}
+      mode={editor.editorDrawMode}
+      onMode={(mode) => editor.setLineDrawMode(mode)}
+      connectStart={editor.editorConnectLinesStart}
+      connectEnd={editor.editorConnectLinesEnd}
+      onToggleStart={() => editor.toggleConnectLinesStart()}
+      onToggleEnd={() => editor.toggleConnectLinesEnd()}
+    />
   );
 }
 

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { ObjectEditor } from '../../editor/object-editor';
 import { DrawMode, ScaleDirection, WHITE, BLACK, type Color } from '../../model/types';
+import { ArrowIcon } from '../common/arrow-icon';
 import { OptionButton } from '../common/buttons';
 import { colorToCssHex } from '../common/css-color';
 import { HIGHLIGHT } from '../draw/palette-colors';
@@ -42,15 +43,7 @@ export function ScaleDirectionButton({
       }}
       onClick={onTap}
     >
-      <svg
-        width="46"
-        height="46"
-        viewBox="0 0 24 24"
-        aria-hidden="true"
-        style={{ transform: `rotate(${angle}deg)` }}
-      >
-        <path d="M12 2 L7 7 H10.5 V17 H7 L12 22 L17 17 H13.5 V7 H17 Z" fill="currentColor" />
-      </svg>
+      <ArrowIcon angle={angle} />
     </button>
   );
 }

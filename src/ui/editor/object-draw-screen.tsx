@@ -14,6 +14,7 @@ import { BigButton } from '../common/buttons';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { openTextEntryDialog } from '../draw/text-entry-dialog';
 import { useModel } from '../model-context';
+import { TitleBar } from '../home/title-bar';
 import { useNavigator, type Navigator } from '../navigation';
 import { PaletteStrip } from '../draw/palette-strip';
 import { EditorCanvasView } from './editor-canvas-view';
@@ -168,24 +169,16 @@ export function ObjectDrawScreen() {
 
   return (
     <div className="editor-screen">
-      <header className="title-bar">
-        <button type="button" className="title-bar-back" aria-label="Back" onClick={leave}>
-          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth={2.5}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
-        <h1 className="title-bar-title">New Object</h1>
-        <button type="button" className="editor-clear-all" onClick={clearAll}>
-          Clear All
-        </button>
-      </header>
+      <TitleBar
+        title="New Object"
+        back
+        onBack={leave}
+        action={
+          <button type="button" className="editor-clear-all" onClick={clearAll}>
+            Clear All
+          </button>
+        }
+      />
       <EditorToolbar editor={editor} />
       <div className="editor-canvas-area" style={{ height: `${editor.canvasSide}px` }}>
         <EditorCanvasView editor={editor} />

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation';
 
-/** The accent title bar; `back` shows a back button that closes the screen. */
+/** The accent title bar; `back` shows a back button that closes the screen, or calls `onBack`. */
 export function TitleBar({
   title,
   back = false,
+  onBack,
   action,
 }: {
   title: string;
   back?: boolean;
+  onBack?: () => void;
   action?: ReactNode;
 }) {
   const nav = useNavigator();
@@ -19,7 +21,7 @@ export function TitleBar({
           type="button"
           className="title-bar-back"
           aria-label="Back"
-          onClick={() => nav.pop()}
+          onClick={onBack ?? (() => nav.pop())}
         >
           <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden>
             <path
