@@ -2,38 +2,10 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-
-// Layers from the top down; a module may import only from layers after its own.
-// src/model/types.ts is the shared vocabulary and may be imported from anywhere.
-const layers = [
-  'ui',
-  'render',
-  'editor',
-  'model',
-  'storage',
-  'codec',
-  'symbols',
-  'geometry',
-  'platform',
-];
-
-const layerRules = layers.map((layer, i) => ({
-  files: [`src/${layer}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: layers.slice(0, i).map((above) => ({
-          group: [`**/${above}/*`, '!**/model/types'],
-          message: `src/${layer} must not import from src/${above}, a layer above it.`,
-        })),
-      },
-    ],
-  },
-}));
+import layers from './scripts/eslint/layers.mjs';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -47,5 +19,9 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
-  ...layerRules,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { tarnwick: layers },
+    rules: { 'tarnwick/layers': 'error' },
+  },
 );

@@ -7,7 +7,7 @@ import {
   ObjectLine,
   ObjectOrTextType,
   ScaleDirection,
-} from '../model/types';
+} from '../core/types';
 import {
   colorToString,
   decodeChangeTypeList,

@@ -11,7 +11,7 @@ import {
   ScaleDirection,
   type Color,
   type Offset,
-} from '../model/types';
+} from '../core/types';
 import type { PointFit } from '../geometry/refit';
 import { FormatError, JsonReader } from './json-reader';
 

@@ -10,7 +10,7 @@ import {
   ScaleDirection,
   type Color,
   type Offset,
-} from '../model/types';
+} from '../core/types';
 import {
   drawCleanUpLines,
   getConnectedLineEndSetAngles,

@@ -5,7 +5,7 @@ import {
   ObjectLine,
   type LineOrObject,
   type Offset,
-} from '../model/types';
+} from '../core/types';
 import { getSymbolLinePoints } from './line-points';
 
 const START_SNAP_RADIUS = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Offset } from '../model/types';
+import type { Offset } from '../core/types';
 import { getStraightLinePoints, getSymbolLinePoints } from './line-points';
 
 function expectPoints(actual: Offset[], expected: Offset[]): void {

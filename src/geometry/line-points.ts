@@ -1,4 +1,4 @@
-import type { Offset } from '../model/types';
+import type { Offset } from '../core/types';
 
 /**
  * The drawing screen's rasteriser: S, then one point per whole unit along the major axis towards E,

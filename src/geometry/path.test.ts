@@ -8,7 +8,7 @@ import {
   ObjectLine,
   ScaleDirection,
   type Offset,
-} from '../model/types';
+} from '../core/types';
 import { convertLineShapesToPath, convertLinesAndObjectsToPath, type Bounds } from './path';
 
 const pt = (x: number, y: number): Offset => ({ x, y });

@@ -1,4 +1,4 @@
-import type { LineOrObject, LineShape, ObjectLine, Offset } from '../model/types';
+import type { LineOrObject, LineShape, ObjectLine, Offset } from '../core/types';
 
 export interface Bounds {
   readonly left: number;

@@ -16,7 +16,7 @@ import {
   ScaleDirection,
   WHITE,
   type Offset,
-} from '../model/types';
+} from '../core/types';
 
 const line = (points: Offset[], strokeWidth = 4, color = BLACK) =>
   new ObjectLine({ points, strokeWidth, color });

@@ -7,7 +7,7 @@ import {
   ObjectLine,
   type Offset,
   type Size,
-} from '../model/types';
+} from '../core/types';
 
 /**
  * The factor that fits the saved canvas into the current one: the smaller of the two ratios (the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BLACK, CLEAR, LineShape, ObjectLine, WHITE, type Offset } from '../model/types';
+import { BLACK, CLEAR, LineShape, ObjectLine, WHITE, type Offset } from '../core/types';
 import { mapPoints, rotatePoint, translateLineShapes } from './transform';
 
 const pt = (x: number, y: number): Offset => ({ x, y });

@@ -1,4 +1,4 @@
-import { LineShape, ObjectLine, type Offset } from '../model/types';
+import { LineShape, ObjectLine, type Offset } from '../core/types';
 
 /** p rotated by angle degrees about c; with y pointing down a positive angle turns clockwise. */
 export function rotatePoint(p: Offset, c: Offset, angle: number): Offset {

@@ -1,4 +1,4 @@
-import type { Size } from '../model/types';
+import type { Size } from '../core/types';
 
 /** Measures one line of text at a font size, in logical pixels. */
 export interface TextMeasurer {

@@ -9,7 +9,7 @@ import {
   ObjectLine,
   type LineOrObjectFields,
   type Offset,
-} from '../model/types';
+} from '../core/types';
 
 export interface CodecWorker {
   saveLinesAsString(lines: readonly LineOrObject[]): Promise<string>;

@@ -11,7 +11,7 @@ import {
   WHITE,
   type Offset,
   type Size,
-} from '../model/types';
+} from '../core/types';
 import type { TextMeasurer } from '../platform/text-measurer';
 import { createInitialObjects } from './catalogue';
 

@@ -1,4 +1,4 @@
-import type { ObjectShape } from '../model/types';
+import type { ObjectShape } from '../core/types';
 import type { TextMeasurer } from '../platform/text-measurer';
 import { ShapeBath } from './objects/bath';
 import { ShapeBiFoldDoors } from './objects/bi-fold-doors';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BLACK, type Offset } from '../model/types';
+import { BLACK, type Offset } from '../core/types';
 import {
   getCircleLine,
   getCurvePoints,

@@ -1,6 +1,6 @@
 // Outline helpers of the built-in symbols. Their points are stored with every plan, so the
 // arithmetic below keeps a fixed order of operations: changing it changes stored data.
-import { BLACK, ObjectLine, type Color, type Offset } from '../model/types';
+import { BLACK, ObjectLine, type Color, type Offset } from '../core/types';
 import { getSymbolLinePoints } from '../geometry/line-points';
 
 /** One straight segment of a symbol, rasterised from `start` towards `end`. */

@@ -1,4 +1,4 @@
-import { BLACK, LineShape, ObjectShape, ScaleDirection, WHITE, type Size } from '../../model/types';
+import { BLACK, LineShape, ObjectShape, ScaleDirection, WHITE, type Size } from '../../core/types';
 import { getSegmentLine } from '../shape-functions';
 import { boxPoint, builtInFields } from './built-in';
 

@@ -4,7 +4,7 @@ import {
   type ObjectShapeFields,
   type Offset,
   type Size,
-} from '../../model/types';
+} from '../../core/types';
 
 /** The fields every built-in shares unless it says otherwise: no text, black text, kind object. */
 export function builtInFields(fields: ObjectShapeFields): ObjectShapeFields {

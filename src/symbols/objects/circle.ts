@@ -1,4 +1,4 @@
-import { BLACK, CLEAR, LineShape, ObjectLine, ObjectShape, type Size } from '../../model/types';
+import { BLACK, CLEAR, LineShape, ObjectLine, ObjectShape, type Size } from '../../core/types';
 import { getCirclePoints } from '../shape-functions';
 import { builtInFields } from './built-in';
 

@@ -1,4 +1,4 @@
-import { GREY_500, LineShape, ObjectShape, ScaleDirection, type Size } from '../../model/types';
+import { GREY_500, LineShape, ObjectShape, ScaleDirection, type Size } from '../../core/types';
 import { getRectLines } from '../shape-functions';
 import { boxPoint, builtInFields } from './built-in';
 

@@ -1,4 +1,4 @@
-import { BLACK, LineShape, ObjectLine, ObjectShape, WHITE, type Size } from '../../model/types';
+import { BLACK, LineShape, ObjectLine, ObjectShape, WHITE, type Size } from '../../core/types';
 import { getCurvePoints, getSegmentLine } from '../shape-functions';
 import { boxPoint, builtInFields } from './built-in';
 

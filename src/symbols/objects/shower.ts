@@ -1,4 +1,4 @@
-import { BLACK, CLEAR, LineShape, ObjectShape, ScaleDirection, type Size } from '../../model/types';
+import { BLACK, CLEAR, LineShape, ObjectShape, ScaleDirection, type Size } from '../../core/types';
 import { getCircleLine, getRectLines, getSegmentLine } from '../shape-functions';
 import { boxPoint, builtInFields } from './built-in';
 

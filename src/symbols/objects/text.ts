@@ -6,7 +6,7 @@ import {
   ObjectOrTextType,
   ObjectShape,
   type Size,
-} from '../../model/types';
+} from '../../core/types';
 import { FixedTextMeasurer, type TextMeasurer } from '../../platform/text-measurer';
 import { getSegmentLine } from '../shape-functions';
 import { builtInFields } from './built-in';

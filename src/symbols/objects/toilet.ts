@@ -1,4 +1,4 @@
-import { CLEAR, LineShape, ObjectShape, ScaleDirection, type Size } from '../../model/types';
+import { CLEAR, LineShape, ObjectShape, ScaleDirection, type Size } from '../../core/types';
 import { getRoundedRectLines } from '../shape-functions';
 import { boxPoint, builtInFields } from './built-in';
 
