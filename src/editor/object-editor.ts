@@ -8,6 +8,7 @@ import {
 } from '../geometry/angle-snapping';
 import { getStraightLinePoints } from '../geometry/line-points';
 import { translateLineShapes } from '../geometry/transform';
+import { Notifier } from '../model/change';
 import {
   isItemHit,
   isObjectGrabbed,
@@ -56,8 +57,6 @@ export interface EditorScreen {
   bodyHeight?: number;
 }
 
-type Listener = () => void;
-
 const DRAW_MODES: ReadonlySet<DrawMode> = new Set([
   DrawMode.freeStyle,
   DrawMode.straightLines,
@@ -77,7 +76,7 @@ export function getSelectedObjectColor(item: LineOrObject | null): Color {
   return item === null ? BLACK : uniformLineColor(item.lineShapes);
 }
 
-export class ObjectEditor {
+export class ObjectEditor extends Notifier {
   editorLines: LineOrObject[] = [];
   editorHistory: LineOrObject[][] = [];
   editorTransformed = false;
@@ -103,29 +102,12 @@ export class ObjectEditor {
   readonly bodyHeight: number;
   readonly canvasSide: number;
 
-  /** Bumped by every notification; the snapshot the screen subscribes to. */
-  version = 0;
-  private readonly listeners = new Set<Listener>();
-
   constructor(screen: EditorScreen) {
+    super();
     this.screenWidth = screen.screenWidth;
     this.screenHeight = screen.screenHeight;
     this.bodyHeight = screen.bodyHeight ?? screen.screenHeight - EDITOR_TITLE_BAR_HEIGHT;
     this.canvasSide = computeCanvasSide(this.screenWidth, this.bodyHeight);
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.version;
-
-  notifyListeners(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   getCanvasWidthAndHeight(): number {

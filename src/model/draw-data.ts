@@ -28,6 +28,7 @@ import {
   type SavedPlan,
 } from '../storage/database-provider';
 import { createInitialObjects } from '../symbols/catalogue';
+import { Notifier, type Listener } from './change';
 import { undoLastChange } from './history';
 import { linkHistory } from './history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
@@ -99,7 +100,7 @@ export interface DecodedImage {
   readonly height: number;
 }
 
-export type DrawDataListener = () => void;
+export type DrawDataListener = Listener;
 
 /** The width of new lines whenever the drawing screen opens or a plan is started. */
 export const DEFAULT_STROKE_WIDTH = 4.0;
@@ -116,7 +117,7 @@ export function isLineMode(mode: DrawMode): boolean {
   return LINE_MODES.has(mode);
 }
 
-export class DrawData {
+export class DrawData extends Notifier {
   /** The platform services; the cloud copies and the accounts are reached through here. */
   readonly services: DrawDataServices;
   currentUser: AuthUser | null = null;
@@ -149,11 +150,8 @@ export class DrawData {
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
 
-  /** Bumped by every notification; the snapshot screens subscribe to. */
-  version = 0;
-  private readonly listeners = new Set<DrawDataListener>();
-
   constructor(services: Partial<DrawDataServices> = {}) {
+    super();
     this.services = {
       textMeasurer: services.textMeasurer ?? new FixedTextMeasurer(),
       database: services.database ?? DatabaseProvider.inMemory(),
@@ -169,21 +167,6 @@ export class DrawData {
       clock: services.clock ?? (() => new Date()),
     };
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
-  }
-
-  // Arrow properties so that they can be handed to useSyncExternalStore unbound.
-  subscribe = (listener: DrawDataListener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getVersion = (): number => this.version;
-
-  notifyListeners(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 
   // ---- History and modes ----
@@ -250,16 +233,18 @@ export class DrawData {
 
   /** Resets the plan fields for a new, unsaved plan. */
   startNewPlan(): void {
-    this.currentPlan = null;
-    this.linesOnScreen = [];
-    this.selectedLineOrObject = null;
-    this.oldLineHistory = [];
-    this.lineHistory = [];
-    this.deletedObjectIndexes = [];
-    this.changeTypes = [];
-    this.selectedColor = BLACK;
-    this.strokeWidth = DEFAULT_STROKE_WIDTH;
-    this.deleteBackground();
+    this.change(() => {
+      this.currentPlan = null;
+      this.linesOnScreen = [];
+      this.selectedLineOrObject = null;
+      this.oldLineHistory = [];
+      this.lineHistory = [];
+      this.deletedObjectIndexes = [];
+      this.changeTypes = [];
+      this.selectedColor = BLACK;
+      this.strokeWidth = DEFAULT_STROKE_WIDTH;
+      this.deleteBackground();
+    });
   }
 
   deleteBackground(): void {
@@ -337,6 +322,10 @@ export class DrawData {
   // ---- Placing objects ----
 
   addShapeToCanvas(shape: ObjectShape, text: string): void {
+    this.change(() => this.placeShape(shape, text));
+  }
+
+  private placeShape(shape: ObjectShape, text: string): void {
     const lineShapes = this.scaleObjectOnInsert(shape, shape.insertSize ?? OUTLINE_SIZE);
     this.objectTransformed = true;
     this.hasUnsavedChanges = true;
@@ -815,15 +804,22 @@ export class DrawData {
     this.lineHistory = opened.lineHistory;
     this.changeTypes = opened.changeTypes;
     this.deletedObjectIndexes = opened.deletedObjectIndexes;
-    if (file === null) {
-      this.deleteBackground();
-    } else {
-      this.backgroundImage = null;
-      this.backgroundImageFile = file.name;
-      await this.updateBackgroundImageSize(file, plan);
-    }
-    this.hasUnsavedChanges = false;
-    this.notifyListeners();
+    this.backgroundImage = null;
+    this.backgroundImageFile = file?.name ?? null;
+    // One notification once the photo is fitted: the plan never shows half opened.
+    const image =
+      file === null
+        ? null
+        : await this.resizeImage(
+            file,
+            { width: plan.planWidth, height: plan.planHeight },
+            this.requireCanvasSize(),
+          );
+    this.change(() => {
+      this.backgroundImage = image;
+      this.hasUnsavedChanges = false;
+      this.notifyListeners();
+    });
   }
 
   /**

@@ -1,5 +1,6 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { DrawData } from '../model/draw-data';
+import { useStore } from './common/use-store';
 
 const ModelContext = createContext<DrawData | null>(null);
 
@@ -7,13 +8,20 @@ export function ModelProvider({ model, children }: { model: DrawData; children: 
   return <ModelContext.Provider value={model}>{children}</ModelContext.Provider>;
 }
 
-/**
- * The one DrawData of the run, re-rendering the caller on every notification: the version counter
- * bumped by notifyListeners is the snapshot, so unchanged renders stay cheap.
- */
-export function useModel(): DrawData {
+/** The one DrawData of the run, without re-rendering: the caller selects what it shows with useStore. */
+export function useDrawModel(): DrawData {
   const model = useContext(ModelContext);
   if (!model) throw new Error('useModel outside ModelProvider');
-  useSyncExternalStore(model.subscribe, model.getVersion);
   return model;
+}
+
+/** The one DrawData of the run, re-rendering the caller on every notification (list screens). */
+export function useModel(): DrawData {
+  const model = useDrawModel();
+  useStore(model, everyChange);
+  return model;
+}
+
+function everyChange(model: DrawData): number {
+  return model.version;
 }

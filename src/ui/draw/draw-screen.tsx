@@ -13,14 +13,21 @@ import { guardPageLeave } from '../../platform/leave-guard';
 import { isLineMode } from '../../model/draw-data';
 import { DrawMode, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
-import { useModel } from '../model-context';
+import { useStore } from '../common/use-store';
+import { useDrawModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { gestureEnd, gestureStart, gestureUpdate, newGestureState } from './draw-gestures';
 import { openOptionsDialog } from './options-dialog';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
-import { leaveDrawScreen, openDrawScreen, setCanvasArea, setInsertPoint } from './screen-ops';
+import {
+  drawScreenView,
+  leaveDrawScreen,
+  openDrawScreen,
+  setCanvasArea,
+  setInsertPoint,
+} from './screen-ops';
 import { Toolbar } from './toolbar';
 import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
 import './draw.css';
@@ -93,7 +100,9 @@ function BackIcon() {
 }
 
 export function DrawScreen() {
-  const model = useModel();
+  const model = useDrawModel();
+  // Only what the screen itself shows re-renders it; the canvases repaint on their own.
+  const shown = useStore(model, drawScreenView);
   const nav = useNavigator();
   const bodyRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | null>(null);
@@ -275,9 +284,7 @@ export function DrawScreen() {
     tracker.up(e.pointerId);
   };
 
-  const plan = model.currentPlan;
-  const title = plan?.planName ?? '';
-  const hasBackground = model.backgroundImage !== null;
+  const { title, hasBackground } = shown;
   const contentStyle = {
     width: size ? `${size.width}px` : '100%',
     height: size ? `${size.height}px` : '100%',
@@ -309,7 +316,7 @@ export function DrawScreen() {
       </header>
       <div className="draw-body" ref={bodyRef}>
         <div
-          className={model.drawMode === DrawMode.zoom ? 'draw-viewer zooming' : 'draw-viewer'}
+          className={shown.drawMode === DrawMode.zoom ? 'draw-viewer zooming' : 'draw-viewer'}
           ref={viewerRef}
           data-testid="draw-surface"
           onPointerDown={onPointerDown}
@@ -342,7 +349,7 @@ export function DrawScreen() {
         />
         <div className="draw-palette">
           <PaletteStrip
-            objects={model.objectList}
+            objects={shown.objectList}
             onPick={(shape) => placeFromPalette(model, shape)}
           />
         </div>

@@ -15,7 +15,7 @@ import {
   shareLabel,
 } from './plan-actions';
 import { openPlanNameDialog } from './text-entry-dialog';
-import { useDrawData } from './use-draw-data';
+import { useStore } from '../common/use-store';
 import '../common/draw-mode-choices.css';
 
 function Row({ children, onTap, icon }: { children: string; onTap: () => void; icon?: ReactNode }) {
@@ -101,7 +101,7 @@ function OptionsDialog({
   close: () => void;
   platform: PlatformKind;
 }) {
-  useDrawData(model);
+  useStore(model, (m) => m.version);
   const plan = model.currentPlan;
   const share = shareLabel(platform);
 

@@ -13,6 +13,16 @@ import type { SavedPlan } from '../../storage/saved-plan';
 
 const DEFAULT_STROKE_WIDTH = 4.0;
 
+/** What the drawing screen itself shows: it re-renders when one of these changes, not per point. */
+export function drawScreenView(model: DrawData) {
+  return {
+    drawMode: model.drawMode,
+    title: model.currentPlan?.planName ?? '',
+    hasBackground: model.backgroundImage !== null,
+    objectList: model.objectList,
+  };
+}
+
 /** The plan the drawing screen showed when another screen covered it or it was left. */
 const lastShown = new WeakMap<DrawData, { lines: LineOrObject[]; plan: SavedPlan | null }>();
 

@@ -17,14 +17,12 @@ import {
   rotateSelected,
   slideWidth,
 } from './screen-ops';
-import { useDrawData } from './use-draw-data';
+import { useStore } from '../common/use-store';
 
 const WHITE_BG: Color = 0xffffffff;
 
 export function Toolbar({ model }: { model: DrawData }) {
-  useDrawData(model);
-  const state = toolbarState(model);
-  const selected = model.selectedLineOrObject;
+  const state = useStore(model, toolbarState);
 
   return (
     <div className="toolbar" role="toolbar" aria-label="Drawing tools">
@@ -70,7 +68,7 @@ export function Toolbar({ model }: { model: DrawData }) {
           {state.showDuplicate && (
             <OptionButton
               label="Duplicate Object"
-              onTap={() => model.copyAndAddShapeToCanvas(selected)}
+              onTap={() => model.copyAndAddShapeToCanvas(model.selectedLineOrObject)}
             />
           )}
           <OptionButton label="Undo" onTap={() => model.undo()} />
@@ -87,15 +85,19 @@ export function Toolbar({ model }: { model: DrawData }) {
 }
 
 function DrawModeDialog({ model, close }: { model: DrawData; close: () => void }) {
-  useDrawData(model);
+  const shown = useStore(model, (m) => ({
+    mode: m.drawMode,
+    connectStart: m.connectLinesStart,
+    connectEnd: m.connectLinesEnd,
+  }));
   return (
     <DrawModePanel
       className="draw-mode-dialog"
       close={close}
-      mode={model.drawMode}
+      mode={shown.mode}
       onMode={(mode) => model.updateDrawMode(mode)}
-      connectStart={model.connectLinesStart}
-      connectEnd={model.connectLinesEnd}
+      connectStart={shown.connectStart}
+      connectEnd={shown.connectEnd}
       onToggleStart={() => model.updateConnectLinesStart()}
       onToggleEnd={() => model.updateConnectLinesEnd()}
     />
@@ -142,7 +144,7 @@ function WidthSlider({ model }: { model: DrawData }) {
 }
 
 function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
-  useDrawData(model);
+  useStore(model, (m) => m.version);
   const selected = model.selectedLineOrObject;
   const current = selected !== null ? model.getSelectedObjectColor(selected) : model.selectedColor;
   const showWidth = selected === null || !isLabelItem(selected);

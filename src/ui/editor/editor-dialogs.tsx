@@ -1,14 +1,15 @@
 // The editor's two toolbar dialogs: the draw mode and the colour with the line width.
-import { useSyncExternalStore } from 'react';
 import type { ObjectEditor } from '../../editor/object-editor';
 import { ColorChoices } from '../common/color-choices';
+import { useStore } from '../common/use-store';
 import { DrawModePanel } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { formatWidth } from '../draw/toolbar-state';
 
+/** Re-renders the caller on every change of the editor. */
 export function useEditor(editor: ObjectEditor): ObjectEditor {
-  useSyncExternalStore(editor.subscribe, editor.getVersion);
+  useStore(editor, (e) => e.version);
   return editor;
 }
 
