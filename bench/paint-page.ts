@@ -196,6 +196,7 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
   const dragUpdate = () => {
     dir = -dir;
     symbol.lineShapes = translateLineShapes(symbol.lineShapes, 3 * dir * f, 2 * f);
+    symbol.touch();
     planCanvas.paint(state({ selected: symbol }));
     settle(below, above);
   };

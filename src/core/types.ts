@@ -113,6 +113,11 @@ export class LineOrObject implements LineOrObjectFields {
    * record belongs to wherever it now sits in the paint order.
    */
   key: number;
+  /**
+   * Bumped by every edit made in place, in memory only (not enumerable, so comparisons of items
+   * ignore it): a painter sees that an item changed from its identity and this number alone.
+   */
+  declare version: number;
 
   constructor(f: LineOrObjectFields & { key?: number }) {
     this.lineShapes = f.lineShapes;
@@ -124,6 +129,13 @@ export class LineOrObject implements LineOrObjectFields {
     this.scaleDirection = f.scaleDirection;
     this.objectAngle = f.objectAngle;
     this.key = f.key ?? newItemKey();
+    Object.defineProperty(this, 'version', { value: 0, writable: true, enumerable: false });
+  }
+
+  /** Marks an edit made in place; returns the item. */
+  touch(): this {
+    this.version += 1;
+    return this;
   }
 
   /** A record copy: the same eight fields and key, sharing `lineShapes`. */

@@ -9,11 +9,12 @@ import {
 import { getStraightLinePoints } from '../geometry/line-points';
 import { translateLineShapes } from '../geometry/transform';
 import { Notifier } from '../model/change';
+import { DEFAULT_STROKE_WIDTH, isLineMode, OUTLINE_SIZE } from '../model/constants';
+import { copyItem, insertedOutline, lineItem, objectItem } from '../model/items';
 import {
   isItemHit,
   isObjectGrabbed,
-  lineShapesBounds,
-  moveLineShapesTo,
+  placeTopCentreAt,
   turnLeft,
   turnRight,
   uniformLineColor,
@@ -26,7 +27,6 @@ import {
   LineOrObject,
   LineOrObjectType,
   LineShape,
-  ObjectLine,
   ScaleDirection,
   WHITE,
   type Color,
@@ -35,13 +35,11 @@ import {
   type Size,
 } from '../model/types';
 
-export const EDITOR_STROKE_WIDTH = 4.0;
+export const EDITOR_STROKE_WIDTH = DEFAULT_STROKE_WIDTH;
 /** Height kept below and above the canvas for the toolbar, palette strip, gap and controls. */
 export const EDITOR_RESERVED_HEIGHT = 350;
 /** The title bar that bodyHeight leaves out. */
 export const EDITOR_TITLE_BAR_HEIGHT = 56;
-/** Palette symbols are drawn in this box. */
-const OUTLINE_SIZE: Size = { width: 50, height: 50 };
 /** Inserted and duplicated items sit this far below the canvas top. */
 const TOP_MARGIN = 10;
 
@@ -55,16 +53,6 @@ export interface EditorScreen {
   screenHeight: number;
   /** The screen height less the title bar; defaults to screenHeight − 56. */
   bodyHeight?: number;
-}
-
-const DRAW_MODES: ReadonlySet<DrawMode> = new Set([
-  DrawMode.freeStyle,
-  DrawMode.straightLines,
-  DrawMode.setAngles,
-]);
-
-function isDrawMode(mode: DrawMode): boolean {
-  return DRAW_MODES.has(mode);
 }
 
 function samePoint(a: Offset, b: Offset): boolean {
@@ -115,7 +103,7 @@ export class ObjectEditor extends Notifier {
   }
 
   get isDrawing(): boolean {
-    return isDrawMode(this.editorDrawMode);
+    return isLineMode(this.editorDrawMode);
   }
 
   // ---- Modes and settings (toolbar) ----
@@ -237,6 +225,7 @@ export class ObjectEditor extends Notifier {
         // The one in-place growth: the stroke shares currentLinePoints until the gesture ends.
         line.points.push(p);
         stroke.type = LineOrObjectType.Line;
+        stroke.touch();
         break;
       }
       case DrawMode.setAngles:
@@ -283,27 +272,7 @@ export class ObjectEditor extends Notifier {
 
   /** A stroke of the current width and colour whose polyline is `points` itself. */
   private newStroke(points: Offset[]): LineOrObject {
-    return new LineOrObject({
-      lineShapes: [
-        new LineShape({
-          fillColor: CLEAR,
-          objectLines: [
-            new ObjectLine({
-              points,
-              strokeWidth: this.editorStrokeWidth,
-              color: this.editorColor,
-            }),
-          ],
-        }),
-      ],
-      type: LineOrObjectType.Line,
-      text: '',
-      color: BLACK,
-      textSize: 20.0,
-      textAngle: 0.0,
-      scaleDirection: ScaleDirection.diagonal,
-      objectAngle: 0.0,
-    });
+    return lineItem(points, this.editorStrokeWidth, this.editorColor);
   }
 
   // ---- History ----
@@ -375,6 +344,7 @@ export class ObjectEditor extends Notifier {
     if (!isObjectGrabbed(item, point)) return;
     this.editorTransformed = true;
     item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
+    item.touch();
     this.notifyListeners();
   }
 
@@ -390,6 +360,7 @@ export class ObjectEditor extends Notifier {
     const scaled = scaleItemShapes(item, factor);
     item.lineShapes = scaled.lineShapes;
     item.textSize = scaled.textSize;
+    item.touch();
     this.editorSelected = item;
     this.notifyListeners();
   }
@@ -427,20 +398,10 @@ export class ObjectEditor extends Notifier {
   copyAndAddShapeToCanvas(item: LineOrObject | null): void {
     if (item === null) return;
     this.editorTransformed = true;
-    const box = lineShapesBounds(item.lineShapes);
-    const copy = new LineOrObject({
-      lineShapes: moveLineShapesTo(item.lineShapes, {
-        x: this.screenWidth / 2,
-        y: (box.bottom - box.top) / 2 + TOP_MARGIN,
-      }),
-      type: item.type,
-      text: item.text,
-      color: item.color,
-      textSize: item.textSize,
-      textAngle: item.textAngle,
-      scaleDirection: item.scaleDirection,
-      objectAngle: item.objectAngle,
-    });
+    const copy = copyItem(
+      item,
+      placeTopCentreAt(item.lineShapes, { x: this.screenWidth / 2, y: TOP_MARGIN }),
+    );
     this.editorLines = [...this.editorLines, copy];
     this.editorSelected = copy;
     this.editorSelectedScaleDirection = copy.scaleDirection;
@@ -465,6 +426,7 @@ export class ObjectEditor extends Notifier {
     if (item === null) return;
     for (const group of item.lineShapes)
       for (const line of group.objectLines) line.strokeWidth = width;
+    item.touch();
     this.notifyListeners();
   }
 
@@ -475,12 +437,14 @@ export class ObjectEditor extends Notifier {
       if (group.fillColor !== WHITE && group.fillColor !== CLEAR) group.fillColor = color;
       for (const line of group.objectLines) if (line.color !== WHITE) line.color = color;
     }
+    item.touch();
     this.notifyListeners();
   }
 
   changeScaleDirection(item: LineOrObject | null, direction: ScaleDirection): void {
     if (item === null) return;
     for (const entry of this.editorLines) if (entry === item) entry.scaleDirection = direction;
+    item.touch();
     this.notifyListeners();
   }
 
@@ -489,15 +453,10 @@ export class ObjectEditor extends Notifier {
   /** A palette symbol as a building block: placed at the canvas top centre and selected. */
   addShapeToCanvas(shape: ObjectShape): void {
     this.editorTransformed = true;
-    const item = new LineOrObject({
-      lineShapes: this.scaleObjectOnInsert(shape, shape.insertSize ?? OUTLINE_SIZE),
-      type: LineOrObjectType.Object,
+    const item = objectItem(this.scaleObjectOnInsert(shape, shape.insertSize ?? OUTLINE_SIZE), {
       text: '',
       color: shape.textColor ?? BLACK,
-      textSize: 20.0,
-      textAngle: 0.0,
       scaleDirection: shape.scaleDirection ?? ScaleDirection.diagonal,
-      objectAngle: 0.0,
     });
     this.editorLines = [...this.editorLines, item];
     this.editorSelected = item;
@@ -510,30 +469,9 @@ export class ObjectEditor extends Notifier {
 
   /** The stored 50 × 50 outline sized from insertSize relative to the screen height. */
   scaleObjectOnInsert(shape: ObjectShape, insertSize: Size): LineShape[] {
-    const W = insertSize.width;
-    const Hs = insertSize.height;
-    const H = this.screenHeight;
-    const fx = (W / 50) * (((W / 50) * H * 0.04) / W);
-    const fy = (Hs / 50) * (((Hs / 50) * H * 0.04) / Hs);
-    const recolours = shape.shouldChangeLineColorOnInsert !== 0;
-    const scaled = (shape.lineShapes ?? []).map(
-      (group) =>
-        new LineShape({
-          fillColor: group.fillColor,
-          objectLines: group.objectLines.map(
-            (line) =>
-              new ObjectLine({
-                points: line.points.map((p) => ({ x: p.x * fx, y: p.y * fy })),
-                strokeWidth: line.strokeWidth,
-                color: line.color === WHITE ? WHITE : recolours ? this.editorColor : line.color,
-              }),
-          ),
-        }),
-    );
-    const box = lineShapesBounds(scaled);
-    return moveLineShapesTo(scaled, {
+    return insertedOutline(shape, insertSize, this.screenHeight, this.editorColor, {
       x: this.canvasSide / 2,
-      y: (box.bottom - box.top) / 2 + TOP_MARGIN,
+      y: TOP_MARGIN,
     });
   }
 }

@@ -238,6 +238,7 @@ export function setAnglesCleanUpLinePoint(
 function setFirstGroupLines(item: LineOrObject, objectLines: ObjectLine[]): void {
   const [shape, ...otherShapes] = item.lineShapes;
   item.lineShapes = [new LineShape({ objectLines, fillColor: shape.fillColor }), ...otherShapes];
+  item.touch();
 }
 
 /** A copy of line with new points, keeping its width and colour. */

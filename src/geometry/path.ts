@@ -1,11 +1,9 @@
 import type { LineOrObject, LineShape, ObjectLine, Offset } from '../core/types';
 
-export interface Bounds {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+import type { Box } from './box';
+
+/** A path's bounding box. */
+export type Bounds = Box;
 
 export const EMPTY_BOUNDS: Bounds = { left: 0, top: 0, right: 0, bottom: 0 };
 

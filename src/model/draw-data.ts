@@ -29,7 +29,9 @@ import {
 } from '../storage/database-provider';
 import { createInitialObjects } from '../symbols/catalogue';
 import { Notifier, type Listener } from './change';
+import { DEFAULT_STROKE_WIDTH, isLineMode, OUTLINE_SIZE } from './constants';
 import { undoLastChange } from './history';
+import { copyItem, insertedOutline, lineItem, objectItem } from './items';
 import { linkHistory } from './history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
 import {
@@ -61,12 +63,10 @@ import {
 import {
   BLACK,
   ChangeType,
-  CLEAR,
   DrawMode,
   LineOrObject,
   LineOrObjectType,
   LineShape,
-  ObjectLine,
   ScaleDirection,
   WHITE,
   type Color,
@@ -102,20 +102,7 @@ export interface DecodedImage {
 
 export type DrawDataListener = Listener;
 
-/** The width of new lines whenever the drawing screen opens or a plan is started. */
-export const DEFAULT_STROKE_WIDTH = 4.0;
-/** Stored symbols are drawn in this box. */
-const OUTLINE_SIZE: Size = { width: 50, height: 50 };
-
-const LINE_MODES: ReadonlySet<DrawMode> = new Set([
-  DrawMode.freeStyle,
-  DrawMode.straightLines,
-  DrawMode.setAngles,
-]);
-
-export function isLineMode(mode: DrawMode): boolean {
-  return LINE_MODES.has(mode);
-}
+export { DEFAULT_STROKE_WIDTH, isLineMode };
 
 export class DrawData extends Notifier {
   /** The platform services; the cloud copies and the accounts are reached through here. */
@@ -275,23 +262,7 @@ export class DrawData extends Notifier {
 
   /** A line item with the current width and colour whose polyline is `points` itself. */
   createLineItem(points: Offset[]): LineOrObject {
-    return new LineOrObject({
-      lineShapes: [
-        new LineShape({
-          fillColor: CLEAR,
-          objectLines: [
-            new ObjectLine({ points, strokeWidth: this.strokeWidth, color: this.selectedColor }),
-          ],
-        }),
-      ],
-      type: LineOrObjectType.Line,
-      text: '',
-      color: BLACK,
-      textSize: 20.0,
-      textAngle: 0.0,
-      scaleDirection: ScaleDirection.diagonal,
-      objectAngle: 0.0,
-    });
+    return lineItem(points, this.strokeWidth, this.selectedColor);
   }
 
   /** Starts a line at a gesture's start; it is recorded only when the gesture ends. */
@@ -316,6 +287,7 @@ export class DrawData extends Notifier {
     const line = this.linesOnScreen.at(-1)?.lineShapes[0]?.objectLines.at(-1);
     if (line === undefined) return;
     line.points.push(point);
+    this.linesOnScreen.at(-1)?.touch();
     this.notifyListeners();
   }
 
@@ -329,15 +301,10 @@ export class DrawData extends Notifier {
     const lineShapes = this.scaleObjectOnInsert(shape, shape.insertSize ?? OUTLINE_SIZE);
     this.objectTransformed = true;
     this.hasUnsavedChanges = true;
-    const item = new LineOrObject({
-      lineShapes,
-      type: LineOrObjectType.Object,
+    const item = objectItem(lineShapes, {
       text,
       color: this.getTextColor(shape),
-      textSize: 20.0,
-      textAngle: 0.0,
       scaleDirection: shape.scaleDirection ?? ScaleDirection.diagonal,
-      objectAngle: 0.0,
     });
     this.linesOnScreen = [...this.linesOnScreen, item];
     this.selectedLineOrObject = item;
@@ -355,26 +322,7 @@ export class DrawData extends Notifier {
   scaleObjectOnInsert(shape: ObjectShape, insertSize: Size): LineShape[] {
     const canvas = this.requireCanvasSize();
     const insertPoint = this.requireInsertPoint();
-    const kx =
-      (insertSize.width * canvas.height * 0.04) / (OUTLINE_SIZE.width * OUTLINE_SIZE.width);
-    const ky =
-      (insertSize.height * canvas.height * 0.04) / (OUTLINE_SIZE.height * OUTLINE_SIZE.height);
-    const recolours = shape.shouldChangeLineColorOnInsert !== 0;
-    const scaled = (shape.lineShapes ?? []).map(
-      (group) =>
-        new LineShape({
-          fillColor: group.fillColor,
-          objectLines: group.objectLines.map(
-            (line) =>
-              new ObjectLine({
-                points: line.points.map((p) => ({ x: kx * p.x, y: ky * p.y })),
-                strokeWidth: line.strokeWidth,
-                color: line.color === WHITE ? WHITE : recolours ? this.selectedColor : line.color,
-              }),
-          ),
-        }),
-    );
-    return placeTopCentreAt(scaled, insertPoint);
+    return insertedOutline(shape, insertSize, canvas.height, this.selectedColor, insertPoint);
   }
 
   moveObjectLineShapes(lineShapes: readonly LineShape[], target: Offset): LineShape[] {
@@ -419,6 +367,7 @@ export class DrawData extends Notifier {
     this.objectTransformed = true;
     this.hasUnsavedChanges = true;
     item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
+    item.touch();
     this.notifyListeners();
   }
 
@@ -435,6 +384,7 @@ export class DrawData extends Notifier {
     const scaled = scaleItemShapes(item, factor);
     item.lineShapes = scaled.lineShapes;
     item.textSize = scaled.textSize;
+    item.touch();
     this.selectedLineOrObject = item;
     this.notifyListeners();
   }
@@ -494,16 +444,7 @@ export class DrawData extends Notifier {
     this.objectTransformed = true;
     // The copy is a new item on the plan: leaving without saving must ask, or it would be lost.
     this.hasUnsavedChanges = true;
-    const copy = new LineOrObject({
-      lineShapes: placeTopCentreAt(item.lineShapes, insertPoint),
-      type: item.type,
-      text: item.text,
-      color: item.color,
-      textSize: item.textSize,
-      textAngle: item.textAngle,
-      scaleDirection: item.scaleDirection,
-      objectAngle: item.objectAngle,
-    });
+    const copy = copyItem(item, placeTopCentreAt(item.lineShapes, insertPoint));
     this.linesOnScreen = [...this.linesOnScreen, copy];
     this.selectedLineOrObject = copy;
     this.selectedScaleDirection = copy.scaleDirection;
@@ -544,6 +485,7 @@ export class DrawData extends Notifier {
     this.hasUnsavedChanges = true;
     if ((item.text ?? '') === '') item.lineShapes = recolorLineShapes(item.lineShapes, color);
     else item.color = color;
+    item.touch();
     this.notifyListeners();
   }
 
@@ -551,12 +493,14 @@ export class DrawData extends Notifier {
     if (item === null) return;
     this.hasUnsavedChanges = true;
     item.lineShapes = withStrokeWidth(item.lineShapes, width);
+    item.touch();
     this.notifyListeners();
   }
 
   changeSelectedObjectScaleDirection(item: LineOrObject | null, direction: ScaleDirection): void {
     if (item === null) return;
     item.scaleDirection = direction;
+    item.touch();
     this.notifyListeners();
   }
 

@@ -1,6 +1,7 @@
 // Pure geometry on an item's stroke groups. Every function builds new groups and lines, so the
 // painter can keep caching derived data by identity.
-import { boundsCenter, convertLineShapesToPath, type Bounds } from '../geometry/path';
+import type { Box } from '../geometry/box';
+import { boundsCenter, convertLineShapesToPath } from '../geometry/path';
 import { mapPoints, rotatePoint, translateLineShapes } from '../geometry/transform';
 import {
   BLACK,
@@ -21,7 +22,7 @@ export const FLAT_OBJECT_HIT_SLOP = 40;
 /** How far a flat object's box grows for a drag that moves it. */
 export const FLAT_OBJECT_DRAG_SLOP = 20;
 
-export function lineShapesBounds(lineShapes: readonly LineShape[]): Bounds {
+export function lineShapesBounds(lineShapes: readonly LineShape[]): Box {
   return convertLineShapesToPath(lineShapes).getBounds();
 }
 
@@ -30,13 +31,13 @@ export function lineShapesCenter(lineShapes: readonly LineShape[]): Offset {
 }
 
 /** A box of zero width or zero height grown on every side; others unchanged. */
-export function growIfFlat(b: Bounds, by: number): Bounds {
+export function growIfFlat(b: Box, by: number): Box {
   if (b.right - b.left !== 0 && b.bottom - b.top !== 0) return b;
   return { left: b.left - by, top: b.top - by, right: b.right + by, bottom: b.bottom + by };
 }
 
 /** Left and top edges inside, right and bottom edges outside. */
-export function boundsContain(b: Bounds, p: Offset): boolean {
+export function boundsContain(b: Box, p: Offset): boolean {
   return p.x >= b.left && p.x < b.right && p.y >= b.top && p.y < b.bottom;
 }
 

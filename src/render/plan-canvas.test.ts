@@ -110,6 +110,7 @@ describe('PlanCanvas layers', () => {
     expect(itemStrokes(below)).toHaveLength(2);
     below.ctx.reset();
     symbol.lineShapes = translateLineShapes(symbol.lineShapes, 5, 5);
+    symbol.touch();
     canvas.paint(state(items, { selected: symbol }));
     expect(below.ctx.calls).toHaveLength(0);
     // The highlight first, then the object itself, at its new place.
@@ -166,6 +167,7 @@ describe('PlanCanvas layers', () => {
       canvas.paint(state(items, { selected: wall }));
       above.ctx.reset();
       wall.lineShapes = translateLineShapes(wall.lineShapes, 0, 50);
+      wall.touch();
       canvas.paint(state(items, { selected: wall }));
       expect(canvas.stats).toMatchObject({ staticRepaints: 1, staticPatches: 0 });
       const clears = above.ctx.ops('clearRect').map((c) => c.args as number[]);
@@ -257,6 +259,7 @@ describe('PlanCanvas layers', () => {
     canvas.paint(state([...walls(), label], { selected: label }));
     above.ctx.reset();
     label.lineShapes = translateLineShapes(label.lineShapes, 50, 0);
+    label.touch();
     canvas.paint(state([...walls(), label], { selected: label }));
     const [x, y, w, h] = above.ctx.ops('clearRect')[0].args as number[];
     // 'Kitchen' at 30 px is 126 wide (fixed measure), centred on (140, 220) before the move.
@@ -272,18 +275,21 @@ describe('PlanCanvas layers', () => {
       'an item is recoloured',
       (items: ReturnType<typeof walls>) => {
         items[0].lineShapes = [group([polyline(box(0, 0, 50, 50), 4, 0xfff44336)])];
+        items[0].touch();
       },
     ],
     [
       'a free-hand line grows in place',
       (items: ReturnType<typeof walls>) => {
         items[1].lineShapes[0].objectLines[0].points.push({ x: 1, y: 1 });
+        items[1].touch();
       },
     ],
     [
       'a label is renamed',
       (items: ReturnType<typeof walls>) => {
         items[0].text = 'Hall';
+        items[0].touch();
       },
     ],
   ])('repaints the static layer where %s', (_name, change) => {

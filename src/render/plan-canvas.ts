@@ -19,8 +19,8 @@
  *   where it is drawn and the stacking order stays the plan's without a second copy anywhere
  *   else. Each frame clears and redraws only the places the changing items covered then and
  *   cover now, so a gesture update costs what the gesture changes, whatever the plan's size.
- * - Items are compared by identity: geometry is replaced, never edited, and the one list that
- *   grows in place, the free-hand line being drawn (the last item), is caught by its point count.
+ * - Items are compared by identity and version: every edit in place bumps the item's version
+ *   (the free-hand line growing point by point included), so no field needs comparing.
  * - Coordinates are logical pixels; the backing stores are logical size × device pixel ratio, so
  *   lines stay sharp. The elements' CSS size (the logical size) is the screen's business, as is a
  *   white backdrop behind the static canvas.
@@ -29,6 +29,7 @@
  * PNG export), `ObjectButtonPainter` / `paintObjectButton` (object-button-painter, palette
  * thumbnails), `EditorCanvas` (editor-painter), `drawText` / `drawTextShadow` (draw-text).
  */
+import type { Box } from '../geometry/box';
 import type { DrawData } from '../model/draw-data';
 import type { LineOrObject, Size } from '../model/types';
 import type { Canvas2D, CanvasLike, PaintableImage, PathFactory } from './canvas-types';
@@ -72,51 +73,20 @@ export function planPaintState(
   };
 }
 
-/** What the static layer was painted from, per item: enough to see any change by identity. */
+/** What the static layer was painted from, per item: the item and the version it had then. */
 interface Painted {
   item: LineOrObject;
-  lineShapes: LineOrObject['lineShapes'];
-  color: number;
-  text: string | null;
-  textSize: number | null;
-  textAngle: number | null;
-  points: number;
+  version: number;
   /** Where its paint reached, in logical pixels; null if nowhere. */
-  rect: Rect | null;
+  rect: Box | null;
 }
 
-function pointCount(item: LineOrObject): number {
-  let n = 0;
-  for (const shape of item.lineShapes)
-    for (const line of shape.objectLines) n += line.points.length;
-  return n;
+/** Whether an item still looks as it was painted. */
+function unchanged(p: Painted, item: LineOrObject): boolean {
+  return p.item === item && p.version === item.version;
 }
 
-/**
- * Whether an item still looks as it was painted. Points are counted only when asked: the one list
- * that grows in place is the free-hand line being drawn, always the last item, and counting every
- * item's points each frame would make a gesture's cost grow with the plan.
- */
-function unchanged(p: Painted, item: LineOrObject, countPoints: boolean): boolean {
-  return (
-    p.item === item &&
-    p.lineShapes === item.lineShapes &&
-    p.color === item.color &&
-    p.text === item.text &&
-    p.textSize === item.textSize &&
-    p.textAngle === item.textAngle &&
-    (!countPoints || p.points === pointCount(item))
-  );
-}
-
-interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-function union(a: Rect, b: Rect): Rect {
+function union(a: Box, b: Box): Box {
   return {
     left: Math.min(a.left, b.left),
     top: Math.min(a.top, b.top),
@@ -126,7 +96,7 @@ function union(a: Rect, b: Rect): Rect {
 }
 
 /** Whether r overlaps any of the first `count` rectangles. */
-function intersects(r: Rect, rects: readonly Rect[], count = rects.length): boolean {
+function intersects(r: Box, rects: readonly Box[], count = rects.length): boolean {
   for (let i = 0; i < count; i++) {
     const q = rects[i];
     if (r.left < q.right && q.left < r.right && r.top < q.bottom && q.top < r.bottom) return true;
@@ -134,21 +104,17 @@ function intersects(r: Rect, rects: readonly Rect[], count = rects.length): bool
   return false;
 }
 
-function area(rects: readonly Rect[]): number {
+function area(rects: readonly Box[]): number {
   let a = 0;
   for (const r of rects) a += (r.right - r.left) * (r.bottom - r.top);
   return a;
 }
 
-/** The extent an item was last measured at, with what it was measured from. */
+/** The extent an item was last measured at, with the version and canvas width it was measured at. */
 interface Extent {
-  lineShapes: LineOrObject['lineShapes'];
-  points: number;
-  text: string | null;
-  textSize: number | null;
-  textAngle: number | null;
+  version: number;
   width: number;
-  rect: Rect | null;
+  rect: Box | null;
 }
 
 /** How often each layer did what; the tests and the benchmark read it. */
@@ -195,10 +161,9 @@ class ItemLayer {
     const painted = this.painted;
     const sameBase = painted !== null && background === this.background && grid === this.grid;
     if (sameBase) {
-      const last = painted.length - 1;
       let k = 0;
       const n = Math.min(painted.length, items.length);
-      while (k < n && unchanged(painted[k], items[k], k === last)) k++;
+      while (k < n && unchanged(painted[k], items[k])) k++;
       if (k === painted.length) {
         if (k === items.length) return 'kept';
         owner.inLogicalPixels(this.ctx, () => {
@@ -242,13 +207,12 @@ class ItemLayer {
     let endOld = painted.length;
     let endNew = items.length;
     while (endOld > start && endNew > start) {
-      if (!unchanged(painted[endOld - 1], items[endNew - 1], endOld - 1 === painted.length - 1))
-        break;
+      if (!unchanged(painted[endOld - 1], items[endNew - 1])) break;
       endOld--;
       endNew--;
     }
     if (endOld - start + (endNew - start) > PATCH_MAX_ITEMS) return false;
-    const rects: Rect[] = [];
+    const rects: Box[] = [];
     for (let i = start; i < endOld; i++) {
       const r = painted[i].rect;
       if (r !== null) rects.push(owner.toDevicePixels(r));
@@ -296,7 +260,7 @@ export class PlanCanvas {
   private logical: Size = { width: 0, height: 0 };
   private dpr = 1;
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
-  private dirty: Rect[] | 'all' = [];
+  private dirty: Box[] | 'all' = [];
 
   constructor(
     staticCanvas: CanvasLike,
@@ -373,7 +337,7 @@ export class PlanCanvas {
   ) {
     const ctx = this.interactiveCtx;
     const from = first < 0 ? items.length : first;
-    const now: Rect[] = [];
+    const now: Box[] = [];
     for (let i = from; i < items.length; i++) {
       if (!overlay.has(items[i])) continue;
       const extent = this.extentOf(items[i]);
@@ -408,60 +372,32 @@ export class PlanCanvas {
 
   /** @internal What the static layer keeps of an item it paints. */
   snapshot(item: LineOrObject): Painted {
-    return {
-      item,
-      lineShapes: item.lineShapes,
-      color: item.color,
-      text: item.text,
-      textSize: item.textSize,
-      textAngle: item.textAngle,
-      points: pointCount(item),
-      rect: this.extentOf(item),
-    };
+    return { item, version: item.version, rect: this.extentOf(item) };
   }
 
   /** @internal A path of the rectangles, for clipping to them. */
-  rectsPath(rects: readonly Rect[]) {
+  rectsPath(rects: readonly Box[]) {
     const path = this.cache.createUncached();
     for (const r of rects) path.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
     return path;
   }
 
   /** @internal Where an item's paint, highlight and text shadow included, can reach; null if nowhere. */
-  extentOf(item: LineOrObject): Rect | null {
-    const points = pointCount(item);
+  extentOf(item: LineOrObject): Box | null {
     const known = this.extents.get(item);
-    if (
-      known !== undefined &&
-      known.lineShapes === item.lineShapes &&
-      known.points === points &&
-      known.text === item.text &&
-      known.textSize === item.textSize &&
-      known.textAngle === item.textAngle &&
-      known.width === this.logical.width
-    ) {
-      return known.rect;
-    }
+    if (known?.version === item.version && known.width === this.logical.width) return known.rect;
     const rect = this.measureExtent(item);
-    this.extents.set(item, {
-      lineShapes: item.lineShapes,
-      points,
-      text: item.text,
-      textSize: item.textSize,
-      textAngle: item.textAngle,
-      width: this.logical.width,
-      rect,
-    });
+    this.extents.set(item, { version: item.version, width: this.logical.width, rect });
     return rect;
   }
 
-  private measureExtent(item: LineOrObject): Rect | null {
+  private measureExtent(item: LineOrObject): Box | null {
     const scale = this.logical.width / REFERENCE_WIDTH;
     let left = Infinity;
     let top = Infinity;
     let right = -Infinity;
     let bottom = -Infinity;
-    let outline: Rect | null = null;
+    let outline: Box | null = null;
     for (const shape of item.lineShapes) {
       for (const line of shape.objectLines) {
         if (line.points.length === 0) continue;
@@ -503,7 +439,7 @@ export class PlanCanvas {
   }
 
   /** @internal Out to whole device pixels, so anti-aliased edges are cleared too. */
-  toDevicePixels(r: Rect): Rect {
+  toDevicePixels(r: Box): Box {
     const px = 1 / this.dpr;
     return {
       left: Math.floor(r.left / px) * px - px,
