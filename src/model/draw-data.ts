@@ -32,6 +32,7 @@ import { Notifier, type Listener } from './change';
 import { DEFAULT_STROKE_WIDTH, isLineMode, OUTLINE_SIZE } from './constants';
 import { undoLastChange } from './history';
 import { copyItem, insertedOutline, lineItem, objectItem } from './items';
+import { movedEntry } from './palette-order';
 import { linkHistory } from './history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
 import {
@@ -810,6 +811,12 @@ export class DrawData extends Notifier {
 
   // ---- The palette in the store (storage) ----
 
+  /** Shows the palette in this order; the store is written separately. */
+  setObjectList(list: ObjectShape[]): void {
+    this.objectList = list;
+    this.notifyListeners();
+  }
+
   /** Appends a palette entry made from a stored record (carrying its store id). */
   addObjectToList(record: SavedObject): void {
     this.objectList = [...this.objectList, objectShapeFromRecord(record)];
@@ -818,13 +825,9 @@ export class DrawData extends Notifier {
 
   /** Moves the entry at `oldIndex` to `newIndex` (counted with the entry still in place) and stores the order. */
   async reorderObjectList(oldIndex: number, newIndex: number): Promise<void> {
+    if (this.objectList[oldIndex] === undefined) return;
     const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
-    const list = [...this.objectList];
-    const [moved] = list.splice(oldIndex, 1);
-    if (moved === undefined) return;
-    list.splice(Math.min(Math.max(target, 0), list.length), 0, moved);
-    this.objectList = list;
-    this.notifyListeners();
+    this.setObjectList(movedEntry(this.objectList, oldIndex, target));
     await this.saveUpdatedObjectListOrder();
   }
 
@@ -841,8 +844,8 @@ export class DrawData extends Notifier {
       if (entry !== undefined)
         updates.push(row.copy({ listIndex: entry.listIndex ?? row.listIndex }));
     }
+    // Only the stored numbers change: nothing on screen shows them.
     await this.services.database.updateSavedObjects(updates);
-    this.notifyListeners();
   }
 
   /** Deletes every stored object row with this id. */

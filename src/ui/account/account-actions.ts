@@ -1,5 +1,6 @@
 // The account flows behind the screens, over the model and its services, so they run the same in
 // the screens and in tests. Each throws the service's error; the screens show it as "Error".
+import { forgetUser } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { EmailChange } from '../../platform/auth';
 
@@ -19,12 +20,7 @@ export async function signInAndLoad(
   await model.getSavedPlansFromDB();
 }
 
-export async function signOut(model: DrawData): Promise<void> {
-  await model.services.auth.signOut();
-  model.currentUser = null;
-  model.savedPlans = [];
-  model.notifyListeners();
-}
+export { signOut } from '../../model/commands';
 
 export class PasswordMismatchError extends Error {
   constructor() {
@@ -77,6 +73,5 @@ export async function deleteAccount(model: DrawData, password: string): Promise<
   await auth.reauthenticate(password);
   await auth.deleteAccount();
   await model.deleteLocalDataOf(email);
-  model.currentUser = null;
-  model.notifyListeners();
+  forgetUser(model);
 }

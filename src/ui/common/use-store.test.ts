@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DrawData } from '../../model/draw-data';
 import { DrawMode } from '../../model/types';
-import { drawScreenView } from '../draw/screen-ops';
+import { drawScreenView } from '../draw/screen-view';
 import { toolbarState } from '../draw/toolbar-state';
 import { SelectionCache, shallowEqual } from './use-store';
 

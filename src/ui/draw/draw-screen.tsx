@@ -10,24 +10,27 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { guardPageLeave } from '../../platform/leave-guard';
-import { isLineMode } from '../../model/draw-data';
+import {
+  endGesture,
+  leaveDrawing,
+  measureCanvas,
+  newGestureState,
+  openDrawing,
+  setInsertPoint,
+  startGesture,
+  updateGesture,
+} from '../../model/commands';
+import { isLineMode } from '../../model/constants';
 import { DrawMode, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { useStore } from '../common/use-store';
 import { useDrawModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { gestureEnd, gestureStart, gestureUpdate, newGestureState } from './draw-gestures';
 import { openOptionsDialog } from './options-dialog';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
-import {
-  drawScreenView,
-  leaveDrawScreen,
-  openDrawScreen,
-  setCanvasArea,
-  setInsertPoint,
-} from './screen-ops';
+import { drawScreenView } from './screen-view';
 import { Toolbar } from './toolbar';
 import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
 import './draw.css';
@@ -116,8 +119,8 @@ export function DrawScreen() {
 
   // Opening: the last line mode, nothing unsaved, the default width, the older history converted.
   useLayoutEffect(() => {
-    openDrawScreen(model);
-    return () => leaveDrawScreen(model);
+    openDrawing(model);
+    return () => leaveDrawing(model);
   }, [model]);
 
   // The canvas is the area under the title bar, measured once laid out and again when it changes.
@@ -131,7 +134,7 @@ export function DrawScreen() {
       setSize((old) =>
         old !== null && old.width === next.width && old.height === next.height ? old : next,
       );
-      const changed = setCanvasArea(model, next, INSERT_MARKER_Y, opening);
+      const changed = measureCanvas(model, next, INSERT_MARKER_Y, opening);
       opening = false;
       if (changed) {
         viewRef.current = IDENTITY;
@@ -185,14 +188,14 @@ export function DrawScreen() {
     () => ({
       start(focal) {
         drawingRef.current = isLineMode(model.drawMode);
-        gestureStart(model, gesture.current, toCanvas(viewRef.current, focal));
+        startGesture(model, gesture.current, toCanvas(viewRef.current, focal));
       },
       update(focal, scale) {
-        gestureUpdate(model, gesture.current, toCanvas(viewRef.current, focal), scale);
+        updateGesture(model, gesture.current, toCanvas(viewRef.current, focal), scale);
       },
       end() {
         drawingRef.current = false;
-        gestureEnd(model, gesture.current);
+        endGesture(model, gesture.current);
       },
     }),
     [model],

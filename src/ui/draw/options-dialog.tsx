@@ -15,6 +15,7 @@ import {
   shareLabel,
 } from './plan-actions';
 import { openPlanNameDialog } from './text-entry-dialog';
+import { clearPlan, removeBackground } from '../../model/commands';
 import { useStore } from '../common/use-store';
 import '../common/draw-mode-choices.css';
 
@@ -107,7 +108,7 @@ function OptionsDialog({
 
   const clearAll = () => {
     showConfirmAlert('Delete', 'Do you want to clear the whole plan?', (closeConfirm) => {
-      model.clearAll();
+      clearPlan(model);
       closeConfirm();
       close();
     });
@@ -120,7 +121,7 @@ function OptionsDialog({
   };
 
   const deleteBackground = () => {
-    model.deleteBackground();
+    removeBackground(model);
     close();
   };
 

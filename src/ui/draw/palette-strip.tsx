@@ -1,6 +1,7 @@
 // The row of palette symbols: one white box per symbol with its thumbnail. The drawing screen
 // places a symbol on a tap; the object editor reuses the strip without labels.
 import { memo, useEffect, useRef } from 'react';
+import { placeSymbol } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { ObjectOrTextType, type ObjectShape } from '../../model/types';
 import { paintObjectButton } from '../../render/object-button-painter';
@@ -39,10 +40,10 @@ export function placeFromPalette(model: DrawData, shape: ObjectShape): void {
   switch (shape.objectOrTextType) {
     case ObjectOrTextType.object:
     case ObjectOrTextType.freeText:
-      model.addShapeToCanvas(shape, shape.text ?? '');
+      placeSymbol(model, shape, shape.text ?? '');
       return;
     case ObjectOrTextType.text:
-      openLabelDialog((text) => model.addShapeToCanvas(shape, text));
+      openLabelDialog((text) => placeSymbol(model, shape, text));
       return;
     default:
       return;

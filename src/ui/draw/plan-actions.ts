@@ -1,5 +1,6 @@
 // What the options dialog's rows do: saving, the picture export, and the background photo. Every
 // flow that shows the busy overlay removes it again, also when it fails, and says what went wrong.
+import { enterLineMode, setDrawMode } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { DrawMode } from '../../model/types';
 import { safeFileName } from '../../platform/files';
@@ -108,7 +109,7 @@ export async function saveImageToGallery(model: DrawData, planName: string): Pro
  * to the last line mode afterwards in every case.
  */
 export async function getImage(model: DrawData, source: PhotoSource, screenWidth: number) {
-  model.updateDrawMode(DrawMode.selectObject);
+  setDrawMode(model, DrawMode.selectObject);
   let failure: unknown = null;
   try {
     // Asked for at once: the picker opens only in the tap that asked for it.
@@ -127,6 +128,6 @@ export async function getImage(model: DrawData, source: PhotoSource, screenWidth
   } catch (error) {
     failure = error;
   }
-  model.updateDrawMode(model.lineDrawMode);
+  enterLineMode(model);
   if (failure !== null) await reportFailure('Error', failure);
 }

@@ -11,12 +11,19 @@ import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
-  pickColor,
-  pickScaleDirection,
-  releaseWidth,
+  commitWidth,
+  deleteSelected,
+  duplicateSelected,
+  enterLineMode,
+  previewWidth,
+  recolorSelected,
   rotateSelected,
-  slideWidth,
-} from './screen-ops';
+  setDrawMode,
+  setScaleDirection,
+  toggleConnectEnd,
+  toggleConnectStart,
+  undo,
+} from '../../model/commands';
 import { useStore } from '../common/use-store';
 
 const WHITE_BG: Color = 0xffffffff;
@@ -32,19 +39,19 @@ export function Toolbar({ model }: { model: DrawData }) {
             label="Draw"
             background={state.drawHighlighted ? HIGHLIGHT : WHITE_BG}
             pressed={state.drawHighlighted}
-            onTap={() => model.updateDrawMode(model.lineDrawMode)}
+            onTap={() => enterLineMode(model)}
           />
           <OptionButton
             label="Select Object/ Line"
             background={state.selectHighlighted ? HIGHLIGHT : WHITE_BG}
             pressed={state.selectHighlighted}
-            onTap={() => model.updateDrawMode(DrawMode.selectObject)}
+            onTap={() => setDrawMode(model, DrawMode.selectObject)}
           />
           <OptionButton
             label="Zoom/ Pan"
             background={state.zoomHighlighted ? HIGHLIGHT : WHITE_BG}
             pressed={state.zoomHighlighted}
-            onTap={() => model.updateDrawMode(DrawMode.zoom)}
+            onTap={() => setDrawMode(model, DrawMode.zoom)}
           />
         </div>
         <div className="toolbar-group toolbar-group-edit">
@@ -52,7 +59,7 @@ export function Toolbar({ model }: { model: DrawData }) {
             label={state.secondLabel}
             onTap={() => {
               if (model.drawMode === DrawMode.selectObject) {
-                model.deleteSelectedLineOrObject(model.selectedLineOrObject);
+                deleteSelected(model);
               } else {
                 openDrawModeDialog(model);
               }
@@ -66,18 +73,15 @@ export function Toolbar({ model }: { model: DrawData }) {
         </div>
         <div className="toolbar-group toolbar-group-end">
           {state.showDuplicate && (
-            <OptionButton
-              label="Duplicate Object"
-              onTap={() => model.copyAndAddShapeToCanvas(model.selectedLineOrObject)}
-            />
+            <OptionButton label="Duplicate Object" onTap={() => duplicateSelected(model)} />
           )}
-          <OptionButton label="Undo" onTap={() => model.undo()} />
+          <OptionButton label="Undo" onTap={() => undo(model)} />
         </div>
       </div>
       {state.showRotate && (
         <div className="toolbar-row toolbar-row-rotate">
-          <OptionButton label="Rotate Left" onTap={() => rotateSelected(model, false)} />
-          <OptionButton label="Rotate Right" onTap={() => rotateSelected(model, true)} />
+          <OptionButton label="Rotate Left" onTap={() => rotateSelected(model, 'left')} />
+          <OptionButton label="Rotate Right" onTap={() => rotateSelected(model, 'right')} />
         </div>
       )}
     </div>
@@ -95,11 +99,11 @@ function DrawModeDialog({ model, close }: { model: DrawData; close: () => void }
       className="draw-mode-dialog"
       close={close}
       mode={shown.mode}
-      onMode={(mode) => model.updateDrawMode(mode)}
+      onMode={(mode) => setDrawMode(model, mode)}
       connectStart={shown.connectStart}
       connectEnd={shown.connectEnd}
-      onToggleStart={() => model.updateConnectLinesStart()}
-      onToggleEnd={() => model.updateConnectLinesEnd()}
+      onToggleStart={() => toggleConnectStart(model)}
+      onToggleEnd={() => toggleConnectEnd(model)}
     />
   );
 }
@@ -119,7 +123,7 @@ function WidthSlider({ model }: { model: DrawData }) {
     const input = ref.current;
     if (input === null) return;
     // "change" fires once the thumb is released, "input" on every step while it moves.
-    const release = () => releaseWidth(model, Number(input.value));
+    const release = () => commitWidth(model, Number(input.value));
     input.addEventListener('change', release);
     return () => input.removeEventListener('change', release);
   }, [model]);
@@ -137,7 +141,7 @@ function WidthSlider({ model }: { model: DrawData }) {
         step={1}
         value={value}
         style={{ accentColor: colorToCssHex(model.selectedColor) }}
-        onChange={(e) => slideWidth(model, Number(e.currentTarget.value))}
+        onChange={(e) => previewWidth(model, Number(e.currentTarget.value))}
       />
     </div>
   );
@@ -160,7 +164,7 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
   return (
     <div className="color-dialog">
       <h2 className="dialog-title">Select a color</h2>
-      <ColorChoices current={current} onPick={(color) => pickColor(model, color)} />
+      <ColorChoices current={current} onPick={(color) => recolorSelected(model, color)} />
       {showWidth && <WidthSlider model={model} />}
       {showScale && (
         <div className="scale-buttons" role="group" aria-label="Scale direction">
@@ -174,7 +178,7 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
                 aria-label={label}
                 aria-pressed={on}
                 style={{ background: colorToCssHex(on ? HIGHLIGHT : WHITE_BG) }}
-                onClick={() => pickScaleDirection(model, direction)}
+                onClick={() => setScaleDirection(model, direction)}
               >
                 <ArrowIcon angle={angle} />
               </button>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { DrawScreen, INSERT_MARKER_Y } from '../draw/draw-screen';
-import { setCanvasArea } from '../draw/screen-ops';
+import { measureCanvas, openPlan, startNewPlan as startPlan } from '../../model/commands';
 import { MenuScreen } from '../menu/menu-screen';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -21,7 +21,7 @@ export function SavedPlansScreen() {
   useEffect(() => () => watch.dispose(), [watch]);
 
   const startNewPlan = () => {
-    model.startNewPlan();
+    startPlan(model);
     nav.push(<DrawScreen />);
   };
 
@@ -37,9 +37,9 @@ export function SavedPlansScreen() {
       const probe = canvasProbe.current;
       if (probe !== null && probe.clientWidth > 0 && probe.clientHeight > 0) {
         const size = { width: probe.clientWidth, height: probe.clientHeight };
-        setCanvasArea(model, size, INSERT_MARKER_Y);
+        measureCanvas(model, size, INSERT_MARKER_Y);
       }
-      await model.openSavedPlan(plan);
+      await openPlan(model, plan);
     } catch (error) {
       await showAlert(
         'Could Not Open Plan',

@@ -2,18 +2,9 @@
 // stays responsive; the store writes run one after another behind it, and a write that fails is
 // reported and answered by reloading the palette, so the list never shows an order that is not
 // stored. No React here: the screen passes its dialogs in.
+import { removePaletteEntry, reorderPalette, storePaletteOrder } from '../../model/commands';
+import type { DrawData } from '../../model/draw-data';
 import type { ObjectShape } from '../../model/types';
-
-/** The palette operations of the app model that this screen uses. */
-export interface PaletteModel {
-  objectList: ObjectShape[];
-  notifyListeners(): void;
-  saveUpdatedObjectListOrder(): Promise<void>;
-  deleteSavedObjectFromDB(id: number): Promise<void>;
-  deleteObjectFromCloud(cloudId: string): Promise<void>;
-  restoreInitialObjects(): Promise<void>;
-  getSavedObjectsFromDB(): Promise<void>;
-}
 
 export type ShowAlert = (title: string, message: string) => Promise<void>;
 
@@ -29,7 +20,7 @@ export class PaletteActions {
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly model: PaletteModel,
+    private readonly model: DrawData,
     private readonly alert: ShowAlert,
   ) {}
 
@@ -40,14 +31,7 @@ export class PaletteActions {
 
   /** Moves the entry at `from` so that it ends up at `to`, then stores the order. */
   reorder(from: number, to: number): void {
-    const list = this.model.objectList;
-    if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
-    const next = [...list];
-    const [moved] = next.splice(from, 1);
-    next.splice(to, 0, moved);
-    this.model.objectList = next;
-    this.model.notifyListeners();
-    this.write(() => this.model.saveUpdatedObjectListOrder());
+    if (reorderPalette(this.model, from, to)) this.write(() => storePaletteOrder(this.model));
   }
 
   /** Removes the entry here and its row on the device, then renumbers the rest. */
@@ -84,13 +68,12 @@ export class PaletteActions {
   }
 
   private removeEntry(entry: ObjectShape): void {
-    this.model.objectList = this.model.objectList.filter((e) => e !== entry);
-    this.model.notifyListeners();
+    removePaletteEntry(this.model, entry);
   }
 
   private async deleteRowAndRenumber(entry: ObjectShape): Promise<void> {
     if (entry.id !== null) await this.model.deleteSavedObjectFromDB(entry.id);
-    await this.model.saveUpdatedObjectListOrder();
+    await storePaletteOrder(this.model);
   }
 
   /**

@@ -1,15 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DrawData } from '../../model/draw-data';
-import { ChangeType, DrawMode } from '../../model/types';
 import { closeAllDialogs, openDialogLabels } from '../common/dialog-host';
 import { saveChanges, savePlanAs } from './plan-actions';
-import {
-  leaveDrawScreen,
-  openDrawScreen,
-  pickColor,
-  releaseWidth,
-  setCanvasArea,
-} from './screen-ops';
 
 async function signedInModel(): Promise<DrawData> {
   const d = new DrawData();
@@ -23,75 +15,6 @@ async function signedInModel(): Promise<DrawData> {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => closeAllDialogs());
-
-describe('opening the drawing screen', () => {
-  it('resets the mode, the width and the unsaved flag, and converts an older history', () => {
-    const d = new DrawData();
-    d.updateDrawMode(DrawMode.freeStyle);
-    d.updateDrawMode(DrawMode.zoom);
-    d.hasUnsavedChanges = true;
-    d.strokeWidth = 9;
-    openDrawScreen(d);
-    expect([d.drawMode, d.hasUnsavedChanges, d.strokeWidth]).toEqual([
-      DrawMode.freeStyle,
-      false,
-      4,
-    ]);
-  });
-
-  it('coming back to the same plan from a screen on top keeps its unsaved changes', () => {
-    const d = new DrawData();
-    openDrawScreen(d);
-    d.beginLine([{ x: 1, y: 1 }]);
-    leaveDrawScreen(d);
-    openDrawScreen(d);
-    expect(d.hasUnsavedChanges).toBe(true);
-    // A new plan is a new opening.
-    leaveDrawScreen(d);
-    d.startNewPlan();
-    openDrawScreen(d);
-    expect(d.hasUnsavedChanges).toBe(false);
-  });
-
-  it('a new canvas size or an opening moves the insert point to the marker', () => {
-    const d = new DrawData();
-    expect(setCanvasArea(d, { width: 390, height: 788 }, 60)).toBe(true);
-    expect(d.insertPoint).toEqual({ x: 195, y: 60 });
-    // A zoomed view's point survives a measure of the same size, but not the next opening.
-    d.insertPoint = { x: 10, y: 10 };
-    expect(setCanvasArea(d, { width: 390, height: 788 }, 60)).toBe(false);
-    expect(d.insertPoint).toEqual({ x: 10, y: 10 });
-    expect(setCanvasArea(d, { width: 390, height: 788 }, 60, true)).toBe(false);
-    expect(d.insertPoint).toEqual({ x: 195, y: 60 });
-  });
-});
-
-describe('dialog records', () => {
-  it('colour and width changes are recorded only for a selected item', async () => {
-    const d = await signedInModel();
-    pickColor(d, 0xfff44336);
-    releaseWidth(d, 7);
-    expect([d.selectedColor, d.strokeWidth, d.changeTypes]).toEqual([0xfff44336, 7, []]);
-
-    d.updateDrawMode(DrawMode.setAngles);
-    d.beginLine([
-      { x: 0, y: 0 },
-      { x: 25, y: 0 },
-      { x: 50, y: 0 },
-    ]);
-    d.addToLineHistory(d.linesOnScreen[0], ChangeType.added);
-    d.updateDrawMode(DrawMode.selectObject);
-    d.selectObject({ x: 10, y: 1 });
-    pickColor(d, 0xff2196f3);
-    releaseWidth(d, 3);
-    expect(d.changeTypes).toEqual([
-      ChangeType.added,
-      ChangeType.colorChange,
-      ChangeType.lineWidthChange,
-    ]);
-    expect(d.lineHistory[1].lineShapes[0].objectLines[0].color).toBe(0xff2196f3);
-  });
-});
 
 describe('saving', () => {
   it('a failed "Save Plan" removes the overlay, shows why and keeps the name dialog', async () => {

@@ -1,13 +1,15 @@
-// What a one- or two-finger gesture on the canvas does to the plan, by draw mode. The positions are
-// canvas coordinates; the screen turns pointer events into start, updates and an end.
+// What a one- or two-finger gesture on the canvas does to the plan, by draw mode, and what it
+// records. The positions are canvas coordinates; the screen turns pointer events into start,
+// updates and an end, and runs each through its command.
 import {
   getConnectedLineEndSetAngles,
   getConnectedLineStart,
   getNearestEndPoint,
-} from '../../geometry/angle-snapping';
-import { getStraightLinePoints } from '../../geometry/line-points';
-import { isLineMode, type DrawData } from '../../model/draw-data';
-import { ChangeType, DrawMode, type Offset } from '../../model/types';
+} from '../geometry/angle-snapping';
+import { getStraightLinePoints } from '../geometry/line-points';
+import { isLineMode } from './constants';
+import type { DrawData } from './draw-data';
+import { ChangeType, DrawMode, type Offset } from './types';
 
 /** The drawing screen's own state for the gesture that is running. */
 export interface GestureState {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DrawData } from '../../model/draw-data';
-import { lineShapesCenter } from '../../model/item-geometry';
+import { DrawData } from './draw-data';
+import { lineShapesCenter } from './item-geometry';
 import {
   BLACK,
   CLEAR,
@@ -11,8 +11,8 @@ import {
   ObjectShape,
   ObjectOrTextType,
   type Offset,
-} from '../../model/types';
-import { gestureEnd, gestureStart, gestureUpdate, newGestureState } from './draw-gestures';
+} from './types';
+import { gestureEnd, gestureStart, gestureUpdate, newGestureState } from './plan-gestures';
 
 // A canvas 1250 high places a stored 50 × 50 outline at its own size.
 function model(mode = DrawMode.setAngles): DrawData {

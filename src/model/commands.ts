@@ -1,0 +1,264 @@
+// Every user action on the plan, one function each, the model first. A command runs the model's
+// operations inside one change() (listeners hear of it once) and decides what the history
+// records. Screens call these; they never write model fields or notify.
+import { DEFAULT_STROKE_WIDTH } from './constants';
+import type { DrawData } from './draw-data';
+import { movedEntry } from './palette-order';
+import { gestureEnd, gestureStart, gestureUpdate, type GestureState } from './plan-gestures';
+import {
+  ChangeType,
+  DrawMode,
+  type Color,
+  type LineOrObject,
+  type ObjectShape,
+  type Offset,
+  type ScaleDirection,
+  type Size,
+} from './types';
+import type { SavedPlan } from '../storage/saved-plan';
+
+export { newGestureState, type GestureState } from './plan-gestures';
+
+// ---- The drawing screen opening, closing and being measured ----
+
+/** The plan the drawing screen showed when another screen covered it or it was left. */
+const lastShown = new WeakMap<DrawData, { lines: LineOrObject[]; plan: SavedPlan | null }>();
+
+export function leaveDrawing(model: DrawData): void {
+  lastShown.set(model, { lines: model.linesOnScreen, plan: model.currentPlan });
+}
+
+/**
+ * Opening: the last line mode, nothing unsaved, the default width, an older history converted.
+ * Mounting again over the very same plan (a screen opened on top, or the development build's
+ * double mount) is not an opening: its unsaved changes must still be asked about on leaving.
+ * Starting or reopening a plan always gives the model new lists.
+ */
+export function openDrawing(model: DrawData): void {
+  const shown = lastShown.get(model);
+  lastShown.delete(model);
+  model.change(() => {
+    model.notifyListeners();
+    if (
+      shown !== undefined &&
+      shown.lines === model.linesOnScreen &&
+      shown.plan === model.currentPlan
+    ) {
+      return;
+    }
+    model.drawMode = model.lineDrawMode;
+    model.hasUnsavedChanges = false;
+    model.strokeWidth = DEFAULT_STROKE_WIDTH;
+    model.convertLineHistory();
+  });
+}
+
+/**
+ * The laid-out canvas area becomes the canvas size. On opening, or when the size changed, the
+ * insert point goes back to the marker's place on an unzoomed canvas: a point left from a zoomed
+ * view of another plan would put new symbols away from the marker. Returns whether it changed.
+ * Nothing on screen follows from either field, so no one is told.
+ */
+export function measureCanvas(
+  model: DrawData,
+  size: Size,
+  markerY: number,
+  opening = false,
+): boolean {
+  const old = model.canvasSize;
+  const changed = old === null || old.width !== size.width || old.height !== size.height;
+  model.canvasSize = size;
+  if (opening || changed || model.insertPoint === null) {
+    model.insertPoint = { x: size.width / 2, y: markerY };
+  }
+  return changed;
+}
+
+/** Where new symbols go: the canvas point under the insert marker after a zoom or pan. */
+export function setInsertPoint(model: DrawData, p: Offset): void {
+  model.insertPoint = p;
+}
+
+// ---- Gestures on the canvas ----
+
+export function startGesture(model: DrawData, g: GestureState, p: Offset): void {
+  model.change(() => gestureStart(model, g, p));
+}
+
+/** p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
+export function updateGesture(model: DrawData, g: GestureState, p: Offset, scale: number): void {
+  model.change(() => gestureUpdate(model, g, p, scale));
+}
+
+/** A finished line is recorded as added, a finished drag as moved, a finished pinch as scaled. */
+export function endGesture(model: DrawData, g: GestureState): void {
+  model.change(() => gestureEnd(model, g));
+}
+
+/** One drag of the selected object from `from` to `to`, recorded as one `moved`. */
+export function moveSelected(model: DrawData, from: Offset, to: Offset): void {
+  model.change(() => {
+    const item = model.selectedLineOrObject;
+    if (item === null || (from.x === to.x && from.y === to.y)) return;
+    model.moveSelectedShape(item, from, to, { x: to.x - from.x, y: to.y - from.y });
+    model.recordSelectedChange(ChangeType.moved);
+  });
+}
+
+// ---- The toolbar and its dialogs ----
+
+export function setDrawMode(model: DrawData, mode: DrawMode): void {
+  model.change(() => model.updateDrawMode(mode));
+}
+
+/** "Draw": back to the last line mode. */
+export function enterLineMode(model: DrawData): void {
+  setDrawMode(model, model.lineDrawMode);
+}
+
+export function toggleConnectStart(model: DrawData): void {
+  model.change(() => model.updateConnectLinesStart());
+}
+
+export function toggleConnectEnd(model: DrawData): void {
+  model.change(() => model.updateConnectLinesEnd());
+}
+
+/** Toolbar rotation, recorded as the new, selected item that replaced the old one. */
+export function rotateSelected(model: DrawData, direction: 'left' | 'right'): void {
+  model.change(() => {
+    const item = model.selectedLineOrObject;
+    if (direction === 'right') model.rotateObjectRight(item);
+    else model.rotateObjectLeft(item);
+    const rotated = model.selectedLineOrObject;
+    if (rotated !== null) model.addToLineHistory(rotated, ChangeType.rotated);
+  });
+}
+
+/** A colour picked in the colour dialog: the drawing colour, and the selected item recoloured. */
+export function recolorSelected(model: DrawData, color: Color): void {
+  model.change(() => {
+    model.changeSelectedColor(color);
+    const item = model.selectedLineOrObject;
+    if (item !== null) {
+      model.changeSelectedLineOrObjectColor(color, item);
+      model.objectTransformed = true;
+      model.addToLineHistory(item, ChangeType.colorChange);
+    }
+  });
+}
+
+/** The width slider moving: the drawing width, and the selected item's lines; nothing recorded. */
+export function previewWidth(model: DrawData, width: number): void {
+  model.change(() => {
+    model.changeSelectedStrokeWidth(width);
+    const item = model.selectedLineOrObject;
+    if (item !== null) model.changeSelectedLineOrObjectWidth(width, item);
+  });
+}
+
+/** The width slider released: the change is recorded once. */
+export function commitWidth(model: DrawData, width: number): void {
+  model.change(() => {
+    model.changeSelectedStrokeWidth(width);
+    const item = model.selectedLineOrObject;
+    if (item !== null) {
+      model.objectTransformed = true;
+      model.addToLineHistory(item, ChangeType.lineWidthChange);
+    }
+  });
+}
+
+/** A width set in one step: the slider moved and released. */
+export function setSelectedWidth(model: DrawData, width: number): void {
+  model.change(() => {
+    previewWidth(model, width);
+    commitWidth(model, width);
+  });
+}
+
+export function setScaleDirection(model: DrawData, direction: ScaleDirection): void {
+  model.change(() => {
+    model.selectedScaleDirection = direction;
+    model.changeSelectedObjectScaleDirection(model.selectedLineOrObject, direction);
+  });
+}
+
+export function duplicateSelected(model: DrawData): void {
+  model.change(() => model.copyAndAddShapeToCanvas(model.selectedLineOrObject));
+}
+
+export function deleteSelected(model: DrawData): void {
+  model.change(() => model.deleteSelectedLineOrObject(model.selectedLineOrObject));
+}
+
+export function undo(model: DrawData): void {
+  model.change(() => model.undo());
+}
+
+/** A palette symbol placed under the insert marker, with its label text (empty for none). */
+export function placeSymbol(model: DrawData, shape: ObjectShape, text: string): void {
+  model.change(() => model.addShapeToCanvas(shape, text));
+}
+
+export function clearPlan(model: DrawData): void {
+  model.change(() => model.clearAll());
+}
+
+export function removeBackground(model: DrawData): void {
+  model.change(() => model.deleteBackground());
+}
+
+// ---- Plans ----
+
+export function startNewPlan(model: DrawData): void {
+  model.change(() => model.startNewPlan());
+}
+
+export function openPlan(model: DrawData, plan: SavedPlan): Promise<void> {
+  return model.openSavedPlan(plan);
+}
+
+// ---- The palette ----
+
+/**
+ * Moves the palette entry at `from` so that it ends up at `to`, shown at once; says whether it
+ * moved (indexes outside the list, or equal ones, do nothing). The order is stored by
+ * storePaletteOrder, which the caller queues behind its other writes.
+ */
+export function reorderPalette(model: DrawData, from: number, to: number): boolean {
+  const list = model.objectList;
+  if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return false;
+  model.change(() => model.setObjectList(movedEntry(list, from, to)));
+  return true;
+}
+
+/** Renumbers the palette as shown and writes the numbers to its rows. */
+export function storePaletteOrder(model: DrawData): Promise<void> {
+  return model.saveUpdatedObjectListOrder();
+}
+
+/** Takes an entry off the palette at once; its row is deleted separately. */
+export function removePaletteEntry(model: DrawData, entry: ObjectShape): void {
+  model.change(() => model.setObjectList(model.objectList.filter((e) => e !== entry)));
+}
+
+// ---- The account ----
+
+/** Signs out and forgets the user and their plans. */
+export async function signOut(model: DrawData): Promise<void> {
+  await model.services.auth.signOut();
+  model.change(() => {
+    model.currentUser = null;
+    model.savedPlans = [];
+    model.notifyListeners();
+  });
+}
+
+/** The account is gone: nobody is signed in any more. */
+export function forgetUser(model: DrawData): void {
+  model.change(() => {
+    model.currentUser = null;
+    model.notifyListeners();
+  });
+}

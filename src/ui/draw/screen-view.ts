@@ -1,0 +1,12 @@
+// What the drawing screen selects from the model: it re-renders when one of these changes, not for
+// each point of a line being drawn.
+import type { DrawData } from '../../model/draw-data';
+
+export function drawScreenView(model: DrawData) {
+  return {
+    drawMode: model.drawMode,
+    title: model.currentPlan?.planName ?? '',
+    hasBackground: model.backgroundImage !== null,
+    objectList: model.objectList,
+  };
+}
