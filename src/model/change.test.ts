@@ -24,10 +24,10 @@ describe('change', () => {
     expect(store.version).toBe(1);
   });
 
-  it('notifies once even when nothing inside notified, and returns what fn returns', () => {
+  it('stays quiet when nothing inside notified, and returns what fn returns', () => {
     const { store, calls } = counted();
     expect(store.change(() => 7)).toBe(7);
-    expect(calls()).toBe(1);
+    expect(calls()).toBe(0);
   });
 
   it('still notifies once when the change throws, and the next change works', () => {

@@ -1,6 +1,6 @@
 // The notify pattern of the model and the object editor, with a transaction: however many
-// operations one user action runs inside change(), listeners hear of it exactly once, when the
-// outermost change() returns.
+// operations one user action runs inside change(), listeners hear of it once, when the outermost
+// change() returns; an operation that changed nothing tells no one.
 
 export type Listener = () => void;
 
@@ -32,13 +32,12 @@ export class Notifier {
   }
 
   /**
-   * Runs `fn` as one change: listeners are told once at the end, whatever it did, even when it
-   * throws (what it did so far is shown). Only the synchronous part counts: an async operation
-   * wraps each of its synchronous steps.
+   * Runs `fn` as one change: the notifications inside it are held back and sent once at the end,
+   * even when `fn` throws (what it did so far is shown). Only the synchronous part counts: an
+   * async operation wraps each of its synchronous steps.
    */
   change<T>(fn: () => T): T {
     this.depth += 1;
-    this.pending = true;
     try {
       return fn();
     } finally {

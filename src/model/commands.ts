@@ -1,6 +1,6 @@
 // Every user action on the plan, one function each, the model first. A command runs the model's
-// operations inside one change() (listeners hear of it once) and decides what the history
-// records. Screens call these; they never write model fields or notify.
+// operations inside one change() and decides what the history records; listeners hear of each
+// command exactly once. Screens call these; they never write model fields or notify.
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
 import { movedEntry } from './palette-order';
@@ -18,6 +18,14 @@ import {
 import type { SavedPlan } from '../storage/saved-plan';
 
 export { newGestureState, type GestureState } from './plan-gestures';
+
+/** Runs one user action: one notification at its end, whatever it changed. */
+function act(model: DrawData, fn: () => void): void {
+  model.change(() => {
+    fn();
+    model.notifyListeners();
+  });
+}
 
 // ---- The drawing screen opening, closing and being measured ----
 
@@ -37,7 +45,7 @@ export function leaveDrawing(model: DrawData): void {
 export function openDrawing(model: DrawData): void {
   const shown = lastShown.get(model);
   lastShown.delete(model);
-  model.change(() => {
+  act(model, () => {
     model.notifyListeners();
     if (
       shown !== undefined &&
@@ -82,22 +90,22 @@ export function setInsertPoint(model: DrawData, p: Offset): void {
 // ---- Gestures on the canvas ----
 
 export function startGesture(model: DrawData, g: GestureState, p: Offset): void {
-  model.change(() => gestureStart(model, g, p));
+  act(model, () => gestureStart(model, g, p));
 }
 
 /** p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
 export function updateGesture(model: DrawData, g: GestureState, p: Offset, scale: number): void {
-  model.change(() => gestureUpdate(model, g, p, scale));
+  act(model, () => gestureUpdate(model, g, p, scale));
 }
 
 /** A finished line is recorded as added, a finished drag as moved, a finished pinch as scaled. */
 export function endGesture(model: DrawData, g: GestureState): void {
-  model.change(() => gestureEnd(model, g));
+  act(model, () => gestureEnd(model, g));
 }
 
 /** One drag of the selected object from `from` to `to`, recorded as one `moved`. */
 export function moveSelected(model: DrawData, from: Offset, to: Offset): void {
-  model.change(() => {
+  act(model, () => {
     const item = model.selectedLineOrObject;
     if (item === null || (from.x === to.x && from.y === to.y)) return;
     model.moveSelectedShape(item, from, to, { x: to.x - from.x, y: to.y - from.y });
@@ -108,7 +116,7 @@ export function moveSelected(model: DrawData, from: Offset, to: Offset): void {
 // ---- The toolbar and its dialogs ----
 
 export function setDrawMode(model: DrawData, mode: DrawMode): void {
-  model.change(() => model.updateDrawMode(mode));
+  act(model, () => model.updateDrawMode(mode));
 }
 
 /** "Draw": back to the last line mode. */
@@ -117,16 +125,16 @@ export function enterLineMode(model: DrawData): void {
 }
 
 export function toggleConnectStart(model: DrawData): void {
-  model.change(() => model.updateConnectLinesStart());
+  act(model, () => model.updateConnectLinesStart());
 }
 
 export function toggleConnectEnd(model: DrawData): void {
-  model.change(() => model.updateConnectLinesEnd());
+  act(model, () => model.updateConnectLinesEnd());
 }
 
 /** Toolbar rotation, recorded as the new, selected item that replaced the old one. */
 export function rotateSelected(model: DrawData, direction: 'left' | 'right'): void {
-  model.change(() => {
+  act(model, () => {
     const item = model.selectedLineOrObject;
     if (direction === 'right') model.rotateObjectRight(item);
     else model.rotateObjectLeft(item);
@@ -137,7 +145,7 @@ export function rotateSelected(model: DrawData, direction: 'left' | 'right'): vo
 
 /** A colour picked in the colour dialog: the drawing colour, and the selected item recoloured. */
 export function recolorSelected(model: DrawData, color: Color): void {
-  model.change(() => {
+  act(model, () => {
     model.changeSelectedColor(color);
     const item = model.selectedLineOrObject;
     if (item !== null) {
@@ -150,7 +158,7 @@ export function recolorSelected(model: DrawData, color: Color): void {
 
 /** The width slider moving: the drawing width, and the selected item's lines; nothing recorded. */
 export function previewWidth(model: DrawData, width: number): void {
-  model.change(() => {
+  act(model, () => {
     model.changeSelectedStrokeWidth(width);
     const item = model.selectedLineOrObject;
     if (item !== null) model.changeSelectedLineOrObjectWidth(width, item);
@@ -159,7 +167,7 @@ export function previewWidth(model: DrawData, width: number): void {
 
 /** The width slider released: the change is recorded once. */
 export function commitWidth(model: DrawData, width: number): void {
-  model.change(() => {
+  act(model, () => {
     model.changeSelectedStrokeWidth(width);
     const item = model.selectedLineOrObject;
     if (item !== null) {
@@ -171,48 +179,48 @@ export function commitWidth(model: DrawData, width: number): void {
 
 /** A width set in one step: the slider moved and released. */
 export function setSelectedWidth(model: DrawData, width: number): void {
-  model.change(() => {
+  act(model, () => {
     previewWidth(model, width);
     commitWidth(model, width);
   });
 }
 
 export function setScaleDirection(model: DrawData, direction: ScaleDirection): void {
-  model.change(() => {
+  act(model, () => {
     model.selectedScaleDirection = direction;
     model.changeSelectedObjectScaleDirection(model.selectedLineOrObject, direction);
   });
 }
 
 export function duplicateSelected(model: DrawData): void {
-  model.change(() => model.copyAndAddShapeToCanvas(model.selectedLineOrObject));
+  act(model, () => model.copyAndAddShapeToCanvas(model.selectedLineOrObject));
 }
 
 export function deleteSelected(model: DrawData): void {
-  model.change(() => model.deleteSelectedLineOrObject(model.selectedLineOrObject));
+  act(model, () => model.deleteSelectedLineOrObject(model.selectedLineOrObject));
 }
 
 export function undo(model: DrawData): void {
-  model.change(() => model.undo());
+  act(model, () => model.undo());
 }
 
 /** A palette symbol placed under the insert marker, with its label text (empty for none). */
 export function placeSymbol(model: DrawData, shape: ObjectShape, text: string): void {
-  model.change(() => model.addShapeToCanvas(shape, text));
+  act(model, () => model.addShapeToCanvas(shape, text));
 }
 
 export function clearPlan(model: DrawData): void {
-  model.change(() => model.clearAll());
+  act(model, () => model.clearAll());
 }
 
 export function removeBackground(model: DrawData): void {
-  model.change(() => model.deleteBackground());
+  act(model, () => model.deleteBackground());
 }
 
 // ---- Plans ----
 
 export function startNewPlan(model: DrawData): void {
-  model.change(() => model.startNewPlan());
+  act(model, () => model.startNewPlan());
 }
 
 export function openPlan(model: DrawData, plan: SavedPlan): Promise<void> {
@@ -229,7 +237,7 @@ export function openPlan(model: DrawData, plan: SavedPlan): Promise<void> {
 export function reorderPalette(model: DrawData, from: number, to: number): boolean {
   const list = model.objectList;
   if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return false;
-  model.change(() => model.setObjectList(movedEntry(list, from, to)));
+  act(model, () => model.setObjectList(movedEntry(list, from, to)));
   return true;
 }
 
@@ -240,7 +248,7 @@ export function storePaletteOrder(model: DrawData): Promise<void> {
 
 /** Takes an entry off the palette at once; its row is deleted separately. */
 export function removePaletteEntry(model: DrawData, entry: ObjectShape): void {
-  model.change(() => model.setObjectList(model.objectList.filter((e) => e !== entry)));
+  act(model, () => model.setObjectList(model.objectList.filter((e) => e !== entry)));
 }
 
 // ---- The account ----
@@ -248,7 +256,7 @@ export function removePaletteEntry(model: DrawData, entry: ObjectShape): void {
 /** Signs out and forgets the user and their plans. */
 export async function signOut(model: DrawData): Promise<void> {
   await model.services.auth.signOut();
-  model.change(() => {
+  act(model, () => {
     model.currentUser = null;
     model.savedPlans = [];
     model.notifyListeners();
@@ -257,7 +265,7 @@ export async function signOut(model: DrawData): Promise<void> {
 
 /** The account is gone: nobody is signed in any more. */
 export function forgetUser(model: DrawData): void {
-  model.change(() => {
+  act(model, () => {
     model.currentUser = null;
     model.notifyListeners();
   });

@@ -1,111 +1,54 @@
-// The single application model: the plan on the canvas, its history, the drawing settings and the
-// user's data. Screens read its fields and call its operations; every change ends in a notification.
-import { rotatePoint as rotateAbout, translateLineShapes } from '../geometry/transform';
-import {
-  convertOldLineHistory,
-  scaleLineHistoryForScreenSize as refitSnapshots,
-  scaleObjectLinesForScreenSize as refitItems,
-} from '../geometry/refit';
-import type { AuthService, AuthUser } from '../platform/auth';
-import { RecordingCloudCopies, type CloudCopies } from '../platform/cloud';
-import { SwitchConnectivity, type Connectivity } from '../platform/connectivity';
-import { MemoryFiles, safeFileName, type FileRef, type Files } from '../platform/files';
-import { RecordingLinks, RecordingReview, type Links, type Review } from '../platform/links';
-import { log } from '../platform/logger';
+// The single application model, as a façade: it holds the state (the plan on the canvas, its
+// history, the drawing settings and the user's data) and hands each operation to the module that
+// does it. Every operation runs inside change(), so a call notifies once however much it does.
+// User actions go through src/model/commands.ts.
+import type { AuthUser } from '../platform/auth';
+import { RecordingCloudCopies } from '../platform/cloud';
+import { SwitchConnectivity } from '../platform/connectivity';
+import { MemoryFiles, type FileRef } from '../platform/files';
+import { MemoryImageCodec, type ImageCodec } from '../platform/image-codec';
+import { RecordingLinks, RecordingReview } from '../platform/links';
 import { MemoryAuth } from '../platform/memory-auth';
-import { RecordingPhotos, type Photos } from '../platform/photos';
-import { RecordingShare, type Share } from '../platform/share';
-import { FixedTextMeasurer, type TextMeasurer } from '../platform/text-measurer';
-import { defaultImageCodec, type ImageCodec } from '../platform/image-codec';
-import { loadBackground, resizeBackground } from './background-image';
-import { InlineCodecWorker, type CodecWorker } from '../storage/codec-worker';
+import { RecordingPhotos } from '../platform/photos';
+import { RecordingShare } from '../platform/share';
+import { FixedTextMeasurer } from '../platform/text-measurer';
+import { InlineCodecWorker } from '../storage/codec-worker';
 import {
-  damagedRow,
   DatabaseProvider,
-  parseDateTime,
   type DamagedRow,
   type SavedObject,
   type SavedPlan,
 } from '../storage/database-provider';
 import { createInitialObjects } from '../symbols/catalogue';
+import * as account from './account';
+import * as background from './background';
 import { Notifier, type Listener } from './change';
-import { DEFAULT_STROKE_WIDTH, isLineMode, OUTLINE_SIZE } from './constants';
-import { undoLastChange } from './history';
-import { copyItem, insertedOutline, lineItem, objectItem } from './items';
-import { movedEntry } from './palette-order';
-import { linkHistory } from './history-link';
-import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
-import {
-  rotateBackForScale,
-  rotateBackForScaleEnd,
-  rotateItem,
-  scaleItemShapes,
-} from './item-transform';
-import {
-  buildPlanRecord,
-  decodeBase64,
-  encodeBase64,
-  getChangeDeletedObjectIndexList as changeDeletedIndexesOf,
-  getChangeTypes as changeTypesOf,
-  getOldLineHistory as oldLineHistoryOf,
-  readPlan,
-} from './plan-storage';
-import {
-  isItemHit,
-  isObjectGrabbed,
-  moveLineShapesTo,
-  placeTopCentreAt,
-  recolorLineShapes,
-  turnLeft,
-  turnRight,
-  uniformLineColor,
-  withStrokeWidth,
-} from './item-geometry';
+import { DEFAULT_STROKE_WIDTH, isLineMode } from './constants';
+import * as history from './history';
+import * as palette from './palette-library';
+import * as placing from './placing';
+import * as plans from './plan-library';
+import * as selection from './selection';
+import type { DecodedImage, DrawDataServices, ModelState } from './state';
+import * as transforms from './transforms';
 import {
   BLACK,
-  ChangeType,
   DrawMode,
-  LineOrObject,
-  LineOrObjectType,
-  LineShape,
-  ScaleDirection,
-  WHITE,
+  type ChangeType,
   type Color,
+  type LineOrObject,
+  type LineShape,
   type ObjectShape,
   type Offset,
+  type ScaleDirection,
   type Size,
 } from './types';
 
-/** What the model needs from the platform; one object so that services can be added freely. */
-export interface DrawDataServices {
-  textMeasurer: TextMeasurer;
-  /** The plans database. */
-  database: DatabaseProvider;
-  files: Files;
-  cloud: CloudCopies;
-  connectivity: Connectivity;
-  auth: AuthService;
-  /** Long encodings and decodings, off the main thread in the browser. */
-  codecWorker: CodecWorker;
-  photos: Photos;
-  share: Share;
-  links: Links;
-  review: Review;
-  /** The time a plan is saved at. */
-  clock: () => Date;
-}
-
-/** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
-export interface DecodedImage {
-  readonly width: number;
-  readonly height: number;
-}
-
+export type { DecodedImage, DrawDataServices } from './state';
 export type DrawDataListener = Listener;
-
 export { DEFAULT_STROKE_WIDTH, isLineMode };
 
-export class DrawData extends Notifier {
+export class DrawData extends Notifier implements ModelState {
   /** The platform services; the cloud copies and the accounts are reached through here. */
   readonly services: DrawDataServices;
   currentUser: AuthUser | null = null;
@@ -148,6 +91,7 @@ export class DrawData extends Notifier {
       connectivity: services.connectivity ?? new SwitchConnectivity(),
       auth: services.auth ?? new MemoryAuth(),
       codecWorker: services.codecWorker ?? new InlineCodecWorker(),
+      imageCodec: services.imageCodec ?? new MemoryImageCodec(),
       photos: services.photos ?? new RecordingPhotos(),
       share: services.share ?? new RecordingShare(),
       links: services.links ?? new RecordingLinks(),
@@ -157,204 +101,101 @@ export class DrawData extends Notifier {
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
   }
 
-  // ---- History and modes ----
-
-  addToLineHistory(item: LineOrObject, change: ChangeType): void {
-    this.recordChange(item, change);
+  /** The background photo codec (a service; settable for tests). */
+  get imageCodec(): ImageCodec {
+    return this.services.imageCodec;
   }
 
-  /** As addToLineHistory; says whether a record was kept. */
-  private recordChange(item: LineOrObject, change: ChangeType): boolean {
-    const keep =
-      (this.drawMode === DrawMode.selectObject && this.objectTransformed) ||
-      isLineMode(this.drawMode);
-    if (keep) {
-      this.lineHistory.push(item.recordCopy());
-      this.changeTypes.push(change);
-      log('history', this.changeTypes, this.lineHistory.length, this.linesOnScreen.length);
-    }
-    this.objectTransformed = false;
-    return keep;
+  set imageCodec(codec: ImageCodec) {
+    this.services.imageCodec = codec;
+  }
+
+  // ---- History (history.ts) ----
+
+  addToLineHistory(item: LineOrObject, change: ChangeType): void {
+    history.recordChange(this, item, change);
   }
 
   /** Records the end of a drag (`moved`) or pinch (`scaled`) of the selected item. */
   recordSelectedChange(change: ChangeType.moved | ChangeType.scaled): void {
-    if (this.selectedLineOrObject !== null)
-      this.addToLineHistory(this.selectedLineOrObject, change);
+    history.recordSelectedChange(this, change);
   }
 
   /** Takes back the newest record, and only the item it belongs to. */
   undo(): void {
-    const result = undoLastChange({
-      linesOnScreen: this.linesOnScreen,
-      lineHistory: this.lineHistory,
-      changeTypes: this.changeTypes,
-      deletedObjectIndexes: this.deletedObjectIndexes,
-    });
-    if (result !== null) {
-      this.linesOnScreen = result.linesOnScreen;
-      this.lineHistory = result.lineHistory;
-      this.changeTypes = result.changeTypes;
-      this.deletedObjectIndexes = result.deletedObjectIndexes;
-      // Only an undo that changed the canvas leaves something to save; one record is undone too.
-      if (result.canvasChanged) this.hasUnsavedChanges = true;
-      if (result.select !== null) {
-        this.selectedLineOrObject = result.select;
-      } else if (result.removed !== null && result.removed === this.selectedLineOrObject) {
-        // A selection left pointing at a removed item would let delete or rotate act on it.
-        this.selectedLineOrObject = null;
-      }
-      log('undo', this.changeTypes, this.lineHistory.length, this.linesOnScreen.length);
-    }
-    this.notifyListeners();
+    this.change(() => history.undo(this));
   }
 
-  clearAll(): void {
-    this.linesOnScreen = [];
-    this.oldLineHistory = [];
-    this.changeTypes = [];
-    this.lineHistory = [];
-    this.selectedLineOrObject = null;
-    this.backgroundImage = null;
-    this.notifyListeners();
-  }
-
-  /** Resets the plan fields for a new, unsaved plan. */
-  startNewPlan(): void {
-    this.change(() => {
-      this.currentPlan = null;
-      this.linesOnScreen = [];
-      this.selectedLineOrObject = null;
-      this.oldLineHistory = [];
-      this.lineHistory = [];
-      this.deletedObjectIndexes = [];
-      this.changeTypes = [];
-      this.selectedColor = BLACK;
-      this.strokeWidth = DEFAULT_STROKE_WIDTH;
-      this.deleteBackground();
-    });
-  }
-
-  deleteBackground(): void {
-    this.backgroundImage = null;
-    this.backgroundImageFile = null;
-    this.hasUnsavedChanges = true;
-    this.notifyListeners();
-  }
+  // ---- Modes, settings and the selection (selection.ts) ----
 
   updateDrawMode(mode: DrawMode): void {
-    this.drawMode = mode;
-    if (isLineMode(mode)) this.lineDrawMode = mode;
-    this.selectedLineOrObject = null;
-    this.notifyListeners();
+    this.change(() => selection.updateDrawMode(this, mode));
   }
 
   updateConnectLinesStart(): void {
-    this.connectLinesStart = !this.connectLinesStart;
-    this.notifyListeners();
+    this.change(() => selection.toggleConnectLinesStart(this));
   }
 
   updateConnectLinesEnd(): void {
-    this.connectLinesEnd = !this.connectLinesEnd;
-    this.notifyListeners();
+    this.change(() => selection.toggleConnectLinesEnd(this));
   }
 
-  // ---- Lines being drawn ----
+  selectObject(point: Offset): void {
+    this.change(() => selection.selectObject(this, point));
+  }
+
+  deleteSelectedLineOrObject(item: LineOrObject | null): void {
+    this.change(() => selection.deleteItem(this, item));
+  }
+
+  changeSelectedColor(color: Color): void {
+    this.change(() => selection.setDrawingColor(this, color));
+  }
+
+  changeSelectedStrokeWidth(width: number): void {
+    this.change(() => selection.setDrawingWidth(this, width));
+  }
+
+  // ---- Lines being drawn and objects placed (placing.ts) ----
 
   /** A line item with the current width and colour whose polyline is `points` itself. */
   createLineItem(points: Offset[]): LineOrObject {
-    return lineItem(points, this.strokeWidth, this.selectedColor);
+    return placing.createLineItem(this, points);
   }
 
-  /** Starts a line at a gesture's start; it is recorded only when the gesture ends. */
   beginLine(points: Offset[]): void {
-    this.linesOnScreen = [...this.linesOnScreen, this.createLineItem(points)];
-    this.hasUnsavedChanges = true;
-    this.notifyListeners();
+    this.change(() => placing.beginLine(this, points));
   }
 
-  /** Replaces the line being drawn (the last item) by one through `points`. */
   replaceDrawnLine(points: Offset[]): void {
-    const drawn = this.linesOnScreen.at(-1);
-    const next = this.createLineItem(points);
-    if (drawn !== undefined) next.key = drawn.key;
-    this.linesOnScreen = [...this.linesOnScreen.slice(0, -1), next];
-    this.hasUnsavedChanges = true;
-    this.notifyListeners();
+    this.change(() => placing.replaceDrawnLine(this, points));
   }
 
-  /** Free-hand drawing: the one place a point list grows in place, until the gesture ends. */
   extendDrawnLine(point: Offset): void {
-    const line = this.linesOnScreen.at(-1)?.lineShapes[0]?.objectLines.at(-1);
-    if (line === undefined) return;
-    line.points.push(point);
-    this.linesOnScreen.at(-1)?.touch();
-    this.notifyListeners();
+    this.change(() => placing.extendDrawnLine(this, point));
   }
-
-  // ---- Placing objects ----
 
   addShapeToCanvas(shape: ObjectShape, text: string): void {
-    this.change(() => this.placeShape(shape, text));
+    this.change(() => placing.addShapeToCanvas(this, shape, text));
   }
 
-  private placeShape(shape: ObjectShape, text: string): void {
-    const lineShapes = this.scaleObjectOnInsert(shape, shape.insertSize ?? OUTLINE_SIZE);
-    this.objectTransformed = true;
-    this.hasUnsavedChanges = true;
-    const item = objectItem(lineShapes, {
-      text,
-      color: this.getTextColor(shape),
-      scaleDirection: shape.scaleDirection ?? ScaleDirection.diagonal,
-    });
-    this.linesOnScreen = [...this.linesOnScreen, item];
-    this.selectedLineOrObject = item;
-    this.selectedScaleDirection = item.scaleDirection;
-    this.drawMode = DrawMode.selectObject;
-    this.addToLineHistory(item, ChangeType.added);
-    this.changeSelectedColor(this.getSelectedObjectColor(item));
-    this.notifyListeners();
-  }
-
-  /**
-   * The symbol's stored 50 × 50 outline sized from insertSize relative to the canvas height (an
-   * insert size of 1250 spans the canvas height), its top edge centred on insertPoint.
-   */
   scaleObjectOnInsert(shape: ObjectShape, insertSize: Size): LineShape[] {
-    const canvas = this.requireCanvasSize();
-    const insertPoint = this.requireInsertPoint();
-    return insertedOutline(shape, insertSize, canvas.height, this.selectedColor, insertPoint);
-  }
-
-  moveObjectLineShapes(lineShapes: readonly LineShape[], target: Offset): LineShape[] {
-    return moveLineShapesTo(lineShapes, target);
+    return placing.scaleObjectOnInsert(this, shape, insertSize);
   }
 
   getTextColor(shape: ObjectShape): Color {
-    if (shape.textColor === WHITE) return WHITE;
-    if (shape.shouldChangeLineColorOnInsert !== 0) return this.selectedColor;
-    return shape.textColor ?? BLACK;
+    return placing.getTextColor(this, shape);
   }
 
   getSelectedObjectColor(item: LineOrObject | null): Color {
-    return item === null ? BLACK : uniformLineColor(item.lineShapes);
+    return placing.getSelectedObjectColor(item);
   }
 
-  // ---- Selecting and transforming ----
-
-  selectObject(point: Offset): void {
-    for (let i = this.linesOnScreen.length - 1; i >= 0; i--) {
-      const item = this.linesOnScreen[i];
-      if (isItemHit(item, point)) {
-        this.selectedLineOrObject = item;
-        break;
-      }
-    }
-    if (this.selectedLineOrObject !== null) {
-      this.selectedColor = this.getSelectedObjectColor(this.selectedLineOrObject);
-    }
-    this.notifyListeners();
+  copyAndAddShapeToCanvas(item: LineOrObject | null): void {
+    this.change(() => placing.copyAndAddShapeToCanvas(this, item));
   }
+
+  // ---- Transforming the selected item (transforms.ts) ----
 
   /** Drags an object by delta when the pointer is on it; `_point` is the gesture's current point. */
   moveSelectedShape(
@@ -363,247 +204,77 @@ export class DrawData extends Notifier {
     _point: Offset | null,
     delta: Offset,
   ): void {
-    if (item === null || pointer === null || item.type !== LineOrObjectType.Object) return;
-    if (!isObjectGrabbed(item, pointer)) return;
-    this.objectTransformed = true;
-    this.hasUnsavedChanges = true;
-    item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
-    item.touch();
-    this.notifyListeners();
+    this.change(() => transforms.moveSelectedShape(this, item, pointer, delta));
   }
 
-  /**
-   * Scales an object about its centre along its scale direction, in its own rotated axes. A factor
-   * at or below 0 (two pinch updates far apart) would mirror or collapse it for good, so it is
-   * ignored; there is no upper limit.
-   */
   scaleObjectSize(item: LineOrObject | null, factor: number): void {
-    if (item === null || item.type !== LineOrObjectType.Object) return;
-    if (!(factor > 0)) return;
-    this.objectTransformed = true;
-    this.hasUnsavedChanges = true;
-    const scaled = scaleItemShapes(item, factor);
-    item.lineShapes = scaled.lineShapes;
-    item.textSize = scaled.textSize;
-    item.touch();
-    this.selectedLineOrObject = item;
-    this.notifyListeners();
-  }
-
-  /** The item's lines turned upright: rotated by −angle about their centre. */
-  rotateBackForScale(item: LineOrObject, angle: number): LineShape[] {
-    return rotateBackForScale(item, angle);
-  }
-
-  /** Scaled upright lines turned back by +angle about their own centre. */
-  rotateBackForScaleEnd(lines: readonly LineShape[], angle: number): LineShape[] {
-    return rotateBackForScaleEnd(lines, angle);
-  }
-
-  rotatePoint(p: Offset, c: Offset, angle: number): Offset {
-    return rotateAbout(p, c, angle);
+    this.change(() => transforms.scaleObjectSize(this, item, factor));
   }
 
   rotateObjectRight(item: LineOrObject | null): void {
-    this.rotateObject(item, 45, turnRight);
+    this.change(() => transforms.rotateObject(this, item, 'right'));
   }
 
   rotateObjectLeft(item: LineOrObject | null): void {
-    this.rotateObject(item, -45, turnLeft);
+    this.change(() => transforms.rotateObject(this, item, 'left'));
   }
 
-  /** Replaces the object by a rotated one drawn on top; it stays the same item for undo. */
-  private rotateObject(
-    item: LineOrObject | null,
-    degrees: number,
-    turn: (angle: number) => number,
-  ): void {
-    const index = item === null ? -1 : this.linesOnScreen.indexOf(item);
-    if (
-      item !== null &&
-      index >= 0 &&
-      this.selectedLineOrObject !== null &&
-      item.type === LineOrObjectType.Object
-    ) {
-      this.objectTransformed = true;
-      // A turn is a change to the plan like a move: leaving without it must ask first.
-      this.hasUnsavedChanges = true;
-      const rotated = rotateItem(item, degrees, turn);
-      this.linesOnScreen = [
-        ...this.linesOnScreen.slice(0, index),
-        ...this.linesOnScreen.slice(index + 1),
-        rotated,
-      ];
-      this.selectedLineOrObject = rotated;
-    }
-    this.notifyListeners();
-  }
-
-  copyAndAddShapeToCanvas(item: LineOrObject | null): void {
-    if (item === null) return;
-    const insertPoint = this.requireInsertPoint();
-    this.objectTransformed = true;
-    // The copy is a new item on the plan: leaving without saving must ask, or it would be lost.
-    this.hasUnsavedChanges = true;
-    const copy = copyItem(item, placeTopCentreAt(item.lineShapes, insertPoint));
-    this.linesOnScreen = [...this.linesOnScreen, copy];
-    this.selectedLineOrObject = copy;
-    this.selectedScaleDirection = copy.scaleDirection;
-    this.drawMode = DrawMode.selectObject;
-    this.addToLineHistory(copy, ChangeType.added);
-    this.notifyListeners();
-  }
-
-  deleteSelectedLineOrObject(item: LineOrObject | null): void {
-    if (item === null) return;
-    const index = this.linesOnScreen.indexOf(item);
-    if (index < 0) return;
-    this.objectTransformed = true;
-    this.hasUnsavedChanges = true;
-    // An index without its record would make undo put the wrong item back.
-    if (this.recordChange(item, ChangeType.deleted)) this.deletedObjectIndexes.push(index);
-    this.linesOnScreen = [
-      ...this.linesOnScreen.slice(0, index),
-      ...this.linesOnScreen.slice(index + 1),
-    ];
-    this.selectedLineOrObject = null;
-    this.notifyListeners();
-  }
-
-  changeSelectedColor(color: Color): void {
-    this.selectedColor = color;
-    this.notifyListeners();
-  }
-
-  changeSelectedStrokeWidth(width: number): void {
-    this.strokeWidth = width;
-    this.notifyListeners();
-  }
-
-  /** Recolours an item's lines and fills, or only the text of a label. */
   changeSelectedLineOrObjectColor(color: Color, item: LineOrObject | null): void {
-    if (item === null) return;
-    this.hasUnsavedChanges = true;
-    if ((item.text ?? '') === '') item.lineShapes = recolorLineShapes(item.lineShapes, color);
-    else item.color = color;
-    item.touch();
-    this.notifyListeners();
+    this.change(() => transforms.recolorItem(this, color, item));
   }
 
   changeSelectedLineOrObjectWidth(width: number, item: LineOrObject | null): void {
-    if (item === null) return;
-    this.hasUnsavedChanges = true;
-    item.lineShapes = withStrokeWidth(item.lineShapes, width);
-    item.touch();
-    this.notifyListeners();
+    this.change(() => transforms.setItemWidth(this, width, item));
   }
 
   changeSelectedObjectScaleDirection(item: LineOrObject | null, direction: ScaleDirection): void {
-    if (item === null) return;
-    item.scaleDirection = direction;
-    item.touch();
-    this.notifyListeners();
+    this.change(() => transforms.setItemScaleDirection(this, item, direction));
   }
 
-  // ---- The user's data: loading and saving (storage) ----
+  // ---- The plan and the saved plans (plan-library.ts) ----
 
-  /** The signed-in user, or null, from the account service. */
-  async getCurrentUserInfo(): Promise<void> {
-    this.currentUser = await this.services.auth.currentUser();
+  clearAll(): void {
+    this.change(() => plans.clearAll(this));
   }
 
-  private requireUser(): AuthUser {
-    if (this.currentUser === null) throw new Error('Nobody is signed in.');
-    return this.currentUser;
+  startNewPlan(): void {
+    this.change(() => plans.startNewPlan(this));
   }
 
-  /**
-   * Refills savedPlans with the user's plans, oldest save first. A row that cannot be read, or
-   * whose save time does not parse, is left out and listed in damagedPlans instead.
-   */
-  async getSavedPlansFromDB(): Promise<void> {
-    const email = this.currentUser?.email ?? null;
-    // Only the user's rows are read; the filter below still holds whatever the store gives.
-    const { records, damaged } = await this.services.database.readSavedPlans(email ?? undefined);
-    const dated: { plan: SavedPlan; at: number }[] = [];
-    const broken = damaged.filter((row) => row.userEmail === email);
-    for (const plan of records) {
-      if (plan.userEmail !== email) continue;
-      const at = parseDateTime(plan.dateTime);
-      if (at === null) {
-        broken.push({
-          table: 'plans',
-          id: plan.id,
-          name: plan.planName,
-          userEmail: plan.userEmail,
-          reason: `The save time "${plan.dateTime}" is not a date and time.`,
-        });
-      } else {
-        dated.push({ plan, at });
-      }
-    }
-    dated.sort((a, b) => a.at - b.at);
-    this.savedPlans = dated.map((d) => d.plan);
-    this.damagedPlans = broken;
-    this.notifyListeners();
+  getSavedPlansFromDB(): Promise<void> {
+    return plans.getSavedPlansFromDB(this);
   }
 
-  // Loads one after the other: two overlapping first loads would seed the built-ins twice.
-  private objectLoads: Promise<void> = Promise.resolve();
-
-  /**
-   * Refills the palette from the user's rows in listIndex order, first storing the built-in
-   * catalogue for a user who has no row. Rows that cannot be read or decoded go to damagedObjects.
-   */
-  getSavedObjectsFromDB(): Promise<void> {
-    const load = this.objectLoads.then(() => this.loadSavedObjects());
-    this.objectLoads = load.catch(() => undefined);
-    return load;
+  savePlan(planName: string): Promise<SavedPlan> {
+    return plans.savePlan(this, planName);
   }
 
-  private async loadSavedObjects(): Promise<void> {
-    this.objectList = [];
-    const email = this.currentUser?.email ?? null;
-    let read = await this.services.database.readSavedObjects();
-    const own = (): SavedObject[] =>
-      read.records.filter((r) => r.userEmail === email).sort((a, b) => a.listIndex - b.listIndex);
-    const ownDamaged = (): DamagedRow[] => read.damaged.filter((r) => r.userEmail === email);
-    if (own().length === 0 && ownDamaged().length === 0) {
-      await this.saveInitialObjectListToDB();
-      read = await this.services.database.readSavedObjects();
-    }
-    if (this.objectList.length !== 0) return;
-    const damaged = ownDamaged();
-    const shapes: ObjectShape[] = [];
-    for (const record of own()) {
-      try {
-        shapes.push(objectShapeFromRecord(record));
-      } catch (error) {
-        damaged.push(
-          damagedRow('objects', { ...record.toMap(), id: record.id }, 'objectName', error),
-        );
-      }
-    }
-    this.objectList = shapes;
-    this.damagedObjects = damaged;
-    this.notifyListeners();
+  saveChanges(): Promise<SavedPlan> {
+    return plans.saveChanges(this);
   }
 
-  /** Deletes one damaged row, which the user has asked for, and forgets it. */
-  async deleteDamagedRow(row: DamagedRow): Promise<void> {
-    if (row.id === null) return;
-    if (row.table === 'plans') {
-      await this.services.database.deletePlan({ id: row.id });
-      this.damagedPlans = this.damagedPlans.filter((r) => r !== row);
-    } else {
-      await this.services.database.deleteObject({ id: row.id });
-      this.damagedObjects = this.damagedObjects.filter((r) => r !== row);
-    }
-    this.notifyListeners();
+  openSavedPlan(plan: SavedPlan): Promise<void> {
+    return plans.openSavedPlan(this, plan);
+  }
+
+  convertLineHistory(): void {
+    this.change(() => plans.convertLineHistory(this));
+  }
+
+  deleteSavedPlan(plan: SavedPlan): Promise<void> {
+    return plans.deleteSavedPlan(this, plan);
+  }
+
+  deletePlanFromCloud(cloudID: string): Promise<void> {
+    return plans.deletePlanFromCloud(this, cloudID);
+  }
+
+  deleteDamagedRow(row: DamagedRow): Promise<void> {
+    return plans.deleteDamagedRow(this, row);
   }
 
   deleteDamagedPlan(row: DamagedRow): Promise<void> {
-    return this.deleteDamagedRow(row);
+    return plans.deleteDamagedRow(this, row);
   }
 
   saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {
@@ -614,345 +285,70 @@ export class DrawData extends Notifier {
     return this.services.codecWorker.saveLineHistoryAsString(snapshots);
   }
 
-  /** The bytes of a background file (a name in "tmp") in standard Base64. */
-  async convertImageToBase64(fileName: string): Promise<string> {
-    return encodeBase64(await this.services.files.read('tmp', fileName));
+  // ---- The palette (palette-library.ts) ----
+
+  getSavedObjectsFromDB(): Promise<void> {
+    return palette.getSavedObjectsFromDB(this);
   }
 
-  private async planRecord(base: {
-    id: number | null;
-    planName: string;
-    cloudID: string;
-  }): Promise<SavedPlan> {
-    const user = this.requireUser();
-    // The lists as they are now: the encodings run while the screen stays live.
-    return buildPlanRecord(
-      {
-        linesOnScreen: [...this.linesOnScreen],
-        oldLineHistory: [...this.oldLineHistory],
-        lineHistory: [...this.lineHistory],
-        changeTypes: [...this.changeTypes],
-        deletedObjectIndexes: [...this.deletedObjectIndexes],
-        backgroundImageFile:
-          this.backgroundImageFile === null
-            ? null
-            : { folder: 'tmp', name: this.backgroundImageFile },
-        canvasSize: this.requireCanvasSize(),
-        userEmail: user.email,
-        dateTime: this.services.clock(),
-      },
-      base,
-      this.services.codecWorker,
-      this.services.files,
-    );
-  }
-
-  /** "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one. */
-  async savePlan(planName: string): Promise<SavedPlan> {
-    const record = await this.planRecord({ id: null, planName, cloudID: '' });
-    await this.services.database.savePlanInDB(record);
-    this.currentPlan = record;
-    await this.getSavedPlansFromDB();
-    this.hasUnsavedChanges = false;
-    this.notifyListeners();
-    return record;
-  }
-
-  /** "Save Changes": overwrites the current plan's row, keeping its id, name and cloud id. */
-  async saveChanges(): Promise<SavedPlan> {
-    const current = this.currentPlan;
-    if (current === null) throw new Error('There is no saved plan to update.');
-    const record = await this.planRecord({
-      id: current.id,
-      planName: current.planName,
-      cloudID: current.cloudID,
-    });
-    // One UPDATE: when it fails the stored row stays as it was.
-    await this.services.database.updateSavedPlan(record);
-    this.currentPlan = record;
-    await this.getSavedPlansFromDB();
-    this.hasUnsavedChanges = false;
-    this.notifyListeners();
-    return record;
-  }
-
-  // ---- Opening and deleting saved plans (storage) ----
-
-  scaleObjectLinesForScreenSize(
-    items: LineOrObject[],
-    canvasSize: Size | null,
-    savedSize: Size,
-  ): LineOrObject[] {
-    return refitItems(items, canvasSize, savedSize);
-  }
-
-  scaleLineHistoryForScreenSize(
-    snapshots: LineOrObject[][],
-    canvasSize: Size | null,
-    savedSize: Size,
-  ): LineOrObject[][] {
-    return refitSnapshots(snapshots, canvasSize, savedSize);
-  }
-
-  getOldLineHistory(plan: SavedPlan): Promise<LineOrObject[][]> {
-    return oldLineHistoryOf(plan, this.canvasSize, this.services.codecWorker, this.services.files);
-  }
-
-  getChangeTypes(plan: SavedPlan): ChangeType[] {
-    return changeTypesOf(plan);
-  }
-
-  getChangeDeletedObjectIndexList(plan: SavedPlan): number[] {
-    return changeDeletedIndexesOf(plan);
-  }
-
-  /** Writes a Base64 picture to "tmp" under a safe form of `fileName`; it becomes the background file. */
-  async writeImageTemp(base64Text: string, fileName: string): Promise<FileRef> {
-    const file = await this.services.files.write(
-      'tmp',
-      safeFileName(fileName),
-      decodeBase64(base64Text),
-    );
-    this.backgroundImageFile = file.name;
-    return file;
-  }
-
-  /**
-   * Fills the plan fields from a stored plan, refitted to the current canvas, its history linked to
-   * its items so undo keeps working. Every text is decoded first: a plan that fails to decode
-   * leaves the model as it was. The background photo is written to "tmp" and fitted to the canvas.
-   */
-  async openSavedPlan(plan: SavedPlan): Promise<void> {
-    const opened = await readPlan(
-      plan,
-      this.canvasSize,
-      this.services.codecWorker,
-      this.services.files,
-    );
-    const picture =
-      plan.backgroundImage === null || plan.backgroundImage === ''
-        ? null
-        : decodeBase64(plan.backgroundImage);
-    // Written before the model changes, so a failed write leaves the model as it was.
-    const file =
-      picture === null
-        ? null
-        : await this.services.files.write(
-            'tmp',
-            safeFileName(plan.planName + 'background'),
-            picture,
-          );
-    this.currentPlan = plan;
-    this.selectedLineOrObject = null;
-    this.linesOnScreen = opened.linesOnScreen;
-    this.oldLineHistory = opened.oldLineHistory;
-    this.lineHistory = opened.lineHistory;
-    this.changeTypes = opened.changeTypes;
-    this.deletedObjectIndexes = opened.deletedObjectIndexes;
-    this.backgroundImage = null;
-    this.backgroundImageFile = file?.name ?? null;
-    // One notification once the photo is fitted: the plan never shows half opened.
-    const image =
-      file === null
-        ? null
-        : await this.resizeImage(
-            file,
-            { width: plan.planWidth, height: plan.planHeight },
-            this.requireCanvasSize(),
-          );
-    this.change(() => {
-      this.backgroundImage = image;
-      this.hasUnsavedChanges = false;
-      this.notifyListeners();
-    });
-  }
-
-  /**
-   * When the drawing screen opens: an older snapshot history continues as one `added` record per
-   * item of its last snapshot, linked to the items on the canvas.
-   */
-  convertLineHistory(): void {
-    if (this.oldLineHistory.length > 0) {
-      const converted = convertOldLineHistory(
-        this.oldLineHistory,
-        this.lineHistory,
-        this.changeTypes,
-      );
-      linkHistory(
-        this.linesOnScreen,
-        converted.lineHistory,
-        converted.changeTypes,
-        this.deletedObjectIndexes,
-      );
-      this.lineHistory = converted.lineHistory;
-      this.changeTypes = converted.changeTypes;
-    }
-    this.oldLineHistory = [];
-  }
-
-  /** Deletes the plan's row (not its cloud copy) and drops it from the list. */
-  async deleteSavedPlan(plan: SavedPlan): Promise<void> {
-    await this.services.database.deletePlan(plan);
-    this.savedPlans = this.savedPlans.filter(
-      (p) => p !== plan && (plan.id === null || p.id !== plan.id),
-    );
-    this.notifyListeners();
-  }
-
-  /** Deletes users/{uid}/savedPlans/{cloudID}. */
-  async deletePlanFromCloud(cloudID: string): Promise<void> {
-    await this.services.cloud.deletePlanCopy(this.requireUser().uid, cloudID);
-  }
-
-  /** The name the rest of the system has always used. */
-  deletePlanFromCould(cloudID: string): Promise<void> {
-    return this.deletePlanFromCloud(cloudID);
-  }
-
-  // ---- The palette in the store (storage) ----
-
-  /** Shows the palette in this order; the store is written separately. */
   setObjectList(list: ObjectShape[]): void {
-    this.objectList = list;
-    this.notifyListeners();
+    this.change(() => palette.setObjectList(this, list));
   }
 
-  /** Appends a palette entry made from a stored record (carrying its store id). */
   addObjectToList(record: SavedObject): void {
-    this.objectList = [...this.objectList, objectShapeFromRecord(record)];
-    this.notifyListeners();
+    this.change(() => palette.addObjectToList(this, record));
+  }
+
+  saveObjectInDB(record: SavedObject): Promise<void> {
+    return palette.saveObjectInDB(this, record);
   }
 
   /** Moves the entry at `oldIndex` to `newIndex` (counted with the entry still in place) and stores the order. */
-  async reorderObjectList(oldIndex: number, newIndex: number): Promise<void> {
-    if (this.objectList[oldIndex] === undefined) return;
-    const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
-    this.setObjectList(movedEntry(this.objectList, oldIndex, target));
-    await this.saveUpdatedObjectListOrder();
+  reorderObjectList(oldIndex: number, newIndex: number): Promise<void> {
+    return palette.reorderObjectList(this, oldIndex, newIndex);
   }
 
-  /** Renumbers the palette 0, 1, … and writes each entry's listIndex to its row, in one transaction. */
-  async saveUpdatedObjectListOrder(): Promise<void> {
-    const rows = await this.services.database.getSavedObjects();
-    this.objectList.forEach((entry, i) => {
-      entry.listIndex = i;
-    });
-    const byId = new Map(this.objectList.filter((e) => e.id !== null).map((e) => [e.id, e]));
-    const updates: SavedObject[] = [];
-    for (const row of rows) {
-      const entry = row.id === null ? undefined : byId.get(row.id);
-      if (entry !== undefined)
-        updates.push(row.copy({ listIndex: entry.listIndex ?? row.listIndex }));
-    }
-    // Only the stored numbers change: nothing on screen shows them.
-    await this.services.database.updateSavedObjects(updates);
+  saveUpdatedObjectListOrder(): Promise<void> {
+    return palette.saveUpdatedObjectListOrder(this);
   }
 
-  /** Deletes every stored object row with this id. */
-  async deleteSavedObjectFromDB(id: number | null): Promise<void> {
-    if (id === null) return;
-    await this.services.database.deleteObject({ id });
+  deleteSavedObjectFromDB(id: number | null): Promise<void> {
+    return palette.deleteSavedObjectFromDB(this, id);
   }
 
-  /** Deletes users/{uid}/savedObjects/{cloudId}. */
-  async deleteObjectFromCloud(cloudId: string): Promise<void> {
-    await this.services.cloud.deleteObjectCopy(this.requireUser().uid, cloudId);
+  deleteObjectFromCloud(cloudId: string): Promise<void> {
+    return palette.deleteObjectFromCloud(this, cloudId);
   }
 
-  /** The name the rest of the system has always used. */
-  deleteObjectFromCould(cloudId: string): Promise<void> {
-    return this.deleteObjectFromCloud(cloudId);
+  restoreInitialObjects(): Promise<void> {
+    return palette.restoreInitialObjects(this);
   }
 
-  /**
-   * Stores the 17 built-ins for the user, after the palette's current entries. One transaction: a
-   * set stored half-way would count as the user's palette and never be completed.
-   */
-  async saveInitialObjectListToDB(): Promise<void> {
-    const email = this.requireUser().email;
-    const start = this.objectList.length;
-    await this.services.database.saveObjectsInDB(
-      this.initialObjects.map((template, i) => initialObjectRecord(template, email, start + i)),
-    );
+  // ---- The account (account.ts) ----
+
+  getCurrentUserInfo(): Promise<void> {
+    return account.getCurrentUserInfo(this);
   }
 
-  /** Replaces the built-ins of the palette by a fresh set after the kept entries, and reloads. */
-  async restoreInitialObjects(): Promise<void> {
-    const rows = await this.services.database.getSavedObjects();
-    for (const entry of this.objectList) {
-      if (entry.isInitial !== 1) continue;
-      for (const row of rows) {
-        if (row.id === entry.id) await this.services.database.deleteObject(row);
-      }
-    }
-    await this.saveInitialObjectListToDB();
-    await this.getSavedObjectsFromDB();
-    // The fresh set was numbered from the old palette length; renumbered 0, 1, … so that an entry
-    // added later (numbered by the palette length) still comes last at the next load.
-    await this.saveUpdatedObjectListOrder();
+  updateOwnerEmail(oldEmail: string, newEmail: string): Promise<void> {
+    return account.updateOwnerEmail(this, oldEmail, newEmail);
   }
 
-  // ---- Accounts and their rows (storage) ----
-
-  /** Moves every plan and object of one address to another, all or nothing. */
-  async updateOwnerEmail(oldEmail: string, newEmail: string): Promise<void> {
-    await this.services.database.updateOwnerEmail(oldEmail, newEmail);
+  deleteLocalDataOf(email: string): Promise<void> {
+    return account.deleteLocalDataOf(this, email);
   }
 
-  /** Deletes every plan and object of the address, all or nothing. */
-  async deleteLocalDataOf(email: string): Promise<void> {
-    await this.services.database.deleteRowsOf(email);
+  // ---- The background photo (background.ts) ----
+
+  deleteBackground(): void {
+    this.change(() => background.deleteBackground(this));
   }
 
-  // ---- Preconditions ----
-
-  // Both are measured after the drawing screen's first frame; placing before that is a fault.
-  private requireCanvasSize(): Size {
-    if (this.canvasSize === null) throw new Error('The canvas has not been measured yet.');
-    return this.canvasSize;
+  updateBackgroundImage(file: FileRef): Promise<void> {
+    return background.updateBackgroundImage(this, file);
   }
 
-  private requireInsertPoint(): Offset {
-    if (this.insertPoint === null) throw new Error('The insert point is not known yet.');
-    return this.insertPoint;
-  }
-
-  // ---- drawing screen: background photos ----
-
-  /** Decodes and compresses background photos: the browser's codec in the app, in-memory in Node. */
-  imageCodec: ImageCodec = defaultImageCodec();
-
-  /** Re-compresses the file in place and decodes it. */
-  load(file: FileRef): Promise<DecodedImage> {
-    return loadBackground({ files: this.services.files, images: this.imageCodec }, file);
-  }
-
-  /** A new background from a picked photo; `file` lies in "tmp". */
-  async updateBackgroundImage(file: FileRef): Promise<void> {
-    this.backgroundImage = await this.load(file);
-    this.backgroundImageFile = file.name;
-    this.hasUnsavedChanges = true;
-    this.notifyListeners();
-  }
-
-  /** A restored background, fitted from the plan's saved canvas to this one. */
-  async updateBackgroundImageSize(file: FileRef, plan: SavedPlan): Promise<void> {
-    this.backgroundImage = await this.resizeImage(
-      file,
-      { width: plan.planWidth, height: plan.planHeight },
-      this.requireCanvasSize(),
-    );
-    this.backgroundImageFile = file.name;
-    this.hasUnsavedChanges = true;
-    this.notifyListeners();
-  }
-
-  resizeImage(file: FileRef, oldSize: Size, newSize: Size): Promise<DecodedImage> {
-    return resizeBackground(
-      { files: this.services.files, images: this.imageCodec },
-      file,
-      oldSize,
-      newSize,
-    );
+  updateBackgroundImageSize(file: FileRef, plan: SavedPlan): Promise<void> {
+    return background.updateBackgroundImageSize(this, file, plan);
   }
 }

@@ -1,6 +1,9 @@
 // Undo over the change history. A record is an item's state after a change and shares the item's
 // key, so undo acts on the item a record belongs to, wherever it now sits in the paint order.
-import { ChangeType, type LineOrObject } from './types';
+import { log } from '../platform/logger';
+import { isLineMode } from './constants';
+import type { ModelState } from './state';
+import { ChangeType, DrawMode, type LineOrObject } from './types';
 
 export interface HistoryState {
   readonly linesOnScreen: readonly LineOrObject[];
@@ -76,4 +79,62 @@ export function undoLastChange(state: HistoryState): UndoResult | null {
       return result;
     }
   }
+}
+
+type HistorySlice = Pick<
+  ModelState,
+  | 'drawMode'
+  | 'objectTransformed'
+  | 'lineHistory'
+  | 'changeTypes'
+  | 'linesOnScreen'
+  | 'deletedObjectIndexes'
+  | 'selectedLineOrObject'
+  | 'hasUnsavedChanges'
+  | 'notifyListeners'
+>;
+
+/**
+ * Records the item's state after a change: always while drawing lines, in select mode only when a
+ * transform happened since the last record. Says whether a record was kept.
+ */
+export function recordChange(s: HistorySlice, item: LineOrObject, change: ChangeType): boolean {
+  const keep =
+    (s.drawMode === DrawMode.selectObject && s.objectTransformed) || isLineMode(s.drawMode);
+  if (keep) {
+    s.lineHistory.push(item.recordCopy());
+    s.changeTypes.push(change);
+    log('history', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
+  }
+  s.objectTransformed = false;
+  return keep;
+}
+
+/** Records the end of a drag (`moved`) or pinch (`scaled`) of the selected item. */
+export function recordSelectedChange(
+  s: HistorySlice,
+  change: ChangeType.moved | ChangeType.scaled,
+): void {
+  if (s.selectedLineOrObject !== null) recordChange(s, s.selectedLineOrObject, change);
+}
+
+/** Takes back the newest record, and only the item it belongs to. */
+export function undo(s: HistorySlice): void {
+  const result = undoLastChange(s);
+  if (result !== null) {
+    s.linesOnScreen = result.linesOnScreen;
+    s.lineHistory = result.lineHistory;
+    s.changeTypes = result.changeTypes;
+    s.deletedObjectIndexes = result.deletedObjectIndexes;
+    // Only an undo that changed the canvas leaves something to save; one record is undone too.
+    if (result.canvasChanged) s.hasUnsavedChanges = true;
+    if (result.select !== null) {
+      s.selectedLineOrObject = result.select;
+    } else if (result.removed !== null && result.removed === s.selectedLineOrObject) {
+      // A selection left pointing at a removed item would let delete or rotate act on it.
+      s.selectedLineOrObject = null;
+    }
+    log('undo', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
+  }
+  s.notifyListeners();
 }

@@ -179,10 +179,3 @@ export class MemoryImageCodec implements ImageCodec {
     return pngHeader(Math.max(1, width), Math.max(1, height));
   }
 }
-
-/** The browser's codec where pictures can be decoded, the in-memory one elsewhere (Node, tests). */
-export function defaultImageCodec(): ImageCodec {
-  return typeof createImageBitmap === 'function' && typeof document !== 'undefined'
-    ? new WebImageCodec()
-    : new MemoryImageCodec();
-}

@@ -5,6 +5,7 @@ import { NoCloudCopies } from '../platform/cloud';
 import { createFirebaseServices } from '../platform/firebase-services';
 import { WebConnectivity } from '../platform/connectivity';
 import { OpfsFiles } from '../platform/files';
+import { WebImageCodec } from '../platform/image-codec';
 import { WebLinks, WebReview } from '../platform/links';
 import { ACCOUNTS_DB_FILE, LocalAuth } from '../platform/local-auth';
 import { WebPhotos } from '../platform/photos';
@@ -60,6 +61,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     connectivity: new WebConnectivity(),
     auth: firebase?.auth ?? (await deviceAccounts(databases)),
     codecWorker: new WebCodecWorker(),
+    imageCodec: new WebImageCodec(),
     photos: new WebPhotos(),
     share: new WebShare(),
     links: new WebLinks(),

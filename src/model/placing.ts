@@ -1,0 +1,111 @@
+// Putting items on the plan: the line being drawn, palette symbols and duplicates.
+import { OUTLINE_SIZE } from './constants';
+import { recordChange } from './history';
+import { uniformLineColor, placeTopCentreAt } from './item-geometry';
+import { copyItem, insertedOutline, lineItem, objectItem } from './items';
+import { requireCanvasSize, requireInsertPoint, type ModelState } from './state';
+import {
+  BLACK,
+  ChangeType,
+  DrawMode,
+  ScaleDirection,
+  WHITE,
+  type Color,
+  type LineOrObject,
+  type LineShape,
+  type ObjectShape,
+  type Offset,
+  type Size,
+} from './types';
+
+/** A line item with the current width and colour whose polyline is `points` itself. */
+export function createLineItem(
+  s: Pick<ModelState, 'strokeWidth' | 'selectedColor'>,
+  points: Offset[],
+): LineOrObject {
+  return lineItem(points, s.strokeWidth, s.selectedColor);
+}
+
+/** Starts a line at a gesture's start; it is recorded only when the gesture ends. */
+export function beginLine(s: ModelState, points: Offset[]): void {
+  s.linesOnScreen = [...s.linesOnScreen, createLineItem(s, points)];
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/** Replaces the line being drawn (the last item) by one through `points`. */
+export function replaceDrawnLine(s: ModelState, points: Offset[]): void {
+  const drawn = s.linesOnScreen.at(-1);
+  const next = createLineItem(s, points);
+  if (drawn !== undefined) next.key = drawn.key;
+  s.linesOnScreen = [...s.linesOnScreen.slice(0, -1), next];
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/** Free-hand drawing: the one place a point list grows in place, until the gesture ends. */
+export function extendDrawnLine(s: ModelState, point: Offset): void {
+  const item = s.linesOnScreen.at(-1);
+  const line = item?.lineShapes[0]?.objectLines.at(-1);
+  if (item === undefined || line === undefined) return;
+  line.points.push(point);
+  item.touch();
+  s.notifyListeners();
+}
+
+export function getTextColor(s: Pick<ModelState, 'selectedColor'>, shape: ObjectShape): Color {
+  if (shape.textColor === WHITE) return WHITE;
+  if (shape.shouldChangeLineColorOnInsert !== 0) return s.selectedColor;
+  return shape.textColor ?? BLACK;
+}
+
+export function getSelectedObjectColor(item: LineOrObject | null): Color {
+  return item === null ? BLACK : uniformLineColor(item.lineShapes);
+}
+
+/**
+ * The symbol's stored 50 × 50 outline sized from insertSize relative to the canvas height (an
+ * insert size of 1250 spans the canvas height), its top edge centred on insertPoint.
+ */
+export function scaleObjectOnInsert(
+  s: Pick<ModelState, 'canvasSize' | 'insertPoint' | 'selectedColor'>,
+  shape: ObjectShape,
+  insertSize: Size,
+): LineShape[] {
+  const canvas = requireCanvasSize(s);
+  return insertedOutline(shape, insertSize, canvas.height, s.selectedColor, requireInsertPoint(s));
+}
+
+/** Places a palette symbol (with its label text) under the insert marker, selected, recorded. */
+export function addShapeToCanvas(s: ModelState, shape: ObjectShape, text: string): void {
+  const lineShapes = scaleObjectOnInsert(s, shape, shape.insertSize ?? OUTLINE_SIZE);
+  s.objectTransformed = true;
+  s.hasUnsavedChanges = true;
+  const item = objectItem(lineShapes, {
+    text,
+    color: getTextColor(s, shape),
+    scaleDirection: shape.scaleDirection ?? ScaleDirection.diagonal,
+  });
+  s.linesOnScreen = [...s.linesOnScreen, item];
+  s.selectedLineOrObject = item;
+  s.selectedScaleDirection = item.scaleDirection;
+  s.drawMode = DrawMode.selectObject;
+  recordChange(s, item, ChangeType.added);
+  s.selectedColor = getSelectedObjectColor(item);
+  s.notifyListeners();
+}
+
+export function copyAndAddShapeToCanvas(s: ModelState, item: LineOrObject | null): void {
+  if (item === null) return;
+  const insertPoint = requireInsertPoint(s);
+  s.objectTransformed = true;
+  // The copy is a new item on the plan: leaving without saving must ask, or it would be lost.
+  s.hasUnsavedChanges = true;
+  const copy = copyItem(item, placeTopCentreAt(item.lineShapes, insertPoint));
+  s.linesOnScreen = [...s.linesOnScreen, copy];
+  s.selectedLineOrObject = copy;
+  s.selectedScaleDirection = copy.scaleDirection;
+  s.drawMode = DrawMode.selectObject;
+  recordChange(s, copy, ChangeType.added);
+  s.notifyListeners();
+}

@@ -1,0 +1,62 @@
+// What is selected, the draw mode and the drawing settings, and deleting the selection.
+import { isLineMode } from './constants';
+import { recordChange } from './history';
+import { isItemHit } from './item-geometry';
+import { getSelectedObjectColor } from './placing';
+import type { ModelState } from './state';
+import { ChangeType, type Color, type DrawMode, type LineOrObject, type Offset } from './types';
+
+/** Selects the topmost item under the point, if any, and takes its colour as the drawing colour. */
+export function selectObject(s: ModelState, point: Offset): void {
+  for (let i = s.linesOnScreen.length - 1; i >= 0; i--) {
+    const item = s.linesOnScreen[i];
+    if (isItemHit(item, point)) {
+      s.selectedLineOrObject = item;
+      break;
+    }
+  }
+  if (s.selectedLineOrObject !== null) {
+    s.selectedColor = getSelectedObjectColor(s.selectedLineOrObject);
+  }
+  s.notifyListeners();
+}
+
+export function deleteItem(s: ModelState, item: LineOrObject | null): void {
+  if (item === null) return;
+  const index = s.linesOnScreen.indexOf(item);
+  if (index < 0) return;
+  s.objectTransformed = true;
+  s.hasUnsavedChanges = true;
+  // An index without its record would make undo put the wrong item back.
+  if (recordChange(s, item, ChangeType.deleted)) s.deletedObjectIndexes.push(index);
+  s.linesOnScreen = [...s.linesOnScreen.slice(0, index), ...s.linesOnScreen.slice(index + 1)];
+  s.selectedLineOrObject = null;
+  s.notifyListeners();
+}
+
+export function updateDrawMode(s: ModelState, mode: DrawMode): void {
+  s.drawMode = mode;
+  if (isLineMode(mode)) s.lineDrawMode = mode;
+  s.selectedLineOrObject = null;
+  s.notifyListeners();
+}
+
+export function toggleConnectLinesStart(s: ModelState): void {
+  s.connectLinesStart = !s.connectLinesStart;
+  s.notifyListeners();
+}
+
+export function toggleConnectLinesEnd(s: ModelState): void {
+  s.connectLinesEnd = !s.connectLinesEnd;
+  s.notifyListeners();
+}
+
+export function setDrawingColor(s: ModelState, color: Color): void {
+  s.selectedColor = color;
+  s.notifyListeners();
+}
+
+export function setDrawingWidth(s: ModelState, width: number): void {
+  s.strokeWidth = width;
+  s.notifyListeners();
+}

@@ -1,0 +1,99 @@
+// The model's state as the operation modules see it. DrawData holds it; each module works on the
+// slice it names and is told nothing of the façade.
+import type { AuthService, AuthUser } from '../platform/auth';
+import type { CloudCopies } from '../platform/cloud';
+import type { Connectivity } from '../platform/connectivity';
+import type { Files } from '../platform/files';
+import type { ImageCodec } from '../platform/image-codec';
+import type { Links, Review } from '../platform/links';
+import type { Photos } from '../platform/photos';
+import type { Share } from '../platform/share';
+import type { TextMeasurer } from '../platform/text-measurer';
+import type { CodecWorker } from '../storage/codec-worker';
+import type { DamagedRow, DatabaseProvider, SavedPlan } from '../storage/database-provider';
+import type {
+  ChangeType,
+  Color,
+  DrawMode,
+  LineOrObject,
+  ObjectShape,
+  Offset,
+  ScaleDirection,
+  Size,
+} from './types';
+
+/** What the model needs from the platform; one object so that services can be added freely. */
+export interface DrawDataServices {
+  textMeasurer: TextMeasurer;
+  /** The plans database. */
+  database: DatabaseProvider;
+  files: Files;
+  cloud: CloudCopies;
+  connectivity: Connectivity;
+  auth: AuthService;
+  /** Long encodings and decodings, off the main thread in the browser. */
+  codecWorker: CodecWorker;
+  /** Decodes and compresses background photos: the browser's codec in the app. */
+  imageCodec: ImageCodec;
+  photos: Photos;
+  share: Share;
+  links: Links;
+  review: Review;
+  /** The time a plan is saved at. */
+  clock: () => Date;
+}
+
+/** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ModelState {
+  readonly services: DrawDataServices;
+  currentUser: AuthUser | null;
+  selectedColor: Color;
+  strokeWidth: number | null;
+  connectLinesStart: boolean;
+  connectLinesEnd: boolean;
+  linesOnScreen: LineOrObject[];
+  oldLineHistory: LineOrObject[][];
+  lineHistory: LineOrObject[];
+  changeTypes: ChangeType[];
+  backgroundImage: DecodedImage | null;
+  backgroundImageFile: string | null;
+  drawMode: DrawMode;
+  lineDrawMode: DrawMode;
+  canvasSize: Size | null;
+  insertPoint: Offset | null;
+  selectedLineOrObject: LineOrObject | null;
+  selectedScaleDirection: ScaleDirection | null;
+  objectTransformed: boolean;
+  hasUnsavedChanges: boolean;
+  deletedObjectIndexes: number[];
+  currentPlan: SavedPlan | null;
+  savedPlans: SavedPlan[];
+  initialObjects: ObjectShape[];
+  objectList: ObjectShape[];
+  damagedPlans: DamagedRow[];
+  damagedObjects: DamagedRow[];
+  /** Tells the listeners, once per outermost change. */
+  notifyListeners(): void;
+  change<T>(fn: () => T): T;
+}
+
+// Both are measured after the drawing screen's first frame; placing before that is a fault.
+export function requireCanvasSize(s: Pick<ModelState, 'canvasSize'>): Size {
+  if (s.canvasSize === null) throw new Error('The canvas has not been measured yet.');
+  return s.canvasSize;
+}
+
+export function requireInsertPoint(s: Pick<ModelState, 'insertPoint'>): Offset {
+  if (s.insertPoint === null) throw new Error('The insert point is not known yet.');
+  return s.insertPoint;
+}
+
+export function requireUser(s: Pick<ModelState, 'currentUser'>): AuthUser {
+  if (s.currentUser === null) throw new Error('Nobody is signed in.');
+  return s.currentUser;
+}

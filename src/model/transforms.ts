@@ -1,0 +1,110 @@
+// Changing the selected item: moving, scaling, turning, recolouring and the line width. An edit
+// made in place bumps the item's version so the painter sees it.
+import { translateLineShapes } from '../geometry/transform';
+import {
+  isObjectGrabbed,
+  recolorLineShapes,
+  turnLeft,
+  turnRight,
+  withStrokeWidth,
+} from './item-geometry';
+import { rotateItem, scaleItemShapes } from './item-transform';
+import type { ModelState } from './state';
+import {
+  LineOrObjectType,
+  type Color,
+  type LineOrObject,
+  type Offset,
+  type ScaleDirection,
+} from './types';
+
+/** Drags an object by delta when the pointer is on it. */
+export function moveSelectedShape(
+  s: ModelState,
+  item: LineOrObject | null,
+  pointer: Offset | null,
+  delta: Offset,
+): void {
+  if (item === null || pointer === null || item.type !== LineOrObjectType.Object) return;
+  if (!isObjectGrabbed(item, pointer)) return;
+  s.objectTransformed = true;
+  s.hasUnsavedChanges = true;
+  item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
+  item.touch();
+  s.notifyListeners();
+}
+
+/**
+ * Scales an object about its centre along its scale direction, in its own rotated axes. A factor
+ * at or below 0 (two pinch updates far apart) would mirror or collapse it for good, so it is
+ * ignored; there is no upper limit.
+ */
+export function scaleObjectSize(s: ModelState, item: LineOrObject | null, factor: number): void {
+  if (item === null || item.type !== LineOrObjectType.Object) return;
+  if (!(factor > 0)) return;
+  s.objectTransformed = true;
+  s.hasUnsavedChanges = true;
+  const scaled = scaleItemShapes(item, factor);
+  item.lineShapes = scaled.lineShapes;
+  item.textSize = scaled.textSize;
+  item.touch();
+  s.selectedLineOrObject = item;
+  s.notifyListeners();
+}
+
+/** Replaces the object by a rotated one drawn on top; it stays the same item for undo. */
+export function rotateObject(
+  s: ModelState,
+  item: LineOrObject | null,
+  direction: 'left' | 'right',
+): void {
+  const index = item === null ? -1 : s.linesOnScreen.indexOf(item);
+  if (
+    item !== null &&
+    index >= 0 &&
+    s.selectedLineOrObject !== null &&
+    item.type === LineOrObjectType.Object
+  ) {
+    s.objectTransformed = true;
+    // A turn is a change to the plan like a move: leaving without it must ask first.
+    s.hasUnsavedChanges = true;
+    const rotated =
+      direction === 'right' ? rotateItem(item, 45, turnRight) : rotateItem(item, -45, turnLeft);
+    s.linesOnScreen = [
+      ...s.linesOnScreen.slice(0, index),
+      ...s.linesOnScreen.slice(index + 1),
+      rotated,
+    ];
+    s.selectedLineOrObject = rotated;
+  }
+  s.notifyListeners();
+}
+
+/** Recolours an item's lines and fills, or only the text of a label. */
+export function recolorItem(s: ModelState, color: Color, item: LineOrObject | null): void {
+  if (item === null) return;
+  s.hasUnsavedChanges = true;
+  if ((item.text ?? '') === '') item.lineShapes = recolorLineShapes(item.lineShapes, color);
+  else item.color = color;
+  item.touch();
+  s.notifyListeners();
+}
+
+export function setItemWidth(s: ModelState, width: number, item: LineOrObject | null): void {
+  if (item === null) return;
+  s.hasUnsavedChanges = true;
+  item.lineShapes = withStrokeWidth(item.lineShapes, width);
+  item.touch();
+  s.notifyListeners();
+}
+
+export function setItemScaleDirection(
+  s: ModelState,
+  item: LineOrObject | null,
+  direction: ScaleDirection,
+): void {
+  if (item === null) return;
+  item.scaleDirection = direction;
+  item.touch();
+  s.notifyListeners();
+}
