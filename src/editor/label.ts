@@ -1,6 +1,7 @@
 // Text labels kept in the palette: their outline and their stored record.
 import { colorToString, encodeShapeLines, objectOrTextTypeToString } from '../codec/json-services';
 import { getStraightLinePoints } from '../geometry/line-points';
+import type { DrawData } from '../model/draw-data';
 import type { TextMeasurer } from '../platform/text-measurer';
 import { SavedObject } from '../storage/saved-object';
 import {
@@ -75,4 +76,19 @@ export function buildLabelRecord(f: {
     fillColor: colorToString(CLEAR),
     shouldChangeLineColorOnInsert: 0,
   });
+}
+
+/** Stores the label, then appends it to the palette; rejects when either step fails. */
+export async function saveLabel(model: DrawData, text: string, color: Color): Promise<void> {
+  const user = model.currentUser;
+  if (user === null) throw new Error('Nobody is signed in.');
+  const record = buildLabelRecord({
+    text,
+    color,
+    userEmail: user.email,
+    listIndex: model.objectList.length,
+    measurer: model.services.textMeasurer,
+  });
+  await model.saveObjectInDB(record);
+  model.addObjectToList(record);
 }

@@ -1,16 +1,18 @@
 // The object editor's own drawing state: a small drawing program beside the plan, with its own
 // items, whole-list snapshots for undo, modes, colour, width and selection. It never touches the
 // plan in DrawData; the screen hands it palette symbols and reads it back through subscribe.
-import {
-  getConnectedLineEndSetAngles,
-  getConnectedLineStart,
-  getNearestEndPoint,
-} from '../geometry/angle-snapping';
-import { getStraightLinePoints } from '../geometry/line-points';
 import { translateLineShapes } from '../geometry/transform';
 import { Notifier } from '../model/change';
 import { DEFAULT_STROKE_WIDTH, isLineMode, OUTLINE_SIZE } from '../model/constants';
 import { copyItem, insertedOutline, lineItem, objectItem } from '../model/items';
+import {
+  beginStroke,
+  endStroke,
+  followStroke,
+  lineStartPoint,
+  type LineStroke,
+  type LineTarget,
+} from '../model/line-tool';
 import {
   isItemHit,
   isObjectGrabbed,
@@ -64,12 +66,12 @@ export function getSelectedObjectColor(item: LineOrObject | null): Color {
   return item === null ? BLACK : uniformLineColor(item.lineShapes);
 }
 
-export class ObjectEditor extends Notifier {
+export class ObjectEditor extends Notifier implements LineStroke {
   editorLines: LineOrObject[] = [];
   editorHistory: LineOrObject[][] = [];
   editorTransformed = false;
   objectSaved = false;
-  currentLinePoints: Offset[] = [];
+  currentPoints: Offset[] = [];
   lineStart: Offset | null = null;
   lineEnd: Offset | null = null;
   lastFocalPoint: Offset | null = null;
@@ -195,21 +197,39 @@ export class ObjectEditor extends Notifier {
 
   // ---- Gestures on the canvas (canvas coordinates) ----
 
+  /** The editor canvas as a surface for the shared line tool. */
+  private readonly lineTarget: LineTarget = {
+    items: () => this.editorLines,
+    connectStart: () => this.editorConnectLinesStart,
+    connectEnd: () => this.editorConnectLinesEnd,
+    begin: (points) => {
+      this.editorLines = [...this.editorLines, this.newStroke(points)];
+    },
+    replace: (points) => {
+      this.editorLines = [...this.editorLines.slice(0, -1), this.newStroke(points)];
+    },
+    extend: (point) => {
+      const stroke = this.editorLines.at(-1);
+      const line = stroke?.lineShapes[0]?.objectLines.at(-1);
+      if (stroke === undefined || line === undefined) return;
+      // The one in-place growth: the stroke shares currentPoints until the gesture ends.
+      line.points.push(point);
+      stroke.type = LineOrObjectType.Line;
+      stroke.touch();
+    },
+  };
+
   gestureStart(p: Offset): void {
-    let q = p;
-    if (this.isDrawing) {
-      if (this.editorConnectLinesStart) q = getConnectedLineStart(p, this.editorLines);
-    } else {
-      this.selectObject(p);
-    }
-    this.lineStart = q;
-    this.lineEnd = q;
-    this.lastFocalPoint = q;
-    if (this.isDrawing) {
-      this.currentLinePoints.push(q);
-      this.editorLines = [...this.editorLines, this.newStroke(this.currentLinePoints)];
-    }
-    this.notifyListeners();
+    this.change(() => {
+      let q = p;
+      if (this.isDrawing) q = lineStartPoint(this.lineTarget, p);
+      else this.selectObject(p);
+      this.lineStart = q;
+      this.lineEnd = q;
+      this.lastFocalPoint = q;
+      if (this.isDrawing) beginStroke(this.lineTarget, this, q);
+      this.notifyListeners();
+    });
   }
 
   /** k is the gesture's scale: exactly 1 for one finger. */
@@ -218,32 +238,16 @@ export class ObjectEditor extends Notifier {
     this.lineEnd = p;
     const delta = { x: p.x - this.lastFocalPoint.x, y: p.y - this.lastFocalPoint.y };
     switch (this.editorDrawMode) {
-      case DrawMode.freeStyle: {
-        const stroke = this.editorLines.at(-1);
-        const line = stroke?.lineShapes[0]?.objectLines.at(-1);
-        if (stroke === undefined || line === undefined) return;
-        // The one in-place growth: the stroke shares currentLinePoints until the gesture ends.
-        line.points.push(p);
-        stroke.type = LineOrObjectType.Line;
-        stroke.touch();
-        break;
-      }
+      case DrawMode.freeStyle:
       case DrawMode.setAngles:
-      case DrawMode.straightLines: {
-        const start = this.lineStart;
-        if (samePoint(start, p)) {
-          this.currentLinePoints.push(p);
-        } else {
-          const end = this.editorDrawMode === DrawMode.setAngles ? getNearestEndPoint(start, p) : p;
-          this.currentLinePoints = getStraightLinePoints(start, end);
-        }
-        const kept = this.editorLines.slice(0, -1);
-        this.editorLines = [...kept, this.newStroke(this.currentLinePoints)];
+      case DrawMode.straightLines:
+        followStroke(this.lineTarget, this, this.editorDrawMode, p);
         break;
-      }
       case DrawMode.selectObject: {
-        if (k === 1) this.moveSelectedShape(this.editorSelected, p, delta);
-        else this.scaleObjectSize(this.editorSelected, k - this.lastScale + 1);
+        this.change(() => {
+          if (k === 1) this.moveSelectedShape(this.editorSelected, p, delta);
+          else this.scaleObjectSize(this.editorSelected, k - this.lastScale + 1);
+        });
         this.lastScale = k;
         this.lastFocalPoint = p;
         break;
@@ -257,11 +261,13 @@ export class ObjectEditor extends Notifier {
   gestureEnd(): void {
     if (this.lineStart === null || this.lineEnd === null) return;
     const selecting = this.editorDrawMode === DrawMode.selectObject;
-    if (selecting && samePoint(this.lineStart, this.lineEnd)) this.selectObject(this.lineEnd);
-    if (!selecting && this.editorConnectLinesEnd) {
-      getConnectedLineEndSetAngles(this.lineEnd, this.editorLines, this.editorDrawMode);
-    }
-    this.currentLinePoints = [];
+    this.change(() => {
+      if (selecting && this.lineStart !== null && this.lineEnd !== null) {
+        if (samePoint(this.lineStart, this.lineEnd)) this.selectObject(this.lineEnd);
+      }
+    });
+    if (!selecting) endStroke(this.lineTarget, this.editorDrawMode, this.lineEnd);
+    this.currentPoints = [];
     this.lastScale = 1.0;
     this.lineStart = null;
     this.lineEnd = null;

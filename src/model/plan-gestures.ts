@@ -1,14 +1,9 @@
 // What a one- or two-finger gesture on the canvas does to the plan, by draw mode, and what it
 // records. The positions are canvas coordinates; the screen turns pointer events into start,
 // updates and an end, and runs each through its command.
-import {
-  getConnectedLineEndSetAngles,
-  getConnectedLineStart,
-  getNearestEndPoint,
-} from '../geometry/angle-snapping';
-import { getStraightLinePoints } from '../geometry/line-points';
 import { isLineMode } from './constants';
 import type { DrawData } from './draw-data';
+import { beginStroke, endStroke, followStroke, lineStartPoint, type LineTarget } from './line-tool';
 import { ChangeType, DrawMode, type Offset } from './types';
 
 /** The drawing screen's own state for the gesture that is running. */
@@ -37,23 +32,32 @@ function samePoint(a: Offset | null, b: Offset | null): boolean {
   return a !== null && b !== null && a.x === b.x && a.y === b.y;
 }
 
+/** The plan as a surface for the line tool. */
+function planTarget(model: DrawData): LineTarget {
+  return {
+    items: () => model.linesOnScreen,
+    connectStart: () => model.connectLinesStart,
+    connectEnd: () => model.connectLinesEnd,
+    begin: (points) => model.beginLine(points),
+    replace: (points) => model.replaceDrawnLine(points),
+    extend: (point) => model.extendDrawnLine(point),
+  };
+}
+
 export function gestureStart(model: DrawData, g: GestureState, p: Offset): void {
   const mode = model.drawMode;
   g.mode = mode;
   let start = p;
   if (isLineMode(mode)) {
-    if (model.connectLinesStart) start = getConnectedLineStart(p, model.linesOnScreen);
+    start = lineStartPoint(planTarget(model), p);
   } else if (mode === DrawMode.selectObject) {
     model.selectObject(p);
   }
   g.lineStart = start;
   g.lineEnd = start;
   g.lastFocalPoint = start;
-  if (isLineMode(mode)) {
-    g.currentPoints.push(start);
-    // The item's polyline is currentPoints itself, so free-hand points land in it directly.
-    model.beginLine(g.currentPoints);
-  }
+  // The item's polyline is currentPoints itself, so free-hand points land in it directly.
+  if (isLineMode(mode)) beginStroke(planTarget(model), g, start);
 }
 
 /** One update: p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
@@ -62,20 +66,10 @@ export function gestureUpdate(model: DrawData, g: GestureState, p: Offset, scale
   g.lineEnd = p;
   switch (g.mode) {
     case DrawMode.freeStyle:
-      model.extendDrawnLine(p);
-      break;
     case DrawMode.setAngles:
-    case DrawMode.straightLines: {
-      const start = g.lineStart;
-      if (samePoint(start, p)) {
-        g.currentPoints.push(p);
-      } else {
-        const end = g.mode === DrawMode.setAngles ? getNearestEndPoint(start, p) : p;
-        g.currentPoints = getStraightLinePoints(start, end);
-      }
-      model.replaceDrawnLine(g.currentPoints);
+    case DrawMode.straightLines:
+      followStroke(planTarget(model), g, g.mode, p);
       break;
-    }
     case DrawMode.selectObject: {
       const selected = model.selectedLineOrObject;
       const last = g.lastFocalPoint ?? p;
@@ -97,9 +91,7 @@ export function gestureEnd(model: DrawData, g: GestureState): void {
   const mode = g.mode;
   if (mode !== null && g.lineStart !== null && g.lineEnd !== null) {
     if (isLineMode(mode)) {
-      if (model.connectLinesEnd) {
-        getConnectedLineEndSetAngles(g.lineEnd, model.linesOnScreen, mode);
-      }
+      endStroke(planTarget(model), mode, g.lineEnd);
       const drawn = model.linesOnScreen.at(-1);
       if (drawn !== undefined) model.addToLineHistory(drawn, ChangeType.added);
       // The joined end may have redrawn lines without a notification of its own.

@@ -6,9 +6,7 @@ import {
   saveCustomObject,
   scaleSavedObjectLines,
   UnsavableDrawingError,
-  type ObjectSaveTarget,
 } from '../../editor/save-object';
-import type { DrawData } from '../../model/draw-data';
 import { showAlert, showConfirmAlert } from '../common/alerts';
 import { BigButton } from '../common/buttons';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
@@ -27,15 +25,6 @@ declare global {
     /** The open editor, read by the browser tests as window.tarnwick is. */
     tarnwickEditor?: ObjectEditor;
   }
-}
-
-function saveTarget(model: DrawData): ObjectSaveTarget {
-  return {
-    currentUser: model.currentUser,
-    objectList: model.objectList,
-    saveObjectInDB: (record) => model.services.database.saveObjectInDB(record),
-    getSavedObjectsFromDB: () => model.getSavedObjectsFromDB(),
-  };
 }
 
 /** The palette without labels: every other symbol is a building block for a new one. */
@@ -148,7 +137,7 @@ export function ObjectDrawScreen() {
         saving = true;
         void (async () => {
           try {
-            await saveCustomObject(saveTarget(model), {
+            await saveCustomObject(model, {
               name,
               lines,
               scaleDirection: editor.objectScaleDirection,

@@ -1,6 +1,6 @@
 // The sheet that grows the palette: draw a new shape in the object editor, or create a text label.
 import { useId, useState } from 'react';
-import { buildLabelRecord } from '../../editor/label';
+import { saveLabel } from '../../editor/label';
 import type { DrawData } from '../../model/draw-data';
 import { BLACK, type Color } from '../../model/types';
 import { showAlert } from '../common/alerts';
@@ -44,21 +44,6 @@ export function openAddObjectSheet(nav: Navigator, model: DrawData): () => void 
     undefined,
     { className: 'add-object-sheet' },
   );
-}
-
-/** Stores the label, then appends it to the palette; rejects when either step fails. */
-export async function saveLabel(model: DrawData, text: string, color: Color): Promise<void> {
-  const user = model.currentUser;
-  if (user === null) throw new Error('Nobody is signed in.');
-  const record = buildLabelRecord({
-    text,
-    color,
-    userEmail: user.email,
-    listIndex: model.objectList.length,
-    measurer: model.services.textMeasurer,
-  });
-  await model.services.database.saveObjectInDB(record);
-  await model.addObjectToList(record);
 }
 
 function CreateLabelDialog({ model, close }: { model: DrawData; close: () => void }) {
