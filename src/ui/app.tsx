@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { DrawData } from '../model/draw-data';
 import { lockPortrait } from '../platform/orientation';
-import { WelcomeScreen } from './account/welcome-screen';
 import { DialogHost } from './common/dialog-host';
+import { registerAllScreens } from './all-screens';
 import { ModelProvider } from './model-context';
 import { NavigationRoot } from './navigation';
-import { LoadingScreen } from './startup/loading-screen';
+import { screen } from './screens';
 import { StartupAnimation } from './startup/startup-animation';
 import './shell.css';
 
@@ -19,14 +19,16 @@ export async function getFirstScreen(model: DrawData): Promise<'welcome' | 'load
   }
 }
 
+registerAllScreens();
+
 export function App({ model }: { model: DrawData }) {
   const [first, setFirst] = useState<ReactNode | null>(null);
 
   useEffect(() => {
     lockPortrait();
     let live = true;
-    void getFirstScreen(model).then((screen) => {
-      if (live) setFirst(screen === 'welcome' ? <WelcomeScreen /> : <LoadingScreen />);
+    void getFirstScreen(model).then((name) => {
+      if (live) setFirst(screen(name));
     });
     return () => {
       live = false;

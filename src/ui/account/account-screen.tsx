@@ -4,13 +4,10 @@ import { ArrowIcon, KeyIcon, ListIcon, LogoutIcon, MailIcon, TrashIcon } from '.
 import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { ObjectsScreen } from '../objects/objects-screen';
 import { errorText } from '../startup/loading-steps';
 import { deleteAccount, signOut } from './account-actions';
-import { LoginScreen } from './login-screen';
 import { askForPassword } from './password-dialog';
-import { UpdateEmailScreen } from './update-email-screen';
-import { UpdatePasswordScreen } from './update-password-screen';
+import { screen } from '../screens';
 
 function Entry({
   icon,
@@ -59,7 +56,7 @@ export function AccountScreen() {
     showConfirmAlert('Logout', 'Are you sure?', () => {
       void signOut(model)
         .catch(() => undefined)
-        .then(() => nav.resetTo(<LoginScreen />));
+        .then(() => nav.resetTo(screen('login')));
     });
 
   const removeAccount = () =>
@@ -77,7 +74,7 @@ export function AccountScreen() {
             await showAlert('Error', errorText(error));
             return;
           }
-          nav.resetTo(<LoginScreen />);
+          nav.resetTo(screen('login'));
         })();
       },
     );
@@ -92,13 +89,13 @@ export function AccountScreen() {
             icon={<MailIcon />}
             label={<EmailText email={email} />}
             arrow
-            onTap={() => nav.push(<UpdateEmailScreen onUpdated={setEmail} />)}
+            onTap={() => nav.push(screen('updateEmail', { onUpdated: setEmail }))}
           />
           <Entry
             icon={<KeyIcon />}
             label="*********"
             arrow
-            onTap={() => nav.push(<UpdatePasswordScreen />)}
+            onTap={() => nav.push(screen('updatePassword'))}
           />
           <Entry icon={<LogoutIcon />} label="Logout" onTap={logout} />
         </ul>
@@ -108,7 +105,7 @@ export function AccountScreen() {
             icon={<ListIcon />}
             label="Objects List"
             arrow
-            onTap={() => nav.push(<ObjectsScreen />)}
+            onTap={() => nav.push(screen('objects'))}
           />
         </ul>
         <ul className="entries entries-alone">

@@ -5,11 +5,10 @@ import { withBusyOverlay } from '../common/alerts';
 import { BackIcon } from '../home/icons';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { LoadingScreen } from '../startup/loading-screen';
 import { errorText } from '../startup/loading-steps';
 import { Logo } from '../startup/logo';
 import { signInAndLoad, type SignInMode } from './account-actions';
-import { WelcomeScreen } from './welcome-screen';
+import { screen } from '../screens';
 
 // Paste and select-all stay; copying a password out of the field does not.
 export const blockCopy = (e: ClipboardEvent) => e.preventDefault();
@@ -31,7 +30,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
       await showAlert('Error', errorText(error));
       return;
     }
-    nav.replace(<LoadingScreen />);
+    nav.replace(screen('loading'));
   };
 
   const forgotPassword = async () => {
@@ -50,7 +49,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
         type="button"
         className="auth-back"
         aria-label="Back"
-        onClick={() => nav.replace(<WelcomeScreen />)}
+        onClick={() => nav.replace(screen('welcome'))}
       >
         <BackIcon />
       </button>

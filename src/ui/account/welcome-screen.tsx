@@ -1,8 +1,7 @@
 import { BigButton } from '../common/buttons';
 import { useNavigator } from '../navigation';
 import { Logo } from '../startup/logo';
-import { LoginScreen } from './login-screen';
-import { RegistrationScreen } from './register-screen';
+import { screen } from '../screens';
 
 export function WelcomeScreen() {
   const nav = useNavigator();
@@ -10,8 +9,8 @@ export function WelcomeScreen() {
     <div className="welcome-screen">
       <Logo />
       <h1 className="visually-hidden">Tarnwick</h1>
-      <BigButton title="Login" onPressed={() => nav.replace(<LoginScreen />)} />
-      <BigButton title="Register" onPressed={() => nav.replace(<RegistrationScreen />)} />
+      <BigButton title="Login" onPressed={() => nav.replace(screen('login'))} />
+      <BigButton title="Register" onPressed={() => nav.replace(screen('registration'))} />
     </div>
   );
 }

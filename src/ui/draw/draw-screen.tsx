@@ -30,13 +30,12 @@ import { openOptionsDialog } from './options-dialog';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
-import { drawScreenView } from './screen-view';
+import { drawScreenView, INSERT_MARKER_Y } from './screen-view';
 import { Toolbar } from './toolbar';
 import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
 import './draw.css';
 
-/** The insert marker's place on the screen, below the top edge of the canvas area. */
-export const INSERT_MARKER_Y = 60;
+export { INSERT_MARKER_Y };
 
 let closeExitDialog: (() => void) | null = null;
 

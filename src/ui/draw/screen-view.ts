@@ -2,6 +2,9 @@
 // each point of a line being drawn.
 import type { DrawData } from '../../model/draw-data';
 
+/** The insert marker's place on the screen, below the top edge of the canvas area. */
+export const INSERT_MARKER_Y = 60;
+
 export function drawScreenView(model: DrawData) {
   return {
     drawMode: model.drawMode,

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { DrawScreen, INSERT_MARKER_Y } from '../draw/draw-screen';
+import { INSERT_MARKER_Y } from '../draw/screen-view';
 import { measureCanvas, openPlan, startNewPlan as startPlan } from '../../model/commands';
-import { MenuScreen } from '../menu/menu-screen';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { showAlert, showConfirmAlert } from '../common/alerts';
@@ -12,6 +11,7 @@ import { TrashIcon, WarningIcon } from './icons';
 import { ConnectionWatch, deletePlan } from './plan-actions';
 import { screenDialogs } from './shell-dialogs';
 import { TitleBar } from './title-bar';
+import { screen } from '../screens';
 
 /** The home screen: the user's saved plans, "+" for a new plan and the menu. */
 export function SavedPlansScreen() {
@@ -22,7 +22,7 @@ export function SavedPlansScreen() {
 
   const startNewPlan = () => {
     startPlan(model);
-    nav.push(<DrawScreen />);
+    nav.push(screen('draw'));
   };
 
   // A second tap while a long history decodes would open the plan twice, one screen over the other.
@@ -49,7 +49,7 @@ export function SavedPlansScreen() {
     } finally {
       opening.current = false;
     }
-    nav.push(<DrawScreen />);
+    nav.push(screen('draw'));
   };
 
   const plans = model.savedPlans;
@@ -62,7 +62,7 @@ export function SavedPlansScreen() {
           <button
             type="button"
             className="title-bar-text-button"
-            onClick={() => nav.push(<MenuScreen />)}
+            onClick={() => nav.push(screen('menu'))}
           >
             Menu
           </button>

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { AccountScreen } from '../account/account-screen';
 import {
   ContactIcon,
   HelpIcon,
@@ -12,6 +11,7 @@ import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { openPage, requestReview, siteUrlSetting, type MenuPage } from './menu-links';
+import { screen } from '../screens';
 
 function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
@@ -35,7 +35,7 @@ export function MenuScreen() {
       <TitleBar title="Menu" back />
       <main className="entries-page">
         <ul className="entries">
-          <Entry icon={<PersonIcon />} label="Account" onTap={() => nav.push(<AccountScreen />)} />
+          <Entry icon={<PersonIcon />} label="Account" onTap={() => nav.push(screen('account'))} />
           <Entry icon={<TextLinesIcon />} label="Terms" onTap={open('terms')} />
           <Entry icon={<LockIcon />} label="Privacy" onTap={open('privacy')} />
           <Entry icon={<HelpIcon />} label="FAQ's & Tutorials" onTap={open('faqs')} />

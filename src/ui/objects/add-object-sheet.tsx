@@ -6,9 +6,9 @@ import { BLACK, type Color } from '../../model/types';
 import { showAlert } from '../common/alerts';
 import { ColorChoices } from '../common/color-choices';
 import { openDialog } from '../common/dialog-host';
-import { ObjectDrawScreen } from '../editor/object-draw-screen';
 import type { Navigator } from '../navigation';
 import './objects.css';
+import { screen } from '../screens';
 
 /**
  * Slides up the add-object sheet over the current screen. "Add Shape" opens the object editor on
@@ -24,7 +24,7 @@ export function openAddObjectSheet(nav: Navigator, model: DrawData): () => void 
           className="sheet-button"
           onClick={() => {
             close();
-            nav.push(<ObjectDrawScreen />);
+            nav.push(screen('objectDraw'));
           }}
         >
           Add Shape

@@ -3,9 +3,7 @@ import { BigButton, BusyOverlay } from '../common/buttons';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { signOut } from '../account/account-actions';
-import { LoginScreen } from '../account/login-screen';
 import { log } from '../../platform/logger';
-import { SavedPlansScreen } from '../home/saved-plans-screen';
 import {
   clearExportedPictures,
   errorText,
@@ -14,6 +12,7 @@ import {
   type LoadingStep,
 } from './loading-steps';
 import { Logo } from './logo';
+import { screen } from '../screens';
 
 interface Failure {
   step: LoadingStep;
@@ -50,7 +49,7 @@ export function LoadingScreen() {
       return;
     }
     clearExportedPictures(model);
-    nav.replace(<SavedPlansScreen />);
+    nav.replace(screen('plans'));
   }, [model, nav]);
 
   useEffect(() => {
@@ -65,7 +64,7 @@ export function LoadingScreen() {
     } catch (error) {
       log('sign-out failed', error);
     }
-    nav.resetTo(<LoginScreen />);
+    nav.resetTo(screen('login'));
   };
 
   return (
