@@ -5,9 +5,9 @@
 import { decodeLines, encodeLineHistory, encodeLines } from '../src/codec/json-services';
 import { DrawData } from '../src/model/draw-data';
 import { MemoryAuth } from '../src/platform/memory-auth';
-import { WebCodecWorker } from '../src/storage/codec-worker';
+import { WorkerPlanCodec } from '../src/storage/plan-codec';
 import { DatabaseProvider } from '../src/storage/database-provider';
-import { DatabaseWorker } from '../src/storage/worker-driver';
+import { DatabaseClient } from '../src/storage/database-client';
 import { makeLargePlan } from './large-plan';
 
 export interface Round {
@@ -48,10 +48,10 @@ async function run(repetitions: number): Promise<StorageFigures> {
   const plan = makeLargePlan();
   const auth = new MemoryAuth();
   await auth.register('bench@example.com', 'secret-words');
-  const databases = new DatabaseWorker();
+  const databases = new DatabaseClient();
   const database = new DatabaseProvider(() => databases.open(BENCH_DB_FILE));
   // One of each, as the app has: both models go through the same workers.
-  const codecWorker = new WebCodecWorker();
+  const codecWorker = new WorkerPlanCodec();
   await database.database;
 
   const model = async (): Promise<DrawData> => {

@@ -12,7 +12,7 @@ import { MemoryAuth } from '../platform/memory-auth';
 import { RecordingPhotos } from '../platform/photos';
 import { RecordingShare } from '../platform/share';
 import { FixedTextMeasurer } from '../platform/text-measurer';
-import { InlineCodecWorker } from '../storage/codec-worker';
+import { InlinePlanCodec } from '../storage/plan-codec';
 import {
   DatabaseProvider,
   type DamagedRow,
@@ -90,7 +90,7 @@ export class DrawData extends Notifier implements ModelState {
       cloud: services.cloud ?? new RecordingCloudCopies(),
       connectivity: services.connectivity ?? new SwitchConnectivity(),
       auth: services.auth ?? new MemoryAuth(),
-      codecWorker: services.codecWorker ?? new InlineCodecWorker(),
+      codecWorker: services.codecWorker ?? new InlinePlanCodec(),
       imageCodec: services.imageCodec ?? new MemoryImageCodec(),
       photos: services.photos ?? new RecordingPhotos(),
       share: services.share ?? new RecordingShare(),

@@ -9,7 +9,7 @@ import {
 } from '../codec/json-services';
 import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { isSafeFileName, type FileRef, type Files } from '../platform/files';
-import type { CodecWorker } from '../storage/codec-worker';
+import type { PlanCodec } from '../storage/plan-codec';
 import { formatDateTime, SavedPlan } from '../storage/database-provider';
 import { linkHistory } from './history-link';
 import type { ChangeType, LineOrObject, Size } from './types';
@@ -75,7 +75,7 @@ export interface PlanSnapshot {
 export async function buildPlanRecord(
   plan: PlanSnapshot,
   base: { id: number | null; planName: string; cloudID: string },
-  codec: CodecWorker,
+  codec: PlanCodec,
   files: Files,
 ): Promise<SavedPlan> {
   const planData = await codec.saveLinesAsString(plan.linesOnScreen);
@@ -119,7 +119,7 @@ export function getChangeDeletedObjectIndexList(plan: SavedPlan): number[] {
 export async function getOldLineHistory(
   plan: SavedPlan,
   canvasSize: Size | null,
-  codec: CodecWorker,
+  codec: PlanCodec,
   files: Files,
 ): Promise<LineOrObject[][]> {
   if (!present(plan.lineHistory)) return [];
@@ -147,7 +147,7 @@ export interface OpenedPlan {
 export async function readPlan(
   plan: SavedPlan,
   canvasSize: Size | null,
-  codec: CodecWorker,
+  codec: PlanCodec,
   files: Files,
 ): Promise<OpenedPlan> {
   // Decoded straight into the current canvas: the same numbers as scaleObjectLinesForScreenSize

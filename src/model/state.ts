@@ -9,7 +9,7 @@ import type { Links, Review } from '../platform/links';
 import type { Photos } from '../platform/photos';
 import type { Share } from '../platform/share';
 import type { TextMeasurer } from '../platform/text-measurer';
-import type { CodecWorker } from '../storage/codec-worker';
+import type { PlanCodec } from '../storage/plan-codec';
 import type { DamagedRow, DatabaseProvider, SavedPlan } from '../storage/database-provider';
 import type {
   ChangeType,
@@ -32,7 +32,7 @@ export interface DrawDataServices {
   connectivity: Connectivity;
   auth: AuthService;
   /** Long encodings and decodings, off the main thread in the browser. */
-  codecWorker: CodecWorker;
+  codecWorker: PlanCodec;
   /** Decodes and compresses background photos: the browser's codec in the app. */
   imageCodec: ImageCodec;
   photos: Photos;

@@ -1,5 +1,5 @@
 // The codec's worker: the text formats run here so that large plans never stall the screen.
 import * as Comlink from 'comlink';
-import { codecWorkerApi } from './codec-worker';
+import { codecWorkerApi } from './plan-codec';
 
 Comlink.expose(codecWorkerApi);

@@ -13,9 +13,9 @@ import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
 import { requestPersistentStorage } from '../platform/storage-persistence';
 import { CanvasTextMeasurer } from '../platform/text-measurer';
-import { WebCodecWorker } from '../storage/codec-worker';
+import { WorkerPlanCodec } from '../storage/plan-codec';
 import { DatabaseProvider, PLANS_DB_FILE } from '../storage/database-provider';
-import { DatabaseWorker } from '../storage/worker-driver';
+import { DatabaseClient } from '../storage/database-client';
 
 export { OTHER_TAB_MESSAGE } from '../platform/single-tab';
 
@@ -39,7 +39,7 @@ export function getAppModel(): DrawData | null {
 }
 
 /** Accounts on the device, in their own database file next to the plans. */
-async function deviceAccounts(databases: DatabaseWorker): Promise<AuthService> {
+async function deviceAccounts(databases: DatabaseClient): Promise<AuthService> {
   return new LocalAuth(await databases.open(ACCOUNTS_DB_FILE));
 }
 
@@ -47,7 +47,7 @@ async function deviceAccounts(databases: DatabaseWorker): Promise<AuthService> {
 export async function createWebServices(): Promise<DrawDataServices> {
   // Not awaited: the browser may take its time to decide, and the app works either way.
   void requestPersistentStorage();
-  const databases = new DatabaseWorker();
+  const databases = new DatabaseClient();
   const database = new DatabaseProvider(() => databases.open(PLANS_DB_FILE));
   // Open the plans file now, so that a store that cannot start fails the start, not a later step.
   await database.database;
@@ -60,7 +60,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     cloud: firebase?.cloud ?? new NoCloudCopies(),
     connectivity: new WebConnectivity(),
     auth: firebase?.auth ?? (await deviceAccounts(databases)),
-    codecWorker: new WebCodecWorker(),
+    codecWorker: new WorkerPlanCodec(),
     imageCodec: new WebImageCodec(),
     photos: new WebPhotos(),
     share: new WebShare(),

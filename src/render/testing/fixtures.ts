@@ -1,9 +1,9 @@
-// Small items for the painter tests.
+// Small items for the painter tests, built with the model's item constructors.
+import { lineItem as newLine, objectItem as newObject } from '../../model/items';
 import {
   BLACK,
   CLEAR,
-  LineOrObject,
-  LineOrObjectType,
+  type LineOrObject,
   LineShape,
   ObjectLine,
   ScaleDirection,
@@ -20,29 +20,19 @@ export function group(lines: ObjectLine[], fillColor: Color | null = CLEAR): Lin
 }
 
 export function lineItem(points: Offset[], strokeWidth = 4, color: Color = BLACK): LineOrObject {
-  return new LineOrObject({
-    lineShapes: [group([polyline(points, strokeWidth, color)])],
-    type: LineOrObjectType.Line,
-    text: '',
-    color: BLACK,
-    textSize: 20,
-    textAngle: 0,
-    scaleDirection: ScaleDirection.diagonal,
-    objectAngle: 0,
-  });
+  return newLine(points, strokeWidth, color);
 }
 
+/** A red symbol (or label) at text size 30, turned by textAngle. */
 export function objectItem(lineShapes: LineShape[], text = '', textAngle = 0): LineOrObject {
-  return new LineOrObject({
-    lineShapes,
-    type: LineOrObjectType.Object,
+  const item = newObject(lineShapes, {
     text,
     color: 0xffff0000,
-    textSize: 30,
-    textAngle,
     scaleDirection: ScaleDirection.diagonal,
-    objectAngle: 0,
   });
+  item.textSize = 30;
+  item.textAngle = textAngle;
+  return item;
 }
 
 /** A closed rectangle as one polyline from (x, y), corners only. */

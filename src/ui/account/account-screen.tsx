@@ -4,7 +4,7 @@ import { ArrowIcon, KeyIcon, ListIcon, LogoutIcon, MailIcon, TrashIcon } from '.
 import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { errorText } from '../startup/loading-steps';
+import { errorText } from '../common/error-text';
 import { deleteAccount, signOut } from './account-actions';
 import { askForPassword } from './password-dialog';
 import { screen } from '../screens';

@@ -5,7 +5,7 @@ import { withBusyOverlay } from '../common/alerts';
 import { BackIcon } from '../home/icons';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { errorText } from '../startup/loading-steps';
+import { errorText } from '../common/error-text';
 import { Logo } from '../startup/logo';
 import { signInAndLoad, type SignInMode } from './account-actions';
 import { screen } from '../screens';

@@ -4,7 +4,7 @@ import { BigButton } from '../common/buttons';
 import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { errorText } from '../startup/loading-steps';
+import { errorText } from '../common/error-text';
 import { updateEmail } from './account-actions';
 import { askForPassword } from './password-dialog';
 

@@ -13,7 +13,7 @@ import {
   savePlanAs,
   shareFile,
   shareLabel,
-} from './plan-actions';
+} from './options-actions';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { clearPlan, removeBackground } from '../../model/commands';
 import { useStore } from '../common/use-store';

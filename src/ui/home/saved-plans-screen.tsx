@@ -4,12 +4,12 @@ import { measureCanvas, openPlan, startNewPlan as startPlan } from '../../model/
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { showAlert, showConfirmAlert } from '../common/alerts';
-import { errorText } from '../startup/loading-steps';
+import { errorText } from '../common/error-text';
 import type { SavedPlan } from '../../storage/saved-plan';
 import type { DamagedRow } from '../../storage/database-provider';
 import { TrashIcon, WarningIcon } from './icons';
-import { ConnectionWatch, deletePlan } from './plan-actions';
-import { screenDialogs } from './shell-dialogs';
+import { ConnectionWatch, deletePlan } from './plan-deletion';
+import { appDialogs } from '../common/dialogs';
 import { TitleBar } from './title-bar';
 import { screen } from '../screens';
 
@@ -17,7 +17,7 @@ import { screen } from '../screens';
 export function SavedPlansScreen() {
   const model = useModel();
   const nav = useNavigator();
-  const watch = useMemo(() => new ConnectionWatch(model, screenDialogs), [model]);
+  const watch = useMemo(() => new ConnectionWatch(model, appDialogs), [model]);
   useEffect(() => () => watch.dispose(), [watch]);
 
   const startNewPlan = () => {
@@ -82,7 +82,7 @@ export function SavedPlansScreen() {
                   type="button"
                   className="icon-button"
                   aria-label={`Delete ${plan.planName}`}
-                  onClick={() => deletePlan(model, plan, screenDialogs, watch)}
+                  onClick={() => deletePlan(model, plan, appDialogs, watch)}
                 >
                   <TrashIcon />
                 </button>

@@ -5,16 +5,14 @@
 import { removePaletteEntry, reorderPalette, storePaletteOrder } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { ObjectShape } from '../../model/types';
+import type { Dialogs } from '../common/dialogs';
+import { errorText } from '../common/error-text';
 
-export type ShowAlert = (title: string, message: string) => Promise<void>;
+export type ShowAlert = Dialogs['alert'];
 
 export const WRITE_FAILED_TITLE = 'Something went wrong';
 export const WRITE_FAILED_MESSAGE =
   'Your change to the objects could not be saved. The list now shows what is stored.';
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error && error.message !== '' ? error.message : String(error);
-}
 
 export class PaletteActions {
   private queue: Promise<void> = Promise.resolve();
@@ -58,7 +56,7 @@ export class PaletteActions {
       cloudError = error;
     }
     await localDone;
-    if (cloudError !== null) await this.alert('Error', errorMessage(cloudError));
+    if (cloudError !== null) await this.alert('Error', errorText(cloudError));
     else if (local) await this.alert('Success', 'Delete from cloud & device complete');
   }
 

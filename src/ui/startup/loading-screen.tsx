@@ -4,9 +4,9 @@ import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { signOut } from '../account/account-actions';
 import { log } from '../../platform/logger';
+import { errorText } from '../common/error-text';
 import {
   clearExportedPictures,
-  errorText,
   loadingSteps,
   runLoadingSteps,
   type LoadingStep,

@@ -57,9 +57,3 @@ export function clearExportedPictures(model: DrawData): void {
     .then(() => model.services.files.clear('plans'))
     .catch((error: unknown) => log('could not clear exported pictures', error));
 }
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  if (typeof error === 'string' && error !== '') return error;
-  return 'Something went wrong.';
-}

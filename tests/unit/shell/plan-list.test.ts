@@ -4,7 +4,7 @@ import {
   deletePlan,
   type Choice,
   type ShellDialogs,
-} from '../../../src/ui/home/plan-actions';
+} from '../../../src/ui/home/plan-deletion';
 import { makeModel, ownersOf, planOf, signedIn } from './fixture';
 
 /** Dialogs answered by script: "Yes" to every confirm, `choice` to the cloud question. */

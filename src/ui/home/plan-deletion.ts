@@ -4,18 +4,12 @@
 import type { DrawData } from '../../model/draw-data';
 import { log } from '../../platform/logger';
 import type { SavedPlan } from '../../storage/saved-plan';
-import { errorText } from '../startup/loading-steps';
+import type { Dialogs } from '../common/dialogs';
+import { errorText } from '../common/error-text';
 
-export type Choice = 'yes' | 'no';
-
-export interface ShellDialogs {
-  /** Resolves once the message has been closed. */
-  alert(title: string, message: string): Promise<void>;
-  /** "Yes" runs onYes with the dialog's close function; "Cancel" only closes. */
-  confirm(title: string, message: string, onYes: (close: () => void) => void): void;
-  /** A question with "Yes" and "No"; null when dismissed. */
-  choose(title: string, message: string): Promise<Choice | null>;
-}
+export type { Choice } from '../common/dialogs';
+/** The dialogs the plan list's flows ask through. */
+export type ShellDialogs = Dialogs;
 
 export const CONNECTED_MESSAGE = 'Connected to the Internet';
 export const OFFLINE_MESSAGE = 'Please check your internet connection';

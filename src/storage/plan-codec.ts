@@ -11,7 +11,7 @@ import {
   type Offset,
 } from '../core/types';
 
-export interface CodecWorker {
+export interface PlanCodec {
   saveLinesAsString(lines: readonly LineOrObject[]): Promise<string>;
   saveLineHistoryAsString(snapshots: readonly (readonly LineOrObject[])[]): Promise<string>;
   decodeLineHistory(text: string): Promise<LineOrObject[][]>;
@@ -19,14 +19,14 @@ export interface CodecWorker {
 }
 
 /** What the worker file exposes. */
-export interface CodecWorkerApi {
+export interface PlanCodecWorkerApi {
   encodeLines(lines: PackedItems): string;
   encodeLineHistory(snapshots: PackedItems): string;
   decodeLineHistory(text: string): LineOrObjectFields[][];
 }
 
 /** The worker's side: items arrive packed and are unpacked into fields the encoders read. */
-export const codecWorkerApi: CodecWorkerApi = {
+export const codecWorkerApi: PlanCodecWorkerApi = {
   encodeLines: (packed) => encodeLines(unpackItems(packed)[0] as readonly LineOrObject[]),
   encodeLineHistory: (packed) =>
     encodeLineHistory(unpackItems(packed) as readonly (readonly LineOrObject[])[]),
@@ -132,7 +132,7 @@ function transferred(packed: PackedItems): PackedItems {
   return Comlink.transfer(packed, [packed.starts.buffer, packed.coords.buffer]);
 }
 
-export class InlineCodecWorker implements CodecWorker {
+export class InlinePlanCodec implements PlanCodec {
   async saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {
     return encodeLines(lines);
   }
@@ -176,9 +176,9 @@ export function reviveItem(f: LineOrObjectFields): LineOrObject {
   });
 }
 
-export class WebCodecWorker implements CodecWorker {
+export class WorkerPlanCodec implements PlanCodec {
   private worker: (Comlink.Endpoint & { terminate?(): void }) | null = null;
-  private remote: Comlink.Remote<CodecWorkerApi> | null = null;
+  private remote: Comlink.Remote<PlanCodecWorkerApi> | null = null;
 
   /** `makeWorker` gives the worker, or any endpoint that answers as one. */
   constructor(
@@ -186,10 +186,10 @@ export class WebCodecWorker implements CodecWorker {
       new Worker(new URL('./codec.worker.ts', import.meta.url), { type: 'module', name: 'codec' }),
   ) {}
 
-  private api(): Comlink.Remote<CodecWorkerApi> {
+  private api(): Comlink.Remote<PlanCodecWorkerApi> {
     if (this.remote === null) {
       this.worker = this.makeWorker();
-      this.remote = Comlink.wrap<CodecWorkerApi>(this.worker);
+      this.remote = Comlink.wrap<PlanCodecWorkerApi>(this.worker);
     }
     return this.remote;
   }

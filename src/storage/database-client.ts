@@ -4,7 +4,7 @@ import * as Comlink from 'comlink';
 import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import type { DbWorkerApi } from './db.worker';
 
-export class DatabaseWorker {
+export class DatabaseClient {
   private worker: Worker | null = null;
   private remote: Comlink.Remote<DbWorkerApi> | null = null;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DrawData } from '../../model/draw-data';
 import { closeAllDialogs, openDialogLabels } from '../common/dialog-host';
-import { saveChanges, savePlanAs } from './plan-actions';
+import { saveChanges, savePlanAs } from './options-actions';
 
 async function signedInModel(): Promise<DrawData> {
   const d = new DrawData();

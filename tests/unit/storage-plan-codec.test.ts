@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { encodeLineHistory, encodeLines } from '../../src/codec/json-services';
 import {
   codecWorkerApi,
-  InlineCodecWorker,
-  WebCodecWorker,
-  type CodecWorker,
-} from '../../src/storage/codec-worker';
+  InlinePlanCodec,
+  WorkerPlanCodec,
+  type PlanCodec,
+} from '../../src/storage/plan-codec';
 import {
   BLACK,
   CLEAR,
@@ -43,14 +43,14 @@ const label = () =>
     objectAngle: null,
   });
 
-const open: WebCodecWorker[] = [];
+const open: WorkerPlanCodec[] = [];
 afterEach(() => {
   for (const w of open.splice(0)) w.close();
 });
 
 /** The web implementation over a real message channel: every call crosses a structured clone. */
-function overChannel(): WebCodecWorker {
-  const worker = new WebCodecWorker(() => {
+function overChannel(): WorkerPlanCodec {
+  const worker = new WorkerPlanCodec(() => {
     const { port1, port2 } = new MessageChannel();
     // A worker counts its own keys from 1, as a fresh thread does.
     const inWorker = {
@@ -72,8 +72,8 @@ function overChannel(): WebCodecWorker {
   return worker;
 }
 
-describe.each<[string, () => CodecWorker]>([
-  ['inline', () => new InlineCodecWorker()],
+describe.each<[string, () => PlanCodec]>([
+  ['inline', () => new InlinePlanCodec()],
   ['across a worker boundary', overChannel],
 ])('the codec worker, %s', (_, make) => {
   it('encodes lines and histories to exactly the texts of the codec', async () => {

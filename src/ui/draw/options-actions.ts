@@ -8,19 +8,15 @@ import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
 import { showAlert, withBusyOverlay } from '../common/alerts';
+import { errorText } from '../common/error-text';
 
 /** The file a photo from the camera or the library is kept in while it is the background. */
 export const TEMP_BACKGROUND = 'tempBackground';
 
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return 'Something went wrong. Please try again.';
-}
-
 /** Shows the failure of a flow; a share the user dismissed is not one. */
 export async function reportFailure(title: string, error: unknown): Promise<void> {
   if (error instanceof DOMException && error.name === 'AbortError') return;
-  await showAlert(title, errorMessage(error));
+  await showAlert(title, errorText(error, 'Something went wrong. Please try again.'));
 }
 
 /** The label of the sharing row by the device: "Export" on iOS, "Share" elsewhere. */
