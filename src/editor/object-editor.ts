@@ -110,6 +110,11 @@ export class ObjectEditor extends Notifier implements LineStroke {
 
   // ---- Modes and settings (toolbar) ----
 
+  /** The drawing was stored as a palette symbol: leaving no longer asks. */
+  markSaved(): void {
+    this.objectSaved = true;
+  }
+
   /** "Draw": back to the last line mode, dropping the selection. */
   enterDrawMode(): void {
     this.editorDrawMode = this.editorLineDrawMode;

@@ -82,6 +82,11 @@ export function measureCanvas(
   return changed;
 }
 
+/** The drawing area as measured at start-up, before the drawing screen first opens. */
+export function setCanvasSize(model: DrawData, size: Size): void {
+  model.canvasSize = size;
+}
+
 /** Where new symbols go: the canvas point under the insert marker after a zoom or pan. */
 export function setInsertPoint(model: DrawData, p: Offset): void {
   model.insertPoint = p;

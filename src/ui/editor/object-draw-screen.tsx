@@ -142,7 +142,7 @@ export function ObjectDrawScreen() {
               lines,
               scaleDirection: editor.objectScaleDirection,
             });
-            editor.objectSaved = true;
+            editor.markSaved();
           } catch {
             await showAlert('Something went wrong', 'Please try again');
           }

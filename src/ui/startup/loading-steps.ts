@@ -1,5 +1,6 @@
 // The loading sequence after sign-in or at start with a kept session: each step awaited in order, and
 // a failure stops at that step and says which one failed, so the screen can offer to try again.
+import { setCanvasSize } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { Size } from '../../model/types';
 import { log } from '../../platform/logger';
@@ -25,7 +26,7 @@ export function loadingSteps(model: DrawData, measureCanvas: () => Size): Loadin
       run: () => {
         const size = measureCanvas();
         if (!(size.width > 0 && size.height > 0)) throw new Error('The drawing area has no size.');
-        model.canvasSize = size;
+        setCanvasSize(model, size);
       },
     },
     {
