@@ -1,6 +1,7 @@
 // The in-browser half of the paint benchmark, bundled by paint.bench.ts and run in Chromium:
 // the painter on the large plan against one drawImage of a full-canvas bitmap, in the same page.
 import { getStraightLinePoints } from '../src/geometry/line-points';
+import { lineItem } from '../src/model/items';
 import { scaleObjectLinesForScreenSize } from '../src/geometry/refit';
 import { translateLineShapes } from '../src/geometry/transform';
 import type { LineOrObject } from '../src/model/types';
@@ -113,9 +114,7 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
     : made.canvasSize;
   const plan = {
     canvasSize: logical,
-    lines: phone
-      ? scaleObjectLinesForScreenSize(made.lines, logical, made.canvasSize)
-      : made.lines,
+    lines: phone ? scaleObjectLinesForScreenSize(made.lines, logical, made.canvasSize) : made.lines,
   };
   const width = Math.round(logical.width * dpr);
   const height = Math.round(logical.height * dpr);
@@ -161,19 +160,9 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
       x: start.x + (300 + (step % 200)) * f,
       y: start.y + (150 + (step % 100)) * f,
     };
-    const [shape] = template.lineShapes;
-    const line = shape.objectLines[0];
-    return Object.assign(Object.create(Object.getPrototypeOf(template)) as LineOrObject, template, {
-      lineShapes: [
-        Object.assign(Object.create(Object.getPrototypeOf(shape)), shape, {
-          objectLines: [
-            Object.assign(Object.create(Object.getPrototypeOf(line)), line, {
-              points: getStraightLinePoints(start, end),
-            }),
-          ],
-        }),
-      ],
-    });
+    const line = template.lineShapes[0].objectLines[0];
+    // As the model replaces the line being drawn: a new item through the new points.
+    return lineItem(getStraightLinePoints(start, end), line.strokeWidth, line.color);
   };
   let drawn = drawnLine();
   const base = [...plan.lines];

@@ -385,7 +385,8 @@ export class PlanCanvas {
   /** @internal Where an item's paint, highlight and text shadow included, can reach; null if nowhere. */
   extentOf(item: LineOrObject): Box | null {
     const known = this.extents.get(item);
-    if (known?.version === item.version && known.width === this.logical.width) return known.rect;
+    if (known !== undefined && known.version === item.version && known.width === this.logical.width)
+      return known.rect;
     const rect = this.measureExtent(item);
     this.extents.set(item, { version: item.version, width: this.logical.width, rect });
     return rect;
