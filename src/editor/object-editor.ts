@@ -1,8 +1,8 @@
 // The object editor's own drawing state: a small drawing program beside the plan, with its own
 // items, whole-list snapshots for undo, modes, colour, width and selection. It never touches the
 // plan in DrawData; the screen hands it palette symbols and reads it back through subscribe.
-import { translateLineShapes } from '../geometry/transform';
 import { Notifier } from '../model/change';
+import { dragItem, pinchItem } from '../model/transforms';
 import { DEFAULT_STROKE_WIDTH, isLineMode, OUTLINE_SIZE } from '../model/constants';
 import { copyItem, insertedOutline, lineItem, objectItem } from '../model/items';
 import {
@@ -15,13 +15,12 @@ import {
 } from '../model/line-tool';
 import {
   isItemHit,
-  isObjectGrabbed,
   placeTopCentreAt,
   turnLeft,
   turnRight,
   uniformLineColor,
 } from '../model/item-geometry';
-import { rotateItem, scaleItemShapes } from '../model/item-transform';
+import { rotateItem } from '../model/item-transform';
 import {
   BLACK,
   CLEAR,
@@ -351,11 +350,8 @@ export class ObjectEditor extends Notifier implements LineStroke {
 
   /** Drags an object by delta while the gesture point is on it; lines never move. */
   moveSelectedShape(item: LineOrObject | null, point: Offset, delta: Offset): void {
-    if (item === null || item.type !== LineOrObjectType.Object) return;
-    if (!isObjectGrabbed(item, point)) return;
+    if (!dragItem(item, point, delta)) return;
     this.editorTransformed = true;
-    item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
-    item.touch();
     this.notifyListeners();
   }
 
@@ -365,13 +361,8 @@ export class ObjectEditor extends Notifier implements LineStroke {
    * or flatten it for good.
    */
   scaleObjectSize(item: LineOrObject | null, factor: number): void {
-    if (item === null || item.type !== LineOrObjectType.Object) return;
-    if (!(factor > 0)) return;
+    if (item === null || !pinchItem(item, factor)) return;
     this.editorTransformed = true;
-    const scaled = scaleItemShapes(item, factor);
-    item.lineShapes = scaled.lineShapes;
-    item.textSize = scaled.textSize;
-    item.touch();
     this.editorSelected = item;
     this.notifyListeners();
   }

@@ -45,6 +45,8 @@ import {
 } from './types';
 
 export type { DecodedImage, DrawDataServices } from './state';
+/** The stored rows the screens list. */
+export type { DamagedRow, SavedPlan } from '../storage/database-provider';
 export type DrawDataListener = Listener;
 export { DEFAULT_STROKE_WIDTH, isLineMode };
 

@@ -18,6 +18,34 @@ import {
   type ScaleDirection,
 } from './types';
 
+/** Moves an object by delta when the pointer is on it (lines never move); says whether it moved. */
+export function dragItem(
+  item: LineOrObject | null,
+  pointer: Offset | null,
+  delta: Offset,
+): boolean {
+  if (item === null || pointer === null || item.type !== LineOrObjectType.Object) return false;
+  if (!isObjectGrabbed(item, pointer)) return false;
+  item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
+  item.touch();
+  return true;
+}
+
+/**
+ * Scales an object about its centre along its scale direction, in its own rotated axes; says
+ * whether it did. A factor at or below 0 (two pinch updates far apart) would mirror or collapse it
+ * for good, so it is ignored; there is no upper limit.
+ */
+export function pinchItem(item: LineOrObject | null, factor: number): boolean {
+  if (item === null || item.type !== LineOrObjectType.Object) return false;
+  if (!(factor > 0)) return false;
+  const scaled = scaleItemShapes(item, factor);
+  item.lineShapes = scaled.lineShapes;
+  item.textSize = scaled.textSize;
+  item.touch();
+  return true;
+}
+
 /** Drags an object by delta when the pointer is on it. */
 export function moveSelectedShape(
   s: ModelState,
@@ -25,29 +53,17 @@ export function moveSelectedShape(
   pointer: Offset | null,
   delta: Offset,
 ): void {
-  if (item === null || pointer === null || item.type !== LineOrObjectType.Object) return;
-  if (!isObjectGrabbed(item, pointer)) return;
+  if (!dragItem(item, pointer, delta)) return;
   s.objectTransformed = true;
   s.hasUnsavedChanges = true;
-  item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
-  item.touch();
   s.notifyListeners();
 }
 
-/**
- * Scales an object about its centre along its scale direction, in its own rotated axes. A factor
- * at or below 0 (two pinch updates far apart) would mirror or collapse it for good, so it is
- * ignored; there is no upper limit.
- */
+/** A pinch of the selected object (pinchItem), which it leaves selected. */
 export function scaleObjectSize(s: ModelState, item: LineOrObject | null, factor: number): void {
-  if (item === null || item.type !== LineOrObjectType.Object) return;
-  if (!(factor > 0)) return;
+  if (item === null || !pinchItem(item, factor)) return;
   s.objectTransformed = true;
   s.hasUnsavedChanges = true;
-  const scaled = scaleItemShapes(item, factor);
-  item.lineShapes = scaled.lineShapes;
-  item.textSize = scaled.textSize;
-  item.touch();
   s.selectedLineOrObject = item;
   s.notifyListeners();
 }

@@ -1,9 +1,8 @@
 // What the plan list does with a plan: delete it (asking about its cloud copy) and the connection
 // check in front of a cloud deletion. The dialogs come in through ShellDialogs so that the flows run
 // the same in the screens and in tests.
-import type { DrawData } from '../../model/draw-data';
+import type { DrawData, SavedPlan } from '../../model/draw-data';
 import { log } from '../../platform/logger';
-import type { SavedPlan } from '../../storage/saved-plan';
 import type { Dialogs } from '../common/dialogs';
 import { errorText } from '../common/error-text';
 
