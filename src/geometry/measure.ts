@@ -43,7 +43,8 @@ export function parseLength(text: string, units: Units): number {
     throw new LengthError(`That is not a length we can read. Type it like ${example}.`);
   }
   if (metres <= 0) throw new LengthError('A length must be more than zero.');
-  if (metres > MAX_LENGTH_METRES) throw new LengthError('That is longer than 10 km. Type a shorter length.');
+  if (metres > MAX_LENGTH_METRES)
+    throw new LengthError('That is longer than 10 km. Type a shorter length.');
   return metres;
 }
 
