@@ -14,9 +14,9 @@ export interface Room {
 }
 
 /** Points nearer than this (canvas pixels) are one node. */
-const NODE_EPS = 1e-4;
+const NODE_EPS = 1e-3;
 /** Dense walls keep only the points that stray further than this from the straight line. */
-const SIMPLIFY_TOLERANCE = 1;
+const SIMPLIFY_TOLERANCE = 1.5;
 
 interface Segment {
   a: Offset;
@@ -59,8 +59,10 @@ export function simplifyPolyline(points: readonly Offset[], tolerance: number): 
 }
 
 function segmentDistance2(p: Offset, a: Offset, b: Offset): number {
-  const q = closestOnSegment(p, a, b);
-  return (p.x - q.x) ** 2 + (p.y - q.y) ** 2;
+  const t = closestParam(p, a, b);
+  const dx = a.x + (b.x - a.x) * t - p.x;
+  const dy = a.y + (b.y - a.y) * t - p.y;
+  return dx * dx + dy * dy;
 }
 
 function closestParam(p: Offset, a: Offset, b: Offset): number {
@@ -119,19 +121,31 @@ class SegmentGrid {
     return [...seen];
   }
 
-  /** Every pair of segments sharing a cell, each pair once (i < j). */
+  /**
+   * Every pair of segments whose boxes overlap, each pair once: in the one cell that holds the
+   * top-left corner of the overlap.
+   */
   forEachPair(f: (i: number, j: number) => void): void {
-    const n = this.segments.length;
-    const seen = new Set<number>();
-    for (const list of this.cells.values()) {
+    const c = this.cell;
+    const segs = this.segments;
+    for (const [key, list] of this.cells) {
       for (let p = 0; p < list.length; p++) {
+        const s = segs[list[p]];
+        const sx0 = Math.min(s.a.x, s.b.x);
+        const sy0 = Math.min(s.a.y, s.b.y);
+        const sx1 = Math.max(s.a.x, s.b.x);
+        const sy1 = Math.max(s.a.y, s.b.y);
         for (let q = p + 1; q < list.length; q++) {
-          const i = Math.min(list[p], list[q]);
-          const j = Math.max(list[p], list[q]);
-          const key = i * n + j;
-          if (seen.has(key)) continue;
-          seen.add(key);
-          f(i, j);
+          const r = segs[list[q]];
+          const rx0 = Math.min(r.a.x, r.b.x);
+          const ry0 = Math.min(r.a.y, r.b.y);
+          if (rx0 > sx1 + NODE_EPS || ry0 > sy1 + NODE_EPS) continue;
+          if (Math.max(r.a.x, r.b.x) < sx0 - NODE_EPS || Math.max(r.a.y, r.b.y) < sy0 - NODE_EPS)
+            continue;
+          const home =
+            Math.floor(Math.max(sx0, rx0) / c) * 1_000_003 + Math.floor(Math.max(sy0, ry0) / c);
+          if (home !== key) continue;
+          f(list[p], list[q]);
         }
       }
     }
@@ -291,21 +305,31 @@ function addInside(s: Segment, p: Offset, into: Split[]): void {
 /** Nodes merged within NODE_EPS, found through a fine grid. */
 class NodeIndex {
   readonly points: Offset[] = [];
-  private readonly cells = new Map<string, number[]>();
+  private readonly cells = new Map<number, number[]>();
+  // Most nodes are wall points shared by identity: found without the grid.
+  private readonly known = new Map<Offset, number>();
 
   id(p: Offset): number {
+    const seen = this.known.get(p);
+    if (seen !== undefined) return seen;
+    const found = this.find(p);
+    this.known.set(p, found);
+    return found;
+  }
+
+  private find(p: Offset): number {
     const cx = Math.floor(p.x / NODE_EPS);
     const cy = Math.floor(p.y / NODE_EPS);
     for (let i = -1; i <= 1; i++) {
       for (let j = -1; j <= 1; j++) {
-        for (const k of this.cells.get(`${cx + i},${cy + j}`) ?? []) {
+        for (const k of this.cells.get((cx + i) * 100_000_007 + cy + j) ?? []) {
           if (dist(this.points[k], p) <= NODE_EPS) return k;
         }
       }
     }
     const k = this.points.length;
     this.points.push(p);
-    const key = `${cx},${cy}`;
+    const key = cx * 100_000_007 + cy;
     const list = this.cells.get(key);
     if (list) list.push(k);
     else this.cells.set(key, [k]);
@@ -365,63 +389,84 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
   );
 
   const nodes = new NodeIndex();
-  const adjacency = new Map<number, Set<number>>();
-  const link = (u: number, v: number) => {
-    if (u === v) return;
-    let a = adjacency.get(u);
-    if (!a) adjacency.set(u, (a = new Set()));
-    a.add(v);
-    let b = adjacency.get(v);
-    if (!b) adjacency.set(v, (b = new Set()));
-    b.add(u);
-  };
+  const edgeKeys = new Set<number>();
+  const ends: number[] = [];
+  const pending: [number, number][] = [];
   for (const list of splits) {
     list.sort((a, b) => a.t - b.t);
     let prev = nodes.id(list[0].p);
     for (let k = 1; k < list.length; k++) {
       const next = nodes.id(list[k].p);
-      link(prev, next);
+      if (next !== prev) pending.push([prev, next]);
       prev = next;
     }
   }
+  const n = nodes.points.length;
+  for (const [u, v] of pending) {
+    const key = u < v ? u * n + v : v * n + u;
+    if (edgeKeys.has(key)) continue;
+    edgeKeys.add(key);
+    ends.push(u, v);
+  }
 
   // Loose ends bound nothing: cut them back until every node closes a loop.
-  const loose = [...adjacency.keys()].filter((v) => adjacency.get(v)?.size === 1);
+  const edgeCount = ends.length / 2;
+  const degree = new Int32Array(n);
+  for (const v of ends) degree[v] += 1;
+  const incident: number[][] = Array.from({ length: n }, () => []);
+  for (let e = 0; e < edgeCount; e++) {
+    incident[ends[2 * e]].push(e);
+    incident[ends[2 * e + 1]].push(e);
+  }
+  const alive = new Uint8Array(edgeCount).fill(1);
+  const loose: number[] = [];
+  for (let v = 0; v < n; v++) if (degree[v] === 1) loose.push(v);
   while (loose.length > 0) {
     const v = loose.pop() as number;
-    const around = adjacency.get(v);
-    if (!around || around.size !== 1) continue;
-    const [u] = around;
-    adjacency.delete(v);
-    const other = adjacency.get(u);
-    other?.delete(v);
-    if (other && other.size === 0) adjacency.delete(u);
-    else if (other && other.size === 1) loose.push(u);
+    if (degree[v] !== 1) continue;
+    const e = incident[v].find((k) => alive[k]) as number;
+    alive[e] = 0;
+    const u = ends[2 * e] === v ? ends[2 * e + 1] : ends[2 * e];
+    degree[v] = 0;
+    degree[u] -= 1;
+    if (degree[u] === 1) loose.push(u);
   }
-  if (adjacency.size === 0) return [];
 
-  // Around each node, its neighbours by angle; then walk every directed edge into its face.
+  // Half-edges 2e (first end to second) and 2e + 1 (back); around each node they are sorted by
+  // angle. Walking a face: from the far end, take the half-edge just before our reverse.
   const pts = nodes.points;
-  const order = new Map<number, number[]>();
-  for (const [v, around] of adjacency) {
-    const p = pts[v];
-    const sorted = [...around].sort(
-      (a, b) =>
-        Math.atan2(pts[a].y - p.y, pts[a].x - p.x) - Math.atan2(pts[b].y - p.y, pts[b].x - p.x),
-    );
-    order.set(v, sorted);
+  // Half-edge h runs from ends[h] to ends[h ^ 1]; h ^ 1 is its reverse.
+  const head = (h: number) => ends[h ^ 1];
+  const outgoing: number[][] = Array.from({ length: n }, () => []);
+  for (let e = 0; e < edgeCount; e++) {
+    if (!alive[e]) continue;
+    outgoing[ends[2 * e]].push(2 * e);
+    outgoing[ends[2 * e + 1]].push(2 * e + 1);
   }
-  const component = new Map<number, number>();
+  if (!alive.some((a) => a === 1)) return [];
+  const slot = new Int32Array(2 * edgeCount);
+  for (let v = 0; v < n; v++) {
+    const list = outgoing[v];
+    if (list.length === 0) continue;
+    const p = pts[v];
+    const angle = new Map<number, number>();
+    for (const h of list) angle.set(h, Math.atan2(pts[head(h)].y - p.y, pts[head(h)].x - p.x));
+    list.sort((a, b) => (angle.get(a) as number) - (angle.get(b) as number));
+    list.forEach((h, k) => (slot[h] = k));
+  }
+
+  const component = new Int32Array(n).fill(-1);
   let components = 0;
-  for (const start of adjacency.keys()) {
-    if (component.has(start)) continue;
+  for (let start = 0; start < n; start++) {
+    if (component[start] >= 0 || outgoing[start].length === 0) continue;
     const stack = [start];
-    component.set(start, components);
+    component[start] = components;
     while (stack.length > 0) {
       const v = stack.pop() as number;
-      for (const w of adjacency.get(v) ?? []) {
-        if (!component.has(w)) {
-          component.set(w, components);
+      for (const h of outgoing[v]) {
+        const w = head(h);
+        if (component[w] < 0) {
+          component[w] = components;
           stack.push(w);
         }
       }
@@ -429,27 +474,25 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
     components += 1;
   }
 
-  const walked = new Set<string>();
+  const walked = new Uint8Array(2 * edgeCount);
   const bounded: Face[] = [];
   const outer: Face[] = [];
-  for (const [u, around] of order) {
-    for (const v0 of around) {
-      if (walked.has(`${u},${v0}`)) continue;
+  for (let u = 0; u < n; u++) {
+    for (const first of outgoing[u]) {
+      if (walked[first]) continue;
       const ring: Offset[] = [];
-      let from = u;
-      let to = v0;
-      while (!walked.has(`${from},${to}`)) {
-        walked.add(`${from},${to}`);
-        ring.push(pts[from]);
-        // Turn to the neighbour just before the one we came from, in angle order.
-        const next = order.get(to) as number[];
-        const back = next.indexOf(from);
-        const w = next[(back - 1 + next.length) % next.length];
-        from = to;
-        to = w;
+      let h = first;
+      let at = u;
+      while (!walked[h]) {
+        walked[h] = 1;
+        ring.push(pts[at]);
+        const to = head(h);
+        const around = outgoing[to];
+        h = around[(slot[h ^ 1] - 1 + around.length) % around.length];
+        at = to;
       }
       const area = signedArea(ring);
-      const face = { ring, area: Math.abs(area), component: component.get(u) as number, holes: [] };
+      const face = { ring, area: Math.abs(area), component: component[u], holes: [] };
       if (area > 0) bounded.push(face);
       else outer.push(face);
     }
@@ -480,6 +523,7 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
 
 function labelPoint(face: Face): Offset {
   const rings = [face.ring, ...face.holes].map((ring) => ring.map((p) => [p.x, p.y]));
-  const [x, y] = polylabel(rings, 1);
+  // A pixel is precise enough for a small room; a large one needs no finer than a fiftieth of its size.
+  const [x, y] = polylabel(rings, Math.max(1, Math.sqrt(face.area) / 50));
   return { x, y };
 }
