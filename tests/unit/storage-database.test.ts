@@ -150,7 +150,9 @@ describe('plan measures', () => {
     const rows = async (sql: SqlDriver) => [
       await sql.all('SELECT * FROM plans'),
       await sql.all('SELECT * FROM objects'),
-      await sql.all("SELECT name, sql FROM sqlite_master WHERE name IN ('plans', 'objects') ORDER BY name"),
+      await sql.all(
+        "SELECT name, sql FROM sqlite_master WHERE name IN ('plans', 'objects') ORDER BY name",
+      ),
     ];
     const old = await rows(before);
     await before.close();
@@ -204,9 +206,10 @@ describe('plan measures', () => {
     await db.savePlanMeasures(other.id as number, { ...metric, metresPerPixel: -1 });
     expect((await db.readPlanMeasures(other.id as number))?.metresPerPixel).toBeNull();
 
-    await sql.run("UPDATE planMeasures SET metresPerPixel = 'x', units = 'parsecs' WHERE planId = ?", [
-      saved.id,
-    ]);
+    await sql.run(
+      "UPDATE planMeasures SET metresPerPixel = 'x', units = 'parsecs' WHERE planId = ?",
+      [saved.id],
+    );
     expect(await db.readPlanMeasures(saved.id as number)).toEqual({
       metresPerPixel: null,
       units: null,
