@@ -75,6 +75,21 @@ export function paintMeasures(ctx: Canvas2D, state: MeasurePaintState): void {
   }
 }
 
+/** What paintMeasures writes, as text for screen readers: "Wall 4.00 m", "Room 12.00 m²". */
+export function measureDescriptions(state: MeasurePaintState): string[] {
+  const { metresPerPixel: mpp, units, showLengths } = state.measures;
+  if (mpp === null) return [];
+  const out: string[] = [];
+  if (showLengths) {
+    for (const item of state.items) {
+      const wall = wallOf(item);
+      if (wall !== null) out.push(`Wall ${formatLength(wall.length * mpp, units)}`);
+    }
+  }
+  for (const room of state.rooms) out.push(`Room ${formatArea(room.area * mpp * mpp, units)}`);
+  return out;
+}
+
 /** The sum of the rooms' areas in square metres; null without a scale. */
 export function totalArea(rooms: readonly Room[], metresPerPixel: number | null): number | null {
   if (metresPerPixel === null) return null;

@@ -22,6 +22,9 @@ import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
 import { leaveDrawScreen, openDrawScreen, setCanvasArea, setInsertPoint } from './screen-ops';
 import { Toolbar } from './toolbar';
+import { MeasureLayer } from './measure-layer';
+import { RoomFinder } from './room-finder';
+import { showLiveLength } from './live-length';
 import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
 import './draw.css';
 
@@ -102,6 +105,10 @@ export function DrawScreen() {
   // The zoom a viewer gesture ended at: the canvases are repainted at its resolution.
   const [settledZoom, setSettledZoom] = useState(1);
   const drawingRef = useRef(false);
+  // True from the first touch of a canvas gesture to its end: rooms and lengths wait for it.
+  const gestureRef = useRef(false);
+  const liveLengthRef = useRef<HTMLDivElement>(null);
+  const finderRef = useRef<RoomFinder | null>(null);
   const tracker = useMemo(() => new ScaleGestureTracker(), []);
   const gesture = useRef(newGestureState());
 
@@ -152,6 +159,21 @@ export function DrawScreen() {
   // Unsaved work is not dropped by a reload or a closed tab without the browser asking first.
   useEffect(() => guardPageLeave(() => model.hasUnsavedChanges), [model]);
 
+  // Rooms are worked out when the walls come to rest, off the page where a worker can run.
+  useEffect(() => {
+    const finder = new RoomFinder(model);
+    finderRef.current = finder;
+    const unsubscribe = model.subscribe(() => {
+      if (!gestureRef.current) finder.check();
+    });
+    finder.check();
+    return () => {
+      unsubscribe();
+      finder.dispose();
+      finderRef.current = null;
+    };
+  }, [model]);
+
   // A gesture must not outlive the screen.
   useEffect(() => () => tracker.cancel(), [tracker]);
 
@@ -176,14 +198,19 @@ export function DrawScreen() {
     () => ({
       start(focal) {
         drawingRef.current = isLineMode(model.drawMode);
+        gestureRef.current = true;
         gestureStart(model, gesture.current, toCanvas(viewRef.current, focal));
       },
       update(focal, scale) {
         gestureUpdate(model, gesture.current, toCanvas(viewRef.current, focal), scale);
+        showLiveLength(liveLengthRef.current, model, gesture.current, focal);
       },
       end() {
         drawingRef.current = false;
+        gestureRef.current = false;
+        showLiveLength(liveLengthRef.current, model, null, null);
         gestureEnd(model, gesture.current);
+        finderRef.current?.check();
       },
     }),
     [model],
@@ -332,8 +359,12 @@ export function DrawScreen() {
                 zoom={settledZoom}
               />
             )}
+            {size && (
+              <MeasureLayer model={model} size={size} gestureRef={gestureRef} zoom={settledZoom} />
+            )}
           </div>
         </div>
+        <div className="live-length" ref={liveLengthRef} aria-hidden="true" hidden />
         <Toolbar model={model} />
         <div
           className="insert-marker"

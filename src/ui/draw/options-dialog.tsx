@@ -15,6 +15,7 @@ import {
   shareLabel,
 } from './plan-actions';
 import { openPlanNameDialog } from './text-entry-dialog';
+import { MeasureRows } from './measure-rows';
 import { useDrawData } from './use-draw-data';
 import '../common/draw-mode-choices.css';
 
@@ -167,6 +168,7 @@ function OptionsDialog({
       <Row onTap={sharePicture}>{share}</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
+      <MeasureRows model={model} />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
           Cancel
