@@ -351,7 +351,8 @@ function perimeter(ring: readonly Offset[]): number {
   return sum;
 }
 
-function contains(ring: readonly Offset[], p: Offset): boolean {
+/** Whether p lies inside the ring (even–odd rule). */
+export function contains(ring: readonly Offset[], p: Offset): boolean {
   let inside = false;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
     const a = ring[i];

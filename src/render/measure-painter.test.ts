@@ -62,6 +62,24 @@ describe('paintMeasures', () => {
     expect(written.cos > 1e-9 || (Math.abs(written.cos) < 1e-9 && written.sin > 0)).toBe(true);
   });
 
+  it('puts the lengths of a room’s walls outside it', () => {
+    const ctx = new RecordingContext();
+    const square = [p(100, 100), p(300, 100), p(300, 300), p(100, 300)];
+    const items = square.map((c, i) => wall(c, square[(i + 1) % 4]));
+    paintMeasures(ctx, {
+      items,
+      rooms: [{ polygon: square, area: 40_000, labelAt: p(200, 200) }],
+      measures: metric,
+    });
+    const lengths = texts(ctx).filter((t) => t.text === '4.00 m');
+    expect(lengths.map((t) => [Math.round(t.x), Math.round(t.y)])).toEqual([
+      [200, 100 - LENGTH_OFFSET],
+      [300 + LENGTH_OFFSET, 200],
+      [200, 300 + LENGTH_OFFSET],
+      [100 - LENGTH_OFFSET, 200],
+    ]);
+  });
+
   it('writes no length for free-hand lines or symbols, and none with lengths off; areas stay', () => {
     const ctx = new RecordingContext();
     const items = [

@@ -1,7 +1,7 @@
 // A measured plan's writing: each straight wall's length along it, each room's area at its label
 // point, and for the picture a scale bar. Pure painters over the 2D context; canvas pixels.
 import { formatArea, formatLength, roundLengthBelow } from '../geometry/measure';
-import type { Room } from '../geometry/rooms';
+import { contains, type Room } from '../geometry/rooms';
 import { lengthLabelPlacement } from '../geometry/walls';
 import type { MeasureSettings } from '../model/plan-measure';
 import { wallOf } from '../model/plan-measure';
@@ -23,8 +23,14 @@ export interface MeasurePaintState {
 }
 
 /** Text centred on (0, 0) of the current transform, on a light backing so grid lines do not cross it. */
-function labelAtOrigin(ctx: Canvas2D, text: string, fontSize: number, color: string): void {
-  ctx.font = `${fontSize}px ${FONT_FAMILY}`;
+function labelAtOrigin(
+  ctx: Canvas2D,
+  text: string,
+  fontSize: number,
+  color: string,
+  weight = '',
+): void {
+  ctx.font = `${weight}${fontSize}px ${FONT_FAMILY}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.direction = 'ltr';
@@ -54,23 +60,64 @@ export function paintLengthLabel(
   ctx.restore();
 }
 
+/** Whether a point lies in any of the rooms; boxes first, as a plan can have many. */
+function roomTest(rooms: readonly Room[]): (p: Offset) => boolean {
+  const boxes = rooms.map((r) => {
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const q of r.polygon) {
+      x0 = Math.min(x0, q.x);
+      y0 = Math.min(y0, q.y);
+      x1 = Math.max(x1, q.x);
+      y1 = Math.max(y1, q.y);
+    }
+    return { x0, y0, x1, y1, polygon: r.polygon };
+  });
+  return (p) =>
+    boxes.some(
+      (b) => p.x >= b.x0 && p.x <= b.x1 && p.y >= b.y0 && p.y <= b.y1 && contains(b.polygon, p),
+    );
+}
+
 /** Lengths of the straight walls (when shown) and areas of the rooms; nothing without a scale. */
 export function paintMeasures(ctx: Canvas2D, state: MeasurePaintState): void {
   const { metresPerPixel: mpp, units, showLengths } = state.measures;
   if (mpp === null) return;
   if (showLengths) {
+    const inRoom = roomTest(state.rooms);
     for (const item of state.items) {
       const wall = wallOf(item);
       if (wall === null) continue;
       const { at, angle } = lengthLabelPlacement(wall);
+      // Outside the room the wall bounds, so the lengths ring the room and its area stays clear.
+      const side = { x: Math.sin(angle) * LENGTH_OFFSET, y: -Math.cos(angle) * LENGTH_OFFSET };
+      const flip =
+        inRoom({ x: at.x + side.x, y: at.y + side.y }) &&
+        !inRoom({ x: at.x - side.x, y: at.y - side.y });
       const color = item.lineShapes[0]?.objectLines[0]?.color ?? BLACK;
-      paintLengthLabel(ctx, formatLength(wall.length * mpp, units), at, angle, cssColor(color));
+      const text = formatLength(wall.length * mpp, units);
+      paintLengthLabel(
+        ctx,
+        text,
+        at,
+        angle,
+        cssColor(color),
+        flip ? -LENGTH_OFFSET : LENGTH_OFFSET,
+      );
     }
   }
   for (const room of state.rooms) {
     ctx.save();
     ctx.translate(room.labelAt.x, room.labelAt.y);
-    labelAtOrigin(ctx, formatArea(room.area * mpp * mpp, units), AREA_FONT_SIZE, cssColor(BLACK));
+    labelAtOrigin(
+      ctx,
+      formatArea(room.area * mpp * mpp, units),
+      AREA_FONT_SIZE,
+      cssColor(BLACK),
+      'bold ',
+    );
     ctx.restore();
   }
 }
