@@ -2,7 +2,9 @@
 // detection on the large plan against one full repaint of the same plan, in the same page.
 import { ObjectLine, LineShape, LineOrObject, LineOrObjectType } from '../src/model/types';
 import { PlanCanvas } from '../src/render/plan-canvas';
-import { planRooms } from '../src/model/plan-rooms';
+import { planRooms, wallPolylines } from '../src/model/plan-rooms';
+import { measureLabels, paintLabels } from '../src/render/measure-painter';
+import { packPolylines } from '../src/ui/draw/room-finder';
 import { makeLargePlan } from './large-plan';
 
 export interface RoomFigures {
@@ -12,6 +14,12 @@ export interface RoomFigures {
   rooms: number;
   roomsMs: number[];
   repaintMs: number[];
+  /** The rest of what the page does when a gesture ends: packing the walls for the worker. */
+  packMs: number[];
+  /** Working out the lengths-and-areas labels once the rooms arrive. */
+  labelsMs: number[];
+  /** Writing one frame's share of them (300 labels, as the layer does). */
+  chunkMs: number[];
 }
 
 function element(width: number, height: number): HTMLCanvasElement {
@@ -77,6 +85,13 @@ export function runRooms(repetitions: number): RoomFigures[] {
     let rooms = planRooms(lines).length;
     const roomsMs: number[] = [];
     const repaintMs: number[] = [];
+    const packMs: number[] = [];
+    const labelsMs: number[] = [];
+    const chunkMs: number[] = [];
+    const found = planRooms(lines);
+    const layer = element(width, height);
+    const lctx = layer.getContext('2d') as CanvasRenderingContext2D;
+    const measures = { metresPerPixel: 0.01, units: 'metric', showLengths: true } as const;
     for (let k = 0; k < repetitions; k++) {
       let t = performance.now();
       rooms = planRooms(lines).length;
@@ -84,6 +99,21 @@ export function runRooms(repetitions: number): RoomFigures[] {
       t = performance.now();
       repaint();
       repaintMs.push(performance.now() - t);
+      t = performance.now();
+      packPolylines(wallPolylines(lines));
+      packMs.push(performance.now() - t);
+      t = performance.now();
+      const labels = measureLabels({ items: lines, rooms: found, measures });
+      labelsMs.push(performance.now() - t);
+      lctx.clearRect(0, 0, width, height);
+      let worst = 0;
+      for (let from = 0; from < labels.length; from += 300) {
+        t = performance.now();
+        paintLabels(lctx, labels, from, from + 300);
+        lctx.getImageData(0, 0, 1, 1);
+        worst = Math.max(worst, performance.now() - t);
+      }
+      chunkMs.push(worst);
     }
     let points = 0;
     let walls = 0;
@@ -92,7 +122,7 @@ export function runRooms(repetitions: number): RoomFigures[] {
         walls += 1;
         for (const s of it.lineShapes) for (const l of s.objectLines) points += l.points.length;
       }
-    out.push({ label, walls, points, rooms, roomsMs, repaintMs });
+    out.push({ label, walls, points, rooms, roomsMs, repaintMs, packMs, labelsMs, chunkMs });
   }
   return out;
 }

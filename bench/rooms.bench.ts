@@ -64,6 +64,7 @@ try {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   let worst = 0;
   let longest = 0;
+  let pageLongest = 0;
   for (const f of results) {
     const rooms = median(f.roomsMs);
     const repaint = median(f.repaintMs);
@@ -74,12 +75,17 @@ try {
       `${f.label}: ${f.walls} walls, ${f.points} points, ${f.rooms} rooms; median of ${REPETITIONS}\n` +
         `  rooms ${rooms.toFixed(1)} ms (${Math.min(...f.roomsMs).toFixed(1)}–${Math.max(...f.roomsMs).toFixed(1)})` +
         `   full repaint ${repaint.toFixed(1)} ms (${Math.min(...f.repaintMs).toFixed(1)}–${Math.max(...f.repaintMs).toFixed(1)})` +
-        `   ratio ${(rooms / repaint).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
+        `   ratio ${(rooms / repaint).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})\n` +
+        `  on the page at gesture end: packing for the worker ${median(f.packMs).toFixed(1)} ms (max ${Math.max(...f.packMs).toFixed(1)}),` +
+        ` labels worked out ${median(f.labelsMs).toFixed(1)} ms (max ${Math.max(...f.labelsMs).toFixed(1)}),` +
+        ` slowest frame of writing them ${median(f.chunkMs).toFixed(1)} ms (max ${Math.max(...f.chunkMs).toFixed(1)})`,
     );
+    pageLongest = Math.max(pageLongest, ...f.packMs, ...f.labelsMs, ...f.chunkMs);
   }
   console.log(
     `\nworst rooms/repaint ${worst.toFixed(2)}× (goal: at most ${GOAL.toFixed(2)}) ${worst <= GOAL ? 'met' : 'NOT met'}; ` +
-      `longest single detection ${longest.toFixed(1)} ms (${longest <= 50 ? 'within' : 'OVER'} one 50 ms task)`,
+      `longest single detection ${longest.toFixed(1)} ms (run in a worker by the app); ` +
+      `longest main-thread task of these ${pageLongest.toFixed(1)} ms (${pageLongest <= 50 ? 'within' : 'OVER'} 50 ms)`,
   );
 } finally {
   await browser.close();

@@ -22,47 +22,56 @@ export interface MeasurePaintState {
   readonly measures: MeasureSettings;
 }
 
-/** Text centred on (0, 0) of the current transform, on a light backing so grid lines do not cross it. */
-function labelAtOrigin(
-  ctx: Canvas2D,
-  text: string,
-  fontSize: number,
-  color: string,
-  weight = '',
-): void {
-  ctx.font = `${weight}${fontSize}px ${FONT_FAMILY}`;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.direction = 'ltr';
-  const width = ctx.measureText(text).width;
-  ctx.fillStyle = BACKING;
-  ctx.fillRect(-width / 2 - PAD, -fontSize / 2 - PAD / 2, width + 2 * PAD, fontSize + PAD);
-  ctx.fillStyle = color;
-  ctx.fillText(text, 0, 0);
+/**
+ * Writes labels centred on given points, each on a light backing so grid lines do not cross it.
+ * The text state is set once for all of them and widths are remembered by text: a large plan has
+ * a thousand labels, most of them the same few lengths.
+ */
+class LabelWriter {
+  private readonly widths = new Map<string, number>();
+
+  constructor(
+    private readonly ctx: Canvas2D,
+    private readonly fontSize: number,
+    weight = '',
+  ) {
+    ctx.font = `${weight}${fontSize}px ${FONT_FAMILY}`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.direction = 'ltr';
+  }
+
+  /** `text` centred on `at`, turned by `angle` radians, in `color`. */
+  write(text: string, at: Offset, angle: number, color: string): void {
+    const { ctx, fontSize } = this;
+    let width = this.widths.get(text);
+    if (width === undefined) {
+      width = ctx.measureText(text).width;
+      this.widths.set(text, width);
+    }
+    ctx.save();
+    ctx.translate(at.x, at.y);
+    if (angle !== 0) ctx.rotate(angle);
+    ctx.fillStyle = BACKING;
+    ctx.fillRect(-width / 2 - PAD, -fontSize / 2 - PAD / 2, width + 2 * PAD, fontSize + PAD);
+    ctx.fillStyle = color;
+    ctx.fillText(text, 0, 0);
+    ctx.restore();
+  }
 }
 
-/** One wall's length, along it on the side its text stands on, never upside down. */
-export function paintLengthLabel(
-  ctx: Canvas2D,
-  text: string,
-  at: Offset,
-  angle: number,
-  color: string,
-  offset = LENGTH_OFFSET,
-): void {
-  // "Above" the text: the normal that points up the page once the text is turned.
-  const nx = Math.sin(angle);
-  const ny = -Math.cos(angle);
-  ctx.save();
-  ctx.translate(at.x + nx * offset, at.y + ny * offset);
-  ctx.rotate(angle);
-  labelAtOrigin(ctx, text, LENGTH_FONT_SIZE, color);
-  ctx.restore();
+/** Where a wall's length stands: `offset` from its middle towards the top of its text. */
+function besideWall(at: Offset, angle: number, offset: number): Offset {
+  return { x: at.x + Math.sin(angle) * offset, y: at.y - Math.cos(angle) * offset };
 }
 
-/** Whether a point lies in any of the rooms; boxes first, as a plan can have many. */
+const ROOM_CELL = 64;
+
+/** Whether a point lies in any of the rooms, through a grid of their boxes: a plan can have many. */
 function roomTest(rooms: readonly Room[]): (p: Offset) => boolean {
-  const boxes = rooms.map((r) => {
+  const cells = new Map<number, Room[]>();
+  const key = (i: number, j: number) => i * 65_536 + j;
+  for (const r of rooms) {
     let x0 = Infinity;
     let y0 = Infinity;
     let x1 = -Infinity;
@@ -73,18 +82,35 @@ function roomTest(rooms: readonly Room[]): (p: Offset) => boolean {
       x1 = Math.max(x1, q.x);
       y1 = Math.max(y1, q.y);
     }
-    return { x0, y0, x1, y1, polygon: r.polygon };
-  });
+    for (let i = Math.floor(x0 / ROOM_CELL); i <= Math.floor(x1 / ROOM_CELL); i++) {
+      for (let j = Math.floor(y0 / ROOM_CELL); j <= Math.floor(y1 / ROOM_CELL); j++) {
+        const list = cells.get(key(i, j));
+        if (list) list.push(r);
+        else cells.set(key(i, j), [r]);
+      }
+    }
+  }
   return (p) =>
-    boxes.some(
-      (b) => p.x >= b.x0 && p.x <= b.x1 && p.y >= b.y0 && p.y <= b.y1 && contains(b.polygon, p),
+    (cells.get(key(Math.floor(p.x / ROOM_CELL), Math.floor(p.y / ROOM_CELL))) ?? []).some((r) =>
+      contains(r.polygon, p),
     );
 }
 
-/** Lengths of the straight walls (when shown) and areas of the rooms; nothing without a scale. */
-export function paintMeasures(ctx: Canvas2D, state: MeasurePaintState): void {
+/** One piece of writing: a wall's length or a room's area. */
+export interface MeasureLabel {
+  readonly kind: 'wall' | 'room';
+  readonly text: string;
+  readonly at: Offset;
+  /** Radians; never upside down. */
+  readonly angle: number;
+  readonly color: string;
+}
+
+/** What a measured plan writes: the lengths of its straight walls (when shown), then its areas. */
+export function measureLabels(state: MeasurePaintState): MeasureLabel[] {
   const { metresPerPixel: mpp, units, showLengths } = state.measures;
-  if (mpp === null) return;
+  if (mpp === null) return [];
+  const out: MeasureLabel[] = [];
   if (showLengths) {
     const inRoom = roomTest(state.rooms);
     for (const item of state.items) {
@@ -92,49 +118,66 @@ export function paintMeasures(ctx: Canvas2D, state: MeasurePaintState): void {
       if (wall === null) continue;
       const { at, angle } = lengthLabelPlacement(wall);
       // Outside the room the wall bounds, so the lengths ring the room and its area stays clear.
-      const side = { x: Math.sin(angle) * LENGTH_OFFSET, y: -Math.cos(angle) * LENGTH_OFFSET };
-      const flip =
-        inRoom({ x: at.x + side.x, y: at.y + side.y }) &&
-        !inRoom({ x: at.x - side.x, y: at.y - side.y });
-      const color = item.lineShapes[0]?.objectLines[0]?.color ?? BLACK;
-      const text = formatLength(wall.length * mpp, units);
-      paintLengthLabel(
-        ctx,
-        text,
-        at,
+      let place = besideWall(at, angle, LENGTH_OFFSET);
+      if (inRoom(place)) {
+        const other = besideWall(at, angle, -LENGTH_OFFSET);
+        if (!inRoom(other)) place = other;
+      }
+      const color = cssColor(item.lineShapes[0]?.objectLines[0]?.color ?? BLACK);
+      out.push({
+        kind: 'wall',
+        text: formatLength(wall.length * mpp, units),
+        at: place,
         angle,
-        cssColor(color),
-        flip ? -LENGTH_OFFSET : LENGTH_OFFSET,
-      );
+        color,
+      });
     }
   }
+  const black = cssColor(BLACK);
   for (const room of state.rooms) {
-    ctx.save();
-    ctx.translate(room.labelAt.x, room.labelAt.y);
-    labelAtOrigin(
-      ctx,
-      formatArea(room.area * mpp * mpp, units),
-      AREA_FONT_SIZE,
-      cssColor(BLACK),
-      'bold ',
-    );
-    ctx.restore();
+    out.push({
+      kind: 'room',
+      text: formatArea(room.area * mpp * mpp, units),
+      at: room.labelAt,
+      angle: 0,
+      color: black,
+    });
   }
+  return out;
+}
+
+/** Paints `labels[from, to)`; the screen spreads a large plan's labels over several frames. */
+export function paintLabels(
+  ctx: Canvas2D,
+  labels: readonly MeasureLabel[],
+  from = 0,
+  to = labels.length,
+): void {
+  ctx.save();
+  let writer: LabelWriter | null = null;
+  let kind: MeasureLabel['kind'] | null = null;
+  for (let i = from; i < Math.min(to, labels.length); i++) {
+    const label = labels[i];
+    if (writer === null || label.kind !== kind) {
+      kind = label.kind;
+      writer =
+        kind === 'wall'
+          ? new LabelWriter(ctx, LENGTH_FONT_SIZE)
+          : new LabelWriter(ctx, AREA_FONT_SIZE, 'bold ');
+    }
+    writer.write(label.text, label.at, label.angle, label.color);
+  }
+  ctx.restore();
+}
+
+/** Lengths of the straight walls (when shown) and areas of the rooms; nothing without a scale. */
+export function paintMeasures(ctx: Canvas2D, state: MeasurePaintState): void {
+  paintLabels(ctx, measureLabels(state));
 }
 
 /** What paintMeasures writes, as text for screen readers: "Wall 4.00 m", "Room 12.00 m²". */
-export function measureDescriptions(state: MeasurePaintState): string[] {
-  const { metresPerPixel: mpp, units, showLengths } = state.measures;
-  if (mpp === null) return [];
-  const out: string[] = [];
-  if (showLengths) {
-    for (const item of state.items) {
-      const wall = wallOf(item);
-      if (wall !== null) out.push(`Wall ${formatLength(wall.length * mpp, units)}`);
-    }
-  }
-  for (const room of state.rooms) out.push(`Room ${formatArea(room.area * mpp * mpp, units)}`);
-  return out;
+export function measureDescriptions(labels: readonly MeasureLabel[]): string[] {
+  return labels.map((l) => `${l.kind === 'wall' ? 'Wall' : 'Room'} ${l.text}`);
 }
 
 /** The sum of the rooms' areas in square metres; null without a scale. */
@@ -161,7 +204,11 @@ export function paintScaleBar(ctx: Canvas2D, canvas: Size, settings: MeasureSett
   ctx.fillRect(right - px, y - 1.5, px, 3);
   ctx.fillRect(right - px - 1, y - 6, 2, 12);
   ctx.fillRect(right - 1, y - 6, 2, 12);
-  ctx.translate(right - px / 2, y - 14);
-  labelAtOrigin(ctx, formatLength(metres, settings.units), LENGTH_FONT_SIZE, black);
+  new LabelWriter(ctx, LENGTH_FONT_SIZE).write(
+    formatLength(metres, settings.units),
+    { x: right - px / 2, y: y - 14 },
+    0,
+    black,
+  );
   ctx.restore();
 }

@@ -1,12 +1,21 @@
 // The canvas of a measured plan's writing (wall lengths, room areas), over the plan's own two.
 // It is repainted when the walls have come to rest, the rooms arrive or the settings change,
-// never in a gesture frame: while a gesture runs it keeps what it showed.
+// never in a gesture frame: while a gesture runs it keeps what it showed. A plan with a thousand
+// labels is written over a few frames, so that no task holds the page for long.
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import type { Size } from '../../model/types';
-import { measureDescriptions, paintMeasures } from '../../render/measure-painter';
+import {
+  measureDescriptions,
+  measureLabels,
+  paintLabels,
+  type MeasureLabel,
+} from '../../render/measure-painter';
 import { PaintScheduler } from '../../render/paint-scheduler';
 import { renderRatio } from './viewer';
+
+/** Labels written per frame: a few milliseconds here, well under 50 ms on a slow phone. */
+const CHUNK = 300;
 
 export interface MeasureLayerProps {
   model: DrawData;
@@ -31,12 +40,22 @@ export const MeasureLayer = memo(function MeasureLayer({
     const ctx = canvas?.getContext('2d') ?? null;
     if (canvas === null || ctx === null) return;
     let painted: unknown[] = [];
+    let labels: MeasureLabel[] = [];
+    let written = 0;
+    let chunkFrame: number | null = null;
+    const writeChunk = () => {
+      chunkFrame = null;
+      paintLabels(ctx, labels, written, written + CHUNK);
+      written += CHUNK;
+      if (written < labels.length) chunkFrame = requestAnimationFrame(writeChunk);
+    };
     const paint = () => {
       if (gestureRef.current === true) return;
       const ratio = renderRatio(window.devicePixelRatio || 1, zoom, size);
       const inputs = [model.linesOnScreen, model.rooms, model.measures, ratio];
       if (inputs.every((v, i) => v === painted[i])) return;
       painted = inputs;
+      if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
       const width = Math.round(size.width * ratio);
       const height = Math.round(size.height * ratio);
       if (canvas.width !== width) canvas.width = width;
@@ -44,9 +63,14 @@ export const MeasureLayer = memo(function MeasureLayer({
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      const state = { items: model.linesOnScreen, rooms: model.rooms, measures: model.measures };
-      paintMeasures(ctx, state);
-      setDescriptions(measureDescriptions(state));
+      labels = measureLabels({
+        items: model.linesOnScreen,
+        rooms: model.rooms,
+        measures: model.measures,
+      });
+      written = 0;
+      writeChunk();
+      setDescriptions(measureDescriptions(labels));
     };
     const scheduler = new PaintScheduler(paint);
     const unsubscribe = model.subscribe(() => scheduler.request());
@@ -58,6 +82,7 @@ export const MeasureLayer = memo(function MeasureLayer({
     return () => {
       unsubscribe();
       scheduler.cancel();
+      if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
     };
   }, [model, size, gestureRef, zoom]);
 
