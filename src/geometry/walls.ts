@@ -58,3 +58,17 @@ export function endAtLength(wall: StraightWall, length: number): Offset {
     y: wall.start.y + (wall.end.y - wall.start.y) * k,
   };
 }
+
+/**
+ * Whether p falls on the wall's length label, on either side of the wall: within `halfLength`
+ * of its middle along it and within `reach` of it across.
+ */
+export function onLengthLabel(wall: StraightWall, p: Offset, halfLength = 32, reach = 24): boolean {
+  const mx = (wall.start.x + wall.end.x) / 2;
+  const my = (wall.start.y + wall.end.y) / 2;
+  const ux = (wall.end.x - wall.start.x) / wall.length;
+  const uy = (wall.end.y - wall.start.y) / wall.length;
+  const along = (p.x - mx) * ux + (p.y - my) * uy;
+  const across = -(p.x - mx) * uy + (p.y - my) * ux;
+  return Math.abs(along) <= halfLength && Math.abs(across) <= reach;
+}

@@ -92,7 +92,13 @@ test.describe('a measured plan', () => {
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     expect(await linePoints(page)).toEqual(before);
 
-    dialog = await setLength(page, '5', 'Set Length');
+    // Tapping the written length of the selected wall opens the same dialog, filled in.
+    await tapCanvas(page, { x: 160, y: 140 });
+    await expect(dialog).toBeVisible();
+    const field = dialog.getByLabel('Length of this wall');
+    await expect(field).toHaveValue('4.00 m');
+    await field.fill('5');
+    await dialog.getByRole('button', { name: 'Set Length' }).click();
     await expect(dialog).toBeHidden();
     const [top, right] = await linePoints(page);
     expect(top.at(-1)).toEqual({ x: 310, y: 150 });

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { guardPageLeave } from '../../platform/leave-guard';
 import { isLineMode } from '../../model/draw-data';
-import { DrawMode, type Offset, type Size } from '../../model/types';
+import { DrawMode, type LineOrObject, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -24,7 +24,8 @@ import { leaveDrawScreen, openDrawScreen, setCanvasArea, setInsertPoint } from '
 import { Toolbar } from './toolbar';
 import { MeasureLayer } from './measure-layer';
 import { RoomFinder } from './room-finder';
-import { showLiveLength } from './live-length';
+import { showLiveLength, tappedLengthOf } from './live-length';
+import { openLengthDialog } from './length-dialog';
 import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
 import './draw.css';
 
@@ -109,6 +110,7 @@ export function DrawScreen() {
   const gestureRef = useRef(false);
   const liveLengthRef = useRef<HTMLDivElement>(null);
   const finderRef = useRef<RoomFinder | null>(null);
+  const selectedAtStart = useRef<LineOrObject | null>(null);
   const tracker = useMemo(() => new ScaleGestureTracker(), []);
   const gesture = useRef(newGestureState());
 
@@ -199,6 +201,7 @@ export function DrawScreen() {
       start(focal) {
         drawingRef.current = isLineMode(model.drawMode);
         gestureRef.current = true;
+        selectedAtStart.current = model.selectedLineOrObject;
         gestureStart(model, gesture.current, toCanvas(viewRef.current, focal));
       },
       update(focal, scale) {
@@ -209,8 +212,11 @@ export function DrawScreen() {
         drawingRef.current = false;
         gestureRef.current = false;
         showLiveLength(liveLengthRef.current, model, null, null);
+        const tapped = tappedLengthOf(model, gesture.current, selectedAtStart.current);
         gestureEnd(model, gesture.current);
         finderRef.current?.check();
+        // A tap on the length of the selected wall: type a new one.
+        if (tapped !== null) openLengthDialog(model, tapped);
       },
     }),
     [model],

@@ -1,9 +1,10 @@
 // The length of the wall being drawn, shown above the finger so the finger does not hide it.
 // Written straight into its element: a gesture frame must not re-render the screen.
 import { formatLength } from '../../geometry/measure';
-import { straightWall } from '../../geometry/walls';
+import { onLengthLabel, straightWall } from '../../geometry/walls';
+import { wallOf } from '../../model/plan-measure';
 import type { DrawData } from '../../model/draw-data';
-import { DrawMode, type Offset } from '../../model/types';
+import { DrawMode, type LineOrObject, type Offset } from '../../model/types';
 import type { GestureState } from './draw-gestures';
 
 /** How far above the touch point the length stands, clear of a fingertip. */
@@ -27,4 +28,24 @@ export function showLiveLength(
   el.textContent = formatLength(wall.length * metresPerPixel, units);
   el.style.transform = `translate(${focal.x}px, ${Math.max(0, focal.y - ABOVE_FINGER)}px) translate(-50%, -50%)`;
   if (el.hidden) el.hidden = false;
+}
+
+/**
+ * The wall whose written length a select-mode tap (no movement) landed on: it was selected before
+ * the tap and stays selected, and the plan shows lengths. Null for anything else.
+ */
+export function tappedLengthOf(
+  model: DrawData,
+  gesture: GestureState,
+  selectedBefore: LineOrObject | null,
+): LineOrObject | null {
+  const { lineStart: a, lineEnd: b, mode } = gesture;
+  if (mode !== DrawMode.selectObject || a === null || b === null || a.x !== b.x || a.y !== b.y)
+    return null;
+  const { metresPerPixel, showLengths } = model.measures;
+  const selected = model.selectedLineOrObject;
+  if (metresPerPixel === null || !showLengths || selected === null || selected !== selectedBefore)
+    return null;
+  const wall = wallOf(selected);
+  return wall !== null && onLengthLabel(wall, a) ? selected : null;
 }
