@@ -97,6 +97,7 @@ test.describe('a measured plan', () => {
     await expect(dialog).toBeVisible();
     const field = dialog.getByLabel('Length of this wall');
     await expect(field).toHaveValue('4.00 m');
+    await shot(page, 'measure-dialog');
     await field.fill('5');
     await dialog.getByRole('button', { name: 'Set Length' }).click();
     await expect(dialog).toBeHidden();
@@ -123,6 +124,7 @@ test.describe('a measured plan', () => {
     const options = await openOptions(page);
     await options.getByRole('button', { name: 'Imperial' }).click();
     await expect(options.getByText('215 ft²')).toBeVisible();
+    await shot(page, 'measure-options');
     await options.getByRole('switch', { name: 'Show Lengths' }).click();
     await expect(options.getByRole('switch', { name: 'Show Lengths' })).toHaveAttribute(
       'aria-checked',

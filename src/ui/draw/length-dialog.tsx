@@ -73,7 +73,7 @@ function LengthDialog({
       />
       <p id={hintId} className="field-hint">
         {scaled
-          ? 'The wall keeps its start and direction; its end, and the walls joined there, move.'
+          ? 'Set Length moves the wall’s end and the walls joined there. Set Scale keeps the walls and rescales the plan.'
           : 'This sets the scale of the plan: every straight wall then shows its length.'}
       </p>
       <p id={errorId} className="field-error" role={error ? 'alert' : undefined}>
@@ -85,7 +85,7 @@ function LengthDialog({
         </button>
         {scaled && (
           <button type="button" className="text-button" onClick={setScale}>
-            Rescale Plan
+            Set Scale
           </button>
         )}
         <button type="button" className="text-button" onClick={close}>
