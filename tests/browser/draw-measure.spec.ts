@@ -87,7 +87,7 @@ test.describe('a measured plan', () => {
 
     // Too long for the canvas: refused, and nothing moves.
     const before = await linePoints(page);
-    let dialog = await setLength(page, '40', 'Set Length');
+    const dialog = await setLength(page, '40', 'Set Length');
     await expect(dialog.getByText(/off the canvas/)).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     expect(await linePoints(page)).toEqual(before);

@@ -89,7 +89,7 @@ export const MeasureLayer = memo(function MeasureLayer({
   const style = { width: `${size.width}px`, height: `${size.height}px` };
   return (
     <>
-      <canvas ref={ref} className="plan-canvas" style={style} aria-hidden="true" />
+      <canvas ref={ref} className="measure-canvas" style={style} aria-hidden="true" />
       {descriptions.length > 0 && (
         <ul className="visually-hidden" aria-label="Measurements">
           {descriptions.map((text, i) => (
