@@ -81,6 +81,13 @@ describe('findRooms', () => {
       [...box(100, 100, 400, 500), wall(p(250, 80), p(250, 530)), wall(p(70, 300), p(420, 300))],
       [30_000, 30_000, 30_000, 30_000],
     ],
+    [
+      // The divider ends 4 px below the top wall and 13 px from the end of a short wall hanging
+      // from near it: it meets the top wall, not that loose end.
+      'a wall ending near a wall and, further off, near another wall’s loose end',
+      [...box(100, 100, 400, 500), wall(p(250, 500), p(250, 104)), wall(p(262, 108), p(322, 168))],
+      [60_000, 60_000],
+    ],
     ['three sides of a room', box(100, 100, 400, 500).slice(0, 3), []],
     ['a lone wall and a dot', [wall(p(10, 10), p(300, 10)), [p(50, 50)]], []],
     ['nothing', [], []],

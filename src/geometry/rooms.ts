@@ -184,8 +184,8 @@ function gridCell(segments: readonly Segment[], joinDistance: number): number {
 }
 
 /**
- * Short segments from each loose wall end to the nearest other wall end, or failing that the
- * nearest point of any wall, within the joining distance. An end already touching something, or
+ * Short segments from each loose wall end to the nearest other wall end, or the nearest point of
+ * any wall where that is clearly nearer, within the joining distance. An end already touching something, or
  * with nothing that near, gets none. A wall's own points count only far enough along it that
  * the bridge closes a loop rather than cutting a corner.
  */
@@ -240,12 +240,10 @@ function bridges(
         }
       }
       if (bestPointD <= NODE_EPS) continue;
-      const target =
-        bestEnd !== null && bestEndD <= joinDistance
-          ? bestEnd
-          : bestPointD <= joinDistance
-            ? bestPoint
-            : null;
+      // An end is preferred (walls meet at corners), unless a wall runs much nearer than it.
+      const endFirst =
+        bestEnd !== null && bestEndD <= joinDistance && bestEndD - bestPointD <= joinDistance / 3;
+      const target = endFirst ? bestEnd : bestPointD <= joinDistance ? bestPoint : null;
       if (target !== null) out.push({ a: end, b: target, line: -1, arcA: 0, arcB: 0 });
     }
   });

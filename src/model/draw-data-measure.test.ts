@@ -176,9 +176,12 @@ describe('saved with the plan', () => {
     const d = await model('en-GB', database);
     const [top] = room(d);
     d.setScaleFromWall(top, '4');
+    await d.savePlan('Flat');
+    // Units and the lengths switch are kept with the plan: changing them leaves something to save.
     d.setUnits('imperial');
     d.setShowLengths(false);
-    await d.savePlan('Flat');
+    expect(d.hasUnsavedChanges).toBe(true);
+    await d.saveChanges();
 
     const again = await model('en-GB', database);
     again.canvasSize = { width: 200, height: 350 }; // half size: the plan is refitted by 0.5

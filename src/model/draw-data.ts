@@ -822,13 +822,18 @@ export class DrawData {
     this.notifyListeners();
   }
 
+  /** The plan's units; stored with it, so a change is something to save. */
   setUnits(units: Units): void {
+    if (units === this.measures.units) return;
     this.measures = { ...this.measures, units };
+    this.hasUnsavedChanges = true;
     this.notifyListeners();
   }
 
   setShowLengths(showLengths: boolean): void {
+    if (showLengths === this.measures.showLengths) return;
     this.measures = { ...this.measures, showLengths };
+    this.hasUnsavedChanges = true;
     this.notifyListeners();
   }
 
