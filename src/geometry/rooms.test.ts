@@ -138,6 +138,12 @@ describe('findRooms', () => {
     }
   });
 
+  it('labels a convex room at its centre', () => {
+    const [room] = findRooms(box(100, 100, 400, 500), JOIN);
+    expect(room.labelAt.x).toBeCloseTo(250, 6);
+    expect(room.labelAt.y).toBeCloseTo(300, 6);
+  });
+
   it('counts a room inside a room as its own, not in the outer one, and labels the outer outside it', () => {
     const rooms = findRooms([...box(100, 100, 500, 500), ...box(250, 250, 350, 350)], JOIN);
     expect(areas(rooms)).toEqual([10_000, 150_000]);

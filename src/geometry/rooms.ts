@@ -520,7 +520,40 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
   return rooms;
 }
 
+/** The area-weighted centre of a ring: inside it when the ring is convex. */
+function centroid(ring: readonly Offset[]): Offset {
+  let a = 0;
+  let cx = 0;
+  let cy = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const f = ring[j].x * ring[i].y - ring[i].x * ring[j].y;
+    a += f;
+    cx += (ring[j].x + ring[i].x) * f;
+    cy += (ring[j].y + ring[i].y) * f;
+  }
+  return { x: cx / (3 * a), y: cy / (3 * a) };
+}
+
+/** Whether every corner of the ring turns the same way (straight runs aside). */
+function isConvex(ring: readonly Offset[]): boolean {
+  let sign = 0;
+  const n = ring.length;
+  for (let i = 0; i < n; i++) {
+    const a = ring[i];
+    const b = ring[(i + 1) % n];
+    const c = ring[(i + 2) % n];
+    const turn = cross(b.x - a.x, b.y - a.y, c.x - b.x, c.y - b.y);
+    if (Math.abs(turn) <= 1e-9 * (1 + Math.abs(b.x) + Math.abs(b.y))) continue;
+    if (sign === 0) sign = Math.sign(turn);
+    else if (Math.sign(turn) !== sign) return false;
+  }
+  return sign !== 0;
+}
+
 function labelPoint(face: Face): Offset {
+  // A convex room's centre is its visual centre; the others (L, U, rooms with rooms inside) need
+  // the point furthest from every wall.
+  if (face.holes.length === 0 && isConvex(face.ring)) return centroid(face.ring);
   const rings = [face.ring, ...face.holes].map((ring) => ring.map((p) => [p.x, p.y]));
   // A pixel is precise enough for a small room; a large one needs no finer than a fiftieth of its size.
   const [x, y] = polylabel(rings, Math.max(1, Math.sqrt(face.area) / 50));
