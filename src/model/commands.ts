@@ -1,6 +1,7 @@
 // Every user action on the plan, one function each, the model first. A command runs the model's
 // operations inside one change() and decides what the history records; listeners hear of each
 // command exactly once. Screens call these; they never write model fields or notify.
+import type { Units } from '../geometry/measure';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
 import { movedEntry } from './palette-order';
@@ -220,6 +221,26 @@ export function clearPlan(model: DrawData): void {
 
 export function removeBackground(model: DrawData): void {
   act(model, () => model.deleteBackground());
+}
+
+// ---- Measuring ----
+
+/** "Set Scale": the wall is `text` long. Throws a LengthError, changing nothing, on a bad text. */
+export function setScaleFromWall(model: DrawData, wall: LineOrObject, text: string): void {
+  act(model, () => model.setScaleFromWall(wall, text));
+}
+
+/** "Set Length": the wall and the ends joined to it move; one undo step. */
+export function setWallLength(model: DrawData, wall: LineOrObject, text: string): void {
+  act(model, () => model.setWallLength(wall, text));
+}
+
+export function setUnits(model: DrawData, units: Units): void {
+  act(model, () => model.setUnits(units));
+}
+
+export function setShowLengths(model: DrawData, show: boolean): void {
+  act(model, () => model.setShowLengths(show));
 }
 
 // ---- Plans ----

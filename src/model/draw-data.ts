@@ -2,12 +2,15 @@
 // history, the drawing settings and the user's data) and hands each operation to the module that
 // does it. Every operation runs inside change(), so a call notifies once however much it does.
 // User actions go through src/model/commands.ts.
+import type { Units } from '../geometry/measure';
+import type { Room } from '../geometry/rooms';
 import type { AuthUser } from '../platform/auth';
 import { RecordingCloudCopies } from '../platform/cloud';
 import { SwitchConnectivity } from '../platform/connectivity';
 import { MemoryFiles, type FileRef } from '../platform/files';
 import { MemoryImageCodec, type ImageCodec } from '../platform/image-codec';
 import { RecordingLinks, RecordingReview } from '../platform/links';
+import { deviceLocale } from '../platform/locale';
 import { MemoryAuth } from '../platform/memory-auth';
 import { RecordingPhotos } from '../platform/photos';
 import { RecordingShare } from '../platform/share';
@@ -25,8 +28,10 @@ import * as background from './background';
 import { Notifier, type Listener } from './change';
 import { DEFAULT_STROKE_WIDTH, isLineMode } from './constants';
 import * as history from './history';
+import * as measuring from './measuring';
 import * as palette from './palette-library';
 import * as placing from './placing';
+import type { MeasureSettings, MeasureUndo } from './plan-measure';
 import * as plans from './plan-library';
 import * as selection from './selection';
 import type { DecodedImage, DrawDataServices, ModelState } from './state';
@@ -82,6 +87,11 @@ export class DrawData extends Notifier implements ModelState {
   damagedPlans: DamagedRow[] = [];
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
+  /** The plan's scale and how its lengths and areas are shown; saved with the plan. */
+  measures: MeasureSettings;
+  /** The rooms the walls enclose, as last worked out when the walls came to rest. */
+  rooms: readonly Room[] = [];
+  measureUndo: MeasureUndo[] = [];
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();
@@ -99,7 +109,9 @@ export class DrawData extends Notifier implements ModelState {
       links: services.links ?? new RecordingLinks(),
       review: services.review ?? new RecordingReview(),
       clock: services.clock ?? (() => new Date()),
+      locale: services.locale ?? deviceLocale(),
     };
+    this.measures = measuring.newPlanMeasures(this);
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
   }
 
@@ -123,9 +135,12 @@ export class DrawData extends Notifier implements ModelState {
     history.recordSelectedChange(this, change);
   }
 
-  /** Takes back the newest record, and only the item it belongs to. */
+  /** Takes back the newest measuring step, or else the newest record and only its item. */
   undo(): void {
-    this.change(() => history.undo(this));
+    this.change(() => {
+      if (measuring.undoMeasureStep(this)) this.notifyListeners();
+      else history.undo(this);
+    });
   }
 
   // ---- Modes, settings and the selection (selection.ts) ----
@@ -338,6 +353,28 @@ export class DrawData extends Notifier implements ModelState {
 
   deleteLocalDataOf(email: string): Promise<void> {
     return account.deleteLocalDataOf(this, email);
+  }
+
+  // ---- Measuring (measuring.ts) ----
+
+  setScaleFromWall(item: LineOrObject | null, text: string): void {
+    this.change(() => measuring.setScaleFromWall(this, item, text));
+  }
+
+  setWallLength(item: LineOrObject | null, text: string): void {
+    this.change(() => measuring.setWallLength(this, item, text));
+  }
+
+  setUnits(units: Units): void {
+    this.change(() => measuring.setUnits(this, units));
+  }
+
+  setShowLengths(showLengths: boolean): void {
+    this.change(() => measuring.setShowLengths(this, showLengths));
+  }
+
+  setRooms(rooms: readonly Room[]): void {
+    this.change(() => measuring.setRooms(this, rooms));
   }
 
   // ---- The background photo (background.ts) ----

@@ -6,6 +6,7 @@ import { parseDateTime, type DamagedRow, type SavedPlan } from '../storage/datab
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground, resizeImage } from './background';
 import { linkHistory } from './history-link';
+import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
 import { buildPlanRecord, decodeBase64, readPlan } from './plan-storage';
 import { requireCanvasSize, requireUser, type ModelState } from './state';
 import { BLACK } from './types';
@@ -94,7 +95,7 @@ async function becomeCurrent(s: ModelState, record: SavedPlan): Promise<SavedPla
 /** "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one. */
 export async function savePlan(s: ModelState, planName: string): Promise<SavedPlan> {
   const record = await planRecord(s, { id: null, planName, cloudID: '' });
-  await s.services.database.savePlanInDB(record);
+  await s.services.database.savePlanInDB(record, storedMeasures(s));
   return becomeCurrent(s, record);
 }
 
@@ -108,7 +109,7 @@ export async function saveChanges(s: ModelState): Promise<SavedPlan> {
     cloudID: current.cloudID,
   });
   // One UPDATE: when it fails the stored row stays as it was.
-  await s.services.database.updateSavedPlan(record);
+  await s.services.database.updateSavedPlan(record, storedMeasures(s));
   return becomeCurrent(s, record);
 }
 
@@ -128,6 +129,9 @@ export async function openSavedPlan(s: ModelState, plan: SavedPlan): Promise<voi
     picture === null
       ? null
       : await s.services.files.write('tmp', safeFileName(plan.planName + 'background'), picture);
+  const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
+  s.measures = openedMeasures(s, measures, plan);
+  s.measureUndo = [];
   s.currentPlan = plan;
   s.selectedLineOrObject = null;
   s.linesOnScreen = opened.linesOnScreen;
@@ -194,6 +198,8 @@ export function startNewPlan(s: ModelState): void {
   s.changeTypes = [];
   s.selectedColor = BLACK;
   s.strokeWidth = DEFAULT_STROKE_WIDTH;
+  s.measures = newPlanMeasures(s);
+  s.measureUndo = [];
   deleteBackground(s);
 }
 

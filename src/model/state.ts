@@ -1,5 +1,6 @@
 // The model's state as the operation modules see it. DrawData holds it; each module works on the
 // slice it names and is told nothing of the façade.
+import type { Room } from '../geometry/rooms';
 import type { AuthService, AuthUser } from '../platform/auth';
 import type { CloudCopies } from '../platform/cloud';
 import type { Connectivity } from '../platform/connectivity';
@@ -21,6 +22,7 @@ import type {
   ScaleDirection,
   Size,
 } from './types';
+import type { MeasureSettings, MeasureUndo } from './plan-measure';
 
 /** What the model needs from the platform; one object so that services can be added freely. */
 export interface DrawDataServices {
@@ -41,6 +43,8 @@ export interface DrawDataServices {
   review: Review;
   /** The time a plan is saved at. */
   clock: () => Date;
+  /** The device's locale ("en-US"): the units a plan measures in until the user picks others. */
+  locale: string;
 }
 
 /** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
@@ -77,6 +81,12 @@ export interface ModelState {
   objectList: ObjectShape[];
   damagedPlans: DamagedRow[];
   damagedObjects: DamagedRow[];
+  /** The plan's scale and how its lengths and areas are shown; saved with the plan. */
+  measures: MeasureSettings;
+  /** The rooms the walls enclose, as last worked out when the walls came to rest. */
+  rooms: readonly Room[];
+  /** The measuring steps undo takes back before the history record they sit on. */
+  measureUndo: MeasureUndo[];
   /** Tells the listeners, once per outermost change. */
   notifyListeners(): void;
   change<T>(fn: () => T): T;

@@ -13,6 +13,7 @@ import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
 import { requestPersistentStorage } from '../platform/storage-persistence';
 import { CanvasTextMeasurer } from '../platform/text-measurer';
+import { deviceLocale } from '../platform/locale';
 import { WorkerPlanCodec } from '../storage/plan-codec';
 import { DatabaseProvider, PLANS_DB_FILE } from '../storage/database-provider';
 import { DatabaseClient } from '../storage/database-client';
@@ -67,6 +68,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     links: new WebLinks(),
     review: new WebReview(),
     clock: () => new Date(),
+    locale: deviceLocale(),
   };
 }
 

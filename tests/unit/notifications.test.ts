@@ -94,6 +94,12 @@ describe('listener notifications', () => {
     ['start a new plan', (m) => commands.startNewPlan(m)],
     ['start a new plan on the model itself', (m) => m.startNewPlan()],
     ['clear the plan on the model itself', (m) => m.clearAll()],
+    ['set the scale from a wall', (m) => commands.setScaleFromWall(m, m.linesOnScreen[0], '4 m')],
+    [
+      'switch the units',
+      (m) => commands.setUnits(m, m.measures.units === 'metric' ? 'imperial' : 'metric'),
+    ],
+    ['hide the lengths', (m) => commands.setShowLengths(m, false)],
     [
       'reorder the palette',
       async (m) => {
@@ -103,6 +109,16 @@ describe('listener notifications', () => {
   ])('%s: exactly one', async (_name, action) => {
     const model = await planWithSelectedDoor();
     expect(await notificationsOf(model, () => action(model))).toBe(1);
+  });
+
+  it('type a wall length on a scaled plan: exactly one', async () => {
+    const model = await planWithSelectedDoor();
+    commands.setScaleFromWall(model, model.linesOnScreen[0], '4 m');
+    const n = await notificationsOf(model, () =>
+      commands.setWallLength(model, model.linesOnScreen[0], '5 m'),
+    );
+    expect(n).toBe(1);
+    expect(model.changeTypes.at(-1)).toBe('moved');
   });
 
   it('open a plan: exactly one, the plan shown whole', async () => {

@@ -17,6 +17,7 @@ import {
 import { openPlanNameDialog } from './text-entry-dialog';
 import { clearPlan, removeBackground } from '../../model/commands';
 import { useStore } from '../common/use-store';
+import { MeasureRows } from './measure-rows';
 import '../common/draw-mode-choices.css';
 
 function Row({ children, onTap, icon }: { children: string; onTap: () => void; icon?: ReactNode }) {
@@ -168,6 +169,7 @@ function OptionsDialog({
       <Row onTap={sharePicture}>{share}</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
+      <MeasureRows model={model} />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
           Cancel

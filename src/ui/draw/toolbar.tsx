@@ -25,11 +25,20 @@ import {
   undo,
 } from '../../model/commands';
 import { useStore } from '../common/use-store';
+import { wallOf } from '../../model/plan-measure';
+import { openLengthDialog } from './length-dialog';
 
 const WHITE_BG: Color = 0xffffffff;
 
 export function Toolbar({ model }: { model: DrawData }) {
   const state = useStore(model, toolbarState);
+  const wallSelected = useStore(
+    model,
+    (m) =>
+      m.drawMode === DrawMode.selectObject &&
+      m.selectedLineOrObject !== null &&
+      wallOf(m.selectedLineOrObject) !== null,
+  );
 
   return (
     <div className="toolbar" role="toolbar" aria-label="Drawing tools">
@@ -82,6 +91,17 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-row toolbar-row-rotate">
           <OptionButton label="Rotate Left" onTap={() => rotateSelected(model, 'left')} />
           <OptionButton label="Rotate Right" onTap={() => rotateSelected(model, 'right')} />
+        </div>
+      )}
+      {wallSelected && (
+        <div className="toolbar-row toolbar-row-rotate">
+          <OptionButton
+            label="Set Length"
+            onTap={() => {
+              const selected = model.selectedLineOrObject;
+              if (selected !== null) openLengthDialog(model, selected);
+            }}
+          />
         </div>
       )}
     </div>

@@ -1,0 +1,111 @@
+// The plan's scale, typed wall lengths, units and the lengths switch, with their own undo steps;
+// and the rooms last worked out for the walls.
+import { defaultUnits, type Units } from '../geometry/measure';
+import { refitFactor } from '../geometry/refit';
+import type { Room } from '../geometry/rooms';
+import type { PlanMeasures, SavedPlan } from '../storage/database-provider';
+import { undoLastChange } from './history';
+import { retypeWall, scaleFromWall, type MeasureSettings } from './plan-measure';
+import { savedSizeOf } from './plan-storage';
+import { requireCanvasSize, type ModelState } from './state';
+import { ChangeType, type LineOrObject } from './types';
+
+export function newPlanMeasures(s: Pick<ModelState, 'services'>): MeasureSettings {
+  return { metresPerPixel: null, units: defaultUnits(s.services.locale), showLengths: true };
+}
+
+export function storedMeasures(s: Pick<ModelState, 'measures'>): PlanMeasures {
+  return s.measures;
+}
+
+/** A stored scale counts the stored plan's pixels: refitting to this canvas changes it, not lengths. */
+export function openedMeasures(
+  s: Pick<ModelState, 'services' | 'canvasSize'>,
+  stored: PlanMeasures | null,
+  plan: SavedPlan,
+): MeasureSettings {
+  const fresh = newPlanMeasures(s);
+  if (stored === null) return fresh;
+  const factor = refitFactor(s.canvasSize, savedSizeOf(plan)) ?? 1;
+  return {
+    metresPerPixel: stored.metresPerPixel === null ? null : stored.metresPerPixel / factor,
+    units: stored.units ?? fresh.units,
+    showLengths: stored.showLengths,
+  };
+}
+
+/** "Set Length" on a wall without a scale, or to change it: the wall is `text` long. Undoable. */
+export function setScaleFromWall(s: ModelState, item: LineOrObject | null, text: string): void {
+  const metresPerPixel = scaleFromWall(item, text, s.measures.units);
+  s.measureUndo.push({
+    mark: s.lineHistory.length,
+    kind: 'scale',
+    previous: s.measures.metresPerPixel,
+  });
+  s.measures = { ...s.measures, metresPerPixel };
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/**
+ * A straight wall made `text` long: its end and the joined walls' ends move, one undo step
+ * while the plan is open (one moved record per wall in the stored history).
+ */
+export function setWallLength(s: ModelState, item: LineOrObject | null, text: string): void {
+  const changes = retypeWall(s.linesOnScreen, item, text, s.measures, requireCanvasSize(s));
+  for (const [changed, lineShapes] of changes) {
+    changed.lineShapes = lineShapes;
+    changed.touch();
+    s.lineHistory.push(changed.recordCopy());
+    s.changeTypes.push(ChangeType.moved);
+  }
+  s.measureUndo.push({ mark: s.lineHistory.length, kind: 'records', count: changes.size });
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/** The plan's units; stored with it, so a change is something to save. */
+export function setUnits(s: ModelState, units: Units): void {
+  if (units === s.measures.units) return;
+  s.measures = { ...s.measures, units };
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+export function setShowLengths(s: ModelState, showLengths: boolean): void {
+  if (showLengths === s.measures.showLengths) return;
+  s.measures = { ...s.measures, showLengths };
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/** The rooms worked out for the walls as they are now. */
+export function setRooms(s: ModelState, rooms: readonly Room[]): void {
+  s.rooms = rooms;
+  s.notifyListeners();
+}
+
+/** Takes back the newest measuring step if nothing was recorded after it; says whether it did. */
+export function undoMeasureStep(s: ModelState): boolean {
+  // Entries left above the history (its records undone some other way) no longer apply.
+  while ((s.measureUndo.at(-1)?.mark ?? -1) > s.lineHistory.length) s.measureUndo.pop();
+  const step = s.measureUndo.at(-1);
+  if (step === undefined || step.mark !== s.lineHistory.length) return false;
+  s.measureUndo.pop();
+  if (step.kind === 'scale') {
+    s.measures = { ...s.measures, metresPerPixel: step.previous };
+    s.hasUnsavedChanges = true;
+    return true;
+  }
+  for (let k = 0; k < step.count; k++) {
+    const result = undoLastChange(s);
+    if (result === null) break;
+    s.linesOnScreen = result.linesOnScreen;
+    s.lineHistory = result.lineHistory;
+    s.changeTypes = result.changeTypes;
+    s.deletedObjectIndexes = result.deletedObjectIndexes;
+    if (result.select !== null) s.selectedLineOrObject = result.select;
+  }
+  s.hasUnsavedChanges = true;
+  return true;
+}
