@@ -7,7 +7,8 @@ import { ArrowIcon } from '../common/arrow-icon';
 import { OptionButton } from '../common/buttons';
 import { colorToCssHex } from '../common/css-color';
 import { HIGHLIGHT } from '../draw/palette-colors';
-import { openEditorColorDialog, openEditorDrawModeDialog, useEditor } from './editor-dialogs';
+import { useStore } from '../common/use-store';
+import { openEditorColorDialog, openEditorDrawModeDialog } from './editor-dialogs';
 
 export const SCALE_DIRECTIONS: readonly [string, ScaleDirection, number][] = [
   ['Scale diagonally', ScaleDirection.diagonal, 45],
@@ -63,12 +64,18 @@ function Slot({ shown, children }: { shown: boolean; children: ReactNode }) {
 }
 
 export function EditorToolbar({ editor }: { editor: ObjectEditor }) {
-  useEditor(editor);
-  const selecting = editor.editorDrawMode === DrawMode.selectObject;
-  const selected = editor.editorSelected;
+  // What the toolbar shows; a drawn point changes none of it.
+  const shown = useStore(editor, (e) => ({
+    drawing: e.isDrawing,
+    selecting: e.editorDrawMode === DrawMode.selectObject,
+    hasSelection: e.editorSelected !== null,
+    color: e.editorColor,
+    scaleDirection: e.editorSelectedScaleDirection,
+  }));
+  const selecting = shown.selecting;
   // A white label would vanish on the white button (an all-white symbol can set the colour).
-  const labelColor: Color = editor.editorColor === WHITE ? BLACK : editor.editorColor;
-  const transforming = selecting && selected !== null;
+  const labelColor: Color = shown.color === WHITE ? BLACK : shown.color;
+  const transforming = selecting && shown.hasSelection;
 
   return (
     <div className="editor-toolbar" role="toolbar" aria-label="Object tools">
@@ -76,8 +83,8 @@ export function EditorToolbar({ editor }: { editor: ObjectEditor }) {
         <div className="editor-toolbar-group">
           <OptionButton
             label="Draw"
-            background={editor.isDrawing ? HIGHLIGHT : WHITE}
-            pressed={editor.isDrawing}
+            background={shown.drawing ? HIGHLIGHT : WHITE}
+            pressed={shown.drawing}
             onTap={() => editor.enterDrawMode()}
           />
           <OptionButton
@@ -102,7 +109,7 @@ export function EditorToolbar({ editor }: { editor: ObjectEditor }) {
           />
         </div>
         <div className="editor-toolbar-group">
-          <Slot shown={selected !== null}>
+          <Slot shown={shown.hasSelection}>
             <OptionButton
               label="Duplicate Object"
               onTap={() => editor.copyAndAddShapeToCanvas(editor.editorSelected)}
@@ -121,7 +128,7 @@ export function EditorToolbar({ editor }: { editor: ObjectEditor }) {
             label={label}
             angle={angle}
             hidden={!transforming}
-            on={editor.editorSelectedScaleDirection === direction}
+            on={shown.scaleDirection === direction}
             onTap={() => editor.setSelectedScaleDirection(direction)}
           />
         ))}

@@ -16,7 +16,7 @@ import { TitleBar } from '../home/title-bar';
 import { useNavigator, type Navigator } from '../navigation';
 import { PaletteStrip } from '../draw/palette-strip';
 import { EditorCanvasView } from './editor-canvas-view';
-import { useEditor } from './editor-dialogs';
+import { useStore } from '../common/use-store';
 import { EditorToolbar, SCALE_DIRECTIONS, ScaleDirectionButton } from './editor-toolbar';
 import './editor.css';
 
@@ -43,7 +43,7 @@ function EditorPaletteStrip({ editor }: { editor: ObjectEditor }) {
 
 /** The direction the saved symbol will scale in; it changes no item. */
 function ObjectScaleRow({ editor }: { editor: ObjectEditor }) {
-  useEditor(editor);
+  const objectScaleDirection = useStore(editor, (e) => e.objectScaleDirection);
   return (
     <div className="editor-scale-row" role="group" aria-label="Scale direction of the object">
       {SCALE_DIRECTIONS.map(([label, direction, angle]) => (
@@ -51,7 +51,7 @@ function ObjectScaleRow({ editor }: { editor: ObjectEditor }) {
           key={direction}
           label={label}
           angle={angle}
-          on={editor.objectScaleDirection === direction}
+          on={objectScaleDirection === direction}
           onTap={() => editor.setObjectScaleDirection(direction)}
         />
       ))}
