@@ -103,7 +103,13 @@ function OptionsDialog({
   close: () => void;
   platform: PlatformKind;
 }) {
-  useStore(model, (m) => m.version);
+  // What the rows show: the plan, its photo and its measuring settings.
+  useStore(model, (m) => ({
+    plan: m.currentPlan,
+    background: m.backgroundImage,
+    measures: m.measures,
+    rooms: m.rooms,
+  }));
   const plan = model.currentPlan;
   const share = shareLabel(platform);
 

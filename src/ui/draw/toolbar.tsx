@@ -168,7 +168,15 @@ function WidthSlider({ model }: { model: DrawData }) {
 }
 
 function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
-  useStore(model, (m) => m.version);
+  // Everything the dialog and its slider show; the selected item's version covers its own edits.
+  useStore(model, (m) => ({
+    selected: m.selectedLineOrObject,
+    selectedVersion: m.selectedLineOrObject?.version ?? -1,
+    color: m.selectedColor,
+    width: m.strokeWidth,
+    mode: m.drawMode,
+    direction: m.selectedScaleDirection,
+  }));
   const selected = model.selectedLineOrObject;
   const current = selected !== null ? model.getSelectedObjectColor(selected) : model.selectedColor;
   const showWidth = selected === null || !isLabelItem(selected);
