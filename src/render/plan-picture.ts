@@ -1,7 +1,13 @@
 // The plan as a PNG picture for sharing and the gallery: white, the background photo, every item
 // (no selection marks), and the caption, on a canvas of exactly the plan's canvas size.
 import { BLACK, WHITE, type LineOrObject, type Size } from '../model/types';
-import { cssColor, type CanvasLike, type PaintableImage, type PathFactory } from './canvas-types';
+import {
+  cssColor,
+  type Canvas2D,
+  type CanvasLike,
+  type PaintableImage,
+  type PathFactory,
+} from './canvas-types';
 import { drawPlainText } from './draw-text';
 import { PathCache } from './path-cache';
 import { paintBackground, paintItem } from './plan-painter';
@@ -16,6 +22,11 @@ export interface PlanPictureRequest {
   readonly items: readonly LineOrObject[];
   /** DrawData.backgroundImage. */
   readonly background: PaintableImage | null;
+  /**
+   * Painted over the items and under the caption, in the PNG and the vector exports alike: the
+   * place for lengths, room areas and a scale bar.
+   */
+  readonly overlay?: (ctx: Canvas2D, canvasSize: Size) => void;
 }
 
 export interface PlanPictureDeps {
@@ -42,16 +53,21 @@ export function paintPlanPicture(request: PlanPictureRequest, deps: PlanPictureD
   if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('This browser cannot draw the picture.');
-  const cache = new PathCache(deps.createPath);
+  paintPicture(ctx, request, new PathCache(deps.createPath));
+  return canvas;
+}
+
+/** What every export of the plan shows, in order, onto any Canvas2D. */
+export function paintPicture(ctx: Canvas2D, request: PlanPictureRequest, cache: PathCache): void {
   const size = request.canvasSize;
   ctx.save();
   ctx.fillStyle = cssColor(WHITE);
   ctx.fillRect(0, 0, size.width, size.height);
   if (request.background !== null) paintBackground(ctx, size, request.background);
   for (const item of request.items) paintItem(ctx, item, false, { canvasWidth: size.width, cache });
+  request.overlay?.(ctx, size);
   drawPlainText(ctx, PICTURE_CAPTION, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
   ctx.restore();
-  return canvas;
 }
 
 /** The plan's picture as PNG bytes. */

@@ -1,0 +1,41 @@
+// The vector exports of the open plan: SVG and PDF, handed to the share sheet or downloaded.
+import type { DrawData } from '../../model/draw-data';
+import { encodeBase64 } from '../../model/plan-storage';
+import { safeFileName } from '../../platform/files';
+import { encodeDecodedPicture } from '../../platform/image-codec';
+import { CanvasFontMetrics } from '../../platform/text-measurer';
+import { buildPlanSvg } from '../../render/plan-svg';
+import type { SvgImage } from '../../render/svg-context';
+import { withBusyOverlay } from '../common/alerts';
+
+/** JPEG keeps an embedded photo small; at this quality it looks as it does on the canvas. */
+const PHOTO_QUALITY = 0.92;
+
+async function embeddedBackground(model: DrawData): Promise<SvgImage | null> {
+  const image = model.backgroundImage;
+  if (image === null) return null;
+  const bytes = await encodeDecodedPicture(image, 'image/jpeg', PHOTO_QUALITY);
+  return {
+    width: image.width,
+    height: image.height,
+    href: `data:image/jpeg;base64,${encodeBase64(bytes)}`,
+  };
+}
+
+/** The SVG text of the plan as the PNG export shows it. */
+export async function getPlanAsSvg(model: DrawData): Promise<string> {
+  const canvasSize = model.canvasSize;
+  if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
+  const background = await embeddedBackground(model);
+  return buildPlanSvg(
+    { canvasSize, items: model.linesOnScreen, background },
+    new CanvasFontMetrics(),
+  );
+}
+
+export async function exportSvg(model: DrawData, planName: string): Promise<void> {
+  const svg = await withBusyOverlay(() => getPlanAsSvg(model));
+  const name = `${safeFileName(planName)}.svg`;
+  const file = new File([svg], name, { type: 'image/svg+xml' });
+  await model.services.share.shareFile(file, `Tarnwick Export - ${name}`, planName);
+}
