@@ -231,6 +231,7 @@ test.describe('on Android', () => {
       'Save to gallery',
       'Share',
       'Export SVG',
+      'Export PDF',
       'Save Plan',
       'Cancel',
     ]);

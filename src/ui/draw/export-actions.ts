@@ -1,9 +1,11 @@
-// The vector exports of the open plan: SVG and PDF, handed to the share sheet or downloaded.
+// The vector exports of the open plan, SVG and PDF, handed to the share sheet or downloaded.
 import type { DrawData } from '../../model/draw-data';
 import { encodeBase64 } from '../../model/plan-storage';
 import { safeFileName } from '../../platform/files';
 import { encodeDecodedPicture } from '../../platform/image-codec';
+import { deviceLocale } from '../../platform/locale';
 import { CanvasFontMetrics } from '../../platform/text-measurer';
+import { paperForLocale } from '../../render/pdf-layout';
 import { buildPlanSvg } from '../../render/plan-svg';
 import type { SvgImage } from '../../render/svg-context';
 import { withBusyOverlay } from '../common/alerts';
@@ -37,5 +39,33 @@ export async function exportSvg(model: DrawData, planName: string): Promise<void
   const svg = await withBusyOverlay(() => getPlanAsSvg(model));
   const name = `${safeFileName(planName)}.svg`;
   const file = new File([svg], name, { type: 'image/svg+xml' });
+  await model.services.share.shareFile(file, `Tarnwick Export - ${name}`, planName);
+}
+
+/**
+ * Metres per canvas pixel when the plan has a scale. Plans carry no scale yet; once they do, the
+ * PDF prints them at a true 1:N.
+ */
+function planScale(_model: DrawData): number | null {
+  return null;
+}
+
+export async function exportPdf(model: DrawData, planName: string): Promise<void> {
+  const pdf = await withBusyOverlay(async () => {
+    const canvasSize = model.canvasSize;
+    if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
+    const locale = deviceLocale();
+    const { buildPlanPdf } = await import('../../render/plan-pdf');
+    return buildPlanPdf({
+      svg: await getPlanAsSvg(model),
+      canvasSize,
+      paper: paperForLocale(locale),
+      planName,
+      date: new Intl.DateTimeFormat(locale, { dateStyle: 'long' }).format(model.services.clock()),
+      metresPerPixel: planScale(model),
+    });
+  }, 'Making the PDF');
+  const name = `${safeFileName(planName)}.pdf`;
+  const file = new File([pdf], name, { type: 'application/pdf' });
   await model.services.share.shareFile(file, `Tarnwick Export - ${name}`, planName);
 }

@@ -14,7 +14,7 @@ import {
   shareFile,
   shareLabel,
 } from './plan-actions';
-import { exportSvg } from './export-actions';
+import { exportPdf, exportSvg } from './export-actions';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { useDrawData } from './use-draw-data';
 import '../common/draw-mode-choices.css';
@@ -181,6 +181,7 @@ function OptionsDialog({
       {platform === 'android' && <Row onTap={toGallery}>Save to gallery</Row>}
       <Row onTap={sharePicture}>{share}</Row>
       <Row onTap={exportAs('Export', (name) => exportSvg(model, name))}>Export SVG</Row>
+      <Row onTap={exportAs('Export', (name) => exportPdf(model, name))}>Export PDF</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
       <div className="dialog-actions">

@@ -1,0 +1,61 @@
+// The PDF export: one portrait page of the paper of the user's region, the plan drawn as vector
+// paths, and a title block with the plan's name.
+import { expect, test } from '@playwright/test';
+import { inflateSync } from 'node:zlib';
+import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
+import { openNewPlan } from './draw-helpers';
+import { drawSamplePlan, exportFromOptions } from './export-helpers';
+
+const POINTS_PER_MM = 72 / 25.4;
+
+/** The page's drawing operators, decompressed. */
+function pageContent(page: PDFPage): string {
+  const contents = page.node.get(PDFName.of('Contents'));
+  const refs = contents instanceof PDFArray ? contents.asArray() : [contents];
+  return refs
+    .map((ref) => page.doc.context.lookup(ref))
+    .map((stream) => {
+      const raw = (stream as PDFRawStream).getContents();
+      return (stream as PDFRawStream).dict.get(PDFName.of('Filter'))
+        ? inflateSync(raw).toString('latin1')
+        : Buffer.from(raw).toString('latin1');
+    })
+    .join('\n');
+}
+
+for (const [locale, paper, widthMm, heightMm] of [
+  ['en-GB', 'A4', 210, 297],
+  ['en-US', 'Letter', 215.9, 279.4],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test(`"Export PDF" gives one portrait ${paper} page, vector, with a title block`, async ({
+      page,
+    }) => {
+      await openNewPlan(page);
+      await drawSamplePlan(page);
+      const { fileName, bytes } = await exportFromOptions(page, 'Export PDF', 'Flat 2');
+      expect(fileName).toBe('Flat 2.pdf');
+      expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+
+      const pdf = await PDFDocument.load(bytes);
+      expect(pdf.getPageCount()).toBe(1);
+      expect(pdf.getTitle()).toBe('Flat 2');
+      const [first] = pdf.getPages();
+      const size = first.getSize();
+      expect(size.width / POINTS_PER_MM).toBeCloseTo(widthMm, 1);
+      expect(size.height / POINTS_PER_MM).toBeCloseTo(heightMm, 1);
+
+      const ops = pageContent(first);
+      // The walls and symbol outlines are stroked paths, not a picture of them.
+      expect(ops.match(/ l\b/g)?.length ?? 0).toBeGreaterThan(20);
+      expect(ops.match(/\bS\b/g)?.length ?? 0).toBeGreaterThan(5);
+      // The background photo is the only image; the title block's texts are text.
+      expect(ops.match(/\/\S+ Do\b/g)).toHaveLength(1);
+      expect(ops).toContain('(Flat 2) Tj');
+      expect(ops).toContain('(Not to scale) Tj');
+      expect(ops).toContain('(Kitchen & Hall) Tj');
+    });
+  });
+}
