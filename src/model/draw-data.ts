@@ -31,6 +31,8 @@ import { createInitialObjects } from '../symbols/catalogue';
 import { undoLastChange } from './history';
 import { linkHistory } from './history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
+import { readPlanFile, type TextSource } from './plan-file';
+import { checkImportable, importRows } from './plan-import';
 import {
   rotateBackForScale,
   rotateBackForScaleEnd,
@@ -740,6 +742,29 @@ export class DrawData {
     this.hasUnsavedChanges = false;
     this.notifyListeners();
     return record;
+  }
+
+  /** The plan on the canvas as the row "Save Plan" would store under `planName`, not stored. */
+  currentPlanRecord(planName: string): Promise<SavedPlan> {
+    return this.planRecord({ id: null, planName, cloudID: '' });
+  }
+
+  /**
+   * Reads a plan file and stores it as a new plan of the signed-in user, under a name no plan of
+   * theirs has. A file that fails any check stores nothing.
+   */
+  async importPlanFile(file: TextSource): Promise<SavedPlan> {
+    const user = this.requireUser();
+    const contents = await readPlanFile(file);
+    await checkImportable(contents, this.imageCodec);
+    const [row] = importRows(
+      [contents],
+      user.email,
+      this.savedPlans.map((p) => p.planName),
+    );
+    await this.services.database.insertRecords([row]);
+    await this.getSavedPlansFromDB();
+    return row;
   }
 
   // ---- Opening and deleting saved plans (storage) ----

@@ -180,6 +180,28 @@ export class DatabaseProvider {
     return [...objects];
   }
 
+  /**
+   * Inserts plans and objects in one transaction, setting each id: all of them, or none (an
+   * import or a restore never leaves half its rows behind).
+   */
+  async insertRecords(
+    plans: readonly SavedPlan[],
+    objects: readonly SavedObject[] = [],
+  ): Promise<void> {
+    if (plans.length + objects.length === 0) return;
+    const db = await this.database;
+    const results = await db.batch([
+      ...plans.map((p) => insertOf(p.toMap(), PLAN_INSERT)),
+      ...objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)),
+    ]);
+    plans.forEach((p, i) => {
+      p.id = results[i].lastInsertRowId;
+    });
+    objects.forEach((o, i) => {
+      o.id = results[plans.length + i].lastInsertRowId;
+    });
+  }
+
   async getSavedObjects(): Promise<SavedObject[]> {
     return (await this.readSavedObjects()).records;
   }

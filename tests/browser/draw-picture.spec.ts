@@ -232,6 +232,7 @@ test.describe('on Android', () => {
       'Share',
       'Export SVG',
       'Export PDF',
+      'Export Plan File',
       'Save Plan',
       'Cancel',
     ]);

@@ -1,5 +1,12 @@
-// The vector exports of the open plan, SVG and PDF, handed to the share sheet or downloaded.
+// The exports of the open plan (SVG, PDF and the plan file), handed to the share sheet or
+// downloaded.
 import type { DrawData } from '../../model/draw-data';
+import {
+  PLAN_FILE_EXTENSION,
+  PLAN_FILE_TYPE,
+  planFileContents,
+  writePlanFile,
+} from '../../model/plan-file';
 import { encodeBase64 } from '../../model/plan-storage';
 import { safeFileName } from '../../platform/files';
 import { encodeDecodedPicture } from '../../platform/image-codec';
@@ -68,4 +75,15 @@ export async function exportPdf(model: DrawData, planName: string): Promise<void
   const name = `${safeFileName(planName)}.pdf`;
   const file = new File([pdf], name, { type: 'application/pdf' });
   await model.services.share.shareFile(file, `Tarnwick Export - ${name}`, planName);
+}
+
+/** The plan on the canvas as a plan file another device can import. */
+export async function exportPlanFile(model: DrawData, planName: string): Promise<void> {
+  const text = await withBusyOverlay(
+    async () => writePlanFile(planFileContents(await model.currentPlanRecord(planName))),
+    'Writing the plan file',
+  );
+  const name = `${safeFileName(planName)}${PLAN_FILE_EXTENSION}`;
+  const file = new File([text], name, { type: PLAN_FILE_TYPE });
+  await model.services.share.shareFile(file, `Tarnwick Plan - ${planName}`, planName);
 }

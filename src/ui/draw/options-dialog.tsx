@@ -14,7 +14,7 @@ import {
   shareFile,
   shareLabel,
 } from './plan-actions';
-import { exportPdf, exportSvg } from './export-actions';
+import { exportPdf, exportPlanFile, exportSvg } from './export-actions';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { useDrawData } from './use-draw-data';
 import '../common/draw-mode-choices.css';
@@ -182,6 +182,7 @@ function OptionsDialog({
       <Row onTap={sharePicture}>{share}</Row>
       <Row onTap={exportAs('Export', (name) => exportSvg(model, name))}>Export SVG</Row>
       <Row onTap={exportAs('Export', (name) => exportPdf(model, name))}>Export PDF</Row>
+      <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
       <div className="dialog-actions">
