@@ -31,6 +31,7 @@ import { createInitialObjects } from '../symbols/catalogue';
 import { undoLastChange } from './history';
 import { linkHistory } from './history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
+import { checkRestorable, restorePlan, writeBackup, type BackupContents } from './backup';
 import { readPlanFile, type TextSource } from './plan-file';
 import { checkImportable, importRows } from './plan-import';
 import {
@@ -765,6 +766,40 @@ export class DrawData {
     await this.services.database.insertRecords([row]);
     await this.getSavedPlansFromDB();
     return row;
+  }
+
+  /** Every readable plan and symbol of the signed-in user, as one backup text. */
+  async backupText(): Promise<{ text: string; plans: number; symbols: number }> {
+    const { plans, objects } = await this.ownRows();
+    return { text: writeBackup(plans, objects), plans: plans.length, symbols: objects.length };
+  }
+
+  /**
+   * Stores what a checked backup holds that the user does not have yet, in one transaction, then
+   * reloads the plan list and the palette. A backup with any fault stores nothing.
+   */
+  async restoreBackup(backup: BackupContents) {
+    const user = this.requireUser();
+    await checkRestorable(backup, this.imageCodec);
+    const { plans, objects } = await this.ownRows();
+    const restore = restorePlan(backup, user.email, plans, objects);
+    await this.services.database.insertRecords(restore.plans, restore.objects);
+    await this.getSavedPlansFromDB();
+    await this.getSavedObjectsFromDB();
+    return {
+      plans: restore.plans.length,
+      symbols: restore.objects.length,
+      skippedPlans: restore.skippedPlans,
+      skippedSymbols: restore.skippedSymbols,
+    };
+  }
+
+  private async ownRows(): Promise<{ plans: SavedPlan[]; objects: SavedObject[] }> {
+    const email = this.requireUser().email;
+    const db = this.services.database;
+    const plans = (await db.readSavedPlans(email)).records.filter((p) => p.userEmail === email);
+    const objects = (await db.readSavedObjects()).records.filter((o) => o.userEmail === email);
+    return { plans, objects };
   }
 
   // ---- Opening and deleting saved plans (storage) ----
