@@ -17,6 +17,7 @@ import { ObjectsScreen } from '../objects/objects-screen';
 import { errorText } from '../startup/loading-steps';
 import { deleteAccount, signOut } from './account-actions';
 import { backUpAllPlans, restoreFromBackup } from './backup-actions';
+import { StorageStatus } from './storage-status';
 import { LoginScreen } from './login-screen';
 import { askForPassword } from './password-dialog';
 import { UpdateEmailScreen } from './update-email-screen';
@@ -131,6 +132,8 @@ export function AccountScreen() {
             onTap={() => void restoreFromBackup(model)}
           />
         </ul>
+        <h2 className="section-title">Storage</h2>
+        <StorageStatus />
         <ul className="entries entries-alone">
           <Entry icon={<TrashIcon />} label="Delete Account" danger onTap={removeAccount} />
         </ul>

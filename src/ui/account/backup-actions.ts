@@ -4,6 +4,7 @@ import type { DrawData } from '../../model/draw-data';
 import { PlanFileError } from '../../model/plan-file';
 import { pickFile } from '../../platform/file-picker';
 import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
+import { askToKeepStorage } from '../device-storage';
 import { errorText } from '../startup/loading-steps';
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -61,6 +62,7 @@ export async function restoreFromBackup(model: DrawData): Promise<void> {
 async function restore(model: DrawData, backup: BackupContents): Promise<void> {
   try {
     const done = await withBusyOverlay(() => model.restoreBackup(backup), 'Restoring your plans');
+    if (done.plans > 0) askToKeepStorage();
     const skipped = done.skippedPlans + done.skippedSymbols;
     await showAlert(
       'Backup Restored',

@@ -7,6 +7,7 @@ import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
 import { showAlert, withBusyOverlay } from '../common/alerts';
+import { askToKeepStorage } from '../device-storage';
 
 /** The file a photo from the camera or the library is kept in while it is the background. */
 export const TEMP_BACKGROUND = 'tempBackground';
@@ -41,6 +42,7 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
     return;
   }
   closeDialog();
+  askToKeepStorage();
   await showAlert('Plan Saved', `${name} successfully saved`);
 }
 

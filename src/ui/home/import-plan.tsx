@@ -2,6 +2,7 @@
 import { PLAN_FILE_EXTENSION, PlanFileError } from '../../model/plan-file';
 import { pickFile } from '../../platform/file-picker';
 import { showAlert, withBusyOverlay } from '../common/alerts';
+import { askToKeepStorage } from '../device-storage';
 import { useModel } from '../model-context';
 import { errorText } from '../startup/loading-steps';
 
@@ -12,6 +13,7 @@ export function ImportPlanButton() {
     if (file === null) return;
     try {
       const row = await withBusyOverlay(() => model.importPlanFile(file), 'Importing the plan');
+      askToKeepStorage();
       await showAlert('Plan Imported', `${row.planName} has been added to your plans.`);
     } catch (error) {
       const message =
