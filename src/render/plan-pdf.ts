@@ -3,6 +3,7 @@
 // loaded only when a PDF is asked for, so it never weighs on start-up.
 import type { Size } from '../model/types';
 import { pdfLayout, type Paper } from './pdf-layout';
+import { pdfFontsCanShow, picturesForUnprintableText, textPicture } from './pdf-text';
 
 export interface PlanPdfRequest {
   /** The SVG text of the plan (buildPlanSvg). */
@@ -33,6 +34,7 @@ export async function buildPlanPdf(request: PlanPdfRequest): Promise<Blob> {
   doc.setProperties({ title: request.planName, creator: 'Tarnwick' });
 
   const svg = new DOMParser().parseFromString(request.svg, 'image/svg+xml').documentElement;
+  picturesForUnprintableText(svg);
   // The converter reads computed styles, which exist only for elements in a document.
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:-10000px;top:0;visibility:hidden';
@@ -52,7 +54,23 @@ export async function buildPlanPdf(request: PlanPdfRequest): Promise<Blob> {
   doc.setTextColor(0);
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(14);
-  doc.text(request.planName, t.x + 4, t.y + 8, { maxWidth: t.width - 8 });
+  if (pdfFontsCanShow(request.planName)) {
+    doc.text(request.planName, t.x + 4, t.y + 8, { maxWidth: t.width - 8 });
+  } else {
+    // 14 pt in millimetres; the picture is laid out in those units, its baseline where the text's is.
+    const size = (14 * 25.4) / 72;
+    const pic = textPicture(request.planName, size, 'Helvetica, Arial, sans-serif', '#000000', 'bold');
+    const width = Math.min(pic.width, t.width - 8);
+    const height = (pic.height * width) / pic.width;
+    doc.addImage(
+      pic.href,
+      'PNG',
+      t.x + 4,
+      t.y + 8 - (pic.ascent * width) / pic.width,
+      width,
+      height,
+    );
+  }
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(10);
   doc.text(request.date, t.x + 4, t.y + 16);

@@ -59,3 +59,29 @@ for (const [locale, paper, widthMm, heightMm] of [
     });
   });
 }
+
+test('text the PDF fonts lack (a Cyrillic name and label) is drawn as a picture, not as wrong glyphs', async ({
+  page,
+}) => {
+  await openNewPlan(page);
+  const palette = page.getByRole('toolbar', { name: 'Symbols' });
+  await palette.getByRole('button', { name: 'Label', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
+  await dialog.getByPlaceholder('Enter label text').fill('Кухня');
+  await dialog.getByRole('button', { name: 'Insert' }).click();
+  const { bytes } = await exportFromOptions(page, 'Export PDF', 'Квартира');
+  const pdf = await PDFDocument.load(bytes);
+  const ops = pageContent(pdf.getPages()[0]);
+  // No photo: the two pictures are the label and the plan's name in the title block.
+  expect(ops.match(/\/\S+ Do\b/g)).toHaveLength(2);
+  // Every text left as text is one the fonts can show: the caption, the scale and the date.
+  const texts = [...ops.matchAll(/\((.*?)\) Tj/g)].map((m) => m[1]);
+  expect(texts).toHaveLength(3);
+  expect(texts).toEqual(
+    expect.arrayContaining([
+      'For illustration purposes only. Not to Scale - Tarnwick',
+      'Not to scale',
+      expect.stringMatching(/\b\d{4}$/),
+    ]),
+  );
+});
