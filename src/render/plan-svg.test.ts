@@ -38,7 +38,7 @@ describe('buildPlanSvg', () => {
 
   it('is a document of the PNG size in the canvas units', () => {
     expect(svg).toMatch(
-      /<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="800" height="1000" viewBox="0 0 800 1000">/,
+      /<svg xmlns="http:\/\/www.w3.org\/2000\/svg" xmlns:xlink="http:\/\/www.w3.org\/1999\/xlink" width="800" height="1000" viewBox="0 0 800 1000">/,
     );
   });
 

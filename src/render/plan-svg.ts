@@ -17,7 +17,9 @@ export function buildPlanSvg(request: PlanSvgRequest, metrics: SvgTextMetrics): 
   const { width, height } = pictureSize(request.canvasSize);
   return (
     '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"` +
+    // xlink:href rather than SVG 2's plain href: older editors and viewers read only that.
+    '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"' +
+    ` width="${width}" height="${height}"` +
     ` viewBox="0 0 ${width} ${height}">\n${ctx.body()}\n</svg>\n`
   );
 }

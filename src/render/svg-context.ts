@@ -263,7 +263,7 @@ export class SvgContext implements Canvas2D {
     const picture = image as unknown as Partial<SvgImage>;
     if (typeof picture.href !== 'string') throw new Error('The picture has no data to embed.');
     this.emit(
-      `<image href="${escapeXml(picture.href)}" x="${num(dx)}" y="${num(dy)}"` +
+      `<image xlink:href="${escapeXml(picture.href)}" x="${num(dx)}" y="${num(dy)}"` +
         ` width="${num(picture.width ?? 0)}" height="${num(picture.height ?? 0)}"` +
         ' preserveAspectRatio="none"' +
         (this.state.globalAlpha === 1 ? '' : ` opacity="${num(this.state.globalAlpha)}"`),

@@ -20,7 +20,7 @@ test('"Export SVG" gives a vector picture that matches the PNG except on anti-al
   const svg = await exportFromOptions(page, 'Export SVG');
   expect(svg.fileName).toBe('Flat 2.svg');
   const text = svg.bytes.toString('utf8');
-  expect(text).toContain('<image href="data:image/jpeg;base64,');
+  expect(text).toContain('<image xlink:href="data:image/jpeg;base64,');
   expect(text).toContain('>Kitchen &amp; Hall</text>');
   expect(text).toContain('>For illustration purposes only. Not to Scale - Tarnwick</text>');
 
