@@ -3,7 +3,7 @@
 // the user already has, and writes the rest in one transaction.
 import { decodeShapeLines, stringToColor } from '../codec/json-services';
 import type { ImageCodec } from '../platform/image-codec';
-import { SavedObject, type SavedPlan } from '../storage/database-provider';
+import { SavedObject, type PlanMeasures, type SavedPlan } from '../storage/database-provider';
 import type { SavedObjectFields } from '../storage/saved-object';
 import {
   PLAN_FILE_FORMAT,
@@ -38,14 +38,19 @@ export interface BackupContents {
   readonly symbols: readonly BackupSymbol[];
 }
 
-export function writeBackup(plans: readonly SavedPlan[], objects: readonly SavedObject[]): string {
+/** `measures[i]` is the measures row of `plans[i]`, when it has one. */
+export function writeBackup(
+  plans: readonly SavedPlan[],
+  objects: readonly SavedObject[],
+  measures: readonly (PlanMeasures | null)[] = [],
+): string {
   return JSON.stringify({
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
-    plans: plans.map((p) => ({
+    plans: plans.map((p, i) => ({
       format: PLAN_FILE_FORMAT,
       version: PLAN_FILE_VERSION,
-      ...planFileContents(p),
+      ...planFileContents(p, measures[i] ?? null),
     })),
     symbols: [...objects].sort((a, b) => a.listIndex - b.listIndex).map((o) => symbolOf(o)),
   });
@@ -139,6 +144,8 @@ export async function readBackup(file: TextSource): Promise<BackupContents> {
 
 export interface RestorePlan {
   readonly plans: SavedPlan[];
+  /** The measures row of each of `plans`, when it has one. */
+  readonly measures: (PlanMeasures | null)[];
   readonly objects: SavedObject[];
   readonly skippedPlans: number;
   readonly skippedSymbols: number;
@@ -190,6 +197,7 @@ export function restorePlan(
       userEmail,
       existingPlans.map((p) => p.planName),
     ),
+    measures: newPlans.map((p) => p.measures),
     objects,
     skippedPlans: backup.plans.length - newPlans.length,
     skippedSymbols: backup.symbols.length - objects.length,

@@ -8,7 +8,7 @@ import {
   decodeLineHistory,
   decodeLines,
 } from '../codec/json-services';
-import { parseDateTime, SavedPlan } from '../storage/database-provider';
+import { parseDateTime, SavedPlan, type PlanMeasures } from '../storage/database-provider';
 import { decodeBase64 } from './plan-storage';
 
 export const PLAN_FILE_FORMAT = 'tarnwick-plan';
@@ -33,8 +33,8 @@ export interface PlanFileTexts {
 
 export interface PlanFileContents {
   readonly plan: PlanFileTexts;
-  /** The stored text of the plan's measures, when it has any. */
-  readonly measures: string | null;
+  /** The plan's scale and measuring settings, in the file's canvas pixels, when it has any. */
+  readonly measures: PlanMeasures | null;
   /** The background photo's bytes in Base64, as the store keeps them. */
   readonly photo: string | null;
 }
@@ -57,7 +57,10 @@ export const PLAN_FILE_MESSAGES = {
 } as const;
 
 /** The contents of a plan row, ready to be written as a plan file. */
-export function planFileContents(row: SavedPlan, measures: string | null = null): PlanFileContents {
+export function planFileContents(
+  row: SavedPlan,
+  measures: PlanMeasures | null = null,
+): PlanFileContents {
   if (!row.planData.trimStart().startsWith('[')) {
     throw new PlanFileError(
       'This plan was saved by an older version in a form that cannot be exported. ' +
@@ -127,6 +130,16 @@ function checkTexts(plan: PlanFileTexts): void {
   }
 }
 
+function readMeasures(value: unknown): PlanMeasures | null {
+  if (value === null) return null;
+  if (!isObject(value)) damaged();
+  const { metresPerPixel: mpp, units, showLengths } = value;
+  const scaleOk = mpp === null || (typeof mpp === 'number' && Number.isFinite(mpp) && mpp > 0);
+  const unitsOk = units === null || units === 'metric' || units === 'imperial';
+  if (!scaleOk || !unitsOk || typeof showLengths !== 'boolean') damaged();
+  return { metresPerPixel: mpp, units, showLengths };
+}
+
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Whether the bytes start as a JPEG, PNG or WebP picture does. */
@@ -172,7 +185,7 @@ export function readPlanFileJson(parsed: unknown): PlanFileContents {
   };
   if (plan.planName.trim() === '' || parseDateTime(plan.dateTime) === null) damaged();
   checkTexts(plan);
-  const measures = optionalText(parsed, 'measures');
+  const measures = readMeasures(parsed.measures ?? null);
   const photo = optionalText(parsed, 'photo');
   if (photo !== null) photoBytes(photo);
   return { plan, measures, photo };

@@ -11,13 +11,8 @@ import {
   type PlanFileContents,
 } from './plan-file';
 
-export const MEASURES_UNSUPPORTED =
-  'This plan file holds measurements, which this version of Tarnwick cannot keep. ' +
-  'Please update the app and try again.';
-
 /** Every check that needs more than the text: the photo must decode as a picture. */
 export async function checkImportable(contents: PlanFileContents, images: ImageCodec) {
-  if (contents.measures !== null) throw new PlanFileError(MEASURES_UNSUPPORTED);
   if (contents.photo === null) return;
   try {
     await images.decode(photoBytes(contents.photo));

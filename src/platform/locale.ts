@@ -1,7 +1,5 @@
-// The device's language and region, as the browser reports them.
-
-/** A BCP 47 tag such as "en-GB"; "en-US" where there is no browser. */
+// The device's language and region, as the browser reports it ("en-US"); British English elsewhere.
 export function deviceLocale(): string {
-  if (typeof navigator === 'undefined') return 'en-US';
-  return navigator.languages?.[0] ?? navigator.language ?? 'en-US';
+  const nav = (globalThis as { navigator?: { language?: string } }).navigator;
+  return typeof nav?.language === 'string' && nav.language !== '' ? nav.language : 'en-GB';
 }

@@ -66,12 +66,20 @@ export function picturesForUnprintableText(svg: Element): void {
     if (pdfFontsCanShow(text)) continue;
     const size = Number(el.getAttribute('font-size') ?? '16');
     const family = el.getAttribute('font-family') ?? 'sans-serif';
-    const pic = textPicture(text, size, family, el.getAttribute('fill') ?? '#000000');
+    const pic = textPicture(
+      text,
+      size,
+      family,
+      el.getAttribute('fill') ?? '#000000',
+      el.getAttribute('font-weight') ?? 'normal',
+    );
+    const anchor = el.getAttribute('text-anchor');
+    const shift = anchor === 'middle' ? pic.width / 2 : anchor === 'end' ? pic.width : 0;
     const image = svg.ownerDocument.createElementNS(SVG_NS, 'image');
     const x = Number(el.getAttribute('x') ?? '0');
     const y = Number(el.getAttribute('y') ?? '0');
     image.setAttribute('href', pic.href);
-    image.setAttribute('x', String(x));
+    image.setAttribute('x', String(x - shift));
     image.setAttribute('y', String(y - pic.ascent));
     image.setAttribute('width', String(pic.width));
     image.setAttribute('height', String(pic.height));

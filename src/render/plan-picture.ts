@@ -10,6 +10,7 @@ import {
 } from './canvas-types';
 import { drawPlainText } from './draw-text';
 import { PathCache } from './path-cache';
+import { paintMeasures, paintScaleBar, type MeasurePaintState } from './measure-painter';
 import { paintBackground, paintItem } from './plan-painter';
 
 export const PICTURE_CAPTION = 'For illustration purposes only. Not to Scale - Tarnwick';
@@ -22,11 +23,8 @@ export interface PlanPictureRequest {
   readonly items: readonly LineOrObject[];
   /** DrawData.backgroundImage. */
   readonly background: PaintableImage | null;
-  /**
-   * Painted over the items and under the caption, in the PNG and the vector exports alike: the
-   * place for lengths, room areas and a scale bar.
-   */
-  readonly overlay?: (ctx: Canvas2D, canvasSize: Size) => void;
+  /** The plan's rooms and measures: with a scale, lengths, areas and a scale bar are drawn. */
+  readonly measures?: Omit<MeasurePaintState, 'items'>;
 }
 
 export interface PlanPictureDeps {
@@ -65,7 +63,10 @@ export function paintPicture(ctx: Canvas2D, request: PlanPictureRequest, cache: 
   ctx.fillRect(0, 0, size.width, size.height);
   if (request.background !== null) paintBackground(ctx, size, request.background);
   for (const item of request.items) paintItem(ctx, item, false, { canvasWidth: size.width, cache });
-  request.overlay?.(ctx, size);
+  if (request.measures !== undefined) {
+    paintMeasures(ctx, { ...request.measures, items: request.items });
+    paintScaleBar(ctx, size, request.measures.measures);
+  }
   drawPlainText(ctx, PICTURE_CAPTION, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
   ctx.restore();
 }

@@ -103,9 +103,9 @@ describe('SvgContext refuses what it cannot write faithfully', () => {
     ['clipping', (ctx) => ctx.clip(new SvgPath())],
     ['a part of a circle', () => new SvgPath().arc(0, 0, 1, 0, 1)],
     [
-      'centred text',
+      'right-to-left text',
       (ctx) => {
-        ctx.textAlign = 'center';
+        ctx.direction = 'rtl';
         ctx.fillText('x', 0, 0);
       },
     ],

@@ -94,12 +94,24 @@ export function svgPaint(css: string): { paint: string; opacity: number } {
   return { paint: `#${hex}`, opacity: m[4] === undefined ? 1 : Number(m[4]) };
 }
 
-/** "20px system-ui, …" → size and family. */
-function parseFont(font: string): { size: number; family: string } {
-  const m = /^(\d+(?:\.\d+)?)px\s+(.+)$/.exec(font.trim());
+/** "20px system-ui, …" or "bold 14px …" → weight, size and family. */
+function parseFont(font: string): { weight: string | null; size: number; family: string } {
+  const m = /^(?:(normal|bold|[1-9]00)\s+)?(\d+(?:\.\d+)?)px\s+(.+)$/.exec(font.trim());
   if (m === null) throw new Error(`Unsupported font for SVG: ${font}`);
-  return { size: Number(m[1]), family: m[2] };
+  return {
+    weight: m[1] === undefined || m[1] === 'normal' ? null : m[1],
+    size: Number(m[2]),
+    family: m[3],
+  };
 }
+
+const ANCHORS: Partial<Record<CanvasTextAlign, string>> = {
+  left: 'start',
+  start: 'start',
+  center: 'middle',
+  right: 'end',
+  end: 'end',
+};
 
 /** Text metrics of the canvas the PNG is painted on, so SVG labels sit where the PNG's do. */
 export interface SvgTextMetrics {
@@ -271,24 +283,27 @@ export class SvgContext implements Canvas2D {
   }
 
   /**
-   * Left-aligned, left-to-right text. SVG's baselines are not the canvas's, so text is placed on
-   * its alphabetic baseline, moved down from the canvas's "middle" one by the canvas's own metrics.
+   * Left-to-right text. SVG's baselines are not the canvas's, so text is placed on its alphabetic
+   * baseline, moved down from the canvas's "middle" one by the canvas's own metrics.
    */
   fillText(text: string, x: number, y: number): void {
     const s = this.state;
-    if (!(s.textAlign === 'left' || s.textAlign === 'start') || s.direction === 'rtl') {
-      throw new Error('Only left-aligned text can be written as SVG.');
+    const anchor = ANCHORS[s.textAlign];
+    if (anchor === undefined || s.direction === 'rtl') {
+      throw new Error('Only left-to-right text can be written as SVG.');
     }
     let baselineY = y;
     if (s.textBaseline === 'middle') baselineY += this.metrics.middleToAlphabetic(s.font);
     else if (s.textBaseline !== 'alphabetic') {
       throw new Error('Unsupported text baseline for SVG.');
     }
-    const { size, family } = parseFont(s.font);
+    const { weight, size, family } = parseFont(s.font);
     const { paint, opacity } = svgPaint(s.fillStyle);
     this.emit(
       `<text x="${num(x)}" y="${num(baselineY)}" font-family="${escapeXml(family)}"` +
-        ` font-size="${num(size)}" fill="${paint}"${this.opacity('fill', opacity)}` +
+        ` font-size="${num(size)}"${weight === null ? '' : ` font-weight="${weight}"`}` +
+        `${anchor === 'start' ? '' : ` text-anchor="${anchor}"`}` +
+        ` fill="${paint}"${this.opacity('fill', opacity)}` +
         ' xml:space="preserve"',
       escapeXml(text),
     );

@@ -4,11 +4,19 @@ import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-
 import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
 import { PLAN_COLUMNS, PLAN_READ_COLUMNS, SavedPlan } from './saved-plan';
+import {
+  MEASURES_SELECT,
+  measuresFromRow,
+  measuresInsertAfterPlan,
+  measuresUpsert,
+  type PlanMeasures,
+} from './plan-measures';
 import { migrate } from './schema';
 
 export { SavedObject } from './saved-object';
 export { SavedPlan, formatDateTime, parseDateTime } from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
+export { NO_MEASURES, type PlanMeasures } from './plan-measures';
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -102,7 +110,7 @@ export class DatabaseProvider {
     });
   }
 
-  /** The open database at version 2; concurrent first uses share one open. */
+  /** The open database at the current version; concurrent first uses share one open. */
   get database(): Promise<SqlDriver> {
     this.opening ??= this.connect().catch((error: unknown) => {
       this.opening = null; // a later call may try again
@@ -124,10 +132,15 @@ export class DatabaseProvider {
 
   // ---- plans ----
 
-  async savePlanInDB(plan: SavedPlan): Promise<SavedPlan> {
+  /** Inserts the plan, and with `measures` its measures row in the same transaction. */
+  async savePlanInDB(plan: SavedPlan, measures?: PlanMeasures): Promise<SavedPlan> {
     const db = await this.database;
-    const result = await db.run(...statement(insertOf(plan.toMap(), PLAN_INSERT)));
-    plan.id = result.lastInsertRowId;
+    const insert = insertOf(plan.toMap(), PLAN_INSERT);
+    if (measures === undefined) {
+      plan.id = (await db.run(...statement(insert))).lastInsertRowId;
+    } else {
+      plan.id = (await db.batch([insert, measuresInsertAfterPlan(measures)]))[0].lastInsertRowId;
+    }
     return plan;
   }
 
@@ -149,15 +162,34 @@ export class DatabaseProvider {
     return readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
   }
 
-  async updateSavedPlan(plan: SavedPlan): Promise<void> {
+  /** Rewrites the plan, and with `measures` its measures row in the same transaction. */
+  async updateSavedPlan(plan: SavedPlan, measures?: PlanMeasures): Promise<void> {
     const db = await this.database;
     const map = plan.toMap();
-    await db.run(PLAN_UPDATE, [...PLAN_COLUMNS.map((c) => map[c]), plan.id]);
+    const update = { sql: PLAN_UPDATE, params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id] };
+    if (measures === undefined || plan.id === null) await db.run(...statement(update));
+    else await db.batch([update, measuresUpsert(plan.id, measures)]);
   }
 
+  /** The plan's row and its measures row, in one transaction. */
   async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
     const db = await this.database;
-    await db.run('DELETE FROM plans WHERE id = ? ', [plan.id]);
+    await db.batch([
+      { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
+      { sql: 'DELETE FROM plans WHERE id = ? ', params: [plan.id] },
+    ]);
+  }
+
+  /** The plan's scale and measuring settings; null when it has none stored. */
+  async readPlanMeasures(planId: number): Promise<PlanMeasures | null> {
+    const db = await this.database;
+    const [row] = await db.all(MEASURES_SELECT, [planId]);
+    return row === undefined ? null : measuresFromRow(row);
+  }
+
+  async savePlanMeasures(planId: number, measures: PlanMeasures): Promise<void> {
+    const db = await this.database;
+    await db.run(...statement(measuresUpsert(planId, measures)));
   }
 
   // ---- objects ----
@@ -181,24 +213,33 @@ export class DatabaseProvider {
   }
 
   /**
-   * Inserts plans and objects in one transaction, setting each id: all of them, or none (an
-   * import or a restore never leaves half its rows behind).
+   * Inserts plans (each with its measures row when `measures` has one at its index) and objects
+   * in one transaction, setting each id: all of them, or none (an import or a restore never
+   * leaves half its rows behind).
    */
   async insertRecords(
     plans: readonly SavedPlan[],
     objects: readonly SavedObject[] = [],
+    measures: readonly (PlanMeasures | null)[] = [],
   ): Promise<void> {
     if (plans.length + objects.length === 0) return;
-    const db = await this.database;
-    const results = await db.batch([
-      ...plans.map((p) => insertOf(p.toMap(), PLAN_INSERT)),
-      ...objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)),
-    ]);
+    const statements: SqlStatement[] = [];
+    const planAt: number[] = [];
     plans.forEach((p, i) => {
-      p.id = results[i].lastInsertRowId;
+      planAt.push(statements.length);
+      statements.push(insertOf(p.toMap(), PLAN_INSERT));
+      const m = measures[i] ?? null;
+      if (m !== null) statements.push(measuresInsertAfterPlan(m));
+    });
+    const objectsFrom = statements.length;
+    statements.push(...objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)));
+    const db = await this.database;
+    const results = await db.batch(statements);
+    plans.forEach((p, i) => {
+      p.id = results[planAt[i]].lastInsertRowId;
     });
     objects.forEach((o, i) => {
-      o.id = results[plans.length + i].lastInsertRowId;
+      o.id = results[objectsFrom + i].lastInsertRowId;
     });
   }
 
@@ -268,6 +309,10 @@ export class DatabaseProvider {
   async deleteRowsOf(email: string): Promise<void> {
     const db = await this.database;
     await db.batch([
+      {
+        sql: 'DELETE FROM planMeasures WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
+        params: [email],
+      },
       { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
       { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
     ]);

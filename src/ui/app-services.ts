@@ -11,6 +11,7 @@ import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
 import { CanvasTextMeasurer } from '../platform/text-measurer';
+import { deviceLocale } from '../platform/locale';
 import { WebCodecWorker } from '../storage/codec-worker';
 import { DatabaseProvider, PLANS_DB_FILE } from '../storage/database-provider';
 import { DatabaseWorker } from '../storage/worker-driver';
@@ -62,6 +63,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     links: new WebLinks(),
     review: new WebReview(),
     clock: () => new Date(),
+    locale: deviceLocale(),
   };
 }
 

@@ -234,6 +234,8 @@ test.describe('on Android', () => {
       'Export PDF',
       'Export Plan File',
       'Save Plan',
+      'Metric',
+      'Imperial',
       'Cancel',
     ]);
     await options.getByRole('button', { name: 'Save to gallery' }).click();

@@ -6,6 +6,7 @@ import type { TextSource } from '../../src/model/plan-file';
 import { SavedObject } from '../../src/storage/database-provider';
 import { makeModel, planOf, signedIn } from './shell/fixture';
 
+const SCALE = { metresPerPixel: 0.025, units: 'metric' as const, showLengths: true };
 const source = (text: string): TextSource => ({ size: text.length, text: async () => text });
 const wall =
   '[["LineOrObjectType.Line",null,"Color(0xff000000)",20.0,0.0,0.0,"ScaleDirection.diagonal",[[[[4.0,"Color(0xff000000)",[[1.0,2.0],[30.0,2.0]]]],"Color(0x00000000)"]]]]';
@@ -34,11 +35,13 @@ function desk(userEmail: string, listIndex: number) {
 /** Ana's first device: two plans, the built-in palette and one symbol of her own. */
 async function firstDevice() {
   const f = makeModel();
+  const kitchen = planOf('ana@example.com', 'Kitchen', 'cloud-1', 1).copy({ planData: wall });
   await signedIn(f, 'ana@example.com', [
-    planOf('ana@example.com', 'Kitchen', 'cloud-1', 1).copy({ planData: wall }),
+    kitchen,
     planOf('ana@example.com', 'Hall', '', 2),
     planOf('cy@example.com', 'Not hers', '', 3),
   ]);
+  await f.database.savePlanMeasures(kitchen.id!, SCALE);
   await f.database.saveObjectInDB(desk('ana@example.com', 17));
   await f.model.getSavedObjectsFromDB();
   return f;
@@ -67,7 +70,12 @@ describe('backup', () => {
     ]);
     expect(fresh.model.objectList.map((o) => o.objectName).at(-1)).toBe('Desk');
     const stored = await fresh.database.getSavedPlans();
-    expect(stored.find((p) => p.planName === 'Kitchen')?.planData).toBe(wall);
+    const kitchen = stored.find((p) => p.planName === 'Kitchen')!;
+    expect(kitchen.planData).toBe(wall);
+    // Its scale came along in the same transaction; the plan without one has none.
+    expect(await fresh.database.readPlanMeasures(kitchen.id!)).toEqual(SCALE);
+    const hall = stored.find((p) => p.planName === 'Hall (2)')!;
+    expect(await fresh.database.readPlanMeasures(hall.id!)).toBeNull();
 
     expect(await fresh.model.restoreBackup(contents)).toEqual({
       plans: 0,

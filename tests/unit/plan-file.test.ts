@@ -9,7 +9,6 @@ import {
   writePlanFile,
   type TextSource,
 } from '../../src/model/plan-file';
-import { MEASURES_UNSUPPORTED } from '../../src/model/plan-import';
 import { ChangeType } from '../../src/model/types';
 import { pngHeader } from '../../src/platform/image-codec';
 import { lineItem } from '../../src/render/testing/fixtures';
@@ -42,7 +41,8 @@ async function anasPlanFile() {
   await m.services.files.write('tmp', 'bg', pngHeader(30, 20));
   m.backgroundImageFile = 'bg';
   const record = await m.currentPlanRecord('Flat');
-  return { record, text: writePlanFile(planFileContents(record)) };
+  const measures = { metresPerPixel: 0.02, units: 'imperial' as const, showLengths: false };
+  return { record, text: writePlanFile(planFileContents(record, measures)) };
 }
 
 async function bosModel(existing: string[] = []) {
@@ -63,6 +63,11 @@ describe('plan files', () => {
     const [stored] = await bo.database.getSavedPlans();
     expect(stored).toEqual({ ...record, id: row.id, userEmail: 'bo@example.com' });
     expect(bo.model.savedPlans.map((p) => p.planName)).toEqual(['Flat']);
+    expect(await bo.database.readPlanMeasures(row.id!)).toEqual({
+      metresPerPixel: 0.02,
+      units: 'imperial',
+      showLengths: false,
+    });
     // The photo came along, the history too: the plan opens with both.
     bo.model.canvasSize = { width: 400, height: 700 };
     await bo.model.openSavedPlan(stored);
@@ -133,9 +138,15 @@ describe('plan files', () => {
       M.notImage,
     ],
     [
-      'measurements this version cannot keep',
-      (t) => edit(t, (f) => (f.measures = '[]')),
-      MEASURES_UNSUPPORTED,
+      'a scale that is not one',
+      (t) => edit(t, (f) => (f.measures = { metresPerPixel: -1, units: null, showLengths: true })),
+      M.damaged,
+    ],
+    [
+      'measures of unknown units',
+      (t) =>
+        edit(t, (f) => (f.measures = { metresPerPixel: 0.1, units: 'cubits', showLengths: true })),
+      M.damaged,
     ],
   ])('refuse %s with their message, storing nothing', async (_case, make, message) => {
     const { text } = await anasPlanFile();

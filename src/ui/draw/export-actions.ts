@@ -16,6 +16,7 @@ import { paperForLocale } from '../../render/pdf-layout';
 import { buildPlanSvg } from '../../render/plan-svg';
 import type { SvgImage } from '../../render/svg-context';
 import { withBusyOverlay } from '../common/alerts';
+import { pictureMeasures } from './plan-actions';
 
 /** JPEG keeps an embedded photo small; at this quality it looks as it does on the canvas. */
 const PHOTO_QUALITY = 0.92;
@@ -37,7 +38,7 @@ export async function getPlanAsSvg(model: DrawData): Promise<string> {
   if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
   const background = await embeddedBackground(model);
   return buildPlanSvg(
-    { canvasSize, items: model.linesOnScreen, background },
+    { canvasSize, items: model.linesOnScreen, background, measures: pictureMeasures(model) },
     new CanvasFontMetrics(),
   );
 }
@@ -47,14 +48,6 @@ export async function exportSvg(model: DrawData, planName: string): Promise<void
   const name = `${safeFileName(planName)}.svg`;
   const file = new File([svg], name, { type: 'image/svg+xml' });
   await model.services.share.shareFile(file, `Tarnwick Export - ${name}`, planName);
-}
-
-/**
- * Metres per canvas pixel when the plan has a scale. Plans carry no scale yet; once they do, the
- * PDF prints them at a true 1:N.
- */
-function planScale(_model: DrawData): number | null {
-  return null;
 }
 
 export async function exportPdf(model: DrawData, planName: string): Promise<void> {
@@ -69,7 +62,7 @@ export async function exportPdf(model: DrawData, planName: string): Promise<void
       paper: paperForLocale(locale),
       planName,
       date: new Intl.DateTimeFormat(locale, { dateStyle: 'long' }).format(model.services.clock()),
-      metresPerPixel: planScale(model),
+      metresPerPixel: model.measures.metresPerPixel,
     });
   }, 'Making the PDF');
   const name = `${safeFileName(planName)}.pdf`;
@@ -80,7 +73,8 @@ export async function exportPdf(model: DrawData, planName: string): Promise<void
 /** The plan on the canvas as a plan file another device can import. */
 export async function exportPlanFile(model: DrawData, planName: string): Promise<void> {
   const text = await withBusyOverlay(
-    async () => writePlanFile(planFileContents(await model.currentPlanRecord(planName))),
+    async () =>
+      writePlanFile(planFileContents(await model.currentPlanRecord(planName), model.measures)),
     'Writing the plan file',
   );
   const name = `${safeFileName(planName)}${PLAN_FILE_EXTENSION}`;

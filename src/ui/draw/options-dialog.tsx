@@ -16,6 +16,7 @@ import {
 } from './plan-actions';
 import { exportPdf, exportPlanFile, exportSvg } from './export-actions';
 import { openPlanNameDialog } from './text-entry-dialog';
+import { MeasureRows } from './measure-rows';
 import { useDrawData } from './use-draw-data';
 import '../common/draw-mode-choices.css';
 
@@ -185,6 +186,7 @@ function OptionsDialog({
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
+      <MeasureRows model={model} />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
           Cancel

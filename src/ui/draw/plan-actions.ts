@@ -6,6 +6,7 @@ import { safeFileName } from '../../platform/files';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
+import { planRooms } from '../../model/plan-rooms';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 import { askToKeepStorage } from '../device-storage';
 
@@ -61,12 +62,26 @@ export async function saveChanges(model: DrawData, closeOptions: () => void) {
 
 // ---- The picture ----
 
-/** The plan as a PNG of exactly the canvas size, with its caption. */
+/** What every export writes of the plan's measures. */
+export function pictureMeasures(model: DrawData) {
+  return {
+    measures: model.measures,
+    // Worked out afresh: the picture must not show rooms of walls that have changed since.
+    rooms: model.measures.metresPerPixel === null ? [] : planRooms(model.linesOnScreen),
+  };
+}
+
+/** The plan as a PNG of exactly the canvas size, with its caption, and its measures when it has a scale. */
 export function getPlanAsImage(model: DrawData): Promise<Blob> {
   const canvasSize = model.canvasSize;
   if (canvasSize === null) return Promise.reject(new Error('The plan has not been laid out yet.'));
   return renderPlanPicture(
-    { canvasSize, items: model.linesOnScreen, background: model.backgroundImage },
+    {
+      canvasSize,
+      items: model.linesOnScreen,
+      background: model.backgroundImage,
+      measures: pictureMeasures(model),
+    },
     {
       createCanvas: (width, height) => {
         const canvas = document.createElement('canvas');
