@@ -76,3 +76,27 @@ export async function exportFromOptions(
   await expect(naming).toBeHidden();
   return { fileName: file.suggestedFilename(), bytes: await readFile(await file.path()) };
 }
+
+/** A 200 × 250 room of four walls, its top wall set to 4 m: a plan with a scale (20 mm a pixel). */
+export async function drawMeasuredRoom(page: Page): Promise<void> {
+  const corners = [
+    { x: 60, y: 150 },
+    { x: 260, y: 150 },
+    { x: 260, y: 400 },
+    { x: 60, y: 400 },
+  ];
+  for (let i = 0; i < 4; i++) await dragThrough(page, [corners[i], corners[(i + 1) % 4]]);
+  await page.getByRole('button', { name: 'Select Object/ Line' }).click();
+  await dragThrough(page, [{ x: 160, y: 150 }]);
+  await page.getByRole('button', { name: 'Set Length' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Set Length' });
+  await dialog.getByLabel('Length of this wall').fill('4');
+  await dialog.getByRole('button', { name: 'Set Scale' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(measurements(page)).toHaveCount(5);
+}
+
+/** The measurements as a screen reader reads them: one entry per wall length and room area. */
+export function measurements(page: Page) {
+  return page.getByRole('list', { name: 'Measurements' }).getByRole('listitem');
+}

@@ -3,8 +3,9 @@
 import { expect, test } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
 import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
-import { openNewPlan } from './draw-helpers';
-import { drawSamplePlan, exportFromOptions } from './export-helpers';
+import { modelValue, openNewPlan } from './draw-helpers';
+import { drawMeasuredRoom, drawSamplePlan, exportFromOptions } from './export-helpers';
+import { pdfLayout } from '../../src/render/pdf-layout';
 
 const POINTS_PER_MM = 72 / 25.4;
 
@@ -84,4 +85,26 @@ test('text the PDF fonts lack (a Cyrillic name and label) is drawn as a picture,
       expect.stringMatching(/\b\d{4}$/),
     ]),
   );
+});
+
+test.describe('a plan with a scale', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('prints at a round 1:N that fits, drawn true to that scale', async ({ page }) => {
+    await openNewPlan(page);
+    await drawMeasuredRoom(page);
+    const { bytes } = await exportFromOptions(page, 'Export PDF', 'Room');
+    const ops = pageContent((await PDFDocument.load(bytes)).getPages()[0]);
+    const canvas = await modelValue(page, (m) => m.canvasSize!);
+    // 200 px of wall is 4 m: 0.02 m a pixel.
+    const layout = pdfLayout(canvas, 'a4', 0.02);
+    expect([50, 100, 200]).toContain(layout.scaleDenominator);
+    expect(ops).toContain(`(Scale 1:${layout.scaleDenominator}) Tj`);
+    expect(ops).toContain('(20.00 m²) Tj');
+    // The plan's frame is drawn at the scale: the canvas width in millimetres at 1:N.
+    const frameWidthPt = ((canvas.width * 0.02 * 1000) / layout.scaleDenominator!) * POINTS_PER_MM;
+    expect(ops).toMatch(
+      new RegExp(` ${frameWidthPt.toFixed(2).replace('.', '\\.')}\\d* -?[\\d.]+ re`),
+    );
+  });
 });

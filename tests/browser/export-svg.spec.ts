@@ -1,7 +1,7 @@
 // The SVG export looks like the PNG export: both rendered by Chromium and compared pixel by pixel.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { modelValue, openNewPlan } from './draw-helpers';
-import { drawSamplePlan, exportFromOptions } from './export-helpers';
+import { drawMeasuredRoom, drawSamplePlan, exportFromOptions } from './export-helpers';
 
 /**
  * Where a pixel's 3×3 neighbourhood in the PNG is not flat (an anti-aliased edge, glyph or stroke
@@ -11,19 +11,8 @@ const FLAT = 8;
 /** Largest channel difference allowed off the edges: the photo is re-encoded as JPEG once. */
 const OFF_EDGE_TOLERANCE = 8;
 
-test('"Export SVG" gives a vector picture that matches the PNG except on anti-aliased edges', async ({
-  page,
-}) => {
-  await openNewPlan(page);
-  await drawSamplePlan(page);
-  const png = await exportFromOptions(page, 'Share');
-  const svg = await exportFromOptions(page, 'Export SVG');
-  expect(svg.fileName).toBe('Flat 2.svg');
-  const text = svg.bytes.toString('utf8');
-  expect(text).toContain('<image xlink:href="data:image/jpeg;base64,');
-  expect(text).toContain('>Kitchen &amp; Hall</text>');
-  expect(text).toContain('>For illustration purposes only. Not to Scale - Tarnwick</text>');
-
+/** Renders both in the page and compares them pixel by pixel, edges apart. */
+async function expectSameAsPng(page: Page, png: Buffer, text: string) {
   const canvas = await modelValue(page, (m) => m.canvasSize!);
   const result = await page.evaluate(
     async ({ pngBase64, svgText, flat }) => {
@@ -77,7 +66,7 @@ test('"Export SVG" gives a vector picture that matches the PNG except on anti-al
       }
       return { width, height, edge, edgeDiffering, worstOffEdge, inked, total: width * height };
     },
-    { pngBase64: png.bytes.toString('base64'), svgText: text, flat: FLAT },
+    { pngBase64: png.toString('base64'), svgText: text, flat: FLAT },
   );
   expect([result.width, result.height]).toEqual([
     Math.trunc(canvas.width),
@@ -88,4 +77,37 @@ test('"Export SVG" gives a vector picture that matches the PNG except on anti-al
   expect(result.worstOffEdge).toBeLessThanOrEqual(OFF_EDGE_TOLERANCE);
   // Even on edges, hardly any pixel differs by more than a quarter of the range.
   expect(result.edgeDiffering / result.edge).toBeLessThan(0.005);
+}
+
+test('"Export SVG" gives a vector picture that matches the PNG except on anti-aliased edges', async ({
+  page,
+}) => {
+  await openNewPlan(page);
+  await drawSamplePlan(page);
+  const png = await exportFromOptions(page, 'Share');
+  const svg = await exportFromOptions(page, 'Export SVG');
+  expect(svg.fileName).toBe('Flat 2.svg');
+  const text = svg.bytes.toString('utf8');
+  expect(text).toContain('<image xlink:href="data:image/jpeg;base64,');
+  expect(text).toContain('>Kitchen &amp; Hall</text>');
+  expect(text).toContain('>For illustration purposes only. Not to Scale - Tarnwick</text>');
+
+  await expectSameAsPng(page, png.bytes, text);
+});
+
+test.describe('with a scale', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('the SVG of a measured plan writes its lengths, area and scale bar as the PNG does', async ({
+    page,
+  }) => {
+    await openNewPlan(page);
+    await drawMeasuredRoom(page);
+    const png = await exportFromOptions(page, 'Share');
+    const text = (await exportFromOptions(page, 'Export SVG')).bytes.toString('utf8');
+    expect(text).toContain('>20.00 m²</text>');
+    expect(text.match(/>4\.00 m<\/text>/g)).toHaveLength(2);
+    expect(text.match(/>5\.00 m<\/text>/g)).toHaveLength(2);
+    await expectSameAsPng(page, png.bytes, text);
+  });
 });

@@ -2,7 +2,12 @@
 // its items, its history (undo still works), its photo. A damaged file stores nothing.
 import { expect, test, type Page } from '@playwright/test';
 import { modelValue, openNewPlan } from './draw-helpers';
-import { drawSamplePlan, exportFromOptions } from './export-helpers';
+import {
+  drawMeasuredRoom,
+  drawSamplePlan,
+  exportFromOptions,
+  measurements,
+} from './export-helpers';
 import { closeAlert, expectHome, listedPlans, savePlanAs } from './helpers';
 
 /** What the canvas holds, as plain data that can be compared. */
@@ -87,4 +92,33 @@ test('a damaged plan file is refused with a clear message and nothing is stored'
   expect(
     await modelValue(page, (m) => m.services.database.getSavedPlans().then((p) => p.length)),
   ).toBe(0);
+});
+
+test.describe('a measured plan', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('comes back from its file with its scale: the same lengths and area', async ({ page }) => {
+    await openNewPlan(page);
+    await drawMeasuredRoom(page);
+    await savePlanAs(page, 'Room');
+    const before = (await measurements(page).allTextContents()).sort();
+    expect(before).toContain('Room 20.00 m²');
+    const { fileName, bytes } = await exportFromOptions(page, 'Export Plan File');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expectHome(page);
+    await page.getByRole('button', { name: 'Delete Room' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete Plan' })
+      .getByRole('button', { name: 'Yes' })
+      .click();
+    await expect(page.getByText('No Saved Plans')).toBeVisible();
+
+    await importFile(page, fileName, bytes);
+    await closeAlert(page, 'Plan Imported');
+    await page.getByRole('button', { name: 'Room', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Room' })).toBeVisible();
+    await expect
+      .poll(async () => (await measurements(page).allTextContents()).sort())
+      .toEqual(before);
+  });
 });
