@@ -2,6 +2,7 @@
 // operations inside one change() and decides what the history records; listeners hear of each
 // command exactly once. Screens call these; they never write model fields or notify.
 import type { Units } from '../geometry/measure';
+import type { BackupContents } from './backup';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
 import { movedEntry } from './palette-order';
@@ -17,6 +18,7 @@ import {
   type Size,
 } from './types';
 import type { SavedPlan } from '../storage/saved-plan';
+import type { TextSource } from './plan-file';
 
 export { newGestureState, type GestureState } from './plan-gestures';
 
@@ -251,6 +253,16 @@ export function startNewPlan(model: DrawData): void {
 
 export function openPlan(model: DrawData, plan: SavedPlan): Promise<void> {
   return model.openSavedPlan(plan);
+}
+
+/** A plan file stored as a new plan of the user; the list is re-read once. */
+export function importPlanFile(model: DrawData, file: TextSource): Promise<SavedPlan> {
+  return model.importPlanFile(file);
+}
+
+/** What a checked backup holds that the user lacks, stored in one transaction. */
+export function restoreBackup(model: DrawData, backup: BackupContents) {
+  return model.restoreBackup(backup);
 }
 
 // ---- The palette ----

@@ -27,10 +27,13 @@ import * as account from './account';
 import * as background from './background';
 import { Notifier, type Listener } from './change';
 import { DEFAULT_STROKE_WIDTH, isLineMode } from './constants';
+import type { BackupContents } from './backup';
 import * as history from './history';
 import * as measuring from './measuring';
 import * as palette from './palette-library';
 import * as placing from './placing';
+import * as files from './plan-files';
+import type { TextSource } from './plan-file';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
 import * as plans from './plan-library';
 import * as selection from './selection';
@@ -292,6 +295,24 @@ export class DrawData extends Notifier implements ModelState {
 
   deleteDamagedPlan(row: DamagedRow): Promise<void> {
     return plans.deleteDamagedRow(this, row);
+  }
+
+  // ---- Plan files and backups (plan-files.ts) ----
+
+  currentPlanRecord(planName: string): Promise<SavedPlan> {
+    return files.currentPlanRecord(this, planName);
+  }
+
+  importPlanFile(file: TextSource): Promise<SavedPlan> {
+    return files.importPlanFile(this, file);
+  }
+
+  backupText(): Promise<{ text: string; plans: number; symbols: number }> {
+    return files.backupText(this);
+  }
+
+  restoreBackup(backup: BackupContents): ReturnType<typeof files.restoreBackup> {
+    return files.restoreBackup(this, backup);
   }
 
   saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {

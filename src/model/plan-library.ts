@@ -56,7 +56,7 @@ export async function getSavedPlansFromDB(s: ModelState): Promise<void> {
   s.change(() => showPlans(s, list));
 }
 
-async function planRecord(
+export async function planRecord(
   s: ModelState,
   base: { id: number | null; planName: string; cloudID: string },
 ): Promise<SavedPlan> {

@@ -1,11 +1,22 @@
 import { useState, type ReactNode } from 'react';
 import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
-import { ArrowIcon, KeyIcon, ListIcon, LogoutIcon, MailIcon, TrashIcon } from '../home/icons';
+import {
+  ArrowIcon,
+  BackupIcon,
+  KeyIcon,
+  ListIcon,
+  LogoutIcon,
+  MailIcon,
+  RestoreIcon,
+  TrashIcon,
+} from '../home/icons';
 import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { errorText } from '../common/error-text';
 import { deleteAccount, signOut } from './account-actions';
+import { backUpAllPlans, restoreFromBackup } from './backup-actions';
+import { StorageStatus } from './storage-status';
 import { askForPassword } from './password-dialog';
 import { screen } from '../screens';
 
@@ -107,7 +118,19 @@ export function AccountScreen() {
             arrow
             onTap={() => nav.push(screen('objects'))}
           />
+          <Entry
+            icon={<BackupIcon />}
+            label="Back Up All Plans"
+            onTap={() => void backUpAllPlans(model)}
+          />
+          <Entry
+            icon={<RestoreIcon />}
+            label="Restore From Backup"
+            onTap={() => void restoreFromBackup(model)}
+          />
         </ul>
+        <h2 className="section-title">Storage</h2>
+        <StorageStatus />
         <ul className="entries entries-alone">
           <Entry icon={<TrashIcon />} label="Delete Account" danger onTap={removeAccount} />
         </ul>

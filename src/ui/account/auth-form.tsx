@@ -9,6 +9,7 @@ import { errorText } from '../common/error-text';
 import { Logo } from '../startup/logo';
 import { signInAndLoad, type SignInMode } from './account-actions';
 import { screen } from '../screens';
+import { requestPasswordReset } from './password-reset';
 
 // Paste and select-all stay; copying a password out of the field does not.
 export const blockCopy = (e: ClipboardEvent) => e.preventDefault();
@@ -33,15 +34,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
     nav.replace(screen('loading'));
   };
 
-  const forgotPassword = async () => {
-    try {
-      await model.services.auth.sendPasswordReset(email);
-    } catch (error) {
-      await showAlert('Error', errorText(error));
-      return;
-    }
-    await showAlert('Password Reset', `An email has been sent to ${email} to reset your password`);
-  };
+  const forgotPassword = () => requestPasswordReset(model.services.auth, email);
 
   return (
     <div className={login ? 'auth-screen auth-screen-scroll' : 'auth-screen'}>

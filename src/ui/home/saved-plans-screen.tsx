@@ -7,6 +7,7 @@ import { showAlert, showConfirmAlert } from '../common/alerts';
 import { errorText } from '../common/error-text';
 import type { DamagedRow, SavedPlan } from '../../model/draw-data';
 import { TrashIcon, WarningIcon } from './icons';
+import { ImportPlanButton } from './import-plan';
 import { ConnectionWatch, deletePlan } from './plan-deletion';
 import { appDialogs } from '../common/dialogs';
 import { TitleBar } from './title-bar';
@@ -93,7 +94,9 @@ export function SavedPlansScreen() {
           </ul>
         )}
       </main>
-      <div className="home-bottom-strip" />
+      <div className="home-bottom-strip">
+        <ImportPlanButton />
+      </div>
       {/* Lies where the drawing screen's canvas will be, to measure it. */}
       <div
         ref={canvasProbe}

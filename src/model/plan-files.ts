@@ -1,0 +1,75 @@
+// Plans in and out of files: a plan file imported as a new plan, and a backup of every plan and
+// symbol of the user written or restored.
+import type { SavedObject, SavedPlan } from '../storage/database-provider';
+import { checkRestorable, restorePlan, writeBackup, type BackupContents } from './backup';
+import { getSavedObjectsFromDB } from './palette-library';
+import { readPlanFile, type TextSource } from './plan-file';
+import { checkImportable, importRows } from './plan-import';
+import { getSavedPlansFromDB, planRecord } from './plan-library';
+import { requireUser, type ModelState } from './state';
+
+/** The plan on the canvas as the row "Save Plan" would store under `planName`, not stored. */
+export function currentPlanRecord(s: ModelState, planName: string): Promise<SavedPlan> {
+  return planRecord(s, { id: null, planName, cloudID: '' });
+}
+
+/**
+ * Reads a plan file and stores it as a new plan of the signed-in user, under a name no plan of
+ * theirs has. A file that fails any check stores nothing.
+ */
+export async function importPlanFile(s: ModelState, file: TextSource): Promise<SavedPlan> {
+  const user = requireUser(s);
+  const contents = await readPlanFile(file);
+  await checkImportable(contents, s.services.imageCodec);
+  const [row] = importRows(
+    [contents],
+    user.email,
+    s.savedPlans.map((p) => p.planName),
+  );
+  await s.services.database.insertRecords([row], [], [contents.measures]);
+  await getSavedPlansFromDB(s);
+  return row;
+}
+
+/** Every readable plan and symbol of the signed-in user, as one backup text. */
+export async function backupText(
+  s: ModelState,
+): Promise<{ text: string; plans: number; symbols: number }> {
+  const { plans, objects } = await ownRows(s);
+  const db = s.services.database;
+  const measures = [];
+  for (const p of plans) measures.push(p.id === null ? null : await db.readPlanMeasures(p.id));
+  return {
+    text: writeBackup(plans, objects, measures),
+    plans: plans.length,
+    symbols: objects.length,
+  };
+}
+
+/**
+ * Stores what a checked backup holds that the user does not have yet, in one transaction, then
+ * reloads the plan list and the palette. A backup with any fault stores nothing.
+ */
+export async function restoreBackup(s: ModelState, backup: BackupContents) {
+  const user = requireUser(s);
+  await checkRestorable(backup, s.services.imageCodec);
+  const { plans, objects } = await ownRows(s);
+  const restore = restorePlan(backup, user.email, plans, objects);
+  await s.services.database.insertRecords(restore.plans, restore.objects, restore.measures);
+  await getSavedPlansFromDB(s);
+  await getSavedObjectsFromDB(s);
+  return {
+    plans: restore.plans.length,
+    symbols: restore.objects.length,
+    skippedPlans: restore.skippedPlans,
+    skippedSymbols: restore.skippedSymbols,
+  };
+}
+
+async function ownRows(s: ModelState): Promise<{ plans: SavedPlan[]; objects: SavedObject[] }> {
+  const email = requireUser(s).email;
+  const db = s.services.database;
+  const plans = (await db.readSavedPlans(email)).records.filter((p) => p.userEmail === email);
+  const objects = (await db.readSavedObjects()).records.filter((o) => o.userEmail === email);
+  return { plans, objects };
+}
