@@ -13,9 +13,17 @@ import { guardPageLeave } from '../../platform/leave-guard';
 import { isLineMode } from '../../model/draw-data';
 import { DrawMode, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
+import { claimTouches } from '../common/touch-claim';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { gestureEnd, gestureStart, gestureUpdate, newGestureState } from './draw-gestures';
+import {
+  cancelLineGesture,
+  gestureEnd,
+  gestureStart,
+  gestureUpdate,
+  isDrawingLine,
+  newGestureState,
+} from './draw-gestures';
 import { openOptionsDialog } from './options-dialog';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
@@ -241,19 +249,51 @@ export function DrawScreen() {
       if (p !== null) setInsertPoint(model, p);
     };
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
+    const releaseTouches = claimTouches(el);
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      releaseTouches();
+    };
   }, [model, tracker, dropPoint]);
+
+  // Pens down now: while one draws, touches are the hand resting on the screen.
+  const pens = useRef(new Set<number>());
+  const penGesture = useRef(false);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    e.preventDefault();
+    const pen = e.pointerType === 'pen';
+    if (pen) {
+      pens.current.add(e.pointerId);
+      // A palm that landed first gave way: its line goes, and the pen starts afresh.
+      if (tracker.active && !penGesture.current) {
+        cancelLineGesture(model, gesture.current);
+        drawingRef.current = false;
+        tracker.abandon();
+      }
+    } else if (pens.current.size > 0) {
+      return;
+    }
+    const p = localPoint(e);
+    // A second finger on a line being drawn makes it a pinch: the line goes, the viewer follows.
+    if (tracker.active && !pen && isDrawingLine(gesture.current)) {
+      cancelLineGesture(model, gesture.current);
+      drawingRef.current = false;
+      tracker.handOver(viewerHandlers);
+      if (tracker.down(e.pointerId, p, viewerHandlers)) {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      }
+      return;
+    }
     const zoom = model.drawMode === DrawMode.zoom;
     const handlers = zoom ? viewerHandlers : canvasHandlers;
-    // Line modes follow one finger; selecting and zooming take a second one for the pinch.
-    const maxPointers = isLineMode(model.drawMode) ? 1 : 2;
-    if (tracker.down(e.pointerId, localPoint(e), handlers, maxPointers)) {
+    // A pen draws alone; fingers take a second one for a pinch.
+    const maxPointers = pen && isLineMode(model.drawMode) ? 1 : 2;
+    if (!tracker.active) penGesture.current = pen;
+    if (tracker.down(e.pointerId, p, handlers, maxPointers)) {
       e.currentTarget.setPointerCapture(e.pointerId);
     }
-    e.preventDefault();
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -272,6 +312,7 @@ export function DrawScreen() {
   };
 
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    pens.current.delete(e.pointerId);
     tracker.up(e.pointerId);
   };
 

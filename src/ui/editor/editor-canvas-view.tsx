@@ -5,6 +5,7 @@ import type { ObjectEditor } from '../../editor/object-editor';
 import type { Offset } from '../../model/types';
 import { EditorCanvas } from '../../render/editor-painter';
 import { PaintScheduler } from '../../render/paint-scheduler';
+import { claimTouches } from '../common/touch-claim';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from '../draw/scale-gesture';
 
 export const EditorCanvasView = memo(function EditorCanvasView({
@@ -47,6 +48,7 @@ export const EditorCanvasView = memo(function EditorCanvasView({
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', up);
+    const releaseTouches = claimTouches(el);
 
     paint();
     return () => {
@@ -54,6 +56,7 @@ export const EditorCanvasView = memo(function EditorCanvasView({
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', up);
+      releaseTouches();
       tracker.cancel();
       unsubscribe();
       scheduler.cancel();
