@@ -242,6 +242,42 @@ export class DatabaseProvider {
     ]);
   }
 
+  /** How many plans, and symbols other than built-in copies, one owner has. */
+  async countRowsOf(email: string): Promise<{ plans: number; customObjects: number }> {
+    const db = await this.database;
+    const [row] = await db.all(
+      'SELECT (SELECT COUNT(*) FROM plans WHERE userEmail = ?) AS plans, ' +
+        '(SELECT COUNT(*) FROM objects WHERE userEmail = ? AND isInitial IS NOT 1) AS customObjects',
+      [email, email],
+    );
+    return { plans: Number(row?.plans ?? 0), customObjects: Number(row?.customObjects ?? 0) };
+  }
+
+  /**
+   * Hands every plan of `from` to `to`, in one transaction, with the symbols: all of them when `to`
+   * has none yet, otherwise only those that are not built-in copies (the account has its own),
+   * placed after the account's in their own order.
+   */
+  async moveOwnerRows(from: string, to: string): Promise<void> {
+    const db = await this.database;
+    const [row] = await db.all(
+      'SELECT COUNT(*) AS n, MAX(listIndex) AS top FROM objects WHERE userEmail = ?',
+      [to],
+    );
+    if (Number(row?.n ?? 0) === 0) {
+      await this.updateOwnerEmail(from, to);
+      return;
+    }
+    const after = Number(row?.top ?? 0) + 1;
+    await db.batch([
+      ownerRewrite('plans', from, to),
+      {
+        sql: 'UPDATE objects SET userEmail = ?, listIndex = listIndex + ? WHERE userEmail = ? AND isInitial IS NOT 1',
+        params: [to, after, from],
+      },
+    ]);
+  }
+
   /** Deletes every plan and object of one owner, in one transaction. */
   async deleteRowsOf(email: string): Promise<void> {
     const db = await this.database;

@@ -6,8 +6,9 @@ import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { ObjectsScreen } from '../objects/objects-screen';
 import { errorText } from '../startup/loading-steps';
-import { deleteAccount, signOut } from './account-actions';
+import { deleteAccount, isGuestSession, signOut } from './account-actions';
 import { LoginScreen } from './login-screen';
+import { RegistrationScreen } from './register-screen';
 import { askForPassword } from './password-dialog';
 import { UpdateEmailScreen } from './update-email-screen';
 import { UpdatePasswordScreen } from './update-password-screen';
@@ -49,7 +50,52 @@ function EmailText({ email }: { email: string }) {
   );
 }
 
+/** The guest's account screen: where its plans live, and the way to an account. */
+function GuestAccountScreen() {
+  const nav = useNavigator();
+  return (
+    <div className="account-screen">
+      <TitleBar title="Account" back />
+      <main className="entries-page">
+        <h2 className="section-title">User Info</h2>
+        <p className="guest-note">
+          You are sketching without an account. Your plans live only on this device: removing the
+          app or clearing its data removes them. Log in or register to keep them with an account.
+        </p>
+        <ul className="entries">
+          <Entry
+            icon={<LogoutIcon />}
+            label="Login"
+            arrow
+            onTap={() => nav.push(<LoginScreen />)}
+          />
+          <Entry
+            icon={<MailIcon />}
+            label="Register"
+            arrow
+            onTap={() => nav.push(<RegistrationScreen />)}
+          />
+        </ul>
+        <h2 className="section-title">App Data</h2>
+        <ul className="entries">
+          <Entry
+            icon={<ListIcon />}
+            label="Objects List"
+            arrow
+            onTap={() => nav.push(<ObjectsScreen />)}
+          />
+        </ul>
+      </main>
+    </div>
+  );
+}
+
 export function AccountScreen() {
+  const model = useModel();
+  return isGuestSession(model) ? <GuestAccountScreen /> : <UserAccountScreen />;
+}
+
+function UserAccountScreen() {
   const model = useModel();
   const nav = useNavigator();
   // Read once when the screen opens; the e-mail screen hands back the new address.

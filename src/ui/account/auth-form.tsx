@@ -8,16 +8,21 @@ import { useNavigator } from '../navigation';
 import { LoadingScreen } from '../startup/loading-screen';
 import { errorText } from '../startup/loading-steps';
 import { Logo } from '../startup/logo';
-import { signInAndLoad, type SignInMode } from './account-actions';
+import { isGuestSession, signInAndLoad, type SignInMode } from './account-actions';
+import { offerGuestMove } from './guest-move';
 import { WelcomeScreen } from './welcome-screen';
 
 // Paste and select-all stay; copying a password out of the field does not.
 export const blockCopy = (e: ClipboardEvent) => e.preventDefault();
 
-/** Login and registration: the same form, with "Forgot Password" only on login. */
+/**
+ * Login and registration: the same form, with "Forgot Password" only on login. Opened by the guest
+ * from the account screen, back returns there and a sign-in offers to move the guest's sketches.
+ */
 export function AuthForm({ mode }: { mode: SignInMode }) {
   const model = useModel();
   const nav = useNavigator();
+  const [fromGuest] = useState(() => isGuestSession(model));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<HTMLInputElement>(null);
@@ -29,6 +34,11 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
       await withBusyOverlay(() => signInAndLoad(model, mode, email, password), 'Signing in');
     } catch (error) {
       await showAlert('Error', errorText(error));
+      return;
+    }
+    if (fromGuest) {
+      await offerGuestMove(model);
+      nav.resetTo(<LoadingScreen />);
       return;
     }
     nav.replace(<LoadingScreen />);
@@ -50,7 +60,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
         type="button"
         className="auth-back"
         aria-label="Back"
-        onClick={() => nav.replace(<WelcomeScreen />)}
+        onClick={() => (fromGuest ? nav.pop() : nav.replace(<WelcomeScreen />))}
       >
         <BackIcon />
       </button>
