@@ -10,7 +10,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { guardPageLeave } from '../../platform/leave-guard';
-import { isLineMode } from '../../model/draw-data';
+import { isLineMode, type DrawData } from '../../model/draw-data';
 import { DrawMode, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { claimTouches } from '../common/touch-claim';
@@ -30,6 +30,7 @@ import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
 import { leaveDrawScreen, openDrawScreen, setCanvasArea, setInsertPoint } from './screen-ops';
 import { Toolbar } from './toolbar';
+import { useDrawData } from './use-draw-data';
 import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
 import './draw.css';
 
@@ -97,6 +98,30 @@ function BackIcon() {
         strokeLinejoin="round"
       />
     </svg>
+  );
+}
+
+/** The title bar only: the stored name stays as the user typed it. */
+export const NEW_PLAN_TITLE = 'New Plan';
+
+/** The plan's name, or "New Plan", with a mark while there are unsaved changes. */
+function DrawTitle({ model }: { model: DrawData }) {
+  useDrawData(model);
+  const name = model.currentPlan?.planName || NEW_PLAN_TITLE;
+  const unsaved = model.hasUnsavedChanges;
+  return (
+    <h1
+      className="draw-title"
+      tabIndex={-1}
+      aria-label={unsaved ? `${name}, unsaved changes` : undefined}
+    >
+      <span className="draw-title-name">{name}</span>
+      {unsaved && (
+        <span className="unsaved-mark" aria-hidden="true">
+          •
+        </span>
+      )}
+    </h1>
   );
 }
 
@@ -316,8 +341,16 @@ export function DrawScreen() {
     tracker.up(e.pointerId);
   };
 
-  const plan = model.currentPlan;
-  const title = plan?.planName ?? '';
+  // Back to the whole plan at 100 %, as the zoom chip offers.
+  const fitView = () => {
+    viewRef.current = IDENTITY;
+    setView(IDENTITY);
+    setSettledZoom(1);
+    const p = dropPoint();
+    if (p !== null) setInsertPoint(model, p);
+  };
+  const zoomPercent = Math.round(view.scale * 100);
+
   const hasBackground = model.backgroundImage !== null;
   const contentStyle = {
     width: size ? `${size.width}px` : '100%',
@@ -338,7 +371,7 @@ export function DrawScreen() {
         >
           <BackIcon />
         </button>
-        <h1 className="draw-title">{title}</h1>
+        <DrawTitle model={model} />
         <button
           type="button"
           className="draw-title-button"
@@ -376,6 +409,16 @@ export function DrawScreen() {
           </div>
         </div>
         <Toolbar model={model} />
+        {zoomPercent !== 100 && (
+          <button
+            type="button"
+            className="zoom-chip"
+            aria-label={`Zoom ${zoomPercent} %: fit to 100 %`}
+            onClick={fitView}
+          >
+            {zoomPercent} %
+          </button>
+        )}
         <div
           className="insert-marker"
           aria-hidden="true"

@@ -32,6 +32,7 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-group toolbar-group-modes">
           <OptionButton
             label="Draw"
+            detail={state.lineModeMark}
             background={state.drawHighlighted ? HIGHLIGHT : WHITE_BG}
             pressed={state.drawHighlighted}
             onTap={() => model.updateDrawMode(model.lineDrawMode)}
@@ -52,6 +53,7 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-group toolbar-group-edit">
           <OptionButton
             label={state.secondLabel}
+            disabled={!state.selectionActionsEnabled}
             onTap={() => {
               if (model.drawMode === DrawMode.selectObject) {
                 model.deleteSelectedLineOrObject(model.selectedLineOrObject);
@@ -63,6 +65,7 @@ export function Toolbar({ model }: { model: DrawData }) {
           <OptionButton
             label={state.colorLabel}
             labelColor={state.colorLabelColor}
+            disabled={!state.selectionActionsEnabled}
             onTap={() => openColorDialog(model)}
           />
         </div>
@@ -73,7 +76,7 @@ export function Toolbar({ model }: { model: DrawData }) {
               onTap={() => model.copyAndAddShapeToCanvas(selected)}
             />
           )}
-          <OptionButton label="Undo" onTap={() => model.undo()} />
+          <OptionButton label="Undo" disabled={!state.undoEnabled} onTap={() => model.undo()} />
         </div>
       </div>
       {state.showRotate && (
