@@ -55,7 +55,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
   };
 
   return (
-    <div className={login ? 'auth-screen auth-screen-scroll' : 'auth-screen'}>
+    <main className={login ? 'auth-screen auth-screen-scroll' : 'auth-screen'}>
       <button
         type="button"
         className="auth-back"
@@ -73,6 +73,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
         }}
       >
         <Logo />
+        <h1 className="visually-hidden">{title}</h1>
         <input
           className="text-field"
           type="email"
@@ -116,6 +117,6 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
           </button>
         )}
       </form>
-    </div>
+    </main>
   );
 }

@@ -51,24 +51,28 @@ export function OptionButton({
     background: colorToCssHex(background),
     color: disabled ? undefined : colorToCssHex(labelColor),
   };
+  // The detail is drawn as generated text with an empty alternative, so the button's name stays
+  // its label; a hidden twin beside it is the description.
   return (
-    <button
-      type="button"
-      className={disabled ? 'option-button option-button-disabled' : 'option-button'}
-      style={style}
-      onClick={disabled ? undefined : onTap}
-      aria-pressed={pressed}
-      aria-disabled={disabled || undefined}
-      aria-label={detail === undefined ? undefined : label}
-      aria-describedby={detail === undefined ? undefined : detailId}
-    >
-      {label}
+    <>
+      <button
+        type="button"
+        className={disabled ? 'option-button option-button-disabled' : 'option-button'}
+        style={style}
+        onClick={disabled ? undefined : onTap}
+        aria-pressed={pressed}
+        aria-disabled={disabled || undefined}
+        aria-describedby={detail === undefined ? undefined : detailId}
+        data-detail={detail}
+      >
+        {label}
+      </button>
       {detail !== undefined && (
-        <span className="option-button-detail" id={detailId}>
+        <span className="visually-hidden" id={detailId}>
           {detail}
         </span>
       )}
-    </button>
+    </>
   );
 }
 

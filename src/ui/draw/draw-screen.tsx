@@ -29,6 +29,7 @@ import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
 import { leaveDrawScreen, openDrawScreen, setCanvasArea, setInsertPoint } from './screen-ops';
+import { summarisePlan } from './plan-summary';
 import { Toolbar } from './toolbar';
 import { useDrawData } from './use-draw-data';
 import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
@@ -125,10 +126,24 @@ function DrawTitle({ model }: { model: DrawData }) {
   );
 }
 
+const SUMMARY_ID = 'plan-summary';
+
+/** What the plan holds, in words, for the canvas's description; re-read when the items change. */
+function PlanSummary({ model }: { model: DrawData }) {
+  useDrawData(model);
+  const items = model.linesOnScreen;
+  const text = useMemo(() => summarisePlan(items), [items]);
+  return (
+    <p id={SUMMARY_ID} className="visually-hidden">
+      {text}
+    </p>
+  );
+}
+
 export function DrawScreen() {
   const model = useModel();
   const nav = useNavigator();
-  const bodyRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   const [view, setView] = useState<ViewTransform>(IDENTITY);
   const viewRef = useRef<ViewTransform>(IDENTITY);
@@ -381,7 +396,7 @@ export function DrawScreen() {
           <MenuIcon />
         </button>
       </header>
-      <div className="draw-body" ref={bodyRef}>
+      <main className="draw-body" ref={bodyRef}>
         <div
           className={model.drawMode === DrawMode.zoom ? 'draw-viewer zooming' : 'draw-viewer'}
           ref={viewerRef}
@@ -404,10 +419,12 @@ export function DrawScreen() {
                 size={size}
                 drawingRef={drawingRef}
                 zoom={settledZoom}
+                describedBy={SUMMARY_ID}
               />
             )}
           </div>
         </div>
+        <PlanSummary model={model} />
         <Toolbar model={model} />
         {zoomPercent !== 100 && (
           <button
@@ -430,7 +447,7 @@ export function DrawScreen() {
             onPick={(shape) => placeFromPalette(model, shape)}
           />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import type { DrawData } from '../../model/draw-data';
 import { ObjectOrTextType, type ObjectShape } from '../../model/types';
 import { paintObjectButton } from '../../render/object-button-painter';
 import { holdEdgeSwipes } from '../common/touch-claim';
+import { rememberPlacedName } from './plan-summary';
 import { openLabelDialog } from './text-entry-dialog';
 import './draw.css';
 
@@ -41,6 +42,7 @@ export function placeFromPalette(model: DrawData, shape: ObjectShape): void {
     case ObjectOrTextType.object:
     case ObjectOrTextType.freeText:
       model.addShapeToCanvas(shape, shape.text ?? '');
+      rememberPlacedName(model.linesOnScreen.at(-1), shape.objectName);
       return;
     case ObjectOrTextType.text:
       openLabelDialog((text) => model.addShapeToCanvas(shape, text));

@@ -9,6 +9,7 @@ import { DrawModePanel } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
+import { placedName, rememberPlacedName } from './plan-summary';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
   pickColor,
@@ -73,7 +74,11 @@ export function Toolbar({ model }: { model: DrawData }) {
           {state.showDuplicate && (
             <OptionButton
               label="Duplicate Object"
-              onTap={() => model.copyAndAddShapeToCanvas(selected)}
+              onTap={() => {
+                const name = selected === null ? null : placedName(selected);
+                model.copyAndAddShapeToCanvas(selected);
+                rememberPlacedName(model.linesOnScreen.at(-1), name);
+              }}
             />
           )}
           <OptionButton label="Undo" disabled={!state.undoEnabled} onTap={() => model.undo()} />

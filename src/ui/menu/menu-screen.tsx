@@ -8,6 +8,7 @@ import {
   TextLinesIcon,
   ThumbUpIcon,
 } from '../home/icons';
+import { HighContrastRow } from '../common/high-contrast';
 import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -41,6 +42,11 @@ export function MenuScreen() {
           <Entry icon={<HelpIcon />} label="FAQ's & Tutorials" onTap={open('faqs')} />
           <Entry icon={<ContactIcon />} label="Contact Us" onTap={open('contact')} />
           <Entry icon={<ThumbUpIcon />} label="Rate Tarnwick" onTap={() => requestReview(review)} />
+        </ul>
+        <ul className="entries">
+          <li>
+            <HighContrastRow className="entry" />
+          </li>
         </ul>
       </main>
     </div>
