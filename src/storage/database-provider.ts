@@ -22,6 +22,15 @@ export interface DamagedRow {
   readonly reason: string;
 }
 
+/** The small picture of a saved plan, as stored. */
+export interface PlanThumbnail {
+  readonly planId: number;
+  /** The encoded picture (PNG). */
+  readonly image: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface RowsRead<T> {
   readonly records: T[];
   readonly damaged: DamagedRow[];
@@ -157,7 +166,48 @@ export class DatabaseProvider {
 
   async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
     const db = await this.database;
-    await db.run('DELETE FROM plans WHERE id = ? ', [plan.id]);
+    await db.batch([
+      { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
+      { sql: 'DELETE FROM plans WHERE id = ? ', params: [plan.id] },
+    ]);
+  }
+
+  // ---- plan thumbnails ----
+
+  /** Stores (or replaces) the small picture of a saved plan. */
+  async savePlanThumbnail(thumbnail: PlanThumbnail): Promise<void> {
+    const db = await this.database;
+    await db.run(
+      'INSERT OR REPLACE INTO planThumbnails (planId, image, width, height) VALUES (?, ?, ?, ?)',
+      [thumbnail.planId, thumbnail.image, thumbnail.width, thumbnail.height],
+    );
+  }
+
+  async hasPlanThumbnail(planId: number): Promise<boolean> {
+    const db = await this.database;
+    const rows = await db.all('SELECT 1 AS found FROM planThumbnails WHERE planId = ?', [planId]);
+    return rows.length > 0;
+  }
+
+  /**
+   * The pictures of one owner's plans, for the plan list: the plan rows are only matched by id and
+   * owner, their texts are never read. A row of the wrong shape is left out.
+   */
+  async readPlanThumbnails(userEmail: string): Promise<PlanThumbnail[]> {
+    const db = await this.database;
+    const rows = await db.all(
+      'SELECT t.planId AS planId, t.image AS image, t.width AS width, t.height AS height ' +
+        'FROM planThumbnails t JOIN plans p ON p.id = t.planId WHERE p.userEmail = ?',
+      [userEmail],
+    );
+    const thumbnails: PlanThumbnail[] = [];
+    for (const row of rows) {
+      const { planId, image, width, height } = row;
+      if (typeof planId === 'number' && image instanceof Uint8Array) {
+        thumbnails.push({ planId, image, width: Number(width), height: Number(height) });
+      }
+    }
+    return thumbnails;
   }
 
   // ---- objects ----
@@ -282,6 +332,10 @@ export class DatabaseProvider {
   async deleteRowsOf(email: string): Promise<void> {
     const db = await this.database;
     await db.batch([
+      {
+        sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
+        params: [email],
+      },
       { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
       { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
     ]);

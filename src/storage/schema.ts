@@ -1,8 +1,9 @@
-// The plans database: its exact tables at user_version 2, and the one step up from version 1.
+// The plans database: its two original tables, and the ordered steps that bring a file of any
+// earlier version up to the current one.
 import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
 
 export const PLANS_DB_FILE = 'savedPlansDB.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 4;
 const PAGE_SIZE = 65536;
 
 export const CREATE_PLANS =
@@ -18,21 +19,46 @@ export const UPGRADE_FROM_1 = [
   'ALTER TABLE plans ADD COLUMN listOfDeletedIndexes TEXT;',
 ];
 
+/** A small picture of each saved plan for the plan list, so the list never reads the plan texts. */
+export const CREATE_PLAN_THUMBNAILS =
+  'CREATE TABLE planThumbnails (planId INTEGER PRIMARY KEY, image BLOB NOT NULL, width INTEGER NOT NULL, height INTEGER NOT NULL)';
+
+/** One step up: the statements that take a database to version `to`. */
+export interface UpgradeStep {
+  readonly to: number;
+  readonly statements: readonly string[];
+}
+
+/** The steps in order. Version 3 is the measurements table. */
+export const UPGRADE_STEPS: readonly UpgradeStep[] = [
+  { to: 2, statements: UPGRADE_FROM_1 },
+  { to: 4, statements: [CREATE_PLAN_THUMBNAILS] },
+];
+
+/** The tables as version 2 created them; later tables come from the steps after it. */
+const CREATED_VERSION = 2;
+
 export class SchemaVersionError extends Error {
   override name = 'SchemaVersionError';
 }
 
-function onCreate(): string[] {
-  return [CREATE_PLANS, CREATE_OBJECTS];
+function stepsAfter(version: number): string[] {
+  return UPGRADE_STEPS.filter((step) => step.to > version).flatMap((step) => step.statements);
 }
 
-function onUpgrade(oldVersion: number, newVersion: number): string[] {
-  return oldVersion < newVersion ? [...UPGRADE_FROM_1] : [];
+/** A new file: the original tables, then every step after them. */
+function onCreate(): string[] {
+  return [CREATE_PLANS, CREATE_OBJECTS, ...stepsAfter(CREATED_VERSION)];
+}
+
+/** An older file climbs every step above its version, in order. */
+function onUpgrade(oldVersion: number): string[] {
+  return stepsAfter(oldVersion);
 }
 
 /**
- * Brings a freshly opened database to version 2. Creation or upgrade and the new version number
- * are one transaction, so an interrupted first open leaves the file as it was.
+ * Brings a freshly opened database to the current version. Creation or the upgrade steps and the
+ * new version number are one transaction, so an interrupted open leaves the file as it was.
  */
 export async function migrate(db: SqlDriver): Promise<void> {
   const [row] = await db.all('PRAGMA user_version');
@@ -47,7 +73,7 @@ export async function migrate(db: SqlDriver): Promise<void> {
   // faster on the browser's file system than with the default 4 KiB. It only takes effect before
   // the first table is created, so it is set on a new file alone.
   if (version === 0) await db.run(`PRAGMA page_size = ${PAGE_SIZE}`);
-  const steps = version === 0 ? onCreate() : onUpgrade(version, SCHEMA_VERSION);
+  const steps = version === 0 ? onCreate() : onUpgrade(version);
   const statements: SqlStatement[] = steps.map((sql) => ({ sql }));
   // A constant, never a value from outside: the pragma takes no bound parameter.
   statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
 import { DatabaseProvider, SavedObject, SavedPlan } from '../../src/storage/database-provider';
-import { CREATE_OBJECTS, CREATE_PLANS } from '../../src/storage/schema';
+import {
+  CREATE_OBJECTS,
+  CREATE_PLAN_THUMBNAILS,
+  CREATE_PLANS,
+  SCHEMA_VERSION,
+  UPGRADE_STEPS,
+} from '../../src/storage/schema';
 import type { SqlDriver } from '../../src/platform/sql-driver';
 
 const PLANS_SQL =
@@ -72,15 +78,16 @@ async function versionOneImage(): Promise<Uint8Array> {
 }
 
 describe('the schema', () => {
-  it('creates exactly the two tables at version 2, and nothing else', async () => {
+  it('creates the two tables exactly, and the later tables of the upgrade steps, at the current version', async () => {
     const { sql } = await provider();
     const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     expect(master).toEqual([
       { type: 'table', name: 'objects', sql: OBJECTS_SQL },
+      { type: 'table', name: 'planThumbnails', sql: CREATE_PLAN_THUMBNAILS },
       { type: 'table', name: 'plans', sql: PLANS_SQL },
     ]);
     expect(CREATE_PLANS).toBe(PLANS_SQL);
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     // Large pages for the multi-megabyte texts; an upgraded old file keeps its own.
     expect(await sql.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
   });
@@ -95,7 +102,7 @@ describe('the schema', () => {
       listOfDeletedIndexes: null,
     });
     const sql = await db.database;
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     const columns = (await sql.all('PRAGMA table_info(plans)')).map((c) => c.name);
     expect(columns.slice(-3)).toEqual(['newLineHistory', 'listOfChanges', 'listOfDeletedIndexes']);
     // The upgraded file takes new rows with every column.
@@ -105,9 +112,33 @@ describe('the schema', () => {
 
   it('refuses a file from a newer version instead of writing into it', async () => {
     const newer = await openNodeDriver();
-    await newer.run('PRAGMA user_version = 3');
+    await newer.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     const db = DatabaseProvider.inMemory(await newer.exportImage());
     await expect(db.getSavedPlans()).rejects.toThrow(/newer version/);
+  });
+
+  it('climbs from version 2 to the current version without touching a row', async () => {
+    const old = await openNodeDriver();
+    await old.run(CREATE_PLANS);
+    await old.run(CREATE_OBJECTS);
+    await old.run(
+      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Two', '2021-01-02 03:04:05.006', '[]', 700, 400, '')",
+    );
+    await old.run('PRAGMA user_version = 2');
+    const before = await old.all('SELECT * FROM plans');
+    const db = DatabaseProvider.inMemory(await old.exportImage());
+    await old.close();
+    const sql = await db.database;
+    expect(await sql.all('SELECT * FROM plans')).toEqual(before);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await sql.all('SELECT * FROM planThumbnails')).toEqual([]);
+  });
+
+  it('keeps its upgrade steps in ascending order up to the current version', () => {
+    const versions = UPGRADE_STEPS.map((step) => step.to);
+    expect(versions).toEqual([...versions].sort((a, b) => a - b));
+    expect(new Set(versions).size).toBe(versions.length);
+    expect(versions.at(-1)).toBe(SCHEMA_VERSION);
   });
 
   it('opens once for concurrent first uses', async () => {
@@ -337,5 +368,26 @@ describe('rewriting the owner', () => {
       ['B1:bob@example.com', 'A3:Ann@example.com'],
       ['B1:bob@example.com', 'A3:Ann@example.com'],
     ]);
+  });
+});
+
+describe('plan thumbnails', () => {
+  const picture = (byte: number) => new Uint8Array([137, 80, 78, 71, byte]);
+
+  it('are stored per plan, replaced on a later save, read per owner and removed with the plan', async () => {
+    const { db } = await provider();
+    const ann = await db.savePlanInDB(plan({ userEmail: 'ann@example.com' }));
+    const bob = await db.savePlanInDB(plan({ userEmail: 'bob@example.com', planName: 'Shed' }));
+    await db.savePlanThumbnail({ planId: ann.id!, image: picture(1), width: 118, height: 256 });
+    await db.savePlanThumbnail({ planId: ann.id!, image: picture(2), width: 120, height: 256 });
+    await db.savePlanThumbnail({ planId: bob.id!, image: picture(3), width: 256, height: 200 });
+    expect(await db.readPlanThumbnails('ann@example.com')).toEqual([
+      { planId: ann.id, image: picture(2), width: 120, height: 256 },
+    ]);
+    expect(await db.hasPlanThumbnail(ann.id!)).toBe(true);
+    await db.deletePlan(ann);
+    expect(await db.hasPlanThumbnail(ann.id!)).toBe(false);
+    await db.deleteRowsOf('bob@example.com');
+    expect(await db.hasPlanThumbnail(bob.id!)).toBe(false);
   });
 });

@@ -25,6 +25,7 @@ import {
   newGestureState,
 } from './draw-gestures';
 import { openOptionsDialog } from './options-dialog';
+import { ensurePlanThumbnail } from '../home/plan-thumbnails';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
@@ -199,6 +200,12 @@ export function DrawScreen() {
 
   // Unsaved work is not dropped by a reload or a closed tab without the browser asking first.
   useEffect(() => guardPageLeave(() => model.hasUnsavedChanges), [model]);
+
+  // A plan saved before pictures were kept gets one once it is laid out on this canvas.
+  const measured = size !== null;
+  useEffect(() => {
+    if (measured) void ensurePlanThumbnail(model);
+  }, [model, measured]);
 
   // A gesture must not outlive the screen.
   useEffect(() => () => tracker.cancel(), [tracker]);

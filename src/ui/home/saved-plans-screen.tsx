@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useId, useMemo, useRef } from 'react';
 import { DrawScreen, INSERT_MARKER_Y } from '../draw/draw-screen';
 import { setCanvasArea } from '../draw/screen-ops';
 import { MenuScreen } from '../menu/menu-screen';
@@ -6,10 +6,11 @@ import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { showAlert, showConfirmAlert } from '../common/alerts';
 import { errorText } from '../startup/loading-steps';
-import type { SavedPlan } from '../../storage/saved-plan';
+import { parseDateTime, type SavedPlan } from '../../storage/saved-plan';
 import type { DamagedRow } from '../../storage/database-provider';
 import { TrashIcon, WarningIcon } from './icons';
 import { ConnectionWatch, deletePlan } from './plan-actions';
+import { usePlanThumbnails } from './plan-thumbnails';
 import { screenDialogs } from './shell-dialogs';
 import { TitleBar } from './title-bar';
 
@@ -54,6 +55,7 @@ export function SavedPlansScreen() {
 
   const plans = model.savedPlans;
   const damaged = model.damagedPlans;
+  const thumbnails = usePlanThumbnails(model);
   return (
     <div className="home-screen">
       <TitleBar
@@ -74,19 +76,13 @@ export function SavedPlansScreen() {
         ) : (
           <ul className="plan-tiles">
             {plans.map((plan) => (
-              <li key={plan.id ?? plan.planName} className="plan-tile">
-                <button type="button" className="plan-tile-open" onClick={() => void open(plan)}>
-                  {plan.planName}
-                </button>
-                <button
-                  type="button"
-                  className="icon-button"
-                  aria-label={`Delete ${plan.planName}`}
-                  onClick={() => deletePlan(model, plan, screenDialogs, watch)}
-                >
-                  <TrashIcon />
-                </button>
-              </li>
+              <PlanCard
+                key={plan.id ?? plan.planName}
+                plan={plan}
+                thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
+                onOpen={() => void open(plan)}
+                onDelete={() => deletePlan(model, plan, screenDialogs, watch)}
+              />
             ))}
             {damaged.map((row) => (
               <DamagedTile key={`damaged-${row.id ?? row.name}`} row={row} />
@@ -113,6 +109,56 @@ export function SavedPlansScreen() {
         +
       </button>
     </div>
+  );
+}
+
+const SAVED_AT = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+
+/** When the plan was saved, as the reader's locale writes it. */
+export function savedAtText(dateTime: string): string {
+  const at = parseDateTime(dateTime);
+  return at === null ? '' : SAVED_AT.format(new Date(at));
+}
+
+/**
+ * One saved plan: its picture, name and save date. The date is drawn as generated text so the open
+ * button's name stays the plan's name; it is the button's description.
+ */
+function PlanCard({
+  plan,
+  thumbnail,
+  onOpen,
+  onDelete,
+}: {
+  plan: SavedPlan;
+  thumbnail: string | undefined;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const dateId = useId();
+  const savedAt = savedAtText(plan.dateTime);
+  return (
+    <li className="plan-tile plan-card">
+      <button type="button" className="plan-tile-open" onClick={onOpen} aria-describedby={dateId}>
+        <span className="plan-thumb" aria-hidden="true">
+          {thumbnail !== undefined && <img src={thumbnail} alt="" />}
+        </span>
+        <span className="plan-card-name" data-date={savedAt}>
+          {plan.planName}
+        </span>
+      </button>
+      <span id={dateId} className="visually-hidden">
+        {savedAt === '' ? '' : `Saved ${savedAt}`}
+      </span>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={`Delete ${plan.planName}`}
+        onClick={onDelete}
+      >
+        <TrashIcon />
+      </button>
+    </li>
   );
 }
 
