@@ -14,6 +14,8 @@ export default defineConfig({
       injectRegister: 'script',
       includeAssets: ['favicon.svg', 'logo.svg', 'apple-touch-icon.png'],
       manifest: {
+        // A fixed identity, so a later start_url or scope change is still the same installed app.
+        id: './',
         name: 'Tarnwick',
         short_name: 'Tarnwick',
         description: 'Floor-plan sketching for phones and tablets',
