@@ -6,11 +6,12 @@ import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { showAlert, showConfirmAlert } from '../common/alerts';
 import { errorText } from '../startup/loading-steps';
-import { parseDateTime, type SavedPlan } from '../../storage/saved-plan';
+import type { SavedPlan } from '../../storage/saved-plan';
 import type { DamagedRow } from '../../storage/database-provider';
 import { TrashIcon, WarningIcon } from './icons';
 import { ConnectionWatch, deletePlan } from './plan-actions';
 import { usePlanThumbnails } from './plan-thumbnails';
+import { savedAtText } from './saved-at';
 import { screenDialogs } from './shell-dialogs';
 import { TitleBar } from './title-bar';
 
@@ -110,14 +111,6 @@ export function SavedPlansScreen() {
       </button>
     </div>
   );
-}
-
-const SAVED_AT = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
-
-/** When the plan was saved, as the reader's locale writes it. */
-export function savedAtText(dateTime: string): string {
-  const at = parseDateTime(dateTime);
-  return at === null ? '' : SAVED_AT.format(new Date(at));
 }
 
 /**
