@@ -37,13 +37,20 @@ export const EditorCanvasView = memo(function EditorCanvasView({
       const r = el.getBoundingClientRect();
       return { x: e.clientX - r.left, y: e.clientY - r.top };
     };
+    // While a pen is down, touches are the hand resting on the screen.
+    const pens = new Set<number>();
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       e.preventDefault();
+      if (e.pointerType === 'pen') pens.add(e.pointerId);
+      else if (pens.size > 0) return;
       if (tracker.down(e.pointerId, at(e), handlers)) el.setPointerCapture(e.pointerId);
     };
     const move = (e: PointerEvent) => tracker.move(e.pointerId, at(e));
-    const up = (e: PointerEvent) => tracker.up(e.pointerId);
+    const up = (e: PointerEvent) => {
+      pens.delete(e.pointerId);
+      tracker.up(e.pointerId);
+    };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
