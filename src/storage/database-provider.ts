@@ -4,11 +4,19 @@ import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-
 import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
 import { PLAN_COLUMNS, PLAN_READ_COLUMNS, SavedPlan } from './saved-plan';
+import {
+  MEASURES_SELECT,
+  measuresFromRow,
+  measuresInsertAfterPlan,
+  measuresUpsert,
+  type PlanMeasures,
+} from './plan-measures';
 import { migrate } from './schema';
 
 export { SavedObject } from './saved-object';
 export { SavedPlan, formatDateTime, parseDateTime } from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
+export { NO_MEASURES, type PlanMeasures } from './plan-measures';
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -111,7 +119,7 @@ export class DatabaseProvider {
     });
   }
 
-  /** The open database at version 2; concurrent first uses share one open. */
+  /** The open database at the current version; concurrent first uses share one open. */
   get database(): Promise<SqlDriver> {
     this.opening ??= this.connect().catch((error: unknown) => {
       this.opening = null; // a later call may try again
@@ -133,10 +141,15 @@ export class DatabaseProvider {
 
   // ---- plans ----
 
-  async savePlanInDB(plan: SavedPlan): Promise<SavedPlan> {
+  /** Inserts the plan, and with `measures` its measures row in the same transaction. */
+  async savePlanInDB(plan: SavedPlan, measures?: PlanMeasures): Promise<SavedPlan> {
     const db = await this.database;
-    const result = await db.run(...statement(insertOf(plan.toMap(), PLAN_INSERT)));
-    plan.id = result.lastInsertRowId;
+    const insert = insertOf(plan.toMap(), PLAN_INSERT);
+    if (measures === undefined) {
+      plan.id = (await db.run(...statement(insert))).lastInsertRowId;
+    } else {
+      plan.id = (await db.batch([insert, measuresInsertAfterPlan(measures)]))[0].lastInsertRowId;
+    }
     return plan;
   }
 
@@ -158,18 +171,35 @@ export class DatabaseProvider {
     return readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
   }
 
-  async updateSavedPlan(plan: SavedPlan): Promise<void> {
+  /** Rewrites the plan, and with `measures` its measures row in the same transaction. */
+  async updateSavedPlan(plan: SavedPlan, measures?: PlanMeasures): Promise<void> {
     const db = await this.database;
     const map = plan.toMap();
-    await db.run(PLAN_UPDATE, [...PLAN_COLUMNS.map((c) => map[c]), plan.id]);
+    const update = { sql: PLAN_UPDATE, params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id] };
+    if (measures === undefined || plan.id === null) await db.run(...statement(update));
+    else await db.batch([update, measuresUpsert(plan.id, measures)]);
   }
 
+  /** The plan's row with its measures and picture rows, in one transaction. */
   async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
     const db = await this.database;
     await db.batch([
       { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
+      { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
       { sql: 'DELETE FROM plans WHERE id = ? ', params: [plan.id] },
     ]);
+  }
+
+  /** The plan's scale and measuring settings; null when it has none stored. */
+  async readPlanMeasures(planId: number): Promise<PlanMeasures | null> {
+    const db = await this.database;
+    const [row] = await db.all(MEASURES_SELECT, [planId]);
+    return row === undefined ? null : measuresFromRow(row);
+  }
+
+  async savePlanMeasures(planId: number, measures: PlanMeasures): Promise<void> {
+    const db = await this.database;
+    await db.run(...statement(measuresUpsert(planId, measures)));
   }
 
   // ---- plan thumbnails ----
@@ -334,6 +364,10 @@ export class DatabaseProvider {
     await db.batch([
       {
         sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
+        params: [email],
+      },
+      {
+        sql: 'DELETE FROM planMeasures WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
         params: [email],
       },
       { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },

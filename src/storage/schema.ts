@@ -1,5 +1,4 @@
-// The plans database: its two original tables, and the ordered steps that bring a file of any
-// earlier version up to the current one.
+// The plans database: its exact tables, and the ordered steps that bring an older file up to date.
 import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
 
 export const PLANS_DB_FILE = 'savedPlansDB.db';
@@ -19,46 +18,40 @@ export const UPGRADE_FROM_1 = [
   'ALTER TABLE plans ADD COLUMN listOfDeletedIndexes TEXT;',
 ];
 
-/** A small picture of each saved plan for the plan list, so the list never reads the plan texts. */
+/** Version 3: a plan's scale and measuring settings, one row per plan that has any. */
+export const CREATE_PLAN_MEASURES =
+  'CREATE TABLE planMeasures (planId INTEGER PRIMARY KEY, metresPerPixel REAL, units TEXT, showLengths INTEGER)';
+
+/** Version 4: a small picture of each saved plan for the plan list, which never reads plan texts. */
 export const CREATE_PLAN_THUMBNAILS =
   'CREATE TABLE planThumbnails (planId INTEGER PRIMARY KEY, image BLOB NOT NULL, width INTEGER NOT NULL, height INTEGER NOT NULL)';
 
-/** One step up: the statements that take a database to version `to`. */
-export interface UpgradeStep {
-  readonly to: number;
-  readonly statements: readonly string[];
-}
-
-/** The steps in order. Version 3 is the measurements table. */
-export const UPGRADE_STEPS: readonly UpgradeStep[] = [
-  { to: 2, statements: UPGRADE_FROM_1 },
-  { to: 4, statements: [CREATE_PLAN_THUMBNAILS] },
+/**
+ * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new
+ * step at the end; a step once released never changes, so a file at any version climbs the rest.
+ */
+const UPGRADES: readonly (readonly string[])[] = [
+  UPGRADE_FROM_1,
+  [CREATE_PLAN_MEASURES],
+  [CREATE_PLAN_THUMBNAILS],
 ];
-
-/** The tables as version 2 created them; later tables come from the steps after it. */
-const CREATED_VERSION = 2;
 
 export class SchemaVersionError extends Error {
   override name = 'SchemaVersionError';
 }
 
-function stepsAfter(version: number): string[] {
-  return UPGRADE_STEPS.filter((step) => step.to > version).flatMap((step) => step.statements);
-}
-
-/** A new file: the original tables, then every step after them. */
+/** A new file gets the version-2 tables as they have always been written, then every later step. */
 function onCreate(): string[] {
-  return [CREATE_PLANS, CREATE_OBJECTS, ...stepsAfter(CREATED_VERSION)];
+  return [CREATE_PLANS, CREATE_OBJECTS, ...onUpgrade(2, SCHEMA_VERSION)];
 }
 
-/** An older file climbs every step above its version, in order. */
-function onUpgrade(oldVersion: number): string[] {
-  return stepsAfter(oldVersion);
+function onUpgrade(oldVersion: number, newVersion: number): string[] {
+  return UPGRADES.slice(oldVersion - 1, newVersion - 1).flat();
 }
 
 /**
- * Brings a freshly opened database to the current version. Creation or the upgrade steps and the
- * new version number are one transaction, so an interrupted open leaves the file as it was.
+ * Brings a freshly opened database to the current version. Creation or upgrade and the new version number
+ * are one transaction, so an interrupted first open leaves the file as it was.
  */
 export async function migrate(db: SqlDriver): Promise<void> {
   const [row] = await db.all('PRAGMA user_version');
@@ -73,7 +66,7 @@ export async function migrate(db: SqlDriver): Promise<void> {
   // faster on the browser's file system than with the default 4 KiB. It only takes effect before
   // the first table is created, so it is set on a new file alone.
   if (version === 0) await db.run(`PRAGMA page_size = ${PAGE_SIZE}`);
-  const steps = version === 0 ? onCreate() : onUpgrade(version);
+  const steps = version === 0 ? onCreate() : onUpgrade(version, SCHEMA_VERSION);
   const statements: SqlStatement[] = steps.map((sql) => ({ sql }));
   // A constant, never a value from outside: the pragma takes no bound parameter.
   statements.push({ sql: `PRAGMA user_version = ${SCHEMA_VERSION}` });

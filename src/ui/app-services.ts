@@ -13,6 +13,7 @@ import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
 import { requestPersistentStorage } from '../platform/storage-persistence';
 import { CanvasTextMeasurer } from '../platform/text-measurer';
+import { deviceLocale } from '../platform/locale';
 import { WebCodecWorker } from '../storage/codec-worker';
 import { DatabaseProvider, PLANS_DB_FILE } from '../storage/database-provider';
 import { DatabaseWorker } from '../storage/worker-driver';
@@ -66,6 +67,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     links: new WebLinks(),
     review: new WebReview(),
     clock: () => new Date(),
+    locale: deviceLocale(),
   };
 }
 

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { guardPageLeave } from '../../platform/leave-guard';
 import { isLineMode, type DrawData } from '../../model/draw-data';
-import { DrawMode, type Offset, type Size } from '../../model/types';
+import { DrawMode, type LineOrObject, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { claimTouches } from '../common/touch-claim';
 import { useModel } from '../model-context';
@@ -33,6 +33,10 @@ import { leaveDrawScreen, openDrawScreen, setCanvasArea, setInsertPoint } from '
 import { summarisePlan } from './plan-summary';
 import { Toolbar } from './toolbar';
 import { useDrawData } from './use-draw-data';
+import { MeasureLayer } from './measure-layer';
+import { RoomFinder } from './room-finder';
+import { showLiveLength, tappedLengthOf } from './live-length';
+import { openLengthDialog } from './length-dialog';
 import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
 import './draw.css';
 
@@ -151,6 +155,11 @@ export function DrawScreen() {
   // The zoom a viewer gesture ended at: the canvases are repainted at its resolution.
   const [settledZoom, setSettledZoom] = useState(1);
   const drawingRef = useRef(false);
+  // True from the first touch of a canvas gesture to its end: rooms and lengths wait for it.
+  const gestureRef = useRef(false);
+  const liveLengthRef = useRef<HTMLDivElement>(null);
+  const finderRef = useRef<RoomFinder | null>(null);
+  const selectedAtStart = useRef<LineOrObject | null>(null);
   const tracker = useMemo(() => new ScaleGestureTracker(), []);
   const gesture = useRef(newGestureState());
 
@@ -207,6 +216,21 @@ export function DrawScreen() {
     if (measured) void ensurePlanThumbnail(model);
   }, [model, measured]);
 
+  // Rooms are worked out when the walls come to rest, off the page where a worker can run.
+  useEffect(() => {
+    const finder = new RoomFinder(model);
+    finderRef.current = finder;
+    const unsubscribe = model.subscribe(() => {
+      if (!gestureRef.current) finder.check();
+    });
+    finder.check();
+    return () => {
+      unsubscribe();
+      finder.dispose();
+      finderRef.current = null;
+    };
+  }, [model]);
+
   // A gesture must not outlive the screen.
   useEffect(() => () => tracker.cancel(), [tracker]);
 
@@ -231,14 +255,23 @@ export function DrawScreen() {
     () => ({
       start(focal) {
         drawingRef.current = isLineMode(model.drawMode);
+        gestureRef.current = true;
+        selectedAtStart.current = model.selectedLineOrObject;
         gestureStart(model, gesture.current, toCanvas(viewRef.current, focal));
       },
       update(focal, scale) {
         gestureUpdate(model, gesture.current, toCanvas(viewRef.current, focal), scale);
+        showLiveLength(liveLengthRef.current, model, gesture.current, focal);
       },
       end() {
         drawingRef.current = false;
+        gestureRef.current = false;
+        showLiveLength(liveLengthRef.current, model, null, null);
+        const tapped = tappedLengthOf(model, gesture.current, selectedAtStart.current);
         gestureEnd(model, gesture.current);
+        finderRef.current?.check();
+        // A tap on the length of the selected wall: type a new one.
+        if (tapped !== null) openLengthDialog(model, tapped);
       },
     }),
     [model],
@@ -307,6 +340,14 @@ export function DrawScreen() {
   const pens = useRef(new Set<number>());
   const penGesture = useRef(false);
 
+  // The line of a stroke that turned out not to be one goes, with what the stroke showed.
+  const abandonLine = () => {
+    cancelLineGesture(model, gesture.current);
+    drawingRef.current = false;
+    gestureRef.current = false;
+    showLiveLength(liveLengthRef.current, model, null, null);
+  };
+
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.preventDefault();
@@ -315,8 +356,7 @@ export function DrawScreen() {
       pens.current.add(e.pointerId);
       // A palm that landed first gave way: its line goes, and the pen starts afresh.
       if (tracker.active && !penGesture.current) {
-        cancelLineGesture(model, gesture.current);
-        drawingRef.current = false;
+        abandonLine();
         tracker.abandon();
       }
     } else if (pens.current.size > 0) {
@@ -325,8 +365,7 @@ export function DrawScreen() {
     const p = localPoint(e);
     // A second finger on a line being drawn makes it a pinch: the line goes, the viewer follows.
     if (tracker.active && !pen && isDrawingLine(gesture.current)) {
-      cancelLineGesture(model, gesture.current);
-      drawingRef.current = false;
+      abandonLine();
       tracker.handOver(viewerHandlers);
       if (tracker.down(e.pointerId, p, viewerHandlers)) {
         e.currentTarget.setPointerCapture(e.pointerId);
@@ -429,9 +468,13 @@ export function DrawScreen() {
                 describedBy={SUMMARY_ID}
               />
             )}
+            {size && (
+              <MeasureLayer model={model} size={size} gestureRef={gestureRef} zoom={settledZoom} />
+            )}
           </div>
         </div>
         <PlanSummary model={model} />
+        <div className="live-length" ref={liveLengthRef} aria-hidden="true" hidden />
         <Toolbar model={model} />
         {zoomPercent !== 100 && (
           <button

@@ -16,6 +16,7 @@ import {
   shareLabel,
 } from './plan-actions';
 import { openPlanNameDialog } from './text-entry-dialog';
+import { MeasureRows } from './measure-rows';
 import { useDrawData } from './use-draw-data';
 import '../common/draw-mode-choices.css';
 
@@ -168,6 +169,7 @@ function OptionsDialog({
       <Row onTap={sharePicture}>{share}</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
+      <MeasureRows model={model} />
       <HighContrastRow className="option-row" />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
