@@ -232,10 +232,17 @@ test.describe('for a screen reader and the keyboard', () => {
     await page.reload();
     await expectHome(page);
     expect(await colour()).toBe('rgb(0, 0, 0)');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(row).toBeChecked();
-    await row.click();
-    await page.getByRole('button', { name: 'Back' }).click();
-    expect(await colour()).toBe('rgb(255, 255, 255)');
+    // The drawing screen's options hold the same switch.
+    await page.getByRole('button', { name: 'New plan' }).click();
+    await page.getByRole('button', { name: 'Options' }).click();
+    const choice = page.getByRole('dialog', { name: 'Options' }).getByRole('switch', {
+      name: 'High Contrast',
+    });
+    await expect(choice).toBeChecked();
+    await choice.click();
+    await expect(choice).not.toBeChecked();
+    await page.keyboard.press('Escape');
+    const drawTitle = page.getByRole('heading', { level: 1 });
+    expect(await drawTitle.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
   });
 });
