@@ -1,12 +1,23 @@
 import { useState, type ReactNode } from 'react';
 import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
-import { ArrowIcon, KeyIcon, ListIcon, LogoutIcon, MailIcon, TrashIcon } from '../home/icons';
+import {
+  ArrowIcon,
+  BackupIcon,
+  KeyIcon,
+  ListIcon,
+  LogoutIcon,
+  MailIcon,
+  RestoreIcon,
+  TrashIcon,
+} from '../home/icons';
 import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { ObjectsScreen } from '../objects/objects-screen';
 import { errorText } from '../startup/loading-steps';
 import { deleteAccount, isGuestSession, signOut } from './account-actions';
+import { backUpAllPlans, restoreFromBackup } from './backup-actions';
+import { StorageStatus } from './storage-status';
 import { LoginScreen } from './login-screen';
 import { RegistrationScreen } from './register-screen';
 import { askForPassword } from './password-dialog';
@@ -50,6 +61,37 @@ function EmailText({ email }: { email: string }) {
   );
 }
 
+/** The palette, backups and storage: the same for the guest and for an account. */
+function AppDataSections() {
+  const model = useModel();
+  const nav = useNavigator();
+  return (
+    <>
+      <h2 className="section-title">App Data</h2>
+      <ul className="entries">
+        <Entry
+          icon={<ListIcon />}
+          label="Objects List"
+          arrow
+          onTap={() => nav.push(<ObjectsScreen />)}
+        />
+        <Entry
+          icon={<BackupIcon />}
+          label="Back Up All Plans"
+          onTap={() => void backUpAllPlans(model)}
+        />
+        <Entry
+          icon={<RestoreIcon />}
+          label="Restore From Backup"
+          onTap={() => void restoreFromBackup(model)}
+        />
+      </ul>
+      <h2 className="section-title">Storage</h2>
+      <StorageStatus />
+    </>
+  );
+}
+
 /** The guest's account screen: where its plans live, and the way to an account. */
 function GuestAccountScreen() {
   const nav = useNavigator();
@@ -60,7 +102,8 @@ function GuestAccountScreen() {
         <h2 className="section-title">User Info</h2>
         <p className="guest-note">
           You are sketching without an account. Your plans live only on this device: removing the
-          app or clearing its data removes them. Log in or register to keep them with an account.
+          app or clearing its data removes them. Log in or register to keep them with an account, or
+          back them up below.
         </p>
         <ul className="entries">
           <Entry
@@ -76,15 +119,7 @@ function GuestAccountScreen() {
             onTap={() => nav.push(<RegistrationScreen />)}
           />
         </ul>
-        <h2 className="section-title">App Data</h2>
-        <ul className="entries">
-          <Entry
-            icon={<ListIcon />}
-            label="Objects List"
-            arrow
-            onTap={() => nav.push(<ObjectsScreen />)}
-          />
-        </ul>
+        <AppDataSections />
       </main>
     </div>
   );
@@ -148,15 +183,7 @@ function UserAccountScreen() {
           />
           <Entry icon={<LogoutIcon />} label="Logout" onTap={logout} />
         </ul>
-        <h2 className="section-title">App Data</h2>
-        <ul className="entries">
-          <Entry
-            icon={<ListIcon />}
-            label="Objects List"
-            arrow
-            onTap={() => nav.push(<ObjectsScreen />)}
-          />
-        </ul>
+        <AppDataSections />
         <ul className="entries entries-alone">
           <Entry icon={<TrashIcon />} label="Delete Account" danger onTap={removeAccount} />
         </ul>
