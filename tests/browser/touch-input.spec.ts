@@ -216,3 +216,38 @@ test('a rightward swipe on the palette strip at its start stays on the screen', 
     .toBeGreaterThan(100);
   await expect(page.getByRole('button', { name: 'Draw', exact: true })).toBeVisible();
 });
+
+test('on the object canvas, a second finger on a stroke leaves nothing drawn', async ({ page }) => {
+  await registerUser(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Objects List' }).click();
+  await page.getByRole('button', { name: 'Add object' }).click();
+  await page.getByRole('button', { name: 'Add Shape' }).click();
+  const box = await page.getByRole('img', { name: 'Object canvas' }).boundingBox();
+  if (box === null) throw new Error('The object canvas is not on the page.');
+  const cdp = await page.context().newCDPSession(page);
+  const a = (x: number) => ({ x: box.x + x, y: box.y + 150, id: 0 });
+  const b = (x: number) => ({ x: box.x + x, y: box.y + 200, id: 1 });
+  const editor = () =>
+    page.evaluate(() => {
+      const e = (
+        window as unknown as {
+          tarnwickEditor: { editorLines: unknown[]; editorHistory: unknown[] };
+        }
+      ).tarnwickEditor;
+      return { lines: e.editorLines.length, history: e.editorHistory.length };
+    });
+  const before = await editor();
+  await touch(cdp, 'touchStart', [a(60)]);
+  for (const x of [70, 80, 90]) await touch(cdp, 'touchMove', [a(x)]);
+  await touch(cdp, 'touchStart', [a(90), b(150)]);
+  for (let i = 1; i <= 5; i++) await touch(cdp, 'touchMove', [a(90 - 5 * i), b(150 + 5 * i)]);
+  await touch(cdp, 'touchEnd', []);
+  expect(await editor()).toEqual(before);
+  // One finger draws again afterwards.
+  await touch(cdp, 'touchStart', [a(60)]);
+  for (const x of [100, 140, 180]) await touch(cdp, 'touchMove', [a(x)]);
+  await touch(cdp, 'touchEnd', []);
+  await expect.poll(() => editor().then((e) => e.lines)).toBe(before.lines + 1);
+});

@@ -356,8 +356,13 @@ export function DrawScreen() {
       pens.current.add(e.pointerId);
       // A palm that landed first gave way: its line goes, and the pen starts afresh.
       if (tracker.active && !penGesture.current) {
-        abandonLine();
-        tracker.abandon();
+        if (isDrawingLine(gesture.current)) {
+          abandonLine();
+          tracker.abandon();
+        } else {
+          // A drag the palm began ends where it is, recorded as any drag.
+          tracker.cancel();
+        }
       }
     } else if (pens.current.size > 0) {
       return;
