@@ -15,3 +15,16 @@ export function updateOwnerEmail(s: ModelState, oldEmail: string, newEmail: stri
 export function deleteLocalDataOf(s: ModelState, email: string): Promise<void> {
   return s.services.database.deleteRowsOf(email);
 }
+
+/** How many plans and own symbols an address has. */
+export function countRowsOf(
+  s: ModelState,
+  email: string,
+): Promise<{ plans: number; customObjects: number }> {
+  return s.services.database.countRowsOf(email);
+}
+
+/** Gives every plan and symbol of one address to another, all or nothing. */
+export function moveOwnerRows(s: ModelState, from: string, to: string): Promise<void> {
+  return s.services.database.moveOwnerRows(from, to);
+}

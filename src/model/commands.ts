@@ -6,7 +6,13 @@ import type { BackupContents } from './backup';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
 import { movedEntry } from './palette-order';
-import { gestureEnd, gestureStart, gestureUpdate, type GestureState } from './plan-gestures';
+import {
+  cancelLineGesture,
+  gestureEnd,
+  gestureStart,
+  gestureUpdate,
+  type GestureState,
+} from './plan-gestures';
 import {
   ChangeType,
   DrawMode,
@@ -20,7 +26,7 @@ import {
 import type { SavedPlan } from '../storage/saved-plan';
 import type { TextSource } from './plan-file';
 
-export { newGestureState, type GestureState } from './plan-gestures';
+export { isDrawingLine, newGestureState, type GestureState } from './plan-gestures';
 
 /** Runs one user action: one notification at its end, whatever it changed. */
 function act(model: DrawData, fn: () => void): void {
@@ -109,6 +115,14 @@ export function updateGesture(model: DrawData, g: GestureState, p: Offset, scale
 /** A finished line is recorded as added, a finished drag as moved, a finished pinch as scaled. */
 export function endGesture(model: DrawData, g: GestureState): void {
   act(model, () => gestureEnd(model, g));
+}
+
+/**
+ * A gesture that turned out not to be a stroke (a second finger landed, or a pen took over from a
+ * resting palm): its line goes, unrecorded, and the unsaved flag is as before it.
+ */
+export function cancelGesture(model: DrawData, g: GestureState): void {
+  act(model, () => cancelLineGesture(model, g));
 }
 
 /** One drag of the selected object from `from` to `to`, recorded as one `moved`. */

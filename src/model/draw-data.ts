@@ -19,6 +19,7 @@ import { InlinePlanCodec } from '../storage/plan-codec';
 import {
   DatabaseProvider,
   type DamagedRow,
+  type PlanThumbnail,
   type SavedObject,
   type SavedPlan,
 } from '../storage/database-provider';
@@ -38,6 +39,7 @@ import type { MeasureSettings, MeasureUndo } from './plan-measure';
 import * as plans from './plan-library';
 import * as selection from './selection';
 import type { DecodedImage, DrawDataServices, ModelState } from './state';
+import * as thumbnails from './thumbnails';
 import * as transforms from './transforms';
 import {
   BLACK,
@@ -193,6 +195,10 @@ export class DrawData extends Notifier implements ModelState {
 
   extendDrawnLine(point: Offset): void {
     this.change(() => placing.extendDrawnLine(this, point));
+  }
+
+  discardDrawnLine(unsavedBefore: boolean): void {
+    this.change(() => placing.discardDrawnLine(this, unsavedBefore));
   }
 
   addShapeToCanvas(shape: ObjectShape, text: string): void {
@@ -374,6 +380,28 @@ export class DrawData extends Notifier implements ModelState {
 
   deleteLocalDataOf(email: string): Promise<void> {
     return account.deleteLocalDataOf(this, email);
+  }
+
+  countRowsOf(email: string): Promise<{ plans: number; customObjects: number }> {
+    return account.countRowsOf(this, email);
+  }
+
+  moveOwnerRows(from: string, to: string): Promise<void> {
+    return account.moveOwnerRows(this, from, to);
+  }
+
+  // ---- Plan pictures (thumbnails.ts) ----
+
+  savePlanThumbnail(thumbnail: PlanThumbnail): Promise<void> {
+    return thumbnails.savePlanThumbnail(this, thumbnail);
+  }
+
+  hasPlanThumbnail(planId: number): Promise<boolean> {
+    return thumbnails.hasPlanThumbnail(this, planId);
+  }
+
+  readPlanThumbnails(userEmail: string): Promise<PlanThumbnail[]> {
+    return thumbnails.readPlanThumbnails(this, userEmail);
   }
 
   // ---- Measuring (measuring.ts) ----

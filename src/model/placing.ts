@@ -53,6 +53,13 @@ export function extendDrawnLine(s: ModelState, point: Offset): void {
   s.notifyListeners();
 }
 
+/** Removes the line being drawn (the last item) unrecorded, as if it had never begun. */
+export function discardDrawnLine(s: ModelState, unsavedBefore: boolean): void {
+  s.linesOnScreen = s.linesOnScreen.slice(0, -1);
+  s.hasUnsavedChanges = unsavedBefore;
+  s.notifyListeners();
+}
+
 export function getTextColor(s: Pick<ModelState, 'selectedColor'>, shape: ObjectShape): Color {
   if (shape.textColor === WHITE) return WHITE;
   if (shape.shouldChangeLineColorOnInsert !== 0) return s.selectedColor;

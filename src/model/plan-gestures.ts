@@ -15,6 +15,8 @@ export interface GestureState {
   lastScale: number;
   /** The draw mode the gesture began in; a mode change mid-gesture must not mix two behaviours. */
   mode: DrawMode | null;
+  /** Whether the plan had unsaved changes before the gesture, for a line that is taken back. */
+  unsavedBefore: boolean;
 }
 
 export function newGestureState(): GestureState {
@@ -25,6 +27,7 @@ export function newGestureState(): GestureState {
     lastFocalPoint: null,
     lastScale: 1.0,
     mode: null,
+    unsavedBefore: false,
   };
 }
 
@@ -47,6 +50,7 @@ function planTarget(model: DrawData): LineTarget {
 export function gestureStart(model: DrawData, g: GestureState, p: Offset): void {
   const mode = model.drawMode;
   g.mode = mode;
+  g.unsavedBefore = model.hasUnsavedChanges;
   let start = p;
   if (isLineMode(mode)) {
     start = lineStartPoint(planTarget(model), p);
@@ -102,5 +106,19 @@ export function gestureEnd(model: DrawData, g: GestureState): void {
       else if (!samePoint(g.lineStart, g.lineEnd)) model.recordSelectedChange(ChangeType.moved);
     }
   }
+  Object.assign(g, newGestureState());
+}
+
+/** Whether the running gesture is drawing a line. */
+export function isDrawingLine(g: GestureState): boolean {
+  return g.mode !== null && isLineMode(g.mode) && g.lineStart !== null;
+}
+
+/**
+ * Takes back the line of a gesture that turned out not to be a stroke (a second finger landed, or a
+ * pen took over from a resting palm): nothing drawn, nothing recorded.
+ */
+export function cancelLineGesture(model: DrawData, g: GestureState): void {
+  if (isDrawingLine(g)) model.discardDrawnLine(g.unsavedBefore);
   Object.assign(g, newGestureState());
 }

@@ -1,16 +1,32 @@
+import { showAlert } from '../common/alerts';
 import { BigButton } from '../common/buttons';
+import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
+import { errorText } from '../common/error-text';
 import { Logo } from '../startup/logo';
+import { startAsGuest } from './account-actions';
 import { screen } from '../screens';
 
 export function WelcomeScreen() {
+  const model = useModel();
   const nav = useNavigator();
+  const startSketching = () => {
+    try {
+      startAsGuest(model);
+    } catch (error) {
+      void showAlert('Error', errorText(error));
+      return;
+    }
+    nav.replace(screen('loading'));
+  };
   return (
-    <div className="welcome-screen">
+    <main className="welcome-screen">
       <Logo />
       <h1 className="visually-hidden">Tarnwick</h1>
       <BigButton title="Login" onPressed={() => nav.replace(screen('login'))} />
       <BigButton title="Register" onPressed={() => nav.replace(screen('registration'))} />
-    </div>
+      <BigButton title="Start Sketching" onPressed={startSketching} />
+      <p className="welcome-note">No account needed: your plans stay on this device.</p>
+    </main>
   );
 }

@@ -8,7 +8,6 @@ export const INSERT_MARKER_Y = 60;
 export function drawScreenView(model: DrawData) {
   return {
     drawMode: model.drawMode,
-    title: model.currentPlan?.planName ?? '',
     hasBackground: model.backgroundImage !== null,
     objectList: model.objectList,
   };

@@ -9,6 +9,7 @@ import { DrawModePanel } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
+import { placedName, rememberPlacedName } from './plan-summary';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
   commitWidth,
@@ -46,6 +47,7 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-group toolbar-group-modes">
           <OptionButton
             label="Draw"
+            detail={state.lineModeMark}
             background={state.drawHighlighted ? HIGHLIGHT : WHITE_BG}
             pressed={state.drawHighlighted}
             onTap={() => enterLineMode(model)}
@@ -66,6 +68,7 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-group toolbar-group-edit">
           <OptionButton
             label={state.secondLabel}
+            disabled={!state.selectionActionsEnabled}
             onTap={() => {
               if (model.drawMode === DrawMode.selectObject) {
                 deleteSelected(model);
@@ -77,14 +80,23 @@ export function Toolbar({ model }: { model: DrawData }) {
           <OptionButton
             label={state.colorLabel}
             labelColor={state.colorLabelColor}
+            disabled={!state.selectionActionsEnabled}
             onTap={() => openColorDialog(model)}
           />
         </div>
         <div className="toolbar-group toolbar-group-end">
           {state.showDuplicate && (
-            <OptionButton label="Duplicate Object" onTap={() => duplicateSelected(model)} />
+            <OptionButton
+              label="Duplicate Object"
+              onTap={() => {
+                const selected = model.selectedLineOrObject;
+                const name = selected === null ? null : placedName(selected);
+                duplicateSelected(model);
+                rememberPlacedName(model.linesOnScreen.at(-1), name);
+              }}
+            />
           )}
-          <OptionButton label="Undo" onTap={() => undo(model)} />
+          <OptionButton label="Undo" disabled={!state.undoEnabled} onTap={() => undo(model)} />
         </div>
       </div>
       {state.showRotate && (

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useId, useMemo, useRef } from 'react';
 import { INSERT_MARKER_Y } from '../draw/screen-view';
 import { measureCanvas, openPlan, startNewPlan as startPlan } from '../../model/commands';
 import { useModel } from '../model-context';
@@ -9,6 +9,8 @@ import type { DamagedRow, SavedPlan } from '../../model/draw-data';
 import { TrashIcon, WarningIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
 import { ConnectionWatch, deletePlan } from './plan-deletion';
+import { usePlanThumbnails } from './plan-thumbnails';
+import { savedAtText } from './saved-at';
 import { appDialogs } from '../common/dialogs';
 import { TitleBar } from './title-bar';
 import { screen } from '../screens';
@@ -54,6 +56,7 @@ export function SavedPlansScreen() {
 
   const plans = model.savedPlans;
   const damaged = model.damagedPlans;
+  const thumbnails = usePlanThumbnails(model);
   return (
     <div className="home-screen">
       <TitleBar
@@ -74,19 +77,13 @@ export function SavedPlansScreen() {
         ) : (
           <ul className="plan-tiles">
             {plans.map((plan) => (
-              <li key={plan.id ?? plan.planName} className="plan-tile">
-                <button type="button" className="plan-tile-open" onClick={() => void open(plan)}>
-                  {plan.planName}
-                </button>
-                <button
-                  type="button"
-                  className="icon-button"
-                  aria-label={`Delete ${plan.planName}`}
-                  onClick={() => deletePlan(model, plan, appDialogs, watch)}
-                >
-                  <TrashIcon />
-                </button>
-              </li>
+              <PlanCard
+                key={plan.id ?? plan.planName}
+                plan={plan}
+                thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
+                onOpen={() => void open(plan)}
+                onDelete={() => deletePlan(model, plan, appDialogs, watch)}
+              />
             ))}
             {damaged.map((row) => (
               <DamagedTile key={`damaged-${row.id ?? row.name}`} row={row} />
@@ -115,6 +112,48 @@ export function SavedPlansScreen() {
         +
       </button>
     </div>
+  );
+}
+
+/**
+ * One saved plan: its picture, name and save date. The date is drawn as generated text so the open
+ * button's name stays the plan's name; it is the button's description.
+ */
+function PlanCard({
+  plan,
+  thumbnail,
+  onOpen,
+  onDelete,
+}: {
+  plan: SavedPlan;
+  thumbnail: string | undefined;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const dateId = useId();
+  const savedAt = savedAtText(plan.dateTime);
+  return (
+    <li className="plan-tile plan-card">
+      <button type="button" className="plan-tile-open" onClick={onOpen} aria-describedby={dateId}>
+        <span className="plan-thumb" aria-hidden="true">
+          {thumbnail !== undefined && <img src={thumbnail} alt="" />}
+        </span>
+        <span className="plan-card-name" data-date={savedAt}>
+          {plan.planName}
+        </span>
+      </button>
+      <span id={dateId} className="visually-hidden">
+        {savedAt === '' ? '' : `Saved ${savedAt}`}
+      </span>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={`Delete ${plan.planName}`}
+        onClick={onDelete}
+      >
+        <TrashIcon />
+      </button>
+    </li>
   );
 }
 
