@@ -111,6 +111,20 @@ describe('listener notifications', () => {
     expect(await notificationsOf(model, () => action(model))).toBe(1);
   });
 
+  it('a stroke taken back (a second finger landed): exactly one, nothing left or recorded', async () => {
+    const model = await planWithSelectedDoor();
+    commands.setDrawMode(model, DrawMode.freeStyle);
+    const g = commands.newGestureState();
+    const before = { items: model.linesOnScreen.length, records: model.changeTypes.length };
+    commands.startGesture(model, g, { x: 50, y: 600 });
+    commands.updateGesture(model, g, { x: 60, y: 610 }, 1);
+    expect(await notificationsOf(model, () => commands.cancelGesture(model, g))).toBe(1);
+    expect([model.linesOnScreen.length, model.changeTypes.length]).toEqual([
+      before.items,
+      before.records,
+    ]);
+  });
+
   it('type a wall length on a scaled plan: exactly one', async () => {
     const model = await planWithSelectedDoor();
     commands.setScaleFromWall(model, model.linesOnScreen[0], '4 m');
