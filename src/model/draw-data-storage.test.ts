@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
@@ -11,7 +11,12 @@ import { RecordingCloudCopies } from '../platform/cloud';
 import { MemoryFiles } from '../platform/files';
 import { pngHeader } from '../platform/image-codec';
 import { MemoryAuth } from '../platform/memory-auth';
-import { DatabaseProvider, SavedObject, SavedPlan } from '../storage/database-provider';
+import {
+  DatabaseProvider,
+  planEntryOf,
+  SavedObject,
+  SavedPlan,
+} from '../storage/database-provider';
 import { DrawData } from './draw-data';
 import {
   BLACK,
@@ -163,7 +168,7 @@ describe('saving plans', () => {
       }),
     );
     expect(record.id).toBeTypeOf('number');
-    expect(d.currentPlan).toBe(record);
+    expect(d.currentPlan).toEqual(planEntryOf(record));
     expect(d.hasUnsavedChanges).toBe(false);
     expect(await s.database.getSavedPlans()).toEqual([record]);
   });
@@ -177,8 +182,27 @@ describe('saving plans', () => {
       ['One', null],
       ['Two', null],
     ]);
-    expect(s.d.currentPlan).toBe(second);
+    expect(s.d.currentPlan).toEqual(planEntryOf(second));
     expect(s.d.savedPlans.map((p) => p.planName)).toEqual(['One', 'Two']);
+  });
+
+  it('the list after a save comes from what was saved, holds no texts, and matches a fresh read', async () => {
+    const s = await signedIn();
+    const read = vi.spyOn(s.database, 'readPlanList');
+    await s.d.savePlan('One');
+    s.setTime('2024-06-12T10:00:00.500');
+    wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
+    await s.d.savePlan('Two');
+    s.setTime('2024-06-13T10:00:00.500');
+    s.d.currentPlan = s.d.savedPlans[0];
+    await s.d.saveChanges();
+    expect(read).not.toHaveBeenCalled();
+    const afterSaves = s.d.savedPlans;
+    // "Save Changes" of the older plan moved it to the end: the list is by save time.
+    expect(afterSaves.map((p) => p.planName)).toEqual(['Two', 'One']);
+    expect(afterSaves.every((p) => !('planData' in p) && !('newLineHistory' in p))).toBe(true);
+    await s.d.getSavedPlansFromDB();
+    expect(s.d.savedPlans).toEqual(afterSaves);
   });
 
   it('"Save Changes" keeps id, name and cloud id and refreshes the time', async () => {
@@ -211,7 +235,7 @@ describe('saving plans', () => {
     await expect(s.d.saveChanges()).rejects.toThrow(/disk full/);
     expect(await s.database.getSavedPlans()).toEqual([first]);
     expect(s.d.hasUnsavedChanges).toBe(true);
-    expect(s.d.currentPlan).toBe(first);
+    expect(s.d.currentPlan).toEqual(planEntryOf(first));
   });
 });
 
@@ -479,6 +503,20 @@ describe('the palette in the store', () => {
 });
 
 describe('opening saved plans', () => {
+  it('a listed plan whose row is gone says so and leaves the model as it was', async () => {
+    const s = await signedIn();
+    wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
+    await s.d.savePlan('Hall');
+    const [entry] = s.d.savedPlans;
+    await s.database.deletePlan(entry);
+    s.d.startNewPlan();
+    await expect(s.d.openSavedPlan(entry)).rejects.toThrow(
+      'This plan no longer exists on this device.',
+    );
+    expect(s.d.currentPlan).toBeNull();
+    expect(s.d.linesOnScreen).toEqual([]);
+  });
+
   it('refits a plan saved on 400 × 700 to 800 × 1400 and restores its background under a safe name', async () => {
     const s = await signedIn();
     wall(s.d, { x: 100, y: 200 }, { x: 300, y: 200 });
@@ -710,7 +748,7 @@ describe('undo after reopening', () => {
       lineShapes: square(0, 0, 7),
       key: undefined,
     });
-    const row = s.d.currentPlan!.copy({
+    const row = (await s.database.readPlan(s.d.currentPlan!.id!))!.copy({
       newLineHistory: encodeLines([...s.d.lineHistory.slice(0, 2), stranger]),
     });
     const again = new DrawData({ auth: s.auth, database: s.database, files: s.files });

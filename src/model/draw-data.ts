@@ -23,9 +23,11 @@ import {
   damagedRow,
   DatabaseProvider,
   parseDateTime,
+  planEntryOf,
   type DamagedRow,
+  type PlanEntry,
+  SavedPlan,
   type SavedObject,
-  type SavedPlan,
 } from '../storage/database-provider';
 import { createInitialObjects } from '../symbols/catalogue';
 import { undoLastChange } from './history';
@@ -116,6 +118,30 @@ export function isLineMode(mode: DrawMode): boolean {
   return LINE_MODES.has(mode);
 }
 
+/**
+ * Plans oldest save first. One whose save time does not parse is left out and added to `broken`
+ * instead.
+ */
+function sortedByDate(plans: readonly PlanEntry[], broken: DamagedRow[]): PlanEntry[] {
+  const dated: { plan: PlanEntry; at: number }[] = [];
+  for (const plan of plans) {
+    const at = parseDateTime(plan.dateTime);
+    if (at === null) {
+      broken.push({
+        table: 'plans',
+        id: plan.id,
+        name: plan.planName,
+        userEmail: plan.userEmail,
+        reason: `The save time "${plan.dateTime}" is not a date and time.`,
+      });
+    } else {
+      dated.push({ plan, at });
+    }
+  }
+  dated.sort((a, b) => a.at - b.at);
+  return dated.map((d) => d.plan);
+}
+
 export class DrawData {
   /** The platform services; the cloud copies and the accounts are reached through here. */
   readonly services: DrawDataServices;
@@ -140,8 +166,10 @@ export class DrawData {
   objectTransformed = false;
   hasUnsavedChanges = false;
   deletedObjectIndexes: number[] = [];
-  currentPlan: SavedPlan | null = null;
-  savedPlans: SavedPlan[] = [];
+  /** The open plan's list entry: what "Save Changes" needs of its row. */
+  currentPlan: PlanEntry | null = null;
+  /** The home list: each plan's columns without its texts, which are read when it opens. */
+  savedPlans: PlanEntry[] = [];
   initialObjects: ObjectShape[];
   objectList: ObjectShape[] = [];
   /** The signed-in user's plan rows that could not be read; they stay in the store untouched. */
@@ -590,28 +618,21 @@ export class DrawData {
   async getSavedPlansFromDB(): Promise<void> {
     const email = this.currentUser?.email ?? null;
     // Only the user's rows are read; the filter below still holds whatever the store gives.
-    const { records, damaged } = await this.services.database.readSavedPlans(email ?? undefined);
-    const dated: { plan: SavedPlan; at: number }[] = [];
+    const { records, damaged } = await this.services.database.readPlanList(email ?? undefined);
     const broken = damaged.filter((row) => row.userEmail === email);
-    for (const plan of records) {
-      if (plan.userEmail !== email) continue;
-      const at = parseDateTime(plan.dateTime);
-      if (at === null) {
-        broken.push({
-          table: 'plans',
-          id: plan.id,
-          name: plan.planName,
-          userEmail: plan.userEmail,
-          reason: `The save time "${plan.dateTime}" is not a date and time.`,
-        });
-      } else {
-        dated.push({ plan, at });
-      }
-    }
-    dated.sort((a, b) => a.at - b.at);
-    this.savedPlans = dated.map((d) => d.plan);
+    const own = records.filter((plan) => plan.userEmail === email);
+    this.savedPlans = sortedByDate(own, broken);
     this.damagedPlans = broken;
     this.notifyListeners();
+  }
+
+  /** The list after a save: the saved row's entry in place of its old one, nothing re-read. */
+  private listSaved(record: SavedPlan): void {
+    const entry = planEntryOf(record);
+    const others = this.savedPlans.filter((p) => p.id !== entry.id);
+    const broken: DamagedRow[] = [];
+    this.savedPlans = sortedByDate([...others, entry], broken);
+    this.damagedPlans = [...this.damagedPlans, ...broken];
   }
 
   // Loads one after the other: two overlapping first loads would seed the built-ins twice.
@@ -717,8 +738,8 @@ export class DrawData {
   async savePlan(planName: string): Promise<SavedPlan> {
     const record = await this.planRecord({ id: null, planName, cloudID: '' });
     await this.services.database.savePlanInDB(record);
-    this.currentPlan = record;
-    await this.getSavedPlansFromDB();
+    this.currentPlan = planEntryOf(record);
+    this.listSaved(record);
     this.hasUnsavedChanges = false;
     this.notifyListeners();
     return record;
@@ -735,8 +756,8 @@ export class DrawData {
     });
     // One UPDATE: when it fails the stored row stays as it was.
     await this.services.database.updateSavedPlan(record);
-    this.currentPlan = record;
-    await this.getSavedPlansFromDB();
+    this.currentPlan = planEntryOf(record);
+    this.listSaved(record);
     this.hasUnsavedChanges = false;
     this.notifyListeners();
     return record;
@@ -788,7 +809,8 @@ export class DrawData {
    * its items so undo keeps working. Every text is decoded first: a plan that fails to decode
    * leaves the model as it was. The background photo is written to "tmp" and fitted to the canvas.
    */
-  async openSavedPlan(plan: SavedPlan): Promise<void> {
+  async openSavedPlan(entry: PlanEntry): Promise<void> {
+    const plan = await this.readStoredPlan(entry);
     const opened = await readPlan(
       plan,
       this.canvasSize,
@@ -808,7 +830,8 @@ export class DrawData {
             safeFileName(plan.planName + 'background'),
             picture,
           );
-    this.currentPlan = plan;
+    // A whole record passed in is not kept with its texts.
+    this.currentPlan = entry instanceof SavedPlan ? planEntryOf(entry) : entry;
     this.selectedLineOrObject = null;
     this.linesOnScreen = opened.linesOnScreen;
     this.oldLineHistory = opened.oldLineHistory;
@@ -824,6 +847,14 @@ export class DrawData {
     }
     this.hasUnsavedChanges = false;
     this.notifyListeners();
+  }
+
+  /** A listed plan's whole row, read by id when it is opened; a whole record is used as it is. */
+  private async readStoredPlan(entry: PlanEntry): Promise<SavedPlan> {
+    if (entry instanceof SavedPlan) return entry;
+    const plan = entry.id === null ? null : await this.services.database.readPlan(entry.id);
+    if (plan === null) throw new Error('This plan no longer exists on this device.');
+    return plan;
   }
 
   /**
@@ -850,7 +881,7 @@ export class DrawData {
   }
 
   /** Deletes the plan's row (not its cloud copy) and drops it from the list. */
-  async deleteSavedPlan(plan: SavedPlan): Promise<void> {
+  async deleteSavedPlan(plan: PlanEntry): Promise<void> {
     await this.services.database.deletePlan(plan);
     this.savedPlans = this.savedPlans.filter(
       (p) => p !== plan && (plan.id === null || p.id !== plan.id),
@@ -993,7 +1024,7 @@ export class DrawData {
   }
 
   /** A restored background, fitted from the plan's saved canvas to this one. */
-  async updateBackgroundImageSize(file: FileRef, plan: SavedPlan): Promise<void> {
+  async updateBackgroundImageSize(file: FileRef, plan: PlanEntry): Promise<void> {
     this.backgroundImage = await this.resizeImage(
       file,
       { width: plan.planWidth, height: plan.planHeight },

@@ -3,11 +3,18 @@
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
-import { PLAN_COLUMNS, PLAN_READ_COLUMNS, SavedPlan } from './saved-plan';
+import {
+  PLAN_COLUMNS,
+  PLAN_LIST_COLUMNS,
+  PLAN_READ_COLUMNS,
+  planEntryFromMap,
+  SavedPlan,
+  type PlanEntry,
+} from './saved-plan';
 import { migrate } from './schema';
 
 export { SavedObject } from './saved-object';
-export { SavedPlan, formatDateTime, parseDateTime } from './saved-plan';
+export { SavedPlan, formatDateTime, parseDateTime, planEntryOf, type PlanEntry } from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
 
 export type StoredTable = 'plans' | 'objects';
@@ -29,6 +36,9 @@ export interface RowsRead<T> {
 
 const PLAN_SELECT = `SELECT ${PLAN_READ_COLUMNS.join(', ')} FROM plans`;
 const PLAN_SELECT_OF = `${PLAN_SELECT} WHERE userEmail = ?`;
+const PLAN_SELECT_ID = `${PLAN_SELECT} WHERE id = ?`;
+const PLAN_LIST = `SELECT ${PLAN_LIST_COLUMNS.join(', ')} FROM plans`;
+const PLAN_LIST_OF = `${PLAN_LIST} WHERE userEmail = ?`;
 const PLAN_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 const PLAN_UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
@@ -147,6 +157,24 @@ export class DatabaseProvider {
         ? await db.all(PLAN_SELECT)
         : await db.all(PLAN_SELECT_OF, [userEmail]);
     return readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
+  }
+
+  /**
+   * The plan list: only the columns it shows, never the texts, so reading it costs the same
+   * however large the stored plans are. With `userEmail` only that owner's rows.
+   */
+  async readPlanList(userEmail?: string): Promise<RowsRead<PlanEntry>> {
+    const db = await this.database;
+    const rows =
+      userEmail === undefined ? await db.all(PLAN_LIST) : await db.all(PLAN_LIST_OF, [userEmail]);
+    return readRows('plans', rows, 'planName', planEntryFromMap);
+  }
+
+  /** One whole plan row by id, texts included; null when there is no such row. */
+  async readPlan(id: number): Promise<SavedPlan | null> {
+    const db = await this.database;
+    const [row] = await db.all(PLAN_SELECT_ID, [id]);
+    return row === undefined ? null : SavedPlan.fromMap(row);
   }
 
   async updateSavedPlan(plan: SavedPlan): Promise<void> {

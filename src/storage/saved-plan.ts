@@ -40,6 +40,52 @@ export const PLAN_READ_COLUMNS = [
   'listOfDeletedIndexes',
 ] as const;
 
+/**
+ * What the plan list reads of each row: all it shows and acts on (open by id, delete, the cloud
+ * copy). The texts, many megabytes a plan, stay in the store until the plan is opened.
+ */
+export const PLAN_LIST_COLUMNS = [
+  'id',
+  'userEmail',
+  'dateTime',
+  'planName',
+  'planHeight',
+  'planWidth',
+  'hasChanged',
+  'cloudID',
+] as const;
+
+/** One plan of the list: a row's columns without its texts. */
+export type PlanEntry = Pick<SavedPlan, (typeof PLAN_LIST_COLUMNS)[number]>;
+
+/** Throws RowTypeError as SavedPlan.fromMap does, for the listed columns. */
+export function planEntryFromMap(row: SqlRow): PlanEntry {
+  return {
+    id: optionalInt(row, 'id'),
+    userEmail: requiredText(row, 'userEmail'),
+    planName: requiredText(row, 'planName'),
+    dateTime: requiredText(row, 'dateTime'),
+    planHeight: requiredInt(row, 'planHeight'),
+    planWidth: requiredInt(row, 'planWidth'),
+    hasChanged: optionalInt(row, 'hasChanged'),
+    cloudID: requiredText(row, 'cloudID'),
+  };
+}
+
+/** The list's entry for a record just saved: the same columns, so the list needs no re-read. */
+export function planEntryOf(plan: PlanEntry): PlanEntry {
+  return {
+    id: plan.id,
+    userEmail: plan.userEmail,
+    planName: plan.planName,
+    dateTime: plan.dateTime,
+    planHeight: plan.planHeight,
+    planWidth: plan.planWidth,
+    hasChanged: plan.hasChanged,
+    cloudID: plan.cloudID,
+  };
+}
+
 export type SavedPlanMap = Record<PlanColumn, string | number | null> & { id?: number };
 
 export interface SavedPlanFields {

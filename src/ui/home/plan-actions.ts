@@ -3,7 +3,7 @@
 // the same in the screens and in tests.
 import type { DrawData } from '../../model/draw-data';
 import { log } from '../../platform/logger';
-import type { SavedPlan } from '../../storage/saved-plan';
+import type { PlanEntry } from '../../storage/saved-plan';
 import { errorText } from '../startup/loading-steps';
 
 export type Choice = 'yes' | 'no';
@@ -56,7 +56,7 @@ export class ConnectionWatch {
    * The cloud deletion is awaited: "Success" is shown only when both really went, and a refused cloud
    * deletion keeps the plan on the device with the service's message.
    */
-  async checkConnection(plan: SavedPlan): Promise<void> {
+  async checkConnection(plan: PlanEntry): Promise<void> {
     this.listen();
     const online = await this.model.services.connectivity.isOnline();
     if (!online) {
@@ -82,7 +82,7 @@ export class ConnectionWatch {
   }
 }
 
-async function deleteLocally(model: DrawData, plan: SavedPlan, dialogs: ShellDialogs) {
+async function deleteLocally(model: DrawData, plan: PlanEntry, dialogs: ShellDialogs) {
   try {
     await model.deleteSavedPlan(plan);
   } catch (error) {
@@ -94,7 +94,7 @@ async function deleteLocally(model: DrawData, plan: SavedPlan, dialogs: ShellDia
 /** The delete icon of a plan: confirm, then ask about the cloud copy when there is one. */
 export function deletePlan(
   model: DrawData,
-  plan: SavedPlan,
+  plan: PlanEntry,
   dialogs: ShellDialogs,
   watch: ConnectionWatch,
 ): void {

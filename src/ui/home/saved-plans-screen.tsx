@@ -6,7 +6,7 @@ import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { showAlert, showConfirmAlert } from '../common/alerts';
 import { errorText } from '../startup/loading-steps';
-import type { SavedPlan } from '../../storage/saved-plan';
+import type { PlanEntry } from '../../storage/saved-plan';
 import type { DamagedRow } from '../../storage/database-provider';
 import { TrashIcon, WarningIcon } from './icons';
 import { ConnectionWatch, deletePlan } from './plan-actions';
@@ -28,7 +28,7 @@ export function SavedPlansScreen() {
   // A second tap while a long history decodes would open the plan twice, one screen over the other.
   const opening = useRef(false);
   const canvasProbe = useRef<HTMLDivElement>(null);
-  const open = async (plan: SavedPlan) => {
+  const open = async (plan: PlanEntry) => {
     if (opening.current) return;
     opening.current = true;
     try {
