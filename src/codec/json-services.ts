@@ -245,6 +245,15 @@ function list<T>(items: readonly T[], write: (item: T) => string): string {
   return parts.join(',');
 }
 
+/** The writer's pieces, for the encoder of packed items (packed.ts): the same text either way. */
+export {
+  num as numberText,
+  nullableNum as nullableNumberText,
+  str as stringText,
+  color as colorText,
+  list as joinedList,
+};
+
 export function encodeLines(lines: readonly LineOrObject[]): string {
   return list(lines, lineItem);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  decodeLines,
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
   encodeLineHistory,
@@ -128,7 +129,9 @@ async function saveAndReopen(s: Setup, canvas = { width: 400, height: 700 }): Pr
   again.canvasSize = canvas;
   await again.getSavedPlansFromDB();
   await again.openSavedPlan(again.savedPlans.at(-1)!);
+  // As the drawing screen does: it asks for the conversion while the history may still be coming.
   again.convertLineHistory();
+  await again.historyLoading;
   return again;
 }
 
@@ -144,7 +147,8 @@ describe('saving plans', () => {
     d.backgroundImageFile = 'photo';
     d.hasUnsavedChanges = true;
 
-    const record = await d.savePlan(' Kitchen ');
+    const entry = await d.savePlan(' Kitchen ');
+    const record = (await s.database.readPlan(entry.id!))!;
     expect(record).toEqual(
       new SavedPlan({
         id: record.id,
@@ -168,7 +172,8 @@ describe('saving plans', () => {
       }),
     );
     expect(record.id).toBeTypeOf('number');
-    expect(d.currentPlan).toEqual(planEntryOf(record));
+    expect(d.currentPlan).toEqual(entry);
+    expect(entry).toEqual(planEntryOf(record));
     expect(d.hasUnsavedChanges).toBe(false);
     expect(await s.database.getSavedPlans()).toEqual([record]);
   });
@@ -210,18 +215,20 @@ describe('saving plans', () => {
     const first = await s.d.savePlan('Hall');
     const sql = await s.database.database;
     await sql.run('UPDATE plans SET cloudID = ? WHERE id = ?', ['cloud-9', first.id]);
-    s.d.currentPlan = first.copy({ cloudID: 'cloud-9' });
+    const before = (await s.database.readPlan(first.id!))!;
+    s.d.currentPlan = { ...first, cloudID: 'cloud-9' };
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
     s.setTime('2024-06-12T10:00:00.500');
     const updated = await s.d.saveChanges();
-    expect(await s.database.getSavedPlans()).toEqual([updated]);
+    const [row] = await s.database.getSavedPlans();
+    expect(planEntryOf(row)).toEqual(updated);
     expect(updated).toMatchObject({
       id: first.id,
       planName: 'Hall',
       cloudID: 'cloud-9',
       dateTime: '2024-06-12 10:00:00.500',
     });
-    expect(updated.planData).not.toBe(first.planData);
+    expect(row.planData).not.toBe(before.planData);
   });
 
   it('a failed "Save Changes" keeps the stored row as it was and the changes unsaved', async () => {
@@ -232,8 +239,10 @@ describe('saving plans', () => {
       "CREATE TRIGGER full BEFORE UPDATE ON plans BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
+    const before = await s.database.getSavedPlans();
     await expect(s.d.saveChanges()).rejects.toThrow(/disk full/);
-    expect(await s.database.getSavedPlans()).toEqual([first]);
+    expect(await s.database.getSavedPlans()).toEqual(before);
+    expect(before.map(planEntryOf)).toEqual([first]);
     expect(s.d.hasUnsavedChanges).toBe(true);
     expect(s.d.currentPlan).toEqual(planEntryOf(first));
   });
@@ -503,6 +512,66 @@ describe('the palette in the store', () => {
 });
 
 describe('opening saved plans', () => {
+  /** A plan of two walls and a moved box saved by `s.d`, opened into a fresh model, history pending. */
+  async function openPending(s: Setup): Promise<DrawData> {
+    wall(s.d, { x: 10, y: 10 }, { x: 100, y: 10 });
+    const box = place(s.d, { x: 200, y: 60 });
+    drag(s.d, box, 0, 100);
+    wall(s.d, { x: 10, y: 300 }, { x: 100, y: 300 });
+    await s.d.savePlan('Pending');
+    const again = new DrawData({ auth: s.auth, database: s.database, files: s.files });
+    await again.getCurrentUserInfo();
+    again.canvasSize = { width: 400, height: 700 };
+    await again.getSavedPlansFromDB();
+    await again.openSavedPlan(again.savedPlans[0]);
+    return again;
+  }
+
+  it('shows the canvas before the history; changes made meanwhile come after it, and undo reaches both', async () => {
+    const s = await signedIn();
+    const again = await openPending(s);
+    expect(again.linesOnScreen).toHaveLength(3);
+    expect(again.historyLoading).not.toBeNull();
+    expect(again.lineHistory).toEqual([]);
+    wall(again, { x: 10, y: 500 }, { x: 100, y: 500 });
+    await again.historyLoading;
+    expect(again.historyLoading).toBeNull();
+    expect(again.changeTypes).toEqual([
+      ChangeType.added,
+      ChangeType.added,
+      ChangeType.moved,
+      ChangeType.added,
+      ChangeType.added,
+    ]);
+    again.undo(); // the wall drawn meanwhile
+    again.undo(); // the last stored wall
+    expect(again.linesOnScreen).toHaveLength(2);
+    again.undo(); // the stored move: the box goes back to where it was placed
+    const placed = s.d.lineHistory[1].lineShapes[0].objectLines[0].points[0];
+    expect(again.linesOnScreen[1].lineShapes[0].objectLines[0].points[0]).toEqual(placed);
+  });
+
+  it('a save while the history is coming waits for it and keeps it whole', async () => {
+    const s = await signedIn();
+    const again = await openPending(s);
+    await again.saveChanges();
+    const [row] = await s.database.getSavedPlans();
+    expect(decodeLines(row.newLineHistory!)).toHaveLength(4);
+    expect(row.listOfChanges).toBe(
+      encodeChangeTypeList([ChangeType.added, ChangeType.added, ChangeType.moved, ChangeType.added]),
+    );
+  });
+
+  it('a history that arrives after another plan was started is dropped', async () => {
+    const s = await signedIn();
+    const again = await openPending(s);
+    again.startNewPlan();
+    wall(again, { x: 0, y: 0 }, { x: 50, y: 0 });
+    await again.historyLoading;
+    expect(again.changeTypes).toEqual([ChangeType.added]);
+    expect(again.lineHistory).toHaveLength(1);
+  });
+
   it('a listed plan whose row is gone says so and leaves the model as it was', async () => {
     const s = await signedIn();
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });

@@ -19,6 +19,7 @@ import { FixedTextMeasurer, type TextMeasurer } from '../platform/text-measurer'
 import { defaultImageCodec, type ImageCodec } from '../platform/image-codec';
 import { loadBackground, resizeBackground } from './background-image';
 import { InlineCodecWorker, type CodecWorker } from '../storage/codec-worker';
+import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
 import {
   damagedRow,
   DatabaseProvider,
@@ -31,7 +32,7 @@ import {
 } from '../storage/database-provider';
 import { createInitialObjects } from '../symbols/catalogue';
 import { undoLastChange } from './history';
-import { linkHistory } from './history-link';
+import { linkHistory } from '../geometry/history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
 import {
   rotateBackForScale,
@@ -40,7 +41,11 @@ import {
   scaleItemShapes,
 } from './item-transform';
 import {
-  buildPlanRecord,
+  entryOfColumns,
+  planParts,
+  readLinkedHistory,
+  readPlanCanvasItems,
+  type OpenedCanvasItems,
   decodeBase64,
   encodeBase64,
   getChangeDeletedObjectIndexList as changeDeletedIndexesOf,
@@ -176,6 +181,14 @@ export class DrawData {
   damagedPlans: DamagedRow[] = [];
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
+
+  /**
+   * While a plan's history is still being decoded after its canvas was shown: undo and saving
+   * wait for it. Null once it is in (or failed: then the plan has only the changes made since).
+   */
+  historyLoading: Promise<void> | null = null;
+  /** The drawing screen asked for the older history's conversion before it had arrived. */
+  private convertOnArrival = false;
 
   /** Bumped by every notification; the snapshot screens subscribe to. */
   version = 0;
@@ -626,15 +639,6 @@ export class DrawData {
     this.notifyListeners();
   }
 
-  /** The list after a save: the saved row's entry in place of its old one, nothing re-read. */
-  private listSaved(record: SavedPlan): void {
-    const entry = planEntryOf(record);
-    const others = this.savedPlans.filter((p) => p.id !== entry.id);
-    const broken: DamagedRow[] = [];
-    this.savedPlans = sortedByDate([...others, entry], broken);
-    this.damagedPlans = [...this.damagedPlans, ...broken];
-  }
-
   // Loads one after the other: two overlapping first loads would seed the built-ins twice.
   private objectLoads: Promise<void> = Promise.resolve();
 
@@ -706,14 +710,12 @@ export class DrawData {
     return encodeBase64(await this.services.files.read('tmp', fileName));
   }
 
-  private async planRecord(base: {
-    id: number | null;
-    planName: string;
-    cloudID: string;
-  }): Promise<SavedPlan> {
+  /** The plan as it is now, for the store: its columns, and its lists packed. */
+  private async planToStore(base: { planName: string; cloudID: string }) {
+    // A history still on its way from the store is part of the plan: saving must not drop it.
+    await this.historyLoading?.catch(() => undefined);
     const user = this.requireUser();
-    // The lists as they are now: the encodings run while the screen stays live.
-    return buildPlanRecord(
+    return planParts(
       {
         linesOnScreen: [...this.linesOnScreen],
         oldLineHistory: [...this.oldLineHistory],
@@ -729,38 +731,52 @@ export class DrawData {
         dateTime: this.services.clock(),
       },
       base,
-      this.services.codecWorker,
       this.services.files,
     );
   }
 
-  /** "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one. */
-  async savePlan(planName: string): Promise<SavedPlan> {
-    const record = await this.planRecord({ id: null, planName, cloudID: '' });
-    await this.services.database.savePlanInDB(record);
-    this.currentPlan = planEntryOf(record);
-    this.listSaved(record);
+  /** The list after a save: the saved row's entry in place of its old one, nothing re-read. */
+  private listEntry(entry: PlanEntry): void {
+    const others = this.savedPlans.filter((p) => p.id !== entry.id);
+    const broken: DamagedRow[] = [];
+    this.savedPlans = sortedByDate([...others, entry], broken);
+    this.damagedPlans = [...this.damagedPlans, ...broken];
+  }
+
+  /**
+   * "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one.
+   * The lists go to the store packed; their texts are written where the database is.
+   */
+  async savePlan(planName: string): Promise<PlanEntry> {
+    const { columns, content } = await this.planToStore({ planName, cloudID: '' });
+    const store = await this.services.database.planContent();
+    const result = await store.writePlan(null, columns, content);
+    const entry = entryOfColumns(result.lastInsertRowId, columns);
+    this.currentPlan = entry;
+    this.listEntry(entry);
     this.hasUnsavedChanges = false;
     this.notifyListeners();
-    return record;
+    return entry;
   }
 
   /** "Save Changes": overwrites the current plan's row, keeping its id, name and cloud id. */
-  async saveChanges(): Promise<SavedPlan> {
+  async saveChanges(): Promise<PlanEntry> {
     const current = this.currentPlan;
-    if (current === null) throw new Error('There is no saved plan to update.');
-    const record = await this.planRecord({
-      id: current.id,
+    if (current === null || current.id === null) throw new Error('There is no saved plan to update.');
+    const { columns, content } = await this.planToStore({
       planName: current.planName,
       cloudID: current.cloudID,
     });
     // One UPDATE: when it fails the stored row stays as it was.
-    await this.services.database.updateSavedPlan(record);
-    this.currentPlan = planEntryOf(record);
-    this.listSaved(record);
+    const store = await this.services.database.planContent();
+    const result = await store.writePlan(current.id, columns, content);
+    if (result.changes === 0) throw new PlanNotFoundError();
+    const entry = entryOfColumns(current.id, columns);
+    this.currentPlan = entry;
+    this.listEntry(entry);
     this.hasUnsavedChanges = false;
     this.notifyListeners();
-    return record;
+    return entry;
   }
 
   // ---- Opening and deleting saved plans (storage) ----
@@ -810,6 +826,11 @@ export class DrawData {
    * leaves the model as it was. The background photo is written to "tmp" and fitted to the canvas.
    */
   async openSavedPlan(entry: PlanEntry): Promise<void> {
+    if (!(entry instanceof SavedPlan) && entry.id !== null) {
+      const store = await this.services.database.planContent();
+      const opened = await readPlanCanvasItems(store, entry.id, this.canvasSize);
+      if (opened !== null) return this.showOpenedCanvas(entry, entry.id, opened, store);
+    }
     const plan = await this.readStoredPlan(entry);
     const opened = await readPlan(
       plan,
@@ -849,6 +870,77 @@ export class DrawData {
     this.notifyListeners();
   }
 
+  /**
+   * Shows a plan as soon as its canvas is decoded; its history follows from the store and is
+   * joined to the plan when it arrives, after any changes made meanwhile.
+   */
+  private async showOpenedCanvas(
+    entry: PlanEntry,
+    id: number,
+    opened: OpenedCanvasItems,
+    store: PlanContentStore,
+  ): Promise<void> {
+    const picture =
+      opened.backgroundImage === null || opened.backgroundImage === ''
+        ? null
+        : decodeBase64(opened.backgroundImage);
+    // Written before the model changes, so a failed write leaves the model as it was.
+    const file =
+      picture === null
+        ? null
+        : await this.services.files.write(
+            'tmp',
+            safeFileName(entry.planName + 'background'),
+            picture,
+          );
+    const canvasSize = this.canvasSize;
+    this.currentPlan = entry;
+    this.selectedLineOrObject = null;
+    this.linesOnScreen = opened.linesOnScreen;
+    this.oldLineHistory = [];
+    this.lineHistory = [];
+    this.changeTypes = [];
+    this.deletedObjectIndexes = opened.deletedObjectIndexes;
+    this.convertOnArrival = false;
+    const loading = this.joinHistory(entry, store, id, canvasSize, opened);
+    this.historyLoading = loading;
+    void loading.then(
+      () => {
+        if (this.historyLoading === loading) this.historyLoading = null;
+      },
+      (error: unknown) => {
+        if (this.historyLoading === loading) this.historyLoading = null;
+        log('history', error);
+      },
+    );
+    if (file === null) {
+      this.deleteBackground();
+    } else {
+      this.backgroundImage = null;
+      this.backgroundImageFile = file.name;
+      await this.updateBackgroundImageSize(file, entry);
+    }
+    this.hasUnsavedChanges = false;
+    this.notifyListeners();
+  }
+
+  private async joinHistory(
+    entry: PlanEntry,
+    store: PlanContentStore,
+    id: number,
+    canvasSize: Size | null,
+    opened: OpenedCanvasItems,
+  ): Promise<void> {
+    const history = await readLinkedHistory(store, id, canvasSize, opened.linesOnScreen);
+    // Another plan was opened or started meanwhile: this history is not its.
+    if (this.currentPlan !== entry) return;
+    this.lineHistory = [...history.lineHistory, ...this.lineHistory];
+    this.changeTypes = [...opened.changeTypes, ...this.changeTypes];
+    this.oldLineHistory = history.oldLineHistory;
+    if (this.convertOnArrival) this.convertLineHistory();
+    this.notifyListeners();
+  }
+
   /** A listed plan's whole row, read by id when it is opened; a whole record is used as it is. */
   private async readStoredPlan(entry: PlanEntry): Promise<SavedPlan> {
     if (entry instanceof SavedPlan) return entry;
@@ -862,6 +954,7 @@ export class DrawData {
    * item of its last snapshot, linked to the items on the canvas.
    */
   convertLineHistory(): void {
+    this.convertOnArrival = this.historyLoading !== null;
     if (this.oldLineHistory.length > 0) {
       const converted = convertOldLineHistory(
         this.oldLineHistory,

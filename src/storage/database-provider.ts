@@ -11,6 +11,7 @@ import {
   SavedPlan,
   type PlanEntry,
 } from './saved-plan';
+import { hasPlanContent, inlinePlanContent, type PlanContentStore } from './plan-content';
 import { migrate } from './schema';
 
 export { SavedObject } from './saved-object';
@@ -175,6 +176,12 @@ export class DatabaseProvider {
     const db = await this.database;
     const [row] = await db.all(PLAN_SELECT_ID, [id]);
     return row === undefined ? null : SavedPlan.fromMap(row);
+  }
+
+  /** Encoding, decoding and writing of plan texts, in the database worker where there is one. */
+  async planContent(): Promise<PlanContentStore> {
+    const db = await this.database;
+    return hasPlanContent(db) ? db.planContent : inlinePlanContent(db);
   }
 
   async updateSavedPlan(plan: SavedPlan): Promise<void> {

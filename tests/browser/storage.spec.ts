@@ -43,6 +43,8 @@ test('a plan saved in the worker database is there after a reload', async ({ pag
     }
     m.canvasSize = { width: 800, height: 1400 };
     await m.openSavedPlan(m.savedPlans[0]);
+    // The history follows the canvas from the database worker.
+    await m.historyLoading;
     const snapshot = m.oldLineHistory[0];
     return {
       rows,

@@ -93,12 +93,21 @@ describe('dialog records', () => {
   });
 });
 
+/** Every plan row write fails with `message` from here on. */
+async function failWrites(d: DrawData, message: string): Promise<void> {
+  const store = await d.services.database.planContent();
+  d.services.database.planContent = async () => ({
+    ...store,
+    writePlan: async () => {
+      throw new Error(message);
+    },
+  });
+}
+
 describe('saving', () => {
   it('a failed "Save Plan" removes the overlay, shows why and keeps the name dialog', async () => {
     const d = await signedInModel();
-    d.services.database.savePlanInDB = async () => {
-      throw new Error('The device storage is full.');
-    };
+    await failWrites(d, 'The device storage is full.');
     let closed = false;
     const done = savePlanAs(d, 'Attic', () => {
       closed = true;
@@ -115,9 +124,7 @@ describe('saving', () => {
   it('a failed "Save Changes" removes the overlay and keeps the options open', async () => {
     const d = await signedInModel();
     d.currentPlan = await d.savePlan('Flat');
-    d.services.database.updateSavedPlan = async () => {
-      throw new Error('The plan could not be written.');
-    };
+    await failWrites(d, 'The plan could not be written.');
     let closed = false;
     const done = saveChanges(d, () => {
       closed = true;

@@ -9,6 +9,7 @@ import { DrawModePanel } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
+import { undoWhenReady } from './plan-actions';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
   pickColor,
@@ -73,7 +74,7 @@ export function Toolbar({ model }: { model: DrawData }) {
               onTap={() => model.copyAndAddShapeToCanvas(selected)}
             />
           )}
-          <OptionButton label="Undo" onTap={() => model.undo()} />
+          <OptionButton label="Undo" onTap={() => void undoWhenReady(model)} />
         </div>
       </div>
       {state.showRotate && (
