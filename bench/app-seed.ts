@@ -29,7 +29,11 @@ let texts: SeedTexts | null = null;
 
 function shapesAsArrays(shapes: readonly LineShape[]): unknown[] {
   return shapes.map((s) => [
-    s.objectLines.map((l) => [l.strokeWidth, colorToString(l.color), l.points.map((p) => [p.x, p.y])]),
+    s.objectLines.map((l) => [
+      l.strokeWidth,
+      colorToString(l.color),
+      l.points.map((p) => [p.x, p.y]),
+    ]),
     s.fillColor === null ? null : colorToString(s.fillColor),
   ]);
 }
@@ -49,7 +53,11 @@ function asArray(it: LineOrObject): unknown[] {
 
 /** The plan at `scale` times the benchmark's large plan (walls, symbols and history alike). */
 export function make(scale: number): { chars: number; items: number; records: number } {
-  const plan = makeLargePlan({ walls: 1000 * scale, symbols: 100 * scale, transforms: 1500 * scale });
+  const plan = makeLargePlan({
+    walls: 1000 * scale,
+    symbols: 100 * scale,
+    transforms: 1500 * scale,
+  });
   texts = {
     planData: encodeLines(plan.lines),
     newLineHistory: encodeLines(plan.historyRecords),
@@ -71,7 +79,12 @@ function made(): SeedTexts {
 }
 
 /** Stores `count` copies of the plan for `email`, named `${prefix} 1`, …, as the app's save writes them. */
-export async function store(driver: SqlDriver, email: string, prefix: string, count: number): Promise<void> {
+export async function store(
+  driver: SqlDriver,
+  email: string,
+  prefix: string,
+  count: number,
+): Promise<void> {
   const t = made();
   for (let k = 1; k <= count; k++) {
     await driver.run(

@@ -89,7 +89,9 @@ function serve(extras: Map<string, string>): Promise<Server> {
 function builtFiles(dir = OUT, prefix = ''): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    return statSync(path).isDirectory() ? builtFiles(path, `${prefix}/${name}`) : [`${prefix}/${name}`];
+    return statSync(path).isDirectory()
+      ? builtFiles(path, `${prefix}/${name}`)
+      : [`${prefix}/${name}`];
   });
 }
 
@@ -102,7 +104,9 @@ function precached(): string[] {
   return [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
 }
 
-async function newPhone(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<BrowserContext> {
+async function newPhone(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 3,
@@ -124,7 +128,9 @@ async function start(page: Page, tiles: number): Promise<number> {
   await page.reload({ waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     (n) => {
-      const home = [...document.querySelectorAll('h1, h2')].some((h) => h.textContent === 'Saved Plans');
+      const home = [...document.querySelectorAll('h1, h2')].some(
+        (h) => h.textContent === 'Saved Plans',
+      );
       const shown = document.querySelectorAll('.plan-tile').length;
       const empty = document.querySelector('.no-plans') !== null;
       return home && (n === 0 ? empty : shown === n) ? performance.now() : false;
@@ -198,7 +204,14 @@ const { port } = server.address() as AddressInfo;
 const origin = `http://127.0.0.1:${port}`;
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
 });
 try {
   // ---- bytes at first start ----
@@ -222,10 +235,20 @@ try {
     const sum = (ps: string[]) => ps.reduce((n, p) => n + gz(p), 0);
     const engineBytes = sum(engine);
     console.log(`bytes (gzip): the SQLite engine ${kib(engineBytes)}`);
-    console.log(`  fetched by the page itself to the welcome screen: ${kib(sum(loaded))} in ${loaded.length} files, ${kib(sum(loaded) - sum(loaded.filter((p) => engine.includes(p))))} besides the engine`);
-    console.log(`  precached by the service worker: ${kib(sum(pre))} in ${pre.length} files, ${kib(sum(pre) - engineBytes)} besides the engine`);
-    const big = pre.filter((p) => p.endsWith('.js')).map((p) => [p, gz(p)] as const).sort((a, b) => b[1] - a[1]).slice(0, 8);
-    console.log(`  largest precached scripts: ${big.map(([p, n]) => `${p.replace('/assets/', '')} ${kib(n)}`).join(', ')}`);
+    console.log(
+      `  fetched by the page itself to the welcome screen: ${kib(sum(loaded))} in ${loaded.length} files, ${kib(sum(loaded) - sum(loaded.filter((p) => engine.includes(p))))} besides the engine`,
+    );
+    console.log(
+      `  precached by the service worker: ${kib(sum(pre))} in ${pre.length} files, ${kib(sum(pre) - engineBytes)} besides the engine`,
+    );
+    const big = pre
+      .filter((p) => p.endsWith('.js'))
+      .map((p) => [p, gz(p)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8);
+    console.log(
+      `  largest precached scripts: ${big.map(([p, n]) => `${p.replace('/assets/', '')} ${kib(n)}`).join(', ')}`,
+    );
     await context.close();
   }
 
@@ -249,7 +272,9 @@ try {
     const heapOne = await heapMB(page);
 
     line('start, home list, 1 plan stored', one, none);
-    console.log(`  (start with none: ${stats(none).median.toFixed(0)} ms; heap on the home list: none ${heapNone.toFixed(0)} MB, 1 plan ${heapOne.toFixed(0)} MB)`);
+    console.log(
+      `  (start with none: ${stats(none).median.toFixed(0)} ms; heap on the home list: none ${heapNone.toFixed(0)} MB, 1 plan ${heapOne.toFixed(0)} MB)`,
+    );
 
     try {
       const opens: number[] = [];
@@ -266,7 +291,9 @@ try {
       }
       line('open (tap → plan painted)', opens, openFloors);
       line('save ("Save Changes" → saved)', saves, saveFloors);
-      console.log('  floors: open = raw read in a worker + JSON.parse of both texts; save = JSON.stringify of the same items + raw write in a worker');
+      console.log(
+        '  floors: open = raw read in a worker + JSON.parse of both texts; save = JSON.stringify of the same items + raw write in a worker',
+      );
 
       await start(page, 1);
       await seed(page, scale, 'More', 3);

@@ -17,7 +17,11 @@ const REPETITIONS = 9;
 
 function shapesAsArrays(shapes: readonly LineShape[]): unknown[] {
   return shapes.map((s) => [
-    s.objectLines.map((l) => [l.strokeWidth, colorToString(l.color), l.points.map((p) => [p.x, p.y])]),
+    s.objectLines.map((l) => [
+      l.strokeWidth,
+      colorToString(l.color),
+      l.points.map((p) => [p.x, p.y]),
+    ]),
     s.fillColor === null ? null : colorToString(s.fillColor),
   ]);
 }
@@ -85,7 +89,9 @@ const lineText = encodeLines(plan.lines);
 const historyText = encodeLineHistory(plan.history);
 const recordsText = encodeLines(plan.historyRecords);
 const points = plan.lines.reduce(
-  (n, it) => n + it.lineShapes.reduce((m, s) => m + s.objectLines.reduce((k, l) => k + l.points.length, 0), 0),
+  (n, it) =>
+    n +
+    it.lineShapes.reduce((m, s) => m + s.objectLines.reduce((k, l) => k + l.points.length, 0), 0),
   0,
 );
 console.log(
@@ -99,15 +105,43 @@ const lineArrays = plan.lines.map(lineAsArray);
 const historyArrays = plan.history.map((snap) => [snap.map(historyAsArray)]);
 const recordArrays = plan.historyRecords.map(lineAsArray);
 
-console.log(`\nmedian of ${REPETITIONS}; baseline: JSON.stringify of the same nested arrays / JSON.parse of our text`);
+console.log(
+  `\nmedian of ${REPETITIONS}; baseline: JSON.stringify of the same nested arrays / JSON.parse of our text`,
+);
 const ratios = [
-  compare('encodeLines', () => encodeLines(plan.lines), () => JSON.stringify(lineArrays)),
-  compare('decodeLines', () => decodeLines(lineText), () => JSON.parse(lineText)),
-  compare('encodeLineHistory', () => encodeLineHistory(plan.history), () => JSON.stringify(historyArrays)),
-  compare('decodeLineHistory', () => decodeLineHistory(historyText), () => JSON.parse(historyText)),
-  compare('encodeLines (records)', () => encodeLines(plan.historyRecords), () => JSON.stringify(recordArrays)),
-  compare('decodeLines (records)', () => decodeLines(recordsText), () => JSON.parse(recordsText)),
+  compare(
+    'encodeLines',
+    () => encodeLines(plan.lines),
+    () => JSON.stringify(lineArrays),
+  ),
+  compare(
+    'decodeLines',
+    () => decodeLines(lineText),
+    () => JSON.parse(lineText),
+  ),
+  compare(
+    'encodeLineHistory',
+    () => encodeLineHistory(plan.history),
+    () => JSON.stringify(historyArrays),
+  ),
+  compare(
+    'decodeLineHistory',
+    () => decodeLineHistory(historyText),
+    () => JSON.parse(historyText),
+  ),
+  compare(
+    'encodeLines (records)',
+    () => encodeLines(plan.historyRecords),
+    () => JSON.stringify(recordArrays),
+  ),
+  compare(
+    'decodeLines (records)',
+    () => decodeLines(recordsText),
+    () => JSON.parse(recordsText),
+  ),
 ];
 const worst = Math.max(...ratios);
-console.log(`\nworst ratio ${worst.toFixed(2)} (goal: at most 2.00) ${worst <= 2 ? 'met' : 'NOT met'}`);
+console.log(
+  `\nworst ratio ${worst.toFixed(2)} (goal: at most 2.00) ${worst <= 2 ? 'met' : 'NOT met'}`,
+);
 if (sink < 0) console.log(sink);

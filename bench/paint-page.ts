@@ -117,9 +117,7 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
     : made.canvasSize;
   const plan = {
     canvasSize: logical,
-    lines: phone
-      ? scaleObjectLinesForScreenSize(made.lines, logical, made.canvasSize)
-      : made.lines,
+    lines: phone ? scaleObjectLinesForScreenSize(made.lines, logical, made.canvasSize) : made.lines,
   };
   const width = Math.round(logical.width * dpr);
   const height = Math.round(logical.height * dpr);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { LineOrObject, LineOrObjectType, LineShape, ObjectLine, ScaleDirection } from '../model/types';
+import {
+  LineOrObject,
+  LineOrObjectType,
+  LineShape,
+  ObjectLine,
+  ScaleDirection,
+} from '../model/types';
 import { encodeLineHistory, encodeLines } from './json-services';
 import {
   encodePackedHistory,
@@ -9,10 +15,16 @@ import {
   unpackItemsInSlices,
 } from './packed';
 
-const line = (points: { x: number; y: number }[], strokeWidth: number | null = 4, color = 0xff000000) =>
-  new ObjectLine({ points, strokeWidth, color });
+const line = (
+  points: { x: number; y: number }[],
+  strokeWidth: number | null = 4,
+  color = 0xff000000,
+) => new ObjectLine({ points, strokeWidth, color });
 
-function item(lines: ObjectLine[], over: Partial<ConstructorParameters<typeof LineOrObject>[0]> = {}) {
+function item(
+  lines: ObjectLine[],
+  over: Partial<ConstructorParameters<typeof LineOrObject>[0]> = {},
+) {
   return new LineOrObject({
     type: LineOrObjectType.Object,
     text: '',

@@ -44,30 +44,28 @@ export function packItems(groups: readonly (readonly LineOrObject[])[]): PackedI
   const lines: ObjectLine[] = [];
   let pointCount = 0;
   const packed = groups.map((items) =>
-    items.map(
-      (item): PackedItem => ({
-        type: item.type,
-        text: item.text,
-        color: item.color,
-        textSize: item.textSize,
-        textAngle: item.textAngle,
-        scaleDirection: item.scaleDirection,
-        objectAngle: item.objectAngle,
-        shapes: item.lineShapes.map((shape) => ({
-          fillColor: shape.fillColor,
-          lines: shape.objectLines.map((line) => {
-            let at = index.get(line);
-            if (at === undefined) {
-              at = lines.length;
-              index.set(line, at);
-              lines.push(line);
-              pointCount += line.points.length;
-            }
-            return at;
-          }),
-        })),
-      }),
-    ),
+    items.map((item): PackedItem => ({
+      type: item.type,
+      text: item.text,
+      color: item.color,
+      textSize: item.textSize,
+      textAngle: item.textAngle,
+      scaleDirection: item.scaleDirection,
+      objectAngle: item.objectAngle,
+      shapes: item.lineShapes.map((shape) => ({
+        fillColor: shape.fillColor,
+        lines: shape.objectLines.map((line) => {
+          let at = index.get(line);
+          if (at === undefined) {
+            at = lines.length;
+            index.set(line, at);
+            lines.push(line);
+            pointCount += line.points.length;
+          }
+          return at;
+        }),
+      })),
+    })),
   );
   const starts = new Uint32Array(lines.length + 1);
   const coords = new Float64Array(pointCount * 2);
@@ -109,8 +107,7 @@ function unpackItem(
   return new LineOrObject({
     ...fields,
     lineShapes: shapes.map(
-      (shape) =>
-        new LineShape({ fillColor: shape.fillColor, objectLines: shape.lines.map(line) }),
+      (shape) => new LineShape({ fillColor: shape.fillColor, objectLines: shape.lines.map(line) }),
     ),
   });
 }
@@ -130,7 +127,7 @@ export function unpackItems(packed: PackedItems): LineOrObject[][] {
 }
 
 /** Points rebuilt between two yields to the event loop: a few milliseconds of work. */
-const POINTS_PER_SLICE = 40_000;
+const POINTS_PER_SLICE = 20_000;
 
 /**
  * As unpackItems, in slices with the event loop free between them, so that a plan of a million
@@ -180,7 +177,8 @@ function lineTexts(packed: PackedItems): (i: number) => string {
           parts[j] = '[' + numberText(coords[k]) + ',' + numberText(coords[k + 1]) + ']';
         pointsText = '[' + parts.join(',') + ']';
       }
-      text = '[' + nullableNumberText(widths[i]) + ',' + colorText(colors[i]) + ',' + pointsText + ']';
+      text =
+        '[' + nullableNumberText(widths[i]) + ',' + colorText(colors[i]) + ',' + pointsText + ']';
       texts[i] = text;
     }
     return text;

@@ -186,12 +186,17 @@ class ItemLayer {
     this.painted = null;
   }
 
+  /** Whether every item of the last update is on the layer (a budgeted paint may stop early). */
+  complete = true;
+
   update(
     items: readonly LineOrObject[],
     background: PaintableImage | null,
     grid: boolean,
     owner: PlanCanvas,
+    pointBudget = Infinity,
   ): LayerUpdate {
+    this.complete = true;
     const painted = this.painted;
     const sameBase = painted !== null && background === this.background && grid === this.grid;
     if (sameBase) {
@@ -202,25 +207,48 @@ class ItemLayer {
       if (k === painted.length) {
         if (k === items.length) return 'kept';
         owner.inLogicalPixels(this.ctx, () => {
-          for (let i = k; i < items.length; i++) {
-            owner.paintOne(this.ctx, items[i], false);
-            painted.push(owner.snapshot(items[i]));
-          }
+          this.paintFrom(items, k, painted, owner, pointBudget);
         });
         return 'appended';
       }
       if (this.patch(painted, items, k, owner)) return 'patched';
     }
+    const fresh: Painted[] = [];
     owner.inLogicalPixels(this.ctx, () => {
       const size = owner.size;
       this.ctx.clearRect(0, 0, size.width, size.height);
       this.paintBase(owner, background, grid);
-      for (const item of items) owner.paintOne(this.ctx, item, false);
+      this.paintFrom(items, 0, fresh, owner, pointBudget);
     });
-    this.painted = items.map((item) => owner.snapshot(item));
+    this.painted = fresh;
     this.background = background;
     this.grid = grid;
     return 'repainted';
+  }
+
+  /**
+   * Paints items[from..] on top, each recorded in `painted`, until paths of about `pointBudget`
+   * points have been built: the rest follows at the next update, which finds the painted ones as
+   * a common start.
+   */
+  private paintFrom(
+    items: readonly LineOrObject[],
+    from: number,
+    painted: Painted[],
+    owner: PlanCanvas,
+    pointBudget: number,
+  ): void {
+    let left = pointBudget;
+    for (let i = from; i < items.length; i++) {
+      if (left <= 0) {
+        this.complete = false;
+        return;
+      }
+      // Building a polyline's path is what costs; painting from built paths is cheap.
+      left -= owner.unbuiltPoints(items[i]);
+      owner.paintOne(this.ctx, items[i], false);
+      painted.push(owner.snapshot(items[i]));
+    }
   }
 
   private paintBase(owner: PlanCanvas, background: PaintableImage | null, grid: boolean): void {
@@ -348,17 +376,28 @@ export class PlanCanvas {
     this.dirty = 'all';
   }
 
-  paint(state: PlanPaintState): void {
+  /**
+   * Paints the state. With `pointBudget` a large static layer is painted a part at a time: about
+   * that many points now, and false returned until a later call has painted the rest.
+   */
+  paint(state: PlanPaintState, options: { pointBudget?: number } = {}): boolean {
     const overlay = new Set<LineOrObject>(state.live ?? []);
     if (state.selected !== null) overlay.add(state.selected);
     const items = state.items;
     const first = overlay.size === 0 ? -1 : items.findIndex((item) => overlay.has(item));
     const still = first < 0 ? items : items.filter((item) => !overlay.has(item));
-    const update = this.staticLayer.update(still, state.background, state.grid !== false, this);
+    const update = this.staticLayer.update(
+      still,
+      state.background,
+      state.grid !== false,
+      this,
+      options.pointBudget,
+    );
     if (update === 'repainted') this.stats.staticRepaints += 1;
     if (update === 'appended') this.stats.staticAppends += 1;
     if (update === 'patched') this.stats.staticPatches += 1;
     this.paintInteractive(items, first, overlay, state.selected);
+    return this.staticLayer.complete;
   }
 
   /**
@@ -518,6 +557,14 @@ export class PlanCanvas {
       width: Math.max(1, Math.round(this.logical.width * this.dpr)),
       height: Math.max(1, Math.round(this.logical.height * this.dpr)),
     };
+  }
+
+  /** @internal Points of the item's polylines whose paths are not built yet. */
+  unbuiltPoints(item: LineOrObject): number {
+    let n = 0;
+    for (const shape of item.lineShapes)
+      for (const line of shape.objectLines) if (!this.cache.hasLine(line)) n += line.points.length;
+    return n;
   }
 
   /** @internal One item at this canvas's stroke scale. */

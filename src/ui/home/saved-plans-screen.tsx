@@ -4,7 +4,7 @@ import { setCanvasArea } from '../draw/screen-ops';
 import { MenuScreen } from '../menu/menu-screen';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { showAlert, showConfirmAlert } from '../common/alerts';
+import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../startup/loading-steps';
 import type { PlanEntry } from '../../storage/saved-plan';
 import type { DamagedRow } from '../../storage/database-provider';
@@ -39,7 +39,8 @@ export function SavedPlansScreen() {
         const size = { width: probe.clientWidth, height: probe.clientHeight };
         setCanvasArea(model, size, INSERT_MARKER_Y);
       }
-      await model.openSavedPlan(plan);
+      // The busy sign at once: a large plan takes a moment to come from the store.
+      await withBusyOverlay(() => model.openSavedPlan(plan), `Opening ${plan.planName}`);
     } catch (error) {
       await showAlert(
         'Could Not Open Plan',
