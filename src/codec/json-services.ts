@@ -164,7 +164,9 @@ function points(ps: readonly Offset[]): string {
 }
 
 function objectLine(line: ObjectLine): string {
-  return '[' + nullableNum(line.strokeWidth) + ',' + color(line.color) + ',' + points(line.points) + ']';
+  return (
+    '[' + nullableNum(line.strokeWidth) + ',' + color(line.color) + ',' + points(line.points) + ']'
+  );
 }
 
 function lineShape(shape: LineShape): string {
@@ -298,7 +300,9 @@ function readPoints(r: JsonReader, fit: PointFit | null): Offset[] {
 
 function readObjectLine(r: JsonReader, fit: PointFit | null): ObjectLine {
   r.open('an object line');
-  const strokeWidth = r.readNullableDouble('a stroke width with a fraction part or exponent, or null');
+  const strokeWidth = r.readNullableDouble(
+    'a stroke width with a fraction part or exponent, or null',
+  );
   r.next('the line colour');
   const lineColor = r.readColor(stringToColor, 'a line colour text');
   r.next('the points');

@@ -13,6 +13,7 @@ import { MemoryFiles } from '../platform/files';
 import { pngHeader } from '../platform/image-codec';
 import { MemoryAuth } from '../platform/memory-auth';
 import {
+  currentPlanOf,
   DatabaseProvider,
   planEntryOf,
   SavedObject,
@@ -173,7 +174,7 @@ describe('saving plans', () => {
     );
     expect(record.id).toBeTypeOf('number');
     expect(d.currentPlan).toEqual(entry);
-    expect(entry).toEqual(planEntryOf(record));
+    expect(entry).toEqual(currentPlanOf(record));
     expect(d.hasUnsavedChanges).toBe(false);
     expect(await s.database.getSavedPlans()).toEqual([record]);
   });
@@ -187,7 +188,8 @@ describe('saving plans', () => {
       ['One', null],
       ['Two', null],
     ]);
-    expect(s.d.currentPlan).toEqual(planEntryOf(second));
+    expect(s.d.currentPlan).toEqual(second);
+    expect(s.d.savedPlans.at(-1)).toEqual(planEntryOf(second));
     expect(s.d.savedPlans.map((p) => p.planName)).toEqual(['One', 'Two']);
   });
 
@@ -199,13 +201,15 @@ describe('saving plans', () => {
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
     await s.d.savePlan('Two');
     s.setTime('2024-06-13T10:00:00.500');
-    s.d.currentPlan = s.d.savedPlans[0];
+    s.d.currentPlan = { ...s.d.savedPlans[0], ...(await s.d.planDetails(s.d.savedPlans[0])) };
     await s.d.saveChanges();
     expect(read).not.toHaveBeenCalled();
     const afterSaves = s.d.savedPlans;
     // "Save Changes" of the older plan moved it to the end: the list is by save time.
     expect(afterSaves.map((p) => p.planName)).toEqual(['Two', 'One']);
-    expect(afterSaves.every((p) => !('planData' in p) && !('newLineHistory' in p))).toBe(true);
+    expect(
+      afterSaves.every((p) => Object.keys(p).sort().join() === 'dateTime,id,planName,userEmail'),
+    ).toBe(true);
     await s.d.getSavedPlansFromDB();
     expect(s.d.savedPlans).toEqual(afterSaves);
   });
@@ -221,7 +225,7 @@ describe('saving plans', () => {
     s.setTime('2024-06-12T10:00:00.500');
     const updated = await s.d.saveChanges();
     const [row] = await s.database.getSavedPlans();
-    expect(planEntryOf(row)).toEqual(updated);
+    expect(currentPlanOf(row)).toEqual(updated);
     expect(updated).toMatchObject({
       id: first.id,
       planName: 'Hall',
@@ -242,9 +246,9 @@ describe('saving plans', () => {
     const before = await s.database.getSavedPlans();
     await expect(s.d.saveChanges()).rejects.toThrow(/disk full/);
     expect(await s.database.getSavedPlans()).toEqual(before);
-    expect(before.map(planEntryOf)).toEqual([first]);
+    expect(before.map(currentPlanOf)).toEqual([first]);
     expect(s.d.hasUnsavedChanges).toBe(true);
-    expect(s.d.currentPlan).toEqual(planEntryOf(first));
+    expect(s.d.currentPlan).toEqual(first);
   });
 });
 
@@ -271,14 +275,14 @@ describe('loading plans', () => {
     await save({ planName: 'Bob’s undated', userEmail: BOB, dateTime: 'soon' });
     const sql = await s.database.database;
     await sql.run(
-      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES (?, 'Typed', '2024-01-01 00:00:00.000', '[]', 'tall', 400, '')",
+      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES (?, 'Typed', X'01', '[]', 700, 400, '')",
       [ANN],
     );
 
     await s.d.getSavedPlansFromDB();
     expect(s.d.savedPlans.map((p) => p.planName)).toEqual(['Early', 'Late']);
     expect(s.d.damagedPlans.map((r) => [r.name, r.reason])).toEqual([
-      ['Typed', expect.stringContaining('planHeight')],
+      ['Typed', expect.stringContaining('dateTime')],
       ['Undated', expect.stringContaining('yesterday')],
     ]);
 
@@ -558,7 +562,12 @@ describe('opening saved plans', () => {
     const [row] = await s.database.getSavedPlans();
     expect(decodeLines(row.newLineHistory!)).toHaveLength(4);
     expect(row.listOfChanges).toBe(
-      encodeChangeTypeList([ChangeType.added, ChangeType.added, ChangeType.moved, ChangeType.added]),
+      encodeChangeTypeList([
+        ChangeType.added,
+        ChangeType.added,
+        ChangeType.moved,
+        ChangeType.added,
+      ]),
     );
   });
 
@@ -603,7 +612,8 @@ describe('opening saved plans', () => {
     expect(again.backgroundImageFile).toBe('_.._etc_passwdbackground');
     expect(await s.files.list('tmp')).toEqual(['_.._etc_passwdbackground', 'photo']);
     expect(again.backgroundImage).not.toBeNull();
-    expect(again.currentPlan).toBe(again.savedPlans[0]);
+    expect(again.currentPlan).toMatchObject(again.savedPlans[0]);
+    expect(again.currentPlan).toMatchObject({ planWidth: 400, planHeight: 700, cloudID: '' });
     expect(again.hasUnsavedChanges).toBe(false);
   });
 

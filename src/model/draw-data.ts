@@ -24,8 +24,11 @@ import {
   damagedRow,
   DatabaseProvider,
   parseDateTime,
+  currentPlanOf,
   planEntryOf,
+  type CurrentPlan,
   type DamagedRow,
+  type PlanDetails,
   type PlanEntry,
   SavedPlan,
   type SavedObject,
@@ -172,7 +175,7 @@ export class DrawData {
   hasUnsavedChanges = false;
   deletedObjectIndexes: number[] = [];
   /** The open plan's list entry: what "Save Changes" needs of its row. */
-  currentPlan: PlanEntry | null = null;
+  currentPlan: CurrentPlan | null = null;
   /** The home list: each plan's columns without its texts, which are read when it opens. */
   savedPlans: PlanEntry[] = [];
   initialObjects: ObjectShape[];
@@ -736,7 +739,8 @@ export class DrawData {
   }
 
   /** The list after a save: the saved row's entry in place of its old one, nothing re-read. */
-  private listEntry(entry: PlanEntry): void {
+  private listEntry(saved: PlanEntry): void {
+    const entry = planEntryOf(saved);
     const others = this.savedPlans.filter((p) => p.id !== entry.id);
     const broken: DamagedRow[] = [];
     this.savedPlans = sortedByDate([...others, entry], broken);
@@ -747,7 +751,7 @@ export class DrawData {
    * "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one.
    * The lists go to the store packed; their texts are written where the database is.
    */
-  async savePlan(planName: string): Promise<PlanEntry> {
+  async savePlan(planName: string): Promise<CurrentPlan> {
     const { columns, content } = await this.planToStore({ planName, cloudID: '' });
     const store = await this.services.database.planContent();
     const result = await store.writePlan(null, columns, content);
@@ -760,9 +764,10 @@ export class DrawData {
   }
 
   /** "Save Changes": overwrites the current plan's row, keeping its id, name and cloud id. */
-  async saveChanges(): Promise<PlanEntry> {
+  async saveChanges(): Promise<CurrentPlan> {
     const current = this.currentPlan;
-    if (current === null || current.id === null) throw new Error('There is no saved plan to update.');
+    if (current === null || current.id === null)
+      throw new Error('There is no saved plan to update.');
     const { columns, content } = await this.planToStore({
       planName: current.planName,
       cloudID: current.cloudID,
@@ -852,7 +857,7 @@ export class DrawData {
             picture,
           );
     // A whole record passed in is not kept with its texts.
-    this.currentPlan = entry instanceof SavedPlan ? planEntryOf(entry) : entry;
+    this.currentPlan = currentPlanOf(plan);
     this.selectedLineOrObject = null;
     this.linesOnScreen = opened.linesOnScreen;
     this.oldLineHistory = opened.oldLineHistory;
@@ -894,7 +899,8 @@ export class DrawData {
             picture,
           );
     const canvasSize = this.canvasSize;
-    this.currentPlan = entry;
+    const current = { ...planEntryOf(entry), ...opened.details };
+    this.currentPlan = current;
     this.selectedLineOrObject = null;
     this.linesOnScreen = opened.linesOnScreen;
     this.oldLineHistory = [];
@@ -902,7 +908,7 @@ export class DrawData {
     this.changeTypes = [];
     this.deletedObjectIndexes = opened.deletedObjectIndexes;
     this.convertOnArrival = false;
-    const loading = this.joinHistory(entry, store, id, canvasSize, opened);
+    const loading = this.joinHistory(current, store, id, canvasSize, opened);
     this.historyLoading = loading;
     void loading.then(
       () => {
@@ -918,14 +924,14 @@ export class DrawData {
     } else {
       this.backgroundImage = null;
       this.backgroundImageFile = file.name;
-      await this.updateBackgroundImageSize(file, entry);
+      await this.updateBackgroundImageSize(file, current);
     }
     this.hasUnsavedChanges = false;
     this.notifyListeners();
   }
 
   private async joinHistory(
-    entry: PlanEntry,
+    entry: CurrentPlan,
     store: PlanContentStore,
     id: number,
     canvasSize: Size | null,
@@ -971,6 +977,14 @@ export class DrawData {
       this.changeTypes = converted.changeTypes;
     }
     this.oldLineHistory = [];
+  }
+
+  /** The columns of a listed plan that the list does not read (its cloud id, its size). */
+  async planDetails(entry: PlanEntry): Promise<PlanDetails> {
+    const details =
+      entry.id === null ? null : await this.services.database.readPlanDetails(entry.id);
+    if (details === null) throw new PlanNotFoundError();
+    return details;
   }
 
   /** Deletes the plan's row (not its cloud copy) and drops it from the list. */
@@ -1117,7 +1131,10 @@ export class DrawData {
   }
 
   /** A restored background, fitted from the plan's saved canvas to this one. */
-  async updateBackgroundImageSize(file: FileRef, plan: PlanEntry): Promise<void> {
+  async updateBackgroundImageSize(
+    file: FileRef,
+    plan: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
+  ): Promise<void> {
     this.backgroundImage = await this.resizeImage(
       file,
       { width: plan.planWidth, height: plan.planHeight },

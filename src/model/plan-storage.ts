@@ -11,7 +11,12 @@ import { packItems, unpackItemsInSlices } from '../codec/packed';
 import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { isSafeFileName, type FileRef, type Files } from '../platform/files';
 import type { CodecWorker } from '../storage/codec-worker';
-import { formatDateTime, SavedPlan, type PlanEntry } from '../storage/database-provider';
+import {
+  formatDateTime,
+  SavedPlan,
+  type CurrentPlan,
+  type PlanDetails,
+} from '../storage/database-provider';
 import type { PlanColumns, PlanContent, PlanContentStore } from '../storage/plan-content';
 import { linkHistory } from '../geometry/history-link';
 import { newItemKey, type ChangeType, type LineOrObject, type Size } from './types';
@@ -200,8 +205,8 @@ export async function planParts(
   return { columns, content };
 }
 
-/** The list entry of a row written from `columns`. */
-export function entryOfColumns(id: number, columns: PlanColumns): PlanEntry {
+/** The plan entry, with its details, of a row written from `columns`. */
+export function entryOfColumns(id: number, columns: PlanColumns): CurrentPlan {
   return {
     id,
     userEmail: columns.userEmail as string,
@@ -216,6 +221,7 @@ export function entryOfColumns(id: number, columns: PlanColumns): PlanEntry {
 
 export interface OpenedCanvasItems {
   linesOnScreen: LineOrObject[];
+  details: PlanDetails;
   backgroundImage: string | null;
   changeTypes: ChangeType[];
   deletedObjectIndexes: number[];
@@ -236,6 +242,7 @@ export async function readPlanCanvasItems(
   const [linesOnScreen] = await unpackItemsInSlices(opened.canvas);
   return {
     linesOnScreen,
+    details: opened.details,
     backgroundImage: opened.backgroundImage,
     changeTypes,
     deletedObjectIndexes: opened.deletedIndexes,

@@ -97,7 +97,9 @@ export class PathCache {
   /** Whether the polyline's path is built for its points as they are. */
   hasLine(line: ObjectLine): boolean {
     const entry = this.lines.get(line);
-    return entry !== undefined && entry.points === line.points && entry.count === line.points.length;
+    return (
+      entry !== undefined && entry.points === line.points && entry.count === line.points.length
+    );
   }
 
   /** The bounds of every point of a polyline of at least one point. */

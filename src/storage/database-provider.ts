@@ -5,7 +5,10 @@ import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
 import {
   PLAN_COLUMNS,
+  PLAN_DETAIL_COLUMNS,
   PLAN_LIST_COLUMNS,
+  planDetailsFromMap,
+  type PlanDetails,
   PLAN_READ_COLUMNS,
   planEntryFromMap,
   SavedPlan,
@@ -15,7 +18,16 @@ import { hasPlanContent, inlinePlanContent, type PlanContentStore } from './plan
 import { migrate } from './schema';
 
 export { SavedObject } from './saved-object';
-export { SavedPlan, formatDateTime, parseDateTime, planEntryOf, type PlanEntry } from './saved-plan';
+export {
+  SavedPlan,
+  currentPlanOf,
+  formatDateTime,
+  parseDateTime,
+  planEntryOf,
+  type CurrentPlan,
+  type PlanDetails,
+  type PlanEntry,
+} from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
 
 export type StoredTable = 'plans' | 'objects';
@@ -40,6 +52,7 @@ const PLAN_SELECT_OF = `${PLAN_SELECT} WHERE userEmail = ?`;
 const PLAN_SELECT_ID = `${PLAN_SELECT} WHERE id = ?`;
 const PLAN_LIST = `SELECT ${PLAN_LIST_COLUMNS.join(', ')} FROM plans`;
 const PLAN_LIST_OF = `${PLAN_LIST} WHERE userEmail = ?`;
+const PLAN_DETAILS = `SELECT ${PLAN_DETAIL_COLUMNS.join(', ')} FROM plans WHERE id = ?`;
 const PLAN_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 const PLAN_UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
@@ -169,6 +182,13 @@ export class DatabaseProvider {
     const rows =
       userEmail === undefined ? await db.all(PLAN_LIST) : await db.all(PLAN_LIST_OF, [userEmail]);
     return readRows('plans', rows, 'planName', planEntryFromMap);
+  }
+
+  /** The small columns the list leaves out, by id; null when there is no such row. */
+  async readPlanDetails(id: number): Promise<PlanDetails | null> {
+    const db = await this.database;
+    const [row] = await db.all(PLAN_DETAILS, [id]);
+    return row === undefined ? null : planDetailsFromMap(row);
   }
 
   /** One whole plan row by id, texts included; null when there is no such row. */

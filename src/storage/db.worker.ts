@@ -2,13 +2,7 @@
 // needs no cross-origin isolation). It holds every database file of the app, each opened once.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
-import type {
-  RunResult,
-  SqlDriver,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from '../platform/sql-driver';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import { packedBuffers } from '../codec/packed';
 import type { Size } from '../model/types';
 import {
@@ -124,7 +118,9 @@ const api: DbWorkerApi = {
   },
   async readPlanCanvas(file, id, canvasSize) {
     const opened = await readPlanCanvas(driver(file), id, canvasSize);
-    return opened.kind === 'canvas' ? Comlink.transfer(opened, packedBuffers(opened.canvas)) : opened;
+    return opened.kind === 'canvas'
+      ? Comlink.transfer(opened, packedBuffers(opened.canvas))
+      : opened;
   },
   async readPlanHistory(file, id, canvasSize) {
     const history = await readPlanHistory(driver(file), id, canvasSize);

@@ -20,7 +20,12 @@ import { linkHistory } from '../geometry/history-link';
 import type { LineOrObject, Size } from '../model/types';
 import type { RunResult, SqlDriver } from '../platform/sql-driver';
 import { optionalText, requiredInt, requiredText } from './row-fields';
-import { PLAN_COLUMNS, type SavedPlanMap } from './saved-plan';
+import {
+  PLAN_COLUMNS,
+  planDetailsFromMap,
+  type PlanDetails,
+  type SavedPlanMap,
+} from './saved-plan';
 
 /** The three lists a plan's texts are written from. */
 export interface PlanContent {
@@ -75,6 +80,7 @@ export async function writePlanContent(
 export interface OpenedCanvas {
   kind: 'canvas';
   canvas: PackedItems;
+  details: PlanDetails;
   backgroundImage: string | null;
   changeTypes: string | null;
   deletedIndexes: number[];
@@ -98,7 +104,7 @@ export interface OtherCanvas {
 }
 
 const SELECT_CANVAS =
-  'SELECT planData, backgroundImage, planWidth, planHeight, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
+  'SELECT planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
 const SELECT_HISTORY =
   'SELECT planData, lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
 
@@ -134,6 +140,7 @@ export async function readPlanCanvas(
   return {
     kind: 'canvas',
     canvas: packItems([items]),
+    details: planDetailsFromMap(row),
     backgroundImage: optionalText(row, 'backgroundImage'),
     changeTypes: optionalText(row, 'listOfChanges'),
     deletedIndexes: present(deleted) ? decodeDeletedObjectIndexList(deleted) : [],

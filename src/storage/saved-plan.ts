@@ -41,22 +41,22 @@ export const PLAN_READ_COLUMNS = [
 ] as const;
 
 /**
- * What the plan list reads of each row: all it shows and acts on (open by id, delete, the cloud
- * copy). The texts, many megabytes a plan, stay in the store until the plan is opened.
+ * What the plan list reads of each row: the columns stored before the drawing. The texts, many
+ * megabytes a plan, are not read, and neither are the columns stored after them: SQLite would walk
+ * a text's whole overflow chain to reach them. They are read by id when a plan opens or is deleted.
  */
-export const PLAN_LIST_COLUMNS = [
-  'id',
-  'userEmail',
-  'dateTime',
-  'planName',
-  'planHeight',
-  'planWidth',
-  'hasChanged',
-  'cloudID',
-] as const;
+export const PLAN_LIST_COLUMNS = ['id', 'userEmail', 'dateTime', 'planName'] as const;
 
-/** One plan of the list: a row's columns without its texts. */
+/** One plan of the list. */
 export type PlanEntry = Pick<SavedPlan, (typeof PLAN_LIST_COLUMNS)[number]>;
+
+/** The other small columns of a plan row. */
+export const PLAN_DETAIL_COLUMNS = ['planHeight', 'planWidth', 'hasChanged', 'cloudID'] as const;
+
+export type PlanDetails = Pick<SavedPlan, (typeof PLAN_DETAIL_COLUMNS)[number]>;
+
+/** The plan on the canvas: its entry with the details that saving it again needs. */
+export type CurrentPlan = PlanEntry & PlanDetails;
 
 /** Throws RowTypeError as SavedPlan.fromMap does, for the listed columns. */
 export function planEntryFromMap(row: SqlRow): PlanEntry {
@@ -65,6 +65,11 @@ export function planEntryFromMap(row: SqlRow): PlanEntry {
     userEmail: requiredText(row, 'userEmail'),
     planName: requiredText(row, 'planName'),
     dateTime: requiredText(row, 'dateTime'),
+  };
+}
+
+export function planDetailsFromMap(row: SqlRow): PlanDetails {
+  return {
     planHeight: requiredInt(row, 'planHeight'),
     planWidth: requiredInt(row, 'planWidth'),
     hasChanged: optionalInt(row, 'hasChanged'),
@@ -72,13 +77,20 @@ export function planEntryFromMap(row: SqlRow): PlanEntry {
   };
 }
 
-/** The list's entry for a record just saved: the same columns, so the list needs no re-read. */
+/** The list's entry of a plan: the same columns a list read gives, so no re-read is needed. */
 export function planEntryOf(plan: PlanEntry): PlanEntry {
   return {
     id: plan.id,
     userEmail: plan.userEmail,
     planName: plan.planName,
     dateTime: plan.dateTime,
+  };
+}
+
+/** The entry and details of a plan, for the plan on the canvas. */
+export function currentPlanOf(plan: CurrentPlan): CurrentPlan {
+  return {
+    ...planEntryOf(plan),
     planHeight: plan.planHeight,
     planWidth: plan.planWidth,
     hasChanged: plan.hasChanged,

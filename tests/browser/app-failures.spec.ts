@@ -27,9 +27,9 @@ async function storeRow(
       if (current === null) throw new Error('save a plan first');
       // The page has no import of the row class: a stored row lends its constructor.
       const stored = await m.services.database.readPlan(current.id!);
-      const Plan = stored!.constructor as new (f: Record<string, unknown>) => NonNullable<
-        typeof stored
-      >;
+      const Plan = stored!.constructor as new (
+        f: Record<string, unknown>,
+      ) => NonNullable<typeof stored>;
       await m.services.database.savePlanInDB(
         new Plan({
           userEmail: m.currentUser!.email,

@@ -197,8 +197,9 @@ describe('plans', () => {
     await sql.run(
       "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')",
     );
-    // A text column that would fail the whole-row check does not touch the list.
+    // Columns the list does not read cannot fail it: they are checked when the plan is opened.
     await sql.run("UPDATE plans SET newLineHistory = 7 WHERE planName = 'Bob’s'");
+    await sql.run("UPDATE plans SET planName = X'01' WHERE planHeight = 'tall'");
     const list = await db.readPlanList('ann@example.com');
     expect(list.records).toEqual([
       {
@@ -206,13 +207,15 @@ describe('plans', () => {
         userEmail: 'ann@example.com',
         planName: 'Kitchen',
         dateTime: '2024-06-11 09:30:05.123',
-        planHeight: 700,
-        planWidth: 400,
-        hasChanged: null,
-        cloudID: 'c-1',
       },
     ]);
-    expect(list.damaged.map((r) => r.name)).toEqual(['Wide']);
+    expect(list.damaged.map((r) => r.reason)).toEqual([expect.stringContaining('planName')]);
+    expect(await db.readPlanDetails(kept.id!)).toEqual({
+      planHeight: 700,
+      planWidth: 400,
+      hasChanged: null,
+      cloudID: 'c-1',
+    });
     expect((await db.readPlanList()).records.map((p) => p.planName)).toEqual(['Kitchen', 'Bob’s']);
     expect(await db.readPlan(kept.id!)).toEqual(kept);
     expect(await db.readPlan(999)).toBeNull();

@@ -65,7 +65,8 @@ export class ConnectionWatch {
       return;
     }
     try {
-      await this.model.deletePlanFromCloud(plan.cloudID);
+      const { cloudID } = await this.model.planDetails(plan);
+      await this.model.deletePlanFromCloud(cloudID);
     } catch (error) {
       log('cloud deletion failed', error);
       await this.dialogs.alert('Error', errorText(error));
@@ -100,18 +101,33 @@ export function deletePlan(
 ): void {
   dialogs.confirm('Delete Plan', `Are you sure you want to delete ${plan.planName}`, (close) => {
     close();
-    if (plan.cloudID === '') {
-      void deleteLocally(model, plan, dialogs);
-      return;
-    }
-    void dialogs
-      .choose(
-        'Delete from cloud?',
-        'This plan is saved to the cloud. Delete plan from the cloud as well?',
-      )
-      .then((choice) => {
-        if (choice === 'no') return deleteLocally(model, plan, dialogs);
-        if (choice === 'yes') return watch.checkConnection(plan);
-      });
+    void askAboutCloud(model, plan, dialogs, watch);
   });
+}
+
+/** The list holds no cloud ids: the plan's is read now, and asked about when there is one. */
+async function askAboutCloud(
+  model: DrawData,
+  plan: PlanEntry,
+  dialogs: ShellDialogs,
+  watch: ConnectionWatch,
+): Promise<void> {
+  let cloudID: string;
+  try {
+    ({ cloudID } = await model.planDetails(plan));
+  } catch (error) {
+    log('plan details unreadable', error);
+    await dialogs.alert('Error', errorText(error));
+    return;
+  }
+  if (cloudID === '') {
+    await deleteLocally(model, plan, dialogs);
+    return;
+  }
+  const choice = await dialogs.choose(
+    'Delete from cloud?',
+    'This plan is saved to the cloud. Delete plan from the cloud as well?',
+  );
+  if (choice === 'no') await deleteLocally(model, plan, dialogs);
+  if (choice === 'yes') await watch.checkConnection(plan);
 }
