@@ -12,6 +12,7 @@ import {
   scaleDirectionToString,
 } from '../src/codec/json-services';
 import type { LineOrObject, LineShape } from '../src/model/types';
+import { encodePackedHistory, encodePackedLines, packItems } from '../src/codec/packed';
 
 const REPETITIONS = 9;
 
@@ -140,6 +141,37 @@ const ratios = [
     () => JSON.parse(recordsText),
   ),
 ];
+
+// The path a save runs: the lists packed on the page, their texts encoded from the packed arrays
+// where the database is (the transfer itself moves buffers, not copies).
+const packedLines = packItems([plan.lines]);
+const packedRecords = packItems([plan.historyRecords]);
+const packedHistory = packItems(plan.history);
+console.log(
+  '\nfrom packed arrays, as a save runs; baseline: JSON.stringify of the same nested arrays',
+);
+ratios.push(
+  compare(
+    'encode lines (packed)',
+    () => encodePackedLines(packedLines),
+    () => JSON.stringify(lineArrays),
+  ),
+  compare(
+    'encode records (packed)',
+    () => encodePackedLines(packedRecords),
+    () => JSON.stringify(recordArrays),
+  ),
+  compare(
+    'encode history (packed)',
+    () => encodePackedHistory(packedHistory),
+    () => JSON.stringify(historyArrays),
+  ),
+  compare(
+    'pack + encode records',
+    () => encodePackedLines(packItems([plan.historyRecords])),
+    () => JSON.stringify(recordArrays),
+  ),
+);
 const worst = Math.max(...ratios);
 console.log(
   `\nworst ratio ${worst.toFixed(2)} (goal: at most 2.00) ${worst <= 2 ? 'met' : 'NOT met'}`,

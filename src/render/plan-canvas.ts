@@ -425,7 +425,11 @@ export class PlanCanvas {
       else
         for (const r of [...before, ...now])
           ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
-      // Everything last drawn here lay inside `before`: the layer is empty now.
+      // Everything last drawn here lay inside `before`: the layer is empty now. What is drawn
+      // now lies inside `now`; clipped to it, the items drawn atop cost their overlap alone,
+      // however many lie above the changing ones.
+      ctx.save();
+      ctx.clip(this.rectsPath(now));
       for (let i = from, k = 0; i < items.length; i++) {
         const item = items[i];
         if (overlay.has(item)) {
@@ -440,6 +444,7 @@ export class PlanCanvas {
         this.paintOne(ctx, item, false);
         ctx.restore();
       }
+      ctx.restore();
     });
     this.dirty = now;
     this.stats.interactivePaints += 1;
