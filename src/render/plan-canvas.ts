@@ -437,7 +437,7 @@ export class PlanCanvas {
           if (this.extentOf(item) !== null) k++;
           continue;
         }
-        const extent = this.extentOf(item);
+        const extent = this.extentOf(item, i === items.length - 1);
         if (extent === null || !intersects(extent, now, k)) continue;
         ctx.save();
         ctx.globalCompositeOperation = 'source-atop';
@@ -472,9 +472,11 @@ export class PlanCanvas {
   }
 
   /** @internal Where an item's paint, highlight and text shadow included, can reach; null if nowhere. */
-  extentOf(item: LineOrObject): Rect | null {
-    const points = pointCount(item);
+  extentOf(item: LineOrObject, countPoints = true): Rect | null {
     const known = this.extents.get(item);
+    // Only a line being drawn free-hand grows in place; counting every item's points each frame
+    // would make a gesture's cost grow with the plan.
+    const points = countPoints || known === undefined ? pointCount(item) : known.points;
     if (
       known !== undefined &&
       known.lineShapes === item.lineShapes &&
