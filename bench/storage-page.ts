@@ -84,11 +84,12 @@ async function run(repetitions: number): Promise<StorageFigures> {
       },
     });
   };
-  timed(codecWorker, 'saveLinesAsString', 'encode in the codec worker');
-  timed(codecWorker, 'saveLineHistoryAsString', 'encode in the codec worker');
-  timed(codecWorker, 'decodeLineHistory', 'decode in the codec worker');
-  timed(database, 'savePlanInDB', 'insert the row (database worker)');
-  timed(database, 'readSavedPlans', 'read the rows (database worker)');
+  // Plan texts are encoded, decoded and written in the database worker, from and to packed lists.
+  const store = await database.planContent();
+  timed(store, 'writePlan', 'encode + write the row (database worker)');
+  timed(store, 'readCanvas', 'read + decode the canvas (database worker)');
+  timed(store, 'readHistory', 'read + decode + link the history (database worker)');
+  timed(database, 'readPlanList', 'read the list (database worker)');
 
   let sink = 0;
   let lastPhases: Record<string, number> = {};
@@ -99,6 +100,8 @@ async function run(repetitions: number): Promise<StorageFigures> {
     const t1 = performance.now();
     await opener.getSavedPlansFromDB();
     await opener.openSavedPlan(opener.savedPlans.at(-1)!);
+    // The whole plan, its history included, so that rounds compare with the codec alone.
+    await opener.historyLoading;
     const t2 = performance.now();
     const services = Object.values(phases).reduce((a, b) => a + b, 0);
     phases['the model on the page'] = t2 - t0 - services;
