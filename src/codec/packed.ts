@@ -126,6 +126,23 @@ export function unpackItems(packed: PackedItems): LineOrObject[][] {
   return packed.groups.map((items) => items.map((item) => unpackItem(item, line)));
 }
 
+/**
+ * Resolves in a task of its own, after what is waiting: a message to itself, which nested
+ * timeouts' minimum delay does not slow down.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined')
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Points rebuilt between two yields to the event loop: a few milliseconds of work. */
 const POINTS_PER_SLICE = 20_000;
 
@@ -152,7 +169,7 @@ export async function unpackItemsInSlices(packed: PackedItems): Promise<LineOrOb
       group.push(unpackItem(item, line));
       if (budget <= 0) {
         budget = POINTS_PER_SLICE;
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTask();
       }
     }
     out.push(group);

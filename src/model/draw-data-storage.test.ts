@@ -516,8 +516,11 @@ describe('the palette in the store', () => {
 });
 
 describe('opening saved plans', () => {
-  /** A plan of two walls and a moved box saved by `s.d`, opened into a fresh model, history pending. */
-  async function openPending(s: Setup): Promise<DrawData> {
+  /**
+   * A plan of two walls and a moved box saved by `s.d`, opened into a fresh model; its history is
+   * held back until `release` is called.
+   */
+  async function openPending(s: Setup): Promise<{ again: DrawData; release: () => void }> {
     wall(s.d, { x: 10, y: 10 }, { x: 100, y: 10 });
     const box = place(s.d, { x: 200, y: 60 });
     drag(s.d, box, 0, 100);
@@ -527,17 +530,30 @@ describe('opening saved plans', () => {
     await again.getCurrentUserInfo();
     again.canvasSize = { width: 400, height: 700 };
     await again.getSavedPlansFromDB();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const store = await s.database.planContent();
+    s.database.planContent = async () => ({
+      ...store,
+      readHistory: async (...args) => {
+        await gate;
+        return store.readHistory(...args);
+      },
+    });
     await again.openSavedPlan(again.savedPlans[0]);
-    return again;
+    return { again, release };
   }
 
   it('shows the canvas before the history; changes made meanwhile come after it, and undo reaches both', async () => {
     const s = await signedIn();
-    const again = await openPending(s);
+    const { again, release } = await openPending(s);
     expect(again.linesOnScreen).toHaveLength(3);
     expect(again.historyLoading).not.toBeNull();
     expect(again.lineHistory).toEqual([]);
     wall(again, { x: 10, y: 500 }, { x: 100, y: 500 });
+    release();
     await again.historyLoading;
     expect(again.historyLoading).toBeNull();
     expect(again.changeTypes).toEqual([
@@ -557,8 +573,10 @@ describe('opening saved plans', () => {
 
   it('a save while the history is coming waits for it and keeps it whole', async () => {
     const s = await signedIn();
-    const again = await openPending(s);
-    await again.saveChanges();
+    const { again, release } = await openPending(s);
+    const saving = again.saveChanges();
+    release();
+    await saving;
     const [row] = await s.database.getSavedPlans();
     expect(decodeLines(row.newLineHistory!)).toHaveLength(4);
     expect(row.listOfChanges).toBe(
@@ -573,9 +591,10 @@ describe('opening saved plans', () => {
 
   it('a history that arrives after another plan was started is dropped', async () => {
     const s = await signedIn();
-    const again = await openPending(s);
+    const { again, release } = await openPending(s);
     again.startNewPlan();
     wall(again, { x: 0, y: 0 }, { x: 50, y: 0 });
+    release();
     await again.historyLoading;
     expect(again.changeTypes).toEqual([ChangeType.added]);
     expect(again.lineHistory).toHaveLength(1);

@@ -18,7 +18,7 @@ import {
 import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { linkHistory } from '../geometry/history-link';
 import type { LineOrObject, Size } from '../model/types';
-import type { RunResult, SqlDriver } from '../platform/sql-driver';
+import type { RunResult, SqlDriver, SqlRow } from '../platform/sql-driver';
 import { optionalText, requiredInt, requiredText } from './row-fields';
 import {
   PLAN_COLUMNS,
@@ -103,8 +103,10 @@ export interface OtherCanvas {
   kind: 'other';
 }
 
+// The canvas read takes the history texts too: the row's later columns lie past them, so SQLite
+// reads their pages anyway, and the history then needs no second read of the row.
 const SELECT_CANVAS =
-  'SELECT planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
+  'SELECT planData, lineHistory, newLineHistory, backgroundImage, planWidth, planHeight, hasChanged, cloudID, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
 const SELECT_HISTORY =
   'SELECT planData, lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
 
@@ -117,8 +119,14 @@ export class PlanNotFoundError extends Error {
   }
 }
 
-/** The last canvas decoded, kept for linking its history: the history is asked for right after. */
-let lastCanvas: { db: SqlDriver; id: number; size: string; items: LineOrObject[] } | null = null;
+/** The last canvas decoded and its row, kept for its history, which is asked for right after. */
+let lastCanvas: {
+  db: SqlDriver;
+  id: number;
+  size: string;
+  items: LineOrObject[];
+  row: SqlRow;
+} | null = null;
 
 function savedSize(row: Record<string, unknown>): Size {
   const r = row as Record<string, string | number | null>;
@@ -136,7 +144,7 @@ export async function readPlanCanvas(
   if (!planData.trimStart().startsWith('[')) return { kind: 'other' };
   const items = decodeLines(planData, refitTransform(canvasSize, savedSize(row)));
   const deleted = optionalText(row, 'listOfDeletedIndexes');
-  lastCanvas = { db, id, size: JSON.stringify(canvasSize), items };
+  lastCanvas = { db, id, size: JSON.stringify(canvasSize), items, row };
   return {
     kind: 'canvas',
     canvas: packItems([items]),
@@ -152,16 +160,15 @@ export async function readPlanHistory(
   id: number,
   canvasSize: Size | null,
 ): Promise<OpenedHistory> {
-  const [row] = await db.all(SELECT_HISTORY, [id]);
+  const kept = lastCanvas;
+  lastCanvas = null;
+  const same =
+    kept !== null && kept.db === db && kept.id === id && kept.size === JSON.stringify(canvasSize);
+  const [row] = same ? [kept.row] : await db.all(SELECT_HISTORY, [id]);
   if (row === undefined) throw new PlanNotFoundError();
   const size = savedSize(row);
   const fit = refitTransform(canvasSize, size);
-  const kept = lastCanvas;
-  lastCanvas = null;
-  const items =
-    kept !== null && kept.db === db && kept.id === id && kept.size === JSON.stringify(canvasSize)
-      ? kept.items
-      : decodeLines(requiredText(row, 'planData'), fit);
+  const items = same ? kept.items : decodeLines(requiredText(row, 'planData'), fit);
   const snapshotText = optionalText(row, 'lineHistory');
   const recordText = optionalText(row, 'newLineHistory');
   const snapshots = present(snapshotText)
