@@ -200,6 +200,22 @@ describe('PlanCanvas layers', () => {
       ]);
     });
 
+    it('finds an item above that was moved meanwhile, though the list is the same', () => {
+      const { canvas, above } = setup();
+      const { wall, door, far, items } = plan();
+      canvas.paint(state(items, { selected: wall }));
+      // The far wall comes over the selected one; the door moves off it.
+      far.lineShapes = translateLineShapes(far.lineShapes, 0, -520);
+      door.lineShapes = translateLineShapes(door.lineShapes, 0, 300);
+      above.ctx.reset();
+      wall.lineShapes = translateLineShapes(wall.lineShapes, 0, 0);
+      canvas.paint(state(items, { selected: wall }));
+      const atop = itemStrokes(above).filter(
+        (x) => x.state.globalCompositeOperation === 'source-atop',
+      );
+      expect(atop.map((x) => x.state.strokeStyle)).toEqual(['rgb(0,0,0)']);
+    });
+
     it.each([
       ['selected', (p: ReturnType<typeof plan>) => [p.items, p.items, p.wall] as const],
       ['deselected', (p: ReturnType<typeof plan>) => [p.items, p.items, null] as const],

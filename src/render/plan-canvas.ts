@@ -85,6 +85,11 @@ interface Painted {
   rect: Rect | null;
 }
 
+function lastPoints(items: readonly LineOrObject[]): number {
+  const last = items.at(-1);
+  return last === undefined ? 0 : pointCount(last);
+}
+
 function pointCount(item: LineOrObject): number {
   let n = 0;
   for (const shape of item.lineShapes)
@@ -321,6 +326,15 @@ export class PlanCanvas {
   private readonly interactiveCtx: Canvas2D;
   private readonly cache: PathCache;
   private extents = new WeakMap<LineOrObject, Extent>();
+  private aboveCache: {
+    items: readonly LineOrObject[];
+    from: number;
+    overlay: ReadonlySet<LineOrObject>;
+    extents: (Rect | null)[];
+    shapes: (LineOrObject['lineShapes'] | null)[];
+    /** The last item may be a free-hand line that grows in place. */
+    lastPoints: number;
+  } | null = null;
   private logical: Size = { width: 0, height: 0 };
   private dpr = 1;
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
@@ -365,6 +379,7 @@ export class PlanCanvas {
       if (canvas.height !== height) canvas.height = height;
     }
     this.staticLayer.invalidate();
+    this.aboveCache = null;
     this.dirty = 'all';
   }
 
@@ -372,6 +387,7 @@ export class PlanCanvas {
   invalidate(): void {
     // Label extents were measured in the font of the time.
     this.extents = new WeakMap();
+    this.aboveCache = null;
     this.staticLayer.invalidate();
     this.dirty = 'all';
   }
@@ -430,6 +446,7 @@ export class PlanCanvas {
       // however many lie above the changing ones.
       ctx.save();
       ctx.clip(this.rectsPath(now));
+      const above = this.stillExtents(items, from, overlay);
       for (let i = from, k = 0; i < items.length; i++) {
         const item = items[i];
         if (overlay.has(item)) {
@@ -437,7 +454,7 @@ export class PlanCanvas {
           if (this.extentOf(item) !== null) k++;
           continue;
         }
-        const extent = this.extentOf(item, i === items.length - 1);
+        const extent = above[i - from];
         if (extent === null || !intersects(extent, now, k)) continue;
         ctx.save();
         ctx.globalCompositeOperation = 'source-atop';
@@ -448,6 +465,47 @@ export class PlanCanvas {
     });
     this.dirty = now;
     this.stats.interactivePaints += 1;
+  }
+
+  /**
+   * The extents of the still items from `from` on (null for the changing ones), kept while the
+   * list and its changing items stay the same: a drag then costs no walk over every item's
+   * geometry, however many lie above the dragged one.
+   */
+  private stillExtents(
+    items: readonly LineOrObject[],
+    from: number,
+    overlay: ReadonlySet<LineOrObject>,
+  ): (Rect | null)[] {
+    const kept = this.aboveCache;
+    if (
+      kept !== null &&
+      kept.items === items &&
+      kept.from === from &&
+      kept.overlay.size === overlay.size &&
+      [...overlay].every((item) => kept.overlay.has(item)) &&
+      kept.shapes.every((shapes, i) => shapes === null || shapes === items[from + i].lineShapes) &&
+      kept.lastPoints === lastPoints(items)
+    ) {
+      return kept.extents;
+    }
+    const extents: (Rect | null)[] = [];
+    const shapes: (LineOrObject['lineShapes'] | null)[] = [];
+    for (let i = from; i < items.length; i++) {
+      const item = items[i];
+      const still = !overlay.has(item);
+      extents.push(still ? this.extentOf(item, i === items.length - 1) : null);
+      shapes.push(still ? item.lineShapes : null);
+    }
+    this.aboveCache = {
+      items,
+      from,
+      overlay: new Set(overlay),
+      extents,
+      shapes,
+      lastPoints: lastPoints(items),
+    };
+    return extents;
   }
 
   /** @internal What the static layer keeps of an item it paints. */
