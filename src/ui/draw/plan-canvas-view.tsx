@@ -12,7 +12,7 @@ import { renderRatio } from './viewer';
  */
 const ZOOM_SETTLE_MS = 120;
 /** Points whose paths a paint builds at most; a plan of many more comes up over a few frames. */
-const POINTS_PER_FRAME = 60_000;
+const POINTS_PER_FRAME = 40_000;
 
 export interface PlanCanvasViewProps {
   model: DrawData;
@@ -63,7 +63,8 @@ export const PlanCanvasView = memo(function PlanCanvasView({
       canvas.invalidate();
       scheduler.request();
     });
-    scheduler.run();
+    // In the next frame, not in the task that mounts the screen, which is long enough already.
+    scheduler.request();
     return () => {
       unsubscribe();
       ratio.removeEventListener('change', onRatio);

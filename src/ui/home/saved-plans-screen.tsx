@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { startTransition, useEffect, useMemo, useRef } from 'react';
 import { DrawScreen, INSERT_MARKER_Y } from '../draw/draw-screen';
 import { setCanvasArea } from '../draw/screen-ops';
 import { MenuScreen } from '../menu/menu-screen';
@@ -50,7 +50,9 @@ export function SavedPlansScreen() {
     } finally {
       opening.current = false;
     }
-    nav.push(<DrawScreen />);
+    // As a transition React renders the drawing screen in slices, so that the page stays
+    // responsive while a large plan comes up.
+    startTransition(() => nav.push(<DrawScreen />));
   };
 
   const plans = model.savedPlans;
