@@ -3,6 +3,7 @@
 import { rotatePoint as rotateAbout, translateLineShapes } from '../geometry/transform';
 import {
   convertOldLineHistory,
+  refitFactor,
   scaleLineHistoryForScreenSize as refitSnapshots,
   scaleObjectLinesForScreenSize as refitItems,
 } from '../geometry/refit';
@@ -12,6 +13,10 @@ import { SwitchConnectivity, type Connectivity } from '../platform/connectivity'
 import { MemoryFiles, safeFileName, type FileRef, type Files } from '../platform/files';
 import { RecordingLinks, RecordingReview, type Links, type Review } from '../platform/links';
 import { log } from '../platform/logger';
+import { deviceLocale } from '../platform/locale';
+import { defaultUnits, type Units } from '../geometry/measure';
+import type { Room } from '../geometry/rooms';
+import { retypeWall, scaleFromWall, type MeasureSettings, type MeasureUndo } from './plan-measure';
 import { MemoryAuth } from '../platform/memory-auth';
 import { RecordingPhotos, type Photos } from '../platform/photos';
 import { RecordingShare, type Share } from '../platform/share';
@@ -30,6 +35,7 @@ import {
   type DamagedRow,
   type PlanDetails,
   type PlanEntry,
+  type PlanMeasures,
   SavedPlan,
   type SavedObject,
 } from '../storage/database-provider';
@@ -37,6 +43,9 @@ import { createInitialObjects } from '../symbols/catalogue';
 import { undoLastChange } from './history';
 import { linkHistory } from '../geometry/history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
+import { checkRestorable, restorePlan, writeBackup, type BackupContents } from './backup';
+import { readPlanFile, type TextSource } from './plan-file';
+import { checkImportable, importRows } from './plan-import';
 import {
   rotateBackForScale,
   rotateBackForScaleEnd,
@@ -44,6 +53,7 @@ import {
   scaleItemShapes,
 } from './item-transform';
 import {
+  buildPlanRecord,
   entryOfColumns,
   planParts,
   readLinkedHistory,
@@ -55,6 +65,7 @@ import {
   getChangeTypes as changeTypesOf,
   getOldLineHistory as oldLineHistoryOf,
   readPlan,
+  savedSizeOf,
 } from './plan-storage';
 import {
   isItemHit,
@@ -101,6 +112,8 @@ export interface DrawDataServices {
   review: Review;
   /** The time a plan is saved at. */
   clock: () => Date;
+  /** The device's locale ("en-US"): the units a plan measures in until the user picks others. */
+  locale: string;
 }
 
 /** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
@@ -192,6 +205,11 @@ export class DrawData {
   historyLoading: Promise<void> | null = null;
   /** The drawing screen asked for the older history's conversion before it had arrived. */
   private convertOnArrival = false;
+  /** The plan's scale and how its lengths and areas are shown; saved with the plan. */
+  measures: MeasureSettings;
+  /** The rooms the walls enclose, as last worked out when the walls came to rest. */
+  rooms: readonly Room[] = [];
+  private measureUndo: MeasureUndo[] = [];
 
   /** Bumped by every notification; the snapshot screens subscribe to. */
   version = 0;
@@ -211,7 +229,9 @@ export class DrawData {
       links: services.links ?? new RecordingLinks(),
       review: services.review ?? new RecordingReview(),
       clock: services.clock ?? (() => new Date()),
+      locale: services.locale ?? deviceLocale(),
     };
+    this.measures = this.newPlanMeasures();
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
   }
 
@@ -258,6 +278,10 @@ export class DrawData {
 
   /** Takes back the newest record, and only the item it belongs to. */
   undo(): void {
+    if (this.undoMeasureStep()) {
+      this.notifyListeners();
+      return;
+    }
     const result = undoLastChange({
       linesOnScreen: this.linesOnScreen,
       lineHistory: this.lineHistory,
@@ -303,6 +327,8 @@ export class DrawData {
     this.changeTypes = [];
     this.selectedColor = BLACK;
     this.strokeWidth = DEFAULT_STROKE_WIDTH;
+    this.measures = this.newPlanMeasures();
+    this.measureUndo = [];
     this.deleteBackground();
   }
 
@@ -713,6 +739,35 @@ export class DrawData {
     return encodeBase64(await this.services.files.read('tmp', fileName));
   }
 
+  /** The whole record of the plan as it is now, its texts encoded here (exports need them). */
+  private async planRecord(base: {
+    id: number | null;
+    planName: string;
+    cloudID: string;
+  }): Promise<SavedPlan> {
+    await this.historyLoading?.catch(() => undefined);
+    const user = this.requireUser();
+    return buildPlanRecord(
+      {
+        linesOnScreen: [...this.linesOnScreen],
+        oldLineHistory: [...this.oldLineHistory],
+        lineHistory: [...this.lineHistory],
+        changeTypes: [...this.changeTypes],
+        deletedObjectIndexes: [...this.deletedObjectIndexes],
+        backgroundImageFile:
+          this.backgroundImageFile === null
+            ? null
+            : { folder: 'tmp', name: this.backgroundImageFile },
+        canvasSize: this.requireCanvasSize(),
+        userEmail: user.email,
+        dateTime: this.services.clock(),
+      },
+      base,
+      this.services.codecWorker,
+      this.services.files,
+    );
+  }
+
   /** The plan as it is now, for the store: its columns, and its lists packed. */
   private async planToStore(base: { planName: string; cloudID: string }) {
     // A history still on its way from the store is part of the plan: saving must not drop it.
@@ -749,12 +804,13 @@ export class DrawData {
 
   /**
    * "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one.
-   * The lists go to the store packed; their texts are written where the database is.
+   * The lists go to the store packed; their texts are written where the database is, with the
+   * plan's measures in the same transaction.
    */
   async savePlan(planName: string): Promise<CurrentPlan> {
     const { columns, content } = await this.planToStore({ planName, cloudID: '' });
     const store = await this.services.database.planContent();
-    const result = await store.writePlan(null, columns, content);
+    const result = await store.writePlan(null, columns, content, this.storedMeasures());
     const entry = entryOfColumns(result.lastInsertRowId, columns);
     this.currentPlan = entry;
     this.listEntry(entry);
@@ -774,7 +830,7 @@ export class DrawData {
     });
     // One UPDATE: when it fails the stored row stays as it was.
     const store = await this.services.database.planContent();
-    const result = await store.writePlan(current.id, columns, content);
+    const result = await store.writePlan(current.id, columns, content, this.storedMeasures());
     if (result.changes === 0) throw new PlanNotFoundError();
     const entry = entryOfColumns(current.id, columns);
     this.currentPlan = entry;
@@ -782,6 +838,176 @@ export class DrawData {
     this.hasUnsavedChanges = false;
     this.notifyListeners();
     return entry;
+  }
+
+  /** The plan on the canvas as the row "Save Plan" would store under `planName`, not stored. */
+  currentPlanRecord(planName: string): Promise<SavedPlan> {
+    return this.planRecord({ id: null, planName, cloudID: '' });
+  }
+
+  /**
+   * Reads a plan file and stores it as a new plan of the signed-in user, under a name no plan of
+   * theirs has. A file that fails any check stores nothing.
+   */
+  async importPlanFile(file: TextSource): Promise<SavedPlan> {
+    const user = this.requireUser();
+    const contents = await readPlanFile(file);
+    await checkImportable(contents, this.imageCodec);
+    const [row] = importRows(
+      [contents],
+      user.email,
+      this.savedPlans.map((p) => p.planName),
+    );
+    await this.services.database.insertRecords([row], [], [contents.measures]);
+    await this.getSavedPlansFromDB();
+    return row;
+  }
+
+  /** Every readable plan and symbol of the signed-in user, as one backup text. */
+  async backupText(): Promise<{ text: string; plans: number; symbols: number }> {
+    const { plans, objects } = await this.ownRows();
+    const db = this.services.database;
+    const measures = [];
+    for (const p of plans) measures.push(p.id === null ? null : await db.readPlanMeasures(p.id));
+    return {
+      text: writeBackup(plans, objects, measures),
+      plans: plans.length,
+      symbols: objects.length,
+    };
+  }
+
+  /**
+   * Stores what a checked backup holds that the user does not have yet, in one transaction, then
+   * reloads the plan list and the palette. A backup with any fault stores nothing.
+   */
+  async restoreBackup(backup: BackupContents) {
+    const user = this.requireUser();
+    await checkRestorable(backup, this.imageCodec);
+    const { plans, objects } = await this.ownRows();
+    const restore = restorePlan(backup, user.email, plans, objects);
+    await this.services.database.insertRecords(restore.plans, restore.objects, restore.measures);
+    await this.getSavedPlansFromDB();
+    await this.getSavedObjectsFromDB();
+    return {
+      plans: restore.plans.length,
+      symbols: restore.objects.length,
+      skippedPlans: restore.skippedPlans,
+      skippedSymbols: restore.skippedSymbols,
+    };
+  }
+
+  private async ownRows(): Promise<{ plans: SavedPlan[]; objects: SavedObject[] }> {
+    const email = this.requireUser().email;
+    const db = this.services.database;
+    const plans = (await db.readSavedPlans(email)).records.filter((p) => p.userEmail === email);
+    const objects = (await db.readSavedObjects()).records.filter((o) => o.userEmail === email);
+    return { plans, objects };
+  }
+
+  // ---- Measuring ----
+
+  private newPlanMeasures(): MeasureSettings {
+    return { metresPerPixel: null, units: defaultUnits(this.services.locale), showLengths: true };
+  }
+
+  private storedMeasures(): PlanMeasures {
+    return this.measures;
+  }
+
+  /** A stored scale counts the stored plan's pixels: refitting to this canvas changes it, not lengths. */
+  private openedMeasures(
+    stored: PlanMeasures | null,
+    plan: Pick<SavedPlan, 'planWidth' | 'planHeight'>,
+  ): MeasureSettings {
+    const fresh = this.newPlanMeasures();
+    if (stored === null) return fresh;
+    const factor = refitFactor(this.canvasSize, savedSizeOf(plan)) ?? 1;
+    return {
+      metresPerPixel: stored.metresPerPixel === null ? null : stored.metresPerPixel / factor,
+      units: stored.units ?? fresh.units,
+      showLengths: stored.showLengths,
+    };
+  }
+
+  /** "Set Length" on a wall without a scale, or to change it: the wall is `text` long. Undoable. */
+  setScaleFromWall(item: LineOrObject | null, text: string): void {
+    const metresPerPixel = scaleFromWall(item, text, this.measures.units);
+    this.measureUndo.push({
+      mark: this.lineHistory.length,
+      kind: 'scale',
+      previous: this.measures.metresPerPixel,
+    });
+    this.measures = { ...this.measures, metresPerPixel };
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * A straight wall made `text` long: its end and the joined walls' ends move, one undo step
+   * while the plan is open (one moved record per wall in the stored history).
+   */
+  setWallLength(item: LineOrObject | null, text: string): void {
+    const changes = retypeWall(
+      this.linesOnScreen,
+      item,
+      text,
+      this.measures,
+      this.requireCanvasSize(),
+    );
+    for (const [changed, lineShapes] of changes) {
+      changed.lineShapes = lineShapes;
+      this.lineHistory.push(changed.recordCopy());
+      this.changeTypes.push(ChangeType.moved);
+    }
+    this.measureUndo.push({ mark: this.lineHistory.length, kind: 'records', count: changes.size });
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  /** The plan's units; stored with it, so a change is something to save. */
+  setUnits(units: Units): void {
+    if (units === this.measures.units) return;
+    this.measures = { ...this.measures, units };
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  setShowLengths(showLengths: boolean): void {
+    if (showLengths === this.measures.showLengths) return;
+    this.measures = { ...this.measures, showLengths };
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  /** The rooms worked out for the walls as they are now. */
+  setRooms(rooms: readonly Room[]): void {
+    this.rooms = rooms;
+    this.notifyListeners();
+  }
+
+  /** Takes back the newest measuring step if nothing was recorded after it; says whether it did. */
+  private undoMeasureStep(): boolean {
+    // Entries left above the history (its records undone some other way) no longer apply.
+    while ((this.measureUndo.at(-1)?.mark ?? -1) > this.lineHistory.length) this.measureUndo.pop();
+    const step = this.measureUndo.at(-1);
+    if (step === undefined || step.mark !== this.lineHistory.length) return false;
+    this.measureUndo.pop();
+    if (step.kind === 'scale') {
+      this.measures = { ...this.measures, metresPerPixel: step.previous };
+      this.hasUnsavedChanges = true;
+      return true;
+    }
+    for (let k = 0; k < step.count; k++) {
+      const result = undoLastChange(this);
+      if (result === null) break;
+      this.linesOnScreen = result.linesOnScreen;
+      this.lineHistory = result.lineHistory;
+      this.changeTypes = result.changeTypes;
+      this.deletedObjectIndexes = result.deletedObjectIndexes;
+      if (result.select !== null) this.selectedLineOrObject = result.select;
+    }
+    this.hasUnsavedChanges = true;
+    return true;
   }
 
   // ---- Opening and deleting saved plans (storage) ----
@@ -856,6 +1082,10 @@ export class DrawData {
             safeFileName(plan.planName + 'background'),
             picture,
           );
+    const measures =
+      plan.id === null ? null : await this.services.database.readPlanMeasures(plan.id);
+    this.measures = this.openedMeasures(measures, plan);
+    this.measureUndo = [];
     // A whole record passed in is not kept with its texts.
     this.currentPlan = currentPlanOf(plan);
     this.selectedLineOrObject = null;
@@ -898,8 +1128,11 @@ export class DrawData {
             safeFileName(entry.planName + 'background'),
             picture,
           );
+    const measures = await this.services.database.readPlanMeasures(id);
     const canvasSize = this.canvasSize;
     const current = { ...planEntryOf(entry), ...opened.details };
+    this.measures = this.openedMeasures(measures, opened.details);
+    this.measureUndo = [];
     this.currentPlan = current;
     this.selectedLineOrObject = null;
     this.linesOnScreen = opened.linesOnScreen;
@@ -942,6 +1175,9 @@ export class DrawData {
     if (this.currentPlan !== entry) return;
     this.lineHistory = [...history.lineHistory, ...this.lineHistory];
     this.changeTypes = [...opened.changeTypes, ...this.changeTypes];
+    // Measuring steps taken meanwhile marked the history as it was: the stored records come first.
+    const shift = history.lineHistory.length;
+    this.measureUndo = this.measureUndo.map((step) => ({ ...step, mark: step.mark + shift }));
     this.oldLineHistory = history.oldLineHistory;
     if (this.convertOnArrival) this.convertLineHistory();
     this.notifyListeners();

@@ -25,7 +25,7 @@ import { newItemKey, type ChangeType, type LineOrObject, type Size } from './typ
 const HISTORY_FOLDER = 'tmp';
 
 /** The canvas size a plan was saved on. */
-export function savedSizeOf(plan: SavedPlan): Size {
+export function savedSizeOf(plan: Pick<SavedPlan, 'planWidth' | 'planHeight'>): Size {
   return { width: plan.planWidth, height: plan.planHeight };
 }
 

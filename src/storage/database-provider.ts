@@ -15,6 +15,13 @@ import {
   type PlanEntry,
 } from './saved-plan';
 import { hasPlanContent, inlinePlanContent, type PlanContentStore } from './plan-content';
+import {
+  MEASURES_SELECT,
+  measuresFromRow,
+  measuresInsertAfterPlan,
+  measuresUpsert,
+  type PlanMeasures,
+} from './plan-measures';
 import { migrate } from './schema';
 
 export { SavedObject } from './saved-object';
@@ -29,6 +36,7 @@ export {
   type PlanEntry,
 } from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
+export { NO_MEASURES, type PlanMeasures } from './plan-measures';
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -126,7 +134,7 @@ export class DatabaseProvider {
     });
   }
 
-  /** The open database at version 2; concurrent first uses share one open. */
+  /** The open database at the current version; concurrent first uses share one open. */
   get database(): Promise<SqlDriver> {
     this.opening ??= this.connect().catch((error: unknown) => {
       this.opening = null; // a later call may try again
@@ -148,10 +156,15 @@ export class DatabaseProvider {
 
   // ---- plans ----
 
-  async savePlanInDB(plan: SavedPlan): Promise<SavedPlan> {
+  /** Inserts the plan, and with `measures` its measures row in the same transaction. */
+  async savePlanInDB(plan: SavedPlan, measures?: PlanMeasures): Promise<SavedPlan> {
     const db = await this.database;
-    const result = await db.run(...statement(insertOf(plan.toMap(), PLAN_INSERT)));
-    plan.id = result.lastInsertRowId;
+    const insert = insertOf(plan.toMap(), PLAN_INSERT);
+    if (measures === undefined) {
+      plan.id = (await db.run(...statement(insert))).lastInsertRowId;
+    } else {
+      plan.id = (await db.batch([insert, measuresInsertAfterPlan(measures)]))[0].lastInsertRowId;
+    }
     return plan;
   }
 
@@ -204,15 +217,34 @@ export class DatabaseProvider {
     return hasPlanContent(db) ? db.planContent : inlinePlanContent(db);
   }
 
-  async updateSavedPlan(plan: SavedPlan): Promise<void> {
+  /** Rewrites the plan, and with `measures` its measures row in the same transaction. */
+  async updateSavedPlan(plan: SavedPlan, measures?: PlanMeasures): Promise<void> {
     const db = await this.database;
     const map = plan.toMap();
-    await db.run(PLAN_UPDATE, [...PLAN_COLUMNS.map((c) => map[c]), plan.id]);
+    const update = { sql: PLAN_UPDATE, params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id] };
+    if (measures === undefined || plan.id === null) await db.run(...statement(update));
+    else await db.batch([update, measuresUpsert(plan.id, measures)]);
   }
 
+  /** The plan's row and its measures row, in one transaction. */
   async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
     const db = await this.database;
-    await db.run('DELETE FROM plans WHERE id = ? ', [plan.id]);
+    await db.batch([
+      { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
+      { sql: 'DELETE FROM plans WHERE id = ? ', params: [plan.id] },
+    ]);
+  }
+
+  /** The plan's scale and measuring settings; null when it has none stored. */
+  async readPlanMeasures(planId: number): Promise<PlanMeasures | null> {
+    const db = await this.database;
+    const [row] = await db.all(MEASURES_SELECT, [planId]);
+    return row === undefined ? null : measuresFromRow(row);
+  }
+
+  async savePlanMeasures(planId: number, measures: PlanMeasures): Promise<void> {
+    const db = await this.database;
+    await db.run(...statement(measuresUpsert(planId, measures)));
   }
 
   // ---- objects ----
@@ -233,6 +265,37 @@ export class DatabaseProvider {
       o.id = results[i].lastInsertRowId;
     });
     return [...objects];
+  }
+
+  /**
+   * Inserts plans (each with its measures row when `measures` has one at its index) and objects
+   * in one transaction, setting each id: all of them, or none (an import or a restore never
+   * leaves half its rows behind).
+   */
+  async insertRecords(
+    plans: readonly SavedPlan[],
+    objects: readonly SavedObject[] = [],
+    measures: readonly (PlanMeasures | null)[] = [],
+  ): Promise<void> {
+    if (plans.length + objects.length === 0) return;
+    const statements: SqlStatement[] = [];
+    const planAt: number[] = [];
+    plans.forEach((p, i) => {
+      planAt.push(statements.length);
+      statements.push(insertOf(p.toMap(), PLAN_INSERT));
+      const m = measures[i] ?? null;
+      if (m !== null) statements.push(measuresInsertAfterPlan(m));
+    });
+    const objectsFrom = statements.length;
+    statements.push(...objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)));
+    const db = await this.database;
+    const results = await db.batch(statements);
+    plans.forEach((p, i) => {
+      p.id = results[planAt[i]].lastInsertRowId;
+    });
+    objects.forEach((o, i) => {
+      o.id = results[objectsFrom + i].lastInsertRowId;
+    });
   }
 
   async getSavedObjects(): Promise<SavedObject[]> {
@@ -301,6 +364,10 @@ export class DatabaseProvider {
   async deleteRowsOf(email: string): Promise<void> {
     const db = await this.database;
     await db.batch([
+      {
+        sql: 'DELETE FROM planMeasures WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
+        params: [email],
+      },
       { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
       { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
     ]);

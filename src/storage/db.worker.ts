@@ -15,6 +15,7 @@ import {
   type PlanColumns,
   type PlanContent,
 } from './plan-content';
+import type { PlanMeasures } from './plan-measures';
 import { SqliteConnection } from './sqlite-connection';
 
 export interface DbWorkerApi {
@@ -30,6 +31,7 @@ export interface DbWorkerApi {
     id: number | null,
     columns: PlanColumns,
     content: PlanContent,
+    measures?: PlanMeasures,
   ): Promise<RunResult>;
   readPlanCanvas(
     file: string,
@@ -113,8 +115,8 @@ const api: DbWorkerApi = {
     connections.get(file)?.close();
     connections.delete(file);
   },
-  writePlan(file, id, columns, content) {
-    return writePlanContent(driver(file), id, columns, content);
+  writePlan(file, id, columns, content, measures) {
+    return writePlanContent(driver(file), id, columns, content, measures);
   },
   async readPlanCanvas(file, id, canvasSize) {
     const opened = await readPlanCanvas(driver(file), id, canvasSize);

@@ -18,7 +18,8 @@ import {
 import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { linkHistory } from '../geometry/history-link';
 import type { LineOrObject, Size } from '../model/types';
-import type { RunResult, SqlDriver, SqlRow } from '../platform/sql-driver';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement } from '../platform/sql-driver';
+import { measuresInsertAfterPlan, measuresUpsert, type PlanMeasures } from './plan-measures';
 import { optionalText, requiredInt, requiredText } from './row-fields';
 import {
   PLAN_COLUMNS,
@@ -62,18 +63,36 @@ const INSERT = `INSERT INTO plans (${PLAN_COLUMNS.join(', ')}) VALUES (${PLAN_CO
 const UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
 
 /**
- * Writes the plan's row in one statement: a new row when `id` is null, else that row (the result's
- * `changes` says whether it was there). One statement, so a failure leaves the stored row whole.
+ * Writes the plan's row: a new row when `id` is null, else that row (the result's `changes` says
+ * whether it was there), and with `measures` its measures row in the same transaction, so a
+ * failure leaves the stored rows whole.
  */
 export async function writePlanContent(
   db: SqlDriver,
   id: number | null,
   columns: PlanColumns,
   content: PlanContent,
+  measures?: PlanMeasures,
 ): Promise<RunResult> {
   const map: Record<string, string | number | null> = { ...columns, ...encodePlanContent(content) };
   const values = PLAN_COLUMNS.map((c) => map[c] ?? null);
-  return id === null ? db.run(INSERT, values) : db.run(UPDATE, [...values, id]);
+  const row =
+    id === null ? { sql: INSERT, params: values } : { sql: UPDATE, params: [...values, id] };
+  if (measures === undefined) return db.run(row.sql, row.params);
+  if (id === null) return (await db.batch([row, measuresInsertAfterPlan(measures)]))[0];
+  return (await db.batch([row, measuresOfExistingPlan(id, measures)]))[0];
+}
+
+/** The measures upsert, writing nothing when the plan row is gone (a plan deleted meanwhile). */
+function measuresOfExistingPlan(id: number, measures: PlanMeasures): SqlStatement {
+  const upsert = measuresUpsert(id, measures);
+  return {
+    sql: upsert.sql.replace(
+      'VALUES (?, ?, ?, ?)',
+      'SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM plans WHERE id = ?)',
+    ),
+    params: [...(upsert.params ?? []), id],
+  };
 }
 
 /** What the canvas needs of a stored plan, its texts decoded and refitted. */
@@ -193,7 +212,12 @@ export async function readPlanHistory(
 
 /** The plan texts' work, done where the database is. */
 export interface PlanContentStore {
-  writePlan(id: number | null, columns: PlanColumns, content: PlanContent): Promise<RunResult>;
+  writePlan(
+    id: number | null,
+    columns: PlanColumns,
+    content: PlanContent,
+    measures?: PlanMeasures,
+  ): Promise<RunResult>;
   readCanvas(id: number, canvasSize: Size | null): Promise<OpenedCanvas | OtherCanvas>;
   readHistory(id: number, canvasSize: Size | null): Promise<OpenedHistory>;
 }
@@ -210,7 +234,8 @@ export function hasPlanContent(db: SqlDriver): db is PlanContentDriver {
 /** The same work on this thread, over any driver (Node, tests). */
 export function inlinePlanContent(db: SqlDriver): PlanContentStore {
   return {
-    writePlan: (id, columns, content) => writePlanContent(db, id, columns, content),
+    writePlan: (id, columns, content, measures) =>
+      writePlanContent(db, id, columns, content, measures),
     readCanvas: (id, size) => readPlanCanvas(db, id, size),
     readHistory: (id, size) => readPlanHistory(db, id, size),
   };

@@ -36,8 +36,14 @@ export class DatabaseWorker {
       exportImage: () => api.exportImage(file),
       planContent: {
         // The coordinates go over transferred, not copied; the worker encodes and writes them.
-        writePlan: (id, columns, content) =>
-          api.writePlan(file, id, columns, Comlink.transfer(content, contentBuffers(content))),
+        writePlan: (id, columns, content, measures) =>
+          api.writePlan(
+            file,
+            id,
+            columns,
+            Comlink.transfer(content, contentBuffers(content)),
+            measures,
+          ),
         readCanvas: (id, canvasSize) => api.readPlanCanvas(file, id, canvasSize),
         readHistory: (id, canvasSize) => api.readPlanHistory(file, id, canvasSize),
       },

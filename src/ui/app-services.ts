@@ -10,8 +10,8 @@ import { ACCOUNTS_DB_FILE, LocalAuth } from '../platform/local-auth';
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
-import { requestPersistentStorage } from '../platform/storage-persistence';
 import { CanvasTextMeasurer } from '../platform/text-measurer';
+import { deviceLocale } from '../platform/locale';
 import { WebCodecWorker } from '../storage/codec-worker';
 import { DatabaseProvider, PLANS_DB_FILE } from '../storage/database-provider';
 import { DatabaseWorker } from '../storage/worker-driver';
@@ -44,8 +44,6 @@ async function deviceAccounts(databases: DatabaseWorker): Promise<AuthService> {
 
 /** The web services; the database worker starts only once the tab holds the app's lock. */
 export async function createWebServices(): Promise<DrawDataServices> {
-  // Not awaited: the browser may take its time to decide, and the app works either way.
-  void requestPersistentStorage();
   const databases = new DatabaseWorker();
   const database = new DatabaseProvider(() => databases.open(PLANS_DB_FILE));
   // Open the plans file now, so that a store that cannot start fails the start, not a later step.
@@ -65,6 +63,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     links: new WebLinks(),
     review: new WebReview(),
     clock: () => new Date(),
+    locale: deviceLocale(),
   };
 }
 

@@ -6,7 +6,9 @@ import { safeFileName } from '../../platform/files';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
+import { planRooms } from '../../model/plan-rooms';
 import { showAlert, withBusyOverlay } from '../common/alerts';
+import { askToKeepStorage } from '../device-storage';
 
 /** The file a photo from the camera or the library is kept in while it is the background. */
 export const TEMP_BACKGROUND = 'tempBackground';
@@ -41,6 +43,7 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
     return;
   }
   closeDialog();
+  askToKeepStorage();
   await showAlert('Plan Saved', `${name} successfully saved`);
 }
 
@@ -80,12 +83,26 @@ export async function undoWhenReady(model: DrawData): Promise<void> {
 
 // ---- The picture ----
 
-/** The plan as a PNG of exactly the canvas size, with its caption. */
+/** What every export writes of the plan's measures. */
+export function pictureMeasures(model: DrawData) {
+  return {
+    measures: model.measures,
+    // Worked out afresh: the picture must not show rooms of walls that have changed since.
+    rooms: model.measures.metresPerPixel === null ? [] : planRooms(model.linesOnScreen),
+  };
+}
+
+/** The plan as a PNG of exactly the canvas size, with its caption, and its measures when it has a scale. */
 export function getPlanAsImage(model: DrawData): Promise<Blob> {
   const canvasSize = model.canvasSize;
   if (canvasSize === null) return Promise.reject(new Error('The plan has not been laid out yet.'));
   return renderPlanPicture(
-    { canvasSize, items: model.linesOnScreen, background: model.backgroundImage },
+    {
+      canvasSize,
+      items: model.linesOnScreen,
+      background: model.backgroundImage,
+      measures: pictureMeasures(model),
+    },
     {
       createCanvas: (width, height) => {
         const canvas = document.createElement('canvas');

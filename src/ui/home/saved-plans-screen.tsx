@@ -9,6 +9,7 @@ import { errorText } from '../startup/loading-steps';
 import type { PlanEntry } from '../../storage/saved-plan';
 import type { DamagedRow } from '../../storage/database-provider';
 import { TrashIcon, WarningIcon } from './icons';
+import { ImportPlanButton } from './import-plan';
 import { ConnectionWatch, deletePlan } from './plan-actions';
 import { screenDialogs } from './shell-dialogs';
 import { TitleBar } from './title-bar';
@@ -97,7 +98,9 @@ export function SavedPlansScreen() {
           </ul>
         )}
       </main>
-      <div className="home-bottom-strip" />
+      <div className="home-bottom-strip">
+        <ImportPlanButton />
+      </div>
       {/* Lies where the drawing screen's canvas will be, to measure it. */}
       <div
         ref={canvasProbe}
