@@ -235,6 +235,17 @@ describe('saving plans', () => {
     expect(row.planData).not.toBe(before.planData);
   });
 
+  it('"Save Changes" of a plan whose row is gone fails and leaves no measures behind', async () => {
+    const s = await signedIn();
+    const top = wall(s.d, { x: 0, y: 0 }, { x: 200, y: 0 });
+    s.d.setScaleFromWall(top, '4 m');
+    const saved = await s.d.savePlan('Hall');
+    expect(await s.database.readPlanMeasures(saved.id!)).not.toBeNull();
+    await s.database.deletePlan(saved);
+    await expect(s.d.saveChanges()).rejects.toThrow('This plan no longer exists on this device.');
+    expect(await s.database.readPlanMeasures(saved.id!)).toBeNull();
+  });
+
   it('a failed "Save Changes" keeps the stored row as it was and the changes unsaved', async () => {
     const s = await signedIn();
     const first = await s.d.savePlan('Hall');
