@@ -18,7 +18,7 @@ import {
 import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { linkHistory } from '../geometry/history-link';
 import type { LineOrObject, Size } from '../model/types';
-import type { RunResult, SqlDriver, SqlRow, SqlStatement } from '../platform/sql-driver';
+import type { RunResult, SqlDriver, SqlStatement } from '../platform/sql-driver';
 import { measuresInsertAfterPlan, measuresUpsert, type PlanMeasures } from './plan-measures';
 import { optionalText, requiredInt, requiredText } from './row-fields';
 import {
@@ -122,12 +122,15 @@ export interface OtherCanvas {
   kind: 'other';
 }
 
-// The canvas read takes the history texts too: the row's later columns lie past them, so SQLite
-// reads their pages anyway, and the history then needs no second read of the row.
+// The canvas read leaves the history texts out: decoding tens of megabytes of them into strings
+// would hold up the plan's first picture. The history read that follows takes them.
 const SELECT_CANVAS =
-  'SELECT planData, lineHistory, newLineHistory, backgroundImage, planWidth, planHeight, hasChanged, cloudID, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
-const SELECT_HISTORY =
-  'SELECT planData, lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
+  'SELECT planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
+const HISTORY_COLUMNS =
+  'lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes';
+const SELECT_HISTORY = `SELECT ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+/** When the canvas items are not kept from the canvas read, they are decoded again. */
+const SELECT_HISTORY_AND_CANVAS = `SELECT planData, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
@@ -138,14 +141,8 @@ export class PlanNotFoundError extends Error {
   }
 }
 
-/** The last canvas decoded and its row, kept for its history, which is asked for right after. */
-let lastCanvas: {
-  db: SqlDriver;
-  id: number;
-  size: string;
-  items: LineOrObject[];
-  row: SqlRow;
-} | null = null;
+/** The last canvas decoded, kept for linking its history: the history is asked for right after. */
+let lastCanvas: { db: SqlDriver; id: number; size: string; items: LineOrObject[] } | null = null;
 
 function savedSize(row: Record<string, unknown>): Size {
   const r = row as Record<string, string | number | null>;
@@ -163,7 +160,7 @@ export async function readPlanCanvas(
   if (!planData.trimStart().startsWith('[')) return { kind: 'other' };
   const items = decodeLines(planData, refitTransform(canvasSize, savedSize(row)));
   const deleted = optionalText(row, 'listOfDeletedIndexes');
-  lastCanvas = { db, id, size: JSON.stringify(canvasSize), items, row };
+  lastCanvas = { db, id, size: JSON.stringify(canvasSize), items };
   return {
     kind: 'canvas',
     canvas: packItems([items]),
@@ -183,7 +180,7 @@ export async function readPlanHistory(
   lastCanvas = null;
   const same =
     kept !== null && kept.db === db && kept.id === id && kept.size === JSON.stringify(canvasSize);
-  const [row] = same ? [kept.row] : await db.all(SELECT_HISTORY, [id]);
+  const [row] = await db.all(same ? SELECT_HISTORY : SELECT_HISTORY_AND_CANVAS, [id]);
   if (row === undefined) throw new PlanNotFoundError();
   const size = savedSize(row);
   const fit = refitTransform(canvasSize, size);
