@@ -165,7 +165,8 @@ async function run(repetitions: number): Promise<StorageFigures> {
   // Why a row write costs more than the bytes: the same row inserted and then rewritten in
   // place under each journal mode that keeps an interrupted write whole.
   const journalMode = async (mode: string, rounds: number) => {
-    const db = await databases.open(`bench-journal-${mode.toLowerCase()}.db`);
+    // One file for every mode: the pool holds only a few files at once.
+    const db = await databases.open('bench-journal.db');
     await db.run('PRAGMA page_size = 65536');
     // Constants of this benchmark, never outside input.
     await db.all(`PRAGMA journal_mode = ${mode}`);
