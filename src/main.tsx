@@ -1,5 +1,7 @@
 import { StrictMode, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { applyHighContrast, readHighContrast } from './platform/display-prefs';
+import { watchInstallPrompt } from './platform/install';
 import { whenSingleTabLockFree } from './platform/single-tab';
 import { App } from './ui/app';
 import { createAppModel, OTHER_TAB_MESSAGE } from './ui/app-services';
@@ -103,5 +105,7 @@ async function start(root: Root): Promise<void> {
   }
 }
 
+applyHighContrast(readHighContrast());
+watchInstallPrompt();
 const element = document.getElementById('root');
 if (element) void start(createRoot(element));

@@ -404,6 +404,13 @@ export class DrawData {
     this.notifyListeners();
   }
 
+  /** Removes the line being drawn (the last item) unrecorded, as if it had never begun. */
+  discardDrawnLine(unsavedBefore: boolean): void {
+    this.linesOnScreen = this.linesOnScreen.slice(0, -1);
+    this.hasUnsavedChanges = unsavedBefore;
+    this.notifyListeners();
+  }
+
   // ---- Placing objects ----
 
   addShapeToCanvas(shape: ObjectShape, text: string): void {
@@ -1143,15 +1150,15 @@ export class DrawData {
     this.convertOnArrival = false;
     const loading = this.joinHistory(current, store, id, canvasSize, opened);
     this.historyLoading = loading;
-    void loading.then(
-      () => {
-        if (this.historyLoading === loading) this.historyLoading = null;
-      },
-      (error: unknown) => {
-        if (this.historyLoading === loading) this.historyLoading = null;
-        log('history', error);
-      },
-    );
+    const settle = () => {
+      if (this.historyLoading !== loading) return;
+      this.historyLoading = null;
+      this.notifyListeners();
+    };
+    void loading.then(settle, (error: unknown) => {
+      log('history', error);
+      settle();
+    });
     if (file === null) {
       this.deleteBackground();
     } else {

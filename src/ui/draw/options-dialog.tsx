@@ -5,6 +5,7 @@ import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { showConfirmAlert } from '../common/alerts';
 import { openDialog } from '../common/dialog-host';
+import { HighContrastChoice } from '../common/high-contrast';
 import {
   getImage,
   reportFailure,
@@ -187,6 +188,7 @@ function OptionsDialog({
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
       <MeasureRows model={model} />
+      <HighContrastChoice />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
           Cancel

@@ -9,6 +9,7 @@ import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
 import { planRooms } from '../../model/plan-rooms';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 import { askToKeepStorage } from '../device-storage';
+import { storePlanThumbnail } from '../home/plan-thumbnails';
 
 /** The file a photo from the camera or the library is kept in while it is the background. */
 export const TEMP_BACKGROUND = 'tempBackground';
@@ -37,7 +38,10 @@ export function shareLabel(platform: PlatformKind = currentPlatform()): string {
  */
 export async function savePlanAs(model: DrawData, name: string, closeDialog: () => void) {
   try {
-    await withBusyOverlay(() => model.savePlan(name));
+    await withBusyOverlay(async () => {
+      await model.savePlan(name);
+      await storePlanThumbnail(model);
+    });
   } catch (error) {
     await reportFailure('Plan Not Saved', error);
     return;
@@ -51,7 +55,13 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
 export async function saveChanges(model: DrawData, closeOptions: () => void) {
   let name: string;
   try {
-    name = (await withBusyOverlay(() => model.saveChanges())).planName;
+    name = (
+      await withBusyOverlay(async () => {
+        const saved = await model.saveChanges();
+        await storePlanThumbnail(model);
+        return saved;
+      })
+    ).planName;
   } catch (error) {
     await reportFailure('Changes Not Saved', error);
     return;

@@ -10,6 +10,7 @@ import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
 import { undoWhenReady } from './plan-actions';
+import { placedName, rememberPlacedName } from './plan-summary';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
   pickColor,
@@ -37,6 +38,7 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-group toolbar-group-modes">
           <OptionButton
             label="Draw"
+            detail={state.lineModeMark}
             background={state.drawHighlighted ? HIGHLIGHT : WHITE_BG}
             pressed={state.drawHighlighted}
             onTap={() => model.updateDrawMode(model.lineDrawMode)}
@@ -57,6 +59,7 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-group toolbar-group-edit">
           <OptionButton
             label={state.secondLabel}
+            disabled={!state.selectionActionsEnabled}
             onTap={() => {
               if (model.drawMode === DrawMode.selectObject) {
                 model.deleteSelectedLineOrObject(model.selectedLineOrObject);
@@ -68,6 +71,7 @@ export function Toolbar({ model }: { model: DrawData }) {
           <OptionButton
             label={state.colorLabel}
             labelColor={state.colorLabelColor}
+            disabled={!state.selectionActionsEnabled}
             onTap={() => openColorDialog(model)}
           />
         </div>
@@ -75,10 +79,18 @@ export function Toolbar({ model }: { model: DrawData }) {
           {state.showDuplicate && (
             <OptionButton
               label="Duplicate Object"
-              onTap={() => model.copyAndAddShapeToCanvas(selected)}
+              onTap={() => {
+                const name = selected === null ? null : placedName(selected);
+                model.copyAndAddShapeToCanvas(selected);
+                rememberPlacedName(model.linesOnScreen.at(-1), name);
+              }}
             />
           )}
-          <OptionButton label="Undo" onTap={() => void undoWhenReady(model)} />
+          <OptionButton
+            label="Undo"
+            disabled={!state.undoEnabled}
+            onTap={() => void undoWhenReady(model)}
+          />
         </div>
       </div>
       {state.showRotate && (
