@@ -15,18 +15,8 @@ const POINTS_PER_WALL = 1000;
 /** How long after a save starts the browser is killed, one round each. */
 const KILL_AFTER_MS = [40, 120, 250, 400, 700];
 
-async function launch(userDataDir: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    viewport: { width: 390, height: 844 },
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
-}
-
-/** The browser processes this test started: the direct children of this process. */
-function browserPids(): number[] {
+/** The browser processes that are children of this process (the test runner's worker). */
+function childBrowserPids(): number[] {
   const out = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(process.pid)], {
     encoding: 'utf8',
   });
@@ -35,6 +25,24 @@ function browserPids(): number[] {
     .map((l) => l.trim().split(/\s+/))
     .filter(([pid, name]) => pid !== undefined && name !== undefined && /chrom/i.test(name))
     .map(([pid]) => Number(pid));
+}
+
+/**
+ * A browser of its own on the profile folder, and the ids of the processes it started: only
+ * those are killed, never the browser the other tests of this worker share.
+ */
+async function launch(
+  userDataDir: string,
+): Promise<{ context: BrowserContext; page: Page; pids: number[] }> {
+  const before = new Set(childBrowserPids());
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 390, height: 844 },
+  });
+  const pids = childBrowserPids().filter((pid) => !before.has(pid));
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page, pids };
 }
 
 /** The stored plan as the app reads it: item and record counts once its history is in. */
@@ -57,7 +65,7 @@ test('every plan is whole after the browser is killed during its saves', async (
   const base = baseURL!;
   const userDataDir = mkdtempSync(join(tmpdir(), 'tarnwick-kill-'));
   try {
-    let { context, page } = await launch(userDataDir);
+    let { context, page, pids } = await launch(userDataDir);
     await page.goto(base);
     await registerUser(page);
     await page.evaluate(
@@ -116,11 +124,10 @@ test('every plan is whole after the browser is killed during its saves', async (
         void m.saveChanges();
       }, ChangeType.added);
       await new Promise((resolve) => setTimeout(resolve, delay));
-      const pids = browserPids();
-      expect(pids.length).toBeGreaterThan(0);
+      expect(pids).toHaveLength(1);
       for (const pid of pids) process.kill(pid, 'SIGKILL');
       await context.close().catch(() => undefined);
-      ({ context, page } = await launch(userDataDir));
+      ({ context, page, pids } = await launch(userDataDir));
       await page.goto(base);
       await expectHome(page);
     }
