@@ -3,7 +3,7 @@ import type { FileRef } from '../platform/files';
 import { loadBackground, resizeBackground } from './background-image';
 import { requireCanvasSize, type DecodedImage, type ModelState } from './state';
 import type { Size } from './types';
-import type { SavedPlan } from '../storage/database-provider';
+import type { PlanDetails } from '../storage/database-provider';
 
 export function deleteBackground(s: ModelState): void {
   s.backgroundImage = null;
@@ -38,7 +38,7 @@ export async function updateBackgroundImage(s: ModelState, file: FileRef): Promi
 export async function updateBackgroundImageSize(
   s: ModelState,
   file: FileRef,
-  plan: SavedPlan,
+  plan: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
 ): Promise<void> {
   const image = await resizeImage(
     s,

@@ -23,7 +23,7 @@ import {
   type ScaleDirection,
   type Size,
 } from './types';
-import type { SavedPlan } from '../storage/saved-plan';
+import type { PlanEntry, SavedPlan } from '../storage/saved-plan';
 import type { TextSource } from './plan-file';
 
 export { isDrawingLine, newGestureState, type GestureState } from './plan-gestures';
@@ -39,7 +39,7 @@ function act(model: DrawData, fn: () => void): void {
 // ---- The drawing screen opening, closing and being measured ----
 
 /** The plan the drawing screen showed when another screen covered it or it was left. */
-const lastShown = new WeakMap<DrawData, { lines: LineOrObject[]; plan: SavedPlan | null }>();
+const lastShown = new WeakMap<DrawData, { lines: LineOrObject[]; plan: PlanEntry | null }>();
 
 export function leaveDrawing(model: DrawData): void {
   lastShown.set(model, { lines: model.linesOnScreen, plan: model.currentPlan });
@@ -265,7 +265,7 @@ export function startNewPlan(model: DrawData): void {
   act(model, () => model.startNewPlan());
 }
 
-export function openPlan(model: DrawData, plan: SavedPlan): Promise<void> {
+export function openPlan(model: DrawData, plan: PlanEntry): Promise<void> {
   return model.openSavedPlan(plan);
 }
 

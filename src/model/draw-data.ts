@@ -18,7 +18,10 @@ import { FixedTextMeasurer } from '../platform/text-measurer';
 import { InlinePlanCodec } from '../storage/plan-codec';
 import {
   DatabaseProvider,
+  type CurrentPlan,
   type DamagedRow,
+  type PlanDetails,
+  type PlanEntry,
   type PlanThumbnail,
   type SavedObject,
   type SavedPlan,
@@ -56,7 +59,7 @@ import {
 
 export type { DecodedImage, DrawDataServices } from './state';
 /** The stored rows the screens list. */
-export type { DamagedRow, SavedPlan } from '../storage/database-provider';
+export type { DamagedRow, PlanEntry, SavedPlan } from '../storage/database-provider';
 export type DrawDataListener = Listener;
 export { DEFAULT_STROKE_WIDTH, isLineMode };
 
@@ -84,8 +87,13 @@ export class DrawData extends Notifier implements ModelState {
   objectTransformed = false;
   hasUnsavedChanges = false;
   deletedObjectIndexes: number[] = [];
-  currentPlan: SavedPlan | null = null;
-  savedPlans: SavedPlan[] = [];
+  /** The open plan's list entry: what "Save Changes" needs of its row. */
+  currentPlan: CurrentPlan | null = null;
+  /** The home list: each plan's columns without its texts, which are read when it opens. */
+  savedPlans: PlanEntry[] = [];
+  /** While a plan's history is still being decoded after its canvas was shown. */
+  historyLoading: Promise<void> | null = null;
+  convertOnArrival = false;
   initialObjects: ObjectShape[];
   objectList: ObjectShape[] = [];
   /** The signed-in user's plan rows that could not be read; they stay in the store untouched. */
@@ -271,23 +279,27 @@ export class DrawData extends Notifier implements ModelState {
     return plans.getSavedPlansFromDB(this);
   }
 
-  savePlan(planName: string): Promise<SavedPlan> {
+  savePlan(planName: string): Promise<CurrentPlan> {
     return plans.savePlan(this, planName);
   }
 
-  saveChanges(): Promise<SavedPlan> {
+  saveChanges(): Promise<CurrentPlan> {
     return plans.saveChanges(this);
   }
 
-  openSavedPlan(plan: SavedPlan): Promise<void> {
-    return plans.openSavedPlan(this, plan);
+  openSavedPlan(entry: PlanEntry): Promise<void> {
+    return plans.openSavedPlan(this, entry);
+  }
+
+  planDetails(entry: PlanEntry): Promise<PlanDetails> {
+    return plans.planDetails(this, entry);
   }
 
   convertLineHistory(): void {
     this.change(() => plans.convertLineHistory(this));
   }
 
-  deleteSavedPlan(plan: SavedPlan): Promise<void> {
+  deleteSavedPlan(plan: PlanEntry): Promise<void> {
     return plans.deleteSavedPlan(this, plan);
   }
 
@@ -436,7 +448,10 @@ export class DrawData extends Notifier implements ModelState {
     return background.updateBackgroundImage(this, file);
   }
 
-  updateBackgroundImageSize(file: FileRef, plan: SavedPlan): Promise<void> {
+  updateBackgroundImageSize(
+    file: FileRef,
+    plan: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
+  ): Promise<void> {
     return background.updateBackgroundImageSize(this, file, plan);
   }
 }

@@ -22,7 +22,7 @@ export function storedMeasures(s: Pick<ModelState, 'measures'>): PlanMeasures {
 export function openedMeasures(
   s: Pick<ModelState, 'services' | 'canvasSize'>,
   stored: PlanMeasures | null,
-  plan: SavedPlan,
+  plan: Pick<SavedPlan, 'planWidth' | 'planHeight'>,
 ): MeasureSettings {
   const fresh = newPlanMeasures(s);
   if (stored === null) return fresh;

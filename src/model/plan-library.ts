@@ -1,33 +1,48 @@
 // The user's saved plans: listing, saving, opening and deleting them, starting a new one, and the
 // damaged rows the user may delete.
 import { convertOldLineHistory } from '../geometry/refit';
-import { safeFileName } from '../platform/files';
-import { parseDateTime, type DamagedRow, type SavedPlan } from '../storage/database-provider';
+import { linkHistory } from '../geometry/history-link';
+import { safeFileName, type FileRef } from '../platform/files';
+import { log } from '../platform/logger';
+import {
+  currentPlanOf,
+  parseDateTime,
+  planEntryOf,
+  SavedPlan,
+  type CurrentPlan,
+  type DamagedRow,
+  type PlanDetails,
+  type PlanEntry,
+} from '../storage/database-provider';
+import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground, resizeImage } from './background';
-import { linkHistory } from './history-link';
 import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
-import { buildPlanRecord, decodeBase64, readPlan } from './plan-storage';
+import {
+  buildPlanRecord,
+  decodeBase64,
+  entryOfColumns,
+  planParts,
+  readLinkedHistory,
+  readPlan,
+  readPlanCanvasItems,
+  type OpenedCanvasItems,
+} from './plan-storage';
 import { requireCanvasSize, requireUser, type ModelState } from './state';
-import { BLACK } from './types';
+import { BLACK, type Size } from './types';
 
 interface PlanList {
-  savedPlans: SavedPlan[];
+  savedPlans: PlanEntry[];
   damagedPlans: DamagedRow[];
 }
 
 /**
- * The signed-in user's plans, oldest save first. A row that cannot be read, or whose save time does
- * not parse, is left out and listed with the damaged ones instead.
+ * Plans oldest save first. One whose save time does not parse is left out and added to `broken`
+ * instead.
  */
-async function readSavedPlans(s: ModelState): Promise<PlanList> {
-  const email = s.currentUser?.email ?? null;
-  // Only the user's rows are read; the filter below still holds whatever the store gives.
-  const { records, damaged } = await s.services.database.readSavedPlans(email ?? undefined);
-  const dated: { plan: SavedPlan; at: number }[] = [];
-  const broken = damaged.filter((row) => row.userEmail === email);
-  for (const plan of records) {
-    if (plan.userEmail !== email) continue;
+function sortedByDate(plans: readonly PlanEntry[], broken: DamagedRow[]): PlanEntry[] {
+  const dated: { plan: PlanEntry; at: number }[] = [];
+  for (const plan of plans) {
     const at = parseDateTime(plan.dateTime);
     if (at === null) {
       broken.push({
@@ -42,7 +57,17 @@ async function readSavedPlans(s: ModelState): Promise<PlanList> {
     }
   }
   dated.sort((a, b) => a.at - b.at);
-  return { savedPlans: dated.map((d) => d.plan), damagedPlans: broken };
+  return dated.map((d) => d.plan);
+}
+
+/** The signed-in user's plans, oldest save first, read by their columns without the texts. */
+async function readSavedPlans(s: ModelState): Promise<PlanList> {
+  const email = s.currentUser?.email ?? null;
+  // Only the user's rows are read; the filter below still holds whatever the store gives.
+  const { records, damaged } = await s.services.database.readPlanList(email ?? undefined);
+  const broken = damaged.filter((row) => row.userEmail === email);
+  const own = records.filter((plan) => plan.userEmail === email);
+  return { savedPlans: sortedByDate(own, broken), damagedPlans: broken };
 }
 
 function showPlans(s: ModelState, list: PlanList): void {
@@ -56,99 +81,115 @@ export async function getSavedPlansFromDB(s: ModelState): Promise<void> {
   s.change(() => showPlans(s, list));
 }
 
+/** The whole record of the plan as it is now, its texts encoded here (exports need them). */
 export async function planRecord(
   s: ModelState,
   base: { id: number | null; planName: string; cloudID: string },
 ): Promise<SavedPlan> {
+  await s.historyLoading?.catch(() => undefined);
   const user = requireUser(s);
-  // The lists as they are now: the encodings run while the screen stays live.
-  return buildPlanRecord(
-    {
-      linesOnScreen: [...s.linesOnScreen],
-      oldLineHistory: [...s.oldLineHistory],
-      lineHistory: [...s.lineHistory],
-      changeTypes: [...s.changeTypes],
-      deletedObjectIndexes: [...s.deletedObjectIndexes],
-      backgroundImageFile:
-        s.backgroundImageFile === null ? null : { folder: 'tmp', name: s.backgroundImageFile },
-      canvasSize: requireCanvasSize(s),
-      userEmail: user.email,
-      dateTime: s.services.clock(),
-    },
-    base,
-    s.services.codecWorker,
-    s.services.files,
-  );
+  return buildPlanRecord(snapshotOf(s, user.email), base, s.services.codecWorker, s.services.files);
 }
 
-/** Makes the stored record the current plan, saved, with the list re-read. */
-async function becomeCurrent(s: ModelState, record: SavedPlan): Promise<SavedPlan> {
-  s.currentPlan = record;
-  const list = await readSavedPlans(s);
+/** The lists as they are now: the encodings run while the screen stays live. */
+function snapshotOf(s: ModelState, userEmail: string) {
+  return {
+    linesOnScreen: [...s.linesOnScreen],
+    oldLineHistory: [...s.oldLineHistory],
+    lineHistory: [...s.lineHistory],
+    changeTypes: [...s.changeTypes],
+    deletedObjectIndexes: [...s.deletedObjectIndexes],
+    backgroundImageFile:
+      s.backgroundImageFile === null
+        ? null
+        : { folder: 'tmp' as const, name: s.backgroundImageFile },
+    canvasSize: requireCanvasSize(s),
+    userEmail,
+    dateTime: s.services.clock(),
+  };
+}
+
+/** The plan as it is now, for the store: its columns, and its lists packed. */
+async function planToStore(s: ModelState, base: { planName: string; cloudID: string }) {
+  // A history still on its way from the store is part of the plan: saving must not drop it.
+  await s.historyLoading?.catch(() => undefined);
+  const user = requireUser(s);
+  return planParts(snapshotOf(s, user.email), base, s.services.files);
+}
+
+/** The list after a save: the saved row's entry in place of its old one, nothing re-read. */
+function listEntry(s: ModelState, saved: PlanEntry): void {
+  const entry = planEntryOf(saved);
+  const others = s.savedPlans.filter((p) => p.id !== entry.id);
+  const broken: DamagedRow[] = [];
+  s.savedPlans = sortedByDate([...others, entry], broken);
+  s.damagedPlans = [...s.damagedPlans, ...broken];
+}
+
+function becomeCurrent(s: ModelState, entry: CurrentPlan): CurrentPlan {
   s.change(() => {
-    showPlans(s, list);
+    s.currentPlan = entry;
+    listEntry(s, entry);
     s.hasUnsavedChanges = false;
+    s.notifyListeners();
   });
-  return record;
+  return entry;
 }
 
-/** "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one. */
-export async function savePlan(s: ModelState, planName: string): Promise<SavedPlan> {
-  const record = await planRecord(s, { id: null, planName, cloudID: '' });
-  await s.services.database.savePlanInDB(record, storedMeasures(s));
-  return becomeCurrent(s, record);
+/**
+ * "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one.
+ * The lists go to the store packed; their texts are written where the database is, with the
+ * plan's measures in the same transaction.
+ */
+export async function savePlan(s: ModelState, planName: string): Promise<CurrentPlan> {
+  const { columns, content } = await planToStore(s, { planName, cloudID: '' });
+  const store = await s.services.database.planContent();
+  const result = await store.writePlan(null, columns, content, storedMeasures(s));
+  return becomeCurrent(s, entryOfColumns(result.lastInsertRowId, columns));
 }
 
 /** "Save Changes": overwrites the current plan's row, keeping its id, name and cloud id. */
-export async function saveChanges(s: ModelState): Promise<SavedPlan> {
+export async function saveChanges(s: ModelState): Promise<CurrentPlan> {
   const current = s.currentPlan;
-  if (current === null) throw new Error('There is no saved plan to update.');
-  const record = await planRecord(s, {
-    id: current.id,
+  if (current === null || current.id === null) throw new Error('There is no saved plan to update.');
+  const { columns, content } = await planToStore(s, {
     planName: current.planName,
     cloudID: current.cloudID,
   });
   // One UPDATE: when it fails the stored row stays as it was.
-  await s.services.database.updateSavedPlan(record, storedMeasures(s));
-  return becomeCurrent(s, record);
+  const store = await s.services.database.planContent();
+  const result = await store.writePlan(current.id, columns, content, storedMeasures(s));
+  if (result.changes === 0) throw new PlanNotFoundError();
+  return becomeCurrent(s, entryOfColumns(current.id, columns));
 }
 
-/**
- * Fills the plan fields from a stored plan, refitted to the current canvas, its history linked to
- * its items so undo keeps working. Every text is decoded first: a plan that fails to decode
- * leaves the model as it was. The background photo is written to "tmp" and fitted to the canvas.
- */
-export async function openSavedPlan(s: ModelState, plan: SavedPlan): Promise<void> {
-  const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
-  const picture =
-    plan.backgroundImage === null || plan.backgroundImage === ''
-      ? null
-      : decodeBase64(plan.backgroundImage);
-  // Written before the model changes, so a failed write leaves the model as it was.
-  const file =
-    picture === null
-      ? null
-      : await s.services.files.write('tmp', safeFileName(plan.planName + 'background'), picture);
-  const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
-  s.measures = openedMeasures(s, measures, plan);
-  s.measureUndo = [];
-  s.currentPlan = plan;
-  s.selectedLineOrObject = null;
-  s.linesOnScreen = opened.linesOnScreen;
-  s.oldLineHistory = opened.oldLineHistory;
-  s.lineHistory = opened.lineHistory;
-  s.changeTypes = opened.changeTypes;
-  s.deletedObjectIndexes = opened.deletedObjectIndexes;
+/** Writes a plan's background picture to "tmp", before the model changes. */
+async function writeBackground(
+  s: ModelState,
+  planName: string,
+  base64: string | null,
+): Promise<FileRef | null> {
+  const picture = base64 === null || base64 === '' ? null : decodeBase64(base64);
+  return picture === null
+    ? null
+    : s.services.files.write('tmp', safeFileName(planName + 'background'), picture);
+}
+
+/** The background of an opened plan, fitted to this canvas, and nothing left unsaved: one notification. */
+async function showBackground(
+  s: ModelState,
+  file: FileRef | null,
+  size: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
+): Promise<void> {
   s.backgroundImage = null;
   s.backgroundImageFile = file?.name ?? null;
-  // One notification once the photo is fitted: the plan never shows half opened.
   const image =
     file === null
       ? null
       : await resizeImage(
           s,
           file,
-          { width: plan.planWidth, height: plan.planHeight },
+          { width: size.planWidth, height: size.planHeight },
           requireCanvasSize(s),
         );
   s.change(() => {
@@ -159,10 +200,118 @@ export async function openSavedPlan(s: ModelState, plan: SavedPlan): Promise<voi
 }
 
 /**
+ * Fills the plan fields from a stored plan, refitted to the current canvas, its history linked to
+ * its items so undo keeps working. Every text is decoded first: a plan that fails to decode
+ * leaves the model as it was. The background photo is written to "tmp" and fitted to the canvas.
+ */
+export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<void> {
+  if (!(entry instanceof SavedPlan) && entry.id !== null) {
+    const store = await s.services.database.planContent();
+    const opened = await readPlanCanvasItems(store, entry.id, s.canvasSize);
+    if (opened !== null) return showOpenedCanvas(s, entry, entry.id, opened, store);
+  }
+  const plan = await readStoredPlan(s, entry);
+  const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
+  const file = await writeBackground(s, plan.planName, plan.backgroundImage);
+  const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
+  s.measures = openedMeasures(s, measures, plan);
+  s.measureUndo = [];
+  // A whole record passed in is not kept with its texts.
+  s.currentPlan = currentPlanOf(plan);
+  s.selectedLineOrObject = null;
+  s.linesOnScreen = opened.linesOnScreen;
+  s.oldLineHistory = opened.oldLineHistory;
+  s.lineHistory = opened.lineHistory;
+  s.changeTypes = opened.changeTypes;
+  s.deletedObjectIndexes = opened.deletedObjectIndexes;
+  await showBackground(s, file, plan);
+}
+
+/**
+ * Shows a plan as soon as its canvas is decoded; its history follows from the store and is
+ * joined to the plan when it arrives, after any changes made meanwhile.
+ */
+async function showOpenedCanvas(
+  s: ModelState,
+  entry: PlanEntry,
+  id: number,
+  opened: OpenedCanvasItems,
+  store: PlanContentStore,
+): Promise<void> {
+  const file = await writeBackground(s, entry.planName, opened.backgroundImage);
+  const measures = await s.services.database.readPlanMeasures(id);
+  const canvasSize = s.canvasSize;
+  const current = { ...planEntryOf(entry), ...opened.details };
+  s.measures = openedMeasures(s, measures, opened.details);
+  s.measureUndo = [];
+  s.currentPlan = current;
+  s.selectedLineOrObject = null;
+  s.linesOnScreen = opened.linesOnScreen;
+  s.oldLineHistory = [];
+  s.lineHistory = [];
+  s.changeTypes = [];
+  s.deletedObjectIndexes = opened.deletedObjectIndexes;
+  s.convertOnArrival = false;
+  const loading = joinHistory(s, current, store, id, canvasSize, opened);
+  s.historyLoading = loading;
+  const settle = () => {
+    if (s.historyLoading !== loading) return;
+    s.change(() => {
+      s.historyLoading = null;
+      s.notifyListeners();
+    });
+  };
+  void loading.then(settle, (error: unknown) => {
+    log('history', error);
+    settle();
+  });
+  await showBackground(s, file, current);
+}
+
+async function joinHistory(
+  s: ModelState,
+  entry: CurrentPlan,
+  store: PlanContentStore,
+  id: number,
+  canvasSize: Size | null,
+  opened: OpenedCanvasItems,
+): Promise<void> {
+  const history = await readLinkedHistory(store, id, canvasSize, opened.linesOnScreen);
+  // Another plan was opened or started meanwhile: this history is not its.
+  if (s.currentPlan !== entry) return;
+  s.change(() => {
+    s.lineHistory = [...history.lineHistory, ...s.lineHistory];
+    s.changeTypes = [...opened.changeTypes, ...s.changeTypes];
+    // Measuring steps taken meanwhile marked the history as it was: the stored records come first.
+    const shift = history.lineHistory.length;
+    s.measureUndo = s.measureUndo.map((step) => ({ ...step, mark: step.mark + shift }));
+    s.oldLineHistory = history.oldLineHistory;
+    if (s.convertOnArrival) convertLineHistory(s);
+    s.notifyListeners();
+  });
+}
+
+/** A listed plan's whole row, read by id when it is opened; a whole record is used as it is. */
+async function readStoredPlan(s: ModelState, entry: PlanEntry): Promise<SavedPlan> {
+  if (entry instanceof SavedPlan) return entry;
+  const plan = entry.id === null ? null : await s.services.database.readPlan(entry.id);
+  if (plan === null) throw new Error('This plan no longer exists on this device.');
+  return plan;
+}
+
+/** The columns of a listed plan that the list does not read (its cloud id, its size). */
+export async function planDetails(s: ModelState, entry: PlanEntry): Promise<PlanDetails> {
+  const details = entry.id === null ? null : await s.services.database.readPlanDetails(entry.id);
+  if (details === null) throw new PlanNotFoundError();
+  return details;
+}
+
+/**
  * When the drawing screen opens: an older snapshot history continues as one `added` record per
  * item of its last snapshot, linked to the items on the canvas.
  */
 export function convertLineHistory(s: ModelState): void {
+  s.convertOnArrival = s.historyLoading !== null;
   if (s.oldLineHistory.length > 0) {
     const converted = convertOldLineHistory(s.oldLineHistory, s.lineHistory, s.changeTypes);
     linkHistory(
@@ -204,7 +353,7 @@ export function startNewPlan(s: ModelState): void {
 }
 
 /** Deletes the plan's row (not its cloud copy) and drops it from the list. */
-export async function deleteSavedPlan(s: ModelState, plan: SavedPlan): Promise<void> {
+export async function deleteSavedPlan(s: ModelState, plan: PlanEntry): Promise<void> {
   await s.services.database.deletePlan(plan);
   s.change(() => {
     s.savedPlans = s.savedPlans.filter((p) => p !== plan && (plan.id === null || p.id !== plan.id));

@@ -11,7 +11,12 @@ import type { Photos } from '../platform/photos';
 import type { Share } from '../platform/share';
 import type { TextMeasurer } from '../platform/text-measurer';
 import type { PlanCodec } from '../storage/plan-codec';
-import type { DamagedRow, DatabaseProvider, SavedPlan } from '../storage/database-provider';
+import type {
+  CurrentPlan,
+  DamagedRow,
+  DatabaseProvider,
+  PlanEntry,
+} from '../storage/database-provider';
 import type {
   ChangeType,
   Color,
@@ -75,8 +80,17 @@ export interface ModelState {
   objectTransformed: boolean;
   hasUnsavedChanges: boolean;
   deletedObjectIndexes: number[];
-  currentPlan: SavedPlan | null;
-  savedPlans: SavedPlan[];
+  /** The open plan's list entry: what "Save Changes" needs of its row. */
+  currentPlan: CurrentPlan | null;
+  /** The home list: each plan's columns without its texts, which are read when it opens. */
+  savedPlans: PlanEntry[];
+  /**
+   * While a plan's history is still being decoded after its canvas was shown: undo and saving
+   * wait for it. Null once it is in (or failed: then the plan has only the changes made since).
+   */
+  historyLoading: Promise<void> | null;
+  /** The drawing screen asked for the older history's conversion before it had arrived. */
+  convertOnArrival: boolean;
   initialObjects: ObjectShape[];
   objectList: ObjectShape[];
   damagedPlans: DamagedRow[];

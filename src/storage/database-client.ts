@@ -1,8 +1,9 @@
 // The browser's SqlDriver: each call goes to the database worker, where SQLite runs over the
 // origin private file system. One worker serves every database file of the app.
 import * as Comlink from 'comlink';
-import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import type { DbWorkerApi } from './db.worker';
+import { contentBuffers, type PlanContentDriver } from './plan-content';
 
 export class DatabaseClient {
   private worker: Worker | null = null;
@@ -22,7 +23,7 @@ export class DatabaseClient {
   }
 
   /** Opens (or reuses) the file inside the worker. */
-  async open(file: string): Promise<SqlDriver & { exportImage(): Promise<Uint8Array> }> {
+  async open(file: string): Promise<PlanContentDriver & { exportImage(): Promise<Uint8Array> }> {
     const api = this.api();
     await api.open(file);
     return {
@@ -33,6 +34,19 @@ export class DatabaseClient {
       batch: (statements: readonly SqlStatement[]): Promise<RunResult[]> =>
         api.batch(file, statements),
       exportImage: () => api.exportImage(file),
+      planContent: {
+        // The coordinates go over transferred, not copied; the worker encodes and writes them.
+        writePlan: (id, columns, content, measures) =>
+          api.writePlan(
+            file,
+            id,
+            columns,
+            Comlink.transfer(content, contentBuffers(content)),
+            measures,
+          ),
+        readCanvas: (id, canvasSize) => api.readPlanCanvas(file, id, canvasSize),
+        readHistory: (id, canvasSize) => api.readPlanHistory(file, id, canvasSize),
+      },
       close: () => api.close(file),
     };
   }

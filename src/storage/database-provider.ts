@@ -3,7 +3,18 @@
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
-import { PLAN_COLUMNS, PLAN_READ_COLUMNS, SavedPlan } from './saved-plan';
+import {
+  PLAN_COLUMNS,
+  PLAN_DETAIL_COLUMNS,
+  PLAN_LIST_COLUMNS,
+  planDetailsFromMap,
+  type PlanDetails,
+  PLAN_READ_COLUMNS,
+  planEntryFromMap,
+  SavedPlan,
+  type PlanEntry,
+} from './saved-plan';
+import { hasPlanContent, inlinePlanContent, type PlanContentStore } from './plan-content';
 import {
   MEASURES_SELECT,
   measuresFromRow,
@@ -14,7 +25,16 @@ import {
 import { migrate } from './schema';
 
 export { SavedObject } from './saved-object';
-export { SavedPlan, formatDateTime, parseDateTime } from './saved-plan';
+export {
+  SavedPlan,
+  currentPlanOf,
+  formatDateTime,
+  parseDateTime,
+  planEntryOf,
+  type CurrentPlan,
+  type PlanDetails,
+  type PlanEntry,
+} from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
 export { NO_MEASURES, type PlanMeasures } from './plan-measures';
 
@@ -46,6 +66,10 @@ export interface RowsRead<T> {
 
 const PLAN_SELECT = `SELECT ${PLAN_READ_COLUMNS.join(', ')} FROM plans`;
 const PLAN_SELECT_OF = `${PLAN_SELECT} WHERE userEmail = ?`;
+const PLAN_SELECT_ID = `${PLAN_SELECT} WHERE id = ?`;
+const PLAN_LIST = `SELECT ${PLAN_LIST_COLUMNS.join(', ')} FROM plans`;
+const PLAN_LIST_OF = `${PLAN_LIST} WHERE userEmail = ?`;
+const PLAN_DETAILS = `SELECT ${PLAN_DETAIL_COLUMNS.join(', ')} FROM plans WHERE id = ?`;
 const PLAN_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 const PLAN_UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
@@ -169,6 +193,37 @@ export class DatabaseProvider {
         ? await db.all(PLAN_SELECT)
         : await db.all(PLAN_SELECT_OF, [userEmail]);
     return readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
+  }
+
+  /**
+   * The plan list: only the columns it shows, never the texts, so reading it costs the same
+   * however large the stored plans are. With `userEmail` only that owner's rows.
+   */
+  async readPlanList(userEmail?: string): Promise<RowsRead<PlanEntry>> {
+    const db = await this.database;
+    const rows =
+      userEmail === undefined ? await db.all(PLAN_LIST) : await db.all(PLAN_LIST_OF, [userEmail]);
+    return readRows('plans', rows, 'planName', planEntryFromMap);
+  }
+
+  /** The small columns the list leaves out, by id; null when there is no such row. */
+  async readPlanDetails(id: number): Promise<PlanDetails | null> {
+    const db = await this.database;
+    const [row] = await db.all(PLAN_DETAILS, [id]);
+    return row === undefined ? null : planDetailsFromMap(row);
+  }
+
+  /** One whole plan row by id, texts included; null when there is no such row. */
+  async readPlan(id: number): Promise<SavedPlan | null> {
+    const db = await this.database;
+    const [row] = await db.all(PLAN_SELECT_ID, [id]);
+    return row === undefined ? null : SavedPlan.fromMap(row);
+  }
+
+  /** Encoding, decoding and writing of plan texts, in the database worker where there is one. */
+  async planContent(): Promise<PlanContentStore> {
+    const db = await this.database;
+    return hasPlanContent(db) ? db.planContent : inlinePlanContent(db);
   }
 
   /** Rewrites the plan, and with `measures` its measures row in the same transaction. */

@@ -1,6 +1,6 @@
 // What the options dialog's rows do: saving, the picture export, and the background photo. Every
 // flow that shows the busy overlay removes it again, also when it fails, and says what went wrong.
-import { enterLineMode, setDrawMode } from '../../model/commands';
+import { enterLineMode, setDrawMode, undo } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { DrawMode } from '../../model/types';
 import { safeFileName } from '../../platform/files';
@@ -65,6 +65,27 @@ export async function saveChanges(model: DrawData, closeOptions: () => void) {
   }
   closeOptions();
   await showAlert('Changes Saved', `${name} successfully updated`);
+}
+
+// ---- Undo ----
+
+/**
+ * Undo: right after a plan opens its history may still be on its way from the store; the busy
+ * overlay shows until it is in, then the change is undone.
+ */
+export async function undoWhenReady(model: DrawData): Promise<void> {
+  const loading = model.historyLoading;
+  if (loading !== null) {
+    try {
+      await withBusyOverlay(() => loading);
+    } catch {
+      await showAlert(
+        'History Not Available',
+        'The earlier changes of this plan could not be read, so they cannot be undone. Changes made since it opened can.',
+      );
+    }
+  }
+  undo(model);
 }
 
 // ---- The picture ----

@@ -9,6 +9,7 @@ import { DrawModePanel } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
+import { undoWhenReady } from './options-actions';
 import { placedName, rememberPlacedName } from './plan-summary';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
@@ -23,7 +24,6 @@ import {
   setScaleDirection,
   toggleConnectEnd,
   toggleConnectStart,
-  undo,
 } from '../../model/commands';
 import { useStore } from '../common/use-store';
 import { wallOf } from '../../model/plan-measure';
@@ -96,7 +96,11 @@ export function Toolbar({ model }: { model: DrawData }) {
               }}
             />
           )}
-          <OptionButton label="Undo" disabled={!state.undoEnabled} onTap={() => undo(model)} />
+          <OptionButton
+            label="Undo"
+            disabled={!state.undoEnabled}
+            onTap={() => void undoWhenReady(model)}
+          />
         </div>
       </div>
       {state.showRotate && (

@@ -1,19 +1,19 @@
-import { useEffect, useId, useMemo, useRef } from 'react';
+import { startTransition, useEffect, useId, useMemo, useRef } from 'react';
 import { INSERT_MARKER_Y } from '../draw/screen-view';
 import { measureCanvas, openPlan, startNewPlan as startPlan } from '../../model/commands';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { showAlert, showConfirmAlert } from '../common/alerts';
+import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../common/error-text';
-import type { DamagedRow, SavedPlan } from '../../model/draw-data';
+import type { DamagedRow, PlanEntry } from '../../model/draw-data';
 import { TrashIcon, WarningIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
 import { ConnectionWatch, deletePlan } from './plan-deletion';
 import { usePlanThumbnails } from './plan-thumbnails';
 import { savedAtText } from './saved-at';
 import { appDialogs } from '../common/dialogs';
-import { TitleBar } from './title-bar';
 import { screen } from '../screens';
+import { TitleBar } from './title-bar';
 
 /** The home screen: the user's saved plans, "+" for a new plan and the menu. */
 export function SavedPlansScreen() {
@@ -30,7 +30,7 @@ export function SavedPlansScreen() {
   // A second tap while a long history decodes would open the plan twice, one screen over the other.
   const opening = useRef(false);
   const canvasProbe = useRef<HTMLDivElement>(null);
-  const open = async (plan: SavedPlan) => {
+  const open = async (plan: PlanEntry) => {
     if (opening.current) return;
     opening.current = true;
     try {
@@ -41,7 +41,8 @@ export function SavedPlansScreen() {
         const size = { width: probe.clientWidth, height: probe.clientHeight };
         measureCanvas(model, size, INSERT_MARKER_Y);
       }
-      await openPlan(model, plan);
+      // The busy sign at once: a large plan takes a moment to come from the store.
+      await withBusyOverlay(() => openPlan(model, plan), `Opening ${plan.planName}`);
     } catch (error) {
       await showAlert(
         'Could Not Open Plan',
@@ -51,7 +52,9 @@ export function SavedPlansScreen() {
     } finally {
       opening.current = false;
     }
-    nav.push(screen('draw'));
+    // As a transition React renders the drawing screen in slices, so that the page stays
+    // responsive while a large plan comes up.
+    startTransition(() => nav.push(screen('draw')));
   };
 
   const plans = model.savedPlans;
@@ -125,7 +128,7 @@ function PlanCard({
   onOpen,
   onDelete,
 }: {
-  plan: SavedPlan;
+  plan: PlanEntry;
   thumbnail: string | undefined;
   onOpen: () => void;
   onDelete: () => void;
