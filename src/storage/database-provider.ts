@@ -1,14 +1,19 @@
 // The only gateway to the plans database: both record types, the exact schema, and the owner
 // rewrites. Every value is bound; the SQL texts below are constants.
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import { log } from '../platform/logger';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import { describeCheck, quickCheck, readRowByRow, type FileCheck } from './row-by-row';
 import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
 import { PLAN_COLUMNS, PLAN_READ_COLUMNS, SavedPlan } from './saved-plan';
 import { migrate } from './schema';
+import { guardStore, missingRowError, type StoreAction } from './store-errors';
 
 export { SavedObject } from './saved-object';
 export { SavedPlan, formatDateTime, parseDateTime } from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
+export { isMissingRow, StoreError, storeErrorMessage, storeFaultOf } from './store-errors';
+export type { StoreAction, StoreFault } from './store-errors';
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -32,6 +37,8 @@ const PLAN_SELECT_OF = `${PLAN_SELECT} WHERE userEmail = ?`;
 const PLAN_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 const PLAN_UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
+const PLAN_DELETE = 'DELETE FROM plans WHERE id = ? ';
+const OBJECT_DELETE = 'DELETE FROM objects WHERE id = ? ';
 const OBJECT_SELECT = `SELECT ${OBJECT_READ_COLUMNS.join(', ')} FROM objects`;
 const OBJECT_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO objects (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -58,6 +65,19 @@ export function damagedRow(
     userEmail: textOrNull(row.userEmail),
     reason: error instanceof Error ? error.message : String(error),
   };
+}
+
+/** A single UPDATE or DELETE that had to touch a row. */
+function requireChange(result: RunResult, sql: string): void {
+  if (result.changes === 0) throw missingRowError(sql);
+}
+
+/** Short columns that still read when a row's long texts do not, to name it in the list. */
+const PLAN_LABELS = ['id', 'userEmail', 'planName'] as const;
+const OBJECT_LABELS = ['id', 'userEmail', 'objectName'] as const;
+
+function unreadableReason(check: FileCheck | null): string {
+  return `Part of it cannot be read from the plans file. ${describeCheck(check)}`;
 }
 
 function readRows<T>(
@@ -112,23 +132,77 @@ export class DatabaseProvider {
   }
 
   private async connect(): Promise<SqlDriver> {
-    const db = await this.open();
+    return guardStore('open', async () => {
+      const db = await this.open();
+      try {
+        await migrate(db);
+        // The schema is read from the first page: bytes that are no database, or a file cut short,
+        // fail here rather than in a later step.
+        await db.all('SELECT count(*) AS n FROM sqlite_master');
+      } catch (error) {
+        await db.close().catch(() => undefined);
+        throw error;
+      }
+      return db;
+    });
+  }
+
+  /** Runs `task` on the open database; any failure becomes a StoreError in our words. */
+  private async with<T>(action: StoreAction, task: (db: SqlDriver) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return guardStore(action, () => task(db));
+  }
+
+  /**
+   * All rows of `table` in one SELECT; when that fails (a damaged page aborts the whole
+   * statement), every row alone, the unreadable ones reported with what a file check found.
+   */
+  private async readTable(
+    db: SqlDriver,
+    table: StoredTable,
+    select: { sql: string; params?: readonly SqlValue[] },
+    columns: readonly string[],
+    labels: readonly string[],
+    userEmail?: string,
+  ): Promise<{ rows: SqlRow[]; unreadable: DamagedRow[] }> {
     try {
-      await migrate(db);
+      return { rows: await db.all(select.sql, select.params), unreadable: [] };
     } catch (error) {
-      await db.close().catch(() => undefined);
-      throw error;
+      log(`reading every ${table} row at once failed; reading them one by one`, error);
+      const each = await readRowByRow(
+        db,
+        table,
+        columns,
+        labels,
+        userEmail === undefined ? undefined : { column: 'userEmail', value: userEmail },
+      );
+      let check: FileCheck | null = null;
+      try {
+        check = await quickCheck(db);
+        if (!check.ok) log('quick_check', check.details);
+      } catch (checkError) {
+        log('quick_check failed', checkError);
+      }
+      const reason = unreadableReason(check);
+      const nameColumn = table === 'plans' ? 'planName' : 'objectName';
+      return {
+        rows: each.rows,
+        unreadable: each.unreadable.map((u) => ({
+          ...damagedRow(table, u.labels, nameColumn, u.error),
+          reason,
+        })),
+      };
     }
-    return db;
   }
 
   // ---- plans ----
 
   async savePlanInDB(plan: SavedPlan): Promise<SavedPlan> {
-    const db = await this.database;
-    const result = await db.run(...statement(insertOf(plan.toMap(), PLAN_INSERT)));
-    plan.id = result.lastInsertRowId;
-    return plan;
+    return this.with('save-plan', async (db) => {
+      const result = await db.run(...statement(insertOf(plan.toMap(), PLAN_INSERT)));
+      plan.id = result.lastInsertRowId;
+      return plan;
+    });
   }
 
   /** Every readable plan row; unreadable ones are left out (see readSavedPlans). */
@@ -141,43 +215,61 @@ export class DatabaseProvider {
    * other accounts' rows are then not read at all.
    */
   async readSavedPlans(userEmail?: string): Promise<RowsRead<SavedPlan>> {
-    const db = await this.database;
-    const rows =
-      userEmail === undefined
-        ? await db.all(PLAN_SELECT)
-        : await db.all(PLAN_SELECT_OF, [userEmail]);
-    return readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
+    return this.with('read', async (db) => {
+      const select =
+        userEmail === undefined
+          ? { sql: PLAN_SELECT }
+          : { sql: PLAN_SELECT_OF, params: [userEmail] };
+      const { rows, unreadable } = await this.readTable(
+        db,
+        'plans',
+        select,
+        PLAN_READ_COLUMNS,
+        PLAN_LABELS,
+        userEmail,
+      );
+      const read = readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
+      return { records: read.records, damaged: [...read.damaged, ...unreadable] };
+    });
   }
 
+  /** Overwrites the plan's row; a row that is no longer there is an error, never a success. */
   async updateSavedPlan(plan: SavedPlan): Promise<void> {
-    const db = await this.database;
-    const map = plan.toMap();
-    await db.run(PLAN_UPDATE, [...PLAN_COLUMNS.map((c) => map[c]), plan.id]);
+    await this.with('save-plan', async (db) => {
+      const map = plan.toMap();
+      requireChange(
+        await db.run(PLAN_UPDATE, [...PLAN_COLUMNS.map((c) => map[c]), plan.id]),
+        PLAN_UPDATE,
+      );
+    });
   }
 
   async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
-    const db = await this.database;
-    await db.run('DELETE FROM plans WHERE id = ? ', [plan.id]);
+    await this.with('delete-plan', async (db) => {
+      requireChange(await db.run(PLAN_DELETE, [plan.id]), PLAN_DELETE);
+    });
   }
 
   // ---- objects ----
 
   async saveObjectInDB(object: SavedObject): Promise<SavedObject> {
-    const db = await this.database;
-    const result = await db.run(...statement(insertOf(object.toMap(), OBJECT_INSERT)));
-    object.id = result.lastInsertRowId;
-    return object;
+    return this.with('save-objects', async (db) => {
+      const result = await db.run(...statement(insertOf(object.toMap(), OBJECT_INSERT)));
+      object.id = result.lastInsertRowId;
+      return object;
+    });
   }
 
   /** Inserts several objects in one transaction, setting each id: all of them, or none. */
   async saveObjectsInDB(objects: readonly SavedObject[]): Promise<SavedObject[]> {
     if (objects.length === 0) return [];
-    const db = await this.database;
-    const results = await db.batch(objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)));
-    objects.forEach((o, i) => {
-      o.id = results[i].lastInsertRowId;
+    return this.with('save-objects', async (db) => {
+      const results = await db.batch(objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)));
+      objects.forEach((o, i) => {
+        o.id = results[i].lastInsertRowId;
+      });
+      return [...objects];
     });
-    return [...objects];
   }
 
   async getSavedObjects(): Promise<SavedObject[]> {
@@ -185,33 +277,50 @@ export class DatabaseProvider {
   }
 
   async readSavedObjects(): Promise<RowsRead<SavedObject>> {
-    const db = await this.database;
-    return readRows('objects', await db.all(OBJECT_SELECT), 'objectName', (row) =>
-      SavedObject.fromMap(row),
-    );
+    return this.with('read', async (db) => {
+      const { rows, unreadable } = await this.readTable(
+        db,
+        'objects',
+        { sql: OBJECT_SELECT },
+        OBJECT_READ_COLUMNS,
+        OBJECT_LABELS,
+      );
+      const read = readRows('objects', rows, 'objectName', (row) => SavedObject.fromMap(row));
+      return { records: read.records, damaged: [...read.damaged, ...unreadable] };
+    });
   }
 
   async updateSavedObject(object: SavedObject): Promise<void> {
-    const db = await this.database;
-    const map = object.toMap();
-    await db.run(OBJECT_UPDATE, [...OBJECT_COLUMNS.map((c) => map[c]), object.id]);
+    await this.with('save-objects', async (db) => {
+      const map = object.toMap();
+      requireChange(
+        await db.run(OBJECT_UPDATE, [...OBJECT_COLUMNS.map((c) => map[c]), object.id]),
+        OBJECT_UPDATE,
+      );
+    });
   }
 
-  /** Writes several objects in one transaction: all of them, or none. */
+  /** Writes several objects in one transaction: all of them, or none (also when one is gone). */
   async updateSavedObjects(objects: readonly SavedObject[]): Promise<void> {
     if (objects.length === 0) return;
-    const db = await this.database;
-    await db.batch(
-      objects.map((object) => {
-        const map = object.toMap();
-        return { sql: OBJECT_UPDATE, params: [...OBJECT_COLUMNS.map((c) => map[c]), object.id] };
-      }),
-    );
+    await this.with('save-objects', async (db) => {
+      await db.batch(
+        objects.map((object) => {
+          const map = object.toMap();
+          return {
+            sql: OBJECT_UPDATE,
+            params: [...OBJECT_COLUMNS.map((c) => map[c]), object.id],
+            requireChange: true,
+          };
+        }),
+      );
+    });
   }
 
   async deleteObject(object: Pick<SavedObject, 'id'>): Promise<void> {
-    const db = await this.database;
-    await db.run('DELETE FROM objects WHERE id = ? ', [object.id]);
+    await this.with('delete-object', async (db) => {
+      requireChange(await db.run(OBJECT_DELETE, [object.id]), OBJECT_DELETE);
+    });
   }
 
   // ---- owners ----
@@ -219,13 +328,15 @@ export class DatabaseProvider {
   // addresses. Unreadable rows move with the others, so they stay their owner's.
 
   async updateSavedPlanEmail(oldEmail: string, newEmail: string): Promise<void> {
-    const db = await this.database;
-    await db.batch([ownerRewrite('plans', oldEmail, newEmail)]);
+    await this.with('change-owner', (db) =>
+      db.batch([ownerRewrite('plans', oldEmail, newEmail)]),
+    );
   }
 
   async updateSavedObjectsEmail(oldEmail: string, newEmail: string): Promise<void> {
-    const db = await this.database;
-    await db.batch([ownerRewrite('objects', oldEmail, newEmail)]);
+    await this.with('change-owner', (db) =>
+      db.batch([ownerRewrite('objects', oldEmail, newEmail)]),
+    );
   }
 
   /** The name the rest of the system has always called it by. */
@@ -235,20 +346,22 @@ export class DatabaseProvider {
 
   /** Plans and objects together, in one transaction. */
   async updateOwnerEmail(oldEmail: string, newEmail: string): Promise<void> {
-    const db = await this.database;
-    await db.batch([
-      ownerRewrite('plans', oldEmail, newEmail),
-      ownerRewrite('objects', oldEmail, newEmail),
-    ]);
+    await this.with('change-owner', (db) =>
+      db.batch([
+        ownerRewrite('plans', oldEmail, newEmail),
+        ownerRewrite('objects', oldEmail, newEmail),
+      ]),
+    );
   }
 
   /** Deletes every plan and object of one owner, in one transaction. */
   async deleteRowsOf(email: string): Promise<void> {
-    const db = await this.database;
-    await db.batch([
-      { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
-      { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
-    ]);
+    await this.with('delete-plan', (db) =>
+      db.batch([
+        { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
+        { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
+      ]),
+    );
   }
 
   async close(): Promise<void> {

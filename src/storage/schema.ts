@@ -1,5 +1,6 @@
 // The plans database: its exact tables at user_version 2, and the one step up from version 1.
 import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
+import { StoreError } from './store-errors';
 
 export const PLANS_DB_FILE = 'savedPlansDB.db';
 export const SCHEMA_VERSION = 2;
@@ -18,8 +19,12 @@ export const UPGRADE_FROM_1 = [
   'ALTER TABLE plans ADD COLUMN listOfDeletedIndexes TEXT;',
 ];
 
-export class SchemaVersionError extends Error {
+export class SchemaVersionError extends StoreError {
   override name = 'SchemaVersionError';
+
+  constructor(message: string) {
+    super('other', message);
+  }
 }
 
 function onCreate(): string[] {
