@@ -17,7 +17,7 @@ import { RecordingPhotos, type Photos } from '../platform/photos';
 import { RecordingShare, type Share } from '../platform/share';
 import { FixedTextMeasurer, type TextMeasurer } from '../platform/text-measurer';
 import { defaultImageCodec, type ImageCodec } from '../platform/image-codec';
-import { loadBackground, resizeBackground } from './background-image';
+import { loadBackground, resizeBackground, restoreBackground } from './background-image';
 import { InlineCodecWorker, type CodecWorker } from '../storage/codec-worker';
 import {
   damagedRow,
@@ -45,6 +45,7 @@ import {
   getChangeTypes as changeTypesOf,
   getOldLineHistory as oldLineHistoryOf,
   readPlan,
+  type PlanOpened,
 } from './plan-storage';
 import {
   isItemHit,
@@ -785,29 +786,25 @@ export class DrawData {
 
   /**
    * Fills the plan fields from a stored plan, refitted to the current canvas, its history linked to
-   * its items so undo keeps working. Every text is decoded first: a plan that fails to decode
-   * leaves the model as it was. The background photo is written to "tmp" and fitted to the canvas.
+   * its items so undo keeps working. Every text and the background photo are decoded first: a plan
+   * that fails to decode leaves the model as it was. A photo that cannot be read is left out and
+   * reported; its stored text stays as it is until the user saves.
    */
-  async openSavedPlan(plan: SavedPlan): Promise<void> {
+  async openSavedPlan(plan: SavedPlan): Promise<PlanOpened> {
     const opened = await readPlan(
       plan,
       this.canvasSize,
       this.services.codecWorker,
       this.services.files,
     );
-    const picture =
-      plan.backgroundImage === null || plan.backgroundImage === ''
-        ? null
-        : decodeBase64(plan.backgroundImage);
-    // Written before the model changes, so a failed write leaves the model as it was.
-    const file =
-      picture === null
-        ? null
-        : await this.services.files.write(
-            'tmp',
-            safeFileName(plan.planName + 'background'),
-            picture,
-          );
+    const background = await restoreBackground(
+      { files: this.services.files, images: this.imageCodec },
+      plan.backgroundImage,
+      safeFileName(plan.planName + 'background'),
+      { width: plan.planWidth, height: plan.planHeight },
+      this.requireCanvasSize(),
+    );
+    if (background.status === 'unreadable') log('background photo unreadable', background.error);
     this.currentPlan = plan;
     this.selectedLineOrObject = null;
     this.linesOnScreen = opened.linesOnScreen;
@@ -815,15 +812,11 @@ export class DrawData {
     this.lineHistory = opened.lineHistory;
     this.changeTypes = opened.changeTypes;
     this.deletedObjectIndexes = opened.deletedObjectIndexes;
-    if (file === null) {
-      this.deleteBackground();
-    } else {
-      this.backgroundImage = null;
-      this.backgroundImageFile = file.name;
-      await this.updateBackgroundImageSize(file, plan);
-    }
+    this.backgroundImage = background.status === 'restored' ? background.picture : null;
+    this.backgroundImageFile = background.status === 'restored' ? background.file.name : null;
     this.hasUnsavedChanges = false;
     this.notifyListeners();
+    return { backgroundUnreadable: background.status === 'unreadable' };
   }
 
   /**
