@@ -14,6 +14,7 @@ import {
   shareFile,
   shareLabel,
 } from './plan-actions';
+import { offerSaveAsNewPlan } from './plan-gone-dialog';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { useDrawData } from './use-draw-data';
 import '../common/draw-mode-choices.css';
@@ -166,7 +167,11 @@ function OptionsDialog({
       {platform === 'android' && <Row onTap={toGallery}>Save to gallery</Row>}
       <Row onTap={sharePicture}>{share}</Row>
       <Row onTap={savePlan}>Save Plan</Row>
-      {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
+      {plan !== null && (
+        <Row onTap={() => void saveChanges(model, close, () => offerSaveAsNewPlan(model))}>
+          Save Changes
+        </Row>
+      )}
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
           Cancel

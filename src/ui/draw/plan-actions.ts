@@ -6,12 +6,18 @@ import { safeFileName } from '../../platform/files';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
+import { isMissingRow, StoreError, storeErrorMessage } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 
 /** The file a photo from the camera or the library is kept in while it is the background. */
 export const TEMP_BACKGROUND = 'tempBackground';
 
 export function errorMessage(error: unknown): string {
+  if (error instanceof StoreError) return error.message;
+  // The browser's own text for a full disk is not ours.
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') {
+    return storeErrorMessage(error, 'save-plan');
+  }
   if (error instanceof Error && error.message !== '') return error.message;
   return 'Something went wrong. Please try again.';
 }
@@ -44,12 +50,25 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
   await showAlert('Plan Saved', `${name} successfully saved`);
 }
 
-/** "Save Changes": overwrites the open plan under the overlay, then closes the options dialog. */
-export async function saveChanges(model: DrawData, closeOptions: () => void) {
+/**
+ * "Save Changes": overwrites the open plan under the overlay, then closes the options dialog. A plan
+ * that is no longer stored is never reported saved: `onGone` offers to keep the work as a new plan.
+ */
+export async function saveChanges(
+  model: DrawData,
+  closeOptions: () => void,
+  onGone?: () => void,
+) {
   let name: string;
   try {
     name = (await withBusyOverlay(() => model.saveChanges())).planName;
   } catch (error) {
+    if (isMissingRow(error) && onGone !== undefined) {
+      closeOptions();
+      void model.getSavedPlansFromDB().catch(() => undefined);
+      onGone();
+      return;
+    }
     await reportFailure('Changes Not Saved', error);
     return;
   }

@@ -4,6 +4,7 @@
 import type { DrawData } from '../../model/draw-data';
 import { log } from '../../platform/logger';
 import type { SavedPlan } from '../../storage/saved-plan';
+import { isMissingRow } from '../../storage/store-errors';
 import { errorText } from '../startup/loading-steps';
 
 export type Choice = 'yes' | 'no';
@@ -75,7 +76,8 @@ export class ConnectionWatch {
       await this.model.deleteSavedPlan(plan);
     } catch (error) {
       log('local deletion failed', error);
-      await this.dialogs.alert('Error', errorText(error));
+      await forgetIfGone(this.model, error);
+      await this.dialogs.alert('Error', errorText(error, 'delete-plan'));
       return;
     }
     await this.dialogs.alert('Success', 'Delete from cloud & device complete');
@@ -87,8 +89,15 @@ async function deleteLocally(model: DrawData, plan: SavedPlan, dialogs: ShellDia
     await model.deleteSavedPlan(plan);
   } catch (error) {
     log('local deletion failed', error);
-    await dialogs.alert('Error', errorText(error));
+    await forgetIfGone(model, error);
+    await dialogs.alert('Error', errorText(error, 'delete-plan'));
   }
+}
+
+/** A plan that is no longer stored leaves the list too: the list shows what is stored. */
+async function forgetIfGone(model: DrawData, error: unknown): Promise<void> {
+  if (!isMissingRow(error)) return;
+  await model.getSavedPlansFromDB().catch((e: unknown) => log('reloading the plans failed', e));
 }
 
 /** The delete icon of a plan: confirm, then ask about the cloud copy when there is one. */

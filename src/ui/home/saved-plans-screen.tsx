@@ -4,8 +4,9 @@ import { setCanvasArea } from '../draw/screen-ops';
 import { MenuScreen } from '../menu/menu-screen';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { showAlert, showConfirmAlert } from '../common/alerts';
+import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../startup/loading-steps';
+import type { PlanOpened } from '../../model/plan-storage';
 import type { SavedPlan } from '../../storage/saved-plan';
 import type { DamagedRow } from '../../storage/database-provider';
 import { TrashIcon, WarningIcon } from './icons';
@@ -25,12 +26,14 @@ export function SavedPlansScreen() {
     nav.push(<DrawScreen />);
   };
 
-  // A second tap while a long history decodes would open the plan twice, one screen over the other.
+  // A second tap while a long history decodes would open the plan twice, one screen over the other;
+  // the busy overlay takes every other tap (a delete icon among them) until the plan is open.
   const opening = useRef(false);
   const canvasProbe = useRef<HTMLDivElement>(null);
   const open = async (plan: SavedPlan) => {
     if (opening.current) return;
     opening.current = true;
+    let opened: PlanOpened;
     try {
       // The window may have changed size since the canvas was last measured (a tablet turned, a
       // split screen): the plan is refitted to the canvas it is about to be shown on.
@@ -39,7 +42,7 @@ export function SavedPlansScreen() {
         const size = { width: probe.clientWidth, height: probe.clientHeight };
         setCanvasArea(model, size, INSERT_MARKER_Y);
       }
-      await model.openSavedPlan(plan);
+      opened = await withBusyOverlay(() => model.openSavedPlan(plan), 'Opening plan');
     } catch (error) {
       await showAlert(
         'Could Not Open Plan',
@@ -50,6 +53,12 @@ export function SavedPlansScreen() {
       opening.current = false;
     }
     nav.push(<DrawScreen />);
+    if (opened.backgroundUnreadable) {
+      await showAlert(
+        'Background Photo Not Shown',
+        'The background photo of this plan could not be read. The plan opened without it; the photo stays stored until you save the plan.',
+      );
+    }
   };
 
   const plans = model.savedPlans;

@@ -3,6 +3,7 @@
 // reported and answered by reloading the palette, so the list never shows an order that is not
 // stored. No React here: the screen passes its dialogs in.
 import type { ObjectShape } from '../../model/types';
+import { StoreError } from '../../storage/store-errors';
 
 /** The palette operations of the app model that this screen uses. */
 export interface PaletteModel {
@@ -20,6 +21,14 @@ export type ShowAlert = (title: string, message: string) => Promise<void>;
 export const WRITE_FAILED_TITLE = 'Something went wrong';
 export const WRITE_FAILED_MESSAGE =
   'Your change to the objects could not be saved. The list now shows what is stored.';
+
+/** A store failure the store could name (a full disk, a row gone) is said in its words. */
+export function writeFailedMessage(error: unknown): string {
+  if (error instanceof StoreError && error.fault !== 'other') {
+    return `${error.message} The list now shows what is stored.`;
+  }
+  return WRITE_FAILED_MESSAGE;
+}
 
 function errorMessage(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : String(error);
@@ -102,13 +111,13 @@ export class PaletteActions {
       try {
         await task();
         return true;
-      } catch {
+      } catch (error) {
         try {
           await this.model.getSavedObjectsFromDB();
         } catch {
           // The message below covers this too: what is shown may then be stale until a reload.
         }
-        void this.alert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE);
+        void this.alert(WRITE_FAILED_TITLE, writeFailedMessage(error));
         return false;
       }
     });

@@ -3,6 +3,16 @@
 import type { DrawData } from '../../model/draw-data';
 import type { Size } from '../../model/types';
 import { log } from '../../platform/logger';
+import {
+  StoreError,
+  storeErrorMessage,
+  storeFaultOf,
+  type StoreAction,
+} from '../../storage/store-errors';
+
+function isEngineText(error: unknown): boolean {
+  return error instanceof Error && /SQLITE_|sqlite3|atob|Failed to execute/.test(error.message);
+}
 
 export interface LoadingStep {
   /** What the user is told when this step fails: "Could not " + failure. */
@@ -58,7 +68,13 @@ export function clearExportedPictures(model: DrawData): void {
     .catch((error: unknown) => log('could not clear exported pictures', error));
 }
 
-export function errorText(error: unknown): string {
+/** What the user reads for a failure: our own sentences, never the engine's or the browser's. */
+export function errorText(error: unknown, action: StoreAction = 'read'): string {
+  if (error instanceof StoreError) return error.message;
+  if (isEngineText(error) || storeFaultOf(error) !== 'other') {
+    log('store failure', error);
+    return storeErrorMessage(error, action);
+  }
   if (error instanceof Error && error.message !== '') return error.message;
   if (typeof error === 'string' && error !== '') return error;
   return 'Something went wrong.';
