@@ -1,11 +1,32 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './src/platform/content-security-policy';
 
-export default defineConfig({
+/** The policy as the first tag of the page's head, from the build's VITE_FIREBASE_* settings. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'tarnwick-content-security-policy',
+    // The dev server injects inline scripts of its own; the policy is for the built app.
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    securityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
     // Installable and offline once loaded: every built file, the SQLite engine included, is precached.
     // Registered by a plain script, the new worker of an update waits until every window of the app
     // has closed, so a running plan never loads its lazy chunks from a newer build.
@@ -27,7 +48,12 @@ export default defineConfig({
         icons: [
           { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: 'icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {
@@ -44,4 +70,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
     environment: 'node',
   },
-});
+}));
