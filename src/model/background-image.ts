@@ -83,7 +83,11 @@ export async function restoreBackground(
   }
   const file = await s.files.write('tmp', fileName, bytes);
   try {
-    return { status: 'restored', file, picture: await resizeBackground(s, file, savedSize, canvasSize) };
+    return {
+      status: 'restored',
+      file,
+      picture: await resizeBackground(s, file, savedSize, canvasSize),
+    };
   } catch (error) {
     if (error instanceof DOMException && error.name === 'QuotaExceededError') throw error;
     return { status: 'unreadable', error };

@@ -328,9 +328,7 @@ export class DatabaseProvider {
   // addresses. Unreadable rows move with the others, so they stay their owner's.
 
   async updateSavedPlanEmail(oldEmail: string, newEmail: string): Promise<void> {
-    await this.with('change-owner', (db) =>
-      db.batch([ownerRewrite('plans', oldEmail, newEmail)]),
-    );
+    await this.with('change-owner', (db) => db.batch([ownerRewrite('plans', oldEmail, newEmail)]));
   }
 
   async updateSavedObjectsEmail(oldEmail: string, newEmail: string): Promise<void> {

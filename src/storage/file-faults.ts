@@ -1,5 +1,6 @@
 // Inside the database worker: the VFS reports every failed file write as a bare "disk I/O error",
-// hiding that the browser refused it for want of space. The last file-system error is noted here
+// hiding that the browser refused it for want of space (a thrown QuotaExceededError, or in
+// Chromium a write that returns a count other than its length). The last file-system error is noted here
 // so that such a failure leaves the worker named for what it is.
 import { QUOTA_EXCEEDED } from './store-errors';
 
@@ -20,7 +21,13 @@ export function watchFileErrors(scope: object = globalThis): void {
     if ((original as { watched?: boolean }).watched === true) continue;
     const watched = function (this: unknown, ...args: unknown[]): unknown {
       try {
-        return original.apply(this, args);
+        const result = original.apply(this, args);
+        // Chromium answers a write beyond the quota with a count other than the length (an error
+        // code read as unsigned) instead of an error.
+        if (method === 'write' && typeof result === 'number' && result !== byteLength(args[0])) {
+          lastFileError = shortWrite(result, byteLength(args[0]));
+        }
+        return result;
       } catch (error) {
         lastFileError = error;
         throw error;
@@ -29,6 +36,17 @@ export function watchFileErrors(scope: object = globalThis): void {
     (watched as { watched?: boolean }).watched = true;
     handle.prototype[method] = watched;
   }
+}
+
+function byteLength(buffer: unknown): number {
+  const length = (buffer as { byteLength?: unknown } | null)?.byteLength;
+  return typeof length === 'number' ? length : 0;
+}
+
+function shortWrite(written: number, wanted: number): Error {
+  const error = new Error(`A write of ${wanted} bytes was refused (${written}).`);
+  error.name = QUOTA_EXCEEDED;
+  return error;
 }
 
 function isQuotaError(error: unknown): boolean {

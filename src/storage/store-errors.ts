@@ -16,13 +16,7 @@ export type StoreFault =
   | 'other';
 
 export type StoreAction =
-  | 'open'
-  | 'read'
-  | 'save-plan'
-  | 'delete-plan'
-  | 'save-objects'
-  | 'delete-object'
-  | 'change-owner';
+  'open' | 'read' | 'save-plan' | 'delete-plan' | 'save-objects' | 'delete-object' | 'change-owner';
 
 /** A store failure in our own words; `cause` keeps what the engine said. */
 export class StoreError extends Error {
@@ -86,8 +80,10 @@ const SPACE: Record<StoreAction, string> = {
 const FAILED: Record<StoreAction, string> = {
   open: 'Your plans could not be opened on this device. Please try again.',
   read: 'Your plans could not be read on this device. Please try again.',
-  'save-plan': 'The plan could not be saved on this device. Please try again; your earlier copy is safe.',
-  'delete-plan': 'The plan could not be deleted on this device. Please try again; it is still there.',
+  'save-plan':
+    'The plan could not be saved on this device. Please try again; your earlier copy is safe.',
+  'delete-plan':
+    'The plan could not be deleted on this device. Please try again; it is still there.',
   'save-objects':
     'Your objects could not be saved on this device. Please try again; your earlier objects are safe.',
   'delete-object':

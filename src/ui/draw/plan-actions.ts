@@ -54,11 +54,7 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
  * "Save Changes": overwrites the open plan under the overlay, then closes the options dialog. A plan
  * that is no longer stored is never reported saved: `onGone` offers to keep the work as a new plan.
  */
-export async function saveChanges(
-  model: DrawData,
-  closeOptions: () => void,
-  onGone?: () => void,
-) {
+export async function saveChanges(model: DrawData, closeOptions: () => void, onGone?: () => void) {
   let name: string;
   try {
     name = (await withBusyOverlay(() => model.saveChanges())).planName;

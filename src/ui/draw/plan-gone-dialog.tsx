@@ -10,16 +10,17 @@ export function offerSaveAsNewPlan(model: DrawData): void {
   openDialog('Plan Not Found', (close) => (
     <div className="alert">
       <h2 className="alert-title">Plan Not Found</h2>
-      <p className="alert-message">
-        {PLAN_GONE_MESSAGE} Save it as a new plan to keep your work.
-      </p>
+      <p className="alert-message">{PLAN_GONE_MESSAGE} Save it as a new plan to keep your work.</p>
       <div className="dialog-actions">
         <button
           type="button"
           className="text-button"
           onClick={() => {
             close();
-            openPlanNameDialog('Save', (name, closeName) => void savePlanAs(model, name, closeName));
+            openPlanNameDialog(
+              'Save',
+              (name, closeName) => void savePlanAs(model, name, closeName),
+            );
           }}
         >
           Save Plan
