@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './src/platform/content-security-policy';
+import { contentSecurityPolicy } from './src/platform/content-security-policy.ts';
 
 /** The policy as the first tag of the page's head, from the build's VITE_FIREBASE_* settings. */
 function securityPolicy(env: Record<string, string>): Plugin {

@@ -177,8 +177,16 @@ describe('the sentences', () => {
       'save-plan',
       'There is not enough space on this device to save the plan. Free some space and try again; your earlier copy is safe.',
     ],
-    [new Error('SQLITE_FULL: database or disk is full'), 'save-objects', /not enough space.*objects/],
-    [new DOMException('over quota', 'QuotaExceededError'), 'delete-plan', /not enough space.*delete/],
+    [
+      new Error('SQLITE_FULL: database or disk is full'),
+      'save-objects',
+      /not enough space.*objects/,
+    ],
+    [
+      new DOMException('over quota', 'QuotaExceededError'),
+      'delete-plan',
+      /not enough space.*delete/,
+    ],
     [new Error('SQLITE_CORRUPT: database disk image is malformed'), 'save-plan', /damaged/],
     [new Error('SQLITE_BUSY: database is locked'), 'save-plan', /another tab/],
     [new Error('SQLITE_IOERR: disk I/O error'), 'save-plan', /could not be saved.*earlier copy/],
