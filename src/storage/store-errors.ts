@@ -104,6 +104,8 @@ const MISSING: Record<StoreAction, string> = {
 
 const DAMAGED =
   'The plans file on this device is damaged, so this could not be done. Your other plans are kept.';
+const DAMAGED_DELETE = (what: string): string =>
+  `The ${what} could not be deleted: the part of the plans file that holds it is damaged and cannot be changed. Your other plans are kept.`;
 const BUSY = 'Your plans are in use by another tab of Tarnwick. Close that tab and try again.';
 
 /** The user's sentence for a store failure during `action`. */
@@ -115,6 +117,9 @@ export function storeErrorMessage(error: unknown, action: StoreAction): string {
       return SPACE[action];
     case 'not-a-database':
     case 'damaged':
+      // The engine cannot free pages it cannot read, so a damaged row cannot be deleted either.
+      if (action === 'delete-plan') return DAMAGED_DELETE('plan');
+      if (action === 'delete-object') return DAMAGED_DELETE('object');
       return DAMAGED;
     case 'busy':
       return BUSY;

@@ -286,6 +286,19 @@ test('one overwritten page hides only its plan, and the check says what it found
   await expect(page.getByRole('dialog', { name: 'Damaged Plan' })).toContainText(
     /A check of the plans file found \d+ damaged place/,
   );
+  await closeAlert(page, 'Damaged Plan');
+  // The engine cannot free pages it cannot read: the row stays, and the user is told why.
+  await page.getByRole('button', { name: 'Delete Big' }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete Damaged Plan' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expect(page.getByRole('dialog', { name: 'Error' })).toContainText(
+    'The plan could not be deleted: the part of the plans file that holds it is damaged',
+  );
+  await closeAlert(page, 'Error');
+  expect(await listedPlans(page)).toEqual(['Hall', 'Attic']);
+  await expect(damaged).toContainText('Big');
 });
 
 test('a full disk says so in our words, and the earlier copy is kept', async ({ page }) => {

@@ -139,7 +139,7 @@ function DamagedTile({ row }: { row: DamagedRow }) {
         close();
         void model
           .deleteDamagedPlan(row)
-          .catch((error: unknown) => showAlert('Error', errorText(error)));
+          .catch((error: unknown) => showAlert('Error', errorText(error, 'delete-plan')));
       },
     );
   return (
