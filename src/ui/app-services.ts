@@ -40,6 +40,12 @@ declare global {
 }
 
 let appModel: DrawData | null = null;
+/** The plans file as a damaged file, for when its tables turn out unreadable after the start. */
+let plansFile: DamagedFile | null = null;
+
+export function getPlansFile(): DamagedFile | null {
+  return plansFile;
+}
 
 /** The model of the run, once createAppModel has made it. */
 export function getAppModel(): DrawData | null {
@@ -96,6 +102,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
   void requestPersistentStorage();
   const databases = new DatabaseWorker();
   const database = new DatabaseProvider(() => databases.open(PLANS_DB_FILE));
+  plansFile = damagedFile(databases, 'plans', PLANS_DB_FILE);
   // Open the plans file now, so that a store that cannot start fails the start, not a later step.
   await checked(databases, 'plans', PLANS_DB_FILE, () => database.database);
   // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.

@@ -301,6 +301,28 @@ test('one overwritten page hides only its plan, and the check says what it found
   await expect(damaged).toContainText('Big');
 });
 
+test('a plans table whose every row is unreadable offers the damaged-file screen after sign-in', async ({
+  page,
+}) => {
+  await registerUser(page);
+  // One small row: the table's only page holds it, name and all.
+  await storeRow(page, { planName: 'ONLY-PAGE-OF-THE-TABLE' });
+  await leaveApp(page);
+  const bytes = await damageFile(page, '/savedPlansDB.db', {
+    kind: 'page',
+    marker: 'ONLY-PAGE-OF-THE-TABLE',
+    pageSize: 65536,
+  });
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('The plans file is damaged', { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Start With An Empty Store' }).click();
+  await expectHome(page);
+  expect(await listedPlans(page)).toEqual([]);
+  await leaveApp(page);
+  expect((await keptAside(page)).map((k) => k.bytes)).toEqual([bytes]);
+});
+
 test('a full disk says so in our words, and the earlier copy is kept', async ({ page }) => {
   await registerUser(page);
   await drawAndSavePlan(page, 'Kept');
