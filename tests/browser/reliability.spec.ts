@@ -358,6 +358,40 @@ test('a full disk says so in our words, and the earlier copy is kept', async ({ 
   expect(await storedPlans(page)).toEqual(before);
 });
 
+test('a full disk during a palette write says so, and the palette shows what is stored', async ({
+  page,
+}) => {
+  await registerUser(page);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByRole('button', { name: 'Objects List' }).click();
+  const rows = page.getByRole('list', { name: 'Objects', exact: true }).getByRole('listitem');
+  await expect(rows).toHaveCount(17);
+
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1024 });
+  await page.getByRole('button', { name: 'Delete Door' }).first().click();
+  await page
+    .getByRole('dialog', { name: 'Delete Door' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  const failed = page.getByRole('dialog', { name: 'Something went wrong' });
+  await expect(failed).toContainText(
+    'There is not enough space on this device to delete the object. Free some space and try again; the object is still there.',
+  );
+  await closeAlert(page, 'Something went wrong');
+  await expect(rows).toHaveCount(17);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  const stored = await page.evaluate(
+    async () =>
+      (await (window as unknown as ModelWindow).tarnwick.services.database.getSavedObjects())
+        .length,
+  );
+  expect(stored).toBe(17);
+});
+
 test('the app runs under its content security policy, which refuses inline scripts', async ({
   page,
 }) => {
