@@ -132,6 +132,23 @@ describe('one damaged page', () => {
     expect(again.damaged.map((r) => r.name)).toEqual(['Big']);
   });
 
+  it('hides only the palette row it belongs to', async () => {
+    const db = DatabaseProvider.inMemory();
+    const filler = 'y'.repeat(150_000);
+    await db.saveObjectsInDB([
+      object('Desk', 0),
+      new SavedObject({ ...object('Piano', 1), objectLineShapes: `[${filler}${MARKER}${filler}]` }),
+      object('Lamp', 2),
+    ]);
+    const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
+    const damaged = DatabaseProvider.inMemory(overwritePageOf(await sql.exportImage(), MARKER));
+    const read = await damaged.readSavedObjects();
+    expect(read.records.map((o) => o.objectName)).toEqual(['Desk', 'Lamp']);
+    expect(read.damaged.map((r) => [r.table, r.name, r.userEmail])).toEqual([
+      ['objects', 'Piano', 'ann@example.com'],
+    ]);
+  });
+
   it('the row-by-row reader takes any column list and reads exactly those columns', async () => {
     const sql = await openNodeDriver(overwritePageOf(await threePlansImage(), MARKER));
     const few = await readRowByRow(sql, 'plans', ['id', 'planName'], ['id'], {
