@@ -8,6 +8,7 @@ import { storeErrorMessage } from '../../storage/store-errors';
 import { BigButton, BusyOverlay } from '../common/buttons';
 import { Logo } from './logo';
 import '../shell.css';
+import './damaged-file.css';
 
 const TEXTS = {
   plans: {
@@ -70,9 +71,11 @@ export function DamagedFileScreen({
         <div className="loading-status">
           <div className="loading-failure" role="alert" aria-labelledby="damaged-file-title">
             <h2 id="damaged-file-title">{texts.title}</h2>
-            <p>{texts.detail}</p>
-            <p>{texts.empty}</p>
-            {problem !== null && <p>{problem}</p>}
+            <div className="damaged-file-text">
+              <p>{texts.detail}</p>
+              <p>{texts.empty}</p>
+              {problem !== null && <p>{problem}</p>}
+            </div>
             <BigButton title="Download Damaged File" onPressed={() => void download()} />
             <BigButton title="Start With An Empty Store" onPressed={() => void startEmpty()} />
           </div>
