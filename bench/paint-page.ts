@@ -8,6 +8,10 @@ import { PathCache } from '../src/render/path-cache';
 import { PlanCanvas, type PlanPaintState } from '../src/render/plan-canvas';
 import { paintPlan } from '../src/render/plan-painter';
 import { makeLargePlan } from './large-plan';
+import { showLiveLength } from '../src/ui/draw/live-length';
+import type { DrawData } from '../src/model/draw-data';
+import { DrawMode } from '../src/model/types';
+import { newGestureState } from '../src/ui/draw/draw-gestures';
 
 export interface Figure {
   label: string;
@@ -225,6 +229,21 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
   items = [...base, drawn];
   planCanvas.paint(state({ live: [drawn] }));
   measure('drawing a wall (update)', wallUpdate);
+  // With a scale and lengths on, each update also writes the wall's length above the finger.
+  const lengthEl = document.createElement('div');
+  lengthEl.style.cssText = 'position:absolute;left:0;top:0;font:600 16px sans-serif';
+  document.body.append(lengthEl);
+  const measured = {
+    measures: { metresPerPixel: 0.01, units: 'metric', showLengths: true },
+  } as unknown as DrawData;
+  const liveGesture = { ...newGestureState(), mode: DrawMode.setAngles };
+  measure('drawing a wall, lengths on (update)', () => {
+    wallUpdate();
+    liveGesture.currentPoints = drawn.lineShapes[0].objectLines[0].points;
+    const end = liveGesture.currentPoints.at(-1) ?? start;
+    showLiveLength(lengthEl, measured, liveGesture, end);
+    void lengthEl.offsetWidth; // the layout the text change causes, inside the timing
+  });
   items = [...base];
   planCanvas.paint(state({ selected: symbol }));
   measure('dragging a symbol (update)', dragUpdate);

@@ -80,7 +80,7 @@ try {
       const ratio = f.ms / f.baselineMs;
       if (f.label.includes('update')) worst = Math.max(worst, ratio);
       console.log(
-        `${f.label.padEnd(28)} ours ${f.ms.toFixed(2).padStart(8)} ms   baseline ${f.baselineMs.toFixed(2).padStart(7)} ms   ratio ${ratio.toFixed(2)}`,
+        `${f.label.padEnd(36)} ours ${f.ms.toFixed(2).padStart(8)} ms   baseline ${f.baselineMs.toFixed(2).padStart(7)} ms   ratio ${ratio.toFixed(2)}`,
       );
     }
     const d = (x: { pixels: number; max: number }) =>

@@ -3,6 +3,7 @@
 import { rotatePoint as rotateAbout, translateLineShapes } from '../geometry/transform';
 import {
   convertOldLineHistory,
+  refitFactor,
   scaleLineHistoryForScreenSize as refitSnapshots,
   scaleObjectLinesForScreenSize as refitItems,
 } from '../geometry/refit';
@@ -12,6 +13,10 @@ import { SwitchConnectivity, type Connectivity } from '../platform/connectivity'
 import { MemoryFiles, safeFileName, type FileRef, type Files } from '../platform/files';
 import { RecordingLinks, RecordingReview, type Links, type Review } from '../platform/links';
 import { log } from '../platform/logger';
+import { deviceLocale } from '../platform/locale';
+import { defaultUnits, type Units } from '../geometry/measure';
+import type { Room } from '../geometry/rooms';
+import { retypeWall, scaleFromWall, type MeasureSettings, type MeasureUndo } from './plan-measure';
 import { MemoryAuth } from '../platform/memory-auth';
 import { RecordingPhotos, type Photos } from '../platform/photos';
 import { RecordingShare, type Share } from '../platform/share';
@@ -24,6 +29,7 @@ import {
   DatabaseProvider,
   parseDateTime,
   type DamagedRow,
+  type PlanMeasures,
   type SavedObject,
   type SavedPlan,
 } from '../storage/database-provider';
@@ -45,6 +51,7 @@ import {
   getChangeTypes as changeTypesOf,
   getOldLineHistory as oldLineHistoryOf,
   readPlan,
+  savedSizeOf,
   type PlanOpened,
 } from './plan-storage';
 import {
@@ -92,6 +99,8 @@ export interface DrawDataServices {
   review: Review;
   /** The time a plan is saved at. */
   clock: () => Date;
+  /** The device's locale ("en-US"): the units a plan measures in until the user picks others. */
+  locale: string;
 }
 
 /** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
@@ -150,6 +159,12 @@ export class DrawData {
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
 
+  /** The plan's scale and how its lengths and areas are shown; saved with the plan. */
+  measures: MeasureSettings;
+  /** The rooms the walls enclose, as last worked out when the walls came to rest. */
+  rooms: readonly Room[] = [];
+  private measureUndo: MeasureUndo[] = [];
+
   /** Bumped by every notification; the snapshot screens subscribe to. */
   version = 0;
   private readonly listeners = new Set<DrawDataListener>();
@@ -168,7 +183,9 @@ export class DrawData {
       links: services.links ?? new RecordingLinks(),
       review: services.review ?? new RecordingReview(),
       clock: services.clock ?? (() => new Date()),
+      locale: services.locale ?? deviceLocale(),
     };
+    this.measures = this.newPlanMeasures();
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
   }
 
@@ -215,6 +232,10 @@ export class DrawData {
 
   /** Takes back the newest record, and only the item it belongs to. */
   undo(): void {
+    if (this.undoMeasureStep()) {
+      this.notifyListeners();
+      return;
+    }
     const result = undoLastChange({
       linesOnScreen: this.linesOnScreen,
       lineHistory: this.lineHistory,
@@ -260,6 +281,8 @@ export class DrawData {
     this.changeTypes = [];
     this.selectedColor = BLACK;
     this.strokeWidth = DEFAULT_STROKE_WIDTH;
+    this.measures = this.newPlanMeasures();
+    this.measureUndo = [];
     this.deleteBackground();
   }
 
@@ -717,7 +740,7 @@ export class DrawData {
   /** "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one. */
   async savePlan(planName: string): Promise<SavedPlan> {
     const record = await this.planRecord({ id: null, planName, cloudID: '' });
-    await this.services.database.savePlanInDB(record);
+    await this.services.database.savePlanInDB(record, this.storedMeasures());
     this.currentPlan = record;
     await this.getSavedPlansFromDB();
     this.hasUnsavedChanges = false;
@@ -735,12 +758,115 @@ export class DrawData {
       cloudID: current.cloudID,
     });
     // One UPDATE: when it fails the stored row stays as it was.
-    await this.services.database.updateSavedPlan(record);
+    await this.services.database.updateSavedPlan(record, this.storedMeasures());
     this.currentPlan = record;
     await this.getSavedPlansFromDB();
     this.hasUnsavedChanges = false;
     this.notifyListeners();
     return record;
+  }
+
+  // ---- Measuring ----
+
+  private newPlanMeasures(): MeasureSettings {
+    return { metresPerPixel: null, units: defaultUnits(this.services.locale), showLengths: true };
+  }
+
+  private storedMeasures(): PlanMeasures {
+    return this.measures;
+  }
+
+  /** A stored scale counts the stored plan's pixels: refitting to this canvas changes it, not lengths. */
+  private openedMeasures(stored: PlanMeasures | null, plan: SavedPlan): MeasureSettings {
+    const fresh = this.newPlanMeasures();
+    if (stored === null) return fresh;
+    const factor = refitFactor(this.canvasSize, savedSizeOf(plan)) ?? 1;
+    return {
+      metresPerPixel: stored.metresPerPixel === null ? null : stored.metresPerPixel / factor,
+      units: stored.units ?? fresh.units,
+      showLengths: stored.showLengths,
+    };
+  }
+
+  /** "Set Length" on a wall without a scale, or to change it: the wall is `text` long. Undoable. */
+  setScaleFromWall(item: LineOrObject | null, text: string): void {
+    const metresPerPixel = scaleFromWall(item, text, this.measures.units);
+    this.measureUndo.push({
+      mark: this.lineHistory.length,
+      kind: 'scale',
+      previous: this.measures.metresPerPixel,
+    });
+    this.measures = { ...this.measures, metresPerPixel };
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * A straight wall made `text` long: its end and the joined walls' ends move, one undo step
+   * while the plan is open (one moved record per wall in the stored history).
+   */
+  setWallLength(item: LineOrObject | null, text: string): void {
+    const changes = retypeWall(
+      this.linesOnScreen,
+      item,
+      text,
+      this.measures,
+      this.requireCanvasSize(),
+    );
+    for (const [changed, lineShapes] of changes) {
+      changed.lineShapes = lineShapes;
+      this.lineHistory.push(changed.recordCopy());
+      this.changeTypes.push(ChangeType.moved);
+    }
+    this.measureUndo.push({ mark: this.lineHistory.length, kind: 'records', count: changes.size });
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  /** The plan's units; stored with it, so a change is something to save. */
+  setUnits(units: Units): void {
+    if (units === this.measures.units) return;
+    this.measures = { ...this.measures, units };
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  setShowLengths(showLengths: boolean): void {
+    if (showLengths === this.measures.showLengths) return;
+    this.measures = { ...this.measures, showLengths };
+    this.hasUnsavedChanges = true;
+    this.notifyListeners();
+  }
+
+  /** The rooms worked out for the walls as they are now. */
+  setRooms(rooms: readonly Room[]): void {
+    this.rooms = rooms;
+    this.notifyListeners();
+  }
+
+  /** Takes back the newest measuring step if nothing was recorded after it; says whether it did. */
+  private undoMeasureStep(): boolean {
+    // Entries left above the history (its records undone some other way) no longer apply.
+    while ((this.measureUndo.at(-1)?.mark ?? -1) > this.lineHistory.length) this.measureUndo.pop();
+    const step = this.measureUndo.at(-1);
+    if (step === undefined || step.mark !== this.lineHistory.length) return false;
+    this.measureUndo.pop();
+    if (step.kind === 'scale') {
+      this.measures = { ...this.measures, metresPerPixel: step.previous };
+      this.hasUnsavedChanges = true;
+      return true;
+    }
+    for (let k = 0; k < step.count; k++) {
+      const result = undoLastChange(this);
+      if (result === null) break;
+      this.linesOnScreen = result.linesOnScreen;
+      this.lineHistory = result.lineHistory;
+      this.changeTypes = result.changeTypes;
+      this.deletedObjectIndexes = result.deletedObjectIndexes;
+      if (result.select !== null) this.selectedLineOrObject = result.select;
+    }
+    this.hasUnsavedChanges = true;
+    return true;
   }
 
   // ---- Opening and deleting saved plans (storage) ----
@@ -805,6 +931,10 @@ export class DrawData {
       this.requireCanvasSize(),
     );
     if (background.status === 'unreadable') log('background photo unreadable', background.error);
+    const measures =
+      plan.id === null ? null : await this.services.database.readPlanMeasures(plan.id);
+    this.measures = this.openedMeasures(measures, plan);
+    this.measureUndo = [];
     this.currentPlan = plan;
     this.selectedLineOrObject = null;
     this.linesOnScreen = opened.linesOnScreen;

@@ -81,6 +81,51 @@ describe('renderPlanPicture', () => {
     expect(e.made[0].canvas.ctx.ops('stroke')).toHaveLength(0);
   });
 
+  it('with a scale, adds the wall lengths, the room areas and a scale bar over the items, under the caption', async () => {
+    const e = exporter();
+    const walls = [
+      lineItem([
+        { x: 100, y: 100 },
+        { x: 300, y: 100 },
+      ]),
+    ];
+    const room = { polygon: [], area: 30_000, labelAt: { x: 200, y: 200 } };
+    await renderPlanPicture(
+      {
+        canvasSize: { width: 400, height: 700 },
+        items: walls,
+        background: null,
+        measures: {
+          measures: { metresPerPixel: 0.02, units: 'metric', showLengths: true },
+          rooms: [room],
+        },
+      },
+      e.deps,
+    );
+    const ctx = e.made[0].canvas.ctx;
+    const written = ctx.ops('fillText').map((c) => c.args[0]);
+    expect(written).toEqual(['4.00 m', '12.00 m²', '2.00 m', PICTURE_CAPTION]);
+    const ops = ctx.calls.map((c) => c.op);
+    expect(ops.indexOf('stroke')).toBeLessThan(ops.indexOf('fillText'));
+    // Without a scale the picture is as it always was.
+    const plain = exporter();
+    await renderPlanPicture(
+      {
+        canvasSize: { width: 400, height: 700 },
+        items: walls,
+        background: null,
+        measures: {
+          measures: { metresPerPixel: null, units: 'metric', showLengths: true },
+          rooms: [room],
+        },
+      },
+      plain.deps,
+    );
+    expect(plain.made[0].canvas.ctx.ops('fillText').map((c) => c.args[0])).toEqual([
+      PICTURE_CAPTION,
+    ]);
+  });
+
   it('fails when the encoder gives no picture', async () => {
     const canvas = Object.assign(new RecordingCanvas(), {
       toBlob: (cb: (b: Blob | null) => void) => cb(null),

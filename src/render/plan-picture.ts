@@ -4,6 +4,7 @@ import { BLACK, WHITE, type LineOrObject, type Size } from '../model/types';
 import { cssColor, type CanvasLike, type PaintableImage, type PathFactory } from './canvas-types';
 import { drawPlainText } from './draw-text';
 import { PathCache } from './path-cache';
+import { paintMeasures, paintScaleBar, type MeasurePaintState } from './measure-painter';
 import { paintBackground, paintItem } from './plan-painter';
 
 export const PICTURE_CAPTION = 'For illustration purposes only. Not to Scale - Tarnwick';
@@ -16,6 +17,8 @@ export interface PlanPictureRequest {
   readonly items: readonly LineOrObject[];
   /** DrawData.backgroundImage. */
   readonly background: PaintableImage | null;
+  /** The plan's rooms and measures: with a scale, lengths, areas and a scale bar are drawn. */
+  readonly measures?: Omit<MeasurePaintState, 'items'>;
 }
 
 export interface PlanPictureDeps {
@@ -49,6 +52,10 @@ export function paintPlanPicture(request: PlanPictureRequest, deps: PlanPictureD
   ctx.fillRect(0, 0, size.width, size.height);
   if (request.background !== null) paintBackground(ctx, size, request.background);
   for (const item of request.items) paintItem(ctx, item, false, { canvasWidth: size.width, cache });
+  if (request.measures !== undefined) {
+    paintMeasures(ctx, { ...request.measures, items: request.items });
+    paintScaleBar(ctx, size, request.measures.measures);
+  }
   drawPlainText(ctx, PICTURE_CAPTION, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
   ctx.restore();
   return canvas;

@@ -6,6 +6,13 @@ import { describeCheck, quickCheck, readRowByRow, type FileCheck } from './row-b
 import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
 import { PLAN_COLUMNS, PLAN_READ_COLUMNS, SavedPlan } from './saved-plan';
+import {
+  MEASURES_SELECT,
+  measuresFromRow,
+  measuresInsertAfterPlan,
+  measuresUpsert,
+  type PlanMeasures,
+} from './plan-measures';
 import { migrate } from './schema';
 import { guardStore, missingRowError, type StoreAction } from './store-errors';
 
@@ -14,6 +21,7 @@ export { SavedPlan, formatDateTime, parseDateTime } from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
 export { isMissingRow, StoreError, storeErrorMessage, storeFaultOf } from './store-errors';
 export type { StoreAction, StoreFault } from './store-errors';
+export { NO_MEASURES, type PlanMeasures } from './plan-measures';
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -122,7 +130,7 @@ export class DatabaseProvider {
     });
   }
 
-  /** The open database at version 2; concurrent first uses share one open. */
+  /** The open database at the current version; concurrent first uses share one open. */
   get database(): Promise<SqlDriver> {
     this.opening ??= this.connect().catch((error: unknown) => {
       this.opening = null; // a later call may try again
@@ -197,10 +205,15 @@ export class DatabaseProvider {
 
   // ---- plans ----
 
-  async savePlanInDB(plan: SavedPlan): Promise<SavedPlan> {
+  /** Inserts the plan, and with `measures` its measures row in the same transaction. */
+  async savePlanInDB(plan: SavedPlan, measures?: PlanMeasures): Promise<SavedPlan> {
     return this.with('save-plan', async (db) => {
-      const result = await db.run(...statement(insertOf(plan.toMap(), PLAN_INSERT)));
-      plan.id = result.lastInsertRowId;
+      const insert = insertOf(plan.toMap(), PLAN_INSERT);
+      if (measures === undefined) {
+        plan.id = (await db.run(...statement(insert))).lastInsertRowId;
+      } else {
+        plan.id = (await db.batch([insert, measuresInsertAfterPlan(measures)]))[0].lastInsertRowId;
+      }
       return plan;
     });
   }
@@ -233,20 +246,45 @@ export class DatabaseProvider {
     });
   }
 
-  /** Overwrites the plan's row; a row that is no longer there is an error, never a success. */
-  async updateSavedPlan(plan: SavedPlan): Promise<void> {
+  /**
+   * Rewrites the plan, and with `measures` its measures row in the same transaction. A row that is
+   * no longer there is an error, never a success (and then no measures row is written either).
+   */
+  async updateSavedPlan(plan: SavedPlan, measures?: PlanMeasures): Promise<void> {
     await this.with('save-plan', async (db) => {
       const map = plan.toMap();
-      requireChange(
-        await db.run(PLAN_UPDATE, [...PLAN_COLUMNS.map((c) => map[c]), plan.id]),
-        PLAN_UPDATE,
-      );
+      const update = {
+        sql: PLAN_UPDATE,
+        params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id],
+        requireChange: true,
+      };
+      if (measures === undefined || plan.id === null)
+        requireChange(await db.run(...statement(update)), PLAN_UPDATE);
+      else await db.batch([update, measuresUpsert(plan.id, measures)]);
     });
   }
 
+  /** The plan's row and its measures row, in one transaction. */
   async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
     await this.with('delete-plan', async (db) => {
-      requireChange(await db.run(PLAN_DELETE, [plan.id]), PLAN_DELETE);
+      await db.batch([
+        { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
+        { sql: PLAN_DELETE, params: [plan.id], requireChange: true },
+      ]);
+    });
+  }
+
+  /** The plan's scale and measuring settings; null when it has none stored. */
+  async readPlanMeasures(planId: number): Promise<PlanMeasures | null> {
+    return this.with('read', async (db) => {
+      const [row] = await db.all(MEASURES_SELECT, [planId]);
+      return row === undefined ? null : measuresFromRow(row);
+    });
+  }
+
+  async savePlanMeasures(planId: number, measures: PlanMeasures): Promise<void> {
+    await this.with('save-plan', async (db) => {
+      await db.run(...statement(measuresUpsert(planId, measures)));
     });
   }
 
@@ -356,6 +394,10 @@ export class DatabaseProvider {
   async deleteRowsOf(email: string): Promise<void> {
     await this.with('delete-plan', (db) =>
       db.batch([
+        {
+          sql: 'DELETE FROM planMeasures WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
+          params: [email],
+        },
         { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
         { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
       ]),

@@ -1,9 +1,9 @@
-// The plans database: its exact tables at user_version 2, and the one step up from version 1.
+// The plans database: its exact tables, and the ordered steps that bring an older file up to date.
 import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
 import { StoreError } from './store-errors';
 
 export const PLANS_DB_FILE = 'savedPlansDB.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 const PAGE_SIZE = 65536;
 
 export const CREATE_PLANS =
@@ -19,6 +19,16 @@ export const UPGRADE_FROM_1 = [
   'ALTER TABLE plans ADD COLUMN listOfDeletedIndexes TEXT;',
 ];
 
+/** Version 3: a plan's scale and measuring settings, one row per plan that has any. */
+export const CREATE_PLAN_MEASURES =
+  'CREATE TABLE planMeasures (planId INTEGER PRIMARY KEY, metresPerPixel REAL, units TEXT, showLengths INTEGER)';
+
+/**
+ * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new
+ * step at the end; a step once released never changes, so a file at any version climbs the rest.
+ */
+const UPGRADES: readonly (readonly string[])[] = [UPGRADE_FROM_1, [CREATE_PLAN_MEASURES]];
+
 export class SchemaVersionError extends StoreError {
   override name = 'SchemaVersionError';
 
@@ -27,16 +37,17 @@ export class SchemaVersionError extends StoreError {
   }
 }
 
+/** A new file gets the version-2 tables as they have always been written, then every later step. */
 function onCreate(): string[] {
-  return [CREATE_PLANS, CREATE_OBJECTS];
+  return [CREATE_PLANS, CREATE_OBJECTS, ...onUpgrade(2, SCHEMA_VERSION)];
 }
 
 function onUpgrade(oldVersion: number, newVersion: number): string[] {
-  return oldVersion < newVersion ? [...UPGRADE_FROM_1] : [];
+  return UPGRADES.slice(oldVersion - 1, newVersion - 1).flat();
 }
 
 /**
- * Brings a freshly opened database to version 2. Creation or upgrade and the new version number
+ * Brings a freshly opened database to the current version. Creation or upgrade and the new version number
  * are one transaction, so an interrupted first open leaves the file as it was.
  */
 export async function migrate(db: SqlDriver): Promise<void> {

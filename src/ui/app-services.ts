@@ -12,6 +12,7 @@ import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
 import { requestPersistentStorage } from '../platform/storage-persistence';
 import { CanvasTextMeasurer } from '../platform/text-measurer';
+import { deviceLocale } from '../platform/locale';
 import { WebCodecWorker } from '../storage/codec-worker';
 import {
   DamagedFileError,
@@ -120,6 +121,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     links: new WebLinks(),
     review: new WebReview(),
     clock: () => new Date(),
+    locale: deviceLocale(),
   };
 }
 

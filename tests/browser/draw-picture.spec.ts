@@ -231,6 +231,8 @@ test.describe('on Android', () => {
       'Save to gallery',
       'Share',
       'Save Plan',
+      'Metric',
+      'Imperial',
       'Cancel',
     ]);
     await options.getByRole('button', { name: 'Save to gallery' }).click();

@@ -11,6 +11,8 @@ import type { SqlDriver } from '../../src/platform/sql-driver';
 
 const PLANS_SQL =
   'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
+const MEASURES_SQL =
+  'CREATE TABLE planMeasures (planId INTEGER PRIMARY KEY, metresPerPixel REAL, units TEXT, showLengths INTEGER)';
 const OBJECTS_SQL =
   'CREATE TABLE objects (id INTEGER PRIMARY KEY,userEmail TEXT,objectName TEXT,objectLineShapes TEXT,objectHeight INTEGER,objectWidth INTEGER,objectInsertHeight INTEGER,objectInsertWidth INTEGER,objectText TEXT,objectTextColor TEXT,objectType TEXT,listIndex INTEGER,scaleDirection TEXT,cloudID TEXT,isInitial INTEGER,fillColor TEXT,shouldChangeLineColorOnInsert INTEGER)';
 
@@ -77,15 +79,16 @@ async function versionOneImage(): Promise<Uint8Array> {
 }
 
 describe('the schema', () => {
-  it('creates exactly the two tables at version 2, and nothing else', async () => {
+  it('creates exactly the two plan tables as they always were and the measures table, at version 3', async () => {
     const { sql } = await provider();
     const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     expect(master).toEqual([
       { type: 'table', name: 'objects', sql: OBJECTS_SQL },
+      { type: 'table', name: 'planMeasures', sql: MEASURES_SQL },
       { type: 'table', name: 'plans', sql: PLANS_SQL },
     ]);
     expect(CREATE_PLANS).toBe(PLANS_SQL);
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     // Large pages for the multi-megabyte texts; an upgraded old file keeps its own.
     expect(await sql.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
   });
@@ -100,7 +103,9 @@ describe('the schema', () => {
       listOfDeletedIndexes: null,
     });
     const sql = await db.database;
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    // Both steps, in order: the history columns, then the measures table.
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await db.readPlanMeasures(old.id as number)).toBeNull();
     const columns = (await sql.all('PRAGMA table_info(plans)')).map((c) => c.name);
     expect(columns.slice(-3)).toEqual(['newLineHistory', 'listOfChanges', 'listOfDeletedIndexes']);
     // The upgraded file takes new rows with every column.
@@ -110,7 +115,7 @@ describe('the schema', () => {
 
   it('refuses a file from a newer version instead of writing into it', async () => {
     const newer = await openNodeDriver();
-    await newer.run('PRAGMA user_version = 3');
+    await newer.run('PRAGMA user_version = 99');
     const db = DatabaseProvider.inMemory(await newer.exportImage());
     await expect(db.getSavedPlans()).rejects.toThrow(/newer version/);
   });
@@ -123,6 +128,129 @@ describe('the schema', () => {
     });
     await Promise.all([db.getSavedPlans(), db.getSavedObjects(), db.database]);
     expect(opens).toBe(1);
+  });
+});
+
+/** A version-2 database as every earlier release wrote it, with a plan and an object. */
+async function versionTwoImage(): Promise<Uint8Array> {
+  const old = await openNodeDriver();
+  await old.run(PLANS_SQL);
+  await old.run(OBJECTS_SQL);
+  await old.run(
+    "INSERT INTO plans (userEmail, planName, dateTime, planData, lineHistory, planHeight, planWidth, cloudID, newLineHistory, listOfChanges, listOfDeletedIndexes) VALUES ('ann@example.com', 'Two', '2023-01-02 03:04:05.006', '[]', '[]', 700, 400, '', '[]', '[]', '[]')",
+  );
+  await old.run("INSERT INTO objects (objectName, listIndex, isInitial) VALUES ('Desk', 0, 0)");
+  await old.run('PRAGMA user_version = 2');
+  const image = await old.exportImage();
+  await old.close();
+  return image;
+}
+
+describe('plan measures', () => {
+  const metric = { metresPerPixel: 0.0125, units: 'metric', showLengths: true } as const;
+
+  it('upgrades a version-2 file by adding the table alone: every row and table text as it was', async () => {
+    const image = await versionTwoImage();
+    const before = await openNodeDriver(image);
+    const rows = async (sql: SqlDriver) => [
+      await sql.all('SELECT * FROM plans'),
+      await sql.all('SELECT * FROM objects'),
+      await sql.all(
+        "SELECT name, sql FROM sqlite_master WHERE name IN ('plans', 'objects') ORDER BY name",
+      ),
+    ];
+    const old = await rows(before);
+    await before.close();
+    const db = DatabaseProvider.inMemory(image);
+    const sql = await db.database;
+    expect(await rows(sql)).toEqual(old);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await sql.all("SELECT sql FROM sqlite_master WHERE name = 'planMeasures'")).toEqual([
+      { sql: MEASURES_SQL },
+    ]);
+    // A plan without a row has no scale.
+    const [two] = await db.getSavedPlans();
+    expect(await db.readPlanMeasures(two.id as number)).toBeNull();
+  });
+
+  it('leaves a version-2 file untouched when the upgrade fails half-way', async () => {
+    const image = await versionTwoImage();
+    // A table already named like the new one makes the step fail after it began.
+    const clash = await openNodeDriver(image);
+    await clash.run('CREATE TABLE planMeasures (x)');
+    const db = new DatabaseProvider(async () => ({
+      run: clash.run.bind(clash),
+      all: clash.all.bind(clash),
+      batch: clash.batch.bind(clash),
+      close: async () => undefined, // kept open to look inside afterwards
+    }));
+    await expect(db.database).rejects.toThrow();
+    expect(await clash.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect((await clash.all('SELECT planName FROM plans')).map((r) => r.planName)).toEqual(['Two']);
+    expect(await clash.all('PRAGMA table_info(planMeasures)')).toHaveLength(1);
+    await clash.close();
+  });
+
+  it('saves with the plan, updates, reads back, and reads damaged fields as unset', async () => {
+    const { db, sql } = await provider();
+    const saved = await db.savePlanInDB(plan(), metric);
+    const other = await db.savePlanInDB(plan({ planName: 'Hall' }));
+    expect(await db.readPlanMeasures(saved.id as number)).toEqual(metric);
+    expect(await db.readPlanMeasures(other.id as number)).toBeNull();
+
+    const imperial = { metresPerPixel: 0.02, units: 'imperial', showLengths: false } as const;
+    await db.updateSavedPlan(saved, imperial);
+    expect(await db.readPlanMeasures(saved.id as number)).toEqual(imperial);
+    await db.updateSavedPlan(other, { metresPerPixel: null, units: null, showLengths: true });
+    expect(await db.readPlanMeasures(other.id as number)).toEqual({
+      metresPerPixel: null,
+      units: null,
+      showLengths: true,
+    });
+    // A broken scale is never stored: a non-positive or non-finite one is written as none.
+    await db.savePlanMeasures(other.id as number, { ...metric, metresPerPixel: -1 });
+    expect((await db.readPlanMeasures(other.id as number))?.metresPerPixel).toBeNull();
+
+    await sql.run(
+      "UPDATE planMeasures SET metresPerPixel = 'x', units = 'parsecs' WHERE planId = ?",
+      [saved.id],
+    );
+    expect(await db.readPlanMeasures(saved.id as number)).toEqual({
+      metresPerPixel: null,
+      units: null,
+      showLengths: false,
+    });
+  });
+
+  it('deletes a plan and its measures in one transaction', async () => {
+    const { db, sql } = await provider();
+    const a = await db.savePlanInDB(plan(), metric);
+    const b = await db.savePlanInDB(plan({ planName: 'Hall' }), metric);
+    await sql.run(
+      "CREATE TRIGGER refuse BEFORE DELETE ON plans WHEN OLD.planName = 'Hall' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(db.deletePlan(b)).rejects.toThrow(/could not be deleted on this device/);
+    expect(await db.readPlanMeasures(b.id as number)).toEqual(metric);
+    await db.deletePlan(a);
+    expect(await db.readPlanMeasures(a.id as number)).toBeNull();
+    expect(await sql.all('SELECT planId FROM planMeasures')).toEqual([{ planId: b.id }]);
+  });
+
+  it('saving a plan with its measures is all or nothing', async () => {
+    const { db, sql } = await provider();
+    await sql.run(
+      "CREATE TRIGGER refuse BEFORE INSERT ON planMeasures BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    await expect(db.savePlanInDB(plan(), metric)).rejects.toThrow(/could not be saved on this device/);
+    expect(await db.getSavedPlans()).toEqual([]);
+  });
+
+  it('deleting an owner’s rows takes their measures and leaves the others’', async () => {
+    const { db, sql } = await provider();
+    await db.savePlanInDB(plan(), metric);
+    const bob = await db.savePlanInDB(plan({ userEmail: 'bob@example.com' }), metric);
+    await db.deleteRowsOf('ann@example.com');
+    expect(await sql.all('SELECT planId FROM planMeasures')).toEqual([{ planId: bob.id }]);
   });
 });
 

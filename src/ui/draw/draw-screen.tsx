@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { guardPageLeave } from '../../platform/leave-guard';
 import { isLineMode } from '../../model/draw-data';
-import { DrawMode, type Offset, type Size } from '../../model/types';
+import { DrawMode, type LineOrObject, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -22,6 +22,10 @@ import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
 import { leaveDrawScreen, openDrawScreen, setCanvasArea, setInsertPoint } from './screen-ops';
 import { Toolbar } from './toolbar';
+import { MeasureLayer } from './measure-layer';
+import { RoomFinder } from './room-finder';
+import { showLiveLength, tappedLengthOf } from './live-length';
+import { openLengthDialog } from './length-dialog';
 import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
 import './draw.css';
 
@@ -102,6 +106,11 @@ export function DrawScreen() {
   // The zoom a viewer gesture ended at: the canvases are repainted at its resolution.
   const [settledZoom, setSettledZoom] = useState(1);
   const drawingRef = useRef(false);
+  // True from the first touch of a canvas gesture to its end: rooms and lengths wait for it.
+  const gestureRef = useRef(false);
+  const liveLengthRef = useRef<HTMLDivElement>(null);
+  const finderRef = useRef<RoomFinder | null>(null);
+  const selectedAtStart = useRef<LineOrObject | null>(null);
   const tracker = useMemo(() => new ScaleGestureTracker(), []);
   const gesture = useRef(newGestureState());
 
@@ -152,6 +161,21 @@ export function DrawScreen() {
   // Unsaved work is not dropped by a reload or a closed tab without the browser asking first.
   useEffect(() => guardPageLeave(() => model.hasUnsavedChanges), [model]);
 
+  // Rooms are worked out when the walls come to rest, off the page where a worker can run.
+  useEffect(() => {
+    const finder = new RoomFinder(model);
+    finderRef.current = finder;
+    const unsubscribe = model.subscribe(() => {
+      if (!gestureRef.current) finder.check();
+    });
+    finder.check();
+    return () => {
+      unsubscribe();
+      finder.dispose();
+      finderRef.current = null;
+    };
+  }, [model]);
+
   // A gesture must not outlive the screen.
   useEffect(() => () => tracker.cancel(), [tracker]);
 
@@ -176,14 +200,23 @@ export function DrawScreen() {
     () => ({
       start(focal) {
         drawingRef.current = isLineMode(model.drawMode);
+        gestureRef.current = true;
+        selectedAtStart.current = model.selectedLineOrObject;
         gestureStart(model, gesture.current, toCanvas(viewRef.current, focal));
       },
       update(focal, scale) {
         gestureUpdate(model, gesture.current, toCanvas(viewRef.current, focal), scale);
+        showLiveLength(liveLengthRef.current, model, gesture.current, focal);
       },
       end() {
         drawingRef.current = false;
+        gestureRef.current = false;
+        showLiveLength(liveLengthRef.current, model, null, null);
+        const tapped = tappedLengthOf(model, gesture.current, selectedAtStart.current);
         gestureEnd(model, gesture.current);
+        finderRef.current?.check();
+        // A tap on the length of the selected wall: type a new one.
+        if (tapped !== null) openLengthDialog(model, tapped);
       },
     }),
     [model],
@@ -332,8 +365,12 @@ export function DrawScreen() {
                 zoom={settledZoom}
               />
             )}
+            {size && (
+              <MeasureLayer model={model} size={size} gestureRef={gestureRef} zoom={settledZoom} />
+            )}
           </div>
         </div>
+        <div className="live-length" ref={liveLengthRef} aria-hidden="true" hidden />
         <Toolbar model={model} />
         <div
           className="insert-marker"

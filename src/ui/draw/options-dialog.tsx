@@ -16,6 +16,7 @@ import {
 } from './plan-actions';
 import { offerSaveAsNewPlan } from './plan-gone-dialog';
 import { openPlanNameDialog } from './text-entry-dialog';
+import { MeasureRows } from './measure-rows';
 import { useDrawData } from './use-draw-data';
 import '../common/draw-mode-choices.css';
 
@@ -172,6 +173,7 @@ function OptionsDialog({
           Save Changes
         </Row>
       )}
+      <MeasureRows model={model} />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
           Cancel

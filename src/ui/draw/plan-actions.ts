@@ -6,6 +6,7 @@ import { safeFileName } from '../../platform/files';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
+import { planRooms } from '../../model/plan-rooms';
 import { isMissingRow, StoreError, storeErrorMessage } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 
@@ -74,12 +75,21 @@ export async function saveChanges(model: DrawData, closeOptions: () => void, onG
 
 // ---- The picture ----
 
-/** The plan as a PNG of exactly the canvas size, with its caption. */
+/** The plan as a PNG of exactly the canvas size, with its caption, and its measures when it has a scale. */
 export function getPlanAsImage(model: DrawData): Promise<Blob> {
   const canvasSize = model.canvasSize;
   if (canvasSize === null) return Promise.reject(new Error('The plan has not been laid out yet.'));
   return renderPlanPicture(
-    { canvasSize, items: model.linesOnScreen, background: model.backgroundImage },
+    {
+      canvasSize,
+      items: model.linesOnScreen,
+      background: model.backgroundImage,
+      // Worked out afresh: the picture must not show rooms of walls that have changed since.
+      measures: {
+        measures: model.measures,
+        rooms: model.measures.metresPerPixel === null ? [] : planRooms(model.linesOnScreen),
+      },
+    },
     {
       createCanvas: (width, height) => {
         const canvas = document.createElement('canvas');

@@ -18,6 +18,8 @@ import {
   slideWidth,
 } from './screen-ops';
 import { useDrawData } from './use-draw-data';
+import { wallOf } from '../../model/plan-measure';
+import { openLengthDialog } from './length-dialog';
 
 const WHITE_BG: Color = 0xffffffff;
 
@@ -25,6 +27,8 @@ export function Toolbar({ model }: { model: DrawData }) {
   useDrawData(model);
   const state = toolbarState(model);
   const selected = model.selectedLineOrObject;
+  const wallSelected =
+    model.drawMode === DrawMode.selectObject && selected !== null && wallOf(selected) !== null;
 
   return (
     <div className="toolbar" role="toolbar" aria-label="Drawing tools">
@@ -80,6 +84,11 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-row toolbar-row-rotate">
           <OptionButton label="Rotate Left" onTap={() => rotateSelected(model, false)} />
           <OptionButton label="Rotate Right" onTap={() => rotateSelected(model, true)} />
+        </div>
+      )}
+      {wallSelected && selected !== null && (
+        <div className="toolbar-row toolbar-row-rotate">
+          <OptionButton label="Set Length" onTap={() => openLengthDialog(model, selected)} />
         </div>
       )}
     </div>

@@ -1,0 +1,51 @@
+// The length of the wall being drawn, shown above the finger so the finger does not hide it.
+// Written straight into its element: a gesture frame must not re-render the screen.
+import { formatLength } from '../../geometry/measure';
+import { onLengthLabel, straightWall } from '../../geometry/walls';
+import { wallOf } from '../../model/plan-measure';
+import type { DrawData } from '../../model/draw-data';
+import { DrawMode, type LineOrObject, type Offset } from '../../model/types';
+import type { GestureState } from './draw-gestures';
+
+/** How far above the touch point the length stands, clear of a fingertip. */
+const ABOVE_FINGER = 64;
+
+/** Shows the live length for a straight-line gesture at `focal` (screen point), or hides it. */
+export function showLiveLength(
+  el: HTMLElement | null,
+  model: DrawData,
+  gesture: GestureState | null,
+  focal: Offset | null,
+): void {
+  if (el === null) return;
+  const { metresPerPixel, units, showLengths } = model.measures;
+  const straight = gesture?.mode === DrawMode.setAngles || gesture?.mode === DrawMode.straightLines;
+  const wall = straight && gesture !== null ? straightWall(gesture.currentPoints) : null;
+  if (wall === null || focal === null || metresPerPixel === null || !showLengths) {
+    if (!el.hidden) el.hidden = true;
+    return;
+  }
+  el.textContent = formatLength(wall.length * metresPerPixel, units);
+  el.style.transform = `translate(${focal.x}px, ${Math.max(0, focal.y - ABOVE_FINGER)}px) translate(-50%, -50%)`;
+  if (el.hidden) el.hidden = false;
+}
+
+/**
+ * The wall whose written length a select-mode tap (no movement) landed on: it was selected before
+ * the tap and stays selected, and the plan shows lengths. Null for anything else.
+ */
+export function tappedLengthOf(
+  model: DrawData,
+  gesture: GestureState,
+  selectedBefore: LineOrObject | null,
+): LineOrObject | null {
+  const { lineStart: a, lineEnd: b, mode } = gesture;
+  if (mode !== DrawMode.selectObject || a === null || b === null || a.x !== b.x || a.y !== b.y)
+    return null;
+  const { metresPerPixel, showLengths } = model.measures;
+  const selected = model.selectedLineOrObject;
+  if (metresPerPixel === null || !showLengths || selected === null || selected !== selectedBefore)
+    return null;
+  const wall = wallOf(selected);
+  return wall !== null && onLengthLabel(wall, a) ? selected : null;
+}

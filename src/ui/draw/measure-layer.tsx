@@ -1,0 +1,102 @@
+// The canvas of a measured plan's writing (wall lengths, room areas), over the plan's own two.
+// It is repainted when the walls have come to rest, the rooms arrive or the settings change,
+// never in a gesture frame: while a gesture runs it keeps what it showed. A plan with a thousand
+// labels is written over a few frames, so that no task holds the page for long.
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import type { DrawData } from '../../model/draw-data';
+import type { Size } from '../../model/types';
+import {
+  measureDescriptions,
+  measureLabels,
+  paintLabels,
+  type MeasureLabel,
+} from '../../render/measure-painter';
+import { PaintScheduler } from '../../render/paint-scheduler';
+import { renderRatio } from './viewer';
+
+/** Labels written per frame: a few milliseconds here, well under 50 ms on a slow phone. */
+const CHUNK = 300;
+
+export interface MeasureLayerProps {
+  model: DrawData;
+  size: Size;
+  /** True while a gesture on the canvas runs. */
+  gestureRef: RefObject<boolean>;
+  zoom?: number;
+}
+
+export const MeasureLayer = memo(function MeasureLayer({
+  model,
+  size,
+  gestureRef,
+  zoom = 1,
+}: MeasureLayerProps) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  // The same writing for screen readers, updated with the canvas (never in a gesture frame).
+  const [descriptions, setDescriptions] = useState<string[]>([]);
+
+  useEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('2d') ?? null;
+    if (canvas === null || ctx === null) return;
+    let painted: unknown[] = [];
+    let labels: MeasureLabel[] = [];
+    let written = 0;
+    let chunkFrame: number | null = null;
+    const writeChunk = () => {
+      chunkFrame = null;
+      paintLabels(ctx, labels, written, written + CHUNK);
+      written += CHUNK;
+      if (written < labels.length) chunkFrame = requestAnimationFrame(writeChunk);
+    };
+    const paint = () => {
+      if (gestureRef.current === true) return;
+      const ratio = renderRatio(window.devicePixelRatio || 1, zoom, size);
+      const inputs = [model.linesOnScreen, model.rooms, model.measures, ratio];
+      if (inputs.every((v, i) => v === painted[i])) return;
+      painted = inputs;
+      if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
+      const width = Math.round(size.width * ratio);
+      const height = Math.round(size.height * ratio);
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      labels = measureLabels({
+        items: model.linesOnScreen,
+        rooms: model.rooms,
+        measures: model.measures,
+      });
+      written = 0;
+      writeChunk();
+      setDescriptions(measureDescriptions(labels));
+    };
+    const scheduler = new PaintScheduler(paint);
+    const unsubscribe = model.subscribe(() => scheduler.request());
+    void document.fonts?.ready.then(() => {
+      painted = [];
+      scheduler.request();
+    });
+    paint();
+    return () => {
+      unsubscribe();
+      scheduler.cancel();
+      if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
+    };
+  }, [model, size, gestureRef, zoom]);
+
+  const style = { width: `${size.width}px`, height: `${size.height}px` };
+  return (
+    <>
+      <canvas ref={ref} className="measure-canvas" style={style} aria-hidden="true" />
+      {descriptions.length > 0 && (
+        <ul className="visually-hidden" aria-label="Measurements">
+          {descriptions.map((text, i) => (
+            <li key={i}>{text}</li>
+          ))}
+        </ul>
+      )}
+    </>
+  );
+});

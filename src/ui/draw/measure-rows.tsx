@@ -1,0 +1,53 @@
+// The options' measuring rows: units, lengths on or off, and the plan's total area.
+import { formatArea } from '../../geometry/measure';
+import type { DrawData } from '../../model/draw-data';
+import { totalArea } from '../../render/measure-painter';
+
+export function MeasureRows({ model }: { model: DrawData }) {
+  const { units, showLengths, metresPerPixel } = model.measures;
+  const total = totalArea(model.rooms, metresPerPixel);
+  return (
+    <>
+      <div className="measure-row" role="group" aria-label="Units">
+        <span>Units</span>
+        <span className="measure-choices">
+          <button
+            type="button"
+            className="measure-choice"
+            aria-pressed={units === 'metric'}
+            onClick={() => model.setUnits('metric')}
+          >
+            Metric
+          </button>
+          <button
+            type="button"
+            className="measure-choice"
+            aria-pressed={units === 'imperial'}
+            onClick={() => model.setUnits('imperial')}
+          >
+            Imperial
+          </button>
+        </span>
+      </div>
+      <div className="measure-row">
+        <span id="show-lengths-label">Show Lengths</span>
+        <button
+          type="button"
+          role="switch"
+          className="measure-choice"
+          aria-checked={showLengths}
+          aria-labelledby="show-lengths-label"
+          onClick={() => model.setShowLengths(!showLengths)}
+        >
+          {showLengths ? 'On' : 'Off'}
+        </button>
+      </div>
+      <div className="measure-row">
+        <span>Total Area</span>
+        <span className="measure-value">
+          {total === null ? 'Set Length on a wall first' : formatArea(total, units)}
+        </span>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,238 @@
+// A measured plan: a scale set on a wall, lengths and room areas, typed lengths, units, and all of
+// it kept through saving, reloading, reopening on a smaller window, and in the exported picture.
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { dragThrough, linePoints, modelValue, openNewPlan, shot, tapCanvas } from './draw-helpers';
+import { expectHome, savePlanAs } from './helpers';
+
+test.use({ locale: 'en-GB' });
+
+/** The measurements as a screen reader reads them: one entry per wall length and room area. */
+function measurements(page: Page) {
+  return page.getByRole('list', { name: 'Measurements' }).getByRole('listitem');
+}
+
+async function texts(page: Page): Promise<string[]> {
+  return (await measurements(page).allTextContents()).sort();
+}
+
+/** A 200 × 250 room of four walls drawn with the 45/90 snapping, each begun at the last one's end. */
+async function drawRoom(page: Page): Promise<void> {
+  const corners = [
+    { x: 60, y: 150 },
+    { x: 260, y: 150 },
+    { x: 260, y: 400 },
+    { x: 60, y: 400 },
+  ];
+  for (let i = 0; i < 4; i++) await dragThrough(page, [corners[i], corners[(i + 1) % 4]]);
+}
+
+async function selectWallAt(page: Page, p: { x: number; y: number }): Promise<void> {
+  await page.getByRole('button', { name: 'Select Object/ Line' }).click();
+  await tapCanvas(page, p);
+  await expect(page.getByRole('button', { name: 'Set Length' })).toBeVisible();
+}
+
+async function setLength(page: Page, text: string, action: string) {
+  await page.getByRole('button', { name: 'Set Length' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Set Length' });
+  await dialog.getByLabel('Length of this wall').fill(text);
+  await dialog.getByRole('button', { name: action }).click();
+  return dialog;
+}
+
+async function openOptions(page: Page) {
+  await page.getByRole('button', { name: 'Options' }).click();
+  const options = page.getByRole('dialog', { name: 'Options' });
+  await expect(options).toBeVisible();
+  return options;
+}
+
+const ROOM = ['Room 20.00 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m'];
+
+test.describe('a measured plan', () => {
+  test.beforeEach(async ({ page }) => {
+    await openNewPlan(page);
+    await drawRoom(page);
+  });
+
+  test('a scale set on one wall gives every wall its length and the room its area', async ({
+    page,
+  }) => {
+    await expect(measurements(page)).toHaveCount(0);
+    await selectWallAt(page, { x: 160, y: 150 });
+    // A bad length is refused with our message, and nothing is set.
+    let dialog = await setLength(page, '0', 'Set Scale');
+    await expect(dialog.getByText('A length must be more than zero.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    dialog = await setLength(page, '4', 'Set Scale');
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => texts(page)).toEqual(ROOM);
+    const options = await openOptions(page);
+    await expect(options.getByText('20.00 m²')).toBeVisible();
+    await options.getByRole('button', { name: 'Cancel' }).click();
+    await shot(page, 'measure-room');
+
+    // Setting the scale is undone by Undo.
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(measurements(page)).toHaveCount(0);
+  });
+
+  test('a typed length moves the wall’s end and the joined wall with it, undone in one step', async ({
+    page,
+  }) => {
+    await selectWallAt(page, { x: 160, y: 150 });
+    await setLength(page, '4 m', 'Set Scale');
+    await expect.poll(() => texts(page)).toEqual(ROOM);
+
+    // Too long for the canvas: refused, and nothing moves.
+    const before = await linePoints(page);
+    const dialog = await setLength(page, '40', 'Set Length');
+    await expect(dialog.getByText(/off the canvas/)).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await linePoints(page)).toEqual(before);
+
+    // Tapping the written length of the selected wall opens the same dialog, filled in.
+    await tapCanvas(page, { x: 160, y: 140 });
+    await expect(dialog).toBeVisible();
+    const field = dialog.getByLabel('Length of this wall');
+    await expect(field).toHaveValue('4.00 m');
+    await shot(page, 'measure-dialog');
+    await field.fill('5');
+    await dialog.getByRole('button', { name: 'Set Length' }).click();
+    await expect(dialog).toBeHidden();
+    const [top, right] = await linePoints(page);
+    expect(top.at(-1)).toEqual({ x: 310, y: 150 });
+    expect(right[0]).toEqual({ x: 310, y: 150 });
+    await expect.poll(() => texts(page)).toContain('Wall 5.00 m');
+    await expect
+      .poll(async () => (await texts(page)).find((t) => t.startsWith('Room')))
+      .toBe(
+        'Room 22.50 m²', // the right wall now slants: a trapezoid of 200–250 by 250 px
+      );
+    await shot(page, 'measure-typed');
+
+    await page.getByRole('button', { name: 'Undo' }).click();
+    expect(await linePoints(page)).toEqual(before);
+    await expect.poll(() => texts(page)).toEqual(ROOM);
+  });
+
+  test('units and the lengths switch change what is written', async ({ page }) => {
+    await selectWallAt(page, { x: 160, y: 150 });
+    await setLength(page, '4', 'Set Scale');
+    await expect.poll(() => texts(page)).toEqual(ROOM);
+    const options = await openOptions(page);
+    await options.getByRole('button', { name: 'Imperial' }).click();
+    await expect(options.getByText('215 ft²')).toBeVisible();
+    await shot(page, 'measure-options');
+    await options.getByRole('switch', { name: 'Show Lengths' }).click();
+    await expect(options.getByRole('switch', { name: 'Show Lengths' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await options.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => texts(page)).toEqual(['Room 215 ft²']);
+    const again = await openOptions(page);
+    await again.getByRole('switch', { name: 'Show Lengths' }).click();
+    await again.getByRole('button', { name: 'Cancel' }).click();
+    await expect
+      .poll(() => texts(page))
+      .toEqual(['Room 215 ft²', 'Wall 13′ 1″', 'Wall 13′ 1″', 'Wall 16′ 5″', 'Wall 16′ 5″']);
+    // A typed length in feet and inches.
+    await setLength(page, `14' 6"`, 'Set Length');
+    await expect.poll(() => texts(page)).toContain('Wall 14′ 6″');
+  });
+
+  test('saved, reloaded and reopened on a smaller window: the same lengths and areas', async ({
+    page,
+  }) => {
+    await selectWallAt(page, { x: 160, y: 150 });
+    await setLength(page, '4', 'Set Scale');
+    await expect.poll(() => texts(page)).toEqual(ROOM);
+    await savePlanAs(page, 'Measured');
+
+    await page.reload();
+    await expectHome(page);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.getByRole('button', { name: 'Measured', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Measured' })).toBeVisible();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { tarnwick: { canvasSize: { width: number } | null } }).tarnwick
+          .canvasSize?.width === 320,
+    );
+    // Refitted smaller, the walls are shorter in pixels but not in metres.
+    const [top] = await linePoints(page);
+    expect(top.at(-1)!.x - top[0].x).toBeLessThan(200);
+    await expect.poll(() => texts(page)).toEqual(ROOM);
+    expect(await modelValue(page, (m) => m.hasUnsavedChanges)).toBe(false);
+  });
+
+  test('the exported picture carries the lengths, the area and a scale bar', async ({ page }) => {
+    const pictureInk = async (bytes: Buffer) =>
+      page.evaluate(async (base64) => {
+        const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        const dark = (x0: number, y0: number, w: number, h: number) => {
+          const px = ctx.getImageData(x0, y0, w, h).data;
+          let n = 0;
+          for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] < 300) n++;
+          return n;
+        };
+        const w = bitmap.width;
+        const h = bitmap.height;
+        return {
+          // The bar and its label in the bottom right corner, above the caption's line.
+          scaleBar: dark(w - 16 - w / 4, h - 45, w / 4, 28),
+          // The area's text in the middle of the room, and the top wall's length above it.
+          area: dark(120, 265, 80, 20),
+          topLength: dark(130, 130, 60, 14),
+        };
+      }, bytes.toString('base64'));
+    const exportPicture = async () => {
+      const options = await openOptions(page);
+      await options.getByRole('button', { name: 'Share' }).click();
+      const naming = page.getByRole('dialog', { name: 'Name your plan' });
+      await naming.getByPlaceholder('Enter plan name').fill('Flat');
+      const download = page.waitForEvent('download');
+      await naming.getByRole('button', { name: 'Share' }).click();
+      return pictureInk(await readFile(await (await download).path()));
+    };
+
+    const plain = await exportPicture();
+    expect(plain).toEqual({ scaleBar: 0, area: 0, topLength: 0 });
+    await selectWallAt(page, { x: 160, y: 150 });
+    await setLength(page, '4', 'Set Scale');
+    await expect.poll(() => texts(page)).toEqual(ROOM);
+    const measured = await exportPicture();
+    expect(measured.scaleBar).toBeGreaterThan(100);
+    expect(measured.area).toBeGreaterThan(30);
+    expect(measured.topLength).toBeGreaterThan(20);
+  });
+});
+
+test('the length of a wall being drawn shows above the finger', async ({ page }) => {
+  await openNewPlan(page);
+  await dragThrough(page, [
+    { x: 60, y: 150 },
+    { x: 260, y: 150 },
+  ]);
+  await selectWallAt(page, { x: 160, y: 150 });
+  await setLength(page, '4', 'Set Scale');
+  await page.getByRole('button', { name: 'Draw', exact: true }).click();
+  const box = (await page.getByTestId('draw-surface').boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + 500);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 210, box.y + 500, { steps: 6 });
+  const live = page.locator('.live-length');
+  await expect(live).toHaveText('3.00 m');
+  const shown = (await live.boundingBox())!;
+  // Above the finger, not under it.
+  expect(shown.y + shown.height).toBeLessThan(box.y + 500 - 20);
+  await shot(page, 'measure-live');
+  await page.mouse.up();
+  await expect(live).toBeHidden();
+});
