@@ -37,6 +37,9 @@ import { createInitialObjects } from '../symbols/catalogue';
 import { undoLastChange } from './history';
 import { linkHistory } from './history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
+import { checkRestorable, restorePlan, writeBackup, type BackupContents } from './backup';
+import { readPlanFile, type TextSource } from './plan-file';
+import { checkImportable, importRows } from './plan-import';
 import {
   rotateBackForScale,
   rotateBackForScaleEnd,
@@ -764,6 +767,70 @@ export class DrawData {
     this.hasUnsavedChanges = false;
     this.notifyListeners();
     return record;
+  }
+
+  /** The plan on the canvas as the row "Save Plan" would store under `planName`, not stored. */
+  currentPlanRecord(planName: string): Promise<SavedPlan> {
+    return this.planRecord({ id: null, planName, cloudID: '' });
+  }
+
+  /**
+   * Reads a plan file and stores it as a new plan of the signed-in user, under a name no plan of
+   * theirs has. A file that fails any check stores nothing.
+   */
+  async importPlanFile(file: TextSource): Promise<SavedPlan> {
+    const user = this.requireUser();
+    const contents = await readPlanFile(file);
+    await checkImportable(contents, this.imageCodec);
+    const [row] = importRows(
+      [contents],
+      user.email,
+      this.savedPlans.map((p) => p.planName),
+    );
+    await this.services.database.insertRecords([row], [], [contents.measures]);
+    await this.getSavedPlansFromDB();
+    return row;
+  }
+
+  /** Every readable plan and symbol of the signed-in user, as one backup text. */
+  async backupText(): Promise<{ text: string; plans: number; symbols: number }> {
+    const { plans, objects } = await this.ownRows();
+    const db = this.services.database;
+    const measures = [];
+    for (const p of plans) measures.push(p.id === null ? null : await db.readPlanMeasures(p.id));
+    return {
+      text: writeBackup(plans, objects, measures),
+      plans: plans.length,
+      symbols: objects.length,
+    };
+  }
+
+  /**
+   * Stores what a checked backup holds that the user does not have yet, in one transaction, then
+   * reloads the plan list and the palette. A backup with any fault stores nothing.
+   */
+  async restoreBackup(backup: BackupContents) {
+    const user = this.requireUser();
+    await checkRestorable(backup, this.imageCodec);
+    const { plans, objects } = await this.ownRows();
+    const restore = restorePlan(backup, user.email, plans, objects);
+    await this.services.database.insertRecords(restore.plans, restore.objects, restore.measures);
+    await this.getSavedPlansFromDB();
+    await this.getSavedObjectsFromDB();
+    return {
+      plans: restore.plans.length,
+      symbols: restore.objects.length,
+      skippedPlans: restore.skippedPlans,
+      skippedSymbols: restore.skippedSymbols,
+    };
+  }
+
+  private async ownRows(): Promise<{ plans: SavedPlan[]; objects: SavedObject[] }> {
+    const email = this.requireUser().email;
+    const db = this.services.database;
+    const plans = (await db.readSavedPlans(email)).records.filter((p) => p.userEmail === email);
+    const objects = (await db.readSavedObjects()).records.filter((o) => o.userEmail === email);
+    return { plans, objects };
   }
 
   // ---- Measuring ----

@@ -29,7 +29,8 @@ export const AUTH_MESSAGES: Readonly<Record<AuthErrorCode, string>> = {
   'not-signed-in': 'Nobody is signed in. Please log in again.',
   'requires-recent-login': 'For your security, please log out, log in again and then retry.',
   'reset-unavailable':
-    'Accounts on this device cannot be reset by e-mail: password reset needs the online account service.',
+    'Passwords of accounts kept on this device cannot be reset by e-mail. Log in with your password, ' +
+    'or register a new account to start again; the plans of the old account stay on this device.',
   'too-many-requests': 'Too many attempts. Please wait a moment and try again.',
   network: 'The account service cannot be reached. Please check your internet connection.',
   unknown: 'Something went wrong with your account. Please try again.',

@@ -19,6 +19,7 @@ import {
 } from 'firebase/auth';
 import {
   AuthError,
+  checkEmail,
   type AuthErrorCode,
   type AuthService,
   type AuthUser,
@@ -106,8 +107,20 @@ export class FirebaseAuth implements AuthService {
     return this.guard(() => signOut(this.auth));
   }
 
+  /**
+   * An unknown address is answered like a known one: a project without address-enumeration
+   * protection says "user not found", and passing that on would tell who has an account.
+   */
   sendPasswordReset(email: string): Promise<void> {
-    return this.guard(() => sendPasswordResetEmail(this.auth, email));
+    return this.guard(async () => {
+      // The service takes addresses such as "ana@" and would then answer as for any unknown one.
+      checkEmail(email);
+      try {
+        await sendPasswordResetEmail(this.auth, email.trim());
+      } catch (error) {
+        if (codeOf(error) !== 'auth/user-not-found') throw error;
+      }
+    });
   }
 
   reauthenticate(password: string): Promise<void> {

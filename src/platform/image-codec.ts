@@ -186,3 +186,14 @@ export function defaultImageCodec(): ImageCodec {
     ? new WebImageCodec()
     : new MemoryImageCodec();
 }
+
+/** A decoded picture encoded again as it is drawn (an ImageBitmap or a canvas), for embedding. */
+export async function encodeDecodedPicture(
+  picture: DecodedPicture,
+  type: 'image/jpeg' | 'image/png',
+  quality?: number,
+): Promise<Uint8Array> {
+  const canvas = makeCanvas(Math.max(1, picture.width), Math.max(1, picture.height));
+  context2d(canvas).drawImage(picture as CanvasImageSource, 0, 0);
+  return canvasBytes(canvas, type, quality);
+}

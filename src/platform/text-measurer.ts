@@ -33,3 +33,37 @@ export class CanvasTextMeasurer implements TextMeasurer {
     return { width: m.width, height: fontSize * 1.2 };
   }
 }
+
+/**
+ * The canvas's own text metrics by CSS font, for writing text elsewhere (SVG) exactly where the
+ * canvas puts it. Without a canvas, the fixed measurer's widths and a typical baseline.
+ */
+export class CanvasFontMetrics {
+  private readonly ctx: OffscreenCanvasRenderingContext2D | null =
+    typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+
+  width(text: string, font: string): number {
+    if (!this.ctx) return new FixedTextMeasurer().measure(text, fontPixels(font)).width;
+    this.ctx.font = font;
+    return this.ctx.measureText(text).width;
+  }
+
+  middleToAlphabetic(font: string): number {
+    if (this.ctx) {
+      this.ctx.font = font;
+      this.ctx.textBaseline = 'middle';
+      const drop = -this.ctx.measureText('x').alphabeticBaseline;
+      this.ctx.textBaseline = 'alphabetic';
+      if (Number.isFinite(drop)) return drop;
+    }
+    return fontPixels(font) * TYPICAL_MIDDLE_DROP;
+  }
+}
+
+/** Alphabetic baseline below the em box's middle in common sans-serif faces, in ems. */
+const TYPICAL_MIDDLE_DROP = 0.26;
+
+function fontPixels(font: string): number {
+  const size = Number.parseFloat(font);
+  return Number.isFinite(size) ? size : 10;
+}

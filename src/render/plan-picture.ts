@@ -1,7 +1,13 @@
 // The plan as a PNG picture for sharing and the gallery: white, the background photo, every item
 // (no selection marks), and the caption, on a canvas of exactly the plan's canvas size.
 import { BLACK, WHITE, type LineOrObject, type Size } from '../model/types';
-import { cssColor, type CanvasLike, type PaintableImage, type PathFactory } from './canvas-types';
+import {
+  cssColor,
+  type Canvas2D,
+  type CanvasLike,
+  type PaintableImage,
+  type PathFactory,
+} from './canvas-types';
 import { drawPlainText } from './draw-text';
 import { PathCache } from './path-cache';
 import { paintMeasures, paintScaleBar, type MeasurePaintState } from './measure-painter';
@@ -45,7 +51,12 @@ export function paintPlanPicture(request: PlanPictureRequest, deps: PlanPictureD
   if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('This browser cannot draw the picture.');
-  const cache = new PathCache(deps.createPath);
+  paintPicture(ctx, request, new PathCache(deps.createPath));
+  return canvas;
+}
+
+/** What every export of the plan shows, in order, onto any Canvas2D. */
+export function paintPicture(ctx: Canvas2D, request: PlanPictureRequest, cache: PathCache): void {
   const size = request.canvasSize;
   ctx.save();
   ctx.fillStyle = cssColor(WHITE);
@@ -58,7 +69,6 @@ export function paintPlanPicture(request: PlanPictureRequest, deps: PlanPictureD
   }
   drawPlainText(ctx, PICTURE_CAPTION, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
   ctx.restore();
-  return canvas;
 }
 
 /** The plan's picture as PNG bytes. */

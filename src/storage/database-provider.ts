@@ -310,6 +310,37 @@ export class DatabaseProvider {
     });
   }
 
+  /**
+   * Inserts plans (each with its measures row when `measures` has one at its index) and objects
+   * in one transaction, setting each id: all of them, or none (an import or a restore never
+   * leaves half its rows behind).
+   */
+  async insertRecords(
+    plans: readonly SavedPlan[],
+    objects: readonly SavedObject[] = [],
+    measures: readonly (PlanMeasures | null)[] = [],
+  ): Promise<void> {
+    if (plans.length + objects.length === 0) return;
+    const statements: SqlStatement[] = [];
+    const planAt: number[] = [];
+    plans.forEach((p, i) => {
+      planAt.push(statements.length);
+      statements.push(insertOf(p.toMap(), PLAN_INSERT));
+      const m = measures[i] ?? null;
+      if (m !== null) statements.push(measuresInsertAfterPlan(m));
+    });
+    const objectsFrom = statements.length;
+    statements.push(...objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)));
+    const db = await this.database;
+    const results = await db.batch(statements);
+    plans.forEach((p, i) => {
+      p.id = results[planAt[i]].lastInsertRowId;
+    });
+    objects.forEach((o, i) => {
+      o.id = results[objectsFrom + i].lastInsertRowId;
+    });
+  }
+
   async getSavedObjects(): Promise<SavedObject[]> {
     return (await this.readSavedObjects()).records;
   }

@@ -10,7 +10,6 @@ import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/loca
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
-import { requestPersistentStorage } from '../platform/storage-persistence';
 import { CanvasTextMeasurer } from '../platform/text-measurer';
 import { deviceLocale } from '../platform/locale';
 import { WebCodecWorker } from '../storage/codec-worker';
@@ -99,8 +98,6 @@ async function deviceAccounts(databases: DatabaseWorker): Promise<AuthService> {
 
 /** The web services; the database worker starts only once the tab holds the app's lock. */
 export async function createWebServices(): Promise<DrawDataServices> {
-  // Not awaited: the browser may take its time to decide, and the app works either way.
-  void requestPersistentStorage();
   const databases = new DatabaseWorker();
   const database = new DatabaseProvider(() => databases.open(PLANS_DB_FILE));
   plansFile = damagedFile(databases, 'plans', PLANS_DB_FILE);

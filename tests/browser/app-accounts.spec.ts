@@ -39,8 +39,8 @@ test('changing the e-mail keeps every plan, under the new address', async ({ pag
   await closeAlert(page, 'Success');
   await expect(page.getByRole('button', { name: newEmail })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expectHome(page);
   expect(await listedPlans(page)).toEqual(['Kitchen', 'Hall']);
 
@@ -84,7 +84,7 @@ test('deleting an account leaves another account’s plans on the device untouch
   await openAccount(page);
   await logOut(page);
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   const leaving = await registerUser(page, uniqueEmail('leaves'));
   await drawAndSavePlan(page, 'My flat');
   await openAccount(page);
@@ -100,8 +100,8 @@ test('deleting an account leaves another account’s plans on the device untouch
   await expect(page.getByRole('dialog', { name: 'Error' })).toBeVisible();
   await closeAlert(page, 'Error');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   expect(await listedPlans(page)).toEqual(['My flat']);
 
   await openAccount(page);

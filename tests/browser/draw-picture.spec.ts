@@ -230,6 +230,9 @@ test.describe('on Android', () => {
       'Import Background',
       'Save to gallery',
       'Share',
+      'Export SVG',
+      'Export PDF',
+      'Export Plan File',
       'Save Plan',
       'Metric',
       'Imperial',
@@ -270,7 +273,7 @@ test.describe('on iOS', () => {
     const options = await openOptions(page);
     await expect(options.getByRole('button', { name: 'Save to gallery' })).toHaveCount(0);
     await expect(options.getByRole('button', { name: 'Share' })).toHaveCount(0);
-    await options.getByRole('button', { name: 'Export' }).click();
+    await options.getByRole('button', { name: 'Export', exact: true }).click();
     const naming = page.getByRole('dialog', { name: 'Name your plan' });
     await expect(naming.getByRole('button', { name: 'Export' })).toBeVisible();
   });

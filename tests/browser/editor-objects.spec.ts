@@ -98,7 +98,7 @@ async function addLabel(page: Page, text: string, colour?: string): Promise<void
 
 /** Goes back from the Objects screen to the plan list and starts a new plan. */
 async function newPlanFromObjects(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Back' }).click();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'New plan' }).click();
   await expect(page.getByRole('toolbar', { name: 'Symbols' })).toBeVisible();
 }
@@ -244,7 +244,7 @@ test.describe('custom objects', () => {
     await expect(clear.getByText('Do you want to clear the whole object?')).toBeVisible();
     await clear.getByRole('button', { name: 'Yes' }).click();
     expect(await editorLines(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('dialog', { name: 'Exit?' }).getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByRole('heading', { name: 'Objects' })).toBeVisible();
 
@@ -254,14 +254,14 @@ test.describe('custom objects', () => {
       { x: 100, y: 100 },
       { x: 200, y: 100 },
     ]);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     const exit = page.getByRole('dialog', { name: 'Exit?' });
     await expect(exit.getByText('Leave without saving?')).toBeVisible();
     await exit.getByRole('button', { name: 'No' }).click();
     await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
 
     // The browser's back button while "Exit?" is open dismisses it, which counts as "No".
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(exit).toBeVisible();
     await page.goBack();
     await expect(exit).toBeHidden();

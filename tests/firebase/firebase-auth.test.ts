@@ -1,4 +1,6 @@
 import { initializeApp } from 'firebase/app';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AUTH_MESSAGES, AuthError, type AuthErrorCode } from '../../src/platform/auth';
 import { FirebaseAuth } from '../../src/platform/firebase-auth';
@@ -104,5 +106,122 @@ describe('FirebaseAuth against the Auth emulator', () => {
     expect(oobCodes).toContainEqual(
       expect.objectContaining({ email: 'ana@example.com', requestType: 'PASSWORD_RESET' }),
     );
+  });
+});
+
+async function resetLinksSentTo(): Promise<string[]> {
+  const { oobCodes } = (await emulator('GET', 'oobCodes')) as {
+    oobCodes: { email: string; requestType: string }[];
+  };
+  return oobCodes.filter((c) => c.requestType === 'PASSWORD_RESET').map((c) => c.email);
+}
+
+/** A loopback port nobody listens on: the emulator as it is when stopped. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+describe('password reset against the Auth emulator', () => {
+  it('answers a known and an unknown address alike, and mails only the account', async () => {
+    await auth.register('ana@example.com', 'secret-1');
+    await auth.signOut();
+    const before = await resetLinksSentTo();
+    const answers = await Promise.allSettled([
+      auth.sendPasswordReset('ana@example.com'),
+      auth.sendPasswordReset('bo@example.com'),
+    ]);
+    expect(answers).toEqual([
+      { status: 'fulfilled', value: undefined },
+      { status: 'fulfilled', value: undefined },
+    ]);
+    expect((await resetLinksSentTo()).slice(before.length)).toEqual(['ana@example.com']);
+  });
+
+  it.each(['not-an-address', 'ana@', ''])('refuses the malformed address %j', async (address) => {
+    const before = await resetLinksSentTo();
+    expectCode(await rejection(auth.sendPasswordReset(address)), 'invalid-email');
+    expect(await resetLinksSentTo()).toEqual(before);
+  });
+
+  it('says the service cannot be reached when the emulator is stopped', async () => {
+    const stopped = new FirebaseAuth(
+      initializeApp({ apiKey: 'demo-key', projectId: PROJECT }, 'stopped-emulator'),
+      { emulatorUrl: `http://127.0.0.1:${await closedPort()}` },
+    );
+    expectCode(await rejection(stopped.sendPasswordReset('ana@example.com')), 'network');
+  });
+});
+
+// The browser test of the reset dialogs replays these answers; each run checks they are still
+// what the emulator says. RECORD_FIREBASE_ANSWERS=1 writes them afresh.
+const ANSWERS_FILE = new URL('../browser/fixtures/firebase-auth-answers.json', import.meta.url);
+const VOLATILE =
+  /^(idToken|refreshToken|localId|expiresIn|passwordUpdatedAt|validSince|lastLoginAt|createdAt|lastRefreshAt|passwordHash|salt)$/;
+
+interface RecordedAnswer {
+  readonly endpoint: string;
+  readonly request: Record<string, unknown>;
+  readonly status: number;
+  readonly body: unknown;
+}
+
+async function ask(endpoint: string, request: Record<string, unknown>): Promise<RecordedAnswer> {
+  const response = await fetch(
+    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:${endpoint}?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+    },
+  );
+  return { endpoint, request, status: response.status, body: await response.json() };
+}
+
+function stable(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(stable);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, VOLATILE.test(k) ? typeof v : stable(v)]),
+  );
+}
+
+describe('recorded emulator answers', () => {
+  it("are the emulator's answers today", async () => {
+    const web = { clientType: 'CLIENT_TYPE_WEB' };
+    const reset = (email: string) =>
+      ask('sendOobCode', { requestType: 'PASSWORD_RESET', email, ...web });
+    await ask('signUp', {
+      email: 'ana@example.com',
+      password: 'secret-1',
+      returnSecureToken: true,
+      ...web,
+    });
+    const signIn = await ask('signInWithPassword', {
+      email: 'ana@example.com',
+      password: 'secret-1',
+      returnSecureToken: true,
+      ...web,
+    });
+    const idToken = (signIn.body as { idToken: string }).idToken;
+    const answers: Record<string, RecordedAnswer> = {
+      signIn,
+      lookup: await ask('lookup', { idToken }),
+      resetKnown: await reset('ana@example.com'),
+      resetUnknown: await reset('bo@example.com'),
+      resetMalformed: await reset('not-an-address'),
+    };
+    expect(answers.resetUnknown.body).toMatchObject({ error: { message: 'EMAIL_NOT_FOUND' } });
+    if (process.env.RECORD_FIREBASE_ANSWERS === '1') {
+      writeFileSync(ANSWERS_FILE, `${JSON.stringify(answers, null, 2)}\n`);
+    }
+    const recorded = JSON.parse(readFileSync(ANSWERS_FILE, 'utf8')) as Record<
+      string,
+      RecordedAnswer
+    >;
+    expect(stable(recorded)).toEqual(stable(answers));
   });
 });

@@ -1,12 +1,23 @@
 import { useState, type ReactNode } from 'react';
 import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
-import { ArrowIcon, KeyIcon, ListIcon, LogoutIcon, MailIcon, TrashIcon } from '../home/icons';
+import {
+  ArrowIcon,
+  BackupIcon,
+  KeyIcon,
+  ListIcon,
+  LogoutIcon,
+  MailIcon,
+  RestoreIcon,
+  TrashIcon,
+} from '../home/icons';
 import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { ObjectsScreen } from '../objects/objects-screen';
 import { errorText } from '../startup/loading-steps';
 import { deleteAccount, signOut } from './account-actions';
+import { backUpAllPlans, restoreFromBackup } from './backup-actions';
+import { StorageStatus } from './storage-status';
 import { LoginScreen } from './login-screen';
 import { askForPassword } from './password-dialog';
 import { UpdateEmailScreen } from './update-email-screen';
@@ -110,7 +121,19 @@ export function AccountScreen() {
             arrow
             onTap={() => nav.push(<ObjectsScreen />)}
           />
+          <Entry
+            icon={<BackupIcon />}
+            label="Back Up All Plans"
+            onTap={() => void backUpAllPlans(model)}
+          />
+          <Entry
+            icon={<RestoreIcon />}
+            label="Restore From Backup"
+            onTap={() => void restoreFromBackup(model)}
+          />
         </ul>
+        <h2 className="section-title">Storage</h2>
+        <StorageStatus />
         <ul className="entries entries-alone">
           <Entry icon={<TrashIcon />} label="Delete Account" danger onTap={removeAccount} />
         </ul>

@@ -9,6 +9,7 @@ import { LoadingScreen } from '../startup/loading-screen';
 import { errorText } from '../startup/loading-steps';
 import { Logo } from '../startup/logo';
 import { signInAndLoad, type SignInMode } from './account-actions';
+import { requestPasswordReset } from './password-reset';
 import { WelcomeScreen } from './welcome-screen';
 
 // Paste and select-all stay; copying a password out of the field does not.
@@ -34,15 +35,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
     nav.replace(<LoadingScreen />);
   };
 
-  const forgotPassword = async () => {
-    try {
-      await model.services.auth.sendPasswordReset(email);
-    } catch (error) {
-      await showAlert('Error', errorText(error));
-      return;
-    }
-    await showAlert('Password Reset', `An email has been sent to ${email} to reset your password`);
-  };
+  const forgotPassword = () => requestPasswordReset(model.services.auth, email);
 
   return (
     <div className={login ? 'auth-screen auth-screen-scroll' : 'auth-screen'}>

@@ -7,6 +7,7 @@ import { useNavigator } from '../navigation';
 import { errorText } from '../startup/loading-steps';
 import { PasswordMismatchError, updatePassword } from './account-actions';
 import { blockCopy } from './auth-form';
+import { requestPasswordReset } from './password-reset';
 
 export function UpdatePasswordScreen() {
   const model = useModel();
@@ -35,16 +36,8 @@ export function UpdatePasswordScreen() {
     nav.pop();
   };
 
-  const forgotPassword = async () => {
-    const email = model.currentUser?.email ?? '';
-    try {
-      await model.services.auth.sendPasswordReset(email);
-    } catch (error) {
-      await showAlert('Error', errorText(error));
-      return;
-    }
-    await showAlert('Password Reset', `An email has been sent to ${email} to reset your password`);
-  };
+  const forgotPassword = () =>
+    requestPasswordReset(model.services.auth, model.currentUser?.email ?? '');
 
   const field = (
     placeholder: string,

@@ -14,6 +14,7 @@ import {
   shareFile,
   shareLabel,
 } from './plan-actions';
+import { exportPdf, exportPlanFile, exportSvg } from './export-actions';
 import { offerSaveAsNewPlan } from './plan-gone-dialog';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { MeasureRows } from './measure-rows';
@@ -151,6 +152,20 @@ function OptionsDialog({
     }
   };
 
+  /** An export of the open plan under its name; a plan never saved is named first. */
+  const exportAs = (button: string, run: (planName: string) => Promise<void>) => () => {
+    close();
+    if (plan !== null) {
+      run(plan.planName).catch((e: unknown) => reportFailure('Error', e));
+      return;
+    }
+    openPlanNameDialog(button, (name, closeName) => {
+      run(name)
+        .then(closeName, (e: unknown) => reportFailure('Error', e))
+        .catch(() => undefined);
+    });
+  };
+
   const savePlan = () => {
     close();
     openPlanNameDialog('Save', (name, closeName) => void savePlanAs(model, name, closeName));
@@ -167,6 +182,9 @@ function OptionsDialog({
       )}
       {platform === 'android' && <Row onTap={toGallery}>Save to gallery</Row>}
       <Row onTap={sharePicture}>{share}</Row>
+      <Row onTap={exportAs('Export', (name) => exportSvg(model, name))}>Export SVG</Row>
+      <Row onTap={exportAs('Export', (name) => exportPdf(model, name))}>Export PDF</Row>
+      <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && (
         <Row onTap={() => void saveChanges(model, close, () => offerSaveAsNewPlan(model))}>

@@ -9,6 +9,7 @@ import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
 import { planRooms } from '../../model/plan-rooms';
 import { isMissingRow, StoreError, storeErrorMessage } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
+import { askToKeepStorage } from '../device-storage';
 
 /** The file a photo from the camera or the library is kept in while it is the background. */
 export const TEMP_BACKGROUND = 'tempBackground';
@@ -48,6 +49,7 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
     return;
   }
   closeDialog();
+  askToKeepStorage();
   await showAlert('Plan Saved', `${name} successfully saved`);
 }
 
@@ -75,6 +77,15 @@ export async function saveChanges(model: DrawData, closeOptions: () => void, onG
 
 // ---- The picture ----
 
+/** What every export writes of the plan's measures. */
+export function pictureMeasures(model: DrawData) {
+  return {
+    measures: model.measures,
+    // Worked out afresh: the picture must not show rooms of walls that have changed since.
+    rooms: model.measures.metresPerPixel === null ? [] : planRooms(model.linesOnScreen),
+  };
+}
+
 /** The plan as a PNG of exactly the canvas size, with its caption, and its measures when it has a scale. */
 export function getPlanAsImage(model: DrawData): Promise<Blob> {
   const canvasSize = model.canvasSize;
@@ -84,11 +95,7 @@ export function getPlanAsImage(model: DrawData): Promise<Blob> {
       canvasSize,
       items: model.linesOnScreen,
       background: model.backgroundImage,
-      // Worked out afresh: the picture must not show rooms of walls that have changed since.
-      measures: {
-        measures: model.measures,
-        rooms: model.measures.metresPerPixel === null ? [] : planRooms(model.linesOnScreen),
-      },
+      measures: pictureMeasures(model),
     },
     {
       createCanvas: (width, height) => {

@@ -100,3 +100,13 @@ export const WarningIcon = () => (
     <path d="M12 3l10 18H2zM12 10v5M12 18h.01" />
   </Icon>
 );
+export const BackupIcon = () => (
+  <Icon>
+    <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
+  </Icon>
+);
+export const RestoreIcon = () => (
+  <Icon>
+    <path d="M12 15V4M7 9l5-5 5 5M5 20h14" />
+  </Icon>
+);

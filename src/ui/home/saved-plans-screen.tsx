@@ -10,6 +10,7 @@ import type { PlanOpened } from '../../model/plan-storage';
 import type { SavedPlan } from '../../storage/saved-plan';
 import type { DamagedRow } from '../../storage/database-provider';
 import { TrashIcon, WarningIcon } from './icons';
+import { ImportPlanButton } from './import-plan';
 import { ConnectionWatch, deletePlan } from './plan-actions';
 import { screenDialogs } from './shell-dialogs';
 import { TitleBar } from './title-bar';
@@ -103,7 +104,9 @@ export function SavedPlansScreen() {
           </ul>
         )}
       </main>
-      <div className="home-bottom-strip" />
+      <div className="home-bottom-strip">
+        <ImportPlanButton />
+      </div>
       {/* Lies where the drawing screen's canvas will be, to measure it. */}
       <div
         ref={canvasProbe}

@@ -1,0 +1,92 @@
+// The vector exports in Chromium on the large benchmark plan: the SVG text and the PDF made from it,
+// each through the app's own code, against the PNG export of the same plan and JSON.stringify of its
+// points in the same page. Medians (min–max) of several repetitions, printed as ratios.
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import type { ExportFigures } from './export-page';
+
+const REPETITIONS = 5;
+
+async function bundle(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: 'bench/export-page.ts',
+        formats: ['iife'],
+        name: 'ExportBench',
+        fileName: 'export',
+      },
+      rollupOptions: { output: { inlineDynamicImports: true } },
+    },
+  });
+  const outputs = Array.isArray(out) ? out : [out];
+  for (const o of outputs) {
+    if ('output' in o) {
+      const chunk = o.output.find((c) => c.type === 'chunk');
+      if (chunk !== undefined && chunk.type === 'chunk') return chunk.code;
+    }
+  }
+  throw new Error('The benchmark page did not bundle.');
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
+const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+
+const executablePath = findChromium();
+if (executablePath === null) {
+  console.log('export: no Chromium found (set CHROMIUM_PATH); skipped.');
+  process.exit(0);
+}
+
+const code = await bundle();
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+  ],
+});
+try {
+  const page = await browser.newPage();
+  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+  await page.addScriptTag({ content: code });
+  for (const walls of [1000, 4000]) {
+    const r = await page.evaluate(
+      ([w, reps]) =>
+        (
+          window as unknown as {
+            ExportBench: { runExports(walls: number, reps: number): Promise<ExportFigures> };
+          }
+        ).ExportBench.runExports(w, reps),
+      [walls, REPETITIONS] as const,
+    );
+    const m = Object.fromEntries(Object.entries(r.runs).map(([k, v]) => [k, median(v)]));
+    console.log(
+      `\nplan: ${r.items} items, ${r.points} points, canvas 1600×2800; median (min–max) of ${REPETITIONS}`,
+    );
+    for (const [label, key] of [
+      ['JSON.stringify of the points', 'json'],
+      ['PNG export (paint + encode)', 'png'],
+      ['SVG export (text)', 'svg'],
+      ['PDF export (from the SVG)', 'pdf'],
+    ] as const) {
+      console.log(
+        `${label.padEnd(30)} ${m[key].toFixed(0).padStart(6)} ms (${spread(r.runs[key])})  ${mb(r.bytes[key]).padStart(9)}`,
+      );
+    }
+    console.log(
+      `SVG ${(m.svg / m.json).toFixed(2)}× JSON.stringify, ${(m.svg / m.png).toFixed(2)}× the PNG export; ` +
+        `PDF ${(m.pdf / m.svg).toFixed(2)}× the SVG it is made from, ${((m.svg + m.pdf) / m.png).toFixed(2)}× the PNG export end to end`,
+    );
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,239 @@
+// The plan file (".tarnwick"): one plan as its stored texts, for moving it to another device.
+// JSON with a format name and a version, the plan row's texts as the store keeps them, its
+// measures when it has any, and its background photo in Base64. The reader trusts nothing: every
+// text goes through the strict readers, so an import either stores a sound plan or nothing.
+import {
+  decodeChangeTypeList,
+  decodeDeletedObjectIndexList,
+  decodeLineHistory,
+  decodeLines,
+} from '../codec/json-services';
+import { parseDateTime, SavedPlan, type PlanMeasures } from '../storage/database-provider';
+import { decodeBase64 } from './plan-storage';
+
+export const PLAN_FILE_FORMAT = 'tarnwick-plan';
+export const PLAN_FILE_VERSION = 1;
+export const PLAN_FILE_EXTENSION = '.tarnwick';
+export const PLAN_FILE_TYPE = 'application/json';
+/** Larger than any plan a phone can draw; a bigger file is refused before it is read. */
+export const MAX_PLAN_FILE_BYTES = 100 * 1024 * 1024;
+
+/** The plan row's own texts; the owner, row id and cloud copy belong to the device, not the file. */
+export interface PlanFileTexts {
+  readonly planName: string;
+  readonly dateTime: string;
+  readonly planWidth: number;
+  readonly planHeight: number;
+  readonly planData: string;
+  readonly lineHistory: string | null;
+  readonly newLineHistory: string | null;
+  readonly listOfChanges: string | null;
+  readonly listOfDeletedIndexes: string | null;
+}
+
+export interface PlanFileContents {
+  readonly plan: PlanFileTexts;
+  /** The plan's scale and measuring settings, in the file's canvas pixels, when it has any. */
+  readonly measures: PlanMeasures | null;
+  /** The background photo's bytes in Base64, as the store keeps them. */
+  readonly photo: string | null;
+}
+
+export class PlanFileError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlanFileError';
+  }
+}
+
+export const PLAN_FILE_MESSAGES = {
+  tooLarge: 'This file is larger than 100 MB, so it cannot be a Tarnwick plan file.',
+  notJson: 'This file is damaged or is not a Tarnwick plan file.',
+  notPlanFile: 'This file is not a Tarnwick plan file.',
+  newerVersion:
+    'This plan file was made by a newer version of Tarnwick. Please update the app and try again.',
+  damaged: 'This plan file is damaged: its drawing or history cannot be read.',
+  notImage: 'The background photo in this plan file is not a picture.',
+} as const;
+
+/** The contents of a plan row, ready to be written as a plan file. */
+export function planFileContents(
+  row: SavedPlan,
+  measures: PlanMeasures | null = null,
+): PlanFileContents {
+  if (!row.planData.trimStart().startsWith('[')) {
+    throw new PlanFileError(
+      'This plan was saved by an older version in a form that cannot be exported. ' +
+        'Open it and save it again, then export it.',
+    );
+  }
+  return {
+    plan: {
+      planName: row.planName,
+      dateTime: row.dateTime,
+      planWidth: row.planWidth,
+      planHeight: row.planHeight,
+      planData: row.planData,
+      lineHistory: row.lineHistory,
+      newLineHistory: row.newLineHistory,
+      listOfChanges: row.listOfChanges,
+      listOfDeletedIndexes: row.listOfDeletedIndexes,
+    },
+    measures,
+    photo: row.backgroundImage,
+  };
+}
+
+export function writePlanFile(contents: PlanFileContents): string {
+  return JSON.stringify({ format: PLAN_FILE_FORMAT, version: PLAN_FILE_VERSION, ...contents });
+}
+
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function damaged(): never {
+  throw new PlanFileError(PLAN_FILE_MESSAGES.damaged);
+}
+
+function text(o: Json, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') damaged();
+  return v;
+}
+
+function optionalText(o: Json, key: string): string | null {
+  const v = o[key] ?? null;
+  if (v !== null && typeof v !== 'string') damaged();
+  return v;
+}
+
+function size(o: Json, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 100_000) damaged();
+  return v;
+}
+
+const present = (t: string | null): t is string => t !== null && t !== '';
+
+/** Each text through its strict reader; any FormatError means the file is damaged. */
+function checkTexts(plan: PlanFileTexts): void {
+  try {
+    decodeLines(plan.planData);
+    if (present(plan.lineHistory)) decodeLineHistory(plan.lineHistory);
+    if (present(plan.newLineHistory)) decodeLines(plan.newLineHistory);
+    if (present(plan.listOfChanges)) decodeChangeTypeList(plan.listOfChanges);
+    if (present(plan.listOfDeletedIndexes)) decodeDeletedObjectIndexList(plan.listOfDeletedIndexes);
+  } catch {
+    damaged();
+  }
+}
+
+function readMeasures(value: unknown): PlanMeasures | null {
+  if (value === null) return null;
+  if (!isObject(value)) damaged();
+  const { metresPerPixel: mpp, units, showLengths } = value;
+  const scaleOk = mpp === null || (typeof mpp === 'number' && Number.isFinite(mpp) && mpp > 0);
+  const unitsOk = units === null || units === 'metric' || units === 'imperial';
+  if (!scaleOk || !unitsOk || typeof showLengths !== 'boolean') damaged();
+  return { metresPerPixel: mpp, units, showLengths };
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Whether the bytes start as a JPEG, PNG or WebP picture does. */
+export function looksLikeImage(bytes: Uint8Array): boolean {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  return (
+    starts([0xff, 0xd8, 0xff]) ||
+    starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) ||
+    (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8))
+  );
+}
+
+/** The photo's bytes, or a PlanFileError when the text is not Base64 of a picture. */
+export function photoBytes(photo: string): Uint8Array {
+  if (photo.length % 4 !== 0 || !BASE64.test(photo)) {
+    throw new PlanFileError(PLAN_FILE_MESSAGES.notImage);
+  }
+  const bytes = decodeBase64(photo);
+  if (!looksLikeImage(bytes)) throw new PlanFileError(PLAN_FILE_MESSAGES.notImage);
+  return bytes;
+}
+
+/** The checked contents of a parsed plan file (also one plan of a backup). */
+export function readPlanFileJson(parsed: unknown): PlanFileContents {
+  if (!isObject(parsed) || parsed.format !== PLAN_FILE_FORMAT) {
+    throw new PlanFileError(PLAN_FILE_MESSAGES.notPlanFile);
+  }
+  const version = parsed.version;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) damaged();
+  if (version > PLAN_FILE_VERSION) throw new PlanFileError(PLAN_FILE_MESSAGES.newerVersion);
+  const p = parsed.plan;
+  if (!isObject(p)) damaged();
+  const plan: PlanFileTexts = {
+    planName: text(p, 'planName'),
+    dateTime: text(p, 'dateTime'),
+    planWidth: size(p, 'planWidth'),
+    planHeight: size(p, 'planHeight'),
+    planData: text(p, 'planData'),
+    lineHistory: optionalText(p, 'lineHistory'),
+    newLineHistory: optionalText(p, 'newLineHistory'),
+    listOfChanges: optionalText(p, 'listOfChanges'),
+    listOfDeletedIndexes: optionalText(p, 'listOfDeletedIndexes'),
+  };
+  if (plan.planName.trim() === '' || parseDateTime(plan.dateTime) === null) damaged();
+  checkTexts(plan);
+  const measures = readMeasures(parsed.measures ?? null);
+  const photo = optionalText(parsed, 'photo');
+  if (photo !== null) photoBytes(photo);
+  return { plan, measures, photo };
+}
+
+/** Something with a size that can be read as text: a File in the browser. */
+export interface TextSource {
+  readonly size: number;
+  text(): Promise<string>;
+}
+
+/** Reads and checks a plan file; the size is checked before a byte is read. */
+export async function readPlanFile(file: TextSource): Promise<PlanFileContents> {
+  if (file.size > MAX_PLAN_FILE_BYTES) throw new PlanFileError(PLAN_FILE_MESSAGES.tooLarge);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await file.text());
+  } catch {
+    throw new PlanFileError(PLAN_FILE_MESSAGES.notJson);
+  }
+  return readPlanFileJson(parsed);
+}
+
+/** `name`, or the first of "name (2)", "name (3)", … that none of `taken` has. */
+export function freeName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name)) return name;
+  for (let n = 2; ; n++) {
+    const candidate = `${name} (${n})`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+/** A new plan row of `userEmail` from checked file contents; it has no cloud copy. */
+export function planRowFrom(contents: PlanFileContents, userEmail: string, planName: string) {
+  return new SavedPlan({
+    id: null,
+    userEmail,
+    planName,
+    dateTime: contents.plan.dateTime,
+    planData: contents.plan.planData,
+    lineHistory: contents.plan.lineHistory,
+    backgroundImage: contents.photo,
+    planHeight: contents.plan.planHeight,
+    planWidth: contents.plan.planWidth,
+    hasChanged: null,
+    cloudID: '',
+    newLineHistory: contents.plan.newLineHistory,
+    listOfChanges: contents.plan.listOfChanges,
+    listOfDeletedIndexes: contents.plan.listOfDeletedIndexes,
+  });
+}

@@ -1,0 +1,37 @@
+// Storing plans read from a plan file or a backup as new plans of the signed-in user: checked in
+// full first, never written over an existing plan, a clashing name given " (2)".
+import type { ImageCodec } from '../platform/image-codec';
+import type { SavedPlan } from '../storage/database-provider';
+import {
+  freeName,
+  photoBytes,
+  PLAN_FILE_MESSAGES,
+  PlanFileError,
+  planRowFrom,
+  type PlanFileContents,
+} from './plan-file';
+
+/** Every check that needs more than the text: the photo must decode as a picture. */
+export async function checkImportable(contents: PlanFileContents, images: ImageCodec) {
+  if (contents.photo === null) return;
+  try {
+    await images.decode(photoBytes(contents.photo));
+  } catch (error) {
+    if (error instanceof PlanFileError) throw error;
+    throw new PlanFileError(PLAN_FILE_MESSAGES.notImage);
+  }
+}
+
+/** The rows to insert for `plans`, named clear of `takenNames` and of each other. */
+export function importRows(
+  plans: readonly PlanFileContents[],
+  userEmail: string,
+  takenNames: Iterable<string>,
+): SavedPlan[] {
+  const taken = new Set(takenNames);
+  return plans.map((contents) => {
+    const name = freeName(contents.plan.planName, taken);
+    taken.add(name);
+    return planRowFrom(contents, userEmail, name);
+  });
+}

@@ -1,0 +1,338 @@
+// A Canvas2D that writes SVG elements instead of pixels, so the vector export is painted by the
+// very functions that paint the PNG and cannot drift from it. Only what those painters use is
+// supported; anything else throws rather than quietly drawing something different.
+import type { Canvas2D, PaintableImage, Path2DLike } from './canvas-types';
+
+/** A picture the SVG can embed: its size and a data: URL of its encoded bytes. */
+export interface SvgImage extends PaintableImage {
+  readonly href: string;
+}
+
+/** Coordinates to two decimals: a hundredth of a pixel, and short files. */
+function num(n: number): string {
+  return String(Math.round(n * 100) / 100);
+}
+
+export function escapeXml(text: string): string {
+  return text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
+}
+
+/** Path data from move-to, line-to, arcs and rectangles. */
+export class SvgPath implements Path2DLike {
+  private readonly parts: string[] = [];
+
+  moveTo(x: number, y: number): void {
+    this.parts.push(`M${num(x)} ${num(y)}`);
+  }
+
+  lineTo(x: number, y: number): void {
+    this.parts.push(`L${num(x)} ${num(y)}`);
+  }
+
+  /** Only whole circles are drawn (the dots of one-point lines). */
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void {
+    if (Math.abs(endAngle - startAngle) < Math.PI * 2 - 1e-9) {
+      throw new Error('Only whole circles can be written as SVG.');
+    }
+    const r = num(radius);
+    this.parts.push(
+      `M${num(x + radius)} ${num(y)}A${r} ${r} 0 1 0 ${num(x - radius)} ${num(y)}` +
+        `A${r} ${r} 0 1 0 ${num(x + radius)} ${num(y)}Z`,
+    );
+  }
+
+  rect(x: number, y: number, w: number, h: number): void {
+    this.parts.push(`M${num(x)} ${num(y)}h${num(w)}v${num(h)}h${num(-w)}Z`);
+  }
+
+  get d(): string {
+    return this.parts.join('');
+  }
+}
+
+type Matrix = readonly [number, number, number, number, number, number];
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+
+function multiply(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[2] * n[1],
+    m[1] * n[0] + m[3] * n[1],
+    m[0] * n[2] + m[2] * n[3],
+    m[1] * n[2] + m[3] * n[3],
+    m[0] * n[4] + m[2] * n[5] + m[4],
+    m[1] * n[4] + m[3] * n[5] + m[5],
+  ];
+}
+
+interface State {
+  strokeStyle: string;
+  fillStyle: string;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  miterLimit: number;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  direction: CanvasDirection;
+  globalAlpha: number;
+  globalCompositeOperation: GlobalCompositeOperation;
+  matrix: Matrix;
+}
+
+/** A CSS colour the painters set ("rgb(…)", "rgba(…)" or "#rrggbb") as SVG paint and opacity. */
+export function svgPaint(css: string): { paint: string; opacity: number } {
+  const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(css);
+  if (m === null) {
+    if (/^#[0-9a-f]{6}$/i.test(css)) return { paint: css.toLowerCase(), opacity: 1 };
+    throw new Error(`Unsupported colour for SVG: ${css}`);
+  }
+  const hex = [m[1], m[2], m[3]].map((c) => Number(c).toString(16).padStart(2, '0')).join('');
+  return { paint: `#${hex}`, opacity: m[4] === undefined ? 1 : Number(m[4]) };
+}
+
+/** "20px system-ui, …" or "bold 14px …" → weight, size and family. */
+function parseFont(font: string): { weight: string | null; size: number; family: string } {
+  const m = /^(?:(normal|bold|[1-9]00)\s+)?(\d+(?:\.\d+)?)px\s+(.+)$/.exec(font.trim());
+  if (m === null) throw new Error(`Unsupported font for SVG: ${font}`);
+  return {
+    weight: m[1] === undefined || m[1] === 'normal' ? null : m[1],
+    size: Number(m[2]),
+    family: m[3],
+  };
+}
+
+const ANCHORS: Partial<Record<CanvasTextAlign, string>> = {
+  left: 'start',
+  start: 'start',
+  center: 'middle',
+  right: 'end',
+  end: 'end',
+};
+
+/** Text metrics of the canvas the PNG is painted on, so SVG labels sit where the PNG's do. */
+export interface SvgTextMetrics {
+  /** Advance width of `text` in a CSS font such as "20px system-ui". */
+  width(text: string, font: string): number;
+  /** How far the alphabetic baseline lies below the canvas's "middle" baseline, in pixels. */
+  middleToAlphabetic(font: string): number;
+}
+
+export class SvgContext implements Canvas2D {
+  private state: State = {
+    strokeStyle: '#000000',
+    fillStyle: '#000000',
+    lineWidth: 1,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    miterLimit: 10,
+    font: '10px sans-serif',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    direction: 'inherit',
+    globalAlpha: 1,
+    globalCompositeOperation: 'source-over',
+    matrix: IDENTITY,
+  };
+  private readonly stack: State[] = [];
+  private readonly elements: string[] = [];
+
+  constructor(private readonly metrics: SvgTextMetrics) {}
+
+  get strokeStyle(): string {
+    return this.state.strokeStyle;
+  }
+  set strokeStyle(v: string | CanvasGradient | CanvasPattern) {
+    if (typeof v !== 'string') throw new Error('Only plain colours can be written as SVG.');
+    this.state.strokeStyle = v;
+  }
+  get fillStyle(): string {
+    return this.state.fillStyle;
+  }
+  set fillStyle(v: string | CanvasGradient | CanvasPattern) {
+    if (typeof v !== 'string') throw new Error('Only plain colours can be written as SVG.');
+    this.state.fillStyle = v;
+  }
+  get lineWidth() {
+    return this.state.lineWidth;
+  }
+  set lineWidth(v: number) {
+    this.state.lineWidth = v;
+  }
+  get lineCap() {
+    return this.state.lineCap;
+  }
+  set lineCap(v: CanvasLineCap) {
+    this.state.lineCap = v;
+  }
+  get lineJoin() {
+    return this.state.lineJoin;
+  }
+  set lineJoin(v: CanvasLineJoin) {
+    this.state.lineJoin = v;
+  }
+  get miterLimit() {
+    return this.state.miterLimit;
+  }
+  set miterLimit(v: number) {
+    this.state.miterLimit = v;
+  }
+  get font() {
+    return this.state.font;
+  }
+  set font(v: string) {
+    this.state.font = v;
+  }
+  get textAlign() {
+    return this.state.textAlign;
+  }
+  set textAlign(v: CanvasTextAlign) {
+    this.state.textAlign = v;
+  }
+  get textBaseline() {
+    return this.state.textBaseline;
+  }
+  set textBaseline(v: CanvasTextBaseline) {
+    this.state.textBaseline = v;
+  }
+  get direction() {
+    return this.state.direction;
+  }
+  set direction(v: CanvasDirection) {
+    this.state.direction = v;
+  }
+  get globalAlpha() {
+    return this.state.globalAlpha;
+  }
+  set globalAlpha(v: number) {
+    this.state.globalAlpha = v;
+  }
+  get globalCompositeOperation() {
+    return this.state.globalCompositeOperation;
+  }
+  set globalCompositeOperation(v: GlobalCompositeOperation) {
+    if (v !== 'source-over') throw new Error('Only normal compositing can be written as SVG.');
+    this.state.globalCompositeOperation = v;
+  }
+
+  save(): void {
+    this.stack.push({ ...this.state });
+  }
+
+  restore(): void {
+    const top = this.stack.pop();
+    if (top !== undefined) this.state = top;
+  }
+
+  translate(x: number, y: number): void {
+    this.state.matrix = multiply(this.state.matrix, [1, 0, 0, 1, x, y]);
+  }
+
+  rotate(angle: number): void {
+    const c = Math.cos(angle);
+    const s = Math.sin(angle);
+    this.state.matrix = multiply(this.state.matrix, [c, s, -s, c, 0, 0]);
+  }
+
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.state.matrix = [a, b, c, d, e, f];
+  }
+
+  clearRect(): void {
+    throw new Error('Clearing cannot be written as SVG.');
+  }
+
+  clip(path: Path2DLike): void {
+    void path;
+    throw new Error('Clipping cannot be written as SVG.');
+  }
+
+  fillRect(x: number, y: number, w: number, h: number): void {
+    const path = new SvgPath();
+    path.rect(x, y, w, h);
+    this.fill(path);
+  }
+
+  fill(path: Path2DLike): void {
+    const { paint, opacity } = svgPaint(this.state.fillStyle);
+    this.emit(`<path d="${(path as SvgPath).d}" fill="${paint}"${this.opacity('fill', opacity)}`);
+  }
+
+  stroke(path: Path2DLike): void {
+    const s = this.state;
+    const { paint, opacity } = svgPaint(s.strokeStyle);
+    const join = s.lineJoin === 'miter' ? ` stroke-miterlimit="${num(s.miterLimit)}"` : '';
+    this.emit(
+      `<path d="${(path as SvgPath).d}" fill="none" stroke="${paint}"${this.opacity('stroke', opacity)}` +
+        ` stroke-width="${num(s.lineWidth)}" stroke-linecap="${s.lineCap}" stroke-linejoin="${s.lineJoin}"${join}`,
+    );
+  }
+
+  drawImage(image: CanvasImageSource, dx: number, dy: number): void {
+    const picture = image as unknown as Partial<SvgImage>;
+    if (typeof picture.href !== 'string') throw new Error('The picture has no data to embed.');
+    this.emit(
+      `<image xlink:href="${escapeXml(picture.href)}" x="${num(dx)}" y="${num(dy)}"` +
+        ` width="${num(picture.width ?? 0)}" height="${num(picture.height ?? 0)}"` +
+        ' preserveAspectRatio="none"' +
+        (this.state.globalAlpha === 1 ? '' : ` opacity="${num(this.state.globalAlpha)}"`),
+    );
+  }
+
+  /**
+   * Left-to-right text. SVG's baselines are not the canvas's, so text is placed on its alphabetic
+   * baseline, moved down from the canvas's "middle" one by the canvas's own metrics.
+   */
+  fillText(text: string, x: number, y: number): void {
+    const s = this.state;
+    const anchor = ANCHORS[s.textAlign];
+    if (anchor === undefined || s.direction === 'rtl') {
+      throw new Error('Only left-to-right text can be written as SVG.');
+    }
+    let baselineY = y;
+    if (s.textBaseline === 'middle') baselineY += this.metrics.middleToAlphabetic(s.font);
+    else if (s.textBaseline !== 'alphabetic') {
+      throw new Error('Unsupported text baseline for SVG.');
+    }
+    const { weight, size, family } = parseFont(s.font);
+    const { paint, opacity } = svgPaint(s.fillStyle);
+    this.emit(
+      `<text x="${num(x)}" y="${num(baselineY)}" font-family="${escapeXml(family)}"` +
+        ` font-size="${num(size)}"${weight === null ? '' : ` font-weight="${weight}"`}` +
+        `${anchor === 'start' ? '' : ` text-anchor="${anchor}"`}` +
+        ` fill="${paint}"${this.opacity('fill', opacity)}` +
+        ' xml:space="preserve"',
+      escapeXml(text),
+    );
+  }
+
+  measureText(text: string): { width: number } {
+    parseFont(this.state.font);
+    return { width: this.metrics.width(text, this.state.font) };
+  }
+
+  /** The elements written so far, in painting order. */
+  body(): string {
+    return this.elements.join('\n');
+  }
+
+  private opacity(kind: 'fill' | 'stroke', colourOpacity: number): string {
+    const o = colourOpacity * this.state.globalAlpha;
+    return o === 1 ? '' : ` ${kind}-opacity="${+o.toFixed(3)}"`;
+  }
+
+  private emit(open: string, content?: string): void {
+    const m = this.state.matrix;
+    const identity = m.every((v, i) => v === IDENTITY[i]);
+    const transform = identity
+      ? ''
+      : ` transform="matrix(${m.map((v) => +v.toFixed(6)).join(' ')})"`;
+    const tag = open.slice(1, open.indexOf(' '));
+    this.elements.push(
+      content === undefined ? `${open}${transform}/>` : `${open}${transform}>${content}</${tag}>`,
+    );
+  }
+}
