@@ -35,6 +35,8 @@ export default defineConfig(({ mode }) => ({
       injectRegister: 'script',
       includeAssets: ['favicon.svg', 'logo.svg', 'apple-touch-icon.png'],
       manifest: {
+        // A fixed identity, so a later start_url or scope change is still the same installed app.
+        id: './',
         name: 'Tarnwick',
         short_name: 'Tarnwick',
         description: 'Floor-plan sketching for phones and tablets',
@@ -55,9 +57,40 @@ export default defineConfig(({ mode }) => ({
             purpose: 'maskable',
           },
         ],
+        // Shown by the browser's install dialog; made by the screenshot tour with MANIFEST_SHOTS=1.
+        screenshots: [
+          {
+            src: 'screenshots/phone-home.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Saved plans, each with its picture',
+          },
+          {
+            src: 'screenshots/phone-drawing.png',
+            sizes: '780x1688',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Drawing a room',
+          },
+          {
+            src: 'screenshots/tablet-home.png',
+            sizes: '820x1180',
+            type: 'image/png',
+            label: 'Saved plans on a tablet',
+          },
+          {
+            src: 'screenshots/tablet-drawing.png',
+            sizes: '820x1180',
+            type: 'image/png',
+            label: 'Drawing a room on a tablet',
+          },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+        // Only the install dialog shows them; the app itself never needs them offline.
+        globIgnores: ['screenshots/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

@@ -1,5 +1,7 @@
 import { StrictMode, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { applyHighContrast, readHighContrast } from './platform/display-prefs';
+import { watchInstallPrompt } from './platform/install';
 import { log } from './platform/logger';
 import { whenSingleTabLockFree } from './platform/single-tab';
 import { StoreError } from './storage/store-errors';
@@ -112,5 +114,7 @@ async function start(root: Root): Promise<void> {
   }
 }
 
+applyHighContrast(readHighContrast());
+watchInstallPrompt();
 const element = document.getElementById('root');
 if (element) void start(createRoot(element));

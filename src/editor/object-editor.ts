@@ -283,6 +283,26 @@ export class ObjectEditor {
     this.notifyListeners();
   }
 
+  /** Whether a gesture is drawing a stroke now. */
+  get drawingStroke(): boolean {
+    return this.isDrawing && this.lineStart !== null;
+  }
+
+  /**
+   * Takes back the stroke of a gesture that turned out not to be one (a second finger landed, or a
+   * pen took over from a resting palm): nothing drawn, nothing recorded.
+   */
+  cancelStroke(): void {
+    if (!this.drawingStroke) return;
+    this.editorLines = this.editorLines.slice(0, -1);
+    this.currentLinePoints = [];
+    this.lastScale = 1.0;
+    this.lineStart = null;
+    this.lineEnd = null;
+    this.lastFocalPoint = null;
+    this.notifyListeners();
+  }
+
   gestureEnd(): void {
     if (this.lineStart === null || this.lineEnd === null) return;
     const selecting = this.editorDrawMode === DrawMode.selectObject;

@@ -361,6 +361,13 @@ export class DrawData {
     this.notifyListeners();
   }
 
+  /** Removes the line being drawn (the last item) unrecorded, as if it had never begun. */
+  discardDrawnLine(unsavedBefore: boolean): void {
+    this.linesOnScreen = this.linesOnScreen.slice(0, -1);
+    this.hasUnsavedChanges = unsavedBefore;
+    this.notifyListeners();
+  }
+
   // ---- Placing objects ----
 
   addShapeToCanvas(shape: ObjectShape, text: string): void {

@@ -6,6 +6,8 @@ export interface Links {
 }
 
 export interface Review {
+  /** Whether this platform has a rating prompt at all; without one the menu leaves it out. */
+  readonly available: boolean;
   /** Asks for the rating prompt; whether one shows is up to the platform, and nothing comes back. */
   request(): Promise<void>;
 }
@@ -50,10 +52,14 @@ export class RecordingLinks implements Links {
 
 /** The web has no rating prompt; asking shows nothing. */
 export class WebReview implements Review {
+  readonly available = false;
+
   async request(): Promise<void> {}
 }
 
 export class RecordingReview implements Review {
+  constructor(readonly available = true) {}
+
   requests = 0;
 
   async request(): Promise<void> {

@@ -35,6 +35,15 @@ export interface DamagedRow {
   readonly reason: string;
 }
 
+/** The small picture of a saved plan, as stored. */
+export interface PlanThumbnail {
+  readonly planId: number;
+  /** The encoded picture (PNG). */
+  readonly image: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface RowsRead<T> {
   readonly records: T[];
   readonly damaged: DamagedRow[];
@@ -264,10 +273,11 @@ export class DatabaseProvider {
     });
   }
 
-  /** The plan's row and its measures row, in one transaction. */
+  /** The plan's row with its measures and picture rows, in one transaction. */
   async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
     await this.with('delete-plan', async (db) => {
       await db.batch([
+        { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
         { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
         { sql: PLAN_DELETE, params: [plan.id], requireChange: true },
       ]);
@@ -286,6 +296,47 @@ export class DatabaseProvider {
     await this.with('save-plan', async (db) => {
       await db.run(...statement(measuresUpsert(planId, measures)));
     });
+  }
+
+  // ---- plan thumbnails ----
+
+  /** Stores (or replaces) the small picture of a saved plan. */
+  async savePlanThumbnail(thumbnail: PlanThumbnail): Promise<void> {
+    await this.with('save-plan', async (db) => {
+      await db.run(
+        'INSERT OR REPLACE INTO planThumbnails (planId, image, width, height) VALUES (?, ?, ?, ?)',
+        [thumbnail.planId, thumbnail.image, thumbnail.width, thumbnail.height],
+      );
+    });
+  }
+
+  async hasPlanThumbnail(planId: number): Promise<boolean> {
+    return this.with('read', async (db) => {
+      const rows = await db.all('SELECT 1 AS found FROM planThumbnails WHERE planId = ?', [planId]);
+      return rows.length > 0;
+    });
+  }
+
+  /**
+   * The pictures of one owner's plans, for the plan list: the plan rows are only matched by id and
+   * owner, their texts are never read. A row of the wrong shape is left out.
+   */
+  async readPlanThumbnails(userEmail: string): Promise<PlanThumbnail[]> {
+    const rows = await this.with('read', (db) =>
+      db.all(
+        'SELECT t.planId AS planId, t.image AS image, t.width AS width, t.height AS height ' +
+          'FROM planThumbnails t JOIN plans p ON p.id = t.planId WHERE p.userEmail = ?',
+        [userEmail],
+      ),
+    );
+    const thumbnails: PlanThumbnail[] = [];
+    for (const row of rows) {
+      const { planId, image, width, height } = row;
+      if (typeof planId === 'number' && image instanceof Uint8Array) {
+        thumbnails.push({ planId, image, width: Number(width), height: Number(height) });
+      }
+    }
+    return thumbnails;
   }
 
   // ---- objects ----
@@ -421,10 +472,50 @@ export class DatabaseProvider {
     );
   }
 
+  /** How many plans, and symbols other than built-in copies, one owner has. */
+  async countRowsOf(email: string): Promise<{ plans: number; customObjects: number }> {
+    const db = await this.database;
+    const [row] = await db.all(
+      'SELECT (SELECT COUNT(*) FROM plans WHERE userEmail = ?) AS plans, ' +
+        '(SELECT COUNT(*) FROM objects WHERE userEmail = ? AND isInitial IS NOT 1) AS customObjects',
+      [email, email],
+    );
+    return { plans: Number(row?.plans ?? 0), customObjects: Number(row?.customObjects ?? 0) };
+  }
+
+  /**
+   * Hands every plan of `from` to `to`, in one transaction, with the symbols: all of them when `to`
+   * has none yet, otherwise only those that are not built-in copies (the account has its own),
+   * placed after the account's in their own order.
+   */
+  async moveOwnerRows(from: string, to: string): Promise<void> {
+    const db = await this.database;
+    const [row] = await db.all(
+      'SELECT COUNT(*) AS n, MAX(listIndex) AS top FROM objects WHERE userEmail = ?',
+      [to],
+    );
+    if (Number(row?.n ?? 0) === 0) {
+      await this.updateOwnerEmail(from, to);
+      return;
+    }
+    const after = Number(row?.top ?? 0) + 1;
+    await db.batch([
+      ownerRewrite('plans', from, to),
+      {
+        sql: 'UPDATE objects SET userEmail = ?, listIndex = listIndex + ? WHERE userEmail = ? AND isInitial IS NOT 1',
+        params: [to, after, from],
+      },
+    ]);
+  }
+
   /** Deletes every plan and object of one owner, in one transaction. */
   async deleteRowsOf(email: string): Promise<void> {
     await this.with('delete-plan', (db) =>
       db.batch([
+        {
+          sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
+          params: [email],
+        },
         {
           sql: 'DELETE FROM planMeasures WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
           params: [email],

@@ -3,7 +3,7 @@ import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
 import { StoreError } from './store-errors';
 
 export const PLANS_DB_FILE = 'savedPlansDB.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 const PAGE_SIZE = 65536;
 
 export const CREATE_PLANS =
@@ -23,11 +23,19 @@ export const UPGRADE_FROM_1 = [
 export const CREATE_PLAN_MEASURES =
   'CREATE TABLE planMeasures (planId INTEGER PRIMARY KEY, metresPerPixel REAL, units TEXT, showLengths INTEGER)';
 
+/** Version 4: a small picture of each saved plan for the plan list, which never reads plan texts. */
+export const CREATE_PLAN_THUMBNAILS =
+  'CREATE TABLE planThumbnails (planId INTEGER PRIMARY KEY, image BLOB NOT NULL, width INTEGER NOT NULL, height INTEGER NOT NULL)';
+
 /**
  * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new
  * step at the end; a step once released never changes, so a file at any version climbs the rest.
  */
-const UPGRADES: readonly (readonly string[])[] = [UPGRADE_FROM_1, [CREATE_PLAN_MEASURES]];
+const UPGRADES: readonly (readonly string[])[] = [
+  UPGRADE_FROM_1,
+  [CREATE_PLAN_MEASURES],
+  [CREATE_PLAN_THUMBNAILS],
+];
 
 export class SchemaVersionError extends StoreError {
   override name = 'SchemaVersionError';

@@ -3,6 +3,7 @@ import { DrawData, type DrawDataServices } from '../model/draw-data';
 import type { AuthService } from '../platform/auth';
 import { NoCloudCopies } from '../platform/cloud';
 import { createFirebaseServices } from '../platform/firebase-services';
+import { GuestAuth, WebGuestFlag } from '../platform/guest-auth';
 import { WebConnectivity } from '../platform/connectivity';
 import { OpfsFiles } from '../platform/files';
 import { WebLinks, WebReview } from '../platform/links';
@@ -111,7 +112,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     files: new OpfsFiles(),
     cloud: firebase?.cloud ?? new NoCloudCopies(),
     connectivity: new WebConnectivity(),
-    auth: firebase?.auth ?? (await deviceAccounts(databases)),
+    auth: new GuestAuth(firebase?.auth ?? (await deviceAccounts(databases)), new WebGuestFlag()),
     codecWorker: new WebCodecWorker(),
     photos: new WebPhotos(),
     share: new WebShare(),

@@ -108,9 +108,19 @@ export function NavigationRoot({ initial }: { initial: ReactNode }) {
   }, [onPopState]);
 
   const top = stack[stack.length - 1];
+  const screenRef = useRef<HTMLDivElement>(null);
+  const firstScreen = useRef(top.id);
+  // After a move to another screen, a screen reader starts at its heading, as a page load would.
+  useEffect(() => {
+    if (top.id === firstScreen.current) return;
+    const heading = screenRef.current?.querySelector<HTMLElement>('h1');
+    if (heading === null || heading === undefined) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+  }, [top.id]);
   return (
     <NavigationContext.Provider value={nav}>
-      <div className="screen" key={top.id}>
+      <div className="screen" key={top.id} ref={screenRef}>
         {top.screen}
       </div>
     </NavigationContext.Provider>

@@ -6,7 +6,12 @@ import {
   SavedObject,
   SavedPlan,
 } from '../../src/storage/database-provider';
-import { CREATE_OBJECTS, CREATE_PLANS } from '../../src/storage/schema';
+import {
+  CREATE_OBJECTS,
+  CREATE_PLAN_THUMBNAILS,
+  CREATE_PLANS,
+  SCHEMA_VERSION,
+} from '../../src/storage/schema';
 import type { SqlDriver } from '../../src/platform/sql-driver';
 
 const PLANS_SQL =
@@ -79,16 +84,17 @@ async function versionOneImage(): Promise<Uint8Array> {
 }
 
 describe('the schema', () => {
-  it('creates exactly the two plan tables as they always were and the measures table, at version 3', async () => {
+  it('creates exactly the two plan tables as they always were, then the measures and picture tables, at version 4', async () => {
     const { sql } = await provider();
     const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     expect(master).toEqual([
       { type: 'table', name: 'objects', sql: OBJECTS_SQL },
       { type: 'table', name: 'planMeasures', sql: MEASURES_SQL },
+      { type: 'table', name: 'planThumbnails', sql: CREATE_PLAN_THUMBNAILS },
       { type: 'table', name: 'plans', sql: PLANS_SQL },
     ]);
     expect(CREATE_PLANS).toBe(PLANS_SQL);
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     // Large pages for the multi-megabyte texts; an upgraded old file keeps its own.
     expect(await sql.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
   });
@@ -103,9 +109,10 @@ describe('the schema', () => {
       listOfDeletedIndexes: null,
     });
     const sql = await db.database;
-    // Both steps, in order: the history columns, then the measures table.
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    // Every step, in order: the history columns, the measures table, the picture table.
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await db.readPlanMeasures(old.id as number)).toBeNull();
+    expect(await db.hasPlanThumbnail(old.id as number)).toBe(false);
     const columns = (await sql.all('PRAGMA table_info(plans)')).map((c) => c.name);
     expect(columns.slice(-3)).toEqual(['newLineHistory', 'listOfChanges', 'listOfDeletedIndexes']);
     // The upgraded file takes new rows with every column.
@@ -149,7 +156,7 @@ async function versionTwoImage(): Promise<Uint8Array> {
 describe('plan measures', () => {
   const metric = { metresPerPixel: 0.0125, units: 'metric', showLengths: true } as const;
 
-  it('upgrades a version-2 file by adding the table alone: every row and table text as it was', async () => {
+  it('upgrades a version-2 file by adding the tables alone: every row and table text as it was', async () => {
     const image = await versionTwoImage();
     const before = await openNodeDriver(image);
     const rows = async (sql: SqlDriver) => [
@@ -164,10 +171,11 @@ describe('plan measures', () => {
     const db = DatabaseProvider.inMemory(image);
     const sql = await db.database;
     expect(await rows(sql)).toEqual(old);
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await sql.all("SELECT sql FROM sqlite_master WHERE name = 'planMeasures'")).toEqual([
       { sql: MEASURES_SQL },
     ]);
+    expect(await sql.all('SELECT * FROM planThumbnails')).toEqual([]);
     // A plan without a row has no scale.
     const [two] = await db.getSavedPlans();
     expect(await db.readPlanMeasures(two.id as number)).toBeNull();
@@ -241,7 +249,9 @@ describe('plan measures', () => {
     await sql.run(
       "CREATE TRIGGER refuse BEFORE INSERT ON planMeasures BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await expect(db.savePlanInDB(plan(), metric)).rejects.toThrow(/could not be saved on this device/);
+    await expect(db.savePlanInDB(plan(), metric)).rejects.toThrow(
+      /could not be saved on this device/,
+    );
     expect(await db.getSavedPlans()).toEqual([]);
   });
 
@@ -473,5 +483,26 @@ describe('rewriting the owner', () => {
       ['B1:bob@example.com', 'A3:Ann@example.com'],
       ['B1:bob@example.com', 'A3:Ann@example.com'],
     ]);
+  });
+});
+
+describe('plan thumbnails', () => {
+  const picture = (byte: number) => new Uint8Array([137, 80, 78, 71, byte]);
+
+  it('are stored per plan, replaced on a later save, read per owner and removed with the plan', async () => {
+    const { db } = await provider();
+    const ann = await db.savePlanInDB(plan({ userEmail: 'ann@example.com' }));
+    const bob = await db.savePlanInDB(plan({ userEmail: 'bob@example.com', planName: 'Shed' }));
+    await db.savePlanThumbnail({ planId: ann.id!, image: picture(1), width: 118, height: 256 });
+    await db.savePlanThumbnail({ planId: ann.id!, image: picture(2), width: 120, height: 256 });
+    await db.savePlanThumbnail({ planId: bob.id!, image: picture(3), width: 256, height: 200 });
+    expect(await db.readPlanThumbnails('ann@example.com')).toEqual([
+      { planId: ann.id, image: picture(2), width: 120, height: 256 },
+    ]);
+    expect(await db.hasPlanThumbnail(ann.id!)).toBe(true);
+    await db.deletePlan(ann);
+    expect(await db.hasPlanThumbnail(ann.id!)).toBe(false);
+    await db.deleteRowsOf('bob@example.com');
+    expect(await db.hasPlanThumbnail(bob.id!)).toBe(false);
   });
 });

@@ -2,6 +2,7 @@
 // the screens and in tests. Each throws the service's error; the screens show it as "Error".
 import type { DrawData } from '../../model/draw-data';
 import type { EmailChange } from '../../platform/auth';
+import { GUEST_EMAIL, GuestAuth, isGuest } from '../../platform/guest-auth';
 
 export type SignInMode = 'login' | 'register';
 
@@ -79,4 +80,29 @@ export async function deleteAccount(model: DrawData, password: string): Promise<
   await model.deleteLocalDataOf(email);
   model.currentUser = null;
   model.notifyListeners();
+}
+
+/** Opens the app for the guest of this device; the loading screen then reads its rows. */
+export function startAsGuest(model: DrawData): void {
+  const auth = model.services.auth;
+  if (!(auth instanceof GuestAuth)) throw new Error('This app cannot be used without an account.');
+  auth.startGuest();
+}
+
+export function isGuestSession(model: DrawData): boolean {
+  return isGuest(model.currentUser);
+}
+
+/** What the guest made: plans, and symbols other than the built-in copies. */
+export function guestRows(model: DrawData): Promise<{ plans: number; customObjects: number }> {
+  return model.services.database.countRowsOf(GUEST_EMAIL);
+}
+
+/** Gives the guest's plans and symbols to the signed-in account, all or nothing. */
+export async function moveGuestRows(model: DrawData): Promise<void> {
+  const email = model.currentUser?.email;
+  if (email === undefined || isGuest(model.currentUser)) {
+    throw new Error('Nobody is signed in. Please log in again.');
+  }
+  await model.services.database.moveOwnerRows(GUEST_EMAIL, email);
 }

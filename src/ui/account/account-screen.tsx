@@ -15,10 +15,11 @@ import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { ObjectsScreen } from '../objects/objects-screen';
 import { errorText } from '../startup/loading-steps';
-import { deleteAccount, signOut } from './account-actions';
+import { deleteAccount, isGuestSession, signOut } from './account-actions';
 import { backUpAllPlans, restoreFromBackup } from './backup-actions';
 import { StorageStatus } from './storage-status';
 import { LoginScreen } from './login-screen';
+import { RegistrationScreen } from './register-screen';
 import { askForPassword } from './password-dialog';
 import { UpdateEmailScreen } from './update-email-screen';
 import { UpdatePasswordScreen } from './update-password-screen';
@@ -60,7 +61,76 @@ function EmailText({ email }: { email: string }) {
   );
 }
 
+/** The palette, backups and storage: the same for the guest and for an account. */
+function AppDataSections() {
+  const model = useModel();
+  const nav = useNavigator();
+  return (
+    <>
+      <h2 className="section-title">App Data</h2>
+      <ul className="entries">
+        <Entry
+          icon={<ListIcon />}
+          label="Objects List"
+          arrow
+          onTap={() => nav.push(<ObjectsScreen />)}
+        />
+        <Entry
+          icon={<BackupIcon />}
+          label="Back Up All Plans"
+          onTap={() => void backUpAllPlans(model)}
+        />
+        <Entry
+          icon={<RestoreIcon />}
+          label="Restore From Backup"
+          onTap={() => void restoreFromBackup(model)}
+        />
+      </ul>
+      <h2 className="section-title">Storage</h2>
+      <StorageStatus />
+    </>
+  );
+}
+
+/** The guest's account screen: where its plans live, and the way to an account. */
+function GuestAccountScreen() {
+  const nav = useNavigator();
+  return (
+    <div className="account-screen">
+      <TitleBar title="Account" back />
+      <main className="entries-page">
+        <h2 className="section-title">User Info</h2>
+        <p className="guest-note">
+          You are sketching without an account. Your plans live only on this device: removing the
+          app or clearing its data removes them. Log in or register to keep them with an account, or
+          back them up below.
+        </p>
+        <ul className="entries">
+          <Entry
+            icon={<LogoutIcon />}
+            label="Login"
+            arrow
+            onTap={() => nav.push(<LoginScreen />)}
+          />
+          <Entry
+            icon={<MailIcon />}
+            label="Register"
+            arrow
+            onTap={() => nav.push(<RegistrationScreen />)}
+          />
+        </ul>
+        <AppDataSections />
+      </main>
+    </div>
+  );
+}
+
 export function AccountScreen() {
+  const model = useModel();
+  return isGuestSession(model) ? <GuestAccountScreen /> : <UserAccountScreen />;
+}
+
+function UserAccountScreen() {
   const model = useModel();
   const nav = useNavigator();
   // Read once when the screen opens; the e-mail screen hands back the new address.
@@ -113,27 +183,7 @@ export function AccountScreen() {
           />
           <Entry icon={<LogoutIcon />} label="Logout" onTap={logout} />
         </ul>
-        <h2 className="section-title">App Data</h2>
-        <ul className="entries">
-          <Entry
-            icon={<ListIcon />}
-            label="Objects List"
-            arrow
-            onTap={() => nav.push(<ObjectsScreen />)}
-          />
-          <Entry
-            icon={<BackupIcon />}
-            label="Back Up All Plans"
-            onTap={() => void backUpAllPlans(model)}
-          />
-          <Entry
-            icon={<RestoreIcon />}
-            label="Restore From Backup"
-            onTap={() => void restoreFromBackup(model)}
-          />
-        </ul>
-        <h2 className="section-title">Storage</h2>
-        <StorageStatus />
+        <AppDataSections />
         <ul className="entries entries-alone">
           <Entry icon={<TrashIcon />} label="Delete Account" danger onTap={removeAccount} />
         </ul>

@@ -8,17 +8,22 @@ import { useNavigator } from '../navigation';
 import { LoadingScreen } from '../startup/loading-screen';
 import { errorText } from '../startup/loading-steps';
 import { Logo } from '../startup/logo';
-import { signInAndLoad, type SignInMode } from './account-actions';
+import { isGuestSession, signInAndLoad, type SignInMode } from './account-actions';
+import { offerGuestMove } from './guest-move';
 import { requestPasswordReset } from './password-reset';
 import { WelcomeScreen } from './welcome-screen';
 
 // Paste and select-all stay; copying a password out of the field does not.
 export const blockCopy = (e: ClipboardEvent) => e.preventDefault();
 
-/** Login and registration: the same form, with "Forgot Password" only on login. */
+/**
+ * Login and registration: the same form, with "Forgot Password" only on login. Opened by the guest
+ * from the account screen, back returns there and a sign-in offers to move the guest's sketches.
+ */
 export function AuthForm({ mode }: { mode: SignInMode }) {
   const model = useModel();
   const nav = useNavigator();
+  const [fromGuest] = useState(() => isGuestSession(model));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<HTMLInputElement>(null);
@@ -32,18 +37,23 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
       await showAlert('Error', errorText(error));
       return;
     }
+    if (fromGuest) {
+      await offerGuestMove(model);
+      nav.resetTo(<LoadingScreen />);
+      return;
+    }
     nav.replace(<LoadingScreen />);
   };
 
   const forgotPassword = () => requestPasswordReset(model.services.auth, email);
 
   return (
-    <div className={login ? 'auth-screen auth-screen-scroll' : 'auth-screen'}>
+    <main className={login ? 'auth-screen auth-screen-scroll' : 'auth-screen'}>
       <button
         type="button"
         className="auth-back"
         aria-label="Back"
-        onClick={() => nav.replace(<WelcomeScreen />)}
+        onClick={() => (fromGuest ? nav.pop() : nav.replace(<WelcomeScreen />))}
       >
         <BackIcon />
       </button>
@@ -56,6 +66,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
         }}
       >
         <Logo />
+        <h1 className="visually-hidden">{title}</h1>
         <input
           className="text-field"
           type="email"
@@ -99,6 +110,6 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
           </button>
         )}
       </form>
-    </div>
+    </main>
   );
 }

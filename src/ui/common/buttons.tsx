@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useId, type CSSProperties } from 'react';
 import type { Color } from '../../model/types';
 import { colorToCssHex } from './css-color';
 import './common.css';
@@ -25,34 +25,54 @@ export function BigButton({
   );
 }
 
-/** A 46 × 46 toolbar button with a centred small label. */
+/**
+ * A 46 × 46 toolbar button with a centred small label. A disabled one stays focusable and says so
+ * (aria-disabled) but does nothing; `detail` is a second, smaller line that describes the button.
+ */
 export function OptionButton({
   label,
   onTap,
   background = 0xffffffff,
   labelColor = 0xff000000,
   pressed,
+  disabled = false,
+  detail,
 }: {
   label: string;
   onTap: () => void;
   background?: Color;
   labelColor?: Color;
   pressed?: boolean;
+  disabled?: boolean;
+  detail?: string;
 }) {
+  const detailId = useId();
   const style: CSSProperties = {
     background: colorToCssHex(background),
-    color: colorToCssHex(labelColor),
+    color: disabled ? undefined : colorToCssHex(labelColor),
   };
+  // The detail is drawn as generated text with an empty alternative, so the button's name stays
+  // its label; a hidden twin beside it is the description.
   return (
-    <button
-      type="button"
-      className="option-button"
-      style={style}
-      onClick={onTap}
-      aria-pressed={pressed}
-    >
-      {label}
-    </button>
+    <>
+      <button
+        type="button"
+        className={disabled ? 'option-button option-button-disabled' : 'option-button'}
+        style={style}
+        onClick={disabled ? undefined : onTap}
+        aria-pressed={pressed}
+        aria-disabled={disabled || undefined}
+        aria-describedby={detail === undefined ? undefined : detailId}
+        data-detail={detail}
+      >
+        {label}
+      </button>
+      {detail !== undefined && (
+        <span className="visually-hidden" id={detailId}>
+          {detail}
+        </span>
+      )}
+    </>
   );
 }
 

@@ -84,12 +84,20 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const el = ref.current;
+    // The control that opened the dialog gets the focus back when it closes (the element is
+    // removed, not closed, so the browser would not do it).
+    const opener = document.activeElement;
     if (el && !el.open) {
       el.showModal();
       // showModal focuses the first control; a dialog that asks something starts on its safe
       // answer instead ("Cancel", "No"), so Enter never confirms by accident.
       el.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     }
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body) {
+        opener.focus({ preventScroll: true });
+      }
+    };
   }, []);
   const close = () => closeDialog(dialog.id);
   const dismissible = dialog.options.dismissible ?? true;

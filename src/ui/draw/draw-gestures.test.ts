@@ -12,7 +12,13 @@ import {
   ObjectOrTextType,
   type Offset,
 } from '../../model/types';
-import { gestureEnd, gestureStart, gestureUpdate, newGestureState } from './draw-gestures';
+import {
+  cancelLineGesture,
+  gestureEnd,
+  gestureStart,
+  gestureUpdate,
+  newGestureState,
+} from './draw-gestures';
 
 // A canvas 1250 high places a stored 50 × 50 outline at its own size.
 function model(mode = DrawMode.setAngles): DrawData {
@@ -207,4 +213,23 @@ describe('select gestures', () => {
     expect(d.linesOnScreen[0].lineShapes).toBe(before);
     expect(d.changeTypes).toEqual([ChangeType.added]);
   });
+});
+
+describe('a stroke taken back', () => {
+  it.each([DrawMode.freeStyle, DrawMode.straightLines, DrawMode.setAngles])(
+    'leaves nothing drawn, nothing recorded and the saved state as it was in %s',
+    (mode) => {
+      const d = model(mode);
+      d.hasUnsavedChanges = false;
+      const g = newGestureState();
+      gestureStart(d, g, { x: 10, y: 10 });
+      gestureUpdate(d, g, { x: 60, y: 12 }, 1);
+      expect(d.linesOnScreen).toHaveLength(1);
+      cancelLineGesture(d, g);
+      gestureEnd(d, g);
+      expect(d.linesOnScreen).toEqual([]);
+      expect(d.changeTypes).toEqual([]);
+      expect(d.hasUnsavedChanges).toBe(false);
+    },
+  );
 });

@@ -18,6 +18,8 @@ export interface GestureState {
   lastScale: number;
   /** The draw mode the gesture began in; a mode change mid-gesture must not mix two behaviours. */
   mode: DrawMode | null;
+  /** Whether the plan had unsaved changes before the gesture, for a line that is taken back. */
+  unsavedBefore: boolean;
 }
 
 export function newGestureState(): GestureState {
@@ -28,6 +30,7 @@ export function newGestureState(): GestureState {
     lastFocalPoint: null,
     lastScale: 1.0,
     mode: null,
+    unsavedBefore: false,
   };
 }
 
@@ -38,6 +41,7 @@ function samePoint(a: Offset | null, b: Offset | null): boolean {
 export function gestureStart(model: DrawData, g: GestureState, p: Offset): void {
   const mode = model.drawMode;
   g.mode = mode;
+  g.unsavedBefore = model.hasUnsavedChanges;
   let start = p;
   if (isLineMode(mode)) {
     if (model.connectLinesStart) start = getConnectedLineStart(p, model.linesOnScreen);
@@ -108,5 +112,19 @@ export function gestureEnd(model: DrawData, g: GestureState): void {
       else if (!samePoint(g.lineStart, g.lineEnd)) model.recordSelectedChange(ChangeType.moved);
     }
   }
+  Object.assign(g, newGestureState());
+}
+
+/** Whether the running gesture is drawing a line. */
+export function isDrawingLine(g: GestureState): boolean {
+  return g.mode !== null && isLineMode(g.mode) && g.lineStart !== null;
+}
+
+/**
+ * Takes back the line of a gesture that turned out not to be a stroke (a second finger landed, or a
+ * pen took over from a resting palm): nothing drawn, nothing recorded.
+ */
+export function cancelLineGesture(model: DrawData, g: GestureState): void {
+  if (isDrawingLine(g)) model.discardDrawnLine(g.unsavedBefore);
   Object.assign(g, newGestureState());
 }

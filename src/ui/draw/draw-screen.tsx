@@ -10,18 +10,29 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { guardPageLeave } from '../../platform/leave-guard';
-import { isLineMode } from '../../model/draw-data';
+import { isLineMode, type DrawData } from '../../model/draw-data';
 import { DrawMode, type LineOrObject, type Offset, type Size } from '../../model/types';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
+import { claimTouches } from '../common/touch-claim';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { gestureEnd, gestureStart, gestureUpdate, newGestureState } from './draw-gestures';
+import {
+  cancelLineGesture,
+  gestureEnd,
+  gestureStart,
+  gestureUpdate,
+  isDrawingLine,
+  newGestureState,
+} from './draw-gestures';
 import { openOptionsDialog } from './options-dialog';
+import { ensurePlanThumbnail } from '../home/plan-thumbnails';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
 import { leaveDrawScreen, openDrawScreen, setCanvasArea, setInsertPoint } from './screen-ops';
+import { summarisePlan } from './plan-summary';
 import { Toolbar } from './toolbar';
+import { useDrawData } from './use-draw-data';
 import { MeasureLayer } from './measure-layer';
 import { RoomFinder } from './room-finder';
 import { showLiveLength, tappedLengthOf } from './live-length';
@@ -96,10 +107,48 @@ function BackIcon() {
   );
 }
 
+/** The title bar only: the stored name stays as the user typed it. */
+export const NEW_PLAN_TITLE = 'New Plan';
+
+/** The plan's name, or "New Plan", with a mark while there are unsaved changes. */
+function DrawTitle({ model }: { model: DrawData }) {
+  useDrawData(model);
+  const name = model.currentPlan?.planName || NEW_PLAN_TITLE;
+  const unsaved = model.hasUnsavedChanges;
+  return (
+    <h1
+      className="draw-title"
+      tabIndex={-1}
+      aria-label={unsaved ? `${name}, unsaved changes` : undefined}
+    >
+      <span className="draw-title-name">{name}</span>
+      {unsaved && (
+        <span className="unsaved-mark" aria-hidden="true">
+          •
+        </span>
+      )}
+    </h1>
+  );
+}
+
+const SUMMARY_ID = 'plan-summary';
+
+/** What the plan holds, in words, for the canvas's description; re-read when the items change. */
+function PlanSummary({ model }: { model: DrawData }) {
+  useDrawData(model);
+  const items = model.linesOnScreen;
+  const text = useMemo(() => summarisePlan(items), [items]);
+  return (
+    <p id={SUMMARY_ID} className="visually-hidden">
+      {text}
+    </p>
+  );
+}
+
 export function DrawScreen() {
   const model = useModel();
   const nav = useNavigator();
-  const bodyRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLElement>(null);
   const [size, setSize] = useState<Size | null>(null);
   const [view, setView] = useState<ViewTransform>(IDENTITY);
   const viewRef = useRef<ViewTransform>(IDENTITY);
@@ -160,6 +209,12 @@ export function DrawScreen() {
 
   // Unsaved work is not dropped by a reload or a closed tab without the browser asking first.
   useEffect(() => guardPageLeave(() => model.hasUnsavedChanges), [model]);
+
+  // A plan saved before pictures were kept gets one once it is laid out on this canvas.
+  const measured = size !== null;
+  useEffect(() => {
+    if (measured) void ensurePlanThumbnail(model);
+  }, [model, measured]);
 
   // Rooms are worked out when the walls come to rest, off the page where a worker can run.
   useEffect(() => {
@@ -274,19 +329,62 @@ export function DrawScreen() {
       if (p !== null) setInsertPoint(model, p);
     };
     el.addEventListener('wheel', onWheel, { passive: false });
-    return () => el.removeEventListener('wheel', onWheel);
+    const releaseTouches = claimTouches(el);
+    return () => {
+      el.removeEventListener('wheel', onWheel);
+      releaseTouches();
+    };
   }, [model, tracker, dropPoint]);
+
+  // Pens down now: while one draws, touches are the hand resting on the screen.
+  const pens = useRef(new Set<number>());
+  const penGesture = useRef(false);
+
+  // The line of a stroke that turned out not to be one goes, with what the stroke showed.
+  const abandonLine = () => {
+    cancelLineGesture(model, gesture.current);
+    drawingRef.current = false;
+    gestureRef.current = false;
+    showLiveLength(liveLengthRef.current, model, null, null);
+  };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    e.preventDefault();
+    const pen = e.pointerType === 'pen';
+    if (pen) {
+      pens.current.add(e.pointerId);
+      // A palm that landed first gave way: its line goes, and the pen starts afresh.
+      if (tracker.active && !penGesture.current) {
+        if (isDrawingLine(gesture.current)) {
+          abandonLine();
+          tracker.abandon();
+        } else {
+          // A drag the palm began ends where it is, recorded as any drag.
+          tracker.cancel();
+        }
+      }
+    } else if (pens.current.size > 0) {
+      return;
+    }
+    const p = localPoint(e);
+    // A second finger on a line being drawn makes it a pinch: the line goes, the viewer follows.
+    if (tracker.active && !pen && isDrawingLine(gesture.current)) {
+      abandonLine();
+      tracker.handOver(viewerHandlers);
+      if (tracker.down(e.pointerId, p, viewerHandlers)) {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      }
+      return;
+    }
     const zoom = model.drawMode === DrawMode.zoom;
     const handlers = zoom ? viewerHandlers : canvasHandlers;
-    // Line modes follow one finger; selecting and zooming take a second one for the pinch.
-    const maxPointers = isLineMode(model.drawMode) ? 1 : 2;
-    if (tracker.down(e.pointerId, localPoint(e), handlers, maxPointers)) {
+    // A pen draws alone; fingers take a second one for a pinch.
+    const maxPointers = pen && isLineMode(model.drawMode) ? 1 : 2;
+    if (!tracker.active) penGesture.current = pen;
+    if (tracker.down(e.pointerId, p, handlers, maxPointers)) {
       e.currentTarget.setPointerCapture(e.pointerId);
     }
-    e.preventDefault();
   };
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -305,11 +403,20 @@ export function DrawScreen() {
   };
 
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    pens.current.delete(e.pointerId);
     tracker.up(e.pointerId);
   };
 
-  const plan = model.currentPlan;
-  const title = plan?.planName ?? '';
+  // Back to the whole plan at 100 %, as the zoom chip offers.
+  const fitView = () => {
+    viewRef.current = IDENTITY;
+    setView(IDENTITY);
+    setSettledZoom(1);
+    const p = dropPoint();
+    if (p !== null) setInsertPoint(model, p);
+  };
+  const zoomPercent = Math.round(view.scale * 100);
+
   const hasBackground = model.backgroundImage !== null;
   const contentStyle = {
     width: size ? `${size.width}px` : '100%',
@@ -330,7 +437,7 @@ export function DrawScreen() {
         >
           <BackIcon />
         </button>
-        <h1 className="draw-title">{title}</h1>
+        <DrawTitle model={model} />
         <button
           type="button"
           className="draw-title-button"
@@ -340,7 +447,7 @@ export function DrawScreen() {
           <MenuIcon />
         </button>
       </header>
-      <div className="draw-body" ref={bodyRef}>
+      <main className="draw-body" ref={bodyRef}>
         <div
           className={model.drawMode === DrawMode.zoom ? 'draw-viewer zooming' : 'draw-viewer'}
           ref={viewerRef}
@@ -363,6 +470,7 @@ export function DrawScreen() {
                 size={size}
                 drawingRef={drawingRef}
                 zoom={settledZoom}
+                describedBy={SUMMARY_ID}
               />
             )}
             {size && (
@@ -370,8 +478,19 @@ export function DrawScreen() {
             )}
           </div>
         </div>
+        <PlanSummary model={model} />
         <div className="live-length" ref={liveLengthRef} aria-hidden="true" hidden />
         <Toolbar model={model} />
+        {zoomPercent !== 100 && (
+          <button
+            type="button"
+            className="zoom-chip"
+            aria-label={`Zoom ${zoomPercent} %: fit to 100 %`}
+            onClick={fitView}
+          >
+            {zoomPercent} %
+          </button>
+        )}
         <div
           className="insert-marker"
           aria-hidden="true"
@@ -383,7 +502,7 @@ export function DrawScreen() {
             onPick={(shape) => placeFromPalette(model, shape)}
           />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

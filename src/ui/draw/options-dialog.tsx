@@ -5,6 +5,7 @@ import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { showConfirmAlert } from '../common/alerts';
 import { openDialog } from '../common/dialog-host';
+import { HighContrastChoice } from '../common/high-contrast';
 import {
   getImage,
   reportFailure,
@@ -192,6 +193,7 @@ function OptionsDialog({
         </Row>
       )}
       <MeasureRows model={model} />
+      <HighContrastChoice />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
           Cancel

@@ -4,6 +4,8 @@ import { memo, useEffect, useRef } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import { ObjectOrTextType, type ObjectShape } from '../../model/types';
 import { paintObjectButton } from '../../render/object-button-painter';
+import { holdEdgeSwipes } from '../common/touch-claim';
+import { rememberPlacedName } from './plan-summary';
 import { openLabelDialog } from './text-entry-dialog';
 import './draw.css';
 
@@ -40,6 +42,7 @@ export function placeFromPalette(model: DrawData, shape: ObjectShape): void {
     case ObjectOrTextType.object:
     case ObjectOrTextType.freeText:
       model.addShapeToCanvas(shape, shape.text ?? '');
+      rememberPlacedName(model.linesOnScreen.at(-1), shape.objectName);
       return;
     case ObjectOrTextType.text:
       openLabelDialog((text) => model.addShapeToCanvas(shape, text));
@@ -58,8 +61,13 @@ export interface PaletteStripProps {
 
 export function PaletteStrip({ objects, onPick, hideLabels = false }: PaletteStripProps) {
   const shown = hideLabels ? objects.filter((s) => !isLabelShape(s)) : objects;
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    return el === null ? undefined : holdEdgeSwipes(el);
+  }, []);
   return (
-    <div className="palette-strip" role="toolbar" aria-label="Symbols">
+    <div className="palette-strip" role="toolbar" aria-label="Symbols" ref={ref}>
       {shown.map((shape, i) => (
         <button
           key={shape.id ?? `${shapeLabel(shape)}-${i}`}

@@ -10,6 +10,7 @@ import { planRooms } from '../../model/plan-rooms';
 import { isMissingRow, StoreError, storeErrorMessage } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 import { askToKeepStorage } from '../device-storage';
+import { storePlanThumbnail } from '../home/plan-thumbnails';
 
 /** The file a photo from the camera or the library is kept in while it is the background. */
 export const TEMP_BACKGROUND = 'tempBackground';
@@ -43,7 +44,10 @@ export function shareLabel(platform: PlatformKind = currentPlatform()): string {
  */
 export async function savePlanAs(model: DrawData, name: string, closeDialog: () => void) {
   try {
-    await withBusyOverlay(() => model.savePlan(name));
+    await withBusyOverlay(async () => {
+      await model.savePlan(name);
+      await storePlanThumbnail(model);
+    });
   } catch (error) {
     await reportFailure('Plan Not Saved', error);
     return;
@@ -60,7 +64,13 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
 export async function saveChanges(model: DrawData, closeOptions: () => void, onGone?: () => void) {
   let name: string;
   try {
-    name = (await withBusyOverlay(() => model.saveChanges())).planName;
+    name = (
+      await withBusyOverlay(async () => {
+        const saved = await model.saveChanges();
+        await storePlanThumbnail(model);
+        return saved;
+      })
+    ).planName;
   } catch (error) {
     if (isMissingRow(error) && onGone !== undefined) {
       closeOptions();

@@ -23,6 +23,8 @@ export interface PlanCanvasViewProps {
    * the backing stores change: the elements keep their logical CSS size.
    */
   zoom?: number;
+  /** The id of the element that describes the plan in words. */
+  describedBy?: string;
 }
 
 export const PlanCanvasView = memo(function PlanCanvasView({
@@ -30,6 +32,7 @@ export const PlanCanvasView = memo(function PlanCanvasView({
   size,
   drawingRef,
   zoom = 1,
+  describedBy,
 }: PlanCanvasViewProps) {
   const staticRef = useRef<HTMLCanvasElement>(null);
   const liveRef = useRef<HTMLCanvasElement>(null);
@@ -86,6 +89,7 @@ export const PlanCanvasView = memo(function PlanCanvasView({
         style={style}
         role="img"
         aria-label="Plan"
+        aria-describedby={describedBy}
       />
     </>
   );

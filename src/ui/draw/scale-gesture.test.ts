@@ -69,4 +69,25 @@ describe('ScaleGestureTracker', () => {
     t.up(7);
     expect(r.events.filter((e) => e[0] === 'end')).toHaveLength(1);
   });
+
+  it('hands the fingers down to new handlers without ending the old ones', () => {
+    const t = new ScaleGestureTracker();
+    const line = recorder();
+    const viewer = recorder();
+    t.down(1, { x: 100, y: 0 }, line.handlers, 1);
+    t.move(1, { x: 110, y: 0 });
+    t.handOver(viewer.handlers);
+    expect(t.down(2, { x: 160, y: 0 }, viewer.handlers)).toBe(true);
+    t.move(2, { x: 210, y: 0 });
+    t.up(1);
+    t.up(2);
+    expect(line.events).toEqual([
+      ['start', { x: 100, y: 0 }],
+      ['update', { x: 110, y: 0 }, 1],
+    ]);
+    // The spread went from 50 to 100; the focal point starts where the finger was.
+    expect(viewer.events[0]).toEqual(['start', { x: 110, y: 0 }]);
+    expect(viewer.events[1]).toEqual(['update', { x: 135, y: 0 }, 2]);
+    expect(viewer.events.at(-1)).toEqual(['end']);
+  });
 });

@@ -93,6 +93,34 @@ export class ScaleGestureTracker {
     handlers.end();
   }
 
+  /** The ids of the pointers the gesture follows. */
+  get pointerIds(): number[] {
+    return [...this.pointers.keys()];
+  }
+
+  /**
+   * Gives the fingers that are down to other handlers without ending the old ones (their caller
+   * has undone their work): the new gesture starts at the fingers' centre.
+   */
+  handOver(handlers: ScaleGestureHandlers, maxPointers = 2): void {
+    if (this.handlers === null) return;
+    this.handlers = handlers;
+    this.maxPointers = maxPointers;
+    this.scaleBase = 1;
+    this.lastScale = 1;
+    this.spreadStart = 0;
+    this.focalOffset = { x: 0, y: 0 };
+    this.lastFocal = centroid(this.pointers.values());
+    handlers.start(this.lastFocal);
+    this.rebase();
+  }
+
+  /** Drops a running gesture without ending it; the caller has undone its work. */
+  abandon(): void {
+    this.handlers = null;
+    this.pointers.clear();
+  }
+
   /** Ends a running gesture at once, as when the surface goes away. */
   cancel(): void {
     if (this.handlers === null) return;

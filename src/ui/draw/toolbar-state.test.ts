@@ -113,3 +113,28 @@ describe('toolbarState', () => {
     expect(state(DrawMode.setAngles, null, WHITE).colorLabelColor).toBe(BLACK);
   });
 });
+
+describe('what the toolbar can act on', () => {
+  it('disables undo without history and delete/colour in select mode without a selection', () => {
+    const d = new DrawData();
+    expect(toolbarState(d)).toMatchObject({ undoEnabled: false, selectionActionsEnabled: true });
+    const line = item([[4]]);
+    d.linesOnScreen = [line];
+    d.lineHistory = [line.recordCopy()];
+    d.updateDrawMode(DrawMode.selectObject);
+    expect(toolbarState(d)).toMatchObject({ undoEnabled: true, selectionActionsEnabled: false });
+    d.selectedLineOrObject = line;
+    expect(toolbarState(d).selectionActionsEnabled).toBe(true);
+  });
+
+  it.each([
+    [DrawMode.freeStyle, 'Free'],
+    [DrawMode.straightLines, 'Straight'],
+    [DrawMode.setAngles, '45/90'],
+  ])('marks Draw with the line mode it returns to (%s), in any mode', (mode, mark) => {
+    const d = new DrawData();
+    d.updateDrawMode(mode);
+    d.updateDrawMode(DrawMode.zoom);
+    expect(toolbarState(d).lineModeMark).toBe(mark);
+  });
+});

@@ -19,7 +19,20 @@ export interface ToolbarState {
   colorLabelColor: Color;
   showDuplicate: boolean;
   showRotate: boolean;
+  /** False while there is nothing to take back. */
+  undoEnabled: boolean;
+  /** False in select mode while nothing is selected: delete and the colour dialog act on it. */
+  selectionActionsEnabled: boolean;
+  /** The line mode "Draw" returns to, as a short mark under its label. */
+  lineModeMark: string;
+  lineModeName: string;
 }
+
+const LINE_MODE_NAMES: Partial<Record<DrawMode, [mark: string, name: string]>> = {
+  [DrawMode.freeStyle]: ['Free', 'Free Style'],
+  [DrawMode.straightLines]: ['Straight', 'Straight Lines'],
+  [DrawMode.setAngles]: ['45/90', '45/90 Angle Lines'],
+};
 
 export const DELETE_LABEL = 'Delete Object/ Line';
 export const DRAW_MODE_LABEL = 'Draw Mode';
@@ -46,6 +59,10 @@ export function toolbarState(model: DrawData): ToolbarState {
     colorLabelColor: model.selectedColor === WHITE ? BLACK : model.selectedColor,
     showDuplicate: selected !== null && selected.type === LineOrObjectType.Object,
     showRotate: selecting && selected !== null,
+    undoEnabled: model.lineHistory.length > 0,
+    selectionActionsEnabled: !selecting || selected !== null,
+    lineModeMark: LINE_MODE_NAMES[model.lineDrawMode]?.[0] ?? '',
+    lineModeName: LINE_MODE_NAMES[model.lineDrawMode]?.[1] ?? '',
   };
 }
 

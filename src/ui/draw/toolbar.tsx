@@ -9,6 +9,7 @@ import { DrawModePanel } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
+import { placedName, rememberPlacedName } from './plan-summary';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
   pickColor,
@@ -36,6 +37,7 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-group toolbar-group-modes">
           <OptionButton
             label="Draw"
+            detail={state.lineModeMark}
             background={state.drawHighlighted ? HIGHLIGHT : WHITE_BG}
             pressed={state.drawHighlighted}
             onTap={() => model.updateDrawMode(model.lineDrawMode)}
@@ -56,6 +58,7 @@ export function Toolbar({ model }: { model: DrawData }) {
         <div className="toolbar-group toolbar-group-edit">
           <OptionButton
             label={state.secondLabel}
+            disabled={!state.selectionActionsEnabled}
             onTap={() => {
               if (model.drawMode === DrawMode.selectObject) {
                 model.deleteSelectedLineOrObject(model.selectedLineOrObject);
@@ -67,6 +70,7 @@ export function Toolbar({ model }: { model: DrawData }) {
           <OptionButton
             label={state.colorLabel}
             labelColor={state.colorLabelColor}
+            disabled={!state.selectionActionsEnabled}
             onTap={() => openColorDialog(model)}
           />
         </div>
@@ -74,10 +78,14 @@ export function Toolbar({ model }: { model: DrawData }) {
           {state.showDuplicate && (
             <OptionButton
               label="Duplicate Object"
-              onTap={() => model.copyAndAddShapeToCanvas(selected)}
+              onTap={() => {
+                const name = selected === null ? null : placedName(selected);
+                model.copyAndAddShapeToCanvas(selected);
+                rememberPlacedName(model.linesOnScreen.at(-1), name);
+              }}
             />
           )}
-          <OptionButton label="Undo" onTap={() => model.undo()} />
+          <OptionButton label="Undo" disabled={!state.undoEnabled} onTap={() => model.undo()} />
         </div>
       </div>
       {state.showRotate && (

@@ -5,6 +5,7 @@ import type { ObjectEditor } from '../../editor/object-editor';
 import type { Offset } from '../../model/types';
 import { EditorCanvas } from '../../render/editor-painter';
 import { PaintScheduler } from '../../render/paint-scheduler';
+import { claimTouches } from '../common/touch-claim';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from '../draw/scale-gesture';
 
 export const EditorCanvasView = memo(function EditorCanvasView({
@@ -36,17 +37,51 @@ export const EditorCanvasView = memo(function EditorCanvasView({
       const r = el.getBoundingClientRect();
       return { x: e.clientX - r.left, y: e.clientY - r.top };
     };
+    // While a pen is down, touches are the hand resting on the screen.
+    const pens = new Set<number>();
+    let penGesture = false;
+    // Fingers of a stroke taken back: ignored until they lift (the canvas has no zoom).
+    const dropped = new Set<number>();
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       e.preventDefault();
+      const pen = e.pointerType === 'pen';
+      if (pen) {
+        pens.add(e.pointerId);
+        // A palm that landed first gave way: its stroke goes, and the pen starts afresh.
+        if (tracker.active && !penGesture) {
+          if (editor.drawingStroke) {
+            editor.cancelStroke();
+            tracker.abandon();
+          } else {
+            tracker.cancel();
+          }
+        }
+      } else if (pens.size > 0 || dropped.size > 0) {
+        if (dropped.size > 0) dropped.add(e.pointerId);
+        return;
+      } else if (tracker.active && editor.drawingStroke) {
+        // A second finger on a stroke: it was no stroke, so nothing is drawn.
+        editor.cancelStroke();
+        for (const id of tracker.pointerIds) dropped.add(id);
+        dropped.add(e.pointerId);
+        tracker.abandon();
+        return;
+      }
+      if (!tracker.active) penGesture = pen;
       if (tracker.down(e.pointerId, at(e), handlers)) el.setPointerCapture(e.pointerId);
     };
     const move = (e: PointerEvent) => tracker.move(e.pointerId, at(e));
-    const up = (e: PointerEvent) => tracker.up(e.pointerId);
+    const up = (e: PointerEvent) => {
+      pens.delete(e.pointerId);
+      dropped.delete(e.pointerId);
+      tracker.up(e.pointerId);
+    };
     el.addEventListener('pointerdown', down);
     el.addEventListener('pointermove', move);
     el.addEventListener('pointerup', up);
     el.addEventListener('pointercancel', up);
+    const releaseTouches = claimTouches(el);
 
     paint();
     return () => {
@@ -54,6 +89,7 @@ export const EditorCanvasView = memo(function EditorCanvasView({
       el.removeEventListener('pointermove', move);
       el.removeEventListener('pointerup', up);
       el.removeEventListener('pointercancel', up);
+      releaseTouches();
       tracker.cancel();
       unsubscribe();
       scheduler.cancel();

@@ -182,16 +182,18 @@ export function ObjectDrawScreen() {
           </button>
         }
       />
-      <EditorToolbar editor={editor} />
-      <div className="editor-canvas-area" style={{ height: `${editor.canvasSide}px` }}>
-        <EditorCanvasView editor={editor} />
-      </div>
-      <EditorPaletteStrip editor={editor} />
-      <div className="editor-gap" />
-      <div className="editor-bottom">
-        <ObjectScaleRow editor={editor} />
-        <BigButton title="Save Object" color={0xff36d1c1} onPressed={saveObject} />
-      </div>
+      <main className="editor-main">
+        <EditorToolbar editor={editor} />
+        <div className="editor-canvas-area" style={{ height: `${editor.canvasSide}px` }}>
+          <EditorCanvasView editor={editor} />
+        </div>
+        <EditorPaletteStrip editor={editor} />
+        <div className="editor-gap" />
+        <div className="editor-bottom">
+          <ObjectScaleRow editor={editor} />
+          <BigButton title="Save Object" color={0xff36d1c1} onPressed={saveObject} />
+        </div>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useId, useMemo, useRef } from 'react';
 import { DrawScreen, INSERT_MARKER_Y } from '../draw/draw-screen';
 import { setCanvasArea } from '../draw/screen-ops';
 import { MenuScreen } from '../menu/menu-screen';
@@ -12,6 +12,8 @@ import type { DamagedRow } from '../../storage/database-provider';
 import { TrashIcon, WarningIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
 import { ConnectionWatch, deletePlan } from './plan-actions';
+import { usePlanThumbnails } from './plan-thumbnails';
+import { savedAtText } from './saved-at';
 import { screenDialogs } from './shell-dialogs';
 import { TitleBar } from './title-bar';
 
@@ -64,6 +66,7 @@ export function SavedPlansScreen() {
 
   const plans = model.savedPlans;
   const damaged = model.damagedPlans;
+  const thumbnails = usePlanThumbnails(model);
   return (
     <div className="home-screen">
       <TitleBar
@@ -84,19 +87,13 @@ export function SavedPlansScreen() {
         ) : (
           <ul className="plan-tiles">
             {plans.map((plan) => (
-              <li key={plan.id ?? plan.planName} className="plan-tile">
-                <button type="button" className="plan-tile-open" onClick={() => void open(plan)}>
-                  {plan.planName}
-                </button>
-                <button
-                  type="button"
-                  className="icon-button"
-                  aria-label={`Delete ${plan.planName}`}
-                  onClick={() => deletePlan(model, plan, screenDialogs, watch)}
-                >
-                  <TrashIcon />
-                </button>
-              </li>
+              <PlanCard
+                key={plan.id ?? plan.planName}
+                plan={plan}
+                thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
+                onOpen={() => void open(plan)}
+                onDelete={() => deletePlan(model, plan, screenDialogs, watch)}
+              />
             ))}
             {damaged.map((row) => (
               <DamagedTile key={`damaged-${row.id ?? row.name}`} row={row} />
@@ -125,6 +122,48 @@ export function SavedPlansScreen() {
         +
       </button>
     </div>
+  );
+}
+
+/**
+ * One saved plan: its picture, name and save date. The date is drawn as generated text so the open
+ * button's name stays the plan's name; it is the button's description.
+ */
+function PlanCard({
+  plan,
+  thumbnail,
+  onOpen,
+  onDelete,
+}: {
+  plan: SavedPlan;
+  thumbnail: string | undefined;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  const dateId = useId();
+  const savedAt = savedAtText(plan.dateTime);
+  return (
+    <li className="plan-tile plan-card">
+      <button type="button" className="plan-tile-open" onClick={onOpen} aria-describedby={dateId}>
+        <span className="plan-thumb" aria-hidden="true">
+          {thumbnail !== undefined && <img src={thumbnail} alt="" />}
+        </span>
+        <span className="plan-card-name" data-date={savedAt}>
+          {plan.planName}
+        </span>
+      </button>
+      <span id={dateId} className="visually-hidden">
+        {savedAt === '' ? '' : `Saved ${savedAt}`}
+      </span>
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={`Delete ${plan.planName}`}
+        onClick={onDelete}
+      >
+        <TrashIcon />
+      </button>
+    </li>
   );
 }
 

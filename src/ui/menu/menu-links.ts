@@ -1,4 +1,5 @@
 // The website pages of the menu and how an entry opens one.
+import type { Connectivity } from '../../platform/connectivity';
 import type { Links, Review } from '../../platform/links';
 import { log } from '../../platform/logger';
 
@@ -31,4 +32,22 @@ export function openPage(links: Links, siteUrl: string | undefined, page: MenuPa
 
 export function requestReview(review: Review): void {
   void review.request().catch((error: unknown) => log(error));
+}
+
+export const OFFLINE_TITLE = 'You are offline';
+
+/**
+ * Opens the page when the device is online; offline it calls `offline` instead of opening a tab
+ * that could only show the browser's error page. A status that cannot be read counts as online.
+ */
+export async function openPageWhenOnline(
+  links: Links,
+  connectivity: Connectivity,
+  siteUrl: string | undefined,
+  page: MenuPage,
+  offline: () => void,
+): Promise<void> {
+  const online = await connectivity.isOnline().catch(() => true);
+  if (online) openPage(links, siteUrl, page);
+  else offline();
 }

@@ -1,4 +1,7 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { canInstall, onInstallChange, promptInstall } from '../../platform/install';
+import { log } from '../../platform/logger';
+import { showAlert } from '../common/alerts';
 import { AccountScreen } from '../account/account-screen';
 import {
   ContactIcon,
@@ -8,10 +11,17 @@ import {
   TextLinesIcon,
   ThumbUpIcon,
 } from '../home/icons';
+import { HighContrastRow } from '../common/high-contrast';
 import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { openPage, requestReview, siteUrlSetting, type MenuPage } from './menu-links';
+import {
+  OFFLINE_TITLE,
+  openPageWhenOnline,
+  requestReview,
+  siteUrlSetting,
+  type MenuPage,
+} from './menu-links';
 
 function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
@@ -24,12 +34,32 @@ function Entry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: 
   );
 }
 
+function InstallIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" className="icon">
+      <path
+        d="M12 3v11m0 0l-4-4m4 4l4-4M5 17v3h14v-3"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 export function MenuScreen() {
   const model = useModel();
   const nav = useNavigator();
-  const { links, review } = model.services;
+  const { links, review, connectivity } = model.services;
   const site = siteUrlSetting();
-  const open = (page: MenuPage) => () => openPage(links, site, page);
+  const open = (page: MenuPage) => () =>
+    void openPageWhenOnline(links, connectivity, site, page, () => {
+      void showAlert(OFFLINE_TITLE, 'This page opens once the device is back online.');
+    });
+  const installable = useSyncExternalStore(onInstallChange, canInstall, () => false);
+  const install = () => void promptInstall().catch((error: unknown) => log(error));
   return (
     <div className="menu-screen">
       <TitleBar title="Menu" back />
@@ -40,7 +70,19 @@ export function MenuScreen() {
           <Entry icon={<LockIcon />} label="Privacy" onTap={open('privacy')} />
           <Entry icon={<HelpIcon />} label="FAQ's & Tutorials" onTap={open('faqs')} />
           <Entry icon={<ContactIcon />} label="Contact Us" onTap={open('contact')} />
-          <Entry icon={<ThumbUpIcon />} label="Rate Tarnwick" onTap={() => requestReview(review)} />
+          {review.available && (
+            <Entry
+              icon={<ThumbUpIcon />}
+              label="Rate Tarnwick"
+              onTap={() => requestReview(review)}
+            />
+          )}
+          {installable && <Entry icon={<InstallIcon />} label="Install" onTap={install} />}
+        </ul>
+        <ul className="entries">
+          <li>
+            <HighContrastRow className="entry" />
+          </li>
         </ul>
       </main>
     </div>

@@ -28,6 +28,7 @@ import { openAddObjectSheet } from './add-object-sheet';
 import { DamagedObjects } from './damaged-objects';
 import { ObjectThumbnail } from './object-thumbnail';
 import { PaletteActions } from './palette-actions';
+import { REORDER_INSTRUCTIONS, reorderAnnouncements } from './reorder-announcements';
 import './objects.css';
 
 const NO_INTERNET = 'Please check your internet connection';
@@ -163,6 +164,13 @@ export function ObjectsScreen() {
   );
 
   const ids = entries.map(rowId);
+  const accessibility = {
+    announcements: reorderAnnouncements(ids, (id) => {
+      const entry = entries[ids.indexOf(id)];
+      return entry === undefined ? 'the symbol' : (entry.objectName ?? entry.text ?? 'the symbol');
+    }),
+    screenReaderInstructions: REORDER_INSTRUCTIONS,
+  };
 
   const onDragEnd = (event: DragEndEvent) => {
     const { active, over } = event;
@@ -224,7 +232,12 @@ export function ObjectsScreen() {
         }
       />
       <main className="objects-body">
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          onDragEnd={onDragEnd}
+          accessibility={accessibility}
+        >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
             <ul className="object-list" aria-label="Objects">
               {entries.map((entry) => (

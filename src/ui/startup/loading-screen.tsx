@@ -80,9 +80,10 @@ export function LoadingScreen() {
   if (failure?.damagedFile) return <DamagedFileScreen file={failure.damagedFile} />;
 
   return (
-    <div className="loading-screen">
+    <main className="loading-screen">
       <div ref={canvasArea} className="canvas-area">
         <Logo />
+        <h1 className="visually-hidden">Loading your plans</h1>
         <div className="loading-status">
           {failure && (
             <div className="loading-failure" role="alert" aria-labelledby="loading-failure-title">
@@ -97,6 +98,6 @@ export function LoadingScreen() {
         </div>
       </div>
       {busy && <BusyOverlay label="Loading your plans" />}
-    </div>
+    </main>
   );
 }

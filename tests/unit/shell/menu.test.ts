@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SwitchConnectivity } from '../../../src/platform/connectivity';
 import { RecordingLinks } from '../../../src/platform/links';
-import { openPage, pageUrl, type MenuPage } from '../../../src/ui/menu/menu-links';
+import {
+  openPage,
+  openPageWhenOnline,
+  pageUrl,
+  type MenuPage,
+} from '../../../src/ui/menu/menu-links';
 
 describe('menu links', () => {
   it.each<[MenuPage, string]>([
@@ -28,5 +34,22 @@ describe('menu links', () => {
     await vi.waitFor(() => expect(open).toHaveBeenCalled());
     await expect(open.mock.results[0].value).rejects.toThrow('Could not launch');
     expect(links.opened).toEqual([]);
+  });
+
+  it.each([
+    [true, ['https://plans.example.org/faqs/'], 0],
+    [false, [], 1],
+  ])('online %s: opens %j, says "offline" %i times', async (online, opened, told) => {
+    const links = new RecordingLinks();
+    const offline = vi.fn();
+    await openPageWhenOnline(
+      links,
+      new SwitchConnectivity(online),
+      'https://plans.example.org',
+      'faqs',
+      offline,
+    );
+    await vi.waitFor(() => expect(links.opened).toEqual(opened));
+    expect(offline).toHaveBeenCalledTimes(told);
   });
 });
