@@ -12,12 +12,17 @@ import {
   scaleDirectionToString,
 } from '../src/codec/json-services';
 import type { LineOrObject, LineShape } from '../src/model/types';
+import { encodePackedHistory, encodePackedLines, packItems } from '../src/codec/packed';
 
 const REPETITIONS = 9;
 
 function shapesAsArrays(shapes: readonly LineShape[]): unknown[] {
   return shapes.map((s) => [
-    s.objectLines.map((l) => [l.strokeWidth, colorToString(l.color), l.points.map((p) => [p.x, p.y])]),
+    s.objectLines.map((l) => [
+      l.strokeWidth,
+      colorToString(l.color),
+      l.points.map((p) => [p.x, p.y]),
+    ]),
     s.fillColor === null ? null : colorToString(s.fillColor),
   ]);
 }
@@ -85,7 +90,9 @@ const lineText = encodeLines(plan.lines);
 const historyText = encodeLineHistory(plan.history);
 const recordsText = encodeLines(plan.historyRecords);
 const points = plan.lines.reduce(
-  (n, it) => n + it.lineShapes.reduce((m, s) => m + s.objectLines.reduce((k, l) => k + l.points.length, 0), 0),
+  (n, it) =>
+    n +
+    it.lineShapes.reduce((m, s) => m + s.objectLines.reduce((k, l) => k + l.points.length, 0), 0),
   0,
 );
 console.log(
@@ -99,15 +106,74 @@ const lineArrays = plan.lines.map(lineAsArray);
 const historyArrays = plan.history.map((snap) => [snap.map(historyAsArray)]);
 const recordArrays = plan.historyRecords.map(lineAsArray);
 
-console.log(`\nmedian of ${REPETITIONS}; baseline: JSON.stringify of the same nested arrays / JSON.parse of our text`);
+console.log(
+  `\nmedian of ${REPETITIONS}; baseline: JSON.stringify of the same nested arrays / JSON.parse of our text`,
+);
 const ratios = [
-  compare('encodeLines', () => encodeLines(plan.lines), () => JSON.stringify(lineArrays)),
-  compare('decodeLines', () => decodeLines(lineText), () => JSON.parse(lineText)),
-  compare('encodeLineHistory', () => encodeLineHistory(plan.history), () => JSON.stringify(historyArrays)),
-  compare('decodeLineHistory', () => decodeLineHistory(historyText), () => JSON.parse(historyText)),
-  compare('encodeLines (records)', () => encodeLines(plan.historyRecords), () => JSON.stringify(recordArrays)),
-  compare('decodeLines (records)', () => decodeLines(recordsText), () => JSON.parse(recordsText)),
+  compare(
+    'encodeLines',
+    () => encodeLines(plan.lines),
+    () => JSON.stringify(lineArrays),
+  ),
+  compare(
+    'decodeLines',
+    () => decodeLines(lineText),
+    () => JSON.parse(lineText),
+  ),
+  compare(
+    'encodeLineHistory',
+    () => encodeLineHistory(plan.history),
+    () => JSON.stringify(historyArrays),
+  ),
+  compare(
+    'decodeLineHistory',
+    () => decodeLineHistory(historyText),
+    () => JSON.parse(historyText),
+  ),
+  compare(
+    'encodeLines (records)',
+    () => encodeLines(plan.historyRecords),
+    () => JSON.stringify(recordArrays),
+  ),
+  compare(
+    'decodeLines (records)',
+    () => decodeLines(recordsText),
+    () => JSON.parse(recordsText),
+  ),
 ];
+
+// The path a save runs: the lists packed on the page, their texts encoded from the packed arrays
+// where the database is (the transfer itself moves buffers, not copies).
+const packedLines = packItems([plan.lines]);
+const packedRecords = packItems([plan.historyRecords]);
+const packedHistory = packItems(plan.history);
+console.log(
+  '\nfrom packed arrays, as a save runs; baseline: JSON.stringify of the same nested arrays',
+);
+ratios.push(
+  compare(
+    'encode lines (packed)',
+    () => encodePackedLines(packedLines),
+    () => JSON.stringify(lineArrays),
+  ),
+  compare(
+    'encode records (packed)',
+    () => encodePackedLines(packedRecords),
+    () => JSON.stringify(recordArrays),
+  ),
+  compare(
+    'encode history (packed)',
+    () => encodePackedHistory(packedHistory),
+    () => JSON.stringify(historyArrays),
+  ),
+  compare(
+    'pack + encode records',
+    () => encodePackedLines(packItems([plan.historyRecords])),
+    () => JSON.stringify(recordArrays),
+  ),
+);
 const worst = Math.max(...ratios);
-console.log(`\nworst ratio ${worst.toFixed(2)} (goal: at most 2.00) ${worst <= 2 ? 'met' : 'NOT met'}`);
+console.log(
+  `\nworst ratio ${worst.toFixed(2)} (goal: at most 2.00) ${worst <= 2 ? 'met' : 'NOT met'}`,
+);
 if (sink < 0) console.log(sink);

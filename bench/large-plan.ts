@@ -51,7 +51,12 @@ function random(seed: number): () => number {
 const PALETTE: Color[] = [BLACK, 0xff2196f3, 0xfff44336, 0xff4caf50, 0xff9e9e9e];
 const DIRECTIONS = [0, 45, 90, 135, 180, 225, 270, 315];
 
-function item(lineShapes: LineShape[], type: LineOrObjectType, text: string, direction: ScaleDirection): LineOrObject {
+function item(
+  lineShapes: LineShape[],
+  type: LineOrObjectType,
+  text: string,
+  direction: ScaleDirection,
+): LineOrObject {
   return new LineOrObject({
     lineShapes,
     type,
@@ -67,7 +72,8 @@ function item(lineShapes: LineShape[], type: LineOrObjectType, text: string, dir
 function wall(rnd: () => number, width: number, height: number): LineOrObject {
   const start: Offset = { x: rnd() * width, y: rnd() * height };
   // Mostly square to the walls around it, as the 45/90 degree snapping draws them.
-  const angle = rnd() < 0.8 ? DIRECTIONS[Math.floor(rnd() * 4) * 2] : DIRECTIONS[Math.floor(rnd() * 4) * 2 + 1];
+  const angle =
+    rnd() < 0.8 ? DIRECTIONS[Math.floor(rnd() * 4) * 2] : DIRECTIONS[Math.floor(rnd() * 4) * 2 + 1];
   const length = 150 + Math.floor(rnd() * 100);
   const t = (angle * Math.PI) / 180;
   const end: Offset = { x: start.x + Math.cos(t) * length, y: start.y + Math.sin(t) * length };
@@ -76,7 +82,12 @@ function wall(rnd: () => number, width: number, height: number): LineOrObject {
     strokeWidth: 4,
     color: PALETTE[Math.floor(rnd() * PALETTE.length)],
   });
-  return item([new LineShape({ objectLines: [line], fillColor: CLEAR })], LineOrObjectType.Line, '', ScaleDirection.diagonal);
+  return item(
+    [new LineShape({ objectLines: [line], fillColor: CLEAR })],
+    LineOrObjectType.Line,
+    '',
+    ScaleDirection.diagonal,
+  );
 }
 
 function symbol(rnd: () => number, k: number, width: number, height: number): LineOrObject {
@@ -93,7 +104,11 @@ function symbol(rnd: () => number, k: number, width: number, height: number): Li
   const objectLines: ObjectLine[] = [];
   for (let i = 0; i < 4; i++) {
     objectLines.push(
-      new ObjectLine({ points: getSymbolLinePoints(corners[i], corners[(i + 1) % 4]), strokeWidth: 1, color: BLACK }),
+      new ObjectLine({
+        points: getSymbolLinePoints(corners[i], corners[(i + 1) % 4]),
+        strokeWidth: 1,
+        color: BLACK,
+      }),
     );
   }
   // A circle inside, as the fittings have.
@@ -152,7 +167,10 @@ export function makeLargePlan(options: LargePlanOptions = {}): LargePlan {
     if (change === ChangeType.moved) {
       it.lineShapes = mapPoints(it.lineShapes, (p) => ({ x: p.x + dx, y: p.y + dy }));
     } else if (change === ChangeType.scaled) {
-      it.lineShapes = mapPoints(it.lineShapes, (p) => ({ x: c.x + (p.x - c.x) * s, y: c.y + (p.y - c.y) * s }));
+      it.lineShapes = mapPoints(it.lineShapes, (p) => ({
+        x: c.x + (p.x - c.x) * s,
+        y: c.y + (p.y - c.y) * s,
+      }));
     } else if (change === ChangeType.rotated) {
       it.lineShapes = mapPoints(it.lineShapes, (p) => rotatePoint(p, c, 45));
       it.objectAngle = ((it.objectAngle ?? 0) + 45) % 360;
@@ -162,7 +180,9 @@ export function makeLargePlan(options: LargePlanOptions = {}): LargePlan {
         (shape) =>
           new LineShape({
             fillColor: shape.fillColor,
-            objectLines: shape.objectLines.map((l) => new ObjectLine({ points: l.points, strokeWidth: l.strokeWidth, color })),
+            objectLines: shape.objectLines.map(
+              (l) => new ObjectLine({ points: l.points, strokeWidth: l.strokeWidth, color }),
+            ),
           }),
       );
     }

@@ -9,9 +9,10 @@ import { PlanCanvas, type PlanPaintState } from '../src/render/plan-canvas';
 import { paintPlan } from '../src/render/plan-painter';
 import { makeLargePlan } from './large-plan';
 import { showLiveLength } from '../src/ui/draw/live-length';
-import type { DrawData } from '../src/model/draw-data';
+import { DrawData } from '../src/model/draw-data';
 import { DrawMode } from '../src/model/types';
-import { newGestureState } from '../src/ui/draw/draw-gestures';
+import { gestureStart, newGestureState } from '../src/ui/draw/draw-gestures';
+import { planPaintState } from '../src/render/plan-canvas';
 
 export interface Figure {
   label: string;
@@ -117,9 +118,7 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
     : made.canvasSize;
   const plan = {
     canvasSize: logical,
-    lines: phone
-      ? scaleObjectLinesForScreenSize(made.lines, logical, made.canvasSize)
-      : made.lines,
+    lines: phone ? scaleObjectLinesForScreenSize(made.lines, logical, made.canvasSize) : made.lines,
   };
   const width = Math.round(logical.width * dpr);
   const height = Math.round(logical.height * dpr);
@@ -247,6 +246,61 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
   items = [...base];
   planCanvas.paint(state({ selected: symbol }));
   measure('dragging a symbol (update)', dragUpdate);
+
+  // The same drag with the symbol at the bottom, the middle and the top of the paint order: the
+  // items above it must not make an update dearer.
+  for (const [where, at] of [
+    ['bottom', 0],
+    ['middle', Math.floor(base.length / 2)],
+    ['top', base.length - 1],
+  ] as const) {
+    items = base.filter((it) => it !== symbol);
+    items.splice(at, 0, symbol);
+    planCanvas.paint(state({ selected: symbol }));
+    settle(below, above);
+    const order = items;
+    measure(`dragging, symbol at ${where} (update)`, () => {
+      items = order;
+      dragUpdate();
+    });
+  }
+  items = [...base];
+  planCanvas.paint(state());
+  settle(below, above);
+
+  // Touch-downs through the gesture code the drawing screen runs: a wall's start snapped to the
+  // walls near it, and a tap selecting a wall in the middle of the plan (hit test included), each
+  // with the paint that follows. Every run starts from the plan as it was (not timed).
+  const model = new DrawData();
+  model.canvasSize = plan.canvasSize;
+  const middleWall = base[Math.floor(walls / 2)];
+  const tapPoint = middleWall.lineShapes[0].objectLines[0].points[5];
+  const touchDown = (mode: DrawMode) => {
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    for (let k = 0; k <= repetitions; k++) {
+      model.linesOnScreen = [...base];
+      model.selectedLineOrObject = null;
+      model.drawMode = mode;
+      model.lineDrawMode = DrawMode.setAngles;
+      items = model.linesOnScreen;
+      planCanvas.paint(state());
+      settle(below, above);
+      const t = time(() => {
+        gestureStart(model, newGestureState(), tapPoint);
+        planCanvas.paint(planPaintState(model, { drawing: mode !== DrawMode.selectObject }));
+        settle(below, above);
+      });
+      if (k > 0) ours.push(t);
+      baseline.push(time(blit));
+    }
+    return { ms: median(ours), baselineMs: median(baseline) };
+  };
+  figures.push({ label: 'wall touch-down (snapping)', ...touchDown(DrawMode.setAngles) });
+  figures.push({ label: 'select touch-down (hit test)', ...touchDown(DrawMode.selectObject) });
+  items = [...base];
+  planCanvas.paint(state());
+  settle(below, above);
 
   // Tapping a wall in the middle of the plan takes it off the static layer: a one-off repaint of
   // both layers before its drag begins. Each run starts from nothing selected (not timed).

@@ -149,6 +149,11 @@ try {
       `  (the same two texts in a bare table, page size ${String(bare.pageSize).padStart(5)}: insert ${median(bare.insert).toFixed(1)} ms, read ${median(bare.read).toFixed(1)} ms)`,
     );
   }
+  for (const j of result.journalModes) {
+    console.log(
+      `  (the two texts in a bare table of 64 KiB pages, journal_mode ${j.mode.padEnd(8)}: insert ${median(j.insert).toFixed(1)} ms, rewrite in place ${median(j.update).toFixed(1)} ms)`,
+    );
+  }
   const verdict = (ratio: number, against: string) =>
     console.log(
       `storage adds ${((ratio - 1) * 100).toFixed(0)}% over the codec ${against} (goal: at most ${((GOAL - 1) * 100).toFixed(0)}%) ${ratio <= GOAL ? 'met' : 'NOT met'}`,

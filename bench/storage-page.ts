@@ -31,6 +31,8 @@ export interface StorageFigures {
   toWorker: number[];
   /** The same two texts inserted into and read from a bare table, by the file's page size. */
   bareTable: { pageSize: number; insert: number[]; read: number[] }[];
+  /** Writing the row of the two texts by journal mode: a new row, and the same row rewritten. */
+  journalModes: { mode: string; insert: number[]; update: number[] }[];
   /** How many items came back from the store in the last round, canvas and history. */
   reopened: { items: number; records: number };
 }
@@ -84,11 +86,12 @@ async function run(repetitions: number): Promise<StorageFigures> {
       },
     });
   };
-  timed(codecWorker, 'saveLinesAsString', 'encode in the codec worker');
-  timed(codecWorker, 'saveLineHistoryAsString', 'encode in the codec worker');
-  timed(codecWorker, 'decodeLineHistory', 'decode in the codec worker');
-  timed(database, 'savePlanInDB', 'insert the row (database worker)');
-  timed(database, 'readSavedPlans', 'read the rows (database worker)');
+  // Plan texts are encoded, decoded and written in the database worker, from and to packed lists.
+  const store = await database.planContent();
+  timed(store, 'writePlan', 'encode + write the row (database worker)');
+  timed(store, 'readCanvas', 'read + decode the canvas (database worker)');
+  timed(store, 'readHistory', 'read + decode + link the history (database worker)');
+  timed(database, 'readPlanList', 'read the list (database worker)');
 
   let sink = 0;
   let lastPhases: Record<string, number> = {};
@@ -99,6 +102,8 @@ async function run(repetitions: number): Promise<StorageFigures> {
     const t1 = performance.now();
     await opener.getSavedPlansFromDB();
     await opener.openSavedPlan(opener.savedPlans.at(-1)!);
+    // The whole plan, its history included, so that rounds compare with the codec alone.
+    await opener.historyLoading;
     const t2 = performance.now();
     const services = Object.values(phases).reduce((a, b) => a + b, 0);
     phases['the model on the page'] = t2 - t0 - services;
@@ -157,6 +162,33 @@ async function run(repetitions: number): Promise<StorageFigures> {
     return { pageSize, insert, read };
   };
 
+  // Why a row write costs more than the bytes: the same row inserted and then rewritten in
+  // place under each journal mode that keeps an interrupted write whole.
+  const journalMode = async (mode: string, rounds: number) => {
+    // One file for every mode: the pool holds only a few files at once.
+    const db = await databases.open('bench-journal.db');
+    await db.run('PRAGMA page_size = 65536');
+    // Constants of this benchmark, never outside input.
+    await db.all(`PRAGMA journal_mode = ${mode}`);
+    await db.run('CREATE TABLE IF NOT EXISTS t (a TEXT, b TEXT)');
+    const insert: number[] = [];
+    const update: number[] = [];
+    for (let k = 0; k <= rounds; k++) {
+      await db.run('DELETE FROM t');
+      const t0 = performance.now();
+      await db.run('INSERT INTO t (rowid, a, b) VALUES (1, ?, ?)', [lineText, recordText]);
+      const t1 = performance.now();
+      await db.run('UPDATE t SET a = ?, b = ? WHERE rowid = 1', [lineText, recordText]);
+      const t2 = performance.now();
+      if (k > 0) {
+        insert.push(t1 - t0);
+        update.push(t2 - t1);
+      }
+    }
+    await db.close();
+    return { mode, insert, update };
+  };
+
   const workerCodec = async (): Promise<Round> => {
     const t0 = performance.now();
     const lines = await codecWorker.saveLinesAsString(plan.lines);
@@ -184,6 +216,7 @@ async function run(repetitions: number): Promise<StorageFigures> {
     phases: [],
     toWorker: [],
     bareTable: [],
+    journalModes: [],
     reopened: { items: 0, records: 0 },
   };
   for (let k = 0; k < repetitions; k++) {
@@ -194,6 +227,9 @@ async function run(repetitions: number): Promise<StorageFigures> {
     figures.toWorker.push(await toWorker());
   }
   for (const size of [4096, 65536]) figures.bareTable.push(await bareTable(size, 3));
+  for (const mode of ['DELETE', 'TRUNCATE', 'PERSIST']) {
+    figures.journalModes.push(await journalMode(mode, 3));
+  }
   figures.reopened = { items: opener.linesOnScreen.length, records: opener.lineHistory.length };
   codecWorker.close();
   await database.close();

@@ -43,6 +43,7 @@ async function storage(): Promise<{ save: number; open: number }> {
   const t1 = performance.now();
   await opener.getSavedPlansFromDB();
   await opener.openSavedPlan(opener.savedPlans.at(-1)!);
+  await opener.historyLoading;
   const t2 = performance.now();
   sink += opener.linesOnScreen.length + opener.lineHistory.length;
   await saver.deleteSavedPlan(record);

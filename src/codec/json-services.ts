@@ -164,7 +164,9 @@ function points(ps: readonly Offset[]): string {
 }
 
 function objectLine(line: ObjectLine): string {
-  return '[' + nullableNum(line.strokeWidth) + ',' + color(line.color) + ',' + points(line.points) + ']';
+  return (
+    '[' + nullableNum(line.strokeWidth) + ',' + color(line.color) + ',' + points(line.points) + ']'
+  );
 }
 
 function lineShape(shape: LineShape): string {
@@ -245,6 +247,15 @@ function list<T>(items: readonly T[], write: (item: T) => string): string {
   return parts.join(',');
 }
 
+/** The writer's pieces, for the encoder of packed items (packed.ts): the same text either way. */
+export {
+  num as numberText,
+  nullableNum as nullableNumberText,
+  str as stringText,
+  color as colorText,
+  list as joinedList,
+};
+
 export function encodeLines(lines: readonly LineOrObject[]): string {
   return list(lines, lineItem);
 }
@@ -289,7 +300,9 @@ function readPoints(r: JsonReader, fit: PointFit | null): Offset[] {
 
 function readObjectLine(r: JsonReader, fit: PointFit | null): ObjectLine {
   r.open('an object line');
-  const strokeWidth = r.readNullableDouble('a stroke width with a fraction part or exponent, or null');
+  const strokeWidth = r.readNullableDouble(
+    'a stroke width with a fraction part or exponent, or null',
+  );
   r.next('the line colour');
   const lineColor = r.readColor(stringToColor, 'a line colour text');
   r.next('the points');

@@ -7,6 +7,7 @@ import {
   type Offset,
 } from '../model/types';
 import { getSymbolLinePoints } from './line-points';
+import { lineBounds } from './path';
 
 const START_SNAP_RADIUS = 10;
 const END_SNAP_RADIUS = 15;
@@ -24,6 +25,21 @@ function distance(a: Offset, b: Offset): number {
 function polylineOf(item: LineOrObject): ObjectLine | null {
   const line = item.lineShapes[0]?.objectLines[0];
   return line !== undefined && line.points.length > 0 ? line : null;
+}
+
+/**
+ * Whether every point of the line lies farther than `radius` from p, judged by its cached bounds
+ * (which leave out the last point, so that one is checked apart).
+ */
+function farFrom(line: ObjectLine, p: Offset, radius: number): boolean {
+  const n = line.points.length;
+  if (n === 0) return true;
+  if (distance(line.points[n - 1], p) <= radius) return false;
+  const b = lineBounds(line);
+  if (b === null) return true;
+  const dx = Math.max(b.left - p.x, 0, p.x - b.right);
+  const dy = Math.max(b.top - p.y, 0, p.y - b.bottom);
+  return Math.hypot(dx, dy) > radius;
 }
 
 function firstPoint(line: ObjectLine): Offset {
@@ -86,6 +102,8 @@ export function getConnectedLineStart(point: Offset, lines: readonly LineOrObjec
     if (item.type !== LineOrObjectType.Line) continue;
     const line = polylineOf(item);
     if (line === null) continue;
+    // A line whose every point lies farther than the snap radius cannot change the outcome.
+    if (farFrom(line, point, START_SNAP_RADIUS)) continue;
     for (const end of [firstPoint(line), lastPoint(line)]) {
       const d = distance(end, point);
       if (d < bestEndDistance) {
@@ -134,6 +152,9 @@ export function getConnectedLineEndSetAngles(
   let otherDistance = FAR;
   for (const item of lines.slice(0, -1)) {
     if (item.type !== LineOrObjectType.Line) continue;
+    // Only an item within the snap radius can be joined: the others are not searched.
+    if (item.lineShapes.every((s) => s.objectLines.every((l) => farFrom(l, R, END_SNAP_RADIUS))))
+      continue;
     for (const shape of item.lineShapes) {
       for (const line of shape.objectLines) {
         for (const p of line.points) {

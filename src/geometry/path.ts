@@ -32,18 +32,50 @@ export class PlanPath {
     let right = -Infinity;
     let bottom = -Infinity;
     for (const line of this.lines) {
-      const pts = line.points;
-      const last = Math.max(1, pts.length - 1);
-      for (let i = 0; i < last && i < pts.length; i++) {
-        const p = pts[i];
-        if (p.x < left) left = p.x;
-        if (p.x > right) right = p.x;
-        if (p.y < top) top = p.y;
-        if (p.y > bottom) bottom = p.y;
-      }
+      const b = lineBounds(line);
+      if (b === null) continue;
+      if (b.left < left) left = b.left;
+      if (b.right > right) right = b.right;
+      if (b.top < top) top = b.top;
+      if (b.bottom > bottom) bottom = b.bottom;
     }
     return left === Infinity ? EMPTY_BOUNDS : { left, top, right, bottom };
   }
+}
+
+interface KnownBounds {
+  points: readonly Offset[];
+  count: number;
+  bounds: Bounds | null;
+}
+
+// Hit tests and centres ask for the same lines' bounds at every tap: each polyline's are kept.
+// Points are replaced, never edited, but for the free-hand line that grows while it is drawn,
+// which its point count catches.
+const known = new WeakMap<ObjectLine, KnownBounds>();
+
+/** The bounds of the points a line's sub-path visits (all but its last); null for no points. */
+export function lineBounds(line: ObjectLine): Bounds | null {
+  const pts = line.points;
+  const cached = known.get(line);
+  if (cached !== undefined && cached.points === pts && cached.count === pts.length) {
+    return cached.bounds;
+  }
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  const last = Math.max(1, pts.length - 1);
+  for (let i = 0; i < last && i < pts.length; i++) {
+    const p = pts[i];
+    if (p.x < left) left = p.x;
+    if (p.x > right) right = p.x;
+    if (p.y < top) top = p.y;
+    if (p.y > bottom) bottom = p.y;
+  }
+  const bounds = left === Infinity ? null : { left, top, right, bottom };
+  known.set(line, { points: pts, count: pts.length, bounds });
+  return bounds;
 }
 
 /** The path of one item's stroke groups; its bounds give every centre and hit test. */

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  decodeLines,
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
   encodeLineHistory,
@@ -11,7 +12,13 @@ import { RecordingCloudCopies } from '../platform/cloud';
 import { MemoryFiles } from '../platform/files';
 import { pngHeader } from '../platform/image-codec';
 import { MemoryAuth } from '../platform/memory-auth';
-import { DatabaseProvider, SavedObject, SavedPlan } from '../storage/database-provider';
+import {
+  currentPlanOf,
+  DatabaseProvider,
+  planEntryOf,
+  SavedObject,
+  SavedPlan,
+} from '../storage/database-provider';
 import { DrawData } from './draw-data';
 import {
   BLACK,
@@ -123,7 +130,9 @@ async function saveAndReopen(s: Setup, canvas = { width: 400, height: 700 }): Pr
   again.canvasSize = canvas;
   await again.getSavedPlansFromDB();
   await again.openSavedPlan(again.savedPlans.at(-1)!);
+  // As the drawing screen does: it asks for the conversion while the history may still be coming.
   again.convertLineHistory();
+  await again.historyLoading;
   return again;
 }
 
@@ -139,7 +148,8 @@ describe('saving plans', () => {
     d.backgroundImageFile = 'photo';
     d.hasUnsavedChanges = true;
 
-    const record = await d.savePlan(' Kitchen ');
+    const entry = await d.savePlan(' Kitchen ');
+    const record = (await s.database.readPlan(entry.id!))!;
     expect(record).toEqual(
       new SavedPlan({
         id: record.id,
@@ -163,7 +173,8 @@ describe('saving plans', () => {
       }),
     );
     expect(record.id).toBeTypeOf('number');
-    expect(d.currentPlan).toBe(record);
+    expect(d.currentPlan).toEqual(entry);
+    expect(entry).toEqual(currentPlanOf(record));
     expect(d.hasUnsavedChanges).toBe(false);
     expect(await s.database.getSavedPlans()).toEqual([record]);
   });
@@ -177,8 +188,30 @@ describe('saving plans', () => {
       ['One', null],
       ['Two', null],
     ]);
-    expect(s.d.currentPlan).toBe(second);
+    expect(s.d.currentPlan).toEqual(second);
+    expect(s.d.savedPlans.at(-1)).toEqual(planEntryOf(second));
     expect(s.d.savedPlans.map((p) => p.planName)).toEqual(['One', 'Two']);
+  });
+
+  it('the list after a save comes from what was saved, holds no texts, and matches a fresh read', async () => {
+    const s = await signedIn();
+    const read = vi.spyOn(s.database, 'readPlanList');
+    await s.d.savePlan('One');
+    s.setTime('2024-06-12T10:00:00.500');
+    wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
+    await s.d.savePlan('Two');
+    s.setTime('2024-06-13T10:00:00.500');
+    s.d.currentPlan = { ...s.d.savedPlans[0], ...(await s.d.planDetails(s.d.savedPlans[0])) };
+    await s.d.saveChanges();
+    expect(read).not.toHaveBeenCalled();
+    const afterSaves = s.d.savedPlans;
+    // "Save Changes" of the older plan moved it to the end: the list is by save time.
+    expect(afterSaves.map((p) => p.planName)).toEqual(['Two', 'One']);
+    expect(
+      afterSaves.every((p) => Object.keys(p).sort().join() === 'dateTime,id,planName,userEmail'),
+    ).toBe(true);
+    await s.d.getSavedPlansFromDB();
+    expect(s.d.savedPlans).toEqual(afterSaves);
   });
 
   it('"Save Changes" keeps id, name and cloud id and refreshes the time', async () => {
@@ -186,18 +219,31 @@ describe('saving plans', () => {
     const first = await s.d.savePlan('Hall');
     const sql = await s.database.database;
     await sql.run('UPDATE plans SET cloudID = ? WHERE id = ?', ['cloud-9', first.id]);
-    s.d.currentPlan = first.copy({ cloudID: 'cloud-9' });
+    const before = (await s.database.readPlan(first.id!))!;
+    s.d.currentPlan = { ...first, cloudID: 'cloud-9' };
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
     s.setTime('2024-06-12T10:00:00.500');
     const updated = await s.d.saveChanges();
-    expect(await s.database.getSavedPlans()).toEqual([updated]);
+    const [row] = await s.database.getSavedPlans();
+    expect(currentPlanOf(row)).toEqual(updated);
     expect(updated).toMatchObject({
       id: first.id,
       planName: 'Hall',
       cloudID: 'cloud-9',
       dateTime: '2024-06-12 10:00:00.500',
     });
-    expect(updated.planData).not.toBe(first.planData);
+    expect(row.planData).not.toBe(before.planData);
+  });
+
+  it('"Save Changes" of a plan whose row is gone fails and leaves no measures behind', async () => {
+    const s = await signedIn();
+    const top = wall(s.d, { x: 0, y: 0 }, { x: 200, y: 0 });
+    s.d.setScaleFromWall(top, '4 m');
+    const saved = await s.d.savePlan('Hall');
+    expect(await s.database.readPlanMeasures(saved.id!)).not.toBeNull();
+    await s.database.deletePlan(saved);
+    await expect(s.d.saveChanges()).rejects.toThrow('This plan no longer exists on this device.');
+    expect(await s.database.readPlanMeasures(saved.id!)).toBeNull();
   });
 
   it('a failed "Save Changes" keeps the stored row as it was and the changes unsaved', async () => {
@@ -208,12 +254,14 @@ describe('saving plans', () => {
       "CREATE TRIGGER full BEFORE UPDATE ON plans BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
     );
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
+    const before = await s.database.getSavedPlans();
     await expect(s.d.saveChanges()).rejects.toThrow(
       'There is not enough space on this device to save the plan. Free some space and try again; your earlier copy is safe.',
     );
-    expect(await s.database.getSavedPlans()).toEqual([first]);
+    expect(await s.database.getSavedPlans()).toEqual(before);
+    expect(before.map(currentPlanOf)).toEqual([first]);
     expect(s.d.hasUnsavedChanges).toBe(true);
-    expect(s.d.currentPlan).toBe(first);
+    expect(s.d.currentPlan).toEqual(first);
   });
 });
 
@@ -240,14 +288,14 @@ describe('loading plans', () => {
     await save({ planName: 'Bob’s undated', userEmail: BOB, dateTime: 'soon' });
     const sql = await s.database.database;
     await sql.run(
-      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES (?, 'Typed', '2024-01-01 00:00:00.000', '[]', 'tall', 400, '')",
+      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES (?, 'Typed', X'01', '[]', 700, 400, '')",
       [ANN],
     );
 
     await s.d.getSavedPlansFromDB();
     expect(s.d.savedPlans.map((p) => p.planName)).toEqual(['Early', 'Late']);
     expect(s.d.damagedPlans.map((r) => [r.name, r.reason])).toEqual([
-      ['Typed', expect.stringContaining('planHeight')],
+      ['Typed', expect.stringContaining('dateTime')],
       ['Undated', expect.stringContaining('yesterday')],
     ]);
 
@@ -481,6 +529,104 @@ describe('the palette in the store', () => {
 });
 
 describe('opening saved plans', () => {
+  /**
+   * A plan of two walls and a moved box saved by `s.d`, opened into a fresh model; its history is
+   * held back until `release` is called.
+   */
+  async function openPending(s: Setup): Promise<{ again: DrawData; release: () => void }> {
+    wall(s.d, { x: 10, y: 10 }, { x: 100, y: 10 });
+    const box = place(s.d, { x: 200, y: 60 });
+    drag(s.d, box, 0, 100);
+    wall(s.d, { x: 10, y: 300 }, { x: 100, y: 300 });
+    await s.d.savePlan('Pending');
+    const again = new DrawData({ auth: s.auth, database: s.database, files: s.files });
+    await again.getCurrentUserInfo();
+    again.canvasSize = { width: 400, height: 700 };
+    await again.getSavedPlansFromDB();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const store = await s.database.planContent();
+    s.database.planContent = async () => ({
+      ...store,
+      readHistory: async (...args) => {
+        await gate;
+        return store.readHistory(...args);
+      },
+    });
+    await again.openSavedPlan(again.savedPlans[0]);
+    return { again, release };
+  }
+
+  it('shows the canvas before the history; changes made meanwhile come after it, and undo reaches both', async () => {
+    const s = await signedIn();
+    const { again, release } = await openPending(s);
+    expect(again.linesOnScreen).toHaveLength(3);
+    expect(again.historyLoading).not.toBeNull();
+    expect(again.lineHistory).toEqual([]);
+    wall(again, { x: 10, y: 500 }, { x: 100, y: 500 });
+    release();
+    await again.historyLoading;
+    expect(again.historyLoading).toBeNull();
+    expect(again.changeTypes).toEqual([
+      ChangeType.added,
+      ChangeType.added,
+      ChangeType.moved,
+      ChangeType.added,
+      ChangeType.added,
+    ]);
+    again.undo(); // the wall drawn meanwhile
+    again.undo(); // the last stored wall
+    expect(again.linesOnScreen).toHaveLength(2);
+    again.undo(); // the stored move: the box goes back to where it was placed
+    const placed = s.d.lineHistory[1].lineShapes[0].objectLines[0].points[0];
+    expect(again.linesOnScreen[1].lineShapes[0].objectLines[0].points[0]).toEqual(placed);
+  });
+
+  it('a save while the history is coming waits for it and keeps it whole', async () => {
+    const s = await signedIn();
+    const { again, release } = await openPending(s);
+    const saving = again.saveChanges();
+    release();
+    await saving;
+    const [row] = await s.database.getSavedPlans();
+    expect(decodeLines(row.newLineHistory!)).toHaveLength(4);
+    expect(row.listOfChanges).toBe(
+      encodeChangeTypeList([
+        ChangeType.added,
+        ChangeType.added,
+        ChangeType.moved,
+        ChangeType.added,
+      ]),
+    );
+  });
+
+  it('a history that arrives after another plan was started is dropped', async () => {
+    const s = await signedIn();
+    const { again, release } = await openPending(s);
+    again.startNewPlan();
+    wall(again, { x: 0, y: 0 }, { x: 50, y: 0 });
+    release();
+    await again.historyLoading;
+    expect(again.changeTypes).toEqual([ChangeType.added]);
+    expect(again.lineHistory).toHaveLength(1);
+  });
+
+  it('a listed plan whose row is gone says so and leaves the model as it was', async () => {
+    const s = await signedIn();
+    wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
+    await s.d.savePlan('Hall');
+    const [entry] = s.d.savedPlans;
+    await s.database.deletePlan(entry);
+    s.d.startNewPlan();
+    await expect(s.d.openSavedPlan(entry)).rejects.toThrow(
+      'This plan no longer exists on this device.',
+    );
+    expect(s.d.currentPlan).toBeNull();
+    expect(s.d.linesOnScreen).toEqual([]);
+  });
+
   it('refits a plan saved on 400 × 700 to 800 × 1400 and restores its background under a safe name', async () => {
     const s = await signedIn();
     wall(s.d, { x: 100, y: 200 }, { x: 300, y: 200 });
@@ -498,7 +644,8 @@ describe('opening saved plans', () => {
     expect(again.backgroundImageFile).toBe('_.._etc_passwdbackground');
     expect(await s.files.list('tmp')).toEqual(['_.._etc_passwdbackground', 'photo']);
     expect(again.backgroundImage).not.toBeNull();
-    expect(again.currentPlan).toBe(again.savedPlans[0]);
+    expect(again.currentPlan).toMatchObject(again.savedPlans[0]);
+    expect(again.currentPlan).toMatchObject({ planWidth: 400, planHeight: 700, cloudID: '' });
     expect(again.hasUnsavedChanges).toBe(false);
   });
 
@@ -712,7 +859,7 @@ describe('undo after reopening', () => {
       lineShapes: square(0, 0, 7),
       key: undefined,
     });
-    const row = s.d.currentPlan!.copy({
+    const row = (await s.database.readPlan(s.d.currentPlan!.id!))!.copy({
       newLineHistory: encodeLines([...s.d.lineHistory.slice(0, 2), stranger]),
     });
     const again = new DrawData({ auth: s.auth, database: s.database, files: s.files });

@@ -24,18 +24,24 @@ import { FixedTextMeasurer, type TextMeasurer } from '../platform/text-measurer'
 import { defaultImageCodec, type ImageCodec } from '../platform/image-codec';
 import { loadBackground, resizeBackground, restoreBackground } from './background-image';
 import { InlineCodecWorker, type CodecWorker } from '../storage/codec-worker';
+import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
 import {
   damagedRow,
   DatabaseProvider,
   parseDateTime,
+  currentPlanOf,
+  planEntryOf,
+  type CurrentPlan,
   type DamagedRow,
+  type PlanDetails,
+  type PlanEntry,
   type PlanMeasures,
+  SavedPlan,
   type SavedObject,
-  type SavedPlan,
 } from '../storage/database-provider';
 import { createInitialObjects } from '../symbols/catalogue';
 import { undoLastChange } from './history';
-import { linkHistory } from './history-link';
+import { linkHistory } from '../geometry/history-link';
 import { initialObjectRecord, objectShapeFromRecord } from './palette-storage';
 import { checkRestorable, restorePlan, writeBackup, type BackupContents } from './backup';
 import { readPlanFile, type TextSource } from './plan-file';
@@ -48,6 +54,11 @@ import {
 } from './item-transform';
 import {
   buildPlanRecord,
+  entryOfColumns,
+  planParts,
+  readLinkedHistory,
+  readPlanCanvasItems,
+  type OpenedCanvasItems,
   decodeBase64,
   encodeBase64,
   getChangeDeletedObjectIndexList as changeDeletedIndexesOf,
@@ -129,6 +140,30 @@ export function isLineMode(mode: DrawMode): boolean {
   return LINE_MODES.has(mode);
 }
 
+/**
+ * Plans oldest save first. One whose save time does not parse is left out and added to `broken`
+ * instead.
+ */
+function sortedByDate(plans: readonly PlanEntry[], broken: DamagedRow[]): PlanEntry[] {
+  const dated: { plan: PlanEntry; at: number }[] = [];
+  for (const plan of plans) {
+    const at = parseDateTime(plan.dateTime);
+    if (at === null) {
+      broken.push({
+        table: 'plans',
+        id: plan.id,
+        name: plan.planName,
+        userEmail: plan.userEmail,
+        reason: `The save time "${plan.dateTime}" is not a date and time.`,
+      });
+    } else {
+      dated.push({ plan, at });
+    }
+  }
+  dated.sort((a, b) => a.at - b.at);
+  return dated.map((d) => d.plan);
+}
+
 export class DrawData {
   /** The platform services; the cloud copies and the accounts are reached through here. */
   readonly services: DrawDataServices;
@@ -153,8 +188,10 @@ export class DrawData {
   objectTransformed = false;
   hasUnsavedChanges = false;
   deletedObjectIndexes: number[] = [];
-  currentPlan: SavedPlan | null = null;
-  savedPlans: SavedPlan[] = [];
+  /** The open plan's list entry: what "Save Changes" needs of its row. */
+  currentPlan: CurrentPlan | null = null;
+  /** The home list: each plan's columns without its texts, which are read when it opens. */
+  savedPlans: PlanEntry[] = [];
   initialObjects: ObjectShape[];
   objectList: ObjectShape[] = [];
   /** The signed-in user's plan rows that could not be read; they stay in the store untouched. */
@@ -162,6 +199,13 @@ export class DrawData {
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
 
+  /**
+   * While a plan's history is still being decoded after its canvas was shown: undo and saving
+   * wait for it. Null once it is in (or failed: then the plan has only the changes made since).
+   */
+  historyLoading: Promise<void> | null = null;
+  /** The drawing screen asked for the older history's conversion before it had arrived. */
+  private convertOnArrival = false;
   /** The plan's scale and how its lengths and areas are shown; saved with the plan. */
   measures: MeasureSettings;
   /** The rooms the walls enclose, as last worked out when the walls came to rest. */
@@ -624,26 +668,10 @@ export class DrawData {
   async getSavedPlansFromDB(): Promise<void> {
     const email = this.currentUser?.email ?? null;
     // Only the user's rows are read; the filter below still holds whatever the store gives.
-    const { records, damaged } = await this.services.database.readSavedPlans(email ?? undefined);
-    const dated: { plan: SavedPlan; at: number }[] = [];
+    const { records, damaged } = await this.services.database.readPlanList(email ?? undefined);
     const broken = damaged.filter((row) => row.userEmail === email);
-    for (const plan of records) {
-      if (plan.userEmail !== email) continue;
-      const at = parseDateTime(plan.dateTime);
-      if (at === null) {
-        broken.push({
-          table: 'plans',
-          id: plan.id,
-          name: plan.planName,
-          userEmail: plan.userEmail,
-          reason: `The save time "${plan.dateTime}" is not a date and time.`,
-        });
-      } else {
-        dated.push({ plan, at });
-      }
-    }
-    dated.sort((a, b) => a.at - b.at);
-    this.savedPlans = dated.map((d) => d.plan);
+    const own = records.filter((plan) => plan.userEmail === email);
+    this.savedPlans = sortedByDate(own, broken);
     this.damagedPlans = broken;
     this.notifyListeners();
   }
@@ -719,13 +747,14 @@ export class DrawData {
     return encodeBase64(await this.services.files.read('tmp', fileName));
   }
 
+  /** The whole record of the plan as it is now, its texts encoded here (exports need them). */
   private async planRecord(base: {
     id: number | null;
     planName: string;
     cloudID: string;
   }): Promise<SavedPlan> {
+    await this.historyLoading?.catch(() => undefined);
     const user = this.requireUser();
-    // The lists as they are now: the encodings run while the screen stays live.
     return buildPlanRecord(
       {
         linesOnScreen: [...this.linesOnScreen],
@@ -747,33 +776,76 @@ export class DrawData {
     );
   }
 
-  /** "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one. */
-  async savePlan(planName: string): Promise<SavedPlan> {
-    const record = await this.planRecord({ id: null, planName, cloudID: '' });
-    await this.services.database.savePlanInDB(record, this.storedMeasures());
-    this.currentPlan = record;
-    await this.getSavedPlansFromDB();
+  /** The plan as it is now, for the store: its columns, and its lists packed. */
+  private async planToStore(base: { planName: string; cloudID: string }) {
+    // A history still on its way from the store is part of the plan: saving must not drop it.
+    await this.historyLoading?.catch(() => undefined);
+    const user = this.requireUser();
+    return planParts(
+      {
+        linesOnScreen: [...this.linesOnScreen],
+        oldLineHistory: [...this.oldLineHistory],
+        lineHistory: [...this.lineHistory],
+        changeTypes: [...this.changeTypes],
+        deletedObjectIndexes: [...this.deletedObjectIndexes],
+        backgroundImageFile:
+          this.backgroundImageFile === null
+            ? null
+            : { folder: 'tmp', name: this.backgroundImageFile },
+        canvasSize: this.requireCanvasSize(),
+        userEmail: user.email,
+        dateTime: this.services.clock(),
+      },
+      base,
+      this.services.files,
+    );
+  }
+
+  /** The list after a save: the saved row's entry in place of its old one, nothing re-read. */
+  private listEntry(saved: PlanEntry): void {
+    const entry = planEntryOf(saved);
+    const others = this.savedPlans.filter((p) => p.id !== entry.id);
+    const broken: DamagedRow[] = [];
+    this.savedPlans = sortedByDate([...others, entry], broken);
+    this.damagedPlans = [...this.damagedPlans, ...broken];
+  }
+
+  /**
+   * "Save Plan": stores the canvas as a new plan under `planName` and makes it the current one.
+   * The lists go to the store packed; their texts are written where the database is, with the
+   * plan's measures in the same transaction.
+   */
+  async savePlan(planName: string): Promise<CurrentPlan> {
+    const { columns, content } = await this.planToStore({ planName, cloudID: '' });
+    const store = await this.services.database.planContent();
+    const result = await store.writePlan(null, columns, content, this.storedMeasures());
+    const entry = entryOfColumns(result.lastInsertRowId, columns);
+    this.currentPlan = entry;
+    this.listEntry(entry);
     this.hasUnsavedChanges = false;
     this.notifyListeners();
-    return record;
+    return entry;
   }
 
   /** "Save Changes": overwrites the current plan's row, keeping its id, name and cloud id. */
-  async saveChanges(): Promise<SavedPlan> {
+  async saveChanges(): Promise<CurrentPlan> {
     const current = this.currentPlan;
-    if (current === null) throw new Error('There is no saved plan to update.');
-    const record = await this.planRecord({
-      id: current.id,
+    if (current === null || current.id === null)
+      throw new Error('There is no saved plan to update.');
+    const { columns, content } = await this.planToStore({
       planName: current.planName,
       cloudID: current.cloudID,
     });
     // One UPDATE: when it fails the stored row stays as it was.
-    await this.services.database.updateSavedPlan(record, this.storedMeasures());
-    this.currentPlan = record;
-    await this.getSavedPlansFromDB();
+    const store = await this.services.database.planContent();
+    const result = await store.writePlan(current.id, columns, content, this.storedMeasures());
+    if (result.changes === 0) throw new PlanNotFoundError();
+    const entry = entryOfColumns(current.id, columns);
+    this.currentPlan = entry;
+    this.listEntry(entry);
     this.hasUnsavedChanges = false;
     this.notifyListeners();
-    return record;
+    return entry;
   }
 
   /** The plan on the canvas as the row "Save Plan" would store under `planName`, not stored. */
@@ -851,7 +923,10 @@ export class DrawData {
   }
 
   /** A stored scale counts the stored plan's pixels: refitting to this canvas changes it, not lengths. */
-  private openedMeasures(stored: PlanMeasures | null, plan: SavedPlan): MeasureSettings {
+  private openedMeasures(
+    stored: PlanMeasures | null,
+    plan: Pick<SavedPlan, 'planWidth' | 'planHeight'>,
+  ): MeasureSettings {
     const fresh = this.newPlanMeasures();
     if (stored === null) return fresh;
     const factor = refitFactor(this.canvasSize, savedSizeOf(plan)) ?? 1;
@@ -990,7 +1065,13 @@ export class DrawData {
    * that fails to decode leaves the model as it was. A photo that cannot be read is left out and
    * reported; its stored text stays as it is until the user saves.
    */
-  async openSavedPlan(plan: SavedPlan): Promise<PlanOpened> {
+  async openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {
+    if (!(entry instanceof SavedPlan) && entry.id !== null) {
+      const store = await this.services.database.planContent();
+      const opened = await readPlanCanvasItems(store, entry.id, this.canvasSize);
+      if (opened !== null) return this.showOpenedCanvas(entry, entry.id, opened, store);
+    }
+    const plan = await this.readStoredPlan(entry);
     const opened = await readPlan(
       plan,
       this.canvasSize,
@@ -1009,7 +1090,8 @@ export class DrawData {
       plan.id === null ? null : await this.services.database.readPlanMeasures(plan.id);
     this.measures = this.openedMeasures(measures, plan);
     this.measureUndo = [];
-    this.currentPlan = plan;
+    // A whole record passed in is not kept with its texts.
+    this.currentPlan = currentPlanOf(plan);
     this.selectedLineOrObject = null;
     this.linesOnScreen = opened.linesOnScreen;
     this.oldLineHistory = opened.oldLineHistory;
@@ -1024,10 +1106,89 @@ export class DrawData {
   }
 
   /**
+   * Shows a plan as soon as its canvas is decoded; its history follows from the store and is
+   * joined to the plan when it arrives, after any changes made meanwhile.
+   */
+  private async showOpenedCanvas(
+    entry: PlanEntry,
+    id: number,
+    opened: OpenedCanvasItems,
+    store: PlanContentStore,
+  ): Promise<PlanOpened> {
+    const current = { ...planEntryOf(entry), ...opened.details };
+    // The photo is decoded before the model changes; one that cannot be read is left out.
+    const background = await restoreBackground(
+      { files: this.services.files, images: this.imageCodec },
+      opened.backgroundImage,
+      safeFileName(entry.planName + 'background'),
+      { width: current.planWidth, height: current.planHeight },
+      this.requireCanvasSize(),
+    );
+    if (background.status === 'unreadable') log('background photo unreadable', background.error);
+    const measures = await this.services.database.readPlanMeasures(id);
+    const canvasSize = this.canvasSize;
+    this.measures = this.openedMeasures(measures, opened.details);
+    this.measureUndo = [];
+    this.currentPlan = current;
+    this.selectedLineOrObject = null;
+    this.linesOnScreen = opened.linesOnScreen;
+    this.oldLineHistory = [];
+    this.lineHistory = [];
+    this.changeTypes = [];
+    this.deletedObjectIndexes = opened.deletedObjectIndexes;
+    this.convertOnArrival = false;
+    const loading = this.joinHistory(current, store, id, canvasSize, opened);
+    this.historyLoading = loading;
+    const settle = () => {
+      if (this.historyLoading !== loading) return;
+      this.historyLoading = null;
+      this.notifyListeners();
+    };
+    void loading.then(settle, (error: unknown) => {
+      log('history', error);
+      settle();
+    });
+    this.backgroundImage = background.status === 'restored' ? background.picture : null;
+    this.backgroundImageFile = background.status === 'restored' ? background.file.name : null;
+    this.hasUnsavedChanges = false;
+    this.notifyListeners();
+    return { backgroundUnreadable: background.status === 'unreadable' };
+  }
+
+  private async joinHistory(
+    entry: CurrentPlan,
+    store: PlanContentStore,
+    id: number,
+    canvasSize: Size | null,
+    opened: OpenedCanvasItems,
+  ): Promise<void> {
+    const history = await readLinkedHistory(store, id, canvasSize, opened.linesOnScreen);
+    // Another plan was opened or started meanwhile: this history is not its.
+    if (this.currentPlan !== entry) return;
+    this.lineHistory = [...history.lineHistory, ...this.lineHistory];
+    this.changeTypes = [...opened.changeTypes, ...this.changeTypes];
+    // Measuring steps taken meanwhile marked the history as it was: the stored records come first.
+    const shift = history.lineHistory.length;
+    this.measureUndo = this.measureUndo.map((step) => ({ ...step, mark: step.mark + shift }));
+    this.oldLineHistory = history.oldLineHistory;
+    if (this.convertOnArrival) this.convertLineHistory();
+    this.notifyListeners();
+  }
+
+  /** A listed plan's whole row, read by id when it is opened; a whole record is used as it is. */
+  private async readStoredPlan(entry: PlanEntry): Promise<SavedPlan> {
+    if (entry instanceof SavedPlan) return entry;
+    const plan = entry.id === null ? null : await this.services.database.readPlan(entry.id);
+    if (plan === null) throw new Error('This plan no longer exists on this device.');
+    return plan;
+  }
+
+  /**
    * When the drawing screen opens: an older snapshot history continues as one `added` record per
    * item of its last snapshot, linked to the items on the canvas.
    */
   convertLineHistory(): void {
+    this.convertOnArrival = this.historyLoading !== null;
     if (this.oldLineHistory.length > 0) {
       const converted = convertOldLineHistory(
         this.oldLineHistory,
@@ -1046,8 +1207,16 @@ export class DrawData {
     this.oldLineHistory = [];
   }
 
+  /** The columns of a listed plan that the list does not read (its cloud id, its size). */
+  async planDetails(entry: PlanEntry): Promise<PlanDetails> {
+    const details =
+      entry.id === null ? null : await this.services.database.readPlanDetails(entry.id);
+    if (details === null) throw new PlanNotFoundError();
+    return details;
+  }
+
   /** Deletes the plan's row (not its cloud copy) and drops it from the list. */
-  async deleteSavedPlan(plan: SavedPlan): Promise<void> {
+  async deleteSavedPlan(plan: PlanEntry): Promise<void> {
     await this.services.database.deletePlan(plan);
     this.savedPlans = this.savedPlans.filter(
       (p) => p !== plan && (plan.id === null || p.id !== plan.id),
@@ -1190,7 +1359,10 @@ export class DrawData {
   }
 
   /** A restored background, fitted from the plan's saved canvas to this one. */
-  async updateBackgroundImageSize(file: FileRef, plan: SavedPlan): Promise<void> {
+  async updateBackgroundImageSize(
+    file: FileRef,
+    plan: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
+  ): Promise<void> {
     this.backgroundImage = await this.resizeImage(
       file,
       { width: plan.planWidth, height: plan.planHeight },

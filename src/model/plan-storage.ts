@@ -7,18 +7,25 @@ import {
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
 } from '../codec/json-services';
+import { packItems, unpackItemsInSlices } from '../codec/packed';
 import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { isSafeFileName, type FileRef, type Files } from '../platform/files';
 import type { CodecWorker } from '../storage/codec-worker';
-import { formatDateTime, SavedPlan } from '../storage/database-provider';
-import { linkHistory } from './history-link';
-import type { ChangeType, LineOrObject, Size } from './types';
+import {
+  formatDateTime,
+  SavedPlan,
+  type CurrentPlan,
+  type PlanDetails,
+} from '../storage/database-provider';
+import type { PlanColumns, PlanContent, PlanContentStore } from '../storage/plan-content';
+import { linkHistory } from '../geometry/history-link';
+import { newItemKey, type ChangeType, type LineOrObject, type Size } from './types';
 
 /** Where stored history files live among the app's own files. */
 const HISTORY_FOLDER = 'tmp';
 
 /** The canvas size a plan was saved on. */
-export function savedSizeOf(plan: SavedPlan): Size {
+export function savedSizeOf(plan: Pick<SavedPlan, 'planWidth' | 'planHeight'>): Size {
   return { width: plan.planWidth, height: plan.planHeight };
 }
 
@@ -167,4 +174,116 @@ export async function readPlan(
   const deletedObjectIndexes = getChangeDeletedObjectIndexList(plan);
   linkHistory(linesOnScreen, lineHistory, changeTypes, deletedObjectIndexes);
   return { linesOnScreen, oldLineHistory, lineHistory, changeTypes, deletedObjectIndexes };
+}
+
+// ---- Plans whose texts stay where the database is ----
+
+/** A plan's row columns and its lists packed, for the database's side to encode and write. */
+export async function planParts(
+  plan: PlanSnapshot,
+  base: { planName: string; cloudID: string },
+  files: Files,
+): Promise<{ columns: PlanColumns; content: PlanContent }> {
+  const content: PlanContent = {
+    canvas: packItems([plan.linesOnScreen]),
+    snapshots: packItems(plan.oldLineHistory),
+    records: packItems([plan.lineHistory]),
+  };
+  const backgroundImage =
+    plan.backgroundImageFile === null
+      ? null
+      : encodeBase64(
+          await files.read(plan.backgroundImageFile.folder, plan.backgroundImageFile.name),
+        );
+  const columns: PlanColumns = {
+    userEmail: plan.userEmail,
+    planName: base.planName,
+    dateTime: formatDateTime(plan.dateTime),
+    backgroundImage,
+    planHeight: Math.trunc(plan.canvasSize.height),
+    planWidth: Math.trunc(plan.canvasSize.width),
+    hasChanged: null,
+    cloudID: base.cloudID,
+    listOfChanges: encodeChangeTypeList(plan.changeTypes),
+    listOfDeletedIndexes: encodeDeletedObjectIndexList(plan.deletedObjectIndexes),
+  };
+  return { columns, content };
+}
+
+/** The plan entry, with its details, of a row written from `columns`. */
+export function entryOfColumns(id: number, columns: PlanColumns): CurrentPlan {
+  return {
+    id,
+    userEmail: columns.userEmail as string,
+    planName: columns.planName as string,
+    dateTime: columns.dateTime as string,
+    planHeight: columns.planHeight as number,
+    planWidth: columns.planWidth as number,
+    hasChanged: columns.hasChanged as number | null,
+    cloudID: columns.cloudID as string,
+  };
+}
+
+export interface OpenedCanvasItems {
+  linesOnScreen: LineOrObject[];
+  details: PlanDetails;
+  backgroundImage: string | null;
+  changeTypes: ChangeType[];
+  deletedObjectIndexes: number[];
+}
+
+/**
+ * The canvas of a stored plan, decoded and refitted where the database is and rebuilt here in
+ * slices; null for a plan whose drawing lives in a history file, which is read whole instead.
+ */
+export async function readPlanCanvasItems(
+  store: PlanContentStore,
+  id: number,
+  canvasSize: Size | null,
+): Promise<OpenedCanvasItems | null> {
+  const opened = await store.readCanvas(id, canvasSize);
+  if (opened.kind !== 'canvas') return null;
+  const changeTypes = present(opened.changeTypes) ? decodeChangeTypeList(opened.changeTypes) : [];
+  const [linesOnScreen] = await unpackItemsInSlices(opened.canvas);
+  return {
+    linesOnScreen,
+    details: opened.details,
+    backgroundImage: opened.backgroundImage,
+    changeTypes,
+    deletedObjectIndexes: opened.deletedIndexes,
+  };
+}
+
+export interface LinkedHistory {
+  oldLineHistory: LineOrObject[][];
+  lineHistory: LineOrObject[];
+}
+
+/**
+ * The history of a stored plan, decoded, refitted and linked where the database is; its records
+ * take the keys of the canvas items they belong to.
+ */
+export async function readLinkedHistory(
+  store: PlanContentStore,
+  id: number,
+  canvasSize: Size | null,
+  items: readonly LineOrObject[],
+): Promise<LinkedHistory> {
+  const history = await store.readHistory(id, canvasSize);
+  const oldLineHistory = await unpackItemsInSlices(history.snapshots);
+  const [lineHistory] = await unpackItemsInSlices(history.records);
+  const keys = new Map<number, number>();
+  history.itemKeys.forEach((key, i) => {
+    if (items[i] !== undefined) keys.set(key, items[i].key);
+  });
+  lineHistory.forEach((record, i) => {
+    const theirs = history.recordKeys[i];
+    let ours = keys.get(theirs);
+    if (ours === undefined) {
+      ours = newItemKey();
+      keys.set(theirs, ours);
+    }
+    record.key = ours;
+  });
+  return { oldLineHistory, lineHistory };
 }

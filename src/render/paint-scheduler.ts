@@ -1,16 +1,17 @@
 // At most one paint per display frame: any number of requests before the frame collapse into one.
+// A paint that returns false has more to do and is run again in the next frame.
 
 export type FrameRequest = (callback: (time: number) => void) => number;
 export type FrameCancel = (handle: number) => void;
 
 export class PaintScheduler {
   private handle: number | null = null;
-  private readonly paint: () => void;
+  private readonly paint: () => boolean | void;
   private readonly requestFrame: FrameRequest;
   private readonly cancelFrame: FrameCancel;
 
   constructor(
-    paint: () => void,
+    paint: () => boolean | void,
     requestFrame: FrameRequest = (cb) => requestAnimationFrame(cb),
     cancelFrame: FrameCancel = (h) => cancelAnimationFrame(h),
   ) {
@@ -24,7 +25,7 @@ export class PaintScheduler {
     if (this.handle !== null) return;
     this.handle = this.requestFrame(() => {
       this.handle = null;
-      this.paint();
+      this.run();
     });
   }
 
@@ -37,7 +38,12 @@ export class PaintScheduler {
     if (this.handle === null) return;
     this.cancelFrame(this.handle);
     this.handle = null;
-    this.paint();
+    this.run();
+  }
+
+  /** Paints now; when the paint has more to do, again in the next frame. */
+  run(): void {
+    if (this.paint() === false) this.request();
   }
 
   /** Drops a pending paint; call when the canvas goes away. */

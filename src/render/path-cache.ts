@@ -94,6 +94,14 @@ export class PathCache {
     return this.lineEntry(line).path;
   }
 
+  /** Whether the polyline's path is built for its points as they are. */
+  hasLine(line: ObjectLine): boolean {
+    const entry = this.lines.get(line);
+    return (
+      entry !== undefined && entry.points === line.points && entry.count === line.points.length
+    );
+  }
+
   /** The bounds of every point of a polyline of at least one point. */
   lineBounds(line: ObjectLine): Readonly<PointBounds> {
     return this.lineEntry(line).bounds;

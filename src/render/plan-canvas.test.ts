@@ -42,6 +42,22 @@ describe('PlanCanvas layers', () => {
     expect(wall.state.lineWidth).toBeCloseTo((390 / 400) * 4);
   });
 
+  it('with a point budget paints a large plan over several calls, each item once, then keeps it', () => {
+    const { canvas, below } = setup();
+    // Ten walls of five points each; a budget of twelve points builds about three a call.
+    const items = Array.from({ length: 10 }, (_, k) => lineItem(box(k * 30, 0, 20, 20)));
+    const done: boolean[] = [];
+    for (let k = 0; k < 6; k++) done.push(canvas.paint(state(items), { pointBudget: 12 }));
+    expect(done).toEqual([false, false, false, true, true, true]);
+    expect(itemStrokes(below)).toHaveLength(10);
+    expect(canvas.stats.staticRepaints).toBe(1);
+    // Paths built, a full repaint is no longer split.
+    canvas.invalidate();
+    below.ctx.reset();
+    expect(canvas.paint(state(items), { pointBudget: 12 })).toBe(true);
+    expect(itemStrokes(below)).toHaveLength(10);
+  });
+
   it('leaves the static layer alone while its items do not change', () => {
     const { canvas, below } = setup();
     const items = walls();
@@ -182,6 +198,22 @@ describe('PlanCanvas layers', () => {
         'source-over',
         'source-over',
       ]);
+    });
+
+    it('finds an item above that was moved meanwhile, though the list is the same', () => {
+      const { canvas, above } = setup();
+      const { wall, door, far, items } = plan();
+      canvas.paint(state(items, { selected: wall }));
+      // The far wall comes over the selected one; the door moves off it.
+      far.lineShapes = translateLineShapes(far.lineShapes, 0, -520);
+      door.lineShapes = translateLineShapes(door.lineShapes, 0, 300);
+      above.ctx.reset();
+      wall.lineShapes = translateLineShapes(wall.lineShapes, 0, 0);
+      canvas.paint(state(items, { selected: wall }));
+      const atop = itemStrokes(above).filter(
+        (x) => x.state.globalCompositeOperation === 'source-atop',
+      );
+      expect(atop.map((x) => x.state.strokeStyle)).toEqual(['rgb(0,0,0)']);
     });
 
     it.each([
@@ -430,6 +462,22 @@ describe('PaintScheduler', () => {
     s.request();
     f.run();
     expect(paint).toHaveBeenCalledTimes(2);
+  });
+
+  it('paints again next frame while a paint says it has more to do', () => {
+    const f = frames();
+    const paint = vi
+      .fn()
+      .mockReturnValueOnce(false)
+      .mockReturnValueOnce(false)
+      .mockReturnValue(true);
+    const s = new PaintScheduler(paint, f.request, f.cancel);
+    s.run();
+    f.run();
+    f.run();
+    f.run();
+    expect(paint).toHaveBeenCalledTimes(3);
+    expect(s.pending).toBe(false);
   });
 
   it('paints at once on flush and never on a cancelled frame', () => {

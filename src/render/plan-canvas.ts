@@ -85,6 +85,11 @@ interface Painted {
   rect: Rect | null;
 }
 
+function lastPoints(items: readonly LineOrObject[]): number {
+  const last = items.at(-1);
+  return last === undefined ? 0 : pointCount(last);
+}
+
 function pointCount(item: LineOrObject): number {
   let n = 0;
   for (const shape of item.lineShapes)
@@ -186,12 +191,17 @@ class ItemLayer {
     this.painted = null;
   }
 
+  /** Whether every item of the last update is on the layer (a budgeted paint may stop early). */
+  complete = true;
+
   update(
     items: readonly LineOrObject[],
     background: PaintableImage | null,
     grid: boolean,
     owner: PlanCanvas,
+    pointBudget = Infinity,
   ): LayerUpdate {
+    this.complete = true;
     const painted = this.painted;
     const sameBase = painted !== null && background === this.background && grid === this.grid;
     if (sameBase) {
@@ -202,25 +212,48 @@ class ItemLayer {
       if (k === painted.length) {
         if (k === items.length) return 'kept';
         owner.inLogicalPixels(this.ctx, () => {
-          for (let i = k; i < items.length; i++) {
-            owner.paintOne(this.ctx, items[i], false);
-            painted.push(owner.snapshot(items[i]));
-          }
+          this.paintFrom(items, k, painted, owner, pointBudget);
         });
         return 'appended';
       }
       if (this.patch(painted, items, k, owner)) return 'patched';
     }
+    const fresh: Painted[] = [];
     owner.inLogicalPixels(this.ctx, () => {
       const size = owner.size;
       this.ctx.clearRect(0, 0, size.width, size.height);
       this.paintBase(owner, background, grid);
-      for (const item of items) owner.paintOne(this.ctx, item, false);
+      this.paintFrom(items, 0, fresh, owner, pointBudget);
     });
-    this.painted = items.map((item) => owner.snapshot(item));
+    this.painted = fresh;
     this.background = background;
     this.grid = grid;
     return 'repainted';
+  }
+
+  /**
+   * Paints items[from..] on top, each recorded in `painted`, until paths of about `pointBudget`
+   * points have been built: the rest follows at the next update, which finds the painted ones as
+   * a common start.
+   */
+  private paintFrom(
+    items: readonly LineOrObject[],
+    from: number,
+    painted: Painted[],
+    owner: PlanCanvas,
+    pointBudget: number,
+  ): void {
+    let left = pointBudget;
+    for (let i = from; i < items.length; i++) {
+      if (left <= 0) {
+        this.complete = false;
+        return;
+      }
+      // Building a polyline's path is what costs; painting from built paths is cheap.
+      left -= owner.unbuiltPoints(items[i]);
+      owner.paintOne(this.ctx, items[i], false);
+      painted.push(owner.snapshot(items[i]));
+    }
   }
 
   private paintBase(owner: PlanCanvas, background: PaintableImage | null, grid: boolean): void {
@@ -293,6 +326,15 @@ export class PlanCanvas {
   private readonly interactiveCtx: Canvas2D;
   private readonly cache: PathCache;
   private extents = new WeakMap<LineOrObject, Extent>();
+  private aboveCache: {
+    items: readonly LineOrObject[];
+    from: number;
+    overlay: ReadonlySet<LineOrObject>;
+    extents: (Rect | null)[];
+    shapes: (LineOrObject['lineShapes'] | null)[];
+    /** The last item may be a free-hand line that grows in place. */
+    lastPoints: number;
+  } | null = null;
   private logical: Size = { width: 0, height: 0 };
   private dpr = 1;
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
@@ -337,6 +379,7 @@ export class PlanCanvas {
       if (canvas.height !== height) canvas.height = height;
     }
     this.staticLayer.invalidate();
+    this.aboveCache = null;
     this.dirty = 'all';
   }
 
@@ -344,21 +387,33 @@ export class PlanCanvas {
   invalidate(): void {
     // Label extents were measured in the font of the time.
     this.extents = new WeakMap();
+    this.aboveCache = null;
     this.staticLayer.invalidate();
     this.dirty = 'all';
   }
 
-  paint(state: PlanPaintState): void {
+  /**
+   * Paints the state. With `pointBudget` a large static layer is painted a part at a time: about
+   * that many points now, and false returned until a later call has painted the rest.
+   */
+  paint(state: PlanPaintState, options: { pointBudget?: number } = {}): boolean {
     const overlay = new Set<LineOrObject>(state.live ?? []);
     if (state.selected !== null) overlay.add(state.selected);
     const items = state.items;
     const first = overlay.size === 0 ? -1 : items.findIndex((item) => overlay.has(item));
     const still = first < 0 ? items : items.filter((item) => !overlay.has(item));
-    const update = this.staticLayer.update(still, state.background, state.grid !== false, this);
+    const update = this.staticLayer.update(
+      still,
+      state.background,
+      state.grid !== false,
+      this,
+      options.pointBudget,
+    );
     if (update === 'repainted') this.stats.staticRepaints += 1;
     if (update === 'appended') this.stats.staticAppends += 1;
     if (update === 'patched') this.stats.staticPatches += 1;
     this.paintInteractive(items, first, overlay, state.selected);
+    return this.staticLayer.complete;
   }
 
   /**
@@ -386,7 +441,12 @@ export class PlanCanvas {
       else
         for (const r of [...before, ...now])
           ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
-      // Everything last drawn here lay inside `before`: the layer is empty now.
+      // Everything last drawn here lay inside `before`: the layer is empty now. What is drawn
+      // now lies inside `now`; clipped to it, the items drawn atop cost their overlap alone,
+      // however many lie above the changing ones.
+      ctx.save();
+      ctx.clip(this.rectsPath(now));
+      const above = this.stillExtents(items, from, overlay);
       for (let i = from, k = 0; i < items.length; i++) {
         const item = items[i];
         if (overlay.has(item)) {
@@ -394,16 +454,58 @@ export class PlanCanvas {
           if (this.extentOf(item) !== null) k++;
           continue;
         }
-        const extent = this.extentOf(item);
+        const extent = above[i - from];
         if (extent === null || !intersects(extent, now, k)) continue;
         ctx.save();
         ctx.globalCompositeOperation = 'source-atop';
         this.paintOne(ctx, item, false);
         ctx.restore();
       }
+      ctx.restore();
     });
     this.dirty = now;
     this.stats.interactivePaints += 1;
+  }
+
+  /**
+   * The extents of the still items from `from` on (null for the changing ones), kept while the
+   * list and its changing items stay the same: a drag then costs no walk over every item's
+   * geometry, however many lie above the dragged one.
+   */
+  private stillExtents(
+    items: readonly LineOrObject[],
+    from: number,
+    overlay: ReadonlySet<LineOrObject>,
+  ): (Rect | null)[] {
+    const kept = this.aboveCache;
+    if (
+      kept !== null &&
+      kept.items === items &&
+      kept.from === from &&
+      kept.overlay.size === overlay.size &&
+      [...overlay].every((item) => kept.overlay.has(item)) &&
+      kept.shapes.every((shapes, i) => shapes === null || shapes === items[from + i].lineShapes) &&
+      kept.lastPoints === lastPoints(items)
+    ) {
+      return kept.extents;
+    }
+    const extents: (Rect | null)[] = [];
+    const shapes: (LineOrObject['lineShapes'] | null)[] = [];
+    for (let i = from; i < items.length; i++) {
+      const item = items[i];
+      const still = !overlay.has(item);
+      extents.push(still ? this.extentOf(item, i === items.length - 1) : null);
+      shapes.push(still ? item.lineShapes : null);
+    }
+    this.aboveCache = {
+      items,
+      from,
+      overlay: new Set(overlay),
+      extents,
+      shapes,
+      lastPoints: lastPoints(items),
+    };
+    return extents;
   }
 
   /** @internal What the static layer keeps of an item it paints. */
@@ -428,9 +530,11 @@ export class PlanCanvas {
   }
 
   /** @internal Where an item's paint, highlight and text shadow included, can reach; null if nowhere. */
-  extentOf(item: LineOrObject): Rect | null {
-    const points = pointCount(item);
+  extentOf(item: LineOrObject, countPoints = true): Rect | null {
     const known = this.extents.get(item);
+    // Only a line being drawn free-hand grows in place; counting every item's points each frame
+    // would make a gesture's cost grow with the plan.
+    const points = countPoints || known === undefined ? pointCount(item) : known.points;
     if (
       known !== undefined &&
       known.lineShapes === item.lineShapes &&
@@ -518,6 +622,14 @@ export class PlanCanvas {
       width: Math.max(1, Math.round(this.logical.width * this.dpr)),
       height: Math.max(1, Math.round(this.logical.height * this.dpr)),
     };
+  }
+
+  /** @internal Points of the item's polylines whose paths are not built yet. */
+  unbuiltPoints(item: LineOrObject): number {
+    let n = 0;
+    for (const shape of item.lineShapes)
+      for (const line of shape.objectLines) if (!this.cache.hasLine(line)) n += line.points.length;
+    return n;
   }
 
   /** @internal One item at this canvas's stroke scale. */

@@ -4,12 +4,20 @@
 import * as Comlink from 'comlink';
 import { decodeLineHistory, encodeLineHistory, encodeLines } from '../codec/json-services';
 import {
+  encodePackedHistory,
+  encodePackedLines,
+  packItems,
+  type PackedItems,
+} from '../codec/packed';
+import {
   LineOrObject,
   LineShape,
   ObjectLine,
   type LineOrObjectFields,
   type Offset,
 } from '../model/types';
+
+export { packItems, unpackItems, type PackedItems } from '../codec/packed';
 
 export interface CodecWorker {
   saveLinesAsString(lines: readonly LineOrObject[]): Promise<string>;
@@ -25,108 +33,12 @@ export interface CodecWorkerApi {
   decodeLineHistory(text: string): LineOrObjectFields[][];
 }
 
-/** The worker's side: items arrive packed and are unpacked into fields the encoders read. */
+/** The worker's side: items arrive packed and are encoded straight from the packed arrays. */
 export const codecWorkerApi: CodecWorkerApi = {
-  encodeLines: (packed) => encodeLines(unpackItems(packed)[0] as readonly LineOrObject[]),
-  encodeLineHistory: (packed) =>
-    encodeLineHistory(unpackItems(packed) as readonly (readonly LineOrObject[])[]),
+  encodeLines: (packed) => encodePackedLines(packed),
+  encodeLineHistory: (packed) => encodePackedHistory(packed),
   decodeLineHistory: (text) => decodeLineHistory(text),
 };
-
-// A structured clone of hundreds of thousands of small point objects costs several times the
-// encoding itself. Items cross the boundary packed instead: every polyline's coordinates in one
-// transferred Float64Array, and each polyline once, however many records share it.
-interface PackedShape {
-  fillColor: number | null;
-  lines: number[];
-}
-
-interface PackedItem extends Omit<LineOrObjectFields, 'lineShapes'> {
-  shapes: PackedShape[];
-}
-
-export interface PackedItems {
-  /** The item lists (one for a line list, one per snapshot for a history). */
-  groups: PackedItem[][];
-  widths: (number | null)[];
-  colors: number[];
-  /** Where each polyline's coordinates start in `coords`, with one more entry for the end. */
-  starts: Uint32Array;
-  coords: Float64Array;
-}
-
-export function packItems(groups: readonly (readonly LineOrObject[])[]): PackedItems {
-  const index = new Map<ObjectLine, number>();
-  const lines: ObjectLine[] = [];
-  let pointCount = 0;
-  const packed = groups.map((items) =>
-    items.map((item): PackedItem => ({
-      type: item.type,
-      text: item.text,
-      color: item.color,
-      textSize: item.textSize,
-      textAngle: item.textAngle,
-      scaleDirection: item.scaleDirection,
-      objectAngle: item.objectAngle,
-      shapes: item.lineShapes.map((shape) => ({
-        fillColor: shape.fillColor,
-        lines: shape.objectLines.map((line) => {
-          let at = index.get(line);
-          if (at === undefined) {
-            at = lines.length;
-            index.set(line, at);
-            lines.push(line);
-            pointCount += line.points.length;
-          }
-          return at;
-        }),
-      })),
-    })),
-  );
-  const starts = new Uint32Array(lines.length + 1);
-  const coords = new Float64Array(pointCount * 2);
-  let k = 0;
-  for (let i = 0; i < lines.length; i++) {
-    starts[i] = k;
-    for (const p of lines[i].points) {
-      coords[k++] = p.x;
-      coords[k++] = p.y;
-    }
-  }
-  starts[lines.length] = k;
-  return {
-    groups: packed,
-    widths: lines.map((l) => l.strokeWidth),
-    colors: lines.map((l) => l.color),
-    starts,
-    coords,
-  };
-}
-
-export function unpackItems(packed: PackedItems): LineOrObject[][] {
-  const { starts, coords } = packed;
-  const lines = packed.widths.map((strokeWidth, i) => {
-    const points: Offset[] = [];
-    for (let k = starts[i]; k < starts[i + 1]; k += 2)
-      points.push({ x: coords[k], y: coords[k + 1] });
-    return new ObjectLine({ points, strokeWidth, color: packed.colors[i] });
-  });
-  return packed.groups.map((items) =>
-    items.map(
-      ({ shapes, ...fields }) =>
-        new LineOrObject({
-          ...fields,
-          lineShapes: shapes.map(
-            (shape) =>
-              new LineShape({
-                fillColor: shape.fillColor,
-                objectLines: shape.lines.map((i) => lines[i]),
-              }),
-          ),
-        }),
-    ),
-  );
-}
 
 function transferred(packed: PackedItems): PackedItems {
   return Comlink.transfer(packed, [packed.starts.buffer, packed.coords.buffer]);

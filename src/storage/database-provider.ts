@@ -5,7 +5,18 @@ import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../pl
 import { describeCheck, quickCheck, readRowByRow, type FileCheck } from './row-by-row';
 import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
-import { PLAN_COLUMNS, PLAN_READ_COLUMNS, SavedPlan } from './saved-plan';
+import {
+  PLAN_COLUMNS,
+  PLAN_DETAIL_COLUMNS,
+  PLAN_LIST_COLUMNS,
+  planDetailsFromMap,
+  type PlanDetails,
+  PLAN_READ_COLUMNS,
+  planEntryFromMap,
+  SavedPlan,
+  type PlanEntry,
+} from './saved-plan';
+import { hasPlanContent, inlinePlanContent, type PlanContentStore } from './plan-content';
 import {
   MEASURES_SELECT,
   measuresFromRow,
@@ -14,10 +25,19 @@ import {
   type PlanMeasures,
 } from './plan-measures';
 import { migrate } from './schema';
-import { guardStore, missingRowError, type StoreAction } from './store-errors';
+import { guardEngine, guardStore, missingRowError, type StoreAction } from './store-errors';
 
 export { SavedObject } from './saved-object';
-export { SavedPlan, formatDateTime, parseDateTime } from './saved-plan';
+export {
+  SavedPlan,
+  currentPlanOf,
+  formatDateTime,
+  parseDateTime,
+  planEntryOf,
+  type CurrentPlan,
+  type PlanDetails,
+  type PlanEntry,
+} from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
 export { isMissingRow, StoreError, storeErrorMessage, storeFaultOf } from './store-errors';
 export type { StoreAction, StoreFault } from './store-errors';
@@ -51,6 +71,10 @@ export interface RowsRead<T> {
 
 const PLAN_SELECT = `SELECT ${PLAN_READ_COLUMNS.join(', ')} FROM plans`;
 const PLAN_SELECT_OF = `${PLAN_SELECT} WHERE userEmail = ?`;
+const PLAN_SELECT_ID = `${PLAN_SELECT} WHERE id = ?`;
+const PLAN_LIST = `SELECT ${PLAN_LIST_COLUMNS.join(', ')} FROM plans`;
+const PLAN_LIST_OF = `${PLAN_LIST} WHERE userEmail = ?`;
+const PLAN_DETAILS = `SELECT ${PLAN_DETAIL_COLUMNS.join(', ')} FROM plans WHERE id = ?`;
 const PLAN_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 const PLAN_UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
@@ -253,6 +277,57 @@ export class DatabaseProvider {
       const read = readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
       return { records: read.records, damaged: [...read.damaged, ...unreadable] };
     });
+  }
+
+  /**
+   * The plan list: only the columns it shows, never the texts, so reading it costs the same
+   * however large the stored plans are. With `userEmail` only that owner's rows. When the one
+   * SELECT fails, every row is read alone and the unreadable ones are reported.
+   */
+  async readPlanList(userEmail?: string): Promise<RowsRead<PlanEntry>> {
+    return this.with('read', async (db) => {
+      const select =
+        userEmail === undefined ? { sql: PLAN_LIST } : { sql: PLAN_LIST_OF, params: [userEmail] };
+      const { rows, unreadable } = await this.readTable(
+        db,
+        'plans',
+        select,
+        PLAN_LIST_COLUMNS,
+        PLAN_LABELS,
+        userEmail,
+      );
+      const read = readRows('plans', rows, 'planName', planEntryFromMap);
+      return { records: read.records, damaged: [...read.damaged, ...unreadable] };
+    });
+  }
+
+  /** The small columns the list leaves out, by id; null when there is no such row. */
+  async readPlanDetails(id: number): Promise<PlanDetails | null> {
+    return this.with('read', async (db) => {
+      const [row] = await db.all(PLAN_DETAILS, [id]);
+      return row === undefined ? null : planDetailsFromMap(row);
+    });
+  }
+
+  /** One whole plan row by id, texts included; null when there is no such row. */
+  async readPlan(id: number): Promise<SavedPlan | null> {
+    return this.with('read', async (db) => {
+      const [row] = await db.all(PLAN_SELECT_ID, [id]);
+      return row === undefined ? null : SavedPlan.fromMap(row);
+    });
+  }
+
+  /** Encoding, decoding and writing of plan texts, in the database worker where there is one. */
+  async planContent(): Promise<PlanContentStore> {
+    const db = await this.database;
+    const store = hasPlanContent(db) ? db.planContent : inlinePlanContent(db);
+    // The same sentences as every other store call: the engine's text stays in the log.
+    return {
+      writePlan: (id, columns, content, measures) =>
+        guardStore('save-plan', () => store.writePlan(id, columns, content, measures)),
+      readCanvas: (id, size) => guardEngine('read', () => store.readCanvas(id, size)),
+      readHistory: (id, size) => guardEngine('read', () => store.readHistory(id, size)),
+    };
   }
 
   /**

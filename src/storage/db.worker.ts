@@ -2,7 +2,20 @@
 // needs no cross-origin isolation). It holds every database file of the app, each opened once.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import { packedBuffers } from '../codec/packed';
+import type { Size } from '../model/types';
+import {
+  readPlanCanvas,
+  readPlanHistory,
+  writePlanContent,
+  type OpenedCanvas,
+  type OpenedHistory,
+  type OtherCanvas,
+  type PlanColumns,
+  type PlanContent,
+} from './plan-content';
+import type { PlanMeasures } from './plan-measures';
 import { watchFileErrors, withFileFaults } from './file-faults';
 import { SqliteConnection } from './sqlite-connection';
 
@@ -21,6 +34,20 @@ export interface DbWorkerApi {
    */
   setAside(file: string, keptName: string): Promise<void>;
   close(file: string): Promise<void>;
+  /** Encodes the plan's lists here and writes its row: plan texts never cross to the page. */
+  writePlan(
+    file: string,
+    id: number | null,
+    columns: PlanColumns,
+    content: PlanContent,
+    measures?: PlanMeasures,
+  ): Promise<RunResult>;
+  readPlanCanvas(
+    file: string,
+    id: number,
+    canvasSize: Size | null,
+  ): Promise<OpenedCanvas | OtherCanvas>;
+  readPlanHistory(file: string, id: number, canvasSize: Size | null): Promise<OpenedHistory>;
 }
 
 /** The folder of the origin private file system where damaged database files are kept. */
@@ -60,6 +87,23 @@ function connection(file: string): SqliteConnection {
   const open = connections.get(file);
   if (!open) throw new Error(`The database ${file} is not open.`);
   return open;
+}
+
+const drivers = new Map<string, SqlDriver>();
+
+/** The open file as a driver, for the plan texts' work done here; one per file. */
+function driver(file: string): SqlDriver {
+  let made = drivers.get(file);
+  if (made === undefined) {
+    made = {
+      run: async (sql, params) => withFileFaults(() => connection(file).run(sql, params)),
+      all: async (sql, params) => withFileFaults(() => connection(file).all(sql, params)),
+      batch: async (statements) => withFileFaults(() => connection(file).batch(statements)),
+      close: async () => undefined,
+    };
+    drivers.set(file, made);
+  }
+  return made;
 }
 
 const api: DbWorkerApi = {
@@ -104,6 +148,22 @@ const api: DbWorkerApi = {
   async close(file) {
     connections.get(file)?.close();
     connections.delete(file);
+  },
+  writePlan(file, id, columns, content, measures) {
+    return writePlanContent(driver(file), id, columns, content, measures);
+  },
+  async readPlanCanvas(file, id, canvasSize) {
+    const opened = await readPlanCanvas(driver(file), id, canvasSize);
+    return opened.kind === 'canvas'
+      ? Comlink.transfer(opened, packedBuffers(opened.canvas))
+      : opened;
+  },
+  async readPlanHistory(file, id, canvasSize) {
+    const history = await readPlanHistory(driver(file), id, canvasSize);
+    return Comlink.transfer(history, [
+      ...packedBuffers(history.snapshots),
+      ...packedBuffers(history.records),
+    ]);
   },
 };
 

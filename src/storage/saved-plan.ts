@@ -40,6 +40,64 @@ export const PLAN_READ_COLUMNS = [
   'listOfDeletedIndexes',
 ] as const;
 
+/**
+ * What the plan list reads of each row: the columns stored before the drawing. The texts, many
+ * megabytes a plan, are not read, and neither are the columns stored after them: SQLite would walk
+ * a text's whole overflow chain to reach them. They are read by id when a plan opens or is deleted.
+ */
+export const PLAN_LIST_COLUMNS = ['id', 'userEmail', 'dateTime', 'planName'] as const;
+
+/** One plan of the list. */
+export type PlanEntry = Pick<SavedPlan, (typeof PLAN_LIST_COLUMNS)[number]>;
+
+/** The other small columns of a plan row. */
+export const PLAN_DETAIL_COLUMNS = ['planHeight', 'planWidth', 'hasChanged', 'cloudID'] as const;
+
+export type PlanDetails = Pick<SavedPlan, (typeof PLAN_DETAIL_COLUMNS)[number]>;
+
+/** The plan on the canvas: its entry with the details that saving it again needs. */
+export type CurrentPlan = PlanEntry & PlanDetails;
+
+/** Throws RowTypeError as SavedPlan.fromMap does, for the listed columns. */
+export function planEntryFromMap(row: SqlRow): PlanEntry {
+  return {
+    id: optionalInt(row, 'id'),
+    userEmail: requiredText(row, 'userEmail'),
+    planName: requiredText(row, 'planName'),
+    dateTime: requiredText(row, 'dateTime'),
+  };
+}
+
+export function planDetailsFromMap(row: SqlRow): PlanDetails {
+  return {
+    planHeight: requiredInt(row, 'planHeight'),
+    planWidth: requiredInt(row, 'planWidth'),
+    hasChanged: optionalInt(row, 'hasChanged'),
+    cloudID: requiredText(row, 'cloudID'),
+  };
+}
+
+/** The list's entry of a plan: the same columns a list read gives, so no re-read is needed. */
+export function planEntryOf(plan: PlanEntry): PlanEntry {
+  return {
+    id: plan.id,
+    userEmail: plan.userEmail,
+    planName: plan.planName,
+    dateTime: plan.dateTime,
+  };
+}
+
+/** The entry and details of a plan, for the plan on the canvas. */
+export function currentPlanOf(plan: CurrentPlan): CurrentPlan {
+  return {
+    ...planEntryOf(plan),
+    planHeight: plan.planHeight,
+    planWidth: plan.planWidth,
+    hasChanged: plan.hasChanged,
+    cloudID: plan.cloudID,
+  };
+}
+
 export type SavedPlanMap = Record<PlanColumn, string | number | null> & { id?: number };
 
 export interface SavedPlanFields {

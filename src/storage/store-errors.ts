@@ -46,7 +46,7 @@ export function missingRowError(statement: string): Error {
 export function storeFaultOf(error: unknown): StoreFault {
   if (error instanceof StoreError) return error.fault;
   if (!(error instanceof Error)) return 'other';
-  if (error.name === MISSING_ROW) return 'missing-row';
+  if (error.name === MISSING_ROW || error.name === 'PlanNotFoundError') return 'missing-row';
   if (error.name === QUOTA_EXCEEDED) return 'full';
   const text = error.message;
   if (/SQLITE_FULL|database or disk is full|quota/i.test(text)) return 'full';
@@ -136,6 +136,23 @@ export function toStoreError(error: unknown, action: StoreAction): StoreError {
   if (error instanceof StoreError) return error;
   log('store failure', action, error);
   return new StoreError(storeFaultOf(error), storeErrorMessage(error, action), { cause: error });
+}
+
+const ENGINE_TEXT = /SQLITE_|sqlite3/;
+
+/**
+ * Runs `task`, turning the failures of the store itself (a full disk, a damaged file, the engine's
+ * own text) into a StoreError for `action`; our own errors (a text that does not decode) pass as
+ * they are.
+ */
+export async function guardEngine<T>(action: StoreAction, task: () => Promise<T>): Promise<T> {
+  try {
+    return await task();
+  } catch (error) {
+    const engine = error instanceof Error && ENGINE_TEXT.test(error.message);
+    if (engine || storeFaultOf(error) !== 'other') throw toStoreError(error, action);
+    throw error;
+  }
 }
 
 /** Runs `task`, turning any failure into a StoreError for `action`. */

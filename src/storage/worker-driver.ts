@@ -1,8 +1,9 @@
 // The browser's SqlDriver: each call goes to the database worker, where SQLite runs over the
 // origin private file system. One worker serves every database file of the app.
 import * as Comlink from 'comlink';
-import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import type { DbWorkerApi } from './db.worker';
+import { contentBuffers, type PlanContentDriver } from './plan-content';
 
 export class DatabaseWorker {
   private worker: Worker | null = null;
@@ -21,7 +22,6 @@ export class DatabaseWorker {
     return this.remote;
   }
 
-  /** Opens (or reuses) the file inside the worker. */
   /** The file's bytes as they are, also when they are no database. */
   readRaw(file: string): Promise<Uint8Array> {
     return this.api().readRaw(file);
@@ -32,7 +32,8 @@ export class DatabaseWorker {
     return this.api().setAside(file, keptName);
   }
 
-  async open(file: string): Promise<SqlDriver & { exportImage(): Promise<Uint8Array> }> {
+  /** Opens (or reuses) the file inside the worker. */
+  async open(file: string): Promise<PlanContentDriver & { exportImage(): Promise<Uint8Array> }> {
     const api = this.api();
     await api.open(file);
     return {
@@ -43,6 +44,19 @@ export class DatabaseWorker {
       batch: (statements: readonly SqlStatement[]): Promise<RunResult[]> =>
         api.batch(file, statements),
       exportImage: () => api.exportImage(file),
+      planContent: {
+        // The coordinates go over transferred, not copied; the worker encodes and writes them.
+        writePlan: (id, columns, content, measures) =>
+          api.writePlan(
+            file,
+            id,
+            columns,
+            Comlink.transfer(content, contentBuffers(content)),
+            measures,
+          ),
+        readCanvas: (id, canvasSize) => api.readPlanCanvas(file, id, canvasSize),
+        readHistory: (id, canvasSize) => api.readPlanHistory(file, id, canvasSize),
+      },
       close: () => api.close(file),
     };
   }

@@ -11,9 +11,8 @@ async function planWithCloudCopy(page: Page, name: string) {
     const m = (window as unknown as ModelWindow).tarnwick;
     m.linesOnScreen = [];
     const saved = await m.savePlan(planName);
-    await m.services.database.updateSavedPlan(
-      Object.assign(Object.create(Object.getPrototypeOf(saved)), saved, { cloudID: 'cloud-1' }),
-    );
+    const row = (await m.services.database.readPlan(saved.id!))!;
+    await m.services.database.updateSavedPlan(row.copy({ cloudID: 'cloud-1' }));
     await m.getSavedPlansFromDB();
   }, name);
 }

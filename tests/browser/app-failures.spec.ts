@@ -25,9 +25,11 @@ async function storeRow(
       const m = (window as unknown as ModelWindow).tarnwick;
       const current = m.currentPlan;
       if (current === null) throw new Error('save a plan first');
-      const Plan = current.constructor as new (
+      // The page has no import of the row class: a stored row lends its constructor.
+      const stored = await m.services.database.readPlan(current.id!);
+      const Plan = stored!.constructor as new (
         f: Record<string, unknown>,
-      ) => NonNullable<typeof current>;
+      ) => NonNullable<typeof stored>;
       await m.services.database.savePlanInDB(
         new Plan({
           userEmail: m.currentUser!.email,

@@ -77,9 +77,13 @@ test.describe('saving plans', () => {
     ]);
     await page.evaluate(() => {
       const db = (window as unknown as ModelWindow).tarnwick.services.database;
-      db.savePlanInDB = async () => {
-        throw new Error('The device storage is full.');
-      };
+      const content = db.planContent.bind(db);
+      db.planContent = async () => ({
+        ...(await content()),
+        writePlan: async () => {
+          throw new Error('The device storage is full.');
+        },
+      });
     });
     const options = await openOptions(page);
     await options.getByRole('button', { name: 'Save Plan' }).click();

@@ -86,7 +86,7 @@ test('a plan cannot be deleted while it opens, and saving a plan that is gone of
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   const trash = await page.getByRole('button', { name: 'Delete Long wall' }).boundingBox();
   await page.getByRole('button', { name: 'Long wall', exact: true }).click();
-  await expect(page.getByRole('progressbar', { name: 'Opening plan' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Opening Long wall' })).toBeVisible();
   await page.mouse.click(trash!.x + trash!.width / 2, trash!.y + trash!.height / 2);
   await expect(page.getByRole('button', { name: 'Options' })).toBeVisible({ timeout: 30_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

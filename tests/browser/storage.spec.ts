@@ -35,15 +35,16 @@ test('a plan saved in the worker database is there after a reload', async ({ pag
     const m = (window as unknown as ModelWindow).tarnwick!;
     await m.getCurrentUserInfo();
     await m.getSavedPlansFromDB();
-    const rows = m.savedPlans.map((p) => [
-      p.userEmail,
-      p.planName,
-      p.planData,
-      p.planWidth,
-      p.planHeight,
-    ]);
+    const rows = [];
+    for (const entry of m.savedPlans) {
+      // The list holds no texts: the stored row is read by id, as opening does.
+      const p = (await m.services.database.readPlan(entry.id!))!;
+      rows.push([p.userEmail, p.planName, p.planData, p.planWidth, p.planHeight]);
+    }
     m.canvasSize = { width: 800, height: 1400 };
     await m.openSavedPlan(m.savedPlans[0]);
+    // The history follows the canvas from the database worker.
+    await m.historyLoading;
     const snapshot = m.oldLineHistory[0];
     return {
       rows,

@@ -63,11 +63,9 @@ describe('backup', () => {
       skippedSymbols: 17,
     });
     // Another "Hall" saved at another time is a different plan: kept beside it, renamed.
-    expect(fresh.model.savedPlans.map((p) => [p.planName, p.cloudID])).toEqual([
-      ['Kitchen', ''],
-      ['Hall (2)', ''],
-      ['Hall', ''],
-    ]);
+    // The list holds names and dates; the cloud ids are in the rows.
+    expect(fresh.model.savedPlans.map((p) => p.planName)).toEqual(['Kitchen', 'Hall (2)', 'Hall']);
+    expect((await fresh.database.getSavedPlans()).map((p) => p.cloudID)).toEqual(['', '', '']);
     expect(fresh.model.objectList.map((o) => o.objectName).at(-1)).toBe('Desk');
     const stored = await fresh.database.getSavedPlans();
     const kitchen = stored.find((p) => p.planName === 'Kitchen')!;

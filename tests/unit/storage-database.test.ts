@@ -335,6 +335,37 @@ describe('plans', () => {
     expect((await db.readSavedPlans()).records).toHaveLength(3);
   });
 
+  it('the plan list reads only its columns, damaged rows apart; a whole row is read by id', async () => {
+    const { db, sql } = await provider();
+    const kept = await db.savePlanInDB(plan({ planData: '[["Line"]]', cloudID: 'c-1' }));
+    await db.savePlanInDB(plan({ planName: 'Bob’s', userEmail: 'bob@example.com' }));
+    await sql.run(
+      "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')",
+    );
+    // Columns the list does not read cannot fail it: they are checked when the plan is opened.
+    await sql.run("UPDATE plans SET newLineHistory = 7 WHERE planName = 'Bob’s'");
+    await sql.run("UPDATE plans SET planName = X'01' WHERE planHeight = 'tall'");
+    const list = await db.readPlanList('ann@example.com');
+    expect(list.records).toEqual([
+      {
+        id: kept.id,
+        userEmail: 'ann@example.com',
+        planName: 'Kitchen',
+        dateTime: '2024-06-11 09:30:05.123',
+      },
+    ]);
+    expect(list.damaged.map((r) => r.reason)).toEqual([expect.stringContaining('planName')]);
+    expect(await db.readPlanDetails(kept.id!)).toEqual({
+      planHeight: 700,
+      planWidth: 400,
+      hasChanged: null,
+      cloudID: 'c-1',
+    });
+    expect((await db.readPlanList()).records.map((p) => p.planName)).toEqual(['Kitchen', 'Bob’s']);
+    expect(await db.readPlan(kept.id!)).toEqual(kept);
+    expect(await db.readPlan(999)).toBeNull();
+  });
+
   it('an empty table reads as an empty list', async () => {
     const { db } = await provider();
     expect(await db.readSavedPlans()).toEqual({ records: [], damaged: [] });

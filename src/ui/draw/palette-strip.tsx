@@ -18,9 +18,12 @@ export const ObjectView = memo(function ObjectView({ shape }: { shape: ObjectSha
     const canvas = ref.current;
     if (canvas === null) return;
     const paint = () => paintObjectButton(canvas, shape, BOX, window.devicePixelRatio || 1);
-    paint();
+    // Each in a task of its own, after the screen is up: a whole strip painted at once adds to
+    // the task that opens the drawing screen.
+    const soon = setTimeout(paint, 0);
     // Label thumbnails are text: paint again once the font is there.
     void document.fonts?.ready.then(paint);
+    return () => clearTimeout(soon);
   }, [shape]);
   return <canvas ref={ref} className="object-view" aria-hidden="true" />;
 });

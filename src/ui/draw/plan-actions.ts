@@ -85,6 +85,27 @@ export async function saveChanges(model: DrawData, closeOptions: () => void, onG
   await showAlert('Changes Saved', `${name} successfully updated`);
 }
 
+// ---- Undo ----
+
+/**
+ * Undo: right after a plan opens its history may still be on its way from the store; the busy
+ * overlay shows until it is in, then the change is undone.
+ */
+export async function undoWhenReady(model: DrawData): Promise<void> {
+  const loading = model.historyLoading;
+  if (loading !== null) {
+    try {
+      await withBusyOverlay(() => loading);
+    } catch {
+      await showAlert(
+        'History Not Available',
+        'The earlier changes of this plan could not be read, so they cannot be undone. Changes made since it opened can.',
+      );
+    }
+  }
+  model.undo();
+}
+
 // ---- The picture ----
 
 /** What every export writes of the plan's measures. */

@@ -11,6 +11,8 @@ import { renderRatio } from './viewer';
  * trackpad zooms arrive as a stream, and reallocating the backing stores for each step would stall.
  */
 const ZOOM_SETTLE_MS = 120;
+/** Points whose paths a paint builds at most; a plan of many more comes up over a few frames. */
+const POINTS_PER_FRAME = 40_000;
 
 export interface PlanCanvasViewProps {
   model: DrawData;
@@ -47,7 +49,10 @@ export const PlanCanvasView = memo(function PlanCanvasView({
     const canvas = new PlanCanvas(staticCanvas, liveCanvas);
     const paint = () => {
       canvas.setSize(size, renderRatio(window.devicePixelRatio || 1, appliedZoom.current, size));
-      canvas.paint(planPaintState(model, { drawing: drawingRef.current === true }));
+      // A part of a large plan a frame, so that opening one never holds the page for long.
+      return canvas.paint(planPaintState(model, { drawing: drawingRef.current === true }), {
+        pointBudget: POINTS_PER_FRAME,
+      });
     };
     const scheduler = new PaintScheduler(paint);
     repaint.current = () => scheduler.request();
@@ -61,7 +66,8 @@ export const PlanCanvasView = memo(function PlanCanvasView({
       canvas.invalidate();
       scheduler.request();
     });
-    paint();
+    // In the next frame, not in the task that mounts the screen, which is long enough already.
+    scheduler.request();
     return () => {
       unsubscribe();
       ratio.removeEventListener('change', onRatio);

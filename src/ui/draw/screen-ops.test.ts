@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DrawData } from '../../model/draw-data';
 import { ChangeType, DrawMode } from '../../model/types';
 import { closeAllDialogs, openDialogLabels } from '../common/dialog-host';
-import { saveChanges, savePlanAs } from './plan-actions';
+import { saveChanges, savePlanAs, undoWhenReady } from './plan-actions';
 import {
   leaveDrawScreen,
   openDrawScreen,
@@ -93,12 +93,21 @@ describe('dialog records', () => {
   });
 });
 
+/** Every plan row write fails with `message` from here on. */
+async function failWrites(d: DrawData, message: string): Promise<void> {
+  const store = await d.services.database.planContent();
+  d.services.database.planContent = async () => ({
+    ...store,
+    writePlan: async () => {
+      throw new Error(message);
+    },
+  });
+}
+
 describe('saving', () => {
   it('a failed "Save Plan" removes the overlay, shows why and keeps the name dialog', async () => {
     const d = await signedInModel();
-    d.services.database.savePlanInDB = async () => {
-      throw new Error('The device storage is full.');
-    };
+    await failWrites(d, 'The device storage is full.');
     let closed = false;
     const done = savePlanAs(d, 'Attic', () => {
       closed = true;
@@ -115,9 +124,7 @@ describe('saving', () => {
   it('a failed "Save Changes" removes the overlay and keeps the options open', async () => {
     const d = await signedInModel();
     d.currentPlan = await d.savePlan('Flat');
-    d.services.database.updateSavedPlan = async () => {
-      throw new Error('The plan could not be written.');
-    };
+    await failWrites(d, 'The plan could not be written.');
     let closed = false;
     const done = saveChanges(d, () => {
       closed = true;
@@ -159,5 +166,43 @@ describe('saving', () => {
     await updating;
     expect(d.savedPlans.map((p) => [p.id, p.planName])).toEqual([[id, 'Flat']]);
     expect(d.hasUnsavedChanges).toBe(false);
+  });
+});
+
+describe('undo right after opening', () => {
+  it('waits under the busy overlay for a history still on its way, then undoes', async () => {
+    const d = await signedInModel();
+    d.linesOnScreen = [
+      d.createLineItem([
+        { x: 0, y: 0 },
+        { x: 9, y: 9 },
+      ]),
+    ];
+    let arrive = () => {};
+    d.historyLoading = new Promise<void>((resolve) => {
+      arrive = () => {
+        d.lineHistory = [d.linesOnScreen[0].recordCopy()];
+        d.changeTypes = [ChangeType.added];
+        d.historyLoading = null;
+        resolve();
+      };
+    });
+    const undoing = undoWhenReady(d);
+    await tick();
+    expect(openDialogLabels()).toEqual(['Working…']);
+    expect(d.linesOnScreen).toHaveLength(1);
+    arrive();
+    await undoing;
+    expect(openDialogLabels()).toEqual([]);
+    expect(d.linesOnScreen).toHaveLength(0);
+  });
+
+  it('says once that the earlier changes cannot be undone when the history fails', async () => {
+    const d = await signedInModel();
+    d.historyLoading = Promise.reject(new Error('damaged'));
+    const undoing = undoWhenReady(d);
+    while (openDialogLabels().at(-1) !== 'History Not Available') await tick();
+    closeAllDialogs();
+    await undoing;
   });
 });

@@ -9,12 +9,12 @@ import {
   type ScaleDirection,
   type Size,
 } from '../../model/types';
-import type { SavedPlan } from '../../storage/saved-plan';
+import type { PlanEntry } from '../../storage/saved-plan';
 
 const DEFAULT_STROKE_WIDTH = 4.0;
 
 /** The plan the drawing screen showed when another screen covered it or it was left. */
-const lastShown = new WeakMap<DrawData, { lines: LineOrObject[]; plan: SavedPlan | null }>();
+const lastShown = new WeakMap<DrawData, { lines: LineOrObject[]; plan: PlanEntry | null }>();
 
 export function leaveDrawScreen(model: DrawData): void {
   lastShown.set(model, { lines: model.linesOnScreen, plan: model.currentPlan });

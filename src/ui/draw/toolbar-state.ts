@@ -59,7 +59,8 @@ export function toolbarState(model: DrawData): ToolbarState {
     colorLabelColor: model.selectedColor === WHITE ? BLACK : model.selectedColor,
     showDuplicate: selected !== null && selected.type === LineOrObjectType.Object,
     showRotate: selecting && selected !== null,
-    undoEnabled: model.lineHistory.length > 0,
+    // A history still on its way may hold changes to undo: pressing waits for it.
+    undoEnabled: model.lineHistory.length > 0 || model.historyLoading !== null,
     selectionActionsEnabled: !selecting || selected !== null,
     lineModeMark: LINE_MODE_NAMES[model.lineDrawMode]?.[0] ?? '',
     lineModeName: LINE_MODE_NAMES[model.lineDrawMode]?.[1] ?? '',

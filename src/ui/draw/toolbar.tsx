@@ -9,6 +9,7 @@ import { DrawModePanel } from '../common/draw-mode-choices';
 import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
+import { undoWhenReady } from './plan-actions';
 import { placedName, rememberPlacedName } from './plan-summary';
 import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
 import {
@@ -85,7 +86,11 @@ export function Toolbar({ model }: { model: DrawData }) {
               }}
             />
           )}
-          <OptionButton label="Undo" disabled={!state.undoEnabled} onTap={() => model.undo()} />
+          <OptionButton
+            label="Undo"
+            disabled={!state.undoEnabled}
+            onTap={() => void undoWhenReady(model)}
+          />
         </div>
       </div>
       {state.showRotate && (

@@ -3,7 +3,7 @@
 // the same in the screens and in tests.
 import type { DrawData } from '../../model/draw-data';
 import { log } from '../../platform/logger';
-import type { SavedPlan } from '../../storage/saved-plan';
+import type { PlanEntry } from '../../storage/saved-plan';
 import { isMissingRow } from '../../storage/store-errors';
 import { errorText } from '../startup/loading-steps';
 
@@ -57,7 +57,7 @@ export class ConnectionWatch {
    * The cloud deletion is awaited: "Success" is shown only when both really went, and a refused cloud
    * deletion keeps the plan on the device with the service's message.
    */
-  async checkConnection(plan: SavedPlan): Promise<void> {
+  async checkConnection(plan: PlanEntry): Promise<void> {
     this.listen();
     const online = await this.model.services.connectivity.isOnline();
     if (!online) {
@@ -66,7 +66,8 @@ export class ConnectionWatch {
       return;
     }
     try {
-      await this.model.deletePlanFromCloud(plan.cloudID);
+      const { cloudID } = await this.model.planDetails(plan);
+      await this.model.deletePlanFromCloud(cloudID);
     } catch (error) {
       log('cloud deletion failed', error);
       await this.dialogs.alert('Error', errorText(error));
@@ -84,7 +85,7 @@ export class ConnectionWatch {
   }
 }
 
-async function deleteLocally(model: DrawData, plan: SavedPlan, dialogs: ShellDialogs) {
+async function deleteLocally(model: DrawData, plan: PlanEntry, dialogs: ShellDialogs) {
   try {
     await model.deleteSavedPlan(plan);
   } catch (error) {
@@ -103,24 +104,40 @@ async function forgetIfGone(model: DrawData, error: unknown): Promise<void> {
 /** The delete icon of a plan: confirm, then ask about the cloud copy when there is one. */
 export function deletePlan(
   model: DrawData,
-  plan: SavedPlan,
+  plan: PlanEntry,
   dialogs: ShellDialogs,
   watch: ConnectionWatch,
 ): void {
   dialogs.confirm('Delete Plan', `Are you sure you want to delete ${plan.planName}`, (close) => {
     close();
-    if (plan.cloudID === '') {
-      void deleteLocally(model, plan, dialogs);
-      return;
-    }
-    void dialogs
-      .choose(
-        'Delete from cloud?',
-        'This plan is saved to the cloud. Delete plan from the cloud as well?',
-      )
-      .then((choice) => {
-        if (choice === 'no') return deleteLocally(model, plan, dialogs);
-        if (choice === 'yes') return watch.checkConnection(plan);
-      });
+    void askAboutCloud(model, plan, dialogs, watch);
   });
+}
+
+/** The list holds no cloud ids: the plan's is read now, and asked about when there is one. */
+async function askAboutCloud(
+  model: DrawData,
+  plan: PlanEntry,
+  dialogs: ShellDialogs,
+  watch: ConnectionWatch,
+): Promise<void> {
+  let cloudID: string;
+  try {
+    ({ cloudID } = await model.planDetails(plan));
+  } catch (error) {
+    log('plan details unreadable', error);
+    await forgetIfGone(model, error);
+    await dialogs.alert('Error', errorText(error, 'delete-plan'));
+    return;
+  }
+  if (cloudID === '') {
+    await deleteLocally(model, plan, dialogs);
+    return;
+  }
+  const choice = await dialogs.choose(
+    'Delete from cloud?',
+    'This plan is saved to the cloud. Delete plan from the cloud as well?',
+  );
+  if (choice === 'no') await deleteLocally(model, plan, dialogs);
+  if (choice === 'yes') await watch.checkConnection(plan);
 }

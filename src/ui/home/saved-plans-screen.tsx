@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef } from 'react';
+import { startTransition, useEffect, useId, useMemo, useRef } from 'react';
 import { DrawScreen, INSERT_MARKER_Y } from '../draw/draw-screen';
 import { setCanvasArea } from '../draw/screen-ops';
 import { MenuScreen } from '../menu/menu-screen';
@@ -7,7 +7,7 @@ import { useNavigator } from '../navigation';
 import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../startup/loading-steps';
 import type { PlanOpened } from '../../model/plan-storage';
-import type { SavedPlan } from '../../storage/saved-plan';
+import type { PlanEntry } from '../../storage/saved-plan';
 import type { DamagedRow } from '../../storage/database-provider';
 import { TrashIcon, WarningIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
@@ -33,7 +33,7 @@ export function SavedPlansScreen() {
   // the busy overlay takes every other tap (a delete icon among them) until the plan is open.
   const opening = useRef(false);
   const canvasProbe = useRef<HTMLDivElement>(null);
-  const open = async (plan: SavedPlan) => {
+  const open = async (plan: PlanEntry) => {
     if (opening.current) return;
     opening.current = true;
     let opened: PlanOpened;
@@ -45,7 +45,8 @@ export function SavedPlansScreen() {
         const size = { width: probe.clientWidth, height: probe.clientHeight };
         setCanvasArea(model, size, INSERT_MARKER_Y);
       }
-      opened = await withBusyOverlay(() => model.openSavedPlan(plan), 'Opening plan');
+      // The busy sign at once: a large plan takes a moment to come from the store.
+      opened = await withBusyOverlay(() => model.openSavedPlan(plan), `Opening ${plan.planName}`);
     } catch (error) {
       await showAlert(
         'Could Not Open Plan',
@@ -55,7 +56,9 @@ export function SavedPlansScreen() {
     } finally {
       opening.current = false;
     }
-    nav.push(<DrawScreen />);
+    // As a transition React renders the drawing screen in slices, so that the page stays
+    // responsive while a large plan comes up.
+    startTransition(() => nav.push(<DrawScreen />));
     if (opened.backgroundUnreadable) {
       await showAlert(
         'Background Photo Not Shown',
@@ -135,7 +138,7 @@ function PlanCard({
   onOpen,
   onDelete,
 }: {
-  plan: SavedPlan;
+  plan: PlanEntry;
   thumbnail: string | undefined;
   onOpen: () => void;
   onDelete: () => void;

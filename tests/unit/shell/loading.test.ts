@@ -30,7 +30,7 @@ describe('the loading sequence', () => {
 
   it('stops at the failing step, names it and runs nothing after it', async () => {
     const fixture = await signedInFixture();
-    fixture.database.readSavedPlans = async () => {
+    fixture.database.readPlanList = async () => {
       throw new Error('disk I/O error');
     };
     const outcome = await runLoadingSteps(loadingSteps(fixture.model, () => canvas));
@@ -44,9 +44,9 @@ describe('the loading sequence', () => {
 
   it('can be run again after a failure and then succeeds', async () => {
     const fixture = await signedInFixture();
-    const read = fixture.database.readSavedPlans.bind(fixture.database);
+    const read = fixture.database.readPlanList.bind(fixture.database);
     let failures = 1;
-    fixture.database.readSavedPlans = async () => {
+    fixture.database.readPlanList = async () => {
       if (failures-- > 0) throw new Error('busy');
       return read();
     };

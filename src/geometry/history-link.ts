@@ -3,7 +3,7 @@
 // join the one item they can belong to, and the items on the canvas take the key of the replayed
 // item whose last state they equal. A record that cannot be placed keeps a key no item has, so
 // undoing it touches nothing.
-import { ChangeType, newItemKey, type LineOrObject, type LineShape } from './types';
+import { ChangeType, newItemKey, type LineOrObject, type LineShape } from '../model/types';
 
 /** Everything that stays the same while an item is moved, scaled, rotated or recoloured. */
 function fingerprint(item: LineOrObject): string {

@@ -1,0 +1,183 @@
+// Loaded into the built app's page by app.bench.ts: makes the large plan's stored texts with the
+// app's own encoders, stores them as plan rows of the signed-in user, and times the floors the
+// app's save and open are measured against (JSON of the same items, a raw file write and read in a
+// worker). Nothing here is part of the app.
+import {
+  colorToString,
+  encodeChangeTypeList,
+  encodeDeletedObjectIndexList,
+  encodeLines,
+  lineTypeToString,
+  scaleDirectionToString,
+} from '../src/codec/json-services';
+import type { LineOrObject, LineShape } from '../src/model/types';
+import type { SqlDriver } from '../src/platform/sql-driver';
+import { makeLargePlan } from './large-plan';
+import type {} from '../src/ui/app-services';
+
+interface SeedTexts {
+  planData: string;
+  newLineHistory: string;
+  listOfChanges: string;
+  width: number;
+  height: number;
+  /** The same items as nested arrays: what JSON.stringify is timed on. */
+  arrays: { lines: unknown[]; records: unknown[] };
+}
+
+let texts: SeedTexts | null = null;
+
+function shapesAsArrays(shapes: readonly LineShape[]): unknown[] {
+  return shapes.map((s) => [
+    s.objectLines.map((l) => [
+      l.strokeWidth,
+      colorToString(l.color),
+      l.points.map((p) => [p.x, p.y]),
+    ]),
+    s.fillColor === null ? null : colorToString(s.fillColor),
+  ]);
+}
+
+function asArray(it: LineOrObject): unknown[] {
+  return [
+    lineTypeToString(it.type),
+    it.text,
+    colorToString(it.color),
+    it.textSize,
+    it.textAngle,
+    it.objectAngle,
+    scaleDirectionToString(it.scaleDirection),
+    shapesAsArrays(it.lineShapes),
+  ];
+}
+
+/** The plan at `scale` times the benchmark's large plan (walls, symbols and history alike). */
+export function make(scale: number): { chars: number; items: number; records: number } {
+  const plan = makeLargePlan({
+    walls: 1000 * scale,
+    symbols: 100 * scale,
+    transforms: 1500 * scale,
+  });
+  texts = {
+    planData: encodeLines(plan.lines),
+    newLineHistory: encodeLines(plan.historyRecords),
+    listOfChanges: encodeChangeTypeList(plan.changeTypes),
+    width: plan.canvasSize.width,
+    height: plan.canvasSize.height,
+    arrays: { lines: plan.lines.map(asArray), records: plan.historyRecords.map(asArray) },
+  };
+  return {
+    chars: texts.planData.length + texts.newLineHistory.length,
+    items: plan.lines.length,
+    records: plan.historyRecords.length,
+  };
+}
+
+function made(): SeedTexts {
+  if (texts === null) throw new Error('make() first');
+  return texts;
+}
+
+/** Stores `count` copies of the plan for `email`, named `${prefix} 1`, …, as the app's save writes them. */
+export async function store(
+  driver: SqlDriver,
+  email: string,
+  prefix: string,
+  count: number,
+): Promise<void> {
+  const t = made();
+  for (let k = 1; k <= count; k++) {
+    await driver.run(
+      'INSERT INTO plans (userEmail, planName, dateTime, planData, lineHistory, backgroundImage, planHeight, planWidth, hasChanged, cloudID, newLineHistory, listOfChanges, listOfDeletedIndexes) VALUES (?, ?, ?, ?, ?, NULL, ?, ?, NULL, ?, ?, ?, ?)',
+      [
+        email,
+        `${prefix} ${k}`,
+        `2025-01-0${k} 10:00:00.000`,
+        t.planData,
+        '[]',
+        t.height,
+        t.width,
+        '',
+        t.newLineHistory,
+        t.listOfChanges,
+        encodeDeletedObjectIndexList([]),
+      ],
+    );
+  }
+}
+
+let worker: Worker | null = null;
+function io(): Worker {
+  worker ??= new Worker('/bench-raw-io.js', { type: 'module' });
+  return worker;
+}
+
+function ask<T>(message: unknown, transfer: Transferable[] = []): Promise<T> {
+  const w = io();
+  return new Promise((resolve, reject) => {
+    w.onmessage = (e: MessageEvent<T>) => resolve(e.data);
+    w.onerror = (e) => reject(new Error(e.message));
+    w.postMessage(message, transfer);
+  });
+}
+
+/** The floor of a save: JSON.stringify of the same items, then the texts posted to a worker and written raw. */
+export async function saveFloor(scale: number): Promise<number> {
+  if (texts === null) make(scale);
+  const t = made();
+  const t0 = performance.now();
+  const a = JSON.stringify(t.arrays.lines);
+  const b = JSON.stringify(t.arrays.records);
+  await ask<number>({ kind: 'write', texts: [a, b] });
+  return performance.now() - t0;
+}
+
+/** The floor of an open: the bytes read raw in a worker, handed over, decoded and JSON.parse'd. */
+export async function openFloor(): Promise<number> {
+  const t0 = performance.now();
+  const parts = await ask<ArrayBuffer[]>({ kind: 'read' });
+  const decoder = new TextDecoder();
+  let n = 0;
+  for (const p of parts) n += (JSON.parse(decoder.decode(p)) as unknown[]).length;
+  const t = performance.now() - t0;
+  if (n < 0) console.log(n);
+  return t;
+}
+
+const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+const onHome = (): boolean =>
+  [...document.querySelectorAll('h1, h2')].some((h) => h.textContent === 'Saved Plans');
+
+/** From the home list: taps the plan, until it is on the drawing screen and two frames painted. */
+export async function openTimed(planName: string, count: number): Promise<number> {
+  const tile = [...document.querySelectorAll<HTMLButtonElement>('.plan-tile-open')].find(
+    (b) => b.textContent === planName,
+  );
+  if (tile === undefined) throw new Error(`no tile ${planName}`);
+  const t0 = performance.now();
+  tile.click();
+  for (;;) {
+    await frame();
+    const shown = window.tarnwick?.linesOnScreen.length === count;
+    if (!onHome() && document.querySelector('canvas') !== null && shown) break;
+  }
+  await frame();
+  await frame();
+  return performance.now() - t0;
+}
+
+/** With the options dialog open: taps "Save Changes", until "Changes Saved" shows. */
+export async function saveTimed(): Promise<number> {
+  const row = [...document.querySelectorAll<HTMLButtonElement>('.option-row')].find(
+    (b) => b.textContent === 'Save Changes',
+  );
+  if (row === undefined) throw new Error('no Save Changes row');
+  const t0 = performance.now();
+  row.click();
+  for (;;) {
+    await frame();
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog')];
+    if (dialogs.some((d) => (d.textContent ?? '').includes('Changes Saved'))) break;
+  }
+  return performance.now() - t0;
+}

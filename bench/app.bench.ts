@@ -1,0 +1,314 @@
+// The built app in Chromium at a phone viewport (412 × 915 at 3×, touch), on the large benchmark
+// plan and on one four times its size: start to the home list with 0, 1 and 4 plans stored, opening
+// a plan (tap → plan painted) and "Save Changes", each against its floor in the same run, plus the
+// bytes a first start fetches. Medians and min–max of several rounds, as ratios.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { build, type Rolldown } from 'vite';
+import { findChromium } from '../scripts/find-chromium.mjs';
+import type {} from '../src/ui/app-services';
+
+const ROUNDS = Number(process.env.APP_BENCH_ROUNDS ?? 5);
+const SCALES = (process.env.APP_BENCH_SCALES ?? '1,4').split(',').map(Number);
+const OUT = 'dist-bench-app';
+const EMAIL = 'bench@example.com';
+const PASSWORD = 'correct horse 42';
+
+type Seed = typeof import('./app-seed');
+declare global {
+  interface Window {
+    benchSeed?: Seed;
+  }
+}
+
+function stats(xs: number[]): { median: number; min: number; max: number } {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], min: s[0], max: s[s.length - 1] };
+}
+
+async function bundleExtras(): Promise<Map<string, string>> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: true,
+      modulePreload: false,
+      rolldownOptions: {
+        input: { 'bench-seed': 'bench/app-seed.ts', 'bench-raw-io': 'bench/raw-io.worker.ts' },
+        output: { entryFileNames: '[name].js', format: 'es' },
+        preserveEntrySignatures: 'exports-only',
+      },
+    },
+  });
+  const files = new Map<string, string>();
+  for (const o of (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[]) {
+    if (!('output' in o)) continue;
+    for (const f of o.output) if (f.type === 'chunk') files.set(`/${f.fileName}`, f.code);
+  }
+  return files;
+}
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.html': 'text/html',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function serve(extras: Map<string, string>): Promise<Server> {
+  const server = createServer((request, response) => {
+    let path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (path === '/') path = '/index.html';
+    const extra = extras.get(path);
+    const file = join(OUT, path);
+    if (extra === undefined && !(existsSync(file) && statSync(file).isFile())) {
+      response.writeHead(404).end();
+      return;
+    }
+    const body = extra ?? readFileSync(file);
+    response
+      .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
+      .end(body);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(Number(process.env.APP_BENCH_PORT ?? 0), '127.0.0.1', () => resolve(server));
+  });
+}
+
+/** Every file under the build folder, by URL path. */
+function builtFiles(dir = OUT, prefix = ''): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory()
+      ? builtFiles(path, `${prefix}/${name}`)
+      : [`${prefix}/${name}`];
+  });
+}
+
+const gz = (path: string): number => gzipSync(readFileSync(join(OUT, path))).length;
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/** The precache list of the built service worker. */
+function precached(): string[] {
+  const sw = readFileSync(join(OUT, 'sw.js'), 'utf8');
+  return [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
+}
+
+async function newPhone(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+async function register(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByPlaceholder('Enter your email').fill(EMAIL);
+  await page.getByPlaceholder('Create your password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByRole('heading', { name: 'Saved Plans' }).waitFor({ timeout: 60_000 });
+}
+
+/** A reload to the home list showing `tiles` plans: ms since navigation start. */
+async function start(page: Page, tiles: number): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (n) => {
+      const home = [...document.querySelectorAll('h1, h2')].some(
+        (h) => h.textContent === 'Saved Plans',
+      );
+      const shown = document.querySelectorAll('.plan-tile').length;
+      const empty = document.querySelector('.no-plans') !== null;
+      return home && (n === 0 ? empty : shown === n) ? performance.now() : false;
+    },
+    tiles,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1e6;
+}
+
+async function open(page: Page, name: string, items: number): Promise<number> {
+  await loadSeed(page);
+  return page.evaluate(([n, c]) => window.benchSeed!.openTimed(n, c), [name, items] as const);
+}
+
+async function save(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Options' }).click();
+  await loadSeed(page);
+  const ms = await page.evaluate(() => window.benchSeed!.saveTimed());
+  await page.getByRole('button', { name: 'Close' }).click();
+  return ms;
+}
+
+async function loadSeed(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    window.benchSeed = (await import(/* @vite-ignore */ '/bench-seed.js' as string)) as Seed;
+  });
+}
+
+async function seed(page: Page, scale: number, prefix: string, count: number) {
+  await loadSeed(page);
+  return page.evaluate(
+    async ([s, p, n, email]) => {
+      const seedModule = window.benchSeed!;
+      const info = seedModule.make(s);
+      const driver = await window.tarnwick!.services.database.database;
+      await seedModule.store(driver, email, p, n);
+      return info;
+    },
+    [scale, prefix, count, EMAIL] as const,
+  );
+}
+
+const line = (label: string, ours: number[], floor: number[], unit = 'ms') => {
+  const o = stats(ours);
+  const f = stats(floor);
+  const ratios = ours.map((x, i) => x / floor[Math.min(i, floor.length - 1)]);
+  const r = stats(ratios);
+  console.log(
+    `${label.padEnd(34)} ${o.median.toFixed(0).padStart(6)} ${unit} (${o.min.toFixed(0)}–${o.max.toFixed(0)})   floor ${f.median.toFixed(0).padStart(6)} ${unit} (${f.min.toFixed(0)}–${f.max.toFixed(0)})   ratio ${(o.median / f.median).toFixed(2)} (${r.min.toFixed(2)}–${r.max.toFixed(2)})`,
+  );
+};
+
+const executablePath = findChromium();
+if (executablePath === null) {
+  console.log('app: no Chromium found (set CHROMIUM_PATH); skipped.');
+  process.exit(0);
+}
+
+await build({ logLevel: 'silent', build: { outDir: OUT, emptyOutDir: true } });
+const server = await serve(await bundleExtras());
+const { port } = server.address() as AddressInfo;
+const origin = `http://127.0.0.1:${port}`;
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+});
+try {
+  // ---- bytes at first start ----
+  {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    const fetched = new Set<string>();
+    context.on('request', (r) => {
+      // The page's own fetches; the service worker's precache downloads are counted apart.
+      if (r.serviceWorker() !== null) return;
+      const url = new URL(r.url());
+      if (url.origin === origin) fetched.add(url.pathname === '/' ? '/index.html' : url.pathname);
+    });
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Register', exact: true }).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const files = builtFiles();
+    const loaded = [...fetched].filter((p) => files.includes(p) && !p.endsWith('sw.js'));
+    const engine = files.filter((p) => p.endsWith('.wasm'));
+    const pre = precached();
+    const sum = (ps: string[]) => ps.reduce((n, p) => n + gz(p), 0);
+    const engineBytes = sum(engine);
+    console.log(`bytes (gzip): the SQLite engine ${kib(engineBytes)}`);
+    console.log(
+      `  fetched by the page itself to the welcome screen: ${kib(sum(loaded))} in ${loaded.length} files, ${kib(sum(loaded) - sum(loaded.filter((p) => engine.includes(p))))} besides the engine`,
+    );
+    console.log(
+      `  precached by the service worker: ${kib(sum(pre))} in ${pre.length} files, ${kib(sum(pre) - engineBytes)} besides the engine`,
+    );
+    const big = pre
+      .filter((p) => p.endsWith('.js'))
+      .map((p) => [p, gz(p)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8);
+    console.log(
+      `  largest precached scripts: ${big.map(([p, n]) => `${p.replace('/assets/', '')} ${kib(n)}`).join(', ')}`,
+    );
+    await context.close();
+  }
+
+  for (const scale of SCALES) {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(origin);
+    await register(page);
+
+    const none: number[] = [];
+    for (let k = 0; k < ROUNDS; k++) none.push(await start(page, 0));
+    const heapNone = await heapMB(page);
+    const info = await seed(page, scale, 'Large', 1);
+    console.log(
+      `\n${scale}× plan: ${info.items} items, ${info.records} history records, ${(info.chars / 1e6).toFixed(1)} M characters stored; ${ROUNDS} rounds`,
+    );
+    const one: number[] = [];
+    for (let k = 0; k < ROUNDS; k++) one.push(await start(page, 1));
+    const heapOne = await heapMB(page);
+
+    line('start, home list, 1 plan stored', one, none);
+    console.log(
+      `  (start with none: ${stats(none).median.toFixed(0)} ms; heap on the home list: none ${heapNone.toFixed(0)} MB, 1 plan ${heapOne.toFixed(0)} MB)`,
+    );
+
+    try {
+      const opens: number[] = [];
+      const openFloors: number[] = [];
+      const saves: number[] = [];
+      const saveFloors: number[] = [];
+      for (let k = 0; k < ROUNDS; k++) {
+        await start(page, 1);
+        opens.push(await open(page, 'Large 1', info.items));
+        saves.push(await save(page));
+        await loadSeed(page);
+        saveFloors.push(await page.evaluate((s) => window.benchSeed!.saveFloor(s), scale));
+        openFloors.push(await page.evaluate(() => window.benchSeed!.openFloor()));
+      }
+      line('open (tap → plan painted)', opens, openFloors);
+      line('save ("Save Changes" → saved)', saves, saveFloors);
+      console.log(
+        '  floors: open = raw read in a worker + JSON.parse of both texts; save = JSON.stringify of the same items + raw write in a worker',
+      );
+
+      await start(page, 1);
+      await seed(page, scale, 'More', 3);
+      const four: number[] = [];
+      for (let k = 0; k < ROUNDS; k++) four.push(await start(page, 4));
+      const heapFour = await heapMB(page);
+      line('start, home list, 4 plans stored', four, none);
+      console.log(`  (heap on the home list with 4 plans: ${heapFour.toFixed(0)} MB)`);
+    } catch (error) {
+      console.log(`  stopped: ${(error as Error).message.split('\n')[0]}`);
+    }
+    if (errors.length > 0) console.log(`page errors: ${errors.join(' ')}`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.close();
+}

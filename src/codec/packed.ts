@@ -1,0 +1,277 @@
+// Items packed for a trip between threads: every polyline's coordinates in one Float64Array that
+// is transferred, not copied, and each polyline once however many records share it. A structured
+// clone of hundreds of thousands of small point objects costs several times the encoding itself.
+// The encoders here write the stored texts straight from the packed arrays, byte for byte the
+// texts encodeLines and encodeLineHistory write for the same items.
+import {
+  LineOrObject,
+  LineShape,
+  ObjectLine,
+  type LineOrObjectFields,
+  type Offset,
+} from '../model/types';
+import {
+  colorText,
+  joinedList,
+  lineTypeToString,
+  nullableNumberText,
+  numberText,
+  scaleDirectionToString,
+  stringText,
+} from './json-services';
+
+export interface PackedShape {
+  fillColor: number | null;
+  lines: number[];
+}
+
+export interface PackedItem extends Omit<LineOrObjectFields, 'lineShapes'> {
+  shapes: PackedShape[];
+}
+
+export interface PackedItems {
+  /** The item lists (one for a line list, one per snapshot for a history). */
+  groups: PackedItem[][];
+  widths: (number | null)[];
+  colors: number[];
+  /** Where each polyline's coordinates start in `coords`, with one more entry for the end. */
+  starts: Uint32Array;
+  coords: Float64Array;
+}
+
+export function packItems(groups: readonly (readonly LineOrObject[])[]): PackedItems {
+  const index = new Map<ObjectLine, number>();
+  const lines: ObjectLine[] = [];
+  let pointCount = 0;
+  const packed = groups.map((items) =>
+    items.map((item): PackedItem => ({
+      type: item.type,
+      text: item.text,
+      color: item.color,
+      textSize: item.textSize,
+      textAngle: item.textAngle,
+      scaleDirection: item.scaleDirection,
+      objectAngle: item.objectAngle,
+      shapes: item.lineShapes.map((shape) => ({
+        fillColor: shape.fillColor,
+        lines: shape.objectLines.map((line) => {
+          let at = index.get(line);
+          if (at === undefined) {
+            at = lines.length;
+            index.set(line, at);
+            lines.push(line);
+            pointCount += line.points.length;
+          }
+          return at;
+        }),
+      })),
+    })),
+  );
+  const starts = new Uint32Array(lines.length + 1);
+  const coords = new Float64Array(pointCount * 2);
+  let k = 0;
+  for (let i = 0; i < lines.length; i++) {
+    starts[i] = k;
+    for (const p of lines[i].points) {
+      coords[k++] = p.x;
+      coords[k++] = p.y;
+    }
+  }
+  starts[lines.length] = k;
+  return {
+    groups: packed,
+    widths: lines.map((l) => l.strokeWidth),
+    colors: lines.map((l) => l.color),
+    starts,
+    coords,
+  };
+}
+
+/** The buffers a packed list owns, for a transfer list. */
+export function packedBuffers(packed: PackedItems): ArrayBuffer[] {
+  return [packed.starts.buffer as ArrayBuffer, packed.coords.buffer as ArrayBuffer];
+}
+
+function unpackLine(packed: PackedItems, i: number): ObjectLine {
+  const { starts, coords } = packed;
+  const points: Offset[] = new Array<Offset>((starts[i + 1] - starts[i]) / 2);
+  for (let k = starts[i], j = 0; k < starts[i + 1]; k += 2, j++)
+    points[j] = { x: coords[k], y: coords[k + 1] };
+  return new ObjectLine({ points, strokeWidth: packed.widths[i], color: packed.colors[i] });
+}
+
+function unpackItem(
+  { shapes, ...fields }: PackedItem,
+  line: (i: number) => ObjectLine,
+): LineOrObject {
+  return new LineOrObject({
+    ...fields,
+    lineShapes: shapes.map(
+      (shape) => new LineShape({ fillColor: shape.fillColor, objectLines: shape.lines.map(line) }),
+    ),
+  });
+}
+
+/** The items rebuilt; polylines shared when packed are shared again. */
+export function unpackItems(packed: PackedItems): LineOrObject[][] {
+  const lines = new Map<number, ObjectLine>();
+  const line = (i: number): ObjectLine => {
+    let made = lines.get(i);
+    if (made === undefined) {
+      made = unpackLine(packed, i);
+      lines.set(i, made);
+    }
+    return made;
+  };
+  return packed.groups.map((items) => items.map((item) => unpackItem(item, line)));
+}
+
+/**
+ * Resolves in a task of its own, after what is waiting: a message to itself, which nested
+ * timeouts' minimum delay does not slow down.
+ */
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === 'undefined')
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Points rebuilt between two yields to the event loop: a few milliseconds of work. */
+const POINTS_PER_SLICE = 20_000;
+
+/**
+ * As unpackItems, in slices with the event loop free between them, so that a plan of a million
+ * points never holds the page for long.
+ */
+export async function unpackItemsInSlices(packed: PackedItems): Promise<LineOrObject[][]> {
+  const lines = new Map<number, ObjectLine>();
+  let budget = POINTS_PER_SLICE;
+  const line = (i: number): ObjectLine => {
+    let made = lines.get(i);
+    if (made === undefined) {
+      made = unpackLine(packed, i);
+      budget -= made.points.length;
+      lines.set(i, made);
+    }
+    return made;
+  };
+  const out: LineOrObject[][] = [];
+  for (const items of packed.groups) {
+    const group: LineOrObject[] = [];
+    for (const item of items) {
+      group.push(unpackItem(item, line));
+      if (budget <= 0) {
+        budget = POINTS_PER_SLICE;
+        await nextTask();
+      }
+    }
+    out.push(group);
+  }
+  return out;
+}
+
+// ---- Writing ----
+
+/** Each polyline's text, written once however many items share it. */
+function lineTexts(packed: PackedItems): (i: number) => string {
+  const { starts, coords, widths, colors } = packed;
+  const texts: (string | undefined)[] = new Array<string | undefined>(widths.length);
+  return (i) => {
+    let text = texts[i];
+    if (text === undefined) {
+      const n = (starts[i + 1] - starts[i]) / 2;
+      let pointsText = '[]';
+      if (n > 0) {
+        const parts = new Array<string>(n);
+        for (let k = starts[i], j = 0; j < n; k += 2, j++)
+          parts[j] = '[' + numberText(coords[k]) + ',' + numberText(coords[k + 1]) + ']';
+        pointsText = '[' + parts.join(',') + ']';
+      }
+      text =
+        '[' + nullableNumberText(widths[i]) + ',' + colorText(colors[i]) + ',' + pointsText + ']';
+      texts[i] = text;
+    }
+    return text;
+  };
+}
+
+function shapesText(shapes: readonly PackedShape[], line: (i: number) => string): string {
+  let out = '[';
+  for (let k = 0; k < shapes.length; k++) {
+    if (k > 0) out += ',';
+    const shape = shapes[k];
+    out += '[[';
+    for (let j = 0; j < shape.lines.length; j++) {
+      if (j > 0) out += ',';
+      out += line(shape.lines[j]);
+    }
+    out += '],' + (shape.fillColor === null ? 'null' : colorText(shape.fillColor)) + ']';
+  }
+  return out + ']';
+}
+
+function lineItemText(item: PackedItem, line: (i: number) => string): string {
+  return (
+    '["' +
+    lineTypeToString(item.type) +
+    '",' +
+    (item.text === null ? 'null' : stringText(item.text)) +
+    ',' +
+    colorText(item.color) +
+    ',' +
+    nullableNumberText(item.textSize) +
+    ',' +
+    nullableNumberText(item.textAngle) +
+    ',' +
+    nullableNumberText(item.objectAngle) +
+    ',"' +
+    scaleDirectionToString(item.scaleDirection) +
+    '",' +
+    shapesText(item.shapes, line) +
+    ']'
+  );
+}
+
+function historyItemText(item: PackedItem, line: (i: number) => string): string {
+  return (
+    '["' +
+    lineTypeToString(item.type) +
+    '",' +
+    (item.text === null ? 'null' : stringText(item.text)) +
+    ',' +
+    nullableNumberText(item.textSize) +
+    ',' +
+    nullableNumberText(item.textAngle) +
+    ',' +
+    nullableNumberText(item.objectAngle) +
+    ',"' +
+    scaleDirectionToString(item.scaleDirection) +
+    '",' +
+    colorText(item.color) +
+    ',' +
+    shapesText(item.shapes, line) +
+    ']'
+  );
+}
+
+/** encodeLines of the first group's items. */
+export function encodePackedLines(packed: PackedItems): string {
+  const line = lineTexts(packed);
+  return joinedList(packed.groups[0] ?? [], (item) => lineItemText(item, line));
+}
+
+/** encodeLineHistory of the groups as snapshots. */
+export function encodePackedHistory(packed: PackedItems): string {
+  const line = lineTexts(packed);
+  return joinedList(
+    packed.groups,
+    (snapshot) => '[' + joinedList(snapshot, (item) => historyItemText(item, line)) + ']',
+  );
+}

@@ -1,0 +1,239 @@
+// A plan's texts where the database is: packed items are encoded into the row's texts and written,
+// and a row's texts are decoded straight into packed items refitted to the canvas, with the history
+// linked to the canvas items. It runs in the database worker in the browser (and beside the
+// in-memory engine in Node), so texts of many megabytes never cross to the page.
+import {
+  decodeChangeTypeList,
+  decodeDeletedObjectIndexList,
+  decodeLineHistory,
+  decodeLines,
+} from '../codec/json-services';
+import {
+  encodePackedHistory,
+  encodePackedLines,
+  packedBuffers,
+  packItems,
+  type PackedItems,
+} from '../codec/packed';
+import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
+import { linkHistory } from '../geometry/history-link';
+import type { LineOrObject, Size } from '../model/types';
+import type { RunResult, SqlDriver, SqlStatement } from '../platform/sql-driver';
+import { measuresInsertAfterPlan, measuresUpsert, type PlanMeasures } from './plan-measures';
+import { optionalText, requiredInt, requiredText } from './row-fields';
+import {
+  PLAN_COLUMNS,
+  planDetailsFromMap,
+  type PlanDetails,
+  type SavedPlanMap,
+} from './saved-plan';
+
+/** The three lists a plan's texts are written from. */
+export interface PlanContent {
+  canvas: PackedItems;
+  /** The older snapshot history: one group per snapshot. */
+  snapshots: PackedItems;
+  records: PackedItems;
+}
+
+/** Every column of a plan row but id and the three texts written from its content. */
+export type PlanColumns = Omit<SavedPlanMap, 'id' | 'planData' | 'lineHistory' | 'newLineHistory'>;
+
+/** The texts of a plan row, encoded from its lists. */
+export interface PlanTexts {
+  planData: string;
+  lineHistory: string;
+  newLineHistory: string;
+}
+
+export function encodePlanContent(content: PlanContent): PlanTexts {
+  return {
+    planData: encodePackedLines(content.canvas),
+    lineHistory: encodePackedHistory(content.snapshots),
+    newLineHistory: encodePackedLines(content.records),
+  };
+}
+
+/** The buffers of the content, to transfer rather than copy. */
+export function contentBuffers(content: PlanContent): ArrayBuffer[] {
+  return [content.canvas, content.snapshots, content.records].flatMap(packedBuffers);
+}
+
+const INSERT = `INSERT INTO plans (${PLAN_COLUMNS.join(', ')}) VALUES (${PLAN_COLUMNS.map(() => '?').join(', ')})`;
+const UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+
+/**
+ * Writes the plan's row: a new row when `id` is null, else that row (the result's `changes` says
+ * whether it was there), and with `measures` its measures row in the same transaction, so a
+ * failure leaves the stored rows whole.
+ */
+export async function writePlanContent(
+  db: SqlDriver,
+  id: number | null,
+  columns: PlanColumns,
+  content: PlanContent,
+  measures?: PlanMeasures,
+): Promise<RunResult> {
+  const map: Record<string, string | number | null> = { ...columns, ...encodePlanContent(content) };
+  const values = PLAN_COLUMNS.map((c) => map[c] ?? null);
+  const row =
+    id === null ? { sql: INSERT, params: values } : { sql: UPDATE, params: [...values, id] };
+  if (measures === undefined) return db.run(row.sql, row.params);
+  if (id === null) return (await db.batch([row, measuresInsertAfterPlan(measures)]))[0];
+  return (await db.batch([row, measuresOfExistingPlan(id, measures)]))[0];
+}
+
+/** The measures upsert, writing nothing when the plan row is gone (a plan deleted meanwhile). */
+function measuresOfExistingPlan(id: number, measures: PlanMeasures): SqlStatement {
+  const upsert = measuresUpsert(id, measures);
+  return {
+    sql: upsert.sql.replace(
+      'VALUES (?, ?, ?, ?)',
+      'SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM plans WHERE id = ?)',
+    ),
+    params: [...(upsert.params ?? []), id],
+  };
+}
+
+/** What the canvas needs of a stored plan, its texts decoded and refitted. */
+export interface OpenedCanvas {
+  kind: 'canvas';
+  canvas: PackedItems;
+  details: PlanDetails;
+  backgroundImage: string | null;
+  changeTypes: string | null;
+  deletedIndexes: number[];
+}
+
+/** The history of a plan, decoded, refitted and linked to its canvas items. */
+export interface OpenedHistory {
+  snapshots: PackedItems;
+  records: PackedItems;
+  /** The key of each canvas item and of each record in the order given: equal keys, one item. */
+  itemKeys: number[];
+  recordKeys: number[];
+}
+
+/**
+ * A plan whose canvas text is not a line list (an older plan whose drawing lives in a history
+ * file among the app's files): the page reads it whole, as before.
+ */
+export interface OtherCanvas {
+  kind: 'other';
+}
+
+// The canvas read leaves the history texts out: decoding tens of megabytes of them into strings
+// would hold up the plan's first picture. The history read that follows takes them.
+const SELECT_CANVAS =
+  'SELECT planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
+const HISTORY_COLUMNS =
+  'lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes';
+const SELECT_HISTORY = `SELECT ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+/** When the canvas items are not kept from the canvas read, they are decoded again. */
+const SELECT_HISTORY_AND_CANVAS = `SELECT planData, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+
+const present = (text: string | null): text is string => text !== null && text !== '';
+
+export class PlanNotFoundError extends Error {
+  override name = 'PlanNotFoundError';
+  constructor() {
+    super('This plan no longer exists on this device.');
+  }
+}
+
+/** The last canvas decoded, kept for linking its history: the history is asked for right after. */
+let lastCanvas: { db: SqlDriver; id: number; size: string; items: LineOrObject[] } | null = null;
+
+function savedSize(row: Record<string, unknown>): Size {
+  const r = row as Record<string, string | number | null>;
+  return { width: requiredInt(r, 'planWidth'), height: requiredInt(r, 'planHeight') };
+}
+
+export async function readPlanCanvas(
+  db: SqlDriver,
+  id: number,
+  canvasSize: Size | null,
+): Promise<OpenedCanvas | OtherCanvas> {
+  const [row] = await db.all(SELECT_CANVAS, [id]);
+  if (row === undefined) throw new PlanNotFoundError();
+  const planData = requiredText(row, 'planData');
+  if (!planData.trimStart().startsWith('[')) return { kind: 'other' };
+  const items = decodeLines(planData, refitTransform(canvasSize, savedSize(row)));
+  const deleted = optionalText(row, 'listOfDeletedIndexes');
+  lastCanvas = { db, id, size: JSON.stringify(canvasSize), items };
+  return {
+    kind: 'canvas',
+    canvas: packItems([items]),
+    details: planDetailsFromMap(row),
+    backgroundImage: optionalText(row, 'backgroundImage'),
+    changeTypes: optionalText(row, 'listOfChanges'),
+    deletedIndexes: present(deleted) ? decodeDeletedObjectIndexList(deleted) : [],
+  };
+}
+
+export async function readPlanHistory(
+  db: SqlDriver,
+  id: number,
+  canvasSize: Size | null,
+): Promise<OpenedHistory> {
+  const kept = lastCanvas;
+  lastCanvas = null;
+  const same =
+    kept !== null && kept.db === db && kept.id === id && kept.size === JSON.stringify(canvasSize);
+  const [row] = await db.all(same ? SELECT_HISTORY : SELECT_HISTORY_AND_CANVAS, [id]);
+  if (row === undefined) throw new PlanNotFoundError();
+  const size = savedSize(row);
+  const fit = refitTransform(canvasSize, size);
+  const items = same ? kept.items : decodeLines(requiredText(row, 'planData'), fit);
+  const snapshotText = optionalText(row, 'lineHistory');
+  const recordText = optionalText(row, 'newLineHistory');
+  const snapshots = present(snapshotText)
+    ? scaleLineHistoryForScreenSize(decodeLineHistory(snapshotText), canvasSize, size)
+    : [];
+  const records = present(recordText) ? decodeLines(recordText, fit) : [];
+  const changes = optionalText(row, 'listOfChanges');
+  const deleted = optionalText(row, 'listOfDeletedIndexes');
+  linkHistory(
+    items,
+    records,
+    present(changes) ? decodeChangeTypeList(changes) : [],
+    present(deleted) ? decodeDeletedObjectIndexList(deleted) : [],
+  );
+  return {
+    snapshots: packItems(snapshots),
+    records: packItems([records]),
+    itemKeys: items.map((it) => it.key),
+    recordKeys: records.map((r) => r.key),
+  };
+}
+
+/** The plan texts' work, done where the database is. */
+export interface PlanContentStore {
+  writePlan(
+    id: number | null,
+    columns: PlanColumns,
+    content: PlanContent,
+    measures?: PlanMeasures,
+  ): Promise<RunResult>;
+  readCanvas(id: number, canvasSize: Size | null): Promise<OpenedCanvas | OtherCanvas>;
+  readHistory(id: number, canvasSize: Size | null): Promise<OpenedHistory>;
+}
+
+/** A driver that does the plan texts' work itself, next to its database (the worker's). */
+export interface PlanContentDriver extends SqlDriver {
+  readonly planContent: PlanContentStore;
+}
+
+export function hasPlanContent(db: SqlDriver): db is PlanContentDriver {
+  return 'planContent' in db;
+}
+
+/** The same work on this thread, over any driver (Node, tests). */
+export function inlinePlanContent(db: SqlDriver): PlanContentStore {
+  return {
+    writePlan: (id, columns, content, measures) =>
+      writePlanContent(db, id, columns, content, measures),
+    readCanvas: (id, size) => readPlanCanvas(db, id, size),
+    readHistory: (id, size) => readPlanHistory(db, id, size),
+  };
+}
