@@ -270,25 +270,26 @@ test('one overwritten page hides only its plan, and the check says what it found
   page,
 }) => {
   await registerUser(page);
+  // Rows of 40 KB: one to a 64 KiB page, so the damaged page holds one plan only.
   const marker = 'DAMAGE-HERE';
-  const filler = 'x'.repeat(150_000);
-  await storeRow(page, { planName: 'Hall' });
+  const filler = 'x'.repeat(20_000);
+  await storeRow(page, { planName: 'Hall', planData: `[${filler}${filler}]` });
   await storeRow(page, { planName: 'Big', planData: `[${filler}${marker}${filler}]` });
-  await storeRow(page, { planName: 'Attic' });
+  await storeRow(page, { planName: 'Attic', planData: `[${filler}${filler}]` });
   await leaveApp(page);
   await damageFile(page, '/savedPlansDB.db', { kind: 'page', marker, pageSize: 65536 });
   await page.goto('/');
   await expectHome(page);
   expect(await listedPlans(page)).toEqual(['Hall', 'Attic']);
   const damaged = page.getByRole('listitem').filter({ hasText: 'Damaged' });
-  await expect(damaged).toContainText('Big');
+  await expect(damaged).toHaveCount(1);
   await damaged.getByRole('button').first().click();
   await expect(page.getByRole('dialog', { name: 'Damaged Plan' })).toContainText(
-    /A check of the plans file found \d+ damaged place/,
+    /A check of the plans file found (it damaged|\d+ damaged place)/,
   );
   await closeAlert(page, 'Damaged Plan');
-  // The engine cannot free pages it cannot read: the row stays, and the user is told why.
-  await page.getByRole('button', { name: 'Delete Big' }).click();
+  // The engine cannot change a page it cannot read: the row stays, and the user is told why.
+  await damaged.getByRole('button', { name: /^Delete/ }).click();
   await page
     .getByRole('dialog', { name: 'Delete Damaged Plan' })
     .getByRole('button', { name: 'Yes' })
@@ -298,7 +299,7 @@ test('one overwritten page hides only its plan, and the check says what it found
   );
   await closeAlert(page, 'Error');
   expect(await listedPlans(page)).toEqual(['Hall', 'Attic']);
-  await expect(damaged).toContainText('Big');
+  await expect(damaged).toHaveCount(1);
 });
 
 test('a plans table whose every row is unreadable offers the damaged-file screen after sign-in', async ({

@@ -132,6 +132,25 @@ describe('one damaged page', () => {
     expect(again.damaged.map((r) => r.name)).toEqual(['Big']);
   });
 
+  it('a damaged page under the row itself: the ids are sought one by one, the others still list', async () => {
+    const db = DatabaseProvider.inMemory();
+    // 40 KB rows, one to a page, kept whole on it.
+    const filler = 'x'.repeat(20_000);
+    await db.savePlanInDB(plan('Hall', `[${filler}${filler}]`));
+    await db.savePlanInDB(plan('Big', `[${filler}${MARKER}${filler}]`));
+    await db.savePlanInDB(plan('Attic', `[${filler}${filler}]`));
+    const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
+    const damaged = DatabaseProvider.inMemory(overwritePageOf(await sql.exportImage(), MARKER));
+    for (const read of [
+      await damaged.readSavedPlans('ann@example.com'),
+      await damaged.readPlanList('ann@example.com'),
+    ]) {
+      expect(read.records.map((p) => p.planName)).toEqual(['Hall', 'Attic']);
+      expect(read.damaged.map((r) => [r.id, r.userEmail])).toEqual([[2, 'ann@example.com']]);
+      expect(read.damaged[0].reason).toMatch(/A check of the plans file found/);
+    }
+  });
+
   it('hides only the palette row it belongs to', async () => {
     const db = DatabaseProvider.inMemory();
     const filler = 'y'.repeat(150_000);
