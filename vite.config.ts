@@ -2,6 +2,26 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './src/platform/content-security-policy.ts';
+
+/** The policy as the first tag of the page's head, from the build's VITE_FIREBASE_* settings. */
+function securityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'tarnwick-content-security-policy',
+    // The dev server injects inline scripts of its own; the policy is for the built app.
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
 
 /**
  * The in-memory engine for Node (tests, benchmarks) is reached by a dynamic import that the
@@ -38,6 +58,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       withoutNodeDriver(),
+      securityPolicy(env),
       // Installable and offline once loaded: every built file, the SQLite engine included, is precached.
       // Registered by a plain script, the new worker of an update waits until every window of the app
       // has closed, so a running plan never loads its lazy chunks from a newer build.

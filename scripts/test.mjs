@@ -47,7 +47,10 @@ try {
   const chromium = ensureChromium();
   process.env.CHROMIUM_PATH = chromium;
   run('Production build', 'npx vite build');
-  run('Browser tests (Chromium)', 'npx playwright test');
+  run('Browser tests (Chromium)', 'npx playwright test --grep-invert @alone');
+  // Tests that measure the page's own long tasks run by themselves, so other browsers' load
+  // does not stretch them.
+  run('Browser tests that run alone', 'npx playwright test --grep @alone --workers=1');
   console.log('\nAll checks passed.');
 } catch {
   process.exit(1);

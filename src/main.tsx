@@ -2,9 +2,12 @@ import { StrictMode, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { applyHighContrast, readHighContrast } from './platform/display-prefs';
 import { watchInstallPrompt } from './platform/install';
+import { log } from './platform/logger';
 import { whenSingleTabLockFree } from './platform/single-tab';
+import { StoreError } from './storage/store-errors';
 import { App } from './ui/app';
 import { createAppModel, OTHER_TAB_MESSAGE } from './ui/app-services';
+import { DamagedFileScreen } from './ui/startup/damaged-file-screen';
 import { StartupAnimation } from './ui/startup/startup-animation';
 import './ui/app.css';
 
@@ -91,9 +94,15 @@ async function start(root: Root): Promise<void> {
       location.reload();
       return;
     }
+    if (started.status === 'damaged-file') {
+      render(root, <DamagedFileScreen file={started.file} />);
+      return;
+    }
     render(root, <App model={started.model} />);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    // Our sentence when the store says what failed; the engine's text only in the log.
+    const reason = error instanceof StoreError ? error.message : 'Please try again.';
+    log('start failed', error);
     render(
       root,
       <Notice

@@ -85,3 +85,61 @@ describe('background photos', () => {
     expect(notified).toBe(2);
   });
 });
+
+describe('a stored photo that cannot be read', () => {
+  const lines =
+    '[["LineOrObjectType.Line","","Color(0xff000000)",20.0,0.0,0.0,"ScaleDirection.diagonal",[[[[4.0,"Color(0xff000000)",[[10.0,20.0],[110.0,20.0]]]],"Color(0x00ffffff)"]]]]';
+
+  it.each([
+    ['no Base64 at all', 'this is *not* base64!'],
+    ['Base64 of bytes that are no picture', btoa('just some text, not a picture')],
+  ])('%s: the plan opens without it, says so, and its row stays as it was', async (_, photo) => {
+    const d = new DrawData();
+    d.imageCodec = new MemoryImageCodec();
+    d.canvasSize = { width: 400, height: 700 };
+    await d.services.auth.register('ann@example.com', 'secret-words');
+    await d.getCurrentUserInfo();
+    const stored = await d.services.database.savePlanInDB(
+      new SavedPlan({
+        userEmail: 'ann@example.com',
+        planName: 'Porch',
+        dateTime: '2026-01-01 10:00:00.000',
+        planData: lines,
+        backgroundImage: photo,
+        planWidth: 400,
+        planHeight: 700,
+        cloudID: '',
+      }),
+    );
+    d.backgroundImage = { width: 1, height: 1 };
+    d.backgroundImageFile = 'earlier';
+    const opened = await d.openSavedPlan(stored);
+    expect(opened).toEqual({ backgroundUnreadable: true });
+    expect(d.linesOnScreen).toHaveLength(1);
+    expect([d.backgroundImage, d.backgroundImageFile, d.hasUnsavedChanges]).toEqual([
+      null,
+      null,
+      false,
+    ]);
+    const [row] = await d.services.database.getSavedPlans();
+    expect(row.backgroundImage).toBe(photo);
+  });
+
+  it('a readable photo opens with the plan, and nothing is reported', async () => {
+    const d = new DrawData();
+    d.imageCodec = new MemoryImageCodec();
+    d.canvasSize = { width: 400, height: 700 };
+    const plan = new SavedPlan({
+      userEmail: 'ann@example.com',
+      planName: 'Porch',
+      dateTime: '2026-01-01 10:00:00.000',
+      planData: '[]',
+      backgroundImage: btoa(String.fromCharCode(...pngHeader(390, 200))),
+      planWidth: 400,
+      planHeight: 700,
+      cloudID: '',
+    });
+    expect(await d.openSavedPlan(plan)).toEqual({ backgroundUnreadable: false });
+    expect(d.backgroundImage).toEqual({ width: 390, height: 200 });
+  });
+});

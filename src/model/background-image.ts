@@ -2,6 +2,7 @@
 // a restored one to the current canvas.
 import type { FileRef, Files } from '../platform/files';
 import type { DecodedPicture, ImageCodec } from '../platform/image-codec';
+import { decodeBase64 } from './plan-storage';
 import type { Size } from './types';
 
 /** What load asks of the compressor: large enough for any screen, JPEG at quality 95. */
@@ -53,4 +54,42 @@ export async function resizeBackground(
   const height = Math.max(1, Math.trunc(picture.height * scale));
   const resized = await s.images.resize(bytes, width, height, BACKGROUND_COMPRESSION.quality);
   return s.images.decode(resized);
+}
+
+export type RestoredBackground =
+  | { readonly status: 'none' }
+  | { readonly status: 'restored'; readonly file: FileRef; readonly picture: DecodedPicture }
+  /** The stored text is no Base64, or its bytes are no picture; the row keeps it as it is. */
+  | { readonly status: 'unreadable'; readonly error: unknown };
+
+/**
+ * A stored plan's photo, decoded and fitted to the canvas before anything of the model changes.
+ * A photo that cannot be read is reported, not thrown: the plan opens without it. Only a failure
+ * to write the app's own file fails the whole open.
+ */
+export async function restoreBackground(
+  s: BackgroundServices,
+  base64: string | null,
+  fileName: string,
+  savedSize: Size,
+  canvasSize: Size,
+): Promise<RestoredBackground> {
+  if (base64 === null || base64 === '') return { status: 'none' };
+  let bytes: Uint8Array;
+  try {
+    bytes = decodeBase64(base64);
+  } catch (error) {
+    return { status: 'unreadable', error };
+  }
+  const file = await s.files.write('tmp', fileName, bytes);
+  try {
+    return {
+      status: 'restored',
+      file,
+      picture: await resizeBackground(s, file, savedSize, canvasSize),
+    };
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'QuotaExceededError') throw error;
+    return { status: 'unreadable', error };
+  }
 }

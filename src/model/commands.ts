@@ -25,6 +25,7 @@ import {
 } from './types';
 import type { PlanEntry, SavedPlan } from '../storage/saved-plan';
 import type { TextSource } from './plan-file';
+import type { PlanOpened } from './plan-storage';
 
 export { isDrawingLine, newGestureState, type GestureState } from './plan-gestures';
 
@@ -265,7 +266,7 @@ export function startNewPlan(model: DrawData): void {
   act(model, () => model.startNewPlan());
 }
 
-export function openPlan(model: DrawData, plan: PlanEntry): Promise<void> {
+export function openPlan(model: DrawData, plan: PlanEntry): Promise<PlanOpened> {
   return model.openSavedPlan(plan);
 }
 

@@ -251,11 +251,13 @@ describe('saving plans', () => {
     const first = await s.d.savePlan('Hall');
     const sql = await s.database.database;
     await sql.run(
-      "CREATE TRIGGER full BEFORE UPDATE ON plans BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      "CREATE TRIGGER full BEFORE UPDATE ON plans BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
     );
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
     const before = await s.database.getSavedPlans();
-    await expect(s.d.saveChanges()).rejects.toThrow(/disk full/);
+    await expect(s.d.saveChanges()).rejects.toThrow(
+      'There is not enough space on this device to save the plan. Free some space and try again; your earlier copy is safe.',
+    );
     expect(await s.database.getSavedPlans()).toEqual(before);
     expect(before.map(currentPlanOf)).toEqual([first]);
     expect(s.d.hasUnsavedChanges).toBe(true);
@@ -407,9 +409,9 @@ describe('the palette in the store', () => {
     const s = await signedIn();
     const sql = await s.database.database;
     await sql.run(
-      "CREATE TRIGGER full BEFORE INSERT ON objects WHEN NEW.objectName = 'Window' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      "CREATE TRIGGER full BEFORE INSERT ON objects WHEN NEW.objectName = 'Window' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
-    await expect(s.d.getSavedObjectsFromDB()).rejects.toThrow(/disk full/);
+    await expect(s.d.getSavedObjectsFromDB()).rejects.toThrow(/not enough space.*objects/);
     expect(await s.database.getSavedObjects()).toEqual([]);
     await sql.run('DROP TRIGGER full');
     await s.d.getSavedObjectsFromDB();

@@ -36,6 +36,7 @@ import * as history from './history';
 import * as measuring from './measuring';
 import * as palette from './palette-library';
 import * as placing from './placing';
+import type { PlanOpened } from './plan-storage';
 import * as files from './plan-files';
 import type { TextSource } from './plan-file';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
@@ -287,7 +288,7 @@ export class DrawData extends Notifier implements ModelState {
     return plans.saveChanges(this);
   }
 
-  openSavedPlan(entry: PlanEntry): Promise<void> {
+  openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {
     return plans.openSavedPlan(this, entry);
   }
 

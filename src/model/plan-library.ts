@@ -2,7 +2,7 @@
 // damaged rows the user may delete.
 import { convertOldLineHistory } from '../geometry/refit';
 import { linkHistory } from '../geometry/history-link';
-import { safeFileName, type FileRef } from '../platform/files';
+import { safeFileName } from '../platform/files';
 import { log } from '../platform/logger';
 import {
   currentPlanOf,
@@ -16,17 +16,18 @@ import {
 } from '../storage/database-provider';
 import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
 import { DEFAULT_STROKE_WIDTH } from './constants';
-import { deleteBackground, resizeImage } from './background';
+import { deleteBackground } from './background';
+import { restoreBackground } from './background-image';
 import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
 import {
   buildPlanRecord,
-  decodeBase64,
   entryOfColumns,
   planParts,
   readLinkedHistory,
   readPlan,
   readPlanCanvasItems,
   type OpenedCanvasItems,
+  type PlanOpened,
 } from './plan-storage';
 import { requireCanvasSize, requireUser, type ModelState } from './state';
 import { BLACK, type Size } from './types';
@@ -163,48 +164,48 @@ export async function saveChanges(s: ModelState): Promise<CurrentPlan> {
   return becomeCurrent(s, entryOfColumns(current.id, columns));
 }
 
-/** Writes a plan's background picture to "tmp", before the model changes. */
-async function writeBackground(
+/**
+ * A plan's background photo, decoded and fitted to this canvas before the model changes; one that
+ * cannot be read is left out and reported, its stored text untouched until the user saves.
+ */
+async function restoredBackground(
   s: ModelState,
   planName: string,
   base64: string | null,
-): Promise<FileRef | null> {
-  const picture = base64 === null || base64 === '' ? null : decodeBase64(base64);
-  return picture === null
-    ? null
-    : s.services.files.write('tmp', safeFileName(planName + 'background'), picture);
+  size: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
+) {
+  const background = await restoreBackground(
+    { files: s.services.files, images: s.services.imageCodec },
+    base64,
+    safeFileName(planName + 'background'),
+    { width: size.planWidth, height: size.planHeight },
+    requireCanvasSize(s),
+  );
+  if (background.status === 'unreadable') log('background photo unreadable', background.error);
+  return background;
 }
 
-/** The background of an opened plan, fitted to this canvas, and nothing left unsaved: one notification. */
-async function showBackground(
+/** Shows the opened plan's photo with nothing left unsaved, in one notification. */
+function showBackground(
   s: ModelState,
-  file: FileRef | null,
-  size: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
-): Promise<void> {
-  s.backgroundImage = null;
-  s.backgroundImageFile = file?.name ?? null;
-  const image =
-    file === null
-      ? null
-      : await resizeImage(
-          s,
-          file,
-          { width: size.planWidth, height: size.planHeight },
-          requireCanvasSize(s),
-        );
+  background: Awaited<ReturnType<typeof restoredBackground>>,
+): PlanOpened {
   s.change(() => {
-    s.backgroundImage = image;
+    s.backgroundImage = background.status === 'restored' ? background.picture : null;
+    s.backgroundImageFile = background.status === 'restored' ? background.file.name : null;
     s.hasUnsavedChanges = false;
     s.notifyListeners();
   });
+  return { backgroundUnreadable: background.status === 'unreadable' };
 }
 
 /**
  * Fills the plan fields from a stored plan, refitted to the current canvas, its history linked to
- * its items so undo keeps working. Every text is decoded first: a plan that fails to decode
- * leaves the model as it was. The background photo is written to "tmp" and fitted to the canvas.
+ * its items so undo keeps working. Every text and the background photo are decoded first: a plan
+ * that fails to decode leaves the model as it was. A photo that cannot be read is left out and
+ * reported; its stored text stays as it is until the user saves.
  */
-export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<void> {
+export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<PlanOpened> {
   if (!(entry instanceof SavedPlan) && entry.id !== null) {
     const store = await s.services.database.planContent();
     const opened = await readPlanCanvasItems(store, entry.id, s.canvasSize);
@@ -212,7 +213,7 @@ export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<vo
   }
   const plan = await readStoredPlan(s, entry);
   const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
-  const file = await writeBackground(s, plan.planName, plan.backgroundImage);
+  const background = await restoredBackground(s, plan.planName, plan.backgroundImage, plan);
   const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
   s.measures = openedMeasures(s, measures, plan);
   s.measureUndo = [];
@@ -224,7 +225,7 @@ export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<vo
   s.lineHistory = opened.lineHistory;
   s.changeTypes = opened.changeTypes;
   s.deletedObjectIndexes = opened.deletedObjectIndexes;
-  await showBackground(s, file, plan);
+  return showBackground(s, background);
 }
 
 /**
@@ -237,11 +238,12 @@ async function showOpenedCanvas(
   id: number,
   opened: OpenedCanvasItems,
   store: PlanContentStore,
-): Promise<void> {
-  const file = await writeBackground(s, entry.planName, opened.backgroundImage);
+): Promise<PlanOpened> {
+  const current = { ...planEntryOf(entry), ...opened.details };
+  // The photo is decoded before the model changes; one that cannot be read is left out.
+  const background = await restoredBackground(s, entry.planName, opened.backgroundImage, current);
   const measures = await s.services.database.readPlanMeasures(id);
   const canvasSize = s.canvasSize;
-  const current = { ...planEntryOf(entry), ...opened.details };
   s.measures = openedMeasures(s, measures, opened.details);
   s.measureUndo = [];
   s.currentPlan = current;
@@ -265,7 +267,7 @@ async function showOpenedCanvas(
     log('history', error);
     settle();
   });
-  await showBackground(s, file, current);
+  return showBackground(s, background);
 }
 
 async function joinHistory(

@@ -139,6 +139,11 @@ export async function getOldLineHistory(
   return scaleLineHistoryForScreenSize(decoded, canvasSize, savedSizeOf(plan));
 }
 
+/** What opening a plan left out, for the screen to say once. */
+export interface PlanOpened {
+  readonly backgroundUnreadable: boolean;
+}
+
 export interface OpenedPlan {
   linesOnScreen: LineOrObject[];
   oldLineHistory: LineOrObject[][];

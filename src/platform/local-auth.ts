@@ -262,6 +262,18 @@ const SCHEMA = [
   )`,
 ];
 
+// The account row must be there: a change that finds none must not report success.
+const requireChange = true;
+
+/**
+ * Reads the accounts file's header and schema once, so that a file that is no database (or is cut
+ * short) is found at start, not at the first "Log In".
+ */
+export async function checkAccountsFile(db: SqlDriver): Promise<void> {
+  await db.all('PRAGMA user_version');
+  await db.all('SELECT count(*) AS n FROM sqlite_master');
+}
+
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && /UNIQUE constraint failed/i.test(error.message);
 }
@@ -328,7 +340,7 @@ export class SqlAccountStore implements AccountStore {
     await this.ready();
     try {
       await this.db.batch([
-        { sql: 'UPDATE accounts SET email = ? WHERE uid = ?', params: [email, uid] },
+        { sql: 'UPDATE accounts SET email = ? WHERE uid = ?', params: [email, uid], requireChange },
         { sql: 'UPDATE session SET email = ? WHERE uid = ?', params: [email, uid] },
       ]);
     } catch (error) {
@@ -339,16 +351,19 @@ export class SqlAccountStore implements AccountStore {
 
   async setSecret(uid: string, secret: PasswordSecret): Promise<void> {
     await this.ready();
-    await this.db.run(
-      'UPDATE accounts SET passwordHash = ?, passwordSalt = ?, iterations = ? WHERE uid = ?',
-      [secret.passwordHash, secret.passwordSalt, secret.iterations, uid],
-    );
+    await this.db.batch([
+      {
+        sql: 'UPDATE accounts SET passwordHash = ?, passwordSalt = ?, iterations = ? WHERE uid = ?',
+        params: [secret.passwordHash, secret.passwordSalt, secret.iterations, uid],
+        requireChange,
+      },
+    ]);
   }
 
   async remove(uid: string): Promise<void> {
     await this.ready();
     await this.db.batch([
-      { sql: 'DELETE FROM accounts WHERE uid = ?', params: [uid] },
+      { sql: 'DELETE FROM accounts WHERE uid = ?', params: [uid], requireChange },
       { sql: 'DELETE FROM session WHERE uid = ?', params: [uid] },
     ]);
   }

@@ -7,6 +7,8 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlStatement {
   readonly sql: string;
   readonly params?: readonly SqlValue[];
+  /** In a batch: changing no row fails the batch (and rolls it back) with a MissingRowError. */
+  readonly requireChange?: boolean;
 }
 
 export interface RunResult {

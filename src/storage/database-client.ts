@@ -22,6 +22,16 @@ export class DatabaseClient {
     return this.remote;
   }
 
+  /** The file's bytes as they are, also when they are no database. */
+  readRaw(file: string): Promise<Uint8Array> {
+    return this.api().readRaw(file);
+  }
+
+  /** Keeps a damaged file aside under `keptName`; the next open starts the file afresh. */
+  setAside(file: string, keptName: string): Promise<void> {
+    return this.api().setAside(file, keptName);
+  }
+
   /** Opens (or reuses) the file inside the worker. */
   async open(file: string): Promise<PlanContentDriver & { exportImage(): Promise<Uint8Array> }> {
     const api = this.api();

@@ -1,6 +1,8 @@
 // The only gateway to the plans database: both record types, the exact schema, and the owner
 // rewrites. Every value is bound; the SQL texts below are constants.
-import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import { log } from '../platform/logger';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import { describeCheck, quickCheck, readRowByRow, type FileCheck } from './row-by-row';
 import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
 import {
@@ -23,6 +25,7 @@ import {
   type PlanMeasures,
 } from './plan-measures';
 import { migrate } from './schema';
+import { guardEngine, guardStore, missingRowError, type StoreAction } from './store-errors';
 
 export { SavedObject } from './saved-object';
 export {
@@ -36,6 +39,8 @@ export {
   type PlanEntry,
 } from './saved-plan';
 export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
+export { isMissingRow, StoreError, storeErrorMessage, storeFaultOf } from './store-errors';
+export type { StoreAction, StoreFault } from './store-errors';
 export { NO_MEASURES, type PlanMeasures } from './plan-measures';
 
 export type StoredTable = 'plans' | 'objects';
@@ -73,6 +78,8 @@ const PLAN_DETAILS = `SELECT ${PLAN_DETAIL_COLUMNS.join(', ')} FROM plans WHERE 
 const PLAN_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 const PLAN_UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
+const PLAN_DELETE = 'DELETE FROM plans WHERE id = ? ';
+const OBJECT_DELETE = 'DELETE FROM objects WHERE id = ? ';
 const OBJECT_SELECT = `SELECT ${OBJECT_READ_COLUMNS.join(', ')} FROM objects`;
 const OBJECT_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO objects (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -99,6 +106,19 @@ export function damagedRow(
     userEmail: textOrNull(row.userEmail),
     reason: error instanceof Error ? error.message : String(error),
   };
+}
+
+/** A single UPDATE or DELETE that had to touch a row. */
+function requireChange(result: RunResult, sql: string): void {
+  if (result.changes === 0) throw missingRowError(sql);
+}
+
+/** Short columns that still read when a row's long texts do not, to name it in the list. */
+const PLAN_LABELS = ['id', 'userEmail', 'planName'] as const;
+const OBJECT_LABELS = ['id', 'userEmail', 'objectName'] as const;
+
+function unreadableReason(check: FileCheck | null): string {
+  return `Part of it cannot be read from the plans file. ${describeCheck(check)}`;
 }
 
 function readRows<T>(
@@ -153,28 +173,82 @@ export class DatabaseProvider {
   }
 
   private async connect(): Promise<SqlDriver> {
-    const db = await this.open();
+    return guardStore('open', async () => {
+      const db = await this.open();
+      try {
+        await migrate(db);
+        // The schema is read from the first page: bytes that are no database, or a file cut short,
+        // fail here rather than in a later step.
+        await db.all('SELECT count(*) AS n FROM sqlite_master');
+      } catch (error) {
+        await db.close().catch(() => undefined);
+        throw error;
+      }
+      return db;
+    });
+  }
+
+  /** Runs `task` on the open database; any failure becomes a StoreError in our words. */
+  private async with<T>(action: StoreAction, task: (db: SqlDriver) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return guardStore(action, () => task(db));
+  }
+
+  /**
+   * All rows of `table` in one SELECT; when that fails (a damaged page aborts the whole
+   * statement), every row alone, the unreadable ones reported with what a file check found.
+   */
+  private async readTable(
+    db: SqlDriver,
+    table: StoredTable,
+    select: { sql: string; params?: readonly SqlValue[] },
+    columns: readonly string[],
+    labels: readonly string[],
+    userEmail?: string,
+  ): Promise<{ rows: SqlRow[]; unreadable: DamagedRow[] }> {
     try {
-      await migrate(db);
+      return { rows: await db.all(select.sql, select.params), unreadable: [] };
     } catch (error) {
-      await db.close().catch(() => undefined);
-      throw error;
+      log(`reading every ${table} row at once failed; reading them one by one`, error);
+      const each = await readRowByRow(
+        db,
+        table,
+        columns,
+        labels,
+        userEmail === undefined ? undefined : { column: 'userEmail', value: userEmail },
+      );
+      let check: FileCheck | null = null;
+      try {
+        check = await quickCheck(db);
+        if (!check.ok) log('quick_check', check.details);
+      } catch (checkError) {
+        log('quick_check failed', checkError);
+      }
+      const reason = unreadableReason(check);
+      const nameColumn = table === 'plans' ? 'planName' : 'objectName';
+      return {
+        rows: each.rows,
+        unreadable: each.unreadable.map((u) => ({
+          ...damagedRow(table, u.labels, nameColumn, u.error),
+          reason,
+        })),
+      };
     }
-    return db;
   }
 
   // ---- plans ----
 
   /** Inserts the plan, and with `measures` its measures row in the same transaction. */
   async savePlanInDB(plan: SavedPlan, measures?: PlanMeasures): Promise<SavedPlan> {
-    const db = await this.database;
-    const insert = insertOf(plan.toMap(), PLAN_INSERT);
-    if (measures === undefined) {
-      plan.id = (await db.run(...statement(insert))).lastInsertRowId;
-    } else {
-      plan.id = (await db.batch([insert, measuresInsertAfterPlan(measures)]))[0].lastInsertRowId;
-    }
-    return plan;
+    return this.with('save-plan', async (db) => {
+      const insert = insertOf(plan.toMap(), PLAN_INSERT);
+      if (measures === undefined) {
+        plan.id = (await db.run(...statement(insert))).lastInsertRowId;
+      } else {
+        plan.id = (await db.batch([insert, measuresInsertAfterPlan(measures)]))[0].lastInsertRowId;
+      }
+      return plan;
+    });
   }
 
   /** Every readable plan row; unreadable ones are left out (see readSavedPlans). */
@@ -187,91 +261,135 @@ export class DatabaseProvider {
    * other accounts' rows are then not read at all.
    */
   async readSavedPlans(userEmail?: string): Promise<RowsRead<SavedPlan>> {
-    const db = await this.database;
-    const rows =
-      userEmail === undefined
-        ? await db.all(PLAN_SELECT)
-        : await db.all(PLAN_SELECT_OF, [userEmail]);
-    return readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
+    return this.with('read', async (db) => {
+      const select =
+        userEmail === undefined
+          ? { sql: PLAN_SELECT }
+          : { sql: PLAN_SELECT_OF, params: [userEmail] };
+      const { rows, unreadable } = await this.readTable(
+        db,
+        'plans',
+        select,
+        PLAN_READ_COLUMNS,
+        PLAN_LABELS,
+        userEmail,
+      );
+      const read = readRows('plans', rows, 'planName', (row) => SavedPlan.fromMap(row));
+      return { records: read.records, damaged: [...read.damaged, ...unreadable] };
+    });
   }
 
   /**
    * The plan list: only the columns it shows, never the texts, so reading it costs the same
-   * however large the stored plans are. With `userEmail` only that owner's rows.
+   * however large the stored plans are. With `userEmail` only that owner's rows. When the one
+   * SELECT fails, every row is read alone and the unreadable ones are reported.
    */
   async readPlanList(userEmail?: string): Promise<RowsRead<PlanEntry>> {
-    const db = await this.database;
-    const rows =
-      userEmail === undefined ? await db.all(PLAN_LIST) : await db.all(PLAN_LIST_OF, [userEmail]);
-    return readRows('plans', rows, 'planName', planEntryFromMap);
+    return this.with('read', async (db) => {
+      const select =
+        userEmail === undefined ? { sql: PLAN_LIST } : { sql: PLAN_LIST_OF, params: [userEmail] };
+      const { rows, unreadable } = await this.readTable(
+        db,
+        'plans',
+        select,
+        PLAN_LIST_COLUMNS,
+        PLAN_LABELS,
+        userEmail,
+      );
+      const read = readRows('plans', rows, 'planName', planEntryFromMap);
+      return { records: read.records, damaged: [...read.damaged, ...unreadable] };
+    });
   }
 
   /** The small columns the list leaves out, by id; null when there is no such row. */
   async readPlanDetails(id: number): Promise<PlanDetails | null> {
-    const db = await this.database;
-    const [row] = await db.all(PLAN_DETAILS, [id]);
-    return row === undefined ? null : planDetailsFromMap(row);
+    return this.with('read', async (db) => {
+      const [row] = await db.all(PLAN_DETAILS, [id]);
+      return row === undefined ? null : planDetailsFromMap(row);
+    });
   }
 
   /** One whole plan row by id, texts included; null when there is no such row. */
   async readPlan(id: number): Promise<SavedPlan | null> {
-    const db = await this.database;
-    const [row] = await db.all(PLAN_SELECT_ID, [id]);
-    return row === undefined ? null : SavedPlan.fromMap(row);
+    return this.with('read', async (db) => {
+      const [row] = await db.all(PLAN_SELECT_ID, [id]);
+      return row === undefined ? null : SavedPlan.fromMap(row);
+    });
   }
 
   /** Encoding, decoding and writing of plan texts, in the database worker where there is one. */
   async planContent(): Promise<PlanContentStore> {
     const db = await this.database;
-    return hasPlanContent(db) ? db.planContent : inlinePlanContent(db);
+    const store = hasPlanContent(db) ? db.planContent : inlinePlanContent(db);
+    // The same sentences as every other store call: the engine's text stays in the log.
+    return {
+      writePlan: (id, columns, content, measures) =>
+        guardStore('save-plan', () => store.writePlan(id, columns, content, measures)),
+      readCanvas: (id, size) => guardEngine('read', () => store.readCanvas(id, size)),
+      readHistory: (id, size) => guardEngine('read', () => store.readHistory(id, size)),
+    };
   }
 
-  /** Rewrites the plan, and with `measures` its measures row in the same transaction. */
+  /**
+   * Rewrites the plan, and with `measures` its measures row in the same transaction. A row that is
+   * no longer there is an error, never a success (and then no measures row is written either).
+   */
   async updateSavedPlan(plan: SavedPlan, measures?: PlanMeasures): Promise<void> {
-    const db = await this.database;
-    const map = plan.toMap();
-    const update = { sql: PLAN_UPDATE, params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id] };
-    if (measures === undefined || plan.id === null) await db.run(...statement(update));
-    else await db.batch([update, measuresUpsert(plan.id, measures)]);
+    await this.with('save-plan', async (db) => {
+      const map = plan.toMap();
+      const update = {
+        sql: PLAN_UPDATE,
+        params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id],
+        requireChange: true,
+      };
+      if (measures === undefined || plan.id === null)
+        requireChange(await db.run(...statement(update)), PLAN_UPDATE);
+      else await db.batch([update, measuresUpsert(plan.id, measures)]);
+    });
   }
 
   /** The plan's row with its measures and picture rows, in one transaction. */
   async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
-    const db = await this.database;
-    await db.batch([
-      { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
-      { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
-      { sql: 'DELETE FROM plans WHERE id = ? ', params: [plan.id] },
-    ]);
+    await this.with('delete-plan', async (db) => {
+      await db.batch([
+        { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
+        { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
+        { sql: PLAN_DELETE, params: [plan.id], requireChange: true },
+      ]);
+    });
   }
 
   /** The plan's scale and measuring settings; null when it has none stored. */
   async readPlanMeasures(planId: number): Promise<PlanMeasures | null> {
-    const db = await this.database;
-    const [row] = await db.all(MEASURES_SELECT, [planId]);
-    return row === undefined ? null : measuresFromRow(row);
+    return this.with('read', async (db) => {
+      const [row] = await db.all(MEASURES_SELECT, [planId]);
+      return row === undefined ? null : measuresFromRow(row);
+    });
   }
 
   async savePlanMeasures(planId: number, measures: PlanMeasures): Promise<void> {
-    const db = await this.database;
-    await db.run(...statement(measuresUpsert(planId, measures)));
+    await this.with('save-plan', async (db) => {
+      await db.run(...statement(measuresUpsert(planId, measures)));
+    });
   }
 
   // ---- plan thumbnails ----
 
   /** Stores (or replaces) the small picture of a saved plan. */
   async savePlanThumbnail(thumbnail: PlanThumbnail): Promise<void> {
-    const db = await this.database;
-    await db.run(
-      'INSERT OR REPLACE INTO planThumbnails (planId, image, width, height) VALUES (?, ?, ?, ?)',
-      [thumbnail.planId, thumbnail.image, thumbnail.width, thumbnail.height],
-    );
+    await this.with('save-plan', async (db) => {
+      await db.run(
+        'INSERT OR REPLACE INTO planThumbnails (planId, image, width, height) VALUES (?, ?, ?, ?)',
+        [thumbnail.planId, thumbnail.image, thumbnail.width, thumbnail.height],
+      );
+    });
   }
 
   async hasPlanThumbnail(planId: number): Promise<boolean> {
-    const db = await this.database;
-    const rows = await db.all('SELECT 1 AS found FROM planThumbnails WHERE planId = ?', [planId]);
-    return rows.length > 0;
+    return this.with('read', async (db) => {
+      const rows = await db.all('SELECT 1 AS found FROM planThumbnails WHERE planId = ?', [planId]);
+      return rows.length > 0;
+    });
   }
 
   /**
@@ -279,11 +397,12 @@ export class DatabaseProvider {
    * owner, their texts are never read. A row of the wrong shape is left out.
    */
   async readPlanThumbnails(userEmail: string): Promise<PlanThumbnail[]> {
-    const db = await this.database;
-    const rows = await db.all(
-      'SELECT t.planId AS planId, t.image AS image, t.width AS width, t.height AS height ' +
-        'FROM planThumbnails t JOIN plans p ON p.id = t.planId WHERE p.userEmail = ?',
-      [userEmail],
+    const rows = await this.with('read', (db) =>
+      db.all(
+        'SELECT t.planId AS planId, t.image AS image, t.width AS width, t.height AS height ' +
+          'FROM planThumbnails t JOIN plans p ON p.id = t.planId WHERE p.userEmail = ?',
+        [userEmail],
+      ),
     );
     const thumbnails: PlanThumbnail[] = [];
     for (const row of rows) {
@@ -298,21 +417,23 @@ export class DatabaseProvider {
   // ---- objects ----
 
   async saveObjectInDB(object: SavedObject): Promise<SavedObject> {
-    const db = await this.database;
-    const result = await db.run(...statement(insertOf(object.toMap(), OBJECT_INSERT)));
-    object.id = result.lastInsertRowId;
-    return object;
+    return this.with('save-objects', async (db) => {
+      const result = await db.run(...statement(insertOf(object.toMap(), OBJECT_INSERT)));
+      object.id = result.lastInsertRowId;
+      return object;
+    });
   }
 
   /** Inserts several objects in one transaction, setting each id: all of them, or none. */
   async saveObjectsInDB(objects: readonly SavedObject[]): Promise<SavedObject[]> {
     if (objects.length === 0) return [];
-    const db = await this.database;
-    const results = await db.batch(objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)));
-    objects.forEach((o, i) => {
-      o.id = results[i].lastInsertRowId;
+    return this.with('save-objects', async (db) => {
+      const results = await db.batch(objects.map((o) => insertOf(o.toMap(), OBJECT_INSERT)));
+      objects.forEach((o, i) => {
+        o.id = results[i].lastInsertRowId;
+      });
+      return [...objects];
     });
-    return [...objects];
   }
 
   /**
@@ -351,33 +472,50 @@ export class DatabaseProvider {
   }
 
   async readSavedObjects(): Promise<RowsRead<SavedObject>> {
-    const db = await this.database;
-    return readRows('objects', await db.all(OBJECT_SELECT), 'objectName', (row) =>
-      SavedObject.fromMap(row),
-    );
+    return this.with('read', async (db) => {
+      const { rows, unreadable } = await this.readTable(
+        db,
+        'objects',
+        { sql: OBJECT_SELECT },
+        OBJECT_READ_COLUMNS,
+        OBJECT_LABELS,
+      );
+      const read = readRows('objects', rows, 'objectName', (row) => SavedObject.fromMap(row));
+      return { records: read.records, damaged: [...read.damaged, ...unreadable] };
+    });
   }
 
   async updateSavedObject(object: SavedObject): Promise<void> {
-    const db = await this.database;
-    const map = object.toMap();
-    await db.run(OBJECT_UPDATE, [...OBJECT_COLUMNS.map((c) => map[c]), object.id]);
+    await this.with('save-objects', async (db) => {
+      const map = object.toMap();
+      requireChange(
+        await db.run(OBJECT_UPDATE, [...OBJECT_COLUMNS.map((c) => map[c]), object.id]),
+        OBJECT_UPDATE,
+      );
+    });
   }
 
-  /** Writes several objects in one transaction: all of them, or none. */
+  /** Writes several objects in one transaction: all of them, or none (also when one is gone). */
   async updateSavedObjects(objects: readonly SavedObject[]): Promise<void> {
     if (objects.length === 0) return;
-    const db = await this.database;
-    await db.batch(
-      objects.map((object) => {
-        const map = object.toMap();
-        return { sql: OBJECT_UPDATE, params: [...OBJECT_COLUMNS.map((c) => map[c]), object.id] };
-      }),
-    );
+    await this.with('save-objects', async (db) => {
+      await db.batch(
+        objects.map((object) => {
+          const map = object.toMap();
+          return {
+            sql: OBJECT_UPDATE,
+            params: [...OBJECT_COLUMNS.map((c) => map[c]), object.id],
+            requireChange: true,
+          };
+        }),
+      );
+    });
   }
 
   async deleteObject(object: Pick<SavedObject, 'id'>): Promise<void> {
-    const db = await this.database;
-    await db.run('DELETE FROM objects WHERE id = ? ', [object.id]);
+    await this.with('delete-object', async (db) => {
+      requireChange(await db.run(OBJECT_DELETE, [object.id]), OBJECT_DELETE);
+    });
   }
 
   // ---- owners ----
@@ -385,13 +523,13 @@ export class DatabaseProvider {
   // addresses. Unreadable rows move with the others, so they stay their owner's.
 
   async updateSavedPlanEmail(oldEmail: string, newEmail: string): Promise<void> {
-    const db = await this.database;
-    await db.batch([ownerRewrite('plans', oldEmail, newEmail)]);
+    await this.with('change-owner', (db) => db.batch([ownerRewrite('plans', oldEmail, newEmail)]));
   }
 
   async updateSavedObjectsEmail(oldEmail: string, newEmail: string): Promise<void> {
-    const db = await this.database;
-    await db.batch([ownerRewrite('objects', oldEmail, newEmail)]);
+    await this.with('change-owner', (db) =>
+      db.batch([ownerRewrite('objects', oldEmail, newEmail)]),
+    );
   }
 
   /** The name the rest of the system has always called it by. */
@@ -401,11 +539,12 @@ export class DatabaseProvider {
 
   /** Plans and objects together, in one transaction. */
   async updateOwnerEmail(oldEmail: string, newEmail: string): Promise<void> {
-    const db = await this.database;
-    await db.batch([
-      ownerRewrite('plans', oldEmail, newEmail),
-      ownerRewrite('objects', oldEmail, newEmail),
-    ]);
+    await this.with('change-owner', (db) =>
+      db.batch([
+        ownerRewrite('plans', oldEmail, newEmail),
+        ownerRewrite('objects', oldEmail, newEmail),
+      ]),
+    );
   }
 
   /** How many plans, and symbols other than built-in copies, one owner has. */
@@ -446,19 +585,20 @@ export class DatabaseProvider {
 
   /** Deletes every plan and object of one owner, in one transaction. */
   async deleteRowsOf(email: string): Promise<void> {
-    const db = await this.database;
-    await db.batch([
-      {
-        sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
-        params: [email],
-      },
-      {
-        sql: 'DELETE FROM planMeasures WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
-        params: [email],
-      },
-      { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
-      { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
-    ]);
+    await this.with('delete-plan', (db) =>
+      db.batch([
+        {
+          sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
+          params: [email],
+        },
+        {
+          sql: 'DELETE FROM planMeasures WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
+          params: [email],
+        },
+        { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
+        { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
+      ]),
+    );
   }
 
   async close(): Promise<void> {

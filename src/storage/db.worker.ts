@@ -16,6 +16,7 @@ import {
   type PlanContent,
 } from './plan-content';
 import type { PlanMeasures } from './plan-measures';
+import { watchFileErrors, withFileFaults } from './file-faults';
 import { SqliteConnection } from './sqlite-connection';
 
 export interface DbWorkerApi {
@@ -24,6 +25,14 @@ export interface DbWorkerApi {
   all(file: string, sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   batch(file: string, statements: readonly SqlStatement[]): Promise<RunResult[]>;
   exportImage(file: string): Promise<Uint8Array>;
+  /** The file's bytes as they are, whether or not they are a database. */
+  readRaw(file: string): Promise<Uint8Array>;
+  /**
+   * Keeps the file (and its journal) aside as `keptName` in the damaged-files folder, then frees its
+   * name so that the next open starts an empty database. Nothing is removed unless the copy is
+   * complete.
+   */
+  setAside(file: string, keptName: string): Promise<void>;
   close(file: string): Promise<void>;
   /** Encodes the plan's lists here and writes its row: plan texts never cross to the page. */
   writePlan(
@@ -41,8 +50,12 @@ export interface DbWorkerApi {
   readPlanHistory(file: string, id: number, canvasSize: Size | null): Promise<OpenedHistory>;
 }
 
+/** The folder of the origin private file system where damaged database files are kept. */
+export const DAMAGED_FOLDER = 'damaged-files';
+
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
 const connections = new Map<string, SqliteConnection>();
+watchFileErrors();
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -83,9 +96,9 @@ function driver(file: string): SqlDriver {
   let made = drivers.get(file);
   if (made === undefined) {
     made = {
-      run: async (sql, params) => connection(file).run(sql, params),
-      all: async (sql, params) => connection(file).all(sql, params),
-      batch: async (statements) => connection(file).batch(statements),
+      run: async (sql, params) => withFileFaults(() => connection(file).run(sql, params)),
+      all: async (sql, params) => withFileFaults(() => connection(file).all(sql, params)),
+      batch: async (statements) => withFileFaults(() => connection(file).batch(statements)),
       close: async () => undefined,
     };
     drivers.set(file, made);
@@ -100,16 +113,37 @@ const api: DbWorkerApi = {
     connections.set(file, new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${file}`)));
   },
   async run(file, sql, params) {
-    return connection(file).run(sql, params);
+    return withFileFaults(() => connection(file).run(sql, params));
   },
   async all(file, sql, params) {
-    return connection(file).all(sql, params);
+    return withFileFaults(() => connection(file).all(sql, params));
   },
   async batch(file, statements) {
-    return connection(file).batch(statements);
+    return withFileFaults(() => connection(file).batch(statements));
   },
   async exportImage(file) {
     return connection(file).exportImage();
+  },
+  async readRaw(file) {
+    const { pool } = await start();
+    const path = `/${file}`;
+    const bytes = pool.getFileNames().includes(path) ? pool.exportFile(path) : new Uint8Array();
+    return Comlink.transfer(bytes, [bytes.buffer as ArrayBuffer]);
+  },
+  async setAside(file, keptName) {
+    const { pool } = await start();
+    connections.get(file)?.close();
+    connections.delete(file);
+    const folder = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle(DAMAGED_FOLDER, { create: true });
+    // A journal left beside a damaged file would be played back into the new, empty one.
+    const paths = [`/${file}`, `/${file}-journal`].filter((p) => pool.getFileNames().includes(p));
+    for (const path of paths) {
+      const name = path.endsWith('-journal') ? `${keptName}-journal` : keptName;
+      await writeWhole(folder, name, pool.exportFile(path));
+    }
+    for (const path of paths) pool.unlink(path);
   },
   async close(file) {
     connections.get(file)?.close();
@@ -132,5 +166,36 @@ const api: DbWorkerApi = {
     ]);
   },
 };
+
+/** The part of a sync access handle used here; the DOM typings of the page do not carry it. */
+interface SyncHandle {
+  truncate(size: number): void;
+  write(bytes: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  getSize(): number;
+  close(): void;
+}
+
+/** Writes `bytes` as the whole of a file and checks they all arrived; throws otherwise. */
+async function writeWhole(
+  folder: FileSystemDirectoryHandle,
+  name: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const file = (await folder.getFileHandle(name, { create: true })) as FileSystemFileHandle & {
+    createSyncAccessHandle(): Promise<SyncHandle>;
+  };
+  const handle = await file.createSyncAccessHandle();
+  try {
+    handle.truncate(0);
+    const written = handle.write(bytes, { at: 0 });
+    handle.flush();
+    if (written !== bytes.byteLength || handle.getSize() !== bytes.byteLength) {
+      throw new Error(`Only ${written} of ${bytes.byteLength} bytes of ${name} were kept.`);
+    }
+  } finally {
+    handle.close();
+  }
+}
 
 Comlink.expose(api);

@@ -1,5 +1,6 @@
 // The plans database: its exact tables, and the ordered steps that bring an older file up to date.
 import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
+import { StoreError } from './store-errors';
 
 export const PLANS_DB_FILE = 'savedPlansDB.db';
 export const SCHEMA_VERSION = 4;
@@ -36,8 +37,12 @@ const UPGRADES: readonly (readonly string[])[] = [
   [CREATE_PLAN_THUMBNAILS],
 ];
 
-export class SchemaVersionError extends Error {
+export class SchemaVersionError extends StoreError {
   override name = 'SchemaVersionError';
+
+  constructor(message: string) {
+    super('other', message);
+  }
 }
 
 /** A new file gets the version-2 tables as they have always been written, then every later step. */

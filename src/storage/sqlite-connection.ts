@@ -7,6 +7,7 @@ import type {
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import { missingRowError } from './store-errors';
 
 function toSqlValue(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') {
@@ -139,7 +140,13 @@ export class SqliteConnection {
 
   batch(statements: readonly SqlStatement[]): RunResult[] {
     // transaction() rolls back when any statement throws, so a batch is all or nothing.
-    return this.db.transaction(() => statements.map((s) => this.run(s.sql, s.params)));
+    return this.db.transaction(() =>
+      statements.map((s) => {
+        const result = this.run(s.sql, s.params);
+        if (s.requireChange === true && result.changes === 0) throw missingRowError(s.sql);
+        return result;
+      }),
+    );
   }
 
   exportImage(): Uint8Array {

@@ -8,13 +8,20 @@ import { WebConnectivity } from '../platform/connectivity';
 import { OpfsFiles } from '../platform/files';
 import { WebImageCodec } from '../platform/image-codec';
 import { WebLinks, WebReview } from '../platform/links';
-import { ACCOUNTS_DB_FILE, LocalAuth } from '../platform/local-auth';
+import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/local-auth';
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
 import { CanvasTextMeasurer } from '../platform/text-measurer';
 import { deviceLocale } from '../platform/locale';
 import { WorkerPlanCodec } from '../storage/plan-codec';
+import {
+  DamagedFileError,
+  isDamagedContent,
+  keptAsideName,
+  type DamagedFile,
+  type DamagedFileKind,
+} from '../storage/damaged-file';
 import { DatabaseProvider, PLANS_DB_FILE } from '../storage/database-provider';
 import { DatabaseClient } from '../storage/database-client';
 
@@ -23,7 +30,9 @@ export { OTHER_TAB_MESSAGE } from '../platform/single-tab';
 export type AppStart =
   | { readonly status: 'ready'; readonly model: DrawData }
   /** The database files are held by another tab of the app. */
-  | { readonly status: 'other-tab' };
+  | { readonly status: 'other-tab' }
+  /** A database file holds something that is no readable database. */
+  | { readonly status: 'damaged-file'; readonly file: DamagedFile };
 
 declare global {
   interface Window {
@@ -33,23 +42,69 @@ declare global {
 }
 
 let appModel: DrawData | null = null;
+/** The plans file as a damaged file, for when its tables turn out unreadable after the start. */
+let plansFile: DamagedFile | null = null;
+
+export function getPlansFile(): DamagedFile | null {
+  return plansFile;
+}
 
 /** The model of the run, once createAppModel has made it. */
 export function getAppModel(): DrawData | null {
   return appModel;
 }
 
+function damagedFile(
+  databases: DatabaseClient,
+  kind: DamagedFileKind,
+  fileName: string,
+): DamagedFile {
+  return {
+    kind,
+    fileName,
+    readBytes: async () => new Uint8Array(await databases.readRaw(fileName)),
+    setAside: async () => {
+      const kept = keptAsideName(fileName, new Date());
+      await databases.setAside(fileName, kept);
+      return kept;
+    },
+  };
+}
+
+/** Opens a file and checks it; contents that are no database fail as a DamagedFileError. */
+async function checked<T>(
+  databases: DatabaseClient,
+  kind: DamagedFileKind,
+  fileName: string,
+  open: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await open();
+  } catch (error) {
+    if (isDamagedContent(error)) {
+      throw new DamagedFileError(damagedFile(databases, kind, fileName), { cause: error });
+    }
+    throw error;
+  }
+}
+
 /** Accounts on the device, in their own database file next to the plans. */
 async function deviceAccounts(databases: DatabaseClient): Promise<AuthService> {
-  return new LocalAuth(await databases.open(ACCOUNTS_DB_FILE));
+  const db = await checked(databases, 'accounts', ACCOUNTS_DB_FILE, async () => {
+    const driver = await databases.open(ACCOUNTS_DB_FILE);
+    await checkAccountsFile(driver);
+    return driver;
+  });
+  return new LocalAuth(db);
 }
 
 /** The web services; the database worker starts only once the tab holds the app's lock. */
 export async function createWebServices(): Promise<DrawDataServices> {
   const databases = new DatabaseClient();
   const database = new DatabaseProvider(() => databases.open(PLANS_DB_FILE));
+  plansFile = damagedFile(databases, 'plans', PLANS_DB_FILE);
   // Open the plans file now, so that a store that cannot start fails the start, not a later step.
-  await database.database;
+  await checked(databases, 'plans', PLANS_DB_FILE, () => database.database);
   // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.
   const firebase = await createFirebaseServices(import.meta.env);
   return {
@@ -80,8 +135,9 @@ export function createAppModel(): Promise<AppStart> {
     appModel = model;
     window.tarnwick = model;
     return { status: 'ready', model };
-  })().catch((error: unknown) => {
+  })().catch((error: unknown): AppStart => {
     starting = null; // "Try again" may start afresh
+    if (error instanceof DamagedFileError) return { status: 'damaged-file', file: error.file };
     throw error;
   });
   return starting;

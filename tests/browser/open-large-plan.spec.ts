@@ -7,7 +7,7 @@ import { expectHome, registerUser } from './helpers';
 const WALLS = 1000;
 const POINTS_PER_WALL = 1000;
 
-test('a million-point plan opens under 4× CPU throttling with no task over 200 ms', async ({
+test('a million-point plan opens under 4× CPU throttling with no task over 200 ms @alone', async ({
   page,
 }) => {
   test.setTimeout(240_000);

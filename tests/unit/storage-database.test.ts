@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
-import { DatabaseProvider, SavedObject, SavedPlan } from '../../src/storage/database-provider';
+import {
+  DatabaseProvider,
+  isMissingRow,
+  SavedObject,
+  SavedPlan,
+} from '../../src/storage/database-provider';
 import {
   CREATE_OBJECTS,
   CREATE_PLAN_THUMBNAILS,
@@ -232,7 +237,7 @@ describe('plan measures', () => {
     await sql.run(
       "CREATE TRIGGER refuse BEFORE DELETE ON plans WHEN OLD.planName = 'Hall' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await expect(db.deletePlan(b)).rejects.toThrow(/disk full/);
+    await expect(db.deletePlan(b)).rejects.toThrow(/could not be deleted on this device/);
     expect(await db.readPlanMeasures(b.id as number)).toEqual(metric);
     await db.deletePlan(a);
     expect(await db.readPlanMeasures(a.id as number)).toBeNull();
@@ -244,7 +249,9 @@ describe('plan measures', () => {
     await sql.run(
       "CREATE TRIGGER refuse BEFORE INSERT ON planMeasures BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await expect(db.savePlanInDB(plan(), metric)).rejects.toThrow(/disk full/);
+    await expect(db.savePlanInDB(plan(), metric)).rejects.toThrow(
+      /could not be saved on this device/,
+    );
     expect(await db.getSavedPlans()).toEqual([]);
   });
 
@@ -299,14 +306,16 @@ describe('plans', () => {
     ]);
   });
 
-  it('inserting the same record twice gives two rows; unknown ids change nothing', async () => {
+  it('inserting the same record twice gives two rows; unknown ids change nothing and fail', async () => {
     const { db } = await provider();
     const p = plan();
     await db.savePlanInDB(p);
     const first = p.id;
     await db.savePlanInDB(new SavedPlan({ ...p, id: null }));
-    await db.updateSavedPlan(plan({ id: 999, planName: 'Ghost' }));
-    await db.deletePlan({ id: 998 });
+    await expect(db.updateSavedPlan(plan({ id: 999, planName: 'Ghost' }))).rejects.toThrow(
+      'This plan no longer exists on this device.',
+    );
+    await expect(db.deletePlan({ id: 998 })).rejects.toSatisfy(isMissingRow);
     const rows = await db.getSavedPlans();
     expect(rows.map((r) => r.id)).toEqual([first, (first ?? 0) + 1]);
     expect(rows.map((r) => r.planName)).toEqual(['Kitchen', 'Kitchen']);
@@ -493,7 +502,8 @@ describe('rewriting the owner', () => {
     await sql.run(
       `CREATE TRIGGER refuse BEFORE UPDATE ON ${table} WHEN NEW.${name} = 'A2' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
-    await expect(rewrite(db)).rejects.toThrow(/disk full/);
+    // Our sentence for the user; the engine's text stays in the cause, for the log.
+    await expect(rewrite(db)).rejects.toThrow(/nothing was moved/);
     expect(await owners(db)).toEqual(before);
   });
 

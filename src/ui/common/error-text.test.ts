@@ -17,6 +17,6 @@ describe('errorText', () => {
   });
 
   it('takes the flow’s own fallback', () => {
-    expect(errorText(null, 'Please try again.')).toBe('Please try again.');
+    expect(errorText(null, 'read', 'Please try again.')).toBe('Please try again.');
   });
 });

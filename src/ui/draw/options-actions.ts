@@ -8,6 +8,7 @@ import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
 import { planRooms } from '../../model/plan-rooms';
+import { isMissingRow, storeErrorMessage } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../common/error-text';
 import { askToKeepStorage } from '../device-storage';
@@ -16,10 +17,19 @@ import { storePlanThumbnail } from '../home/plan-thumbnails';
 /** The file a photo from the camera or the library is kept in while it is the background. */
 export const TEMP_BACKGROUND = 'tempBackground';
 
+/** A failure as the sentence shown: a full disk in our words, else the error's own sentence. */
+export function errorMessage(error: unknown): string {
+  // The browser's own text for a full disk is not ours.
+  if (error instanceof DOMException && error.name === 'QuotaExceededError') {
+    return storeErrorMessage(error, 'save-plan');
+  }
+  return errorText(error, 'save-plan', 'Something went wrong. Please try again.');
+}
+
 /** Shows the failure of a flow; a share the user dismissed is not one. */
 export async function reportFailure(title: string, error: unknown): Promise<void> {
   if (error instanceof DOMException && error.name === 'AbortError') return;
-  await showAlert(title, errorText(error, 'Something went wrong. Please try again.'));
+  await showAlert(title, errorMessage(error));
 }
 
 /** The label of the sharing row by the device: "Export" on iOS, "Share" elsewhere. */
@@ -48,8 +58,11 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
   await showAlert('Plan Saved', `${name} successfully saved`);
 }
 
-/** "Save Changes": overwrites the open plan under the overlay, then closes the options dialog. */
-export async function saveChanges(model: DrawData, closeOptions: () => void) {
+/**
+ * "Save Changes": overwrites the open plan under the overlay, then closes the options dialog. A plan
+ * that is no longer stored is never reported saved: `onGone` offers to keep the work as a new plan.
+ */
+export async function saveChanges(model: DrawData, closeOptions: () => void, onGone?: () => void) {
   let name: string;
   try {
     name = (
@@ -60,6 +73,12 @@ export async function saveChanges(model: DrawData, closeOptions: () => void) {
       })
     ).planName;
   } catch (error) {
+    if (isMissingRow(error) && onGone !== undefined) {
+      closeOptions();
+      void model.getSavedPlansFromDB().catch(() => undefined);
+      onGone();
+      return;
+    }
     await reportFailure('Changes Not Saved', error);
     return;
   }

@@ -16,6 +16,7 @@ import {
   shareLabel,
 } from './options-actions';
 import { exportPdf, exportPlanFile, exportSvg } from './export-actions';
+import { offerSaveAsNewPlan } from './plan-gone-dialog';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { clearPlan, removeBackground } from '../../model/commands';
 import { useStore } from '../common/use-store';
@@ -193,7 +194,11 @@ function OptionsDialog({
       <Row onTap={exportAs('Export', (name) => exportPdf(model, name))}>Export PDF</Row>
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
       <Row onTap={savePlan}>Save Plan</Row>
-      {plan !== null && <Row onTap={() => void saveChanges(model, close)}>Save Changes</Row>}
+      {plan !== null && (
+        <Row onTap={() => void saveChanges(model, close, () => offerSaveAsNewPlan(model))}>
+          Save Changes
+        </Row>
+      )}
       <MeasureRows model={model} />
       <HighContrastChoice />
       <div className="dialog-actions">

@@ -1,5 +1,6 @@
 // "New Object": a small drawing program for a custom palette symbol. It keeps its own drawing in an
 // ObjectEditor and touches the app model only for the palette and, when saving, the user.
+import { StoreError } from '../../storage/store-errors';
 import { useEffect, useState } from 'react';
 import { ObjectEditor } from '../../editor/object-editor';
 import {
@@ -143,8 +144,10 @@ export function ObjectDrawScreen() {
               scaleDirection: editor.objectScaleDirection,
             });
             editor.markSaved();
-          } catch {
-            await showAlert('Something went wrong', 'Please try again');
+          } catch (error) {
+            // A store failure says what went wrong (a full disk); anything else asks to retry.
+            const message = error instanceof StoreError ? error.message : 'Please try again';
+            await showAlert('Something went wrong', message);
           }
           close();
           if (editor.objectSaved) {

@@ -3,6 +3,7 @@
 // the same in the screens and in tests.
 import type { DrawData, PlanEntry } from '../../model/draw-data';
 import { log } from '../../platform/logger';
+import { isMissingRow } from '../../storage/store-errors';
 import type { Dialogs } from '../common/dialogs';
 import { errorText } from '../common/error-text';
 
@@ -69,7 +70,8 @@ export class ConnectionWatch {
       await this.model.deleteSavedPlan(plan);
     } catch (error) {
       log('local deletion failed', error);
-      await this.dialogs.alert('Error', errorText(error));
+      await forgetIfGone(this.model, error);
+      await this.dialogs.alert('Error', errorText(error, 'delete-plan'));
       return;
     }
     await this.dialogs.alert('Success', 'Delete from cloud & device complete');
@@ -81,8 +83,15 @@ async function deleteLocally(model: DrawData, plan: PlanEntry, dialogs: ShellDia
     await model.deleteSavedPlan(plan);
   } catch (error) {
     log('local deletion failed', error);
-    await dialogs.alert('Error', errorText(error));
+    await forgetIfGone(model, error);
+    await dialogs.alert('Error', errorText(error, 'delete-plan'));
   }
+}
+
+/** A plan that is no longer stored leaves the list too: the list shows what is stored. */
+async function forgetIfGone(model: DrawData, error: unknown): Promise<void> {
+  if (!isMissingRow(error)) return;
+  await model.getSavedPlansFromDB().catch((e: unknown) => log('reloading the plans failed', e));
 }
 
 /** The delete icon of a plan: confirm, then ask about the cloud copy when there is one. */
@@ -110,7 +119,8 @@ async function askAboutCloud(
     ({ cloudID } = await model.planDetails(plan));
   } catch (error) {
     log('plan details unreadable', error);
-    await dialogs.alert('Error', errorText(error));
+    await forgetIfGone(model, error);
+    await dialogs.alert('Error', errorText(error, 'delete-plan'));
     return;
   }
   if (cloudID === '') {

@@ -6,6 +6,7 @@ import { useNavigator } from '../navigation';
 import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../common/error-text';
 import type { DamagedRow, PlanEntry } from '../../model/draw-data';
+import type { PlanOpened } from '../../model/plan-storage';
 import { TrashIcon, WarningIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
 import { ConnectionWatch, deletePlan } from './plan-deletion';
@@ -27,12 +28,14 @@ export function SavedPlansScreen() {
     nav.push(screen('draw'));
   };
 
-  // A second tap while a long history decodes would open the plan twice, one screen over the other.
+  // A second tap while a long history decodes would open the plan twice, one screen over the other;
+  // the busy overlay takes every other tap (a delete icon among them) until the plan is open.
   const opening = useRef(false);
   const canvasProbe = useRef<HTMLDivElement>(null);
   const open = async (plan: PlanEntry) => {
     if (opening.current) return;
     opening.current = true;
+    let opened: PlanOpened;
     try {
       // The window may have changed size since the canvas was last measured (a tablet turned, a
       // split screen): the plan is refitted to the canvas it is about to be shown on.
@@ -42,7 +45,7 @@ export function SavedPlansScreen() {
         measureCanvas(model, size, INSERT_MARKER_Y);
       }
       // The busy sign at once: a large plan takes a moment to come from the store.
-      await withBusyOverlay(() => openPlan(model, plan), `Opening ${plan.planName}`);
+      opened = await withBusyOverlay(() => openPlan(model, plan), `Opening ${plan.planName}`);
     } catch (error) {
       await showAlert(
         'Could Not Open Plan',
@@ -55,6 +58,12 @@ export function SavedPlansScreen() {
     // As a transition React renders the drawing screen in slices, so that the page stays
     // responsive while a large plan comes up.
     startTransition(() => nav.push(screen('draw')));
+    if (opened.backgroundUnreadable) {
+      await showAlert(
+        'Background Photo Not Shown',
+        'The background photo of this plan could not be read. The plan opened without it; the photo stays stored until you save the plan.',
+      );
+    }
   };
 
   const plans = model.savedPlans;
@@ -174,7 +183,7 @@ function DamagedTile({ row }: { row: DamagedRow }) {
         close();
         void model
           .deleteDamagedPlan(row)
-          .catch((error: unknown) => showAlert('Error', errorText(error)));
+          .catch((error: unknown) => showAlert('Error', errorText(error, 'delete-plan')));
       },
     );
   return (

@@ -25,6 +25,7 @@ import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { openAddObjectSheet } from './add-object-sheet';
+import { DamagedObjects } from './damaged-objects';
 import { ObjectThumbnail } from './object-thumbnail';
 import { PaletteActions } from './palette-actions';
 import { REORDER_INSTRUCTIONS, reorderAnnouncements } from './reorder-announcements';
@@ -245,6 +246,7 @@ export function ObjectsScreen() {
             </ul>
           </SortableContext>
         </DndContext>
+        <DamagedObjects model={model} />
       </main>
       <div className="objects-band" />
       <button

@@ -5,6 +5,7 @@
 import { removePaletteEntry, reorderPalette, storePaletteOrder } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { ObjectShape } from '../../model/types';
+import { StoreError } from '../../storage/store-errors';
 import type { Dialogs } from '../common/dialogs';
 import { errorText } from '../common/error-text';
 
@@ -13,6 +14,14 @@ export type ShowAlert = Dialogs['alert'];
 export const WRITE_FAILED_TITLE = 'Something went wrong';
 export const WRITE_FAILED_MESSAGE =
   'Your change to the objects could not be saved. The list now shows what is stored.';
+
+/** A store failure the store could name (a full disk, a row gone) is said in its words. */
+export function writeFailedMessage(error: unknown): string {
+  if (error instanceof StoreError && error.fault !== 'other') {
+    return `${error.message} The list now shows what is stored.`;
+  }
+  return WRITE_FAILED_MESSAGE;
+}
 
 export class PaletteActions {
   private queue: Promise<void> = Promise.resolve();
@@ -83,13 +92,13 @@ export class PaletteActions {
       try {
         await task();
         return true;
-      } catch {
+      } catch (error) {
         try {
           await this.model.getSavedObjectsFromDB();
         } catch {
           // The message below covers this too: what is shown may then be stale until a reload.
         }
-        void this.alert(WRITE_FAILED_TITLE, WRITE_FAILED_MESSAGE);
+        void this.alert(WRITE_FAILED_TITLE, writeFailedMessage(error));
         return false;
       }
     });

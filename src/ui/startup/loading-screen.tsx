@@ -11,12 +11,17 @@ import {
   runLoadingSteps,
   type LoadingStep,
 } from './loading-steps';
+import { getPlansFile } from '../app-services';
+import { isDamagedContent, type DamagedFile } from '../../storage/damaged-file';
+import { DamagedFileScreen } from './damaged-file-screen';
 import { Logo } from './logo';
 import { screen } from '../screens';
 
 interface Failure {
   step: LoadingStep;
   message: string;
+  /** Set when the plans file itself cannot be read: "Try again" cannot mend that. */
+  damagedFile: DamagedFile | null;
 }
 
 /**
@@ -45,7 +50,11 @@ export function LoadingScreen() {
     running.current = false;
     setBusy(false);
     if (!outcome.ok) {
-      setFailure({ step: outcome.step, message: errorText(outcome.error) });
+      setFailure({
+        step: outcome.step,
+        message: errorText(outcome.error),
+        damagedFile: isDamagedContent(outcome.error) ? getPlansFile() : null,
+      });
       return;
     }
     clearExportedPictures(model);
@@ -66,6 +75,8 @@ export function LoadingScreen() {
     }
     nav.resetTo(screen('login'));
   };
+
+  if (failure?.damagedFile) return <DamagedFileScreen file={failure.damagedFile} />;
 
   return (
     <main className="loading-screen">

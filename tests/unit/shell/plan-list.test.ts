@@ -51,6 +51,19 @@ describe('deleting a plan from the list', () => {
     expect(fixture.cloud.deletions).toEqual([]);
   });
 
+  it('a plan already gone from the store says so and leaves the list, never "Success"', async () => {
+    const fixture = await homeWith('');
+    const { dialogs, alerts } = scriptedDialogs();
+    const watch = new ConnectionWatch(fixture.model, dialogs);
+    const kitchen = fixture.model.savedPlans[0];
+    await fixture.database.deletePlan(kitchen);
+    deletePlan(fixture.model, kitchen, dialogs, watch);
+    await vi.waitFor(() =>
+      expect(alerts).toEqual(['Error: This plan no longer exists on this device.']),
+    );
+    expect(names(fixture.model)).toEqual(['Hall']);
+  });
+
   it('"No" to the cloud question deletes only the device copy', async () => {
     const fixture = await homeWith('cloud-7');
     const { dialogs, asked } = scriptedDialogs('no');

@@ -1,0 +1,61 @@
+// The page's Content-Security-Policy, built at build time: the app's own origin only, plus the
+// Firebase hosts when a Firebase project is configured. No user text reaches an HTML sink; this
+// keeps it so should one ever slip through.
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const FIREBASE_API_HOSTS = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://firestore.googleapis.com',
+];
+
+const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
+
+function value(env: Env, name: string): string | undefined {
+  const v = env[name]?.trim();
+  return v === undefined || v === '' ? undefined : v;
+}
+
+/** An http(s) origin from a setting; anything else is left out rather than pasted into the policy. */
+function origin(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export function contentSecurityPolicy(env: Env): string {
+  const connect = ["'self'"];
+  const frames: string[] = [];
+  const projectId = value(env, 'VITE_FIREBASE_PROJECT_ID');
+  if (value(env, 'VITE_FIREBASE_API_KEY') !== undefined && projectId !== undefined) {
+    connect.push(...FIREBASE_API_HOSTS);
+    const authDomain = value(env, 'VITE_FIREBASE_AUTH_DOMAIN') ?? `${projectId}.firebaseapp.com`;
+    if (HOST.test(authDomain)) {
+      connect.push(`https://${authDomain}`);
+      frames.push(`https://${authDomain}`);
+    }
+    const emulator = origin(value(env, 'VITE_FIREBASE_AUTH_EMULATOR'));
+    if (emulator !== null) connect.push(emulator);
+  }
+  return [
+    "default-src 'self'",
+    // SQLite is WebAssembly: compiling it needs 'wasm-unsafe-eval', and nothing else is evaluated.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    // Photos and exported pictures are shown from blob: and data: addresses.
+    "img-src 'self' blob: data:",
+    "style-src 'self'",
+    "font-src 'self'",
+    `connect-src ${connect.join(' ')}`,
+    `frame-src ${frames.length > 0 ? frames.join(' ') : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "manifest-src 'self'",
+  ].join('; ');
+}
