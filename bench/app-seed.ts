@@ -3,16 +3,13 @@
 // app's save and open are measured against (JSON of the same items, a raw file write and read in a
 // worker). Nothing here is part of the app.
 import {
-  colorToString,
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
   encodeLines,
-  lineTypeToString,
-  scaleDirectionToString,
 } from '../src/codec/json-services';
-import type { LineOrObject, LineShape } from '../src/model/types';
 import type { SqlDriver } from '../src/platform/sql-driver';
 import { makeLargePlan } from './large-plan';
+import { lineAsArray } from './plan-arrays';
 import type {} from '../src/ui/app-services';
 
 interface SeedTexts {
@@ -27,30 +24,6 @@ interface SeedTexts {
 
 let texts: SeedTexts | null = null;
 
-function shapesAsArrays(shapes: readonly LineShape[]): unknown[] {
-  return shapes.map((s) => [
-    s.objectLines.map((l) => [
-      l.strokeWidth,
-      colorToString(l.color),
-      l.points.map((p) => [p.x, p.y]),
-    ]),
-    s.fillColor === null ? null : colorToString(s.fillColor),
-  ]);
-}
-
-function asArray(it: LineOrObject): unknown[] {
-  return [
-    lineTypeToString(it.type),
-    it.text,
-    colorToString(it.color),
-    it.textSize,
-    it.textAngle,
-    it.objectAngle,
-    scaleDirectionToString(it.scaleDirection),
-    shapesAsArrays(it.lineShapes),
-  ];
-}
-
 /** The plan at `scale` times the benchmark's large plan (walls, symbols and history alike). */
 export function make(scale: number): { chars: number; items: number; records: number } {
   const plan = makeLargePlan({
@@ -64,7 +37,7 @@ export function make(scale: number): { chars: number; items: number; records: nu
     listOfChanges: encodeChangeTypeList(plan.changeTypes),
     width: plan.canvasSize.width,
     height: plan.canvasSize.height,
-    arrays: { lines: plan.lines.map(asArray), records: plan.historyRecords.map(asArray) },
+    arrays: { lines: plan.lines.map(lineAsArray), records: plan.historyRecords.map(lineAsArray) },
   };
   return {
     chars: texts.planData.length + texts.newLineHistory.length,

@@ -2,14 +2,13 @@
 // plan and on one four times its size: start to the home list with 0, 1 and 4 plans stored, opening
 // a plan (tap → plan painted) and "Save Changes", each against its floor in the same run, plus the
 // bytes a first start fetches. Medians and min–max of several rounds, as ratios.
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumOrSkip, launchChromium, serve } from './browser';
 import type {} from '../src/ui/app-services';
 
 const ROUNDS = Number(process.env.APP_BENCH_ROUNDS ?? 5);
@@ -53,36 +52,19 @@ async function bundleExtras(): Promise<Map<string, string>> {
   return files;
 }
 
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.html': 'text/html',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
-
-function serve(extras: Map<string, string>): Promise<Server> {
-  const server = createServer((request, response) => {
-    let path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (path === '/') path = '/index.html';
-    const extra = extras.get(path);
-    const file = join(OUT, path);
-    if (extra === undefined && !(existsSync(file) && statSync(file).isFile())) {
-      response.writeHead(404).end();
-      return;
-    }
-    const body = extra ?? readFileSync(file);
-    response
-      .writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' })
-      .end(body);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(Number(process.env.APP_BENCH_PORT ?? 0), '127.0.0.1', () => resolve(server));
-  });
+/** The built app from OUT, with the benchmark's own scripts beside it. */
+function serveApp(extras: Map<string, string>) {
+  return serve(
+    (urlPath) => {
+      const path = urlPath === '/' ? '/index.html' : urlPath;
+      const file = join(OUT, path);
+      return (
+        extras.get(path) ??
+        (existsSync(file) && statSync(file).isFile() ? readFileSync(file) : undefined)
+      );
+    },
+    Number(process.env.APP_BENCH_PORT ?? 0),
+  );
 }
 
 /** Every file under the build folder, by URL path. */
@@ -104,9 +86,7 @@ function precached(): string[] {
   return [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
 }
 
-async function newPhone(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-): Promise<BrowserContext> {
+async function newPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 3,
@@ -192,27 +172,13 @@ const line = (label: string, ours: number[], floor: number[], unit = 'ms') => {
   );
 };
 
-const executablePath = findChromium();
-if (executablePath === null) {
-  console.log('app: no Chromium found (set CHROMIUM_PATH); skipped.');
-  process.exit(0);
-}
+const executablePath = chromiumOrSkip('app');
 
 await build({ logLevel: 'silent', build: { outDir: OUT, emptyOutDir: true } });
-const server = await serve(await bundleExtras());
+const server = await serveApp(await bundleExtras());
 const { port } = server.address() as AddressInfo;
 const origin = `http://127.0.0.1:${port}`;
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-});
+const browser = await launchChromium(executablePath);
 try {
   // ---- bytes at first start ----
   {

@@ -2,56 +2,16 @@
 // encoding against JSON.stringify of the nested arrays the format holds, decoding against
 // JSON.parse of our own output. Ratios are medians over several repetitions.
 import { makeLargePlan } from './large-plan';
+import { historyAsArray, lineAsArray } from './plan-arrays';
 import {
-  colorToString,
   decodeLineHistory,
   decodeLines,
   encodeLineHistory,
   encodeLines,
-  lineTypeToString,
-  scaleDirectionToString,
 } from '../src/codec/json-services';
-import type { LineOrObject, LineShape } from '../src/model/types';
 import { encodePackedHistory, encodePackedLines, packItems } from '../src/codec/packed';
 
 const REPETITIONS = 9;
-
-function shapesAsArrays(shapes: readonly LineShape[]): unknown[] {
-  return shapes.map((s) => [
-    s.objectLines.map((l) => [
-      l.strokeWidth,
-      colorToString(l.color),
-      l.points.map((p) => [p.x, p.y]),
-    ]),
-    s.fillColor === null ? null : colorToString(s.fillColor),
-  ]);
-}
-
-function lineAsArray(it: LineOrObject): unknown[] {
-  return [
-    lineTypeToString(it.type),
-    it.text,
-    colorToString(it.color),
-    it.textSize,
-    it.textAngle,
-    it.objectAngle,
-    scaleDirectionToString(it.scaleDirection),
-    shapesAsArrays(it.lineShapes),
-  ];
-}
-
-function historyAsArray(it: LineOrObject): unknown[] {
-  return [
-    lineTypeToString(it.type),
-    it.text,
-    it.textSize,
-    it.textAngle,
-    it.objectAngle,
-    scaleDirectionToString(it.scaleDirection),
-    colorToString(it.color),
-    shapesAsArrays(it.lineShapes),
-  ];
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

@@ -1,63 +1,20 @@
 // The vector exports in Chromium on the large benchmark plan: the SVG text and the PDF made from it,
 // each through the app's own code, against the PNG export of the same plan and JSON.stringify of its
 // points in the same page. Medians (min–max) of several repetitions, printed as ratios.
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { bundlePage, chromiumOrSkip, launchChromium, scriptPage } from './browser';
 import type { ExportFigures } from './export-page';
 
 const REPETITIONS = 5;
-
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: 'bench/export-page.ts',
-        formats: ['iife'],
-        name: 'ExportBench',
-        fileName: 'export',
-      },
-      rollupOptions: { output: { inlineDynamicImports: true } },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  for (const o of outputs) {
-    if ('output' in o) {
-      const chunk = o.output.find((c) => c.type === 'chunk');
-      if (chunk !== undefined && chunk.type === 'chunk') return chunk.code;
-    }
-  }
-  throw new Error('The benchmark page did not bundle.');
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 
-const executablePath = findChromium();
-if (executablePath === null) {
-  console.log('export: no Chromium found (set CHROMIUM_PATH); skipped.');
-  process.exit(0);
-}
-
-const code = await bundle();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-  ],
-});
+const executablePath = chromiumOrSkip('export');
+const code = await bundlePage('bench/export-page.ts', 'ExportBench');
+const browser = await launchChromium(executablePath);
 try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-  await page.addScriptTag({ content: code });
+  const page = await scriptPage(browser, code);
   for (const walls of [1000, 4000]) {
     const r = await page.evaluate(
       ([w, reps]) =>

@@ -1,61 +1,17 @@
 // The painter in Chromium on the large benchmark plan: a full repaint, and one gesture update while
 // drawing a wall and while dragging a symbol, each against one drawImage of a full-canvas bitmap
 // measured in the same page. Medians of several repetitions, printed as ratios.
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { bundlePage, chromiumOrSkip, launchChromium, scriptPage } from './browser';
 import type { PlanFigures } from './paint-page';
 
 const REPETITIONS = 15;
 const GOAL = 3;
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: 'bench/paint-page.ts',
-        formats: ['iife'],
-        name: 'PaintBench',
-        fileName: 'paint',
-      },
-    },
-  });
-  const outputs = Array.isArray(out) ? out : [out];
-  for (const o of outputs) {
-    if ('output' in o) {
-      const chunk = o.output.find((c) => c.type === 'chunk');
-      if (chunk !== undefined && chunk.type === 'chunk') return chunk.code;
-    }
-  }
-  throw new Error('The benchmark page did not bundle.');
-}
-
-const executablePath = findChromium();
-if (executablePath === null) {
-  console.log('paint: no Chromium found (set CHROMIUM_PATH); skipped.');
-  process.exit(0);
-}
-
-const code = await bundle();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-});
+const executablePath = chromiumOrSkip('paint');
+const code = await bundlePage('bench/paint-page.ts', 'PaintBench');
+const browser = await launchChromium(executablePath);
 try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-  await page.addScriptTag({ content: code });
+  const page = await scriptPage(browser, code);
   let worst = 0;
   const runs = [
     { walls: 1000, phone: false },

@@ -1,59 +1,17 @@
 // Room detection in Chromium on the large benchmark plan (1,000 walls of dense points), as the
 // drawing screen runs it when a gesture ends, against one full repaint of the same plan in the
 // same page. Medians and min–max of several runs, printed as ratios.
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { bundlePage, chromiumOrSkip, launchChromium, scriptPage } from './browser';
 import type { RoomFigures } from './rooms-page';
 
 const REPETITIONS = 11;
 const GOAL = 2;
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: 'bench/rooms-page.ts',
-        formats: ['iife'],
-        name: 'RoomsBench',
-        fileName: 'rooms',
-      },
-    },
-  });
-  for (const o of Array.isArray(out) ? out : [out]) {
-    if ('output' in o) {
-      const chunk = o.output.find((c) => c.type === 'chunk');
-      if (chunk !== undefined && chunk.type === 'chunk') return chunk.code;
-    }
-  }
-  throw new Error('The benchmark page did not bundle.');
-}
-
-const executablePath = findChromium();
-if (executablePath === null) {
-  console.log('rooms: no Chromium found (set CHROMIUM_PATH); skipped.');
-  process.exit(0);
-}
-const code = await bundle();
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-});
+const executablePath = chromiumOrSkip('rooms');
+const code = await bundlePage('bench/rooms-page.ts', 'RoomsBench');
+const browser = await launchChromium(executablePath);
 try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
-  await page.addScriptTag({ content: code });
+  const page = await scriptPage(browser, code);
   const results = await page.evaluate(
     (r) =>
       (

@@ -2,12 +2,9 @@
 // worker, the database worker with SQLite over opfs-sahpool) against the codec alone in the same
 // page run: on the page, and through the codec worker. Medians of several rounds, as ratios.
 // OPFS and module workers need a served origin, so the bundle is served on a loopback port.
-import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname } from 'node:path';
-import { chromium } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { chromiumOrSkip, launchChromium, serve } from './browser';
 import type { Round, StorageFigures } from './storage-page';
 
 const REPETITIONS = 7;
@@ -46,52 +43,17 @@ async function bundle(): Promise<Map<string, string | Uint8Array>> {
   return files;
 }
 
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.html': 'text/html',
-};
-
-function serve(files: Map<string, string | Uint8Array>): Promise<Server> {
-  const page = `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="/${ENTRY}"></script></head><body></body></html>`;
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const body = path === '/' ? page : files.get(path);
-    if (body === undefined) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = path === '/' ? 'text/html' : (TYPES[extname(path)] ?? 'application/octet-stream');
-    response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
-  });
-  // STORAGE_BENCH_PORT pins the port; by default the system picks a free one.
-  const port = Number(process.env.STORAGE_BENCH_PORT ?? 0);
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
-}
-
-const executablePath = findChromium();
-if (executablePath === null) {
-  console.log('storage in the browser: no Chromium found (set CHROMIUM_PATH); skipped.');
-  process.exit(0);
-}
-
-const server = await serve(await bundle());
+const executablePath = chromiumOrSkip('storage in the browser');
+const files = await bundle();
+const page = `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="/${ENTRY}"></script></head><body></body></html>`;
+// STORAGE_BENCH_PORT pins the port; by default the system picks a free one.
+const server = await serve(
+  (path) => (path === '/' ? page : files.get(path)),
+  Number(process.env.STORAGE_BENCH_PORT ?? 0),
+  { 'cache-control': 'no-store' },
+);
 const { port } = server.address() as AddressInfo;
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
-});
+const browser = await launchChromium(executablePath);
 try {
   // A fresh context: an empty origin private file system every run.
   const page = await (await browser.newContext()).newPage();

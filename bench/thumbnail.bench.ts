@@ -1,55 +1,19 @@
 // The plan card's picture, painted and encoded at every save, on the large plan in Chromium: against
 // the full-size PNG picture export of the same plan and one drawImage of a full-canvas bitmap, in
 // the same page. Medians and min–max of several runs, printed as ratios.
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { bundlePage, chromiumOrSkip, launchChromium, scriptPage } from './browser';
 import type { ThumbnailFigures } from './thumbnail-page';
 
 const REPETITIONS = 9;
 
-async function bundle(): Promise<string> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry: 'bench/thumbnail-page.ts',
-        formats: ['iife'],
-        name: 'ThumbnailBench',
-        fileName: 'thumbnail',
-      },
-    },
-  });
-  for (const o of Array.isArray(out) ? out : [out]) {
-    if ('output' in o) {
-      const chunk = o.output.find((c) => c.type === 'chunk');
-      if (chunk !== undefined && chunk.type === 'chunk') return chunk.code;
-    }
-  }
-  throw new Error('The benchmark page did not bundle.');
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const range = (xs: number[]) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
 
-const executablePath = findChromium();
-if (executablePath === null) {
-  console.log('thumbnail: no Chromium found (set CHROMIUM_PATH); skipped.');
-  process.exit(0);
-}
-
-const code = await bundle();
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-quic'],
-});
+const executablePath = chromiumOrSkip('thumbnail');
+const code = await bundlePage('bench/thumbnail-page.ts', 'ThumbnailBench');
+const browser = await launchChromium(executablePath);
 try {
-  const page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: code });
+  const page = await scriptPage(browser, code);
   for (const walls of [1000, 4000]) {
     const r = await page.evaluate(
       ([w, n]) =>

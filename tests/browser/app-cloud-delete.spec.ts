@@ -1,7 +1,7 @@
 // Deleting a plan that has a cloud copy: the extra question, the connection check and its messages.
 import { expect, test, type Page } from '@playwright/test';
 import type { DrawData } from '../../src/model/draw-data';
-import { closeAlert, expectHome, listedPlans, registerUser } from './helpers';
+import { closeAlert, deletePlan, expectHome, listedPlans, registerUser } from './helpers';
 
 type ModelWindow = { tarnwick: DrawData };
 
@@ -18,11 +18,7 @@ async function planWithCloudCopy(page: Page, name: string) {
 }
 
 async function deleteWithCloud(page: Page, name: string, answer: 'Yes' | 'No') {
-  await page.getByRole('button', { name: `Delete ${name}` }).click();
-  await page
-    .getByRole('dialog', { name: 'Delete Plan' })
-    .getByRole('button', { name: 'Yes' })
-    .click();
+  await deletePlan(page, name);
   const question = page.getByRole('dialog', { name: 'Delete from cloud?' });
   await expect(question).toContainText(
     'This plan is saved to the cloud. Delete plan from the cloud as well?',

@@ -1,7 +1,7 @@
 // What the shell shows when stored data or a loading step fails: never a silent loss, never a
 // spinner left up for good.
 import { expect, test, type Page } from '@playwright/test';
-import type { DrawData } from '../../src/model/draw-data';
+import { saveEmptyPlan, type ModelWindow } from './draw-helpers';
 import {
   closeAlert,
   expectHome,
@@ -11,8 +11,6 @@ import {
   openAccount,
   registerUser,
 } from './helpers';
-
-type ModelWindow = { tarnwick: DrawData };
 
 /** Stores a plan row for the signed-in user directly, as an older or broken version might have. */
 async function storeRow(
@@ -51,11 +49,7 @@ test('damaged and undecodable plans are shown, explained, and kept until the use
 }) => {
   await registerUser(page);
   // A first, healthy plan lets the page build rows of the same kind.
-  await page.evaluate(async () => {
-    const m = (window as unknown as ModelWindow).tarnwick;
-    m.linesOnScreen = [];
-    await m.savePlan('Healthy');
-  });
+  await saveEmptyPlan(page, 'Healthy');
   await storeRow(page, 'Broken lines', { planData: '[[not json' });
   await storeRow(page, 'Bad date', { dateTime: 'yesterday' });
   await page.reload();

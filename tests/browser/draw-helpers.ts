@@ -132,3 +132,56 @@ export async function touchDrag(page: Page, points: Point[]): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * Stores a plan of straight walls for the signed-in user as an older device would have saved it:
+ * one wall from each start, `perWall` points in steps of 0.25 to the right, and one `added` record
+ * per wall, so both large texts hold every point.
+ */
+export async function storeStraightWallsPlan(
+  page: Page,
+  name: string,
+  starts: readonly (readonly [number, number])[],
+  perWall: number,
+): Promise<void> {
+  await page.evaluate(
+    async ({ name, starts, perWall }) => {
+      const m = (window as unknown as ModelWindow).tarnwick;
+      const num = (n: number) => (Number.isInteger(n) ? `${n}.0` : `${n}`);
+      const items = starts.map(([x0, y]) => {
+        const points: string[] = [];
+        for (let k = 0; k < perWall; k++) points.push(`[${num(x0 + k * 0.25)},${num(y)}]`);
+        return `["LineOrObjectType.Line","","Color(0xff000000)",20.0,0.0,0.0,"ScaleDirection.diagonal",[[[[4.0,"Color(0xff000000)",[${points.join(',')}]]],"Color(0x00ffffff)"]]]`;
+      });
+      const text = `[${items.join(',')}]`;
+      const changes = `[${starts.map(() => '"ChangeType.added"').join(',')}]`;
+      const driver = await m.services.database.database;
+      await driver.run(
+        'INSERT INTO plans (userEmail, planName, dateTime, planData, lineHistory, planHeight, planWidth, cloudID, newLineHistory, listOfChanges, listOfDeletedIndexes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          m.currentUser!.email,
+          name,
+          '2025-01-01 10:00:00.000',
+          text,
+          '[]',
+          700,
+          400,
+          '',
+          text,
+          changes,
+          '[]',
+        ],
+      );
+    },
+    { name, starts, perWall },
+  );
+}
+
+/** Saves the open plan, emptied, as `name` through the model: a stored plan to start from. */
+export async function saveEmptyPlan(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (n) => {
+    const m = (window as unknown as ModelWindow).tarnwick;
+    m.linesOnScreen = [];
+    await m.savePlan(n);
+  }, name);
+}

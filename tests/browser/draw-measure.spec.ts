@@ -3,28 +3,13 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { dragThrough, linePoints, modelValue, openNewPlan, shot, tapCanvas } from './draw-helpers';
+import { drawRoom, measurements, openOptions, pngInk } from './export-helpers';
 import { expectHome, savePlanAs } from './helpers';
 
 test.use({ locale: 'en-GB' });
 
-/** The measurements as a screen reader reads them: one entry per wall length and room area. */
-function measurements(page: Page) {
-  return page.getByRole('list', { name: 'Measurements' }).getByRole('listitem');
-}
-
 async function texts(page: Page): Promise<string[]> {
   return (await measurements(page).allTextContents()).sort();
-}
-
-/** A 200 × 250 room of four walls drawn with the 45/90 snapping, each begun at the last one's end. */
-async function drawRoom(page: Page): Promise<void> {
-  const corners = [
-    { x: 60, y: 150 },
-    { x: 260, y: 150 },
-    { x: 260, y: 400 },
-    { x: 60, y: 400 },
-  ];
-  for (let i = 0; i < 4; i++) await dragThrough(page, [corners[i], corners[(i + 1) % 4]]);
 }
 
 async function selectWallAt(page: Page, p: { x: number; y: number }): Promise<void> {
@@ -39,13 +24,6 @@ async function setLength(page: Page, text: string, action: string) {
   await dialog.getByLabel('Length of this wall').fill(text);
   await dialog.getByRole('button', { name: action }).click();
   return dialog;
-}
-
-async function openOptions(page: Page) {
-  await page.getByRole('button', { name: 'Options' }).click();
-  const options = page.getByRole('dialog', { name: 'Options' });
-  await expect(options).toBeVisible();
-  return options;
 }
 
 const ROOM = ['Room 20.00 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m'];
@@ -170,28 +148,15 @@ test.describe('a measured plan', () => {
 
   test('the exported picture carries the lengths, the area and a scale bar', async ({ page }) => {
     const pictureInk = async (bytes: Buffer) =>
-      page.evaluate(async (base64) => {
-        const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(bitmap, 0, 0);
-        const dark = (x0: number, y0: number, w: number, h: number) => {
-          const px = ctx.getImageData(x0, y0, w, h).data;
-          let n = 0;
-          for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] < 300) n++;
-          return n;
-        };
-        const w = bitmap.width;
-        const h = bitmap.height;
-        return {
+      (
+        await pngInk(page, bytes, (w, h) => ({
           // The bar and its label in the bottom right corner, above the caption's line.
-          scaleBar: dark(w - 16 - w / 4, h - 45, w / 4, 28),
+          scaleBar: [w - 16 - w / 4, h - 45, w / 4, 28],
           // The area's text in the middle of the room, and the top wall's length above it.
-          area: dark(120, 265, 80, 20),
-          topLength: dark(130, 130, 60, 14),
-        };
-      }, bytes.toString('base64'));
+          area: [120, 265, 80, 20],
+          topLength: [130, 130, 60, 14],
+        }))
+      ).ink;
     const exportPicture = async () => {
       const options = await openOptions(page);
       await options.getByRole('button', { name: 'Share' }).click();

@@ -2,40 +2,19 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { dragThrough, modelValue, openNewPlan } from './draw-helpers';
+import { openOptions, pngInk } from './export-helpers';
 import { expectHome } from './helpers';
-
-async function openOptions(page: Page) {
-  await page.getByRole('button', { name: 'Options' }).click();
-  return page.getByRole('dialog', { name: 'Options' });
-}
 
 /** Size and a few facts about the pixels of a PNG, decoded by the browser. */
 async function inspectPng(page: Page, bytes: Buffer) {
-  return page.evaluate(async (base64) => {
-    const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const dark = (x0: number, y0: number, w: number, h: number) => {
-      const px = ctx.getImageData(x0, y0, w, h).data;
-      let n = 0;
-      for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] < 300) n++;
-      return n;
-    };
-    const corner = Array.from(ctx.getImageData(2, 2, 1, 1).data);
-    const h = bitmap.height;
-    return {
-      width: bitmap.width,
-      height: bitmap.height,
-      corner,
-      // The caption's line box starts at (16, h − 15) and is 12 high at size 10.
-      captionInk: dark(16, h - 15, 250, 12),
-      leftOfCaption: dark(0, h - 15, 14, 12),
-      aboveCaption: dark(0, h - 60, bitmap.width, 30),
-      wallInk: dark(60, 195, 150, 10),
-    };
-  }, bytes.toString('base64'));
+  const { width, height, corner, ink } = await pngInk(page, bytes, (w, h) => ({
+    // The caption's line box starts at (16, h − 15) and is 12 high at size 10.
+    captionInk: [16, h - 15, 250, 12],
+    leftOfCaption: [0, h - 15, 14, 12],
+    aboveCaption: [0, h - 60, w, 30],
+    wallInk: [60, 195, 150, 10],
+  }));
+  return { width, height, corner, ...ink };
 }
 
 /** A PNG of the given size in one colour, made by the page. */

@@ -1,14 +1,8 @@
 // Saving a plan, saving changes to it, finding it again after a reload, and leaving the screen.
 import { expect, test, type Page } from '@playwright/test';
 import { dragThrough, linePoints, modelValue, openNewPlan, type ModelWindow } from './draw-helpers';
+import { openOptions } from './export-helpers';
 import { expectHome } from './helpers';
-
-async function openOptions(page: Page) {
-  await page.getByRole('button', { name: 'Options' }).click();
-  const options = page.getByRole('dialog', { name: 'Options' });
-  await expect(options).toBeVisible();
-  return options;
-}
 
 async function closeAlert(page: Page, title: string, message: string): Promise<void> {
   const alert = page.getByRole('dialog', { name: title });

@@ -53,9 +53,12 @@ export async function drawSamplePlan(page: Page): Promise<void> {
   expect(await modelValue(page, (m) => m.linesOnScreen.length)).toBe(4);
 }
 
+/** Opens the drawing screen's options; the dialog, once it shows. */
 export async function openOptions(page: Page) {
   await page.getByRole('button', { name: 'Options' }).click();
-  return page.getByRole('dialog', { name: 'Options' });
+  const options = page.getByRole('dialog', { name: 'Options' });
+  await expect(options).toBeVisible();
+  return options;
 }
 
 /** Options → `row`, naming a plan never saved `name`; the downloaded file's name and bytes. */
@@ -77,8 +80,8 @@ export async function exportFromOptions(
   return { fileName: file.suggestedFilename(), bytes: await readFile(await file.path()) };
 }
 
-/** A 200 × 250 room of four walls, its top wall set to 4 m: a plan with a scale (20 mm a pixel). */
-export async function drawMeasuredRoom(page: Page): Promise<void> {
+/** A 200 × 250 room of four walls drawn with the 45/90 snapping, each begun at the last one's end. */
+export async function drawRoom(page: Page): Promise<void> {
   const corners = [
     { x: 60, y: 150 },
     { x: 260, y: 150 },
@@ -86,6 +89,11 @@ export async function drawMeasuredRoom(page: Page): Promise<void> {
     { x: 60, y: 400 },
   ];
   for (let i = 0; i < 4; i++) await dragThrough(page, [corners[i], corners[(i + 1) % 4]]);
+}
+
+/** A 200 × 250 room of four walls, its top wall set to 4 m: a plan with a scale (20 mm a pixel). */
+export async function drawMeasuredRoom(page: Page): Promise<void> {
+  await drawRoom(page);
   await page.getByRole('button', { name: 'Select Object/ Line' }).click();
   await dragThrough(page, [{ x: 160, y: 150 }]);
   await page.getByRole('button', { name: 'Set Length' }).click();
@@ -99,4 +107,45 @@ export async function drawMeasuredRoom(page: Page): Promise<void> {
 /** The measurements as a screen reader reads them: one entry per wall length and room area. */
 export function measurements(page: Page) {
   return page.getByRole('list', { name: 'Measurements' }).getByRole('listitem');
+}
+
+/** A part of a picture: left, top, width and height in pixels. */
+export type Area = readonly [number, number, number, number];
+
+/**
+ * A PNG as the browser decodes it: its size, the colour of the pixel at (2, 2), and how many dark
+ * pixels (r + g + b < 300) each of `areas` holds; `areas` is given the picture's width and height.
+ */
+export async function pngInk<K extends string>(
+  page: Page,
+  png: Buffer,
+  areas: (width: number, height: number) => Record<K, Area>,
+): Promise<{ width: number; height: number; corner: number[]; ink: Record<K, number> }> {
+  // The size from the PNG's header, to place the areas; the page's decode is what is measured.
+  const boxes = Object.entries(areas(png.readUInt32BE(16), png.readUInt32BE(20))) as [
+    string,
+    Area,
+  ][];
+  return page.evaluate(
+    async ({ base64, boxes }) => {
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([data], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const dark = ([x0, y0, w, h]: readonly number[]) => {
+        const px = ctx.getImageData(x0, y0, w, h).data;
+        let n = 0;
+        for (let i = 0; i < px.length; i += 4) if (px[i] + px[i + 1] + px[i + 2] < 300) n++;
+        return n;
+      };
+      return {
+        width: bitmap.width,
+        height: bitmap.height,
+        corner: Array.from(ctx.getImageData(2, 2, 1, 1).data),
+        ink: Object.fromEntries(boxes.map(([k, b]) => [k, dark(b)])) as Record<K, number>,
+      };
+    },
+    { base64: png.toString('base64'), boxes },
+  );
 }

@@ -77,6 +77,15 @@ export async function savePlanAs(page: Page, name: string): Promise<void> {
   await closeAlert(page, 'Plan Saved');
 }
 
+/** On the home screen: the plan's delete button, then "Yes" to "Delete Plan". */
+export async function deletePlan(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: `Delete ${name}` }).click();
+  await page
+    .getByRole('dialog', { name: 'Delete Plan' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+}
+
 /** From the home screen: a new plan with one wall, saved as `name`, and back home. */
 export async function drawAndSavePlan(page: Page, name: string): Promise<void> {
   await startNewPlan(page);

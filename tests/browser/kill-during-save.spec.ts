@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../../scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
 import { ChangeType } from '../../src/model/types';
-import type { ModelWindow } from './draw-helpers';
+import { storeStraightWallsPlan, type ModelWindow } from './draw-helpers';
 import { expectHome, registerUser } from './helpers';
 
 const WALLS = 400;
@@ -37,7 +37,7 @@ async function launch(
   const before = new Set(childBrowserPids());
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
   });
   const pids = childBrowserPids().filter((pid) => !before.has(pid));
@@ -68,40 +68,11 @@ test('every plan is whole after the browser is killed during its saves', async (
     let { context, page, pids } = await launch(userDataDir);
     await page.goto(base);
     await registerUser(page);
-    await page.evaluate(
-      async ({ walls, perWall }) => {
-        const m = (window as unknown as ModelWindow).tarnwick;
-        const num = (n: number) => (Number.isInteger(n) ? `${n}.0` : `${n}`);
-        const items: string[] = [];
-        for (let i = 0; i < walls; i++) {
-          const points: string[] = [];
-          for (let k = 0; k < perWall; k++)
-            points.push(`[${num(10 + k * 0.25)},${num(5 + i * 3)}]`);
-          items.push(
-            `["LineOrObjectType.Line","","Color(0xff000000)",20.0,0.0,0.0,"ScaleDirection.diagonal",[[[[4.0,"Color(0xff000000)",[${points.join(',')}]]],"Color(0x00ffffff)"]]]`,
-          );
-        }
-        const text = `[${items.join(',')}]`;
-        const changes = `[${Array.from({ length: walls }, () => '"ChangeType.added"').join(',')}]`;
-        const driver = await m.services.database.database;
-        await driver.run(
-          'INSERT INTO plans (userEmail, planName, dateTime, planData, lineHistory, planHeight, planWidth, cloudID, newLineHistory, listOfChanges, listOfDeletedIndexes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          [
-            m.currentUser!.email,
-            'Depot',
-            '2025-01-01 10:00:00.000',
-            text,
-            '[]',
-            700,
-            400,
-            '',
-            text,
-            changes,
-            '[]',
-          ],
-        );
-      },
-      { walls: WALLS, perWall: POINTS_PER_WALL },
+    await storeStraightWallsPlan(
+      page,
+      'Depot',
+      Array.from({ length: WALLS }, (_, i) => [10, 5 + i * 3] as const),
+      POINTS_PER_WALL,
     );
 
     let saved = WALLS;

@@ -1,7 +1,7 @@
 // Opening a plan of a million points on a CPU four times slower: the busy sign shows at once, the
 // plan comes up whole, and no task holds the page for more than 200 ms on the way.
 import { expect, test } from '@playwright/test';
-import type { ModelWindow } from './draw-helpers';
+import { storeStraightWallsPlan, type ModelWindow } from './draw-helpers';
 import { expectHome, registerUser } from './helpers';
 
 const WALLS = 1000;
@@ -12,43 +12,12 @@ test('a million-point plan opens under 4× CPU throttling with no task over 200 
 }) => {
   test.setTimeout(240_000);
   await registerUser(page);
-  // Stored as an older device would have saved it: straight walls of fine steps, and one `added`
-  // record per wall, so both large texts hold a million points.
-  await page.evaluate(
-    async ({ walls, perWall }) => {
-      const m = (window as unknown as ModelWindow).tarnwick;
-      const num = (n: number) => (Number.isInteger(n) ? `${n}.0` : `${n}`);
-      const items: string[] = [];
-      for (let i = 0; i < walls; i++) {
-        const y = 5 + (i % 690);
-        const x0 = 10 + (i % 7) * 5;
-        const points: string[] = [];
-        for (let k = 0; k < perWall; k++) points.push(`[${num(x0 + k * 0.25)},${num(y)}]`);
-        items.push(
-          `["LineOrObjectType.Line","","Color(0xff000000)",20.0,0.0,0.0,"ScaleDirection.diagonal",[[[[4.0,"Color(0xff000000)",[${points.join(',')}]]],"Color(0x00ffffff)"]]]`,
-        );
-      }
-      const text = `[${items.join(',')}]`;
-      const changes = `[${Array.from({ length: walls }, () => '"ChangeType.added"').join(',')}]`;
-      const driver = await m.services.database.database;
-      await driver.run(
-        'INSERT INTO plans (userEmail, planName, dateTime, planData, lineHistory, planHeight, planWidth, cloudID, newLineHistory, listOfChanges, listOfDeletedIndexes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [
-          m.currentUser!.email,
-          'Warehouse',
-          '2025-01-01 10:00:00.000',
-          text,
-          '[]',
-          700,
-          400,
-          '',
-          text,
-          changes,
-          '[]',
-        ],
-      );
-    },
-    { walls: WALLS, perWall: POINTS_PER_WALL },
+  // Straight walls of fine steps, each with its `added` record: both large texts hold a million points.
+  await storeStraightWallsPlan(
+    page,
+    'Warehouse',
+    Array.from({ length: WALLS }, (_, i) => [10 + (i % 7) * 5, 5 + (i % 690)] as const),
+    POINTS_PER_WALL,
   );
   await page.reload();
   await expectHome(page);

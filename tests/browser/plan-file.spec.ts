@@ -8,7 +8,7 @@ import {
   exportFromOptions,
   measurements,
 } from './export-helpers';
-import { closeAlert, expectHome, listedPlans, savePlanAs } from './helpers';
+import { closeAlert, deletePlan, expectHome, listedPlans, savePlanAs } from './helpers';
 
 /** What the canvas holds, as plain data that can be compared. */
 function canvasFacts(page: Page) {
@@ -34,6 +34,14 @@ async function importFile(page: Page, name: string, buffer: Buffer) {
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer });
 }
 
+/** From the drawing screen of the saved plan `name`: back home, where it is deleted, the last one. */
+async function backAndDelete(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectHome(page);
+  await deletePlan(page, name);
+  await expect(page.getByText('No Saved Plans')).toBeVisible();
+}
+
 test('a plan goes out as a file and comes back identical after it was deleted', async ({
   page,
 }) => {
@@ -43,15 +51,7 @@ test('a plan goes out as a file and comes back identical after it was deleted', 
   const before = await canvasFacts(page);
   const { fileName, bytes } = await exportFromOptions(page, 'Export Plan File');
   expect(fileName).toBe('Flat 2.tarnwick');
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expectHome(page);
-
-  await page.getByRole('button', { name: 'Delete Flat 2' }).click();
-  await page
-    .getByRole('dialog', { name: 'Delete Plan' })
-    .getByRole('button', { name: 'Yes' })
-    .click();
-  await expect(page.getByText('No Saved Plans')).toBeVisible();
+  await backAndDelete(page, 'Flat 2');
 
   await importFile(page, fileName, bytes);
   await expect(page.getByRole('dialog', { name: 'Plan Imported' })).toContainText(
@@ -104,14 +104,7 @@ test.describe('a measured plan', () => {
     const before = (await measurements(page).allTextContents()).sort();
     expect(before).toContain('Room 20.00 m²');
     const { fileName, bytes } = await exportFromOptions(page, 'Export Plan File');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expectHome(page);
-    await page.getByRole('button', { name: 'Delete Room' }).click();
-    await page
-      .getByRole('dialog', { name: 'Delete Plan' })
-      .getByRole('button', { name: 'Yes' })
-      .click();
-    await expect(page.getByText('No Saved Plans')).toBeVisible();
+    await backAndDelete(page, 'Room');
 
     await importFile(page, fileName, bytes);
     await closeAlert(page, 'Plan Imported');

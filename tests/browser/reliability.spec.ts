@@ -2,7 +2,7 @@
 // decode, database files that are damaged or cut short, one overwritten page, a full disk. Each is
 // met with our own words and without losing a row.
 import { expect, test, type Page } from '@playwright/test';
-import type { DrawData } from '../../src/model/draw-data';
+import { saveEmptyPlan, type ModelWindow } from './draw-helpers';
 import {
   closeAlert,
   DEFAULT_PASSWORD,
@@ -11,9 +11,8 @@ import {
   listedPlans,
   registerUser,
 } from './helpers';
+import { openOptions } from './export-helpers';
 import { damageFile, keptAside, leaveApp, type Damage } from './opfs-faults';
-
-type ModelWindow = { tarnwick: DrawData };
 
 // The blank page that damages the files must be served by the test, not by the offline cache.
 test.use({ serviceWorkers: 'block' });
@@ -63,20 +62,11 @@ async function drawLongLine(page: Page, points: number): Promise<void> {
   }, points);
 }
 
-async function openOptions(page: Page) {
-  await page.getByRole('button', { name: 'Options' }).click();
-  return page.getByRole('dialog', { name: 'Options' });
-}
-
 test('a plan cannot be deleted while it opens, and saving a plan that is gone offers a new one', async ({
   page,
 }) => {
   await registerUser(page);
-  await page.evaluate(async () => {
-    const m = (window as unknown as ModelWindow).tarnwick;
-    m.linesOnScreen = [];
-    await m.savePlan('Cellar');
-  });
+  await saveEmptyPlan(page, 'Cellar');
   await startWithLongLine(page);
   await page.reload();
   await expectHome(page);
