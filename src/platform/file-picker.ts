@@ -1,11 +1,21 @@
 // Choosing a file from the device: a hidden file input, as the browser allows.
 
+export interface PickOptions {
+  /** Asks phones to open a camera ('environment': the rear one) instead of offering files. */
+  capture?: string;
+  doc?: Document;
+}
+
 /** The chosen file, or null when the user cancelled. `accept` filters what the chooser offers. */
-export function pickFile(accept: string, doc: Document = document): Promise<File | null> {
+export function pickFile(
+  accept: string,
+  { capture, doc = document }: PickOptions = {},
+): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    if (capture !== undefined) input.setAttribute('capture', capture);
     input.hidden = true;
     let settled = false;
     const finish = (file: File | null): void => {

@@ -1,4 +1,5 @@
 // Picking a photo for the plan's background, from the camera or the gallery.
+import { pickFile } from './file-picker';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -15,23 +16,9 @@ export class WebPhotos implements Photos {
   constructor(private readonly doc: Document = document) {}
 
   pick(source: PhotoSource): Promise<File | null> {
-    return new Promise((resolve) => {
-      const input = this.doc.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.hidden = true;
-      let settled = false;
-      const finish = (file: File | null): void => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => finish(null));
-      this.doc.body.append(input);
-      input.click();
+    return pickFile('image/*', {
+      capture: source === 'camera' ? 'environment' : undefined,
+      doc: this.doc,
     });
   }
 }

@@ -1,4 +1,24 @@
+import type { ReactNode } from 'react';
 import { openDialog } from './dialog-host';
+
+/** The body of a message dialog: its title, its text, and the buttons that answer it. */
+export function AlertBox({
+  title,
+  message,
+  children,
+}: {
+  title: string;
+  message: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="alert">
+      <h2 className="alert-title">{title}</h2>
+      <p className="alert-message">{message}</p>
+      <div className="dialog-actions">{children}</div>
+    </div>
+  );
+}
 
 /** A message with one "Close" action; resolves once the user has closed it. */
 export function showAlert(title: string, message: string): Promise<void> {
@@ -6,15 +26,11 @@ export function showAlert(title: string, message: string): Promise<void> {
     openDialog(
       title,
       (close) => (
-        <div className="alert">
-          <h2 className="alert-title">{title}</h2>
-          <p className="alert-message">{message}</p>
-          <div className="dialog-actions">
-            <button type="button" className="text-button" onClick={close} data-autofocus>
-              Close
-            </button>
-          </div>
-        </div>
+        <AlertBox title={title} message={message}>
+          <button type="button" className="text-button" onClick={close} data-autofocus>
+            Close
+          </button>
+        </AlertBox>
       ),
       resolve,
     );
@@ -31,18 +47,14 @@ export function showConfirmAlert(
   onYes: (close: () => void) => void,
 ): () => void {
   return openDialog(title, (close) => (
-    <div className="alert">
-      <h2 className="alert-title">{title}</h2>
-      <p className="alert-message">{message}</p>
-      <div className="dialog-actions">
-        <button type="button" className="text-button" onClick={() => onYes(close)}>
-          Yes
-        </button>
-        <button type="button" className="text-button" onClick={close} data-autofocus>
-          Cancel
-        </button>
-      </div>
-    </div>
+    <AlertBox title={title} message={message}>
+      <button type="button" className="text-button" onClick={() => onYes(close)}>
+        Yes
+      </button>
+      <button type="button" className="text-button" onClick={close} data-autofocus>
+        Cancel
+      </button>
+    </AlertBox>
   ));
 }
 

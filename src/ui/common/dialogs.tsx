@@ -1,6 +1,6 @@
 // The dialogs every flow asks through: one interface, so flows run the same in tests with
 // recorded answers and on screen with the real dialogs.
-import { showAlert, showConfirmAlert } from './alerts';
+import { AlertBox, showAlert, showConfirmAlert } from './alerts';
 import { openDialog } from './dialog-host';
 
 export type Choice = 'yes' | 'no';
@@ -21,33 +21,29 @@ export function showChoice(title: string, message: string): Promise<Choice | nul
     openDialog(
       title,
       (close) => (
-        <div className="alert">
-          <h2 className="alert-title">{title}</h2>
-          <p className="alert-message">{message}</p>
-          <div className="dialog-actions">
-            <button
-              type="button"
-              className="text-button"
-              onClick={() => {
-                choice = 'yes';
-                close();
-              }}
-            >
-              Yes
-            </button>
-            <button
-              type="button"
-              className="text-button"
-              data-autofocus
-              onClick={() => {
-                choice = 'no';
-                close();
-              }}
-            >
-              No
-            </button>
-          </div>
-        </div>
+        <AlertBox title={title} message={message}>
+          <button
+            type="button"
+            className="text-button"
+            onClick={() => {
+              choice = 'yes';
+              close();
+            }}
+          >
+            Yes
+          </button>
+          <button
+            type="button"
+            className="text-button"
+            data-autofocus
+            onClick={() => {
+              choice = 'no';
+              close();
+            }}
+          >
+            No
+          </button>
+        </AlertBox>
       ),
       () => resolve(choice),
     );

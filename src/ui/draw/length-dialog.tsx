@@ -1,12 +1,13 @@
 // "Set Length": the real length of the selected straight wall. Without a scale it sets the plan's
 // scale; with one it moves the wall's end (and the ends joined to it), or rescales the plan.
 import { setScaleFromWall, setWallLength } from '../../model/commands';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { formatLength, LengthError } from '../../geometry/measure';
 import type { DrawData } from '../../model/draw-data';
 import { wallOf } from '../../model/plan-measure';
 import type { LineOrObject } from '../../model/types';
 import { openDialog } from '../common/dialog-host';
+import { EntryField } from '../common/entry-field';
 
 function LengthDialog({
   model,
@@ -24,9 +25,6 @@ function LengthDialog({
     scaled && wall !== null ? formatLength(wall.length * metresPerPixel, units) : '',
   );
   const [error, setError] = useState<string | null>(null);
-  const inputId = useId();
-  const hintId = useId();
-  const errorId = useId();
 
   const run = (action: (text: string) => void) => {
     try {
@@ -50,36 +48,23 @@ function LengthDialog({
       }}
     >
       <h2 className="dialog-title">Set Length</h2>
-      <label htmlFor={inputId} className="field-label">
-        Length of this wall
-      </label>
-      <input
-        id={inputId}
-        className={error ? 'text-field text-field-error' : 'text-field'}
-        type="text"
+      <EntryField
+        label="Length of this wall"
+        hint={
+          scaled
+            ? 'Set Length moves the wall’s end and the walls joined there. Set Scale keeps the walls and rescales the plan.'
+            : 'This sets the scale of the plan: every straight wall then shows its length.'
+        }
         inputMode="decimal"
         placeholder={units === 'imperial' ? `e.g. 11' 2"` : 'e.g. 3.40 m'}
-        autoComplete="off"
-        enterKeyHint="done"
-        autoFocus
-        data-autofocus
-        value={text}
-        aria-invalid={error !== null}
-        aria-describedby={error ? `${hintId} ${errorId}` : hintId}
         onFocus={(e) => e.currentTarget.select()}
-        onChange={(e) => {
-          setText(e.currentTarget.value);
-          if (error) setError(null);
+        value={text}
+        error={error}
+        onChange={(t) => {
+          setText(t);
+          setError(null);
         }}
       />
-      <p id={hintId} className="field-hint">
-        {scaled
-          ? 'Set Length moves the wall’s end and the walls joined there. Set Scale keeps the walls and rescales the plan.'
-          : 'This sets the scale of the plan: every straight wall then shows its length.'}
-      </p>
-      <p id={errorId} className="field-error" role={error ? 'alert' : undefined}>
-        {error ?? ''}
-      </p>
       <div className="dialog-actions">
         <button type="submit" className="text-button">
           {scaled ? 'Set Length' : 'Set Scale'}

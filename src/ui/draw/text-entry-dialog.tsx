@@ -1,7 +1,8 @@
 // A dialog with one text field and an action that refuses an empty entry: the label dialog and the
 // plan-name dialog.
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { openDialog } from '../common/dialog-host';
+import { EntryField } from '../common/entry-field';
 
 export interface TextEntryOptions {
   title: string;
@@ -17,8 +18,6 @@ export interface TextEntryOptions {
 function TextEntryDialog({ options, close }: { options: TextEntryOptions; close: () => void }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const errorId = useId();
-  const inputId = useId();
 
   const submit = () => {
     // Any text is accepted, blanks included; only an empty field is refused.
@@ -42,30 +41,18 @@ function TextEntryDialog({ options, close }: { options: TextEntryOptions; close:
       }}
     >
       <h2 className="dialog-title">{options.title}</h2>
-      <label htmlFor={inputId} className="visually-hidden">
-        {options.placeholder}
-      </label>
-      <input
-        id={inputId}
-        className={error ? 'text-field text-field-error' : 'text-field'}
-        type="text"
+      <EntryField
+        label={options.placeholder}
+        hideLabel
         placeholder={options.placeholder}
         autoCapitalize={options.autoCapitalize}
-        autoComplete="off"
-        enterKeyHint="done"
-        autoFocus
-        data-autofocus
         value={text}
-        aria-invalid={error !== null}
-        aria-describedby={error ? errorId : undefined}
-        onChange={(e) => {
-          setText(e.currentTarget.value);
-          if (error) setError(null);
+        error={error}
+        onChange={(t) => {
+          setText(t);
+          setError(null);
         }}
       />
-      <p id={errorId} className="field-error" role={error ? 'alert' : undefined}>
-        {error ?? ''}
-      </p>
       <div className="dialog-actions">
         <button type="submit" className="text-button">
           {options.actionLabel}

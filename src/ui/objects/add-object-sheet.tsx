@@ -1,11 +1,12 @@
 // The sheet that grows the palette: draw a new shape in the object editor, or create a text label.
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { saveLabel } from '../../editor/label';
 import type { DrawData } from '../../model/draw-data';
 import { BLACK, type Color } from '../../model/types';
 import { showAlert } from '../common/alerts';
 import { ColorChoices } from '../common/color-choices';
 import { openDialog } from '../common/dialog-host';
+import { EntryField } from '../common/entry-field';
 import type { Navigator } from '../navigation';
 import './objects.css';
 import { screen } from '../screens';
@@ -51,8 +52,6 @@ function CreateLabelDialog({ model, close }: { model: DrawData; close: () => voi
   const [labelColor, setLabelColor] = useState<Color>(BLACK);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const inputId = useId();
-  const errorId = useId();
 
   const save = async () => {
     if (busy) return;
@@ -81,30 +80,20 @@ function CreateLabelDialog({ model, close }: { model: DrawData; close: () => voi
       }}
     >
       <h2 className="dialog-title">Create Label</h2>
-      <label htmlFor={inputId} className="visually-hidden">
-        Enter label text
-      </label>
-      <input
-        id={inputId}
-        className={error ? 'label-field label-field-error' : 'label-field'}
-        type="text"
+      <EntryField
+        label="Enter label text"
+        hideLabel
         placeholder="Enter label text"
         autoCapitalize="words"
-        autoComplete="off"
-        enterKeyHint="done"
-        autoFocus
-        data-autofocus
+        className="label-field"
+        messageClassName="label-field-message"
         value={text}
-        aria-invalid={error !== null}
-        aria-describedby={error ? errorId : undefined}
-        onChange={(e) => {
-          setText(e.currentTarget.value);
-          if (error) setError(null);
+        error={error}
+        onChange={(t) => {
+          setText(t);
+          setError(null);
         }}
       />
-      <p id={errorId} className="label-field-message" role={error ? 'alert' : undefined}>
-        {error ?? ''}
-      </p>
       <ColorChoices current={labelColor} onPick={setLabelColor} />
       <div className="dialog-actions">
         <button type="submit" className="text-button" disabled={busy}>

@@ -20,7 +20,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ObjectShape } from '../../model/types';
 import { showAlert, showConfirmAlert } from '../common/alerts';
 import { BusyOverlay } from '../common/buttons';
-import { openDialog } from '../common/dialog-host';
+import { showChoice } from '../common/dialogs';
 import { TitleBar } from '../home/title-bar';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -104,40 +104,6 @@ function ObjectRow({ entry, onDelete }: { entry: ObjectShape; onDelete: () => vo
   );
 }
 
-function openCloudDeleteDialog(onYes: () => void, onNo: () => void): void {
-  openDialog('Delete from cloud', (close) => (
-    <div className="alert">
-      <h2 className="alert-title">Delete from cloud</h2>
-      <p className="alert-message">
-        This object is also saved to the cloud, would you like to delete it from the cloud
-      </p>
-      <div className="dialog-actions">
-        <button
-          type="button"
-          className="text-button"
-          onClick={() => {
-            onYes();
-            close();
-          }}
-        >
-          Yes
-        </button>
-        <button
-          type="button"
-          className="text-button"
-          data-autofocus
-          onClick={() => {
-            onNo();
-            close();
-          }}
-        >
-          No
-        </button>
-      </div>
-    </div>
-  ));
-}
-
 export function ObjectsScreen() {
   const model = useModel();
   const nav = useNavigator();
@@ -200,10 +166,13 @@ export function ObjectsScreen() {
         actions.deleteLocal(entry);
         return;
       }
-      openCloudDeleteDialog(
-        () => void checkConnection(entry),
-        () => actions.deleteLocal(entry),
-      );
+      void showChoice(
+        'Delete from cloud',
+        'This object is also saved to the cloud, would you like to delete it from the cloud',
+      ).then((choice) => {
+        if (choice === 'yes') void checkConnection(entry);
+        else if (choice === 'no') actions.deleteLocal(entry);
+      });
     });
   };
 
