@@ -1,6 +1,6 @@
 // One text entry of a dialog: its label, the field, an optional hint, and the line under it where
 // a refused entry says why, read out when it appears.
-import { useId, type InputHTMLAttributes } from 'react';
+import { useId, useState, type InputHTMLAttributes } from 'react';
 
 type Passed = Pick<
   InputHTMLAttributes<HTMLInputElement>,
@@ -67,4 +67,19 @@ export function EntryField({
       </p>
     </>
   );
+}
+
+/** An entry's text and error, and the props that bind them to its field: typing clears the error. */
+export function useEntry(initial = '') {
+  const [text, setText] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const field = {
+    value: text,
+    error,
+    onChange: (t: string) => {
+      setText(t);
+      setError(null);
+    },
+  };
+  return { text, setError, field };
 }

@@ -1,13 +1,12 @@
 // "Set Length": the real length of the selected straight wall. Without a scale it sets the plan's
 // scale; with one it moves the wall's end (and the ends joined to it), or rescales the plan.
 import { setScaleFromWall, setWallLength } from '../../model/commands';
-import { useState } from 'react';
 import { formatLength, LengthError } from '../../geometry/measure';
 import type { DrawData } from '../../model/draw-data';
 import { wallOf } from '../../model/plan-measure';
 import type { LineOrObject } from '../../model/types';
 import { openDialog } from '../common/dialog-host';
-import { EntryField } from '../common/entry-field';
+import { EntryField, useEntry } from '../common/entry-field';
 
 function LengthDialog({
   model,
@@ -21,10 +20,9 @@ function LengthDialog({
   const { metresPerPixel, units } = model.measures;
   const wall = wallOf(item);
   const scaled = metresPerPixel !== null;
-  const [text, setText] = useState(
+  const { text, setError, field } = useEntry(
     scaled && wall !== null ? formatLength(wall.length * metresPerPixel, units) : '',
   );
-  const [error, setError] = useState<string | null>(null);
 
   const run = (action: (text: string) => void) => {
     try {
@@ -58,12 +56,7 @@ function LengthDialog({
         inputMode="decimal"
         placeholder={units === 'imperial' ? `e.g. 11' 2"` : 'e.g. 3.40 m'}
         onFocus={(e) => e.currentTarget.select()}
-        value={text}
-        error={error}
-        onChange={(t) => {
-          setText(t);
-          setError(null);
-        }}
+        {...field}
       />
       <div className="dialog-actions">
         <button type="submit" className="text-button">

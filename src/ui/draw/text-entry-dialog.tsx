@@ -1,8 +1,7 @@
 // A dialog with one text field and an action that refuses an empty entry: the label dialog and the
 // plan-name dialog.
-import { useState } from 'react';
 import { openDialog } from '../common/dialog-host';
-import { EntryField } from '../common/entry-field';
+import { EntryField, useEntry } from '../common/entry-field';
 
 export interface TextEntryOptions {
   title: string;
@@ -16,8 +15,7 @@ export interface TextEntryOptions {
 }
 
 function TextEntryDialog({ options, close }: { options: TextEntryOptions; close: () => void }) {
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const { text, setError, field } = useEntry();
 
   const submit = () => {
     // Any text is accepted, blanks included; only an empty field is refused.
@@ -46,12 +44,7 @@ function TextEntryDialog({ options, close }: { options: TextEntryOptions; close:
         hideLabel
         placeholder={options.placeholder}
         autoCapitalize={options.autoCapitalize}
-        value={text}
-        error={error}
-        onChange={(t) => {
-          setText(t);
-          setError(null);
-        }}
+        {...field}
       />
       <div className="dialog-actions">
         <button type="submit" className="text-button">

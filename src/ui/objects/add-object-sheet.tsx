@@ -6,7 +6,7 @@ import { BLACK, type Color } from '../../model/types';
 import { showAlert } from '../common/alerts';
 import { ColorChoices } from '../common/color-choices';
 import { openDialog } from '../common/dialog-host';
-import { EntryField } from '../common/entry-field';
+import { EntryField, useEntry } from '../common/entry-field';
 import type { Navigator } from '../navigation';
 import './objects.css';
 import { screen } from '../screens';
@@ -48,9 +48,8 @@ export function openAddObjectSheet(nav: Navigator, model: DrawData): () => void 
 }
 
 function CreateLabelDialog({ model, close }: { model: DrawData; close: () => void }) {
-  const [text, setText] = useState('');
+  const { text, setError, field } = useEntry();
   const [labelColor, setLabelColor] = useState<Color>(BLACK);
-  const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const save = async () => {
@@ -87,12 +86,7 @@ function CreateLabelDialog({ model, close }: { model: DrawData; close: () => voi
         autoCapitalize="words"
         className="label-field"
         messageClassName="label-field-message"
-        value={text}
-        error={error}
-        onChange={(t) => {
-          setText(t);
-          setError(null);
-        }}
+        {...field}
       />
       <ColorChoices current={labelColor} onPick={setLabelColor} />
       <div className="dialog-actions">
