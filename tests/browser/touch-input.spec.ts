@@ -69,7 +69,8 @@ async function viewScale(page: Page): Promise<number> {
     .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
 }
 
-test('on the object canvas too, Undo tapped 100 ms after a fast stroke works', async ({ page }) => {
+/** A fresh account, through the objects list to the editor of a new object. */
+async function openNewObject(page: Page): Promise<void> {
   await registerUser(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Account' }).click();
@@ -77,6 +78,10 @@ test('on the object canvas too, Undo tapped 100 ms after a fast stroke works', a
   await page.getByRole('button', { name: 'Add object' }).click();
   await page.getByRole('button', { name: 'Add Shape' }).click();
   await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
+}
+
+test('on the object canvas too, Undo tapped 100 ms after a fast stroke works', async ({ page }) => {
+  await openNewObject(page);
   const box = await page.getByRole('img', { name: 'Object canvas' }).boundingBox();
   if (box === null) throw new Error('The object canvas is not on the page.');
   const cdp = await page.context().newCDPSession(page);
@@ -218,12 +223,7 @@ test('a rightward swipe on the palette strip at its start stays on the screen', 
 });
 
 test('on the object canvas, a second finger on a stroke leaves nothing drawn', async ({ page }) => {
-  await registerUser(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'Objects List' }).click();
-  await page.getByRole('button', { name: 'Add object' }).click();
-  await page.getByRole('button', { name: 'Add Shape' }).click();
+  await openNewObject(page);
   const box = await page.getByRole('img', { name: 'Object canvas' }).boundingBox();
   if (box === null) throw new Error('The object canvas is not on the page.');
   const cdp = await page.context().newCDPSession(page);
