@@ -19,6 +19,7 @@ import {
   enterLineMode,
   previewWidth,
   recolorSelected,
+  redo,
   rotateSelected,
   setDrawMode,
   setScaleDirection,
@@ -100,6 +101,11 @@ export function Toolbar({ model }: { model: DrawData }) {
             label="Undo"
             disabled={!state.undoEnabled}
             onTap={() => void undoWhenReady(model)}
+          />
+          <OptionButton
+            label="Redo"
+            disabled={!state.redoEnabled}
+            onTap={() => redo(model)}
           />
         </div>
       </div>
