@@ -219,6 +219,13 @@ export function duplicateSelected(model: DrawData): void {
   act(model, () => model.copyAndAddShapeToCanvas(model.selectedLineOrObject));
 }
 
+/** Nothing selected any more; the plan itself is unchanged. */
+export function deselect(model: DrawData): void {
+  act(model, () => {
+    model.selectedLineOrObject = null;
+  });
+}
+
 export function deleteSelected(model: DrawData): void {
   act(model, () => model.deleteSelectedLineOrObject(model.selectedLineOrObject));
 }
