@@ -16,6 +16,7 @@ import {
   redo,
   rotateSelected,
   setDrawMode,
+  setScaleDirection,
   setScaleFromWall,
   setSelectedWidth,
   setWallLength,
@@ -32,6 +33,7 @@ import {
   LineShape,
   ObjectLine,
   ObjectShape,
+  ScaleDirection,
   type LineOrObject,
   type Offset,
 } from './types';
@@ -158,7 +160,7 @@ describe('redo', () => {
     expect(stateOf(d)).toEqual(before);
   });
 
-  it('puts an item back at its place in the paint order, as the same item', async () => {
+  it('puts an item back at its place in the paint order, found by its key', async () => {
     const s = await scene();
     const { d } = s;
     const keys = d.linesOnScreen.map((item) => item.key);
@@ -171,6 +173,15 @@ describe('redo', () => {
     expect(d.linesOnScreen.map((item) => item.key)).toEqual([keys[0], keys[2]]);
     undo(d);
     expect(d.linesOnScreen.map((item) => item.key)).toEqual(keys);
+    // The first box turned goes on top; the second box's placing, undone under it, is redone
+    // back between the wall and the first box.
+    d.selectedLineOrObject = d.linesOnScreen[1];
+    rotateSelected(d, 'right');
+    undo(d);
+    undo(d);
+    expect(d.linesOnScreen.map((item) => item.key)).toEqual([keys[0], keys[1]]);
+    redo(d);
+    expect(d.linesOnScreen.map((item) => item.key)).toEqual([keys[0], keys[2], keys[1]]);
   });
 
   it.each<[string, (s: Scene) => void]>([
@@ -184,6 +195,13 @@ describe('redo', () => {
     ['a symbol placed', ({ d }) => placeSymbol(d, box, '')],
     ['a scale set', ({ d, wall }) => setScaleFromWall(d, wall, '4 m')],
     ['clearing the plan', ({ d }) => clearPlan(d)],
+    [
+      'a scale direction',
+      ({ d }) => {
+        d.selectedLineOrObject = d.linesOnScreen[1];
+        setScaleDirection(d, ScaleDirection.vertical);
+      },
+    ],
   ])('a new change (%s) clears what redo could do', async (_, change) => {
     const s = await scene();
     undo(s.d);

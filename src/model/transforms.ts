@@ -133,5 +133,7 @@ export function setItemScaleDirection(
   if (item === null) return;
   item.scaleDirection = direction;
   item.touch();
+  // Not recorded, but a change to the item: a redo would put its old direction back.
+  s.redoSteps = [];
   s.notifyListeners();
 }
