@@ -219,12 +219,36 @@ export function duplicateSelected(model: DrawData): void {
   act(model, () => model.copyAndAddShapeToCanvas(model.selectedLineOrObject));
 }
 
+/** Nothing selected any more; the plan itself is unchanged. */
+export function deselect(model: DrawData): void {
+  act(model, () => {
+    model.selectedLineOrObject = null;
+  });
+}
+
 export function deleteSelected(model: DrawData): void {
   act(model, () => model.deleteSelectedLineOrObject(model.selectedLineOrObject));
 }
 
 export function undo(model: DrawData): void {
   act(model, () => model.undo());
+}
+
+/** Takes the newest undo forward again; any new change since has cleared what redo could do. */
+export function redo(model: DrawData): void {
+  act(model, () => model.redo());
+}
+
+/**
+ * The selected object moved by `delta` from the keyboard: one `moved` record per key press.
+ * Lines never move, as with a drag.
+ */
+export function nudgeSelected(model: DrawData, delta: Offset): void {
+  act(model, () => {
+    const item = model.selectedLineOrObject;
+    if (item === null || model.drawMode !== DrawMode.selectObject) return;
+    if (model.nudgeShape(item, delta)) model.recordSelectedChange(ChangeType.moved);
+  });
 }
 
 /** A palette symbol placed under the insert marker, with its label text (empty for none). */

@@ -106,6 +106,7 @@ export class DrawData extends Notifier implements ModelState {
   /** The rooms the walls enclose, as last worked out when the walls came to rest. */
   rooms: readonly Room[] = [];
   measureUndo: MeasureUndo[] = [];
+  redoSteps: history.RedoStep[] = [];
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();
@@ -152,9 +153,36 @@ export class DrawData extends Notifier implements ModelState {
   /** Takes back the newest measuring step, or else the newest record and only its item. */
   undo(): void {
     this.change(() => {
-      if (measuring.undoMeasureStep(this)) this.notifyListeners();
-      else history.undo(this);
+      const selectedKey = this.selectedLineOrObject?.key ?? null;
+      const measured = measuring.undoMeasureStep(this);
+      if (measured !== null) this.notifyListeners();
+      const step = measured ?? history.undo(this);
+      if (step !== null) this.redoSteps.push({ ...step, selectedKey });
     });
+  }
+
+  /** Takes the newest undo forward again: its items as they were just before it, in their places. */
+  redo(): void {
+    this.change(() => {
+      const step = this.redoSteps.pop();
+      if (step === undefined) return;
+      for (const undone of [...step.records].reverse()) history.redoRecord(this, undone);
+      if (step.measure !== null)
+        measuring.redoMeasureStep(this, step.measure, step.scaleAfter ?? null);
+      history.reselect(this, step.selectedKey ?? null);
+      this.hasUnsavedChanges = true;
+      this.notifyListeners();
+    });
+  }
+
+  /** Whether undo would take anything back (a history still loading is not counted). */
+  get canUndo(): boolean {
+    return this.lineHistory.length > 0 || measuring.hasMeasureStep(this);
+  }
+
+  /** Whether redo would take anything forward. */
+  get canRedo(): boolean {
+    return this.redoSteps.length > 0;
   }
 
   // ---- Modes, settings and the selection (selection.ts) ----
@@ -240,6 +268,11 @@ export class DrawData extends Notifier implements ModelState {
     delta: Offset,
   ): void {
     this.change(() => transforms.moveSelectedShape(this, item, pointer, delta));
+  }
+
+  /** Moves the object by delta from the keyboard; says whether it moved. */
+  nudgeShape(item: LineOrObject | null, delta: Offset): boolean {
+    return this.change(() => transforms.nudgeItem(this, item, delta));
   }
 
   scaleObjectSize(item: LineOrObject | null, factor: number): void {

@@ -2,6 +2,7 @@
 // key, so undo acts on the item a record belongs to, wherever it now sits in the paint order.
 import { log } from '../platform/logger';
 import { isLineMode } from './constants';
+import type { MeasureUndo } from './plan-measure';
 import type { ModelState } from './state';
 import { ChangeType, DrawMode, type LineOrObject } from './types';
 
@@ -81,6 +82,70 @@ export function undoLastChange(state: HistoryState): UndoResult | null {
   }
 }
 
+/**
+ * One record taken back, with what redo needs to put it back: the item its key named on the
+ * canvas just before (null when it was not there) and that item's place.
+ */
+export interface UndoneRecord {
+  readonly record: LineOrObject;
+  readonly change: ChangeType | undefined;
+  /** The deleted item's stored place that the undo popped, for a `deleted` record. */
+  readonly deletedIndex: number | undefined;
+  readonly before: LineOrObject | null;
+  readonly index: number;
+  readonly canvasChanged: boolean;
+}
+
+/** An undo as redo takes it forward again: its records, and the measuring step it was, if any. */
+export interface RedoStep {
+  readonly records: readonly UndoneRecord[];
+  readonly scaleAfter?: number | null;
+  readonly measure: MeasureUndo | null;
+  /** The key of the item selected before the undo, which redo selects again. */
+  readonly selectedKey?: number | null;
+}
+
+/** After a redo: the item selected before its undo, found by key (it may be a new object now). */
+export function reselect(s: UndoSlice, key: number | null): void {
+  s.selectedLineOrObject =
+    key === null ? null : (s.linesOnScreen.find((item) => item.key === key) ?? null);
+}
+
+type UndoSlice = Pick<
+  ModelState,
+  'lineHistory' | 'changeTypes' | 'linesOnScreen' | 'deletedObjectIndexes' | 'selectedLineOrObject'
+>;
+
+/** Takes back the newest record into `s`, selecting what it restored; null when there is none. */
+export function undoRecord(s: UndoSlice): UndoneRecord | null {
+  const record = s.lineHistory.at(-1);
+  if (record === undefined) return null;
+  const change = s.changeTypes.at(-1);
+  const index = s.linesOnScreen.findIndex((item) => item.key === record.key);
+  const deletedIndex = change === ChangeType.deleted ? s.deletedObjectIndexes.at(-1) : undefined;
+  const before = index >= 0 ? s.linesOnScreen[index] : null;
+  const result = undoLastChange(s);
+  if (result === null) return null;
+  s.linesOnScreen = result.linesOnScreen;
+  s.lineHistory = result.lineHistory;
+  s.changeTypes = result.changeTypes;
+  s.deletedObjectIndexes = result.deletedObjectIndexes;
+  if (result.select !== null) {
+    s.selectedLineOrObject = result.select;
+  } else if (result.removed !== null && result.removed === s.selectedLineOrObject) {
+    // A selection left pointing at a removed item would let delete or rotate act on it.
+    s.selectedLineOrObject = null;
+  }
+  return {
+    record,
+    change,
+    deletedIndex,
+    before,
+    index,
+    canvasChanged: result.canvasChanged,
+  };
+}
+
 type HistorySlice = Pick<
   ModelState,
   | 'drawMode'
@@ -91,6 +156,7 @@ type HistorySlice = Pick<
   | 'deletedObjectIndexes'
   | 'selectedLineOrObject'
   | 'hasUnsavedChanges'
+  | 'redoSteps'
   | 'notifyListeners'
 >;
 
@@ -104,6 +170,8 @@ export function recordChange(s: HistorySlice, item: LineOrObject, change: Change
   if (keep) {
     s.lineHistory.push(item.recordCopy());
     s.changeTypes.push(change);
+    // A new change starts a new branch: what was undone can no longer be taken forward.
+    s.redoSteps = [];
     log('history', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
   }
   s.objectTransformed = false;
@@ -118,23 +186,37 @@ export function recordSelectedChange(
   if (s.selectedLineOrObject !== null) recordChange(s, s.selectedLineOrObject, change);
 }
 
-/** Takes back the newest record, and only the item it belongs to. */
-export function undo(s: HistorySlice): void {
-  const result = undoLastChange(s);
-  if (result !== null) {
-    s.linesOnScreen = result.linesOnScreen;
-    s.lineHistory = result.lineHistory;
-    s.changeTypes = result.changeTypes;
-    s.deletedObjectIndexes = result.deletedObjectIndexes;
-    // Only an undo that changed the canvas leaves something to save; one record is undone too.
-    if (result.canvasChanged) s.hasUnsavedChanges = true;
-    if (result.select !== null) {
-      s.selectedLineOrObject = result.select;
-    } else if (result.removed !== null && result.removed === s.selectedLineOrObject) {
-      // A selection left pointing at a removed item would let delete or rotate act on it.
-      s.selectedLineOrObject = null;
-    }
-    log('undo', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
-  }
+/** Takes back the newest record, and only the item it belongs to; returns what redo needs. */
+export function undo(s: HistorySlice): RedoStep | null {
+  const undone = undoRecord(s);
+  // Only an undo that changed the canvas leaves something to save; one record is undone too.
+  if (undone?.canvasChanged === true) s.hasUnsavedChanges = true;
+  if (undone !== null) log('undo', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
   s.notifyListeners();
+  return undone === null ? null : { records: [undone], measure: null };
+}
+
+/**
+ * Puts an undone record back: the item its key names becomes again what it was just before the
+ * undo, at its place then (or leaves the canvas, when it was not on it), and the record returns.
+ */
+export function redoRecord(s: UndoSlice, undone: UndoneRecord): void {
+  const key = undone.record.key;
+  if (undone.canvasChanged) {
+    const lines = [...s.linesOnScreen];
+    const at = lines.findIndex((item) => item.key === key);
+    if (undone.before === null) {
+      if (at >= 0) lines.splice(at, 1);
+    } else {
+      const item = undone.before.touch();
+      if (at >= 0) lines[at] = item;
+      else lines.splice(Math.min(Math.max(undone.index, 0), lines.length), 0, item);
+    }
+    s.linesOnScreen = lines;
+  }
+  s.lineHistory = [...s.lineHistory, undone.record];
+  if (undone.change !== undefined) s.changeTypes = [...s.changeTypes, undone.change];
+  if (undone.deletedIndex !== undefined) {
+    s.deletedObjectIndexes = [...s.deletedObjectIndexes, undone.deletedIndex];
+  }
 }

@@ -4,8 +4,8 @@ import { defaultUnits, type Units } from '../geometry/measure';
 import { refitFactor } from '../geometry/refit';
 import type { Room } from '../geometry/rooms';
 import type { PlanMeasures, SavedPlan } from '../storage/database-provider';
-import { undoLastChange } from './history';
-import { retypeWall, scaleFromWall, type MeasureSettings } from './plan-measure';
+import { undoRecord, type RedoStep, type UndoneRecord } from './history';
+import { retypeWall, scaleFromWall, type MeasureSettings, type MeasureUndo } from './plan-measure';
 import { savedSizeOf } from './plan-storage';
 import { requireCanvasSize, type ModelState } from './state';
 import { ChangeType, type LineOrObject } from './types';
@@ -43,6 +43,7 @@ export function setScaleFromWall(s: ModelState, item: LineOrObject | null, text:
     previous: s.measures.metresPerPixel,
   });
   s.measures = { ...s.measures, metresPerPixel };
+  s.redoSteps = [];
   s.hasUnsavedChanges = true;
   s.notifyListeners();
 }
@@ -60,6 +61,7 @@ export function setWallLength(s: ModelState, item: LineOrObject | null, text: st
     s.changeTypes.push(ChangeType.moved);
   }
   s.measureUndo.push({ mark: s.lineHistory.length, kind: 'records', count: changes.size });
+  s.redoSteps = [];
   s.hasUnsavedChanges = true;
   s.notifyListeners();
 }
@@ -85,27 +87,46 @@ export function setRooms(s: ModelState, rooms: readonly Room[]): void {
   s.notifyListeners();
 }
 
-/** Takes back the newest measuring step if nothing was recorded after it; says whether it did. */
-export function undoMeasureStep(s: ModelState): boolean {
+/** The measuring step undo would take back now, if any; stale entries are skipped, not dropped. */
+function currentMeasureStep(
+  s: Pick<ModelState, 'measureUndo' | 'lineHistory'>,
+): MeasureUndo | null {
+  const step = s.measureUndo.findLast((m) => m.mark <= s.lineHistory.length);
+  return step !== undefined && step.mark === s.lineHistory.length ? step : null;
+}
+
+export function hasMeasureStep(s: Pick<ModelState, 'measureUndo' | 'lineHistory'>): boolean {
+  return currentMeasureStep(s) !== null;
+}
+
+/**
+ * Takes back the newest measuring step if nothing was recorded after it; returns what redo
+ * needs, or null when there was none.
+ */
+export function undoMeasureStep(s: ModelState): RedoStep | null {
   // Entries left above the history (its records undone some other way) no longer apply.
   while ((s.measureUndo.at(-1)?.mark ?? -1) > s.lineHistory.length) s.measureUndo.pop();
   const step = s.measureUndo.at(-1);
-  if (step === undefined || step.mark !== s.lineHistory.length) return false;
+  if (step === undefined || step.mark !== s.lineHistory.length) return null;
   s.measureUndo.pop();
-  if (step.kind === 'scale') {
-    s.measures = { ...s.measures, metresPerPixel: step.previous };
-    s.hasUnsavedChanges = true;
-    return true;
-  }
-  for (let k = 0; k < step.count; k++) {
-    const result = undoLastChange(s);
-    if (result === null) break;
-    s.linesOnScreen = result.linesOnScreen;
-    s.lineHistory = result.lineHistory;
-    s.changeTypes = result.changeTypes;
-    s.deletedObjectIndexes = result.deletedObjectIndexes;
-    if (result.select !== null) s.selectedLineOrObject = result.select;
-  }
   s.hasUnsavedChanges = true;
-  return true;
+  if (step.kind === 'scale') {
+    const scaleAfter = s.measures.metresPerPixel;
+    s.measures = { ...s.measures, metresPerPixel: step.previous };
+    return { records: [], measure: step, scaleAfter };
+  }
+  const records: UndoneRecord[] = [];
+  for (let k = 0; k < step.count; k++) {
+    const undone = undoRecord(s);
+    if (undone === null) break;
+    records.push(undone);
+  }
+  return { records, measure: step };
+}
+
+/** Takes a measuring step forward again, after its records: one redo, as it was one undo. */
+export function redoMeasureStep(s: ModelState, step: MeasureUndo, scaleAfter: number | null): void {
+  if (step.kind === 'scale') s.measures = { ...s.measures, metresPerPixel: scaleAfter };
+  // The history may have grown under it (a stored history joined meanwhile): mark it as it is now.
+  s.measureUndo.push({ ...step, mark: s.lineHistory.length });
 }

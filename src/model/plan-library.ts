@@ -217,6 +217,7 @@ export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<Pl
   const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
   s.measures = openedMeasures(s, measures, plan);
   s.measureUndo = [];
+  s.redoSteps = [];
   // A whole record passed in is not kept with its texts.
   s.currentPlan = currentPlanOf(plan);
   s.selectedLineOrObject = null;
@@ -246,6 +247,7 @@ async function showOpenedCanvas(
   const canvasSize = s.canvasSize;
   s.measures = openedMeasures(s, measures, opened.details);
   s.measureUndo = [];
+  s.redoSteps = [];
   s.currentPlan = current;
   s.selectedLineOrObject = null;
   s.linesOnScreen = opened.linesOnScreen;
@@ -330,6 +332,7 @@ export function convertLineHistory(s: ModelState): void {
 
 export function clearAll(s: ModelState): void {
   s.linesOnScreen = [];
+  s.redoSteps = [];
   s.oldLineHistory = [];
   s.changeTypes = [];
   s.lineHistory = [];
@@ -351,6 +354,7 @@ export function startNewPlan(s: ModelState): void {
   s.strokeWidth = DEFAULT_STROKE_WIDTH;
   s.measures = newPlanMeasures(s);
   s.measureUndo = [];
+  s.redoSteps = [];
   deleteBackground(s);
 }
 

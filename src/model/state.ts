@@ -27,6 +27,7 @@ import type {
   ScaleDirection,
   Size,
 } from './types';
+import type { RedoStep } from './history';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
 
 /** What the model needs from the platform; one object so that services can be added freely. */
@@ -101,6 +102,8 @@ export interface ModelState {
   rooms: readonly Room[];
   /** The measuring steps undo takes back before the history record they sit on. */
   measureUndo: MeasureUndo[];
+  /** What undo took back since the last change, newest last; in memory only. */
+  redoSteps: RedoStep[];
   /** Tells the listeners, once per outermost change. */
   notifyListeners(): void;
   change<T>(fn: () => T): T;

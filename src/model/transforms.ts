@@ -46,6 +46,17 @@ export function pinchItem(item: LineOrObject | null, factor: number): boolean {
   return true;
 }
 
+/** Moves the selected object by delta from the keyboard, where no pointer is; lines never move. */
+export function nudgeItem(s: ModelState, item: LineOrObject | null, delta: Offset): boolean {
+  if (item === null || item.type !== LineOrObjectType.Object) return false;
+  item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
+  item.touch();
+  s.objectTransformed = true;
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+  return true;
+}
+
 /** Drags an object by delta when the pointer is on it. */
 export function moveSelectedShape(
   s: ModelState,
@@ -122,5 +133,7 @@ export function setItemScaleDirection(
   if (item === null) return;
   item.scaleDirection = direction;
   item.touch();
+  // Not recorded, but a change to the item: a redo would put its old direction back.
+  s.redoSteps = [];
   s.notifyListeners();
 }

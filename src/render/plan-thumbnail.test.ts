@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintPlanThumbnail, thumbnailFrame } from './plan-thumbnail';
+import { paintPlanThumbnail, paintPlanThumbnailSteps, thumbnailFrame } from './plan-thumbnail';
 import { box, lineItem } from './testing/fixtures';
 import { FakePath, RecordingCanvas } from './testing/recording-context';
 
@@ -56,5 +56,30 @@ describe('paintPlanThumbnail', () => {
     const ctx = made[0].ctx;
     expect(ctx.calls.map((c) => c.op)).toEqual(['fillRect', 'stroke']);
     expect(ctx.depth).toBe(0);
+  });
+
+  it('paints a large plan in steps of a few thousand points, ending as one go does', () => {
+    // 60 walls of 1,000 points, measured and then painted: 120,000 points, six steps' worth.
+    const wall = (i: number) =>
+      lineItem(Array.from({ length: 1000 }, (_, k) => ({ x: 10 + k * 0.3, y: 10 + i * 10 })));
+    const request = {
+      canvasSize,
+      items: Array.from({ length: 60 }, (_, i) => wall(i)),
+      background: null,
+    };
+    const deps = { createCanvas: () => new RecordingCanvas(), createPath: () => new FakePath() };
+    const steps = paintPlanThumbnailSteps(request, deps);
+    let pauses = 0;
+    let step = steps.next();
+    while (step.done !== true) {
+      pauses++;
+      step = steps.next();
+    }
+    expect(pauses).toBe(6);
+    const whole = paintPlanThumbnail(request, deps);
+    expect(step.value.frame).toEqual(whole.frame);
+    const ops = (c: unknown) => (c as RecordingCanvas).ctx.calls.map((call) => call.op);
+    expect(ops(step.value.canvas)).toEqual(ops(whole.canvas));
+    expect(ops(whole.canvas).filter((op) => op === 'stroke')).toHaveLength(60);
   });
 });

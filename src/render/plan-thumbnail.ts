@@ -1,7 +1,7 @@
 // The plan list's small picture of a plan: the picture painter's white, photo and items, scaled so
 // the longer side is THUMBNAIL_SIDE pixels. Without a photo it frames the drawing, not the empty
 // canvas around it, so a small sketch still fills its card.
-import { convertLinesAndObjectsToPath } from '../geometry/path';
+import { convertLineShapesToPath, convertLinesAndObjectsToPath } from '../geometry/path';
 import { WHITE, type LineOrObject, type Size } from '../model/types';
 import { cssColor, type CanvasLike } from './canvas-types';
 import { PathCache } from './path-cache';
@@ -57,11 +57,40 @@ export function thumbnailFrame(
   };
 }
 
-/** Paints the thumbnail onto a new canvas and returns it with its frame, not yet encoded. */
-export function paintPlanThumbnail(
+/** Points measured or painted between two pauses of a thumbnail painted in steps. */
+const POINTS_PER_STEP = 20_000;
+
+function pointCount(item: LineOrObject): number {
+  let n = 0;
+  for (const shape of item.lineShapes)
+    for (const line of shape.objectLines) n += line.points.length;
+  return n;
+}
+
+/**
+ * Paints the thumbnail onto a new canvas, pausing (yielding) after every few thousand points so
+ * that a caller can give the page back between steps: a plan of a million points would otherwise
+ * hold it for a quarter of a second. Returns the canvas with its frame, not yet encoded.
+ */
+export function* paintPlanThumbnailSteps(
   request: PlanPictureRequest,
   deps: Pick<PlanPictureDeps, 'createCanvas' | 'createPath'>,
-): { canvas: CanvasLike; frame: ThumbnailFrame } {
+): Generator<void, { canvas: CanvasLike; frame: ThumbnailFrame }> {
+  let budget = POINTS_PER_STEP;
+  const spent = (item: LineOrObject): boolean => {
+    budget -= pointCount(item);
+    if (budget > 0) return false;
+    budget = POINTS_PER_STEP;
+    return true;
+  };
+  // Each line's bounds are kept once measured, so measuring them here in steps leaves the
+  // frame's own measuring cheap.
+  if (request.background === null) {
+    for (const item of request.items) {
+      convertLineShapesToPath(item.lineShapes).getBounds();
+      if (spent(item)) yield;
+    }
+  }
   const frame = thumbnailFrame(request.canvasSize, request.items, request.background !== null);
   const canvas = deps.createCanvas(frame.width, frame.height);
   if (canvas.width !== frame.width) canvas.width = frame.width;
@@ -76,7 +105,22 @@ export function paintPlanThumbnail(
   if (request.background !== null) paintBackground(ctx, request.canvasSize, request.background);
   const cache = new PathCache(deps.createPath);
   const options = { canvasWidth: request.canvasSize.width, cache };
-  for (const item of request.items) paintItem(ctx, item, false, options);
+  for (const item of request.items) {
+    paintItem(ctx, item, false, options);
+    if (spent(item)) yield;
+  }
   ctx.restore();
   return { canvas, frame };
+}
+
+/** Paints the thumbnail in one go. */
+export function paintPlanThumbnail(
+  request: PlanPictureRequest,
+  deps: Pick<PlanPictureDeps, 'createCanvas' | 'createPath'>,
+): { canvas: CanvasLike; frame: ThumbnailFrame } {
+  const steps = paintPlanThumbnailSteps(request, deps);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
 }

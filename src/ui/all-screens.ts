@@ -1,17 +1,28 @@
-// Every screen of the app, registered under its name (see screens.ts).
-import { AccountScreen } from './account/account-screen';
+// Every screen of the app, registered under its name (see screens.ts). Start-up, the plan list
+// and the drawing screen come with the app; the others load on first use (and are fetched once
+// the app is idle, so a tap rarely waits for them).
+import { lazy, type ComponentType } from 'react';
 import { LoginScreen } from './account/login-screen';
 import { RegistrationScreen } from './account/register-screen';
-import { UpdateEmailScreen } from './account/update-email-screen';
-import { UpdatePasswordScreen } from './account/update-password-screen';
 import { WelcomeScreen } from './account/welcome-screen';
 import { DrawScreen } from './draw/draw-screen';
-import { ObjectDrawScreen } from './editor/object-draw-screen';
 import { SavedPlansScreen } from './home/saved-plans-screen';
-import { MenuScreen } from './menu/menu-screen';
-import { ObjectsScreen } from './objects/objects-screen';
-import { registerScreens } from './screens';
+import { registerScreens, type ScreenProps } from './screens';
 import { LoadingScreen } from './startup/loading-screen';
+
+const loaders = {
+  menu: () => import('./menu/menu-screen').then((m) => m.MenuScreen),
+  account: () => import('./account/account-screen').then((m) => m.AccountScreen),
+  updateEmail: () => import('./account/update-email-screen').then((m) => m.UpdateEmailScreen),
+  updatePassword: () =>
+    import('./account/update-password-screen').then((m) => m.UpdatePasswordScreen),
+  objects: () => import('./objects/objects-screen').then((m) => m.ObjectsScreen),
+  objectDraw: () => import('./editor/object-draw-screen').then((m) => m.ObjectDrawScreen),
+};
+
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
 
 export function registerAllScreens(): void {
   registerScreens({
@@ -20,12 +31,21 @@ export function registerAllScreens(): void {
     registration: RegistrationScreen,
     loading: LoadingScreen,
     plans: SavedPlansScreen,
-    menu: MenuScreen,
-    account: AccountScreen,
-    updateEmail: UpdateEmailScreen,
-    updatePassword: UpdatePasswordScreen,
-    objects: ObjectsScreen,
     draw: DrawScreen,
-    objectDraw: ObjectDrawScreen,
+    menu: onDemand<ScreenProps['menu']>(loaders.menu),
+    account: onDemand<ScreenProps['account']>(loaders.account),
+    updateEmail: onDemand<ScreenProps['updateEmail']>(loaders.updateEmail),
+    updatePassword: onDemand<ScreenProps['updatePassword']>(loaders.updatePassword),
+    objects: onDemand<ScreenProps['objects']>(loaders.objects),
+    objectDraw: onDemand<ScreenProps['objectDraw']>(loaders.objectDraw),
   });
+}
+
+/** Fetches the screens loaded on demand, once the page has nothing else to do. */
+export function prefetchScreens(): void {
+  const fetchAll = () => {
+    for (const load of Object.values(loaders)) void load().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 5000 });
+  else setTimeout(fetchAll, 2000);
 }

@@ -1,6 +1,7 @@
 import {
   createContext,
   useCallback,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -113,15 +114,27 @@ export function NavigationRoot({ initial }: { initial: ReactNode }) {
   // After a move to another screen, a screen reader starts at its heading, as a page load would.
   useEffect(() => {
     if (top.id === firstScreen.current) return;
-    const heading = screenRef.current?.querySelector<HTMLElement>('h1');
-    if (heading === null || heading === undefined) return;
-    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-    heading.focus({ preventScroll: true });
+    const host = screenRef.current;
+    if (host === null) return;
+    const focusHeading = (): boolean => {
+      const heading = host.querySelector<HTMLElement>('h1');
+      if (heading === null) return false;
+      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      heading.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusHeading()) return;
+    // A screen loaded on demand shows its heading once its code is in.
+    const watch = new MutationObserver(() => {
+      if (focusHeading()) watch.disconnect();
+    });
+    watch.observe(host, { childList: true, subtree: true });
+    return () => watch.disconnect();
   }, [top.id]);
   return (
     <NavigationContext.Provider value={nav}>
       <div className="screen" key={top.id} ref={screenRef}>
-        {top.screen}
+        <Suspense fallback={null}>{top.screen}</Suspense>
       </div>
     </NavigationContext.Provider>
   );

@@ -38,6 +38,7 @@ import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture'
 import { drawScreenView, INSERT_MARKER_Y } from './screen-view';
 import { summarisePlan } from './plan-summary';
 import { Toolbar } from './toolbar';
+import { useDrawShortcuts } from './use-shortcuts';
 import { MeasureLayer } from './measure-layer';
 import { RoomFinder } from './room-finder';
 import { showLiveLength, tappedLengthOf } from './live-length';
@@ -212,6 +213,8 @@ export function DrawScreen() {
     nav.setBackGuard(mayLeave);
     return () => nav.setBackGuard(null);
   }, [nav, mayLeave]);
+
+  useDrawShortcuts(model);
 
   // Unsaved work is not dropped by a reload or a closed tab without the browser asking first.
   useEffect(() => guardPageLeave(() => model.hasUnsavedChanges), [model]);

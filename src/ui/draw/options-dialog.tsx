@@ -176,7 +176,7 @@ function OptionsDialog({
 
   const savePlan = () => {
     close();
-    openPlanNameDialog('Save', (name, closeName) => void savePlanAs(model, name, closeName));
+    startSavePlan(model);
   };
 
   return (
@@ -194,11 +194,7 @@ function OptionsDialog({
       <Row onTap={exportAs('Export', (name) => exportPdf(model, name))}>Export PDF</Row>
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
       <Row onTap={savePlan}>Save Plan</Row>
-      {plan !== null && (
-        <Row onTap={() => void saveChanges(model, close, () => offerSaveAsNewPlan(model))}>
-          Save Changes
-        </Row>
-      )}
+      {plan !== null && <Row onTap={() => startSaveChanges(model, close)}>Save Changes</Row>}
       <MeasureRows model={model} />
       <HighContrastChoice />
       <div className="dialog-actions">
@@ -208,6 +204,16 @@ function OptionsDialog({
       </div>
     </div>
   );
+}
+
+/** "Save Plan": the plan is named, then stored as a new one. */
+export function startSavePlan(model: DrawData): void {
+  openPlanNameDialog('Save', (name, closeName) => void savePlanAs(model, name, closeName));
+}
+
+/** "Save Changes" to the open plan; `close` closes whatever asked for it once it is saved. */
+export function startSaveChanges(model: DrawData, close: () => void = () => undefined): void {
+  void saveChanges(model, close, () => offerSaveAsNewPlan(model));
 }
 
 export function openOptionsDialog(

@@ -21,10 +21,13 @@ export const ObjectView = memo(function ObjectView({ shape }: { shape: ObjectSha
     const paint = () => paintObjectButton(canvas, shape, BOX, window.devicePixelRatio || 1);
     // Each in a task of its own, after the screen is up: a whole strip painted at once adds to
     // the task that opens the drawing screen.
-    const soon = setTimeout(paint, 0);
-    // Label thumbnails are text: paint again once the font is there.
-    void document.fonts?.ready.then(paint);
-    return () => clearTimeout(soon);
+    const timers = [setTimeout(paint, 0)];
+    // Label thumbnails are text: paint again once a font still loading is there (in a task of
+    // its own too: fonts already loaded would run it straight after this effect).
+    if (document.fonts !== undefined && document.fonts.status !== 'loaded') {
+      void document.fonts.ready.then(() => timers.push(setTimeout(paint, 0)));
+    }
+    return () => timers.forEach(clearTimeout);
   }, [shape]);
   return <canvas ref={ref} className="object-view" aria-hidden="true" />;
 });

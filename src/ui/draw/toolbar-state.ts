@@ -21,6 +21,8 @@ export interface ToolbarState {
   showRotate: boolean;
   /** False while there is nothing to take back. */
   undoEnabled: boolean;
+  /** False while nothing undone waits to be taken forward. */
+  redoEnabled: boolean;
   /** False in select mode while nothing is selected: delete and the colour dialog act on it. */
   selectionActionsEnabled: boolean;
   /** The line mode "Draw" returns to, as a short mark under its label. */
@@ -60,7 +62,8 @@ export function toolbarState(model: DrawData): ToolbarState {
     showDuplicate: selected !== null && selected.type === LineOrObjectType.Object,
     showRotate: selecting && selected !== null,
     // A history still on its way may hold changes to undo: pressing waits for it.
-    undoEnabled: model.lineHistory.length > 0 || model.historyLoading !== null,
+    undoEnabled: model.canUndo || model.historyLoading !== null,
+    redoEnabled: model.canRedo,
     selectionActionsEnabled: !selecting || selected !== null,
     lineModeMark: LINE_MODE_NAMES[model.lineDrawMode]?.[0] ?? '',
     lineModeName: LINE_MODE_NAMES[model.lineDrawMode]?.[1] ?? '',

@@ -1,7 +1,7 @@
 // The drawing toolbar: mode buttons, the selection operations and the two dialogs they open.
 import { useEffect, useRef } from 'react';
 import type { DrawData } from '../../model/draw-data';
-import { DrawMode, ScaleDirection, type Color } from '../../model/types';
+import { DrawMode, LineOrObjectType, ScaleDirection, type Color } from '../../model/types';
 import { OptionButton } from '../common/buttons';
 import { ArrowIcon } from '../common/arrow-icon';
 import { ColorChoices } from '../common/color-choices';
@@ -19,6 +19,7 @@ import {
   enterLineMode,
   previewWidth,
   recolorSelected,
+  redo,
   rotateSelected,
   setDrawMode,
   setScaleDirection,
@@ -85,28 +86,31 @@ export function Toolbar({ model }: { model: DrawData }) {
           />
         </div>
         <div className="toolbar-group toolbar-group-end">
-          {state.showDuplicate && (
-            <OptionButton
-              label="Duplicate Object"
-              onTap={() => {
-                const selected = model.selectedLineOrObject;
-                const name = selected === null ? null : placedName(selected);
-                duplicateSelected(model);
-                rememberPlacedName(model.linesOnScreen.at(-1), name);
-              }}
-            />
-          )}
           <OptionButton
             label="Undo"
             disabled={!state.undoEnabled}
             onTap={() => void undoWhenReady(model)}
           />
+          <OptionButton label="Redo" disabled={!state.redoEnabled} onTap={() => redo(model)} />
         </div>
       </div>
-      {state.showRotate && (
+      {/* The selection's own operations have a row of their own, at its ends: the middle stays
+          clear over a symbol just placed under the marker, and with Redo the top row is full. */}
+      {(state.showRotate || state.showDuplicate) && (
         <div className="toolbar-row toolbar-row-rotate">
-          <OptionButton label="Rotate Left" onTap={() => rotateSelected(model, 'left')} />
-          <OptionButton label="Rotate Right" onTap={() => rotateSelected(model, 'right')} />
+          {state.showRotate ? (
+            <OptionButton label="Rotate Left" onTap={() => rotateSelected(model, 'left')} />
+          ) : (
+            <span />
+          )}
+          <div className="toolbar-group">
+            {state.showDuplicate && (
+              <OptionButton label="Duplicate Object" onTap={() => duplicateObject(model)} />
+            )}
+            {state.showRotate && (
+              <OptionButton label="Rotate Right" onTap={() => rotateSelected(model, 'right')} />
+            )}
+          </div>
         </div>
       )}
       {wallSelected && (
@@ -122,6 +126,15 @@ export function Toolbar({ model }: { model: DrawData }) {
       )}
     </div>
   );
+}
+
+/** "Duplicate Object": a copy of the selected symbol, which keeps its name for the summary. */
+export function duplicateObject(model: DrawData): void {
+  const selected = model.selectedLineOrObject;
+  if (selected === null || selected.type !== LineOrObjectType.Object) return;
+  const name = placedName(selected);
+  duplicateSelected(model);
+  rememberPlacedName(model.linesOnScreen.at(-1), name);
 }
 
 function DrawModeDialog({ model, close }: { model: DrawData; close: () => void }) {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import { log } from '../../platform/logger';
 import { canvasToPngBlob } from '../../render/plan-picture';
-import { paintPlanThumbnail } from '../../render/plan-thumbnail';
+import { paintPlanThumbnailSteps } from '../../render/plan-thumbnail';
 
 /** Paints and stores the open plan's picture; a failure is logged, the plan is saved anyway. */
 export async function storePlanThumbnail(model: DrawData): Promise<void> {
@@ -12,7 +12,7 @@ export async function storePlanThumbnail(model: DrawData): Promise<void> {
   const canvasSize = model.canvasSize;
   if (planId === null || canvasSize === null) return;
   try {
-    const { canvas, frame } = paintPlanThumbnail(
+    const steps = paintPlanThumbnailSteps(
       { canvasSize, items: model.linesOnScreen, background: model.backgroundImage },
       {
         createCanvas: (width, height) => {
@@ -23,6 +23,13 @@ export async function storePlanThumbnail(model: DrawData): Promise<void> {
         },
       },
     );
+    // A step at a time, each in a task of its own, so a large plan never holds the page.
+    let step = steps.next();
+    while (step.done !== true) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      step = steps.next();
+    }
+    const { canvas, frame } = step.value;
     const image = new Uint8Array(await (await canvasToPngBlob(canvas)).arrayBuffer());
     await model.savePlanThumbnail({
       planId,
