@@ -2,6 +2,7 @@
 // very functions that paint the PNG and cannot drift from it. Only what those painters use is
 // supported; anything else throws rather than quietly drawing something different.
 import type { Canvas2D, PaintableImage, Path2DLike } from './canvas-types';
+import { ContextStateStack, IDENTITY } from './context-state';
 
 /** A picture the SVG can embed: its size and a data: URL of its encoded bytes. */
 export interface SvgImage extends PaintableImage {
@@ -53,36 +54,6 @@ export class SvgPath implements Path2DLike {
   }
 }
 
-type Matrix = readonly [number, number, number, number, number, number];
-const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
-
-function multiply(m: Matrix, n: Matrix): Matrix {
-  return [
-    m[0] * n[0] + m[2] * n[1],
-    m[1] * n[0] + m[3] * n[1],
-    m[0] * n[2] + m[2] * n[3],
-    m[1] * n[2] + m[3] * n[3],
-    m[0] * n[4] + m[2] * n[5] + m[4],
-    m[1] * n[4] + m[3] * n[5] + m[5],
-  ];
-}
-
-interface State {
-  strokeStyle: string;
-  fillStyle: string;
-  lineWidth: number;
-  lineCap: CanvasLineCap;
-  lineJoin: CanvasLineJoin;
-  miterLimit: number;
-  font: string;
-  textAlign: CanvasTextAlign;
-  textBaseline: CanvasTextBaseline;
-  direction: CanvasDirection;
-  globalAlpha: number;
-  globalCompositeOperation: GlobalCompositeOperation;
-  matrix: Matrix;
-}
-
 /** A CSS colour the painters set ("rgb(…)", "rgba(…)" or "#rrggbb") as SVG paint and opacity. */
 export function svgPaint(css: string): { paint: string; opacity: number } {
   const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(css);
@@ -121,124 +92,21 @@ export interface SvgTextMetrics {
   middleToAlphabetic(font: string): number;
 }
 
-export class SvgContext implements Canvas2D {
-  private state: State = {
-    strokeStyle: '#000000',
-    fillStyle: '#000000',
-    lineWidth: 1,
-    lineCap: 'butt',
-    lineJoin: 'miter',
-    miterLimit: 10,
-    font: '10px sans-serif',
-    textAlign: 'start',
-    textBaseline: 'alphabetic',
-    direction: 'inherit',
-    globalAlpha: 1,
-    globalCompositeOperation: 'source-over',
-    matrix: IDENTITY,
-  };
-  private readonly stack: State[] = [];
+export class SvgContext extends ContextStateStack implements Canvas2D {
   private readonly elements: string[] = [];
 
-  constructor(private readonly metrics: SvgTextMetrics) {}
+  constructor(private readonly metrics: SvgTextMetrics) {
+    super();
+  }
 
-  get strokeStyle(): string {
-    return this.state.strokeStyle;
-  }
-  set strokeStyle(v: string | CanvasGradient | CanvasPattern) {
+  protected override paintStyle(v: string | CanvasGradient | CanvasPattern): string {
     if (typeof v !== 'string') throw new Error('Only plain colours can be written as SVG.');
-    this.state.strokeStyle = v;
+    return v;
   }
-  get fillStyle(): string {
-    return this.state.fillStyle;
-  }
-  set fillStyle(v: string | CanvasGradient | CanvasPattern) {
-    if (typeof v !== 'string') throw new Error('Only plain colours can be written as SVG.');
-    this.state.fillStyle = v;
-  }
-  get lineWidth() {
-    return this.state.lineWidth;
-  }
-  set lineWidth(v: number) {
-    this.state.lineWidth = v;
-  }
-  get lineCap() {
-    return this.state.lineCap;
-  }
-  set lineCap(v: CanvasLineCap) {
-    this.state.lineCap = v;
-  }
-  get lineJoin() {
-    return this.state.lineJoin;
-  }
-  set lineJoin(v: CanvasLineJoin) {
-    this.state.lineJoin = v;
-  }
-  get miterLimit() {
-    return this.state.miterLimit;
-  }
-  set miterLimit(v: number) {
-    this.state.miterLimit = v;
-  }
-  get font() {
-    return this.state.font;
-  }
-  set font(v: string) {
-    this.state.font = v;
-  }
-  get textAlign() {
-    return this.state.textAlign;
-  }
-  set textAlign(v: CanvasTextAlign) {
-    this.state.textAlign = v;
-  }
-  get textBaseline() {
-    return this.state.textBaseline;
-  }
-  set textBaseline(v: CanvasTextBaseline) {
-    this.state.textBaseline = v;
-  }
-  get direction() {
-    return this.state.direction;
-  }
-  set direction(v: CanvasDirection) {
-    this.state.direction = v;
-  }
-  get globalAlpha() {
-    return this.state.globalAlpha;
-  }
-  set globalAlpha(v: number) {
-    this.state.globalAlpha = v;
-  }
-  get globalCompositeOperation() {
-    return this.state.globalCompositeOperation;
-  }
-  set globalCompositeOperation(v: GlobalCompositeOperation) {
+
+  protected override compositing(v: GlobalCompositeOperation): GlobalCompositeOperation {
     if (v !== 'source-over') throw new Error('Only normal compositing can be written as SVG.');
-    this.state.globalCompositeOperation = v;
-  }
-
-  save(): void {
-    this.stack.push({ ...this.state });
-  }
-
-  restore(): void {
-    const top = this.stack.pop();
-    if (top !== undefined) this.state = top;
-  }
-
-  translate(x: number, y: number): void {
-    this.state.matrix = multiply(this.state.matrix, [1, 0, 0, 1, x, y]);
-  }
-
-  rotate(angle: number): void {
-    const c = Math.cos(angle);
-    const s = Math.sin(angle);
-    this.state.matrix = multiply(this.state.matrix, [c, s, -s, c, 0, 0]);
-  }
-
-  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    this.state.matrix = [a, b, c, d, e, f];
+    return v;
   }
 
   clearRect(): void {
