@@ -112,18 +112,47 @@ function unpackItem(
   });
 }
 
-/** The items rebuilt; polylines shared when packed are shared again. */
-export function unpackItems(packed: PackedItems): LineOrObject[][] {
+/** Points rebuilt between two yields to the event loop: a few milliseconds of work. */
+const POINTS_PER_SLICE = 20_000;
+
+/**
+ * The items rebuilt, polylines shared when packed shared again, pausing (yielding) after about
+ * every POINTS_PER_SLICE points so that a caller can give the event loop back between slices.
+ */
+function* unpackSteps(packed: PackedItems): Generator<void, LineOrObject[][]> {
   const lines = new Map<number, ObjectLine>();
+  let budget = POINTS_PER_SLICE;
   const line = (i: number): ObjectLine => {
     let made = lines.get(i);
     if (made === undefined) {
       made = unpackLine(packed, i);
+      budget -= made.points.length;
       lines.set(i, made);
     }
     return made;
   };
-  return packed.groups.map((items) => items.map((item) => unpackItem(item, line)));
+  const out: LineOrObject[][] = [];
+  for (const items of packed.groups) {
+    const group: LineOrObject[] = [];
+    for (const item of items) {
+      group.push(unpackItem(item, line));
+      if (budget <= 0) {
+        budget = POINTS_PER_SLICE;
+        yield;
+      }
+    }
+    out.push(group);
+  }
+  return out;
+}
+
+/** The items rebuilt in one go. */
+export function unpackItems(packed: PackedItems): LineOrObject[][] {
+  const steps = unpackSteps(packed);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+  }
 }
 
 /**
@@ -143,38 +172,17 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** Points rebuilt between two yields to the event loop: a few milliseconds of work. */
-const POINTS_PER_SLICE = 20_000;
-
 /**
  * As unpackItems, in slices with the event loop free between them, so that a plan of a million
  * points never holds the page for long.
  */
 export async function unpackItemsInSlices(packed: PackedItems): Promise<LineOrObject[][]> {
-  const lines = new Map<number, ObjectLine>();
-  let budget = POINTS_PER_SLICE;
-  const line = (i: number): ObjectLine => {
-    let made = lines.get(i);
-    if (made === undefined) {
-      made = unpackLine(packed, i);
-      budget -= made.points.length;
-      lines.set(i, made);
-    }
-    return made;
-  };
-  const out: LineOrObject[][] = [];
-  for (const items of packed.groups) {
-    const group: LineOrObject[] = [];
-    for (const item of items) {
-      group.push(unpackItem(item, line));
-      if (budget <= 0) {
-        budget = POINTS_PER_SLICE;
-        await nextTask();
-      }
-    }
-    out.push(group);
+  const steps = unpackSteps(packed);
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    await nextTask();
   }
-  return out;
 }
 
 // ---- Writing ----
