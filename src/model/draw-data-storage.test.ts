@@ -530,14 +530,19 @@ describe('the palette in the store', () => {
 
 describe('opening saved plans', () => {
   /**
-   * A plan of two walls and a moved box saved by `s.d`, opened into a fresh model; its history is
-   * held back until `release` is called.
+   * A plan drawn by `draw` (two walls and a moved box unless given) saved by `s.d`, opened into a
+   * fresh model; its history is held back until `release` is called.
    */
-  async function openPending(s: Setup): Promise<{ again: DrawData; release: () => void }> {
-    wall(s.d, { x: 10, y: 10 }, { x: 100, y: 10 });
-    const box = place(s.d, { x: 200, y: 60 });
-    drag(s.d, box, 0, 100);
-    wall(s.d, { x: 10, y: 300 }, { x: 100, y: 300 });
+  async function openPending(
+    s: Setup,
+    draw = (d: DrawData) => {
+      wall(d, { x: 10, y: 10 }, { x: 100, y: 10 });
+      const box = place(d, { x: 200, y: 60 });
+      drag(d, box, 0, 100);
+      wall(d, { x: 10, y: 300 }, { x: 100, y: 300 });
+    },
+  ): Promise<{ again: DrawData; release: () => void }> {
+    draw(s.d);
     await s.d.savePlan('Pending');
     const again = new DrawData({ auth: s.auth, database: s.database, files: s.files });
     await again.getCurrentUserInfo();
@@ -582,6 +587,29 @@ describe('opening saved plans', () => {
     again.undo(); // the stored move: the box goes back to where it was placed
     const placed = s.d.lineHistory[1].lineShapes[0].objectLines[0].points[0];
     expect(again.linesOnScreen[1].lineShapes[0].objectLines[0].points[0]).toEqual(placed);
+  });
+
+  it('a deletion made while the history is coming is undone before the stored one, each to its place', async () => {
+    const s = await signedIn();
+    const { again, release } = await openPending(s, (d) => {
+      for (const y of [10, 100, 200]) wall(d, { x: 10, y }, { x: 100, y });
+      d.deleteSelectedLineOrObject(d.linesOnScreen[0]);
+    });
+    expect(firstPoints(again)).toEqual([
+      { x: 10, y: 100 },
+      { x: 10, y: 200 },
+    ]);
+    again.deleteSelectedLineOrObject(again.linesOnScreen[1]);
+    release();
+    await again.historyLoading;
+    expect(again.deletedObjectIndexes).toEqual([0, 1]);
+    again.undo();
+    again.undo();
+    expect(firstPoints(again)).toEqual([
+      { x: 10, y: 10 },
+      { x: 10, y: 100 },
+      { x: 10, y: 200 },
+    ]);
   });
 
   it('a save while the history is coming waits for it and keeps it whole', async () => {

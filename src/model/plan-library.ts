@@ -254,7 +254,7 @@ async function showOpenedCanvas(
   s.oldLineHistory = [];
   s.lineHistory = [];
   s.changeTypes = [];
-  s.deletedObjectIndexes = opened.deletedObjectIndexes;
+  s.deletedObjectIndexes = [];
   s.convertOnArrival = false;
   const loading = joinHistory(s, current, store, id, canvasSize, opened);
   s.historyLoading = loading;
@@ -285,7 +285,9 @@ async function joinHistory(
   if (s.currentPlan !== entry) return;
   s.change(() => {
     s.lineHistory = [...history.lineHistory, ...s.lineHistory];
-    s.changeTypes = [...opened.changeTypes, ...s.changeTypes];
+    s.changeTypes = [...history.changeTypes, ...s.changeTypes];
+    // Deletions made meanwhile pushed their places after the stored ones, as their records.
+    s.deletedObjectIndexes = [...history.deletedObjectIndexes, ...s.deletedObjectIndexes];
     // Measuring steps taken meanwhile marked the history as it was: the stored records come first.
     const shift = history.lineHistory.length;
     s.measureUndo = s.measureUndo.map((step) => ({ ...step, mark: step.mark + shift }));

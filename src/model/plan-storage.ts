@@ -228,8 +228,6 @@ export interface OpenedCanvasItems {
   linesOnScreen: LineOrObject[];
   details: PlanDetails;
   backgroundImage: string | null;
-  changeTypes: ChangeType[];
-  deletedObjectIndexes: number[];
 }
 
 /**
@@ -243,20 +241,15 @@ export async function readPlanCanvasItems(
 ): Promise<OpenedCanvasItems | null> {
   const opened = await store.readCanvas(id, canvasSize);
   if (opened.kind !== 'canvas') return null;
-  const changeTypes = present(opened.changeTypes) ? decodeChangeTypeList(opened.changeTypes) : [];
   const [linesOnScreen] = await unpackItemsInSlices(opened.canvas);
-  return {
-    linesOnScreen,
-    details: opened.details,
-    backgroundImage: opened.backgroundImage,
-    changeTypes,
-    deletedObjectIndexes: opened.deletedIndexes,
-  };
+  return { linesOnScreen, details: opened.details, backgroundImage: opened.backgroundImage };
 }
 
 export interface LinkedHistory {
   oldLineHistory: LineOrObject[][];
   lineHistory: LineOrObject[];
+  changeTypes: ChangeType[];
+  deletedObjectIndexes: number[];
 }
 
 /**
@@ -285,5 +278,10 @@ export async function readLinkedHistory(
     }
     record.key = ours;
   });
-  return { oldLineHistory, lineHistory };
+  return {
+    oldLineHistory,
+    lineHistory,
+    changeTypes: history.changeTypes,
+    deletedObjectIndexes: history.deletedIndexes,
+  };
 }

@@ -17,7 +17,7 @@ import {
 } from '../codec/packed';
 import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { linkHistory } from '../geometry/history-link';
-import type { LineOrObject, Size } from '../core/types';
+import type { ChangeType, LineOrObject, Size } from '../core/types';
 import type { RunResult, SqlDriver, SqlStatement } from '../platform/sql-driver';
 import { measuresInsertAfterPlan, measuresUpsert, type PlanMeasures } from './plan-measures';
 import { optionalText, requiredInt, requiredText } from './row-fields';
@@ -101,8 +101,6 @@ export interface OpenedCanvas {
   canvas: PackedItems;
   details: PlanDetails;
   backgroundImage: string | null;
-  changeTypes: string | null;
-  deletedIndexes: number[];
 }
 
 /** The history of a plan, decoded, refitted and linked to its canvas items. */
@@ -112,6 +110,8 @@ export interface OpenedHistory {
   /** The key of each canvas item and of each record in the order given: equal keys, one item. */
   itemKeys: number[];
   recordKeys: number[];
+  changeTypes: ChangeType[];
+  deletedIndexes: number[];
 }
 
 /**
@@ -122,10 +122,11 @@ export interface OtherCanvas {
   kind: 'other';
 }
 
-// The canvas read leaves the history texts out: decoding tens of megabytes of them into strings
-// would hold up the plan's first picture. The history read that follows takes them.
+// The canvas read asks for no column stored after newLineHistory: to reach one SQLite reads every
+// page of that text's overflow chain, tens of megabytes the first picture does not need. The
+// history read that follows takes the history texts and the lists stored after them.
 const SELECT_CANVAS =
-  'SELECT planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID, listOfChanges, listOfDeletedIndexes FROM plans WHERE id = ?';
+  'SELECT planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?';
 const HISTORY_COLUMNS =
   'lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes';
 const SELECT_HISTORY = `SELECT ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
@@ -159,15 +160,12 @@ export async function readPlanCanvas(
   const planData = requiredText(row, 'planData');
   if (!planData.trimStart().startsWith('[')) return { kind: 'other' };
   const items = decodeLines(planData, refitTransform(canvasSize, savedSize(row)));
-  const deleted = optionalText(row, 'listOfDeletedIndexes');
   lastCanvas = { db, id, size: JSON.stringify(canvasSize), items };
   return {
     kind: 'canvas',
     canvas: packItems([items]),
     details: planDetailsFromMap(row),
     backgroundImage: optionalText(row, 'backgroundImage'),
-    changeTypes: optionalText(row, 'listOfChanges'),
-    deletedIndexes: present(deleted) ? decodeDeletedObjectIndexList(deleted) : [],
   };
 }
 
@@ -193,17 +191,16 @@ export async function readPlanHistory(
   const records = present(recordText) ? decodeLines(recordText, fit) : [];
   const changes = optionalText(row, 'listOfChanges');
   const deleted = optionalText(row, 'listOfDeletedIndexes');
-  linkHistory(
-    items,
-    records,
-    present(changes) ? decodeChangeTypeList(changes) : [],
-    present(deleted) ? decodeDeletedObjectIndexList(deleted) : [],
-  );
+  const changeTypes = present(changes) ? decodeChangeTypeList(changes) : [];
+  const deletedIndexes = present(deleted) ? decodeDeletedObjectIndexList(deleted) : [];
+  linkHistory(items, records, changeTypes, deletedIndexes);
   return {
     snapshots: packItems(snapshots),
     records: packItems([records]),
     itemKeys: items.map((it) => it.key),
     recordKeys: records.map((r) => r.key),
+    changeTypes,
+    deletedIndexes,
   };
 }
 
