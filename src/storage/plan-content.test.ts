@@ -100,7 +100,12 @@ describe('reading a stored plan where the database is', () => {
         { x: 80, y: 20 },
       ],
     ]);
-    expect(canvas.details).toEqual({ planHeight: 700, planWidth: 400, hasChanged: null, cloudID: 'c-1' });
+    expect(canvas.details).toEqual({
+      planHeight: 700,
+      planWidth: 400,
+      hasChanged: null,
+      cloudID: 'c-1',
+    });
     // SQLite reaches a column stored after a long text only by reading the text's every page.
     const history = PLAN_COLUMNS.indexOf('newLineHistory');
     expect(queries).toHaveLength(1);
