@@ -23,12 +23,12 @@ import { openNodeDriver } from './sqlite-node-driver';
 
 function wall(points: Offset[]): LineOrObject {
   return new LineOrObject({
-    type: LineOrObjectType.line,
+    type: LineOrObjectType.Line,
     text: null,
     color: BLACK,
     textSize: null,
     textAngle: null,
-    scaleDirection: ScaleDirection.none,
+    scaleDirection: ScaleDirection.diagonal,
     objectAngle: null,
     lineShapes: [
       new LineShape({
