@@ -3,15 +3,24 @@
 // a plan (tap → plan painted) and "Save Changes", each against its floor in the same run, plus the
 // bytes a first start fetches. Medians and min–max of several rounds, as ratios.
 import type { AddressInfo } from 'node:net';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
+import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
 import { chromiumOrSkip, launchChromium, serve } from './browser';
 import type {} from '../src/ui/app-services';
 
 const ROUNDS = Number(process.env.APP_BENCH_ROUNDS ?? 5);
+/**
+ * A browser context forgets its files when it closes, and Chromium then keeps the origin's files
+ * in the browser process: every file read of the database worker is a round trip, as in a private
+ * window. APP_BENCH_PERSISTENT=1 measures the plans in a profile on disk instead, as an installed
+ * app keeps them.
+ */
+const PERSISTENT = process.env.APP_BENCH_PERSISTENT === '1';
 const SCALES = (process.env.APP_BENCH_SCALES ?? '1,4').split(',').map(Number);
 const OUT = 'dist-bench-app';
 const EMAIL = 'bench@example.com';
@@ -86,13 +95,27 @@ function precached(): string[] {
   return [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]}`);
 }
 
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
 async function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+  return browser.newContext(PHONE);
+}
+
+/** A phone in a fresh profile on disk; closing it ends its browser and removes the profile. */
+async function persistentPhone(): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'app-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...PHONE,
+    executablePath,
+    args: CHROMIUM_ARGS,
   });
+  context.on('close', () => rmSync(dir, { recursive: true, force: true }));
+  return context;
 }
 
 async function register(page: Page): Promise<void> {
@@ -218,8 +241,9 @@ try {
     await context.close();
   }
 
+  if (PERSISTENT) console.log('\nplans measured in a profile on disk');
   for (const scale of SCALES) {
-    const context = await newPhone(browser);
+    const context = PERSISTENT ? await persistentPhone() : await newPhone(browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
