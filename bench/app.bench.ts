@@ -106,16 +106,14 @@ async function newPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext(PHONE);
 }
 
-/** A phone in a fresh profile on disk; closing it ends its browser and removes the profile. */
+/** Profiles on disk made by persistentPhone, removed when the benchmark ends. */
+const profiles: string[] = [];
+
+/** A phone in a fresh profile on disk; closing it ends its browser. */
 async function persistentPhone(): Promise<BrowserContext> {
   const dir = mkdtempSync(join(tmpdir(), 'app-bench-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    ...PHONE,
-    executablePath,
-    args: CHROMIUM_ARGS,
-  });
-  context.on('close', () => rmSync(dir, { recursive: true, force: true }));
-  return context;
+  profiles.push(dir);
+  return chromium.launchPersistentContext(dir, { ...PHONE, executablePath, args: CHROMIUM_ARGS });
 }
 
 async function register(page: Page): Promise<void> {
@@ -301,4 +299,5 @@ try {
 } finally {
   await browser.close();
   server.close();
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
 }
