@@ -110,24 +110,24 @@ export async function undoWhenReady(model: DrawData): Promise<void> {
 // ---- The picture ----
 
 /** What every export writes of the plan's measures. */
-export function pictureMeasures(model: DrawData) {
+export async function pictureMeasures(model: DrawData) {
   return {
     measures: model.measures,
     // Worked out afresh: the picture must not show rooms of walls that have changed since.
-    rooms: model.measures.metresPerPixel === null ? [] : planRooms(model.linesOnScreen),
+    rooms: model.measures.metresPerPixel === null ? [] : await planRooms(model.linesOnScreen),
   };
 }
 
 /** The plan as a PNG of exactly the canvas size, with its caption, and its measures when it has a scale. */
-export function getPlanAsImage(model: DrawData): Promise<Blob> {
+export async function getPlanAsImage(model: DrawData): Promise<Blob> {
   const canvasSize = model.canvasSize;
-  if (canvasSize === null) return Promise.reject(new Error('The plan has not been laid out yet.'));
+  if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
   return renderPlanPicture(
     {
       canvasSize,
       items: model.linesOnScreen,
       background: model.backgroundImage,
-      measures: pictureMeasures(model),
+      measures: await pictureMeasures(model),
     },
     {
       createCanvas: (width, height) => {
