@@ -1,7 +1,7 @@
 // The painter in Chromium on the large benchmark plan: a full repaint, and one gesture update while
 // drawing a wall and while dragging a symbol, each against one drawImage of a full-canvas bitmap
 // measured in the same page. Medians of several repetitions, printed as ratios.
-import { bundlePage, chromiumOrSkip, launchChromium, scriptPage } from './browser';
+import { bundlePage, chromiumOrSkip, launchChromium, serve } from './browser';
 import type { PlanFigures } from './paint-page';
 
 const REPETITIONS = 15;
@@ -9,9 +9,21 @@ const GOAL = 3;
 
 const executablePath = chromiumOrSkip('paint');
 const code = await bundlePage('bench/paint-page.ts', 'PaintBench');
+// Served cross-origin isolated, so performance.now() ticks in microseconds rather than in the
+// 0.1 ms steps of a plain page: a phone blit is well under a millisecond.
+const html = `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0"><script>${code}</script></body></html>`;
+const server = await serve((path) => (path === '/' ? html : undefined), 0, {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+});
+const address = server.address();
+const port = typeof address === 'object' && address !== null ? address.port : 0;
 const browser = await launchChromium(executablePath);
 try {
-  const page = await scriptPage(browser, code);
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  if (!(await page.evaluate(() => crossOriginIsolated)))
+    console.log('(the page is not cross-origin isolated: times are in 0.1 ms steps)');
   let worst = 0;
   const runs = [
     { walls: 1000, phone: false },
@@ -52,4 +64,5 @@ try {
   );
 } finally {
   await browser.close();
+  server.close();
 }
