@@ -257,6 +257,29 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
       dragUpdate();
     });
   }
+  // The first update after the symbol was tapped, at the bottom of the paint order: what the
+  // gesture prepares for the items above it is paid in one of these two frames, the tap's or this.
+  {
+    const order = base.filter((it) => it !== symbol);
+    order.unshift(symbol);
+    items = order;
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    for (let k = 0; k <= repetitions; k++) {
+      planCanvas.paint(state());
+      settle(below, above);
+      planCanvas.paint(state({ selected: symbol }));
+      settle(below, above);
+      const t = time(dragUpdate);
+      if (k > 0) ours.push(t);
+      baseline.push(time(blit));
+    }
+    figures.push({
+      label: 'first drag update, symbol at bottom',
+      ms: median(ours),
+      baselineMs: median(baseline),
+    });
+  }
   items = [...base];
   planCanvas.paint(state());
   settle(below, above);

@@ -46,7 +46,7 @@ try {
     );
     for (const f of result.figures) {
       const ratio = f.ms / f.baselineMs;
-      if (f.label.includes('update') || f.label.includes('touch-down'))
+      if (/update|touch-down/.test(f.label))
         worst = Math.max(worst, ratio);
       console.log(
         `${f.label.padEnd(36)} ours ${f.ms.toFixed(2).padStart(8)} ms   baseline ${f.baselineMs.toFixed(2).padStart(7)} ms   ratio ${ratio.toFixed(2)}`,

@@ -152,6 +152,11 @@ class ItemLayer {
     this.painted = null;
   }
 
+  /** The items on the layer in order, with what they were painted from. */
+  get paintedItems(): readonly Painted[] {
+    return this.painted ?? [];
+  }
+
   /** Whether every item of the last update is on the layer (a budgeted paint may stop early). */
   complete = true;
 
@@ -253,6 +258,7 @@ class ItemLayer {
     }
     const size = owner.size;
     if (area(rects) > PATCH_MAX_AREA * size.width * size.height) return false;
+    painted.splice(start, endOld - start, ...joined);
     if (rects.length > 0) {
       owner.inLogicalPixels(this.ctx, () => {
         const ctx = this.ctx;
@@ -260,14 +266,197 @@ class ItemLayer {
         ctx.save();
         ctx.clip(owner.rectsPath(rects));
         this.paintBase(owner, this.background, this.grid);
-        for (const item of items) {
-          const r = owner.extentOf(item);
-          if (r !== null && intersects(r, rects)) owner.paintOne(ctx, item, false);
+        // The list now matches the items one to one, with the extents they were painted at.
+        for (const p of painted) {
+          if (p.rect !== null && intersects(p.rect, rects)) owner.paintOne(ctx, p.item, false);
         }
         ctx.restore();
       });
     }
-    painted.splice(start, endOld - start, ...joined);
+    return true;
+  }
+}
+
+/** Makes a canvas of the given backing store for a layer; null when none can be made. */
+export type LayerFactory = (width: number, height: number) => CanvasLike | null;
+
+/** An OffscreenCanvas where the platform has one; else no layer, and items are drawn directly. */
+function offscreenLayer(): LayerFactory | null {
+  if (typeof OffscreenCanvas === 'undefined') return null;
+  return (width, height) => new OffscreenCanvas(width, height) as unknown as CanvasLike;
+}
+
+function boundsOf(rects: readonly Box[]): Box {
+  let r = rects[0];
+  for (let i = 1; i < rects.length; i++) r = union(r, rects[i]);
+  return r;
+}
+
+/** Side of an above-layer tile, in device pixels. */
+const TILE = 16;
+/**
+ * Tiles the above layer grows by beyond what a frame needs, so that it seldom grows; made tight
+ * at first, as a new canvas costs in proportion to its size and the gesture may never move.
+ */
+const GROW_TILES = 8;
+
+/**
+ * The still items above the changing ones, painted onto a transparent canvas a tile where the
+ * gesture first reaches it: every item there in plan order, clipped to the tiles. Kept for as
+ * long as the same extents (the same items, unchanged) lie above. The canvas covers only the
+ * tiles the gesture has reached, and some more around them: a full-canvas bitmap at a phone's
+ * pixel ratio costs milliseconds only to be made, and much memory.
+ */
+class AboveLayer {
+  extents: readonly (Box | null)[] | null = null;
+  canvas: CanvasLike | null = null;
+  private ctx: Canvas2D | null = null;
+  /** The canvas's place in tiles of the backing store: columns c0..c1, rows r0..r1. */
+  private region = { c0: 0, r0: 0, c1: 0, r1: 0 };
+  private readonly columns: number;
+  private readonly rows: number;
+  private readonly painted: Uint8Array;
+
+  constructor(
+    private readonly create: LayerFactory,
+    pixels: Size,
+    private readonly dpr: number,
+  ) {
+    this.columns = Math.ceil(pixels.width / TILE);
+    this.rows = Math.ceil(pixels.height / TILE);
+    this.painted = new Uint8Array(this.columns * this.rows);
+  }
+
+  /** Forgets every tile; they are painted from `extents` as they are reached. */
+  reset(extents: readonly (Box | null)[] | null): void {
+    this.extents = extents;
+    this.painted.fill(0);
+    const { canvas, ctx } = this;
+    if (canvas !== null && ctx !== null) ctx.clearRect(0, 0, canvas.width, canvas.height);
+  }
+
+  /** Lets go of the canvas's pixels. */
+  release(): void {
+    if (this.canvas === null) return;
+    // Browsers keep a canvas's pixels until it is sized to nothing or collected.
+    this.canvas.width = 0;
+    this.canvas.height = 0;
+    this.canvas = null;
+    this.ctx = null;
+  }
+
+  /** The device pixels of the backing store the canvas's (0, 0) stands for. */
+  get origin(): { x: number; y: number } {
+    return { x: this.region.c0 * TILE, y: this.region.r0 * TILE };
+  }
+
+  /**
+   * Paints the tiles under the rectangles not painted yet: the items from `first` on, where
+   * `extents[k]` is the extent of `items[from + k]` (null for the changing ones). False when no
+   * canvas could be made.
+   */
+  cover(
+    rects: readonly Box[],
+    items: readonly LineOrObject[],
+    from: number,
+    extents: readonly (Box | null)[],
+    first: number,
+    owner: PlanCanvas,
+  ): boolean {
+    const spans = rects.map((r) => {
+      const px = owner.devicePixelBox(r);
+      return {
+        c0: Math.floor(px.left / TILE),
+        c1: Math.min(this.columns, Math.ceil((px.left + px.width) / TILE)),
+        r0: Math.floor(px.top / TILE),
+        r1: Math.min(this.rows, Math.ceil((px.top + px.height) / TILE)),
+      };
+    });
+    if (!this.reach(spans)) return false;
+    // Runs of new tiles in a row, as one rectangle each, in whole device pixels so that
+    // neighbouring tiles meet without a seam.
+    const tiles: Box[] = [];
+    for (const { c0, c1, r0, r1 } of spans) {
+      for (let row = r0; row < r1; row++) {
+        let c = c0;
+        while (c < c1) {
+          if (this.painted[row * this.columns + c] === 1) {
+            c++;
+            continue;
+          }
+          const start = c;
+          while (c < c1 && this.painted[row * this.columns + c] === 0) {
+            this.painted[row * this.columns + c] = 1;
+            c++;
+          }
+          tiles.push({
+            left: start * TILE,
+            top: row * TILE,
+            right: c * TILE,
+            bottom: (row + 1) * TILE,
+          });
+        }
+      }
+    }
+    const ctx = this.ctx;
+    if (tiles.length === 0 || ctx === null) return true;
+    const d = this.dpr;
+    const logical = tiles.map((t) => ({
+      left: t.left / d,
+      top: t.top / d,
+      right: t.right / d,
+      bottom: t.bottom / d,
+    }));
+    const { x, y } = this.origin;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, -x, -y);
+    ctx.clip(owner.rectsPath(tiles));
+    ctx.setTransform(d, 0, 0, d, -x, -y);
+    for (let k = first; k < extents.length; k++) {
+      const extent = extents[k];
+      if (extent !== null && intersects(extent, logical))
+        owner.paintOne(ctx, items[from + k], false);
+    }
+    ctx.restore();
+    return true;
+  }
+
+  /** Makes the canvas cover the spans of tiles, growing it (its pixels kept) when it does not. */
+  private reach(spans: readonly { c0: number; c1: number; r0: number; r1: number }[]): boolean {
+    const old = this.region;
+    const has = this.canvas !== null;
+    let { c0, r0, c1, r1 } = has
+      ? old
+      : { c0: Infinity, r0: Infinity, c1: -Infinity, r1: -Infinity };
+    for (const s of spans) {
+      c0 = Math.min(c0, s.c0);
+      r0 = Math.min(r0, s.r0);
+      c1 = Math.max(c1, s.c1);
+      r1 = Math.max(r1, s.r1);
+    }
+    if (has && c0 === old.c0 && r0 === old.r0 && c1 === old.c1 && r1 === old.r1) return true;
+    const m = has ? GROW_TILES : 0;
+    const region = {
+      c0: Math.max(0, c0 - m),
+      r0: Math.max(0, r0 - m),
+      c1: Math.min(this.columns, c1 + m),
+      r1: Math.min(this.rows, r1 + m),
+    };
+    const made = this.create((region.c1 - region.c0) * TILE, (region.r1 - region.r0) * TILE);
+    if (made === null) return false;
+    const ctx = context(made);
+    const previous = this.canvas;
+    if (previous !== null) {
+      ctx.drawImage(
+        previous as unknown as CanvasImageSource,
+        (old.c0 - region.c0) * TILE,
+        (old.r0 - region.r0) * TILE,
+      );
+      this.release();
+    }
+    this.canvas = made;
+    this.ctx = ctx;
+    this.region = region;
     return true;
   }
 }
@@ -297,17 +486,38 @@ export class PlanCanvas {
   private dpr = 1;
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
   private dirty: Box[] | 'all' = [];
+  private readonly createLayer: LayerFactory | null;
+  /** The still items above the changing ones while a gesture runs; null between gestures. */
+  private above: AboveLayer | null = null;
 
   constructor(
     staticCanvas: CanvasLike,
     interactiveCanvas: CanvasLike,
-    options: { createPath?: PathFactory } = {},
+    options: { createPath?: PathFactory; createLayer?: LayerFactory } = {},
   ) {
     this.staticCanvas = staticCanvas;
     this.interactiveCanvas = interactiveCanvas;
     this.staticLayer = new ItemLayer(context(staticCanvas));
     this.interactiveCtx = context(interactiveCanvas);
     this.cache = new PathCache(options.createPath);
+    this.createLayer = options.createLayer ?? offscreenLayer();
+  }
+
+  /** The bytes of the canvases this painter holds now: the two it was given and its own layer. */
+  get backingBytes(): number {
+    let pixels = 0;
+    for (const c of [this.staticCanvas, this.interactiveCanvas, this.above?.canvas])
+      if (c !== undefined && c !== null) pixels += c.width * c.height;
+    return 4 * pixels;
+  }
+
+  /**
+   * Lets go of the layer of the items above the changing ones; the next gesture makes a new one.
+   * Called when a gesture ends, and whenever nothing is changing.
+   */
+  releaseLayers(): void {
+    this.above?.release();
+    this.above = null;
   }
 
   get size(): Size {
@@ -338,6 +548,7 @@ export class PlanCanvas {
     }
     this.staticLayer.invalidate();
     this.aboveCache = null;
+    this.releaseLayers();
     this.dirty = 'all';
   }
 
@@ -346,6 +557,7 @@ export class PlanCanvas {
     // Label extents were measured in the font of the time.
     this.extents = new WeakMap();
     this.aboveCache = null;
+    if (this.above !== null) this.above.reset(null);
     this.staticLayer.invalidate();
     this.dirty = 'all';
   }
@@ -376,7 +588,10 @@ export class PlanCanvas {
 
   /**
    * The changing items from the first of them on, in plan order; the still items among them are
-   * drawn only atop what the changing ones drew, as they lie over them in the plan.
+   * drawn only atop what the changing ones drew, as they lie over them in the plan. Those above
+   * the last changing item come from the above layer, a bitmap of them painted a tile at a time
+   * as the gesture first reaches each place: a frame then composites one piece of it, however
+   * many items lie there. Those between changing items (rare) are drawn atop one by one.
    */
   private paintInteractive(
     items: readonly LineOrObject[],
@@ -387,25 +602,30 @@ export class PlanCanvas {
     const ctx = this.interactiveCtx;
     const from = first < 0 ? items.length : first;
     const now: Box[] = [];
+    let last = from - 1;
     for (let i = from; i < items.length; i++) {
       if (!overlay.has(items[i])) continue;
+      last = i;
       const extent = this.extentOf(items[i]);
       if (extent !== null) now.push(this.toDevicePixels(extent));
     }
+    if (overlay.size === 0) this.releaseLayers();
     const before = this.dirty;
     if (before !== 'all' && before.length === 0 && now.length === 0) return;
+    const above = this.stillExtents(items, from, overlay);
+    const layer = last + 1 < items.length ? this.aboveLayer(above) : null;
+    // Without a layer (no canvas to make one) every still item is drawn atop, one by one.
+    const direct = layer === null ? items.length : last + 1;
     this.inLogicalPixels(ctx, () => {
       if (before === 'all') ctx.clearRect(0, 0, this.logical.width, this.logical.height);
       else
         for (const r of [...before, ...now])
           ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
       // Everything last drawn here lay inside `before`: the layer is empty now. What is drawn
-      // now lies inside `now`; clipped to it, the items drawn atop cost their overlap alone,
-      // however many lie above the changing ones.
+      // now lies inside `now`; clipped to it, the items drawn atop cost their overlap alone.
       ctx.save();
       ctx.clip(this.rectsPath(now));
-      const above = this.stillExtents(items, from, overlay);
-      for (let i = from, k = 0; i < items.length; i++) {
+      for (let i = from, k = 0; i < direct; i++) {
         const item = items[i];
         if (overlay.has(item)) {
           this.paintOne(ctx, item, item === selected);
@@ -419,10 +639,51 @@ export class PlanCanvas {
         this.paintOne(ctx, item, false);
         ctx.restore();
       }
+      if (
+        layer !== null &&
+        now.length > 0 &&
+        layer.cover(now, items, from, above, last + 1 - from, this)
+      ) {
+        // One piece, in whole device pixels: the clip keeps it to the rectangles, and atop
+        // draws it once even where they overlap.
+        const px = this.devicePixelBox(boundsOf(now));
+        const { x, y } = layer.origin;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalCompositeOperation = 'source-atop';
+        ctx.drawImage(
+          layer.canvas as unknown as CanvasImageSource,
+          px.left - x,
+          px.top - y,
+          px.width,
+          px.height,
+          px.left,
+          px.top,
+          px.width,
+          px.height,
+        );
+      }
       ctx.restore();
     });
     this.dirty = now;
     this.stats.interactivePaints += 1;
+  }
+
+  /** The above layer for these extents of the still items, made or emptied as needed. */
+  private aboveLayer(extents: readonly (Box | null)[]): AboveLayer | null {
+    if (this.createLayer === null) return null;
+    this.above ??= new AboveLayer(this.createLayer, this.pixelSize(), this.dpr);
+    if (this.above.extents !== extents) this.above.reset(extents);
+    return this.above;
+  }
+
+  /** @internal A logical box out to whole device pixels, as integers of the backing store. */
+  devicePixelBox(r: Box): { left: number; top: number; width: number; height: number } {
+    const { width, height } = this.pixelSize();
+    const left = Math.max(0, Math.floor(r.left * this.dpr + 1e-6));
+    const top = Math.max(0, Math.floor(r.top * this.dpr + 1e-6));
+    const right = Math.min(width, Math.ceil(r.right * this.dpr - 1e-6));
+    const bottom = Math.min(height, Math.ceil(r.bottom * this.dpr - 1e-6));
+    return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
   }
 
   /**
@@ -448,11 +709,20 @@ export class PlanCanvas {
     }
     const extents: (Box | null)[] = [];
     const versions: (number | null)[] = [];
+    // The static layer holds the still items in order with the extents it painted them at:
+    // reading those is much cheaper than looking each item up.
+    const painted = this.staticLayer.paintedItems;
+    let j = from; // no changing item comes before `from`
     for (let i = from; i < items.length; i++) {
       const item = items[i];
-      const still = !overlay.has(item);
-      extents.push(still ? this.extentOf(item) : null);
-      versions.push(still ? item.version : null);
+      if (overlay.has(item)) {
+        extents.push(null);
+        versions.push(null);
+        continue;
+      }
+      const p = painted[j++];
+      extents.push(p !== undefined && unchanged(p, item) ? p.rect : this.extentOf(item));
+      versions.push(item.version);
     }
     this.aboveCache = {
       items,
