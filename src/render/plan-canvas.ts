@@ -352,8 +352,8 @@ class AboveLayer {
 
   /**
    * Paints the tiles under the rectangles not painted yet: the items from `first` on, where
-   * `extents[k]` is the extent of `items[from + k]` (null for the changing ones). False when no
-   * canvas could be made.
+   * `extents[k]` is the extent of `items[from + k]` (null for the changing ones). Gives the
+   * canvas and the device pixel its (0, 0) stands for; null when no canvas could be made.
    */
   cover(
     rects: readonly Box[],
@@ -362,7 +362,7 @@ class AboveLayer {
     extents: readonly (Box | null)[],
     first: number,
     owner: PlanCanvas,
-  ): boolean {
+  ): { canvas: CanvasLike; origin: { x: number; y: number } } | null {
     const spans = rects.map((r) => {
       const px = owner.devicePixelBox(r);
       return {
@@ -372,7 +372,9 @@ class AboveLayer {
         r1: Math.min(this.rows, Math.ceil((px.top + px.height) / TILE)),
       };
     });
-    if (!this.reach(spans)) return false;
+    const canvas = this.reach(spans);
+    if (canvas === null) return null;
+    const piece = { canvas, origin: this.origin };
     // Runs of new tiles in a row, as one rectangle each, in whole device pixels so that
     // neighbouring tiles meet without a seam.
     const tiles: Box[] = [];
@@ -399,7 +401,7 @@ class AboveLayer {
       }
     }
     const ctx = this.ctx;
-    if (tiles.length === 0 || ctx === null) return true;
+    if (tiles.length === 0 || ctx === null) return piece;
     const d = this.dpr;
     const logical = tiles.map((t) => ({
       left: t.left / d,
@@ -418,11 +420,13 @@ class AboveLayer {
         owner.paintOne(ctx, items[from + k], false);
     }
     ctx.restore();
-    return true;
+    return piece;
   }
 
   /** Makes the canvas cover the spans of tiles, growing it (its pixels kept) when it does not. */
-  private reach(spans: readonly { c0: number; c1: number; r0: number; r1: number }[]): boolean {
+  private reach(
+    spans: readonly { c0: number; c1: number; r0: number; r1: number }[],
+  ): CanvasLike | null {
     const old = this.region;
     const has = this.canvas !== null;
     let { c0, r0, c1, r1 } = has
@@ -434,7 +438,7 @@ class AboveLayer {
       c1 = Math.max(c1, s.c1);
       r1 = Math.max(r1, s.r1);
     }
-    if (has && c0 === old.c0 && r0 === old.r0 && c1 === old.c1 && r1 === old.r1) return true;
+    if (has && c0 >= old.c0 && r0 >= old.r0 && c1 <= old.c1 && r1 <= old.r1) return this.canvas;
     const m = has ? GROW_TILES : 0;
     const region = {
       c0: Math.max(0, c0 - m),
@@ -443,7 +447,7 @@ class AboveLayer {
       r1: Math.min(this.rows, r1 + m),
     };
     const made = this.create((region.c1 - region.c0) * TILE, (region.r1 - region.r0) * TILE);
-    if (made === null) return false;
+    if (made === null) return null;
     const ctx = context(made);
     const previous = this.canvas;
     if (previous !== null) {
@@ -457,7 +461,7 @@ class AboveLayer {
     this.canvas = made;
     this.ctx = ctx;
     this.region = region;
-    return true;
+    return made;
   }
 }
 
@@ -613,9 +617,10 @@ export class PlanCanvas {
     const before = this.dirty;
     if (before !== 'all' && before.length === 0 && now.length === 0) return;
     const above = this.stillExtents(items, from, overlay);
-    const layer = last + 1 < items.length ? this.aboveLayer(above) : null;
+    const layer = last + 1 < items.length && now.length > 0 ? this.aboveLayer(above) : null;
+    const piece = layer?.cover(now, items, from, above, last + 1 - from, this) ?? null;
     // Without a layer (no canvas to make one) every still item is drawn atop, one by one.
-    const direct = layer === null ? items.length : last + 1;
+    const direct = piece === null ? items.length : last + 1;
     this.inLogicalPixels(ctx, () => {
       if (before === 'all') ctx.clearRect(0, 0, this.logical.width, this.logical.height);
       else
@@ -639,19 +644,15 @@ export class PlanCanvas {
         this.paintOne(ctx, item, false);
         ctx.restore();
       }
-      if (
-        layer !== null &&
-        now.length > 0 &&
-        layer.cover(now, items, from, above, last + 1 - from, this)
-      ) {
+      if (piece !== null) {
         // One piece, in whole device pixels: the clip keeps it to the rectangles, and atop
         // draws it once even where they overlap.
         const px = this.devicePixelBox(boundsOf(now));
-        const { x, y } = layer.origin;
+        const { x, y } = piece.origin;
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.globalCompositeOperation = 'source-atop';
         ctx.drawImage(
-          layer.canvas as unknown as CanvasImageSource,
+          piece.canvas as unknown as CanvasImageSource,
           px.left - x,
           px.top - y,
           px.width,

@@ -478,6 +478,7 @@ export function DrawScreen() {
                 model={model}
                 size={size}
                 drawingRef={drawingRef}
+                gestureRef={gestureRef}
                 zoom={settledZoom}
                 describedBy={SUMMARY_ID}
               />
