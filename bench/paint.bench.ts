@@ -46,8 +46,7 @@ try {
     );
     for (const f of result.figures) {
       const ratio = f.ms / f.baselineMs;
-      if (/update|touch-down/.test(f.label))
-        worst = Math.max(worst, ratio);
+      if (/update|touch-down/.test(f.label)) worst = Math.max(worst, ratio);
       console.log(
         `${f.label.padEnd(36)} ours ${f.ms.toFixed(2).padStart(8)} ms   baseline ${f.baselineMs.toFixed(2).padStart(7)} ms   ratio ${ratio.toFixed(2)}`,
       );
@@ -58,6 +57,10 @@ try {
     console.log(`the same, a wall in the middle selected: ${d(result.layeredSelected)}`);
     console.log(`the same, a symbol dragged and let go: ${d(result.layeredReleased)}`);
     console.log(`walls from cached paths against every stored point: ${d(result.simplified)}`);
+    const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MiB`;
+    console.log(
+      `memory: the two canvases ${mb(result.canvasBytes)}; the layer of the items above, at most ${mb(result.layerPeakBytes)} during the travelling drag (let go when the gesture ends)`,
+    );
   }
   console.log(
     `\nworst gesture update ${worst.toFixed(2)}× the blit (goal: at most ${GOAL.toFixed(2)}) ${worst <= GOAL ? 'met' : 'NOT met'}`,

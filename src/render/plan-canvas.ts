@@ -768,9 +768,9 @@ export class PlanCanvas {
       for (const line of shape.objectLines) {
         if (line.points.length === 0) continue;
         const w = strokeWidthOf(line);
-        // The highlight is shifted by w / 2; where the polyline turns, its miter joins reach up
-        // to MITER_LIMIT half-widths out.
-        const reach = line.points.length > 2 ? MITER_LIMIT : 1;
+        // The highlight is shifted by w / 2; where its path turns, its miter joins reach up to
+        // MITER_LIMIT half-widths out.
+        const reach = this.cache.lineJoins(line) ? MITER_LIMIT : 1;
         const r = Math.max((scale * w) / 2, (reach * highlightWidth(w)) / 2 + w / 2) + 2;
         const b = this.cache.lineBounds(line);
         left = Math.min(left, b.minX - r);
