@@ -139,12 +139,49 @@ export async function openTimed(planName: string, count: number): Promise<number
   return performance.now() - t0;
 }
 
+/** Where the last timed save's time went, in ms: the store calls timed where the app makes them. */
+let lastSavePhases: Record<string, number> = {};
+
+export function savePhases(): Record<string, number> {
+  return lastSavePhases;
+}
+
+/** Times each call of `method` on `target` into `phases[phase]`, from when it is made to when it settles. */
+function timeCalls(target: object, method: string, phase: string, marks: Record<string, number>) {
+  const own = target as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const call = own[method];
+  if ((call as { timed?: boolean }).timed === true) return;
+  const timed = Object.assign(
+    async function (this: unknown, ...args: unknown[]) {
+      marks[`${phase} start`] = performance.now();
+      try {
+        return await call.apply(this, args);
+      } finally {
+        marks[`${phase} end`] = performance.now();
+      }
+    },
+    { timed: true },
+  );
+  own[method] = timed;
+}
+
+const saveMarks: Record<string, number> = {};
+
 /** With the options dialog open: taps "Save Changes", until "Changes Saved" shows. */
 export async function saveTimed(): Promise<number> {
   const row = [...document.querySelectorAll<HTMLButtonElement>('.option-row')].find(
     (b) => b.textContent === 'Save Changes',
   );
   if (row === undefined) throw new Error('no Save Changes row');
+  const model = window.tarnwick;
+  if (model === undefined) throw new Error('no app model');
+  const database = model.services.database;
+  const driver = (await database.database) as unknown as { planContent?: object };
+  if (driver.planContent !== undefined) {
+    timeCalls(driver.planContent, 'writePlan', 'row', saveMarks);
+  }
+  timeCalls(database, 'savePlanThumbnail', 'picture', saveMarks);
+  for (const k of Object.keys(saveMarks)) delete saveMarks[k];
   const t0 = performance.now();
   row.click();
   for (;;) {
@@ -152,5 +189,14 @@ export async function saveTimed(): Promise<number> {
     const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog')];
     if (dialogs.some((d) => (d.textContent ?? '').includes('Changes Saved'))) break;
   }
-  return performance.now() - t0;
+  const t1 = performance.now();
+  const m = saveMarks;
+  lastSavePhases = {
+    'tap → row write sent (page: pack)': m['row start'] - t0,
+    'row write in the database worker (post, encode, write, reply)': m['row end'] - m['row start'],
+    'row written → picture store sent (page: paint + PNG)': m['picture start'] - m['row end'],
+    'picture stored (database worker)': m['picture end'] - m['picture start'],
+    'picture stored → "Changes Saved" painted': t1 - m['picture end'],
+  };
+  return t1 - t0;
 }
