@@ -181,6 +181,11 @@ export async function saveTimed(): Promise<number> {
     timeCalls(driver.planContent, 'writePlan', 'row', saveMarks);
   }
   timeCalls(database, 'savePlanThumbnail', 'picture', saveMarks);
+  // Right after an open the history is still being read: that is the open's work, and a save
+  // waits for it. It is timed apart, so the save is timed on its own.
+  const h0 = performance.now();
+  await model.historyLoading;
+  const historyWait = performance.now() - h0;
   for (const k of Object.keys(saveMarks)) delete saveMarks[k];
   const t0 = performance.now();
   row.click();
@@ -192,7 +197,8 @@ export async function saveTimed(): Promise<number> {
   const t1 = performance.now();
   const m = saveMarks;
   lastSavePhases = {
-    'tap → row write sent (page: pack)': m['row start'] - t0,
+    "(before the tap, not timed: the opened plan's history still coming)": historyWait,
+    'tap → row write sent (page: overlay, pack)': m['row start'] - t0,
     'row write in the database worker (post, encode, write, reply)': m['row end'] - m['row start'],
     'row written → picture store sent (page: paint + PNG)': m['picture start'] - m['row end'],
     'picture stored (database worker)': m['picture end'] - m['picture start'],

@@ -58,14 +58,14 @@ function printIo(io: StorageFigures['io']): void {
     console.log(
       `    the bytes over a file of their size: one write ${median(result.rawChunks.map((r) => r.one)).toFixed(0)} ms, in 64 KiB writes ${median(result.rawChunks.map((r) => r.chunked)).toFixed(0)} ms`,
     );
-    for (const content of [0, 1]) {
-      const saves = result.saves.filter((s) => s.content === content).map((s) => s.calls);
+    for (const same of [true, false]) {
+      const saves = result.saves.filter((s) => s.same === same).map((s) => s.calls);
       if (saves.length === 0) continue;
       const total = median(saves.map((s) => s.total));
       const encode = median(saves.map((s) => s.encode));
       const last = saves[saves.length - 1];
       console.log(
-        `    ${content === 0 ? 'same texts  ' : 'changed row '} write ${total.toFixed(0)} ms (ratio ${(total / raw).toFixed(2)} to raw; encode ${encode.toFixed(0)} ms, the rest ${(total - encode).toFixed(0)} ms = ${((total - encode) / raw).toFixed(2)}× raw), texts ${mb(last.textBytes)}, page cache after it ${mb(last.cacheBytes)}`,
+        `    ${same ? 'row unchanged' : 'row changed  '} write ${total.toFixed(0)} ms (ratio ${(total / raw).toFixed(2)} to raw; encode ${encode.toFixed(0)} ms, the rest ${(total - encode).toFixed(0)} ms = ${((total - encode) / raw).toFixed(2)}× raw), texts ${mb(last.textBytes)}, page cache after it ${mb(last.cacheBytes)}`,
       );
       for (const [file, c] of Object.entries(last.files)) {
         console.log(

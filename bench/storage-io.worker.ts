@@ -5,7 +5,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlDriver } from '../src/platform/sql-driver';
 import { CREATE_PLAN_MEASURES, CREATE_PLANS, migrate } from '../src/storage/schema';
-import { combineWrites } from '../src/storage/write-combine';
+import { batchFileCalls } from '../src/storage/batched-io';
 import { SqliteConnection } from '../src/storage/sqlite-connection';
 import {
   encodePlanContent,
@@ -49,14 +49,14 @@ export interface IoRequest {
   /** Pragmas run on the fresh file after its tables are made (constants of the benchmark). */
   pragmas: string[];
   columns: PlanColumns;
-  /** Saved in turn: the first is inserted, then each is written over the row `rounds` times. */
+  /** The first is inserted; each round writes it again unchanged, then the others and the first. */
   contents: PlanContent[];
   rounds: number;
 }
 
 export interface IoResult {
-  /** Per round, per content after the first: the rewrite's counts. */
-  saves: { content: number; calls: SaveCalls }[];
+  /** Per round: the rewrite's counts, `same` when it wrote the row as it was stored. */
+  saves: { same: boolean; calls: SaveCalls }[];
   /** The same texts encoded to UTF-8 and written raw to one file, then flushed, in ms. */
   raw: number[];
   /** The texts' bytes written over a file in one call and in 64 KiB calls (a page each), in ms. */
@@ -185,7 +185,7 @@ function start(gather: boolean) {
   engine ??= (async () => {
     instrument();
     // Over the counting, so that the calls counted are the ones the handle is given.
-    if (gather) combineWrites();
+    if (gather) batchFileCalls();
     const sqlite3 = await sqlite3InitModule();
     // A pool and folder of its own, apart from the app's database worker and the other bench worker.
     const name = gather ? 'bench-io-gathered' : 'bench-io';
@@ -303,8 +303,11 @@ async function run(request: IoRequest): Promise<IoResult> {
       rawChunks: [],
       settings: `journal_mode ${String(mode.journal_mode)}, synchronous ${String(sync.synchronous)}, auto_vacuum ${String(vacuum.auto_vacuum)}`,
     };
+    // Each round saves the stored content again unchanged, then each other content in turn and
+    // the first again, so that every kind of save is counted once a round.
+    const order = [0, ...request.contents.map((_, i) => i).slice(1), 0];
     for (let k = 0; k < request.rounds; k++) {
-      for (let i = 0; i < request.contents.length; i++) {
+      for (const [step, i] of order.entries()) {
         const content = request.contents[i];
         const t0 = performance.now();
         const texts = encodePlanContent(content);
@@ -320,7 +323,7 @@ async function run(request: IoRequest): Promise<IoResult> {
         const total = performance.now() - t1;
         counting = false;
         result.saves.push({
-          content: i,
+          same: step === 0,
           calls: {
             total,
             encode,

@@ -17,7 +17,7 @@ import {
 } from './plan-content';
 import type { PlanMeasures } from './plan-measures';
 import { watchFileErrors, withFileFaults } from './file-faults';
-import { combineWrites } from './write-combine';
+import { batchFileCalls } from './batched-io';
 import { SqliteConnection } from './sqlite-connection';
 
 export interface DbWorkerApi {
@@ -58,7 +58,7 @@ let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null
 const connections = new Map<string, SqliteConnection>();
 watchFileErrors();
 // After the error watch, so that a refused write is noted when the gathered bytes go out.
-combineWrites();
+batchFileCalls();
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
