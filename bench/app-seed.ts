@@ -196,13 +196,15 @@ export async function saveTimed(): Promise<number> {
   }
   const t1 = performance.now();
   const m = saveMarks;
+  // The picture may be painted while the row is written: each span is timed from its own start.
+  const last = Math.max(m['row end'], m['picture end'] ?? 0);
   lastSavePhases = {
     "(before the tap, not timed: the opened plan's history still coming)": historyWait,
     'tap → row write sent (page: overlay, pack)': m['row start'] - t0,
     'row write in the database worker (post, encode, write, reply)': m['row end'] - m['row start'],
-    'row written → picture store sent (page: paint + PNG)': m['picture start'] - m['row end'],
+    'tap → picture store sent (page: paint + PNG)': m['picture start'] - t0,
     'picture stored (database worker)': m['picture end'] - m['picture start'],
-    'picture stored → "Changes Saved" painted': t1 - m['picture end'],
+    'both done → "Changes Saved" painted': t1 - last,
   };
   return t1 - t0;
 }

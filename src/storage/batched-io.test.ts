@@ -202,18 +202,21 @@ describe('writes gathered beneath the database', () => {
     expect(h.file.subarray(0, 4)).toEqual(bytesOf(4, 1));
   });
 
-  it('a gathered write the file keeps short fails the call that writes it out; close still closes', () => {
+  it('gathered bytes the file keeps short fail the call that writes them out, and every call after it but close', () => {
     const h = filled(16);
     h.write(bytesOf(4, 1), { at: 0 });
     FakeHandle.refuse = true;
     try {
       expect(() => h.flush()).toThrow(/Only 0 of 4/);
-      h.write(bytesOf(4, 2), { at: 0 });
-      expect(() => h.close()).toThrow();
-      expect(h.closed).toBe(true);
     } finally {
       FakeHandle.refuse = false;
     }
+    // The engine counts on those bytes: older ones must never be read back in their place.
+    expect(() => h.read(new Uint8Array(4), { at: 0 })).toThrow(/Only 0 of 4/);
+    expect(() => h.write(bytesOf(4, 2), { at: 0 })).toThrow(/Only 0 of 4/);
+    expect(() => h.flush()).toThrow(/Only 0 of 4/);
+    expect(() => h.close()).toThrow(/Only 0 of 4/);
+    expect(h.closed).toBe(true);
   });
 });
 

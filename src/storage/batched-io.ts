@@ -35,6 +35,13 @@ interface HandleState {
   readEnd: number;
   /** How much the next read ahead takes. */
   window: number;
+  /** The file's length as last known here, -1 when it must be asked. */
+  size: number;
+  /**
+   * Set once gathered bytes could not be written: the engine counts on them being there (it may
+   * read them back), so every later call on the handle fails rather than show older bytes.
+   */
+  broken: Error | null;
 }
 
 const states = new WeakMap<object, HandleState>();
@@ -43,7 +50,7 @@ function stateOf(h: object): HandleState {
   let s = states.get(h);
   if (s === undefined) {
     const empty = (): Run => ({ at: 0, bytes: new Uint8Array(0), length: 0 });
-    s = { gathered: empty(), ahead: empty(), readEnd: -1, window: 0 };
+    s = { gathered: empty(), ahead: empty(), readEnd: -1, window: 0, size: -1, broken: null };
     states.set(h, s);
   }
   return s;
@@ -82,14 +89,41 @@ export function batchFileCalls(scope: object = globalThis): void {
   };
 
   const writeOut = (h: object): void => {
-    const run = states.get(h)?.gathered;
-    if (run === undefined || run.length === 0) return;
+    const s = states.get(h);
+    if (s === undefined) return;
+    if (s.broken !== null) throw s.broken;
+    const run = s.gathered;
+    if (run.length === 0) return;
     const length = run.length;
     run.length = 0;
-    const written = original.write.call(h, run.bytes.subarray(0, length), { at: run.at });
-    if (written !== length) {
-      throw new Error(`Only ${String(written)} of ${length} gathered bytes were written.`);
+    let written: unknown;
+    try {
+      written = original.write.call(h, run.bytes.subarray(0, length), { at: run.at });
+    } catch (error) {
+      s.broken = error instanceof Error ? error : new Error(String(error));
+      throw s.broken;
     }
+    if (written !== length) {
+      s.broken = new Error(`Only ${String(written)} of ${length} gathered bytes were written.`);
+      throw s.broken;
+    }
+  };
+
+  /** The file's length, asked of the handle once and then kept up to date here. */
+  const sizeOf = (h: object, s: HandleState): number => {
+    if (s.size < 0) s.size = original.getSize.call(h) as number;
+    return s.size;
+  };
+
+  /** A write passed on as it came, the known length kept up to date. */
+  const passOn = (h: object, s: HandleState, args: unknown[], at?: number): unknown => {
+    writeOut(h);
+    const before = s.size;
+    const written = original.write.apply(h, args);
+    const wanted = asBytes(args[0] as Uint8Array).byteLength;
+    s.size =
+      at !== undefined && before >= 0 && written === wanted ? Math.max(before, at + wanted) : -1;
+    return written;
   };
 
   /** What was read ahead no longer holds, and the next read starts afresh. */
@@ -106,20 +140,15 @@ export function batchFileCalls(scope: object = globalThis): void {
     const at = options?.at;
     const bytes = asBytes(data);
     forget(this);
+    const s = stateOf(this);
     // Only writes at a given place are gathered: one at the handle's own position is passed on.
-    if (at === undefined || bytes.byteLength >= BATCH_LIMIT) {
-      writeOut(this);
-      return original.write.apply(this, args);
-    }
-    const run = stateOf(this).gathered;
+    if (at === undefined || bytes.byteLength >= BATCH_LIMIT) return passOn(this, s, args, at);
+    const run = s.gathered;
     const continues = run.length > 0 && run.at + run.length === at;
     if (!continues || run.length + bytes.byteLength > BATCH_LIMIT) writeOut(this);
     // A write that makes the file longer asks the browser for room, and may be refused: it goes
     // out at once, as it came, so a refusal fails the very write that caused it.
-    if (at + bytes.byteLength > (original.getSize.call(this) as number)) {
-      writeOut(this);
-      return original.write.apply(this, args);
-    }
+    if (at + bytes.byteLength > sizeOf(this, s)) return passOn(this, s, args, at);
     if (run.length === 0) run.at = at;
     room(run, run.length + bytes.byteLength, run.length).set(bytes, run.length);
     run.length += bytes.byteLength;
@@ -167,6 +196,7 @@ export function batchFileCalls(scope: object = globalThis): void {
   proto.truncate = function (this: object, ...args: unknown[]): unknown {
     writeOut(this);
     forget(this);
+    stateOf(this).size = -1;
     return original.truncate.apply(this, args);
   };
   proto.flush = function (this: object, ...args: unknown[]): unknown {
