@@ -140,7 +140,15 @@ export default defineConfig(({ mode }) => {
       },
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    worker: {
+      format: 'es',
+      // The engine's own script in a file of its own, so the app's worker code is told apart from it.
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [{ name: 'sqlite3-engine', test: /[\\/]@sqlite\.org[\\/]/ }] },
+        },
+      },
+    },
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],

@@ -12,7 +12,8 @@ import { chromiumOrSkip, launchChromium, serve } from './browser';
 import type {} from '../src/ui/app-services';
 
 const ROUNDS = Number(process.env.APP_BENCH_ROUNDS ?? 5);
-const SCALES = (process.env.APP_BENCH_SCALES ?? '1,4').split(',').map(Number);
+// An empty list measures the bytes only.
+const SCALES = (process.env.APP_BENCH_SCALES ?? '1,4').split(',').filter(Boolean).map(Number);
 const OUT = 'dist-bench-app';
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'correct horse 42';
@@ -200,13 +201,23 @@ try {
     await page.waitForLoadState('networkidle');
     const files = builtFiles();
     const loaded = [...fetched].filter((p) => files.includes(p) && !p.endsWith('sw.js'));
-    const engine = files.filter((p) => p.endsWith('.wasm'));
+    // The engine: its wasm and the script that comes with it, built into a chunk of its own.
+    const engine = files.filter(
+      (p) => p.endsWith('.wasm') || /\/sqlite3-engine-[^/]*\.js$/.test(p),
+    );
     const pre = precached();
     const sum = (ps: string[]) => ps.reduce((n, p) => n + gz(p), 0);
     const engineBytes = sum(engine);
     console.log(`bytes (gzip): the SQLite engine ${kib(engineBytes)}`);
     console.log(
       `  fetched by the page itself to the welcome screen: ${kib(sum(loaded))} in ${loaded.length} files, ${kib(sum(loaded) - sum(loaded.filter((p) => engine.includes(p))))} besides the engine`,
+    );
+    console.log(
+      `  those files: ${loaded
+        .map((p) => [p, gz(p)] as const)
+        .sort((a, b) => b[1] - a[1])
+        .map(([p, n]) => `${p.replace('/assets/', '')} ${kib(n)}`)
+        .join(', ')}`,
     );
     console.log(
       `  precached by the service worker: ${kib(sum(pre))} in ${pre.length} files, ${kib(sum(pre) - engineBytes)} besides the engine`,

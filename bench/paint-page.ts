@@ -37,6 +37,10 @@ export interface PlanFigures {
   layeredReleased: Difference;
   /** The walls from their cached paths against stroking every stored point. */
   simplified: Difference;
+  /** The most the painter held beyond its two canvases during the travelling drag, in bytes. */
+  layerPeakBytes: number;
+  /** The two canvases, in bytes. */
+  canvasBytes: number;
 }
 
 function median(xs: number[]): number {
@@ -257,6 +261,53 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
       dragUpdate();
     });
   }
+  // A drag that travels, at the bottom of the paint order: each update reaches new places, whose
+  // tiles of the items above are painted then, and the layer grows. Its memory is watched too.
+  let peakBytes = 0;
+  {
+    const order = base.filter((it) => it !== symbol);
+    order.unshift(symbol);
+    items = order;
+    planCanvas.paint(state());
+    planCanvas.paint(state({ selected: symbol }));
+    settle(below, above);
+    const bare = 2 * width * height * 4;
+    let k = 0;
+    measure('dragging across, at bottom (update)', () => {
+      // Out and back along a diagonal of the plan, 2 px a frame on the 1600-wide canvas.
+      const dx = k++ % 400 < 200 ? 2 * f : -2 * f;
+      symbol.lineShapes = translateLineShapes(symbol.lineShapes, dx, dx);
+      symbol.touch();
+      planCanvas.paint(state({ selected: symbol }));
+      settle(below, above);
+      peakBytes = Math.max(peakBytes, planCanvas.backingBytes - bare);
+    });
+    planCanvas.releaseLayers();
+  }
+
+  // The first update after the symbol was tapped, at the bottom of the paint order: what the
+  // gesture prepares for the items above it is paid in one of these two frames, the tap's or this.
+  {
+    const order = base.filter((it) => it !== symbol);
+    order.unshift(symbol);
+    items = order;
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    for (let k = 0; k <= repetitions; k++) {
+      planCanvas.paint(state());
+      settle(below, above);
+      planCanvas.paint(state({ selected: symbol }));
+      settle(below, above);
+      const t = time(dragUpdate);
+      if (k > 0) ours.push(t);
+      baseline.push(time(blit));
+    }
+    figures.push({
+      label: 'first drag update, symbol at bottom',
+      ms: median(ours),
+      baselineMs: median(baseline),
+    });
+  }
   items = [...base];
   planCanvas.paint(state());
   settle(below, above);
@@ -378,5 +429,7 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
     layeredSelected,
     layeredReleased,
     simplified,
+    layerPeakBytes: peakBytes,
+    canvasBytes: 2 * width * height * 4,
   };
 }

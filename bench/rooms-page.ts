@@ -2,7 +2,8 @@
 // detection on the large plan against one full repaint of the same plan, in the same page.
 import { ObjectLine, LineShape, LineOrObject, LineOrObjectType } from '../src/model/types';
 import { PlanCanvas } from '../src/render/plan-canvas';
-import { planRooms, wallPolylines } from '../src/model/plan-rooms';
+import { findRooms } from '../src/geometry/rooms';
+import { JOIN_DISTANCE, wallPolylines } from '../src/model/plan-rooms';
 import { measureLabels, paintLabels } from '../src/render/measure-painter';
 import { packPolylines } from '../src/ui/draw/room-finder';
 import { makeLargePlan } from './large-plan';
@@ -82,6 +83,8 @@ export function runRooms(repetitions: number): RoomFigures[] {
       below.getContext('2d')?.getImageData(0, 0, 1, 1);
     };
     repaint();
+    // What the rooms worker runs, timed here on the page.
+    const planRooms = (items: typeof lines) => findRooms(wallPolylines(items), JOIN_DISTANCE);
     let rooms = planRooms(lines).length;
     const roomsMs: number[] = [];
     const repaintMs: number[] = [];

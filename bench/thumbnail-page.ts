@@ -3,7 +3,7 @@
 // the app does before the database write) against the full-size PNG picture export of the same
 // plan and against one drawImage of a full-canvas bitmap, all in the same page.
 import { canvasToPngBlob, renderPlanPicture } from '../src/render/plan-picture';
-import { paintPlanThumbnail } from '../src/render/plan-thumbnail';
+import { paintPlanThumbnailInTasks } from '../src/render/plan-thumbnail';
 import { makeLargePlan } from './large-plan';
 
 export interface ThumbnailFigures {
@@ -11,7 +11,8 @@ export interface ThumbnailFigures {
   canvas: string;
   picture: string;
   bytes: number;
-  runs: Record<'thumbnail' | 'export' | 'blit', number[]>;
+  /** longestStep: the longest task of each card picture painted in steps. */
+  runs: Record<'thumbnail' | 'longestStep' | 'export' | 'blit', number[]>;
 }
 
 function canvasOf(width: number, height: number): HTMLCanvasElement {
@@ -25,7 +26,7 @@ export async function runThumbnail(walls: number, repetitions: number): Promise<
   const plan = makeLargePlan({ walls });
   const request = { canvasSize: plan.canvasSize, items: plan.lines, background: null };
   const deps = { createCanvas: canvasOf };
-  const runs: ThumbnailFigures['runs'] = { thumbnail: [], export: [], blit: [] };
+  const runs: ThumbnailFigures['runs'] = { thumbnail: [], longestStep: [], export: [], blit: [] };
 
   // The floor: one blit of a full-canvas bitmap, read back so Chromium rasters it.
   const { width, height } = plan.canvasSize;
@@ -39,7 +40,12 @@ export async function runThumbnail(walls: number, repetitions: number): Promise<
   let picture = '';
   for (let i = 0; i < repetitions; i++) {
     let t0 = performance.now();
-    const { canvas, frame } = paintPlanThumbnail(request, deps);
+    // As the app paints it: in steps, each a task of its own; the waits between them count too.
+    let longest = 0;
+    const { canvas, frame } = await paintPlanThumbnailInTasks(request, deps, (ms) => {
+      longest = Math.max(longest, ms);
+    });
+    runs.longestStep.push(longest);
     const png = new Uint8Array(await (await canvasToPngBlob(canvas)).arrayBuffer());
     runs.thumbnail.push(performance.now() - t0);
     bytes = png.length;

@@ -32,6 +32,9 @@ try {
       `card picture (paint + PNG + bytes)  ${t.toFixed(1)} ms (${range(r.runs.thumbnail)})`,
     );
     console.log(
+      `  longest step of it (one task)      ${median(r.runs.longestStep).toFixed(1)} ms (${range(r.runs.longestStep)})`,
+    );
+    console.log(
       `full PNG picture export             ${median(r.runs.export).toFixed(1)} ms (${range(r.runs.export)})   card / export ${(t / median(r.runs.export)).toFixed(2)}`,
     );
     console.log(

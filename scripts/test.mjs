@@ -41,7 +41,7 @@ function ensureChromium() {
 try {
   ensureDeps();
   run('Type check', 'npx tsc -b');
-  run('Lint', 'npx eslint . --max-warnings=0');
+  run('Lint', 'npm run lint');
   run('Unit and storage tests', 'npx vitest run');
   run('Firebase adapter tests (Auth emulator on loopback)', 'node tests/firebase/run.mjs');
   const chromium = ensureChromium();

@@ -10,6 +10,7 @@ import {
   type LineOrObjectFields,
   type Offset,
 } from '../core/types';
+import { nextTask } from '../platform/next-task';
 import {
   colorText,
   joinedList,
@@ -153,23 +154,6 @@ export function unpackItems(packed: PackedItems): LineOrObject[][] {
     const step = steps.next();
     if (step.done === true) return step.value;
   }
-}
-
-/**
- * Resolves in a task of its own, after what is waiting: a message to itself, which nested
- * timeouts' minimum delay does not slow down.
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined')
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   type Offset,
 } from '../core/types';
 import { getSymbolLinePoints } from './line-points';
-import { lineBounds } from './path';
+import { firstLineBoxes, lineBounds } from './path';
 
 const START_SNAP_RADIUS = 10;
 const END_SNAP_RADIUS = 15;
@@ -34,12 +34,22 @@ function polylineOf(item: LineOrObject): ObjectLine | null {
 function farFrom(line: ObjectLine, p: Offset, radius: number): boolean {
   const n = line.points.length;
   if (n === 0) return true;
-  if (distance(line.points[n - 1], p) <= radius) return false;
+  const last = line.points[n - 1];
+  if (!outsideSquare(last.x - p.x, last.y - p.y, radius) && distance(last, p) <= radius)
+    return false;
   const b = lineBounds(line);
   if (b === null) return true;
   const dx = Math.max(b.left - p.x, 0, p.x - b.right);
   const dy = Math.max(b.top - p.y, 0, p.y - b.bottom);
-  return Math.hypot(dx, dy) > radius;
+  return outsideSquare(dx, dy, radius) || Math.hypot(dx, dy) > radius;
+}
+
+/**
+ * Whether (dx, dy) lies outside the square of half-side r, and so farther than r: a distance is
+ * never below either leg. Much cheaper than the distance, and most lines are far.
+ */
+function outsideSquare(dx: number, dy: number, r: number): boolean {
+  return dx > r || dx < -r || dy > r || dy < -r;
 }
 
 function firstPoint(line: ObjectLine): Offset {
@@ -98,12 +108,18 @@ export function getConnectedLineStart(point: Offset, lines: readonly LineOrObjec
   let bestEndDistance = FAR;
   let bestPoint: Offset | null = null;
   let bestPointDistance = FAR;
-  for (const item of lines) {
+  const boxes = firstLineBoxes(lines);
+  for (let i = 0; i < lines.length; i++) {
+    const item = lines[i];
     if (item.type !== LineOrObjectType.Line) continue;
+    // A line whose every point lies farther than the snap radius cannot change the outcome.
+    const k = 4 * i;
+    const dx = Math.max(boxes[k] - point.x, 0, point.x - boxes[k + 2]);
+    const dy = Math.max(boxes[k + 1] - point.y, 0, point.y - boxes[k + 3]);
+    if (outsideSquare(dx, dy, START_SNAP_RADIUS) || Math.hypot(dx, dy) > START_SNAP_RADIUS)
+      continue;
     const line = polylineOf(item);
     if (line === null) continue;
-    // A line whose every point lies farther than the snap radius cannot change the outcome.
-    if (farFrom(line, point, START_SNAP_RADIUS)) continue;
     for (const end of [firstPoint(line), lastPoint(line)]) {
       const d = distance(end, point);
       if (d < bestEndDistance) {
@@ -111,7 +127,10 @@ export function getConnectedLineStart(point: Offset, lines: readonly LineOrObjec
         bestEndDistance = d;
       }
     }
+    // Only points within the radius can be the outcome; those outside the square around it are
+    // skipped before their distance is taken (a distance is never below either leg).
     for (const p of line.points) {
+      if (outsideSquare(p.x - point.x, p.y - point.y, START_SNAP_RADIUS)) continue;
       const d = distance(p, point);
       if (d < bestPointDistance) {
         bestPoint = p;

@@ -9,7 +9,13 @@ import {
   ScaleDirection,
   type Offset,
 } from '../core/types';
-import { convertLineShapesToPath, convertLinesAndObjectsToPath, type Bounds } from './path';
+import {
+  convertLineShapesToPath,
+  convertLinesAndObjectsToPath,
+  firstLineBoxes,
+  itemBoxes,
+  type Bounds,
+} from './path';
 
 const pt = (x: number, y: number): Offset => ({ x, y });
 const group = (...lines: Offset[][]): LineShape =>
@@ -74,5 +80,64 @@ describe('convertLinesAndObjectsToPath', () => {
     ];
     expect(convertLinesAndObjectsToPath(items).getBounds()).toEqual(box(-4, -6, 20, 30));
     expect(convertLinesAndObjectsToPath([]).getBounds()).toEqual(box(0, 0, 0, 0));
+  });
+});
+
+describe('box tables of a list', () => {
+  /** The tables as four-number boxes, and what they must be, measured afresh. */
+  const tables = (items: readonly LineOrObject[]) => ({
+    first: Array.from(firstLineBoxes(items)),
+    whole: Array.from(itemBoxes(items)),
+  });
+  const expected = (items: readonly LineOrObject[]) => ({
+    first: items.flatMap((it) => {
+      const points = it.lineShapes[0]?.objectLines[0]?.points ?? [];
+      if (points.length === 0) return [Infinity, Infinity, -Infinity, -Infinity];
+      const xs = points.map((p) => p.x);
+      const ys = points.map((p) => p.y);
+      return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+    }),
+    whole: items.flatMap((it) => {
+      const b = convertLineShapesToPath(it.lineShapes).getBounds();
+      return [b.left, b.top, b.right, b.bottom];
+    }),
+  });
+  const a = () => item(group([pt(0, 0), pt(10, 0), pt(10, 90)]));
+  const b = () => item(group([pt(50, 50), pt(60, 70)]), group([pt(-5, -5), pt(0, 0)]));
+  const c = () => item(group([]));
+
+  // Each step edits the list the way the model does: a new list, or an item changed in place.
+  it.each<[string, (list: LineOrObject[]) => LineOrObject[]]>([
+    ['one appended', (l) => [...l, a()]],
+    ['the last replaced', (l) => [...l.slice(0, -1), b()]],
+    ['one taken from the middle', (l) => [...l.slice(0, 2), ...l.slice(3)]],
+    ['one put back in the middle', (l) => [...l.slice(0, 1), c(), ...l.slice(1)]],
+    [
+      'one moved in place, the list kept',
+      (l) => {
+        const shape = l[1].lineShapes[0];
+        l[1].lineShapes = [group(shape.objectLines[0].points.map((p) => pt(p.x + 7, p.y - 3)))];
+        l[1].touch();
+        return l;
+      },
+    ],
+    [
+      'a free-hand line grown in place',
+      (l) => {
+        l[0].lineShapes[0].objectLines[0].points.push(pt(-40, 200));
+        l[0].touch();
+        return l;
+      },
+    ],
+    ['the same items in a new list', (l) => [...l]],
+    ['emptied', () => []],
+  ])('match fresh measures after %s', (_name, edit) => {
+    let list = [a(), b(), c(), a(), b()];
+    tables(list);
+    list = edit(list);
+    expect(tables(list)).toEqual(expected(list));
+    // And after going back to a list the tables have not seen for a while.
+    const other = [b(), a()];
+    expect(tables(other)).toEqual(expected(other));
   });
 });

@@ -97,3 +97,83 @@ export function boundsWidth(b: Bounds): number {
 export function boundsHeight(b: Bounds): number {
   return b.bottom - b.top;
 }
+
+/** Per item of a list, four numbers at [4i, 4i + 4): left, top, right, bottom of some box. */
+interface BoxTable {
+  items: readonly LineOrObject[];
+  versions: number[];
+  boxes: Float64Array;
+}
+
+function sameItem(t: BoxTable, i: number, item: LineOrObject): boolean {
+  return t.items[i] === item && t.versions[i] === item.version;
+}
+
+/**
+ * A box per item of a list, as a table that searches read instead of looking up thousands of
+ * items. Lists are replaced as a whole at every edit, so the table of the previous list is kept
+ * and only the items between its common start and end with the new one are measured again.
+ * Items edited in place bump their version, which is compared.
+ */
+function boxTable(
+  measure: (item: LineOrObject, boxes: Float64Array, k: number) => void,
+): (items: readonly LineOrObject[]) => Float64Array {
+  let last: BoxTable | null = null;
+  return (items) => {
+    const old = last;
+    const n = items.length;
+    let start = 0;
+    let endOld = 0;
+    let endNew = n;
+    if (old !== null) {
+      endOld = old.items.length;
+      const m = Math.min(endOld, n);
+      while (start < m && sameItem(old, start, items[start])) start++;
+      if (start === n && n === endOld) return old.boxes;
+      while (endOld > start && endNew > start && sameItem(old, endOld - 1, items[endNew - 1])) {
+        endOld--;
+        endNew--;
+      }
+    }
+    const boxes = new Float64Array(4 * n);
+    if (old !== null) {
+      boxes.set(old.boxes.subarray(0, 4 * start));
+      boxes.set(old.boxes.subarray(4 * endOld), 4 * endNew);
+    }
+    for (let i = start; i < endNew; i++) measure(items[i], boxes, 4 * i);
+    last = { items: [...items], versions: items.map((item) => item.version), boxes };
+    return boxes;
+  };
+}
+
+function setBox(boxes: Float64Array, k: number, b: Bounds): void {
+  boxes[k] = b.left;
+  boxes[k + 1] = b.top;
+  boxes[k + 2] = b.right;
+  boxes[k + 3] = b.bottom;
+}
+
+/**
+ * For each item of the list, the box of every point of its first polyline, the last one included
+ * (left Infinity, right −Infinity for none): what the snapping searches skip lines by.
+ */
+export const firstLineBoxes = boxTable((item, boxes, k) => {
+  const line = item.lineShapes[0]?.objectLines[0];
+  const b = line === undefined ? null : lineBounds(line);
+  const last = line?.points.at(-1);
+  if (b === null || last === undefined) {
+    setBox(boxes, k, { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity });
+    return;
+  }
+  setBox(boxes, k, {
+    left: Math.min(b.left, last.x),
+    top: Math.min(b.top, last.y),
+    right: Math.max(b.right, last.x),
+    bottom: Math.max(b.bottom, last.y),
+  });
+});
+
+/** For each item of the list, its path's bounds (convertLineShapesToPath(…).getBounds()). */
+export const itemBoxes = boxTable((item, boxes, k) => {
+  setBox(boxes, k, convertLineShapesToPath(item.lineShapes).getBounds());
+});

@@ -3,6 +3,7 @@
 // and the faces of the resulting planar graph are walked. Pure; canvas pixels in and out.
 import polylabel from 'polylabel';
 import type { Offset } from '../core/types';
+import { contains } from './ring';
 
 export interface Room {
   /** The boundary, in walking order; not closed (the last point is not the first again). */
@@ -347,18 +348,6 @@ function perimeter(ring: readonly Offset[]): number {
   let sum = 0;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) sum += dist(ring[i], ring[j]);
   return sum;
-}
-
-/** Whether p lies inside the ring (even–odd rule). */
-export function contains(ring: readonly Offset[], p: Offset): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const a = ring[i];
-    const b = ring[j];
-    if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x)
-      inside = !inside;
-  }
-  return inside;
 }
 
 interface Face {

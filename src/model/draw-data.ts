@@ -37,7 +37,7 @@ import * as measuring from './measuring';
 import * as palette from './palette-library';
 import * as placing from './placing';
 import type { PlanOpened } from './plan-storage';
-import * as files from './plan-files';
+import type * as PlanFiles from './plan-files';
 import type { TextSource } from './plan-file';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
 import * as plans from './plan-library';
@@ -59,6 +59,10 @@ import {
 } from './types';
 
 export type { DecodedImage, DrawDataServices } from './state';
+
+/** Plan files and backups are loaded when first used; most sessions never touch them. */
+const planFiles = () => import('./plan-files');
+
 /** The stored rows the screens list. */
 export type { DamagedRow, PlanEntry, SavedPlan } from '../storage/database-provider';
 export type DrawDataListener = Listener;
@@ -351,20 +355,20 @@ export class DrawData extends Notifier implements ModelState {
 
   // ---- Plan files and backups (plan-files.ts) ----
 
-  currentPlanRecord(planName: string): Promise<SavedPlan> {
-    return files.currentPlanRecord(this, planName);
+  async currentPlanRecord(planName: string): Promise<SavedPlan> {
+    return (await planFiles()).currentPlanRecord(this, planName);
   }
 
-  importPlanFile(file: TextSource): Promise<SavedPlan> {
-    return files.importPlanFile(this, file);
+  async importPlanFile(file: TextSource): Promise<SavedPlan> {
+    return (await planFiles()).importPlanFile(this, file);
   }
 
-  backupText(): Promise<{ text: string; plans: number; symbols: number }> {
-    return files.backupText(this);
+  async backupText(): Promise<{ text: string; plans: number; symbols: number }> {
+    return (await planFiles()).backupText(this);
   }
 
-  restoreBackup(backup: BackupContents): ReturnType<typeof files.restoreBackup> {
-    return files.restoreBackup(this, backup);
+  async restoreBackup(backup: BackupContents): ReturnType<typeof PlanFiles.restoreBackup> {
+    return (await planFiles()).restoreBackup(this, backup);
   }
 
   saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {

@@ -2,7 +2,7 @@
 // key, so undo acts on the item a record belongs to, wherever it now sits in the paint order.
 import { log } from '../platform/logger';
 import { isLineMode } from './constants';
-import type { MeasureUndo } from './plan-measure';
+import type { RedoStep, UndoneRecord } from './redo-step';
 import type { ModelState } from './state';
 import { ChangeType, DrawMode, type LineOrObject } from './types';
 
@@ -82,28 +82,7 @@ export function undoLastChange(state: HistoryState): UndoResult | null {
   }
 }
 
-/**
- * One record taken back, with what redo needs to put it back: the item its key named on the
- * canvas just before (null when it was not there) and that item's place.
- */
-export interface UndoneRecord {
-  readonly record: LineOrObject;
-  readonly change: ChangeType | undefined;
-  /** The deleted item's stored place that the undo popped, for a `deleted` record. */
-  readonly deletedIndex: number | undefined;
-  readonly before: LineOrObject | null;
-  readonly index: number;
-  readonly canvasChanged: boolean;
-}
-
-/** An undo as redo takes it forward again: its records, and the measuring step it was, if any. */
-export interface RedoStep {
-  readonly records: readonly UndoneRecord[];
-  readonly scaleAfter?: number | null;
-  readonly measure: MeasureUndo | null;
-  /** The key of the item selected before the undo, which redo selects again. */
-  readonly selectedKey?: number | null;
-}
+export type { RedoStep, UndoneRecord } from './redo-step';
 
 /** After a redo: the item selected before its undo, found by key (it may be a new object now). */
 export function reselect(s: UndoSlice, key: number | null): void {

@@ -43,7 +43,11 @@ export function boundsContain(b: Box, p: Offset): boolean {
 
 /** Whether a tap at p selects the item. */
 export function isItemHit(item: LineOrObject, p: Offset): boolean {
-  const box = lineShapesBounds(item.lineShapes);
+  return isItemBoxHit(item, lineShapesBounds(item.lineShapes), p);
+}
+
+/** isItemHit with the item's bounds (lineShapesBounds) known. */
+export function isItemBoxHit(item: LineOrObject, box: Box, p: Offset): boolean {
   if (item.type === LineOrObjectType.Line) {
     const s = LINE_HIT_SLOP;
     return p.x + s > box.left && box.right > p.x - s && p.y + s > box.top && box.bottom > p.y - s;

@@ -1,5 +1,5 @@
 // The rooms of a plan: its drawn lines (never symbols or labels) as the walls that bound them.
-import { findRooms, type Room } from '../geometry/rooms';
+import type { Room } from '../geometry/rooms';
 import { LineOrObjectType, type LineOrObject, type Offset } from './types';
 
 /** How near two wall ends must be to count as joined: the drawing screen's connection radius. */
@@ -15,6 +15,8 @@ export function wallPolylines(items: readonly LineOrObject[]): Offset[][] {
   return out;
 }
 
-export function planRooms(items: readonly LineOrObject[]): Room[] {
+/** Loaded when first asked: the drawing screen finds rooms in a worker, so the page rarely needs it. */
+export async function planRooms(items: readonly LineOrObject[]): Promise<Room[]> {
+  const { findRooms } = await import('../geometry/rooms');
   return findRooms(wallPolylines(items), JOIN_DISTANCE);
 }

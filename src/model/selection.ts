@@ -1,16 +1,20 @@
 // What is selected, the draw mode and the drawing settings, and deleting the selection.
 import { isLineMode } from './constants';
 import { recordChange } from './history';
-import { isItemHit } from './item-geometry';
+import { itemBoxes } from '../geometry/path';
+import { isItemBoxHit } from './item-geometry';
 import { getSelectedObjectColor } from './placing';
 import type { ModelState } from './state';
 import { ChangeType, type Color, type DrawMode, type LineOrObject, type Offset } from './types';
 
 /** Selects the topmost item under the point, if any, and takes its colour as the drawing colour. */
 export function selectObject(s: ModelState, point: Offset): void {
+  const boxes = itemBoxes(s.linesOnScreen);
   for (let i = s.linesOnScreen.length - 1; i >= 0; i--) {
     const item = s.linesOnScreen[i];
-    if (isItemHit(item, point)) {
+    const k = 4 * i;
+    const box = { left: boxes[k], top: boxes[k + 1], right: boxes[k + 2], bottom: boxes[k + 3] };
+    if (isItemBoxHit(item, box, point)) {
       s.selectedLineOrObject = item;
       break;
     }

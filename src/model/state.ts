@@ -27,7 +27,7 @@ import type {
   ScaleDirection,
   Size,
 } from './types';
-import type { RedoStep } from './history';
+import type { RedoStep } from './redo-step';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
 
 /** What the model needs from the platform; one object so that services can be added freely. */

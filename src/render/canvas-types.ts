@@ -45,6 +45,18 @@ export interface Canvas2D {
   fill(path: Path2DLike): void;
   clip(path: Path2DLike): void;
   drawImage(image: CanvasImageSource, dx: number, dy: number): void;
+  /** The part (sx, sy, sw, sh) of the image onto (dx, dy, dw, dh). */
+  drawImage(
+    image: CanvasImageSource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
 }

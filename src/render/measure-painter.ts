@@ -1,7 +1,8 @@
 // A measured plan's writing: each straight wall's length along it, each room's area at its label
 // point, and for the picture a scale bar. Pure painters over the 2D context; canvas pixels.
 import { formatArea, formatLength, roundLengthBelow } from '../geometry/measure';
-import { contains, type Room } from '../geometry/rooms';
+import { contains } from '../geometry/ring';
+import type { Room } from '../geometry/rooms';
 import { lengthLabelPlacement } from '../geometry/walls';
 import type { MeasureSettings } from '../model/plan-measure';
 import { wallOf } from '../model/plan-measure';

@@ -163,3 +163,27 @@ describe('PathCache', () => {
     });
   });
 });
+
+describe('PathCache.lineJoins', () => {
+  const pt = (x: number, y: number) => ({ x, y });
+  it.each<[string, { x: number; y: number }[], boolean]>([
+    ['a straight wall of unit steps', getStraightLinePoints(pt(0, 0), pt(0, 120)), false],
+    ['two points', [pt(0, 0), pt(30, 40)], false],
+    ['a lone point', [pt(3, 3)], false],
+    ['a corner', [pt(0, 0), pt(50, 0), pt(50, 50)], true],
+    ['a corner of unit steps', [...getStraightLinePoints(pt(0, 0), pt(20, 0)), pt(20, 20)], true],
+    ['a closed box', [pt(0, 0), pt(10, 0), pt(10, 10), pt(0, 10), pt(0, 0)], true],
+    // Back on its first point a polyline starts a new sub-path: no join across it.
+    ['a segment there and back', [pt(0, 0), pt(10, 0), pt(0, 0), pt(0, 10)], false],
+  ])('%s', (_name, points, joins) => {
+    expect(new PathCache(() => new FakePath()).lineJoins(polyline(points))).toBe(joins);
+  });
+
+  it('takes a free-hand line that grew in place to join', () => {
+    const cache = new PathCache(() => new FakePath());
+    const line = polyline([pt(0, 0), pt(10, 0)]);
+    expect(cache.lineJoins(line)).toBe(false);
+    line.points.push(pt(10, 10));
+    expect(cache.lineJoins(line)).toBe(true);
+  });
+});

@@ -18,6 +18,8 @@ interface LineEntry {
   points: Offset[];
   count: number;
   bounds: PointBounds;
+  /** Whether two segments of the path meet anywhere, so that its stroke has joins. */
+  joins: boolean;
 }
 
 interface FillEntry {
@@ -56,22 +58,34 @@ function onSegment(a: Offset, p: Offset, b: Offset): boolean {
  * leaves out points in the middle of a straight run; a path extended in place keeps every point,
  * since a segment already added cannot be taken back.
  */
-function tracePolyline(path: Path2DLike, points: readonly Offset[], from: number, b: PointBounds) {
+function tracePolyline(
+  path: Path2DLike,
+  points: readonly Offset[],
+  from: number,
+  b: PointBounds,
+): boolean {
   const first = points[0];
   const last = points.length - 1;
   let at = first;
+  // Segments of the sub-path so far that have a length (zero-length ones make no join).
+  let segments = 0;
+  let joins = false;
   for (let i = from; i <= last; i++) {
     const p = points[i];
     extendBounds(b, p);
     if (samePoint(p, first)) {
       path.moveTo(p.x, p.y);
+      at = p;
+      segments = 0;
     } else if (from === 0 && i < last) {
       const next = points[i + 1];
       if (!samePoint(next, first) && onSegment(at, p, next)) continue;
     }
     path.lineTo(p.x, p.y);
+    if (!samePoint(p, at) && ++segments > 1) joins = true;
     at = p;
   }
+  return joins;
 }
 
 function totalPoints(lines: readonly ObjectLine[]): number {
@@ -107,6 +121,14 @@ export class PathCache {
     return this.lineEntry(line).bounds;
   }
 
+  /**
+   * Whether the polyline's stroke path turns anywhere, so that its joins can reach past the
+   * stroke's half-width: a straight wall of many unit steps is one segment in its path.
+   */
+  lineJoins(line: ObjectLine): boolean {
+    return this.lineEntry(line).joins;
+  }
+
   private lineEntry(line: ObjectLine): LineEntry {
     const points = line.points;
     const entry = this.lines.get(line);
@@ -116,14 +138,16 @@ export class PathCache {
       if (entry.count > 0 && entry.count < points.length) {
         tracePolyline(entry.path, points, entry.count, entry.bounds);
         entry.count = points.length;
+        // Where the appended points meet the old ones is not traced: taken to join.
+        entry.joins = true;
         return entry;
       }
     }
     const path = this.createPath();
     const first = points[0] ?? { x: 0, y: 0 };
     const bounds = { minX: first.x, minY: first.y, maxX: first.x, maxY: first.y };
-    tracePolyline(path, points, 0, bounds);
-    const made = { path, points, count: points.length, bounds };
+    const joins = tracePolyline(path, points, 0, bounds);
+    const made = { path, points, count: points.length, bounds, joins };
     this.lines.set(line, made);
     return made;
   }

@@ -6,6 +6,7 @@
  *   const paint = () => canvas.paint(planPaintState(drawData, { drawing: lineGestureRunning }));
  *   const scheduler = new PaintScheduler(paint);
  *   drawData.subscribe(() => scheduler.request());                   // at most one paint a frame
+ *   canvas.releaseLayers();                                          // once no gesture runs
  *   scheduler.cancel();                                              // on unmount
  *
  * - The static canvas (below) holds the grid or photo and every item except the changing ones:
@@ -15,10 +16,13 @@
  *   it, come back or change (selecting, deselecting, deleting), only the places they covered are
  *   repainted. A full repaint happens only when much of the plan changes at once.
  * - The interactive canvas (on top, transparent) holds the changing items. The items above a
- *   selected one in the plan are drawn again over it with `source-atop`, so they cover it only
+ *   selected one in the plan are laid over it again with `source-atop`, so they cover it only
  *   where it is drawn and the stacking order stays the plan's without a second copy anywhere
- *   else. Each frame clears and redraws only the places the changing items covered then and
- *   cover now, so a gesture update costs what the gesture changes, whatever the plan's size.
+ *   else. They come from the above layer (above-layer), a bitmap of them painted a tile at a
+ *   time where the gesture first reaches: a frame composites one piece of it, however many
+ *   items lie there. Each frame clears and redraws only the places the changing items covered
+ *   then and cover now, so a gesture update costs what the gesture changes, whatever the plan's
+ *   size and wherever the item sits in its paint order.
  * - Items are compared by identity and version: every edit in place bumps the item's version
  *   (the free-hand line growing point by point included), so no field needs comparing.
  * - Coordinates are logical pixels; the backing stores are logical size × device pixel ratio, so
@@ -44,7 +48,10 @@ import {
   paintItem,
   strokeWidthOf,
 } from './plan-painter';
+import { AboveLayer, offscreenLayer, type LayerFactory } from './above-layer';
 import { PathCache } from './path-cache';
+
+export type { LayerFactory } from './above-layer';
 
 export interface PlanPaintState {
   /** DrawData.linesOnScreen, in paint order. */
@@ -152,6 +159,11 @@ class ItemLayer {
     this.painted = null;
   }
 
+  /** The items on the layer in order, with what they were painted from. */
+  get paintedItems(): readonly Painted[] {
+    return this.painted ?? [];
+  }
+
   /** Whether every item of the last update is on the layer (a budgeted paint may stop early). */
   complete = true;
 
@@ -253,6 +265,7 @@ class ItemLayer {
     }
     const size = owner.size;
     if (area(rects) > PATCH_MAX_AREA * size.width * size.height) return false;
+    painted.splice(start, endOld - start, ...joined);
     if (rects.length > 0) {
       owner.inLogicalPixels(this.ctx, () => {
         const ctx = this.ctx;
@@ -260,16 +273,21 @@ class ItemLayer {
         ctx.save();
         ctx.clip(owner.rectsPath(rects));
         this.paintBase(owner, this.background, this.grid);
-        for (const item of items) {
-          const r = owner.extentOf(item);
-          if (r !== null && intersects(r, rects)) owner.paintOne(ctx, item, false);
+        // The list now matches the items one to one, with the extents they were painted at.
+        for (const p of painted) {
+          if (p.rect !== null && intersects(p.rect, rects)) owner.paintOne(ctx, p.item, false);
         }
         ctx.restore();
       });
     }
-    painted.splice(start, endOld - start, ...joined);
     return true;
   }
+}
+
+function boundsOf(rects: readonly Box[]): Box {
+  let r = rects[0];
+  for (let i = 1; i < rects.length; i++) r = union(r, rects[i]);
+  return r;
 }
 
 export class PlanCanvas {
@@ -297,17 +315,38 @@ export class PlanCanvas {
   private dpr = 1;
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
   private dirty: Box[] | 'all' = [];
+  private readonly createLayer: LayerFactory | null;
+  /** The still items above the changing ones while a gesture runs; null between gestures. */
+  private above: AboveLayer | null = null;
 
   constructor(
     staticCanvas: CanvasLike,
     interactiveCanvas: CanvasLike,
-    options: { createPath?: PathFactory } = {},
+    options: { createPath?: PathFactory; createLayer?: LayerFactory } = {},
   ) {
     this.staticCanvas = staticCanvas;
     this.interactiveCanvas = interactiveCanvas;
     this.staticLayer = new ItemLayer(context(staticCanvas));
     this.interactiveCtx = context(interactiveCanvas);
     this.cache = new PathCache(options.createPath);
+    this.createLayer = options.createLayer ?? offscreenLayer();
+  }
+
+  /** The bytes of the canvases this painter holds now: the two it was given and its own layer. */
+  get backingBytes(): number {
+    let pixels = 0;
+    for (const c of [this.staticCanvas, this.interactiveCanvas, this.above?.canvas])
+      if (c !== undefined && c !== null) pixels += c.width * c.height;
+    return 4 * pixels;
+  }
+
+  /**
+   * Lets go of the layer of the items above the changing ones; the next gesture makes a new one.
+   * Called when a gesture ends, and whenever nothing is changing.
+   */
+  releaseLayers(): void {
+    this.above?.release();
+    this.above = null;
   }
 
   get size(): Size {
@@ -338,6 +377,7 @@ export class PlanCanvas {
     }
     this.staticLayer.invalidate();
     this.aboveCache = null;
+    this.releaseLayers();
     this.dirty = 'all';
   }
 
@@ -346,6 +386,7 @@ export class PlanCanvas {
     // Label extents were measured in the font of the time.
     this.extents = new WeakMap();
     this.aboveCache = null;
+    if (this.above !== null) this.above.reset(null);
     this.staticLayer.invalidate();
     this.dirty = 'all';
   }
@@ -376,7 +417,10 @@ export class PlanCanvas {
 
   /**
    * The changing items from the first of them on, in plan order; the still items among them are
-   * drawn only atop what the changing ones drew, as they lie over them in the plan.
+   * drawn only atop what the changing ones drew, as they lie over them in the plan. Those above
+   * the last changing item come from the above layer, a bitmap of them painted a tile at a time
+   * as the gesture first reaches each place: a frame then composites one piece of it, however
+   * many items lie there. Those between changing items (rare) are drawn atop one by one.
    */
   private paintInteractive(
     items: readonly LineOrObject[],
@@ -387,25 +431,31 @@ export class PlanCanvas {
     const ctx = this.interactiveCtx;
     const from = first < 0 ? items.length : first;
     const now: Box[] = [];
+    let last = from - 1;
     for (let i = from; i < items.length; i++) {
       if (!overlay.has(items[i])) continue;
+      last = i;
       const extent = this.extentOf(items[i]);
       if (extent !== null) now.push(this.toDevicePixels(extent));
     }
+    if (overlay.size === 0) this.releaseLayers();
     const before = this.dirty;
     if (before !== 'all' && before.length === 0 && now.length === 0) return;
+    const above = this.stillExtents(items, from, overlay);
+    const layer = last + 1 < items.length && now.length > 0 ? this.aboveLayer(above) : null;
+    const piece = layer?.cover(now, items, from, above, last + 1 - from, this) ?? null;
+    // Without a layer (no canvas to make one) every still item is drawn atop, one by one.
+    const direct = piece === null ? items.length : last + 1;
     this.inLogicalPixels(ctx, () => {
       if (before === 'all') ctx.clearRect(0, 0, this.logical.width, this.logical.height);
       else
         for (const r of [...before, ...now])
           ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
       // Everything last drawn here lay inside `before`: the layer is empty now. What is drawn
-      // now lies inside `now`; clipped to it, the items drawn atop cost their overlap alone,
-      // however many lie above the changing ones.
+      // now lies inside `now`; clipped to it, the items drawn atop cost their overlap alone.
       ctx.save();
       ctx.clip(this.rectsPath(now));
-      const above = this.stillExtents(items, from, overlay);
-      for (let i = from, k = 0; i < items.length; i++) {
+      for (let i = from, k = 0; i < direct; i++) {
         const item = items[i];
         if (overlay.has(item)) {
           this.paintOne(ctx, item, item === selected);
@@ -419,10 +469,47 @@ export class PlanCanvas {
         this.paintOne(ctx, item, false);
         ctx.restore();
       }
+      if (piece !== null) {
+        // One piece, in whole device pixels: the clip keeps it to the rectangles, and atop
+        // draws it once even where they overlap.
+        const px = this.devicePixelBox(boundsOf(now));
+        const { x, y } = piece.origin;
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalCompositeOperation = 'source-atop';
+        ctx.drawImage(
+          piece.canvas as unknown as CanvasImageSource,
+          px.left - x,
+          px.top - y,
+          px.width,
+          px.height,
+          px.left,
+          px.top,
+          px.width,
+          px.height,
+        );
+      }
       ctx.restore();
     });
     this.dirty = now;
     this.stats.interactivePaints += 1;
+  }
+
+  /** The above layer for these extents of the still items, made or emptied as needed. */
+  private aboveLayer(extents: readonly (Box | null)[]): AboveLayer | null {
+    if (this.createLayer === null) return null;
+    this.above ??= new AboveLayer(this.createLayer, this.pixelSize(), this.dpr);
+    if (this.above.extents !== extents) this.above.reset(extents);
+    return this.above;
+  }
+
+  /** @internal A logical box out to whole device pixels, as integers of the backing store. */
+  devicePixelBox(r: Box): { left: number; top: number; width: number; height: number } {
+    const { width, height } = this.pixelSize();
+    const left = Math.max(0, Math.floor(r.left * this.dpr + 1e-6));
+    const top = Math.max(0, Math.floor(r.top * this.dpr + 1e-6));
+    const right = Math.min(width, Math.ceil(r.right * this.dpr - 1e-6));
+    const bottom = Math.min(height, Math.ceil(r.bottom * this.dpr - 1e-6));
+    return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
   }
 
   /**
@@ -448,11 +535,20 @@ export class PlanCanvas {
     }
     const extents: (Box | null)[] = [];
     const versions: (number | null)[] = [];
+    // The static layer holds the still items in order with the extents it painted them at:
+    // reading those is much cheaper than looking each item up.
+    const painted = this.staticLayer.paintedItems;
+    let j = from; // no changing item comes before `from`
     for (let i = from; i < items.length; i++) {
       const item = items[i];
-      const still = !overlay.has(item);
-      extents.push(still ? this.extentOf(item) : null);
-      versions.push(still ? item.version : null);
+      if (overlay.has(item)) {
+        extents.push(null);
+        versions.push(null);
+        continue;
+      }
+      const p = painted[j++];
+      extents.push(p !== undefined && unchanged(p, item) ? p.rect : this.extentOf(item));
+      versions.push(item.version);
     }
     this.aboveCache = {
       items,
@@ -497,9 +593,9 @@ export class PlanCanvas {
       for (const line of shape.objectLines) {
         if (line.points.length === 0) continue;
         const w = strokeWidthOf(line);
-        // The highlight is shifted by w / 2; where the polyline turns, its miter joins reach up
-        // to MITER_LIMIT half-widths out.
-        const reach = line.points.length > 2 ? MITER_LIMIT : 1;
+        // The highlight is shifted by w / 2; where its path turns, its miter joins reach up to
+        // MITER_LIMIT half-widths out.
+        const reach = this.cache.lineJoins(line) ? MITER_LIMIT : 1;
         const r = Math.max((scale * w) / 2, (reach * highlightWidth(w)) / 2 + w / 2) + 2;
         const b = this.cache.lineBounds(line);
         left = Math.min(left, b.minX - r);

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { DrawData } from '../model/draw-data';
 import { lockPortrait } from '../platform/orientation';
 import { DialogHost } from './common/dialog-host';
-import { prefetchScreens, registerAllScreens } from './all-screens';
+import { registerAllScreens } from './all-screens';
 import { ModelProvider } from './model-context';
 import { NavigationRoot } from './navigation';
 import { screen } from './screens';
@@ -26,7 +26,6 @@ export function App({ model }: { model: DrawData }) {
 
   useEffect(() => {
     lockPortrait();
-    prefetchScreens();
     let live = true;
     void getFirstScreen(model).then((name) => {
       if (live) setFirst(screen(name));

@@ -63,8 +63,8 @@ export class RecordingContext extends ContextStateStack implements Canvas2D {
   clip(path: Path2DLike): void {
     this.record('clip', [], path);
   }
-  drawImage(image: CanvasImageSource, dx: number, dy: number): void {
-    this.record('drawImage', [image, dx, dy]);
+  drawImage(image: CanvasImageSource, ...at: number[]): void {
+    this.record('drawImage', [image, ...at]);
   }
   fillText(text: string, x: number, y: number): void {
     this.record('fillText', [text, x, y]);

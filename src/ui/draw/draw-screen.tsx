@@ -35,8 +35,7 @@ import { ensurePlanThumbnail } from '../home/plan-thumbnails';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
 import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
-import { drawScreenView, INSERT_MARKER_Y } from './screen-view';
-import { summarisePlan } from './plan-summary';
+import { drawScreenView, drawTitleView, INSERT_MARKER_Y, planSummaryText } from './screen-view';
 import { Toolbar } from './toolbar';
 import { useDrawShortcuts } from './use-shortcuts';
 import { MeasureLayer } from './measure-layer';
@@ -112,15 +111,9 @@ function BackIcon() {
   );
 }
 
-/** The title bar only: the stored name stays as the user typed it. */
-export const NEW_PLAN_TITLE = 'New Plan';
-
 /** The plan's name, or "New Plan", with a mark while there are unsaved changes. */
 function DrawTitle({ model }: { model: DrawData }) {
-  const { name, unsaved } = useStore(model, (m) => ({
-    name: m.currentPlan?.planName || NEW_PLAN_TITLE,
-    unsaved: m.hasUnsavedChanges,
-  }));
+  const { name, unsaved } = useStore(model, drawTitleView);
   return (
     <h1
       className="draw-title"
@@ -141,8 +134,7 @@ const SUMMARY_ID = 'plan-summary';
 
 /** What the plan holds, in words, for the canvas's description; re-read when the items change. */
 function PlanSummary({ model }: { model: DrawData }) {
-  const items = useStore(model, (m) => m.linesOnScreen);
-  const text = useMemo(() => summarisePlan(items), [items]);
+  const text = useStore(model, planSummaryText);
   return (
     <p id={SUMMARY_ID} className="visually-hidden">
       {text}
@@ -478,6 +470,7 @@ export function DrawScreen() {
                 model={model}
                 size={size}
                 drawingRef={drawingRef}
+                gestureRef={gestureRef}
                 zoom={settledZoom}
                 describedBy={SUMMARY_ID}
               />

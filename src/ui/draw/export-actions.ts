@@ -13,7 +13,6 @@ import { encodeDecodedPicture } from '../../platform/image-codec';
 import { deviceLocale } from '../../platform/locale';
 import { CanvasFontMetrics } from '../../platform/text-measurer';
 import { paperForLocale } from '../../render/pdf-layout';
-import { buildPlanSvg } from '../../render/plan-svg';
 import type { SvgImage } from '../../render/svg-context';
 import { withBusyOverlay } from '../common/alerts';
 import { pictureMeasures } from './options-actions';
@@ -37,8 +36,9 @@ export async function getPlanAsSvg(model: DrawData): Promise<string> {
   const canvasSize = model.canvasSize;
   if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
   const background = await embeddedBackground(model);
+  const { buildPlanSvg } = await import('../../render/plan-svg');
   return buildPlanSvg(
-    { canvasSize, items: model.linesOnScreen, background, measures: pictureMeasures(model) },
+    { canvasSize, items: model.linesOnScreen, background, measures: await pictureMeasures(model) },
     new CanvasFontMetrics(),
   );
 }

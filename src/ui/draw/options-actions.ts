@@ -12,7 +12,7 @@ import { isMissingRow, storeErrorMessage } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../common/error-text';
 import { askToKeepStorage } from '../device-storage';
-import { storePlanThumbnail } from '../home/plan-thumbnails';
+import { paintCardPicture, storeCardPicture } from '../home/plan-thumbnails';
 
 /** The file a photo from the camera or the library is kept in while it is the background. */
 export const TEMP_BACKGROUND = 'tempBackground';
@@ -46,8 +46,10 @@ export function shareLabel(platform: PlatformKind = currentPlatform()): string {
 export async function savePlanAs(model: DrawData, name: string, closeDialog: () => void) {
   try {
     await withBusyOverlay(async () => {
+      // The card picture is painted while the database worker writes the plan.
+      const picture = paintCardPicture(model);
       await model.savePlan(name);
-      await storePlanThumbnail(model);
+      await storeCardPicture(model, await picture);
     });
   } catch (error) {
     await reportFailure('Plan Not Saved', error);
@@ -67,8 +69,9 @@ export async function saveChanges(model: DrawData, closeOptions: () => void, onG
   try {
     name = (
       await withBusyOverlay(async () => {
+        const picture = paintCardPicture(model);
         const saved = await model.saveChanges();
-        await storePlanThumbnail(model);
+        await storeCardPicture(model, await picture);
         return saved;
       })
     ).planName;
@@ -110,24 +113,24 @@ export async function undoWhenReady(model: DrawData): Promise<void> {
 // ---- The picture ----
 
 /** What every export writes of the plan's measures. */
-export function pictureMeasures(model: DrawData) {
+export async function pictureMeasures(model: DrawData) {
   return {
     measures: model.measures,
     // Worked out afresh: the picture must not show rooms of walls that have changed since.
-    rooms: model.measures.metresPerPixel === null ? [] : planRooms(model.linesOnScreen),
+    rooms: model.measures.metresPerPixel === null ? [] : await planRooms(model.linesOnScreen),
   };
 }
 
 /** The plan as a PNG of exactly the canvas size, with its caption, and its measures when it has a scale. */
-export function getPlanAsImage(model: DrawData): Promise<Blob> {
+export async function getPlanAsImage(model: DrawData): Promise<Blob> {
   const canvasSize = model.canvasSize;
-  if (canvasSize === null) return Promise.reject(new Error('The plan has not been laid out yet.'));
+  if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
   return renderPlanPicture(
     {
       canvasSize,
       items: model.linesOnScreen,
       background: model.backgroundImage,
-      measures: pictureMeasures(model),
+      measures: await pictureMeasures(model),
     },
     {
       createCanvas: (width, height) => {

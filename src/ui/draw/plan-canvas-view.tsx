@@ -19,6 +19,8 @@ export interface PlanCanvasViewProps {
   size: Size;
   /** True while a line gesture runs: the last item then goes on the interactive layer. */
   drawingRef: RefObject<boolean>;
+  /** True while any gesture runs; once none does, the painter's gesture layers are let go. */
+  gestureRef?: RefObject<boolean>;
   /**
    * The viewer's zoom once its gesture has ended (1 when unzoomed). While a pinch runs the screen
    * scales the canvases with CSS; once it rests they are repainted at this zoom's resolution. Only
@@ -33,6 +35,7 @@ export const PlanCanvasView = memo(function PlanCanvasView({
   model,
   size,
   drawingRef,
+  gestureRef,
   zoom = 1,
   describedBy,
 }: PlanCanvasViewProps) {
@@ -50,9 +53,13 @@ export const PlanCanvasView = memo(function PlanCanvasView({
     const paint = () => {
       canvas.setSize(size, renderRatio(window.devicePixelRatio || 1, appliedZoom.current, size));
       // A part of a large plan a frame, so that opening one never holds the page for long.
-      return canvas.paint(planPaintState(model, { drawing: drawingRef.current === true }), {
+      const done = canvas.paint(planPaintState(model, { drawing: drawingRef.current === true }), {
         pointBudget: POINTS_PER_FRAME,
       });
+      // The layer a drag keeps of the items above the dragged one is a bitmap: between
+      // gestures it is not worth its memory on a phone.
+      if (gestureRef?.current !== true) canvas.releaseLayers();
+      return done;
     };
     const scheduler = new PaintScheduler(paint);
     repaint.current = () => scheduler.request();
@@ -74,7 +81,7 @@ export const PlanCanvasView = memo(function PlanCanvasView({
       scheduler.cancel();
       repaint.current = null;
     };
-  }, [model, size, drawingRef]);
+  }, [model, size, drawingRef, gestureRef]);
 
   useEffect(() => {
     if (zoom === appliedZoom.current) return;

@@ -1,6 +1,6 @@
 // The drawing screen's room detection: the walls as they came to rest go to a worker, packed into
 // one transferred array, and only the answer for the newest walls is kept.
-import { findRooms, type Room } from '../../geometry/rooms';
+import type { Room } from '../../geometry/rooms';
 import type { DrawData } from '../../model/draw-data';
 import { JOIN_DISTANCE, wallPolylines } from '../../model/plan-rooms';
 import type { Offset } from '../../model/types';
@@ -95,7 +95,9 @@ export class RoomFinder {
       return;
     }
     if (this.worker === null) {
-      this.answer({ id, rooms: findRooms(polylines, JOIN_DISTANCE) });
+      void import('../../geometry/rooms').then(({ findRooms }) =>
+        this.answer({ id, rooms: findRooms(polylines, JOIN_DISTANCE) }),
+      );
       return;
     }
     const { coords, counts } = packPolylines(polylines);

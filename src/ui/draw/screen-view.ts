@@ -1,6 +1,8 @@
 // What the drawing screen selects from the model: it re-renders when one of these changes, not for
 // each point of a line being drawn.
 import type { DrawData } from '../../model/draw-data';
+import type { LineOrObject } from '../../model/types';
+import { summarisePlan } from './plan-summary';
 
 /** The insert marker's place on the screen, below the top edge of the canvas area. */
 export const INSERT_MARKER_Y = 60;
@@ -11,4 +13,27 @@ export function drawScreenView(model: DrawData) {
     hasBackground: model.backgroundImage !== null,
     objectList: model.objectList,
   };
+}
+
+/** The title bar only: the stored name stays as the user typed it. */
+export const NEW_PLAN_TITLE = 'New Plan';
+
+/** The title: the plan's name, or "New Plan", and whether there are unsaved changes. */
+export function drawTitleView(model: DrawData) {
+  return {
+    name: model.currentPlan?.planName || NEW_PLAN_TITLE,
+    unsaved: model.hasUnsavedChanges,
+  };
+}
+
+let summarised: { items: readonly LineOrObject[]; text: string } | null = null;
+
+/**
+ * The plan's description in words. Selected as text, so that a line being drawn, which replaces
+ * the list at every move, re-renders nothing while the words stay the same.
+ */
+export function planSummaryText(model: DrawData): string {
+  const items = model.linesOnScreen;
+  if (summarised?.items !== items) summarised = { items, text: summarisePlan(items) };
+  return summarised.text;
 }

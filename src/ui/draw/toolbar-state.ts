@@ -1,5 +1,6 @@
 // The drawing toolbar's labels and visibility, read from the model on every rebuild.
 import { isLineMode, type DrawData } from '../../model/draw-data';
+import { wallOf } from '../../model/plan-measure';
 import {
   BLACK,
   DrawMode,
@@ -88,4 +89,13 @@ export function getStrokeWidth(item: LineOrObject, fallback: number): number {
 /** A width as a decimal number: 3 reads "3.0", 2.5 reads "2.5". */
 export function formatWidth(width: number): string {
   return Number.isInteger(width) ? width.toFixed(1) : String(width);
+}
+
+/** Whether a wall is selected in select mode: the toolbar then offers its length. */
+export function toolbarWallSelected(model: DrawData): boolean {
+  return (
+    model.drawMode === DrawMode.selectObject &&
+    model.selectedLineOrObject !== null &&
+    wallOf(model.selectedLineOrObject) !== null
+  );
 }

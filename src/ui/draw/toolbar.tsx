@@ -11,7 +11,13 @@ import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
 import { undoWhenReady } from './options-actions';
 import { placedName, rememberPlacedName } from './plan-summary';
-import { formatWidth, getStrokeWidth, isLabelItem, toolbarState } from './toolbar-state';
+import {
+  formatWidth,
+  getStrokeWidth,
+  isLabelItem,
+  toolbarState,
+  toolbarWallSelected,
+} from './toolbar-state';
 import {
   commitWidth,
   deleteSelected,
@@ -27,20 +33,13 @@ import {
   toggleConnectStart,
 } from '../../model/commands';
 import { useStore } from '../common/use-store';
-import { wallOf } from '../../model/plan-measure';
 import { openLengthDialog } from './length-dialog';
 
 const WHITE_BG: Color = 0xffffffff;
 
 export function Toolbar({ model }: { model: DrawData }) {
   const state = useStore(model, toolbarState);
-  const wallSelected = useStore(
-    model,
-    (m) =>
-      m.drawMode === DrawMode.selectObject &&
-      m.selectedLineOrObject !== null &&
-      wallOf(m.selectedLineOrObject) !== null,
-  );
+  const wallSelected = useStore(model, toolbarWallSelected);
 
   return (
     <div className="toolbar" role="toolbar" aria-label="Drawing tools">

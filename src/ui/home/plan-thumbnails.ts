@@ -4,15 +4,24 @@ import { useEffect, useState } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import { log } from '../../platform/logger';
 import { canvasToPngBlob } from '../../render/plan-picture';
-import { paintPlanThumbnailSteps } from '../../render/plan-thumbnail';
+import { paintPlanThumbnailInTasks } from '../../render/plan-thumbnail';
 
-/** Paints and stores the open plan's picture; a failure is logged, the plan is saved anyway. */
-export async function storePlanThumbnail(model: DrawData): Promise<void> {
-  const planId = model.currentPlan?.id ?? null;
+/** A card picture as it is stored: PNG bytes and their size. */
+interface CardPicture {
+  image: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/**
+ * The open plan's card picture, painted in steps and encoded; null when there is nothing to paint
+ * or it failed (logged: the plan is saved anyway). Needs no plan id, so it can run during a save.
+ */
+export async function paintCardPicture(model: DrawData): Promise<CardPicture | null> {
   const canvasSize = model.canvasSize;
-  if (planId === null || canvasSize === null) return;
+  if (canvasSize === null) return null;
   try {
-    const steps = paintPlanThumbnailSteps(
+    const { canvas, frame } = await paintPlanThumbnailInTasks(
       { canvasSize, items: model.linesOnScreen, background: model.backgroundImage },
       {
         createCanvas: (width, height) => {
@@ -23,20 +32,23 @@ export async function storePlanThumbnail(model: DrawData): Promise<void> {
         },
       },
     );
-    // A step at a time, each in a task of its own, so a large plan never holds the page.
-    let step = steps.next();
-    while (step.done !== true) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      step = steps.next();
-    }
-    const { canvas, frame } = step.value;
     const image = new Uint8Array(await (await canvasToPngBlob(canvas)).arrayBuffer());
-    await model.savePlanThumbnail({
-      planId,
-      image,
-      width: frame.width,
-      height: frame.height,
-    });
+    return { image, width: frame.width, height: frame.height };
+  } catch (error) {
+    log('could not paint the plan picture', error);
+    return null;
+  }
+}
+
+/** Stores a painted card picture under the open plan; a failure is logged. */
+export async function storeCardPicture(
+  model: DrawData,
+  picture: CardPicture | null,
+): Promise<void> {
+  const planId = model.currentPlan?.id ?? null;
+  if (planId === null || picture === null) return;
+  try {
+    await model.savePlanThumbnail({ planId, ...picture });
   } catch (error) {
     log('could not store the plan picture', error);
   }
@@ -52,7 +64,7 @@ export async function ensurePlanThumbnail(model: DrawData): Promise<void> {
     log('could not look for the plan picture', error);
     return;
   }
-  await storePlanThumbnail(model);
+  await storeCardPicture(model, await paintCardPicture(model));
 }
 
 /** Object URLs of the signed-in user's plan pictures by plan id; re-read when the list changes. */

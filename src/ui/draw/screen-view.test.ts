@@ -1,0 +1,83 @@
+// The drawing screen, its title, description and toolbar re-render only when what they select
+// changes: pointer moves of a gesture must leave every selection the same object.
+import { describe, expect, it } from 'vitest';
+import * as commands from '../../model/commands';
+import { DrawData } from '../../model/draw-data';
+import { lineShapesCenter } from '../../model/item-geometry';
+import { DrawMode, type Offset } from '../../model/types';
+import { SelectionCache } from '../common/use-store';
+import { drawScreenView, drawTitleView, planSummaryText } from './screen-view';
+import { toolbarState, toolbarWallSelected } from './toolbar-state';
+
+const selectors = {
+  screen: drawScreenView,
+  title: drawTitleView,
+  summary: planSummaryText,
+  toolbar: toolbarState,
+  wallSelected: toolbarWallSelected,
+};
+
+async function planWithSelectedDoor(): Promise<DrawData> {
+  const model = new DrawData();
+  await model.services.auth.register('ann@example.com', 'correct horse 42');
+  await model.getCurrentUserInfo();
+  await model.getSavedObjectsFromDB();
+  commands.measureCanvas(model, { width: 400, height: 1250 }, 60, true);
+  commands.openDrawing(model);
+  commands.setDrawMode(model, DrawMode.setAngles);
+  const g = commands.newGestureState();
+  commands.startGesture(model, g, { x: 20, y: 400 });
+  commands.updateGesture(model, g, { x: 300, y: 400 }, 1);
+  commands.endGesture(model, g);
+  const door = model.objectList.find((o) => o.objectName === 'Door');
+  if (door === undefined) throw new Error('The built-in palette has no Door.');
+  commands.placeSymbol(model, door, '');
+  return model;
+}
+
+describe('selections across the moves of a gesture', () => {
+  it.each<[string, DrawMode | null, (start: Offset, k: number) => Offset, number]>([
+    ['drawing a 45/90 wall', DrawMode.setAngles, (p, k) => ({ x: p.x + 20 * k, y: p.y + k }), 1],
+    ['drawing a straight line', DrawMode.straightLines, (p, k) => ({ x: p.x + 9 * k, y: p.y }), 1],
+    ['drawing free-hand', DrawMode.freeStyle, (p, k) => ({ x: p.x + k, y: p.y + 2 * k }), 1],
+    // null: the placed Door stays selected in select mode, and the gesture starts on it.
+    ['dragging the Door', null, (p, k) => ({ x: p.x + 5 * k, y: p.y - 3 * k }), 1],
+    ['pinching the Door', null, (p) => p, 1.3],
+  ])('%s keeps every selection the same object', async (_name, mode, at, scale) => {
+    const model = await planWithSelectedDoor();
+    if (mode !== null) commands.setDrawMode(model, mode);
+    const selected = model.selectedLineOrObject;
+    const start =
+      mode === null && selected !== null
+        ? lineShapesCenter(selected.lineShapes)
+        : { x: 60, y: 700 };
+    const g = commands.newGestureState();
+    commands.startGesture(model, g, start);
+    const caches = Object.entries(selectors).map(([name, select]) => ({
+      name,
+      select: select as (m: DrawData) => unknown,
+      cache: new SelectionCache<unknown>(),
+    }));
+    const first = caches.map((c) => c.cache.read(model, c.select));
+    const version = model.version;
+    for (let k = 1; k <= 6; k++) {
+      commands.updateGesture(model, g, at(start, k), k === 1 ? scale : scale + k / 100);
+      const now = caches.map((c) => c.cache.read(model, c.select));
+      caches.forEach((c, i) => expect(now[i], `${c.name} after move ${k}`).toBe(first[i]));
+    }
+    // The moves did reach the model: each notified, and would repaint the canvases.
+    expect(model.version).toBeGreaterThanOrEqual(version + 6);
+    commands.endGesture(model, g);
+  });
+
+  it('says anew what the plan holds once a line is begun', async () => {
+    const model = await planWithSelectedDoor();
+    const before = planSummaryText(model);
+    commands.setDrawMode(model, DrawMode.setAngles);
+    const g = commands.newGestureState();
+    commands.startGesture(model, g, { x: 60, y: 700 });
+    commands.updateGesture(model, g, { x: 200, y: 700 }, 1);
+    expect(before).toMatch(/^1 wall/);
+    expect(planSummaryText(model)).toMatch(/^2 walls/);
+  });
+});
