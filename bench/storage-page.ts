@@ -11,7 +11,7 @@ import { DatabaseClient } from '../src/storage/database-client';
 import { makeLargePlan } from './large-plan';
 import { packItems } from '../src/codec/packed';
 import { encodeChangeTypeList } from '../src/codec/json-services';
-import type { PlanContent } from '../src/storage/plan-content';
+import type { PlanContent, PlanContentStore } from '../src/storage/plan-content';
 import type { IoRequest, IoResult } from './storage-io.worker';
 
 export interface Round {
@@ -142,7 +142,9 @@ async function run(repetitions: number, ioOnly: boolean): Promise<StorageFigures
     });
   };
   // Plan texts are encoded, decoded and written in the database worker, from and to packed lists.
-  const store = await database.planContent();
+  // The driver's own store: the provider hands out a fresh wrapper of it on every call.
+  const store = ((await database.database) as { planContent?: PlanContentStore }).planContent;
+  if (store === undefined) throw new Error('The database worker does not encode plans.');
   timed(store, 'writePlan', 'encode + write the row (database worker)');
   timed(store, 'readCanvas', 'read + decode the canvas (database worker)');
   timed(store, 'readHistory', 'read + decode + link the history (database worker)');
