@@ -10,6 +10,7 @@ import {
 import type { SqlDriver } from '../src/platform/sql-driver';
 import { makeLargePlan } from './large-plan';
 import { lineAsArray } from './plan-arrays';
+import { ChangeType } from '../src/core/types';
 import type {} from '../src/ui/app-services';
 
 interface SeedTexts {
@@ -131,7 +132,8 @@ export async function openTimed(planName: string, count: number): Promise<number
   tile.click();
   for (;;) {
     await frame();
-    const shown = window.tarnwick?.linesOnScreen.length === count;
+    // At least: each timed save adds a wall to the plan.
+    const shown = (window.tarnwick?.linesOnScreen.length ?? 0) >= count;
     if (!onHome() && document.querySelector('canvas') !== null && shown) break;
   }
   await frame();
@@ -167,7 +169,7 @@ function timeCalls(target: object, method: string, phase: string, marks: Record<
 
 const saveMarks: Record<string, number> = {};
 
-/** With the options dialog open: taps "Save Changes", until "Changes Saved" shows. */
+/** With the options dialog open: adds a wall, taps "Save Changes", until "Changes Saved" shows. */
 export async function saveTimed(): Promise<number> {
   const row = [...document.querySelectorAll<HTMLButtonElement>('.option-row')].find(
     (b) => b.textContent === 'Save Changes',
@@ -186,6 +188,13 @@ export async function saveTimed(): Promise<number> {
   const h0 = performance.now();
   await model.historyLoading;
   const historyWait = performance.now() - h0;
+  // One more wall, recorded, as a user's edit: the row is written anew and longer, never the
+  // unchanged row SQLite could leave in place.
+  model.beginLine([
+    { x: 20, y: 20 },
+    { x: 200, y: 20 },
+  ]);
+  model.addToLineHistory(model.linesOnScreen[model.linesOnScreen.length - 1], ChangeType.added);
   for (const k of Object.keys(saveMarks)) delete saveMarks[k];
   const t0 = performance.now();
   row.click();
