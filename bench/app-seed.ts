@@ -10,6 +10,7 @@ import {
 import type { SqlDriver } from '../src/platform/sql-driver';
 import { makeLargePlan } from './large-plan';
 import { lineAsArray } from './plan-arrays';
+import { ChangeType } from '../src/core/types';
 import type {} from '../src/ui/app-services';
 
 interface SeedTexts {
@@ -131,7 +132,8 @@ export async function openTimed(planName: string, count: number): Promise<number
   tile.click();
   for (;;) {
     await frame();
-    const shown = window.tarnwick?.linesOnScreen.length === count;
+    // At least: each timed save adds a wall to the plan.
+    const shown = (window.tarnwick?.linesOnScreen.length ?? 0) >= count;
     if (!onHome() && document.querySelector('canvas') !== null && shown) break;
   }
   await frame();
@@ -139,12 +141,61 @@ export async function openTimed(planName: string, count: number): Promise<number
   return performance.now() - t0;
 }
 
-/** With the options dialog open: taps "Save Changes", until "Changes Saved" shows. */
+/** Where the last timed save's time went, in ms: the store calls timed where the app makes them. */
+let lastSavePhases: Record<string, number> = {};
+
+export function savePhases(): Record<string, number> {
+  return lastSavePhases;
+}
+
+/** Times each call of `method` on `target` into `phases[phase]`, from when it is made to when it settles. */
+function timeCalls(target: object, method: string, phase: string, marks: Record<string, number>) {
+  const own = target as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const call = own[method];
+  if ((call as { timed?: boolean }).timed === true) return;
+  const timed = Object.assign(
+    async function (this: unknown, ...args: unknown[]) {
+      marks[`${phase} start`] = performance.now();
+      try {
+        return await call.apply(this, args);
+      } finally {
+        marks[`${phase} end`] = performance.now();
+      }
+    },
+    { timed: true },
+  );
+  own[method] = timed;
+}
+
+const saveMarks: Record<string, number> = {};
+
+/** With the options dialog open: adds a wall, taps "Save Changes", until "Changes Saved" shows. */
 export async function saveTimed(): Promise<number> {
   const row = [...document.querySelectorAll<HTMLButtonElement>('.option-row')].find(
     (b) => b.textContent === 'Save Changes',
   );
   if (row === undefined) throw new Error('no Save Changes row');
+  const model = window.tarnwick;
+  if (model === undefined) throw new Error('no app model');
+  const database = model.services.database;
+  const driver = (await database.database) as unknown as { planContent?: object };
+  if (driver.planContent !== undefined) {
+    timeCalls(driver.planContent, 'writePlan', 'row', saveMarks);
+  }
+  timeCalls(database, 'savePlanThumbnail', 'picture', saveMarks);
+  // Right after an open the history is still being read: that is the open's work, and a save
+  // waits for it. It is timed apart, so the save is timed on its own.
+  const h0 = performance.now();
+  await model.historyLoading;
+  const historyWait = performance.now() - h0;
+  // One more wall, recorded, as a user's edit: the row is written anew and longer, never the
+  // unchanged row SQLite could leave in place.
+  model.beginLine([
+    { x: 20, y: 20 },
+    { x: 200, y: 20 },
+  ]);
+  model.addToLineHistory(model.linesOnScreen[model.linesOnScreen.length - 1], ChangeType.added);
+  for (const k of Object.keys(saveMarks)) delete saveMarks[k];
   const t0 = performance.now();
   row.click();
   for (;;) {
@@ -152,5 +203,17 @@ export async function saveTimed(): Promise<number> {
     const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog')];
     if (dialogs.some((d) => (d.textContent ?? '').includes('Changes Saved'))) break;
   }
-  return performance.now() - t0;
+  const t1 = performance.now();
+  const m = saveMarks;
+  // The picture may be painted while the row is written: each span is timed from its own start.
+  const last = Math.max(m['row end'], m['picture end'] ?? 0);
+  lastSavePhases = {
+    "(before the tap, not timed: the opened plan's history still coming)": historyWait,
+    'tap → row write sent (page: overlay, pack)': m['row start'] - t0,
+    'row write in the database worker (post, encode, write, reply)': m['row end'] - m['row start'],
+    'tap → picture store sent (page: paint + PNG)': m['picture start'] - t0,
+    'picture stored (database worker)': m['picture end'] - m['picture start'],
+    'both done → "Changes Saved" painted': t1 - last,
+  };
+  return t1 - t0;
 }

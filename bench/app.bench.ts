@@ -156,10 +156,14 @@ async function open(page: Page, name: string, items: number): Promise<number> {
   return page.evaluate(([n, c]) => window.benchSeed!.openTimed(n, c), [name, items] as const);
 }
 
+/** Each timed save's phases, in ms (see app-seed's saveTimed). */
+let savePhaseRounds: Record<string, number>[] = [];
+
 async function save(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Options' }).click();
   await loadSeed(page);
   const ms = await page.evaluate(() => window.benchSeed!.saveTimed());
+  savePhaseRounds.push(await page.evaluate(() => window.benchSeed!.savePhases()));
   await page.getByRole('button', { name: 'Close' }).click();
   return ms;
 }
@@ -290,6 +294,13 @@ try {
       }
       line('open (tap → plan painted)', opens, openFloors);
       line('save ("Save Changes" → saved)', saves, saveFloors);
+      for (const phase of Object.keys(savePhaseRounds[0] ?? {})) {
+        const ms = stats(savePhaseRounds.map((p) => p[phase] ?? 0));
+        console.log(
+          `    ${phase.padEnd(64)} ${ms.median.toFixed(0).padStart(6)} ms (${ms.min.toFixed(0)}–${ms.max.toFixed(0)})`,
+        );
+      }
+      savePhaseRounds = [];
       console.log(
         '  floors: open = raw read in a worker + JSON.parse of both texts; save = JSON.stringify of the same items + raw write in a worker',
       );

@@ -8,6 +8,8 @@ import { chromiumOrSkip, launchChromium, serve } from './browser';
 import type { Round, StorageFigures } from './storage-page';
 
 const REPETITIONS = 7;
+// STORAGE_BENCH_PARTS=io runs only the row write counted beneath SQLite.
+const IO_ONLY = process.env.STORAGE_BENCH_PARTS === 'io';
 const GOAL = 1.3;
 const ENTRY = 'storage-page.js';
 
@@ -43,6 +45,37 @@ async function bundle(): Promise<Map<string, string | Uint8Array>> {
   return files;
 }
 
+function printIo(io: StorageFigures['io']): void {
+  console.log(
+    '\nthe row write beneath SQLite (its own worker and pool), by setting; median of the rounds:',
+  );
+  const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+  for (const { label, result } of io) {
+    const raw = median(result.raw);
+    console.log(
+      `  ${label} (${result.settings}): raw UTF-8 encode + write + flush of the same texts ${raw.toFixed(0)} ms`,
+    );
+    console.log(
+      `    the bytes over a file of their size: one write ${median(result.rawChunks.map((r) => r.one)).toFixed(0)} ms, in 64 KiB writes ${median(result.rawChunks.map((r) => r.chunked)).toFixed(0)} ms`,
+    );
+    for (const same of [true, false]) {
+      const saves = result.saves.filter((s) => s.same === same).map((s) => s.calls);
+      if (saves.length === 0) continue;
+      const total = median(saves.map((s) => s.total));
+      const encode = median(saves.map((s) => s.encode));
+      const last = saves[saves.length - 1];
+      console.log(
+        `    ${same ? 'row unchanged' : 'row changed  '} write ${total.toFixed(0)} ms (ratio ${(total / raw).toFixed(2)} to raw; encode ${encode.toFixed(0)} ms, the rest ${(total - encode).toFixed(0)} ms = ${((total - encode) / raw).toFixed(2)}× raw), texts ${mb(last.textBytes)}, page cache after it ${mb(last.cacheBytes)}`,
+      );
+      for (const [file, c] of Object.entries(last.files)) {
+        console.log(
+          `      ${file.padEnd(22)} ${String(c.writes).padStart(5)} writes ${mb(c.writtenBytes).padStart(9)}, ${String(c.reads).padStart(5)} reads ${mb(c.readBytes).padStart(9)}, ${c.flushes} flushes, ${c.truncates} truncates, ${c.ms.toFixed(0)} ms in the handle (write ${c.writeMs.toFixed(0)}, read ${c.readMs.toFixed(0)}, flush ${c.flushMs.toFixed(0)})`,
+        );
+      }
+    }
+  }
+}
+
 const executablePath = chromiumOrSkip('storage in the browser');
 const files = await bundle();
 const page = `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="/${ENTRY}"></script></head><body></body></html>`;
@@ -66,8 +99,8 @@ try {
       throw new Error(`The benchmark page did not start. ${errors.join(' ')}`);
     });
   const result: StorageFigures = await page.evaluate(
-    (reps) => window.StorageBench!.run(reps),
-    REPETITIONS,
+    ([reps, ioOnly]) => window.StorageBench!.run(reps, ioOnly),
+    [REPETITIONS, IO_ONLY] as const,
   );
   if (result.reopened.items !== result.items || result.reopened.records !== result.records) {
     throw new Error(
@@ -78,6 +111,8 @@ try {
   console.log(
     `large plan: ${result.items} items, ${result.records} records, ${(result.chars / 1e6).toFixed(1)} M characters stored; median of ${REPETITIONS}`,
   );
+  printIo(result.io);
+  if (IO_ONLY) process.exit(0);
   console.log(
     'storage: codec worker + database worker (SQLite, opfs-sahpool); baselines: the codec on the page, and through the codec worker',
   );

@@ -9,6 +9,10 @@ import { WorkerPlanCodec } from '../src/storage/plan-codec';
 import { DatabaseProvider } from '../src/storage/database-provider';
 import { DatabaseClient } from '../src/storage/database-client';
 import { makeLargePlan } from './large-plan';
+import { packItems } from '../src/codec/packed';
+import { encodeChangeTypeList } from '../src/codec/json-services';
+import type { PlanContent, PlanContentStore } from '../src/storage/plan-content';
+import type { IoRequest, IoResult } from './storage-io.worker';
 
 export interface Round {
   save: number;
@@ -33,20 +37,71 @@ export interface StorageFigures {
   bareTable: { pageSize: number; insert: number[]; read: number[] }[];
   /** Writing the row of the two texts by journal mode: a new row, and the same row rewritten. */
   journalModes: { mode: string; insert: number[]; update: number[] }[];
+  /** The row write counted beneath SQLite, by the pragmas set, against raw writes in the same worker. */
+  io: { label: string; result: IoResult }[];
   /** How many items came back from the store in the last round, canvas and history. */
   reopened: { items: number; records: number };
 }
 
 declare global {
   interface Window {
-    StorageBench?: { run(repetitions: number): Promise<StorageFigures> };
+    StorageBench?: { run(repetitions: number, ioOnly: boolean): Promise<StorageFigures> };
   }
 }
+
+const PAGE = 'PRAGMA page_size = 65536';
+interface IoSetting {
+  label: string;
+  pragmas: string[];
+  olderFile: boolean;
+  gather: boolean;
+}
+const older = (label: string, pragmas: string[] = []): IoSetting => ({
+  label: `file of an earlier release, ${label}`,
+  pragmas,
+  olderFile: true,
+  gather: false,
+});
+/** The settings the row write is counted under (constants of this benchmark). */
+const IO_SETTINGS: IoSetting[] = [
+  {
+    label: 'as the app now (new file, writes gathered)',
+    pragmas: [],
+    olderFile: false,
+    gather: true,
+  },
+  { label: 'new file, writes not gathered', pragmas: [], olderFile: false, gather: false },
+  {
+    label: 'file of an earlier release, writes gathered',
+    pragmas: [],
+    olderFile: true,
+    gather: true,
+  },
+  older('as before (DELETE)'),
+  older('TRUNCATE', ['PRAGMA journal_mode = TRUNCATE']),
+  older('PERSIST', ['PRAGMA journal_mode = PERSIST']),
+  older('cache 256 MiB', ['PRAGMA cache_size = -262144']),
+  older('TRUNCATE, synchronous NORMAL', [
+    'PRAGMA journal_mode = TRUNCATE',
+    'PRAGMA synchronous = NORMAL',
+  ]),
+  {
+    label: 'WAL exclusive, synchronous FULL',
+    pragmas: [
+      PAGE,
+      'PRAGMA locking_mode = EXCLUSIVE',
+      'PRAGMA journal_mode = WAL',
+      'PRAGMA synchronous = FULL',
+    ],
+    olderFile: false,
+    gather: false,
+  },
+];
 
 // A file of its own, so the app's plans file is never touched even on a shared origin.
 const BENCH_DB_FILE = 'bench-plans.db';
 
-async function run(repetitions: number): Promise<StorageFigures> {
+async function run(repetitions: number, ioOnly: boolean): Promise<StorageFigures> {
   const plan = makeLargePlan();
   const auth = new MemoryAuth();
   await auth.register('bench@example.com', 'secret-words');
@@ -87,7 +142,9 @@ async function run(repetitions: number): Promise<StorageFigures> {
     });
   };
   // Plan texts are encoded, decoded and written in the database worker, from and to packed lists.
-  const store = await database.planContent();
+  // The driver's own store: the provider hands out a fresh wrapper of it on every call.
+  const store = ((await database.database) as { planContent?: PlanContentStore }).planContent;
+  if (store === undefined) throw new Error('The database worker does not encode plans.');
   timed(store, 'writePlan', 'encode + write the row (database worker)');
   timed(store, 'readCanvas', 'read + decode the canvas (database worker)');
   timed(store, 'readHistory', 'read + decode + link the history (database worker)');
@@ -189,6 +246,47 @@ async function run(repetitions: number): Promise<StorageFigures> {
     return { mode, insert, update };
   };
 
+  // The row write's file calls, counted in a worker of its own: the plan as it is (a rewrite of
+  // the same size) and with one more change record (a longer row), saved in turn.
+  // Two workers: gathering, once on, stays on in a worker.
+  const ioWorkers = [false, true].map(
+    () => new Worker(new URL('./storage-io.worker.ts', import.meta.url), { type: 'module' }),
+  );
+  const contents: PlanContent[] = [
+    plan.historyRecords,
+    [...plan.historyRecords, plan.historyRecords[0]],
+  ].map((records) => ({
+    canvas: packItems([plan.lines]),
+    snapshots: packItems([]),
+    records: packItems([records]),
+  }));
+  const ioCalls = ({ label, pragmas, olderFile, gather }: IoSetting) =>
+    new Promise<{ label: string; result: IoResult }>((resolve, reject) => {
+      const ioWorker = ioWorkers[gather ? 1 : 0];
+      ioWorker.onmessage = (e: MessageEvent<{ ok?: IoResult; error?: string }>) =>
+        e.data.ok ? resolve({ label, result: e.data.ok }) : reject(new Error(e.data.error));
+      const request: IoRequest = {
+        gather,
+        olderFile,
+        pragmas,
+        columns: {
+          userEmail: 'bench@example.com',
+          planName: 'Large',
+          dateTime: '2025-01-01 10:00:00.000',
+          backgroundImage: null,
+          planHeight: plan.canvasSize.height,
+          planWidth: plan.canvasSize.width,
+          hasChanged: null,
+          cloudID: '',
+          listOfChanges: encodeChangeTypeList(plan.changeTypes),
+          listOfDeletedIndexes: '[]',
+        },
+        contents,
+        rounds: 3,
+      };
+      ioWorker.postMessage(request);
+    });
+
   const workerCodec = async (): Promise<Round> => {
     const t0 = performance.now();
     const lines = await codecWorker.saveLinesAsString(plan.lines);
@@ -202,10 +300,12 @@ async function run(repetitions: number): Promise<StorageFigures> {
   };
 
   // One warm-up of each: the engines compile, the pool opens, the workers start.
-  await storage();
-  pageCodec();
-  await workerCodec();
-  await toWorker();
+  if (!ioOnly) {
+    await storage();
+    pageCodec();
+    await workerCodec();
+    await toWorker();
+  }
   const figures: StorageFigures = {
     items: plan.lines.length,
     records: plan.historyRecords.length,
@@ -217,20 +317,27 @@ async function run(repetitions: number): Promise<StorageFigures> {
     toWorker: [],
     bareTable: [],
     journalModes: [],
+    io: [],
     reopened: { items: 0, records: 0 },
   };
-  for (let k = 0; k < repetitions; k++) {
+  for (let k = 0; k < (ioOnly ? 0 : repetitions); k++) {
     figures.storage.push(await storage());
     figures.phases.push(lastPhases);
     figures.pageCodec.push(pageCodec());
     figures.workerCodec.push(await workerCodec());
     figures.toWorker.push(await toWorker());
   }
-  for (const size of [4096, 65536]) figures.bareTable.push(await bareTable(size, 3));
-  for (const mode of ['DELETE', 'TRUNCATE', 'PERSIST']) {
-    figures.journalModes.push(await journalMode(mode, 3));
+  if (!ioOnly) {
+    for (const size of [4096, 65536]) figures.bareTable.push(await bareTable(size, 3));
+    for (const mode of ['DELETE', 'TRUNCATE', 'PERSIST']) {
+      figures.journalModes.push(await journalMode(mode, 3));
+    }
   }
-  figures.reopened = { items: opener.linesOnScreen.length, records: opener.lineHistory.length };
+  for (const setting of IO_SETTINGS) figures.io.push(await ioCalls(setting));
+  for (const w of ioWorkers) w.terminate();
+  figures.reopened = ioOnly
+    ? { items: plan.lines.length, records: plan.historyRecords.length }
+    : { items: opener.linesOnScreen.length, records: opener.lineHistory.length };
   codecWorker.close();
   await database.close();
   databases.terminate();

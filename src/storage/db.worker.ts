@@ -17,7 +17,7 @@ import {
 } from './plan-content';
 import type { PlanMeasures } from './plan-measures';
 import { watchFileErrors, withFileFaults } from './file-faults';
-import { readAhead } from './read-ahead';
+import { batchFileCalls } from './batched-io';
 import { SqliteConnection } from './sqlite-connection';
 
 export interface DbWorkerApi {
@@ -57,7 +57,8 @@ export const DAMAGED_FOLDER = 'damaged-files';
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | null = null;
 const connections = new Map<string, SqliteConnection>();
 watchFileErrors();
-readAhead();
+// After the error watch, so that a refused write is noted when the gathered bytes go out.
+batchFileCalls();
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -68,9 +68,15 @@ export async function migrate(db: SqlDriver): Promise<void> {
     );
   }
   // Plans are texts of megabytes: with 64 KiB pages a save writes and reads about ten times
-  // faster on the browser's file system than with the default 4 KiB. It only takes effect before
-  // the first table is created, so it is set on a new file alone.
-  if (version === 0) await db.run(`PRAGMA page_size = ${PAGE_SIZE}`);
+  // faster on the browser's file system than with the default 4 KiB. Incremental auto-vacuum
+  // keeps a map of which page follows which in a text, so rewriting a row frees its old pages
+  // without reading them all back first, and a column after the texts is read without them;
+  // free pages stay in the file for the next save, as before. Both only take effect before the
+  // first table is created, so they are set on a new file alone.
+  if (version === 0) {
+    await db.run(`PRAGMA page_size = ${PAGE_SIZE}`);
+    await db.run('PRAGMA auto_vacuum = INCREMENTAL');
+  }
   const steps = version === 0 ? onCreate() : onUpgrade(version, SCHEMA_VERSION);
   const statements: SqlStatement[] = steps.map((sql) => ({ sql }));
   // A constant, never a value from outside: the pragma takes no bound parameter.

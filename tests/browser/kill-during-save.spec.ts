@@ -75,6 +75,18 @@ test('every plan is whole after the browser is killed during its saves', async (
       POINTS_PER_WALL,
     );
 
+    // The file's own settings, which the saves below go through: journal, sync level, page map.
+    const settings = await page.evaluate(async () => {
+      const db = await (window as unknown as ModelWindow).tarnwick.services.database.database;
+      const one = async (pragma: string) => Object.values((await db.all(`PRAGMA ${pragma}`))[0]);
+      return [
+        ...(await one('journal_mode')),
+        ...(await one('synchronous')),
+        ...(await one('auto_vacuum')),
+      ];
+    });
+    expect(settings).toEqual(['delete', 2, 2]);
+
     let saved = WALLS;
     // What each interrupted save left: the plan as before it, or as it saved it.
     const outcomes: string[] = [];

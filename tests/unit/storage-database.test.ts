@@ -95,8 +95,10 @@ describe('the schema', () => {
     ]);
     expect(CREATE_PLANS).toBe(PLANS_SQL);
     expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
-    // Large pages for the multi-megabyte texts; an upgraded old file keeps its own.
+    // Large pages for the multi-megabyte texts, and the page map that lets a rewrite free the old
+    // texts' pages unread; an upgraded old file keeps its own settings.
     expect(await sql.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
+    expect(await sql.all('PRAGMA auto_vacuum')).toEqual([{ auto_vacuum: 2 }]);
   });
 
   it('upgrades a version-1 image: the history columns appear and old rows read them as absent', async () => {
@@ -172,6 +174,7 @@ describe('plan measures', () => {
     const sql = await db.database;
     expect(await rows(sql)).toEqual(old);
     expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await sql.all('PRAGMA auto_vacuum')).toEqual([{ auto_vacuum: 0 }]);
     expect(await sql.all("SELECT sql FROM sqlite_master WHERE name = 'planMeasures'")).toEqual([
       { sql: MEASURES_SQL },
     ]);
@@ -288,6 +291,22 @@ describe('plans', () => {
     await db.updateSavedPlan(renamed);
     await db.deletePlan(bare);
     expect(await db.getSavedPlans()).toEqual([renamed]);
+  });
+
+  it('rewrites a plan of many pages longer and shorter, again and again: each read is whole, the file sound', async () => {
+    const { db, sql } = await provider();
+    const text = (n: number, seed: number) =>
+      Array.from({ length: n }, (_, i) => String.fromCharCode(97 + ((i * 7 + seed) % 26))).join('');
+    let saved = await db.savePlanInDB(plan({ planData: text(200_000, 0) }));
+    const other = await db.savePlanInDB(
+      plan({ planName: 'Hall', newLineHistory: text(150_000, 9) }),
+    );
+    for (const [k, n] of [500_000, 90_000, 700_000, 700_000, 0, 320_000].entries()) {
+      saved = saved.copy({ planData: text(n, k), newLineHistory: text(n / 2, k + 1) });
+      await db.updateSavedPlan(saved);
+      expect(await db.getSavedPlans()).toEqual([saved, other]);
+    }
+    expect(await sql.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 
   it.each([
