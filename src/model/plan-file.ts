@@ -9,12 +9,13 @@ import {
   decodeLines,
 } from '../codec/json-services';
 import { parseDateTime, SavedPlan, type PlanMeasures } from '../storage/database-provider';
+import { PlanFileError } from './plan-file-names';
 import { decodeBase64 } from './plan-storage';
+
+export { PLAN_FILE_EXTENSION, PLAN_FILE_TYPE, PlanFileError } from './plan-file-names';
 
 export const PLAN_FILE_FORMAT = 'tarnwick-plan';
 export const PLAN_FILE_VERSION = 1;
-export const PLAN_FILE_EXTENSION = '.tarnwick';
-export const PLAN_FILE_TYPE = 'application/json';
 /** Larger than any plan a phone can draw; a bigger file is refused before it is read. */
 export const MAX_PLAN_FILE_BYTES = 100 * 1024 * 1024;
 
@@ -37,13 +38,6 @@ export interface PlanFileContents {
   readonly measures: PlanMeasures | null;
   /** The background photo's bytes in Base64, as the store keeps them. */
   readonly photo: string | null;
-}
-
-export class PlanFileError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PlanFileError';
-  }
 }
 
 export const PLAN_FILE_MESSAGES = {

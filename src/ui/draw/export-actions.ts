@@ -1,12 +1,7 @@
 // The exports of the open plan (SVG, PDF and the plan file), handed to the share sheet or
 // downloaded.
 import type { DrawData } from '../../model/draw-data';
-import {
-  PLAN_FILE_EXTENSION,
-  PLAN_FILE_TYPE,
-  planFileContents,
-  writePlanFile,
-} from '../../model/plan-file';
+import { PLAN_FILE_EXTENSION, PLAN_FILE_TYPE } from '../../model/plan-file-names';
 import { encodeBase64 } from '../../model/plan-storage';
 import { safeFileName } from '../../platform/files';
 import { encodeDecodedPicture } from '../../platform/image-codec';
@@ -72,11 +67,10 @@ export async function exportPdf(model: DrawData, planName: string): Promise<void
 
 /** The plan on the canvas as a plan file another device can import. */
 export async function exportPlanFile(model: DrawData, planName: string): Promise<void> {
-  const text = await withBusyOverlay(
-    async () =>
-      writePlanFile(planFileContents(await model.currentPlanRecord(planName), model.measures)),
-    'Writing the plan file',
-  );
+  const text = await withBusyOverlay(async () => {
+    const { planFileContents, writePlanFile } = await import('../../model/plan-file');
+    return writePlanFile(planFileContents(await model.currentPlanRecord(planName), model.measures));
+  }, 'Writing the plan file');
   const name = `${safeFileName(planName)}${PLAN_FILE_EXTENSION}`;
   const file = new File([text], name, { type: PLAN_FILE_TYPE });
   await model.services.share.shareFile(file, `Tarnwick Plan - ${planName}`, planName);

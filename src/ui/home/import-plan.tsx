@@ -1,6 +1,6 @@
 // "Import Plan": a plan file from another device becomes a new plan in the list.
 import { importPlanFile } from '../../model/commands';
-import { PLAN_FILE_EXTENSION, PlanFileError } from '../../model/plan-file';
+import { PLAN_FILE_EXTENSION, PlanFileError } from '../../model/plan-file-names';
 import { pickFile } from '../../platform/file-picker';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 import { askToKeepStorage } from '../device-storage';
