@@ -4,35 +4,8 @@ import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
 import { DrawData } from '../../src/model/draw-data';
 import { lineShapesCenter } from '../../src/model/item-geometry';
+import { planWithSelectedDoor } from '../../src/model/testing/plans';
 import { DrawMode, type Offset } from '../../src/model/types';
-
-async function signedInPlan(): Promise<DrawData> {
-  const model = new DrawData();
-  await model.services.auth.register('ann@example.com', 'correct horse 42');
-  await model.getCurrentUserInfo();
-  await model.getSavedObjectsFromDB();
-  commands.measureCanvas(model, { width: 400, height: 1250 }, 60, true);
-  commands.openDrawing(model);
-  return model;
-}
-
-/** A wall drawn with a gesture, then a Door placed (and so selected) at the insert point. */
-async function planWithSelectedDoor(): Promise<DrawData> {
-  const model = await signedInPlan();
-  drawWall(model, { x: 20, y: 400 }, { x: 300, y: 400 });
-  const door = model.objectList.find((o) => o.objectName === 'Door');
-  if (door === undefined) throw new Error('The built-in palette has no Door.');
-  commands.placeSymbol(model, door, '');
-  return model;
-}
-
-function drawWall(model: DrawData, from: Offset, to: Offset): void {
-  commands.setDrawMode(model, DrawMode.setAngles);
-  const g = commands.newGestureState();
-  commands.startGesture(model, g, from);
-  commands.updateGesture(model, g, to, 1);
-  commands.endGesture(model, g);
-}
 
 /** The centre of the selected item, where a drag grabs it. */
 function onSelected(model: DrawData): Offset {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as commands from '../../model/commands';
 import { DrawData } from '../../model/draw-data';
 import { lineShapesCenter } from '../../model/item-geometry';
+import { planWithSelectedDoor } from '../../model/testing/plans';
 import { DrawMode, type Offset } from '../../model/types';
 import { SelectionCache } from '../common/use-store';
 import { drawScreenView, drawTitleView, planSummaryText } from './screen-view';
@@ -16,24 +17,6 @@ const selectors = {
   toolbar: toolbarState,
   wallSelected: toolbarWallSelected,
 };
-
-async function planWithSelectedDoor(): Promise<DrawData> {
-  const model = new DrawData();
-  await model.services.auth.register('ann@example.com', 'correct horse 42');
-  await model.getCurrentUserInfo();
-  await model.getSavedObjectsFromDB();
-  commands.measureCanvas(model, { width: 400, height: 1250 }, 60, true);
-  commands.openDrawing(model);
-  commands.setDrawMode(model, DrawMode.setAngles);
-  const g = commands.newGestureState();
-  commands.startGesture(model, g, { x: 20, y: 400 });
-  commands.updateGesture(model, g, { x: 300, y: 400 }, 1);
-  commands.endGesture(model, g);
-  const door = model.objectList.find((o) => o.objectName === 'Door');
-  if (door === undefined) throw new Error('The built-in palette has no Door.');
-  commands.placeSymbol(model, door, '');
-  return model;
-}
 
 describe('selections across the moves of a gesture', () => {
   it.each<[string, DrawMode | null, (start: Offset, k: number) => Offset, number]>([

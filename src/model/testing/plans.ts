@@ -1,0 +1,33 @@
+// Models for tests: a signed-in user on an open drawing, with or without a wall and a door.
+import * as commands from '../commands';
+import { DrawData } from '../draw-data';
+import { DrawMode, type Offset } from '../types';
+
+export async function signedInPlan(): Promise<DrawData> {
+  const model = new DrawData();
+  await model.services.auth.register('ann@example.com', 'correct horse 42');
+  await model.getCurrentUserInfo();
+  await model.getSavedObjectsFromDB();
+  commands.measureCanvas(model, { width: 400, height: 1250 }, 60, true);
+  commands.openDrawing(model);
+  return model;
+}
+
+/** A 45/90 wall drawn with one gesture. */
+export function drawWall(model: DrawData, from: Offset, to: Offset): void {
+  commands.setDrawMode(model, DrawMode.setAngles);
+  const g = commands.newGestureState();
+  commands.startGesture(model, g, from);
+  commands.updateGesture(model, g, to, 1);
+  commands.endGesture(model, g);
+}
+
+/** A wall drawn with a gesture, then a Door placed (and so selected) at the insert point. */
+export async function planWithSelectedDoor(): Promise<DrawData> {
+  const model = await signedInPlan();
+  drawWall(model, { x: 20, y: 400 }, { x: 300, y: 400 });
+  const door = model.objectList.find((o) => o.objectName === 'Door');
+  if (door === undefined) throw new Error('The built-in palette has no Door.');
+  commands.placeSymbol(model, door, '');
+  return model;
+}
