@@ -10,7 +10,7 @@ import {
   type LineOrObjectFields,
   type Offset,
 } from '../core/types';
-import { nextTask } from '../platform/next-task';
+import { runSteps, runStepsInTasks } from '../platform/next-task';
 import {
   colorText,
   joinedList,
@@ -149,24 +149,15 @@ function* unpackSteps(packed: PackedItems): Generator<void, LineOrObject[][]> {
 
 /** The items rebuilt in one go. */
 export function unpackItems(packed: PackedItems): LineOrObject[][] {
-  const steps = unpackSteps(packed);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
+  return runSteps(unpackSteps(packed));
 }
 
 /**
  * As unpackItems, in slices with the event loop free between them, so that a plan of a million
  * points never holds the page for long.
  */
-export async function unpackItemsInSlices(packed: PackedItems): Promise<LineOrObject[][]> {
-  const steps = unpackSteps(packed);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-    await nextTask();
-  }
+export function unpackItemsInSlices(packed: PackedItems): Promise<LineOrObject[][]> {
+  return runStepsInTasks(unpackSteps(packed));
 }
 
 // ---- Writing ----

@@ -38,10 +38,21 @@ function farFrom(line: ObjectLine, p: Offset, radius: number): boolean {
   if (!outsideSquare(last.x - p.x, last.y - p.y, radius) && distance(last, p) <= radius)
     return false;
   const b = lineBounds(line);
-  if (b === null) return true;
-  const dx = Math.max(b.left - p.x, 0, p.x - b.right);
-  const dy = Math.max(b.top - p.y, 0, p.y - b.bottom);
-  return outsideSquare(dx, dy, radius) || Math.hypot(dx, dy) > radius;
+  return b === null || boxFarFrom(b.left, b.top, b.right, b.bottom, p, radius);
+}
+
+/** Whether every point of the box by its edges lies farther than r from p. */
+function boxFarFrom(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  p: Offset,
+  r: number,
+): boolean {
+  const dx = Math.max(left - p.x, 0, p.x - right);
+  const dy = Math.max(top - p.y, 0, p.y - bottom);
+  return outsideSquare(dx, dy, r) || Math.hypot(dx, dy) > r;
 }
 
 /**
@@ -114,9 +125,7 @@ export function getConnectedLineStart(point: Offset, lines: readonly LineOrObjec
     if (item.type !== LineOrObjectType.Line) continue;
     // A line whose every point lies farther than the snap radius cannot change the outcome.
     const k = 4 * i;
-    const dx = Math.max(boxes[k] - point.x, 0, point.x - boxes[k + 2]);
-    const dy = Math.max(boxes[k + 1] - point.y, 0, point.y - boxes[k + 3]);
-    if (outsideSquare(dx, dy, START_SNAP_RADIUS) || Math.hypot(dx, dy) > START_SNAP_RADIUS)
+    if (boxFarFrom(boxes[k], boxes[k + 1], boxes[k + 2], boxes[k + 3], point, START_SNAP_RADIUS))
       continue;
     const line = polylineOf(item);
     if (line === null) continue;

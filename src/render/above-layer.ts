@@ -1,8 +1,8 @@
 // The still items above the changing ones while a gesture runs, as a bitmap the drawing
 // screen's painter (plan-canvas) composites atop each frame instead of drawing them again.
-import type { Box } from '../geometry/box';
+import { intersectsAny, type Box } from '../geometry/box';
 import type { LineOrObject, Size } from '../model/types';
-import type { Canvas2D, CanvasLike, Path2DLike } from './canvas-types';
+import { context2d, type Canvas2D, type CanvasLike, type Path2DLike } from './canvas-types';
 
 /** What the layer asks of the painter that owns it. */
 export interface LayerOwner {
@@ -12,20 +12,6 @@ export interface LayerOwner {
   rectsPath(rects: readonly Box[]): Path2DLike;
   /** One item at the painter's stroke scale. */
   paintOne(ctx: Canvas2D, item: LineOrObject, selected: boolean): void;
-}
-
-function context(canvas: CanvasLike): Canvas2D {
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) throw new Error('This browser cannot draw on a canvas.');
-  return ctx;
-}
-
-/** Whether r overlaps any of the rectangles. */
-function intersects(r: Box, rects: readonly Box[]): boolean {
-  for (const q of rects) {
-    if (r.left < q.right && q.left < r.right && r.top < q.bottom && q.top < r.bottom) return true;
-  }
-  return false;
 }
 
 /** Makes a canvas of the given backing store for a layer; null when none can be made. */
@@ -161,7 +147,7 @@ export class AboveLayer {
     ctx.setTransform(d, 0, 0, d, -x, -y);
     for (let k = first; k < extents.length; k++) {
       const extent = extents[k];
-      if (extent !== null && intersects(extent, logical))
+      if (extent !== null && intersectsAny(extent, logical))
         owner.paintOne(ctx, items[from + k], false);
     }
     ctx.restore();
@@ -193,7 +179,7 @@ export class AboveLayer {
     };
     const made = this.create((region.c1 - region.c0) * TILE, (region.r1 - region.r0) * TILE);
     if (made === null) return null;
-    const ctx = context(made);
+    const ctx = context2d(made);
     const previous = this.canvas;
     if (previous !== null) {
       ctx.drawImage(

@@ -68,6 +68,13 @@ export interface CanvasLike {
   getContext(contextId: '2d'): Canvas2D | null;
 }
 
+/** The canvas's 2D context; a canvas without one is a browser that cannot draw. */
+export function context2d(canvas: CanvasLike): Canvas2D {
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) throw new Error('This browser cannot draw on a canvas.');
+  return ctx;
+}
+
 const cssCache = new Map<Color, string>();
 
 /** The CSS form of an ARGB colour; memoised, as the same few colours are set thousands of times. */

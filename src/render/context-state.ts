@@ -1,12 +1,11 @@
 // The drawing state a 2D context keeps (styles, text settings and the transform) with its save and
 // restore stack, for the contexts that stand in for a canvas: the SVG writer and the test recorder.
-import type { Canvas2D } from './canvas-types';
 
 /** a, b, c, d, e, f as in setTransform: x' = a·x + c·y + e, y' = b·x + d·y + f. */
 export type Matrix = readonly [number, number, number, number, number, number];
 export const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 
-export function multiply(m: Matrix, n: Matrix): Matrix {
+function multiply(m: Matrix, n: Matrix): Matrix {
   return [
     m[0] * n[0] + m[2] * n[1],
     m[1] * n[0] + m[3] * n[1],
@@ -37,27 +36,6 @@ export interface ContextState {
   matrix: Matrix;
 }
 
-type StateFields = Pick<
-  Canvas2D,
-  | 'strokeStyle'
-  | 'fillStyle'
-  | 'lineWidth'
-  | 'lineCap'
-  | 'lineJoin'
-  | 'miterLimit'
-  | 'font'
-  | 'textAlign'
-  | 'textBaseline'
-  | 'direction'
-  | 'globalAlpha'
-  | 'globalCompositeOperation'
-  | 'save'
-  | 'restore'
-  | 'translate'
-  | 'rotate'
-  | 'setTransform'
->;
-
 /** A canvas's initial state, as a new 2D context starts. */
 function initialState(): ContextState {
   return {
@@ -77,7 +55,7 @@ function initialState(): ContextState {
   };
 }
 
-export class ContextStateStack implements StateFields {
+export class ContextStateStack {
   protected state: ContextState = initialState();
   private readonly stack: ContextState[] = [];
 

@@ -33,10 +33,16 @@
  * PNG export), `ObjectButtonPainter` / `paintObjectButton` (object-button-painter, palette
  * thumbnails), `EditorCanvas` (editor-painter), `drawText` / `drawTextShadow` (draw-text).
  */
-import type { Box } from '../geometry/box';
+import { intersectsAny, union, type Box } from '../geometry/box';
 import type { DrawData } from '../model/draw-data';
 import type { LineOrObject, Size } from '../model/types';
-import type { Canvas2D, CanvasLike, PaintableImage, PathFactory } from './canvas-types';
+import {
+  context2d,
+  type Canvas2D,
+  type CanvasLike,
+  type PaintableImage,
+  type PathFactory,
+} from './canvas-types';
 import { fontFor, LINE_HEIGHT, turnsAboutCentre } from './draw-text';
 import {
   MITER_LIMIT,
@@ -93,24 +99,6 @@ function unchanged(p: Painted, item: LineOrObject): boolean {
   return p.item === item && p.version === item.version;
 }
 
-function union(a: Box, b: Box): Box {
-  return {
-    left: Math.min(a.left, b.left),
-    top: Math.min(a.top, b.top),
-    right: Math.max(a.right, b.right),
-    bottom: Math.max(a.bottom, b.bottom),
-  };
-}
-
-/** Whether r overlaps any of the first `count` rectangles. */
-function intersects(r: Box, rects: readonly Box[], count = rects.length): boolean {
-  for (let i = 0; i < count; i++) {
-    const q = rects[i];
-    if (r.left < q.right && q.left < r.right && r.top < q.bottom && q.top < r.bottom) return true;
-  }
-  return false;
-}
-
 function area(rects: readonly Box[]): number {
   let a = 0;
   for (const r of rects) a += (r.right - r.left) * (r.bottom - r.top);
@@ -138,12 +126,6 @@ export interface PlanCanvasStats {
 /** Beyond this many items leaving or joining at once, or this share of the canvas, repaint all. */
 const PATCH_MAX_ITEMS = 64;
 const PATCH_MAX_AREA = 0.4;
-
-function context(canvas: CanvasLike): Canvas2D {
-  const ctx = canvas.getContext('2d');
-  if (ctx === null) throw new Error('This browser cannot draw on a canvas.');
-  return ctx;
-}
 
 type LayerUpdate = 'kept' | 'appended' | 'patched' | 'repainted';
 
@@ -275,7 +257,7 @@ class ItemLayer {
         this.paintBase(owner, this.background, this.grid);
         // The list now matches the items one to one, with the extents they were painted at.
         for (const p of painted) {
-          if (p.rect !== null && intersects(p.rect, rects)) owner.paintOne(ctx, p.item, false);
+          if (p.rect !== null && intersectsAny(p.rect, rects)) owner.paintOne(ctx, p.item, false);
         }
         ctx.restore();
       });
@@ -326,8 +308,8 @@ export class PlanCanvas {
   ) {
     this.staticCanvas = staticCanvas;
     this.interactiveCanvas = interactiveCanvas;
-    this.staticLayer = new ItemLayer(context(staticCanvas));
-    this.interactiveCtx = context(interactiveCanvas);
+    this.staticLayer = new ItemLayer(context2d(staticCanvas));
+    this.interactiveCtx = context2d(interactiveCanvas);
     this.cache = new PathCache(options.createPath);
     this.createLayer = options.createLayer ?? offscreenLayer();
   }
@@ -386,7 +368,6 @@ export class PlanCanvas {
     // Label extents were measured in the font of the time.
     this.extents = new WeakMap();
     this.aboveCache = null;
-    if (this.above !== null) this.above.reset(null);
     this.staticLayer.invalidate();
     this.dirty = 'all';
   }
@@ -463,7 +444,7 @@ export class PlanCanvas {
           continue;
         }
         const extent = above[i - from];
-        if (extent === null || !intersects(extent, now, k)) continue;
+        if (extent === null || !intersectsAny(extent, now, k)) continue;
         ctx.save();
         ctx.globalCompositeOperation = 'source-atop';
         this.paintOne(ctx, item, false);

@@ -59,7 +59,13 @@ export async function buildPlanPdf(request: PlanPdfRequest): Promise<Blob> {
   } else {
     // 14 pt in millimetres; the picture is laid out in those units, its baseline where the text's is.
     const size = (14 * 25.4) / 72;
-    const pic = textPicture(request.planName, size, 'Helvetica, Arial, sans-serif', '#000000', 'bold');
+    const pic = textPicture(
+      request.planName,
+      size,
+      'Helvetica, Arial, sans-serif',
+      '#000000',
+      'bold',
+    );
     const width = Math.min(pic.width, t.width - 8);
     const height = (pic.height * width) / pic.width;
     doc.addImage(

@@ -4,7 +4,7 @@
 import { convertLineShapesToPath, convertLinesAndObjectsToPath } from '../geometry/path';
 import { WHITE, type LineOrObject, type Size } from '../model/types';
 import { cssColor, type CanvasLike } from './canvas-types';
-import { nextTask } from '../platform/next-task';
+import { runSteps, runStepsInTasks } from '../platform/next-task';
 import { PathCache } from './path-cache';
 import { paintBackground, paintItem } from './plan-painter';
 import type { PlanPictureDeps, PlanPictureRequest } from './plan-picture';
@@ -118,19 +118,12 @@ export function* paintPlanThumbnailSteps(
  * Paints the thumbnail a step at a time, each in a task of its own, so a large plan never holds
  * the page; `onStep` hears how long each step took.
  */
-export async function paintPlanThumbnailInTasks(
+export function paintPlanThumbnailInTasks(
   request: PlanPictureRequest,
   deps: Pick<PlanPictureDeps, 'createCanvas' | 'createPath'>,
   onStep?: (ms: number) => void,
 ): Promise<{ canvas: CanvasLike; frame: ThumbnailFrame }> {
-  const steps = paintPlanThumbnailSteps(request, deps);
-  for (;;) {
-    const t0 = performance.now();
-    const step = steps.next();
-    onStep?.(performance.now() - t0);
-    if (step.done === true) return step.value;
-    await nextTask();
-  }
+  return runStepsInTasks(paintPlanThumbnailSteps(request, deps), onStep);
 }
 
 /** Paints the thumbnail in one go. */
@@ -138,9 +131,5 @@ export function paintPlanThumbnail(
   request: PlanPictureRequest,
   deps: Pick<PlanPictureDeps, 'createCanvas' | 'createPath'>,
 ): { canvas: CanvasLike; frame: ThumbnailFrame } {
-  const steps = paintPlanThumbnailSteps(request, deps);
-  for (;;) {
-    const step = steps.next();
-    if (step.done === true) return step.value;
-  }
+  return runSteps(paintPlanThumbnailSteps(request, deps));
 }

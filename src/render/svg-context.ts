@@ -139,7 +139,10 @@ export class SvgContext extends ContextStateStack implements Canvas2D {
     );
   }
 
-  drawImage(image: CanvasImageSource, dx: number, dy: number): void {
+  drawImage(image: CanvasImageSource, ...at: number[]): void {
+    // Only whole pictures at a place: a part or a scaled copy would need a clip the writer lacks.
+    if (at.length !== 2) throw new Error('Only whole pictures are drawn.');
+    const [dx, dy] = at;
     const picture = image as unknown as Partial<SvgImage>;
     if (typeof picture.href !== 'string') throw new Error('The picture has no data to embed.');
     this.emit(

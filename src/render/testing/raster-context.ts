@@ -247,8 +247,11 @@ export class RasterContext extends ContextStateStack implements Canvas2D {
 
   drawImage(image: CanvasImageSource, ...at: number[]): void {
     if (!(image instanceof RasterCanvas)) throw new Error('Only RasterCanvases are drawn');
-    const [sx, sy, sw, sh, dx, dy] =
-      at.length === 2 ? [0, 0, image.width, image.height, at[0], at[1]] : at;
+    const [sx, sy, sw, sh, dx, dy, dw, dh] =
+      at.length === 2
+        ? [0, 0, image.width, image.height, at[0], at[1], image.width, image.height]
+        : at;
+    if (dw !== sw || dh !== sh) throw new Error('Only unscaled copies are drawn');
     const r = this.deviceRect(dx, dy, sw, sh);
     const scale = (r.right - r.left) / sw;
     const src = image.data;
@@ -268,7 +271,6 @@ export class RasterContext extends ContextStateStack implements Canvas2D {
         ]);
       },
     );
-    void sh;
   }
 
   fillText(): void {}

@@ -25,7 +25,7 @@ export class FakePath implements Path2DLike {
   }
 }
 
-export { applyMatrix, type Matrix } from '../context-state';
+export { applyMatrix } from '../context-state';
 
 export interface DrawCall {
   op: 'stroke' | 'fill' | 'clip' | 'fillRect' | 'clearRect' | 'drawImage' | 'fillText';
