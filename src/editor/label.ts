@@ -1,7 +1,9 @@
 // Text labels kept in the palette: their outline and their stored record.
 import { colorToString, encodeShapeLines, objectOrTextTypeToString } from '../codec/json-services';
 import { getStraightLinePoints } from '../geometry/line-points';
+import { OUTLINE_SIZE } from '../model/constants';
 import type { DrawData } from '../model/draw-data';
+import { requireUser } from '../model/state';
 import type { TextMeasurer } from '../platform/text-measurer';
 import { SavedObject } from '../storage/saved-object';
 import {
@@ -16,7 +18,6 @@ import {
 } from '../model/types';
 
 export const LABEL_FONT_SIZE = 20;
-const LABEL_BOX: Size = { width: 50, height: 50 };
 const LABEL_LINE_WIDTH = 4.0;
 
 function side(a: Offset, b: Offset): ObjectLine {
@@ -61,7 +62,7 @@ export function buildLabelRecord(f: {
   return new SavedObject({
     objectName: f.text,
     objectText: f.text,
-    objectLineShapes: encodeShapeLines([getObjectLines(LABEL_BOX, f.text, f.measurer)]),
+    objectLineShapes: encodeShapeLines([getObjectLines(OUTLINE_SIZE, f.text, f.measurer)]),
     userEmail: f.userEmail,
     objectHeight: 50,
     objectWidth: 50,
@@ -80,8 +81,7 @@ export function buildLabelRecord(f: {
 
 /** Stores the label, then appends it to the palette; rejects when either step fails. */
 export async function saveLabel(model: DrawData, text: string, color: Color): Promise<void> {
-  const user = model.currentUser;
-  if (user === null) throw new Error('Nobody is signed in.');
+  const user = requireUser(model);
   const record = buildLabelRecord({
     text,
     color,

@@ -9,18 +9,14 @@ import {
   beginStroke,
   endStroke,
   followStroke,
+  growLastLine,
   lineStartPoint,
+  samePoint,
   type LineStroke,
   type LineTarget,
 } from '../model/line-tool';
-import {
-  isItemHit,
-  placeTopCentreAt,
-  turnLeft,
-  turnRight,
-  uniformLineColor,
-} from '../model/item-geometry';
-import { rotateItem } from '../model/item-transform';
+import { getSelectedObjectColor, isItemHit, placeTopCentreAt } from '../model/item-geometry';
+import { rotatedToTop } from '../model/item-transform';
 import {
   BLACK,
   CLEAR,
@@ -36,7 +32,6 @@ import {
   type Size,
 } from '../model/types';
 
-export const EDITOR_STROKE_WIDTH = DEFAULT_STROKE_WIDTH;
 /** Height kept below and above the canvas for the toolbar, palette strip, gap and controls. */
 export const EDITOR_RESERVED_HEIGHT = 350;
 /** The title bar that bodyHeight leaves out. */
@@ -56,15 +51,6 @@ export interface EditorScreen {
   bodyHeight?: number;
 }
 
-function samePoint(a: Offset, b: Offset): boolean {
-  return a.x === b.x && a.y === b.y;
-}
-
-/** The editor's twin of the plan's uniform colour: black for none. */
-export function getSelectedObjectColor(item: LineOrObject | null): Color {
-  return item === null ? BLACK : uniformLineColor(item.lineShapes);
-}
-
 export class ObjectEditor extends Notifier implements LineStroke {
   editorLines: LineOrObject[] = [];
   editorHistory: LineOrObject[][] = [];
@@ -81,7 +67,7 @@ export class ObjectEditor extends Notifier implements LineStroke {
   editorConnectLinesStart = true;
   editorConnectLinesEnd = true;
   editorColor: Color = BLACK;
-  editorStrokeWidth = EDITOR_STROKE_WIDTH;
+  editorStrokeWidth = DEFAULT_STROKE_WIDTH;
   editorSelected: LineOrObject | null = null;
   editorSelectedScaleDirection: ScaleDirection | null = null;
 
@@ -213,13 +199,7 @@ export class ObjectEditor extends Notifier implements LineStroke {
       this.editorLines = [...this.editorLines.slice(0, -1), this.newStroke(points)];
     },
     extend: (point) => {
-      const stroke = this.editorLines.at(-1);
-      const line = stroke?.lineShapes[0]?.objectLines.at(-1);
-      if (stroke === undefined || line === undefined) return;
-      // The one in-place growth: the stroke shares currentPoints until the gesture ends.
-      line.points.push(point);
-      stroke.type = LineOrObjectType.Line;
-      stroke.touch();
+      growLastLine(this.editorLines, point);
     },
   };
 
@@ -239,27 +219,28 @@ export class ObjectEditor extends Notifier implements LineStroke {
   /** k is the gesture's scale: exactly 1 for one finger. */
   gestureUpdate(p: Offset, k = 1.0): void {
     if (this.lineStart === null || this.lastFocalPoint === null) return;
-    this.lineEnd = p;
-    const delta = { x: p.x - this.lastFocalPoint.x, y: p.y - this.lastFocalPoint.y };
-    switch (this.editorDrawMode) {
-      case DrawMode.freeStyle:
-      case DrawMode.setAngles:
-      case DrawMode.straightLines:
-        followStroke(this.lineTarget, this, this.editorDrawMode, p);
-        break;
-      case DrawMode.selectObject: {
-        this.change(() => {
+    const focal = this.lastFocalPoint;
+    this.change(() => {
+      this.lineEnd = p;
+      const delta = { x: p.x - focal.x, y: p.y - focal.y };
+      switch (this.editorDrawMode) {
+        case DrawMode.freeStyle:
+        case DrawMode.setAngles:
+        case DrawMode.straightLines:
+          followStroke(this.lineTarget, this, this.editorDrawMode, p);
+          break;
+        case DrawMode.selectObject: {
           if (k === 1) this.moveSelectedShape(this.editorSelected, p, delta);
           else this.scaleObjectSize(this.editorSelected, k - this.lastScale + 1);
-        });
-        this.lastScale = k;
-        this.lastFocalPoint = p;
-        break;
+          this.lastScale = k;
+          this.lastFocalPoint = p;
+          break;
+        }
+        default:
+          return;
       }
-      default:
-        return;
-    }
-    this.notifyListeners();
+      this.notifyListeners();
+    });
   }
 
   /** Whether a gesture is drawing a stroke now. */
@@ -283,21 +264,22 @@ export class ObjectEditor extends Notifier implements LineStroke {
   }
 
   gestureEnd(): void {
-    if (this.lineStart === null || this.lineEnd === null) return;
-    const selecting = this.editorDrawMode === DrawMode.selectObject;
+    const { lineStart, lineEnd } = this;
+    if (lineStart === null || lineEnd === null) return;
     this.change(() => {
-      if (selecting && this.lineStart !== null && this.lineEnd !== null) {
-        if (samePoint(this.lineStart, this.lineEnd)) this.selectObject(this.lineEnd);
+      if (this.editorDrawMode !== DrawMode.selectObject) {
+        endStroke(this.lineTarget, this.editorDrawMode, lineEnd);
+      } else if (samePoint(lineStart, lineEnd)) {
+        this.selectObject(lineEnd);
       }
+      this.currentPoints = [];
+      this.lastScale = 1.0;
+      this.lineStart = null;
+      this.lineEnd = null;
+      this.lastFocalPoint = null;
+      this.addToLineHistory(this.editorLines);
+      this.notifyListeners();
     });
-    if (!selecting) endStroke(this.lineTarget, this.editorDrawMode, this.lineEnd);
-    this.currentPoints = [];
-    this.lastScale = 1.0;
-    this.lineStart = null;
-    this.lineEnd = null;
-    this.lastFocalPoint = null;
-    this.addToLineHistory(this.editorLines);
-    this.notifyListeners();
   }
 
   /** A stroke of the current width and colour whose polyline is `points` itself. */
@@ -388,31 +370,21 @@ export class ObjectEditor extends Notifier implements LineStroke {
   }
 
   rotateObjectRight(item: LineOrObject | null): void {
-    this.rotateObject(item, 45, turnRight);
+    this.rotateObject(item, 'right');
   }
 
   rotateObjectLeft(item: LineOrObject | null): void {
-    this.rotateObject(item, -45, turnLeft);
+    this.rotateObject(item, 'left');
   }
 
   /** Replaces the object by a rotated one on top; nothing at all without a selection or for a line. */
-  private rotateObject(
-    item: LineOrObject | null,
-    degrees: number,
-    turn: (angle: number) => number,
-  ): void {
-    if (this.editorSelected === null || item === null || item.type !== LineOrObjectType.Object)
-      return;
-    const index = this.editorLines.indexOf(item);
-    if (index < 0) return;
+  private rotateObject(item: LineOrObject | null, direction: 'left' | 'right'): void {
+    if (this.editorSelected === null || item === null) return;
+    const turned = rotatedToTop(this.editorLines, item, direction);
+    if (turned === null) return;
     this.editorTransformed = true;
-    const rotated = rotateItem(item, degrees, turn);
-    this.editorLines = [
-      ...this.editorLines.slice(0, index),
-      ...this.editorLines.slice(index + 1),
-      rotated,
-    ];
-    this.editorSelected = rotated;
+    this.editorLines = turned.items;
+    this.editorSelected = turned.rotated;
     this.notifyListeners();
   }
 

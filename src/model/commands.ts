@@ -56,7 +56,6 @@ export function openDrawing(model: DrawData): void {
   const shown = lastShown.get(model);
   lastShown.delete(model);
   act(model, () => {
-    model.notifyListeners();
     if (
       shown !== undefined &&
       shown.lines === model.linesOnScreen &&
@@ -336,7 +335,6 @@ export async function signOut(model: DrawData): Promise<void> {
   act(model, () => {
     model.currentUser = null;
     model.savedPlans = [];
-    model.notifyListeners();
   });
 }
 
@@ -344,6 +342,5 @@ export async function signOut(model: DrawData): Promise<void> {
 export function forgetUser(model: DrawData): void {
   act(model, () => {
     model.currentUser = null;
-    model.notifyListeners();
   });
 }

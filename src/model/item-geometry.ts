@@ -118,6 +118,11 @@ export function uniformLineColor(lineShapes: readonly LineShape[]): Color {
   return lines.every((l) => l.color === first) ? first : BLACK;
 }
 
+/** The colour a selected item shows as its own: black for none. */
+export function getSelectedObjectColor(item: LineOrObject | null): Color {
+  return item === null ? BLACK : uniformLineColor(item.lineShapes);
+}
+
 /** Angles step through 0, 45, …, 315 and wrap. */
 export function turnRight(angle: number): number {
   return angle === 315 ? 0 : angle + 45;

@@ -2,8 +2,14 @@
 // builds new groups (or a new item) and leaves the one it is given untouched; the callers decide
 // which flags to set, what to select and where the result goes in their list.
 import { mapPoints, translateLineShapes } from '../geometry/transform';
-import { lineShapesCenter, rotateLineShapes } from './item-geometry';
-import { LineOrObject, ScaleDirection, type LineShape, type Offset } from './types';
+import { lineShapesCenter, rotateLineShapes, turnLeft, turnRight } from './item-geometry';
+import {
+  LineOrObject,
+  LineOrObjectType,
+  ScaleDirection,
+  type LineShape,
+  type Offset,
+} from './types';
 
 /** The item's lines turned upright: rotated by −angle about their centre. */
 export function rotateBackForScale(item: LineOrObject, angle: number): LineShape[] {
@@ -70,4 +76,20 @@ export function rotateItem(
     objectAngle: turn(item.objectAngle ?? 0),
     key: item.key,
   });
+}
+
+/**
+ * The list with the object turned 45° either way and moved to the top, and the turned item; null
+ * for a line or an item not in the list, which turn not at all.
+ */
+export function rotatedToTop(
+  items: readonly LineOrObject[],
+  item: LineOrObject,
+  direction: 'left' | 'right',
+): { items: LineOrObject[]; rotated: LineOrObject } | null {
+  const index = items.indexOf(item);
+  if (index < 0 || item.type !== LineOrObjectType.Object) return null;
+  const rotated =
+    direction === 'right' ? rotateItem(item, 45, turnRight) : rotateItem(item, -45, turnLeft);
+  return { items: [...items.slice(0, index), ...items.slice(index + 1), rotated], rotated };
 }

@@ -31,8 +31,21 @@ export interface LineStroke {
   lineStart: Offset | null;
 }
 
-function samePoint(a: Offset, b: Offset): boolean {
+export function samePoint(a: Offset, b: Offset): boolean {
   return a.x === b.x && a.y === b.y;
+}
+
+/**
+ * Free-hand drawing: adds a point to the last item's polyline in place, the one place a point list
+ * grows until the gesture ends. False when there is no line to grow.
+ */
+export function growLastLine(items: readonly LineOrObject[], point: Offset): boolean {
+  const item = items.at(-1);
+  const line = item?.lineShapes[0]?.objectLines.at(-1);
+  if (item === undefined || line === undefined) return false;
+  line.points.push(point);
+  item.touch();
+  return true;
 }
 
 /** Where a line begun at p starts: the nearest line end when joining, else p. */

@@ -11,9 +11,8 @@ import {
   stringToColor,
 } from '../codec/json-services';
 import { SavedObject } from '../storage/database-provider';
+import { OUTLINE_SIZE as OUTLINE } from './constants';
 import { BLACK, ObjectShape } from './types';
-
-const OUTLINE = { width: 50, height: 50 };
 
 /** A palette entry from its stored row; fails when a text does not decode. */
 export function objectShapeFromRecord(record: SavedObject): ObjectShape {

@@ -1,8 +1,9 @@
 // Putting items on the plan: the line being drawn, palette symbols and duplicates.
 import { OUTLINE_SIZE } from './constants';
 import { recordChange } from './history';
-import { uniformLineColor, placeTopCentreAt } from './item-geometry';
+import { getSelectedObjectColor, placeTopCentreAt } from './item-geometry';
 import { copyItem, insertedOutline, lineItem, objectItem } from './items';
+import { growLastLine } from './line-tool';
 import { requireCanvasSize, requireInsertPoint, type ModelState } from './state';
 import {
   BLACK,
@@ -45,12 +46,7 @@ export function replaceDrawnLine(s: ModelState, points: Offset[]): void {
 
 /** Free-hand drawing: the one place a point list grows in place, until the gesture ends. */
 export function extendDrawnLine(s: ModelState, point: Offset): void {
-  const item = s.linesOnScreen.at(-1);
-  const line = item?.lineShapes[0]?.objectLines.at(-1);
-  if (item === undefined || line === undefined) return;
-  line.points.push(point);
-  item.touch();
-  s.notifyListeners();
+  if (growLastLine(s.linesOnScreen, point)) s.notifyListeners();
 }
 
 /** Removes the line being drawn (the last item) unrecorded, as if it had never begun. */
@@ -64,10 +60,6 @@ export function getTextColor(s: Pick<ModelState, 'selectedColor'>, shape: Object
   if (shape.textColor === WHITE) return WHITE;
   if (shape.shouldChangeLineColorOnInsert !== 0) return s.selectedColor;
   return shape.textColor ?? BLACK;
-}
-
-export function getSelectedObjectColor(item: LineOrObject | null): Color {
-  return item === null ? BLACK : uniformLineColor(item.lineShapes);
 }
 
 /**

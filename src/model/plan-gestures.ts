@@ -3,7 +3,14 @@
 // updates and an end, and runs each through its command.
 import { isLineMode } from './constants';
 import type { DrawData } from './draw-data';
-import { beginStroke, endStroke, followStroke, lineStartPoint, type LineTarget } from './line-tool';
+import {
+  beginStroke,
+  endStroke,
+  followStroke,
+  lineStartPoint,
+  samePoint,
+  type LineTarget,
+} from './line-tool';
 import { ChangeType, DrawMode, type Offset } from './types';
 
 /** The drawing screen's own state for the gesture that is running. */
@@ -31,12 +38,19 @@ export function newGestureState(): GestureState {
   };
 }
 
-function samePoint(a: Offset | null, b: Offset | null): boolean {
-  return a !== null && b !== null && a.x === b.x && a.y === b.y;
+const targets = new WeakMap<DrawData, LineTarget>();
+
+/** The plan as a surface for the line tool, made once per model: updates run on every move. */
+function planTarget(model: DrawData): LineTarget {
+  let target = targets.get(model);
+  if (target === undefined) {
+    target = makePlanTarget(model);
+    targets.set(model, target);
+  }
+  return target;
 }
 
-/** The plan as a surface for the line tool. */
-function planTarget(model: DrawData): LineTarget {
+function makePlanTarget(model: DrawData): LineTarget {
   return {
     items: () => model.linesOnScreen,
     connectStart: () => model.connectLinesStart,

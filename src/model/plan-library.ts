@@ -19,6 +19,7 @@ import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground } from './background';
 import { restoreBackground } from './background-image';
 import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
+import type { MeasureSettings } from './plan-measure';
 import {
   buildPlanRecord,
   entryOfColumns,
@@ -215,18 +216,31 @@ export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<Pl
   const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
   const background = await restoredBackground(s, plan.planName, plan.backgroundImage, plan);
   const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
-  s.measures = openedMeasures(s, measures, plan);
+  // A whole record passed in is not kept with its texts.
+  showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened);
+  return showBackground(s, background);
+}
+
+/** The opened plan's lists, measures and details in the model, with no selection and no redo. */
+function showPlan(
+  s: ModelState,
+  current: CurrentPlan,
+  measures: MeasureSettings,
+  lists: Pick<
+    ModelState,
+    'linesOnScreen' | 'oldLineHistory' | 'lineHistory' | 'changeTypes' | 'deletedObjectIndexes'
+  >,
+): void {
+  s.measures = measures;
   s.measureUndo = [];
   s.redoSteps = [];
-  // A whole record passed in is not kept with its texts.
-  s.currentPlan = currentPlanOf(plan);
+  s.currentPlan = current;
   s.selectedLineOrObject = null;
-  s.linesOnScreen = opened.linesOnScreen;
-  s.oldLineHistory = opened.oldLineHistory;
-  s.lineHistory = opened.lineHistory;
-  s.changeTypes = opened.changeTypes;
-  s.deletedObjectIndexes = opened.deletedObjectIndexes;
-  return showBackground(s, background);
+  s.linesOnScreen = lists.linesOnScreen;
+  s.oldLineHistory = lists.oldLineHistory;
+  s.lineHistory = lists.lineHistory;
+  s.changeTypes = lists.changeTypes;
+  s.deletedObjectIndexes = lists.deletedObjectIndexes;
 }
 
 /**
@@ -245,16 +259,13 @@ async function showOpenedCanvas(
   const background = await restoredBackground(s, entry.planName, opened.backgroundImage, current);
   const measures = await s.services.database.readPlanMeasures(id);
   const canvasSize = s.canvasSize;
-  s.measures = openedMeasures(s, measures, opened.details);
-  s.measureUndo = [];
-  s.redoSteps = [];
-  s.currentPlan = current;
-  s.selectedLineOrObject = null;
-  s.linesOnScreen = opened.linesOnScreen;
-  s.oldLineHistory = [];
-  s.lineHistory = [];
-  s.changeTypes = [];
-  s.deletedObjectIndexes = [];
+  showPlan(s, current, openedMeasures(s, measures, opened.details), {
+    linesOnScreen: opened.linesOnScreen,
+    oldLineHistory: [],
+    lineHistory: [],
+    changeTypes: [],
+    deletedObjectIndexes: [],
+  });
   s.convertOnArrival = false;
   const loading = joinHistory(s, current, store, id, canvasSize, opened);
   s.historyLoading = loading;

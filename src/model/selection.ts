@@ -2,8 +2,7 @@
 import { isLineMode } from './constants';
 import { recordChange } from './history';
 import { itemBoxes } from '../geometry/path';
-import { isItemBoxHit } from './item-geometry';
-import { getSelectedObjectColor } from './placing';
+import { getSelectedObjectColor, isItemBoxHit } from './item-geometry';
 import type { ModelState } from './state';
 import { ChangeType, type Color, type DrawMode, type LineOrObject, type Offset } from './types';
 

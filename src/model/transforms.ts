@@ -1,14 +1,8 @@
 // Changing the selected item: moving, scaling, turning, recolouring and the line width. An edit
 // made in place bumps the item's version so the painter sees it.
 import { translateLineShapes } from '../geometry/transform';
-import {
-  isObjectGrabbed,
-  recolorLineShapes,
-  turnLeft,
-  turnRight,
-  withStrokeWidth,
-} from './item-geometry';
-import { rotateItem, scaleItemShapes } from './item-transform';
+import { isObjectGrabbed, recolorLineShapes, withStrokeWidth } from './item-geometry';
+import { rotatedToTop, scaleItemShapes } from './item-transform';
 import type { ModelState } from './state';
 import {
   LineOrObjectType,
@@ -85,24 +79,16 @@ export function rotateObject(
   item: LineOrObject | null,
   direction: 'left' | 'right',
 ): void {
-  const index = item === null ? -1 : s.linesOnScreen.indexOf(item);
-  if (
-    item !== null &&
-    index >= 0 &&
-    s.selectedLineOrObject !== null &&
-    item.type === LineOrObjectType.Object
-  ) {
+  const turned =
+    item === null || s.selectedLineOrObject === null
+      ? null
+      : rotatedToTop(s.linesOnScreen, item, direction);
+  if (turned !== null) {
     s.objectTransformed = true;
     // A turn is a change to the plan like a move: leaving without it must ask first.
     s.hasUnsavedChanges = true;
-    const rotated =
-      direction === 'right' ? rotateItem(item, 45, turnRight) : rotateItem(item, -45, turnLeft);
-    s.linesOnScreen = [
-      ...s.linesOnScreen.slice(0, index),
-      ...s.linesOnScreen.slice(index + 1),
-      rotated,
-    ];
-    s.selectedLineOrObject = rotated;
+    s.linesOnScreen = turned.items;
+    s.selectedLineOrObject = turned.rotated;
   }
   s.notifyListeners();
 }
