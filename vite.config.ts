@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/platform/content-security-policy.ts';
+import { firebaseSettingsFrom } from './src/platform/firebase-services.ts';
 
 /** The policy as the first tag of the page's head, from the build's VITE_FIREBASE_* settings. */
 function securityPolicy(env: Record<string, string>): Plugin {
@@ -50,10 +51,8 @@ const FIREBASE_CODE =
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_FIREBASE_');
-  // As firebaseSettingsFrom decides at run time: both settings, or device accounts only.
-  const firebase = Boolean(
-    env.VITE_FIREBASE_API_KEY?.trim() && env.VITE_FIREBASE_PROJECT_ID?.trim(),
-  );
+  // As at run time: both settings, or device accounts only.
+  const firebase = firebaseSettingsFrom(env) !== null;
   return {
     plugins: [
       react(),

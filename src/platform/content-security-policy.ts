@@ -1,6 +1,7 @@
 // The page's Content-Security-Policy, built at build time: the app's own origin only, plus the
 // Firebase hosts when a Firebase project is configured. No user text reaches an HTML sink; this
 // keeps it so should one ever slip through.
+import { firebaseSettingsFrom } from './firebase-services';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -11,11 +12,6 @@ const FIREBASE_API_HOSTS = [
 ];
 
 const HOST = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i;
-
-function value(env: Env, name: string): string | undefined {
-  const v = env[name]?.trim();
-  return v === undefined || v === '' ? undefined : v;
-}
 
 /** An http(s) origin from a setting; anything else is left out rather than pasted into the policy. */
 function origin(text: string | undefined): string | null {
@@ -31,15 +27,15 @@ function origin(text: string | undefined): string | null {
 export function contentSecurityPolicy(env: Env): string {
   const connect = ["'self'"];
   const frames: string[] = [];
-  const projectId = value(env, 'VITE_FIREBASE_PROJECT_ID');
-  if (value(env, 'VITE_FIREBASE_API_KEY') !== undefined && projectId !== undefined) {
+  const firebase = firebaseSettingsFrom(env);
+  if (firebase !== null) {
     connect.push(...FIREBASE_API_HOSTS);
-    const authDomain = value(env, 'VITE_FIREBASE_AUTH_DOMAIN') ?? `${projectId}.firebaseapp.com`;
+    const { authDomain } = firebase;
     if (HOST.test(authDomain)) {
       connect.push(`https://${authDomain}`);
       frames.push(`https://${authDomain}`);
     }
-    const emulator = origin(value(env, 'VITE_FIREBASE_AUTH_EMULATOR'));
+    const emulator = origin(firebase.authEmulator);
     if (emulator !== null) connect.push(emulator);
   }
   return [

@@ -23,7 +23,7 @@ export class DatabaseClient {
   }
 
   /** The file's bytes as they are, also when they are no database. */
-  readRaw(file: string): Promise<Uint8Array> {
+  readRaw(file: string): Promise<Uint8Array<ArrayBuffer>> {
     return this.api().readRaw(file);
   }
 

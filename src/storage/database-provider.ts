@@ -1,7 +1,7 @@
 // The only gateway to the plans database: both record types, the exact schema, and the owner
 // rewrites. Every value is bound; the SQL texts below are constants.
 import { log } from '../platform/logger';
-import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import { describeCheck, quickCheck, readRowByRow, type FileCheck } from './row-by-row';
 import { RowTypeError } from './row-fields';
 import { OBJECT_COLUMNS, OBJECT_READ_COLUMNS, SavedObject } from './saved-object';
@@ -25,7 +25,7 @@ import {
   type PlanMeasures,
 } from './plan-measures';
 import { migrate } from './schema';
-import { guardEngine, guardStore, missingRowError, type StoreAction } from './store-errors';
+import { guardEngine, guardStore, type StoreAction } from './store-errors';
 
 export { SavedObject } from './saved-object';
 export {
@@ -106,11 +106,6 @@ export function damagedRow(
     userEmail: textOrNull(row.userEmail),
     reason: error instanceof Error ? error.message : String(error),
   };
-}
-
-/** A single UPDATE or DELETE that had to touch a row. */
-function requireChange(result: RunResult, sql: string): void {
-  if (result.changes === 0) throw missingRowError(sql);
 }
 
 /** Short columns that still read when a row's long texts do not, to name it in the list. */
@@ -342,9 +337,11 @@ export class DatabaseProvider {
         params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id],
         requireChange: true,
       };
-      if (measures === undefined || plan.id === null)
-        requireChange(await db.run(...statement(update)), PLAN_UPDATE);
-      else await db.batch([update, measuresUpsert(plan.id, measures)]);
+      await db.batch(
+        measures === undefined || plan.id === null
+          ? [update]
+          : [update, measuresUpsert(plan.id, measures)],
+      );
     });
   }
 
@@ -488,10 +485,13 @@ export class DatabaseProvider {
   async updateSavedObject(object: SavedObject): Promise<void> {
     await this.with('save-objects', async (db) => {
       const map = object.toMap();
-      requireChange(
-        await db.run(OBJECT_UPDATE, [...OBJECT_COLUMNS.map((c) => map[c]), object.id]),
-        OBJECT_UPDATE,
-      );
+      await db.batch([
+        {
+          sql: OBJECT_UPDATE,
+          params: [...OBJECT_COLUMNS.map((c) => map[c]), object.id],
+          requireChange: true,
+        },
+      ]);
     });
   }
 
@@ -514,7 +514,7 @@ export class DatabaseProvider {
 
   async deleteObject(object: Pick<SavedObject, 'id'>): Promise<void> {
     await this.with('delete-object', async (db) => {
-      requireChange(await db.run(OBJECT_DELETE, [object.id]), OBJECT_DELETE);
+      await db.batch([{ sql: OBJECT_DELETE, params: [object.id], requireChange: true }]);
     });
   }
 

@@ -27,7 +27,7 @@ export interface DbWorkerApi {
   batch(file: string, statements: readonly SqlStatement[]): Promise<RunResult[]>;
   exportImage(file: string): Promise<Uint8Array>;
   /** The file's bytes as they are, whether or not they are a database. */
-  readRaw(file: string): Promise<Uint8Array>;
+  readRaw(file: string): Promise<Uint8Array<ArrayBuffer>>;
   /**
    * Keeps the file (and its journal) aside as `keptName` in the damaged-files folder, then frees its
    * name so that the next open starts an empty database. Nothing is removed unless the copy is
@@ -115,23 +115,20 @@ const api: DbWorkerApi = {
     const { sqlite3, pool } = await start();
     connections.set(file, new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${file}`)));
   },
-  async run(file, sql, params) {
-    return withFileFaults(() => connection(file).run(sql, params));
-  },
-  async all(file, sql, params) {
-    return withFileFaults(() => connection(file).all(sql, params));
-  },
-  async batch(file, statements) {
-    return withFileFaults(() => connection(file).batch(statements));
-  },
+  run: (file, sql, params) => driver(file).run(sql, params),
+  all: (file, sql, params) => driver(file).all(sql, params),
+  batch: (file, statements) => driver(file).batch(statements),
   async exportImage(file) {
     return connection(file).exportImage();
   },
   async readRaw(file) {
     const { pool } = await start();
     const path = `/${file}`;
-    const bytes = pool.getFileNames().includes(path) ? pool.exportFile(path) : new Uint8Array();
-    return Comlink.transfer(bytes, [bytes.buffer as ArrayBuffer]);
+    // A fresh copy of the file, over a buffer of its own that is handed over whole.
+    const bytes = (
+      pool.getFileNames().includes(path) ? pool.exportFile(path) : new Uint8Array()
+    ) as Uint8Array<ArrayBuffer>;
+    return Comlink.transfer(bytes, [bytes.buffer]);
   },
   async setAside(file, keptName) {
     const { pool } = await start();

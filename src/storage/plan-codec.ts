@@ -17,8 +17,6 @@ import {
   type Offset,
 } from '../core/types';
 
-export { packItems, unpackItems, type PackedItems } from '../codec/packed';
-
 export interface PlanCodec {
   saveLinesAsString(lines: readonly LineOrObject[]): Promise<string>;
   saveLineHistoryAsString(snapshots: readonly (readonly LineOrObject[])[]): Promise<string>;
@@ -61,7 +59,7 @@ export class InlinePlanCodec implements PlanCodec {
 }
 
 /** Rebuilds class instances from a structured clone; points are plain pairs already. */
-export function reviveItem(f: LineOrObjectFields): LineOrObject {
+function reviveItem(f: LineOrObjectFields): LineOrObject {
   // A key made on the worker's side would collide with this thread's keys: a fresh one is made.
   return new LineOrObject({
     type: f.type,

@@ -62,7 +62,7 @@ function damagedFile(
   return {
     kind,
     fileName,
-    readBytes: async () => new Uint8Array(await databases.readRaw(fileName)),
+    readBytes: () => databases.readRaw(fileName),
     setAside: async () => {
       const kept = keptAsideName(fileName, new Date());
       await databases.setAside(fileName, kept);
