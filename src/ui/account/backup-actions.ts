@@ -7,10 +7,7 @@ import { pickFile } from '../../platform/file-picker';
 import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
 import { askToKeepStorage } from '../device-storage';
 import { errorText } from '../common/error-text';
-
-const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-const plans = (n: number) => count(n, 'plan', 'plans');
-const symbols = (n: number) => count(n, 'symbol', 'symbols');
+import { plans, symbols } from '../common/counts';
 
 function day(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,48 +1,41 @@
 // After a guest signs in or registers: the offer to give the guest's plans and symbols to the
 // account. Declined or failed, the guest's rows stay as they were.
 import type { DrawData } from '../../model/draw-data';
-import { showAlert, withBusyOverlay } from '../common/alerts';
+import { AlertBox, showAlert, withBusyOverlay } from '../common/alerts';
+import { plans, symbols } from '../common/counts';
 import { openDialog } from '../common/dialog-host';
 import { log } from '../../platform/logger';
 import { guestRows, moveGuestRows } from './account-actions';
 
-function count(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
-
-function askToMove(email: string, plans: number, symbols: number): Promise<boolean> {
+function askToMove(email: string, planCount: number, symbolCount: number): Promise<boolean> {
   const parts = [
-    plans > 0 ? count(plans, 'plan', 'plans') : null,
-    symbols > 0 ? count(symbols, 'symbol', 'symbols') : null,
+    planCount > 0 ? plans(planCount) : null,
+    symbolCount > 0 ? symbols(symbolCount) : null,
   ].filter((p) => p !== null);
   return new Promise((resolve) => {
     let answer = false;
     openDialog(
       'Move your sketches?',
       (close) => (
-        <div className="alert">
-          <h2 className="alert-title">Move your sketches?</h2>
-          <p className="alert-message">
-            Move the {parts.join(' and ')} made without an account on this device to {email}? If
-            not, they stay here for the guest.
-          </p>
-          <div className="dialog-actions">
-            <button
-              type="button"
-              className="text-button"
-              onClick={() => {
-                answer = true;
-                close();
-              }}
-              data-autofocus
-            >
-              Move
-            </button>
-            <button type="button" className="text-button" onClick={close}>
-              Not now
-            </button>
-          </div>
-        </div>
+        <AlertBox
+          title="Move your sketches?"
+          message={`Move the ${parts.join(' and ')} made without an account on this device to ${email}? If not, they stay here for the guest.`}
+        >
+          <button
+            type="button"
+            className="text-button"
+            onClick={() => {
+              answer = true;
+              close();
+            }}
+            data-autofocus
+          >
+            Move
+          </button>
+          <button type="button" className="text-button" onClick={close}>
+            Not now
+          </button>
+        </AlertBox>
       ),
       () => resolve(answer),
     );

@@ -10,13 +10,13 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export function setHighContrast(next: boolean): void {
+function setHighContrast(next: boolean): void {
   on = next;
   writeHighContrast(next);
   for (const l of listeners) l();
 }
 
-export function useHighContrast(): boolean {
+function useHighContrast(): boolean {
   return useSyncExternalStore(
     subscribe,
     () => on,

@@ -1,6 +1,7 @@
 // The screen on which a plan is drawn: title bar, toolbar, the canvas in a zoom-and-pan viewer,
 // and the symbol palette along the bottom.
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -25,6 +26,7 @@ import {
 import { isLineMode } from '../../model/constants';
 import type { DrawData } from '../../model/draw-data';
 import { DrawMode, type LineOrObject, type Offset, type Size } from '../../model/types';
+import { AlertBox } from '../common/alerts';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { claimTouches } from '../common/touch-claim';
 import { useStore } from '../common/use-store';
@@ -55,25 +57,21 @@ export function openExitDialog(leave: () => void): () => void {
   const close = openDialog(
     'Exit?',
     (close) => (
-      <div className="alert">
-        <h2 className="alert-title">Exit?</h2>
-        <p className="alert-message">Leave without saving?</p>
-        <div className="dialog-actions">
-          <button
-            type="button"
-            className="text-button"
-            onClick={() => {
-              close();
-              leave();
-            }}
-          >
-            Yes
-          </button>
-          <button type="button" className="text-button" onClick={close} data-autofocus>
-            No
-          </button>
-        </div>
-      </div>
+      <AlertBox title="Exit?" message="Leave without saving?">
+        <button
+          type="button"
+          className="text-button"
+          onClick={() => {
+            close();
+            leave();
+          }}
+        >
+          Yes
+        </button>
+        <button type="button" className="text-button" onClick={close} data-autofocus>
+          No
+        </button>
+      </AlertBox>
     ),
     () => {
       closeExitDialog = null;
@@ -111,8 +109,11 @@ function BackIcon() {
   );
 }
 
+// The parts below take no view props: memo keeps a pinch or wheel step, which re-renders the
+// screen, from rendering them again.
+
 /** The plan's name, or "New Plan", with a mark while there are unsaved changes. */
-function DrawTitle({ model }: { model: DrawData }) {
+const DrawTitle = memo(function DrawTitle({ model }: { model: DrawData }) {
   const { name, unsaved } = useStore(model, drawTitleView);
   return (
     <h1
@@ -128,19 +129,30 @@ function DrawTitle({ model }: { model: DrawData }) {
       )}
     </h1>
   );
-}
+});
 
 const SUMMARY_ID = 'plan-summary';
 
 /** What the plan holds, in words, for the canvas's description; re-read when the items change. */
-function PlanSummary({ model }: { model: DrawData }) {
+const PlanSummary = memo(function PlanSummary({ model }: { model: DrawData }) {
   const text = useStore(model, planSummaryText);
   return (
     <p id={SUMMARY_ID} className="visually-hidden">
       {text}
     </p>
   );
-}
+});
+
+/** The symbol palette along the bottom; a tapped symbol is placed on the plan. */
+const DrawPalette = memo(function DrawPalette({
+  model,
+  objects,
+}: {
+  model: DrawData;
+  objects: DrawData['objectList'];
+}) {
+  return <PaletteStrip objects={objects} onPick={(shape) => placeFromPalette(model, shape)} />;
+});
 
 export function DrawScreen() {
   const model = useDrawModel();
@@ -499,10 +511,7 @@ export function DrawScreen() {
           style={{ left: size ? `${size.width / 2}px` : '50%', top: `${INSERT_MARKER_Y}px` }}
         />
         <div className="draw-palette">
-          <PaletteStrip
-            objects={shown.objectList}
-            onPick={(shape) => placeFromPalette(model, shape)}
-          />
+          <DrawPalette model={model} objects={shown.objectList} />
         </div>
       </main>
     </div>

@@ -8,7 +8,7 @@ import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
 import { planRooms } from '../../model/plan-rooms';
-import { isMissingRow, storeErrorMessage } from '../../storage/store-errors';
+import { isMissingRow } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../common/error-text';
 import { askToKeepStorage } from '../device-storage';
@@ -19,10 +19,6 @@ export const TEMP_BACKGROUND = 'tempBackground';
 
 /** A failure as the sentence shown: a full disk in our words, else the error's own sentence. */
 export function errorMessage(error: unknown): string {
-  // The browser's own text for a full disk is not ours.
-  if (error instanceof DOMException && error.name === 'QuotaExceededError') {
-    return storeErrorMessage(error, 'save-plan');
-  }
   return errorText(error, 'save-plan', 'Something went wrong. Please try again.');
 }
 

@@ -9,14 +9,12 @@ import { HighContrastChoice } from '../common/high-contrast';
 import {
   getImage,
   reportFailure,
-  saveChanges,
   saveImageToGallery,
-  savePlanAs,
   shareFile,
   shareLabel,
 } from './options-actions';
 import { exportPdf, exportPlanFile, exportSvg } from './export-actions';
-import { offerSaveAsNewPlan } from './plan-gone-dialog';
+import { startSaveChanges, startSavePlan } from './save-flows';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { clearPlan, removeBackground } from '../../model/commands';
 import { useStore } from '../common/use-store';
@@ -204,16 +202,6 @@ function OptionsDialog({
       </div>
     </div>
   );
-}
-
-/** "Save Plan": the plan is named, then stored as a new one. */
-export function startSavePlan(model: DrawData): void {
-  openPlanNameDialog('Save', (name, closeName) => void savePlanAs(model, name, closeName));
-}
-
-/** "Save Changes" to the open plan; `close` closes whatever asked for it once it is saved. */
-export function startSaveChanges(model: DrawData, close: () => void = () => undefined): void {
-  void saveChanges(model, close, () => offerSaveAsNewPlan(model));
 }
 
 export function openOptionsDialog(

@@ -16,7 +16,7 @@ export function drawScreenView(model: DrawData) {
 }
 
 /** The title bar only: the stored name stays as the user typed it. */
-export const NEW_PLAN_TITLE = 'New Plan';
+const NEW_PLAN_TITLE = 'New Plan';
 
 /** The title: the plan's name, or "New Plan", and whether there are unsaved changes. */
 export function drawTitleView(model: DrawData) {
@@ -34,6 +34,22 @@ let summarised: { items: readonly LineOrObject[]; text: string } | null = null;
  */
 export function planSummaryText(model: DrawData): string {
   const items = model.linesOnScreen;
-  if (summarised?.items !== items) summarised = { items, text: summarisePlan(items) };
+  if (summarised === null || !sameWords(summarised.items, items))
+    summarised = { items, text: summarisePlan(items) };
+  else summarised.items = items;
   return summarised.text;
+}
+
+/**
+ * Whether b says what a says: the same list, or one whose last item alone was replaced by the same
+ * item redrawn, as a straight line being drawn does at every move.
+ */
+function sameWords(a: readonly LineOrObject[], b: readonly LineOrObject[]): boolean {
+  if (a === b) return true;
+  const n = b.length;
+  if (a.length !== n || n === 0) return false;
+  const [x, y] = [a[n - 1], b[n - 1]];
+  if (x.key !== y.key || x.type !== y.type || x.text !== y.text) return false;
+  for (let i = 0; i < n - 1; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

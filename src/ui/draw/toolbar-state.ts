@@ -28,13 +28,12 @@ export interface ToolbarState {
   selectionActionsEnabled: boolean;
   /** The line mode "Draw" returns to, as a short mark under its label. */
   lineModeMark: string;
-  lineModeName: string;
 }
 
-const LINE_MODE_NAMES: Partial<Record<DrawMode, [mark: string, name: string]>> = {
-  [DrawMode.freeStyle]: ['Free', 'Free Style'],
-  [DrawMode.straightLines]: ['Straight', 'Straight Lines'],
-  [DrawMode.setAngles]: ['45/90', '45/90 Angle Lines'],
+const LINE_MODE_MARKS: Partial<Record<DrawMode, string>> = {
+  [DrawMode.freeStyle]: 'Free',
+  [DrawMode.straightLines]: 'Straight',
+  [DrawMode.setAngles]: '45/90',
 };
 
 export const DELETE_LABEL = 'Delete Object/ Line';
@@ -66,8 +65,7 @@ export function toolbarState(model: DrawData): ToolbarState {
     undoEnabled: model.canUndo || model.historyLoading !== null,
     redoEnabled: model.canRedo,
     selectionActionsEnabled: !selecting || selected !== null,
-    lineModeMark: LINE_MODE_NAMES[model.lineDrawMode]?.[0] ?? '',
-    lineModeName: LINE_MODE_NAMES[model.lineDrawMode]?.[1] ?? '',
+    lineModeMark: LINE_MODE_MARKS[model.lineDrawMode] ?? '',
   };
 }
 

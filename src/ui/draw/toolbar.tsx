@@ -1,5 +1,5 @@
 // The drawing toolbar: mode buttons, the selection operations and the two dialogs they open.
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import { DrawMode, LineOrObjectType, ScaleDirection, type Color } from '../../model/types';
 import { OptionButton } from '../common/buttons';
@@ -37,7 +37,8 @@ import { openLengthDialog } from './length-dialog';
 
 const WHITE_BG: Color = 0xffffffff;
 
-export function Toolbar({ model }: { model: DrawData }) {
+/** Re-rendered only for what it shows, never for the screen's view. */
+export const Toolbar = memo(function Toolbar({ model }: { model: DrawData }) {
   const state = useStore(model, toolbarState);
   const wallSelected = useStore(model, toolbarWallSelected);
 
@@ -125,7 +126,7 @@ export function Toolbar({ model }: { model: DrawData }) {
       )}
     </div>
   );
-}
+});
 
 /** "Duplicate Object": a copy of the selected symbol, which keeps its name for the summary. */
 export function duplicateObject(model: DrawData): void {

@@ -6,7 +6,7 @@ import type { DrawData } from '../../model/draw-data';
 import { DrawMode } from '../../model/types';
 import { dismissTopDialog, openDialogCount } from '../common/dialog-host';
 import { undoWhenReady } from './options-actions';
-import { startSaveChanges, startSavePlan } from './options-dialog';
+import { startSaveChanges, startSavePlan } from './save-flows';
 import { isTextField, shortcutFor, type Shortcut } from './shortcuts';
 import { duplicateObject } from './toolbar';
 

@@ -8,7 +8,7 @@ import {
   scaleSavedObjectLines,
   UnsavableDrawingError,
 } from '../../editor/save-object';
-import { showAlert, showConfirmAlert } from '../common/alerts';
+import { AlertBox, showAlert, showConfirmAlert } from '../common/alerts';
 import { BigButton } from '../common/buttons';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
 import { openTextEntryDialog } from '../draw/text-entry-dialog';
@@ -62,18 +62,14 @@ function ObjectScaleRow({ editor }: { editor: ObjectEditor }) {
 
 function openExitDialog(nav: Navigator): void {
   openDialog('Exit?', (close) => (
-    <div className="alert">
-      <h2 className="alert-title">Exit?</h2>
-      <p className="alert-message">Leave without saving?</p>
-      <div className="dialog-actions">
-        <button type="button" className="text-button" onClick={() => nav.pop()}>
-          Yes
-        </button>
-        <button type="button" className="text-button" data-autofocus onClick={close}>
-          No
-        </button>
-      </div>
-    </div>
+    <AlertBox title="Exit?" message="Leave without saving?">
+      <button type="button" className="text-button" onClick={() => nav.pop()}>
+        Yes
+      </button>
+      <button type="button" className="text-button" data-autofocus onClick={close}>
+        No
+      </button>
+    </AlertBox>
   ));
 }
 

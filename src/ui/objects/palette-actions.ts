@@ -16,7 +16,7 @@ export const WRITE_FAILED_MESSAGE =
   'Your change to the objects could not be saved. The list now shows what is stored.';
 
 /** A store failure the store could name (a full disk, a row gone) is said in its words. */
-export function writeFailedMessage(error: unknown): string {
+function writeFailedMessage(error: unknown): string {
   if (error instanceof StoreError && error.fault !== 'other') {
     return `${error.message} The list now shows what is stored.`;
   }
