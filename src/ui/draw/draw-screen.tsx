@@ -36,7 +36,7 @@ import { openOptionsDialog } from './options-dialog';
 import { ensurePlanThumbnail } from '../home/plan-thumbnails';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
-import { ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
+import { PenPriority, ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
 import { drawScreenView, drawTitleView, INSERT_MARKER_Y, planSummaryText } from './screen-view';
 import { Toolbar } from './toolbar';
 import { useDrawShortcuts } from './use-shortcuts';
@@ -349,9 +349,7 @@ export function DrawScreen() {
     };
   }, [model, tracker, dropPoint]);
 
-  // Pens down now: while one draws, touches are the hand resting on the screen.
-  const pens = useRef(new Set<number>());
-  const penGesture = useRef(false);
+  const pens = useMemo(() => new PenPriority(tracker), [tracker]);
 
   // The line of a stroke that turned out not to be one goes, with what the stroke showed.
   const abandonLine = () => {
@@ -365,21 +363,14 @@ export function DrawScreen() {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     e.preventDefault();
     const pen = e.pointerType === 'pen';
-    if (pen) {
-      pens.current.add(e.pointerId);
-      // A palm that landed first gave way: its line goes, and the pen starts afresh.
-      if (tracker.active && !penGesture.current) {
-        if (isDrawingLine(gesture.current)) {
-          abandonLine();
-          tracker.abandon();
-        } else {
-          // A drag the palm began ends where it is, recorded as any drag.
-          tracker.cancel();
-        }
-      }
-    } else if (pens.current.size > 0) {
-      return;
-    }
+    // A palm that landed first gives way to a pen: its line goes, and the pen starts afresh; a
+    // drag the palm began ends where it is, recorded as any drag.
+    const takeBackLine = () => {
+      if (!isDrawingLine(gesture.current)) return false;
+      abandonLine();
+      return true;
+    };
+    if (!pens.down(e.pointerId, pen, takeBackLine)) return;
     const p = localPoint(e);
     // A second finger on a line being drawn makes it a pinch: the line goes, the viewer follows.
     if (tracker.active && !pen && isDrawingLine(gesture.current)) {
@@ -394,7 +385,7 @@ export function DrawScreen() {
     const handlers = zoom ? viewerHandlers : canvasHandlers;
     // A pen draws alone; fingers take a second one for a pinch.
     const maxPointers = pen && isLineMode(model.drawMode) ? 1 : 2;
-    if (!tracker.active) penGesture.current = pen;
+    pens.joining(pen);
     if (tracker.down(e.pointerId, p, handlers, maxPointers)) {
       e.currentTarget.setPointerCapture(e.pointerId);
     }
@@ -411,12 +402,12 @@ export function DrawScreen() {
       for (const c of events)
         tracker.move(e.pointerId, { x: c.clientX - left, y: c.clientY - top });
     } else {
-      tracker.move(e.pointerId, localPoint(e));
+      tracker.move(e.pointerId, { x: e.clientX - left, y: e.clientY - top });
     }
   };
 
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    pens.current.delete(e.pointerId);
+    pens.up(e.pointerId);
     tracker.up(e.pointerId);
   };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Offset } from '../../model/types';
-import { ScaleGestureTracker } from './scale-gesture';
+import { PenPriority, ScaleGestureTracker } from './scale-gesture';
 
 function recorder() {
   const events: (['start', Offset] | ['update', Offset, number] | ['end'])[] = [];
@@ -89,5 +89,51 @@ describe('ScaleGestureTracker', () => {
     expect(viewer.events[0]).toEqual(['start', { x: 110, y: 0 }]);
     expect(viewer.events[1]).toEqual(['update', { x: 135, y: 0 }, 2]);
     expect(viewer.events.at(-1)).toEqual(['end']);
+  });
+});
+
+describe('PenPriority', () => {
+  /** A palm's gesture running, then a pen landing on it; what the pen did to the palm's gesture. */
+  function palmThenPen(palmDrawing: boolean) {
+    const t = new ScaleGestureTracker();
+    const pens = new PenPriority(t);
+    const palm = recorder();
+    expect(pens.down(1, false, () => false)).toBe(true);
+    pens.joining(false);
+    t.down(1, { x: 10, y: 10 }, palm.handlers);
+    let takenBack = 0;
+    const allowed = pens.down(2, true, () => {
+      takenBack += 1;
+      return palmDrawing;
+    });
+    return { t, pens, palm, allowed, takenBack };
+  }
+
+  it.each([
+    // A stroke the palm drew is taken back and its gesture dropped without an end.
+    ['a stroke', true, [['start', { x: 10, y: 10 }]]],
+    // Any other gesture the palm began ends where it is.
+    ['a drag', false, [['start', { x: 10, y: 10 }], ['end']]],
+  ])('a pen landing on %s a palm began takes over', (_name, drawing, events) => {
+    const { t, palm, allowed, takenBack } = palmThenPen(drawing);
+    expect(allowed).toBe(true);
+    expect(takenBack).toBe(1);
+    expect(palm.events).toEqual(events);
+    expect(t.active).toBe(false);
+  });
+
+  it('ignores touches while a pen is down, leaves its own gesture alone, and lets touches back once it lifts', () => {
+    const { t, pens } = palmThenPen(true);
+    const pen = recorder();
+    pens.joining(true);
+    t.down(2, { x: 50, y: 50 }, pen.handlers);
+    let takenBack = 0;
+    expect(pens.down(3, false, () => (takenBack += 1) > 0)).toBe(false);
+    expect(pens.down(4, true, () => (takenBack += 1) > 0)).toBe(true);
+    expect(takenBack).toBe(0);
+    expect(pen.events).toEqual([['start', { x: 50, y: 50 }]]);
+    pens.up(2);
+    pens.up(4);
+    expect(pens.down(5, false, () => false)).toBe(true);
   });
 });

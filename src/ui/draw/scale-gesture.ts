@@ -140,3 +140,38 @@ export class ScaleGestureTracker {
     this.focalOffset = { x: this.lastFocal.x - c.x, y: this.lastFocal.y - c.y };
   }
 }
+
+/**
+ * A pen over the hand that holds it: while a pen is down, touches are the palm resting on the
+ * screen, and a pen that lands on a gesture a palm began takes over from it.
+ */
+export class PenPriority {
+  private readonly pens = new Set<number>();
+  private penGesture = false;
+
+  constructor(private readonly tracker: ScaleGestureTracker) {}
+
+  /**
+   * A pointer going down: false for a touch while a pen is down, which is ignored. A pen ends
+   * a gesture a palm began: `takeBackStroke` takes back a stroke being drawn and says whether
+   * there was one; any other gesture ends where it is.
+   */
+  down(pointerId: number, pen: boolean, takeBackStroke: () => boolean): boolean {
+    if (!pen) return this.pens.size === 0;
+    this.pens.add(pointerId);
+    if (this.tracker.active && !this.penGesture) {
+      if (takeBackStroke()) this.tracker.abandon();
+      else this.tracker.cancel();
+    }
+    return true;
+  }
+
+  /** The pointer is about to join the tracker: a new gesture is a pen's or a finger's. */
+  joining(pen: boolean): void {
+    if (!this.tracker.active) this.penGesture = pen;
+  }
+
+  up(pointerId: number): void {
+    this.pens.delete(pointerId);
+  }
+}

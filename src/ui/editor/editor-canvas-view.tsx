@@ -6,7 +6,7 @@ import type { Offset } from '../../model/types';
 import { EditorCanvas } from '../../render/editor-painter';
 import { PaintScheduler } from '../../render/paint-scheduler';
 import { claimTouches } from '../common/touch-claim';
-import { ScaleGestureTracker, type ScaleGestureHandlers } from '../draw/scale-gesture';
+import { PenPriority, ScaleGestureTracker, type ScaleGestureHandlers } from '../draw/scale-gesture';
 
 export const EditorCanvasView = memo(function EditorCanvasView({
   editor,
@@ -37,30 +37,25 @@ export const EditorCanvasView = memo(function EditorCanvasView({
       const r = el.getBoundingClientRect();
       return { x: e.clientX - r.left, y: e.clientY - r.top };
     };
-    // While a pen is down, touches are the hand resting on the screen.
-    const pens = new Set<number>();
-    let penGesture = false;
+    const pens = new PenPriority(tracker);
     // Fingers of a stroke taken back: ignored until they lift (the canvas has no zoom).
     const dropped = new Set<number>();
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       e.preventDefault();
       const pen = e.pointerType === 'pen';
-      if (pen) {
-        pens.add(e.pointerId);
-        // A palm that landed first gave way: its stroke goes, and the pen starts afresh.
-        if (tracker.active && !penGesture) {
-          if (editor.drawingStroke) {
-            editor.cancelStroke();
-            tracker.abandon();
-          } else {
-            tracker.cancel();
-          }
-        }
-      } else if (pens.size > 0 || dropped.size > 0) {
-        if (dropped.size > 0) dropped.add(e.pointerId);
+      if (!pen && dropped.size > 0) {
+        dropped.add(e.pointerId);
         return;
-      } else if (tracker.active && editor.drawingStroke) {
+      }
+      // A palm that landed first gives way to a pen: its stroke goes, and the pen starts afresh.
+      const takeBackStroke = () => {
+        if (!editor.drawingStroke) return false;
+        editor.cancelStroke();
+        return true;
+      };
+      if (!pens.down(e.pointerId, pen, takeBackStroke)) return;
+      if (!pen && tracker.active && editor.drawingStroke) {
         // A second finger on a stroke: it was no stroke, so nothing is drawn.
         editor.cancelStroke();
         for (const id of tracker.pointerIds) dropped.add(id);
@@ -68,12 +63,12 @@ export const EditorCanvasView = memo(function EditorCanvasView({
         tracker.abandon();
         return;
       }
-      if (!tracker.active) penGesture = pen;
+      pens.joining(pen);
       if (tracker.down(e.pointerId, at(e), handlers)) el.setPointerCapture(e.pointerId);
     };
     const move = (e: PointerEvent) => tracker.move(e.pointerId, at(e));
     const up = (e: PointerEvent) => {
-      pens.delete(e.pointerId);
+      pens.up(e.pointerId);
       dropped.delete(e.pointerId);
       tracker.up(e.pointerId);
     };
