@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { commitWidth, leaveDrawing, measureCanvas, openDrawing, recolorSelected } from './commands';
 import { DrawData } from './draw-data';
 import { ChangeType, DrawMode } from './types';
-
-async function signedInModel(): Promise<DrawData> {
-  const d = new DrawData();
-  await d.services.auth.register('ann@example.com', 'correct horse 42');
-  await d.getCurrentUserInfo();
-  d.canvasSize = { width: 400, height: 700 };
-  d.insertPoint = { x: 200, y: 60 };
-  return d;
-}
+import { signedInModel } from './testing/plans';
 
 describe('opening the drawing screen', () => {
   it('resets the mode, the width and the unsaved flag, and converts an older history', () => {

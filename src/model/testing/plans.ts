@@ -3,6 +3,16 @@ import * as commands from '../commands';
 import { DrawData } from '../draw-data';
 import { DrawMode, type Offset } from '../types';
 
+/** A signed-in user with the canvas sized, before any drawing screen opened. */
+export async function signedInModel(): Promise<DrawData> {
+  const d = new DrawData();
+  await d.services.auth.register('ann@example.com', 'correct horse 42');
+  await d.getCurrentUserInfo();
+  d.canvasSize = { width: 400, height: 700 };
+  d.insertPoint = { x: 200, y: 60 };
+  return d;
+}
+
 export async function signedInPlan(): Promise<DrawData> {
   const model = new DrawData();
   await model.services.auth.register('ann@example.com', 'correct horse 42');

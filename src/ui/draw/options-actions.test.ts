@@ -3,15 +3,7 @@ import { DrawData } from '../../model/draw-data';
 import { ChangeType } from '../../model/types';
 import { closeAllDialogs, openDialogLabels } from '../common/dialog-host';
 import { saveChanges, savePlanAs, undoWhenReady } from './options-actions';
-
-async function signedInModel(): Promise<DrawData> {
-  const d = new DrawData();
-  await d.services.auth.register('ann@example.com', 'correct horse 42');
-  await d.getCurrentUserInfo();
-  d.canvasSize = { width: 400, height: 700 };
-  d.insertPoint = { x: 200, y: 60 };
-  return d;
-}
+import { signedInModel } from '../../model/testing/plans';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
