@@ -10,6 +10,7 @@ import {
 import type { SqlDriver } from '../src/platform/sql-driver';
 import { makeLargePlan } from './large-plan';
 import { lineAsArray } from './plan-arrays';
+import { timeCalls } from './timed-calls';
 import { ChangeType } from '../src/core/types';
 import type {} from '../src/ui/app-services';
 
@@ -148,26 +149,12 @@ export function savePhases(): Record<string, number> {
   return lastSavePhases;
 }
 
-/** Times each call of `method` on `target` into `phases[phase]`, from when it is made to when it settles. */
-function timeCalls(target: object, method: string, phase: string, marks: Record<string, number>) {
-  const own = target as Record<string, (...args: unknown[]) => Promise<unknown>>;
-  const call = own[method];
-  if ((call as { timed?: boolean }).timed === true) return;
-  const timed = Object.assign(
-    async function (this: unknown, ...args: unknown[]) {
-      marks[`${phase} start`] = performance.now();
-      try {
-        return await call.apply(this, args);
-      } finally {
-        marks[`${phase} end`] = performance.now();
-      }
-    },
-    { timed: true },
-  );
-  own[method] = timed;
-}
-
 const saveMarks: Record<string, number> = {};
+/** Notes the span of each call of the save as `${phase} start` and `${phase} end`. */
+const mark = (phase: string) => (start: number, end: number) => {
+  saveMarks[`${phase} start`] = start;
+  saveMarks[`${phase} end`] = end;
+};
 
 /** With the options dialog open: adds a wall, taps "Save Changes", until "Changes Saved" shows. */
 export async function saveTimed(): Promise<number> {
@@ -180,9 +167,9 @@ export async function saveTimed(): Promise<number> {
   const database = model.services.database;
   const driver = (await database.database) as unknown as { planContent?: object };
   if (driver.planContent !== undefined) {
-    timeCalls(driver.planContent, 'writePlan', 'row', saveMarks);
+    timeCalls(driver.planContent, 'writePlan', mark('row'));
   }
-  timeCalls(database, 'savePlanThumbnail', 'picture', saveMarks);
+  timeCalls(database, 'savePlanThumbnail', mark('picture'));
   // Right after an open the history is still being read: that is the open's work, and a save
   // waits for it. It is timed apart, so the save is timed on its own.
   const h0 = performance.now();

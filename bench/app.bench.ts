@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { build, type Rolldown } from 'vite';
 import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
 import { chromiumOrSkip, launchChromium, serve } from './browser';
+import { median, range } from './stats';
 import type {} from '../src/ui/app-services';
 
 const ROUNDS = Number(process.env.APP_BENCH_ROUNDS ?? 5);
@@ -32,11 +33,6 @@ declare global {
   interface Window {
     benchSeed?: Seed;
   }
-}
-
-function stats(xs: number[]): { median: number; min: number; max: number } {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], min: s[0], max: s[s.length - 1] };
 }
 
 async function bundleExtras(): Promise<Map<string, string>> {
@@ -189,12 +185,11 @@ async function seed(page: Page, scale: number, prefix: string, count: number) {
 }
 
 const line = (label: string, ours: number[], floor: number[], unit = 'ms') => {
-  const o = stats(ours);
-  const f = stats(floor);
+  const o = median(ours);
+  const f = median(floor);
   const ratios = ours.map((x, i) => x / floor[Math.min(i, floor.length - 1)]);
-  const r = stats(ratios);
   console.log(
-    `${label.padEnd(34)} ${o.median.toFixed(0).padStart(6)} ${unit} (${o.min.toFixed(0)}–${o.max.toFixed(0)})   floor ${f.median.toFixed(0).padStart(6)} ${unit} (${f.min.toFixed(0)}–${f.max.toFixed(0)})   ratio ${(o.median / f.median).toFixed(2)} (${r.min.toFixed(2)}–${r.max.toFixed(2)})`,
+    `${label.padEnd(34)} ${o.toFixed(0).padStart(6)} ${unit} (${range(ours, 0)})   floor ${f.toFixed(0).padStart(6)} ${unit} (${range(floor, 0)})   ratio ${(o / f).toFixed(2)} (${range(ratios, 2)})`,
   );
 };
 
@@ -276,7 +271,7 @@ try {
 
     line('start, home list, 1 plan stored', one, none);
     console.log(
-      `  (start with none: ${stats(none).median.toFixed(0)} ms; heap on the home list: none ${heapNone.toFixed(0)} MB, 1 plan ${heapOne.toFixed(0)} MB)`,
+      `  (start with none: ${median(none).toFixed(0)} ms; heap on the home list: none ${heapNone.toFixed(0)} MB, 1 plan ${heapOne.toFixed(0)} MB)`,
     );
 
     try {
@@ -295,9 +290,9 @@ try {
       line('open (tap → plan painted)', opens, openFloors);
       line('save ("Save Changes" → saved)', saves, saveFloors);
       for (const phase of Object.keys(savePhaseRounds[0] ?? {})) {
-        const ms = stats(savePhaseRounds.map((p) => p[phase] ?? 0));
+        const ms = savePhaseRounds.map((p) => p[phase] ?? 0);
         console.log(
-          `    ${phase.padEnd(64)} ${ms.median.toFixed(0).padStart(6)} ms (${ms.min.toFixed(0)}–${ms.max.toFixed(0)})`,
+          `    ${phase.padEnd(64)} ${median(ms).toFixed(0).padStart(6)} ms (${range(ms, 0)})`,
         );
       }
       savePhaseRounds = [];

@@ -3,6 +3,7 @@
 // JSON.parse of our own output. Ratios are medians over several repetitions.
 import { makeLargePlan } from './large-plan';
 import { historyAsArray, lineAsArray } from './plan-arrays';
+import { median } from './stats';
 import {
   decodeLineHistory,
   decodeLines,
@@ -12,11 +13,6 @@ import {
 import { encodePackedHistory, encodePackedLines, packItems } from '../src/codec/packed';
 
 const REPETITIONS = 9;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 let sink = 0;
 

@@ -2,12 +2,11 @@
 // each through the app's own code, against the PNG export of the same plan and JSON.stringify of its
 // points in the same page. Medians (min–max) of several repetitions, printed as ratios.
 import { bundlePage, chromiumOrSkip, launchChromium, scriptPage } from './browser';
+import { median, range } from './stats';
 import type { ExportFigures } from './export-page';
 
 const REPETITIONS = 5;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms`;
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
 
 const executablePath = chromiumOrSkip('export');
@@ -36,7 +35,7 @@ try {
       ['PDF export (from the SVG)', 'pdf'],
     ] as const) {
       console.log(
-        `${label.padEnd(30)} ${m[key].toFixed(0).padStart(6)} ms (${spread(r.runs[key])})  ${mb(r.bytes[key]).padStart(9)}`,
+        `${label.padEnd(30)} ${m[key].toFixed(0).padStart(6)} ms (${range(r.runs[key], 0)} ms)  ${mb(r.bytes[key]).padStart(9)}`,
       );
     }
     console.log(

@@ -9,6 +9,7 @@ import { PathCache } from '../src/render/path-cache';
 import { PlanCanvas, type PlanPaintState } from '../src/render/plan-canvas';
 import { paintPlan } from '../src/render/plan-painter';
 import { makeLargePlan } from './large-plan';
+import { median } from './stats';
 import { showLiveLength } from '../src/ui/draw/live-length';
 import { DrawData } from '../src/model/draw-data';
 import { DrawMode } from '../src/model/types';
@@ -41,11 +42,6 @@ export interface PlanFigures {
   layerPeakBytes: number;
   /** The two canvases, in bytes. */
   canvasBytes: number;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 /** A canvas of the given backing store, shown at its logical size. */
@@ -128,6 +124,8 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
   };
   const width = Math.round(logical.width * dpr);
   const height = Math.round(logical.height * dpr);
+  // The two canvases the painter is given.
+  const canvasBytes = 2 * width * height * 4;
   document.body.replaceChildren();
   const below = element(width, height, dpr);
   const above = element(width, height, dpr);
@@ -212,6 +210,18 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
     }
     figures.push({ label, ms: median(ours), baselineMs: median(baseline) });
   };
+  // One-off work: `prepare` (not timed) sets up each run, and the first run is a warm-up.
+  const measureOnce = (label: string, prepare: () => void, run: () => void) => {
+    const ours: number[] = [];
+    const baseline: number[] = [];
+    for (let k = 0; k <= repetitions; k++) {
+      prepare();
+      const t = time(run);
+      if (k > 0) ours.push(t);
+      baseline.push(time(blit));
+    }
+    figures.push({ label, ms: median(ours), baselineMs: median(baseline) });
+  };
   measure('first paint (paths built)', () => {
     const fresh = new PlanCanvas(below, above);
     fresh.setSize(plan.canvasSize, dpr);
@@ -261,17 +271,16 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
       dragUpdate();
     });
   }
+  const atBottom = [symbol, ...base.filter((it) => it !== symbol)];
+
   // A drag that travels, at the bottom of the paint order: each update reaches new places, whose
   // tiles of the items above are painted then, and the layer grows. Its memory is watched too.
   let peakBytes = 0;
   {
-    const order = base.filter((it) => it !== symbol);
-    order.unshift(symbol);
-    items = order;
+    items = atBottom;
     planCanvas.paint(state());
     planCanvas.paint(state({ selected: symbol }));
     settle(below, above);
-    const bare = 2 * width * height * 4;
     let k = 0;
     measure('dragging across, at bottom (update)', () => {
       // Out and back along a diagonal of the plan, 2 px a frame on the 1600-wide canvas.
@@ -280,34 +289,24 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
       symbol.touch();
       planCanvas.paint(state({ selected: symbol }));
       settle(below, above);
-      peakBytes = Math.max(peakBytes, planCanvas.backingBytes - bare);
+      peakBytes = Math.max(peakBytes, planCanvas.backingBytes - canvasBytes);
     });
     planCanvas.releaseLayers();
   }
 
   // The first update after the symbol was tapped, at the bottom of the paint order: what the
   // gesture prepares for the items above it is paid in one of these two frames, the tap's or this.
-  {
-    const order = base.filter((it) => it !== symbol);
-    order.unshift(symbol);
-    items = order;
-    const ours: number[] = [];
-    const baseline: number[] = [];
-    for (let k = 0; k <= repetitions; k++) {
+  items = atBottom;
+  measureOnce(
+    'first drag update, symbol at bottom',
+    () => {
       planCanvas.paint(state());
       settle(below, above);
       planCanvas.paint(state({ selected: symbol }));
       settle(below, above);
-      const t = time(dragUpdate);
-      if (k > 0) ours.push(t);
-      baseline.push(time(blit));
-    }
-    figures.push({
-      label: 'first drag update, symbol at bottom',
-      ms: median(ours),
-      baselineMs: median(baseline),
-    });
-  }
+    },
+    dragUpdate,
+  );
   items = [...base];
   planCanvas.paint(state());
   settle(below, above);
@@ -319,29 +318,26 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
   model.canvasSize = plan.canvasSize;
   const middleWall = base[Math.floor(walls / 2)];
   const tapPoint = middleWall.lineShapes[0].objectLines[0].points[5];
-  const touchDown = (mode: DrawMode) => {
-    const ours: number[] = [];
-    const baseline: number[] = [];
-    for (let k = 0; k <= repetitions; k++) {
-      model.linesOnScreen = [...base];
-      model.selectedLineOrObject = null;
-      model.drawMode = mode;
-      model.lineDrawMode = DrawMode.setAngles;
-      items = model.linesOnScreen;
-      planCanvas.paint(state());
-      settle(below, above);
-      const t = time(() => {
+  const touchDown = (label: string, mode: DrawMode) =>
+    measureOnce(
+      label,
+      () => {
+        model.linesOnScreen = [...base];
+        model.selectedLineOrObject = null;
+        model.drawMode = mode;
+        model.lineDrawMode = DrawMode.setAngles;
+        items = model.linesOnScreen;
+        planCanvas.paint(state());
+        settle(below, above);
+      },
+      () => {
         gestureStart(model, newGestureState(), tapPoint);
         planCanvas.paint(planPaintState(model, { drawing: mode !== DrawMode.selectObject }));
         settle(below, above);
-      });
-      if (k > 0) ours.push(t);
-      baseline.push(time(blit));
-    }
-    return { ms: median(ours), baselineMs: median(baseline) };
-  };
-  figures.push({ label: 'wall touch-down (snapping)', ...touchDown(DrawMode.setAngles) });
-  figures.push({ label: 'select touch-down (hit test)', ...touchDown(DrawMode.selectObject) });
+      },
+    );
+  touchDown('wall touch-down (snapping)', DrawMode.setAngles);
+  touchDown('select touch-down (hit test)', DrawMode.selectObject);
   items = [...base];
   planCanvas.paint(state());
   settle(below, above);
@@ -349,26 +345,17 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
   // Tapping a wall in the middle of the plan takes it off the static layer: a one-off repaint of
   // both layers before its drag begins. Each run starts from nothing selected (not timed).
   const middle = base[Math.floor(walls / 2)];
-  const select = () => {
-    planCanvas.paint(state({ selected: middle }));
-    settle(below, above);
-  };
-  {
-    const ours: number[] = [];
-    const baseline: number[] = [];
-    for (let k = 0; k <= repetitions; k++) {
+  measureOnce(
+    'selecting a wall (one-off)',
+    () => {
       planCanvas.paint(state());
       settle(below, above);
-      const t = time(select);
-      if (k > 0) ours.push(t);
-      baseline.push(time(blit));
-    }
-    figures.push({
-      label: 'selecting a wall (one-off)',
-      ms: median(ours),
-      baselineMs: median(baseline),
-    });
-  }
+    },
+    () => {
+      planCanvas.paint(state({ selected: middle }));
+      settle(below, above);
+    },
+  );
   planCanvas.paint(state());
 
   // The layers composited must look like one single-pass paint of the same plan: while a wall
@@ -430,6 +417,6 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
     layeredReleased,
     simplified,
     layerPeakBytes: peakBytes,
-    canvasBytes: 2 * width * height * 4,
+    canvasBytes,
   };
 }

@@ -2,6 +2,7 @@
 // drawing screen runs it when a gesture ends, against one full repaint of the same plan in the
 // same page. Medians and min–max of several runs, printed as ratios.
 import { bundlePage, chromiumOrSkip, launchChromium, scriptPage } from './browser';
+import { median, range } from './stats';
 import type { RoomFigures } from './rooms-page';
 
 const REPETITIONS = 11;
@@ -19,7 +20,6 @@ try {
       ).RoomsBench.runRooms(r),
     REPETITIONS,
   );
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   let worst = 0;
   let longest = 0;
   let pageLongest = 0;
@@ -31,9 +31,9 @@ try {
     longest = Math.max(longest, ...f.roomsMs);
     console.log(
       `${f.label}: ${f.walls} walls, ${f.points} points, ${f.rooms} rooms; median of ${REPETITIONS}\n` +
-        `  rooms ${rooms.toFixed(1)} ms (${Math.min(...f.roomsMs).toFixed(1)}–${Math.max(...f.roomsMs).toFixed(1)})` +
-        `   full repaint ${repaint.toFixed(1)} ms (${Math.min(...f.repaintMs).toFixed(1)}–${Math.max(...f.repaintMs).toFixed(1)})` +
-        `   ratio ${(rooms / repaint).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})\n` +
+        `  rooms ${rooms.toFixed(1)} ms (${range(f.roomsMs)})` +
+        `   full repaint ${repaint.toFixed(1)} ms (${range(f.repaintMs)})` +
+        `   ratio ${(rooms / repaint).toFixed(2)} (${range(ratios, 2)})\n` +
         `  on the page at gesture end: packing for the worker ${median(f.packMs).toFixed(1)} ms (max ${Math.max(...f.packMs).toFixed(1)}),` +
         ` labels worked out ${median(f.labelsMs).toFixed(1)} ms (max ${Math.max(...f.labelsMs).toFixed(1)}),` +
         ` slowest frame of writing them ${median(f.chunkMs).toFixed(1)} ms (max ${Math.max(...f.chunkMs).toFixed(1)})`,

@@ -6,17 +6,13 @@ import type { AddressInfo } from 'node:net';
 import { build, type Rolldown } from 'vite';
 import { chromiumOrSkip, launchChromium, serve } from './browser';
 import type { Round, StorageFigures } from './storage-page';
+import { median } from './stats';
 
 const REPETITIONS = 7;
 // STORAGE_BENCH_PARTS=io runs only the row write counted beneath SQLite.
 const IO_ONLY = process.env.STORAGE_BENCH_PARTS === 'io';
 const GOAL = 1.3;
 const ENTRY = 'storage-page.js';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /** Every file of the page's build (its workers and the SQLite engine included), by path. */
 async function bundle(): Promise<Map<string, string | Uint8Array>> {
@@ -102,63 +98,67 @@ try {
     ([reps, ioOnly]) => window.StorageBench!.run(reps, ioOnly),
     [REPETITIONS, IO_ONLY] as const,
   );
-  if (result.reopened.items !== result.items || result.reopened.records !== result.records) {
-    throw new Error(
-      `The plan came back with ${result.reopened.items} items and ${result.reopened.records} records.`,
-    );
+  // Only a run that saved and reopened the plan has a plan to check.
+  if (!IO_ONLY) {
+    const back = result.reopened;
+    if (back === null) throw new Error('The plan was not reopened.');
+    if (back.items !== result.items || back.records !== result.records) {
+      throw new Error(`The plan came back with ${back.items} items and ${back.records} records.`);
+    }
   }
 
   console.log(
     `large plan: ${result.items} items, ${result.records} records, ${(result.chars / 1e6).toFixed(1)} M characters stored; median of ${REPETITIONS}`,
   );
   printIo(result.io);
-  if (IO_ONLY) process.exit(0);
-  console.log(
-    'storage: codec worker + database worker (SQLite, opfs-sahpool); baselines: the codec on the page, and through the codec worker',
-  );
-  const totals = (rounds: Round[]) => rounds.map((r) => r.save + r.open);
-  const row = (label: string, pick: (rounds: Round[]) => number[]): [number, number] => {
-    const ours = median(pick(result.storage));
-    const onPage = median(pick(result.pageCodec));
-    const inWorker = median(pick(result.workerCodec));
+  if (!IO_ONLY) {
     console.log(
-      `${label.padEnd(14)} storage ${ours.toFixed(1).padStart(7)} ms   codec on page ${onPage.toFixed(1).padStart(7)} ms (ratio ${(ours / onPage).toFixed(2)})   codec worker ${inWorker.toFixed(1).padStart(7)} ms (ratio ${(ours / inWorker).toFixed(2)})`,
+      'storage: codec worker + database worker (SQLite, opfs-sahpool); baselines: the codec on the page, and through the codec worker',
     );
-    return [ours / onPage, ours / inWorker];
-  };
-  row('save', (rs) => rs.map((r) => r.save));
-  row('reopen', (rs) => rs.map((r) => r.open));
-  const [onPage, inWorker] = row('save + reopen', totals);
-  const best = (rounds: Round[]) => Math.min(...totals(rounds));
-  console.log(
-    `save + reopen, best rounds: ratio ${(best(result.storage) / best(result.pageCodec)).toFixed(2)} to the codec on the page, ${(best(result.storage) / best(result.workerCodec)).toFixed(2)} to the codec worker (less disturbed by other load)`,
-  );
-  console.log(`\nwhere a storage round's time goes (median of ${REPETITIONS}, save + reopen):`);
-  for (const phase of Object.keys(result.phases[0] ?? {})) {
-    const ms = median(result.phases.map((p) => p[phase] ?? 0));
-    console.log(`  ${phase.padEnd(36)} ${ms.toFixed(1).padStart(8)} ms`);
+    const totals = (rounds: Round[]) => rounds.map((r) => r.save + r.open);
+    const row = (label: string, pick: (rounds: Round[]) => number[]): [number, number] => {
+      const ours = median(pick(result.storage));
+      const onPage = median(pick(result.pageCodec));
+      const inWorker = median(pick(result.workerCodec));
+      console.log(
+        `${label.padEnd(14)} storage ${ours.toFixed(1).padStart(7)} ms   codec on page ${onPage.toFixed(1).padStart(7)} ms (ratio ${(ours / onPage).toFixed(2)})   codec worker ${inWorker.toFixed(1).padStart(7)} ms (ratio ${(ours / inWorker).toFixed(2)})`,
+      );
+      return [ours / onPage, ours / inWorker];
+    };
+    row('save', (rs) => rs.map((r) => r.save));
+    row('reopen', (rs) => rs.map((r) => r.open));
+    const [onPage, inWorker] = row('save + reopen', totals);
+    const best = (rounds: Round[]) => Math.min(...totals(rounds));
+    console.log(
+      `save + reopen, best rounds: ratio ${(best(result.storage) / best(result.pageCodec)).toFixed(2)} to the codec on the page, ${(best(result.storage) / best(result.workerCodec)).toFixed(2)} to the codec worker (less disturbed by other load)`,
+    );
+    console.log(`\nwhere a storage round's time goes (median of ${REPETITIONS}, save + reopen):`);
+    for (const phase of Object.keys(result.phases[0] ?? {})) {
+      const ms = median(result.phases.map((p) => p[phase] ?? 0));
+      console.log(`  ${phase.padEnd(36)} ${ms.toFixed(1).padStart(8)} ms`);
+    }
+    console.log(
+      `  (the two texts only sent to the database worker and bound there, not stored: ${median(result.toWorker).toFixed(1)} ms)`,
+    );
+    for (const bare of result.bareTable) {
+      console.log(
+        `  (the same two texts in a bare table, page size ${String(bare.pageSize).padStart(5)}: insert ${median(bare.insert).toFixed(1)} ms, read ${median(bare.read).toFixed(1)} ms)`,
+      );
+    }
+    for (const j of result.journalModes) {
+      console.log(
+        `  (the two texts in a bare table of 64 KiB pages, journal_mode ${j.mode.padEnd(8)}: insert ${median(j.insert).toFixed(1)} ms, rewrite in place ${median(j.update).toFixed(1)} ms)`,
+      );
+    }
+    const verdict = (ratio: number, against: string) =>
+      console.log(
+        `storage adds ${((ratio - 1) * 100).toFixed(0)}% over the codec ${against} (goal: at most ${((GOAL - 1) * 100).toFixed(0)}%) ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+      );
+    console.log('');
+    verdict(onPage, 'on the page');
+    verdict(inWorker, 'through the codec worker');
+    if (errors.length > 0) console.log(`page errors: ${errors.join(' ')}`);
   }
-  console.log(
-    `  (the two texts only sent to the database worker and bound there, not stored: ${median(result.toWorker).toFixed(1)} ms)`,
-  );
-  for (const bare of result.bareTable) {
-    console.log(
-      `  (the same two texts in a bare table, page size ${String(bare.pageSize).padStart(5)}: insert ${median(bare.insert).toFixed(1)} ms, read ${median(bare.read).toFixed(1)} ms)`,
-    );
-  }
-  for (const j of result.journalModes) {
-    console.log(
-      `  (the two texts in a bare table of 64 KiB pages, journal_mode ${j.mode.padEnd(8)}: insert ${median(j.insert).toFixed(1)} ms, rewrite in place ${median(j.update).toFixed(1)} ms)`,
-    );
-  }
-  const verdict = (ratio: number, against: string) =>
-    console.log(
-      `storage adds ${((ratio - 1) * 100).toFixed(0)}% over the codec ${against} (goal: at most ${((GOAL - 1) * 100).toFixed(0)}%) ${ratio <= GOAL ? 'met' : 'NOT met'}`,
-    );
-  console.log('');
-  verdict(onPage, 'on the page');
-  verdict(inWorker, 'through the codec worker');
-  if (errors.length > 0) console.log(`page errors: ${errors.join(' ')}`);
 } finally {
   await browser.close();
   server.close();

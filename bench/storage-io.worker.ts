@@ -13,6 +13,9 @@ import {
   type PlanColumns,
   type PlanContent,
 } from '../src/storage/plan-content';
+import { openSyncHandle, writeTexts, type SyncHandle } from './opfs-file';
+
+const RAW_FILE = 'bench-io-raw.bin';
 
 /** What one file saw during one save. */
 export interface FileCalls {
@@ -65,18 +68,10 @@ export interface IoResult {
   settings: string;
 }
 
-interface Handle {
-  write(bytes: Uint8Array, options?: { at: number }): number;
-  read(bytes: Uint8Array, options?: { at: number }): number;
-  flush(): void;
-  truncate(size: number): void;
-  close(): void;
-}
-
-const calls = new Map<Handle, FileCalls>();
+const calls = new Map<SyncHandle, FileCalls>();
 let counting = false;
 
-function tally(h: Handle): FileCalls {
+function tally(h: SyncHandle): FileCalls {
   let c = calls.get(h);
   if (c === undefined) {
     c = {
@@ -98,13 +93,17 @@ function tally(h: Handle): FileCalls {
 
 /** Every sync access handle of this worker counts its calls while `counting`. */
 function instrument(): void {
-  const proto = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: Handle } })
+  const proto = (globalThis as unknown as { FileSystemSyncAccessHandle: { prototype: SyncHandle } })
     .FileSystemSyncAccessHandle.prototype;
   const write = proto.write;
   const read = proto.read;
   const flush = proto.flush;
   const truncate = proto.truncate;
-  const timed = <T>(h: Handle, f: () => T, note: (c: FileCalls, r: T, ms: number) => void): T => {
+  const timed = <T>(
+    h: SyncHandle,
+    f: () => T,
+    note: (c: FileCalls, r: T, ms: number) => void,
+  ): T => {
     if (!counting) return f();
     const t0 = performance.now();
     const r = f();
@@ -114,7 +113,7 @@ function instrument(): void {
     note(c, r, ms);
     return r;
   };
-  proto.write = function (this: Handle, bytes, options) {
+  proto.write = function (this: SyncHandle, bytes, options) {
     return timed(
       this,
       () => write.call(this, bytes, options),
@@ -125,7 +124,7 @@ function instrument(): void {
       },
     );
   };
-  proto.read = function (this: Handle, bytes, options) {
+  proto.read = function (this: SyncHandle, bytes, options) {
     return timed(
       this,
       () => read.call(this, bytes, options),
@@ -136,7 +135,7 @@ function instrument(): void {
       },
     );
   };
-  proto.flush = function (this: Handle) {
+  proto.flush = function (this: SyncHandle) {
     timed(
       this,
       () => flush.call(this),
@@ -146,7 +145,7 @@ function instrument(): void {
       },
     );
   };
-  proto.truncate = function (this: Handle, size) {
+  proto.truncate = function (this: SyncHandle, size) {
     timed(
       this,
       () => truncate.call(this, size),
@@ -156,7 +155,7 @@ function instrument(): void {
 }
 
 /** The pool's files carry their database path in a header at the start. */
-function pathOf(h: Handle): string {
+function pathOf(h: SyncHandle): string {
   const header = new Uint8Array(512);
   const wasCounting = counting;
   counting = false;
@@ -221,27 +220,11 @@ function driverOf(c: SqliteConnection): SqlDriver {
   };
 }
 
-async function rawHandle(): Promise<Handle> {
-  const root = await navigator.storage.getDirectory();
-  const file = (await root.getFileHandle('bench-io-raw.bin', { create: true })) as unknown as {
-    createSyncAccessHandle(): Promise<Handle>;
-  };
-  return file.createSyncAccessHandle();
-}
-
 async function rawWrite(texts: string[]): Promise<number> {
-  const h = await rawHandle();
+  const h = await openSyncHandle(RAW_FILE);
   try {
     const t0 = performance.now();
-    const encoder = new TextEncoder();
-    h.truncate(0);
-    let at = 0;
-    for (const text of texts) {
-      const bytes = encoder.encode(text);
-      h.write(bytes, { at });
-      at += bytes.length;
-    }
-    h.flush();
+    writeTexts(h, texts);
     return performance.now() - t0;
   } finally {
     h.close();
@@ -253,7 +236,7 @@ async function rawChunks(
   bytes: Uint8Array,
   chunk: number,
 ): Promise<{ one: number; chunked: number }> {
-  const h = await rawHandle();
+  const h = await openSyncHandle(RAW_FILE);
   try {
     h.truncate(0);
     h.write(bytes, { at: 0 });

@@ -9,6 +9,7 @@ import { WorkerPlanCodec } from '../src/storage/plan-codec';
 import { DatabaseProvider } from '../src/storage/database-provider';
 import { DatabaseClient } from '../src/storage/database-client';
 import { makeLargePlan } from './large-plan';
+import { timeCalls } from './timed-calls';
 import { packItems } from '../src/codec/packed';
 import { encodeChangeTypeList } from '../src/codec/json-services';
 import type { PlanContent, PlanContentStore } from '../src/storage/plan-content';
@@ -39,8 +40,11 @@ export interface StorageFigures {
   journalModes: { mode: string; insert: number[]; update: number[] }[];
   /** The row write counted beneath SQLite, by the pragmas set, against raw writes in the same worker. */
   io: { label: string; result: IoResult }[];
-  /** How many items came back from the store in the last round, canvas and history. */
-  reopened: { items: number; records: number };
+  /**
+   * How many items came back from the store in the last round, canvas and history; null when only
+   * the row write ran, as nothing was reopened then.
+   */
+  reopened: { items: number; records: number } | null;
 }
 
 declare global {
@@ -128,19 +132,10 @@ async function run(repetitions: number, ioOnly: boolean): Promise<StorageFigures
   // Each service call of a round is timed where the model makes it, so the round splits into
   // phases; what is left is the model's own work on the page (decoding, refitting, linking).
   let phases: Record<string, number> = {};
-  const timed = <T extends object>(target: T, method: keyof T & string, phase: string): void => {
-    const call = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
-    Object.assign(target, {
-      [method]: async (...args: unknown[]) => {
-        const t0 = performance.now();
-        try {
-          return await call(...args);
-        } finally {
-          phases[phase] = (phases[phase] ?? 0) + performance.now() - t0;
-        }
-      },
+  const timed = <T extends object>(target: T, method: keyof T & string, phase: string): void =>
+    timeCalls(target, method, (start, end) => {
+      phases[phase] = (phases[phase] ?? 0) + end - start;
     });
-  };
   // Plan texts are encoded, decoded and written in the database worker, from and to packed lists.
   // The driver's own store: the provider hands out a fresh wrapper of it on every call.
   const store = ((await database.database) as { planContent?: PlanContentStore }).planContent;
@@ -318,7 +313,7 @@ async function run(repetitions: number, ioOnly: boolean): Promise<StorageFigures
     bareTable: [],
     journalModes: [],
     io: [],
-    reopened: { items: 0, records: 0 },
+    reopened: null,
   };
   for (let k = 0; k < (ioOnly ? 0 : repetitions); k++) {
     figures.storage.push(await storage());
@@ -335,9 +330,9 @@ async function run(repetitions: number, ioOnly: boolean): Promise<StorageFigures
   }
   for (const setting of IO_SETTINGS) figures.io.push(await ioCalls(setting));
   for (const w of ioWorkers) w.terminate();
-  figures.reopened = ioOnly
-    ? { items: plan.lines.length, records: plan.historyRecords.length }
-    : { items: opener.linesOnScreen.length, records: opener.lineHistory.length };
+  if (!ioOnly) {
+    figures.reopened = { items: opener.linesOnScreen.length, records: opener.lineHistory.length };
+  }
   codecWorker.close();
   await database.close();
   databases.terminate();

@@ -2,17 +2,13 @@
 // list, decode, refit, link the history) against the codec alone on the same plan, in the same
 // run: the encodings and decodings that any save and reopen must do. Medians of several rounds.
 import { makeLargePlan } from './large-plan';
+import { median } from './stats';
 import { decodeLines, encodeLines } from '../src/codec/json-services';
 import { DrawData } from '../src/model/draw-data';
 import { MemoryAuth } from '../src/platform/memory-auth';
 import { DatabaseProvider } from '../src/storage/database-provider';
 
 const REPETITIONS = 7;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 const plan = makeLargePlan();
 const auth = new MemoryAuth();

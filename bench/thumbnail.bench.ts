@@ -2,12 +2,10 @@
 // the full-size PNG picture export of the same plan and one drawImage of a full-canvas bitmap, in
 // the same page. Medians and min–max of several runs, printed as ratios.
 import { bundlePage, chromiumOrSkip, launchChromium, scriptPage } from './browser';
+import { median, range } from './stats';
 import type { ThumbnailFigures } from './thumbnail-page';
 
 const REPETITIONS = 9;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const range = (xs: number[]) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
 
 const executablePath = chromiumOrSkip('thumbnail');
 const code = await bundlePage('bench/thumbnail-page.ts', 'ThumbnailBench');

@@ -11,6 +11,7 @@ import {
   openAccount,
   registerUser,
   savePlanAs,
+  startNewPlan,
   uniqueEmail,
 } from './helpers';
 
@@ -75,7 +76,7 @@ async function walk(page: Page, look: Look, found: Finding[]): Promise<void> {
   }
   await a('home, no plans');
 
-  await page.getByRole('button', { name: 'New plan' }).click();
+  await startNewPlan(page);
   await expect(page.getByRole('button', { name: 'Draw', exact: true })).toBeVisible();
   await dragThrough(page, [
     { x: 60, y: 300 },

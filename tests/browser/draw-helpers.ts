@@ -55,6 +55,21 @@ export async function modelValue<T>(page: Page, read: (m: DrawData) => T): Promi
   }, read.toString());
 }
 
+/** A finger on the screen at a page point; `id` tells the fingers of one gesture apart. */
+export type TouchPoint = { x: number; y: number; id: number };
+
+/** One touch event with these fingers down (none for the end), sent as the browser's own. */
+export async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+  points: TouchPoint[],
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: points.map((p) => ({ ...p, radiusX: 2, radiusY: 2, force: 1 })),
+  });
+}
+
 /** Two touch points that move from `from` to `to` (pairs of canvas points), as a pinch. */
 export async function pinch(
   page: Page,
@@ -63,20 +78,40 @@ export async function pinch(
   steps = 10,
 ): Promise<void> {
   const o = await canvasOrigin(page);
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const at = (pair: [Point, Point]) =>
-    pair.map((p, id) => ({ x: o.x + p.x, y: o.y + p.y, id, radiusX: 2, radiusY: 2, force: 1 }));
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  const cdp = await page.context().newCDPSession(page);
+  const at = (pair: [Point, Point]) => pair.map((p, id) => ({ x: o.x + p.x, y: o.y + p.y, id }));
+  await touch(cdp, 'touchStart', at(from));
   for (let i = 1; i <= steps; i++) {
     const t = i / steps;
     const mid: [Point, Point] = [0, 1].map((k) => ({
       x: from[k].x + (to[k].x - from[k].x) * t,
       y: from[k].y + (to[k].y - from[k].y) * t,
     })) as [Point, Point];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(mid) });
+    await touch(cdp, 'touchMove', at(mid));
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch(cdp, 'touchEnd', []);
   await cdp.detach();
+}
+
+/** The viewer's transform, read from the canvas layer's computed style. */
+export async function viewTransform(
+  page: Page,
+): Promise<{ scale: number; tx: number; ty: number }> {
+  return page.locator('.draw-content').evaluate((el) => {
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return { scale: m.a, tx: m.e, ty: m.f };
+  });
+}
+
+/** Picks the line mode `label` in the Draw Mode dialog, then closes it. */
+export async function chooseLineMode(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Draw Mode' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Select Draw Mode' });
+  await dialog.getByRole('button', { name: label }).click();
+  // The dialog stays open and shows the new check mark.
+  await expect(dialog.getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
@@ -121,15 +156,11 @@ export function changeTypes(page: Page): Promise<string[]> {
 export async function touchDrag(page: Page, points: Point[]): Promise<void> {
   const o = await canvasOrigin(page);
   const cdp = await page.context().newCDPSession(page);
-  const at = (p: Point) => [
-    { x: o.x + p.x, y: o.y + p.y, id: 0, radiusX: 2, radiusY: 2, force: 1 },
-  ];
+  const at = (p: Point) => [{ x: o.x + p.x, y: o.y + p.y, id: 0 }];
   const [first, ...rest] = points;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first) });
-  for (const p of rest) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch(cdp, 'touchStart', at(first));
+  for (const p of rest) await touch(cdp, 'touchMove', at(p));
+  await touch(cdp, 'touchEnd', []);
   await cdp.detach();
 }
 

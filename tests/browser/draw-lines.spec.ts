@@ -1,6 +1,7 @@
 // Drawing walls with a mouse and with a finger, in each line mode.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  chooseLineMode,
   dragThrough,
   linePoints,
   modelValue,
@@ -9,16 +10,6 @@ import {
   touchDrag,
   type Point,
 } from './draw-helpers';
-
-async function chooseMode(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Draw Mode' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Select Draw Mode' });
-  await dialog.getByRole('button', { name: label }).click();
-  // The dialog stays open and shows the new check mark.
-  await expect(dialog.getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true');
-  await dialog.getByRole('button', { name: 'Close' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 function changeTypes(page: Page): Promise<string[]> {
   return modelValue(page, (m) => m.changeTypes.map(String));
@@ -97,7 +88,7 @@ test.describe('drawing walls', () => {
   });
 
   test('straight lines follow the finger unsnapped and are recorded once', async ({ page }) => {
-    await chooseMode(page, 'Straight Lines');
+    await chooseLineMode(page, 'Straight Lines');
     await dragThrough(
       page,
       [
@@ -127,7 +118,7 @@ test.describe('drawing walls', () => {
   });
 
   test('free style keeps every point of the finger path', async ({ page }) => {
-    await chooseMode(page, 'Free Style');
+    await chooseLineMode(page, 'Free Style');
     const path: Point[] = [];
     for (let i = 0; i <= 20; i++) path.push({ x: 60 + i * 10, y: 300 + 40 * Math.sin(i / 3) });
     await dragThrough(page, path, 2);

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { dragThrough, modelValue, openNewPlan } from './draw-helpers';
-import { openOptions, pngInk } from './export-helpers';
+import { openOptions, pngInk, twoTonePng } from './export-helpers';
 import { expectHome } from './helpers';
 
 /** Size and a few facts about the pixels of a PNG, decoded by the browser. */
@@ -15,25 +15,6 @@ async function inspectPng(page: Page, bytes: Buffer) {
     wallInk: [60, 195, 150, 10],
   }));
   return { width, height, corner, ...ink };
-}
-
-/** A PNG of the given size in one colour, made by the page. */
-async function makePng(page: Page, width: number, height: number): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = new OffscreenCanvas(w, h);
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#3366cc';
-      ctx.fillRect(0, 0, w, h);
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (const b of bytes) text += String.fromCharCode(b);
-      return btoa(text);
-    },
-    [width, height],
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 test.describe('the plan as a picture and its background', () => {
@@ -81,7 +62,7 @@ test.describe('the plan as a picture and its background', () => {
   test('a background is imported from a file, drawn instead of the grid, and deleted', async ({
     page,
   }) => {
-    const photo = await makePng(page, 800, 600);
+    const photo = await twoTonePng(page, 800, 600);
     let options = await openOptions(page);
     await options.getByRole('button', { name: 'Import Background' }).click();
     const choice = page.getByRole('dialog', { name: 'Choose a background picture' });
@@ -127,7 +108,7 @@ test.describe('the plan as a picture and its background', () => {
   });
 
   test('a background saved with the plan comes back when it is reopened', async ({ page }) => {
-    const photo = await makePng(page, 300, 200);
+    const photo = await twoTonePng(page, 300, 200);
     let options = await openOptions(page);
     await options.getByRole('button', { name: 'Import Background' }).click();
     const chooser = page.waitForEvent('filechooser');

@@ -10,16 +10,9 @@ import {
   modelValue,
   openNewPlan,
   pinch,
+  viewTransform,
   type Point,
 } from './draw-helpers';
-
-/** The viewer's transform, read from the canvas layer's computed style. */
-async function viewTransform(page: Page): Promise<{ scale: number; tx: number; ty: number }> {
-  return page.locator('.draw-content').evaluate((el) => {
-    const m = new DOMMatrix(getComputedStyle(el).transform);
-    return { scale: m.a, tx: m.e, ty: m.f };
-  });
-}
 
 test.describe('zoom and pan', () => {
   test.beforeEach(async ({ page }) => {

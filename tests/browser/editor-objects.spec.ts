@@ -1,7 +1,7 @@
 // Custom objects as a person makes them: the Objects screen, the object editor, labels, reordering,
 // deleting and restoring the built-ins.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { registerUser } from './helpers';
+import { openObjects, registerUser } from './helpers';
 
 const SHOTS = '/tmp/shots-editor';
 
@@ -35,13 +35,6 @@ interface TestWindow {
     getSavedObjectsFromDB(): Promise<void>;
   };
   tarnwickEditor: { editorLines: ItemLike[]; editorHistory: unknown[]; editorDrawMode: string };
-}
-
-async function openObjects(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'Objects List' }).click();
-  await expect(page.getByRole('heading', { name: 'Objects' })).toBeVisible();
 }
 
 function rows(page: Page): Locator {

@@ -64,13 +64,18 @@ export async function closeAlert(page: Page, title: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
+/** Types `name` into the open "Name your plan" dialog and taps "Save". */
+export async function namePlan(page: Page, name: string): Promise<void> {
+  const nameDialog = page.getByRole('dialog', { name: 'Name your plan' });
+  await nameDialog.getByPlaceholder('Enter plan name').fill(name);
+  await nameDialog.getByRole('button', { name: 'Save' }).click();
+}
+
 /** On the drawing screen: Options → "Save Plan" → name → "Save", then closes "Plan Saved". */
 export async function savePlanAs(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Options' }).click();
   await page.getByRole('dialog', { name: 'Options' }).getByText('Save Plan').click();
-  const nameDialog = page.getByRole('dialog', { name: 'Name your plan' });
-  await nameDialog.getByPlaceholder('Enter plan name').fill(name);
-  await nameDialog.getByRole('button', { name: 'Save' }).click();
+  await namePlan(page, name);
   await expect(page.getByRole('dialog', { name: 'Plan Saved' })).toContainText(
     `${name} successfully saved`,
   );
@@ -105,6 +110,13 @@ export async function openAccount(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Account' }).click();
   await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+}
+
+/** From the home screen to the objects list, through the account screen. */
+export async function openObjects(page: Page): Promise<void> {
+  await openAccount(page);
+  await page.getByRole('button', { name: 'Objects List' }).click();
+  await expect(page.getByRole('heading', { name: 'Objects' })).toBeVisible();
 }
 
 /** Account screen → "Logout" → "Yes"; ends on the login screen. */

@@ -2,8 +2,17 @@
 // saving by shortcut; none of them while a text field takes the typing; and the Redo button's
 // state as undo, redo and new changes follow each other.
 import { expect, test, type Page } from '@playwright/test';
-import { changeTypes, dragThrough, itemBox, modelValue, openNewPlan } from './draw-helpers';
-import { closeAlert } from './helpers';
+import {
+  centre,
+  changeTypes,
+  dragThrough,
+  itemBox,
+  modelValue,
+  openNewPlan,
+  tapCanvas,
+} from './draw-helpers';
+import { openOptions } from './export-helpers';
+import { closeAlert, namePlan } from './helpers';
 
 const palette = (page: Page) => page.getByRole('toolbar', { name: 'Symbols' });
 const tools = (page: Page) => page.getByRole('toolbar', { name: 'Drawing tools' });
@@ -98,8 +107,11 @@ test.describe('keyboard shortcuts on the drawing screen', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await changeTypes(page)).toEqual(['added']);
 
-    await page.getByRole('button', { name: 'Options' }).click();
-    const options = page.getByRole('dialog', { name: 'Options' });
+    // Selected again, so that a Delete under the dialogs would have something to delete.
+    await page.getByRole('button', { name: 'Select Object/ Line' }).click();
+    await tapCanvas(page, centre(await itemBox(page)));
+    expect(await selectedIndex(page)).toBe(0);
+    const options = await openOptions(page);
     await options.getByText('Clear All').click();
     const confirm = page.getByRole('dialog', { name: 'Delete' });
     await expect(confirm).toBeVisible();
@@ -120,8 +132,7 @@ test.describe('keyboard shortcuts on the drawing screen', () => {
     await page.keyboard.press('Control+s');
     const nameDialog = page.getByRole('dialog', { name: 'Name your plan' });
     await expect(nameDialog.getByRole('button', { name: 'Save' })).toBeVisible();
-    await nameDialog.getByPlaceholder('Enter plan name').fill('Keys');
-    await nameDialog.getByRole('button', { name: 'Save' }).click();
+    await namePlan(page, 'Keys');
     await expect(page.getByRole('dialog', { name: 'Plan Saved' })).toContainText(
       'Keys successfully saved',
     );

@@ -1,6 +1,6 @@
 // Text fields keep their accent outline while typed in; no black browser focus ring takes over.
 import { expect, test, type Locator } from '@playwright/test';
-import { openAccount, registerUser } from './helpers';
+import { openObjects, registerUser } from './helpers';
 
 async function focusedOutline(field: Locator) {
   await field.focus();
@@ -10,10 +10,11 @@ async function focusedOutline(field: Locator) {
   });
 }
 
-test('the label field of "Create Label" keeps the accent outline when focused', async ({ page }) => {
+test('the label field of "Create Label" keeps the accent outline when focused', async ({
+  page,
+}) => {
   await registerUser(page);
-  await openAccount(page);
-  await page.getByRole('button', { name: 'Objects List' }).click();
+  await openObjects(page);
   await page.getByRole('button', { name: 'Add object' }).click();
   await page.getByRole('button', { name: 'Add Label' }).click();
   const dialog = page.getByRole('dialog', { name: 'Create Label' });

@@ -9,6 +9,8 @@ import {
   drawAndSavePlan,
   expectHome,
   listedPlans,
+  namePlan,
+  openObjects,
   registerUser,
 } from './helpers';
 import { openOptions } from './export-helpers';
@@ -95,9 +97,7 @@ test('a plan cannot be deleted while it opens, and saving a plan that is gone of
   await expect(gone).toContainText('This plan no longer exists on this device');
   await expect(page.getByRole('dialog', { name: 'Changes Saved' })).toHaveCount(0);
   await gone.getByRole('button', { name: 'Save Plan' }).click();
-  const nameDialog = page.getByRole('dialog', { name: 'Name your plan' });
-  await nameDialog.getByPlaceholder('Enter plan name').fill('Long wall again');
-  await nameDialog.getByRole('button', { name: 'Save' }).click();
+  await namePlan(page, 'Long wall again');
   await closeAlert(page, 'Plan Saved');
   const rows = await storedPlans(page);
   expect(rows.map((p) => p.planName)).toEqual(['Cellar', 'Long wall again']);
@@ -171,9 +171,7 @@ test('damaged palette rows are listed as damaged and deleted only when asked', a
   });
   await page.reload();
   await expectHome(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'Objects List' }).click();
+  await openObjects(page);
   const damaged = page.getByRole('list', { name: 'Damaged objects' }).getByRole('listitem');
   await expect(damaged).toHaveCount(2);
   await expect(damaged.filter({ hasText: 'Broken lines' })).toContainText('Damaged');
@@ -339,9 +337,7 @@ test('a full disk says so in our words, and the earlier copy is kept', async ({ 
 
   // The options stay open after the failure, ready for another try.
   await options.getByText('Save Plan').click();
-  const nameDialog = page.getByRole('dialog', { name: 'Name your plan' });
-  await nameDialog.getByPlaceholder('Enter plan name').fill('Copy');
-  await nameDialog.getByRole('button', { name: 'Save' }).click();
+  await namePlan(page, 'Copy');
   await expect(page.getByRole('dialog', { name: 'Plan Not Saved' })).toContainText(full);
   await closeAlert(page, 'Plan Not Saved');
 
@@ -353,9 +349,7 @@ test('a full disk during a palette write says so, and the palette shows what is 
   page,
 }) => {
   await registerUser(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'Objects List' }).click();
+  await openObjects(page);
   const rows = page.getByRole('list', { name: 'Objects', exact: true }).getByRole('listitem');
   await expect(rows).toHaveCount(17);
 

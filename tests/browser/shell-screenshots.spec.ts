@@ -3,7 +3,8 @@
 // control is a touch target of at least 44 pixels.
 import { expect, test, type Page } from '@playwright/test';
 import { dragThrough } from './draw-helpers';
-import { expectHome, registerUser, savePlanAs } from './helpers';
+import { openOptions } from './export-helpers';
+import { expectHome, registerUser, savePlanAs, startNewPlan } from './helpers';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-shell';
 // With MANIFEST_SHOTS set, the home screens are also written as the manifest's screenshots.
@@ -66,7 +67,7 @@ for (const [device, viewport, scale] of [
 
       await registerUser(page);
       for (const name of ['Kitchen', 'Upstairs landing', 'Garage']) {
-        await page.getByRole('button', { name: 'New plan' }).click();
+        await startNewPlan(page);
         await expect(page.getByRole('button', { name: 'Draw', exact: true })).toBeVisible();
         await drawRoom(page, viewport.width);
         if (name !== 'Garage') {
@@ -97,8 +98,7 @@ for (const [device, viewport, scale] of [
         await page.screenshot({ path: `public/screenshots/${device}-drawing.png` });
       }
 
-      await page.getByRole('button', { name: 'Options' }).click();
-      await expect(page.getByRole('dialog', { name: 'Options' })).toBeVisible();
+      await openOptions(page);
       await look(page, `${device}-options`);
     });
   });

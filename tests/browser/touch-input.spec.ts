@@ -4,37 +4,18 @@ import {
   canvasOrigin,
   centre,
   changeTypes,
+  chooseLineMode,
   itemBox,
   linePoints,
   modelValue,
   openNewPlan,
-  type Point,
+  touch,
+  touchDrag,
+  viewTransform,
 } from './draw-helpers';
-import { registerUser } from './helpers';
+import { openObjects, registerUser } from './helpers';
 
 test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 3 });
-
-type TouchPoint = { x: number; y: number; id: number };
-
-type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
-
-async function touch(cdp: CDPSession, type: TouchType, points: TouchPoint[]): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p) => ({ ...p, radiusX: 2, radiusY: 2, force: 1 })),
-  });
-}
-
-/** A quick one-finger stroke through canvas points, as a flick of a finger. */
-async function fastStroke(page: Page, cdp: CDPSession, from: Point, to: Point): Promise<void> {
-  const o = await canvasOrigin(page);
-  const at = (t: number) => [
-    { x: o.x + from.x + (to.x - from.x) * t, y: o.y + from.y + (to.y - from.y) * t, id: 0 },
-  ];
-  await touch(cdp, 'touchStart', at(0));
-  for (const t of [0.25, 0.5, 0.75, 1]) await touch(cdp, 'touchMove', at(t));
-  await touch(cdp, 'touchEnd', []);
-}
 
 async function tapElement(page: Page, cdp: CDPSession, name: string): Promise<void> {
   const box = await page.getByRole('button', { name, exact: true }).boundingBox();
@@ -47,34 +28,19 @@ async function tapElement(page: Page, cdp: CDPSession, name: string): Promise<vo
 test('Undo tapped 100 ms after a fast stroke takes the stroke back', async ({ page }) => {
   await openNewPlan(page);
   const cdp = await page.context().newCDPSession(page);
-  await fastStroke(page, cdp, { x: 60, y: 250 }, { x: 300, y: 250 });
+  // A flick: four moves sent back to back, with no wait between them.
+  const flick = [60, 120, 180, 240, 300].map((x) => ({ x, y: 250 }));
+  await touchDrag(page, flick);
   await expect.poll(() => linePoints(page).then((l) => l.length)).toBe(1);
   await page.waitForTimeout(100);
   await tapElement(page, cdp, 'Undo');
   await expect.poll(() => linePoints(page).then((l) => l.length)).toBe(0);
 });
 
-async function chooseLineMode(page: Page, mode: string): Promise<void> {
-  await page.getByRole('button', { name: 'Draw Mode' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Select Draw Mode' });
-  await dialog.getByRole('button', { name: mode }).click();
-  await dialog.getByRole('button', { name: 'Close' }).click();
-  await expect(dialog).toBeHidden();
-}
-
-/** The viewer's zoom, read from the canvas layer's computed style. */
-async function viewScale(page: Page): Promise<number> {
-  return page
-    .locator('.draw-content')
-    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-}
-
 /** A fresh account, through the objects list to the editor of a new object. */
 async function openNewObject(page: Page): Promise<void> {
   await registerUser(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Account' }).click();
-  await page.getByRole('button', { name: 'Objects List' }).click();
+  await openObjects(page);
   await page.getByRole('button', { name: 'Add object' }).click();
   await page.getByRole('button', { name: 'Add Shape' }).click();
   await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
@@ -123,9 +89,10 @@ test.describe('a second finger during a stroke', () => {
       expect(await changeTypes(page)).toEqual([]);
       expect(await modelValue(page, (m) => m.hasUnsavedChanges)).toBe(false);
       // The spread grew from 50 to 150 pixels.
-      expect(await viewScale(page)).toBeCloseTo(3, 1);
+      expect((await viewTransform(page)).scale).toBeCloseTo(3, 1);
       // The same screen still draws with one finger afterwards.
-      await fastStroke(page, cdp, { x: 100, y: 200 }, { x: 200, y: 200 });
+      const flick = [100, 125, 150, 175, 200].map((x) => ({ x, y: 200 }));
+      await touchDrag(page, flick);
       await expect.poll(() => changeTypes(page)).toEqual(['added']);
     });
   }

@@ -1,7 +1,15 @@
 // What the drawing screen shows about its state: what can be acted on, the line mode, the zoom and
 // unsaved changes.
 import { expect, test } from '@playwright/test';
-import { dragThrough, modelValue, openNewPlan, pinch, tapCanvas } from './draw-helpers';
+import {
+  chooseLineMode,
+  dragThrough,
+  modelValue,
+  openNewPlan,
+  pinch,
+  tapCanvas,
+  viewTransform,
+} from './draw-helpers';
 import { savePlanAs } from './helpers';
 
 test('buttons with nothing to act on are disabled, and the title shows unsaved work', async ({
@@ -46,10 +54,7 @@ test('buttons with nothing to act on are disabled, and the title shows unsaved w
 
 test('the Draw button names the line mode it returns to', async ({ page }) => {
   await openNewPlan(page);
-  await page.getByRole('button', { name: 'Draw Mode' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Select Draw Mode' });
-  await dialog.getByRole('button', { name: 'Free Style' }).click();
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await chooseLineMode(page, 'Free Style');
   await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
   await expect(page.getByRole('button', { name: 'Draw', exact: true })).toHaveAccessibleDescription(
     'Free',
@@ -75,10 +80,7 @@ test('a zoom chip shows the zoom and fits back to 100 %', async ({ page }) => {
   await expect(chip).toHaveText('200 %');
   await chip.click();
   await expect(chip).toHaveCount(0);
-  const scale = await page
-    .locator('.draw-content')
-    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-  expect(scale).toBe(1);
+  expect((await viewTransform(page)).scale).toBe(1);
   expect(await modelValue(page, (m) => m.insertPoint)).toEqual({
     x: await modelValue(page, (m) => m.canvasSize!.width / 2),
     y: 60,

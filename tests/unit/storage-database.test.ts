@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
-import {
-  DatabaseProvider,
-  isMissingRow,
-  SavedObject,
-  SavedPlan,
-} from '../../src/storage/database-provider';
+import { DatabaseProvider, isMissingRow, SavedPlan } from '../../src/storage/database-provider';
 import {
   CREATE_OBJECTS,
   CREATE_PLAN_THUMBNAILS,
@@ -13,6 +8,7 @@ import {
   SCHEMA_VERSION,
 } from '../../src/storage/schema';
 import type { SqlDriver } from '../../src/platform/sql-driver';
+import { object, plan } from './storage-rows';
 
 const PLANS_SQL =
   'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
@@ -20,47 +16,6 @@ const MEASURES_SQL =
   'CREATE TABLE planMeasures (planId INTEGER PRIMARY KEY, metresPerPixel REAL, units TEXT, showLengths INTEGER)';
 const OBJECTS_SQL =
   'CREATE TABLE objects (id INTEGER PRIMARY KEY,userEmail TEXT,objectName TEXT,objectLineShapes TEXT,objectHeight INTEGER,objectWidth INTEGER,objectInsertHeight INTEGER,objectInsertWidth INTEGER,objectText TEXT,objectTextColor TEXT,objectType TEXT,listIndex INTEGER,scaleDirection TEXT,cloudID TEXT,isInitial INTEGER,fillColor TEXT,shouldChangeLineColorOnInsert INTEGER)';
-
-function plan(over: Partial<ConstructorParameters<typeof SavedPlan>[0]> = {}): SavedPlan {
-  return new SavedPlan({
-    userEmail: 'ann@example.com',
-    planName: 'Kitchen',
-    dateTime: '2024-06-11 09:30:05.123',
-    planData: '[]',
-    lineHistory: '[]',
-    backgroundImage: 'iVBORw0KGgo=',
-    planHeight: 700,
-    planWidth: 400,
-    hasChanged: null,
-    cloudID: '',
-    newLineHistory: '[]',
-    listOfChanges: '["ChangeType.added"]',
-    listOfDeletedIndexes: '[3,0]',
-    ...over,
-  });
-}
-
-function object(over: Partial<ConstructorParameters<typeof SavedObject>[0]> = {}): SavedObject {
-  return new SavedObject({
-    objectName: 'Desk',
-    objectLineShapes: '[]',
-    userEmail: 'ann@example.com',
-    objectHeight: 50,
-    objectWidth: 50,
-    objectInsertHeight: 75,
-    objectInsertWidth: 120,
-    objectText: '',
-    objectTextColor: 'Color(0xff000000)',
-    objectType: 'ObjectOrTextType.object',
-    listIndex: 0,
-    scaleDirection: 'ScaleDirection.horizontal',
-    cloudID: 'c-1',
-    isInitial: 0,
-    fillColor: 'Color(0xffffffff)',
-    shouldChangeLineColorOnInsert: 1,
-    ...over,
-  });
-}
 
 async function provider(): Promise<{ db: DatabaseProvider; sql: SqlDriver }> {
   const db = DatabaseProvider.inMemory();

@@ -4,8 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
 import {
   DatabaseProvider,
-  SavedObject,
-  SavedPlan,
   StoreError,
   storeErrorMessage,
   storeFaultOf,
@@ -13,41 +11,9 @@ import {
 import { readRowByRow } from '../../src/storage/row-by-row';
 import { PLAN_READ_COLUMNS } from '../../src/storage/saved-plan';
 import { QUOTA_EXCEEDED } from '../../src/storage/store-errors';
+import { object, plan } from './storage-rows';
 
 const PAGE = 65536;
-
-function plan(planName: string, planData = '[]'): SavedPlan {
-  return new SavedPlan({
-    userEmail: 'ann@example.com',
-    planName,
-    dateTime: '2024-06-11 09:30:05.123',
-    planData,
-    planHeight: 700,
-    planWidth: 400,
-    cloudID: '',
-  });
-}
-
-function object(objectName: string, listIndex: number): SavedObject {
-  return new SavedObject({
-    objectName,
-    objectLineShapes: '[]',
-    userEmail: 'ann@example.com',
-    objectHeight: 50,
-    objectWidth: 50,
-    objectInsertHeight: 50,
-    objectInsertWidth: 50,
-    objectText: '',
-    objectTextColor: 'Color(0xff000000)',
-    objectType: 'ObjectOrTextType.object',
-    listIndex,
-    scaleDirection: 'ScaleDirection.horizontal',
-    cloudID: '',
-    isInitial: 0,
-    fillColor: null,
-    shouldChangeLineColorOnInsert: 1,
-  });
-}
 
 const MARKER = 'DAMAGE-HERE';
 
@@ -55,9 +21,9 @@ const MARKER = 'DAMAGE-HERE';
 async function threePlansImage(): Promise<Uint8Array> {
   const db = DatabaseProvider.inMemory();
   const filler = 'x'.repeat(150_000);
-  await db.savePlanInDB(plan('Hall'));
-  await db.savePlanInDB(plan('Big', `[${filler}${MARKER}${filler}]`));
-  await db.savePlanInDB(plan('Attic'));
+  await db.savePlanInDB(plan({ planName: 'Hall' }));
+  await db.savePlanInDB(plan({ planName: 'Big', planData: `[${filler}${MARKER}${filler}]` }));
+  await db.savePlanInDB(plan({ planName: 'Attic' }));
   const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
   return sql.exportImage();
 }
@@ -75,8 +41,8 @@ function overwritePageOf(image: Uint8Array, marker: string): Uint8Array {
 describe('rows that had to be there', () => {
   it('an update of a deleted plan fails as missing and stores nothing', async () => {
     const db = DatabaseProvider.inMemory();
-    const kept = await db.savePlanInDB(plan('Kept'));
-    const gone = await db.savePlanInDB(plan('Gone'));
+    const kept = await db.savePlanInDB(plan({ planName: 'Kept' }));
+    const gone = await db.savePlanInDB(plan({ planName: 'Gone' }));
     await db.deletePlan(gone);
     const failure = await db.updateSavedPlan(gone.copy({ planData: '[1]' })).catch((e) => e);
     expect(failure).toBeInstanceOf(StoreError);
@@ -88,7 +54,10 @@ describe('rows that had to be there', () => {
   it.each([
     ['deleting a plan', (db: DatabaseProvider) => db.deletePlan({ id: 41 })],
     ['deleting an object', (db: DatabaseProvider) => db.deleteObject({ id: 41 })],
-    ['updating an object', (db: DatabaseProvider) => db.updateSavedObject(object('Ghost', 0))],
+    [
+      'updating an object',
+      (db: DatabaseProvider) => db.updateSavedObject(object({ objectName: 'Ghost', listIndex: 0 })),
+    ],
   ])('%s that is not there fails as missing', async (_, change) => {
     const db = DatabaseProvider.inMemory();
     await expect(change(db)).rejects.toSatisfy((e) => storeFaultOf(e) === 'missing-row');
@@ -96,7 +65,11 @@ describe('rows that had to be there', () => {
 
   it('renumbering a palette with one row gone changes no row at all', async () => {
     const db = DatabaseProvider.inMemory();
-    const [a, b, c] = await db.saveObjectsInDB([object('A', 0), object('B', 1), object('C', 2)]);
+    const [a, b, c] = await db.saveObjectsInDB([
+      object({ objectName: 'A', listIndex: 0 }),
+      object({ objectName: 'B', listIndex: 1 }),
+      object({ objectName: 'C', listIndex: 2 }),
+    ]);
     await db.deleteObject(b);
     await expect(
       db.updateSavedObjects([a.copy({ listIndex: 5 }), b.copy({ listIndex: 6 }), c]),
@@ -136,9 +109,9 @@ describe('one damaged page', () => {
     const db = DatabaseProvider.inMemory();
     // 40 KB rows, one to a page, kept whole on it.
     const filler = 'x'.repeat(20_000);
-    await db.savePlanInDB(plan('Hall', `[${filler}${filler}]`));
-    await db.savePlanInDB(plan('Big', `[${filler}${MARKER}${filler}]`));
-    await db.savePlanInDB(plan('Attic', `[${filler}${filler}]`));
+    await db.savePlanInDB(plan({ planName: 'Hall', planData: `[${filler}${filler}]` }));
+    await db.savePlanInDB(plan({ planName: 'Big', planData: `[${filler}${MARKER}${filler}]` }));
+    await db.savePlanInDB(plan({ planName: 'Attic', planData: `[${filler}${filler}]` }));
     const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
     const damaged = DatabaseProvider.inMemory(overwritePageOf(await sql.exportImage(), MARKER));
     for (const read of [
@@ -155,9 +128,13 @@ describe('one damaged page', () => {
     const db = DatabaseProvider.inMemory();
     const filler = 'y'.repeat(150_000);
     await db.saveObjectsInDB([
-      object('Desk', 0),
-      new SavedObject({ ...object('Piano', 1), objectLineShapes: `[${filler}${MARKER}${filler}]` }),
-      object('Lamp', 2),
+      object({ objectName: 'Desk', listIndex: 0 }),
+      object({
+        objectName: 'Piano',
+        listIndex: 1,
+        objectLineShapes: `[${filler}${MARKER}${filler}]`,
+      }),
+      object({ objectName: 'Lamp', listIndex: 2 }),
     ]);
     const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
     const damaged = DatabaseProvider.inMemory(overwritePageOf(await sql.exportImage(), MARKER));
