@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { BACKUP_MESSAGES, readBackup } from '../../src/model/backup';
 import type { TextSource } from '../../src/model/plan-file';
-import { SavedObject } from '../../src/storage/database-provider';
 import { makeModel, planOf, signedIn } from './shell/fixture';
+import { object } from './storage-rows';
 
 const SCALE = { metresPerPixel: 0.025, units: 'metric' as const, showLengths: true };
 const source = (text: string): TextSource => ({ size: text.length, text: async () => text });
@@ -12,23 +12,12 @@ const wall =
   '[["LineOrObjectType.Line",null,"Color(0xff000000)",20.0,0.0,0.0,"ScaleDirection.diagonal",[[[[4.0,"Color(0xff000000)",[[1.0,2.0],[30.0,2.0]]]],"Color(0x00000000)"]]]]';
 
 function desk(userEmail: string, listIndex: number) {
-  return new SavedObject({
-    objectName: 'Desk',
+  return object({
     objectLineShapes: '[[[[2.0,"Color(0xff000000)",[[0.0,0.0],[50.0,50.0]]]],"Color(0xffffffff)"]]',
     userEmail,
-    objectHeight: 50,
-    objectWidth: 50,
-    objectInsertHeight: 75,
-    objectInsertWidth: 120,
-    objectText: '',
-    objectTextColor: 'Color(0xff000000)',
-    objectType: 'ObjectOrTextType.object',
     listIndex,
-    scaleDirection: 'ScaleDirection.horizontal',
     cloudID: 'c-9',
-    isInitial: 0,
     fillColor: null,
-    shouldChangeLineColorOnInsert: 1,
   });
 }
 
