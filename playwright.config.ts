@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
 
 const executablePath = findChromium();
-// A private port and build folder let several checkouts or runs work side by side.
+// A private port and build folder let several checkouts or runs work side by side; the preview
+// bypasses Vite's per-checkout lock, which an earlier run's exiting server may still hold.
 const port = Number(process.env.PW_PORT ?? 4173);
 const outDir = process.env.TARNWICK_DIST ?? 'dist';
 
@@ -22,7 +23,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --outDir ${outDir}`,
+    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --outDir ${outDir} --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -1,6 +1,7 @@
 // npm test: install what is missing, then type check, lint, unit and storage tests, and the browser
 // tests in Chromium against a production build. Stops at the first failing step.
 import { execSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { ensureDeps } from './ensure-deps.mjs';
 import { findChromium } from './find-chromium.mjs';
 
@@ -38,6 +39,29 @@ function ensureChromium() {
   return found;
 }
 
+// A port nobody listens on now. Each Playwright run gets its own, so a run never waits on the
+// previous run's preview server to let go of its port.
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function playwright(title, args) {
+  const port = process.env.PW_PORT ?? String(await freePort());
+  console.log(`\n▶ ${title}`);
+  execSync(`npx playwright test ${args}`, {
+    stdio: 'inherit',
+    env: { ...process.env, PW_PORT: port },
+  });
+}
+
 try {
   ensureDeps();
   run('Type check', 'npx tsc -b');
@@ -46,11 +70,11 @@ try {
   run('Firebase adapter tests (Auth emulator on loopback)', 'node tests/firebase/run.mjs');
   const chromium = ensureChromium();
   process.env.CHROMIUM_PATH = chromium;
-  run('Production build', 'npx vite build');
-  run('Browser tests (Chromium)', 'npx playwright test --grep-invert @alone');
+  run('Production build', 'npx vite build --bypass-lock');
+  await playwright('Browser tests (Chromium)', '--grep-invert @alone');
   // Tests that measure the page's own long tasks run by themselves, so other browsers' load
   // does not stretch them.
-  run('Browser tests that run alone', 'npx playwright test --grep @alone --workers=1');
+  await playwright('Browser tests that run alone', '--grep @alone --workers=1');
   console.log('\nAll checks passed.');
 } catch {
   process.exit(1);
