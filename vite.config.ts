@@ -53,7 +53,11 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_FIREBASE_');
   // As at run time: both settings, or device accounts only.
   const firebase = firebaseSettingsFrom(env) !== null;
+  // The model on window is for the browser tests and benchmarks only: a production build carries it
+  // only when built with TARNWICK_TEST_HOOKS=1.
+  const testHooks = mode !== 'production' || process.env.TARNWICK_TEST_HOOKS === '1';
   return {
+    define: { __TARNWICK_TEST_HOOKS__: JSON.stringify(testHooks) },
     plugins: [
       react(),
       withoutNodeDriver(),

@@ -4,6 +4,8 @@ import { execSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 
 ensureDeps();
+// The app benchmark reads the model through the test hook, which only such a build carries.
+process.env.TARNWICK_TEST_HOOKS = '1';
 const only = process.argv[2];
 const files = readdirSync('bench')
   .filter((f) => f.endsWith('.bench.ts'))

@@ -70,6 +70,8 @@ try {
   run('Firebase adapter tests (Auth emulator on loopback)', 'node tests/firebase/run.mjs');
   const chromium = ensureChromium();
   process.env.CHROMIUM_PATH = chromium;
+  // The browser tests read the model through the test hook, which only such a build carries.
+  process.env.TARNWICK_TEST_HOOKS = '1';
   run('Production build', 'npx vite build --bypass-lock');
   await playwright('Browser tests (Chromium)', '--grep-invert @alone');
   // Tests that measure the page's own long tasks run by themselves, so other browsers' load

@@ -133,7 +133,7 @@ export function createAppModel(): Promise<AppStart> {
     if (!(await holdSingleTabLock())) return { status: 'other-tab' };
     const model = new DrawData(await createWebServices());
     appModel = model;
-    window.tarnwick = model;
+    if (__TARNWICK_TEST_HOOKS__) window.tarnwick = model;
     return { status: 'ready', model };
   })().catch((error: unknown): AppStart => {
     starting = null; // "Try again" may start afresh

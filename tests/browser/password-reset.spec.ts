@@ -126,10 +126,11 @@ test.describe('with the hosted account service', () => {
   const dist = `dist-firebase-${process.pid}`;
 
   test.beforeAll(() => {
-    execSync(`npx vite build --outDir ${dist} --logLevel warn`, {
+    execSync(`npx vite build --outDir ${dist} --logLevel warn --bypass-lock`, {
       stdio: 'inherit',
       env: {
         ...process.env,
+        TARNWICK_TEST_HOOKS: '1',
         VITE_FIREBASE_API_KEY: 'demo-key',
         VITE_FIREBASE_PROJECT_ID: 'demo-tarnwick',
         VITE_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099',

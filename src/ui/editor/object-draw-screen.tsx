@@ -87,6 +87,7 @@ export function ObjectDrawScreen() {
   };
 
   useEffect(() => {
+    if (!__TARNWICK_TEST_HOOKS__) return;
     window.tarnwickEditor = editor;
     return () => {
       if (window.tarnwickEditor === editor) delete window.tarnwickEditor;
