@@ -99,6 +99,8 @@ export class DrawData extends Notifier implements ModelState {
   savedPlans: PlanEntry[] = [];
   /** While a plan's history is still being decoded after its canvas was shown. */
   historyLoading: Promise<void> | null = null;
+  /** The open plan's stored history could not be read; it is kept until the user saves. */
+  historyUnreadable = false;
   convertOnArrival = false;
   initialObjects: ObjectShape[];
   objectList: ObjectShape[] = [];

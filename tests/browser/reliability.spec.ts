@@ -224,6 +224,12 @@ test.describe('a database file that is not a database at start', () => {
       const alert = page.getByRole('alert');
       await expect(alert).toContainText(`The ${kind} file is damaged`, { timeout: 30_000 });
       await expect(alert).not.toContainText(/SQLITE|sqlite3/);
+      // The screen is a page of its own: its one landmark and its title.
+      await expect(
+        page
+          .getByRole('main')
+          .getByRole('heading', { level: 1, name: `The ${kind} file is damaged` }),
+      ).toBeVisible();
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),

@@ -9,6 +9,7 @@ import type { DamagedRow, PlanEntry } from '../../model/draw-data';
 import type { PlanOpened } from '../../model/plan-storage';
 import { TrashIcon, WarningIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
+import { tellWhatOpeningLeftOut } from './opened-plan-notices';
 import { ConnectionWatch, deletePlan } from './plan-deletion';
 import { usePlanThumbnails } from './plan-thumbnails';
 import { savedAtText } from './saved-at';
@@ -58,12 +59,7 @@ export function SavedPlansScreen() {
     // As a transition React renders the drawing screen in slices, so that the page stays
     // responsive while a large plan comes up.
     startTransition(() => nav.push(screen('draw')));
-    if (opened.backgroundUnreadable) {
-      await showAlert(
-        'Background Photo Not Shown',
-        'The background photo of this plan could not be read. The plan opened without it; the photo stays stored until you save the plan.',
-      );
-    }
+    await tellWhatOpeningLeftOut(opened);
   };
 
   const plans = model.savedPlans;
