@@ -8,12 +8,15 @@ import {
   currentPlanOf,
   parseDateTime,
   planEntryOf,
+  PLANS_DB_FILE,
   SavedPlan,
   type CurrentPlan,
   type DamagedRow,
+  type RebuildReport,
   type PlanDetails,
   type PlanEntry,
 } from '../storage/database-provider';
+import { keptAsideName } from '../storage/damaged-file';
 import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground } from './background';
@@ -395,6 +398,17 @@ export async function deleteSavedPlan(s: ModelState, plan: PlanEntry): Promise<v
 /** Deletes users/{uid}/savedPlans/{cloudID}. */
 export async function deletePlanFromCloud(s: ModelState, cloudID: string): Promise<void> {
   await s.services.cloud.deletePlanCopy(requireUser(s).uid, cloudID);
+}
+
+/**
+ * Rebuilds the plans file from every row that still reads, the damaged file kept aside under a
+ * dated name, and lists the plans again.
+ */
+export async function rebuildPlansFile(s: ModelState): Promise<RebuildReport> {
+  const kept = keptAsideName(PLANS_DB_FILE, s.services.clock());
+  const report = await s.services.database.rebuildFile(kept);
+  await getSavedPlansFromDB(s);
+  return report;
 }
 
 /** Deletes one damaged row, which the user has asked for, and forgets it. */

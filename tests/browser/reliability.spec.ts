@@ -15,32 +15,10 @@ import {
 } from './helpers';
 import { openOptions } from './export-helpers';
 import { damageFile, keptAside, leaveApp, type Damage } from './opfs-faults';
+import { storeRow } from './stored-rows';
 
 // The blank page that damages the files must be served by the test, not by the offline cache.
 test.use({ serviceWorkers: 'block' });
-
-/** Stores a plan row for the signed-in user directly, as a damaged or older version might. */
-async function storeRow(page: Page, fields: Record<string, unknown>): Promise<number> {
-  return page.evaluate(async (fields) => {
-    const m = (window as unknown as ModelWindow).tarnwick;
-    const db = await m.services.database.database;
-    const row = {
-      userEmail: m.currentUser!.email,
-      dateTime: '2030-01-01 10:00:00.000',
-      planData: '[]',
-      planWidth: 390,
-      planHeight: 700,
-      cloudID: '',
-      ...fields,
-    };
-    const columns = Object.keys(row);
-    const result = await db.run(
-      `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      Object.values(row) as (string | number)[],
-    );
-    return result.lastInsertRowId;
-  }, fields);
-}
 
 async function storedPlans(page: Page): Promise<{ planName: string; planData: string }[]> {
   return page.evaluate(async () => {
