@@ -15,7 +15,7 @@ import {
 } from './helpers';
 import { openOptions } from './export-helpers';
 import { damageFile, keptAside, leaveApp, type Damage } from './opfs-faults';
-import { storeRow } from './stored-rows';
+import { storeRow, storeThreePlansAndDamageBig } from './stored-rows';
 
 // The blank page that damages the files must be served by the test, not by the offline cache.
 test.use({ serviceWorkers: 'block' });
@@ -242,14 +242,7 @@ test('one overwritten page hides only its plan, and the check says what it found
   page,
 }) => {
   await registerUser(page);
-  // Rows of 40 KB: one to a 64 KiB page, so the damaged page holds one plan only.
-  const marker = 'DAMAGE-HERE';
-  const filler = 'x'.repeat(20_000);
-  await storeRow(page, { planName: 'Hall', planData: `[${filler}${filler}]` });
-  await storeRow(page, { planName: 'Big', planData: `[${filler}${marker}${filler}]` });
-  await storeRow(page, { planName: 'Attic', planData: `[${filler}${filler}]` });
-  await leaveApp(page);
-  await damageFile(page, '/savedPlansDB.db', { kind: 'page', marker, pageSize: 65536 });
+  await storeThreePlansAndDamageBig(page);
   await page.goto('/');
   await expectHome(page);
   expect(await listedPlans(page)).toEqual(['Hall', 'Attic']);

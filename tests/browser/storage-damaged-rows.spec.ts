@@ -3,8 +3,8 @@
 import { expect, test } from '@playwright/test';
 import { openOptions } from './export-helpers';
 import { closeAlert, drawAndSavePlan, expectHome, listedPlans, registerUser } from './helpers';
-import { damageFile, keptAside, leaveApp } from './opfs-faults';
-import { storedColumn, storeRow } from './stored-rows';
+import { keptAside, leaveApp } from './opfs-faults';
+import { storedColumn, storeThreePlansAndDamageBig } from './stored-rows';
 import { dragThrough } from './draw-helpers';
 
 // The blank page that damages the files must be served by the test, not by the offline cache.
@@ -50,18 +50,7 @@ test('a plan on a damaged page is mended from its tile by rebuilding the plans f
   page,
 }) => {
   await registerUser(page);
-  // Rows of 40 KB: one to a 64 KiB page, so the damaged page holds one plan only.
-  const marker = 'DAMAGE-HERE';
-  const filler = 'x'.repeat(20_000);
-  await storeRow(page, { planName: 'Hall', planData: `[${filler}${filler}]` });
-  await storeRow(page, { planName: 'Big', planData: `[${filler}${marker}${filler}]` });
-  await storeRow(page, { planName: 'Attic', planData: `[${filler}${filler}]` });
-  await leaveApp(page);
-  const bytes = await damageFile(page, '/savedPlansDB.db', {
-    kind: 'page',
-    marker,
-    pageSize: 65536,
-  });
+  const bytes = await storeThreePlansAndDamageBig(page);
   await page.goto('/');
   await expectHome(page);
   const damaged = page.getByRole('listitem').filter({ hasText: 'Damaged' });
