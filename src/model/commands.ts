@@ -24,6 +24,7 @@ import {
   type Size,
 } from './types';
 import type { PlanEntry, SavedPlan } from '../storage/saved-plan';
+import type { RebuildReport } from '../storage/rebuild';
 import type { TextSource } from './plan-file';
 import type { PlanOpened } from './plan-storage';
 
@@ -291,6 +292,11 @@ export function startNewPlan(model: DrawData): void {
 
 export function openPlan(model: DrawData, plan: PlanEntry): Promise<PlanOpened> {
   return model.openSavedPlan(plan);
+}
+
+/** The plans file rebuilt from what still reads of it; the lists are read again. */
+export function rebuildPlansFile(model: DrawData): Promise<RebuildReport> {
+  return model.rebuildPlansFile();
 }
 
 /** A plan file stored as a new plan of the user; the list is re-read once. */

@@ -25,6 +25,7 @@ import {
   type PlanThumbnail,
   type SavedObject,
   type SavedPlan,
+  type RebuildReport,
 } from '../storage/database-provider';
 import { createInitialObjects } from '../symbols/catalogue';
 import * as account from './account';
@@ -99,6 +100,8 @@ export class DrawData extends Notifier implements ModelState {
   savedPlans: PlanEntry[] = [];
   /** While a plan's history is still being decoded after its canvas was shown. */
   historyLoading: Promise<void> | null = null;
+  /** The open plan's stored history could not be read; it is kept until the user saves. */
+  historyUnreadable = false;
   convertOnArrival = false;
   initialObjects: ObjectShape[];
   objectList: ObjectShape[] = [];
@@ -352,6 +355,13 @@ export class DrawData extends Notifier implements ModelState {
 
   deleteDamagedPlan(row: DamagedRow): Promise<void> {
     return plans.deleteDamagedRow(this, row);
+  }
+
+  /** Rebuilds the plans file from what still reads of it, then lists plans and symbols again. */
+  async rebuildPlansFile(): Promise<RebuildReport> {
+    const report = await plans.rebuildPlansFile(this);
+    await palette.getSavedObjectsFromDB(this);
+    return report;
   }
 
   // ---- Plan files and backups (plan-files.ts) ----

@@ -90,6 +90,11 @@ export interface ModelState {
    * wait for it. Null once it is in (or failed: then the plan has only the changes made since).
    */
   historyLoading: Promise<void> | null;
+  /**
+   * The open plan's stored history could not be read: it opened without it, its stored texts kept
+   * until the user saves, when the history starts anew.
+   */
+  historyUnreadable: boolean;
   /** The drawing screen asked for the older history's conversion before it had arrived. */
   convertOnArrival: boolean;
   initialObjects: ObjectShape[];

@@ -62,6 +62,8 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
  */
 export async function saveChanges(model: DrawData, closeOptions: () => void, onGone?: () => void) {
   let name: string;
+  // Saving replaces a stored history that could not be read: the confirmation says so.
+  const historyRestarts = model.historyUnreadable;
   try {
     name = (
       await withBusyOverlay(async () => {
@@ -82,7 +84,12 @@ export async function saveChanges(model: DrawData, closeOptions: () => void, onG
     return;
   }
   closeOptions();
-  await showAlert('Changes Saved', `${name} successfully updated`);
+  await showAlert(
+    'Changes Saved',
+    historyRestarts
+      ? `${name} successfully updated. Its earlier undo history could not be read, so the history starts anew from this save.`
+      : `${name} successfully updated`,
+  );
 }
 
 // ---- Undo ----
