@@ -6,7 +6,7 @@ import { DrawMode } from '../../model/types';
 import { safeFileName } from '../../platform/files';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
-import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
+import { canvasToPngBlob, picturePixelRatio, renderPlanPicture } from '../../render/plan-picture';
 import { planRooms } from '../../model/plan-rooms';
 import { isMissingRow } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
@@ -117,7 +117,10 @@ export async function pictureMeasures(model: DrawData) {
   };
 }
 
-/** The plan as a PNG of exactly the canvas size, with its caption, and its measures when it has a scale. */
+/**
+ * The plan as a PNG of the canvas at the screen's pixel ratio, with its caption, and its measures
+ * when it has a scale.
+ */
 export async function getPlanAsImage(model: DrawData): Promise<Blob> {
   const canvasSize = model.canvasSize;
   if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
@@ -127,6 +130,7 @@ export async function getPlanAsImage(model: DrawData): Promise<Blob> {
       items: model.linesOnScreen,
       background: model.backgroundImage,
       measures: await pictureMeasures(model),
+      pixelRatio: picturePixelRatio(window.devicePixelRatio || 1),
     },
     {
       createCanvas: (width, height) => {
