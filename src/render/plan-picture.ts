@@ -89,7 +89,7 @@ export function paintPicture(ctx: Canvas2D, request: PlanPictureRequest, cache: 
   if (request.background !== null) paintBackground(ctx, size, request.background);
   for (const item of request.items) paintItem(ctx, item, false, { canvasWidth: size.width, cache });
   if (request.measures !== undefined) {
-    paintMeasures(ctx, { ...request.measures, items: request.items });
+    paintMeasures(ctx, { ...request.measures, items: request.items, canvasWidth: size.width });
     paintScaleBar(ctx, size, request.measures.measures);
   }
   const caption = pictureCaption(request.measures?.measures.metresPerPixel);
