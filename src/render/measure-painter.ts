@@ -29,6 +29,8 @@ export interface MeasurePaintState {
   readonly measures: MeasureSettings;
   /** The canvas's logical width, which sets how thick the walls are drawn. */
   readonly canvasWidth: number;
+  /** Writing larger than on screen by this factor: a print at a small scale keeps it legible. */
+  readonly textScale?: number;
 }
 
 /**
@@ -78,8 +80,8 @@ function besideWall(wall: StraightWall, along: number, angle: number, offset: nu
 }
 
 /** How far a length's centre sits from the centre line of a wall drawn `wallWidth` thick. */
-export function lengthOffset(wallWidth: number): number {
-  return wallWidth / 2 + LENGTH_OFFSET;
+export function lengthOffset(wallWidth: number, textScale = 1): number {
+  return wallWidth / 2 + LENGTH_OFFSET * textScale;
 }
 
 /** The box a piece of writing covers, its backing included. */
@@ -91,6 +93,11 @@ function textBox(text: string, fontSize: number, at: Offset, angle: number): Tur
     hh: fontSize / 2 + PAD / 2,
     angle,
   };
+}
+
+/** The box a written length or area covers. */
+export function measureTextBox(label: MeasureLabel): TurnedBox {
+  return textBox(label.text, label.fontSize, label.at, label.angle);
 }
 
 /** Places along a wall tried for its length, middle first. */
@@ -135,6 +142,7 @@ export interface MeasureLabel {
   /** Radians; never upside down. */
   readonly angle: number;
   readonly color: string;
+  readonly fontSize: number;
 }
 
 /**
@@ -146,6 +154,7 @@ function placeLength(
   wall: StraightWall,
   item: LineOrObject,
   text: string,
+  fontSize: number,
   state: MeasurePaintState,
   inRoom: (p: Offset) => boolean,
   obstacles: Obstacles,
@@ -155,9 +164,9 @@ function placeLength(
     item.lineShapes[0]?.objectLines[0]?.strokeWidth ?? null,
     state.canvasWidth,
   );
-  const offset = lengthOffset(width);
+  const offset = lengthOffset(width, fontSize / LENGTH_FONT_SIZE);
   const outward = inRoom(besideWall(wall, 0.5, angle, offset)) ? -1 : 1;
-  const halfText = textBox(text, LENGTH_FONT_SIZE, { x: 0, y: 0 }, 0).hw;
+  const halfText = textBox(text, fontSize, { x: 0, y: 0 }, 0).hw;
   const first = besideWall(wall, 0.5, angle, outward * offset);
   for (const side of [outward, -outward]) {
     for (const along of ALONG) {
@@ -165,7 +174,7 @@ function placeLength(
       if (Math.abs(along - 0.5) * wall.length + halfText > wall.length / 2 && along !== 0.5)
         continue;
       const at = besideWall(wall, along, angle, side * offset);
-      if (obstacles.isClear(textBox(text, LENGTH_FONT_SIZE, at, angle), item)) return at;
+      if (obstacles.isClear(textBox(text, fontSize, at, angle), item)) return at;
     }
   }
   return first;
@@ -192,9 +201,9 @@ function roomLabels(items: readonly LineOrObject[], rooms: readonly Room[]): Map
 }
 
 /** A room's area: at its own point, or below the room's label (above it where below is outside). */
-function placeArea(room: Room, label: TurnedBox | undefined): Offset {
+function placeArea(room: Room, label: TurnedBox | undefined, fontSize: number): Offset {
   if (label === undefined) return room.labelAt;
-  const drop = label.hh + UNDER_LABEL_GAP + AREA_FONT_SIZE / 2 + PAD / 2;
+  const drop = label.hh + UNDER_LABEL_GAP + fontSize / 2 + PAD / 2;
   const below = { x: label.cx, y: label.cy + drop };
   return contains(room.polygon, below) ? below : { x: label.cx, y: label.cy - drop };
 }
@@ -204,6 +213,9 @@ export function measureLabels(state: MeasurePaintState): MeasureLabel[] {
   const { metresPerPixel: mpp, units, showLengths } = state.measures;
   if (mpp === null) return [];
   const out: MeasureLabel[] = [];
+  const textScale = state.textScale ?? 1;
+  const lengthSize = LENGTH_FONT_SIZE * textScale;
+  const areaSize = AREA_FONT_SIZE * textScale;
   if (showLengths) {
     const inRoom = roomTest(state.rooms);
     const obstacles = new Obstacles(state.items, state.canvasWidth);
@@ -215,9 +227,10 @@ export function measureLabels(state: MeasurePaintState): MeasureLabel[] {
       out.push({
         kind: 'wall',
         text,
-        at: placeLength(wall, item, text, state, inRoom, obstacles),
+        at: placeLength(wall, item, text, lengthSize, state, inRoom, obstacles),
         angle: lengthLabelPlacement(wall).angle,
         color,
+        fontSize: lengthSize,
       });
     }
   }
@@ -227,9 +240,10 @@ export function measureLabels(state: MeasurePaintState): MeasureLabel[] {
     out.push({
       kind: 'room',
       text: formatArea(room.area * mpp * mpp, units),
-      at: placeArea(room, labels.get(room)),
+      at: placeArea(room, labels.get(room), areaSize),
       angle: 0,
       color: black,
+      fontSize: areaSize,
     });
   }
   return out;
@@ -245,14 +259,13 @@ export function paintLabels(
   ctx.save();
   let writer: LabelWriter | null = null;
   let kind: MeasureLabel['kind'] | null = null;
+  let size = 0;
   for (let i = from; i < Math.min(to, labels.length); i++) {
     const label = labels[i];
-    if (writer === null || label.kind !== kind) {
+    if (writer === null || label.kind !== kind || label.fontSize !== size) {
       kind = label.kind;
-      writer =
-        kind === 'wall'
-          ? new LabelWriter(ctx, LENGTH_FONT_SIZE)
-          : new LabelWriter(ctx, AREA_FONT_SIZE, 'bold ');
+      size = label.fontSize;
+      writer = new LabelWriter(ctx, size, kind === 'wall' ? '' : 'bold ');
     }
     writer.write(label.text, label.at, label.angle, label.color);
   }

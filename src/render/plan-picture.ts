@@ -39,6 +39,8 @@ export interface PlanPictureRequest {
   readonly background: PaintableImage | null;
   /** The plan's rooms and measures: with a scale, lengths, areas and a scale bar are drawn. */
   readonly measures?: Omit<MeasurePaintState, 'items' | 'canvasWidth'>;
+  /** For a print: no caption or scale bar (the title block has them). */
+  readonly forPrint?: boolean;
   /** Picture pixels per canvas unit: the screen's pixel ratio, so the picture is as sharp as the screen. */
   readonly pixelRatio?: number;
 }
@@ -90,10 +92,12 @@ export function paintPicture(ctx: Canvas2D, request: PlanPictureRequest, cache: 
   for (const item of request.items) paintItem(ctx, item, false, { canvasWidth: size.width, cache });
   if (request.measures !== undefined) {
     paintMeasures(ctx, { ...request.measures, items: request.items, canvasWidth: size.width });
-    paintScaleBar(ctx, size, request.measures.measures);
+    if (request.forPrint !== true) paintScaleBar(ctx, size, request.measures.measures);
   }
-  const caption = pictureCaption(request.measures?.measures.metresPerPixel);
-  drawPlainText(ctx, caption, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
+  if (request.forPrint !== true) {
+    const caption = pictureCaption(request.measures?.measures.metresPerPixel);
+    drawPlainText(ctx, caption, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
+  }
   ctx.restore();
 }
 

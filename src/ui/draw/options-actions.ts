@@ -108,6 +108,9 @@ export async function undoWhenReady(model: DrawData): Promise<void> {
 
 // ---- The picture ----
 
+/** The measures of a picture, worked out once for the several drawings of one export. */
+export type PictureMeasures = Awaited<ReturnType<typeof pictureMeasures>>;
+
 /** What every export writes of the plan's measures. */
 export async function pictureMeasures(model: DrawData) {
   return {
