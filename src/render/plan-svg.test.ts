@@ -137,15 +137,12 @@ describe('text XML cannot hold', () => {
     expect(elements(svg, 'text')[0]).toContain('>a\tb 🛁 𝔸</text>');
   });
 
-  it.each([
-    ['<a>\u0007</a>'],
-    ['<a>&</a>'],
-    ['<a><b></a>'],
-    ['<a x=1/>'],
-    ['<a/><b/>'],
-  ])('the check itself finds the fault in %j', (xml) => {
-    expect(xmlFault(xml)).not.toBeNull();
-  });
+  it.each([['<a>\u0007</a>'], ['<a>&</a>'], ['<a><b></a>'], ['<a x=1/>'], ['<a/><b/>']])(
+    'the check itself finds the fault in %j',
+    (xml) => {
+      expect(xmlFault(xml)).not.toBeNull();
+    },
+  );
 });
 
 describe('SvgContext refuses what it cannot write faithfully', () => {
