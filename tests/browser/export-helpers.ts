@@ -43,14 +43,20 @@ export async function drawSamplePlan(page: Page): Promise<void> {
   ]);
   const palette = page.getByRole('toolbar', { name: 'Symbols' });
   await palette.getByRole('button', { name: 'Bath', exact: true }).click();
-  await palette.getByRole('button', { name: 'Label', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
-  await dialog.getByPlaceholder('Enter label text').fill('Kitchen & Hall');
-  await dialog.getByRole('button', { name: 'Insert' }).click();
-  await expect(dialog).toBeHidden();
+  await placeLabel(page, 'Kitchen & Hall');
   options = await openOptions(page);
   await options.getByRole('button', { name: 'Cancel' }).click();
   expect(await modelValue(page, (m) => m.linesOnScreen.length)).toBe(4);
+}
+
+/** Places a label of `text` from the palette. */
+export async function placeLabel(page: Page, text: string): Promise<void> {
+  const palette = page.getByRole('toolbar', { name: 'Symbols' });
+  await palette.getByRole('button', { name: 'Label', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
+  await dialog.getByPlaceholder('Enter label text').fill(text);
+  await dialog.getByRole('button', { name: 'Insert' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 /** Opens the drawing screen's options; the dialog, once it shows. */

@@ -10,6 +10,7 @@ import {
   drawSamplePlan,
   exportFromOptions,
   openOptions,
+  placeLabel,
 } from './export-helpers';
 
 const POINTS_PER_MM = 72 / 25.4;
@@ -70,11 +71,7 @@ test('text the PDF fonts lack (a Cyrillic name and label) is drawn as a picture,
   page,
 }) => {
   await openNewPlan(page);
-  const palette = page.getByRole('toolbar', { name: 'Symbols' });
-  await palette.getByRole('button', { name: 'Label', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
-  await dialog.getByPlaceholder('Enter label text').fill('Кухня');
-  await dialog.getByRole('button', { name: 'Insert' }).click();
+  await placeLabel(page, 'Кухня');
   const { bytes } = await exportFromOptions(page, 'Export PDF', 'Квартира');
   const pdf = await PDFDocument.load(bytes);
   const ops = pageContent(pdf.getPages()[0]);
@@ -97,12 +94,7 @@ test('a label with control characters leaves them out and the PDF still draws th
 }) => {
   await openNewPlan(page);
   await drawRoom(page);
-  const palette = page.getByRole('toolbar', { name: 'Symbols' });
-  await palette.getByRole('button', { name: 'Label', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
-  await dialog.getByPlaceholder('Enter label text').fill('Hall\u0007\u001b\uffff');
-  await dialog.getByRole('button', { name: 'Insert' }).click();
-  await expect(dialog).toBeHidden();
+  await placeLabel(page, 'Hall\u0007\u001b\uffff');
   expect(await modelValue(page, (m) => m.linesOnScreen.at(-1)?.text)).toBe(
     'Hall\u0007\u001b\uffff',
   );
