@@ -184,7 +184,10 @@ export function pdfLayout(
   return { paper, page, mmPerUnit, scale, pages, columns };
 }
 
-/** The print scales larger than the fitted one a user may choose instead, with their page counts. */
+/**
+ * The print scales larger than the fitted one a user may choose instead, the next larger first,
+ * with their page counts.
+ */
 export function largerScales(
   extent: Rect,
   paper: Paper,
@@ -195,6 +198,7 @@ export function largerScales(
   if (fitted === null) return [];
   return printScales(units, fitted.denominator)
     .filter((s) => s.denominator < fitted.denominator)
+    .reverse()
     .map((scale) => ({
       scale,
       pages: pdfLayout(extent, paper, metresPerUnit, units, scale).pages.length,
