@@ -126,6 +126,15 @@ describe('pdfLayout', () => {
     expect(last.x + last.width).toBeGreaterThan(extent.x + extent.width);
     expect(last.y + last.height).toBeGreaterThan(extent.y + extent.height);
     expect(largerScales(extent, 'a4', 0.01, 'metric')).toEqual([{ scale: twenty, pages: 4 }]);
+    // Offered from the fitted scale outwards: 1/2" before 1", on more pages each.
+    const offered = largerScales(
+      { x: 0, y: 0, width: 160, height: 200 },
+      'letter',
+      FOOT / 10,
+      'imperial',
+    );
+    expect(offered.map((o) => o.scale.denominator)).toEqual([24, 12]);
+    expect(offered[0].pages).toBeLessThan(offered[1].pages);
   });
 
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('ignores a scale of %s', (scale) => {
