@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
-import { dragThrough, openNewPlan, tapCanvas } from './draw-helpers';
+import { chooseLineMode, dragThrough, openNewPlan, tapCanvas } from './draw-helpers';
 import { openOptions } from './export-helpers';
 import {
   closeAlert,
@@ -11,6 +11,7 @@ import {
   expectHome,
   namePlan,
   openAccount,
+  openObjects,
   registerUser,
   uniqueEmail,
 } from './helpers';
@@ -299,6 +300,67 @@ test.describe('the damaged-file screen', () => {
       expectNoSeriousFindings(await audit(page, 'damaged file'), `damaged-${look}`);
     });
   }
+});
+
+/** Toolbar labels under 12 px, cut off by their button, overlapping or running off the screen. */
+async function toolbarFaults(page: Page, toolbar: string): Promise<string[]> {
+  return page.getByRole('toolbar', { name: toolbar }).evaluate((bar) => {
+    const faults: string[] = [];
+    const buttons = [...bar.querySelectorAll<HTMLElement>('.option-button')];
+    const boxes = buttons.map((b) => b.getBoundingClientRect());
+    buttons.forEach((b, i) => {
+      const name = b.textContent ?? '';
+      for (const pseudo of b.dataset.detail === undefined ? [null] : [null, '::after']) {
+        const size = parseFloat(getComputedStyle(b, pseudo).fontSize);
+        if (size < 12) faults.push(`${name}${pseudo ?? ''} at ${size} px`);
+      }
+      if (b.scrollWidth > b.clientWidth || b.scrollHeight > b.clientHeight) {
+        faults.push(
+          `${name} cut: ${b.scrollWidth}×${b.scrollHeight} in ${b.clientWidth}×${b.clientHeight}`,
+        );
+      }
+      const r = boxes[i];
+      if (r.left < 0 || r.right > window.innerWidth) faults.push(`${name} off the screen`);
+      boxes.slice(i + 1).forEach((o, j) => {
+        const apart =
+          o.left >= r.right || o.right <= r.left || o.top >= r.bottom || o.bottom <= r.top;
+        if (!apart) faults.push(`${name} overlaps ${buttons[i + 1 + j].textContent}`);
+      });
+    });
+    return faults;
+  });
+}
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('toolbar labels are at least 12 px, whole, and every button fits the row', async ({
+    page,
+  }) => {
+    await openNewPlan(page);
+    // The longest mark under "Draw", and a symbol selected: every button of the plan's toolbar.
+    await chooseLineMode(page, 'Straight Lines');
+    await dragThrough(page, [
+      { x: 60, y: 300 },
+      { x: 300, y: 300 },
+    ]);
+    await page
+      .getByRole('toolbar', { name: 'Symbols' })
+      .getByRole('button', { name: 'Door' })
+      .first()
+      .click();
+    await expect(page.getByRole('button', { name: 'Duplicate Object' })).toBeVisible();
+    expect(await toolbarFaults(page, 'Drawing tools')).toEqual([]);
+
+    await tap(page, 'Back');
+    await leave(page, 'Exit?', 'Yes');
+    await openObjects(page);
+    await tap(page, 'Add object');
+    await tap(page, 'Add Shape');
+    await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
+    // Its hidden buttons keep their places, so they are measured too.
+    expect(await toolbarFaults(page, 'Object tools')).toEqual([]);
+  });
 });
 
 test.describe('for a screen reader and the keyboard', () => {
