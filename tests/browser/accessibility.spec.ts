@@ -451,3 +451,15 @@ test.describe('for a screen reader and the keyboard', () => {
     expect(await drawTitle.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(11, 45, 42)');
   });
 });
+
+test('a crawler gets robots.txt itself, not the app’s page, also once the app works offline', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const response = await page.goto('/robots.txt');
+  expect(response?.headers()['content-type']).toMatch(/^text\/plain/);
+  await expect(page.locator('body')).toContainText('User-agent: *');
+});
