@@ -66,6 +66,13 @@ const tap = (where: Page | Locator, name: string) =>
 /** Closes the dialog `name` by its own button `button` (Close, Cancel). */
 const leave = (page: Page, name: string, button: string) => tap(dialog(page, name), button);
 
+/** From the objects list, "Add object" then "Add Shape". */
+async function openObjectEditor(page: Page): Promise<void> {
+  await tap(page, 'Add object');
+  await tap(page, 'Add Shape');
+  await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
+}
+
 /**
  * The walk, in order: each step goes from the screen before to the one it names, which is then
  * checked. `look` is the look being checked; only signing in needs it.
@@ -228,9 +235,7 @@ const SCREENS: readonly (readonly [string, (page: Page, look: Look) => Promise<v
     'object editor',
     async (page) => {
       await leave(page, 'Create Label', 'Cancel');
-      await tap(page, 'Add object');
-      await tap(page, 'Add Shape');
-      await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
+      await openObjectEditor(page);
     },
   ],
   ['object editor, draw mode', (page) => tap(page, 'Draw Mode')],
@@ -355,9 +360,7 @@ test.describe('on a small phone', () => {
     await tap(page, 'Back');
     await leave(page, 'Exit?', 'Yes');
     await openObjects(page);
-    await tap(page, 'Add object');
-    await tap(page, 'Add Shape');
-    await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
+    await openObjectEditor(page);
     // Its hidden buttons keep their places, so they are measured too.
     expect(await toolbarFaults(page, 'Object tools')).toEqual([]);
   });
