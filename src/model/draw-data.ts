@@ -204,8 +204,9 @@ export class DrawData extends Notifier implements ModelState {
     this.change(() => selection.toggleConnectLinesEnd(this));
   }
 
-  selectObject(point: Offset): void {
-    this.change(() => selection.selectObject(this, point));
+  /** `slop`: how near in canvas units a touch picks an item (fewer at a higher zoom). */
+  selectObject(point: Offset, slop?: number): void {
+    this.change(() => selection.selectObject(this, point, slop));
   }
 
   deleteSelectedLineOrObject(item: LineOrObject | null): void {
@@ -271,8 +272,9 @@ export class DrawData extends Notifier implements ModelState {
     pointer: Offset | null,
     _point: Offset | null,
     delta: Offset,
+    slop?: number,
   ): void {
-    this.change(() => transforms.moveSelectedShape(this, item, pointer, delta));
+    this.change(() => transforms.moveSelectedShape(this, item, pointer, delta, slop));
   }
 
   /** Moves the object by delta from the keyboard; says whether it moved. */

@@ -270,7 +270,8 @@ export function DrawScreen() {
         drawingRef.current = isLineMode(model.drawMode);
         gestureRef.current = true;
         selectedAtStart.current = model.selectedLineOrObject;
-        startGesture(model, gesture.current, toCanvas(viewRef.current, focal));
+        const view = viewRef.current;
+        startGesture(model, gesture.current, toCanvas(view, focal), view.scale);
       },
       update(focal, scale) {
         updateGesture(model, gesture.current, toCanvas(viewRef.current, focal), scale);
