@@ -36,7 +36,7 @@ import * as history from './history';
 import * as measuring from './measuring';
 import * as palette from './palette-library';
 import * as placing from './placing';
-import { getSelectedObjectColor as itemColor } from './item-geometry';
+import { ownColor } from './item-geometry';
 import type { PlanOpened } from './plan-storage';
 import type * as PlanFiles from './plan-files';
 import type { TextSource } from './plan-file';
@@ -257,7 +257,7 @@ export class DrawData extends Notifier implements ModelState {
   }
 
   getSelectedObjectColor(item: LineOrObject | null): Color {
-    return itemColor(item);
+    return ownColor(item);
   }
 
   copyAndAddShapeToCanvas(item: LineOrObject | null): void {

@@ -116,6 +116,23 @@ export function getSelectedObjectColor(item: LineOrObject | null): Color {
   return item === null ? BLACK : uniformLineColor(item.lineShapes);
 }
 
+/**
+ * The colour a plan item was given: that of its lines but the white ones a recolour keeps (a
+ * door's gap), white when all are; black for none, for lines of several colours or no item.
+ */
+export function ownColor(item: LineOrObject | null): Color {
+  if (item === null) return BLACK;
+  let color: Color | null = null;
+  for (const shape of item.lineShapes) {
+    for (const line of shape.objectLines) {
+      if (line.color === WHITE) continue;
+      if (color !== null && line.color !== color) return BLACK;
+      color = line.color;
+    }
+  }
+  return color ?? uniformLineColor(item.lineShapes);
+}
+
 /** Angles step through 0, 45, …, 315 and wrap. */
 export function turnRight(angle: number): number {
   return angle === 315 ? 0 : angle + 45;

@@ -2,7 +2,7 @@
 import { isLineMode } from './constants';
 import { recordChange } from './history';
 import { pickItem, TOUCH_SLOP } from './hit-test';
-import { getSelectedObjectColor } from './item-geometry';
+import { ownColor } from './item-geometry';
 import type { ModelState } from './state';
 import { ChangeType, type Color, type DrawMode, type LineOrObject, type Offset } from './types';
 
@@ -14,7 +14,7 @@ export function selectObject(s: ModelState, point: Offset, slop = TOUCH_SLOP): v
   const hit = pickItem(s.linesOnScreen, point, slop);
   if (hit !== null) s.selectedLineOrObject = hit;
   if (s.selectedLineOrObject !== null) {
-    s.selectedColor = getSelectedObjectColor(s.selectedLineOrObject);
+    s.selectedColor = ownColor(s.selectedLineOrObject);
   }
   s.notifyListeners();
 }
