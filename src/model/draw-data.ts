@@ -10,6 +10,7 @@ import { SwitchConnectivity } from '../platform/connectivity';
 import { MemoryFiles, type FileRef } from '../platform/files';
 import { MemoryImageCodec, type ImageCodec } from '../platform/image-codec';
 import { RecordingLinks, RecordingReview } from '../platform/links';
+import { memoryUnitsChoice } from '../platform/display-prefs';
 import { deviceLocale } from '../platform/locale';
 import { MemoryAuth } from '../platform/memory-auth';
 import { RecordingPhotos } from '../platform/photos';
@@ -130,6 +131,7 @@ export class DrawData extends Notifier implements ModelState {
       review: services.review ?? new RecordingReview(),
       clock: services.clock ?? (() => new Date()),
       locale: services.locale ?? deviceLocale(),
+      unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
     };
     this.measures = measuring.newPlanMeasures(this);
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
