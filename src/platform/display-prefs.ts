@@ -61,3 +61,22 @@ export function memoryUnitsChoice(): UnitsChoice {
     },
   };
 }
+
+const HINT_KEY = 'tarnwick.drawHintSeen.';
+
+/** Whether this user (or the guest) has put away the drawing screen's first hint on the device. */
+export function readHintSeen(user: string): boolean {
+  try {
+    return localStorage.getItem(HINT_KEY + user) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function writeHintSeen(user: string): void {
+  try {
+    localStorage.setItem(HINT_KEY + user, '1');
+  } catch {
+    // Storage refused: the hint comes back next run, which is harmless.
+  }
+}
