@@ -1,36 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { pickItem, TOUCH_SLOP } from './hit-test';
-import {
-  BLACK,
-  CLEAR,
-  LineOrObject,
-  LineOrObjectType,
-  LineShape,
-  ObjectLine,
-  ScaleDirection,
-  type Offset,
-} from './types';
+import { lineItem, objectItem } from './items';
+import { BLACK, CLEAR, LineShape, ObjectLine, ScaleDirection, type Offset } from './types';
 
-function item(type: LineOrObjectType, points: Offset[], strokeWidth = 2): LineOrObject {
-  return new LineOrObject({
-    lineShapes: [
+const symbol = (points: Offset[]) =>
+  objectItem(
+    [
       new LineShape({
         fillColor: CLEAR,
-        objectLines: [new ObjectLine({ points, strokeWidth, color: BLACK })],
+        objectLines: [new ObjectLine({ points, strokeWidth: 2, color: BLACK })],
       }),
     ],
-    type,
-    text: '',
-    color: BLACK,
-    textSize: 20,
-    textAngle: 0,
-    scaleDirection: ScaleDirection.diagonal,
-    objectAngle: 0,
-  });
-}
+    { text: '', color: BLACK, scaleDirection: ScaleDirection.diagonal },
+  );
 
 // A window's outline, 57 × 11, from (100, 100) to (157, 111).
-const window = item(LineOrObjectType.Object, [
+const window = symbol([
   { x: 100, y: 100 },
   { x: 157, y: 100 },
   { x: 157, y: 111 },
@@ -38,27 +23,27 @@ const window = item(LineOrObjectType.Object, [
   { x: 100, y: 100 },
 ]);
 // A wall 4 wide along y = 140, as drawn: its last point repeated.
-const wall = item(
-  LineOrObjectType.Line,
+const wall = lineItem(
   [
     { x: 80, y: 140 },
     { x: 300, y: 140 },
     { x: 300, y: 140 },
   ],
   4,
+  BLACK,
 );
 // A diagonal wall from (400, 100) to (600, 300).
-const diagonal = item(
-  LineOrObjectType.Line,
+const diagonal = lineItem(
   [
     { x: 400, y: 100 },
     { x: 600, y: 300 },
     { x: 600, y: 300 },
   ],
   4,
+  BLACK,
 );
 // A symbol drawn over the wall: the 40 × 40 square from (250, 120).
-const over = item(LineOrObjectType.Object, [
+const over = symbol([
   { x: 250, y: 120 },
   { x: 290, y: 120 },
   { x: 290, y: 160 },
@@ -92,7 +77,7 @@ describe('picking the item at a touch', () => {
   });
 
   it('takes the upper of two items as near', () => {
-    const twin = item(LineOrObjectType.Object, window.lineShapes[0].objectLines[0].points);
+    const twin = symbol(window.lineShapes[0].objectLines[0].points);
     expect(pickItem([window, twin], { x: 172, y: 105 })).toBe(twin);
   });
 });

@@ -20,7 +20,7 @@ const TOPICS: readonly { title: string; text: readonly string[] }[] = [
   {
     title: 'Scale',
     text: [
-      'Tap a wall in Select, then "Set Length", and type how long the wall really is. The plan then shows the length of every wall and the area of each room.',
+      'In "Select Object/ Line", tap a wall, then "Set Length", and type how long the wall really is. The plan then shows the length of every wall and the area of each room.',
       'Metric or imperial units are chosen in the options (the menu at the top right).',
     ],
   },
