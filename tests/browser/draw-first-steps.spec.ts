@@ -113,7 +113,9 @@ for (const viewport of [
     const size = `${viewport.width}x${viewport.height}`;
     await page.goto('/');
     await page.getByRole('button', { name: 'Register', exact: true }).click();
-    await expect(page.getByRole('heading', { name: 'Register', level: 1 })).toBeVisible();
+    // A heading one can read, not one kept for screen readers alone.
+    const heading = await page.getByRole('heading', { name: 'Register', level: 1 }).boundingBox();
+    expect(heading!.height).toBeGreaterThan(20);
     await shot(page, `register-${size}`);
     await page.getByRole('button', { name: 'Back' }).click();
 
