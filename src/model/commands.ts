@@ -104,8 +104,9 @@ export function setInsertPoint(model: DrawData, p: Offset): void {
 
 // ---- Gestures on the canvas ----
 
-export function startGesture(model: DrawData, g: GestureState, p: Offset): void {
-  act(model, () => gestureStart(model, g, p));
+/** `zoom`: the viewer's scale, which narrows the touch slop in canvas units. */
+export function startGesture(model: DrawData, g: GestureState, p: Offset, zoom = 1): void {
+  act(model, () => gestureStart(model, g, p, zoom));
 }
 
 /** p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */

@@ -10,6 +10,7 @@ export interface ScreenProps {
   loading: object;
   plans: object;
   menu: object;
+  help: object;
   account: object;
   updateEmail: { onUpdated: (email: string) => void };
   updatePassword: object;
