@@ -154,7 +154,7 @@ export default defineConfig(({ mode }) => {
     },
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
     test: {
-      include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'server/test/**/*.test.ts'],
       environment: 'node',
     },
   };
