@@ -129,6 +129,8 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['screenshots/**', ...(firebase ? [] : ['**/firebase-*.js'])],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
+          // Served by the Tarnwick server itself, never by the app's page.
+          navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/],
         },
       }),
     ],

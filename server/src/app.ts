@@ -29,7 +29,8 @@ export async function startServer(
   const accounts = new Accounts(
     new AccountsStore(db),
     createMailer(settings.smtpUrl, settings.mailFrom, log),
-    (error) => log(`A mail could not be sent: ${error instanceof Error ? error.message : 'unknown error'}`),
+    (error) =>
+      log(`A mail could not be sent: ${error instanceof Error ? error.message : 'unknown error'}`),
   );
   const files = staticFiles(settings.distDir);
   if (files.indexHtml === null) {

@@ -17,6 +17,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`The Tarnwick server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `The Tarnwick server could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 });

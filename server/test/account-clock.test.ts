@@ -26,7 +26,14 @@ beforeEach(() => {
   clock = Date.UTC(2030, 0, 1);
   mails = [];
   const mailer = { send: async (mail: Mail) => void mails.push(mail) };
-  accounts = new Accounts(new AccountsStore(db), mailer, (error) => { throw error; }, () => clock);
+  accounts = new Accounts(
+    new AccountsStore(db),
+    mailer,
+    (error) => {
+      throw error;
+    },
+    () => clock,
+  );
 });
 
 afterEach(() => {

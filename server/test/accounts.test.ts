@@ -58,7 +58,9 @@ describe('register, log in, change the password', () => {
     const old = await new ApiClient(server.url).logIn('ana@example.com', 'first-secret');
     expect(old.status).toBe(401);
     expect(old.body.error?.code).toBe('wrong-credentials');
-    expect((await new ApiClient(server.url).logIn('ana@example.com', 'second-secret')).status).toBe(200);
+    expect((await new ApiClient(server.url).logIn('ana@example.com', 'second-secret')).status).toBe(
+      200,
+    );
   });
 
   it('sends Secure cookies to any host but localhost', async () => {
@@ -67,7 +69,10 @@ describe('register, log in, change the password', () => {
       const body = JSON.stringify({ email: 'ana@example.com', password: 'first-secret' });
       const call = request(
         `${server.url}/api/register`,
-        { method: 'POST', headers: { 'Content-Type': 'application/json', Host: 'plans.example.org' } },
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Host: 'plans.example.org' },
+        },
         (response) => {
           response.resume();
           resolve(response.headers);
@@ -81,10 +86,20 @@ describe('register, log in, change the password', () => {
   });
 
   it.each([
-    ['an address without a domain', { email: 'ana@', password: 'long enough' }, 400, 'invalid-email'],
+    [
+      'an address without a domain',
+      { email: 'ana@', password: 'long enough' },
+      400,
+      'invalid-email',
+    ],
     ['a short password', { email: 'ben@example.com', password: 'five5' }, 400, 'weak-password'],
     ['no password', { email: 'ben@example.com' }, 400, 'weak-password'],
-    ['a taken address', { email: 'ANA@example.com', password: 'long enough' }, 409, 'email-already-in-use'],
+    [
+      'a taken address',
+      { email: 'ANA@example.com', password: 'long enough' },
+      409,
+      'email-already-in-use',
+    ],
   ])('refuses to register with %s', async (_, body, status, code) => {
     await ana.register('ana@example.com', 'first-secret');
     const answer = await new ApiClient(server.url).call('POST', '/api/register', body);
@@ -96,22 +111,37 @@ describe('register, log in, change the password', () => {
   it('changes the address after checking the password, and refuses a taken one', async () => {
     await new ApiClient(server.url).register('ben@example.com', 'bens-secret');
     await ana.register('ana@example.com', 'first-secret');
-    const wrong = await ana.call('POST', '/api/email', { currentPassword: 'nope!!', newEmail: 'ana@new.org' });
+    const wrong = await ana.call('POST', '/api/email', {
+      currentPassword: 'nope!!',
+      newEmail: 'ana@new.org',
+    });
     expect(wrong.body.error?.code).toBe('wrong-credentials');
-    const taken = await ana.call('POST', '/api/email', { currentPassword: 'first-secret', newEmail: 'ben@example.com' });
+    const taken = await ana.call('POST', '/api/email', {
+      currentPassword: 'first-secret',
+      newEmail: 'ben@example.com',
+    });
     expect(taken.body.error?.code).toBe('email-already-in-use');
-    const changed = await ana.call('POST', '/api/email', { currentPassword: 'first-secret', newEmail: 'Ana@New.org' });
+    const changed = await ana.call('POST', '/api/email', {
+      currentPassword: 'first-secret',
+      newEmail: 'Ana@New.org',
+    });
     expect(changed.body.user?.email).toBe('ana@new.org');
     expect((await new ApiClient(server.url).logIn('ana@new.org', 'first-secret')).status).toBe(200);
-    expect((await new ApiClient(server.url).logIn('ana@example.com', 'first-secret')).status).toBe(401);
+    expect((await new ApiClient(server.url).logIn('ana@example.com', 'first-secret')).status).toBe(
+      401,
+    );
   });
 });
 
 describe('forgot password', () => {
   it('answers alike for every address, mails a link to a known one, and the link works once', async () => {
     await ana.register('ana@example.com', 'first-secret');
-    const known = await new ApiClient(server.url).call('POST', '/api/password-reset', { email: 'ana@example.com' });
-    const unknown = await new ApiClient(server.url).call('POST', '/api/password-reset', { email: 'nobody@example.com' });
+    const known = await new ApiClient(server.url).call('POST', '/api/password-reset', {
+      email: 'ana@example.com',
+    });
+    const unknown = await new ApiClient(server.url).call('POST', '/api/password-reset', {
+      email: 'nobody@example.com',
+    });
     expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
     expect(known.status).toBe(200);
     await expect.poll(() => resetLinkIn(server.logs, 'ana@example.com')).not.toBeNull();
@@ -133,8 +163,12 @@ describe('forgot password', () => {
     expect(again.status).toBe(400);
     expect(again.html).toContain('This link has expired');
     expect((await ana.call('GET', '/api/me')).body.user).toBeNull();
-    expect((await new ApiClient(server.url).logIn('ana@example.com', 'first-secret')).status).toBe(401);
-    expect((await new ApiClient(server.url).logIn('ana@example.com', 'new-secret')).status).toBe(200);
+    expect((await new ApiClient(server.url).logIn('ana@example.com', 'first-secret')).status).toBe(
+      401,
+    );
+    expect((await new ApiClient(server.url).logIn('ana@example.com', 'new-secret')).status).toBe(
+      200,
+    );
   });
 
   it.each([
@@ -157,7 +191,9 @@ describe('limits', () => {
     }
     const blocked = await guesser.logIn('ana@example.com', 'first-secret');
     expect(blocked.status).toBe(429);
-    expect(blocked.body.error?.message).toBe('Too many attempts. Please wait a minute and try again.');
+    expect(blocked.body.error?.message).toBe(
+      'Too many attempts. Please wait a minute and try again.',
+    );
   });
 
   it('stops one client guessing across many addresses', async () => {
@@ -173,13 +209,28 @@ describe('limits', () => {
     for (let i = 0; i < 5; i++) {
       await ana.call('POST', '/api/reauthenticate', { password: `guess-${i}` });
     }
-    const answer = await ana.call('POST', '/api/password', { currentPassword: 'first-secret', newPassword: 'x-secret' });
+    const answer = await ana.call('POST', '/api/password', {
+      currentPassword: 'first-secret',
+      newPassword: 'x-secret',
+    });
     expect(answer.status).toBe(429);
   });
 
   it.each([
-    ['a body over the limit', 'application/json', JSON.stringify({ email: 'a'.repeat(20_000) }), 413, 'too-large'],
-    ['a form instead of JSON', 'application/x-www-form-urlencoded', 'email=a@b.co&password=secret', 400, 'bad-request'],
+    [
+      'a body over the limit',
+      'application/json',
+      JSON.stringify({ email: 'a'.repeat(20_000) }),
+      413,
+      'too-large',
+    ],
+    [
+      'a form instead of JSON',
+      'application/x-www-form-urlencoded',
+      'email=a@b.co&password=secret',
+      400,
+      'bad-request',
+    ],
     ['broken JSON', 'application/json', '{"email":', 400, 'bad-request'],
   ])('refuses %s', async (_, type, body, status, code) => {
     const response = await fetch(`${server.url}/api/register`, {
@@ -206,12 +257,16 @@ describe('deleting the account', () => {
     await ana.register('ana@example.com', 'first-secret');
     const phone = new ApiClient(server.url);
     await phone.logIn('ana@example.com', 'first-secret');
-    expect((await ana.call('POST', '/api/reauthenticate', { password: 'first-secret' })).status).toBe(200);
+    expect(
+      (await ana.call('POST', '/api/reauthenticate', { password: 'first-secret' })).status,
+    ).toBe(200);
     expect((await ana.call('DELETE', '/api/account')).status).toBe(200);
     expect((await ana.call('GET', '/api/me')).body.user).toBeNull();
     expect((await phone.call('GET', '/api/me')).body.user).toBeNull();
     expect((await phone.logIn('ana@example.com', 'first-secret')).status).toBe(401);
-    expect((await new ApiClient(server.url).register('ana@example.com', 'another-one')).status).toBe(200);
+    expect(
+      (await new ApiClient(server.url).register('ana@example.com', 'another-one')).status,
+    ).toBe(200);
   });
 
   it('wants to be signed in', async () => {

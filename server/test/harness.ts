@@ -38,7 +38,11 @@ export async function startTestServer(
   writeApp(distDir);
   const logs: string[] = [];
   const settings = {
-    ...settingsFromEnv({ PORT: '0', TARNWICK_DATA_DIR: join(root, 'data'), TARNWICK_DIST_DIR: distDir }),
+    ...settingsFromEnv({
+      PORT: '0',
+      TARNWICK_DATA_DIR: join(root, 'data'),
+      TARNWICK_DIST_DIR: distDir,
+    }),
     limits: { ...DEFAULT_LIMITS, ...limits },
   };
   const server = await startServer(settings, (line) => logs.push(line));
@@ -80,7 +84,7 @@ export interface Answer {
 /** A fetch that keeps the session cookie between calls, as the browser does for the page. */
 export function cookieFetch(): typeof fetch & { cookie(): string | null } {
   let cookie: string | null = null;
-  const call = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+  const call = async (input: Parameters<typeof fetch>[0], init: RequestInit = {}) => {
     const headers = new Headers(init.headers);
     if (cookie !== null) headers.set('Cookie', cookie);
     const response = await fetch(input, { ...init, headers });

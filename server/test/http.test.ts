@@ -22,7 +22,14 @@ describe('the built app', () => {
     ['robots.txt, without one in the build', '/robots.txt', PAGE, 200, 'text/plain', 'no-cache'],
     ['a missing script', '/assets/missing.js', {}, 404, 'application/json', 'no-store'],
     ['a missing file, navigated to', '/missing.png', PAGE, 404, 'application/json', 'no-store'],
-    ['a route fetched by a script', '/plans/kitchen', { Accept: '*/*' }, 404, 'application/json', 'no-store'],
+    [
+      'a route fetched by a script',
+      '/plans/kitchen',
+      { Accept: '*/*' },
+      404,
+      'application/json',
+      'no-store',
+    ],
     ['an unknown API path', '/api/nothing', PAGE, 404, 'application/json', 'no-store'],
   ])('answers %s', async (_, path, headers, status, type, cache) => {
     const response = await fetch(`${server.url}${path}`, { headers });

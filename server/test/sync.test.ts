@@ -41,11 +41,7 @@ interface Opened {
   readonly closed: Promise<string>;
 }
 
-function open(
-  target: TestServer,
-  name: string,
-  how: { cookie?: string; token?: string },
-): Opened {
+function open(target: TestServer, name: string, how: { cookie?: string; token?: string }): Opened {
   const doc = new Y.Doc();
   let closed: (reason: string) => void = () => {};
   const websocketProvider = new HocuspocusProviderWebsocket({
@@ -107,7 +103,9 @@ describe('the sync websocket', () => {
 
   it('refuses a name that is no cloud id', async () => {
     const ana = await signedUp('ana@example.com');
-    expect(await open(server, '../plans', { token: ana.token() }).outcome).toBe('refused: unknown-document');
+    expect(await open(server, '../plans', { token: ana.token() }).outcome).toBe(
+      'refused: unknown-document',
+    );
   });
 
   it('forgets the documents of a deleted account', async () => {

@@ -14,7 +14,9 @@ export function normaliseEmail(email: string): string {
 /** The normalised address, or null when it cannot be one. */
 export function validEmail(email: string): string | null {
   const normalised = normaliseEmail(email);
-  return normalised.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(normalised) ? normalised : null;
+  return normalised.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(normalised)
+    ? normalised
+    : null;
 }
 
 /** Long enough as a new password; counted in characters, not UTF-16 units. */

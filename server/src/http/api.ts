@@ -2,12 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SESSION_LIFETIME_MS, type Accounts, type Session } from '../accounts/accounts';
 import { ApiError } from '../accounts/errors';
-import {
-  clearedSessionCookie,
-  cookieValue,
-  SESSION_COOKIE,
-  sessionCookie,
-} from './cookies';
+import { clearedSessionCookie, cookieValue, SESSION_COOKIE, sessionCookie } from './cookies';
 import { clientAddress, isLoopback, readJson } from './request';
 
 export interface ApiContext {
@@ -52,7 +47,9 @@ function setSession(call: Call, token: string | null): void {
   const secure = !isLoopback(call.request);
   call.response.setHeader(
     'Set-Cookie',
-    token === null ? clearedSessionCookie(secure) : sessionCookie(token, secure, SESSION_LIFETIME_MS),
+    token === null
+      ? clearedSessionCookie(secure)
+      : sessionCookie(token, secure, SESSION_LIFETIME_MS),
   );
 }
 

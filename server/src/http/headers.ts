@@ -14,10 +14,7 @@ export function pagePolicy(indexHtml: string | null): string {
   return `${policy ?? FALLBACK_POLICY}; frame-ancestors 'none'`;
 }
 
-export function securityHeaders(
-  request: IncomingMessage,
-  policy: string,
-): Record<string, string> {
+export function securityHeaders(request: IncomingMessage, policy: string): Record<string, string> {
   return {
     'Content-Security-Policy': policy,
     'X-Content-Type-Options': 'nosniff',

@@ -49,8 +49,5 @@ export function resetFormPage(token: string, error: string | null = null): strin
 }
 
 export function resetMessagePage(title: string, message: string): string {
-  return page(
-    title,
-    `<p>${escapeHtml(message)}</p><a class="button" href="/">Open Tarnwick</a>`,
-  );
+  return page(title, `<p>${escapeHtml(message)}</p><a class="button" href="/">Open Tarnwick</a>`);
 }

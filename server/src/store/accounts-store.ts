@@ -34,17 +34,15 @@ export class AccountsStore {
 
   userByEmail(email: string): UserRow | null {
     return (
-      (this.db
-        .prepare('SELECT id, email, password_hash FROM users WHERE email = ?')
-        .get(email) as UserRow | undefined) ?? null
+      (this.db.prepare('SELECT id, email, password_hash FROM users WHERE email = ?').get(email) as
+        UserRow | undefined) ?? null
     );
   }
 
   userById(id: string): UserRow | null {
     return (
-      (this.db
-        .prepare('SELECT id, email, password_hash FROM users WHERE id = ?')
-        .get(id) as UserRow | undefined) ?? null
+      (this.db.prepare('SELECT id, email, password_hash FROM users WHERE id = ?').get(id) as
+        UserRow | undefined) ?? null
     );
   }
 
@@ -111,9 +109,7 @@ export class AccountsStore {
 
   /** Ends every session of the user but `keep`. */
   removeOtherSessions(userId: string, keep: string | null): void {
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?')
-      .run(userId, keep);
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?').run(userId, keep);
   }
 
   sessionCount(userId: string): number {
@@ -126,7 +122,9 @@ export class AccountsStore {
 
   addReset(row: NewSecretRow): void {
     this.db
-      .prepare('INSERT INTO password_resets (id, user_id, secret_hash, expires_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO password_resets (id, user_id, secret_hash, expires_at) VALUES (?, ?, ?, ?)',
+      )
       .run(row.id, row.userId, row.secretHash, row.expiresAt);
   }
 

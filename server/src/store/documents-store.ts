@@ -32,8 +32,7 @@ export class DocumentsStore {
 
   state(name: string): Buffer | null {
     const row = this.db.prepare('SELECT state FROM documents WHERE name = ?').get(name) as
-      | { state: Buffer | null }
-      | undefined;
+      { state: Buffer | null } | undefined;
     return row?.state ?? null;
   }
 

@@ -29,7 +29,8 @@ function refusal(reason: string): { reason: string } {
 /** Refuses an upgrade that is not to the sync path or comes from another site's page. */
 export function checkUpgrade(request: IncomingMessage, socket: Duplex): void {
   const path = new URL(request.url ?? '/', 'http://server').pathname;
-  const status = path !== SYNC_PATH ? '404 Not Found' : !sameOrigin(request) ? '403 Forbidden' : null;
+  const status =
+    path !== SYNC_PATH ? '404 Not Found' : !sameOrigin(request) ? '403 Forbidden' : null;
   if (status === null) return;
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   // An empty rejection stops Hocuspocus from taking the upgrade, without an error.
