@@ -6,6 +6,9 @@ import { ensureDeps } from './ensure-deps.mjs';
 ensureDeps();
 execSync('npx vite build', { stdio: 'inherit' });
 // The server prints its address once it listens.
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit' });
+// One Node process running the TypeScript through tsx's loader, so a stop signal reaches it.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

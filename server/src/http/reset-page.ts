@@ -7,7 +7,7 @@ const STYLE =
   'main{max-width:420px;margin:0 auto}h1{font-size:24px;color:#067a71}' +
   'label{display:block;margin:16px 0 4px}' +
   'input{box-sizing:border-box;width:100%;min-height:44px;font:inherit;padding:8px;border:1px solid #767676;border-radius:6px}' +
-  'button,a.button{display:inline-block;margin-top:24px;min-height:44px;padding:10px 20px;font:inherit;color:#fff;background:#067a71;border:0;border-radius:6px;text-decoration:none}' +
+  'button,a.button{display:inline-flex;align-items:center;box-sizing:border-box;margin-top:24px;min-height:44px;padding:0 20px;font:inherit;color:#fff;background:#067a71;border:0;border-radius:6px;text-decoration:none}' +
   '.error{color:#b00020}';
 
 export const RESET_PAGE_POLICY = [
