@@ -129,8 +129,8 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['screenshots/**', ...(firebase ? [] : ['**/firebase-*.js'])],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
-          // A crawler's file is itself, never the app's page.
-          navigateFallbackDenylist: [/\/robots\.txt$/],
+          // A crawler's file, and what the Tarnwick server answers itself, are never the app's page.
+          navigateFallbackDenylist: [/\/robots\.txt$/, /^\/api\//, /^\/reset-password/],
         },
       }),
     ],
@@ -156,7 +156,7 @@ export default defineConfig(({ mode }) => {
     },
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
     test: {
-      include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'server/test/**/*.test.ts'],
       environment: 'node',
     },
   };

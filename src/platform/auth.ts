@@ -1,5 +1,11 @@
 // E-mail and password accounts, behind one interface: accounts on the device by default, or a
 // hosted account service when one is configured. Screens show an AuthError's message as it is.
+import {
+  longEnoughPassword,
+  MIN_PASSWORD_LENGTH,
+  normaliseEmail,
+  validEmail,
+} from '../core/account-rules';
 
 /** The signed-in user: the e-mail keys the user's rows on the device, the uid their cloud copies. */
 export interface AuthUser {
@@ -73,26 +79,16 @@ export interface AuthService {
   deleteAccount(): Promise<void>;
 }
 
-export const MIN_PASSWORD_LENGTH = 6;
-const MAX_EMAIL_LENGTH = 254;
-// Deliberately loose: one "@", no spaces, a dotted domain. The address is proved by use, not by regex.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-/** Addresses compare without surrounding spaces and case. */
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
+export { MIN_PASSWORD_LENGTH, normaliseEmail };
 
 /** The normalised address, or an AuthError when it cannot be one. */
 export function checkEmail(email: string): string {
-  const normalised = normaliseEmail(email);
-  if (normalised.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(normalised)) {
-    throw new AuthError('invalid-email');
-  }
+  const normalised = validEmail(email);
+  if (normalised === null) throw new AuthError('invalid-email');
   return normalised;
 }
 
-/** Rejects a new password that is too short; counted in characters, not UTF-16 units. */
+/** Rejects a new password that is too short. */
 export function checkNewPassword(password: string): void {
-  if ([...password].length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password');
+  if (!longEnoughPassword(password)) throw new AuthError('weak-password');
 }

@@ -9,6 +9,7 @@ import { OpfsFiles } from '../platform/files';
 import { WebImageCodec } from '../platform/image-codec';
 import { WebLinks, WebReview } from '../platform/links';
 import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/local-auth';
+import { servedByTarnwick, ServerAuth, WebKnownUser } from '../platform/server-auth';
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
@@ -108,13 +109,17 @@ export async function createWebServices(): Promise<DrawDataServices> {
   await checked(databases, 'plans', PLANS_DB_FILE, () => database.database);
   // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.
   const firebase = await createFirebaseServices(import.meta.env);
+  // Accounts of the Tarnwick server when it served this page, whatever the build's settings.
+  const accounts = (await servedByTarnwick())
+    ? new ServerAuth({ knownUser: new WebKnownUser() })
+    : (firebase?.auth ?? (await deviceAccounts(databases)));
   return {
     textMeasurer: new CanvasTextMeasurer(),
     database,
     files: new OpfsFiles(),
     cloud: firebase?.cloud ?? new NoCloudCopies(),
     connectivity: new WebConnectivity(),
-    auth: new GuestAuth(firebase?.auth ?? (await deviceAccounts(databases)), new WebGuestFlag()),
+    auth: new GuestAuth(accounts, new WebGuestFlag()),
     codecWorker: new WorkerPlanCodec(),
     imageCodec: new WebImageCodec(),
     photos: new WebPhotos(),

@@ -1,0 +1,88 @@
+// One process: the built app, the account API and the sync websocket on one port, over one
+// SQLite database.
+import { Server } from '@hocuspocus/server';
+import { Accounts } from './accounts/accounts';
+import { createMailer } from './accounts/mailer';
+import type { ServerSettings } from './config';
+import { httpHandler } from './http/handler';
+import { staticFiles } from './http/static-files';
+import { consoleLog, type Log } from './log';
+import { AccountsStore } from './store/accounts-store';
+import { openDatabase } from './store/database';
+import { DocumentsStore } from './store/documents-store';
+import { checkUpgrade, syncExtension } from './sync/sync';
+
+export interface RunningServer {
+  /** http://localhost:PORT/ */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const SWEEP_MS = 60 * 60 * 1000;
+
+export async function startServer(
+  settings: ServerSettings,
+  log: Log = consoleLog,
+): Promise<RunningServer> {
+  const db = openDatabase(settings.dataDir);
+  const accounts = new Accounts(
+    new AccountsStore(db),
+    createMailer(settings.smtpUrl, settings.mailFrom, log),
+    (error) =>
+      log(`A mail could not be sent: ${error instanceof Error ? error.message : 'unknown error'}`),
+  );
+  const files = staticFiles(settings.distDir);
+  if (files.indexHtml === null) {
+    log(`No built app in ${settings.distDir}: run "npm run build" first; the API still runs.`);
+  }
+  let port = settings.port;
+  const handle = httpHandler({
+    accounts,
+    files,
+    log,
+    bodyBytes: settings.limits.bodyBytes,
+    linkOrigin: () => settings.publicUrl ?? `http://localhost:${port}`,
+  });
+  const server = new Server({
+    port: settings.port,
+    address: settings.host,
+    quiet: true,
+    stopOnSignals: false,
+    // Applies before authentication: a larger frame is refused from its header, unread.
+    websocketOptions: { maxPayload: settings.limits.messageBytes },
+    extensions: [
+      {
+        extensionName: 'tarnwick-http',
+        async onUpgrade({ request, socket }) {
+          checkUpgrade(request, socket);
+        },
+        async onRequest({ request, response }) {
+          await handle(request, response);
+          // Answered: an empty rejection keeps Hocuspocus's own default answer out.
+          throw null;
+        },
+      },
+      syncExtension(accounts, new DocumentsStore(db), settings.limits, log),
+    ],
+  });
+  try {
+    await server.listen();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  port = server.address.port;
+  accounts.removeExpired();
+  const sweep = setInterval(() => accounts.removeExpired(), SWEEP_MS);
+  sweep.unref();
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    async close() {
+      clearInterval(sweep);
+      await server.destroy();
+      db.close();
+    },
+  };
+}

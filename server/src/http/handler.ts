@@ -1,0 +1,104 @@
+// Every HTTP request: the account API, the password-reset page, then the built app's files.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Accounts } from '../accounts/accounts';
+import { ApiError } from '../accounts/errors';
+import type { Log } from '../log';
+import { handleApi, sendJson, type ApiContext } from './api';
+import { pagePolicy, securityHeaders } from './headers';
+import { resetFormPage, resetMessagePage, RESET_PAGE_POLICY } from './reset-page';
+import { readForm, sameOrigin } from './request';
+import type { StaticFiles } from './static-files';
+
+export interface HttpContext extends ApiContext {
+  readonly files: StaticFiles;
+  readonly log: Log;
+}
+
+function sendHtml(response: ServerResponse, status: number, html: string): void {
+  response.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': RESET_PAGE_POLICY,
+  });
+  response.end(html);
+}
+
+const EXPIRED_TITLE = 'This link has expired';
+
+async function handleResetPage(
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+  accounts: Accounts,
+  bodyBytes: number,
+): Promise<void> {
+  if (request.method === 'GET') {
+    const token = url.searchParams.get('token') ?? '';
+    sendHtml(
+      response,
+      200,
+      accounts.resetIsValid(token)
+        ? resetFormPage(token)
+        : resetMessagePage(EXPIRED_TITLE, new ApiError('invalid-reset-link').message),
+    );
+    return;
+  }
+  if (request.method !== 'POST') throw new ApiError('not-found');
+  const form = await readForm(request, bodyBytes);
+  const token = form.get('token') ?? '';
+  const password = form.get('password') ?? '';
+  if (password !== (form.get('confirm') ?? '')) {
+    sendHtml(response, 400, resetFormPage(token, 'The two passwords are not the same.'));
+    return;
+  }
+  try {
+    await accounts.resetPassword(token, password);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    sendHtml(
+      response,
+      error.status,
+      error.code === 'invalid-reset-link'
+        ? resetMessagePage(EXPIRED_TITLE, error.message)
+        : resetFormPage(token, error.message),
+    );
+    return;
+  }
+  sendHtml(
+    response,
+    200,
+    resetMessagePage('Your password is changed', 'Log in to Tarnwick with your new password.'),
+  );
+}
+
+export function httpHandler(context: HttpContext) {
+  const policy = pagePolicy(context.files.indexHtml);
+  return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    for (const [name, value] of Object.entries(securityHeaders(request, policy))) {
+      response.setHeader(name, value);
+    }
+    try {
+      const url = new URL(request.url ?? '/', 'http://server');
+      const path = url.pathname;
+      const writes = request.method !== 'GET' && request.method !== 'HEAD';
+      if (writes && !sameOrigin(request)) throw new ApiError('wrong-origin');
+      if (path.startsWith('/api/')) {
+        await handleApi(request, response, path, context);
+      } else if (path === '/reset-password') {
+        await handleResetPage(request, response, url, context.accounts, context.bodyBytes);
+      } else if (writes || !context.files.serve(request, response, path)) {
+        throw new ApiError('not-found');
+      }
+    } catch (error) {
+      const known = error instanceof ApiError ? error : new ApiError('unknown');
+      if (known.code === 'unknown') context.log(`Request failed: ${String(error)}`);
+      if (!response.headersSent) {
+        // Drain nothing more of a refused body; the connection closes after the answer.
+        if (known.code === 'too-large') response.setHeader('Connection', 'close');
+        sendJson(response, known.status, { error: { code: known.code, message: known.message } });
+      } else {
+        response.destroy();
+      }
+    }
+  };
+}

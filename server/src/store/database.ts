@@ -1,0 +1,77 @@
+// The server's embedded SQLite database: one file in the data folder, its schema upgraded in steps.
+// Each step runs in one transaction with the version bump, so a failed upgrade leaves the old schema.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const DATABASE_FILE = 'tarnwick.db';
+
+/** Step n upgrades a version-n database to version n + 1. Never edit a step that has shipped. */
+const UPGRADES: readonly string[] = [
+  `CREATE TABLE users (
+     id TEXT PRIMARY KEY,
+     email TEXT NOT NULL UNIQUE,
+     password_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE sessions (
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     secret_hash BLOB NOT NULL,
+     created_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     -- when the password was last given in this session; sensitive changes want it recent
+     verified_at INTEGER NOT NULL
+   );
+   CREATE INDEX sessions_by_user ON sessions(user_id);
+   CREATE TABLE password_resets (
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     secret_hash BLOB NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX password_resets_by_user ON password_resets(user_id);
+   CREATE TABLE documents (
+     name TEXT PRIMARY KEY,
+     state BLOB,
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL
+   );
+   CREATE TABLE members (
+     document TEXT NOT NULL REFERENCES documents(name) ON DELETE CASCADE,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     role TEXT NOT NULL CHECK (role IN ('owner', 'editor')),
+     PRIMARY KEY (document, user_id)
+   );
+   CREATE INDEX members_by_user ON members(user_id);`,
+];
+
+export const SCHEMA_VERSION = UPGRADES.length;
+
+export function upgrade(db: Db): void {
+  const from = db.pragma('user_version', { simple: true }) as number;
+  if (from > SCHEMA_VERSION) {
+    throw new Error(
+      `The database was written by a newer Tarnwick server (schema ${from}; this one knows ${SCHEMA_VERSION}).`,
+    );
+  }
+  for (let version = from; version < SCHEMA_VERSION; version++) {
+    db.transaction(() => {
+      db.exec(UPGRADES[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Opens (and on first start creates) the database in `dataDir`, upgraded to the current schema. */
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  upgrade(db);
+  return db;
+}

@@ -1,0 +1,199 @@
+// Accounts on the Tarnwick server that served the page, behind AuthService. The session is an
+// HttpOnly cookie the page never sees; the server's refusals arrive as { error: { code, message } }
+// and become AuthErrors with the server's own sentence.
+import {
+  AUTH_MESSAGES,
+  AuthError,
+  checkEmail,
+  type AuthErrorCode,
+  type AuthService,
+  type AuthUser,
+  type EmailChange,
+} from './auth';
+
+/** Where the last signed-in user is remembered, so a start without the network stays signed in. */
+export interface KnownUserStore {
+  read(): AuthUser | null;
+  write(user: AuthUser | null): void;
+}
+
+const KNOWN_USER_KEY = 'tarnwick.serverUser';
+const SERVER_FLAG_KEY = 'tarnwick.servedByServer';
+
+function stored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function store(key: string, value: string | null): void {
+  try {
+    if (value === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
+  } catch {
+    // Storage refused (private mode): remembered for this run only.
+  }
+}
+
+function asUser(value: unknown): AuthUser | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { uid, email } = value as Record<string, unknown>;
+  return typeof uid === 'string' && typeof email === 'string' ? { uid, email } : null;
+}
+
+export class WebKnownUser implements KnownUserStore {
+  read(): AuthUser | null {
+    try {
+      return asUser(JSON.parse(stored(KNOWN_USER_KEY) ?? 'null'));
+    } catch {
+      return null;
+    }
+  }
+
+  write(user: AuthUser | null): void {
+    store(KNOWN_USER_KEY, user === null ? null : JSON.stringify(user));
+  }
+}
+
+export interface ServerAuthOptions {
+  /** The server's origin; the page's own when empty. */
+  readonly baseUrl?: string;
+  readonly fetch?: typeof fetch;
+  readonly knownUser?: KnownUserStore;
+}
+
+const CODES = new Set<string>(Object.keys(AUTH_MESSAGES));
+
+function errorFrom(body: unknown): AuthError {
+  const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+  const code = typeof error?.code === 'string' && CODES.has(error.code) ? error.code : 'unknown';
+  const message = typeof error?.message === 'string' ? error.message : undefined;
+  return new AuthError(code as AuthErrorCode, message);
+}
+
+export class ServerAuth implements AuthService {
+  private readonly baseUrl: string;
+  private readonly fetch: typeof fetch;
+  private readonly knownUser: KnownUserStore;
+
+  constructor(options: ServerAuthOptions = {}) {
+    this.baseUrl = options.baseUrl ?? '';
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    let remembered: AuthUser | null = null;
+    this.knownUser = options.knownUser ?? {
+      read: () => remembered,
+      write: (user) => (remembered = user),
+    };
+  }
+
+  async currentUser(): Promise<AuthUser | null> {
+    try {
+      return this.signedIn(asUser((await this.call('GET', '/api/me')).user));
+    } catch (error) {
+      // Offline: the last user the server confirmed, so the plans on the device stay at hand.
+      if (error instanceof AuthError && error.code === 'network') return this.knownUser.read();
+      throw error;
+    }
+  }
+
+  async register(email: string, password: string): Promise<AuthUser> {
+    return this.signedInAs(await this.call('POST', '/api/register', { email, password }));
+  }
+
+  async signIn(email: string, password: string): Promise<AuthUser> {
+    if (password === '') throw new AuthError('missing-password');
+    return this.signedInAs(await this.call('POST', '/api/login', { email, password }));
+  }
+
+  async signOut(): Promise<void> {
+    await this.call('POST', '/api/logout');
+    this.knownUser.write(null);
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    await this.call('POST', '/api/password-reset', { email: checkEmail(email) });
+  }
+
+  async reauthenticate(password: string): Promise<void> {
+    if (password === '') throw new AuthError('missing-password');
+    await this.call('POST', '/api/reauthenticate', { password });
+  }
+
+  async updateEmail(currentPassword: string, newEmail: string): Promise<EmailChange> {
+    if (currentPassword === '') throw new AuthError('missing-password');
+    const user = this.signedInAs(
+      await this.call('POST', '/api/email', { currentPassword, newEmail }),
+    );
+    return { status: 'changed', user };
+  }
+
+  async updatePassword(currentPassword: string, newPassword: string): Promise<void> {
+    if (currentPassword === '') throw new AuthError('missing-password');
+    await this.call('POST', '/api/password', { currentPassword, newPassword });
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.call('DELETE', '/api/account');
+    this.knownUser.write(null);
+  }
+
+  private signedIn(user: AuthUser | null): AuthUser | null {
+    this.knownUser.write(user);
+    return user;
+  }
+
+  private signedInAs(body: Record<string, unknown>): AuthUser {
+    const user = this.signedIn(asUser(body.user));
+    if (user === null) throw new AuthError('unknown');
+    return user;
+  }
+
+  private async call(
+    method: string,
+    path: string,
+    body?: Record<string, string>,
+  ): Promise<Record<string, unknown>> {
+    let response: Response;
+    try {
+      response = await this.fetch(`${this.baseUrl}${path}`, {
+        method,
+        credentials: 'same-origin',
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new AuthError('network', undefined, { cause: error });
+    }
+    let answer: unknown = null;
+    try {
+      answer = await response.json();
+    } catch {
+      // An answer that is no JSON (a proxy's error page) is told apart below by its status.
+    }
+    if (!response.ok) {
+      throw answer === null
+        ? new AuthError(response.status >= 500 ? 'network' : 'unknown')
+        : errorFrom(answer);
+    }
+    return typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+  }
+}
+
+/**
+ * Whether this page comes from a Tarnwick server: its health check says so. Without the network
+ * the answer of the last start stands, so an installed app keeps its server accounts offline.
+ */
+export async function servedByTarnwick(fetchImpl: typeof fetch = fetch): Promise<boolean> {
+  try {
+    // The default Accept: a static host's page fallback then answers with HTML, not an error.
+    const response = await fetchImpl('/api/health', { signal: AbortSignal.timeout(5000) });
+    const body: unknown = response.ok ? await response.json().catch(() => null) : null;
+    const served = (body as { service?: unknown } | null)?.service === 'tarnwick';
+    store(SERVER_FLAG_KEY, served ? '1' : null);
+    return served;
+  } catch {
+    return stored(SERVER_FLAG_KEY) === '1';
+  }
+}
