@@ -20,6 +20,7 @@ import { deleteBackground } from './background';
 import { restoreBackground } from './background-image';
 import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
 import type { MeasureSettings } from './plan-measure';
+import { PlanDocument, type PlanSheet } from './plan-document';
 import {
   buildPlanRecord,
   entryOfColumns,
@@ -231,9 +232,8 @@ function showPlan(
     'linesOnScreen' | 'oldLineHistory' | 'lineHistory' | 'changeTypes' | 'deletedObjectIndexes'
   >,
 ): void {
-  s.measures = measures;
-  s.measureUndo = [];
-  s.redoSteps = [];
+  s.document = new PlanDocument(measures);
+  s.levelIndex = 0;
   s.currentPlan = current;
   s.selectedLineOrObject = null;
   s.linesOnScreen = lists.linesOnScreen;
@@ -267,7 +267,7 @@ async function showOpenedCanvas(
     deletedObjectIndexes: [],
   });
   s.convertOnArrival = false;
-  const loading = joinHistory(s, current, store, id, canvasSize, opened);
+  const loading = joinHistory(s, s.document.levels[0], current, store, id, canvasSize, opened);
   s.historyLoading = loading;
   const settle = () => {
     if (s.historyLoading !== loading) return;
@@ -285,6 +285,7 @@ async function showOpenedCanvas(
 
 async function joinHistory(
   s: ModelState,
+  sheet: PlanSheet,
   entry: CurrentPlan,
   store: PlanContentStore,
   id: number,
@@ -294,16 +295,17 @@ async function joinHistory(
   const history = await readLinkedHistory(store, id, canvasSize, opened.linesOnScreen);
   // Another plan was opened or started meanwhile: this history is not its.
   if (s.currentPlan !== entry) return;
+  // Into the level it belongs to, whichever level is on screen by now.
   s.change(() => {
-    s.lineHistory = [...history.lineHistory, ...s.lineHistory];
-    s.changeTypes = [...history.changeTypes, ...s.changeTypes];
+    sheet.lineHistory = [...history.lineHistory, ...sheet.lineHistory];
+    sheet.changeTypes = [...history.changeTypes, ...sheet.changeTypes];
     // Deletions made meanwhile pushed their places after the stored ones, as their records.
-    s.deletedObjectIndexes = [...history.deletedObjectIndexes, ...s.deletedObjectIndexes];
+    sheet.deletedObjectIndexes = [...history.deletedObjectIndexes, ...sheet.deletedObjectIndexes];
     // Measuring steps taken meanwhile marked the history as it was: the stored records come first.
     const shift = history.lineHistory.length;
-    s.measureUndo = s.measureUndo.map((step) => ({ ...step, mark: step.mark + shift }));
-    s.oldLineHistory = history.oldLineHistory;
-    if (s.convertOnArrival) convertLineHistory(s);
+    sheet.measureUndo = sheet.measureUndo.map((step) => ({ ...step, mark: step.mark + shift }));
+    sheet.oldLineHistory = history.oldLineHistory;
+    if (s.convertOnArrival) convertSheetHistory(sheet);
     s.notifyListeners();
   });
 }
@@ -329,6 +331,15 @@ export async function planDetails(s: ModelState, entry: PlanEntry): Promise<Plan
  */
 export function convertLineHistory(s: ModelState): void {
   s.convertOnArrival = s.historyLoading !== null;
+  convertSheetHistory(s);
+}
+
+type SheetHistory = Pick<
+  PlanSheet,
+  'oldLineHistory' | 'lineHistory' | 'changeTypes' | 'linesOnScreen' | 'deletedObjectIndexes'
+>;
+
+function convertSheetHistory(s: SheetHistory): void {
   if (s.oldLineHistory.length > 0) {
     const converted = convertOldLineHistory(s.oldLineHistory, s.lineHistory, s.changeTypes);
     linkHistory(
@@ -356,6 +367,8 @@ export function clearAll(s: ModelState): void {
 
 /** Resets the plan fields for a new, unsaved plan. */
 export function startNewPlan(s: ModelState): void {
+  s.document = new PlanDocument(newPlanMeasures(s));
+  s.levelIndex = 0;
   s.currentPlan = null;
   s.linesOnScreen = [];
   s.selectedLineOrObject = null;

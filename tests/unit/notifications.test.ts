@@ -26,6 +26,7 @@ async function notificationsOf(model: DrawData, action: () => unknown): Promise<
 
 type Step = (model: DrawData) => unknown;
 
+
 const gestureSteps = (mode: DrawMode, to: (p: Offset) => Offset, scale: number): Step[] => {
   const g = commands.newGestureState();
   let start: Offset = { x: 50, y: 600 };
@@ -81,6 +82,19 @@ describe('listener notifications', () => {
     ],
   ])('%s: exactly one', async (_name, action) => {
     const model = await planWithSelectedDoor();
+    expect(await notificationsOf(model, () => action(model))).toBe(1);
+  });
+
+  it.each<[string, Step]>([
+    ['add a level', (m) => commands.addLevel(m, 'Loft')],
+    ['switch the level', (m) => commands.selectLevel(m, 0)],
+    ['rename a level', (m) => commands.renameLevel(m, 0, 'Basement')],
+    ['move a level', (m) => commands.moveLevel(m, 1, 0)],
+    ['delete the level on screen', (m) => commands.deleteLevel(m, 1)],
+    ['turn tracing off', (m) => commands.setTracing(m, false)],
+  ])('%s on a plan of two levels: exactly one', async (_name, action) => {
+    const model = await planWithSelectedDoor();
+    commands.addLevel(model, 'First Floor');
     expect(await notificationsOf(model, () => action(model))).toBe(1);
   });
 
