@@ -2,6 +2,7 @@
 // level owns its items, their history and its photo. DrawData shows one level at a time and its
 // long-standing fields (linesOnScreen, lineHistory, …) read and write that level.
 import type { Room } from '../geometry/rooms';
+import { FIRST_LEVEL_NAME } from '../storage/plan-levels';
 import type { CurrentPlan } from '../storage/saved-plan';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
 import type { RedoStep } from './redo-step';
@@ -13,8 +14,7 @@ export interface DecodedImage {
   readonly height: number;
 }
 
-/** The name a new plan's only level has. */
-export const FIRST_LEVEL_NAME = 'Ground Floor';
+export { FIRST_LEVEL_NAME };
 
 /** One level of a plan: its items in paint order, their history and its background photo. */
 export class PlanSheet {

@@ -13,6 +13,7 @@ import {
   type DamagedRow,
   type PlanDetails,
   type PlanEntry,
+  type StoredLevel,
 } from '../storage/database-provider';
 import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
 import { DEFAULT_STROKE_WIDTH } from './constants';
@@ -20,7 +21,8 @@ import { deleteBackground } from './background';
 import { restoreBackground } from './background-image';
 import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
 import type { MeasureSettings } from './plan-measure';
-import { PlanDocument, type PlanSheet } from './plan-document';
+import { FIRST_LEVEL_NAME, PlanDocument, type PlanSheet } from './plan-document';
+import { sheetOf, storedLevelsOf } from './level-storage';
 import {
   buildPlanRecord,
   entryOfColumns,
@@ -94,18 +96,29 @@ export async function planRecord(
   return buildPlanRecord(snapshotOf(s, user.email), base, s.services.codecWorker, s.services.files);
 }
 
-/** The lists as they are now: the encodings run while the screen stays live. */
+/** Every level of the plan as stored, for a plan file or the store; the first by name only. */
+export async function planLevels(s: ModelState): Promise<StoredLevel[]> {
+  await s.historyLoading?.catch(() => undefined);
+  const { codecWorker, files } = s.services;
+  return storedLevelsOf(s.document, requireCanvasSize(s), codecWorker, files);
+}
+
+/**
+ * The first level's lists as they are now, whichever level is on screen (it is the plan's row):
+ * the encodings run while the screen stays live.
+ */
 function snapshotOf(s: ModelState, userEmail: string) {
+  const first = s.document.levels[0];
   return {
-    linesOnScreen: [...s.linesOnScreen],
-    oldLineHistory: [...s.oldLineHistory],
-    lineHistory: [...s.lineHistory],
-    changeTypes: [...s.changeTypes],
-    deletedObjectIndexes: [...s.deletedObjectIndexes],
+    linesOnScreen: [...first.linesOnScreen],
+    oldLineHistory: [...first.oldLineHistory],
+    lineHistory: [...first.lineHistory],
+    changeTypes: [...first.changeTypes],
+    deletedObjectIndexes: [...first.deletedObjectIndexes],
     backgroundImageFile:
-      s.backgroundImageFile === null
+      first.backgroundImageFile === null
         ? null
-        : { folder: 'tmp' as const, name: s.backgroundImageFile },
+        : { folder: 'tmp' as const, name: first.backgroundImageFile },
     canvasSize: requireCanvasSize(s),
     userEmail,
     dateTime: s.services.clock(),
@@ -146,8 +159,9 @@ function becomeCurrent(s: ModelState, entry: CurrentPlan): CurrentPlan {
  */
 export async function savePlan(s: ModelState, planName: string): Promise<CurrentPlan> {
   const { columns, content } = await planToStore(s, { planName, cloudID: '' });
+  const levels = await planLevels(s);
   const store = await s.services.database.planContent();
-  const result = await store.writePlan(null, columns, content, storedMeasures(s));
+  const result = await store.writePlan(null, columns, content, storedMeasures(s), levels);
   return becomeCurrent(s, entryOfColumns(result.lastInsertRowId, columns));
 }
 
@@ -159,9 +173,10 @@ export async function saveChanges(s: ModelState): Promise<CurrentPlan> {
     planName: current.planName,
     cloudID: current.cloudID,
   });
-  // One UPDATE: when it fails the stored row stays as it was.
+  const levels = await planLevels(s);
+  // One transaction: when it fails the stored rows stay as they were.
   const store = await s.services.database.planContent();
-  const result = await store.writePlan(current.id, columns, content, storedMeasures(s));
+  const result = await store.writePlan(current.id, columns, content, storedMeasures(s), levels);
   if (result.changes === 0) throw new PlanNotFoundError();
   return becomeCurrent(s, entryOfColumns(current.id, columns));
 }
@@ -191,6 +206,7 @@ async function restoredBackground(
 function showBackground(
   s: ModelState,
   background: Awaited<ReturnType<typeof restoredBackground>>,
+  levelPhotoUnreadable = false,
 ): PlanOpened {
   s.change(() => {
     s.backgroundImage = background.status === 'restored' ? background.picture : null;
@@ -198,7 +214,7 @@ function showBackground(
     s.hasUnsavedChanges = false;
     s.notifyListeners();
   });
-  return { backgroundUnreadable: background.status === 'unreadable' };
+  return { backgroundUnreadable: background.status === 'unreadable' || levelPhotoUnreadable };
 }
 
 /**
@@ -217,9 +233,58 @@ export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<Pl
   const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
   const background = await restoredBackground(s, plan.planName, plan.backgroundImage, plan);
   const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
+  const levels = await openedLevels(s, plan.id, plan.planName, plan);
   // A whole record passed in is not kept with its texts.
   showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened);
-  return showBackground(s, background);
+  showLevels(s, levels);
+  return showBackground(s, background, levels.unreadable);
+}
+
+interface OpenedLevels {
+  firstName: string;
+  sheets: PlanSheet[];
+  /** Whether a level's photo could not be read. */
+  unreadable: boolean;
+}
+
+/** The stored levels after the first, decoded with their photos before the model changes. */
+async function openedLevels(
+  s: ModelState,
+  id: number | null,
+  planName: string,
+  size: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
+): Promise<OpenedLevels> {
+  const stored = id === null ? [] : await s.services.database.readPlanLevels(id);
+  const result: OpenedLevels = {
+    firstName: stored[0]?.name ?? FIRST_LEVEL_NAME,
+    sheets: [],
+    unreadable: false,
+  };
+  for (const [i, level] of stored.entries()) {
+    if (level.texts === null) continue;
+    const { codecWorker, files } = s.services;
+    const sheet = await sheetOf(
+      { ...level, texts: level.texts },
+      size,
+      s.canvasSize,
+      codecWorker,
+      files,
+    );
+    const photoName = `${planName} level ${i + 1}`;
+    const photo = await restoredBackground(s, photoName, level.texts.backgroundImage, size);
+    if (photo.status === 'restored') {
+      sheet.backgroundImage = photo.picture;
+      sheet.backgroundImageFile = photo.file.name;
+    }
+    result.unreadable ||= photo.status === 'unreadable';
+    result.sheets.push(sheet);
+  }
+  return result;
+}
+
+function showLevels(s: ModelState, levels: OpenedLevels): void {
+  s.document.levels[0].name = levels.firstName;
+  s.document.levels.push(...levels.sheets);
 }
 
 /** The opened plan's lists, measures and details in the model, with no selection and no redo. */
@@ -258,6 +323,7 @@ async function showOpenedCanvas(
   // The photo is decoded before the model changes; one that cannot be read is left out.
   const background = await restoredBackground(s, entry.planName, opened.backgroundImage, current);
   const measures = await s.services.database.readPlanMeasures(id);
+  const levels = await openedLevels(s, id, entry.planName, current);
   const canvasSize = s.canvasSize;
   showPlan(s, current, openedMeasures(s, measures, opened.details), {
     linesOnScreen: opened.linesOnScreen,
@@ -266,6 +332,7 @@ async function showOpenedCanvas(
     changeTypes: [],
     deletedObjectIndexes: [],
   });
+  showLevels(s, levels);
   s.convertOnArrival = false;
   const loading = joinHistory(s, s.document.levels[0], current, store, id, canvasSize, opened);
   s.historyLoading = loading;
@@ -280,7 +347,7 @@ async function showOpenedCanvas(
     log('history', error);
     settle();
   });
-  return showBackground(s, background);
+  return showBackground(s, background, levels.unreadable);
 }
 
 async function joinHistory(

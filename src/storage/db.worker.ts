@@ -16,6 +16,7 @@ import {
   type PlanContent,
 } from './plan-content';
 import type { PlanMeasures } from './plan-measures';
+import type { StoredLevel } from './plan-levels';
 import { watchFileErrors, withFileFaults } from './file-faults';
 import { batchFileCalls } from './batched-io';
 import { SqliteConnection } from './sqlite-connection';
@@ -42,6 +43,7 @@ export interface DbWorkerApi {
     columns: PlanColumns,
     content: PlanContent,
     measures?: PlanMeasures,
+    levels?: readonly StoredLevel[],
   ): Promise<RunResult>;
   readPlanCanvas(
     file: string,
@@ -149,8 +151,8 @@ const api: DbWorkerApi = {
     connections.get(file)?.close();
     connections.delete(file);
   },
-  writePlan(file, id, columns, content, measures) {
-    return writePlanContent(driver(file), id, columns, content, measures);
+  writePlan(file, id, columns, content, measures, levels) {
+    return writePlanContent(driver(file), id, columns, content, measures, levels);
   },
   async readPlanCanvas(file, id, canvasSize) {
     const opened = await readPlanCanvas(driver(file), id, canvasSize);
