@@ -39,7 +39,7 @@ import * as placing from './placing';
 import { getSelectedObjectColor as itemColor } from './item-geometry';
 import type { PlanOpened } from './plan-storage';
 import type * as PlanFiles from './plan-files';
-import type { TextSource } from './plan-file';
+import type { PlanFileContents, TextSource } from './plan-file';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
 import { PlanDocument, type PlanSheet } from './plan-document';
 import * as plans from './plan-library';
@@ -453,6 +453,11 @@ export class DrawData extends Notifier implements ModelState {
 
   async currentPlanRecord(planName: string): Promise<SavedPlan> {
     return (await planFiles()).currentPlanRecord(this, planName);
+  }
+
+  /** The plan on the canvas as a plan file holds it under `planName`, every level included. */
+  async currentPlanFile(planName: string): Promise<PlanFileContents> {
+    return (await planFiles()).currentPlanFile(this, planName);
   }
 
   async importPlanFile(file: TextSource): Promise<SavedPlan> {

@@ -86,7 +86,10 @@ export function deleteLevel(s: LevelSlice, index: number): void {
 }
 
 /** Whether the level below the one on screen is drawn faintly for tracing. */
-export function setTracing(s: Pick<ModelState, 'traceLevelBelow' | 'notifyListeners'>, on: boolean) {
+export function setTracing(
+  s: Pick<ModelState, 'traceLevelBelow' | 'notifyListeners'>,
+  on: boolean,
+) {
   if (s.traceLevelBelow === on) return;
   s.traceLevelBelow = on;
   s.notifyListeners();
