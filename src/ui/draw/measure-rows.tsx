@@ -3,10 +3,13 @@ import { formatArea } from '../../geometry/measure';
 import { setShowLengths, setUnits } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { totalArea } from '../../render/measure-painter';
+import { planAreas } from './level-areas';
 
 export function MeasureRows({ model }: { model: DrawData }) {
   const { units, showLengths, metresPerPixel } = model.measures;
-  const total = totalArea(model.rooms, metresPerPixel);
+  // Every level's rooms: the plan's total.
+  const total =
+    model.levels.length === 1 ? totalArea(model.rooms, metresPerPixel) : planAreas(model).total;
   return (
     <>
       <div className="measure-row" role="group" aria-label="Units">
