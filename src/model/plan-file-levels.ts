@@ -2,12 +2,11 @@
 // name alone (its texts are the file's plan), the others with their texts in the plans columns'
 // formats and their photo in Base64. A file without levels has one, "Ground Floor".
 import {
-  decodeChangeTypeList,
-  decodeDeletedObjectIndexList,
-  decodeLineHistory,
-  decodeLines,
-} from '../codec/json-services';
-import { FIRST_LEVEL_NAME, type LevelTexts, type StoredLevel } from '../storage/database-provider';
+  FIRST_LEVEL_NAME,
+  LEVEL_TEXT_COLUMNS,
+  type LevelTexts,
+  type StoredLevel,
+} from '../storage/database-provider';
 
 /** Far more floors than any building a phone sketches; a longer list is a damaged file. */
 const MAX_LEVELS = 200;
@@ -20,16 +19,9 @@ export interface LevelChecks {
   damaged(): never;
   /** Checks a photo's Base64 text, throwing when it is not a picture. */
   photo(base64: string): unknown;
+  /** Reads each text with its strict reader, throwing when one does not read. */
+  texts(texts: LevelTexts): void;
 }
-
-const TEXTS = [
-  'planData',
-  'lineHistory',
-  'newLineHistory',
-  'listOfChanges',
-  'listOfDeletedIndexes',
-  'backgroundImage',
-] as const;
 
 /** The levels as the file holds them. */
 export function fileLevels(levels: readonly StoredLevel[]): Json[] {
@@ -46,25 +38,17 @@ function name(o: Json, checks: LevelChecks): string {
 
 const present = (t: string | null): t is string => t !== null && t !== '';
 
-/** One level's texts, each through its strict reader, and its photo's bytes. */
+/** One level's texts, each through the plan's strict readers, and its photo's bytes. */
 function texts(o: Json, checks: LevelChecks): LevelTexts {
   const values: Record<string, string | null> = {};
-  for (const key of TEXTS) {
+  for (const key of LEVEL_TEXT_COLUMNS) {
     const v = o[key] ?? null;
     if (v !== null && typeof v !== 'string') checks.damaged();
     values[key] = v;
   }
   const t = values as unknown as LevelTexts;
   if (t.planData === null) checks.damaged();
-  try {
-    decodeLines(t.planData);
-    if (present(t.lineHistory)) decodeLineHistory(t.lineHistory);
-    if (present(t.newLineHistory)) decodeLines(t.newLineHistory);
-    if (present(t.listOfChanges)) decodeChangeTypeList(t.listOfChanges);
-    if (present(t.listOfDeletedIndexes)) decodeDeletedObjectIndexList(t.listOfDeletedIndexes);
-  } catch {
-    checks.damaged();
-  }
+  checks.texts(t);
   if (t.backgroundImage !== null) checks.photo(t.backgroundImage);
   return t;
 }

@@ -134,7 +134,12 @@ function size(o: Json, key: string): number {
 const present = (t: string | null): t is string => t !== null && t !== '';
 
 /** Each text through its strict reader; any FormatError means the file is damaged. */
-function checkTexts(plan: PlanFileTexts): void {
+function checkTexts(
+  plan: Pick<
+    PlanFileTexts,
+    'planData' | 'lineHistory' | 'newLineHistory' | 'listOfChanges' | 'listOfDeletedIndexes'
+  >,
+): void {
   try {
     decodeLines(plan.planData);
     if (present(plan.lineHistory)) decodeLineHistory(plan.lineHistory);
@@ -208,7 +213,7 @@ export function readPlanFileJson(parsed: unknown): PlanFileContents {
     plan,
     measures,
     photo,
-    levels: readFileLevels(parsed.levels, { damaged, photo: photoBytes }),
+    levels: readFileLevels(parsed.levels, { damaged, photo: photoBytes, texts: checkTexts }),
   };
 }
 

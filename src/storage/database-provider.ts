@@ -50,7 +50,12 @@ export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
 export { isMissingRow, StoreError, storeErrorMessage, storeFaultOf } from './store-errors';
 export type { StoreAction, StoreFault } from './store-errors';
 export { NO_MEASURES, type PlanMeasures } from './plan-measures';
-export { FIRST_LEVEL_NAME, type LevelTexts, type StoredLevel } from './plan-levels';
+export {
+  FIRST_LEVEL_NAME,
+  LEVEL_TEXT_COLUMNS,
+  type LevelTexts,
+  type StoredLevel,
+} from './plan-levels';
 
 export type StoredTable = 'plans' | 'objects';
 

@@ -24,7 +24,8 @@ export interface StoredLevel {
   readonly texts: LevelTexts | null;
 }
 
-const TEXT_COLUMNS = [
+/** The level texts' columns, named as the plans columns they mirror. */
+export const LEVEL_TEXT_COLUMNS = [
   'planData',
   'lineHistory',
   'newLineHistory',
@@ -32,9 +33,9 @@ const TEXT_COLUMNS = [
   'listOfDeletedIndexes',
   'backgroundImage',
 ] as const;
-const COLUMNS = ['planId', 'position', 'name', ...TEXT_COLUMNS];
+const COLUMNS = ['planId', 'position', 'name', ...LEVEL_TEXT_COLUMNS];
 
-export const LEVELS_SELECT = `SELECT position, name, ${TEXT_COLUMNS.join(', ')} FROM planLevels WHERE planId = ? ORDER BY position`;
+export const LEVELS_SELECT = `SELECT position, name, ${LEVEL_TEXT_COLUMNS.join(', ')} FROM planLevels WHERE planId = ? ORDER BY position`;
 export const LEVELS_DELETE = 'DELETE FROM planLevels WHERE planId = ?';
 export const LEVELS_DELETE_OF_OWNER =
   'DELETE FROM planLevels WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)';
@@ -55,7 +56,7 @@ export function hasLevelRows(levels: readonly StoredLevel[]): boolean {
 
 function values(level: StoredLevel, position: number): (string | number | null)[] {
   const texts = position === 0 ? null : level.texts;
-  return [position, level.name, ...TEXT_COLUMNS.map((c) => texts?.[c] ?? null)];
+  return [position, level.name, ...LEVEL_TEXT_COLUMNS.map((c) => texts?.[c] ?? null)];
 }
 
 /** The level rows of a plan inserted by the statement just before these. */

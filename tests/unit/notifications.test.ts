@@ -26,7 +26,6 @@ async function notificationsOf(model: DrawData, action: () => unknown): Promise<
 
 type Step = (model: DrawData) => unknown;
 
-
 const gestureSteps = (mode: DrawMode, to: (p: Offset) => Offset, scale: number): Step[] => {
   const g = commands.newGestureState();
   let start: Offset = { x: 50, y: 600 };

@@ -9,7 +9,7 @@ import {
   SCHEMA_VERSION,
 } from '../../src/storage/schema';
 import type { SqlDriver } from '../../src/platform/sql-driver';
-import { object, plan } from './storage-rows';
+import { keptOpen, object, plan } from './storage-rows';
 
 const PLANS_SQL =
   'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
@@ -146,12 +146,7 @@ describe('plan measures', () => {
     // A table already named like the new one makes the step fail after it began.
     const clash = await openNodeDriver(image);
     await clash.run('CREATE TABLE planMeasures (x)');
-    const db = new DatabaseProvider(async () => ({
-      run: clash.run.bind(clash),
-      all: clash.all.bind(clash),
-      batch: clash.batch.bind(clash),
-      close: async () => undefined, // kept open to look inside afterwards
-    }));
+    const db = keptOpen(clash);
     await expect(db.database).rejects.toThrow();
     expect(await clash.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect((await clash.all('SELECT planName FROM plans')).map((r) => r.planName)).toEqual(['Two']);

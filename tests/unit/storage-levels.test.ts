@@ -15,7 +15,7 @@ import {
 } from '../../src/storage/schema';
 import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
 import type { SqlDriver } from '../../src/platform/sql-driver';
-import { plan } from './storage-rows';
+import { keptOpen, plan } from './storage-rows';
 
 /** The one wall of the plan below, as the plans row has always held it. */
 const WALL =
@@ -206,12 +206,7 @@ describe('upgrading a file made before levels', () => {
   it('leaves the file at version 4 when the upgrade fails', async () => {
     const clash = await openNodeDriver(await versionFourImage());
     await clash.run('CREATE TABLE planLevels (x)');
-    const db = new DatabaseProvider(async () => ({
-      run: clash.run.bind(clash),
-      all: clash.all.bind(clash),
-      batch: clash.batch.bind(clash),
-      close: async () => undefined, // kept open to look inside afterwards
-    }));
+    const db = keptOpen(clash);
     await expect(db.database).rejects.toThrow();
     expect(await clash.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await clash.all('SELECT planName FROM plans ORDER BY id')).toEqual([

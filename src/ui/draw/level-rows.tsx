@@ -3,6 +3,7 @@ import { formatArea } from '../../geometry/measure';
 import { setTracing } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { planAreas } from './level-areas';
+import { SwitchRow } from './measure-rows';
 
 export function LevelRows({ model }: { model: DrawData }) {
   const levels = model.levels;
@@ -20,19 +21,12 @@ export function LevelRows({ model }: { model: DrawData }) {
           </span>
         </div>
       ))}
-      <div className="measure-row">
-        <span id="trace-level-label">Trace Level Below</span>
-        <button
-          type="button"
-          role="switch"
-          className="measure-choice"
-          aria-checked={tracing}
-          aria-labelledby="trace-level-label"
-          onClick={() => setTracing(model, !tracing)}
-        >
-          {tracing ? 'On' : 'Off'}
-        </button>
-      </div>
+      <SwitchRow
+        id="trace-level-label"
+        label="Trace Level Below"
+        on={tracing}
+        onToggle={() => setTracing(model, !tracing)}
+      />
     </>
   );
 }
