@@ -3,13 +3,17 @@
 // the user already has, and writes the rest in one transaction.
 import { decodeShapeLines, stringToColor } from '../codec/json-services';
 import type { ImageCodec } from '../platform/image-codec';
-import { SavedObject, type PlanMeasures, type SavedPlan } from '../storage/database-provider';
+import {
+  SavedObject,
+  type PlanMeasures,
+  type SavedPlan,
+  type StoredLevel,
+} from '../storage/database-provider';
 import type { SavedObjectFields } from '../storage/saved-object';
 import {
-  PLAN_FILE_FORMAT,
-  PLAN_FILE_VERSION,
   PlanFileError,
   planFileContents,
+  planFileJson,
   readPlanFileJson,
   type PlanFileContents,
   type TextSource,
@@ -43,15 +47,12 @@ export function writeBackup(
   plans: readonly SavedPlan[],
   objects: readonly SavedObject[],
   measures: readonly (PlanMeasures | null)[] = [],
+  levels: readonly (readonly StoredLevel[] | undefined)[] = [],
 ): string {
   return JSON.stringify({
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
-    plans: plans.map((p, i) => ({
-      format: PLAN_FILE_FORMAT,
-      version: PLAN_FILE_VERSION,
-      ...planFileContents(p, measures[i] ?? null),
-    })),
+    plans: plans.map((p, i) => planFileJson(planFileContents(p, measures[i] ?? null, levels[i]))),
     symbols: [...objects].sort((a, b) => a.listIndex - b.listIndex).map((o) => symbolOf(o)),
   });
 }
@@ -146,6 +147,8 @@ export interface RestorePlan {
   readonly plans: SavedPlan[];
   /** The measures row of each of `plans`, when it has one. */
   readonly measures: (PlanMeasures | null)[];
+  /** The levels of each of `plans`, when its file had any. */
+  readonly levels: (readonly StoredLevel[] | null)[];
   readonly objects: SavedObject[];
   readonly skippedPlans: number;
   readonly skippedSymbols: number;
@@ -198,6 +201,7 @@ export function restorePlan(
       existingPlans.map((p) => p.planName),
     ),
     measures: newPlans.map((p) => p.measures),
+    levels: newPlans.map((p) => p.levels ?? null),
     objects,
     skippedPlans: backup.plans.length - newPlans.length,
     skippedSymbols: backup.symbols.length - objects.length,

@@ -5,6 +5,7 @@ import type { Units } from '../geometry/measure';
 import type { BackupContents } from './backup';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
+import * as levels from './levels';
 import { movedEntry } from './palette-order';
 import {
   cancelLineGesture,
@@ -308,6 +309,37 @@ export function importPlanFile(model: DrawData, file: TextSource): Promise<Saved
 /** What a checked backup holds that the user lacks, stored in one transaction. */
 export function restoreBackup(model: DrawData, backup: BackupContents) {
   return model.restoreBackup(backup);
+}
+
+// ---- Levels ----
+
+/** A new, empty level on top of the others, shown at once. */
+export function addLevel(model: DrawData, name: string): void {
+  act(model, () => levels.addLevel(model, name));
+}
+
+/** Shows another level; the selection, made on the level left, goes. */
+export function selectLevel(model: DrawData, index: number): void {
+  act(model, () => levels.selectLevel(model, index));
+}
+
+export function renameLevel(model: DrawData, index: number, name: string): void {
+  act(model, () => levels.renameLevel(model, index, name));
+}
+
+/** Moves the level at `from` to `to`; the level on screen stays on screen. */
+export function moveLevel(model: DrawData, from: number, to: number): void {
+  act(model, () => levels.moveLevel(model, from, to));
+}
+
+/** Deletes a level, never the last; the one below it (or the new first) shows in its place. */
+export function deleteLevel(model: DrawData, index: number): void {
+  act(model, () => levels.deleteLevel(model, index));
+}
+
+/** Whether the level below is drawn faintly under the one on screen. */
+export function setTracing(model: DrawData, on: boolean): void {
+  act(model, () => levels.setTracing(model, on));
 }
 
 // ---- The palette ----

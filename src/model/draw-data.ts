@@ -41,8 +41,9 @@ import * as placing from './placing';
 import { ownColor } from './item-geometry';
 import type { PlanOpened } from './plan-storage';
 import type * as PlanFiles from './plan-files';
-import type { TextSource } from './plan-file';
+import type { PlanFileContents, TextSource } from './plan-file';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
+import { PlanDocument, type PlanSheet } from './plan-document';
 import * as plans from './plan-library';
 import * as selection from './selection';
 import type { DecodedImage, DrawDataServices, ModelState } from './state';
@@ -79,13 +80,6 @@ export class DrawData extends Notifier implements ModelState {
   strokeWidth: number | null = null;
   connectLinesStart = true;
   connectLinesEnd = true;
-  linesOnScreen: LineOrObject[] = [];
-  oldLineHistory: LineOrObject[][] = [];
-  lineHistory: LineOrObject[] = [];
-  changeTypes: ChangeType[] = [];
-  backgroundImage: DecodedImage | null = null;
-  /** Name, in the files service's "tmp" folder, of the file the background was read from. */
-  backgroundImageFile: string | null = null;
   drawMode: DrawMode = DrawMode.setAngles;
   lineDrawMode: DrawMode = DrawMode.setAngles;
   canvasSize: Size | null = null;
@@ -94,9 +88,10 @@ export class DrawData extends Notifier implements ModelState {
   selectedScaleDirection: ScaleDirection | null = null;
   objectTransformed = false;
   hasUnsavedChanges = false;
-  deletedObjectIndexes: number[] = [];
-  /** The open plan's list entry: what "Save Changes" needs of its row. */
-  currentPlan: CurrentPlan | null = null;
+  /** The open plan and its levels; the plan fields read and write the level on screen. */
+  document: PlanDocument;
+  levelIndex = 0;
+  traceLevelBelow = true;
   /** The home list: each plan's columns without its texts, which are read when it opens. */
   savedPlans: PlanEntry[] = [];
   /** While a plan's history is still being decoded after its canvas was shown. */
@@ -110,12 +105,6 @@ export class DrawData extends Notifier implements ModelState {
   damagedPlans: DamagedRow[] = [];
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
-  /** The plan's scale and how its lengths and areas are shown; saved with the plan. */
-  measures: MeasureSettings;
-  /** The rooms the walls enclose, as last worked out when the walls came to rest. */
-  rooms: readonly Room[] = [];
-  measureUndo: MeasureUndo[] = [];
-  redoSteps: history.RedoStep[] = [];
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();
@@ -136,7 +125,7 @@ export class DrawData extends Notifier implements ModelState {
       locale: services.locale ?? deviceLocale(),
       unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
     };
-    this.measures = measuring.newPlanMeasures(this);
+    this.document = new PlanDocument(measuring.newPlanMeasures(this));
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
   }
 
@@ -147,6 +136,112 @@ export class DrawData extends Notifier implements ModelState {
 
   set imageCodec(codec: ImageCodec) {
     this.services.imageCodec = codec;
+  }
+
+  // ---- The plan and the level on screen (plan-document.ts) ----
+
+  /** The level on screen. */
+  get sheet(): PlanSheet {
+    return this.document.levels[this.levelIndex];
+  }
+
+  /** The plan's levels from the lowest up, by name. */
+  get levels(): readonly { readonly name: string }[] {
+    return this.document.levels;
+  }
+
+  /** The items of the level under the one on screen, drawn faintly for tracing; null for none. */
+  get levelBelowItems(): readonly LineOrObject[] | null {
+    if (!this.traceLevelBelow || this.levelIndex === 0) return null;
+    return this.document.levels[this.levelIndex - 1].linesOnScreen;
+  }
+
+  /** The open plan's list entry: what "Save Changes" needs of its row. */
+  get currentPlan(): CurrentPlan | null {
+    return this.document.current;
+  }
+  set currentPlan(plan: CurrentPlan | null) {
+    this.document.current = plan;
+  }
+
+  /** The plan's scale and how its lengths and areas are shown; saved with the plan. */
+  get measures(): MeasureSettings {
+    return this.document.measures;
+  }
+  set measures(measures: MeasureSettings) {
+    this.document.measures = measures;
+  }
+
+  get linesOnScreen(): LineOrObject[] {
+    return this.sheet.linesOnScreen;
+  }
+  set linesOnScreen(items: LineOrObject[]) {
+    this.sheet.linesOnScreen = items;
+  }
+
+  get oldLineHistory(): LineOrObject[][] {
+    return this.sheet.oldLineHistory;
+  }
+  set oldLineHistory(snapshots: LineOrObject[][]) {
+    this.sheet.oldLineHistory = snapshots;
+  }
+
+  get lineHistory(): LineOrObject[] {
+    return this.sheet.lineHistory;
+  }
+  set lineHistory(records: LineOrObject[]) {
+    this.sheet.lineHistory = records;
+  }
+
+  get changeTypes(): ChangeType[] {
+    return this.sheet.changeTypes;
+  }
+  set changeTypes(changes: ChangeType[]) {
+    this.sheet.changeTypes = changes;
+  }
+
+  get deletedObjectIndexes(): number[] {
+    return this.sheet.deletedObjectIndexes;
+  }
+  set deletedObjectIndexes(indexes: number[]) {
+    this.sheet.deletedObjectIndexes = indexes;
+  }
+
+  get backgroundImage(): DecodedImage | null {
+    return this.sheet.backgroundImage;
+  }
+  set backgroundImage(image: DecodedImage | null) {
+    this.sheet.backgroundImage = image;
+  }
+
+  /** Name, in the files service's "tmp" folder, of the file the background was read from. */
+  get backgroundImageFile(): string | null {
+    return this.sheet.backgroundImageFile;
+  }
+  set backgroundImageFile(name: string | null) {
+    this.sheet.backgroundImageFile = name;
+  }
+
+  /** The rooms the walls enclose, as last worked out when the walls came to rest. */
+  get rooms(): readonly Room[] {
+    return this.sheet.rooms;
+  }
+  set rooms(rooms: readonly Room[]) {
+    this.sheet.rooms = rooms;
+  }
+
+  get measureUndo(): MeasureUndo[] {
+    return this.sheet.measureUndo;
+  }
+  set measureUndo(steps: MeasureUndo[]) {
+    this.sheet.measureUndo = steps;
+  }
+
+  get redoSteps(): history.RedoStep[] {
+    return this.sheet.redoSteps;
+  }
+  set redoSteps(steps: history.RedoStep[]) {
+    this.sheet.redoSteps = steps;
   }
 
   // ---- History (history.ts) ----
@@ -372,6 +467,11 @@ export class DrawData extends Notifier implements ModelState {
 
   async currentPlanRecord(planName: string): Promise<SavedPlan> {
     return (await planFiles()).currentPlanRecord(this, planName);
+  }
+
+  /** The plan on the canvas as a plan file holds it under `planName`, every level included. */
+  async currentPlanFile(planName: string): Promise<PlanFileContents> {
+    return (await planFiles()).currentPlanFile(this, planName);
   }
 
   async importPlanFile(file: TextSource): Promise<SavedPlan> {

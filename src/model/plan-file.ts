@@ -8,14 +8,21 @@ import {
   decodeLineHistory,
   decodeLines,
 } from '../codec/json-services';
-import { parseDateTime, SavedPlan, type PlanMeasures } from '../storage/database-provider';
+import {
+  parseDateTime,
+  SavedPlan,
+  type PlanMeasures,
+  type StoredLevel,
+} from '../storage/database-provider';
 import { PlanFileError } from './plan-file-names';
 import { decodeBase64 } from './plan-storage';
+import { fileLevels, readFileLevels } from './plan-file-levels';
 
 export { PLAN_FILE_EXTENSION, PLAN_FILE_TYPE, PlanFileError } from './plan-file-names';
 
 export const PLAN_FILE_FORMAT = 'tarnwick-plan';
-export const PLAN_FILE_VERSION = 1;
+/** Version 2 added the plan's levels; a version-1 file reads as a plan of one level. */
+export const PLAN_FILE_VERSION = 2;
 /** Larger than any plan a phone can draw; a bigger file is refused before it is read. */
 export const MAX_PLAN_FILE_BYTES = 100 * 1024 * 1024;
 
@@ -38,6 +45,8 @@ export interface PlanFileContents {
   readonly measures: PlanMeasures | null;
   /** The background photo's bytes in Base64, as the store keeps them. */
   readonly photo: string | null;
+  /** Every level, the first by name only (its texts are `plan`); absent: one default level. */
+  readonly levels?: readonly StoredLevel[];
 }
 
 export const PLAN_FILE_MESSAGES = {
@@ -54,6 +63,7 @@ export const PLAN_FILE_MESSAGES = {
 export function planFileContents(
   row: SavedPlan,
   measures: PlanMeasures | null = null,
+  levels?: readonly StoredLevel[],
 ): PlanFileContents {
   if (!row.planData.trimStart().startsWith('[')) {
     throw new PlanFileError(
@@ -75,11 +85,23 @@ export function planFileContents(
     },
     measures,
     photo: row.backgroundImage,
+    ...(levels === undefined ? {} : { levels }),
   };
 }
 
 export function writePlanFile(contents: PlanFileContents): string {
-  return JSON.stringify({ format: PLAN_FILE_FORMAT, version: PLAN_FILE_VERSION, ...contents });
+  return JSON.stringify(planFileJson(contents));
+}
+
+/** The plan file's JSON value (also one plan of a backup). */
+export function planFileJson(contents: PlanFileContents) {
+  const { levels, ...rest } = contents;
+  return {
+    format: PLAN_FILE_FORMAT,
+    version: PLAN_FILE_VERSION,
+    ...rest,
+    ...(levels === undefined ? {} : { levels: fileLevels(levels) }),
+  };
 }
 
 type Json = Record<string, unknown>;
@@ -112,7 +134,12 @@ function size(o: Json, key: string): number {
 const present = (t: string | null): t is string => t !== null && t !== '';
 
 /** Each text through its strict reader; any FormatError means the file is damaged. */
-function checkTexts(plan: PlanFileTexts): void {
+function checkTexts(
+  plan: Pick<
+    PlanFileTexts,
+    'planData' | 'lineHistory' | 'newLineHistory' | 'listOfChanges' | 'listOfDeletedIndexes'
+  >,
+): void {
   try {
     decodeLines(plan.planData);
     if (present(plan.lineHistory)) decodeLineHistory(plan.lineHistory);
@@ -182,7 +209,12 @@ export function readPlanFileJson(parsed: unknown): PlanFileContents {
   const measures = readMeasures(parsed.measures ?? null);
   const photo = optionalText(parsed, 'photo');
   if (photo !== null) photoBytes(photo);
-  return { plan, measures, photo };
+  return {
+    plan,
+    measures,
+    photo,
+    levels: readFileLevels(parsed.levels, { damaged, photo: photoBytes, texts: checkTexts }),
+  };
 }
 
 /** Something with a size that can be read as text: a File in the browser. */

@@ -3,10 +3,21 @@
 import type { SavedObject, SavedPlan } from '../storage/database-provider';
 import { checkRestorable, restorePlan, writeBackup, type BackupContents } from './backup';
 import { getSavedObjectsFromDB } from './palette-library';
-import { readPlanFile, type TextSource } from './plan-file';
+import {
+  planFileContents,
+  readPlanFile,
+  type PlanFileContents,
+  type TextSource,
+} from './plan-file';
 import { checkImportable, importRows } from './plan-import';
-import { getSavedPlansFromDB, planRecord } from './plan-library';
+import { getSavedPlansFromDB, planLevels, planRecord } from './plan-library';
 import { requireUser, type ModelState } from './state';
+
+/** The plan on the canvas as a plan file holds it, every level included. */
+export async function currentPlanFile(s: ModelState, planName: string): Promise<PlanFileContents> {
+  const record = await currentPlanRecord(s, planName);
+  return planFileContents(record, s.measures, await planLevels(s));
+}
 
 /** The plan on the canvas as the row "Save Plan" would store under `planName`, not stored. */
 export function currentPlanRecord(s: ModelState, planName: string): Promise<SavedPlan> {
@@ -26,7 +37,12 @@ export async function importPlanFile(s: ModelState, file: TextSource): Promise<S
     user.email,
     s.savedPlans.map((p) => p.planName),
   );
-  await s.services.database.insertRecords([row], [], [contents.measures]);
+  await s.services.database.insertRecords(
+    [row],
+    [],
+    [contents.measures],
+    [contents.levels ?? null],
+  );
   await getSavedPlansFromDB(s);
   return row;
 }
@@ -38,9 +54,13 @@ export async function backupText(
   const { plans, objects } = await ownRows(s);
   const db = s.services.database;
   const measures = [];
-  for (const p of plans) measures.push(p.id === null ? null : await db.readPlanMeasures(p.id));
+  const levels = [];
+  for (const p of plans) {
+    measures.push(p.id === null ? null : await db.readPlanMeasures(p.id));
+    levels.push(p.id === null ? undefined : await db.readPlanLevels(p.id));
+  }
   return {
-    text: writeBackup(plans, objects, measures),
+    text: writeBackup(plans, objects, measures, levels),
     plans: plans.length,
     symbols: objects.length,
   };
@@ -55,7 +75,8 @@ export async function restoreBackup(s: ModelState, backup: BackupContents) {
   await checkRestorable(backup, s.services.imageCodec);
   const { plans, objects } = await ownRows(s);
   const restore = restorePlan(backup, user.email, plans, objects);
-  await s.services.database.insertRecords(restore.plans, restore.objects, restore.measures);
+  const { database } = s.services;
+  await database.insertRecords(restore.plans, restore.objects, restore.measures, restore.levels);
   await getSavedPlansFromDB(s);
   await getSavedObjectsFromDB(s);
   return {

@@ -10,15 +10,21 @@ import {
   planRowFrom,
   type PlanFileContents,
 } from './plan-file';
+import { levelPhotos } from './plan-file-levels';
 
 /** Every check that needs more than the text: the photo must decode as a picture. */
 export async function checkImportable(contents: PlanFileContents, images: ImageCodec) {
-  if (contents.photo === null) return;
-  try {
-    await images.decode(photoBytes(contents.photo));
-  } catch (error) {
-    if (error instanceof PlanFileError) throw error;
-    throw new PlanFileError(PLAN_FILE_MESSAGES.notImage);
+  const photos = [
+    ...(contents.photo === null ? [] : [contents.photo]),
+    ...levelPhotos(contents.levels),
+  ];
+  for (const photo of photos) {
+    try {
+      await images.decode(photoBytes(photo));
+    } catch (error) {
+      if (error instanceof PlanFileError) throw error;
+      throw new PlanFileError(PLAN_FILE_MESSAGES.notImage);
+    }
   }
 }
 

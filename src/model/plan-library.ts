@@ -15,6 +15,7 @@ import {
   type RebuildReport,
   type PlanDetails,
   type PlanEntry,
+  type StoredLevel,
 } from '../storage/database-provider';
 import { keptAsideName } from '../storage/damaged-file';
 import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
@@ -23,6 +24,8 @@ import { deleteBackground } from './background';
 import { restoreBackground } from './background-image';
 import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
 import type { MeasureSettings } from './plan-measure';
+import { FIRST_LEVEL_NAME, PlanDocument, type PlanSheet } from './plan-document';
+import { sheetOf, storedLevelsOf } from './level-storage';
 import {
   buildPlanRecord,
   entryOfColumns,
@@ -96,18 +99,29 @@ export async function planRecord(
   return buildPlanRecord(snapshotOf(s, user.email), base, s.services.codecWorker, s.services.files);
 }
 
-/** The lists as they are now: the encodings run while the screen stays live. */
+/** Every level of the plan as stored, for a plan file or the store; the first by name only. */
+export async function planLevels(s: ModelState): Promise<StoredLevel[]> {
+  await s.historyLoading?.catch(() => undefined);
+  const { codecWorker, files } = s.services;
+  return storedLevelsOf(s.document, requireCanvasSize(s), codecWorker, files);
+}
+
+/**
+ * The first level's lists as they are now, whichever level is on screen (it is the plan's row):
+ * the encodings run while the screen stays live.
+ */
 function snapshotOf(s: ModelState, userEmail: string) {
+  const first = s.document.levels[0];
   return {
-    linesOnScreen: [...s.linesOnScreen],
-    oldLineHistory: [...s.oldLineHistory],
-    lineHistory: [...s.lineHistory],
-    changeTypes: [...s.changeTypes],
-    deletedObjectIndexes: [...s.deletedObjectIndexes],
+    linesOnScreen: [...first.linesOnScreen],
+    oldLineHistory: [...first.oldLineHistory],
+    lineHistory: [...first.lineHistory],
+    changeTypes: [...first.changeTypes],
+    deletedObjectIndexes: [...first.deletedObjectIndexes],
     backgroundImageFile:
-      s.backgroundImageFile === null
+      first.backgroundImageFile === null
         ? null
-        : { folder: 'tmp' as const, name: s.backgroundImageFile },
+        : { folder: 'tmp' as const, name: first.backgroundImageFile },
     canvasSize: requireCanvasSize(s),
     userEmail,
     dateTime: s.services.clock(),
@@ -150,8 +164,9 @@ function becomeCurrent(s: ModelState, entry: CurrentPlan): CurrentPlan {
  */
 export async function savePlan(s: ModelState, planName: string): Promise<CurrentPlan> {
   const { columns, content } = await planToStore(s, { planName, cloudID: '' });
+  const levels = await planLevels(s);
   const store = await s.services.database.planContent();
-  const result = await store.writePlan(null, columns, content, storedMeasures(s));
+  const result = await store.writePlan(null, columns, content, storedMeasures(s), levels);
   return becomeCurrent(s, entryOfColumns(result.lastInsertRowId, columns));
 }
 
@@ -163,9 +178,10 @@ export async function saveChanges(s: ModelState): Promise<CurrentPlan> {
     planName: current.planName,
     cloudID: current.cloudID,
   });
-  // One UPDATE: when it fails the stored row stays as it was.
+  const levels = await planLevels(s);
+  // One transaction: when it fails the stored rows stay as they were.
   const store = await s.services.database.planContent();
-  const result = await store.writePlan(current.id, columns, content, storedMeasures(s));
+  const result = await store.writePlan(current.id, columns, content, storedMeasures(s), levels);
   if (result.changes === 0) throw new PlanNotFoundError();
   return becomeCurrent(s, entryOfColumns(current.id, columns));
 }
@@ -195,6 +211,7 @@ async function restoredBackground(
 function showBackground(
   s: ModelState,
   background: Awaited<ReturnType<typeof restoredBackground>>,
+  levelPhotoUnreadable = false,
 ): Pick<PlanOpened, 'backgroundUnreadable'> {
   s.change(() => {
     s.backgroundImage = background.status === 'restored' ? background.picture : null;
@@ -202,7 +219,7 @@ function showBackground(
     s.hasUnsavedChanges = false;
     s.notifyListeners();
   });
-  return { backgroundUnreadable: background.status === 'unreadable' };
+  return { backgroundUnreadable: background.status === 'unreadable' || levelPhotoUnreadable };
 }
 
 /**
@@ -221,9 +238,61 @@ export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<Pl
   const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
   const background = await restoredBackground(s, plan.planName, plan.backgroundImage, plan);
   const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
+  const levels = await openedLevels(s, plan.id, plan.planName, plan);
   // A whole record passed in is not kept with its texts.
   showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened);
-  return { ...showBackground(s, background), historyUnreadable: Promise.resolve(false) };
+  showLevels(s, levels);
+  return {
+    ...showBackground(s, background, levels.unreadable),
+    historyUnreadable: Promise.resolve(false),
+  };
+}
+
+interface OpenedLevels {
+  firstName: string;
+  sheets: PlanSheet[];
+  /** Whether a level's photo could not be read. */
+  unreadable: boolean;
+}
+
+/** The stored levels after the first, decoded with their photos before the model changes. */
+async function openedLevels(
+  s: ModelState,
+  id: number | null,
+  planName: string,
+  size: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
+): Promise<OpenedLevels> {
+  const stored = id === null ? [] : await s.services.database.readPlanLevels(id);
+  const result: OpenedLevels = {
+    firstName: stored[0]?.name ?? FIRST_LEVEL_NAME,
+    sheets: [],
+    unreadable: false,
+  };
+  for (const [i, level] of stored.entries()) {
+    if (level.texts === null) continue;
+    const { codecWorker, files } = s.services;
+    const sheet = await sheetOf(
+      { ...level, texts: level.texts },
+      size,
+      s.canvasSize,
+      codecWorker,
+      files,
+    );
+    const photoName = `${planName} level ${i + 1}`;
+    const photo = await restoredBackground(s, photoName, level.texts.backgroundImage, size);
+    if (photo.status === 'restored') {
+      sheet.backgroundImage = photo.picture;
+      sheet.backgroundImageFile = photo.file.name;
+    }
+    result.unreadable ||= photo.status === 'unreadable';
+    result.sheets.push(sheet);
+  }
+  return result;
+}
+
+function showLevels(s: ModelState, levels: OpenedLevels): void {
+  s.document.levels[0].name = levels.firstName;
+  s.document.levels.push(...levels.sheets);
 }
 
 /** The opened plan's lists, measures and details in the model, with no selection and no redo. */
@@ -236,9 +305,8 @@ function showPlan(
     'linesOnScreen' | 'oldLineHistory' | 'lineHistory' | 'changeTypes' | 'deletedObjectIndexes'
   >,
 ): void {
-  s.measures = measures;
-  s.measureUndo = [];
-  s.redoSteps = [];
+  s.document = new PlanDocument(measures);
+  s.levelIndex = 0;
   s.currentPlan = current;
   s.historyUnreadable = false;
   s.selectedLineOrObject = null;
@@ -264,6 +332,7 @@ async function showOpenedCanvas(
   // The photo is decoded before the model changes; one that cannot be read is left out.
   const background = await restoredBackground(s, entry.planName, opened.backgroundImage, current);
   const measures = await s.services.database.readPlanMeasures(id);
+  const levels = await openedLevels(s, id, entry.planName, current);
   const canvasSize = s.canvasSize;
   showPlan(s, current, openedMeasures(s, measures, opened.details), {
     linesOnScreen: opened.linesOnScreen,
@@ -272,8 +341,9 @@ async function showOpenedCanvas(
     changeTypes: [],
     deletedObjectIndexes: [],
   });
+  showLevels(s, levels);
   s.convertOnArrival = false;
-  const loading = joinHistory(s, current, store, id, canvasSize, opened);
+  const loading = joinHistory(s, s.document.levels[0], current, store, id, canvasSize, opened);
   s.historyLoading = loading;
   /** Settles the read; true when it failed for the plan still open, which the user is told. */
   const settle = (unreadable: boolean): boolean => {
@@ -294,11 +364,12 @@ async function showOpenedCanvas(
       return settle(true);
     },
   );
-  return { ...showBackground(s, background), historyUnreadable };
+  return { ...showBackground(s, background, levels.unreadable), historyUnreadable };
 }
 
 async function joinHistory(
   s: ModelState,
+  sheet: PlanSheet,
   entry: CurrentPlan,
   store: PlanContentStore,
   id: number,
@@ -308,16 +379,17 @@ async function joinHistory(
   const history = await readLinkedHistory(store, id, canvasSize, opened.linesOnScreen);
   // Another plan was opened or started meanwhile: this history is not its.
   if (s.currentPlan !== entry) return;
+  // Into the level it belongs to, whichever level is on screen by now.
   s.change(() => {
-    s.lineHistory = [...history.lineHistory, ...s.lineHistory];
-    s.changeTypes = [...history.changeTypes, ...s.changeTypes];
+    sheet.lineHistory = [...history.lineHistory, ...sheet.lineHistory];
+    sheet.changeTypes = [...history.changeTypes, ...sheet.changeTypes];
     // Deletions made meanwhile pushed their places after the stored ones, as their records.
-    s.deletedObjectIndexes = [...history.deletedObjectIndexes, ...s.deletedObjectIndexes];
+    sheet.deletedObjectIndexes = [...history.deletedObjectIndexes, ...sheet.deletedObjectIndexes];
     // Measuring steps taken meanwhile marked the history as it was: the stored records come first.
     const shift = history.lineHistory.length;
-    s.measureUndo = s.measureUndo.map((step) => ({ ...step, mark: step.mark + shift }));
-    s.oldLineHistory = history.oldLineHistory;
-    if (s.convertOnArrival) convertLineHistory(s);
+    sheet.measureUndo = sheet.measureUndo.map((step) => ({ ...step, mark: step.mark + shift }));
+    sheet.oldLineHistory = history.oldLineHistory;
+    if (s.convertOnArrival) convertSheetHistory(sheet);
     s.notifyListeners();
   });
 }
@@ -343,6 +415,15 @@ export async function planDetails(s: ModelState, entry: PlanEntry): Promise<Plan
  */
 export function convertLineHistory(s: ModelState): void {
   s.convertOnArrival = s.historyLoading !== null;
+  convertSheetHistory(s);
+}
+
+type SheetHistory = Pick<
+  PlanSheet,
+  'oldLineHistory' | 'lineHistory' | 'changeTypes' | 'linesOnScreen' | 'deletedObjectIndexes'
+>;
+
+function convertSheetHistory(s: SheetHistory): void {
   if (s.oldLineHistory.length > 0) {
     const converted = convertOldLineHistory(s.oldLineHistory, s.lineHistory, s.changeTypes);
     linkHistory(
@@ -370,6 +451,8 @@ export function clearAll(s: ModelState): void {
 
 /** Resets the plan fields for a new, unsaved plan. */
 export function startNewPlan(s: ModelState): void {
+  s.document = new PlanDocument(newPlanMeasures(s));
+  s.levelIndex = 0;
   s.currentPlan = null;
   s.historyUnreadable = false;
   s.linesOnScreen = [];

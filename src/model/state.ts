@@ -30,6 +30,7 @@ import type {
 } from './types';
 import type { RedoStep } from './redo-step';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
+import type { DecodedImage, PlanDocument } from './plan-document';
 
 /** What the model needs from the platform; one object so that services can be added freely. */
 export interface DrawDataServices {
@@ -56,14 +57,16 @@ export interface DrawDataServices {
   unitsChoice: UnitsChoice;
 }
 
-/** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
-export interface DecodedImage {
-  readonly width: number;
-  readonly height: number;
-}
+export type { DecodedImage } from './plan-document';
 
 export interface ModelState {
   readonly services: DrawDataServices;
+  /** The open plan and its levels; the plan fields below read and write the level on screen. */
+  document: PlanDocument;
+  /** The index in document.levels of the level on screen. */
+  levelIndex: number;
+  /** Whether the level below the one on screen is drawn faintly under it. */
+  traceLevelBelow: boolean;
   currentUser: AuthUser | null;
   selectedColor: Color;
   strokeWidth: number | null;

@@ -71,11 +71,17 @@ export interface PlanPaintState {
   readonly grid?: boolean;
   /** Items the running gesture changes every frame, such as the line being drawn. */
   readonly live?: readonly LineOrObject[];
+  /** The level below, drawn faintly over the grid or photo for tracing; none when absent. */
+  readonly trace?: readonly LineOrObject[] | null;
 }
+
+/** How strongly the traced level below shows: enough to follow its walls, never mistaken for them. */
+export const TRACE_ALPHA = 0.25;
 
 /** The paint state of the model; `drawing` marks the last item as the line being drawn. */
 export function planPaintState(
-  data: Pick<DrawData, 'linesOnScreen' | 'selectedLineOrObject' | 'backgroundImage'>,
+  data: Pick<DrawData, 'linesOnScreen' | 'selectedLineOrObject' | 'backgroundImage'> &
+    Partial<Pick<DrawData, 'levelBelowItems'>>,
   options: { drawing?: boolean } = {},
 ): PlanPaintState {
   const last = data.linesOnScreen.at(-1);
@@ -84,6 +90,7 @@ export function planPaintState(
     selected: data.selectedLineOrObject,
     background: data.backgroundImage,
     live: options.drawing === true && last !== undefined ? [last] : [],
+    trace: data.levelBelowItems ?? null,
   };
 }
 
@@ -135,6 +142,7 @@ class ItemLayer {
   private painted: Painted[] | null = null;
   private background: PaintableImage | null = null;
   private grid = false;
+  private trace: readonly LineOrObject[] | null = null;
 
   constructor(readonly ctx: Canvas2D) {}
 
@@ -156,10 +164,16 @@ class ItemLayer {
     grid: boolean,
     owner: PlanCanvas,
     pointBudget = Infinity,
+    trace: readonly LineOrObject[] | null = null,
   ): LayerUpdate {
     this.complete = true;
     const painted = this.painted;
-    const sameBase = painted !== null && background === this.background && grid === this.grid;
+    // A level not on screen never changes in place: its list is the same while it is.
+    const sameBase =
+      painted !== null &&
+      background === this.background &&
+      grid === this.grid &&
+      trace === this.trace;
     if (sameBase) {
       let k = 0;
       const n = Math.min(painted.length, items.length);
@@ -177,6 +191,7 @@ class ItemLayer {
     owner.inLogicalPixels(this.ctx, () => {
       const size = owner.size;
       this.ctx.clearRect(0, 0, size.width, size.height);
+      this.trace = trace;
       this.paintBase(owner, background, grid);
       this.paintFrom(items, 0, fresh, owner, pointBudget);
     });
@@ -214,6 +229,11 @@ class ItemLayer {
   private paintBase(owner: PlanCanvas, background: PaintableImage | null, grid: boolean): void {
     if (background !== null) paintBackground(this.ctx, owner.size, background);
     else if (grid) owner.paintGridOn(this.ctx);
+    if (this.trace === null || this.trace.length === 0) return;
+    this.ctx.save();
+    this.ctx.globalAlpha = TRACE_ALPHA;
+    for (const item of this.trace) owner.paintOne(this.ctx, item, false);
+    this.ctx.restore();
   }
 
   /**
@@ -389,6 +409,7 @@ export class PlanCanvas {
       state.grid !== false,
       this,
       options.pointBudget,
+      state.trace ?? null,
     );
     if (update === 'repainted') this.stats.staticRepaints += 1;
     if (update === 'appended') this.stats.staticAppends += 1;

@@ -50,13 +50,14 @@ export class DatabaseClient {
       rebuild: (keptName: string) => api.rebuild(file, keptName),
       planContent: {
         // The coordinates go over transferred, not copied; the worker encodes and writes them.
-        writePlan: (id, columns, content, measures) =>
+        writePlan: (id, columns, content, measures, levels) =>
           api.writePlan(
             file,
             id,
             columns,
             Comlink.transfer(content, contentBuffers(content)),
             measures,
+            levels,
           ),
         readCanvas: (id, canvasSize) => api.readPlanCanvas(file, id, canvasSize),
         readHistory: (id, canvasSize) => api.readPlanHistory(file, id, canvasSize),

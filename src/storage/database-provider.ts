@@ -25,6 +25,14 @@ import {
   type PlanMeasures,
 } from './plan-measures';
 import { isRebuildable, type RebuildReport } from './rebuild';
+import {
+  LEVELS_DELETE,
+  LEVELS_DELETE_OF_OWNER,
+  LEVELS_SELECT,
+  levelsFromRows,
+  levelsInsertAfterPlan,
+  type StoredLevel,
+} from './plan-levels';
 import { migrate } from './schema';
 import { guardEngine, guardStore, type StoreAction } from './store-errors';
 
@@ -44,6 +52,12 @@ export { isMissingRow, StoreError, storeErrorMessage, storeFaultOf } from './sto
 export type { StoreAction, StoreFault } from './store-errors';
 export { NO_MEASURES, type PlanMeasures } from './plan-measures';
 export type { RebuildReport } from './rebuild';
+export {
+  FIRST_LEVEL_NAME,
+  LEVEL_TEXT_COLUMNS,
+  type LevelTexts,
+  type StoredLevel,
+} from './plan-levels';
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -323,8 +337,8 @@ export class DatabaseProvider {
     const store = hasPlanContent(db) ? db.planContent : inlinePlanContent(db);
     // The same sentences as every other store call: the engine's text stays in the log.
     return {
-      writePlan: (id, columns, content, measures) =>
-        guardStore('save-plan', () => store.writePlan(id, columns, content, measures)),
+      writePlan: (id, columns, content, measures, levels) =>
+        guardStore('save-plan', () => store.writePlan(id, columns, content, measures, levels)),
       readCanvas: (id, size) => guardEngine('read', () => store.readCanvas(id, size)),
       readHistory: (id, size) => guardEngine('read', () => store.readHistory(id, size)),
     };
@@ -350,15 +364,21 @@ export class DatabaseProvider {
     });
   }
 
-  /** The plan's row with its measures and picture rows, in one transaction. */
+  /** The plan's row with its levels, measures and picture rows, in one transaction. */
   async deletePlan(plan: Pick<SavedPlan, 'id'>): Promise<void> {
     await this.with('delete-plan', async (db) => {
       await db.batch([
+        { sql: LEVELS_DELETE, params: [plan.id] },
         { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
         { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
         { sql: PLAN_DELETE, params: [plan.id], requireChange: true },
       ]);
     });
+  }
+
+  /** Every level of the plan, the first included (by name only); one level when it has no rows. */
+  async readPlanLevels(planId: number): Promise<StoredLevel[]> {
+    return this.with('read', async (db) => levelsFromRows(await db.all(LEVELS_SELECT, [planId])));
   }
 
   /** The plan's scale and measuring settings; null when it has none stored. */
@@ -447,6 +467,7 @@ export class DatabaseProvider {
     plans: readonly SavedPlan[],
     objects: readonly SavedObject[] = [],
     measures: readonly (PlanMeasures | null)[] = [],
+    levels: readonly (readonly StoredLevel[] | null)[] = [],
   ): Promise<void> {
     if (plans.length + objects.length === 0) return;
     const statements: SqlStatement[] = [];
@@ -454,6 +475,7 @@ export class DatabaseProvider {
     plans.forEach((p, i) => {
       planAt.push(statements.length);
       statements.push(insertOf(p.toMap(), PLAN_INSERT));
+      statements.push(...levelsInsertAfterPlan(levels[i] ?? []));
       const m = measures[i] ?? null;
       if (m !== null) statements.push(measuresInsertAfterPlan(m));
     });
@@ -592,6 +614,7 @@ export class DatabaseProvider {
   async deleteRowsOf(email: string): Promise<void> {
     await this.with('delete-plan', (db) =>
       db.batch([
+        { sql: LEVELS_DELETE_OF_OWNER, params: [email] },
         {
           sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
           params: [email],

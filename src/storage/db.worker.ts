@@ -17,6 +17,7 @@ import {
 } from './plan-content';
 import type { PlanMeasures } from './plan-measures';
 import { rebuiltImage, type RebuildReport } from './rebuild';
+import type { StoredLevel } from './plan-levels';
 import { watchFileErrors, withFileFaults } from './file-faults';
 import { batchFileCalls } from './batched-io';
 import { SqliteConnection } from './sqlite-connection';
@@ -49,6 +50,7 @@ export interface DbWorkerApi {
     columns: PlanColumns,
     content: PlanContent,
     measures?: PlanMeasures,
+    levels?: readonly StoredLevel[],
   ): Promise<RunResult>;
   readPlanCanvas(
     file: string,
@@ -155,8 +157,8 @@ const api: DbWorkerApi = {
     connections.get(file)?.close();
     connections.delete(file);
   },
-  writePlan(file, id, columns, content, measures) {
-    return writePlanContent(driver(file), id, columns, content, measures);
+  writePlan(file, id, columns, content, measures, levels) {
+    return writePlanContent(driver(file), id, columns, content, measures, levels);
   },
   async readPlanCanvas(file, id, canvasSize) {
     const opened = await readPlanCanvas(driver(file), id, canvasSize);

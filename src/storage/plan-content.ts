@@ -19,6 +19,7 @@ import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit
 import { linkHistory } from '../geometry/history-link';
 import type { ChangeType, LineOrObject, Size } from '../core/types';
 import type { RunResult, SqlDriver, SqlStatement } from '../platform/sql-driver';
+import { levelsInsertAfterPlan, levelsReplace, type StoredLevel } from './plan-levels';
 import { measuresInsertAfterPlan, measuresUpsert, type PlanMeasures } from './plan-measures';
 import { optionalText, requiredInt, requiredText } from './row-fields';
 import {
@@ -73,14 +74,25 @@ export async function writePlanContent(
   columns: PlanColumns,
   content: PlanContent,
   measures?: PlanMeasures,
+  levels?: readonly StoredLevel[],
 ): Promise<RunResult> {
   const map: Record<string, string | number | null> = { ...columns, ...encodePlanContent(content) };
   const values = PLAN_COLUMNS.map((c) => map[c] ?? null);
   const row =
     id === null ? { sql: INSERT, params: values } : { sql: UPDATE, params: [...values, id] };
-  if (measures === undefined) return db.run(row.sql, row.params);
-  if (id === null) return (await db.batch([row, measuresInsertAfterPlan(measures)]))[0];
-  return (await db.batch([row, measuresOfExistingPlan(id, measures)]))[0];
+  // The level rows come between the plan and its measures: see plan-levels.
+  const levelRows =
+    levels === undefined
+      ? []
+      : id === null
+        ? levelsInsertAfterPlan(levels)
+        : levelsReplace(id, levels);
+  if (measures === undefined && levelRows.length === 0) return db.run(row.sql, row.params);
+  const measureRow =
+    measures === undefined
+      ? []
+      : [id === null ? measuresInsertAfterPlan(measures) : measuresOfExistingPlan(id, measures)];
+  return (await db.batch([row, ...levelRows, ...measureRow]))[0];
 }
 
 /** The measures upsert, writing nothing when the plan row is gone (a plan deleted meanwhile). */
@@ -211,6 +223,7 @@ export interface PlanContentStore {
     columns: PlanColumns,
     content: PlanContent,
     measures?: PlanMeasures,
+    levels?: readonly StoredLevel[],
   ): Promise<RunResult>;
   readCanvas(id: number, canvasSize: Size | null): Promise<OpenedCanvas | OtherCanvas>;
   readHistory(id: number, canvasSize: Size | null): Promise<OpenedHistory>;
@@ -228,8 +241,8 @@ export function hasPlanContent(db: SqlDriver): db is PlanContentDriver {
 /** The same work on this thread, over any driver (Node, tests). */
 export function inlinePlanContent(db: SqlDriver): PlanContentStore {
   return {
-    writePlan: (id, columns, content, measures) =>
-      writePlanContent(db, id, columns, content, measures),
+    writePlan: (id, columns, content, measures, levels) =>
+      writePlanContent(db, id, columns, content, measures, levels),
     readCanvas: (id, size) => readPlanCanvas(db, id, size),
     readHistory: (id, size) => readPlanHistory(db, id, size),
   };

@@ -1,7 +1,7 @@
 // Rebuilding a plans file with damaged pages: every row of every table that still reads is written,
 // in one pass, into a new file of the same tables and version, which is checked before it is used.
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver, SqlRow } from '../platform/sql-driver';
+import type { SqlDriver, SqlRow, SqlValue } from '../platform/sql-driver';
 import { names, quickCheck, rowIds } from './row-by-row';
 import { migrate, SCHEMA_VERSION } from './schema';
 import { connectionDriver, SqliteConnection } from './sqlite-connection';
@@ -35,21 +35,51 @@ async function columnsOf(db: SqlDriver, table: string): Promise<string[]> {
   return (await db.all(`PRAGMA table_info(${names([table])})`)).map((r) => String(r.name));
 }
 
+/**
+ * The keys that reach each row of `table` alone: its rowid, or for a table without one its
+ * primary key's columns; it throws when not even the keys can be read.
+ */
+async function rowKeys(
+  source: SqlDriver,
+  table: string,
+): Promise<{ where: string; keys: SqlValue[][] }> {
+  const from = names([table]);
+  const info = await source.all(`PRAGMA table_info(${from})`);
+  const [made] = await source.all(
+    "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [table],
+  );
+  if (!/WITHOUT\s+ROWID/i.test(String(made?.sql ?? ''))) {
+    const ids = await rowIds(source, from, 'rowid');
+    return { where: 'rowid = ?', keys: ids.map((id) => [id]) };
+  }
+  const pk = info
+    .filter((c) => Number(c.pk) > 0)
+    .sort((a, b) => Number(a.pk) - Number(b.pk))
+    .map((c) => String(c.name));
+  const rows = await source.all(`SELECT ${names(pk)} FROM ${from}`);
+  return {
+    where: pk.map((c) => `${names([c])} = ?`).join(' AND '),
+    keys: rows.map((r) => pk.map((c) => r[c] ?? null)),
+  };
+}
+
 /** Copies the rows of `table` that read, each alone; returns how many did not. */
 async function copyTable(source: SqlDriver, target: SqlDriver, table: string): Promise<number> {
   const from = names([table]);
   const theirs = new Set(await columnsOf(source, table));
   const columns = names((await columnsOf(target, table)).filter((c) => theirs.has(c)));
-  const select = `SELECT ${columns} FROM ${from} WHERE rowid = ?`;
+  const { where, keys } = await rowKeys(source, table);
+  const select = `SELECT ${columns} FROM ${from} WHERE ${where}`;
   const insert = `INSERT INTO ${from} (${columns}) VALUES (${columns
     .split(', ')
     .map(() => '?')
     .join(', ')})`;
   let lost = 0;
-  for (const id of await rowIds(source, from, 'rowid')) {
+  for (const key of keys) {
     let rows: SqlRow[];
     try {
-      rows = await source.all(select, [id]);
+      rows = await source.all(select, key);
     } catch {
       lost += 1;
       continue;
@@ -89,6 +119,7 @@ export async function copyReadableRows(
     // A plan's scale and picture go with it: left behind they would pass to a later plan of its id.
     await target.run('DELETE FROM planMeasures WHERE planId NOT IN (SELECT id FROM plans)');
     await target.run('DELETE FROM planThumbnails WHERE planId NOT IN (SELECT id FROM plans)');
+    await target.run('DELETE FROM planLevels WHERE planId NOT IN (SELECT id FROM plans)');
     await target.run('COMMIT');
   } catch (error) {
     await target.run('ROLLBACK').catch(() => undefined);

@@ -3,7 +3,7 @@ import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
 import { StoreError } from './store-errors';
 
 export const PLANS_DB_FILE = 'savedPlansDB.db';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 const PAGE_SIZE = 65536;
 
 export const CREATE_PLANS =
@@ -28,6 +28,13 @@ export const CREATE_PLAN_THUMBNAILS =
   'CREATE TABLE planThumbnails (planId INTEGER PRIMARY KEY, image BLOB NOT NULL, width INTEGER NOT NULL, height INTEGER NOT NULL)';
 
 /**
+ * Version 5: a plan's levels after the first, and a renamed first level's name (see plan-levels).
+ * Without a rowid, so that inserting a new plan's levels keeps last_insert_rowid() at the plan.
+ */
+export const CREATE_PLAN_LEVELS =
+  'CREATE TABLE planLevels (planId INTEGER NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL, planData TEXT, lineHistory TEXT, newLineHistory TEXT, listOfChanges TEXT, listOfDeletedIndexes TEXT, backgroundImage TEXT, PRIMARY KEY (planId, position)) WITHOUT ROWID';
+
+/**
  * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new
  * step at the end; a step once released never changes, so a file at any version climbs the rest.
  */
@@ -35,6 +42,7 @@ const UPGRADES: readonly (readonly string[])[] = [
   UPGRADE_FROM_1,
   [CREATE_PLAN_MEASURES],
   [CREATE_PLAN_THUMBNAILS],
+  [CREATE_PLAN_LEVELS],
 ];
 
 export class SchemaVersionError extends StoreError {

@@ -84,6 +84,19 @@ describe('listener notifications', () => {
     expect(await notificationsOf(model, () => action(model))).toBe(1);
   });
 
+  it.each<[string, Step]>([
+    ['add a level', (m) => commands.addLevel(m, 'Loft')],
+    ['switch the level', (m) => commands.selectLevel(m, 0)],
+    ['rename a level', (m) => commands.renameLevel(m, 0, 'Basement')],
+    ['move a level', (m) => commands.moveLevel(m, 1, 0)],
+    ['delete the level on screen', (m) => commands.deleteLevel(m, 1)],
+    ['turn tracing off', (m) => commands.setTracing(m, false)],
+  ])('%s on a plan of two levels: exactly one', async (_name, action) => {
+    const model = await planWithSelectedDoor();
+    commands.addLevel(model, 'First Floor');
+    expect(await notificationsOf(model, () => action(model))).toBe(1);
+  });
+
   it('a stroke taken back (a second finger landed): exactly one, nothing left or recorded', async () => {
     const model = await planWithSelectedDoor();
     commands.setDrawMode(model, DrawMode.freeStyle);

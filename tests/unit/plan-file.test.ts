@@ -5,6 +5,7 @@ import { encodeBase64 } from '../../src/model/plan-storage';
 import {
   MAX_PLAN_FILE_BYTES,
   PLAN_FILE_MESSAGES as M,
+  PLAN_FILE_VERSION,
   planFileContents,
   writePlanFile,
   type TextSource,
@@ -105,7 +106,7 @@ describe('plan files', () => {
     ],
     ['a file that is not JSON', (t) => source(t.slice(0, -3)), M.notJson],
     ['JSON of something else', () => source('{"plans":[]}'), M.notPlanFile],
-    ['a newer version', (t) => edit(t, (f) => (f.version = 2)), M.newerVersion],
+    ['a newer version', (t) => edit(t, (f) => (f.version = PLAN_FILE_VERSION + 1)), M.newerVersion],
     ['a version that is not a number', (t) => edit(t, (f) => (f.version = '1')), M.damaged],
     [
       'a damaged drawing',

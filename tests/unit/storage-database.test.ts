@@ -3,12 +3,13 @@ import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
 import { DatabaseProvider, isMissingRow, SavedPlan } from '../../src/storage/database-provider';
 import {
   CREATE_OBJECTS,
+  CREATE_PLAN_LEVELS,
   CREATE_PLAN_THUMBNAILS,
   CREATE_PLANS,
   SCHEMA_VERSION,
 } from '../../src/storage/schema';
 import type { SqlDriver } from '../../src/platform/sql-driver';
-import { object, plan } from './storage-rows';
+import { keptOpen, object, plan } from './storage-rows';
 
 const PLANS_SQL =
   'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
@@ -39,17 +40,18 @@ async function versionOneImage(): Promise<Uint8Array> {
 }
 
 describe('the schema', () => {
-  it('creates exactly the two plan tables as they always were, then the measures and picture tables, at version 4', async () => {
+  it('creates exactly the two plan tables as they always were, then the measures, picture and level tables, at version 5', async () => {
     const { sql } = await provider();
     const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     expect(master).toEqual([
       { type: 'table', name: 'objects', sql: OBJECTS_SQL },
+      { type: 'table', name: 'planLevels', sql: CREATE_PLAN_LEVELS },
       { type: 'table', name: 'planMeasures', sql: MEASURES_SQL },
       { type: 'table', name: 'planThumbnails', sql: CREATE_PLAN_THUMBNAILS },
       { type: 'table', name: 'plans', sql: PLANS_SQL },
     ]);
     expect(CREATE_PLANS).toBe(PLANS_SQL);
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     // Large pages for the multi-megabyte texts, and the page map that lets a rewrite free the old
     // texts' pages unread; an upgraded old file keeps its own settings.
     expect(await sql.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
@@ -66,8 +68,8 @@ describe('the schema', () => {
       listOfDeletedIndexes: null,
     });
     const sql = await db.database;
-    // Every step, in order: the history columns, the measures table, the picture table.
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    // Every step, in order: the history columns, the measures, picture and level tables.
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
     expect(await db.readPlanMeasures(old.id as number)).toBeNull();
     expect(await db.hasPlanThumbnail(old.id as number)).toBe(false);
     const columns = (await sql.all('PRAGMA table_info(plans)')).map((c) => c.name);
@@ -144,12 +146,7 @@ describe('plan measures', () => {
     // A table already named like the new one makes the step fail after it began.
     const clash = await openNodeDriver(image);
     await clash.run('CREATE TABLE planMeasures (x)');
-    const db = new DatabaseProvider(async () => ({
-      run: clash.run.bind(clash),
-      all: clash.all.bind(clash),
-      batch: clash.batch.bind(clash),
-      close: async () => undefined, // kept open to look inside afterwards
-    }));
+    const db = keptOpen(clash);
     await expect(db.database).rejects.toThrow();
     expect(await clash.all('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect((await clash.all('SELECT planName FROM plans')).map((r) => r.planName)).toEqual(['Two']);

@@ -192,6 +192,13 @@ describe('rebuilding a file with a damaged page', () => {
       object({ objectName: 'Lamp', listIndex: 1 }),
     ]);
     const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
+    // An upper floor for each plan, in the table keyed by plan and position rather than a rowid.
+    for (const id of [1, 2, 3]) {
+      await sql.run(
+        "INSERT INTO planLevels (planId, position, name, planData) VALUES (?, 1, 'First Floor', '[]')",
+        [id],
+      );
+    }
     const image = overwritePageOf(await sql.exportImage(), MARKER);
     return { image, db: DatabaseProvider.inMemory(image) };
   }
@@ -226,6 +233,10 @@ describe('rebuilding a file with a damaged page', () => {
       { planId: 3 },
     ]);
     expect((await db.readPlanThumbnails('ann@example.com')).map((t) => t.planId)).toEqual([1, 3]);
+    expect(await sql.all('SELECT planId, position, name FROM planLevels ORDER BY planId')).toEqual([
+      { planId: 1, position: 1, name: 'First Floor' },
+      { planId: 3, position: 1, name: 'First Floor' },
+    ]);
     // The same tables, written by the same statements, at the same version, and whole.
     const tables = await sql.all(
       "SELECT name, sql FROM sqlite_master WHERE name IN ('plans', 'objects') ORDER BY name",

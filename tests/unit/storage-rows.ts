@@ -1,5 +1,6 @@
 // Plan and palette rows of one user with every column set, for the store's tests to vary.
-import { SavedObject, SavedPlan } from '../../src/storage/database-provider';
+import type { SqlDriver } from '../../src/platform/sql-driver';
+import { DatabaseProvider, SavedObject, SavedPlan } from '../../src/storage/database-provider';
 
 export function plan(over: Partial<ConstructorParameters<typeof SavedPlan>[0]> = {}): SavedPlan {
   return new SavedPlan({
@@ -42,4 +43,14 @@ export function object(
     shouldChangeLineColorOnInsert: 1,
     ...over,
   });
+}
+
+/** A store over `driver` that leaves it open when the store closes, to look inside afterwards. */
+export function keptOpen(driver: SqlDriver): DatabaseProvider {
+  return new DatabaseProvider(async () => ({
+    run: driver.run.bind(driver),
+    all: driver.all.bind(driver),
+    batch: driver.batch.bind(driver),
+    close: async () => undefined,
+  }));
 }

@@ -38,6 +38,7 @@ import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
 import { PenPriority, ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
 import { drawScreenView, drawTitleView, INSERT_MARKER_Y, planSummaryText } from './screen-view';
+import { LevelChip } from './levels-dialog';
 import { Toolbar } from './toolbar';
 import { useDrawShortcuts } from './use-shortcuts';
 import { FirstHint } from './first-hint';
@@ -444,6 +445,7 @@ export function DrawScreen() {
           <BackIcon />
         </button>
         <DrawTitle model={model} />
+        <LevelChip model={model} />
         <button
           type="button"
           className="draw-title-button"

@@ -117,8 +117,8 @@ export async function exportPdf(model: DrawData, planName: string): Promise<void
 /** The plan on the canvas as a plan file another device can import. */
 export async function exportPlanFile(model: DrawData, planName: string): Promise<void> {
   const text = await withBusyOverlay(async () => {
-    const { planFileContents, writePlanFile } = await import('../../model/plan-file');
-    return writePlanFile(planFileContents(await model.currentPlanRecord(planName), model.measures));
+    const { writePlanFile } = await import('../../model/plan-file');
+    return writePlanFile(await model.currentPlanFile(planName));
   }, 'Writing the plan file');
   const name = `${safeFileName(planName)}${PLAN_FILE_EXTENSION}`;
   const file = new File([text], name, { type: PLAN_FILE_TYPE });

@@ -3,10 +3,32 @@ import { formatArea } from '../../geometry/measure';
 import { setShowLengths, setUnits } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { totalArea } from '../../render/measure-painter';
+import { planAreas } from './level-areas';
+
+/** A row with an On/Off switch named by its label. */
+export function SwitchRow(props: { id: string; label: string; on: boolean; onToggle: () => void }) {
+  return (
+    <div className="measure-row">
+      <span id={props.id}>{props.label}</span>
+      <button
+        type="button"
+        role="switch"
+        className="measure-choice"
+        aria-checked={props.on}
+        aria-labelledby={props.id}
+        onClick={props.onToggle}
+      >
+        {props.on ? 'On' : 'Off'}
+      </button>
+    </div>
+  );
+}
 
 export function MeasureRows({ model }: { model: DrawData }) {
   const { units, showLengths, metresPerPixel } = model.measures;
-  const total = totalArea(model.rooms, metresPerPixel);
+  // Every level's rooms: the plan's total.
+  const total =
+    model.levels.length === 1 ? totalArea(model.rooms, metresPerPixel) : planAreas(model).total;
   return (
     <>
       <div className="measure-row" role="group" aria-label="Units">
@@ -30,19 +52,12 @@ export function MeasureRows({ model }: { model: DrawData }) {
           </button>
         </span>
       </div>
-      <div className="measure-row">
-        <span id="show-lengths-label">Show Lengths</span>
-        <button
-          type="button"
-          role="switch"
-          className="measure-choice"
-          aria-checked={showLengths}
-          aria-labelledby="show-lengths-label"
-          onClick={() => setShowLengths(model, !showLengths)}
-        >
-          {showLengths ? 'On' : 'Off'}
-        </button>
-      </div>
+      <SwitchRow
+        id="show-lengths-label"
+        label="Show Lengths"
+        on={showLengths}
+        onToggle={() => setShowLengths(model, !showLengths)}
+      />
       <div className="measure-row">
         <span>Total Area</span>
         <span className="measure-value">

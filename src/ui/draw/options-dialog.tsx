@@ -19,6 +19,7 @@ import { openPlanNameDialog } from './text-entry-dialog';
 import { clearPlan, removeBackground } from '../../model/commands';
 import { useStore } from '../common/use-store';
 import { MeasureRows } from './measure-rows';
+import { LevelRows } from './level-rows';
 import '../common/draw-mode-choices.css';
 
 function Row({ children, onTap, icon }: { children: string; onTap: () => void; icon?: ReactNode }) {
@@ -110,6 +111,8 @@ function OptionsDialog({
     background: m.backgroundImage,
     measures: m.measures,
     rooms: m.rooms,
+    levels: m.levels,
+    tracing: m.traceLevelBelow,
   }));
   const plan = model.currentPlan;
   const share = shareLabel(platform);
@@ -194,6 +197,7 @@ function OptionsDialog({
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => startSaveChanges(model, close)}>Save Changes</Row>}
       <MeasureRows model={model} />
+      <LevelRows model={model} />
       <HighContrastChoice />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>

@@ -1,0 +1,96 @@
+// The plan's levels: added, shown, renamed, reordered and deleted. The level on screen stays the
+// same sheet when others move; the selection belongs to the level it was made on, so it goes.
+import { levelNameOf, PlanSheet } from './plan-document';
+import type { ModelState } from './state';
+
+type LevelSlice = Pick<
+  ModelState,
+  | 'document'
+  | 'levelIndex'
+  | 'selectedLineOrObject'
+  | 'objectTransformed'
+  | 'hasUnsavedChanges'
+  | 'notifyListeners'
+>;
+
+const inRange = (s: LevelSlice, index: number) =>
+  Number.isInteger(index) && index >= 0 && index < s.document.levels.length;
+
+function show(s: LevelSlice, index: number): void {
+  if (index !== s.levelIndex) {
+    s.selectedLineOrObject = null;
+    s.objectTransformed = false;
+  }
+  s.levelIndex = index;
+}
+
+/** A new, empty level on top of the others, shown at once. */
+export function addLevel(s: LevelSlice, name: string): void {
+  const levels = s.document.levels;
+  s.document.levels = [...levels, new PlanSheet(levelNameOf(name, `Level ${levels.length + 1}`))];
+  show(s, levels.length);
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+export function selectLevel(s: LevelSlice, index: number): void {
+  if (!inRange(s, index) || index === s.levelIndex) return;
+  show(s, index);
+  s.notifyListeners();
+}
+
+/** A blank name keeps the old one. */
+export function renameLevel(s: LevelSlice, index: number, name: string): void {
+  if (!inRange(s, index)) return;
+  const sheet = s.document.levels[index];
+  const renamed = levelNameOf(name, sheet.name);
+  if (renamed === sheet.name) return;
+  sheet.name = renamed;
+  // A new list, so that what the screens select from it differs.
+  s.document.levels = [...s.document.levels];
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/** The level at `from` ends up at `to`; the level on screen stays on screen. */
+export function moveLevel(s: LevelSlice, from: number, to: number): void {
+  if (!inRange(s, from) || !inRange(s, to) || from === to) return;
+  const onScreen = s.document.levels[s.levelIndex];
+  const levels = [...s.document.levels];
+  const [moved] = levels.splice(from, 1);
+  levels.splice(to, 0, moved);
+  s.document.levels = levels;
+  s.levelIndex = levels.indexOf(onScreen);
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/**
+ * Deletes a level, never the last one. Deleting the level on screen shows the one below it, or
+ * the new first when it was the first.
+ */
+export function deleteLevel(s: LevelSlice, index: number): void {
+  const levels = s.document.levels;
+  if (!inRange(s, index) || levels.length <= 1) return;
+  const onScreen = levels[s.levelIndex];
+  s.document.levels = levels.filter((_, i) => i !== index);
+  if (index === s.levelIndex) {
+    s.selectedLineOrObject = null;
+    s.objectTransformed = false;
+    s.levelIndex = Math.max(index - 1, 0);
+  } else {
+    s.levelIndex = s.document.levels.indexOf(onScreen);
+  }
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/** Whether the level below the one on screen is drawn faintly for tracing. */
+export function setTracing(
+  s: Pick<ModelState, 'traceLevelBelow' | 'notifyListeners'>,
+  on: boolean,
+) {
+  if (s.traceLevelBelow === on) return;
+  s.traceLevelBelow = on;
+  s.notifyListeners();
+}

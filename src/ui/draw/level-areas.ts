@@ -1,0 +1,34 @@
+// The room areas of every level and of the whole plan. The level on screen has its rooms from the
+// room finder; another level's are worked out here once per list of items (they do not change
+// while it is not on screen).
+import { findRooms, type Room } from '../../geometry/rooms';
+import type { DrawData } from '../../model/draw-data';
+import { JOIN_DISTANCE, wallPolylines } from '../../model/plan-rooms';
+import type { LineOrObject } from '../../model/types';
+import { totalArea } from '../../render/measure-painter';
+
+const found = new WeakMap<readonly LineOrObject[], readonly Room[]>();
+
+function roomsOf(items: readonly LineOrObject[]): readonly Room[] {
+  let rooms = found.get(items);
+  if (rooms === undefined) {
+    rooms = findRooms(wallPolylines(items), JOIN_DISTANCE);
+    found.set(items, rooms);
+  }
+  return rooms;
+}
+
+export interface PlanAreas {
+  /** Each level's area in square metres, lowest first; null while the plan has no scale. */
+  readonly levels: readonly (number | null)[];
+  readonly total: number | null;
+}
+
+export function planAreas(model: DrawData): PlanAreas {
+  const mpp = model.measures.metresPerPixel;
+  const levels = model.document.levels.map((sheet, i) =>
+    totalArea(i === model.levelIndex ? model.rooms : roomsOf(sheet.linesOnScreen), mpp),
+  );
+  const total = mpp === null ? null : levels.reduce<number>((sum, a) => sum + (a ?? 0), 0);
+  return { levels, total };
+}
