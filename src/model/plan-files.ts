@@ -1,6 +1,7 @@
 // Plans in and out of files: a plan file imported as a new plan, and a backup of every plan and
 // symbol of the user written or restored.
-import type { SavedObject, SavedPlan } from '../storage/database-provider';
+import type { PlanMeasures, SavedObject, SavedPlan } from '../storage/database-provider';
+import { guardEngine } from '../storage/store-errors';
 import { checkRestorable, restorePlan, writeBackup, type BackupContents } from './backup';
 import { getSavedObjectsFromDB } from './palette-library';
 import { readPlanFile, type TextSource } from './plan-file';
@@ -26,7 +27,7 @@ export async function importPlanFile(s: ModelState, file: TextSource): Promise<S
     user.email,
     s.savedPlans.map((p) => p.planName),
   );
-  await s.services.database.insertRecords([row], [], [contents.measures]);
+  await addRows(s, [row], [], [contents.measures]);
   await getSavedPlansFromDB(s);
   return row;
 }
@@ -55,7 +56,7 @@ export async function restoreBackup(s: ModelState, backup: BackupContents) {
   await checkRestorable(backup, s.services.imageCodec);
   const { plans, objects } = await ownRows(s);
   const restore = restorePlan(backup, user.email, plans, objects);
-  await s.services.database.insertRecords(restore.plans, restore.objects, restore.measures);
+  await addRows(s, restore.plans, restore.objects, restore.measures);
   await getSavedPlansFromDB(s);
   await getSavedObjectsFromDB(s);
   return {
@@ -64,6 +65,16 @@ export async function restoreBackup(s: ModelState, backup: BackupContents) {
     skippedPlans: restore.skippedPlans,
     skippedSymbols: restore.skippedSymbols,
   };
+}
+
+/** The one write of an import or a restore: a full store says it could not save, not read. */
+function addRows(
+  s: ModelState,
+  plans: readonly SavedPlan[],
+  objects: readonly SavedObject[],
+  measures: readonly (PlanMeasures | null)[],
+): Promise<void> {
+  return guardEngine('add-plans', () => s.services.database.insertRecords(plans, objects, measures));
 }
 
 async function ownRows(s: ModelState): Promise<{ plans: SavedPlan[]; objects: SavedObject[] }> {
