@@ -8,6 +8,7 @@ import {
   decodeLineHistory,
   decodeLines,
 } from '../codec/json-services';
+import { isUsableScale } from '../geometry/measure';
 import { parseDateTime, SavedPlan, type PlanMeasures } from '../storage/database-provider';
 import { PlanFileError } from './plan-file-names';
 import { decodeBase64 } from './plan-storage';
@@ -128,7 +129,7 @@ function readMeasures(value: unknown): PlanMeasures | null {
   if (value === null) return null;
   if (!isObject(value)) damaged();
   const { metresPerPixel: mpp, units, showLengths } = value;
-  const scaleOk = mpp === null || (typeof mpp === 'number' && Number.isFinite(mpp) && mpp > 0);
+  const scaleOk = mpp === null || (typeof mpp === 'number' && isUsableScale(mpp));
   const unitsOk = units === null || units === 'metric' || units === 'imperial';
   if (!scaleOk || !unitsOk || typeof showLengths !== 'boolean') damaged();
   return { metresPerPixel: mpp, units, showLengths };
