@@ -7,8 +7,16 @@ import {
   decodeDeletedObjectIndexList,
   decodeLineHistory,
   decodeLines,
+  encodeDeletedObjectIndexList,
 } from '../codec/json-services';
 import { isUsableScale } from '../geometry/measure';
+import {
+  LARGEST_CANVAS,
+  RefitError,
+  refitTransform,
+  scaleLineHistoryForScreenSize,
+} from '../geometry/refit';
+import { ChangeType } from '../core/types';
 import { parseDateTime, SavedPlan, type PlanMeasures } from '../storage/database-provider';
 import { PlanFileError } from './plan-file-names';
 import { decodeBase64 } from './plan-storage';
@@ -48,6 +56,8 @@ export const PLAN_FILE_MESSAGES = {
   newerVersion:
     'This plan file was made by a newer version of Tarnwick. Please update the app and try again.',
   damaged: 'This plan file is damaged: its drawing or history cannot be read.',
+  historyMismatch: 'This plan file is damaged: its history does not match its drawing.',
+  tooFar: 'This plan file cannot be used: its drawing reaches too far to be fitted to a screen.',
   notImage: 'The background photo in this plan file is not a picture.',
 } as const;
 
@@ -72,11 +82,32 @@ export function planFileContents(
       lineHistory: row.lineHistory,
       newLineHistory: row.newLineHistory,
       listOfChanges: row.listOfChanges,
-      listOfDeletedIndexes: row.listOfDeletedIndexes,
+      listOfDeletedIndexes: liveDeletedIndexes(row),
     },
     measures,
     photo: row.backgroundImage,
   };
+}
+
+/**
+ * The row's deleted indexes without those that no change entry can reach: "Clear All" keeps the
+ * cleared history's indexes in front, where undo, taking the newest first, never reaches them.
+ */
+function liveDeletedIndexes(row: SavedPlan): string | null {
+  const text = row.listOfDeletedIndexes;
+  if (!present(text) || !present(row.listOfChanges)) return text;
+  try {
+    const deleted = decodeDeletedObjectIndexList(text);
+    const used = decodeChangeTypeList(row.listOfChanges).filter(
+      (c) => c === ChangeType.deleted,
+    ).length;
+    return deleted.length > used
+      ? encodeDeletedObjectIndexList(deleted.slice(deleted.length - used))
+      : text;
+  } catch {
+    // A list that does not read is left as it is; reading the file refuses it.
+    return text;
+  }
 }
 
 export function writePlanFile(contents: PlanFileContents): string {
@@ -104,25 +135,62 @@ function optionalText(o: Json, key: string): string | null {
   return v;
 }
 
-function size(o: Json, key: string): number {
+function size(o: Json, key: string, largest: number): number {
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 100_000) damaged();
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > largest) damaged();
   return v;
 }
 
 const present = (t: string | null): t is string => t !== null && t !== '';
 
-/** Each text through its strict reader; any FormatError means the file is damaged. */
+/**
+ * Undo takes back the newest history record with the newest change entry, and a `deleted` one
+ * with the newest deleted index, where the item goes back. So the lists agree only with one change
+ * entry per record, one index per `deleted` entry, and each index a place the plan had: the k-th
+ * deletion from the newest happened on a canvas of at most its items now plus k.
+ */
+function historyAgrees(
+  items: number,
+  records: number,
+  changes: readonly ChangeType[],
+  deleted: readonly number[],
+): boolean {
+  if (changes.length !== records) return false;
+  let d = deleted.length;
+  for (let i = changes.length - 1; i >= 0; i--) {
+    if (changes[i] !== ChangeType.deleted) continue;
+    d -= 1;
+    if (d < 0) return false;
+    const at = deleted[d];
+    if (at < 0 || at >= items + (deleted.length - d)) return false;
+  }
+  return d === 0;
+}
+
+/**
+ * Each text through its strict reader, its points refitted to the largest canvas there is, and
+ * the history checked against the drawing; any fault refuses the file.
+ */
 function checkTexts(plan: PlanFileTexts): void {
+  const saved = { width: plan.planWidth, height: plan.planHeight };
+  const fit = refitTransform(LARGEST_CANVAS, saved);
+  let agrees: boolean;
   try {
-    decodeLines(plan.planData);
-    if (present(plan.lineHistory)) decodeLineHistory(plan.lineHistory);
-    if (present(plan.newLineHistory)) decodeLines(plan.newLineHistory);
-    if (present(plan.listOfChanges)) decodeChangeTypeList(plan.listOfChanges);
-    if (present(plan.listOfDeletedIndexes)) decodeDeletedObjectIndexList(plan.listOfDeletedIndexes);
-  } catch {
+    const items = decodeLines(plan.planData, fit);
+    if (present(plan.lineHistory)) {
+      scaleLineHistoryForScreenSize(decodeLineHistory(plan.lineHistory), LARGEST_CANVAS, saved);
+    }
+    const records = present(plan.newLineHistory) ? decodeLines(plan.newLineHistory, fit) : [];
+    const changes = present(plan.listOfChanges) ? decodeChangeTypeList(plan.listOfChanges) : [];
+    const deleted = present(plan.listOfDeletedIndexes)
+      ? decodeDeletedObjectIndexList(plan.listOfDeletedIndexes)
+      : [];
+    agrees = historyAgrees(items.length, records.length, changes, deleted);
+  } catch (error) {
+    if (error instanceof RefitError) throw new PlanFileError(PLAN_FILE_MESSAGES.tooFar);
     damaged();
   }
+  if (!agrees) throw new PlanFileError(PLAN_FILE_MESSAGES.historyMismatch);
 }
 
 function readMeasures(value: unknown): PlanMeasures | null {
@@ -170,8 +238,8 @@ export function readPlanFileJson(parsed: unknown): PlanFileContents {
   const plan: PlanFileTexts = {
     planName: text(p, 'planName'),
     dateTime: text(p, 'dateTime'),
-    planWidth: size(p, 'planWidth'),
-    planHeight: size(p, 'planHeight'),
+    planWidth: size(p, 'planWidth', LARGEST_CANVAS.width),
+    planHeight: size(p, 'planHeight', LARGEST_CANVAS.height),
     planData: text(p, 'planData'),
     lineHistory: optionalText(p, 'lineHistory'),
     newLineHistory: optionalText(p, 'newLineHistory'),
