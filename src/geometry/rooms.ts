@@ -28,6 +28,11 @@ interface Segment {
   /** The indices of `a` and `b` among the wall's drawn points. */
   from: number;
   to: number;
+  /**
+   * Shoelace sums of the drawn points from `a` to `b` (twice the area swept, and the centroid
+   * moments) when one of them lies off the line through a and b; null for a straight run.
+   */
+  bent: Sums | null;
   /** Distance along its wall to `a` and to `b`. */
   arcA: number;
   arcB: number;
@@ -164,7 +169,11 @@ class SegmentGrid {
 }
 
 /** The segments of the simplified walls; `kept[line]` names their points among the drawn ones. */
-function buildSegments(polylines: readonly Offset[][], kept: readonly number[][]): Segment[] {
+function buildSegments(
+  polylines: readonly Offset[][],
+  kept: readonly number[][],
+  drawn: readonly Offset[][],
+): Segment[] {
   const segments: Segment[] = [];
   polylines.forEach((points, line) => {
     let arc = 0;
@@ -174,7 +183,16 @@ function buildSegments(polylines: readonly Offset[][], kept: readonly number[][]
       const len = dist(a, b);
       if (len <= NODE_EPS) continue;
       const [from, to] = [kept[line][i - 1], kept[line][i]];
-      segments.push({ a, b, line, from, to, arcA: arc, arcB: arc + len });
+      segments.push({
+        a,
+        b,
+        line,
+        from,
+        to,
+        bent: bentRun(drawn[line], from, to),
+        arcA: arc,
+        arcB: arc + len,
+      });
       arc += len;
     }
   });
@@ -258,7 +276,8 @@ function bridges(
         bestEnd !== null && bestEndD <= joinDistance && bestEndD - bestPointD <= joinDistance / 3;
       const target = endFirst ? bestEnd : bestPointD <= joinDistance ? bestPoint : null;
       if (target !== null) {
-        out.push({ a: end, b: target, line: -1, from: -1, to: -1, arcA: 0, arcB: 0 });
+        const bridge = { a: end, b: target, line: -1, from: -1, to: -1, bent: null };
+        out.push({ ...bridge, arcA: 0, arcB: 0 });
       }
     }
   });
@@ -384,34 +403,8 @@ interface EdgeSpan {
   t1: number;
 }
 
-/**
- * Running shoelace sums along a drawn wall, point k holding those of its first k steps: twice the
- * signed area swept, and the centroid moments. Any whole run of the wall then costs one look-up.
- */
-interface Sums {
-  f: Float64Array;
-  mx: Float64Array;
-  my: Float64Array;
-}
-
-function boundarySums(points: readonly Offset[]): Sums {
-  const n = points.length;
-  const f = new Float64Array(n);
-  const mx = new Float64Array(n);
-  const my = new Float64Array(n);
-  for (let k = 1; k < n; k++) {
-    const a = points[k - 1];
-    const b = points[k];
-    const c = a.x * b.y - b.x * a.y;
-    f[k] = f[k - 1] + c;
-    mx[k] = mx[k - 1] + (a.x + b.x) * c;
-    my[k] = my[k - 1] + (a.y + b.y) * c;
-  }
-  return { f, mx, my };
-}
-
-/** Shoelace sums of a boundary, added to step by step. */
-class Shoelace {
+/** Shoelace sums: twice the signed area a boundary sweeps, and its centroid moments. */
+class Sums {
   f = 0;
   mx = 0;
   my = 0;
@@ -422,7 +415,25 @@ class Shoelace {
     this.mx += (a.x + b.x) * c;
     this.my += (a.y + b.y) * c;
   }
+}
 
+/** The sums of the drawn points from `from` to `to`, or null when they all lie on one line. */
+function bentRun(points: readonly Offset[], from: number, to: number): Sums | null {
+  const a = points[from];
+  const dx = points[to].x - a.x;
+  const dy = points[to].y - a.y;
+  let bent = false;
+  const sums = new Sums();
+  for (let k = from; k < to; k++) {
+    const q = points[k + 1];
+    if (!bent && k + 1 < to) bent = cross(dx, dy, q.x - a.x, q.y - a.y) !== 0;
+    sums.step(points[k], q);
+  }
+  return bent ? sums : null;
+}
+
+/** The sums of a room's boundary along its walls as drawn, added to edge by edge. */
+class Shoelace extends Sums {
   /**
    * The edge from `from` to `to` as drawn: the run of its wall's points that the simplified edge
    * `span` stands for, walked forwards or backwards.
@@ -434,38 +445,33 @@ class Shoelace {
     forward: boolean,
     segments: readonly Segment[],
     drawn: readonly Offset[][],
-    sums: readonly Sums[],
   ): void {
     const s = segments[span.seg];
-    if (s.line < 0 || s.to - s.from < 2) {
+    const run = s.bent;
+    if (run === null) {
       this.step(from, to);
-      return;
-    }
-    const points = drawn[s.line];
-    if (span.t0 === 0 && span.t1 === 1) {
-      // The nodes at its ends are the wall's own points a and b, within NODE_EPS.
-      const { f, mx, my } = sums[s.line];
+    } else if (span.t0 === 0 && span.t1 === 1) {
+      // Its ends are the wall's own points a and b, within NODE_EPS.
       const sign = forward ? 1 : -1;
-      this.f += sign * (f[s.to] - f[s.from]);
-      this.mx += sign * (mx[s.to] - mx[s.from]);
-      this.my += sign * (my[s.to] - my[s.from]);
-      return;
+      this.f += sign * run.f;
+      this.mx += sign * run.mx;
+      this.my += sign * run.my;
+    } else {
+      // Part of the segment, cut off by a crossing: its drawn points whose foot lies inside.
+      const points = drawn[s.line];
+      const dx = s.b.x - s.a.x;
+      const dy = s.b.y - s.a.y;
+      const len2 = dx * dx + dy * dy;
+      let prev = from;
+      for (let i = 1; i < s.to - s.from; i++) {
+        const q = points[forward ? s.from + i : s.to - i];
+        const t = ((q.x - s.a.x) * dx + (q.y - s.a.y) * dy) / len2;
+        if (!(t > span.t0 && t < span.t1)) continue;
+        this.step(prev, q);
+        prev = q;
+      }
+      this.step(prev, to);
     }
-    // Part of a segment, cut by a crossing: its drawn points whose foot on it lies inside.
-    const dx = s.b.x - s.a.x;
-    const dy = s.b.y - s.a.y;
-    const len2 = dx * dx + dy * dy;
-    let prev = from;
-    const take = (k: number) => {
-      const q = points[k];
-      const t = ((q.x - s.a.x) * dx + (q.y - s.a.y) * dy) / len2;
-      if (!(t > span.t0 && t < span.t1)) return;
-      this.step(prev, q);
-      prev = q;
-    };
-    if (forward) for (let k = s.from + 1; k < s.to; k++) take(k);
-    else for (let k = s.to - 1; k > s.from; k--) take(k);
-    this.step(prev, to);
   }
 }
 
@@ -474,8 +480,7 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
   const drawn = polylines.filter((p) => p.length >= 2);
   const kept = drawn.map((p) => keptIndices(p, SIMPLIFY_TOLERANCE));
   const lines = drawn.map((p, line) => kept[line].map((k) => p[k]));
-  const walls = buildSegments(lines, kept);
-  const sums = drawn.map(boundarySums);
+  const walls = buildSegments(lines, kept, drawn);
   if (walls.length === 0) return [];
   const cell = gridCell(walls, joinDistance);
   const segments = walls.concat(bridges(lines, walls, new SegmentGrid(walls, cell), joinDistance));
@@ -594,7 +599,7 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
         ring.push(pts[at]);
         const to = head(h);
         // Half-edge 2e runs the way its segment was split, 2e + 1 back.
-        asDrawn.edge(pts[at], pts[to], spans[h >> 1], (h & 1) === 0, segments, drawn, sums);
+        asDrawn.edge(pts[at], pts[to], spans[h >> 1], (h & 1) === 0, segments, drawn);
         const around = outgoing[to];
         h = around[(slot[h ^ 1] - 1 + around.length) % around.length];
         at = to;
