@@ -272,15 +272,6 @@ export async function readPlanFile(file: TextSource): Promise<PlanFileContents> 
   return readPlanFileJson(parsed);
 }
 
-/** `name`, or the first of "name (2)", "name (3)", … that none of `taken` has. */
-export function freeName(name: string, taken: ReadonlySet<string>): string {
-  if (!taken.has(name)) return name;
-  for (let n = 2; ; n++) {
-    const candidate = `${name} (${n})`;
-    if (!taken.has(candidate)) return candidate;
-  }
-}
-
 /** A new plan row of `userEmail` from checked file contents; it has no cloud copy. */
 export function planRowFrom(contents: PlanFileContents, userEmail: string, planName: string) {
   return new SavedPlan({
