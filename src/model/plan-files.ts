@@ -8,6 +8,8 @@ import { readPlanFile, type TextSource } from './plan-file';
 import { checkImportable, importRows } from './plan-import';
 import { getSavedPlansFromDB, planRecord } from './plan-library';
 import { requireUser, type ModelState } from './state';
+import type { StoredPlanPainter } from './thumbnails';
+import { log } from '../platform/logger';
 
 /** The plan on the canvas as the row "Save Plan" would store under `planName`, not stored. */
 export function currentPlanRecord(s: ModelState, planName: string): Promise<SavedPlan> {
@@ -18,7 +20,11 @@ export function currentPlanRecord(s: ModelState, planName: string): Promise<Save
  * Reads a plan file and stores it as a new plan of the signed-in user, under a name no plan of
  * theirs has. A file that fails any check stores nothing.
  */
-export async function importPlanFile(s: ModelState, file: TextSource): Promise<SavedPlan> {
+export async function importPlanFile(
+  s: ModelState,
+  file: TextSource,
+  paint?: StoredPlanPainter,
+): Promise<SavedPlan> {
   const user = requireUser(s);
   const contents = await readPlanFile(file);
   await checkImportable(contents, s.services.imageCodec);
@@ -28,6 +34,7 @@ export async function importPlanFile(s: ModelState, file: TextSource): Promise<S
     s.savedPlans.map((p) => p.planName),
   );
   await addRows(s, [row], [], [contents.measures]);
+  await paintAdded(paint, [row]);
   await getSavedPlansFromDB(s);
   return row;
 }
@@ -51,12 +58,17 @@ export async function backupText(
  * Stores what a checked backup holds that the user does not have yet, in one transaction, then
  * reloads the plan list and the palette. A backup with any fault stores nothing.
  */
-export async function restoreBackup(s: ModelState, backup: BackupContents) {
+export async function restoreBackup(
+  s: ModelState,
+  backup: BackupContents,
+  paint?: StoredPlanPainter,
+) {
   const user = requireUser(s);
   await checkRestorable(backup, s.services.imageCodec);
   const { plans, objects } = await ownRows(s);
   const restore = restorePlan(backup, user.email, plans, objects);
   await addRows(s, restore.plans, restore.objects, restore.measures);
+  await paintAdded(paint, restore.plans);
   await getSavedPlansFromDB(s);
   await getSavedObjectsFromDB(s);
   return {
@@ -74,7 +86,20 @@ function addRows(
   objects: readonly SavedObject[],
   measures: readonly (PlanMeasures | null)[],
 ): Promise<void> {
-  return guardEngine('add-plans', () => s.services.database.insertRecords(plans, objects, measures));
+  return guardEngine('add-plans', () =>
+    s.services.database.insertRecords(plans, objects, measures),
+  );
+}
+
+/** The added plans' pictures, before the list shows them; a failure only leaves a card blank. */
+async function paintAdded(paint: StoredPlanPainter | undefined, rows: readonly SavedPlan[]) {
+  const ids = rows.flatMap((r) => (r.id === null ? [] : [r.id]));
+  if (paint === undefined || ids.length === 0) return;
+  try {
+    await paint(ids);
+  } catch (error) {
+    log('could not paint the added plans', error);
+  }
 }
 
 async function ownRows(s: ModelState): Promise<{ plans: SavedPlan[]; objects: SavedObject[] }> {

@@ -286,4 +286,27 @@ describe('plan files', () => {
       expect(f.model.currentPlan).toBeNull();
     },
   );
+
+  it('hand the new plan to be painted before the list shows it, with what its picture shows', async () => {
+    const { text } = await anasPlanFile();
+    const bo = await bosModel(['Hall']);
+    const painted: { names: string[]; picture: unknown }[] = [];
+    const row = await bo.model.importPlanFile(source(text), async ([id]) => {
+      painted.push({
+        names: bo.model.savedPlans.map((p) => p.planName),
+        picture: await bo.model.storedPlanPicture(id),
+      });
+    });
+    expect(painted).toEqual([
+      {
+        names: ['Hall'],
+        picture: {
+          canvasSize: { width: 400, height: 700 },
+          items: [expect.anything(), expect.anything()],
+          background: { width: 30, height: 20 },
+        },
+      },
+    ]);
+    expect(bo.model.savedPlans.map((p) => p.id)).toContain(row.id);
+  });
 });
