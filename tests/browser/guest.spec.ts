@@ -80,7 +80,7 @@ test('a move the browser never finished is said at the next start and offered ag
   await page.reload();
   const again = page.getByRole('dialog', { name: 'Your sketches were not moved' });
   await expect(again).toContainText(
-    `Moving the 1 plan made without an account on this device to ${email} did not finish, so they are still kept here for the guest`,
+    `Moving the 1 plan made without an account on this device to ${email} did not finish. Nothing was lost: your sketches are still kept here for the guest`,
   );
   await again.getByRole('button', { name: 'Move' }).click();
   await expectHome(page);

@@ -109,7 +109,7 @@ export async function offerUnfinishedGuestMove(model: DrawData): Promise<void> {
   }
   const again = await ask(
     'Your sketches were not moved',
-    `Moving the ${whatTheGuestMade(rows)} made without an account on this device to ${email} did not finish, so they are still kept here for the guest, under "Start Sketching". Move them now?`,
+    `Moving the ${whatTheGuestMade(rows)} made without an account on this device to ${email} did not finish. Nothing was lost: your sketches are still kept here for the guest, under "Start Sketching". Move them now?`,
   );
   if (!again) {
     auth.markMove(null);
