@@ -12,7 +12,7 @@ import {
   type Color,
   type Offset,
 } from '../core/types';
-import type { PointFit } from '../geometry/refit';
+import { fitted, type PointFit } from '../geometry/refit';
 import { FormatError, JsonReader } from './json-reader';
 
 export { FormatError } from './json-reader';
@@ -292,7 +292,11 @@ function readPoints(r: JsonReader, fit: PointFit | null): Offset[] {
     r.next('the y coordinate');
     const y = r.readDouble('a y coordinate with a fraction part or exponent');
     r.endTuple();
-    out.push(fit === null ? { x, y } : { x: fit.dx + x * fit.scale, y: fit.dy + y * fit.scale });
+    out.push(
+      fit === null
+        ? { x, y }
+        : { x: fitted(fit.dx + x * fit.scale), y: fitted(fit.dy + y * fit.scale) },
+    );
   } while (r.comma());
   r.end();
   return out;
@@ -359,7 +363,7 @@ function readLineItem(r: JsonReader, fit: PointFit | null): LineOrObject {
     type,
     text,
     color: itemColor,
-    textSize: fit === null || textSize === null ? textSize : textSize * fit.scale,
+    textSize: fit === null || textSize === null ? textSize : fitted(textSize * fit.scale),
     textAngle,
     scaleDirection,
     objectAngle,
@@ -415,7 +419,8 @@ function decodeWhole<T>(text: string, what: string, read: (r: JsonReader) => T):
 
 /**
  * A line list. With `fit`, every point and text size is refitted as it is read (refit.ts): the
- * same items as refitting the decoded list, without building each of its points twice.
+ * same items as refitting the decoded list, without building each of its points twice; a
+ * RefitError when one would not stay finite.
  */
 export function decodeLines(text: string, fit: PointFit | null = null): LineOrObject[] {
   return decodeWhole(text, 'line list', (r) => readList(r, (rr) => readLineItem(rr, fit)));

@@ -6,6 +6,7 @@ import {
   LengthError,
   parseLength,
   roundLengthBelow,
+  scaleFromLength,
   type Units,
 } from './measure';
 
@@ -84,6 +85,23 @@ describe('parseLength', () => {
       11 * FOOT + 2 * INCH,
       9,
     );
+  });
+});
+
+describe('scaleFromLength', () => {
+  it.each<[string, number, number]>([
+    ['a scale that underflows to 0', 1e-323, 200],
+    ['a subnormal scale', 1e-310, 1],
+    ['the smallest double as a scale', Number.MIN_VALUE, 1],
+    ['an infinite scale', 5, 1e-308],
+  ])('refuses %s with the length message', (_case, metres, pixels) => {
+    expect(() => scaleFromLength(metres, pixels)).toThrow(LengthError);
+    expect(() => scaleFromLength(metres, pixels)).toThrow(/too short to set a scale/);
+  });
+
+  it('gives metres per pixel down to the smallest normal scale', () => {
+    expect(scaleFromLength(4, 200)).toBe(0.02);
+    expect(scaleFromLength(2 ** -1022, 1)).toBe(2 ** -1022);
   });
 });
 

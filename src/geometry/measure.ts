@@ -48,6 +48,23 @@ export function parseLength(text: string, units: Units): number {
   return metres;
 }
 
+/** The smallest double with all its digits: a scale below it (or 0) has lost what was typed. */
+const MIN_NORMAL = 2 ** -1022;
+
+/** Whether metres per pixel can be stored and read back as the same scale. */
+export function isUsableScale(metresPerPixel: number): boolean {
+  return Number.isFinite(metresPerPixel) && metresPerPixel >= MIN_NORMAL;
+}
+
+/** Metres per pixel of a wall `pixels` long that is `metres` long; a LengthError when unusable. */
+export function scaleFromLength(metres: number, pixels: number): number {
+  const scale = metres / pixels;
+  if (!isUsableScale(scale)) {
+    throw new LengthError('That length is too short to set a scale from. Type a longer length.');
+  }
+  return scale;
+}
+
 function readLength(typed: string, units: Units): number | null {
   const bare = new RegExp(`^${NUMBER}$`).exec(typed);
   if (bare) return toNumber(bare[1]) * (units === 'imperial' ? METRES_PER_FOOT : 1);

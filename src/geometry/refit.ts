@@ -9,6 +9,27 @@ import {
   type Size,
 } from '../core/types';
 
+/** Larger than any screen a plan is drawn or opened on, and than any canvas size a plan stores. */
+export const LARGEST_CANVAS: Size = { width: 100_000, height: 100_000 };
+
+/**
+ * A plan whose points would leave the range of a double on this canvas: shown, they could never
+ * be saved or exported again, so such a plan is not opened at all.
+ */
+export class RefitError extends Error {
+  override name = 'RefitError';
+  constructor() {
+    super('Its drawing reaches too far to be fitted to this screen. The plan is kept as it was.');
+  }
+}
+
+/** A refitted coordinate or text size; a RefitError when it is no longer a finite number. */
+export function fitted(value: number): number {
+  // value − value is NaN exactly for ±Infinity and NaN.
+  if (value - value !== 0) throw new RefitError();
+  return value;
+}
+
 /**
  * The factor that fits the saved canvas into the current one: the smaller of the two ratios (the
  * width ratio when a ratio is not a number). Null when the plan is to be left as stored: equal
@@ -63,7 +84,7 @@ function refitItem(item: LineOrObject, fit: PointFit): LineOrObject {
       const from = line.points;
       const points: Offset[] = new Array(from.length);
       for (let k = 0; k < from.length; k++) {
-        points[k] = { x: ox + from[k].x * c, y: oy + from[k].y * c };
+        points[k] = { x: fitted(ox + from[k].x * c), y: fitted(oy + from[k].y * c) };
       }
       objectLines[j] = new ObjectLine({ points, strokeWidth: line.strokeWidth, color: line.color });
     }
@@ -74,7 +95,7 @@ function refitItem(item: LineOrObject, fit: PointFit): LineOrObject {
     type: item.type,
     text: item.text,
     color: item.color,
-    textSize: item.textSize === null ? null : item.textSize * c,
+    textSize: item.textSize === null ? null : fitted(item.textSize * c),
     textAngle: item.textAngle,
     scaleDirection: item.scaleDirection,
     objectAngle: item.objectAngle,

@@ -160,6 +160,25 @@ describe('findRooms', () => {
     expect(rooms[0].area).toBeLessThan(Math.PI * 122 ** 2);
   });
 
+  // A round room drawn free-hand in one stroke: a point a degree, back to where it began.
+  const circle = (r: number) =>
+    Array.from({ length: 361 }, (_, k) =>
+      p(400 + r * Math.cos((k * Math.PI) / 180), 400 + r * Math.sin((k * Math.PI) / 180)),
+    );
+  const lShape = [p(100, 100), p(300, 100), p(300, 200), p(150, 200), p(150, 500), p(100, 500)];
+  it.each<[string, Offset[][], number]>([
+    ['a round room of radius 20', [circle(20)], Math.PI * 20 ** 2],
+    ['a round room of radius 60', [circle(60)], Math.PI * 60 ** 2],
+    ['a round room of radius 300', [circle(300)], Math.PI * 300 ** 2],
+    ['a square room', box(100, 100, 300, 300), 40_000],
+    ['an L-shaped room', outline(...lShape), 200 * 100 + 50 * 300],
+  ])('measures %s as drawn, within 1 %', (_name, walls, area) => {
+    const [room, ...others] = findRooms(walls, JOIN);
+    expect(others).toEqual([]);
+    expect(Math.abs(room.area - area) / area).toBeLessThan(0.01);
+    expect(inside(room.polygon, room.labelAt)).toBe(true);
+  });
+
   it('splits a free-hand figure eight where it crosses itself', () => {
     const eight: Offset[] = [];
     for (let a = 0; a <= 2 * Math.PI + 1e-9; a += 0.01)

@@ -1,6 +1,7 @@
 // Rooms: the closed regions that the walls of a plan bound. The walls are simplified, loose ends
 // within the joining distance are bridged to what they almost touch, every crossing becomes a node,
-// and the faces of the resulting planar graph are walked. Pure; canvas pixels in and out.
+// and the faces of the resulting planar graph are walked. Each room is then measured and labelled
+// on its walls as drawn: a simplified curve cuts its corners short. Pure; canvas pixels in and out.
 import polylabel from 'polylabel';
 import type { Offset } from '../core/types';
 import { contains } from './ring';
@@ -22,7 +23,16 @@ const SIMPLIFY_TOLERANCE = 1.5;
 interface Segment {
   a: Offset;
   b: Offset;
+  /** The wall it lies on, -1 for a bridge. */
   line: number;
+  /** The indices of `a` and `b` among the wall's drawn points. */
+  from: number;
+  to: number;
+  /**
+   * Shoelace sums of the drawn points from `a` to `b` (twice the area swept, and the centroid
+   * moments) when one of them lies off the line through a and b; null for a straight run.
+   */
+  bent: Sums | null;
   /** Distance along its wall to `a` and to `b`. */
   arcA: number;
   arcB: number;
@@ -30,8 +40,13 @@ interface Segment {
 
 /** Douglas–Peucker: the points of `points` that keep every dropped one within `tolerance`. */
 export function simplifyPolyline(points: readonly Offset[], tolerance: number): Offset[] {
+  return keptIndices(points, tolerance).map((k) => points[k]);
+}
+
+/** The indices of the points that simplifyPolyline keeps, in order. */
+function keptIndices(points: readonly Offset[], tolerance: number): number[] {
   const n = points.length;
-  if (n <= 2) return points.slice();
+  if (n <= 2) return Array.from({ length: n }, (_, k) => k);
   const keep = new Uint8Array(n);
   keep[0] = 1;
   keep[n - 1] = 1;
@@ -54,8 +69,8 @@ export function simplifyPolyline(points: readonly Offset[], tolerance: number): 
       stack.push(first, worst, worst, last);
     }
   }
-  const out: Offset[] = [];
-  for (let i = 0; i < n; i++) if (keep[i]) out.push(points[i]);
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) if (keep[i]) out.push(i);
   return out;
 }
 
@@ -153,7 +168,12 @@ class SegmentGrid {
   }
 }
 
-function buildSegments(polylines: readonly Offset[][]): Segment[] {
+/** The segments of the simplified walls; `kept[line]` names their points among the drawn ones. */
+function buildSegments(
+  polylines: readonly Offset[][],
+  kept: readonly number[][],
+  drawn: readonly Offset[][],
+): Segment[] {
   const segments: Segment[] = [];
   polylines.forEach((points, line) => {
     let arc = 0;
@@ -162,7 +182,17 @@ function buildSegments(polylines: readonly Offset[][]): Segment[] {
       const b = points[i];
       const len = dist(a, b);
       if (len <= NODE_EPS) continue;
-      segments.push({ a, b, line, arcA: arc, arcB: arc + len });
+      const [from, to] = [kept[line][i - 1], kept[line][i]];
+      segments.push({
+        a,
+        b,
+        line,
+        from,
+        to,
+        bent: bentRun(drawn[line], from, to),
+        arcA: arc,
+        arcB: arc + len,
+      });
       arc += len;
     }
   });
@@ -245,7 +275,10 @@ function bridges(
       const endFirst =
         bestEnd !== null && bestEndD <= joinDistance && bestEndD - bestPointD <= joinDistance / 3;
       const target = endFirst ? bestEnd : bestPointD <= joinDistance ? bestPoint : null;
-      if (target !== null) out.push({ a: end, b: target, line: -1, arcA: 0, arcB: 0 });
+      if (target !== null) {
+        const bridge = { a: end, b: target, line: -1, from: -1, to: -1, bent: null };
+        out.push({ ...bridge, arcA: 0, arcB: 0 });
+      }
     }
   });
   return out;
@@ -351,18 +384,103 @@ function perimeter(ring: readonly Offset[]): number {
 }
 
 interface Face {
+  /** On the simplified walls: what rooms are found, told apart, nested and labelled by. */
   ring: Offset[];
+  /** Of the simplified ring, less the holes. */
+  plainArea: number;
+  /** Of the same boundary along the walls as drawn, less the holes. */
   area: number;
+  /** The area-weighted centre of the drawn boundary. */
+  centre: Offset;
   component: number;
   holes: Offset[][];
 }
 
+/** Where an edge of the graph lies: on which segment, between which parameters along it. */
+interface EdgeSpan {
+  seg: number;
+  t0: number;
+  t1: number;
+}
+
+/** Shoelace sums: twice the signed area a boundary sweeps, and its centroid moments. */
+class Sums {
+  f = 0;
+  mx = 0;
+  my = 0;
+
+  step(a: Offset, b: Offset): void {
+    const c = a.x * b.y - b.x * a.y;
+    this.f += c;
+    this.mx += (a.x + b.x) * c;
+    this.my += (a.y + b.y) * c;
+  }
+}
+
+/** The sums of the drawn points from `from` to `to`, or null when they all lie on one line. */
+function bentRun(points: readonly Offset[], from: number, to: number): Sums | null {
+  const a = points[from];
+  const dx = points[to].x - a.x;
+  const dy = points[to].y - a.y;
+  let bent = false;
+  const sums = new Sums();
+  for (let k = from; k < to; k++) {
+    const q = points[k + 1];
+    if (!bent && k + 1 < to) bent = cross(dx, dy, q.x - a.x, q.y - a.y) !== 0;
+    sums.step(points[k], q);
+  }
+  return bent ? sums : null;
+}
+
+/** The sums of a room's boundary along its walls as drawn, added to edge by edge. */
+class Shoelace extends Sums {
+  /**
+   * The edge from `from` to `to` as drawn: the run of its wall's points that the simplified edge
+   * `span` stands for, walked forwards or backwards.
+   */
+  edge(
+    from: Offset,
+    to: Offset,
+    span: EdgeSpan,
+    forward: boolean,
+    segments: readonly Segment[],
+    drawn: readonly Offset[][],
+  ): void {
+    const s = segments[span.seg];
+    const run = s.bent;
+    if (run === null) {
+      this.step(from, to);
+    } else if (span.t0 === 0 && span.t1 === 1) {
+      // Its ends are the wall's own points a and b, within NODE_EPS.
+      const sign = forward ? 1 : -1;
+      this.f += sign * run.f;
+      this.mx += sign * run.mx;
+      this.my += sign * run.my;
+    } else {
+      // Part of the segment, cut off by a crossing: its drawn points whose foot lies inside.
+      const points = drawn[s.line];
+      const dx = s.b.x - s.a.x;
+      const dy = s.b.y - s.a.y;
+      const len2 = dx * dx + dy * dy;
+      let prev = from;
+      for (let i = 1; i < s.to - s.from; i++) {
+        const q = points[forward ? s.from + i : s.to - i];
+        const t = ((q.x - s.a.x) * dx + (q.y - s.a.y) * dy) / len2;
+        if (!(t > span.t0 && t < span.t1)) continue;
+        this.step(prev, q);
+        prev = q;
+      }
+      this.step(prev, to);
+    }
+  }
+}
+
 /** The closed regions bounded by `polylines`; ends within `joinDistance` count as joined. */
 export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
-  const lines = polylines
-    .filter((p) => p.length >= 2)
-    .map((p) => simplifyPolyline(p, SIMPLIFY_TOLERANCE));
-  const walls = buildSegments(lines);
+  const drawn = polylines.filter((p) => p.length >= 2);
+  const kept = drawn.map((p) => keptIndices(p, SIMPLIFY_TOLERANCE));
+  const lines = drawn.map((p, line) => kept[line].map((k) => p[k]));
+  const walls = buildSegments(lines, kept, drawn);
   if (walls.length === 0) return [];
   const cell = gridCell(walls, joinDistance);
   const segments = walls.concat(bridges(lines, walls, new SegmentGrid(walls, cell), joinDistance));
@@ -379,22 +497,26 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
   const nodes = new NodeIndex();
   const edgeKeys = new Set<number>();
   const ends: number[] = [];
-  const pending: [number, number][] = [];
-  for (const list of splits) {
+  const spans: EdgeSpan[] = [];
+  const pending: { u: number; v: number; span: EdgeSpan }[] = [];
+  splits.forEach((list, seg) => {
     list.sort((a, b) => a.t - b.t);
     let prev = nodes.id(list[0].p);
+    let t0 = list[0].t;
     for (let k = 1; k < list.length; k++) {
       const next = nodes.id(list[k].p);
-      if (next !== prev) pending.push([prev, next]);
+      if (next !== prev) pending.push({ u: prev, v: next, span: { seg, t0, t1: list[k].t } });
       prev = next;
+      t0 = list[k].t;
     }
-  }
+  });
   const n = nodes.points.length;
-  for (const [u, v] of pending) {
+  for (const { u, v, span } of pending) {
     const key = u < v ? u * n + v : v * n + u;
     if (edgeKeys.has(key)) continue;
     edgeKeys.add(key);
     ends.push(u, v);
+    spans.push(span);
   }
 
   // Loose ends bound nothing: cut them back until every node closes a loop.
@@ -469,18 +591,28 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
     for (const first of outgoing[u]) {
       if (walked[first]) continue;
       const ring: Offset[] = [];
+      const asDrawn = new Shoelace();
       let h = first;
       let at = u;
       while (!walked[h]) {
         walked[h] = 1;
         ring.push(pts[at]);
         const to = head(h);
+        // Half-edge 2e runs the way its segment was split, 2e + 1 back.
+        asDrawn.edge(pts[at], pts[to], spans[h >> 1], (h & 1) === 0, segments, drawn);
         const around = outgoing[to];
         h = around[(slot[h ^ 1] - 1 + around.length) % around.length];
         at = to;
       }
       const area = signedArea(ring);
-      const face = { ring, area: Math.abs(area), component: component[u], holes: [] };
+      const face: Face = {
+        ring,
+        plainArea: Math.abs(area),
+        area: Math.abs(asDrawn.f) / 2,
+        centre: { x: asDrawn.mx / (3 * asDrawn.f), y: asDrawn.my / (3 * asDrawn.f) },
+        component: component[u],
+        holes: [],
+      };
       if (area > 0) bounded.push(face);
       else outer.push(face);
     }
@@ -490,12 +622,13 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
   for (const inner of outer) {
     let host: Face | null = null;
     for (const f of bounded) {
-      if (f.component === inner.component || f.area <= inner.area) continue;
-      if (host !== null && f.area >= host.area) continue;
+      if (f.component === inner.component || f.plainArea <= inner.plainArea) continue;
+      if (host !== null && f.plainArea >= host.plainArea) continue;
       if (contains(f.ring, inner.ring[0])) host = f;
     }
     if (host !== null) {
       host.holes.push(inner.ring);
+      host.plainArea -= inner.plainArea;
       host.area -= inner.area;
     }
   }
@@ -503,24 +636,13 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
   const rooms: Room[] = [];
   for (const face of bounded) {
     // Slivers between walls drawn twice along nearly the same line are no rooms.
-    if (face.area <= 0 || (2 * face.area) / perimeter(face.ring) < joinDistance / 3) continue;
+    const plain = face.plainArea;
+    if (plain <= 0 || face.area <= 0 || (2 * plain) / perimeter(face.ring) < joinDistance / 3) {
+      continue;
+    }
     rooms.push({ polygon: face.ring, area: face.area, labelAt: labelPoint(face) });
   }
   return rooms;
-}
-
-/** The area-weighted centre of a ring: inside it when the ring is convex. */
-function centroid(ring: readonly Offset[]): Offset {
-  let a = 0;
-  let cx = 0;
-  let cy = 0;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const f = ring[j].x * ring[i].y - ring[i].x * ring[j].y;
-    a += f;
-    cx += (ring[j].x + ring[i].x) * f;
-    cy += (ring[j].y + ring[i].y) * f;
-  }
-  return { x: cx / (3 * a), y: cy / (3 * a) };
 }
 
 /** Whether every corner of the ring turns the same way (straight runs aside). */
@@ -542,7 +664,7 @@ function isConvex(ring: readonly Offset[]): boolean {
 function labelPoint(face: Face): Offset {
   // A convex room's centre is its visual centre; the others (L, U, rooms with rooms inside) need
   // the point furthest from every wall.
-  if (face.holes.length === 0 && isConvex(face.ring)) return centroid(face.ring);
+  if (face.holes.length === 0 && isConvex(face.ring)) return face.centre;
   const rings = [face.ring, ...face.holes].map((ring) => ring.map((p) => [p.x, p.y]));
   // A pixel is precise enough for a small room; a large one needs no finer than a fiftieth of its size.
   const [x, y] = polylabel(rings, Math.max(1, Math.sqrt(face.area) / 50));

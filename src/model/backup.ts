@@ -14,11 +14,13 @@ import {
   PlanFileError,
   planFileContents,
   planFileJson,
+  planRowFrom,
   readPlanFileJson,
   type PlanFileContents,
   type TextSource,
 } from './plan-file';
-import { checkImportable, importRows } from './plan-import';
+import { plansToAdd, symbolsToAdd } from './merge-rows';
+import { checkImportable } from './plan-import';
 
 export const BACKUP_FORMAT = 'tarnwick-backup';
 export const BACKUP_VERSION = 1;
@@ -154,22 +156,9 @@ export interface RestorePlan {
   readonly skippedSymbols: number;
 }
 
-/** The same plan: saved at the same time under its name, or under the name a restore gave it. */
-function samePlan(have: { planName: string; dateTime: string }, name: string, dateTime: string) {
-  if (have.dateTime !== dateTime) return false;
-  if (have.planName === name) return true;
-  const rest = have.planName.startsWith(`${name} (`) ? have.planName.slice(name.length) : '';
-  return /^ \(\d+\)$/.test(rest);
-}
-
-const symbolKey = (s: Pick<BackupSymbol, 'objectName' | 'objectLineShapes' | 'objectText'>) =>
-  JSON.stringify([s.objectName, s.objectLineShapes, s.objectText ?? null]);
-
 /**
- * What restoring adds for `userEmail`: plans whose name and save time the user has are skipped
- * (also under the " (2)" name an earlier restore gave them),
- * and so are symbols the palette already holds (the same name, outline and text); new symbols go
- * to the end of the palette in the backup's order.
+ * What restoring adds for `userEmail`: the plans and symbols plansToAdd and symbolsToAdd keep, new
+ * symbols going to the end of the palette in the backup's order.
  */
 export function restorePlan(
   backup: BackupContents,
@@ -177,33 +166,20 @@ export function restorePlan(
   existingPlans: readonly SavedPlan[],
   existingObjects: readonly SavedObject[],
 ): RestorePlan {
-  const have: { planName: string; dateTime: string }[] = [...existingPlans];
-  const newPlans = backup.plans.filter(({ plan }) => {
-    if (have.some((h) => samePlan(h, plan.planName, plan.dateTime))) return false;
-    have.push(plan);
-    return true;
-  });
-  const haveSymbols = new Set(existingObjects.map(symbolKey));
+  const added = plansToAdd(
+    backup.plans.map((p) => ({ ...p, planName: p.plan.planName, dateTime: p.plan.dateTime })),
+    existingPlans,
+  );
   let nextIndex = existingObjects.reduce((max, o) => Math.max(max, o.listIndex), -1) + 1;
-  const objects: SavedObject[] = [];
-  for (const s of backup.symbols) {
-    const key = symbolKey(s);
-    if (haveSymbols.has(key)) continue;
-    haveSymbols.add(key);
-    objects.push(
-      new SavedObject({ ...s, userEmail, cloudID: '', id: null, listIndex: nextIndex++ }),
-    );
-  }
+  const objects = symbolsToAdd(backup.symbols, existingObjects).map(
+    (s) => new SavedObject({ ...s, userEmail, cloudID: '', id: null, listIndex: nextIndex++ }),
+  );
   return {
-    plans: importRows(
-      newPlans,
-      userEmail,
-      existingPlans.map((p) => p.planName),
-    ),
-    measures: newPlans.map((p) => p.measures),
-    levels: newPlans.map((p) => p.levels ?? null),
+    plans: added.map(({ plan, name }) => planRowFrom(plan, userEmail, name)),
+    measures: added.map(({ plan }) => plan.measures),
+    levels: added.map(({ plan }) => plan.levels ?? null),
     objects,
-    skippedPlans: backup.plans.length - newPlans.length,
+    skippedPlans: backup.plans.length - added.length,
     skippedSymbols: backup.symbols.length - objects.length,
   };
 }

@@ -28,6 +28,7 @@ import type { PlanEntry, SavedPlan } from '../storage/saved-plan';
 import type { RebuildReport } from '../storage/rebuild';
 import type { TextSource } from './plan-file';
 import type { PlanOpened } from './plan-storage';
+import type { StoredPlanPainter } from './thumbnails';
 
 export { isDrawingLine, newGestureState, type GestureState } from './plan-gestures';
 
@@ -301,14 +302,21 @@ export function rebuildPlansFile(model: DrawData): Promise<RebuildReport> {
   return model.rebuildPlansFile();
 }
 
-/** A plan file stored as a new plan of the user; the list is re-read once. */
-export function importPlanFile(model: DrawData, file: TextSource): Promise<SavedPlan> {
-  return model.importPlanFile(file);
+/**
+ * A plan file stored as a new plan of the user; `paint` gives it its picture before the list is
+ * re-read, once.
+ */
+export function importPlanFile(
+  model: DrawData,
+  file: TextSource,
+  paint?: StoredPlanPainter,
+): Promise<SavedPlan> {
+  return model.importPlanFile(file, paint);
 }
 
-/** What a checked backup holds that the user lacks, stored in one transaction. */
-export function restoreBackup(model: DrawData, backup: BackupContents) {
-  return model.restoreBackup(backup);
+/** What a checked backup holds that the user lacks, stored in one transaction, then painted. */
+export function restoreBackup(model: DrawData, backup: BackupContents, paint?: StoredPlanPainter) {
+  return model.restoreBackup(backup, paint);
 }
 
 // ---- Levels ----

@@ -95,6 +95,8 @@ describe('the scale', () => {
     ['a straight wall', '0', /more than zero/],
     ['a straight wall', 'three', /not a length/],
     ['a straight wall', '20 km', /10 km/],
+    // 1e-323 m written out: a length, but no scale survives dividing it by the wall.
+    ['a straight wall', `0.${'0'.repeat(322)}1 m`, /too short to set a scale/],
   ])('is refused on %s measured %j, changing nothing', async (kind, text, message) => {
     const d = await model();
     const item =

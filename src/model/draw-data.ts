@@ -48,6 +48,7 @@ import * as plans from './plan-library';
 import * as selection from './selection';
 import type { DecodedImage, DrawDataServices, ModelState } from './state';
 import * as thumbnails from './thumbnails';
+import type { StoredPlanPainter } from './thumbnails';
 import * as transforms from './transforms';
 import {
   BLACK,
@@ -474,16 +475,19 @@ export class DrawData extends Notifier implements ModelState {
     return (await planFiles()).currentPlanFile(this, planName);
   }
 
-  async importPlanFile(file: TextSource): Promise<SavedPlan> {
-    return (await planFiles()).importPlanFile(this, file);
+  async importPlanFile(file: TextSource, paint?: StoredPlanPainter): Promise<SavedPlan> {
+    return (await planFiles()).importPlanFile(this, file, paint);
   }
 
   async backupText(): Promise<{ text: string; plans: number; symbols: number }> {
     return (await planFiles()).backupText(this);
   }
 
-  async restoreBackup(backup: BackupContents): ReturnType<typeof PlanFiles.restoreBackup> {
-    return (await planFiles()).restoreBackup(this, backup);
+  async restoreBackup(
+    backup: BackupContents,
+    paint?: StoredPlanPainter,
+  ): ReturnType<typeof PlanFiles.restoreBackup> {
+    return (await planFiles()).restoreBackup(this, backup, paint);
   }
 
   saveLinesAsString(lines: readonly LineOrObject[]): Promise<string> {
@@ -563,6 +567,10 @@ export class DrawData extends Notifier implements ModelState {
 
   hasPlanThumbnail(planId: number): Promise<boolean> {
     return thumbnails.hasPlanThumbnail(this, planId);
+  }
+
+  storedPlanPicture(planId: number): Promise<thumbnails.StoredPlanPicture | null> {
+    return thumbnails.storedPlanPicture(this, planId);
   }
 
   readPlanThumbnails(userEmail: string): Promise<PlanThumbnail[]> {

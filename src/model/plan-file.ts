@@ -7,7 +7,16 @@ import {
   decodeDeletedObjectIndexList,
   decodeLineHistory,
   decodeLines,
+  encodeDeletedObjectIndexList,
 } from '../codec/json-services';
+import { isUsableScale } from '../geometry/measure';
+import {
+  LARGEST_CANVAS,
+  RefitError,
+  refitTransform,
+  scaleLineHistoryForScreenSize,
+} from '../geometry/refit';
+import { ChangeType } from '../core/types';
 import {
   parseDateTime,
   SavedPlan,
@@ -56,6 +65,8 @@ export const PLAN_FILE_MESSAGES = {
   newerVersion:
     'This plan file was made by a newer version of Tarnwick. Please update the app and try again.',
   damaged: 'This plan file is damaged: its drawing or history cannot be read.',
+  historyMismatch: 'This plan file is damaged: its history does not match its drawing.',
+  tooFar: 'This plan file cannot be used: its drawing reaches too far to be fitted to a screen.',
   notImage: 'The background photo in this plan file is not a picture.',
 } as const;
 
@@ -81,12 +92,33 @@ export function planFileContents(
       lineHistory: row.lineHistory,
       newLineHistory: row.newLineHistory,
       listOfChanges: row.listOfChanges,
-      listOfDeletedIndexes: row.listOfDeletedIndexes,
+      listOfDeletedIndexes: liveDeletedIndexes(row),
     },
     measures,
     photo: row.backgroundImage,
     ...(levels === undefined ? {} : { levels }),
   };
+}
+
+/**
+ * The row's deleted indexes without those that no change entry can reach: "Clear All" keeps the
+ * cleared history's indexes in front, where undo, taking the newest first, never reaches them.
+ */
+function liveDeletedIndexes(row: SavedPlan): string | null {
+  const text = row.listOfDeletedIndexes;
+  if (!present(text) || !present(row.listOfChanges)) return text;
+  try {
+    const deleted = decodeDeletedObjectIndexList(text);
+    const used = decodeChangeTypeList(row.listOfChanges).filter(
+      (c) => c === ChangeType.deleted,
+    ).length;
+    return deleted.length > used
+      ? encodeDeletedObjectIndexList(deleted.slice(deleted.length - used))
+      : text;
+  } catch {
+    // A list that does not read is left as it is; reading the file refuses it.
+    return text;
+  }
 }
 
 export function writePlanFile(contents: PlanFileContents): string {
@@ -125,37 +157,75 @@ function optionalText(o: Json, key: string): string | null {
   return v;
 }
 
-function size(o: Json, key: string): number {
+function size(o: Json, key: string, largest: number): number {
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 100_000) damaged();
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > largest) damaged();
   return v;
 }
 
 const present = (t: string | null): t is string => t !== null && t !== '';
 
-/** Each text through its strict reader; any FormatError means the file is damaged. */
+/**
+ * Undo takes back the newest history record with the newest change entry, and a `deleted` one
+ * with the newest deleted index, where the item goes back. So the lists agree only with one change
+ * entry per record, one index per `deleted` entry, and each index a place the plan had: the k-th
+ * deletion from the newest happened on a canvas of at most its items now plus k.
+ */
+function historyAgrees(
+  items: number,
+  records: number,
+  changes: readonly ChangeType[],
+  deleted: readonly number[],
+): boolean {
+  if (changes.length !== records) return false;
+  let d = deleted.length;
+  for (let i = changes.length - 1; i >= 0; i--) {
+    if (changes[i] !== ChangeType.deleted) continue;
+    d -= 1;
+    if (d < 0) return false;
+    const at = deleted[d];
+    if (at < 0 || at >= items + (deleted.length - d)) return false;
+  }
+  return d === 0;
+}
+
+/**
+ * Each text through its strict reader, its points refitted to the largest canvas there is, and
+ * the history checked against the drawing; any fault refuses the file.
+ */
 function checkTexts(
   plan: Pick<
     PlanFileTexts,
     'planData' | 'lineHistory' | 'newLineHistory' | 'listOfChanges' | 'listOfDeletedIndexes'
   >,
+  canvas: Pick<PlanFileTexts, 'planWidth' | 'planHeight'>,
 ): void {
+  const saved = { width: canvas.planWidth, height: canvas.planHeight };
+  const fit = refitTransform(LARGEST_CANVAS, saved);
+  let agrees: boolean;
   try {
-    decodeLines(plan.planData);
-    if (present(plan.lineHistory)) decodeLineHistory(plan.lineHistory);
-    if (present(plan.newLineHistory)) decodeLines(plan.newLineHistory);
-    if (present(plan.listOfChanges)) decodeChangeTypeList(plan.listOfChanges);
-    if (present(plan.listOfDeletedIndexes)) decodeDeletedObjectIndexList(plan.listOfDeletedIndexes);
-  } catch {
+    const items = decodeLines(plan.planData, fit);
+    if (present(plan.lineHistory)) {
+      scaleLineHistoryForScreenSize(decodeLineHistory(plan.lineHistory), LARGEST_CANVAS, saved);
+    }
+    const records = present(plan.newLineHistory) ? decodeLines(plan.newLineHistory, fit) : [];
+    const changes = present(plan.listOfChanges) ? decodeChangeTypeList(plan.listOfChanges) : [];
+    const deleted = present(plan.listOfDeletedIndexes)
+      ? decodeDeletedObjectIndexList(plan.listOfDeletedIndexes)
+      : [];
+    agrees = historyAgrees(items.length, records.length, changes, deleted);
+  } catch (error) {
+    if (error instanceof RefitError) throw new PlanFileError(PLAN_FILE_MESSAGES.tooFar);
     damaged();
   }
+  if (!agrees) throw new PlanFileError(PLAN_FILE_MESSAGES.historyMismatch);
 }
 
 function readMeasures(value: unknown): PlanMeasures | null {
   if (value === null) return null;
   if (!isObject(value)) damaged();
   const { metresPerPixel: mpp, units, showLengths } = value;
-  const scaleOk = mpp === null || (typeof mpp === 'number' && Number.isFinite(mpp) && mpp > 0);
+  const scaleOk = mpp === null || (typeof mpp === 'number' && isUsableScale(mpp));
   const unitsOk = units === null || units === 'metric' || units === 'imperial';
   if (!scaleOk || !unitsOk || typeof showLengths !== 'boolean') damaged();
   return { metresPerPixel: mpp, units, showLengths };
@@ -196,8 +266,8 @@ export function readPlanFileJson(parsed: unknown): PlanFileContents {
   const plan: PlanFileTexts = {
     planName: text(p, 'planName'),
     dateTime: text(p, 'dateTime'),
-    planWidth: size(p, 'planWidth'),
-    planHeight: size(p, 'planHeight'),
+    planWidth: size(p, 'planWidth', LARGEST_CANVAS.width),
+    planHeight: size(p, 'planHeight', LARGEST_CANVAS.height),
     planData: text(p, 'planData'),
     lineHistory: optionalText(p, 'lineHistory'),
     newLineHistory: optionalText(p, 'newLineHistory'),
@@ -205,7 +275,7 @@ export function readPlanFileJson(parsed: unknown): PlanFileContents {
     listOfDeletedIndexes: optionalText(p, 'listOfDeletedIndexes'),
   };
   if (plan.planName.trim() === '' || parseDateTime(plan.dateTime) === null) damaged();
-  checkTexts(plan);
+  checkTexts(plan, plan);
   const measures = readMeasures(parsed.measures ?? null);
   const photo = optionalText(parsed, 'photo');
   if (photo !== null) photoBytes(photo);
@@ -213,7 +283,12 @@ export function readPlanFileJson(parsed: unknown): PlanFileContents {
     plan,
     measures,
     photo,
-    levels: readFileLevels(parsed.levels, { damaged, photo: photoBytes, texts: checkTexts }),
+    // Every level was drawn on the plan's canvas.
+    levels: readFileLevels(parsed.levels, {
+      damaged,
+      photo: photoBytes,
+      texts: (texts) => checkTexts(texts, plan),
+    }),
   };
 }
 
@@ -233,15 +308,6 @@ export async function readPlanFile(file: TextSource): Promise<PlanFileContents> 
     throw new PlanFileError(PLAN_FILE_MESSAGES.notJson);
   }
   return readPlanFileJson(parsed);
-}
-
-/** `name`, or the first of "name (2)", "name (3)", … that none of `taken` has. */
-export function freeName(name: string, taken: ReadonlySet<string>): string {
-  if (!taken.has(name)) return name;
-  for (let n = 2; ; n++) {
-    const candidate = `${name} (${n})`;
-    if (!taken.has(candidate)) return candidate;
-  }
 }
 
 /** A new plan row of `userEmail` from checked file contents; it has no cloud copy. */

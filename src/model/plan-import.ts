@@ -3,7 +3,6 @@
 import type { ImageCodec } from '../platform/image-codec';
 import type { SavedPlan } from '../storage/database-provider';
 import {
-  freeName,
   photoBytes,
   PLAN_FILE_MESSAGES,
   PlanFileError,
@@ -11,6 +10,7 @@ import {
   type PlanFileContents,
 } from './plan-file';
 import { levelPhotos } from './plan-file-levels';
+import { newPlanNames } from './merge-rows';
 
 /** Every check that needs more than the text: the photo must decode as a picture. */
 export async function checkImportable(contents: PlanFileContents, images: ImageCodec) {
@@ -34,10 +34,9 @@ export function importRows(
   userEmail: string,
   takenNames: Iterable<string>,
 ): SavedPlan[] {
-  const taken = new Set(takenNames);
-  return plans.map((contents) => {
-    const name = freeName(contents.plan.planName, taken);
-    taken.add(name);
-    return planRowFrom(contents, userEmail, name);
-  });
+  const names = newPlanNames(
+    plans.map((p) => p.plan.planName),
+    takenNames,
+  );
+  return plans.map((contents, i) => planRowFrom(contents, userEmail, names[i]));
 }

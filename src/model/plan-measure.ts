@@ -1,7 +1,7 @@
 // Measuring a plan: its scale, set from one wall of known length, and walls given a typed length.
 // Pure functions over the items; DrawData holds the state and the undo entries.
 import { getStraightLinePoints } from '../geometry/line-points';
-import { LengthError, parseLength, type Units } from '../geometry/measure';
+import { LengthError, parseLength, scaleFromLength, type Units } from '../geometry/measure';
 import { endAtLength, straightWall, type StraightWall } from '../geometry/walls';
 import { JOIN_DISTANCE } from './plan-rooms';
 import {
@@ -45,7 +45,7 @@ export function wallOf(item: LineOrObject | null): StraightWall | null {
 export function scaleFromWall(item: LineOrObject | null, text: string, units: Units): number {
   const wall = wallOf(item);
   if (wall === null) throw new LengthError('Select a straight wall first.');
-  return parseLength(text, units) / wall.length;
+  return scaleFromLength(parseLength(text, units), wall.length);
 }
 
 function withPoints(item: LineOrObject, line: ObjectLine, points: Offset[]): LineShape[] {

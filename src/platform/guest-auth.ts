@@ -9,23 +9,36 @@ export function isGuest(user: AuthUser | null): boolean {
   return user !== null && user.email === GUEST_EMAIL && user.uid === GUEST_USER.uid;
 }
 
-/** Whether the guest is the one using the app when no account is signed in; kept across runs. */
+/**
+ * Whether the guest is the one using the app when no account is signed in, and the account a move
+ * of the guest's sketches was started for (until it ends); both kept across runs.
+ */
 export interface GuestFlag {
   read(): boolean;
   write(on: boolean): void;
+  readMove(): string | null;
+  writeMove(email: string | null): void;
 }
 
 export class MemoryGuestFlag implements GuestFlag {
   private on = false;
+  private move: string | null = null;
   read(): boolean {
     return this.on;
   }
   write(on: boolean): void {
     this.on = on;
   }
+  readMove(): string | null {
+    return this.move;
+  }
+  writeMove(email: string | null): void {
+    this.move = email;
+  }
 }
 
 const GUEST_KEY = 'tarnwick.guest';
+const MOVE_KEY = 'tarnwick.guestMove';
 
 export class WebGuestFlag implements GuestFlag {
   read(): boolean {
@@ -41,6 +54,21 @@ export class WebGuestFlag implements GuestFlag {
       else localStorage.removeItem(GUEST_KEY);
     } catch {
       // Storage refused (private mode): the guest lasts for this run only.
+    }
+  }
+  readMove(): string | null {
+    try {
+      return localStorage.getItem(MOVE_KEY);
+    } catch {
+      return null;
+    }
+  }
+  writeMove(email: string | null): void {
+    try {
+      if (email !== null) localStorage.setItem(MOVE_KEY, email);
+      else localStorage.removeItem(MOVE_KEY);
+    } catch {
+      // Storage refused: an interrupted move cannot be offered again, the rows stay the guest's.
     }
   }
 }
@@ -61,6 +89,20 @@ export class GuestAuth implements AuthService {
     this.guestThisRun = true;
     this.flag.write(true);
     return GUEST_USER;
+  }
+
+  /**
+   * Marks a move of the guest's sketches to `email` as started, or (null) as ended. A mark still
+   * there at the next start means the move never finished: the browser stopped mid-way and the
+   * store rolled it back, so the sketches are still the guest's.
+   */
+  markMove(email: string | null): void {
+    this.flag.writeMove(email);
+  }
+
+  /** The account an unfinished move was for, if any. */
+  unfinishedMove(): string | null {
+    return this.flag.readMove();
   }
 
   private endGuest(): void {

@@ -586,28 +586,27 @@ export class DatabaseProvider {
   }
 
   /**
-   * Hands every plan of `from` to `to`, in one transaction, with the symbols: all of them when `to`
-   * has none yet, otherwise only those that are not built-in copies (the account has its own),
-   * placed after the account's in their own order.
+   * Hands the plans of `from` named here to `to` under their new names, and the objects at their
+   * new places, in one transaction; rows `from` no longer owns are left alone.
    */
-  async moveOwnerRows(from: string, to: string): Promise<void> {
-    const db = await this.database;
-    const [row] = await db.all(
-      'SELECT COUNT(*) AS n, MAX(listIndex) AS top FROM objects WHERE userEmail = ?',
-      [to],
+  async moveRows(
+    from: string,
+    to: string,
+    plans: readonly { id: number; planName: string }[],
+    objects: readonly { id: number; listIndex: number }[],
+  ): Promise<void> {
+    await this.with('change-owner', (db) =>
+      db.batch([
+        ...plans.map((p) => ({
+          sql: 'UPDATE plans SET userEmail = ?, planName = ? WHERE id = ? AND userEmail = ?',
+          params: [to, p.planName, p.id, from],
+        })),
+        ...objects.map((o) => ({
+          sql: 'UPDATE objects SET userEmail = ?, listIndex = ? WHERE id = ? AND userEmail = ?',
+          params: [to, o.listIndex, o.id, from],
+        })),
+      ]),
     );
-    if (Number(row?.n ?? 0) === 0) {
-      await this.updateOwnerEmail(from, to);
-      return;
-    }
-    const after = Number(row?.top ?? 0) + 1;
-    await db.batch([
-      ownerRewrite('plans', from, to),
-      {
-        sql: 'UPDATE objects SET userEmail = ?, listIndex = listIndex + ? WHERE userEmail = ? AND isInitial IS NOT 1',
-        params: [to, after, from],
-      },
-    ]);
   }
 
   /** Deletes every plan and object of one owner, in one transaction. */

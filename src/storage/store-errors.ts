@@ -16,7 +16,15 @@ export type StoreFault =
   | 'other';
 
 export type StoreAction =
-  'open' | 'read' | 'save-plan' | 'delete-plan' | 'save-objects' | 'delete-object' | 'change-owner';
+  | 'open'
+  | 'read'
+  | 'save-plan'
+  /** Plans (and symbols) from a file added as new rows: an import or a restore. */
+  | 'add-plans'
+  | 'delete-plan'
+  | 'save-objects'
+  | 'delete-object'
+  | 'change-owner';
 
 /** A store failure in our own words; `cause` keeps what the engine said. */
 export class StoreError extends Error {
@@ -67,6 +75,8 @@ const SPACE: Record<StoreAction, string> = {
   read: 'There is not enough space on this device to read your plans. Free some space and try again.',
   'save-plan':
     'There is not enough space on this device to save the plan. Free some space and try again; your earlier copy is safe.',
+  'add-plans':
+    'There is not enough space on this device to save these plans. Free some space and try again; nothing was added.',
   'delete-plan':
     'There is not enough space on this device to delete the plan. Free some space and try again; the plan is still there.',
   'save-objects':
@@ -82,6 +92,7 @@ const FAILED: Record<StoreAction, string> = {
   read: 'Your plans could not be read on this device. Please try again.',
   'save-plan':
     'The plan could not be saved on this device. Please try again; your earlier copy is safe.',
+  'add-plans': 'These plans could not be saved on this device. Please try again; nothing was added.',
   'delete-plan':
     'The plan could not be deleted on this device. Please try again; it is still there.',
   'save-objects':
@@ -96,6 +107,7 @@ const MISSING: Record<StoreAction, string> = {
   open: 'This plan no longer exists on this device.',
   read: 'This plan no longer exists on this device.',
   'save-plan': 'This plan no longer exists on this device.',
+  'add-plans': 'This plan no longer exists on this device.',
   'delete-plan': 'This plan no longer exists on this device.',
   'save-objects': 'This object no longer exists on this device.',
   'delete-object': 'This object no longer exists on this device.',

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   closeAlert,
   drawAndSavePlan,
+  expectCardPicture,
   expectHome,
   listedPlans,
   openAccount,
@@ -47,6 +48,14 @@ test('a backup restores into a fresh profile and is not doubled when restored ag
       'Restored 2 plans and 0 symbols. Skipped 0 plans and 17 symbols already on this device.',
     );
     await closeAlert(fresh, 'Backup Restored');
+    // The restored plans' cards show their pictures without being opened.
+    // Back through the menu.
+    for (let k = 0; k < 2; k++)
+      await fresh.getByRole('button', { name: 'Back', exact: true }).click();
+    await expectHome(fresh);
+    await expectCardPicture(fresh, 'Kitchen');
+    await expectCardPicture(fresh, 'Hall');
+    await openAccount(fresh);
 
     await restore(fresh, backup, '2 plans and 17 symbols');
     await expect(fresh.getByRole('dialog', { name: 'Backup Restored' })).toContainText(

@@ -66,3 +66,28 @@ test('a declined move leaves the plans with the guest', async ({ page }) => {
   await expectHome(page);
   expect(await listedPlans(page)).toEqual(['Attic']);
 });
+
+test('a move the browser never finished is said at the next start and offered again', async ({
+  page,
+}) => {
+  await startAsGuest(page);
+  await drawAndSavePlan(page, 'Porch');
+  const email = uniqueEmail('guest');
+  await registerFromGuestAccount(page, email);
+  await expect(page.getByRole('dialog', { name: 'Move your sketches?' })).toBeVisible();
+  // The browser stops with the move started and rolled back: the mark stays, the rows the guest's.
+  await page.evaluate((to) => localStorage.setItem('tarnwick.guestMove', to), email);
+  await page.reload();
+  const again = page.getByRole('dialog', { name: 'Your sketches were not moved' });
+  await expect(again).toContainText(
+    `Moving the 1 plan made without an account on this device to ${email} did not finish. Nothing was lost: your sketches are still kept here for the guest`,
+  );
+  await again.getByRole('button', { name: 'Move' }).click();
+  await expectHome(page);
+  expect(await listedPlans(page)).toEqual(['Porch']);
+  // Moved: nothing is asked at the next start.
+  await page.reload();
+  await expectHome(page);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await listedPlans(page)).toEqual(['Porch']);
+});

@@ -134,6 +134,19 @@ export async function submitPassword(page: Page, password: string): Promise<void
 }
 
 /** The plan names listed on the home screen, in order, damaged rows left out. */
+/** Waits until the card of the plan `name` shows a picture that has loaded. */
+export async function expectCardPicture(page: Page, name: string): Promise<void> {
+  const card = page
+    .getByRole('main')
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('button', { name, exact: true }) });
+  const img = card.locator('img');
+  await expect(img).toHaveCount(1);
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+    .toBe(true);
+}
+
 export async function listedPlans(page: Page): Promise<string[]> {
   const names: string[] = [];
   const tiles = page.getByRole('main').getByRole('listitem').filter({ hasNotText: 'Damaged' });

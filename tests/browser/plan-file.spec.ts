@@ -8,7 +8,14 @@ import {
   exportFromOptions,
   measurements,
 } from './export-helpers';
-import { closeAlert, deletePlan, expectHome, listedPlans, savePlanAs } from './helpers';
+import {
+  closeAlert,
+  deletePlan,
+  expectCardPicture,
+  expectHome,
+  listedPlans,
+  savePlanAs,
+} from './helpers';
 
 /** What the canvas holds, as plain data that can be compared. */
 function canvasFacts(page: Page) {
@@ -62,6 +69,9 @@ test('a plan goes out as a file and comes back identical after it was deleted', 
   await importFile(page, fileName, bytes);
   await closeAlert(page, 'Plan Imported');
   expect(await listedPlans(page)).toEqual(['Flat 2', 'Flat 2 (2)']);
+  // Their cards show the plan before it was ever opened here.
+  await expectCardPicture(page, 'Flat 2 (2)');
+  await expectCardPicture(page, 'Flat 2');
 
   await page.getByRole('button', { name: 'Flat 2', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Flat 2' })).toBeVisible();

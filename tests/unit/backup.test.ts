@@ -1,8 +1,9 @@
 // The whole-store backup over the in-memory store: written from one device, restored on another
 // (a fresh store) and again on the same one, where nothing is doubled; a damaged one stores nothing.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BACKUP_MESSAGES, readBackup } from '../../src/model/backup';
 import type { TextSource } from '../../src/model/plan-file';
+import { errorText } from '../../src/ui/common/error-text';
 import { makeModel, planOf, signedIn } from './shell/fixture';
 import { object } from './storage-rows';
 
@@ -118,5 +119,30 @@ describe('backup', () => {
     ],
   ])('refuses %s', async (_case, text, message) => {
     await expect(readBackup(source(text))).rejects.toThrow(message);
+  });
+
+  it.each<[string, (f: ReturnType<typeof makeModel>, text: string) => Promise<unknown>]>([
+    ['a restore', async (f, text) => f.model.restoreBackup(await readBackup(source(text)))],
+    [
+      'an import',
+      async (f, text) => {
+        const [plan] = (JSON.parse(text) as { plans: unknown[] }).plans;
+        return f.model.importPlanFile(source(JSON.stringify(plan)));
+      },
+    ],
+  ])('says the plans could not be saved when the store is full during %s', async (_c, add) => {
+    const { model } = await firstDevice();
+    const { text } = await model.backupText();
+    const fresh = makeModel();
+    await signedIn(fresh, 'ana@example.com');
+    const db = await fresh.database.database;
+    vi.spyOn(db, 'batch').mockRejectedValue(new Error('SQLITE_FULL: database or disk is full'));
+    const error: unknown = await add(fresh, text).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(errorText(error)).toMatch(/not enough space on this device to save these plans/);
+    vi.mocked(db.batch).mockRestore();
+    expect(await fresh.database.getSavedPlans()).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // Plan files end to end over the in-memory store: written from the canvas, read back with every
 // check, stored as a new plan of whoever is signed in, and refused whole when anything is wrong.
 import { describe, expect, it } from 'vitest';
+import { encodeLines } from '../../src/codec/json-services';
+import { deleteSelected, undo } from '../../src/model/commands';
 import { encodeBase64 } from '../../src/model/plan-storage';
 import {
   MAX_PLAN_FILE_BYTES,
@@ -10,7 +12,7 @@ import {
   writePlanFile,
   type TextSource,
 } from '../../src/model/plan-file';
-import { ChangeType } from '../../src/model/types';
+import { ChangeType, DrawMode } from '../../src/model/types';
 import { pngHeader } from '../../src/platform/image-codec';
 import { lineItem } from '../../src/render/testing/fixtures';
 import { makeModel, planOf, signedIn } from './shell/fixture';
@@ -45,6 +47,26 @@ async function anasPlanFile() {
   const measures = { metresPerPixel: 0.02, units: 'imperial' as const, showLengths: false };
   return { record, text: writePlanFile(planFileContents(record, measures)) };
 }
+
+/** One wall reaching almost as far as a double goes, both ways. */
+const farWall = encodeLines([
+  lineItem([
+    { x: -1e308, y: -1e308 },
+    { x: 1e308, y: 1e308 },
+  ]),
+]);
+const oneWall = encodeLines([
+  lineItem([
+    { x: 10, y: 10 },
+    { x: 90, y: 10 },
+  ]),
+]);
+/** A history of `changes`, one record of that wall for each, with these deleted indexes. */
+const history = (changes: string[], deleted: number[], records = changes.length) => ({
+  newLineHistory: `[${Array.from({ length: records }, () => oneWall.slice(1, -1)).join(',')}]`,
+  listOfChanges: JSON.stringify(changes.map((c) => `ChangeType.${c}`)),
+  listOfDeletedIndexes: JSON.stringify(deleted),
+});
 
 async function bosModel(existing: string[] = []) {
   const f = makeModel();
@@ -149,6 +171,44 @@ describe('plan files', () => {
         edit(t, (f) => (f.measures = { metresPerPixel: 0.1, units: 'cubits', showLengths: true })),
       M.damaged,
     ],
+    [
+      'points at ±1e308 on a 1 × 1 canvas, which any larger screen would make infinite',
+      (t) =>
+        edit(t, (f) => Object.assign(f.plan, { planData: farWall, planWidth: 1, planHeight: 1 })),
+      M.tooFar,
+    ],
+    [
+      'more change entries than history records',
+      (t) =>
+        edit(t, (f) => Object.assign(f.plan, history(['added', 'deleted', 'deleted'], [0, 0], 1))),
+      M.historyMismatch,
+    ],
+    [
+      'fewer change entries than history records',
+      (t) => edit(t, (f) => Object.assign(f.plan, history(['added'], [], 2))),
+      M.historyMismatch,
+    ],
+    [
+      'a deleted index without its deleted entry',
+      (t) => edit(t, (f) => Object.assign(f.plan, history(['added', 'added'], [0]))),
+      M.historyMismatch,
+    ],
+    [
+      'a deleted entry without its index',
+      (t) => edit(t, (f) => Object.assign(f.plan, history(['added', 'deleted'], []))),
+      M.historyMismatch,
+    ],
+    [
+      'a deleted index past the end of the plan',
+      // Two walls on the canvas and one deleted: it was at most the third of three.
+      (t) => edit(t, (f) => Object.assign(f.plan, history(['added', 'deleted'], [3]))),
+      M.historyMismatch,
+    ],
+    [
+      'a negative deleted index',
+      (t) => edit(t, (f) => Object.assign(f.plan, history(['added', 'deleted'], [-1]))),
+      M.historyMismatch,
+    ],
   ])('refuse %s with their message, storing nothing', async (_case, make, message) => {
     const { text } = await anasPlanFile();
     const bo = await bosModel(['Hall']);
@@ -160,5 +220,94 @@ describe('plan files', () => {
     expect(() =>
       planFileContents(planOf('ana@example.com', 'Old').copy({ planData: 'history.txt' })),
     ).toThrow(/older version/);
+  });
+
+  it('import what the app writes after a deletion, and Undo puts the one wall back once', async () => {
+    const f = makeModel();
+    await signedIn(f, 'ana@example.com');
+    const m = f.model;
+    m.canvasSize = { width: 400, height: 700 };
+    const [first, last] = [0, 1].map((k) =>
+      lineItem([
+        { x: 10, y: 10 + 50 * k },
+        { x: 90, y: 10 + 50 * k },
+      ]),
+    );
+    m.linesOnScreen = [first, last];
+    m.lineHistory = [first, last];
+    m.changeTypes = [ChangeType.added, ChangeType.added];
+    m.drawMode = DrawMode.selectObject;
+    m.selectedLineOrObject = first;
+    deleteSelected(m);
+    const text = writePlanFile(planFileContents(await m.currentPlanRecord('Hall')));
+    const bo = await bosModel();
+    const row = await bo.model.importPlanFile(source(text));
+    bo.model.canvasSize = { width: 400, height: 700 };
+    await bo.model.openSavedPlan(row);
+    undo(bo.model);
+    expect(bo.model.linesOnScreen.map((w) => w.lineShapes[0].objectLines[0].points[0].y)).toEqual([
+      10, 60,
+    ]);
+    // Then each wall's addition, newest first: nothing is left over or doubled.
+    undo(bo.model);
+    expect(bo.model.linesOnScreen).toHaveLength(1);
+    undo(bo.model);
+    expect(bo.model.linesOnScreen).toHaveLength(0);
+  });
+
+  it('export a row whose deleted indexes outlived a Clear All as a file that imports', async () => {
+    const row = planOf('ana@example.com', 'Cleared').copy({
+      planData: oneWall,
+      ...history(['added'], [4, 0]),
+    });
+    const bo = await bosModel();
+    const imported = await bo.model.importPlanFile(source(writePlanFile(planFileContents(row))));
+    expect(imported.listOfDeletedIndexes).toBe('[]');
+  });
+
+  it.each([
+    ['listed', false],
+    ['whole', true],
+  ])(
+    'refuse to open a %s stored plan that refitting would make infinite, changing nothing',
+    async (_case, whole) => {
+      const f = await bosModel(['Hall']);
+      const far = planOf('bo@example.com', 'Far', '', 5).copy({
+        planData: farWall,
+        planWidth: 1,
+        planHeight: 1,
+      });
+      await f.database.savePlanInDB(far);
+      await f.model.getSavedPlansFromDB();
+      f.model.canvasSize = { width: 390, height: 700 };
+      const entry = whole ? far : f.model.savedPlans.find((p) => p.planName === 'Far')!;
+      const before = f.model.linesOnScreen;
+      await expect(f.model.openSavedPlan(entry)).rejects.toThrow(/too far to be fitted/);
+      expect(f.model.linesOnScreen).toBe(before);
+      expect(f.model.currentPlan).toBeNull();
+    },
+  );
+
+  it('hand the new plan to be painted before the list shows it, with what its picture shows', async () => {
+    const { text } = await anasPlanFile();
+    const bo = await bosModel(['Hall']);
+    const painted: { names: string[]; picture: unknown }[] = [];
+    const row = await bo.model.importPlanFile(source(text), async ([id]) => {
+      painted.push({
+        names: bo.model.savedPlans.map((p) => p.planName),
+        picture: await bo.model.storedPlanPicture(id),
+      });
+    });
+    expect(painted).toEqual([
+      {
+        names: ['Hall'],
+        picture: {
+          canvasSize: { width: 400, height: 700 },
+          items: [expect.anything(), expect.anything()],
+          background: { width: 30, height: 20 },
+        },
+      },
+    ]);
+    expect(bo.model.savedPlans.map((p) => p.id)).toContain(row.id);
   });
 });

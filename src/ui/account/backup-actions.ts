@@ -8,6 +8,7 @@ import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
 import { askToKeepStorage } from '../device-storage';
 import { errorText } from '../common/error-text';
 import { plans, symbols } from '../common/counts';
+import { storedPlanPainter } from '../home/stored-plan-pictures';
 
 function day(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -59,7 +60,10 @@ export async function restoreFromBackup(model: DrawData): Promise<void> {
 
 async function restore(model: DrawData, backup: BackupContents): Promise<void> {
   try {
-    const done = await withBusyOverlay(() => restoreBackup(model, backup), 'Restoring your plans');
+    const done = await withBusyOverlay(
+      () => restoreBackup(model, backup, storedPlanPainter(model)),
+      'Restoring your plans',
+    );
     if (done.plans > 0) askToKeepStorage();
     const skipped = done.skippedPlans + done.skippedSymbols;
     await showAlert(

@@ -1,26 +1,21 @@
 // After a guest signs in or registers: the offer to give the guest's plans and symbols to the
-// account. Declined or failed, the guest's rows stay as they were.
+// account. Declined or failed, the guest's rows stay as they were. A move the browser never
+// finished (the store rolled it back) is said so at the next start, and offered again.
 import type { DrawData } from '../../model/draw-data';
+import { GuestAuth, isGuest } from '../../platform/guest-auth';
 import { AlertBox, showAlert, withBusyOverlay } from '../common/alerts';
 import { plans, symbols } from '../common/counts';
 import { openDialog } from '../common/dialog-host';
 import { log } from '../../platform/logger';
 import { guestRows, moveGuestRows } from './account-actions';
 
-function askToMove(email: string, planCount: number, symbolCount: number): Promise<boolean> {
-  const parts = [
-    planCount > 0 ? plans(planCount) : null,
-    symbolCount > 0 ? symbols(symbolCount) : null,
-  ].filter((p) => p !== null);
+function ask(title: string, message: string): Promise<boolean> {
   return new Promise((resolve) => {
     let answer = false;
     openDialog(
-      'Move your sketches?',
+      title,
       (close) => (
-        <AlertBox
-          title="Move your sketches?"
-          message={`Move the ${parts.join(' and ')} made without an account on this device to ${email}? If not, they stay here for the guest.`}
-        >
+        <AlertBox title={title} message={message}>
           <button
             type="button"
             className="text-button"
@@ -42,25 +37,86 @@ function askToMove(email: string, planCount: number, symbolCount: number): Promi
   });
 }
 
-/** Offers the move when the guest made anything; resolves once the user has answered. */
-export async function offerGuestMove(model: DrawData): Promise<void> {
-  const email = model.currentUser?.email ?? '';
-  let rows;
+function whatTheGuestMade(rows: { plans: number; customObjects: number }): string {
+  return [
+    rows.plans > 0 ? plans(rows.plans) : null,
+    rows.customObjects > 0 ? symbols(rows.customObjects) : null,
+  ]
+    .filter((p) => p !== null)
+    .join(' and ');
+}
+
+const guestAuthOf = (model: DrawData): GuestAuth | null =>
+  model.services.auth instanceof GuestAuth ? model.services.auth : null;
+
+/** What the guest made, or null when nothing (or it cannot be counted). */
+async function countGuestRows(model: DrawData) {
   try {
-    rows = await guestRows(model);
+    const rows = await guestRows(model);
+    return rows.plans === 0 && rows.customObjects === 0 ? null : rows;
   } catch (error) {
     log('could not count the guest rows', error);
-    return;
+    return null;
   }
-  if (rows.plans === 0 && rows.customObjects === 0) return;
-  if (!(await askToMove(email, rows.plans, rows.customObjects))) return;
+}
+
+/** The move itself, marked as started until it ends, so that a stop mid-way is noticed. */
+async function move(model: DrawData, email: string): Promise<boolean> {
+  const auth = guestAuthOf(model);
+  auth?.markMove(email);
   try {
     await withBusyOverlay(() => moveGuestRows(model), 'Moving your sketches');
+    return true;
   } catch (error) {
     log('guest move failed', error);
     await showAlert(
       'Error',
       'Your sketches could not be moved to this account. Nothing was lost: they are still on this device under "Start Sketching".',
     );
+    return false;
+  } finally {
+    auth?.markMove(null);
+  }
+}
+
+/** Offers the move when the guest made anything; resolves once the user has answered. */
+export async function offerGuestMove(model: DrawData): Promise<void> {
+  const email = model.currentUser?.email ?? '';
+  const rows = await countGuestRows(model);
+  if (rows === null) return;
+  const asked = await ask(
+    'Move your sketches?',
+    `Move the ${whatTheGuestMade(rows)} made without an account on this device to ${email}? If not, they stay here for the guest.`,
+  );
+  if (asked) await move(model, email);
+}
+
+/**
+ * At start, for the account a move was started for and never finished: says where the guest's
+ * sketches are and offers the move again; after a move the plan list and palette are re-read.
+ */
+export async function offerUnfinishedGuestMove(model: DrawData): Promise<void> {
+  const auth = guestAuthOf(model);
+  const user = model.currentUser;
+  const email = auth?.unfinishedMove() ?? null;
+  if (auth === null || email === null || user === null || isGuest(user)) return;
+  // Another account signed in since: the offer waits for the one it was for.
+  if (user.email !== email) return;
+  const rows = await countGuestRows(model);
+  if (rows === null) {
+    auth.markMove(null);
+    return;
+  }
+  const again = await ask(
+    'Your sketches were not moved',
+    `Moving the ${whatTheGuestMade(rows)} made without an account on this device to ${email} did not finish. Nothing was lost: your sketches are still kept here for the guest, under "Start Sketching". Move them now?`,
+  );
+  if (!again) {
+    auth.markMove(null);
+    return;
+  }
+  if (await move(model, email)) {
+    await model.getSavedPlansFromDB();
+    await model.getSavedObjectsFromDB();
   }
 }

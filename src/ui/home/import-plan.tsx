@@ -6,6 +6,7 @@ import { showAlert, withBusyOverlay } from '../common/alerts';
 import { askToKeepStorage } from '../device-storage';
 import { useModel } from '../model-context';
 import { errorText } from '../common/error-text';
+import { storedPlanPainter } from './stored-plan-pictures';
 
 export function ImportPlanButton() {
   const model = useModel();
@@ -13,7 +14,10 @@ export function ImportPlanButton() {
     const file = await pickFile(`${PLAN_FILE_EXTENSION},application/json`);
     if (file === null) return;
     try {
-      const row = await withBusyOverlay(() => importPlanFile(model, file), 'Importing the plan');
+      const row = await withBusyOverlay(
+        () => importPlanFile(model, file, storedPlanPainter(model)),
+        'Importing the plan',
+      );
       askToKeepStorage();
       await showAlert('Plan Imported', `${row.planName} has been added to your plans.`);
     } catch (error) {

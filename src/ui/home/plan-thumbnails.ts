@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import { log } from '../../platform/logger';
-import { canvasToPngBlob } from '../../render/plan-picture';
+import { canvasToPngBlob, type PlanPictureRequest } from '../../render/plan-picture';
 import { paintPlanThumbnailInTasks } from '../../render/plan-thumbnail';
 
 /** A card picture as it is stored: PNG bytes and their size. */
@@ -17,21 +17,27 @@ interface CardPicture {
  * The open plan's card picture, painted in steps and encoded; null when there is nothing to paint
  * or it failed (logged: the plan is saved anyway). Needs no plan id, so it can run during a save.
  */
-export async function paintCardPicture(model: DrawData): Promise<CardPicture | null> {
+export function paintCardPicture(model: DrawData): Promise<CardPicture | null> {
   const canvasSize = model.canvasSize;
-  if (canvasSize === null) return null;
+  if (canvasSize === null) return Promise.resolve(null);
+  return paintCardPictureOf({
+    canvasSize,
+    items: model.linesOnScreen,
+    background: model.backgroundImage,
+  });
+}
+
+/** A card picture of any plan's items and photo, painted in steps and encoded; null on failure. */
+export async function paintCardPictureOf(request: PlanPictureRequest): Promise<CardPicture | null> {
   try {
-    const { canvas, frame } = await paintPlanThumbnailInTasks(
-      { canvasSize, items: model.linesOnScreen, background: model.backgroundImage },
-      {
-        createCanvas: (width, height) => {
-          const c = document.createElement('canvas');
-          c.width = width;
-          c.height = height;
-          return c;
-        },
+    const { canvas, frame } = await paintPlanThumbnailInTasks(request, {
+      createCanvas: (width, height) => {
+        const c = document.createElement('canvas');
+        c.width = width;
+        c.height = height;
+        return c;
       },
-    );
+    });
     const image = new Uint8Array(await (await canvasToPngBlob(canvas)).arrayBuffer());
     return { image, width: frame.width, height: frame.height };
   } catch (error) {

@@ -3,6 +3,7 @@ import { BigButton, BusyOverlay } from '../common/buttons';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { signOut } from '../account/account-actions';
+import { offerUnfinishedGuestMove } from '../account/guest-move';
 import { log } from '../../platform/logger';
 import { errorText } from '../common/error-text';
 import {
@@ -58,6 +59,7 @@ export function LoadingScreen() {
       return;
     }
     clearExportedPictures(model);
+    await offerUnfinishedGuestMove(model);
     nav.replace(screen('plans'));
   }, [model, nav]);
 

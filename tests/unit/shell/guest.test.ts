@@ -78,6 +78,35 @@ describe('the guest', () => {
     });
   });
 
+  it('names a clashing plan as a restore would and skips a symbol the account already has', async () => {
+    const fixture = await guestWithPlans();
+    await fixture.database.savePlanInDB(planOf(GUEST_EMAIL, 'Kitchen', '', 7));
+    const piano = async (userEmail: string) => {
+      const row = (await fixture.database.getSavedObjects())[0];
+      Object.assign(row, { id: null, userEmail, objectName: 'Piano', isInitial: 0, listIndex: 40 });
+      await fixture.database.saveObjectInDB(row);
+    };
+    await piano(GUEST_EMAIL);
+    await fixture.auth.signOut();
+    await signedIn(fixture, 'ana@example.com', [planOf('ana@example.com', 'Kitchen')]);
+    await piano('ana@example.com');
+    await moveGuestRows(fixture.model);
+    await fixture.model.getSavedPlansFromDB();
+    await fixture.model.getSavedObjectsFromDB();
+    expect(fixture.model.savedPlans.map((p) => p.planName).sort()).toEqual([
+      'Kitchen',
+      'Kitchen (2)',
+      'Shed',
+      'Sketch',
+    ]);
+    expect(fixture.model.objectList.filter((o) => o.objectName === 'Piano')).toHaveLength(1);
+    // The guest's copy of the symbol stays with the guest, as its built-in copies do.
+    expect((await ownersOf(fixture.database)).objects).toEqual({
+      'ana@example.com': 18,
+      [GUEST_EMAIL]: 18,
+    });
+  });
+
   it('keeps every guest row when the move fails half-way', async () => {
     const fixture = await guestWithPlans();
     await signInAndLoad(fixture.model, 'register', 'new@example.com', PASSWORD);
