@@ -15,6 +15,7 @@ import {
 } from './options-actions';
 import { exportPdf, exportPlanFile, exportSvg } from './export-actions';
 import { startSaveChanges, startSavePlan } from './save-flows';
+import { startRenamePlan } from '../home/plan-rename';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { clearPlan, removeBackground } from '../../model/commands';
 import { useStore } from '../common/use-store';
@@ -177,6 +178,11 @@ function OptionsDialog({
     startSavePlan(model);
   };
 
+  const rename = (id: number, planName: string) => {
+    close();
+    startRenamePlan(model, { id, planName });
+  };
+
   return (
     <div className="options-dialog">
       <h2 className="dialog-title">Options</h2>
@@ -193,6 +199,9 @@ function OptionsDialog({
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => startSaveChanges(model, close)}>Save Changes</Row>}
+      {plan !== null && plan.id !== null && (
+        <Row onTap={() => rename(plan.id, plan.planName)}>Rename</Row>
+      )}
       <MeasureRows model={model} />
       <HighContrastChoice />
       <div className="dialog-actions">
