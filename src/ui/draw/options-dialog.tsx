@@ -113,6 +113,7 @@ function OptionsDialog({
     rooms: m.rooms,
   }));
   const plan = model.currentPlan;
+  const planId = plan?.id ?? null;
   const share = shareLabel(platform);
 
   const clearAll = () => {
@@ -199,8 +200,8 @@ function OptionsDialog({
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => startSaveChanges(model, close)}>Save Changes</Row>}
-      {plan !== null && plan.id !== null && (
-        <Row onTap={() => rename(plan.id, plan.planName)}>Rename</Row>
+      {plan !== null && planId !== null && (
+        <Row onTap={() => rename(planId, plan.planName)}>Rename</Row>
       )}
       <MeasureRows model={model} />
       <HighContrastChoice />
