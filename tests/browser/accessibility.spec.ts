@@ -13,6 +13,7 @@ import {
   savePlanAs,
   startNewPlan,
   uniqueEmail,
+  startSketching,
 } from './helpers';
 
 type Look = 'default' | 'high-contrast';
@@ -131,8 +132,7 @@ async function walk(page: Page, look: Look, found: Finding[]): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await logOut(page);
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Start Sketching' }).click();
-  await expectHome(page);
+  await startSketching(page);
   await openAccount(page);
   await a('guest account');
 }

@@ -56,6 +56,8 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
     if (!startWithNewPlan || started.current) return;
     started.current = true;
     startPlan(model);
+    // The list behind the new plan is a plain one: coming back to it opens nothing.
+    nav.replace(screen('plans'));
     nav.push(screen('draw'));
   }, [startWithNewPlan, model, nav]);
 
