@@ -264,7 +264,7 @@ function ListTools({
   const searchId = useId();
   const sortId = useId();
   return (
-    <div className="plan-list-tools">
+    <div className="plan-list-tools" role="search">
       <div className="plan-list-fields">
         <label htmlFor={searchId} className="visually-hidden">
           Search plans
