@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
-import { chromiumOrSkip, launchChromium, serveBuilt } from './browser';
+import { chromiumOrSkip, launchChromium, registerInApp, serveBuilt } from './browser';
 import { median, range } from './stats';
 import type {} from '../src/ui/app-services';
 
@@ -96,14 +96,6 @@ async function persistentPhone(): Promise<BrowserContext> {
   const dir = mkdtempSync(join(tmpdir(), 'app-bench-profile-'));
   profiles.push(dir);
   return chromium.launchPersistentContext(dir, { ...PHONE, executablePath, args: CHROMIUM_ARGS });
-}
-
-async function register(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByPlaceholder('Enter your email').fill(EMAIL);
-  await page.getByPlaceholder('Create your password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByRole('heading', { name: 'Saved Plans' }).waitFor({ timeout: 60_000 });
 }
 
 /** A reload to the home list showing `tiles` plans: ms since navigation start. */
@@ -241,7 +233,7 @@ try {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(origin);
-    await register(page);
+    await registerInApp(page, EMAIL, PASSWORD);
 
     const none: number[] = [];
     for (let k = 0; k < ROUNDS; k++) none.push(await start(page, 0));

@@ -101,3 +101,12 @@ export function serveBuilt(
     );
   }, port);
 }
+
+/** Registers `email` on the app's welcome screen and waits for the plan list. */
+export async function registerInApp(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByPlaceholder('Enter your email').fill(email);
+  await page.getByPlaceholder('Create your password').fill(password);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByRole('heading', { name: 'Saved Plans' }).waitFor({ timeout: 60_000 });
+}

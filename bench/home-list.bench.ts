@@ -6,7 +6,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumOrSkip, launchChromium, serveBuilt } from './browser';
+import { chromiumOrSkip, launchChromium, registerInApp, serveBuilt } from './browser';
 import { median, range } from './stats';
 import type {} from '../src/ui/app-services';
 
@@ -21,14 +21,6 @@ const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
-
-async function register(page: Page, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByPlaceholder('Enter your email').fill(email);
-  await page.getByPlaceholder('Create your password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByRole('heading', { name: 'Saved Plans' }).waitFor({ timeout: 60_000 });
-}
 
 /** `count` plans of the signed-in user with a plan-like picture each, stored through the app's database. */
 async function seed(page: Page, count: number): Promise<number> {
@@ -176,7 +168,7 @@ try {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(origin);
-    await register(page, email);
+    await registerInApp(page, email, PASSWORD);
     return page;
   };
   const full = await open('many@example.com');
