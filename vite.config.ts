@@ -129,6 +129,8 @@ export default defineConfig(({ mode }) => {
           globIgnores: ['screenshots/**', ...(firebase ? [] : ['**/firebase-*.js'])],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
+          // A crawler's file is itself, never the app's page.
+          navigateFallbackDenylist: [/\/robots\.txt$/],
         },
       }),
     ],

@@ -41,6 +41,9 @@ export async function runExports(walls: number, repetitions: number): Promise<Ex
     planName: 'Bench',
     date: '1 January 2026',
     metresPerPixel: null,
+    units: 'metric',
+    choice: 'fit',
+    extent: { x: 0, y: 0, ...plan.canvasSize },
   });
   for (let r = 0; r < repetitions; r++) {
     const [json, text] = await time(async () => JSON.stringify(plainPoints(plan.lines)));
@@ -59,6 +62,9 @@ export async function runExports(walls: number, repetitions: number): Promise<Ex
         planName: 'Bench',
         date: '1 January 2026',
         metresPerPixel: null,
+        units: 'metric',
+        choice: 'fit',
+        extent: { x: 0, y: 0, ...plan.canvasSize },
       }),
     );
     runs.json.push(json);

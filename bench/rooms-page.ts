@@ -106,7 +106,7 @@ export function runRooms(repetitions: number): RoomFigures[] {
       packPolylines(wallPolylines(lines));
       packMs.push(performance.now() - t);
       t = performance.now();
-      const labels = measureLabels({ items: lines, rooms: found, measures });
+      const labels = measureLabels({ items: lines, rooms: found, measures, canvasWidth: width });
       labelsMs.push(performance.now() - t);
       lctx.clearRect(0, 0, width, height);
       let worst = 0;

@@ -11,8 +11,9 @@ import { DamagedFileScreen } from './ui/startup/damaged-file-screen';
 import { StartupAnimation } from './ui/startup/startup-animation';
 import './ui/app.css';
 
-const ACCENT = '#08d2c1';
-const GREY = '#8d8e98';
+// The look's own colours (app.css), so this screen meets the same contrast as the others.
+const ACCENT = 'var(--accent)';
+const GREY = 'var(--grey-text)';
 
 const page: CSSProperties = {
   minHeight: '100dvh',
@@ -23,7 +24,7 @@ const page: CSSProperties = {
 };
 const bar: CSSProperties = {
   background: ACCENT,
-  color: '#fff',
+  color: 'var(--on-accent)',
   minHeight: 56,
   display: 'flex',
   alignItems: 'center',
@@ -47,8 +48,8 @@ const button: CSSProperties = {
   minWidth: 160,
   border: 'none',
   borderRadius: 24,
-  background: '#36d1c1',
-  color: '#fff',
+  background: 'var(--accent-button)',
+  color: 'var(--on-accent)',
   fontSize: 18,
   cursor: 'pointer',
 };

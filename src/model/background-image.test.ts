@@ -114,7 +114,10 @@ describe('a stored photo that cannot be read', () => {
     d.backgroundImage = { width: 1, height: 1 };
     d.backgroundImageFile = 'earlier';
     const opened = await d.openSavedPlan(stored);
-    expect(opened).toEqual({ backgroundUnreadable: true });
+    expect({ ...opened, historyUnreadable: await opened.historyUnreadable }).toEqual({
+      backgroundUnreadable: true,
+      historyUnreadable: false,
+    });
     expect(d.linesOnScreen).toHaveLength(1);
     expect([d.backgroundImage, d.backgroundImageFile, d.hasUnsavedChanges]).toEqual([
       null,
@@ -139,7 +142,11 @@ describe('a stored photo that cannot be read', () => {
       planHeight: 700,
       cloudID: '',
     });
-    expect(await d.openSavedPlan(plan)).toEqual({ backgroundUnreadable: false });
+    const opened = await d.openSavedPlan(plan);
+    expect({ ...opened, historyUnreadable: await opened.historyUnreadable }).toEqual({
+      backgroundUnreadable: false,
+      historyUnreadable: false,
+    });
     expect(d.backgroundImage).toEqual({ width: 390, height: 200 });
   });
 });

@@ -24,6 +24,7 @@ import {
   type Size,
 } from './types';
 import type { PlanEntry, SavedPlan } from '../storage/saved-plan';
+import type { RebuildReport } from '../storage/rebuild';
 import type { TextSource } from './plan-file';
 import type { PlanOpened } from './plan-storage';
 import { putBackPlan, renameSavedPlan, takeOutPlan, type DeletedPlan } from './plan-library';
@@ -105,8 +106,9 @@ export function setInsertPoint(model: DrawData, p: Offset): void {
 
 // ---- Gestures on the canvas ----
 
-export function startGesture(model: DrawData, g: GestureState, p: Offset): void {
-  act(model, () => gestureStart(model, g, p));
+/** `zoom`: the viewer's scale, which narrows the touch slop in canvas units. */
+export function startGesture(model: DrawData, g: GestureState, p: Offset, zoom = 1): void {
+  act(model, () => gestureStart(model, g, p, zoom));
 }
 
 /** p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
@@ -311,6 +313,11 @@ export function deletePlanUndoably(model: DrawData, plan: PlanEntry): Promise<De
 /** A deleted plan back whole: its row, history, measures, picture and cloud id. */
 export function undoPlanDeletion(model: DrawData, deleted: DeletedPlan): Promise<PlanEntry> {
   return putBackPlan(model, deleted);
+}
+
+/** The plans file rebuilt from what still reads of it; the lists are read again. */
+export function rebuildPlansFile(model: DrawData): Promise<RebuildReport> {
+  return model.rebuildPlansFile();
 }
 
 /** A plan file stored as a new plan of the user; the list is re-read once. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getStraightLinePoints } from '../geometry/line-points';
 import { LengthError } from '../geometry/measure';
+import { memoryUnitsChoice } from '../platform/display-prefs';
 import { MemoryAuth } from '../platform/memory-auth';
 import { DatabaseProvider } from '../storage/database-provider';
 import { DrawData } from './draw-data';
@@ -170,6 +171,13 @@ describe('a typed wall length', () => {
   });
 });
 
+it('the units picked are kept on the device for the plans of a later run', async () => {
+  const unitsChoice = memoryUnitsChoice();
+  const first = new DrawData({ locale: 'en-US', unitsChoice });
+  first.setUnits('metric');
+  expect(new DrawData({ locale: 'en-US', unitsChoice }).measures.units).toBe('metric');
+});
+
 describe('saved with the plan', () => {
   it('keeps the real lengths when reopened refitted to a smaller canvas, and its units and switch', async () => {
     const database = DatabaseProvider.inMemory();
@@ -217,13 +225,13 @@ describe('saved with the plan', () => {
     expect(again.measures).toEqual({ metresPerPixel: null, units: 'imperial', showLengths: true });
   });
 
-  it('a new plan starts without a scale, and undo cannot bring the old one back', async () => {
+  it('a new plan starts without a scale, in the units last picked, and undo cannot bring the old scale back', async () => {
     const d = await model('en-US');
     const [top] = room(d);
     d.setScaleFromWall(top, '4');
     d.setUnits('metric');
     d.startNewPlan();
-    expect(d.measures).toEqual({ metresPerPixel: null, units: 'imperial', showLengths: true });
+    expect(d.measures).toEqual({ metresPerPixel: null, units: 'metric', showLengths: true });
     d.undo();
     expect(d.measures.metresPerPixel).toBeNull();
   });

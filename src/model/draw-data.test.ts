@@ -481,16 +481,18 @@ describe('selecting', () => {
   // A horizontal line from (100, 100) to (200, 100) in unit steps, as the drawing screen makes it.
   const horizontal = () => {
     const d = model();
+    d.strokeWidth = 2;
     const points = Array.from({ length: 101 }, (_, i) => ({ x: 100 + i, y: 100 }));
     d.linesOnScreen = [d.createLineItem(points)];
     return d;
   };
 
+  // The line is 2 wide: a tap within the touch slop (22) of its stroke's edge hits it.
   it.each([
-    [104.9, true],
-    [95.1, true],
-    [105, false],
-    [95, false],
+    [123, true],
+    [77, true],
+    [123.1, false],
+    [76.9, false],
   ])('a tap at y = %f hits a horizontal line at y = 100: %s', (y, hit) => {
     const d = horizontal();
     d.selectObject({ x: 150, y });
@@ -516,15 +518,13 @@ describe('selecting', () => {
       }),
     ]);
 
+  // A tap picks it and a drag grabs it within the touch slop (22), thin as it is.
   it.each([
-    [60, true, false],
-    [59.9, false, false],
-    [80, true, true],
-    [79.9, true, false],
-    [119.9, true, true],
-    [120, true, false],
-    [139.9, true, false],
-    [140, false, false],
+    [78, true, true],
+    [77.9, false, false],
+    [100, true, true],
+    [122, true, true],
+    [122.1, false, false],
   ])('a flat object, touched at x = %f: tap hits %s, drag moves %s', (x, hit, moves) => {
     const d = model();
     const item = flat();

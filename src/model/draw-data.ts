@@ -10,6 +10,7 @@ import { SwitchConnectivity } from '../platform/connectivity';
 import { MemoryFiles, type FileRef } from '../platform/files';
 import { MemoryImageCodec, type ImageCodec } from '../platform/image-codec';
 import { RecordingLinks, RecordingReview } from '../platform/links';
+import { memoryUnitsChoice } from '../platform/display-prefs';
 import { deviceLocale } from '../platform/locale';
 import { MemoryAuth } from '../platform/memory-auth';
 import { RecordingPhotos } from '../platform/photos';
@@ -25,6 +26,7 @@ import {
   type PlanThumbnail,
   type SavedObject,
   type SavedPlan,
+  type RebuildReport,
 } from '../storage/database-provider';
 import { createInitialObjects } from '../symbols/catalogue';
 import * as account from './account';
@@ -36,7 +38,7 @@ import * as history from './history';
 import * as measuring from './measuring';
 import * as palette from './palette-library';
 import * as placing from './placing';
-import { getSelectedObjectColor as itemColor } from './item-geometry';
+import { ownColor } from './item-geometry';
 import type { PlanOpened } from './plan-storage';
 import type * as PlanFiles from './plan-files';
 import type { TextSource } from './plan-file';
@@ -99,6 +101,8 @@ export class DrawData extends Notifier implements ModelState {
   savedPlans: PlanEntry[] = [];
   /** While a plan's history is still being decoded after its canvas was shown. */
   historyLoading: Promise<void> | null = null;
+  /** The open plan's stored history could not be read; it is kept until the user saves. */
+  historyUnreadable = false;
   convertOnArrival = false;
   initialObjects: ObjectShape[];
   objectList: ObjectShape[] = [];
@@ -130,6 +134,7 @@ export class DrawData extends Notifier implements ModelState {
       review: services.review ?? new RecordingReview(),
       clock: services.clock ?? (() => new Date()),
       locale: services.locale ?? deviceLocale(),
+      unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
     };
     this.measures = measuring.newPlanMeasures(this);
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
@@ -204,8 +209,9 @@ export class DrawData extends Notifier implements ModelState {
     this.change(() => selection.toggleConnectLinesEnd(this));
   }
 
-  selectObject(point: Offset): void {
-    this.change(() => selection.selectObject(this, point));
+  /** `slop`: how near in canvas units a touch picks an item (fewer at a higher zoom). */
+  selectObject(point: Offset, slop?: number): void {
+    this.change(() => selection.selectObject(this, point, slop));
   }
 
   deleteSelectedLineOrObject(item: LineOrObject | null): void {
@@ -256,7 +262,7 @@ export class DrawData extends Notifier implements ModelState {
   }
 
   getSelectedObjectColor(item: LineOrObject | null): Color {
-    return itemColor(item);
+    return ownColor(item);
   }
 
   copyAndAddShapeToCanvas(item: LineOrObject | null): void {
@@ -271,8 +277,9 @@ export class DrawData extends Notifier implements ModelState {
     pointer: Offset | null,
     _point: Offset | null,
     delta: Offset,
+    slop?: number,
   ): void {
-    this.change(() => transforms.moveSelectedShape(this, item, pointer, delta));
+    this.change(() => transforms.moveSelectedShape(this, item, pointer, delta, slop));
   }
 
   /** Moves the object by delta from the keyboard; says whether it moved. */
@@ -352,6 +359,13 @@ export class DrawData extends Notifier implements ModelState {
 
   deleteDamagedPlan(row: DamagedRow): Promise<void> {
     return plans.deleteDamagedRow(this, row);
+  }
+
+  /** Rebuilds the plans file from what still reads of it, then lists plans and symbols again. */
+  async rebuildPlansFile(): Promise<RebuildReport> {
+    const report = await plans.rebuildPlansFile(this);
+    await palette.getSavedObjectsFromDB(this);
+    return report;
   }
 
   // ---- Plan files and backups (plan-files.ts) ----

@@ -19,8 +19,6 @@ import {
 export const LINE_HIT_SLOP = 5;
 /** How far a flat object's box grows for a tap that selects it. */
 export const FLAT_OBJECT_HIT_SLOP = 40;
-/** How far a flat object's box grows for a drag that moves it. */
-export const FLAT_OBJECT_DRAG_SLOP = 20;
 
 export function lineShapesBounds(lineShapes: readonly LineShape[]): Box {
   return convertLineShapesToPath(lineShapes).getBounds();
@@ -53,11 +51,6 @@ export function isItemBoxHit(item: LineOrObject, box: Box, p: Offset): boolean {
     return p.x + s > box.left && box.right > p.x - s && p.y + s > box.top && box.bottom > p.y - s;
   }
   return boundsContain(growIfFlat(box, FLAT_OBJECT_HIT_SLOP), p);
-}
-
-/** Whether a drag starting at p grabs the object. */
-export function isObjectGrabbed(item: LineOrObject, p: Offset): boolean {
-  return boundsContain(growIfFlat(lineShapesBounds(item.lineShapes), FLAT_OBJECT_DRAG_SLOP), p);
 }
 
 /** A copy whose bounding-box centre is target. */
@@ -121,6 +114,23 @@ export function uniformLineColor(lineShapes: readonly LineShape[]): Color {
 /** The colour a selected item shows as its own: black for none. */
 export function getSelectedObjectColor(item: LineOrObject | null): Color {
   return item === null ? BLACK : uniformLineColor(item.lineShapes);
+}
+
+/**
+ * The colour a plan item was given: that of its lines but the white ones a recolour keeps (a
+ * door's gap), white when all are; black for none, for lines of several colours or no item.
+ */
+export function ownColor(item: LineOrObject | null): Color {
+  if (item === null) return BLACK;
+  let color: Color | null = null;
+  for (const shape of item.lineShapes) {
+    for (const line of shape.objectLines) {
+      if (line.color === WHITE) continue;
+      if (color !== null && line.color !== color) return BLACK;
+      color = line.color;
+    }
+  }
+  return color ?? uniformLineColor(item.lineShapes);
 }
 
 /** Angles step through 0, 45, …, 315 and wrap. */

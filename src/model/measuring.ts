@@ -10,8 +10,10 @@ import { savedSizeOf } from './plan-storage';
 import { requireCanvasSize, type ModelState } from './state';
 import { ChangeType, type LineOrObject } from './types';
 
+/** A new plan: no scale, lengths shown, in the units last picked or else the locale's. */
 export function newPlanMeasures(s: Pick<ModelState, 'services'>): MeasureSettings {
-  return { metresPerPixel: null, units: defaultUnits(s.services.locale), showLengths: true };
+  const units = s.services.unitsChoice.read() ?? defaultUnits(s.services.locale);
+  return { metresPerPixel: null, units, showLengths: true };
 }
 
 export function storedMeasures(s: Pick<ModelState, 'measures'>): PlanMeasures {
@@ -66,8 +68,9 @@ export function setWallLength(s: ModelState, item: LineOrObject | null, text: st
   s.notifyListeners();
 }
 
-/** The plan's units; stored with it, so a change is something to save. */
+/** The plan's units; stored with it, so a change is something to save. New plans take them up. */
 export function setUnits(s: ModelState, units: Units): void {
+  s.services.unitsChoice.write(units);
   if (units === s.measures.units) return;
   s.measures = { ...s.measures, units };
   s.hasUnsavedChanges = true;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DrawData } from './draw-data';
-import { lineShapesCenter } from './item-geometry';
+import { lineShapesBounds, lineShapesCenter } from './item-geometry';
 import {
   BLACK,
   CLEAR,
@@ -166,6 +166,23 @@ describe('select gestures', () => {
       y: c.y + 40,
     });
     expect(d.changeTypes).toEqual([ChangeType.added, ChangeType.moved]);
+  });
+
+  it.each([
+    [1, true],
+    [2, false],
+  ])('at zoom %d a drag from 15 canvas px beside a symbol takes it along: %s', (zoom, moves) => {
+    const d = withSquares(1);
+    d.updateDrawMode(DrawMode.selectObject);
+    const item = d.linesOnScreen[0];
+    const c = lineShapesCenter(item.lineShapes);
+    const start = { x: lineShapesBounds(item.lineShapes).right + 15, y: c.y };
+    const g = newGestureState();
+    gestureStart(d, g, start, zoom);
+    gestureUpdate(d, g, { x: start.x + 30, y: start.y }, 1);
+    gestureEnd(d, g);
+    expect(d.selectedLineOrObject === item).toBe(moves);
+    expect(lineShapesCenter(item.lineShapes)).toEqual(moves ? { x: c.x + 30, y: c.y } : c);
   });
 
   it('a drag ending where it began records nothing', () => {

@@ -2,6 +2,7 @@
 // records. The positions are canvas coordinates; the screen turns pointer events into start,
 // updates and an end, and runs each through its command.
 import { isLineMode } from './constants';
+import { TOUCH_SLOP } from './hit-test';
 import type { DrawData } from './draw-data';
 import {
   beginStroke,
@@ -24,6 +25,8 @@ export interface GestureState {
   mode: DrawMode | null;
   /** Whether the plan had unsaved changes before the gesture, for a line that is taken back. */
   unsavedBefore: boolean;
+  /** How near in canvas units a touch picks or grabs an item: the touch slop over the zoom. */
+  slop: number;
 }
 
 export function newGestureState(): GestureState {
@@ -35,6 +38,7 @@ export function newGestureState(): GestureState {
     lastScale: 1.0,
     mode: null,
     unsavedBefore: false,
+    slop: TOUCH_SLOP,
   };
 }
 
@@ -61,15 +65,17 @@ function makePlanTarget(model: DrawData): LineTarget {
   };
 }
 
-export function gestureStart(model: DrawData, g: GestureState, p: Offset): void {
+/** `zoom`: the viewer's scale, so that the slop stays as many screen pixels at every zoom. */
+export function gestureStart(model: DrawData, g: GestureState, p: Offset, zoom = 1): void {
   const mode = model.drawMode;
   g.mode = mode;
+  g.slop = TOUCH_SLOP / zoom;
   g.unsavedBefore = model.hasUnsavedChanges;
   let start = p;
   if (isLineMode(mode)) {
     start = lineStartPoint(planTarget(model), p);
   } else if (mode === DrawMode.selectObject) {
-    model.selectObject(p);
+    model.selectObject(p, g.slop);
   }
   g.lineStart = start;
   g.lineEnd = start;
@@ -92,7 +98,7 @@ export function gestureUpdate(model: DrawData, g: GestureState, p: Offset, scale
       const selected = model.selectedLineOrObject;
       const last = g.lastFocalPoint ?? p;
       if (scale === 1) {
-        model.moveSelectedShape(selected, last, p, { x: p.x - last.x, y: p.y - last.y });
+        model.moveSelectedShape(selected, last, p, { x: p.x - last.x, y: p.y - last.y }, g.slop);
       } else {
         model.scaleObjectSize(selected, scale - g.lastScale + 1);
       }

@@ -8,14 +8,17 @@ import {
   currentPlanOf,
   parseDateTime,
   planEntryOf,
+  PLANS_DB_FILE,
   SavedPlan,
   type CurrentPlan,
   type DamagedRow,
+  type RebuildReport,
   type PlanDetails,
   type PlanEntry,
   type PlanMeasures,
   type PlanThumbnail,
 } from '../storage/database-provider';
+import { keptAsideName } from '../storage/damaged-file';
 import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground } from './background';
@@ -133,6 +136,8 @@ function listEntry(s: ModelState, saved: PlanEntry): void {
 function becomeCurrent(s: ModelState, entry: CurrentPlan): CurrentPlan {
   s.change(() => {
     s.currentPlan = entry;
+    // The row now holds the history in memory: a new one, when the stored one could not be read.
+    s.historyUnreadable = false;
     listEntry(s, entry);
     s.hasUnsavedChanges = false;
     s.notifyListeners();
@@ -192,7 +197,7 @@ async function restoredBackground(
 function showBackground(
   s: ModelState,
   background: Awaited<ReturnType<typeof restoredBackground>>,
-): PlanOpened {
+): Pick<PlanOpened, 'backgroundUnreadable'> {
   s.change(() => {
     s.backgroundImage = background.status === 'restored' ? background.picture : null;
     s.backgroundImageFile = background.status === 'restored' ? background.file.name : null;
@@ -220,7 +225,7 @@ export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<Pl
   const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
   // A whole record passed in is not kept with its texts.
   showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened);
-  return showBackground(s, background);
+  return { ...showBackground(s, background), historyUnreadable: Promise.resolve(false) };
 }
 
 /** The opened plan's lists, measures and details in the model, with no selection and no redo. */
@@ -237,6 +242,7 @@ function showPlan(
   s.measureUndo = [];
   s.redoSteps = [];
   s.currentPlan = current;
+  s.historyUnreadable = false;
   s.selectedLineOrObject = null;
   s.linesOnScreen = lists.linesOnScreen;
   s.oldLineHistory = lists.oldLineHistory;
@@ -271,18 +277,26 @@ async function showOpenedCanvas(
   s.convertOnArrival = false;
   const loading = joinHistory(s, current, store, id, canvasSize, opened);
   s.historyLoading = loading;
-  const settle = () => {
-    if (s.historyLoading !== loading) return;
+  /** Settles the read; true when it failed for the plan still open, which the user is told. */
+  const settle = (unreadable: boolean): boolean => {
+    const stillOpen = s.currentPlan === current;
+    if (s.historyLoading !== loading && !stillOpen) return false;
     s.change(() => {
-      s.historyLoading = null;
+      if (s.historyLoading === loading) s.historyLoading = null;
+      // The stored texts stay as they are: only a save by the user replaces them.
+      if (stillOpen) s.historyUnreadable = unreadable;
       s.notifyListeners();
     });
+    return stillOpen && unreadable;
   };
-  void loading.then(settle, (error: unknown) => {
-    log('history', error);
-    settle();
-  });
-  return showBackground(s, background);
+  const historyUnreadable = loading.then(
+    () => settle(false),
+    (error: unknown) => {
+      log('the history of the plan could not be read', error);
+      return settle(true);
+    },
+  );
+  return { ...showBackground(s, background), historyUnreadable };
 }
 
 async function joinHistory(
@@ -359,6 +373,7 @@ export function clearAll(s: ModelState): void {
 /** Resets the plan fields for a new, unsaved plan. */
 export function startNewPlan(s: ModelState): void {
   s.currentPlan = null;
+  s.historyUnreadable = false;
   s.linesOnScreen = [];
   s.selectedLineOrObject = null;
   s.oldLineHistory = [];
@@ -385,6 +400,17 @@ export async function deleteSavedPlan(s: ModelState, plan: PlanEntry): Promise<v
 /** Deletes users/{uid}/savedPlans/{cloudID}. */
 export async function deletePlanFromCloud(s: ModelState, cloudID: string): Promise<void> {
   await s.services.cloud.deletePlanCopy(requireUser(s).uid, cloudID);
+}
+
+/**
+ * Rebuilds the plans file from every row that still reads, the damaged file kept aside under a
+ * dated name, and lists the plans again.
+ */
+export async function rebuildPlansFile(s: ModelState): Promise<RebuildReport> {
+  const kept = keptAsideName(PLANS_DB_FILE, s.services.clock());
+  const report = await s.services.database.rebuildFile(kept);
+  await getSavedPlansFromDB(s);
+  return report;
 }
 
 /** Deletes one damaged row, which the user has asked for, and forgets it. */

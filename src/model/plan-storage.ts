@@ -142,6 +142,11 @@ export async function getOldLineHistory(
 /** What opening a plan left out, for the screen to say once. */
 export interface PlanOpened {
   readonly backgroundUnreadable: boolean;
+  /**
+   * Settles once the history that follows the canvas is in: true when it could not be read, for
+   * the plan still open (its undo then reaches only the changes made since it opened).
+   */
+  readonly historyUnreadable: Promise<boolean>;
 }
 
 export interface OpenedPlan {

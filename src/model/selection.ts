@@ -1,25 +1,20 @@
 // What is selected, the draw mode and the drawing settings, and deleting the selection.
 import { isLineMode } from './constants';
 import { recordChange } from './history';
-import { itemBoxes } from '../geometry/path';
-import { getSelectedObjectColor, isItemBoxHit } from './item-geometry';
+import { pickItem, TOUCH_SLOP } from './hit-test';
+import { ownColor } from './item-geometry';
 import type { ModelState } from './state';
 import { ChangeType, type Color, type DrawMode, type LineOrObject, type Offset } from './types';
 
-/** Selects the topmost item under the point, if any, and takes its colour as the drawing colour. */
-export function selectObject(s: ModelState, point: Offset): void {
-  const boxes = itemBoxes(s.linesOnScreen);
-  for (let i = s.linesOnScreen.length - 1; i >= 0; i--) {
-    const item = s.linesOnScreen[i];
-    const k = 4 * i;
-    const box = { left: boxes[k], top: boxes[k + 1], right: boxes[k + 2], bottom: boxes[k + 3] };
-    if (isItemBoxHit(item, box, point)) {
-      s.selectedLineOrObject = item;
-      break;
-    }
-  }
+/**
+ * Selects the item nearest the point within `slop` canvas units (pickItem), if any, and takes its
+ * colour as the drawing colour; a touch near nothing keeps the selection.
+ */
+export function selectObject(s: ModelState, point: Offset, slop = TOUCH_SLOP): void {
+  const hit = pickItem(s.linesOnScreen, point, slop);
+  if (hit !== null) s.selectedLineOrObject = hit;
   if (s.selectedLineOrObject !== null) {
-    s.selectedColor = getSelectedObjectColor(s.selectedLineOrObject);
+    s.selectedColor = ownColor(s.selectedLineOrObject);
   }
   s.notifyListeners();
 }

@@ -1,5 +1,6 @@
 // The model's state as the operation modules see it. DrawData holds it; each module works on the
 // slice it names and is told nothing of the façade.
+import type { UnitsChoice } from '../platform/display-prefs';
 import type { Room } from '../geometry/rooms';
 import type { AuthService, AuthUser } from '../platform/auth';
 import type { CloudCopies } from '../platform/cloud';
@@ -51,6 +52,8 @@ export interface DrawDataServices {
   clock: () => Date;
   /** The device's locale ("en-US"): the units a plan measures in until the user picks others. */
   locale: string;
+  /** The units the user last picked, which every new plan then starts in. */
+  unitsChoice: UnitsChoice;
 }
 
 /** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
@@ -90,6 +93,11 @@ export interface ModelState {
    * wait for it. Null once it is in (or failed: then the plan has only the changes made since).
    */
   historyLoading: Promise<void> | null;
+  /**
+   * The open plan's stored history could not be read: it opened without it, its stored texts kept
+   * until the user saves, when the history starts anew.
+   */
+  historyUnreadable: boolean;
   /** The drawing screen asked for the older history's conversion before it had arrived. */
   convertOnArrival: boolean;
   initialObjects: ObjectShape[];

@@ -1,7 +1,8 @@
 // Changing the selected item: moving, scaling, turning, recolouring and the line width. An edit
 // made in place bumps the item's version so the painter sees it.
 import { translateLineShapes } from '../geometry/transform';
-import { isObjectGrabbed, recolorLineShapes, withStrokeWidth } from './item-geometry';
+import { isWithinTouch, TOUCH_SLOP } from './hit-test';
+import { lineShapesBounds, recolorLineShapes, withStrokeWidth } from './item-geometry';
 import { rotatedToTop, scaleItemShapes } from './item-transform';
 import type { ModelState } from './state';
 import {
@@ -12,14 +13,18 @@ import {
   type ScaleDirection,
 } from './types';
 
-/** Moves an object by delta when the pointer is on it (lines never move); says whether it moved. */
+/**
+ * Moves an object by delta when the pointer is on it or within `slop` of it, as near as a touch
+ * that selects it (lines never move); says whether it moved.
+ */
 export function dragItem(
   item: LineOrObject | null,
   pointer: Offset | null,
   delta: Offset,
+  slop = TOUCH_SLOP,
 ): boolean {
   if (item === null || pointer === null || item.type !== LineOrObjectType.Object) return false;
-  if (!isObjectGrabbed(item, pointer)) return false;
+  if (!isWithinTouch(item, lineShapesBounds(item.lineShapes), pointer, slop)) return false;
   item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
   item.touch();
   return true;
@@ -57,8 +62,9 @@ export function moveSelectedShape(
   item: LineOrObject | null,
   pointer: Offset | null,
   delta: Offset,
+  slop = TOUCH_SLOP,
 ): void {
-  if (!dragItem(item, pointer, delta)) return;
+  if (!dragItem(item, pointer, delta, slop)) return;
   s.objectTransformed = true;
   s.hasUnsavedChanges = true;
   s.notifyListeners();

@@ -24,3 +24,59 @@ export function writeHighContrast(on: boolean): void {
   }
   applyHighContrast(on);
 }
+
+/** The units last chosen on the device, which a new plan starts in. */
+export interface UnitsChoice {
+  read(): 'metric' | 'imperial' | null;
+  write(units: 'metric' | 'imperial'): void;
+}
+
+const UNITS_KEY = 'tarnwick.units';
+
+export const deviceUnitsChoice: UnitsChoice = {
+  read() {
+    try {
+      const stored = localStorage.getItem(UNITS_KEY);
+      return stored === 'metric' || stored === 'imperial' ? stored : null;
+    } catch {
+      return null;
+    }
+  },
+  write(units) {
+    try {
+      localStorage.setItem(UNITS_KEY, units);
+    } catch {
+      // Storage refused (private mode): the choice holds for this run only.
+    }
+  },
+};
+
+/** A choice held in memory, for tests and where the device keeps nothing. */
+export function memoryUnitsChoice(): UnitsChoice {
+  let held: 'metric' | 'imperial' | null = null;
+  return {
+    read: () => held,
+    write: (units) => {
+      held = units;
+    },
+  };
+}
+
+const HINT_KEY = 'tarnwick.drawHintSeen.';
+
+/** Whether this user (or the guest) has put away the drawing screen's first hint on the device. */
+export function readHintSeen(user: string): boolean {
+  try {
+    return localStorage.getItem(HINT_KEY + user) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function writeHintSeen(user: string): void {
+  try {
+    localStorage.setItem(HINT_KEY + user, '1');
+  } catch {
+    // Storage refused: the hint comes back next run, which is harmless.
+  }
+}

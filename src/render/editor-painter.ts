@@ -16,7 +16,7 @@ export function paintEditorCanvas(
   ctx.save();
   ctx.fillStyle = cssColor(WHITE);
   ctx.fillRect(0, 0, size.width, size.height);
-  paintItems(ctx, items, selected, { canvasWidth: size.width, cache });
+  paintItems(ctx, items, selected, { canvasWidth: size.width, cache, linesAreWalls: false });
   ctx.restore();
 }
 

@@ -3,17 +3,23 @@
 import { formatArea, formatLength, roundLengthBelow } from '../geometry/measure';
 import { contains } from '../geometry/ring';
 import type { Room } from '../geometry/rooms';
-import { lengthLabelPlacement } from '../geometry/walls';
+import { lengthLabelPlacement, type StraightWall } from '../geometry/walls';
 import type { MeasureSettings } from '../model/plan-measure';
 import { wallOf } from '../model/plan-measure';
 import { BLACK, type LineOrObject, type Offset, type Size } from '../model/types';
 import { FONT_FAMILY } from '../platform/text-measurer';
 import { cssColor, cssColorAtOpacity, type Canvas2D } from './canvas-types';
+import { drawnWidth, Obstacles, pointsBox, type TurnedBox } from './measure-placement';
+import { hasText } from './plan-painter';
 
 export const LENGTH_FONT_SIZE = 12;
 export const AREA_FONT_SIZE = 14;
-/** How far a length sits from its wall's centre line, so the wall does not run through it. */
+/** How far a length's centre sits beyond its wall's drawn edge, so the wall does not run through it. */
 export const LENGTH_OFFSET = 10;
+/** Space between a room's label and its area written below it. */
+const UNDER_LABEL_GAP = 4;
+/** A rough advance of a character in em: enough to keep writing clear, never to lay it out. */
+const CHAR_WIDTH_EM = 0.62;
 const BACKING = cssColorAtOpacity(0xffffffff, 0.85);
 const PAD = 3;
 
@@ -21,6 +27,10 @@ export interface MeasurePaintState {
   readonly items: readonly LineOrObject[];
   readonly rooms: readonly Room[];
   readonly measures: MeasureSettings;
+  /** The canvas's logical width, which sets how thick the walls are drawn. */
+  readonly canvasWidth: number;
+  /** Writing larger than on screen by this factor: a print at a small scale keeps it legible. */
+  readonly textScale?: number;
 }
 
 /**
@@ -61,10 +71,37 @@ class LabelWriter {
   }
 }
 
-/** Where a wall's length stands: `offset` from its middle towards the top of its text. */
-function besideWall(at: Offset, angle: number, offset: number): Offset {
-  return { x: at.x + Math.sin(angle) * offset, y: at.y - Math.cos(angle) * offset };
+/** The centre of a length `offset` across from the point `along` (0 to 1) of the wall. */
+function besideWall(wall: StraightWall, along: number, angle: number, offset: number): Offset {
+  return {
+    x: wall.start.x + (wall.end.x - wall.start.x) * along + Math.sin(angle) * offset,
+    y: wall.start.y + (wall.end.y - wall.start.y) * along - Math.cos(angle) * offset,
+  };
 }
+
+/** How far a length's centre sits from the centre line of a wall drawn `wallWidth` thick. */
+export function lengthOffset(wallWidth: number, textScale = 1): number {
+  return wallWidth / 2 + LENGTH_OFFSET * textScale;
+}
+
+/** The box a piece of writing covers, its backing included. */
+function textBox(text: string, fontSize: number, at: Offset, angle: number): TurnedBox {
+  return {
+    cx: at.x,
+    cy: at.y,
+    hw: (text.length * CHAR_WIDTH_EM * fontSize) / 2 + PAD,
+    hh: fontSize / 2 + PAD / 2,
+    angle,
+  };
+}
+
+/** The box a written length or area covers. */
+export function measureTextBox(label: MeasureLabel): TurnedBox {
+  return textBox(label.text, label.fontSize, label.at, label.angle);
+}
+
+/** Places along a wall tried for its length, middle first. */
+const ALONG = [0.5, 0.35, 0.65, 0.2, 0.8];
 
 const ROOM_CELL = 64;
 
@@ -105,6 +142,70 @@ export interface MeasureLabel {
   /** Radians; never upside down. */
   readonly angle: number;
   readonly color: string;
+  readonly fontSize: number;
+}
+
+/**
+ * Where a wall's length goes: beside the wall, clear of its drawn thickness, outside the room it
+ * bounds where it can, and moved along the wall where a symbol, a label or another line is in the
+ * way. With no clear place it keeps the middle, outside.
+ */
+function placeLength(
+  wall: StraightWall,
+  item: LineOrObject,
+  text: string,
+  fontSize: number,
+  state: MeasurePaintState,
+  inRoom: (p: Offset) => boolean,
+  obstacles: Obstacles,
+): Offset {
+  const { angle } = lengthLabelPlacement(wall);
+  const width = drawnWidth(
+    item.lineShapes[0]?.objectLines[0]?.strokeWidth ?? null,
+    state.canvasWidth,
+  );
+  const offset = lengthOffset(width, fontSize / LENGTH_FONT_SIZE);
+  const outward = inRoom(besideWall(wall, 0.5, angle, offset)) ? -1 : 1;
+  const halfText = textBox(text, fontSize, { x: 0, y: 0 }, 0).hw;
+  const first = besideWall(wall, 0.5, angle, outward * offset);
+  for (const side of [outward, -outward]) {
+    for (const along of ALONG) {
+      // Shifted only as far as the text stays beside the wall.
+      if (Math.abs(along - 0.5) * wall.length + halfText > wall.length / 2 && along !== 0.5)
+        continue;
+      const at = besideWall(wall, along, angle, side * offset);
+      if (obstacles.isClear(textBox(text, fontSize, at, angle), item)) return at;
+    }
+  }
+  return first;
+}
+
+/** For each room, the label in it (nearest its area's point) that is in no smaller room. */
+function roomLabels(items: readonly LineOrObject[], rooms: readonly Room[]): Map<Room, TurnedBox> {
+  const out = new Map<Room, { box: TurnedBox; distance: number }>();
+  for (const item of items) {
+    if (!hasText(item)) continue;
+    const box = pointsBox(item.lineShapes.flatMap((s) => s.objectLines.flatMap((l) => l.points)));
+    if (box === null) continue;
+    const centre = { x: box.cx, y: box.cy };
+    let home: Room | null = null;
+    for (const room of rooms) {
+      if ((home === null || room.area < home.area) && contains(room.polygon, centre)) home = room;
+    }
+    if (home === null) continue;
+    const distance = Math.hypot(centre.x - home.labelAt.x, centre.y - home.labelAt.y);
+    const known = out.get(home);
+    if (known === undefined || distance < known.distance) out.set(home, { box, distance });
+  }
+  return new Map([...out].map(([room, { box }]) => [room, box]));
+}
+
+/** A room's area: at its own point, or below the room's label (above it where below is outside). */
+function placeArea(room: Room, label: TurnedBox | undefined, fontSize: number): Offset {
+  if (label === undefined) return room.labelAt;
+  const drop = label.hh + UNDER_LABEL_GAP + fontSize / 2 + PAD / 2;
+  const below = { x: label.cx, y: label.cy + drop };
+  return contains(room.polygon, below) ? below : { x: label.cx, y: label.cy - drop };
 }
 
 /** What a measured plan writes: the lengths of its straight walls (when shown), then its areas. */
@@ -112,36 +213,37 @@ export function measureLabels(state: MeasurePaintState): MeasureLabel[] {
   const { metresPerPixel: mpp, units, showLengths } = state.measures;
   if (mpp === null) return [];
   const out: MeasureLabel[] = [];
+  const textScale = state.textScale ?? 1;
+  const lengthSize = LENGTH_FONT_SIZE * textScale;
+  const areaSize = AREA_FONT_SIZE * textScale;
   if (showLengths) {
     const inRoom = roomTest(state.rooms);
+    const obstacles = new Obstacles(state.items, state.canvasWidth);
     for (const item of state.items) {
       const wall = wallOf(item);
       if (wall === null) continue;
-      const { at, angle } = lengthLabelPlacement(wall);
-      // Outside the room the wall bounds, so the lengths ring the room and its area stays clear.
-      let place = besideWall(at, angle, LENGTH_OFFSET);
-      if (inRoom(place)) {
-        const other = besideWall(at, angle, -LENGTH_OFFSET);
-        if (!inRoom(other)) place = other;
-      }
+      const text = formatLength(wall.length * mpp, units);
       const color = cssColor(item.lineShapes[0]?.objectLines[0]?.color ?? BLACK);
       out.push({
         kind: 'wall',
-        text: formatLength(wall.length * mpp, units),
-        at: place,
-        angle,
+        text,
+        at: placeLength(wall, item, text, lengthSize, state, inRoom, obstacles),
+        angle: lengthLabelPlacement(wall).angle,
         color,
+        fontSize: lengthSize,
       });
     }
   }
   const black = cssColor(BLACK);
+  const labels = roomLabels(state.items, state.rooms);
   for (const room of state.rooms) {
     out.push({
       kind: 'room',
       text: formatArea(room.area * mpp * mpp, units),
-      at: room.labelAt,
+      at: placeArea(room, labels.get(room), areaSize),
       angle: 0,
       color: black,
+      fontSize: areaSize,
     });
   }
   return out;
@@ -157,14 +259,13 @@ export function paintLabels(
   ctx.save();
   let writer: LabelWriter | null = null;
   let kind: MeasureLabel['kind'] | null = null;
+  let size = 0;
   for (let i = from; i < Math.min(to, labels.length); i++) {
     const label = labels[i];
-    if (writer === null || label.kind !== kind) {
+    if (writer === null || label.kind !== kind || label.fontSize !== size) {
       kind = label.kind;
-      writer =
-        kind === 'wall'
-          ? new LabelWriter(ctx, LENGTH_FONT_SIZE)
-          : new LabelWriter(ctx, AREA_FONT_SIZE, 'bold ');
+      size = label.fontSize;
+      writer = new LabelWriter(ctx, size, kind === 'wall' ? '' : 'bold ');
     }
     writer.write(label.text, label.at, label.angle, label.color);
   }

@@ -4,7 +4,7 @@ import { DrawData } from '../model/draw-data';
 import { DrawMode, WHITE } from '../model/types';
 import { PaintScheduler } from './paint-scheduler';
 import { PlanCanvas, planPaintState, type PlanPaintState } from './plan-canvas';
-import { HIGHLIGHT_STYLE } from './plan-painter';
+import { WALL_HANDLE_RING, WALL_SELECTION_STYLE } from './plan-painter';
 import { FakePath, RecordingCanvas } from './testing/recording-context';
 import { box, group, lineItem, objectItem, polyline } from './testing/fixtures';
 
@@ -169,12 +169,15 @@ describe('PlanCanvas layers', () => {
       ]);
       const strokes = itemStrokes(above);
       expect(strokes.map((s) => [s.state.strokeStyle, s.state.globalCompositeOperation])).toEqual([
-        [HIGHLIGHT_STYLE, 'source-over'],
+        // The accent band, the wall, and a handle on each of its ends.
+        [WALL_SELECTION_STYLE, 'source-over'],
         ['rgb(0,0,0)', 'source-over'],
+        [WALL_HANDLE_RING, 'source-over'],
+        [WALL_HANDLE_RING, 'source-over'],
         // Only where the wall is drawn: the far wall does not reach it and is not drawn again.
         ['rgb(255,255,255)', 'source-atop'],
       ]);
-      expect(strokes[2].state.matrix).toEqual([2, 0, 0, 2, 0, 0]);
+      expect(strokes[4].state.matrix).toEqual([2, 0, 0, 2, 0, 0]);
     });
 
     it('redraws only where the item was and is', () => {
@@ -197,6 +200,8 @@ describe('PlanCanvas layers', () => {
       expect(bands.every(([top, bottom]) => bottom - top < 30)).toBe(true);
       // Moved off the door, which need not be drawn over it any more.
       expect(itemStrokes(above).map((s) => s.state.globalCompositeOperation)).toEqual([
+        'source-over',
+        'source-over',
         'source-over',
         'source-over',
       ]);
@@ -268,18 +273,25 @@ describe('PlanCanvas layers', () => {
     });
   });
 
-  it('clears the miter corners of a selected zig-zag’s highlight when it is deselected', () => {
+  it('clears the miter corners of a selected zig-zag symbol’s highlight when it is deselected', () => {
     const { canvas, above } = setup();
     // A 30-degree turn at (200, 110): the highlight's miter (6 wide) ends 11.6 past the corner.
     const rise = 100 * Math.tan(Math.PI / 12);
-    const zigzag = lineItem(
-      [
-        { x: 100, y: 110 - rise },
-        { x: 200, y: 110 },
-        { x: 100, y: 110 + rise },
-      ],
-      4,
-    );
+    const zigzag = objectItem([
+      group(
+        [
+          polyline(
+            [
+              { x: 100, y: 110 - rise },
+              { x: 200, y: 110 },
+              { x: 100, y: 110 + rise },
+            ],
+            4,
+          ),
+        ],
+        null,
+      ),
+    ]);
     canvas.paint(state([zigzag], { selected: zigzag }));
     expect(itemStrokes(above)[0].state).toMatchObject({ lineJoin: 'miter', miterLimit: 4 });
     above.ctx.reset();

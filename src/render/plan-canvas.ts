@@ -49,6 +49,7 @@ import {
   REFERENCE_WIDTH,
   hasText,
   highlightWidth,
+  wallSelectionReach,
   paintBackground,
   paintGrid,
   paintItem,
@@ -577,7 +578,12 @@ export class PlanCanvas {
         // The highlight is shifted by w / 2; where its path turns, its miter joins reach up to
         // MITER_LIMIT half-widths out.
         const reach = this.cache.lineJoins(line) ? MITER_LIMIT : 1;
-        const r = Math.max((scale * w) / 2, (reach * highlightWidth(w)) / 2 + w / 2) + 2;
+        const r =
+          Math.max(
+            (scale * w) / 2,
+            (reach * highlightWidth(w)) / 2 + w / 2,
+            wallSelectionReach(scale * w),
+          ) + 2;
         const b = this.cache.lineBounds(line);
         left = Math.min(left, b.minX - r);
         top = Math.min(top, b.minY - r);

@@ -178,9 +178,9 @@ describe('selection highlight', () => {
     // Not scaled with the canvas, unlike the stroke above it.
     [800, 2, 6, -1, 1],
   ])(
-    'canvas %d wide: a selected line of width %d gets a grey shadow %d wide shifted by (%d, %d)',
+    'canvas %d wide: a selected symbol drawn %d wide gets a grey shadow %d wide shifted by (%d, %d)',
     (width, stroke, expected, dx, dy) => {
-      const item = lineItem(box(50, 50, 20, 20), stroke);
+      const item = objectItem([group([polyline(box(50, 50, 20, 20), stroke)], null)]);
       const ctx = paint(width, 700, [item], { grid: false, selected: item });
       const [shadow, line] = ctx.ops('stroke');
       expect(shadow.state).toMatchObject({
@@ -198,11 +198,45 @@ describe('selection highlight', () => {
   );
 
   it('marks only the selected item', () => {
-    const a = lineItem(box(0, 0, 5, 5));
-    const b = lineItem(box(10, 10, 5, 5));
+    const a = objectItem([group([polyline(box(0, 0, 5, 5))], null)]);
+    const b = objectItem([group([polyline(box(10, 10, 5, 5))], null)]);
     const ctx = paint(400, 700, [a, b], { grid: false, selected: b });
     expect(ctx.ops('stroke').map((s) => s.state.lineCap)).toEqual(['round', 'butt', 'round']);
   });
+
+  it.each([
+    [400, 4, 14],
+    [800, 4, 18],
+    [400, 15, 25],
+  ])(
+    'canvas %d wide: a selected wall %d wide lies on an accent band %d wide with a handle on each end',
+    (width, stroke, bandWidth) => {
+      // A wall as drawn, its last point repeated: it ends at (150, 80).
+      const wall = lineItem(
+        [
+          { x: 50, y: 80 },
+          { x: 150, y: 80 },
+          { x: 150, y: 80 },
+        ],
+        stroke,
+      );
+      const other = lineItem(box(300, 300, 20, 20));
+      const ctx = paint(width, 700, [wall, other], { grid: false, selected: wall });
+      const [band, line, ...rest] = ctx.ops('stroke');
+      expect(band.state).toMatchObject({ strokeStyle: '#08d2c1', lineWidth: bandWidth });
+      expect(band.path).toBe(line.path);
+      expect(applyMatrix(band.state.matrix, 50, 80)).toEqual({ x: 50, y: 80 });
+      // The handles come over the wall, white in a dark ring; the other wall is unmarked.
+      const rings = rest.filter((s) => s.state.strokeStyle === '#00695c');
+      expect(rings).toHaveLength(2);
+      const centres = rings.map((r) => r.path?.commands.find((c) => c[0] === 'arc')?.slice(1, 3));
+      expect(centres).toEqual([
+        [50, 80],
+        [150, 80],
+      ]);
+      expect(rest.at(-1)!.state.lineWidth).toBe((width / 400) * 4);
+    },
+  );
 });
 
 describe('labels', () => {

@@ -1,7 +1,15 @@
 // The plan as the drawing screen shows it: grid or background photo, then every item in order
 // with its fills, strokes, selection highlight and label text. All coordinates are logical
 // pixels; callers set any device-pixel scaling on the context first.
-import { BLACK, GREY_500, type LineOrObject, type ObjectLine, type Size } from '../model/types';
+import {
+  BLACK,
+  GREY_500,
+  LineOrObjectType,
+  type LineOrObject,
+  type ObjectLine,
+  type Offset,
+  type Size,
+} from '../model/types';
 import {
   asImageSource,
   colorAlpha,
@@ -21,6 +29,18 @@ export const FALLBACK_STROKE_WIDTH = 4;
 export const GRID_STEP = 0.04;
 export const GRID_LINE_WIDTH = 0.1;
 export const HIGHLIGHT_STYLE = cssColorAtOpacity(GREY_500, 102 / 255);
+/** A selected wall: a band of the accent colour under it and a handle on each end. */
+export const WALL_SELECTION_STYLE = '#08d2c1';
+/** The handles' ring: dark teal, which reads on white, on photos and in the high-contrast look. */
+export const WALL_HANDLE_RING = '#00695c';
+/** How far the band reaches past the wall's stroke on each side. */
+export const WALL_BAND_MARGIN = 5;
+export const WALL_HANDLE_RADIUS = 7;
+const WALL_HANDLE_RING_WIDTH = 3;
+/** How far a selected wall's band and handles reach from its points, for a stroke `width` wide. */
+export function wallSelectionReach(width: number): number {
+  return Math.max(width / 2 + WALL_BAND_MARGIN, WALL_HANDLE_RADIUS + WALL_HANDLE_RING_WIDTH / 2);
+}
 /** Miter joins are cut off at four half-widths from the corner, so sharp turns stay short. */
 export const MITER_LIMIT = 4;
 
@@ -28,6 +48,8 @@ export interface ItemPaintOptions {
   /** The canvas width, which scales every stroke. */
   readonly canvasWidth: number;
   readonly cache: PathCache;
+  /** Whether line items are walls, marked as such when selected; the object editor's are not. */
+  readonly linesAreWalls?: boolean;
 }
 
 export function strokeWidthOf(line: ObjectLine): number {
@@ -98,6 +120,59 @@ export function paintHighlight(ctx: Canvas2D, item: LineOrObject, cache: PathCac
   ctx.restore();
 }
 
+function isWall(item: LineOrObject): boolean {
+  return item.type === LineOrObjectType.Line;
+}
+
+/** The ends of a polyline as it is stroked: its first point and the last one drawn. */
+function drawnEnds(line: ObjectLine): [Offset, Offset] | null {
+  const pts = line.points;
+  if (pts.length === 0) return null;
+  return [pts[0], pts[pts.length > 2 ? pts.length - 2 : 0]];
+}
+
+/** The accent band under a selected wall, wider than its stroke. */
+export function paintWallBand(ctx: Canvas2D, item: LineOrObject, options: ItemPaintOptions): void {
+  const scale = options.canvasWidth / REFERENCE_WIDTH;
+  ctx.save();
+  ctx.strokeStyle = WALL_SELECTION_STYLE;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  for (const shape of item.lineShapes) {
+    for (const line of shape.objectLines) {
+      if (line.points.length < 2) continue;
+      ctx.lineWidth = scale * strokeWidthOf(line) + 2 * WALL_BAND_MARGIN;
+      ctx.stroke(options.cache.linePath(line));
+    }
+  }
+  ctx.restore();
+}
+
+/** A round handle on each end of a selected wall, over its stroke. */
+export function paintWallHandles(
+  ctx: Canvas2D,
+  item: LineOrObject,
+  options: ItemPaintOptions,
+): void {
+  ctx.save();
+  ctx.fillStyle = '#ffffff';
+  ctx.strokeStyle = WALL_HANDLE_RING;
+  ctx.lineWidth = WALL_HANDLE_RING_WIDTH;
+  for (const shape of item.lineShapes) {
+    for (const line of shape.objectLines) {
+      const ends = drawnEnds(line);
+      if (ends === null) continue;
+      for (const p of ends) {
+        const dot = options.cache.createUncached();
+        dot.arc(p.x, p.y, WALL_HANDLE_RADIUS, 0, Math.PI * 2);
+        ctx.fill(dot);
+        ctx.stroke(dot);
+      }
+    }
+  }
+  ctx.restore();
+}
+
 /**
  * Fills and strokes of one item, as the picture export draws them too. A label's polylines are
  * not stroked; their bounds are returned so that its text can be centred on them (null when the
@@ -154,7 +229,10 @@ export function paintItemShapes(
   return textBounds;
 }
 
-/** One item in full: highlight when selected, fills and strokes, then its label text. */
+/**
+ * One item in full: its selection mark when selected (an accent band and end handles for a wall,
+ * a grey shadow for a symbol), fills and strokes, then its label text.
+ */
 export function paintItem(
   ctx: Canvas2D,
   item: LineOrObject,
@@ -162,8 +240,11 @@ export function paintItem(
   options: ItemPaintOptions,
 ): void {
   const label = hasText(item);
-  if (selected && !label) paintHighlight(ctx, item, options.cache);
+  const wall = selected && !label && isWall(item) && options.linesAreWalls !== false;
+  if (wall) paintWallBand(ctx, item, options);
+  else if (selected && !label) paintHighlight(ctx, item, options.cache);
   const bounds = paintItemShapes(ctx, item, options);
+  if (wall) paintWallHandles(ctx, item, options);
   if (label) paintLabelText(ctx, item, bounds, selected);
 }
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PathCache } from './path-cache';
 import { EditorCanvas, paintEditorCanvas } from './editor-painter';
-import { canvasToPngBlob, PICTURE_CAPTION, renderPlanPicture } from './plan-picture';
+import {
+  canvasToPngBlob,
+  PICTURE_CAPTION,
+  picturePixelRatio,
+  renderPlanPicture,
+  SCALED_PICTURE_CAPTION,
+} from './plan-picture';
 import { FakePath, RecordingCanvas, RecordingContext } from './testing/recording-context';
 import { box, group, lineItem, objectItem, polyline } from './testing/fixtures';
 import type { CanvasLike } from './canvas-types';
@@ -104,7 +110,9 @@ describe('renderPlanPicture', () => {
     );
     const ctx = e.made[0].canvas.ctx;
     const written = ctx.ops('fillText').map((c) => c.args[0]);
-    expect(written).toEqual(['4.00 m', '12.00 m²', '2.00 m', PICTURE_CAPTION]);
+    // Drawn to a scale: the caption no longer says it is not.
+    expect(written).toEqual(['4.00 m', '12.00 m²', '2.00 m', SCALED_PICTURE_CAPTION]);
+    expect(SCALED_PICTURE_CAPTION).not.toMatch(/scale/i);
     const ops = ctx.calls.map((c) => c.op);
     expect(ops.indexOf('stroke')).toBeLessThan(ops.indexOf('fillText'));
     // Without a scale the picture is as it always was.
@@ -124,6 +132,34 @@ describe('renderPlanPicture', () => {
     expect(plain.made[0].canvas.ctx.ops('fillText').map((c) => c.args[0])).toEqual([
       PICTURE_CAPTION,
     ]);
+  });
+
+  it("is drawn at the screen's pixel ratio, at least 2×, in the same canvas units", async () => {
+    const e = exporter();
+    await renderPlanPicture(
+      {
+        canvasSize: { width: 390, height: 788 },
+        items: [lineItem(box(0, 0, 40, 40))],
+        background: null,
+        pixelRatio: picturePixelRatio(3),
+      },
+      e.deps,
+    );
+    expect(e.made.map((m) => [m.width, m.height])).toEqual([[1170, 2364]]);
+    const ctx = e.made[0].canvas.ctx;
+    expect(ctx.calls[0].args).toEqual([0, 0, 390, 788]);
+    expect(ctx.calls.every((c) => c.state.matrix[0] === 3 && c.state.matrix[3] === 3)).toBe(true);
+  });
+
+  it.each([
+    [1, 2],
+    [2, 2],
+    [2.625, 2.625],
+    [3, 3],
+    [8, 4],
+    [Number.NaN, 2],
+  ])('a screen of pixel ratio %s makes a picture at %s×', (device, ratio) => {
+    expect(picturePixelRatio(device)).toBe(ratio);
   });
 
   it('fails when the encoder gives no picture', async () => {

@@ -14,7 +14,21 @@ import { paintMeasures, paintScaleBar, type MeasurePaintState } from './measure-
 import { paintBackground, paintItem } from './plan-painter';
 
 export const PICTURE_CAPTION = 'For illustration purposes only. Not to Scale - Tarnwick';
+/** A plan with a scale is drawn to it, so its caption does not deny it. */
+export const SCALED_PICTURE_CAPTION = 'For illustration purposes only - Tarnwick';
 export const CAPTION_FONT_SIZE = 10;
+
+/** The caption under a picture of a plan with or without a scale. */
+export function pictureCaption(metresPerPixel: number | null | undefined): string {
+  return hasScale(metresPerPixel) ? SCALED_PICTURE_CAPTION : PICTURE_CAPTION;
+}
+
+/** Whether a plan's metres per pixel is a usable scale. */
+export function hasScale(metresPerPixel: number | null | undefined): metresPerPixel is number {
+  return (
+    typeof metresPerPixel === 'number' && metresPerPixel > 0 && Number.isFinite(metresPerPixel)
+  );
+}
 
 export interface PlanPictureRequest {
   /** DrawData.canvasSize. */
@@ -24,7 +38,16 @@ export interface PlanPictureRequest {
   /** DrawData.backgroundImage. */
   readonly background: PaintableImage | null;
   /** The plan's rooms and measures: with a scale, lengths, areas and a scale bar are drawn. */
-  readonly measures?: Omit<MeasurePaintState, 'items'>;
+  readonly measures?: Omit<MeasurePaintState, 'items' | 'canvasWidth'>;
+  /** For a print: no caption or scale bar (the title block has them). */
+  readonly forPrint?: boolean;
+  /** Picture pixels per canvas unit: the screen's pixel ratio, so the picture is as sharp as the screen. */
+  readonly pixelRatio?: number;
+}
+
+/** Sharp on any screen, yet never a canvas so large a phone cannot make it. */
+export function picturePixelRatio(devicePixelRatio: number): number {
+  return Math.min(4, Math.max(2, Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1));
 }
 
 export interface PlanPictureDeps {
@@ -43,14 +66,18 @@ export function pictureSize(canvasSize: Size): Size {
   };
 }
 
-/** Paints the picture onto a canvas of the canvas size and returns it, not yet encoded. */
+/** Paints the picture onto a canvas of the canvas size × the pixel ratio; not yet encoded. */
 export function paintPlanPicture(request: PlanPictureRequest, deps: PlanPictureDeps): CanvasLike {
-  const { width, height } = pictureSize(request.canvasSize);
+  const ratio = request.pixelRatio ?? 1;
+  const logical = pictureSize(request.canvasSize);
+  const width = Math.round(logical.width * ratio);
+  const height = Math.round(logical.height * ratio);
   const canvas = deps.createCanvas(width, height);
   if (canvas.width !== width) canvas.width = width;
   if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (ctx === null) throw new Error('This browser cannot draw the picture.');
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   paintPicture(ctx, request, new PathCache(deps.createPath));
   return canvas;
 }
@@ -64,10 +91,13 @@ export function paintPicture(ctx: Canvas2D, request: PlanPictureRequest, cache: 
   if (request.background !== null) paintBackground(ctx, size, request.background);
   for (const item of request.items) paintItem(ctx, item, false, { canvasWidth: size.width, cache });
   if (request.measures !== undefined) {
-    paintMeasures(ctx, { ...request.measures, items: request.items });
-    paintScaleBar(ctx, size, request.measures.measures);
+    paintMeasures(ctx, { ...request.measures, items: request.items, canvasWidth: size.width });
+    if (request.forPrint !== true) paintScaleBar(ctx, size, request.measures.measures);
   }
-  drawPlainText(ctx, PICTURE_CAPTION, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
+  if (request.forPrint !== true) {
+    const caption = pictureCaption(request.measures?.measures.metresPerPixel);
+    drawPlainText(ctx, caption, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
+  }
   ctx.restore();
 }
 

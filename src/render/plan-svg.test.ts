@@ -4,6 +4,7 @@ import { buildPlanSvg } from './plan-svg';
 import { PICTURE_CAPTION } from './plan-picture';
 import { SvgContext, SvgPath, svgPaint } from './svg-context';
 import { box, group, lineItem, objectItem, polyline } from './testing/fixtures';
+import { xmlFault } from './testing/xml-check';
 
 // In Node: widths of 0.6 em a character, the alphabetic baseline 0.26 em below the middle.
 const measure = new CanvasFontMetrics();
@@ -40,6 +41,23 @@ describe('buildPlanSvg', () => {
     expect(svg).toMatch(
       /<svg xmlns="http:\/\/www.w3.org\/2000\/svg" xmlns:xlink="http:\/\/www.w3.org\/1999\/xlink" width="800" height="1000" viewBox="0 0 800 1000">/,
     );
+  });
+
+  it('with a scale, is its real size in millimetres over the same canvas units', () => {
+    const scaled = buildPlanSvg(
+      {
+        canvasSize: { width: 390.4, height: 700 },
+        items: [],
+        background: null,
+        measures: {
+          measures: { metresPerPixel: 0.02, units: 'metric', showLengths: true },
+          rooms: [],
+        },
+      },
+      measure,
+    );
+    // 390 px at 2 cm a pixel: 7.8 m.
+    expect(scaled).toContain('width="7800mm" height="14000mm" viewBox="0 0 390 700"');
   });
 
   it('paints white, the photo centred, the items, then the caption, in that order', () => {
@@ -88,6 +106,43 @@ describe('buildPlanSvg', () => {
       'd="M8 5A3 3 0 1 0 2 5A3 3 0 1 0 8 5Z" fill="#000000"',
     );
   });
+});
+
+describe('text XML cannot hold', () => {
+  it.each([
+    ['a bell', 'Hall\u0007', 'Hall'],
+    ['an escape sequence', '\u001b[1mBold\u001b[0m', '[1mBold[0m'],
+    ['U+FFFE and U+FFFF', 'A\uFFFEB\uFFFF', 'AB'],
+    ['a lone surrogate', 'Bad \uD800 pair', 'Bad  pair'],
+    ['only controls', '\u0000\u0008\u000B', ''],
+  ])('a label with %s still gives well-formed XML, its writable text kept', (_c, text, kept) => {
+    const label = objectItem([group([polyline(box(100, 100, 60, 30))])], text);
+    const svg = buildPlanSvg(
+      { canvasSize: { width: 400, height: 400 }, items: [label], background: null },
+      measure,
+    );
+    expect(xmlFault(svg)).toBeNull();
+    expect(elements(svg, 'text')[0]).toContain(`>${kept}</text>`);
+  });
+
+  it('keeps tabs, emoji and letters beyond the first plane', () => {
+    const svg = buildPlanSvg(
+      {
+        canvasSize: { width: 400, height: 400 },
+        items: [objectItem([group([polyline(box(0, 0, 60, 30))])], 'a\tb 🛁 𝔸')],
+        background: null,
+      },
+      measure,
+    );
+    expect(elements(svg, 'text')[0]).toContain('>a\tb 🛁 𝔸</text>');
+  });
+
+  it.each([['<a>\u0007</a>'], ['<a>&</a>'], ['<a><b></a>'], ['<a x=1/>'], ['<a/><b/>']])(
+    'the check itself finds the fault in %j',
+    (xml) => {
+      expect(xmlFault(xml)).not.toBeNull();
+    },
+  );
 });
 
 describe('SvgContext refuses what it cannot write faithfully', () => {

@@ -14,11 +14,17 @@ function num(n: number): string {
   return String(Math.round(n * 100) / 100);
 }
 
+/** Characters XML cannot hold at all, not even escaped: most controls, U+FFFE/U+FFFF, lone halves of pairs. */
+const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
+
+/** Text as XML content or attribute value: special characters escaped, impossible ones left out. */
 export function escapeXml(text: string): string {
-  return text.replace(
-    /[<>&"']/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
-  );
+  return text
+    .replace(NOT_XML, '')
+    .replace(
+      /[<>&"']/g,
+      (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+    );
 }
 
 /** Path data from move-to, line-to, arcs and rectangles. */

@@ -4,6 +4,7 @@ import * as Comlink from 'comlink';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import type { DbWorkerApi } from './db.worker';
 import { contentBuffers, type PlanContentDriver } from './plan-content';
+import type { RebuildableDriver } from './rebuild';
 
 export class DatabaseClient {
   private worker: Worker | null = null;
@@ -33,7 +34,9 @@ export class DatabaseClient {
   }
 
   /** Opens (or reuses) the file inside the worker. */
-  async open(file: string): Promise<PlanContentDriver & { exportImage(): Promise<Uint8Array> }> {
+  async open(
+    file: string,
+  ): Promise<PlanContentDriver & RebuildableDriver & { exportImage(): Promise<Uint8Array> }> {
     const api = this.api();
     await api.open(file);
     return {
@@ -44,6 +47,7 @@ export class DatabaseClient {
       batch: (statements: readonly SqlStatement[]): Promise<RunResult[]> =>
         api.batch(file, statements),
       exportImage: () => api.exportImage(file),
+      rebuild: (keptName: string) => api.rebuild(file, keptName),
       planContent: {
         // The coordinates go over transferred, not copied; the worker encodes and writes them.
         writePlan: (id, columns, content, measures) =>

@@ -24,6 +24,7 @@ import {
   measuresUpsert,
   type PlanMeasures,
 } from './plan-measures';
+import { isRebuildable, type RebuildReport } from './rebuild';
 import { migrate } from './schema';
 import { guardEngine, guardStore, type StoreAction } from './store-errors';
 
@@ -42,6 +43,7 @@ export { PLANS_DB_FILE, SCHEMA_VERSION } from './schema';
 export { isMissingRow, StoreError, storeErrorMessage, storeFaultOf } from './store-errors';
 export type { StoreAction, StoreFault } from './store-errors';
 export { NO_MEASURES, type PlanMeasures } from './plan-measures';
+export type { RebuildReport } from './rebuild';
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -53,6 +55,8 @@ export interface DamagedRow {
   readonly name: string | null;
   readonly userEmail: string | null;
   readonly reason: string;
+  /** Set when the row sits on a damaged part of the file (not merely a value of the wrong kind). */
+  readonly unreadable?: true;
 }
 
 /** The small picture of a saved plan, as stored. */
@@ -232,6 +236,7 @@ export class DatabaseProvider {
         unreadable: each.unreadable.map((u) => ({
           ...damagedRow(table, u.labels, nameColumn, u.error),
           reason,
+          unreadable: true,
         })),
       };
     }
@@ -648,6 +653,16 @@ export class DatabaseProvider {
         { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
       ]),
     );
+  }
+
+  /**
+   * Rebuilds the plans file from every row that still reads, keeping the damaged file aside as
+   * `keptName`; the open connection then reaches the new file.
+   */
+  async rebuildFile(keptName: string): Promise<RebuildReport> {
+    const db = await this.database;
+    if (!isRebuildable(db)) throw new Error('This store cannot rebuild its file.');
+    return db.rebuild(keptName);
   }
 
   async close(): Promise<void> {

@@ -16,6 +16,7 @@ import {
   type PlanContent,
 } from './plan-content';
 import type { PlanMeasures } from './plan-measures';
+import { rebuiltImage, type RebuildReport } from './rebuild';
 import { watchFileErrors, withFileFaults } from './file-faults';
 import { batchFileCalls } from './batched-io';
 import { SqliteConnection } from './sqlite-connection';
@@ -35,6 +36,12 @@ export interface DbWorkerApi {
    */
   setAside(file: string, keptName: string): Promise<void>;
   close(file: string): Promise<void>;
+  /**
+   * Writes every row that still reads into a new file, checks it, keeps the damaged file aside as
+   * `keptName` (as setAside does) and puts the new one in its place. Until the copy aside is
+   * complete nothing of the file is changed.
+   */
+  rebuild(file: string, keptName: string): Promise<RebuildReport>;
   /** Encodes the plan's lists here and writes its row: plan texts never cross to the page. */
   writePlan(
     file: string,
@@ -132,18 +139,17 @@ const api: DbWorkerApi = {
   },
   async setAside(file, keptName) {
     const { pool } = await start();
-    connections.get(file)?.close();
-    connections.delete(file);
-    const folder = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle(DAMAGED_FOLDER, { create: true });
-    // A journal left beside a damaged file would be played back into the new, empty one.
-    const paths = [`/${file}`, `/${file}-journal`].filter((p) => pool.getFileNames().includes(p));
-    for (const path of paths) {
-      const name = path.endsWith('-journal') ? `${keptName}-journal` : keptName;
-      await writeWhole(folder, name, pool.exportFile(path));
-    }
-    for (const path of paths) pool.unlink(path);
+    for (const path of await keepAside(pool, file, keptName)) pool.unlink(path);
+  },
+  async rebuild(file, keptName) {
+    const { sqlite3, pool } = await start();
+    const { image, report } = await rebuiltImage(sqlite3, driver(file));
+    const paths = await keepAside(pool, file, keptName);
+    // The old journal belongs to the damaged file; the new image is written over the file itself.
+    for (const path of paths) if (path.endsWith('-journal')) pool.unlink(path);
+    await pool.importDb(`/${file}`, image);
+    connections.set(file, new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${file}`)));
+    return { ...report, keptName };
   },
   async close(file) {
     connections.get(file)?.close();
@@ -166,6 +172,25 @@ const api: DbWorkerApi = {
     ]);
   },
 };
+
+/**
+ * Closes the file and keeps a copy of it (and of its journal) in the damaged-files folder as
+ * `keptName`; returns the paths copied, for the caller to free.
+ */
+async function keepAside(pool: SAHPoolUtil, file: string, keptName: string): Promise<string[]> {
+  connections.get(file)?.close();
+  connections.delete(file);
+  const folder = await (
+    await navigator.storage.getDirectory()
+  ).getDirectoryHandle(DAMAGED_FOLDER, { create: true });
+  // A journal left beside a damaged file would be played back into the new one.
+  const paths = [`/${file}`, `/${file}-journal`].filter((p) => pool.getFileNames().includes(p));
+  for (const path of paths) {
+    const name = path.endsWith('-journal') ? `${keptName}-journal` : keptName;
+    await writeWhole(folder, name, pool.exportFile(path));
+  }
+  return paths;
+}
 
 /** The part of a sync access handle used here; the DOM typings of the page do not carry it. */
 interface SyncHandle {

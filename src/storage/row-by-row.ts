@@ -26,7 +26,7 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 // Column names come from the code's own constant lists; checked anyway, since they are pasted into
 // the SQL text (values never are).
-function names(columns: readonly string[]): string {
+export function names(columns: readonly string[]): string {
   for (const c of columns) {
     if (!IDENTIFIER.test(c)) throw new Error(`Not a column name: ${c}`);
   }
@@ -55,18 +55,7 @@ export async function readRowByRow(
   const owned = filter === undefined ? '' : ` AND ${names([filter.column])} = ?`;
   const rowSql = `SELECT ${names(columns)} FROM ${from} WHERE id = ?${owned}`;
   const labelSql = `SELECT ${names(labelColumns)} FROM ${from} WHERE id = ?`;
-  // The ids in one scan; when a damaged page stops the scan, every id up to the largest is
-  // sought alone, each seek touching only the pages on its own path.
-  let ids: number[];
-  try {
-    ids = (await db.all(`SELECT id FROM ${from}${where} ORDER BY id`, params))
-      .map((r) => r.id)
-      .filter((id): id is number => typeof id === 'number');
-  } catch {
-    const [last] = await db.all(`SELECT max(id) AS id FROM ${from}`);
-    const max = typeof last?.id === 'number' ? last.id : 0;
-    ids = Array.from({ length: max }, (_, i) => i + 1);
-  }
+  const ids = await rowIds(db, from, 'id', where, params);
   const rows: SqlRow[] = [];
   const unreadable: UnreadableRow[] = [];
   for (const id of ids) {
@@ -89,6 +78,29 @@ export async function readRowByRow(
   return { rows, unreadable };
 }
 
+/**
+ * The keys of `from` in one scan (`where` and its `params` narrowing it); when a damaged page stops
+ * the scan, every key up to the largest, each to be sought alone, a seek touching only the pages on
+ * its own path. Fails only when not even the largest key can be read.
+ */
+export async function rowIds(
+  db: SqlDriver,
+  from: string,
+  key: 'id' | 'rowid',
+  where = '',
+  params: readonly SqlValue[] = [],
+): Promise<number[]> {
+  try {
+    return (await db.all(`SELECT ${key} AS k FROM ${from}${where} ORDER BY ${key}`, params))
+      .map((r) => r.k)
+      .filter((id): id is number => typeof id === 'number');
+  } catch {
+    const [last] = await db.all(`SELECT max(${key}) AS k FROM ${from}`);
+    const max = typeof last?.k === 'number' ? last.k : 0;
+    return Array.from({ length: max }, (_, i) => i + 1);
+  }
+}
+
 export interface FileCheck {
   readonly ok: boolean;
   /** How many problems the check listed (it stops at its limit). */
@@ -99,11 +111,15 @@ export interface FileCheck {
 
 const CHECK_LIMIT = 100;
 
-/** `PRAGMA quick_check`: the structure of every page, without the slower index comparison. */
-export async function quickCheck(db: SqlDriver): Promise<FileCheck> {
+/**
+ * `PRAGMA quick_check`: the structure of every page, without the slower index comparison; with
+ * `full`, `PRAGMA integrity_check`, which compares the indexes too.
+ */
+export async function quickCheck(db: SqlDriver, full = false): Promise<FileCheck> {
   let rows: SqlRow[];
   try {
-    rows = await db.all(`PRAGMA quick_check(${CHECK_LIMIT})`);
+    // Constants only: the pragma takes no bound parameter.
+    rows = await db.all(`PRAGMA ${full ? 'integrity_check' : 'quick_check'}(${CHECK_LIMIT})`);
   } catch (error) {
     // A page too damaged to walk stops the check itself: that too is a finding.
     if (storeFaultOf(error) !== 'damaged') throw error;

@@ -6,7 +6,7 @@ import type {
   Sqlite3Static,
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import { missingRowError } from './store-errors';
 
 function toSqlValue(value: EngineValue): SqlValue {
@@ -156,4 +156,14 @@ export class SqliteConnection {
   close(): void {
     this.db.close();
   }
+}
+
+/** The connection behind the asynchronous driver calls. */
+export function connectionDriver(connection: () => SqliteConnection): SqlDriver {
+  return {
+    run: async (sql, params) => connection().run(sql, params),
+    all: async (sql, params) => connection().all(sql, params),
+    batch: async (statements) => connection().batch(statements),
+    close: async () => connection().close(),
+  };
 }

@@ -1,11 +1,13 @@
 // SQLite in memory for Node (tests, benchmarks), optionally started from a database image.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
-import { SqliteConnection } from './sqlite-connection';
+import { rebuiltImage, type RebuildableDriver } from './rebuild';
+import { connectionDriver, SqliteConnection } from './sqlite-connection';
 
-export interface NodeSqlDriver extends SqlDriver {
+export interface NodeSqlDriver extends RebuildableDriver {
   /** The whole database as the bytes of a database file. */
   exportImage(): Promise<Uint8Array>;
+  /** The files kept aside by a rebuild, by name, as their bytes. */
+  readonly keptAside: ReadonlyMap<string, Uint8Array>;
 }
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -34,8 +36,7 @@ function loadImage(sqlite3: Sqlite3Static, connection: SqliteConnection, image: 
   connection.all('SELECT count(*) AS n FROM sqlite_master');
 }
 
-export async function openNodeDriver(image?: Uint8Array): Promise<NodeSqlDriver> {
-  const sqlite3 = await loadEngine();
+function openConnection(sqlite3: Sqlite3Static, image?: Uint8Array): SqliteConnection {
   const connection = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
   if (image) {
     try {
@@ -45,14 +46,26 @@ export async function openNodeDriver(image?: Uint8Array): Promise<NodeSqlDriver>
       throw error;
     }
   }
+  return connection;
+}
+
+export async function openNodeDriver(image?: Uint8Array): Promise<NodeSqlDriver> {
+  const sqlite3 = await loadEngine();
+  let connection = openConnection(sqlite3, image);
+  const driver = connectionDriver(() => connection);
+  const keptAside = new Map<string, Uint8Array>();
   return {
-    run: async (sql: string, params?: readonly SqlValue[]): Promise<RunResult> =>
-      connection.run(sql, params),
-    all: async (sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> =>
-      connection.all(sql, params),
-    batch: async (statements: readonly SqlStatement[]): Promise<RunResult[]> =>
-      connection.batch(statements),
+    ...driver,
     exportImage: async (): Promise<Uint8Array> => connection.exportImage(),
-    close: async (): Promise<void> => connection.close(),
+    keptAside,
+    // As the worker does with a file: the new image takes the old one's place, which is kept.
+    rebuild: async (keptName) => {
+      const { image: rebuilt, report } = await rebuiltImage(sqlite3, driver);
+      const next = openConnection(sqlite3, rebuilt);
+      keptAside.set(keptName, connection.exportImage());
+      connection.close();
+      connection = next;
+      return { ...report, keptName };
+    },
   };
 }

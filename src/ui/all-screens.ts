@@ -25,6 +25,9 @@ export function registerAllScreens(): void {
     menu: onDemand<ScreenProps['menu']>(() =>
       import('./menu/menu-screen').then((m) => m.MenuScreen),
     ),
+    help: onDemand<ScreenProps['help']>(() =>
+      import('./menu/help-screen').then((m) => m.HelpScreen),
+    ),
     account: onDemand<ScreenProps['account']>(() =>
       import('./account/account-screen').then((m) => m.AccountScreen),
     ),

@@ -14,6 +14,7 @@ import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
 import { CanvasTextMeasurer } from '../platform/text-measurer';
 import { deviceLocale } from '../platform/locale';
+import { deviceUnitsChoice } from '../platform/display-prefs';
 import { WorkerPlanCodec } from '../storage/plan-codec';
 import {
   DamagedFileError,
@@ -122,6 +123,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     review: new WebReview(),
     clock: () => new Date(),
     locale: deviceLocale(),
+    unitsChoice: deviceUnitsChoice,
   };
 }
 

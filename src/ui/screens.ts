@@ -11,6 +11,7 @@ export interface ScreenProps {
   loading: { startWithNewPlan?: boolean };
   plans: { startWithNewPlan?: boolean };
   menu: object;
+  help: object;
   account: object;
   updateEmail: { onUpdated: (email: string) => void };
   updatePassword: object;

@@ -123,8 +123,8 @@ test.describe('symbols on the plan', () => {
     const colors = page.getByRole('dialog', { name: 'Select a color' });
     await expect(colors.getByRole('button')).toHaveCount(20 + 3 + 1);
     await colors.getByRole('button', { name: 'Red', exact: true }).click();
-    // Red and white lines are not one colour: the picker shows black for the door.
-    await expect(colors.getByRole('button', { name: 'Black', exact: true })).toHaveAttribute(
+    // The door's gap stays white: the picker shows the red it was given.
+    await expect(colors.getByRole('button', { name: 'Red', exact: true })).toHaveAttribute(
       'aria-pressed',
       'true',
     );
@@ -241,13 +241,12 @@ test.describe('symbols on the plan', () => {
     ).toBe(0xff4caf50);
     await second.getByRole('button', { name: 'Select Object/ Line' }).click();
     await tapCanvas(page, { x: 150, y: 403 });
-    // A selected line: no duplicate, both rotate buttons, rotating changes nothing.
+    // A selected line: neither duplicate nor rotate, which a wall cannot do.
     await expect(second.getByRole('button', { name: 'Delete Object/ Line' })).toBeVisible();
     await expect(second.getByRole('button', { name: 'Color/ Width/ Scale' })).toBeVisible();
     await expect(second.getByRole('button', { name: 'Duplicate Object' })).toBeHidden();
-    const line = await itemBox(page);
-    await second.getByRole('button', { name: 'Rotate Right' }).click();
-    expect(await itemBox(page)).toEqual(line);
+    await expect(second.getByRole('button', { name: 'Rotate Right' })).toBeHidden();
+    await expect(second.getByRole('button', { name: 'Rotate Left' })).toBeHidden();
 
     await placeFirst(page, 'Label');
     await page.getByPlaceholder('Enter label text').fill('Bedroom');

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { dragThrough, modelValue, openNewPlan } from './draw-helpers';
-import { openOptions, pngInk, twoTonePng } from './export-helpers';
+import { exportFromOptions, openOptions, pngInk, twoTonePng } from './export-helpers';
 import { expectHome } from './helpers';
 
 /** Size and a few facts about the pixels of a PNG, decoded by the browser. */
@@ -46,9 +46,10 @@ test.describe('the plan as a picture and its background', () => {
     const png = await readFile(await file.path());
     const canvas = await modelValue(page, (m) => m.canvasSize!);
     const facts = await inspectPng(page, png);
+    // Sharper than the screen's own pixels: at least twice the canvas size.
     expect([facts.width, facts.height]).toEqual([
-      Math.trunc(canvas.width),
-      Math.trunc(canvas.height),
+      2 * Math.trunc(canvas.width),
+      2 * Math.trunc(canvas.height),
     ]);
     expect(facts.corner).toEqual([255, 255, 255, 255]);
     expect(facts.captionInk).toBeGreaterThan(40);
@@ -171,6 +172,29 @@ test.describe('the plan as a picture and its background', () => {
     expect(await modelValue(page, (m) => [m.linesOnScreen.length, m.lineHistory.length])).toEqual([
       0, 0,
     ]);
+  });
+});
+
+test.describe('on a screen of pixel ratio 3', () => {
+  test.use({ deviceScaleFactor: 3 });
+
+  test('the picture has as many pixels as the screen shows the canvas with', async ({ page }) => {
+    await openNewPlan(page);
+    await dragThrough(page, [
+      { x: 40, y: 200 },
+      { x: 240, y: 200 },
+    ]);
+    const { bytes } = await exportFromOptions(page, 'Share');
+    const canvas = await modelValue(page, (m) => m.canvasSize!);
+    const { width, height, ink } = await pngInk(
+      page,
+      bytes,
+      () => ({ wall: [60, 195, 150, 10] as const }),
+      3,
+    );
+    expect([width, height]).toEqual([3 * Math.trunc(canvas.width), 3 * Math.trunc(canvas.height)]);
+    // The wall lands where it is on the canvas, drawn at the same width.
+    expect(ink.wall).toBeGreaterThan(150 * 3 * 3);
   });
 });
 

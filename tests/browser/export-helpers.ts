@@ -43,14 +43,20 @@ export async function drawSamplePlan(page: Page): Promise<void> {
   ]);
   const palette = page.getByRole('toolbar', { name: 'Symbols' });
   await palette.getByRole('button', { name: 'Bath', exact: true }).click();
-  await palette.getByRole('button', { name: 'Label', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
-  await dialog.getByPlaceholder('Enter label text').fill('Kitchen & Hall');
-  await dialog.getByRole('button', { name: 'Insert' }).click();
-  await expect(dialog).toBeHidden();
+  await placeLabel(page, 'Kitchen & Hall');
   options = await openOptions(page);
   await options.getByRole('button', { name: 'Cancel' }).click();
   expect(await modelValue(page, (m) => m.linesOnScreen.length)).toBe(4);
+}
+
+/** Places a label of `text` from the palette. */
+export async function placeLabel(page: Page, text: string): Promise<void> {
+  const palette = page.getByRole('toolbar', { name: 'Symbols' });
+  await palette.getByRole('button', { name: 'Label', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
+  await dialog.getByPlaceholder('Enter label text').fill(text);
+  await dialog.getByRole('button', { name: 'Insert' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 /** Opens the drawing screen's options; the dialog, once it shows. */
@@ -61,11 +67,15 @@ export async function openOptions(page: Page) {
   return options;
 }
 
-/** Options → `row`, naming a plan never saved `name`; the downloaded file's name and bytes. */
+/**
+ * Options → `row`, naming a plan never saved `name`, and where the PDF asks for a print scale,
+ * the choice whose row starts with `printScale`; the downloaded file's name and bytes.
+ */
 export async function exportFromOptions(
   page: Page,
   row: string,
   name = 'Flat 2',
+  printScale?: string,
 ): Promise<{ fileName: string; bytes: Buffer }> {
   const options = await openOptions(page);
   const download = page.waitForEvent('download');
@@ -74,6 +84,11 @@ export async function exportFromOptions(
   if (await modelValue(page, (m) => m.currentPlan === null)) {
     await naming.getByPlaceholder('Enter plan name').fill(name);
     await naming.locator('button[type=submit]').click();
+  }
+  if (printScale !== undefined) {
+    const scales = page.getByRole('dialog', { name: 'Print Scale' });
+    await scales.getByRole('button', { name: printScale }).first().click();
+    await expect(scales).toBeHidden();
   }
   const file = await download;
   await expect(naming).toBeHidden();
@@ -91,14 +106,17 @@ export async function drawRoom(page: Page): Promise<void> {
   for (let i = 0; i < 4; i++) await dragThrough(page, [corners[i], corners[(i + 1) % 4]]);
 }
 
-/** A 200 × 250 room of four walls, its top wall set to 4 m: a plan with a scale (20 mm a pixel). */
-export async function drawMeasuredRoom(page: Page): Promise<void> {
+/**
+ * A 200 × 250 room of four walls, its top wall set to `top` (4 m: 20 mm a pixel, in metric): a
+ * plan with a scale.
+ */
+export async function drawMeasuredRoom(page: Page, top = '4'): Promise<void> {
   await drawRoom(page);
   await page.getByRole('button', { name: 'Select Object/ Line' }).click();
   await dragThrough(page, [{ x: 160, y: 150 }]);
   await page.getByRole('button', { name: 'Set Length' }).click();
   const dialog = page.getByRole('dialog', { name: 'Set Length' });
-  await dialog.getByLabel('Length of this wall').fill('4');
+  await dialog.getByLabel('Length of this wall').fill(top);
   await dialog.getByRole('button', { name: 'Set Scale' }).click();
   await expect(dialog).toBeHidden();
   await expect(measurements(page)).toHaveCount(5);
@@ -112,20 +130,28 @@ export function measurements(page: Page) {
 /** A part of a picture: left, top, width and height in pixels. */
 export type Area = readonly [number, number, number, number];
 
+/** Picture pixels per canvas unit of a PNG export on a screen of pixel ratio 1 (the tests' own). */
+export const PICTURE_RATIO = 2;
+
 /**
  * A PNG as the browser decodes it: its size, the colour of the pixel at (2, 2), and how many dark
- * pixels (r + g + b < 300) each of `areas` holds; `areas` is given the picture's width and height.
+ * pixels (r + g + b < 300) each of `areas` holds. `areas` is given, and given in, canvas units:
+ * the picture's size and places divided by its pixel ratio.
  */
 export async function pngInk<K extends string>(
   page: Page,
   png: Buffer,
   areas: (width: number, height: number) => Record<K, Area>,
+  ratio = PICTURE_RATIO,
 ): Promise<{ width: number; height: number; corner: number[]; ink: Record<K, number> }> {
   // The size from the PNG's header, to place the areas; the page's decode is what is measured.
-  const boxes = Object.entries(areas(png.readUInt32BE(16), png.readUInt32BE(20))) as [
-    string,
-    Area,
-  ][];
+  const logical = areas(png.readUInt32BE(16) / ratio, png.readUInt32BE(20) / ratio);
+  const boxes = (Object.entries(logical) as [string, Area][]).map(
+    ([k, [x, y, w, h]]): [string, Area] => [
+      k,
+      [x, y, w, h].map((v) => Math.round(v * ratio)) as unknown as Area,
+    ],
+  );
   return page.evaluate(
     async ({ base64, boxes }) => {
       const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

@@ -1,11 +1,17 @@
-// The PDF export: one portrait page of the paper of the user's region, the plan drawn as vector
-// paths, and a title block with the plan's name.
+// The PDF export: portrait pages of the paper of the user's region, the drawing as vector paths at
+// a print scale, and a title block with the plan's name and the scale.
 import { expect, test } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
 import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
 import { modelValue, openNewPlan } from './draw-helpers';
-import { drawMeasuredRoom, drawSamplePlan, exportFromOptions } from './export-helpers';
-import { pdfLayout } from '../../src/render/pdf-layout';
+import {
+  drawMeasuredRoom,
+  drawRoom,
+  drawSamplePlan,
+  exportFromOptions,
+  openOptions,
+  placeLabel,
+} from './export-helpers';
 
 const POINTS_PER_MM = 72 / 25.4;
 
@@ -65,11 +71,7 @@ test('text the PDF fonts lack (a Cyrillic name and label) is drawn as a picture,
   page,
 }) => {
   await openNewPlan(page);
-  const palette = page.getByRole('toolbar', { name: 'Symbols' });
-  await palette.getByRole('button', { name: 'Label', exact: true }).click();
-  const dialog = page.getByRole('dialog', { name: 'Enter your label text' });
-  await dialog.getByPlaceholder('Enter label text').fill('Кухня');
-  await dialog.getByRole('button', { name: 'Insert' }).click();
+  await placeLabel(page, 'Кухня');
   const { bytes } = await exportFromOptions(page, 'Export PDF', 'Квартира');
   const pdf = await PDFDocument.load(bytes);
   const ops = pageContent(pdf.getPages()[0]);
@@ -87,24 +89,89 @@ test('text the PDF fonts lack (a Cyrillic name and label) is drawn as a picture,
   );
 });
 
-test.describe('a plan with a scale', () => {
+test('a label with control characters leaves them out and the PDF still draws the plan', async ({
+  page,
+}) => {
+  await openNewPlan(page);
+  await drawRoom(page);
+  await placeLabel(page, 'Hall\u0007\u001b\uffff');
+  expect(await modelValue(page, (m) => m.linesOnScreen.at(-1)?.text)).toBe(
+    'Hall\u0007\u001b\uffff',
+  );
+
+  const svg = (await exportFromOptions(page, 'Export SVG', 'Hall')).bytes.toString('utf8');
+  const parsed = await page.evaluate((text) => {
+    const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+    return {
+      errors: doc.getElementsByTagName('parsererror').length,
+      root: doc.documentElement.localName,
+    };
+  }, svg);
+  expect(parsed).toEqual({ errors: 0, root: 'svg' });
+
+  const ops = pageContent(
+    (await PDFDocument.load((await exportFromOptions(page, 'Export PDF')).bytes)).getPages()[0],
+  );
+  // The four walls as stroked paths, and the label as text.
+  expect(ops.match(/ l\b/g)?.length ?? 0).toBeGreaterThanOrEqual(4);
+  expect(ops).toContain('(Hall) Tj');
+});
+
+test.describe('a plan with a scale in metric on A4', () => {
   test.use({ locale: 'en-GB' });
 
-  test('prints at a round 1:N that fits, drawn true to that scale', async ({ page }) => {
+  test('fits its drawing on one page at 1:50, or prints at 1:20 over four pages when asked', async ({
+    page,
+  }) => {
     await openNewPlan(page);
     await drawMeasuredRoom(page);
-    const { bytes } = await exportFromOptions(page, 'Export PDF', 'Room');
-    const ops = pageContent((await PDFDocument.load(bytes)).getPages()[0]);
-    const canvas = await modelValue(page, (m) => m.canvasSize!);
-    // 200 px of wall is 4 m: 0.02 m a pixel.
-    const layout = pdfLayout(canvas, 'a4', 0.02);
-    expect([50, 100, 200]).toContain(layout.scaleDenominator);
-    expect(ops).toContain(`(Scale 1:${layout.scaleDenominator}) Tj`);
+    const fitted = await exportFromOptions(page, 'Export PDF', 'Room', 'Fit to one page');
+    const doc = await PDFDocument.load(fitted.bytes);
+    expect(doc.getPageCount()).toBe(1);
+    const ops = pageContent(doc.getPages()[0]);
+    expect(ops).toContain('(Scale 1:50) Tj');
     expect(ops).toContain('(20.00 m²) Tj');
-    // The plan's frame is drawn at the scale: the canvas width in millimetres at 1:N.
-    const frameWidthPt = ((canvas.width * 0.02 * 1000) / layout.scaleDenominator!) * POINTS_PER_MM;
-    expect(ops).toMatch(
-      new RegExp(` ${frameWidthPt.toFixed(2).replace('.', '\\.')}\\d* -?[\\d.]+ re`),
+    expect(ops).toContain('(For illustration purposes only - Tarnwick) Tj');
+    expect(ops).not.toMatch(/not to scale/i);
+
+    // The choice offered: the larger 1:20, with what it takes.
+    await (await openOptions(page)).getByRole('button', { name: 'Export PDF' }).click();
+    const naming = page.getByRole('dialog', { name: 'Name your plan' });
+    await naming.getByPlaceholder('Enter plan name').fill('Room');
+    await naming.locator('button[type=submit]').click();
+    const scales = page.getByRole('dialog', { name: 'Print Scale' });
+    await expect(scales.getByRole('button')).toHaveText([
+      'Fit to one page (1:50)',
+      '1:20 on 4 pages',
+      'Cancel',
+    ]);
+    await scales.getByRole('button', { name: 'Cancel' }).click();
+    await expect(scales).toBeHidden();
+
+    const tiled = await PDFDocument.load(
+      (await exportFromOptions(page, 'Export PDF', 'Room', '1:20')).bytes,
     );
+    expect(tiled.getPageCount()).toBe(4);
+    const pages = tiled.getPages().map(pageContent);
+    pages.forEach((p, i) => {
+      expect(p).toContain(`(Page ${i + 1} of 4) Tj`);
+      expect(p).toContain('(Scale 1:20) Tj');
+    });
+  });
+});
+
+test.describe('a plan with a scale in feet on Letter', () => {
+  test.use({ locale: 'en-US' });
+
+  test("prints at an architects' scale and says so", async ({ page }) => {
+    await openNewPlan(page);
+    // 200 canvas units are 16 feet.
+    await drawMeasuredRoom(page, '16');
+    const { bytes } = await exportFromOptions(page, 'Export PDF', 'Room', 'Fit to one page');
+    const doc = await PDFDocument.load(bytes);
+    expect(doc.getPages()[0].getSize().width / POINTS_PER_MM).toBeCloseTo(215.9, 1);
+    const ops = pageContent(doc.getPages()[0]);
+    expect(ops).toContain(`(Scale 1/4" = 1'-0") Tj`);
+    expect(ops).toContain('(320 ft²) Tj');
   });
 });

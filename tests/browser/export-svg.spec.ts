@@ -1,17 +1,25 @@
 // The SVG export looks like the PNG export: both rendered by Chromium and compared pixel by pixel.
 import { expect, test, type Page } from '@playwright/test';
 import { modelValue, openNewPlan } from './draw-helpers';
-import { drawMeasuredRoom, drawSamplePlan, exportFromOptions } from './export-helpers';
+import {
+  drawMeasuredRoom,
+  drawSamplePlan,
+  exportFromOptions,
+  PICTURE_RATIO,
+} from './export-helpers';
 
 /**
  * Where a pixel's 3×3 neighbourhood in the PNG is not flat (an anti-aliased edge, glyph or stroke
  * outline), the two renderers may shade it differently; everywhere else they must agree.
  */
 const FLAT = 8;
-/** Largest channel difference allowed off the edges: the photo is re-encoded as JPEG once. */
-const OFF_EDGE_TOLERANCE = 8;
+/**
+ * Largest channel difference allowed off the edges: the photo is re-encoded as JPEG once, and
+ * scaled up to the picture's pixel ratio by two different resamplers.
+ */
+const OFF_EDGE_TOLERANCE = 12;
 
-/** Renders both in the page and compares them pixel by pixel, edges apart. */
+/** Renders both in the page at the PNG's size and compares them pixel by pixel, edges apart. */
 async function expectSameAsPng(page: Page, png: Buffer, text: string) {
   const canvas = await modelValue(page, (m) => m.canvasSize!);
   const result = await page.evaluate(
@@ -29,7 +37,7 @@ async function expectSameAsPng(page: Page, png: Buffer, text: string) {
       image.src = URL.createObjectURL(new Blob([svgText], { type: 'image/svg+xml' }));
       await image.decode();
       const a = pixels((ctx) => ctx.drawImage(bitmap, 0, 0));
-      const b = pixels((ctx) => ctx.drawImage(image, 0, 0));
+      const b = pixels((ctx) => ctx.drawImage(image, 0, 0, width, height));
       const channelGap = (i: number, j: number, p: Uint8ClampedArray, q: Uint8ClampedArray) =>
         Math.max(
           Math.abs(p[i] - q[j]),
@@ -69,8 +77,8 @@ async function expectSameAsPng(page: Page, png: Buffer, text: string) {
     { pngBase64: png.toString('base64'), svgText: text, flat: FLAT },
   );
   expect([result.width, result.height]).toEqual([
-    Math.trunc(canvas.width),
-    Math.trunc(canvas.height),
+    PICTURE_RATIO * Math.trunc(canvas.width),
+    PICTURE_RATIO * Math.trunc(canvas.height),
   ]);
   // Something dark was drawn: walls, the bath, the label and the caption.
   expect(result.inked).toBeGreaterThan(2000);
@@ -106,6 +114,12 @@ test.describe('with a scale', () => {
     const png = await exportFromOptions(page, 'Share');
     const text = (await exportFromOptions(page, 'Export SVG')).bytes.toString('utf8');
     expect(text).toContain('>20.00 m²</text>');
+    // Drawn to its scale: no denial of it, and its real size (2 cm a canvas unit) in millimetres.
+    expect(text).toContain('>For illustration purposes only - Tarnwick</text>');
+    expect(text).not.toMatch(/not to scale/i);
+    const canvas = await modelValue(page, (m) => m.canvasSize!);
+    const [w, h] = [Math.trunc(canvas.width), Math.trunc(canvas.height)];
+    expect(text).toContain(`width="${w * 20}mm" height="${h * 20}mm" viewBox="0 0 ${w} ${h}"`);
     expect(text.match(/>4\.00 m<\/text>/g)).toHaveLength(2);
     expect(text.match(/>5\.00 m<\/text>/g)).toHaveLength(2);
     await expectSameAsPng(page, png.bytes, text);

@@ -15,32 +15,10 @@ import {
 } from './helpers';
 import { openOptions } from './export-helpers';
 import { damageFile, keptAside, leaveApp, type Damage } from './opfs-faults';
+import { storeRow, storeThreePlansAndDamageBig } from './stored-rows';
 
 // The blank page that damages the files must be served by the test, not by the offline cache.
 test.use({ serviceWorkers: 'block' });
-
-/** Stores a plan row for the signed-in user directly, as a damaged or older version might. */
-async function storeRow(page: Page, fields: Record<string, unknown>): Promise<number> {
-  return page.evaluate(async (fields) => {
-    const m = (window as unknown as ModelWindow).tarnwick;
-    const db = await m.services.database.database;
-    const row = {
-      userEmail: m.currentUser!.email,
-      dateTime: '2030-01-01 10:00:00.000',
-      planData: '[]',
-      planWidth: 390,
-      planHeight: 700,
-      cloudID: '',
-      ...fields,
-    };
-    const columns = Object.keys(row);
-    const result = await db.run(
-      `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      Object.values(row) as (string | number)[],
-    );
-    return result.lastInsertRowId;
-  }, fields);
-}
 
 async function storedPlans(page: Page): Promise<{ planName: string; planData: string }[]> {
   return page.evaluate(async () => {
@@ -224,6 +202,12 @@ test.describe('a database file that is not a database at start', () => {
       const alert = page.getByRole('alert');
       await expect(alert).toContainText(`The ${kind} file is damaged`, { timeout: 30_000 });
       await expect(alert).not.toContainText(/SQLITE|sqlite3/);
+      // The screen is a page of its own: its one landmark and its title.
+      await expect(
+        page
+          .getByRole('main')
+          .getByRole('heading', { level: 1, name: `The ${kind} file is damaged` }),
+      ).toBeVisible();
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),
@@ -258,14 +242,7 @@ test('one overwritten page hides only its plan, and the check says what it found
   page,
 }) => {
   await registerUser(page);
-  // Rows of 40 KB: one to a 64 KiB page, so the damaged page holds one plan only.
-  const marker = 'DAMAGE-HERE';
-  const filler = 'x'.repeat(20_000);
-  await storeRow(page, { planName: 'Hall', planData: `[${filler}${filler}]` });
-  await storeRow(page, { planName: 'Big', planData: `[${filler}${marker}${filler}]` });
-  await storeRow(page, { planName: 'Attic', planData: `[${filler}${filler}]` });
-  await leaveApp(page);
-  await damageFile(page, '/savedPlansDB.db', { kind: 'page', marker, pageSize: 65536 });
+  await storeThreePlansAndDamageBig(page);
   await page.goto('/');
   await expectHome(page);
   expect(await listedPlans(page)).toEqual(['Hall', 'Attic']);

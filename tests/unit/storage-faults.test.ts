@@ -11,6 +11,8 @@ import {
 import { readRowByRow } from '../../src/storage/row-by-row';
 import { PLAN_READ_COLUMNS } from '../../src/storage/saved-plan';
 import { QUOTA_EXCEEDED } from '../../src/storage/store-errors';
+import { copyReadableRows } from '../../src/storage/rebuild';
+import { CREATE_OBJECTS, CREATE_PLANS, migrate, SCHEMA_VERSION } from '../../src/storage/schema';
 import { object, plan } from './storage-rows';
 
 const PAGE = 65536;
@@ -163,6 +165,98 @@ describe('one damaged page', () => {
     await expect(readRowByRow(sql, 'plans', ['id; DROP TABLE plans'], ['id'])).rejects.toThrow(
       /Not a column name/,
     );
+  });
+});
+
+describe('rebuilding a file with a damaged page', () => {
+  /** Three plans of one 64 KiB page each, with scales, pictures and symbols; Big's page overwritten. */
+  async function damagedStore(): Promise<{ image: Uint8Array; db: DatabaseProvider }> {
+    const db = DatabaseProvider.inMemory();
+    const filler = 'x'.repeat(20_000);
+    for (const name of ['Hall', 'Big', 'Attic']) {
+      const text = name === 'Big' ? `[${filler}${MARKER}${filler}]` : `[${filler}${filler}]`;
+      const saved = await db.savePlanInDB(plan({ planName: name, planData: text }), {
+        metresPerPixel: 0.01,
+        units: 'metric',
+        showLengths: true,
+      });
+      await db.savePlanThumbnail({
+        planId: saved.id!,
+        image: new Uint8Array([7]),
+        width: 1,
+        height: 1,
+      });
+    }
+    await db.saveObjectsInDB([
+      object({ objectName: 'Desk' }),
+      object({ objectName: 'Lamp', listIndex: 1 }),
+    ]);
+    const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
+    const image = overwritePageOf(await sql.exportImage(), MARKER);
+    return { image, db: DatabaseProvider.inMemory(image) };
+  }
+
+  it('the damaged row cannot be deleted; a rebuild keeps every other row and table, and the old file', async () => {
+    const { image, db } = await damagedStore();
+    const [damaged] = (await db.readPlanList('ann@example.com')).damaged;
+    expect(damaged).toMatchObject({ id: 2, unreadable: true });
+    const refused = await db.deletePlan({ id: 2 }).catch((e) => e);
+    expect(storeFaultOf(refused)).toBe('damaged');
+    expect((refused as Error).message).toMatch(/could not be deleted: the part of the plans file/);
+
+    const report = await db.rebuildFile('savedPlansDB-damaged-20300101-100000.db');
+    expect(report).toEqual({
+      rowsLost: 1,
+      tablesLost: [],
+      keptName: 'savedPlansDB-damaged-20300101-100000.db',
+    });
+    const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
+    expect(sql.keptAside.get(report.keptName)).toEqual(image);
+
+    const read = await db.readSavedPlans('ann@example.com');
+    expect(read.damaged).toEqual([]);
+    expect(read.records.map((p) => [p.id, p.planName, p.planData.length])).toEqual([
+      [1, 'Hall', 40_002],
+      [3, 'Attic', 40_002],
+    ]);
+    expect((await db.getSavedObjects()).map((o) => o.objectName)).toEqual(['Desk', 'Lamp']);
+    // The lost plan's scale and picture went with it; the others' came over.
+    expect(await sql.all('SELECT planId FROM planMeasures ORDER BY planId')).toEqual([
+      { planId: 1 },
+      { planId: 3 },
+    ]);
+    expect((await db.readPlanThumbnails('ann@example.com')).map((t) => t.planId)).toEqual([1, 3]);
+    // The same tables, written by the same statements, at the same version, and whole.
+    const tables = await sql.all(
+      "SELECT name, sql FROM sqlite_master WHERE name IN ('plans', 'objects') ORDER BY name",
+    );
+    expect(tables).toEqual([
+      { name: 'objects', sql: CREATE_OBJECTS },
+      { name: 'plans', sql: CREATE_PLANS },
+    ]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
+    expect(await sql.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    // And the rebuilt file takes changes again.
+    await db.deletePlan({ id: 1 });
+    expect((await db.readPlanList('ann@example.com')).records.map((p) => p.planName)).toEqual([
+      'Attic',
+    ]);
+  });
+
+  it('a table whose keys cannot be read is reported lost, the others carried over', async () => {
+    const source = await openNodeDriver();
+    await migrate(source);
+    await source.run('INSERT INTO objects (id, objectName) VALUES (1, ?)', ['Desk']);
+    const filler = 'p'.repeat(30_000);
+    await source.run('INSERT INTO plans (id, planName, planData) VALUES (1, ?, ?)', [
+      MARKER,
+      filler,
+    ]);
+    // The plans table's root page, with its one row, overwritten.
+    const broken = await openNodeDriver(overwritePageOf(await source.exportImage(), MARKER));
+    const target = await openNodeDriver();
+    expect(await copyReadableRows(broken, target)).toEqual({ rowsLost: 0, tablesLost: ['plans'] });
+    expect(await target.all('SELECT objectName FROM objects')).toEqual([{ objectName: 'Desk' }]);
   });
 });
 

@@ -65,7 +65,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
         }}
       >
         <Logo />
-        <h1 className="visually-hidden">{title}</h1>
+        <h1 className="auth-title">{title}</h1>
         <input
           className="text-field"
           type="email"

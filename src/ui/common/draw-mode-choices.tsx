@@ -1,7 +1,5 @@
 // The "Select Draw Mode" dialog of the plan and of the object editor: line modes and joining.
 import { DrawMode } from '../../model/types';
-import { CHECK_MARK } from '../draw/palette-colors';
-import { colorToCssHex } from './css-color';
 import './draw-mode-choices.css';
 
 export type LineDrawMode = DrawMode.freeStyle | DrawMode.straightLines | DrawMode.setAngles;
@@ -28,7 +26,7 @@ function CheckRow({
       <span
         className="check-mark"
         aria-hidden="true"
-        style={{ color: colorToCssHex(CHECK_MARK), visibility: checked ? 'visible' : 'hidden' }}
+        style={{ visibility: checked ? 'visible' : 'hidden' }}
       >
         ✓
       </span>

@@ -40,6 +40,7 @@ import { PenPriority, ScaleGestureTracker, type ScaleGestureHandlers } from './s
 import { drawScreenView, drawTitleView, INSERT_MARKER_Y, planSummaryText } from './screen-view';
 import { Toolbar } from './toolbar';
 import { useDrawShortcuts } from './use-shortcuts';
+import { FirstHint } from './first-hint';
 import { MeasureLayer } from './measure-layer';
 import { RoomFinder } from './room-finder';
 import { showLiveLength, tappedLengthOf } from './live-length';
@@ -270,7 +271,8 @@ export function DrawScreen() {
         drawingRef.current = isLineMode(model.drawMode);
         gestureRef.current = true;
         selectedAtStart.current = model.selectedLineOrObject;
-        startGesture(model, gesture.current, toCanvas(viewRef.current, focal));
+        const view = viewRef.current;
+        startGesture(model, gesture.current, toCanvas(view, focal), view.scale);
       },
       update(focal, scale) {
         updateGesture(model, gesture.current, toCanvas(viewRef.current, focal), scale);
@@ -484,6 +486,7 @@ export function DrawScreen() {
           </div>
         </div>
         <PlanSummary model={model} />
+        <FirstHint model={model} />
         <div className="live-length" ref={liveLengthRef} aria-hidden="true" hidden />
         <Toolbar model={model} />
         {zoomPercent !== 100 && (

@@ -7,10 +7,19 @@ import { safeFileName } from '../../platform/files';
 import { encodeDecodedPicture } from '../../platform/image-codec';
 import { deviceLocale } from '../../platform/locale';
 import { CanvasFontMetrics } from '../../platform/text-measurer';
-import { paperForLocale } from '../../render/pdf-layout';
+import { LENGTH_FONT_SIZE } from '../../render/measure-painter';
+import {
+  largerScales,
+  MIN_TEXT_MM,
+  paperForLocale,
+  pdfLayout,
+  type ScaleChoice,
+} from '../../render/pdf-layout';
+import { drawingExtent } from '../../render/plan-extent';
 import type { SvgImage } from '../../render/svg-context';
 import { withBusyOverlay } from '../common/alerts';
-import { pictureMeasures } from './options-actions';
+import { pictureMeasures, type PictureMeasures } from './options-actions';
+import { askPrintScale } from './pdf-scale-dialog';
 
 /** JPEG keeps an embedded photo small; at this quality it looks as it does on the canvas. */
 const PHOTO_QUALITY = 0.92;
@@ -26,14 +35,24 @@ async function embeddedBackground(model: DrawData): Promise<SvgImage | null> {
   };
 }
 
-/** The SVG text of the plan as the PNG export shows it. */
-export async function getPlanAsSvg(model: DrawData): Promise<string> {
+/** The SVG text of the plan: as the PNG export shows it, or drawn for print. */
+export async function getPlanAsSvg(
+  model: DrawData,
+  print?: { measures: PictureMeasures; textScale: number },
+): Promise<string> {
   const canvasSize = model.canvasSize;
   if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
   const background = await embeddedBackground(model);
   const { buildPlanSvg } = await import('../../render/plan-svg');
+  const measures = print?.measures ?? (await pictureMeasures(model));
   return buildPlanSvg(
-    { canvasSize, items: model.linesOnScreen, background, measures: await pictureMeasures(model) },
+    {
+      canvasSize,
+      items: model.linesOnScreen,
+      background,
+      measures: { ...measures, textScale: print?.textScale ?? 1 },
+      forPrint: print !== undefined,
+    },
     new CanvasFontMetrics(),
   );
 }
@@ -45,19 +64,49 @@ export async function exportSvg(model: DrawData, planName: string): Promise<void
   await model.services.share.shareFile(file, `Tarnwick Export - ${name}`, planName);
 }
 
+/** More pages than this are not offered: a plan that large is printed fitted. */
+const MAX_PAGES = 24;
+
+/**
+ * The PDF: a plan with a scale asks first whether to fit it on one page or print it larger over
+ * several; cancelling that makes no PDF.
+ */
 export async function exportPdf(model: DrawData, planName: string): Promise<void> {
+  const canvasSize = model.canvasSize;
+  if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
+  const locale = deviceLocale();
+  const paper = paperForLocale(locale);
+  const { metresPerPixel: mpp, units } = model.measures;
+  const measures = await withBusyOverlay(() => pictureMeasures(model));
+  const extent = drawingExtent(model.linesOnScreen, {
+    ...measures,
+    canvasWidth: canvasSize.width,
+  }) ?? { x: 0, y: 0, ...canvasSize };
+  let choice: ScaleChoice = 'fit';
+  const fitted = pdfLayout(extent, paper, mpp, units).scale;
+  if (fitted !== null && mpp !== null) {
+    const larger = largerScales(extent, paper, mpp, units).filter((o) => o.pages <= MAX_PAGES);
+    if (larger.length > 0) {
+      const asked = await askPrintScale(fitted, larger);
+      if (asked === null) return;
+      choice = asked;
+    }
+  }
   const pdf = await withBusyOverlay(async () => {
-    const canvasSize = model.canvasSize;
-    if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
-    const locale = deviceLocale();
     const { buildPlanPdf } = await import('../../render/plan-pdf');
+    const { mmPerUnit } = pdfLayout(extent, paper, mpp, units, choice);
+    // Lengths and areas never print smaller than the smallest legible text.
+    const textScale = Math.max(1, MIN_TEXT_MM / (LENGTH_FONT_SIZE * mmPerUnit));
     return buildPlanPdf({
-      svg: await getPlanAsSvg(model),
+      svg: await getPlanAsSvg(model, { measures, textScale }),
       canvasSize,
-      paper: paperForLocale(locale),
+      extent,
+      paper,
       planName,
       date: new Intl.DateTimeFormat(locale, { dateStyle: 'long' }).format(model.services.clock()),
-      metresPerPixel: model.measures.metresPerPixel,
+      metresPerPixel: mpp,
+      units,
+      choice,
     });
   }, 'Making the PDF');
   const name = `${safeFileName(planName)}.pdf`;

@@ -67,6 +67,7 @@ export const MeasureLayer = memo(function MeasureLayer({
         items: model.linesOnScreen,
         rooms: model.rooms,
         measures: model.measures,
+        canvasWidth: size.width,
       });
       written = 0;
       writeChunk();

@@ -6,7 +6,7 @@ import { DrawMode } from '../../model/types';
 import { safeFileName } from '../../platform/files';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
-import { canvasToPngBlob, renderPlanPicture } from '../../render/plan-picture';
+import { canvasToPngBlob, picturePixelRatio, renderPlanPicture } from '../../render/plan-picture';
 import { planRooms } from '../../model/plan-rooms';
 import { isMissingRow } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
@@ -62,6 +62,8 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
  */
 export async function saveChanges(model: DrawData, closeOptions: () => void, onGone?: () => void) {
   let name: string;
+  // Saving replaces a stored history that could not be read: the confirmation says so.
+  const historyRestarts = model.historyUnreadable;
   try {
     name = (
       await withBusyOverlay(async () => {
@@ -82,7 +84,12 @@ export async function saveChanges(model: DrawData, closeOptions: () => void, onG
     return;
   }
   closeOptions();
-  await showAlert('Changes Saved', `${name} successfully updated`);
+  await showAlert(
+    'Changes Saved',
+    historyRestarts
+      ? `${name} successfully updated. Its earlier undo history could not be read, so the history starts anew from this save.`
+      : `${name} successfully updated`,
+  );
 }
 
 // ---- Undo ----
@@ -108,6 +115,9 @@ export async function undoWhenReady(model: DrawData): Promise<void> {
 
 // ---- The picture ----
 
+/** The measures of a picture, worked out once for the several drawings of one export. */
+export type PictureMeasures = Awaited<ReturnType<typeof pictureMeasures>>;
+
 /** What every export writes of the plan's measures. */
 export async function pictureMeasures(model: DrawData) {
   return {
@@ -117,7 +127,10 @@ export async function pictureMeasures(model: DrawData) {
   };
 }
 
-/** The plan as a PNG of exactly the canvas size, with its caption, and its measures when it has a scale. */
+/**
+ * The plan as a PNG of the canvas at the screen's pixel ratio, with its caption, and its measures
+ * when it has a scale.
+ */
 export async function getPlanAsImage(model: DrawData): Promise<Blob> {
   const canvasSize = model.canvasSize;
   if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
@@ -127,6 +140,7 @@ export async function getPlanAsImage(model: DrawData): Promise<Blob> {
       items: model.linesOnScreen,
       background: model.backgroundImage,
       measures: await pictureMeasures(model),
+      pixelRatio: picturePixelRatio(window.devicePixelRatio || 1),
     },
     {
       createCanvas: (width, height) => {

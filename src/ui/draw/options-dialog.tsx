@@ -218,7 +218,10 @@ export function openOptionsDialog(
   model: DrawData,
   platform: PlatformKind = currentPlatform(),
 ): () => void {
-  return openDialog('Options', (close) => (
-    <OptionsDialog model={model} close={close} platform={platform} />
-  ));
+  return openDialog(
+    'Options',
+    (close) => <OptionsDialog model={model} close={close} platform={platform} />,
+    undefined,
+    { className: 'options-modal' },
+  );
 }

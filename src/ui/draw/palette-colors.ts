@@ -26,5 +26,3 @@ export const PICKER_COLORS: readonly { readonly name: string; readonly color: Co
 
 /** Highlighted toolbar buttons and the title bar. */
 export const HIGHLIGHT: Color = 0xff08d2c1;
-/** Check marks and field outlines. */
-export const CHECK_MARK: Color = 0xff36d1c1;

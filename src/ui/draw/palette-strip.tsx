@@ -6,7 +6,6 @@ import type { DrawData } from '../../model/draw-data';
 import { ObjectOrTextType, type ObjectShape } from '../../model/types';
 import { paintObjectButton } from '../../render/object-button-painter';
 import { holdEdgeSwipes } from '../common/touch-claim';
-import { rememberPlacedName } from './plan-summary';
 import { openLabelDialog } from './text-entry-dialog';
 import './draw.css';
 
@@ -49,7 +48,6 @@ export function placeFromPalette(model: DrawData, shape: ObjectShape): void {
     case ObjectOrTextType.object:
     case ObjectOrTextType.freeText:
       placeSymbol(model, shape, shape.text ?? '');
-      rememberPlacedName(model.linesOnScreen.at(-1), shape.objectName);
       return;
     case ObjectOrTextType.text:
       openLabelDialog((text) => placeSymbol(model, shape, text));

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BLACK, LineOrObject, LineOrObjectType, ScaleDirection } from '../../model/types';
+import { decodeLines, encodeLines } from '../../codec/json-services';
+import * as commands from '../../model/commands';
+import { signedInPlan } from '../../model/testing/plans';
 import { summarisePlan } from './plan-summary';
+import { planSummaryText } from './screen-view';
 
 function item(type: LineOrObjectType, text = ''): LineOrObject {
   return new LineOrObject({
@@ -41,5 +45,27 @@ describe('summarisePlan', () => {
     [[label('Hall'), label('Bath')], 'labels Hall, Bath'],
   ])('%#: %s', (items, expected) => {
     expect(summarisePlan(items, () => null)).toBe(expected);
+  });
+});
+
+describe('the summary of a plan reopened', () => {
+  it('names its symbols from the palette, turned, stretched and copied as they are', async () => {
+    const model = await signedInPlan();
+    const place = (name: string) => {
+      const shape = model.objectList.find((o) => o.objectName === name);
+      if (shape === undefined) throw new Error(`The palette has no ${name}.`);
+      commands.placeSymbol(model, shape, '');
+    };
+    place('Window');
+    commands.duplicateSelected(model);
+    place('Door');
+    commands.rotateSelected(model, 'right');
+    place('Stairs');
+    model.scaleObjectSize(model.selectedLineOrObject, 1.7);
+    const before = planSummaryText(model);
+    // Reopening reads the items back from their stored text: new items, no names.
+    model.linesOnScreen = decodeLines(encodeLines(model.linesOnScreen));
+    expect(planSummaryText(model)).toBe('2 windows, 1 door, 1 stairs');
+    expect(planSummaryText(model)).toBe(before);
   });
 });

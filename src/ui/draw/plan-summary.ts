@@ -2,20 +2,6 @@
 // "4 walls, 2 doors, label Kitchen".
 import { LineOrObjectType, type LineOrObject } from '../../model/types';
 
-/**
- * The palette names of symbols placed in this run, by item key (copies and rotations keep it).
- * Stored plans do not keep symbol names, so a reopened plan's symbols are "symbols".
- */
-const placedNames = new Map<number, string>();
-
-export function rememberPlacedName(item: LineOrObject | undefined, name: string | null): void {
-  if (item !== undefined && name !== null && name !== '') placedNames.set(item.key, name);
-}
-
-export function placedName(item: LineOrObject): string | null {
-  return placedNames.get(item.key) ?? null;
-}
-
 function plural(noun: string, n: number): string {
   if (n === 1 || noun.endsWith('s')) return noun;
   return /(ch|sh|x)$/.test(noun) ? `${noun}es` : `${noun}s`;
@@ -25,9 +11,10 @@ function counted(noun: string, n: number): string {
   return `${n} ${plural(noun, n)}`;
 }
 
+/** `nameOf`: a symbol's name (symbolName against the palette), null where none is known. */
 export function summarisePlan(
   items: readonly LineOrObject[],
-  nameOf: (item: LineOrObject) => string | null = placedName,
+  nameOf: (item: LineOrObject) => string | null,
 ): string {
   let walls = 0;
   const symbols = new Map<string, number>();

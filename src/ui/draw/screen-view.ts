@@ -1,7 +1,8 @@
 // What the drawing screen selects from the model: it re-renders when one of these changes, not for
 // each point of a line being drawn.
 import type { DrawData } from '../../model/draw-data';
-import type { LineOrObject } from '../../model/types';
+import { symbolName } from '../../model/symbol-names';
+import type { LineOrObject, ObjectShape } from '../../model/types';
 import { summarisePlan } from './plan-summary';
 
 /** The insert marker's place on the screen, below the top edge of the canvas area. */
@@ -26,7 +27,11 @@ export function drawTitleView(model: DrawData) {
   };
 }
 
-let summarised: { items: readonly LineOrObject[]; text: string } | null = null;
+let summarised: {
+  items: readonly LineOrObject[];
+  palette: readonly ObjectShape[];
+  text: string;
+} | null = null;
 
 /**
  * The plan's description in words. Selected as text, so that a line being drawn, which replaces
@@ -34,8 +39,9 @@ let summarised: { items: readonly LineOrObject[]; text: string } | null = null;
  */
 export function planSummaryText(model: DrawData): string {
   const items = model.linesOnScreen;
-  if (summarised === null || !sameWords(summarised.items, items))
-    summarised = { items, text: summarisePlan(items) };
+  const palette = model.objectList;
+  if (summarised === null || summarised.palette !== palette || !sameWords(summarised.items, items))
+    summarised = { items, palette, text: summarisePlan(items, (i) => symbolName(i, palette)) };
   else summarised.items = items;
   return summarised.text;
 }

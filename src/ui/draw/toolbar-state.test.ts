@@ -86,7 +86,7 @@ describe('toolbarState', () => {
     [DrawMode.setAngles, null, 'Draw Mode', 'Color / Width', false, false],
     [DrawMode.zoom, null, 'Draw Mode', 'Color / Width', false, false],
     [DrawMode.selectObject, object, 'Delete Object/ Line', 'Color/ Width/ Scale', true, true],
-    [DrawMode.selectObject, line, 'Delete Object/ Line', 'Color/ Width/ Scale', false, true],
+    [DrawMode.selectObject, line, 'Delete Object/ Line', 'Color/ Width/ Scale', false, false],
     [DrawMode.selectObject, label, 'Delete Object/ Line', 'Color', true, true],
     [DrawMode.selectObject, null, 'Delete Object/ Line', 'Color / Width', false, false],
   ])('%s with %o', (mode, selected, second, colorLabel, duplicate, rotate) => {

@@ -60,7 +60,8 @@ export function toolbarState(model: DrawData): ToolbarState {
     colorLabel: colorButtonLabel(selected),
     colorLabelColor: model.selectedColor === WHITE ? BLACK : model.selectedColor,
     showDuplicate: selected !== null && selected.type === LineOrObjectType.Object,
-    showRotate: selecting && selected !== null,
+    // Walls do not turn: the buttons would do nothing for one.
+    showRotate: selecting && selected !== null && selected.type === LineOrObjectType.Object,
     // A history still on its way may hold changes to undo: pressing waits for it.
     undoEnabled: model.canUndo || model.historyLoading !== null,
     redoEnabled: model.canRedo,

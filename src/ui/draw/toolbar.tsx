@@ -10,7 +10,6 @@ import { colorToCssHex } from '../common/css-color';
 import { openDialog } from '../common/dialog-host';
 import { HIGHLIGHT } from './palette-colors';
 import { undoWhenReady } from './options-actions';
-import { placedName, rememberPlacedName } from './plan-summary';
 import {
   formatWidth,
   getStrokeWidth,
@@ -128,13 +127,11 @@ export const Toolbar = memo(function Toolbar({ model }: { model: DrawData }) {
   );
 });
 
-/** "Duplicate Object": a copy of the selected symbol, which keeps its name for the summary. */
+/** "Duplicate Object": a copy of the selected symbol; walls are not copied. */
 export function duplicateObject(model: DrawData): void {
   const selected = model.selectedLineOrObject;
   if (selected === null || selected.type !== LineOrObjectType.Object) return;
-  const name = placedName(selected);
   duplicateSelected(model);
-  rememberPlacedName(model.linesOnScreen.at(-1), name);
 }
 
 function DrawModeDialog({ model, close }: { model: DrawData; close: () => void }) {

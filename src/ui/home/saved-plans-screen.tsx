@@ -17,14 +17,16 @@ import {
 } from '../../model/commands';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { showAlert, showConfirmAlert, withBusyOverlay } from '../common/alerts';
+import { showAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../common/error-text';
-import type { DamagedRow, PlanEntry } from '../../model/draw-data';
+import type { PlanEntry } from '../../model/draw-data';
 import type { PlanOpened } from '../../model/plan-storage';
 import { log } from '../../platform/logger';
-import { PencilIcon, TrashIcon, WarningIcon } from './icons';
+import { DamagedPlanTile } from './damaged-plan-tile';
+import { PencilIcon, TrashIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
 import { listViewOf } from './list-view';
+import { tellWhatOpeningLeftOut } from './opened-plan-notices';
 import { ConnectionWatch, deletePlan } from './plan-deletion';
 import { matchCountText, matchesQuery, shownPlans, SORT_LABELS, type PlanSort } from './plan-order';
 import { startRenamePlan } from './plan-rename';
@@ -91,12 +93,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
     // As a transition React renders the drawing screen in slices, so that the page stays
     // responsive while a large plan comes up.
     startTransition(() => nav.push(screen('draw')));
-    if (opened.backgroundUnreadable) {
-      await showAlert(
-        'Background Photo Not Shown',
-        'The background photo of this plan could not be read. The plan opened without it; the photo stays stored until you save the plan.',
-      );
-    }
+    await tellWhatOpeningLeftOut(opened);
   };
 
   const view = listViewOf(model);
@@ -206,7 +203,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
             {damaged.length > 0 && (
               <ul className="plan-tiles plan-damaged-tiles">
                 {damaged.map((row) => (
-                  <DamagedTile key={`damaged-${row.id ?? row.name}`} row={row} />
+                  <DamagedPlanTile key={`damaged-${row.id ?? row.name}`} row={row} />
                 ))}
               </ul>
             )}
@@ -356,37 +353,6 @@ function PlanCard({
           <TrashIcon />
         </button>
       </div>
-    </li>
-  );
-}
-
-/** A stored plan that does not decode: shown, explained, and removed only when the user asks. */
-function DamagedTile({ row }: { row: DamagedRow }) {
-  const model = useModel();
-  const name = row.name ?? 'Unnamed plan';
-  const explain = () =>
-    void showAlert('Damaged Plan', `${name} is damaged and cannot be opened. ${row.reason}`);
-  const remove = () =>
-    showConfirmAlert(
-      'Delete Damaged Plan',
-      `Are you sure you want to delete ${name}? It cannot be opened or recovered.`,
-      (close) => {
-        close();
-        void model
-          .deleteDamagedPlan(row)
-          .catch((error: unknown) => showAlert('Error', errorText(error, 'delete-plan')));
-      },
-    );
-  return (
-    <li className="plan-tile plan-tile-damaged">
-      <button type="button" className="plan-tile-open" onClick={explain}>
-        <WarningIcon />
-        <span>{name}</span>
-        <span className="damaged-badge">Damaged</span>
-      </button>
-      <button type="button" className="icon-button" aria-label={`Delete ${name}`} onClick={remove}>
-        <TrashIcon />
-      </button>
     </li>
   );
 }

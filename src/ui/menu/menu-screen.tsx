@@ -68,6 +68,7 @@ export function MenuScreen() {
           <Entry icon={<PersonIcon />} label="Account" onTap={() => nav.push(screen('account'))} />
           <Entry icon={<TextLinesIcon />} label="Terms" onTap={open('terms')} />
           <Entry icon={<LockIcon />} label="Privacy" onTap={open('privacy')} />
+          <Entry icon={<HelpIcon />} label="Help" onTap={() => nav.push(screen('help'))} />
           <Entry icon={<HelpIcon />} label="FAQ's & Tutorials" onTap={open('faqs')} />
           <Entry icon={<ContactIcon />} label="Contact Us" onTap={open('contact')} />
           {review.available && (

@@ -65,12 +65,12 @@ export function DamagedFileScreen({
   };
 
   return (
-    <div className="loading-screen">
+    <main className="loading-screen">
       <div className="canvas-area">
         <Logo />
         <div className="loading-status">
           <div className="loading-failure" role="alert" aria-labelledby="damaged-file-title">
-            <h2 id="damaged-file-title">{texts.title}</h2>
+            <h1 id="damaged-file-title">{texts.title}</h1>
             <div className="damaged-file-text">
               <p>{texts.detail}</p>
               <p>{texts.empty}</p>
@@ -82,6 +82,6 @@ export function DamagedFileScreen({
         </div>
       </div>
       {busy && <BusyOverlay label="Keeping the damaged file aside" />}
-    </div>
+    </main>
   );
 }
