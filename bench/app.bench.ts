@@ -3,14 +3,14 @@
 // a plan (tap → plan painted) and "Save Changes", each against its floor in the same run, plus the
 // bytes a first start fetches. Medians and min–max of several rounds, as ratios.
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
-import { chromiumOrSkip, launchChromium, serve } from './browser';
+import { chromiumOrSkip, launchChromium, registerInApp, serveBuilt } from './browser';
 import { median, range } from './stats';
 import type {} from '../src/ui/app-services';
 
@@ -58,21 +58,6 @@ async function bundleExtras(): Promise<Map<string, string>> {
   return files;
 }
 
-/** The built app from OUT, with the benchmark's own scripts beside it. */
-function serveApp(extras: Map<string, string>) {
-  return serve(
-    (urlPath) => {
-      const path = urlPath === '/' ? '/index.html' : urlPath;
-      const file = join(OUT, path);
-      return (
-        extras.get(path) ??
-        (existsSync(file) && statSync(file).isFile() ? readFileSync(file) : undefined)
-      );
-    },
-    Number(process.env.APP_BENCH_PORT ?? 0),
-  );
-}
-
 /** Every file under the build folder, by URL path. */
 function builtFiles(dir = OUT, prefix = ''): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -111,14 +96,6 @@ async function persistentPhone(): Promise<BrowserContext> {
   const dir = mkdtempSync(join(tmpdir(), 'app-bench-profile-'));
   profiles.push(dir);
   return chromium.launchPersistentContext(dir, { ...PHONE, executablePath, args: CHROMIUM_ARGS });
-}
-
-async function register(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByPlaceholder('Enter your email').fill(EMAIL);
-  await page.getByPlaceholder('Create your password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Register', exact: true }).click();
-  await page.getByRole('heading', { name: 'Saved Plans' }).waitFor({ timeout: 60_000 });
 }
 
 /** A reload to the home list showing `tiles` plans: ms since navigation start. */
@@ -196,7 +173,7 @@ const line = (label: string, ours: number[], floor: number[], unit = 'ms') => {
 const executablePath = chromiumOrSkip('app');
 
 await build({ logLevel: 'silent', build: { outDir: OUT, emptyOutDir: true } });
-const server = await serveApp(await bundleExtras());
+const server = await serveBuilt(OUT, await bundleExtras(), Number(process.env.APP_BENCH_PORT ?? 0));
 const { port } = server.address() as AddressInfo;
 const origin = `http://127.0.0.1:${port}`;
 const browser = await launchChromium(executablePath);
@@ -256,7 +233,7 @@ try {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(origin);
-    await register(page);
+    await registerInApp(page, EMAIL, PASSWORD);
 
     const none: number[] = [];
     for (let k = 0; k < ROUNDS; k++) none.push(await start(page, 0));

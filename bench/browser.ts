@@ -1,7 +1,8 @@
 // What the browser benchmarks share: finding and starting Chromium, bundling a page script, and
 // serving files on a loopback port.
 import { createServer, type Server } from 'node:http';
-import { extname } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
@@ -83,4 +84,29 @@ export function serve(
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve(server));
   });
+}
+
+/** The files built into `dir` (index.html at "/"), and `extras` beside them by URL path. */
+export function serveBuilt(
+  dir: string,
+  extras: ReadonlyMap<string, string> = new Map(),
+  port = 0,
+): Promise<Server> {
+  return serve((urlPath) => {
+    const path = urlPath === '/' ? '/index.html' : urlPath;
+    const file = join(dir, path);
+    return (
+      extras.get(path) ??
+      (existsSync(file) && statSync(file).isFile() ? readFileSync(file) : undefined)
+    );
+  }, port);
+}
+
+/** Registers `email` on the app's welcome screen and waits for the plan list. */
+export async function registerInApp(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByPlaceholder('Enter your email').fill(email);
+  await page.getByPlaceholder('Create your password').fill(password);
+  await page.getByRole('button', { name: 'Register', exact: true }).click();
+  await page.getByRole('heading', { name: 'Saved Plans' }).waitFor({ timeout: 60_000 });
 }

@@ -29,8 +29,10 @@ import type { RebuildReport } from '../storage/rebuild';
 import type { TextSource } from './plan-file';
 import type { PlanOpened } from './plan-storage';
 import type { StoredPlanPainter } from './thumbnails';
+import { putBackPlan, renameSavedPlan, takeOutPlan, type DeletedPlan } from './plan-library';
 
 export { isDrawingLine, newGestureState, type GestureState } from './plan-gestures';
+export { EMPTY_PLAN_NAME, withoutCloudCopy, type DeletedPlan } from './plan-library';
 
 /** Runs one user action: one notification at its end, whatever it changed. */
 function act(model: DrawData, fn: () => void): void {
@@ -295,6 +297,24 @@ export function startNewPlan(model: DrawData): void {
 
 export function openPlan(model: DrawData, plan: PlanEntry): Promise<PlanOpened> {
   return model.openSavedPlan(plan);
+}
+
+/**
+ * Renames the stored plan `id` (the list's card, and the open plan's title); an empty name is
+ * refused with the name dialog's message. Another plan may have the same name, as when saving.
+ */
+export function renamePlan(model: DrawData, id: number, name: string): Promise<void> {
+  return renameSavedPlan(model, id, name);
+}
+
+/** Deletes the plan from the device, returning all that undoPlanDeletion needs to restore it. */
+export function deletePlanUndoably(model: DrawData, plan: PlanEntry): Promise<DeletedPlan> {
+  return takeOutPlan(model, plan);
+}
+
+/** A deleted plan back whole: its row, history, measures, picture and cloud id. */
+export function undoPlanDeletion(model: DrawData, deleted: DeletedPlan): Promise<PlanEntry> {
+  return putBackPlan(model, deleted);
 }
 
 /** The plans file rebuilt from what still reads of it; the lists are read again. */

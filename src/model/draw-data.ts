@@ -573,8 +573,8 @@ export class DrawData extends Notifier implements ModelState {
     return thumbnails.storedPlanPicture(this, planId);
   }
 
-  readPlanThumbnails(userEmail: string): Promise<PlanThumbnail[]> {
-    return thumbnails.readPlanThumbnails(this, userEmail);
+  readPlanThumbnails(userEmail: string, planIds?: readonly number[]): Promise<PlanThumbnail[]> {
+    return thumbnails.readPlanThumbnails(this, userEmail, planIds);
   }
 
   // ---- Measuring (measuring.ts) ----

@@ -1,5 +1,5 @@
-// The user's saved plans: listing, saving, opening and deleting them, starting a new one, and the
-// damaged rows the user may delete.
+// The user's saved plans: listing, saving, opening, renaming and deleting them (and putting a
+// deleted one back), starting a new one, and the damaged rows the user may delete.
 import { convertOldLineHistory } from '../geometry/refit';
 import { linkHistory } from '../geometry/history-link';
 import { safeFileName } from '../platform/files';
@@ -16,6 +16,8 @@ import {
   type PlanDetails,
   type PlanEntry,
   type StoredLevel,
+  type PlanMeasures,
+  type PlanThumbnail,
 } from '../storage/database-provider';
 import { keptAsideName } from '../storage/damaged-file';
 import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
@@ -510,4 +512,71 @@ export async function deleteDamagedRow(s: ModelState, row: DamagedRow): Promise<
       s.notifyListeners();
     });
   }
+}
+
+// ---- Renaming, and deleting with a way back ----
+
+/** Refused as the name dialog refuses it: any other text, blanks included, is a name. */
+export const EMPTY_PLAN_NAME = 'Please enter a plan name';
+
+/**
+ * Renames a stored plan: its row's name alone, then the list and the open plan, in one
+ * notification. Other plans may share the name, as when saving. The open plan's history is
+ * awaited first: the plan it arrives for is recognised by its entry, which the rename replaces.
+ */
+export async function renameSavedPlan(s: ModelState, id: number, planName: string): Promise<void> {
+  if (planName === '') throw new Error(EMPTY_PLAN_NAME);
+  if (s.currentPlan?.id === id) await s.historyLoading?.catch(() => undefined);
+  await s.services.database.renamePlan(id, planName);
+  s.change(() => {
+    s.savedPlans = s.savedPlans.map((p) => (p.id === id ? { ...planEntryOf(p), planName } : p));
+    if (s.currentPlan?.id === id) s.currentPlan = { ...s.currentPlan, planName };
+    s.notifyListeners();
+  });
+}
+
+/** What a deleted plan needs to come back whole: its row as stored, its measures and picture. */
+export interface DeletedPlan {
+  readonly plan: SavedPlan;
+  readonly measures: PlanMeasures | null;
+  readonly thumbnail: Omit<PlanThumbnail, 'planId'> | null;
+  /** Its levels as stored, the first included. */
+  readonly levels: readonly StoredLevel[];
+}
+
+/**
+ * Deletes the plan as deleteSavedPlan does, having first read everything stored of it, so that
+ * putBackPlan can restore it. The deletion is real at once: a crash before an undo loses only
+ * what the user asked to delete.
+ */
+export async function takeOutPlan(s: ModelState, entry: PlanEntry): Promise<DeletedPlan> {
+  const db = s.services.database;
+  const plan = entry.id === null ? null : await db.readPlan(entry.id);
+  if (plan === null || plan.id === null) throw new PlanNotFoundError();
+  const measures = await db.readPlanMeasures(plan.id);
+  const levels = await db.readPlanLevels(plan.id);
+  const [picture] = await db.readPlanThumbnails(plan.userEmail, [plan.id]);
+  await deleteSavedPlan(s, entry);
+  const thumbnail =
+    picture === undefined
+      ? null
+      : { image: picture.image, width: picture.width, height: picture.height };
+  return { plan, measures, thumbnail, levels };
+}
+
+/** The deleted plan's rows written back, and its entry in the list where its save date puts it. */
+export async function putBackPlan(s: ModelState, deleted: DeletedPlan): Promise<PlanEntry> {
+  const { plan, measures, thumbnail, levels } = deleted;
+  const id = await s.services.database.restorePlan(plan, measures, thumbnail, levels);
+  const entry = planEntryOf(plan.copy({ id }));
+  s.change(() => {
+    if (entry.userEmail === (s.currentUser?.email ?? null)) listEntry(s, entry);
+    s.notifyListeners();
+  });
+  return entry;
+}
+
+/** The same plan once its cloud copy is deleted too: put back, it no longer claims one. */
+export function withoutCloudCopy(deleted: DeletedPlan): DeletedPlan {
+  return { ...deleted, plan: deleted.plan.copy({ cloudID: '' }) };
 }

@@ -51,6 +51,11 @@ export function hasPlanThumbnail(s: ModelState, planId: number): Promise<boolean
   return s.services.database.hasPlanThumbnail(planId);
 }
 
-export function readPlanThumbnails(s: ModelState, userEmail: string): Promise<PlanThumbnail[]> {
-  return s.services.database.readPlanThumbnails(userEmail);
+/** The owner's plan pictures; with `planIds`, only those plans'. */
+export function readPlanThumbnails(
+  s: ModelState,
+  userEmail: string,
+  planIds?: readonly number[],
+): Promise<PlanThumbnail[]> {
+  return s.services.database.readPlanThumbnails(userEmail, planIds);
 }

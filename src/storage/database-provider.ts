@@ -31,6 +31,7 @@ import {
   LEVELS_SELECT,
   levelsFromRows,
   levelsInsertAfterPlan,
+  levelsReplace,
   type StoredLevel,
 } from './plan-levels';
 import { migrate } from './schema';
@@ -97,6 +98,12 @@ const PLAN_INSERT = (columns: readonly string[]): string =>
   `INSERT INTO plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 const PLAN_UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE id = ? `;
 const PLAN_DELETE = 'DELETE FROM plans WHERE id = ? ';
+const PLAN_RENAME = 'UPDATE plans SET planName = ? WHERE id = ?';
+const THUMBNAIL_UPSERT =
+  'INSERT OR REPLACE INTO planThumbnails (planId, image, width, height) VALUES (?, ?, ?, ?)';
+const THUMBNAIL_SELECT =
+  'SELECT t.planId AS planId, t.image AS image, t.width AS width, t.height AS height ' +
+  'FROM planThumbnails t JOIN plans p ON p.id = t.planId WHERE p.userEmail = ?';
 const OBJECT_DELETE = 'DELETE FROM objects WHERE id = ? ';
 const OBJECT_SELECT = `SELECT ${OBJECT_READ_COLUMNS.join(', ')} FROM objects`;
 const OBJECT_INSERT = (columns: readonly string[]): string =>
@@ -395,15 +402,56 @@ export class DatabaseProvider {
     });
   }
 
+  // ---- renaming, and putting a deleted plan back ----
+
+  /** Sets the plan's name alone: its texts are neither read nor written. A missing row fails. */
+  async renamePlan(id: number, planName: string): Promise<void> {
+    await this.with('save-plan', async (db) => {
+      await db.batch([{ sql: PLAN_RENAME, params: [planName, id], requireChange: true }]);
+    });
+  }
+
+  /**
+   * A deleted plan's rows written back in one transaction: under its old id when that is still
+   * free, else under a new one (a plan saved meanwhile may have taken it). Returns the id used.
+   */
+  async restorePlan(
+    plan: SavedPlan,
+    measures: PlanMeasures | null,
+    thumbnail: Omit<PlanThumbnail, 'planId'> | null,
+    levels: readonly StoredLevel[] = [],
+  ): Promise<number> {
+    return this.with('save-plan', async (db) => {
+      const [taken] = await db.all('SELECT 1 AS found FROM plans WHERE id = ?', [plan.id]);
+      const [last] = await db.all('SELECT coalesce(max(id), 0) AS id FROM plans');
+      const id = plan.id !== null && taken === undefined ? plan.id : Number(last.id) + 1;
+      const statements: SqlStatement[] = [
+        insertOf(plan.copy({ id }).toMap(), PLAN_INSERT),
+        ...levelsReplace(id, levels),
+      ];
+      if (measures !== null) statements.push(measuresUpsert(id, measures));
+      if (thumbnail !== null) {
+        statements.push({
+          sql: THUMBNAIL_UPSERT,
+          params: [id, thumbnail.image, thumbnail.width, thumbnail.height],
+        });
+      }
+      await db.batch(statements);
+      return id;
+    });
+  }
+
   // ---- plan thumbnails ----
 
   /** Stores (or replaces) the small picture of a saved plan. */
   async savePlanThumbnail(thumbnail: PlanThumbnail): Promise<void> {
     await this.with('save-plan', async (db) => {
-      await db.run(
-        'INSERT OR REPLACE INTO planThumbnails (planId, image, width, height) VALUES (?, ?, ?, ?)',
-        [thumbnail.planId, thumbnail.image, thumbnail.width, thumbnail.height],
-      );
+      await db.run(THUMBNAIL_UPSERT, [
+        thumbnail.planId,
+        thumbnail.image,
+        thumbnail.width,
+        thumbnail.height,
+      ]);
     });
   }
 
@@ -418,13 +466,19 @@ export class DatabaseProvider {
    * The pictures of one owner's plans, for the plan list: the plan rows are only matched by id and
    * owner, their texts are never read. A row of the wrong shape is left out.
    */
-  async readPlanThumbnails(userEmail: string): Promise<PlanThumbnail[]> {
+  async readPlanThumbnails(
+    userEmail: string,
+    planIds?: readonly number[],
+  ): Promise<PlanThumbnail[]> {
+    if (planIds?.length === 0) return [];
+    // With `planIds`, only those plans' pictures: the list reads the cards that scroll into view.
     const rows = await this.with('read', (db) =>
-      db.all(
-        'SELECT t.planId AS planId, t.image AS image, t.width AS width, t.height AS height ' +
-          'FROM planThumbnails t JOIN plans p ON p.id = t.planId WHERE p.userEmail = ?',
-        [userEmail],
-      ),
+      planIds === undefined
+        ? db.all(THUMBNAIL_SELECT, [userEmail])
+        : db.all(`${THUMBNAIL_SELECT} AND t.planId IN (${planIds.map(() => '?').join(', ')})`, [
+            userEmail,
+            ...planIds,
+          ]),
     );
     const thumbnails: PlanThumbnail[] = [];
     for (const row of rows) {

@@ -7,8 +7,9 @@ export interface ScreenProps {
   welcome: object;
   login: object;
   registration: object;
-  loading: object;
-  plans: object;
+  /** `startWithNewPlan`: the home list opens a new plan over itself at once. */
+  loading: { startWithNewPlan?: boolean };
+  plans: { startWithNewPlan?: boolean };
   menu: object;
   help: object;
   account: object;

@@ -14,6 +14,7 @@ import {
   openObjects,
   registerUser,
   uniqueEmail,
+  startSketching,
 } from './helpers';
 import { damageFile, leaveApp } from './opfs-faults';
 
@@ -268,8 +269,7 @@ const SCREENS: readonly (readonly [string, (page: Page, look: Look) => Promise<v
       await leave(page, 'Logout', 'Yes');
       await expect(page.getByRole('button', { name: 'Log In', exact: true })).toBeVisible();
       await tap(page, 'Back');
-      await tap(page, 'Start Sketching');
-      await expectHome(page);
+      await startSketching(page);
       await openAccount(page);
     },
   ],

@@ -8,12 +8,12 @@ import {
   logOut,
   openAccount,
   uniqueEmail,
+  startSketching,
 } from './helpers';
 
 async function startAsGuest(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Start Sketching' }).click();
-  await expectHome(page);
+  await startSketching(page);
 }
 
 async function registerFromGuestAccount(page: Page, email: string): Promise<void> {
@@ -44,8 +44,7 @@ test('a guest sketches, registers and moves the plans to the new account', async
   await openAccount(page);
   await logOut(page);
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Start Sketching' }).click();
-  await expectHome(page);
+  await startSketching(page);
   expect(await listedPlans(page)).toEqual([]);
 });
 
@@ -62,8 +61,7 @@ test('a declined move leaves the plans with the guest', async ({ page }) => {
   await openAccount(page);
   await logOut(page);
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Start Sketching' }).click();
-  await expectHome(page);
+  await startSketching(page);
   expect(await listedPlans(page)).toEqual(['Attic']);
 });
 

@@ -48,6 +48,14 @@ export async function logIn(page: Page, email: string, password: string): Promis
   await logInButton.click();
 }
 
+/** On the welcome screen: "Start Sketching" opens a new plan at once; Back shows the guest's list. */
+export async function startSketching(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start Sketching' }).click();
+  await expect(page.getByRole('heading', { name: 'New Plan' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectHome(page);
+}
+
 /** From the home screen, taps "+" and waits until the drawing screen has taken its place. */
 export async function startNewPlan(page: Page): Promise<void> {
   await expectHome(page);

@@ -507,4 +507,22 @@ describe('plan thumbnails', () => {
     await db.deleteRowsOf('bob@example.com');
     expect(await db.hasPlanThumbnail(bob.id!)).toBe(false);
   });
+
+  it('are read for the listed plans alone, and never another owner’s', async () => {
+    const { db } = await provider();
+    const ids: number[] = [];
+    for (const [k, userEmail] of [
+      'ann@example.com',
+      'ann@example.com',
+      'bob@example.com',
+    ].entries()) {
+      const row = await db.savePlanInDB(plan({ userEmail, planName: `P${k}` }));
+      await db.savePlanThumbnail({ planId: row.id!, image: picture(k), width: 1, height: 1 });
+      ids.push(row.id!);
+    }
+    const read = (wanted: number[]) =>
+      db.readPlanThumbnails('ann@example.com', wanted).then((ts) => ts.map((t) => t.planId));
+    expect(await read([ids[1], ids[2]])).toEqual([ids[1]]);
+    expect(await read([])).toEqual([]);
+  });
 });

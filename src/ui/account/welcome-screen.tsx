@@ -17,7 +17,8 @@ export function WelcomeScreen() {
       void showAlert('Error', errorText(error));
       return;
     }
-    nav.replace(screen('loading'));
+    // Straight to a new plan: the empty list is behind Back.
+    nav.replace(screen('loading', { startWithNewPlan: true }));
   };
   return (
     <main className="welcome-screen">

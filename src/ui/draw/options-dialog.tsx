@@ -15,6 +15,7 @@ import {
 } from './options-actions';
 import { exportPdf, exportPlanFile, exportSvg } from './export-actions';
 import { startSaveChanges, startSavePlan } from './save-flows';
+import { startRenamePlan } from '../home/plan-rename';
 import { openPlanNameDialog } from './text-entry-dialog';
 import { clearPlan, removeBackground } from '../../model/commands';
 import { useStore } from '../common/use-store';
@@ -115,6 +116,7 @@ function OptionsDialog({
     tracing: m.traceLevelBelow,
   }));
   const plan = model.currentPlan;
+  const planId = plan?.id ?? null;
   const share = shareLabel(platform);
 
   const clearAll = () => {
@@ -180,6 +182,11 @@ function OptionsDialog({
     startSavePlan(model);
   };
 
+  const rename = (id: number, planName: string) => {
+    close();
+    startRenamePlan(model, { id, planName });
+  };
+
   return (
     <div className="options-dialog">
       <h2 className="dialog-title">Options</h2>
@@ -196,6 +203,9 @@ function OptionsDialog({
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => startSaveChanges(model, close)}>Save Changes</Row>}
+      {plan !== null && planId !== null && (
+        <Row onTap={() => rename(planId, plan.planName)}>Rename</Row>
+      )}
       <MeasureRows model={model} />
       <LevelRows model={model} />
       <HighContrastChoice />

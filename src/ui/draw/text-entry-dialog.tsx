@@ -2,11 +2,14 @@
 // plan-name dialog.
 import { openDialog } from '../common/dialog-host';
 import { EntryField, useEntry } from '../common/entry-field';
+import { EMPTY_PLAN_NAME } from '../../model/commands';
 
 export interface TextEntryOptions {
   title: string;
   placeholder: string;
   actionLabel: string;
+  /** The text the field starts with (none unless given). */
+  initialText?: string;
   /** Shown under the field when the action is tried on an empty entry. */
   emptyMessage: string;
   autoCapitalize: 'words' | 'sentences';
@@ -15,7 +18,7 @@ export interface TextEntryOptions {
 }
 
 function TextEntryDialog({ options, close }: { options: TextEntryOptions; close: () => void }) {
-  const { text, setError, field } = useEntry();
+  const { text, setError, field } = useEntry(options.initialText);
 
   const submit = () => {
     // Any text is accepted, blanks included; only an empty field is refused.
@@ -84,7 +87,23 @@ export function openPlanNameDialog(
     title: 'Name your plan',
     placeholder: 'Enter plan name',
     actionLabel,
-    emptyMessage: 'Please enter a plan name',
+    emptyMessage: EMPTY_PLAN_NAME,
+    autoCapitalize: 'sentences',
+    onSubmit,
+  });
+}
+
+/** The name dialog for a stored plan, starting with its name; refuses what saving refuses. */
+export function openRenamePlanDialog(
+  name: string,
+  onSubmit: (name: string, close: () => void) => void,
+): () => void {
+  return openTextEntryDialog({
+    title: 'Rename plan',
+    placeholder: 'Enter plan name',
+    actionLabel: 'Rename',
+    initialText: name,
+    emptyMessage: EMPTY_PLAN_NAME,
     autoCapitalize: 'sentences',
     onSubmit,
   });

@@ -1,6 +1,8 @@
 // What the plan list does with a plan: delete it (asking about its cloud copy) and the connection
 // check in front of a cloud deletion. The dialogs come in through ShellDialogs so that the flows run
-// the same in the screens and in tests.
+// the same in the screens and in tests. The device copy is deleted at once and what it held is
+// handed to `onDeleted`, which offers to put it back.
+import { deletePlanUndoably, withoutCloudCopy, type DeletedPlan } from '../../model/commands';
 import type { DrawData, PlanEntry } from '../../model/draw-data';
 import { log } from '../../platform/logger';
 import { isMissingRow } from '../../storage/store-errors';
@@ -10,6 +12,11 @@ import { errorText } from '../common/error-text';
 export type { Choice } from '../common/dialogs';
 /** The dialogs the plan list's flows ask through. */
 export type ShellDialogs = Dialogs;
+
+/** Told of each plan deleted from the device, with what it takes to restore it. */
+export type OnDeleted = (deleted: DeletedPlan) => void;
+
+const ignore: OnDeleted = () => undefined;
 
 export const CONNECTED_MESSAGE = 'Connected to the Internet';
 export const OFFLINE_MESSAGE = 'Please check your internet connection';
@@ -50,7 +57,7 @@ export class ConnectionWatch {
    * The cloud deletion is awaited: "Success" is shown only when both really went, and a refused cloud
    * deletion keeps the plan on the device with the service's message.
    */
-  async checkConnection(plan: PlanEntry): Promise<void> {
+  async checkConnection(plan: PlanEntry, onDeleted: OnDeleted = ignore): Promise<void> {
     this.listen();
     const online = await this.model.services.connectivity.isOnline();
     if (!online) {
@@ -66,25 +73,26 @@ export class ConnectionWatch {
       await this.dialogs.alert('Error', errorText(error));
       return;
     }
-    try {
-      await this.model.deleteSavedPlan(plan);
-    } catch (error) {
-      log('local deletion failed', error);
-      await forgetIfGone(this.model, error);
-      await this.dialogs.alert('Error', errorText(error, 'delete-plan'));
-      return;
-    }
+    const deleted = await deleteLocally(this.model, plan, this.dialogs);
+    if (deleted === null) return;
     await this.dialogs.alert('Success', 'Delete from cloud & device complete');
+    onDeleted(withoutCloudCopy(deleted));
   }
 }
 
-async function deleteLocally(model: DrawData, plan: PlanEntry, dialogs: ShellDialogs) {
+/** The device copy deleted, keeping what it held; null when that failed (and was said). */
+async function deleteLocally(
+  model: DrawData,
+  plan: PlanEntry,
+  dialogs: ShellDialogs,
+): Promise<DeletedPlan | null> {
   try {
-    await model.deleteSavedPlan(plan);
+    return await deletePlanUndoably(model, plan);
   } catch (error) {
     log('local deletion failed', error);
     await forgetIfGone(model, error);
     await dialogs.alert('Error', errorText(error, 'delete-plan'));
+    return null;
   }
 }
 
@@ -100,10 +108,11 @@ export function deletePlan(
   plan: PlanEntry,
   dialogs: ShellDialogs,
   watch: ConnectionWatch,
+  onDeleted: OnDeleted = ignore,
 ): void {
   dialogs.confirm('Delete Plan', `Are you sure you want to delete ${plan.planName}`, (close) => {
     close();
-    void askAboutCloud(model, plan, dialogs, watch);
+    void askAboutCloud(model, plan, dialogs, watch, onDeleted);
   });
 }
 
@@ -113,6 +122,7 @@ async function askAboutCloud(
   plan: PlanEntry,
   dialogs: ShellDialogs,
   watch: ConnectionWatch,
+  onDeleted: OnDeleted,
 ): Promise<void> {
   let cloudID: string;
   try {
@@ -123,14 +133,18 @@ async function askAboutCloud(
     await dialogs.alert('Error', errorText(error, 'delete-plan'));
     return;
   }
+  const local = async () => {
+    const deleted = await deleteLocally(model, plan, dialogs);
+    if (deleted !== null) onDeleted(deleted);
+  };
   if (cloudID === '') {
-    await deleteLocally(model, plan, dialogs);
+    await local();
     return;
   }
   const choice = await dialogs.choose(
     'Delete from cloud?',
     'This plan is saved to the cloud. Delete plan from the cloud as well?',
   );
-  if (choice === 'no') await deleteLocally(model, plan, dialogs);
-  if (choice === 'yes') await watch.checkConnection(plan);
+  if (choice === 'no') await local();
+  if (choice === 'yes') await watch.checkConnection(plan, onDeleted);
 }

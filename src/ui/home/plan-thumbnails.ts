@@ -1,7 +1,8 @@
 // The plan list's pictures: painted from the open plan when it is saved (or first opened, for a
-// plan saved before pictures were kept), and read back for the cards without the plan texts.
-import { useEffect, useState } from 'react';
-import type { DrawData } from '../../model/draw-data';
+// plan saved before pictures were kept), and read back, without the plan texts, for the cards
+// that are in the DOM.
+import { useEffect, useRef, useState } from 'react';
+import type { DrawData, PlanEntry } from '../../model/draw-data';
 import { log } from '../../platform/logger';
 import { canvasToPngBlob, type PlanPictureRequest } from '../../render/plan-picture';
 import { paintPlanThumbnailInTasks } from '../../render/plan-thumbnail';
@@ -73,32 +74,82 @@ export async function ensurePlanThumbnail(model: DrawData): Promise<void> {
   await storeCardPicture(model, await paintCardPicture(model));
 }
 
-/** Object URLs of the signed-in user's plan pictures by plan id; re-read when the list changes. */
-export function usePlanThumbnails(model: DrawData): ReadonlyMap<number, string> {
-  const [urls, setUrls] = useState<ReadonlyMap<number, string>>(new Map());
+/** The cache key of a card picture: a save paints a new one, so its time is part of the key. */
+const pictureKey = (plan: PlanEntry) => `${plan.id}@${plan.dateTime}`;
+
+/** Pictures kept beyond those on screen, so that scrolling back shows them without a read. */
+const KEEP = 300;
+
+/**
+ * Object URLs of the pictures of the cards in the DOM, by plan id. Only those are read, one read
+ * at a time: while the user flings through the list each read takes the cards shown by then.
+ */
+export function usePlanThumbnails(
+  model: DrawData,
+  shown: readonly PlanEntry[],
+): ReadonlyMap<number, string> {
   const email = model.currentUser?.email ?? null;
-  const plans = model.savedPlans;
+  const [cache] = useState(() => new Map<string, string | null>());
+  const [, setRead] = useState(0);
+  const wanted = useRef(shown);
+  wanted.current = shown;
+  const reading = useRef(false);
+  const live = useRef(true);
+
   useEffect(() => {
-    if (email === null) return;
-    let live = true;
-    const made: string[] = [];
-    model
-      .readPlanThumbnails(email)
-      .then((thumbnails) => {
-        if (!live) return;
-        const next = new Map<number, string>();
-        for (const t of thumbnails) {
-          const url = URL.createObjectURL(new Blob([t.image as BlobPart], { type: 'image/png' }));
-          made.push(url);
-          next.set(t.planId, url);
-        }
-        setUrls(next);
-      })
-      .catch((error: unknown) => log('could not read the plan pictures', error));
+    live.current = true;
     return () => {
-      live = false;
-      for (const url of made) URL.revokeObjectURL(url);
+      live.current = false;
+      for (const url of cache.values()) if (url !== null) URL.revokeObjectURL(url);
+      cache.clear();
     };
-  }, [model, email, plans]);
+  }, [cache]);
+
+  useEffect(() => {
+    if (email === null || reading.current) return;
+    reading.current = true;
+    void (async () => {
+      try {
+        for (;;) {
+          const missing = wanted.current.filter((p) => p.id !== null && !cache.has(pictureKey(p)));
+          if (missing.length === 0 || !live.current) break;
+          const read = await model.readPlanThumbnails(
+            email,
+            missing.map((p) => p.id as number),
+          );
+          if (!live.current) break;
+          const byId = new Map(read.map((t) => [t.planId, t]));
+          for (const plan of missing) {
+            const t = byId.get(plan.id as number);
+            const blob = t && new Blob([t.image as BlobPart], { type: 'image/png' });
+            cache.set(pictureKey(plan), blob ? URL.createObjectURL(blob) : null);
+          }
+          forgetUnshown(cache, wanted.current);
+          setRead((n) => n + 1);
+        }
+      } catch (error) {
+        log('could not read the plan pictures', error);
+      } finally {
+        reading.current = false;
+      }
+    })();
+  }, [model, email, shown, cache]);
+
+  const urls = new Map<number, string>();
+  for (const plan of shown) {
+    const url = cache.get(pictureKey(plan));
+    if (plan.id !== null && url) urls.set(plan.id, url);
+  }
   return urls;
+}
+
+/** Once more than KEEP are kept, the pictures of cards not shown are let go. */
+function forgetUnshown(cache: Map<string, string | null>, shown: readonly PlanEntry[]): void {
+  if (cache.size <= KEEP) return;
+  const keep = new Set(shown.map(pictureKey));
+  for (const [key, url] of cache) {
+    if (keep.has(key)) continue;
+    if (url !== null) URL.revokeObjectURL(url);
+    cache.delete(key);
+  }
 }

@@ -1,25 +1,49 @@
-import { startTransition, useEffect, useId, useMemo, useRef } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { INSERT_MARKER_Y } from '../draw/screen-view';
-import { measureCanvas, openPlan, startNewPlan as startPlan } from '../../model/commands';
+import {
+  measureCanvas,
+  openPlan,
+  startNewPlan as startPlan,
+  undoPlanDeletion,
+  type DeletedPlan,
+} from '../../model/commands';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../common/error-text';
 import type { PlanEntry } from '../../model/draw-data';
 import type { PlanOpened } from '../../model/plan-storage';
+import { log } from '../../platform/logger';
 import { DamagedPlanTile } from './damaged-plan-tile';
-import { TrashIcon } from './icons';
+import { PencilIcon, TrashIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
+import { listViewOf } from './list-view';
 import { tellWhatOpeningLeftOut } from './opened-plan-notices';
 import { ConnectionWatch, deletePlan } from './plan-deletion';
+import { matchCountText, matchesQuery, shownPlans, SORT_LABELS, type PlanSort } from './plan-order';
+import { startRenamePlan } from './plan-rename';
 import { usePlanThumbnails } from './plan-thumbnails';
 import { savedAtText } from './saved-at';
+import { UndoToast } from './undo-toast';
+import { useGridWindow } from './use-grid-window';
 import { appDialogs } from '../common/dialogs';
 import { screen } from '../screens';
 import { TitleBar } from './title-bar';
+import './home.css';
 
-/** The home screen: the user's saved plans, "+" for a new plan and the menu. */
-export function SavedPlansScreen() {
+/**
+ * The home screen: the user's saved plans, found by name and sorted, "+" for a new plan and the
+ * menu. With `startWithNewPlan` (the guest's start) a new plan opens over it at once.
+ */
+export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPlan?: boolean }) {
   const model = useModel();
   const nav = useNavigator();
   const watch = useMemo(() => new ConnectionWatch(model, appDialogs), [model]);
@@ -29,6 +53,15 @@ export function SavedPlansScreen() {
     startPlan(model);
     nav.push(screen('draw'));
   };
+  const started = useRef(false);
+  useEffect(() => {
+    if (!startWithNewPlan || started.current) return;
+    started.current = true;
+    startPlan(model);
+    // The list behind the new plan is a plain one: coming back to it opens nothing.
+    nav.replace(screen('plans'));
+    nav.push(screen('draw'));
+  }, [startWithNewPlan, model, nav]);
 
   // A second tap while a long history decodes would open the plan twice, one screen over the other;
   // the busy overlay takes every other tap (a delete icon among them) until the plan is open.
@@ -63,9 +96,50 @@ export function SavedPlansScreen() {
     await tellWhatOpeningLeftOut(opened);
   };
 
+  const view = listViewOf(model);
+  const [query, setQuery] = useState(view.query);
+  const [sort, setSort] = useState<PlanSort>(view.sort);
+  view.query = query;
+  view.sort = sort;
+
+  // The last deletion, offered back until its toast ends; a new deletion takes its place.
+  const [deleted, setDeleted] = useState<{ key: number; plan: DeletedPlan } | null>(null);
+  const putBack = (d: DeletedPlan) => {
+    setDeleted(null);
+    undoPlanDeletion(model, d).catch(async (error: unknown) => {
+      log('putting the plan back failed', error);
+      await showAlert('Plan Not Restored', errorText(error, 'save-plan'));
+    });
+  };
+
   const plans = model.savedPlans;
-  const damaged = model.damagedPlans;
-  const thumbnails = usePlanThumbnails(model);
+  const shown = useMemo(() => shownPlans(plans, sort, query), [plans, sort, query]);
+  const damaged = model.damagedPlans.filter((row) => matchesQuery(row.name ?? '', query));
+  const nothingStored = plans.length === 0 && model.damagedPlans.length === 0;
+
+  const scroller = useRef<HTMLElement>(null);
+  const grid = useRef<HTMLUListElement>(null);
+  const layout = useGridWindow(scroller, grid, shown.length);
+  const inDom = shown.slice(layout.from, layout.to);
+  const thumbnails = usePlanThumbnails(model, inDom);
+
+  // Back from a plan, the list is where the user left it (once the grid has its height).
+  const restored = useRef(false);
+  useLayoutEffect(() => {
+    const s = scroller.current;
+    if (s === null || restored.current || layout.height === 0) return;
+    restored.current = true;
+    s.scrollTop = view.scrollTop;
+  }, [view, layout.height]);
+  useEffect(() => {
+    const s = scroller.current;
+    if (s === null) return;
+    const keep = () => (view.scrollTop = s.scrollTop);
+    s.addEventListener('scroll', keep, { passive: true });
+    return () => s.removeEventListener('scroll', keep);
+  }, [view]);
+
+  const countText = matchCountText(shown.length, plans.length, query);
   return (
     <div className="home-screen">
       <TitleBar
@@ -80,28 +154,74 @@ export function SavedPlansScreen() {
           </button>
         }
       />
-      <main className="plan-list">
-        {plans.length === 0 && damaged.length === 0 ? (
-          <p className="no-plans">No Saved Plans</p>
+      {plans.length > 0 && (
+        <ListTools
+          query={query}
+          onQuery={setQuery}
+          sort={sort}
+          onSort={setSort}
+          countText={countText}
+        />
+      )}
+      <main className="plan-list" ref={scroller}>
+        {nothingStored ? (
+          <p className="no-plans">No saved plans yet. Tap + to start a plan.</p>
         ) : (
-          <ul className="plan-tiles">
-            {plans.map((plan) => (
-              <PlanCard
-                key={plan.id ?? plan.planName}
-                plan={plan}
-                thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
-                onOpen={() => void open(plan)}
-                onDelete={() => deletePlan(model, plan, appDialogs, watch)}
-              />
-            ))}
-            {damaged.map((row) => (
-              <DamagedPlanTile key={`damaged-${row.id ?? row.name}`} row={row} />
-            ))}
-          </ul>
+          <>
+            <ul
+              ref={grid}
+              className="plan-tiles plan-grid"
+              aria-label="Saved plans"
+              style={{
+                gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`,
+                gridAutoRows: `${layout.rowHeight}px`,
+                gap: `${layout.gap}px`,
+                paddingTop: layout.offset,
+                height: layout.height,
+              }}
+            >
+              {inDom.map((plan, k) => (
+                <PlanCard
+                  key={plan.id ?? plan.planName}
+                  plan={plan}
+                  position={layout.from + k + 1}
+                  count={shown.length}
+                  thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
+                  onOpen={() => void open(plan)}
+                  onRename={() => {
+                    if (plan.id !== null)
+                      startRenamePlan(model, { id: plan.id, planName: plan.planName });
+                  }}
+                  onDelete={() =>
+                    deletePlan(model, plan, appDialogs, watch, (d) =>
+                      setDeleted((old) => ({ key: (old?.key ?? 0) + 1, plan: d })),
+                    )
+                  }
+                />
+              ))}
+            </ul>
+            {damaged.length > 0 && (
+              <ul className="plan-tiles plan-damaged-tiles">
+                {damaged.map((row) => (
+                  <DamagedPlanTile key={`damaged-${row.id ?? row.name}`} row={row} />
+                ))}
+              </ul>
+            )}
+          </>
         )}
       </main>
       <div className="home-bottom-strip">
         <ImportPlanButton />
+      </div>
+      <div className="undo-toast-region" role="status">
+        {deleted !== null && (
+          <UndoToast
+            key={deleted.key}
+            message="Plan deleted."
+            onUndo={() => putBack(deleted.plan)}
+            onEnd={() => setDeleted((d) => (d === deleted ? null : d))}
+          />
+        )}
       </div>
       {/* Lies where the drawing screen's canvas will be, to measure it. */}
       <div
@@ -124,28 +244,89 @@ export function SavedPlansScreen() {
   );
 }
 
+/** The search field and the order of the list, with how many plans the search found. */
+function ListTools({
+  query,
+  onQuery,
+  sort,
+  onSort,
+  countText,
+}: {
+  query: string;
+  onQuery: (q: string) => void;
+  sort: PlanSort;
+  onSort: (s: PlanSort) => void;
+  countText: string;
+}) {
+  const searchId = useId();
+  const sortId = useId();
+  return (
+    <div className="plan-list-tools" role="search">
+      <div className="plan-list-fields">
+        <label htmlFor={searchId} className="visually-hidden">
+          Search plans
+        </label>
+        <input
+          id={searchId}
+          className="plan-search"
+          type="search"
+          placeholder="Search plans"
+          autoComplete="off"
+          enterKeyHint="search"
+          value={query}
+          onChange={(e) => onQuery(e.currentTarget.value)}
+        />
+        <label htmlFor={sortId} className="visually-hidden">
+          Sort plans
+        </label>
+        <select
+          id={sortId}
+          className="plan-sort"
+          value={sort}
+          onChange={(e) => onSort(e.currentTarget.value as PlanSort)}
+        >
+          {(Object.keys(SORT_LABELS) as PlanSort[]).map((s) => (
+            <option key={s} value={s}>
+              {SORT_LABELS[s]}
+            </option>
+          ))}
+        </select>
+      </div>
+      <p className="plan-count" role="status">
+        {countText}
+      </p>
+    </div>
+  );
+}
+
 /**
  * One saved plan: its picture, name and save date. The date is drawn as generated text so the open
  * button's name stays the plan's name; it is the button's description.
  */
 function PlanCard({
   plan,
+  position,
+  count,
   thumbnail,
   onOpen,
+  onRename,
   onDelete,
 }: {
   plan: PlanEntry;
+  position: number;
+  count: number;
   thumbnail: string | undefined;
   onOpen: () => void;
+  onRename: () => void;
   onDelete: () => void;
 }) {
   const dateId = useId();
   const savedAt = savedAtText(plan.dateTime);
   return (
-    <li className="plan-tile plan-card">
+    <li className="plan-tile plan-card" aria-posinset={position} aria-setsize={count}>
       <button type="button" className="plan-tile-open" onClick={onOpen} aria-describedby={dateId}>
         <span className="plan-thumb" aria-hidden="true">
-          {thumbnail !== undefined && <img src={thumbnail} alt="" />}
+          {thumbnail !== undefined && <img src={thumbnail} alt="" decoding="async" />}
         </span>
         <span className="plan-card-name" data-date={savedAt}>
           {plan.planName}
@@ -154,14 +335,24 @@ function PlanCard({
       <span id={dateId} className="visually-hidden">
         {savedAt === '' ? '' : `Saved ${savedAt}`}
       </span>
-      <button
-        type="button"
-        className="icon-button"
-        aria-label={`Delete ${plan.planName}`}
-        onClick={onDelete}
-      >
-        <TrashIcon />
-      </button>
+      <div className="plan-card-actions">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={`Rename ${plan.planName}`}
+          onClick={onRename}
+        >
+          <PencilIcon />
+        </button>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={`Delete ${plan.planName}`}
+          onClick={onDelete}
+        >
+          <TrashIcon />
+        </button>
+      </div>
     </li>
   );
 }

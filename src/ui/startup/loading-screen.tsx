@@ -30,7 +30,7 @@ interface Failure {
  * home screen. A failed step is named on screen with "Try again" and "Sign out" rather than leaving
  * the spinner up for good.
  */
-export function LoadingScreen() {
+export function LoadingScreen({ startWithNewPlan = false }: { startWithNewPlan?: boolean }) {
   const model = useModel();
   const nav = useNavigator();
   const canvasArea = useRef<HTMLDivElement>(null);
@@ -60,8 +60,8 @@ export function LoadingScreen() {
     }
     clearExportedPictures(model);
     await offerUnfinishedGuestMove(model);
-    nav.replace(screen('plans'));
-  }, [model, nav]);
+    nav.replace(screen('plans', { startWithNewPlan }));
+  }, [model, nav, startWithNewPlan]);
 
   useEffect(() => {
     // After the first frame, so the canvas area has its laid-out size.

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { undoPlanDeletion, type DeletedPlan } from '../../../src/model/commands';
 import {
   ConnectionWatch,
   deletePlan,
@@ -96,6 +97,25 @@ describe('deleting a plan from the list', () => {
     ]);
     expect(names(fixture.model)).toEqual(['Hall']);
   });
+
+  it.each([
+    ['no', 'cloud-7'],
+    ['yes', ''],
+  ] as const)(
+    'after "%s" to the cloud question, undo brings the plan back with cloud id "%s"',
+    async (answer, cloudID) => {
+      const fixture = await homeWith('cloud-7');
+      const { dialogs } = scriptedDialogs(answer);
+      const kept: DeletedPlan[] = [];
+      const watch = new ConnectionWatch(fixture.model, dialogs);
+      deletePlan(fixture.model, fixture.model.savedPlans[0], dialogs, watch, (d) => kept.push(d));
+      await vi.waitFor(() => expect(kept).toHaveLength(1));
+      expect(names(fixture.model)).toEqual(['Hall']);
+      await undoPlanDeletion(fixture.model, kept[0]);
+      expect(names(fixture.model)).toEqual(['Kitchen', 'Hall']);
+      expect((await fixture.model.planDetails(fixture.model.savedPlans[0])).cloudID).toBe(cloudID);
+    },
+  );
 
   it('"Yes" offline keeps the plan and reports the connection', async () => {
     const fixture = await homeWith('cloud-7');
