@@ -42,3 +42,39 @@ export function askPrintScale(fitted: PrintScale, larger: readonly ScaleOption[]
     );
   });
 }
+
+/** Which levels a PDF of a plan of several levels prints. */
+export type PrintLevels = 'all' | 'shown';
+
+/** Every level, each on its own pages, or only the level on screen; null when they cancel. */
+export function askPrintLevels(count: number, shownName: string) {
+  return new Promise<PrintLevels | null>((resolve) => {
+    let chosen: PrintLevels | null = null;
+    openDialog(
+      'Print Levels',
+      (close) => {
+        const pick = (choice: PrintLevels) => () => {
+          chosen = choice;
+          close();
+        };
+        return (
+          <div className="options-dialog">
+            <h2 className="dialog-title">Print Levels</h2>
+            <button type="button" className="option-row" onClick={pick('all')} autoFocus>
+              <span>{`All ${count} levels, each on its own page`}</span>
+            </button>
+            <button type="button" className="option-row" onClick={pick('shown')}>
+              <span>{`Only ${shownName}`}</span>
+            </button>
+            <div className="dialog-actions">
+              <button type="button" className="text-button" onClick={close}>
+                Cancel
+              </button>
+            </div>
+          </div>
+        );
+      },
+      () => resolve(chosen),
+    );
+  });
+}
