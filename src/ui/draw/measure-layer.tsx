@@ -12,7 +12,8 @@ import {
   type MeasureLabel,
 } from '../../render/measure-painter';
 import { PaintScheduler } from '../../render/paint-scheduler';
-import { renderRatio } from './viewer';
+import { placeOnSheet } from './plan-canvas-view';
+import { IDENTITY, sheetWindow, type ViewTransform } from './viewer';
 
 /** Labels written per frame: a few milliseconds here, well under 50 ms on a slow phone. */
 const CHUNK = 300;
@@ -22,14 +23,15 @@ export interface MeasureLayerProps {
   size: Size;
   /** True while a gesture on the canvas runs. */
   gestureRef: RefObject<boolean>;
-  zoom?: number;
+  /** The view at rest: the labels are written over the part of the sheet it shows. */
+  view?: ViewTransform;
 }
 
 export const MeasureLayer = memo(function MeasureLayer({
   model,
   size,
   gestureRef,
-  zoom = 1,
+  view = IDENTITY,
 }: MeasureLayerProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   // The same writing for screen readers, updated with the canvas (never in a gesture frame).
@@ -51,18 +53,22 @@ export const MeasureLayer = memo(function MeasureLayer({
     };
     const paint = () => {
       if (gestureRef.current === true) return;
-      const ratio = renderRatio(window.devicePixelRatio || 1, zoom, size);
-      const inputs = [model.linesOnScreen, model.rooms, model.measures, ratio];
+      const dpr = window.devicePixelRatio || 1;
+      const inputs = [model.linesOnScreen, model.rooms, model.measures, dpr];
       if (inputs.every((v, i) => v === painted[i])) return;
       painted = inputs;
       if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
-      const width = Math.round(size.width * ratio);
-      const height = Math.round(size.height * ratio);
+      // The same part of the sheet as the plan's canvases hold.
+      const part = sheetWindow(view, size, dpr);
+      const { ratio, origin } = part;
+      const width = Math.max(1, Math.round(part.size.width * ratio));
+      const height = Math.max(1, Math.round(part.size.height * ratio));
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
+      placeOnSheet(canvas, part);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.setTransform(ratio, 0, 0, ratio, -origin.x * ratio, -origin.y * ratio);
       labels = measureLabels({
         items: model.linesOnScreen,
         rooms: model.rooms,
@@ -85,12 +91,11 @@ export const MeasureLayer = memo(function MeasureLayer({
       scheduler.cancel();
       if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
     };
-  }, [model, size, gestureRef, zoom]);
+  }, [model, size, gestureRef, view]);
 
-  const style = { width: `${size.width}px`, height: `${size.height}px` };
   return (
     <>
-      <canvas ref={ref} className="measure-canvas" style={style} aria-hidden="true" />
+      <canvas ref={ref} className="measure-canvas" aria-hidden="true" />
       {descriptions.length > 0 && (
         <ul className="visually-hidden" aria-label="Measurements">
           {descriptions.map((text, i) => (
