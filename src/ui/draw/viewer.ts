@@ -160,14 +160,19 @@ export interface SheetWindow {
  * painted edges stay crisp.
  */
 export function sheetWindow(t: ViewTransform, viewport: Size, deviceRatio: number): SheetWindow {
-  const size = { width: viewport.width / t.scale, height: viewport.height / t.scale };
-  const ratio = renderRatio(deviceRatio, t.scale, size);
-  const ox = Math.floor((-t.tx / t.scale) * ratio) / ratio;
-  const oy = Math.floor((-t.ty / t.scale) * ratio) / ratio;
-  // One backing pixel more each way covers what the snapped origin gave up.
+  const shown = { width: viewport.width / t.scale, height: viewport.height / t.scale };
+  const ratio = renderRatio(deviceRatio, t.scale, shown);
+  const corner = toCanvas(t, { x: 0, y: 0 });
+  const ox = Math.floor(corner.x * ratio + 1e-9) / ratio;
+  const oy = Math.floor(corner.y * ratio + 1e-9) / ratio;
+  // Out to whole backing pixels: what the snapped origin gave up is covered at the far side.
+  const cover = (from: number, to: number) => Math.ceil((to - from) * ratio - 1e-9) / ratio;
   return {
     origin: { x: ox, y: oy },
-    size: { width: size.width + 1 / ratio, height: size.height + 1 / ratio },
+    size: {
+      width: cover(ox, corner.x + shown.width),
+      height: cover(oy, corner.y + shown.height),
+    },
     ratio,
   };
 }
