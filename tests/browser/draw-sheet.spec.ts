@@ -80,8 +80,20 @@ test('a wall drawn far past the first screen is saved, reopened, fitted and expo
   expect(second[0].x).toBeCloseTo(far[0].x, 3);
   expect(second[0].y).toBeCloseTo(far[0].y, 3);
 
-  // Opened at 100 % with the far wall out of view: Fit shows both walls.
-  await page.getByRole('button', { name: /^Zoom 100 %: fit the drawing$/ }).click();
+  // Opened at 100 % with the far wall out of view: a slight zoom offers Fit, which shows both.
+  await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
+  await pinch(
+    page,
+    [
+      { x: mid.x - 50, y: mid.y },
+      { x: mid.x + 50, y: mid.y },
+    ],
+    [
+      { x: mid.x - 40, y: mid.y },
+      { x: mid.x + 40, y: mid.y },
+    ],
+  );
+  await page.getByRole('button', { name: /^Zoom \d+ %: fit the drawing$/ }).click();
   const fitted = await viewTransform(page);
   expect(fitted.scale).toBeLessThan(1);
   for (const p of [first[0], first.at(-1)!, second[0], second.at(-1)!]) {

@@ -329,18 +329,8 @@ export function DrawScreen() {
     if (size !== null) show(fitTransform(extent(), size));
   };
   const zoomPercent = Math.round(view.scale * 100);
-  // Offered once the view has moved, or while part of the drawing lies out of it.
-  const drawn = extent();
-  const shownArea = size === null ? null : toCanvas(view, { x: size.width, y: size.height });
-  const corner = toCanvas(view, { x: 0, y: 0 });
-  const outOfView =
-    drawn !== null &&
-    shownArea !== null &&
-    (drawn.x < corner.x ||
-      drawn.y < corner.y ||
-      drawn.x + drawn.width > shownArea.x ||
-      drawn.y + drawn.height > shownArea.y);
-  const moved = zoomPercent !== 100 || view.tx !== 0 || view.ty !== 0 || outOfView;
+  // Offered once the view has moved.
+  const moved = zoomPercent !== 100 || view.tx !== 0 || view.ty !== 0;
 
   const { hasBackground } = shown;
   const contentStyle = {
