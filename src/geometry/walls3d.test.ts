@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedVolume, unpairedEdges } from './testing/mesh-checks';
-import { wallMesh, type Opening3D, type Wall3D } from './walls3d';
+import { wallMesh, type Mesh, type Opening3D, type Wall3D } from './walls3d';
 
 const H = 2.5;
 const wall = (ax: number, ay: number, bx: number, by: number, thickness = 0.2): Wall3D => ({
@@ -17,6 +17,14 @@ const area = (pts: [number, number][]) =>
     ),
   ) / 2;
 const hole = (o: Opening3D, t: number) => o.width * (o.top - o.bottom) * t;
+
+const key = (x: number, z: number) => `${x.toFixed(4)},${z.toFixed(4)}`;
+const floorPoints = (mesh: Mesh) => {
+  const found = new Set<string>();
+  const p = mesh.positions;
+  for (let i = 0; i < p.length; i += 3) if (p[i + 1] === 0) found.add(key(p[i], p[i + 2]));
+  return [...found];
+};
 
 function expectSolid(walls: Wall3D[], openings: Opening3D[], volume: number) {
   const mesh = wallMesh(walls, openings, H);
@@ -98,7 +106,10 @@ describe('wallMesh', () => {
   ] as [string, Wall3D[], [number, number][]][])(
     'meets at %s without a gap or overlap',
     (_, walls, footprint) => {
-      expectSolid(walls, [], area(footprint) * H);
+      const mesh = expectSolid(walls, [], area(footprint) * H);
+      // The volume alone would miss a square end's gap and overlap cancelling out: the outline's
+      // corners must be corners of the solid.
+      for (const [x, z] of footprint) expect(floorPoints(mesh)).toContain(key(x, z));
     },
   );
 

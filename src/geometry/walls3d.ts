@@ -253,17 +253,27 @@ export function wallMesh(
 ): Mesh {
   const m = new MeshBuilder();
   const frames = walls.map(frameOf);
-  const ends = walls.flatMap((w, i) =>
-    frames[i] === null
-      ? []
-      : [
-          { p: w.a, i },
-          { p: w.b, i },
-        ],
-  );
+  // Wall ends by grid cell of the joint distance, so finding a joint's walls stays linear.
+  const cells = new Map<string, { p: P2; i: number }[]>();
+  const cellOf = (p: P2) => [Math.floor(p.x / JOINT_EPS), Math.floor(p.y / JOINT_EPS)];
+  walls.forEach((w, i) => {
+    if (frames[i] === null) return;
+    for (const p of [w.a, w.b]) {
+      const [cx, cy] = cellOf(p);
+      const k = `${cx},${cy}`;
+      cells.set(k, [...(cells.get(k) ?? []), { p, i }]);
+    }
+  });
   const sharing = (p: P2, i: number) => {
     const found = new Set<number>();
-    for (const e of ends) if (e.i !== i && near(e.p, p)) found.add(e.i);
+    const [cx, cy] = cellOf(p);
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        for (const e of cells.get(`${cx + dx},${cy + dy}`) ?? []) {
+          if (e.i !== i && near(e.p, p)) found.add(e.i);
+        }
+      }
+    }
     return [...found].map((j) => frames[j] as Frame);
   };
   const byWall = new Map<number, Opening3D[]>();
