@@ -107,7 +107,7 @@ export function levelIn3D(
   const blocks: Block3D[] = [];
   for (const item of sheet.linesOnScreen) {
     // Labels are text on the plan, not things in the room.
-    if (item.type !== LineOrObjectType.Object || item.text !== null) continue;
+    if (item.type !== LineOrObjectType.Object || (item.text ?? '') !== '') continue;
     const b = lineShapesBounds(item.lineShapes);
     const box = {
       x: ((b.left + b.right) / 2) * scale,

@@ -197,6 +197,9 @@ export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Leve
       if (on === walking) return;
       walking = on;
       controls.enabled = !on;
+      // Standing in a room on an upright phone, a narrow view would show only the wall ahead.
+      camera.fov = on ? 75 : 50;
+      camera.updateProjectionMatrix();
       if (on) {
         orbitAt.position.copy(camera.position);
         // Start in the middle of the lowest room, facing into the plan.
