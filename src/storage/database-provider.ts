@@ -36,6 +36,8 @@ import {
 } from './plan-levels';
 import { migrate } from './schema';
 import {
+  CLOUD_ID_SET,
+  CLOUD_IDS_OF,
   SYNC_DELETE,
   SYNC_DELETE_OF_OWNER,
   SYNC_SELECT,
@@ -474,10 +476,33 @@ export class DatabaseProvider {
     });
   }
 
-  /** Keeps the plan's document; nothing is written for a plan deleted meanwhile. */
-  async savePlanSync(planId: number, document: Uint8Array, state: SyncState): Promise<void> {
+  /**
+   * Keeps the plan's document, with `cloudID` the plan's cloud id too, in one transaction; nothing
+   * is written for a plan deleted meanwhile.
+   */
+  async savePlanSync(
+    planId: number,
+    document: Uint8Array,
+    state: SyncState,
+    cloudID?: string,
+  ): Promise<void> {
     await this.with('save-plan', async (db) => {
-      await db.run(...statement(syncUpsert(planId, document, state)));
+      const statements = [syncUpsert(planId, document, state)];
+      if (cloudID !== undefined)
+        statements.unshift({ sql: CLOUD_ID_SET, params: [cloudID, planId] });
+      await db.batch(statements);
+    });
+  }
+
+  /** One owner's plans that have a cloud id: plan id by cloud id. */
+  async readCloudIds(userEmail: string): Promise<Map<string, number>> {
+    return this.with('read', async (db) => {
+      const ids = new Map<string, number>();
+      for (const row of await db.all(CLOUD_IDS_OF, [userEmail])) {
+        if (typeof row.cloudID === 'string' && typeof row.id === 'number')
+          ids.set(row.cloudID, row.id);
+      }
+      return ids;
     });
   }
 

@@ -15,6 +15,9 @@ const STATES: readonly string[] = ['local', 'synced', 'waiting'];
 export const SYNC_SELECT = 'SELECT planId, document, state FROM planSync WHERE planId = ?';
 export const SYNC_STATES_OF =
   'SELECT s.planId AS planId, s.state AS state FROM planSync s JOIN plans p ON p.id = s.planId WHERE p.userEmail = ?';
+export const CLOUD_IDS_OF =
+  "SELECT id, cloudID FROM plans WHERE userEmail = ? AND cloudID IS NOT NULL AND cloudID != ''";
+export const CLOUD_ID_SET = 'UPDATE plans SET cloudID = ? WHERE id = ?';
 export const SYNC_DELETE = 'DELETE FROM planSync WHERE planId = ?';
 export const SYNC_DELETE_OF_OWNER =
   'DELETE FROM planSync WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)';
