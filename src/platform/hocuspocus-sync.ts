@@ -31,7 +31,7 @@ function asDocuments(body: unknown): CloudDocument[] {
 }
 
 export class HocuspocusSync implements SyncService {
-  private socket: HocuspocusProviderWebsocket | null = null;
+  private readonly sockets = new Set<HocuspocusProviderWebsocket>();
   private readonly base: string;
   private readonly fetch: typeof fetch;
 
@@ -40,14 +40,19 @@ export class HocuspocusSync implements SyncService {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   }
 
+  /**
+   * A socket for one exchange. Exchanges run one after another; a provider destroyed on a shared
+   * socket left it unable to carry the next one, so each has its own.
+   */
   private websocket(): HocuspocusProviderWebsocket {
-    this.socket ??= new HocuspocusProviderWebsocket({
+    const socket = new HocuspocusProviderWebsocket({
       url: socketUrl(this.base),
       ...(this.options.WebSocket === undefined
         ? {}
         : { WebSocketPolyfill: this.options.WebSocket as typeof WebSocket }),
     });
-    return this.socket;
+    this.sockets.add(socket);
+    return socket;
   }
 
   async exchange(cloudId: string, doc: Y.Doc): Promise<Uint8Array> {
@@ -55,6 +60,7 @@ export class HocuspocusSync implements SyncService {
     const copy = new Y.Doc();
     Y.applyUpdate(copy, Y.encodeStateAsUpdate(doc));
     let provider: HocuspocusProvider | null = null;
+    const socket = this.websocket();
     try {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(
@@ -70,7 +76,7 @@ export class HocuspocusSync implements SyncService {
           if (provider?.isSynced && !provider.hasUnsyncedChanges) settle();
         };
         provider = new HocuspocusProvider({
-          websocketProvider: this.websocket(),
+          websocketProvider: socket,
           name: cloudId,
           document: copy,
           token: this.options.token?.() ?? null,
@@ -82,6 +88,8 @@ export class HocuspocusSync implements SyncService {
       });
     } finally {
       (provider as HocuspocusProvider | null)?.destroy();
+      socket.destroy();
+      this.sockets.delete(socket);
     }
     const theirs = Y.encodeStateAsUpdate(copy, Y.encodeStateVector(doc));
     copy.destroy();
@@ -96,10 +104,10 @@ export class HocuspocusSync implements SyncService {
     await this.call('DELETE', `/api/documents/${encodeURIComponent(cloudId)}`, true);
   }
 
-  /** Closes the shared socket. */
+  /** Closes the sockets of exchanges still running. */
   close(): void {
-    this.socket?.destroy();
-    this.socket = null;
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
   }
 
   private async call(method: string, path: string, goneIsDone = false): Promise<unknown> {
