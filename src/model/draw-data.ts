@@ -50,7 +50,7 @@ import * as selection from './selection';
 import type { DecodedImage, DrawDataServices, ModelState } from './state';
 import * as thumbnails from './thumbnails';
 import type { StoredPlanPainter } from './thumbnails';
-import { syncAllPlans, syncPlan, type SyncStatus } from './plan-sync';
+import { readSyncStatus, syncAllPlans, syncPlan, type SyncStatus } from './plan-sync';
 import * as transforms from './transforms';
 import {
   BLACK,
@@ -444,6 +444,11 @@ export class DrawData extends Notifier implements ModelState {
   /** Brings the user's plans from the server and sends every plan's changes. */
   syncAllPlans(): Promise<number> {
     return syncAllPlans(this);
+  }
+
+  /** Each saved plan's sync state, for the cards. */
+  readSyncStatus(): Promise<void> {
+    return readSyncStatus(this);
   }
 
   openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {

@@ -167,7 +167,7 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
   // A plan with a cloud id but no document (put back after a deletion) first takes the server's,
   // so that its items are not sent a second time as new ones.
   const needsBase = stored === null && details.cloudID !== '';
-  let theirs: Uint8Array | null = null;
+  let theirs: Uint8Array;
   try {
     if (needsBase) {
       const base = mergeUpdate(doc, await sync.exchange(cloudID, doc));
