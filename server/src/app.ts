@@ -37,8 +37,10 @@ export async function startServer(
     log(`No built app in ${settings.distDir}: run "npm run build" first; the API still runs.`);
   }
   let port = settings.port;
+  const documents = new DocumentsStore(db);
   const handle = httpHandler({
     accounts,
+    documents,
     files,
     log,
     bodyBytes: settings.limits.bodyBytes,
@@ -63,7 +65,7 @@ export async function startServer(
           throw null;
         },
       },
-      syncExtension(accounts, new DocumentsStore(db), settings.limits, log),
+      syncExtension(accounts, documents, settings.limits, log),
     ],
   });
   try {

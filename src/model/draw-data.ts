@@ -2,6 +2,7 @@
 // history, the drawing settings and the user's data) and hands each operation to the module that
 // does it. Every operation runs inside change(), so a call notifies once however much it does.
 // User actions go through src/model/commands.ts.
+import { log } from '../platform/logger';
 import type { Units } from '../geometry/measure';
 import type { Room } from '../geometry/rooms';
 import type { AuthUser } from '../platform/auth';
@@ -49,6 +50,7 @@ import * as selection from './selection';
 import type { DecodedImage, DrawDataServices, ModelState } from './state';
 import * as thumbnails from './thumbnails';
 import type { StoredPlanPainter } from './thumbnails';
+import { readSyncStatus, syncAllPlans, syncPlan, type SyncStatus } from './plan-sync';
 import * as transforms from './transforms';
 import {
   BLACK,
@@ -106,6 +108,7 @@ export class DrawData extends Notifier implements ModelState {
   damagedPlans: DamagedRow[] = [];
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
+  syncStatus: SyncStatus = { states: new Map(), offline: false };
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();
@@ -125,6 +128,7 @@ export class DrawData extends Notifier implements ModelState {
       clock: services.clock ?? (() => new Date()),
       locale: services.locale ?? deviceLocale(),
       unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
+      sync: services.sync,
     };
     this.document = new PlanDocument(measuring.newPlanMeasures(this));
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
@@ -421,12 +425,30 @@ export class DrawData extends Notifier implements ModelState {
     return plans.getSavedPlansFromDB(this);
   }
 
-  savePlan(planName: string): Promise<CurrentPlan> {
-    return plans.savePlan(this, planName);
+  async savePlan(planName: string): Promise<CurrentPlan> {
+    return this.sendSaved(await plans.savePlan(this, planName));
   }
 
-  saveChanges(): Promise<CurrentPlan> {
-    return plans.saveChanges(this);
+  async saveChanges(): Promise<CurrentPlan> {
+    return this.sendSaved(await plans.saveChanges(this));
+  }
+
+  /** A saved plan goes to the server in the background; offline, it waits for the next sync. */
+  private sendSaved(saved: CurrentPlan): CurrentPlan {
+    if (this.services.sync !== undefined && saved.id !== null) {
+      syncPlan(this, saved.id).catch((error: unknown) => log('sync failed', error));
+    }
+    return saved;
+  }
+
+  /** Brings the user's plans from the server and sends every plan's changes. */
+  syncAllPlans(): Promise<number> {
+    return syncAllPlans(this);
+  }
+
+  /** Each saved plan's sync state, for the cards. */
+  readSyncStatus(): Promise<void> {
+    return readSyncStatus(this);
   }
 
   openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {

@@ -483,6 +483,8 @@ export async function deleteSavedPlan(s: ModelState, plan: PlanEntry): Promise<v
 /** Deletes users/{uid}/savedPlans/{cloudID}. */
 export async function deletePlanFromCloud(s: ModelState, cloudID: string): Promise<void> {
   await s.services.cloud.deletePlanCopy(requireUser(s).uid, cloudID);
+  // The server's copy too, when plans sync through it.
+  if (cloudID !== '') await s.services.sync?.deleteDocument(cloudID);
 }
 
 /**

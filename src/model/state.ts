@@ -29,6 +29,8 @@ import type {
   Size,
 } from './types';
 import type { RedoStep } from './redo-step';
+import type { SyncService } from '../platform/sync';
+import type { SyncStatus } from './plan-sync';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
 import type { DecodedImage, PlanDocument } from './plan-document';
 
@@ -55,6 +57,8 @@ export interface DrawDataServices {
   locale: string;
   /** The units the user last picked, which every new plan then starts in. */
   unitsChoice: UnitsChoice;
+  /** Plans on every device of a server account; none: plans stay on this device. */
+  sync?: SyncService;
 }
 
 export type { DecodedImage } from './plan-document';
@@ -115,6 +119,8 @@ export interface ModelState {
   measureUndo: MeasureUndo[];
   /** What undo took back since the last change, newest last; in memory only. */
   redoSteps: RedoStep[];
+  /** Which saved plans are synced, for the cards. */
+  syncStatus: SyncStatus;
   /** Tells the listeners, once per outermost change. */
   notifyListeners(): void;
   change<T>(fn: () => T): T;

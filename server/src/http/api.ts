@@ -3,10 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SESSION_LIFETIME_MS, type Accounts, type Session } from '../accounts/accounts';
 import { ApiError } from '../accounts/errors';
 import { clearedSessionCookie, cookieValue, SESSION_COOKIE, sessionCookie } from './cookies';
+import type { DocumentsStore } from '../store/documents-store';
 import { clientAddress, isLoopback, readJson } from './request';
 
 export interface ApiContext {
   readonly accounts: Accounts;
+  readonly documents: DocumentsStore;
   readonly bodyBytes: number;
   /** Where links in mail point: the configured public address, or this server on localhost. */
   readonly linkOrigin: () => string;
@@ -96,6 +98,9 @@ const ROUTES: Readonly<Record<string, Route>> = {
     accounts.requestReset((await call.body()).email, call.client, linkOrigin());
     return {};
   },
+  'GET /api/documents': async (call, { documents }) => ({
+    documents: documents.ownedBy(signedIn(call).user.uid),
+  }),
   'DELETE /api/account': async (call, { accounts }) => {
     accounts.deleteAccount(signedIn(call));
     setSession(call, null);
@@ -103,13 +108,25 @@ const ROUTES: Readonly<Record<string, Route>> = {
   },
 };
 
+function deleteDocument(cloudId: string): Route {
+  return async (call, { documents }) => {
+    if (!documents.deleteOwned(cloudId, signedIn(call).user.uid)) throw new ApiError('not-found');
+    return {};
+  };
+}
+
 export async function handleApi(
   request: IncomingMessage,
   response: ServerResponse,
   path: string,
   context: ApiContext,
 ): Promise<void> {
-  const route = ROUTES[`${request.method} ${path}`];
+  // One document by its cloud id: the only route with a part of its own.
+  const document = /^\/api\/documents\/([A-Za-z0-9_-]{1,128})$/.exec(path);
+  const route =
+    document !== null && request.method === 'DELETE'
+      ? deleteDocument(document[1])
+      : ROUTES[`${request.method} ${path}`];
   if (route === undefined) throw new ApiError('not-found');
   const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
   const call: Call = {

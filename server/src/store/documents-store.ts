@@ -1,4 +1,5 @@
 // The SQL of synced documents and of who may edit them.
+import * as Y from 'yjs';
 import type { Db } from './database';
 
 export type Access = 'member' | 'claimed' | 'refused';
@@ -41,5 +42,41 @@ export class DocumentsStore {
     this.db
       .prepare('UPDATE documents SET state = ?, updated_at = ? WHERE name = ?')
       .run(Buffer.from(state.buffer, state.byteOffset, state.byteLength), now, name);
+  }
+
+  /** The documents this user owns, with the plan name each holds (empty when it has none yet). */
+  ownedBy(userId: string): { cloudId: string; name: string }[] {
+    const rows = this.db
+      .prepare(
+        "SELECT d.name AS name, d.state AS state FROM documents d JOIN members m ON m.document = d.name WHERE m.user_id = ? AND m.role = 'owner' ORDER BY d.created_at",
+      )
+      .all(userId) as { name: string; state: Buffer | null }[];
+    return rows.map((row) => ({ cloudId: row.name, name: planName(row.state) }));
+  }
+
+  /** Deletes a document its owner asks to delete; false when they own no such document. */
+  deleteOwned(name: string, userId: string): boolean {
+    return (
+      this.db
+        .prepare(
+          "DELETE FROM documents WHERE name = ? AND name IN (SELECT document FROM members WHERE user_id = ? AND role = 'owner')",
+        )
+        .run(name, userId).changes === 1
+    );
+  }
+}
+
+/** The name a stored plan document holds; a state that does not read has none. */
+function planName(state: Buffer | null): string {
+  if (state === null) return '';
+  const doc = new Y.Doc();
+  try {
+    Y.applyUpdate(doc, state);
+    const name = doc.getMap('plan').get('name');
+    return typeof name === 'string' ? name : '';
+  } catch {
+    return '';
+  } finally {
+    doc.destroy();
   }
 }
