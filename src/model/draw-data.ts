@@ -50,7 +50,7 @@ import * as selection from './selection';
 import type { DecodedImage, DrawDataServices, ModelState } from './state';
 import * as thumbnails from './thumbnails';
 import type { StoredPlanPainter } from './thumbnails';
-import { readSyncStatus, syncAllPlans, syncPlan, type SyncStatus } from './plan-sync';
+import type { SyncStatus } from './sync-status';
 import * as transforms from './transforms';
 import {
   BLACK,
@@ -66,6 +66,9 @@ import {
 } from './types';
 
 export type { DecodedImage, DrawDataServices } from './state';
+
+/** The sync engine and its document library are loaded when a plan is first exchanged. */
+const planSync = () => import('./plan-sync');
 
 /** Plan files and backups are loaded when first used; most sessions never touch them. */
 const planFiles = () => import('./plan-files');
@@ -436,19 +439,28 @@ export class DrawData extends Notifier implements ModelState {
   /** A saved plan goes to the server in the background; offline, it waits for the next sync. */
   private sendSaved(saved: CurrentPlan): CurrentPlan {
     if (this.services.sync !== undefined && saved.id !== null) {
-      syncPlan(this, saved.id).catch((error: unknown) => log('sync failed', error));
+      const id = saved.id;
+      planSync()
+        .then((sync) => sync.syncPlan(this, id))
+        .catch((error: unknown) => log('sync failed', error));
     }
     return saved;
   }
 
   /** Brings the user's plans from the server and sends every plan's changes. */
-  syncAllPlans(): Promise<number> {
-    return syncAllPlans(this);
+  async syncAllPlans(): Promise<number> {
+    return (await planSync()).syncAllPlans(this);
   }
 
   /** Each saved plan's sync state, for the cards. */
-  readSyncStatus(): Promise<void> {
-    return readSyncStatus(this);
+  async readSyncStatus(): Promise<void> {
+    const email = this.currentUser?.email;
+    if (email === undefined) return;
+    const states = await this.services.database.readSyncStates(email);
+    this.change(() => {
+      this.syncStatus = { ...this.syncStatus, states };
+      this.notifyListeners();
+    });
   }
 
   openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {

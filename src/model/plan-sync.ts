@@ -28,21 +28,6 @@ import {
 } from './plan-ydoc';
 import type { ModelState } from './state';
 
-/** What a card shows: the stored state, or "offline" for changes that could not be sent. */
-export type PlanSyncBadge = SyncState | 'offline';
-
-export interface SyncStatus {
-  /** By plan id; a plan missing here is on this device only. */
-  readonly states: ReadonlyMap<number, SyncState>;
-  /** The last exchange could not reach the server. */
-  readonly offline: boolean;
-}
-
-export function badgeOf(status: SyncStatus, planId: number | null): PlanSyncBadge {
-  const state = (planId === null ? undefined : status.states.get(planId)) ?? 'local';
-  return state === 'waiting' && status.offline ? 'offline' : state;
-}
-
 function syncOf(s: ModelState): SyncService | null {
   const user = s.currentUser;
   return user === null || isGuest(user) ? null : (s.services.sync ?? null);
@@ -265,15 +250,4 @@ async function exchangeAll(s: ModelState): Promise<number> {
     if (plan.id !== null) await exchangePlan(s, plan.id);
   }
   return arrived;
-}
-
-/** Reads each plan's stored state, for the cards. */
-export async function readSyncStatus(s: ModelState): Promise<void> {
-  const email = s.currentUser?.email;
-  if (email === undefined) return;
-  const states = await s.services.database.readSyncStates(email);
-  s.change(() => {
-    s.syncStatus = { ...s.syncStatus, states };
-    s.notifyListeners();
-  });
 }

@@ -30,7 +30,7 @@ import type {
 } from './types';
 import type { RedoStep } from './redo-step';
 import type { SyncService } from '../platform/sync';
-import type { SyncStatus } from './plan-sync';
+import type { SyncStatus } from './sync-status';
 import type { MeasureSettings, MeasureUndo } from './plan-measure';
 import type { DecodedImage, PlanDocument } from './plan-document';
 

@@ -1,7 +1,7 @@
 // Synced plans: each one a Y.Doc the server keeps under the plan's cloud id. An exchange sends the
 // server what the device's document has that the server lacks, and hands back (without applying
 // it) what the server has that the device lacks, for the model to check before it merges.
-import * as Y from 'yjs';
+import type * as Y from 'yjs';
 
 /** A plan of the signed-in user that the server keeps. */
 export interface CloudDocument {
@@ -45,60 +45,22 @@ export function newCloudId(): string {
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** What the server-side copy lacks of `from`, and the reverse: one step of two-way sync. */
-function missingFrom(from: Y.Doc, to: Y.Doc): Uint8Array {
-  return Y.encodeStateAsUpdate(from, Y.encodeStateVector(to));
-}
-
-/** The server in memory, for tests: each document and the user who first wrote it. */
-export class MemorySyncServer {
-  readonly documents = new Map<string, { owner: string; doc: Y.Doc }>();
-
-  /** A device of `userId`; `online` is its network switch. */
-  device(userId: string): MemorySync {
-    return new MemorySync(this, userId);
-  }
-}
-
-export class MemorySync implements SyncService {
-  online = true;
-
-  constructor(
-    private readonly server: MemorySyncServer,
-    private readonly userId: string,
-  ) {}
-
-  async exchange(cloudId: string, doc: Y.Doc): Promise<Uint8Array> {
-    this.reach();
-    let kept = this.server.documents.get(cloudId);
-    if (kept === undefined) {
-      kept = { owner: this.userId, doc: new Y.Doc() };
-      this.server.documents.set(cloudId, kept);
-    }
-    if (kept.owner !== this.userId) throw new SyncError('refused');
-    const theirs = missingFrom(kept.doc, doc);
-    Y.applyUpdate(kept.doc, missingFrom(doc, kept.doc));
-    return theirs;
-  }
-
-  async listDocuments(): Promise<CloudDocument[]> {
-    this.reach();
-    return [...this.server.documents]
-      .filter(([, kept]) => kept.owner === this.userId)
-      .map(([cloudId, kept]) => ({
-        cloudId,
-        name: String(kept.doc.getMap('plan').get('name') ?? ''),
-      }));
-  }
-
-  async deleteDocument(cloudId: string): Promise<void> {
-    this.reach();
-    if (this.server.documents.get(cloudId)?.owner === this.userId) {
-      this.server.documents.delete(cloudId);
-    }
-  }
-
-  private reach(): void {
-    if (!this.online) throw new SyncError('offline');
-  }
+/**
+ * The server's sync with its provider (and the document library) loaded on the first call, so a
+ * page that never syncs never downloads them.
+ */
+export function lazySync(load: () => Promise<SyncService>): SyncService {
+  let real: Promise<SyncService> | null = null;
+  const get = () => {
+    real ??= load().catch((error: unknown) => {
+      real = null; // a failed load (offline) is tried again next time
+      throw error;
+    });
+    return real;
+  };
+  return {
+    exchange: async (cloudId, doc) => (await get()).exchange(cloudId, doc),
+    listDocuments: async () => (await get()).listDocuments(),
+    deleteDocument: async (cloudId) => (await get()).deleteDocument(cloudId),
+  };
 }

@@ -10,7 +10,7 @@ import { WebImageCodec } from '../platform/image-codec';
 import { WebLinks, WebReview } from '../platform/links';
 import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/local-auth';
 import { servedByTarnwick, ServerAuth, WebKnownUser } from '../platform/server-auth';
-import { HocuspocusSync } from '../platform/hocuspocus-sync';
+import { lazySync } from '../platform/sync';
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
@@ -130,7 +130,9 @@ export async function createWebServices(): Promise<DrawDataServices> {
     review: new WebReview(),
     clock: () => new Date(),
     // Saved plans reach every device of a server account through the server's documents.
-    sync: served ? new HocuspocusSync() : undefined,
+    sync: served
+      ? lazySync(async () => new (await import('../platform/hocuspocus-sync')).HocuspocusSync())
+      : undefined,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,
   };

@@ -4,10 +4,12 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
 import { DrawData } from '../../src/model/draw-data';
-import { badgeOf, syncPlan } from '../../src/model/plan-sync';
+import { syncPlan } from '../../src/model/plan-sync';
+import { badgeOf } from '../../src/model/sync-status';
 import { drawWall } from '../../src/model/testing/plans';
 import { HocuspocusSync } from '../../src/platform/hocuspocus-sync';
-import { MemorySyncServer, SyncError, type SyncService } from '../../src/platform/sync';
+import { MemorySyncServer } from '../../src/platform/memory-sync';
+import { SyncError, type SyncService } from '../../src/platform/sync';
 import { ApiClient, startTestServer } from '../../server/test/harness';
 
 /** A device's network: off, every call fails as the browser's would without one. */
@@ -157,6 +159,8 @@ describe.each([
     const saved = await phone.d.savePlan('Shed');
     await syncPlan(phone.d, saved.id!);
     const { cloudID } = (await phone.d.services.database.readPlanDetails(saved.id!))!;
+    // As the home list does: the plan leaves the device, then its cloud copy goes.
+    await phone.d.deleteSavedPlan(phone.d.savedPlans.find((p) => p.id === saved.id)!);
     await phone.d.deletePlanFromCloud(cloudID);
     const tablet = await device();
     expect(await tablet.d.syncAllPlans()).toBe(0);

@@ -33,7 +33,7 @@ import { matchCountText, matchesQuery, shownPlans, SORT_LABELS, type PlanSort } 
 import { startRenamePlan } from './plan-rename';
 import { usePlanThumbnails } from './plan-thumbnails';
 import { savedAtText } from './saved-at';
-import { badgeOf, type PlanSyncBadge } from '../../model/plan-sync';
+import { badgeOf, type PlanSyncBadge } from '../../model/sync-status';
 import { UndoToast } from './undo-toast';
 import { useGridWindow } from './use-grid-window';
 import { appDialogs } from '../common/dialogs';
