@@ -1,5 +1,5 @@
-// What a one- or two-finger gesture on the canvas does to the plan, by draw mode, and what it
-// records. The positions are canvas coordinates; the screen turns pointer events into start,
+// What a one- or two-finger gesture on the canvas does to the plan, by draw mode; its command
+// records what it says it did. The positions are canvas coordinates; the screen turns pointer events into start,
 // updates and an end, and runs each through its command.
 import { isLineMode } from './constants';
 import { TOUCH_SLOP } from './hit-test';
@@ -12,7 +12,7 @@ import {
   samePoint,
   type LineTarget,
 } from './line-tool';
-import { ChangeType, DrawMode, type Offset } from './types';
+import { ChangeType, DrawMode, type LineOrObject, type Offset } from './types';
 
 /** The drawing screen's own state for the gesture that is running. */
 export interface GestureState {
@@ -111,22 +111,31 @@ export function gestureUpdate(model: DrawData, g: GestureState, p: Offset, scale
   }
 }
 
-export function gestureEnd(model: DrawData, g: GestureState): void {
+/** What a finished gesture changed: the items, as one change of one kind; null for nothing. */
+export interface GestureOutcome {
+  readonly change: ChangeType.added | ChangeType.moved | ChangeType.scaled;
+  readonly items: readonly LineOrObject[];
+}
+
+export function gestureEnd(model: DrawData, g: GestureState): GestureOutcome | null {
   const mode = g.mode;
+  let outcome: GestureOutcome | null = null;
   if (mode !== null && g.lineStart !== null && g.lineEnd !== null) {
     if (isLineMode(mode)) {
       endStroke(planTarget(model), mode, g.lineEnd);
       const drawn = model.linesOnScreen.at(-1);
-      if (drawn !== undefined) model.addToLineHistory(drawn, ChangeType.added);
+      if (drawn !== undefined) outcome = { change: ChangeType.added, items: [drawn] };
       // The joined end may have redrawn lines without a notification of its own.
       model.notifyListeners();
     } else if (mode === DrawMode.selectObject && model.selectedLineOrObject !== null) {
-      // The selected item itself is recorded: when it was tapped anew it need not be the last one.
-      if (g.lastScale !== 1) model.recordSelectedChange(ChangeType.scaled);
-      else if (!samePoint(g.lineStart, g.lineEnd)) model.recordSelectedChange(ChangeType.moved);
+      // The selected item itself: when it was tapped anew it need not be the last one.
+      const items = [model.selectedLineOrObject];
+      if (g.lastScale !== 1) outcome = { change: ChangeType.scaled, items };
+      else if (!samePoint(g.lineStart, g.lineEnd)) outcome = { change: ChangeType.moved, items };
     }
   }
   Object.assign(g, newGestureState());
+  return outcome;
 }
 
 /** Whether the running gesture is drawing a line. */

@@ -20,14 +20,6 @@ export interface MeasureSettings {
   readonly showLengths: boolean;
 }
 
-/**
- * An in-memory undo step that the stored history texts cannot hold, taken back when the history
- * has as many records as it had then: a scale as it was, or several records undone as one.
- */
-export type MeasureUndo =
-  | { readonly mark: number; readonly kind: 'scale'; readonly previous: number | null }
-  | { readonly mark: number; readonly kind: 'records'; readonly count: number };
-
 /** The one polyline of a drawn line, when it has just one. */
 function onlyPolyline(item: LineOrObject): ObjectLine | null {
   if (item.type !== LineOrObjectType.Line) return null;

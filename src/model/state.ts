@@ -28,8 +28,8 @@ import type {
   ScaleDirection,
   Size,
 } from './types';
-import type { RedoStep } from './redo-step';
-import type { MeasureSettings, MeasureUndo } from './plan-measure';
+import type { HistoryStep, RedoStep } from './redo-step';
+import type { MeasureSettings } from './plan-measure';
 import type { DecodedImage, PlanDocument } from './plan-document';
 
 /** What the model needs from the platform; one object so that services can be added freely. */
@@ -111,8 +111,8 @@ export interface ModelState {
   measures: MeasureSettings;
   /** The rooms the walls enclose, as last worked out when the walls came to rest. */
   rooms: readonly Room[];
-  /** The measuring steps undo takes back before the history record they sit on. */
-  measureUndo: MeasureUndo[];
+  /** The user actions the newest records of the level on screen belong to; in memory only. */
+  steps: HistoryStep[];
   /** What undo took back since the last change, newest last; in memory only. */
   redoSteps: RedoStep[];
   /** Tells the listeners, once per outermost change. */

@@ -125,7 +125,5 @@ export function setItemScaleDirection(
   if (item === null) return;
   item.scaleDirection = direction;
   item.touch();
-  // Not recorded, but a change to the item: a redo would put its old direction back.
-  s.redoSteps = [];
   s.notifyListeners();
 }

@@ -1,7 +1,7 @@
 // Models for tests: a signed-in user on an open drawing, with or without a wall and a door.
 import * as commands from '../commands';
 import { DrawData } from '../draw-data';
-import { DrawMode, type Offset } from '../types';
+import { DrawMode, type LineOrObject, type Offset } from '../types';
 
 /** A signed-in user with the canvas sized, before any drawing screen opened. */
 export async function signedInModel(): Promise<DrawData> {
@@ -40,4 +40,16 @@ export async function planWithSelectedDoor(): Promise<DrawData> {
   if (door === undefined) throw new Error('The built-in palette has no Door.');
   commands.placeSymbol(model, door, '');
   return model;
+}
+
+/** `item` selected and deleted as the user would: one step. */
+export function deleteItem(model: DrawData, item: LineOrObject): void {
+  model.selectedLineOrObject = item;
+  commands.deleteSelected(model);
+}
+
+/** `item` selected and duplicated as the user would: one step. */
+export function duplicateItem(model: DrawData, item: LineOrObject): void {
+  model.selectedLineOrObject = item;
+  commands.duplicateSelected(model);
 }
