@@ -274,6 +274,17 @@ export function nudgeSelected(model: DrawData, delta: Offset): void {
   });
 }
 
+/** "Split": the selected wall in two joined walls, where it was tapped or at its middle. */
+export function splitSelected(model: DrawData): void {
+  act(model, () => {
+    const wall = model.selectedLineOrObject;
+    const second = model.splitSelectedWall();
+    if (wall === null || second === null) return;
+    history.recordChanges(model, [wall], ChangeType.moved, true);
+    history.recordChanges(model, [second], ChangeType.added, true);
+  });
+}
+
 /** A palette symbol placed under the insert marker, with its label text (empty for none). */
 export function placeSymbol(model: DrawData, shape: ObjectShape, text: string): void {
   act(model, () => {

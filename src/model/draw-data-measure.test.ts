@@ -119,24 +119,29 @@ describe('the scale', () => {
 });
 
 describe('a typed wall length', () => {
-  it('moves the end and the joined wall’s end, leaves the rest, and undoes as one step', async () => {
+  it('moves the end, carries the room’s next side parallel, and undoes as one step', async () => {
     const d = await model();
-    const [top, right, bottom, left] = room(d);
+    const [top, right, , left] = room(d);
     commands.setScaleFromWall(d, top, '4'); // 2 cm a pixel
     const records = d.lineHistory.length;
     commands.setWallLength(d, top, '5 m');
     const now = d.linesOnScreen;
     expect(ends(now[0])).toEqual([p(100, 100), p(350, 100)]);
-    // The joined wall keeps its far end and reaches the new corner, still one straight wall.
-    expect(ends(now[1])).toEqual([p(350, 100), p(300, 400)]);
-    expect(now[2].lineShapes).toBe(bottom.lineShapes);
+    // The room's next side is carried along, parallel; the bottom stretches to meet it.
+    expect(ends(now[1])).toEqual([p(350, 100), p(350, 400)]);
+    expect(ends(now[2])).toEqual([p(350, 400), p(100, 400)]);
     expect(now[3].lineShapes).toBe(left.lineShapes);
     // Stored as one moved record per wall, the format the history texts hold.
-    expect(d.changeTypes.slice(records)).toEqual([ChangeType.moved, ChangeType.moved]);
+    expect(d.changeTypes.slice(records)).toEqual([
+      ChangeType.moved,
+      ChangeType.moved,
+      ChangeType.moved,
+    ]);
 
     d.undo();
     expect(ends(d.linesOnScreen[0])).toEqual([p(100, 100), p(300, 100)]);
     expect(ends(d.linesOnScreen[1])).toEqual([p(300, 100), p(300, 400)]);
+    expect(ends(d.linesOnScreen[2])).toEqual([p(300, 400), p(100, 400)]);
     expect(d.lineHistory).toHaveLength(records);
     expect(d.measures.metresPerPixel).toBeCloseTo(0.02, 12);
     expect(right.key).toBe(d.linesOnScreen[1].key);

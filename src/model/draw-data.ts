@@ -87,6 +87,7 @@ export class DrawData extends Notifier implements ModelState {
   insertPoint: Offset | null = null;
   selectedLineOrObject: LineOrObject | null = null;
   selectedScaleDirection: ScaleDirection | null = null;
+  selectedAt: Offset | null = null;
   objectTransformed = false;
   hasUnsavedChanges = false;
   /** The open plan and its levels; the plan fields read and write the level on screen. */
@@ -357,6 +358,15 @@ export class DrawData extends Notifier implements ModelState {
   /** Moves the object by delta from the keyboard; says whether it moved. */
   nudgeShape(item: LineOrObject | null, delta: Offset): boolean {
     return this.change(() => transforms.nudgeItem(this, item, delta));
+  }
+
+  reshapeWalls(changes: ReadonlyMap<LineOrObject, LineShape[]>): void {
+    this.change(() => transforms.reshapeWalls(this, changes));
+  }
+
+  /** Returns the new second part, or null when the wall was not split. */
+  splitSelectedWall(): LineOrObject | null {
+    return this.change(() => transforms.splitSelectedWall(this, this.selectedLineOrObject));
   }
 
   scaleObjectSize(item: LineOrObject | null, factor: number): void {

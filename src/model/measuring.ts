@@ -6,6 +6,7 @@ import type { Room } from '../geometry/rooms';
 import type { PlanMeasures, SavedPlan } from '../storage/database-provider';
 import { retypeWall, scaleFromWall, type MeasureSettings } from './plan-measure';
 import { savedSizeOf } from './plan-storage';
+import { reshapeWalls } from './transforms';
 import { requireCanvasSize, type ModelState } from './state';
 import type { LineOrObject } from './types';
 
@@ -50,12 +51,7 @@ export function setWallLength(
   text: string,
 ): LineOrObject[] {
   const changes = retypeWall(s.linesOnScreen, item, text, s.measures, requireCanvasSize(s));
-  for (const [changed, lineShapes] of changes) {
-    changed.lineShapes = lineShapes;
-    changed.touch();
-  }
-  s.hasUnsavedChanges = true;
-  s.notifyListeners();
+  reshapeWalls(s, changes);
   return [...changes.keys()];
 }
 

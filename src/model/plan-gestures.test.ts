@@ -13,12 +13,7 @@ import {
   ObjectOrTextType,
   type Offset,
 } from './types';
-import {
-  cancelLineGesture,
-  gestureStart,
-  gestureUpdate,
-  newGestureState,
-} from './plan-gestures';
+import { cancelLineGesture, gestureStart, gestureUpdate, newGestureState } from './plan-gestures';
 
 // A canvas 1250 high places a stored 50 × 50 outline at its own size.
 function model(mode = DrawMode.setAngles): DrawData {

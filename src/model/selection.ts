@@ -11,7 +11,10 @@ import { type Color, type DrawMode, type LineOrObject, type Offset } from './typ
  */
 export function selectObject(s: ModelState, point: Offset, slop = TOUCH_SLOP): void {
   const hit = pickItem(s.linesOnScreen, point, slop);
-  if (hit !== null) s.selectedLineOrObject = hit;
+  if (hit !== null) {
+    s.selectedLineOrObject = hit;
+    s.selectedAt = point;
+  }
   if (s.selectedLineOrObject !== null) {
     s.selectedColor = ownColor(s.selectedLineOrObject);
   }

@@ -84,6 +84,8 @@ export interface ModelState {
   insertPoint: Offset | null;
   selectedLineOrObject: LineOrObject | null;
   selectedScaleDirection: ScaleDirection | null;
+  /** Where the touch that made the selection landed; null when it was made otherwise. */
+  selectedAt: Offset | null;
   objectTransformed: boolean;
   hasUnsavedChanges: boolean;
   deletedObjectIndexes: number[];

@@ -21,6 +21,7 @@ import {
   commitWidth,
   deleteSelected,
   duplicateSelected,
+  splitSelected,
   enterLineMode,
   previewWidth,
   recolorSelected,
@@ -121,6 +122,7 @@ export const Toolbar = memo(function Toolbar({ model }: { model: DrawData }) {
               if (selected !== null) openLengthDialog(model, selected);
             }}
           />
+          <OptionButton label="Split" onTap={() => splitSelected(model)} />
         </div>
       )}
     </div>
