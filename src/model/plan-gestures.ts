@@ -130,10 +130,11 @@ export function gestureUpdate(model: DrawData, g: GestureState, p: Offset, scale
       const last = g.lastFocalPoint ?? p;
       if (scale === 1 && g.grab !== null) {
         const delta = { x: p.x - g.lineStart.x, y: p.y - g.lineStart.y };
-        const to =
-          'wall' in g.grab ? null : { x: g.grab.corner.x + delta.x, y: g.grab.corner.y + delta.y };
+        const { grab } = g;
         model.reshapeWalls(
-          'wall' in g.grab ? wallDragged(g.grab.wall, delta) : cornerDragged(g.grab.ends, to!),
+          'wall' in grab
+            ? wallDragged(grab.wall, delta)
+            : cornerDragged(grab.ends, { x: grab.corner.x + delta.x, y: grab.corner.y + delta.y }),
         );
       } else if (scale === 1) {
         model.moveSelectedShape(selected, last, p, { x: p.x - last.x, y: p.y - last.y }, g.slop);
