@@ -43,7 +43,7 @@ import { ownColor } from './item-geometry';
 import type { PlanOpened } from './plan-storage';
 import type * as PlanFiles from './plan-files';
 import type { PlanFileContents, TextSource } from './plan-file';
-import type { MeasureSettings, MeasureUndo } from './plan-measure';
+import type { MeasureSettings } from './plan-measure';
 import { PlanDocument, type PlanSheet } from './plan-document';
 import * as plans from './plan-library';
 import * as selection from './selection';
@@ -92,6 +92,7 @@ export class DrawData extends Notifier implements ModelState {
   insertPoint: Offset | null = null;
   selectedLineOrObject: LineOrObject | null = null;
   selectedScaleDirection: ScaleDirection | null = null;
+  selectedAt: Offset | null = null;
   objectTransformed = false;
   hasUnsavedChanges = false;
   /** The open plan and its levels; the plan fields read and write the level on screen. */
@@ -238,11 +239,11 @@ export class DrawData extends Notifier implements ModelState {
     this.sheet.rooms = rooms;
   }
 
-  get measureUndo(): MeasureUndo[] {
-    return this.sheet.measureUndo;
+  get steps(): history.HistoryStep[] {
+    return this.sheet.steps;
   }
-  set measureUndo(steps: MeasureUndo[]) {
-    this.sheet.measureUndo = steps;
+  set steps(steps: history.HistoryStep[]) {
+    this.sheet.steps = steps;
   }
 
   get redoSteps(): history.RedoStep[] {
@@ -254,43 +255,19 @@ export class DrawData extends Notifier implements ModelState {
 
   // ---- History (history.ts) ----
 
-  addToLineHistory(item: LineOrObject, change: ChangeType): void {
-    history.recordChange(this, item, change);
-  }
-
-  /** Records the end of a drag (`moved`) or pinch (`scaled`) of the selected item. */
-  recordSelectedChange(change: ChangeType.moved | ChangeType.scaled): void {
-    history.recordSelectedChange(this, change);
-  }
-
-  /** Takes back the newest measuring step, or else the newest record and only its item. */
+  /** Takes back the newest step whole: every record of one action, and the scale it set. */
   undo(): void {
-    this.change(() => {
-      const selectedKey = this.selectedLineOrObject?.key ?? null;
-      const measured = measuring.undoMeasureStep(this);
-      if (measured !== null) this.notifyListeners();
-      const step = measured ?? history.undo(this);
-      if (step !== null) this.redoSteps.push({ ...step, selectedKey });
-    });
+    this.change(() => history.undo(this));
   }
 
   /** Takes the newest undo forward again: its items as they were just before it, in their places. */
   redo(): void {
-    this.change(() => {
-      const step = this.redoSteps.pop();
-      if (step === undefined) return;
-      for (const undone of [...step.records].reverse()) history.redoRecord(this, undone);
-      if (step.measure !== null)
-        measuring.redoMeasureStep(this, step.measure, step.scaleAfter ?? null);
-      history.reselect(this, step.selectedKey ?? null);
-      this.hasUnsavedChanges = true;
-      this.notifyListeners();
-    });
+    this.change(() => history.redo(this));
   }
 
   /** Whether undo would take anything back (a history still loading is not counted). */
   get canUndo(): boolean {
-    return this.lineHistory.length > 0 || measuring.hasMeasureStep(this);
+    return history.canUndo(this);
   }
 
   /** Whether redo would take anything forward. */
@@ -388,6 +365,15 @@ export class DrawData extends Notifier implements ModelState {
   /** Moves the object by delta from the keyboard; says whether it moved. */
   nudgeShape(item: LineOrObject | null, delta: Offset): boolean {
     return this.change(() => transforms.nudgeItem(this, item, delta));
+  }
+
+  reshapeWalls(changes: ReadonlyMap<LineOrObject, LineShape[]>): void {
+    this.change(() => transforms.reshapeWalls(this, changes));
+  }
+
+  /** Returns the new second part, or null when the wall was not split. */
+  splitSelectedWall(): LineOrObject | null {
+    return this.change(() => transforms.splitSelectedWall(this, this.selectedLineOrObject));
   }
 
   scaleObjectSize(item: LineOrObject | null, factor: number): void {
@@ -617,8 +603,9 @@ export class DrawData extends Notifier implements ModelState {
     this.change(() => measuring.setScaleFromWall(this, item, text));
   }
 
-  setWallLength(item: LineOrObject | null, text: string): void {
-    this.change(() => measuring.setWallLength(this, item, text));
+  /** Returns the walls that moved. */
+  setWallLength(item: LineOrObject | null, text: string): LineOrObject[] {
+    return this.change(() => measuring.setWallLength(this, item, text));
   }
 
   setUnits(units: Units): void {

@@ -1,13 +1,11 @@
 // Putting items on the plan: the line being drawn, palette symbols and duplicates.
 import { OUTLINE_SIZE } from './constants';
-import { recordChange } from './history';
 import { getSelectedObjectColor, placeTopCentreAt } from './item-geometry';
 import { copyItem, insertedOutline, lineItem, objectItem } from './items';
 import { growLastLine } from './line-tool';
 import { requireCanvasSize, requireInsertPoint, type ModelState } from './state';
 import {
   BLACK,
-  ChangeType,
   DrawMode,
   ScaleDirection,
   WHITE,
@@ -75,7 +73,7 @@ export function scaleObjectOnInsert(
   return insertedOutline(shape, insertSize, canvas.height, s.selectedColor, requireInsertPoint(s));
 }
 
-/** Places a palette symbol (with its label text) under the insert marker, selected, recorded. */
+/** Places a palette symbol (with its label text) under the insert marker, selected. */
 export function addShapeToCanvas(s: ModelState, shape: ObjectShape, text: string): void {
   const lineShapes = scaleObjectOnInsert(s, shape, shape.insertSize ?? OUTLINE_SIZE);
   s.objectTransformed = true;
@@ -89,7 +87,6 @@ export function addShapeToCanvas(s: ModelState, shape: ObjectShape, text: string
   s.selectedLineOrObject = item;
   s.selectedScaleDirection = item.scaleDirection;
   s.drawMode = DrawMode.selectObject;
-  recordChange(s, item, ChangeType.added);
   s.selectedColor = getSelectedObjectColor(item);
   s.notifyListeners();
 }
@@ -105,6 +102,5 @@ export function copyAndAddShapeToCanvas(s: ModelState, item: LineOrObject | null
   s.selectedLineOrObject = copy;
   s.selectedScaleDirection = copy.scaleDirection;
   s.drawMode = DrawMode.selectObject;
-  recordChange(s, copy, ChangeType.added);
   s.notifyListeners();
 }

@@ -28,10 +28,10 @@ import type {
   ScaleDirection,
   Size,
 } from './types';
-import type { RedoStep } from './redo-step';
+import type { HistoryStep, RedoStep } from './redo-step';
 import type { SyncService } from '../platform/sync';
 import type { SyncStatus } from './sync-status';
-import type { MeasureSettings, MeasureUndo } from './plan-measure';
+import type { MeasureSettings } from './plan-measure';
 import type { DecodedImage, PlanDocument } from './plan-document';
 
 /** What the model needs from the platform; one object so that services can be added freely. */
@@ -88,6 +88,8 @@ export interface ModelState {
   insertPoint: Offset | null;
   selectedLineOrObject: LineOrObject | null;
   selectedScaleDirection: ScaleDirection | null;
+  /** Where the touch that made the selection landed; null when it was made otherwise. */
+  selectedAt: Offset | null;
   objectTransformed: boolean;
   hasUnsavedChanges: boolean;
   deletedObjectIndexes: number[];
@@ -115,8 +117,8 @@ export interface ModelState {
   measures: MeasureSettings;
   /** The rooms the walls enclose, as last worked out when the walls came to rest. */
   rooms: readonly Room[];
-  /** The measuring steps undo takes back before the history record they sit on. */
-  measureUndo: MeasureUndo[];
+  /** The user actions the newest records of the level on screen belong to; in memory only. */
+  steps: HistoryStep[];
   /** What undo took back since the last change, newest last; in memory only. */
   redoSteps: RedoStep[];
   /** Which saved plans are synced, for the cards. */

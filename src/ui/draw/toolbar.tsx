@@ -21,6 +21,7 @@ import {
   commitWidth,
   deleteSelected,
   duplicateSelected,
+  splitSelected,
   enterLineMode,
   previewWidth,
   recolorSelected,
@@ -123,6 +124,7 @@ export const Toolbar = memo(function Toolbar({ model }: { model: DrawData }) {
               if (selected !== null) openLengthDialog(model, selected);
             }}
           />
+          <OptionButton label="Split" onTap={() => splitSelected(model)} />
         </div>
       )}
     </div>
