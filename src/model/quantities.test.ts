@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getStraightLinePoints } from '../geometry/line-points';
 import { findRooms } from '../geometry/rooms';
-import { createInitialObjects } from '../symbols/catalogue';
-import { insertedOutline, lineItem, objectItem } from './items';
 import { JOIN_DISTANCE, wallPolylines } from './plan-rooms';
 import {
   csvField,
@@ -12,40 +9,18 @@ import {
   segmentMeetsBox,
   type LevelQuantities,
 } from './quantities';
-import { symbolName } from './symbol-names';
-import { BLACK, ObjectShape, ScaleDirection, type LineOrObject, type Offset } from './types';
+import {
+  paletteNameOf as nameOf,
+  placedSymbol as symbol,
+  roomWalls,
+  wallItem as wall,
+} from './testing/placed';
+import type { LineOrObject } from './types';
 
-const OUTLINE = { width: 50, height: 50 };
-/** The palette as the store keeps it: each built-in's outline drawn in its 50 × 50 box. */
-const palette = createInitialObjects().map(
-  (s) =>
-    new ObjectShape({
-      objectName: s.objectName,
-      size: OUTLINE,
-      insertSize: s.insertSize,
-      lineShapes: s.getObjectLineShapes(OUTLINE),
-    }),
-);
-const nameOf = (item: LineOrObject) => symbolName(item, palette);
 /** One canvas pixel is a centimetre. */
 const MPP = 0.01;
-
-const wall = (a: Offset, b: Offset) => lineItem(getStraightLinePoints(a, b), null, BLACK);
 /** A 4 × 4.8 m room with its corner at (50, 50). */
-const room = [
-  wall({ x: 50, y: 50 }, { x: 450, y: 50 }),
-  wall({ x: 450, y: 50 }, { x: 450, y: 530 }),
-  wall({ x: 450, y: 530 }, { x: 50, y: 530 }),
-  wall({ x: 50, y: 530 }, { x: 50, y: 50 }),
-];
-
-/** A palette symbol placed as the palette places it: its top edge centred on `top`. */
-function symbol(name: string, top: Offset, text = ''): LineOrObject {
-  const shape = palette.find((s) => s.objectName === name);
-  if (shape === undefined) throw new Error(`no ${name} in the palette`);
-  const outline = insertedOutline(shape, shape.insertSize ?? OUTLINE, 1250, BLACK, top);
-  return objectItem(outline, { text, color: BLACK, scaleDirection: ScaleDirection.diagonal });
-}
+const room = roomWalls({ x: 50, y: 50 }, 400, 480);
 
 function level(extra: LineOrObject[], name = 'Ground Floor'): LevelQuantities {
   const items = [...room, ...extra];
