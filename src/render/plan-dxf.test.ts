@@ -90,9 +90,18 @@ describe('buildPlanDxf', () => {
 describe('levelLayerPrefixes', () => {
   it.each([
     [['Ground Floor'], ['Ground Floor']],
-    [['a/b', 'c;d'], ['a_b', 'c_d']],
-    [['First', 'first'], ['First', 'first 2']],
-    [['  ', ''], ['Level 1', 'Level 2']],
+    [
+      ['a/b', 'c;d'],
+      ['a_b', 'c_d'],
+    ],
+    [
+      ['First', 'first'],
+      ['First', 'first 2'],
+    ],
+    [
+      ['  ', ''],
+      ['Level 1', 'Level 2'],
+    ],
   ])('%j → %j', (names, prefixes) => {
     expect(levelLayerPrefixes(names)).toEqual(prefixes);
   });

@@ -3,7 +3,7 @@
 import DxfParser, { type ILwpolylineEntity, type ITextEntity } from 'dxf-parser';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { centre, dragThrough, itemBox, modelValue, openNewPlan, shot } from './draw-helpers';
+import { centre, dragThrough, itemBox, openNewPlan, shot } from './draw-helpers';
 import {
   drawMeasuredRoom,
   drawRoom,
