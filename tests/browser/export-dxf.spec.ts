@@ -98,7 +98,7 @@ test('the quantities show the room, the walls and the door, and export as CSV', 
   const file = await download;
   expect(file.suggestedFilename()).toBe('New Plan quantities.csv');
   const csv = (await readFile(await file.path(), 'utf8')).split('\r\n');
-  expect(csv[0]).toBe('Level,Quantity,Value,Unit');
+  expect(csv[0]).toBe('\uFEFFLevel,Quantity,Value,Unit');
   expect(csv).toContain('Ground Floor,Room 1,20.00,m²');
   expect(csv).toContain('Ground Floor,Net wall surface,43.11,m²');
   expect(csv).toContain('Whole plan,Doors,1,');

@@ -66,7 +66,9 @@ function ruleText(units: Units): string {
 async function exportCsv(model: DrawData, levels: readonly LevelQuantities[]): Promise<void> {
   const planName = model.currentPlan?.planName ?? 'New Plan';
   const name = `${safeFileName(`${planName} quantities`)}.csv`;
-  const file = new File([quantitiesCsv(levels, model.measures.units)], name, { type: 'text/csv' });
+  // The byte-order mark tells spreadsheets the file is UTF-8, so "m²" reads as written.
+  const text = `\uFEFF${quantitiesCsv(levels, model.measures.units)}`;
+  const file = new File([text], name, { type: 'text/csv;charset=utf-8' });
   await model.services.share.shareFile(file, `Tarnwick Quantities - ${planName}`, planName);
 }
 
