@@ -185,17 +185,8 @@ export class SqliteDocumentsStore implements DocumentsStore {
     );
   }
 
-  async forgetUser(userId: string): Promise<void> {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `DELETE FROM documents WHERE name IN (
-             SELECT document FROM members WHERE user_id = ? AND role = 'owner')`,
-        )
-        .run(userId);
-      this.db.prepare('DELETE FROM members WHERE user_id = ?').run(userId);
-    })();
-  }
+  /** The account's own deletion removed them already, in its transaction on this database. */
+  async forgetUser(): Promise<void> {}
 
   /** The database is the accounts' too; whoever opened it closes it. */
   async close(): Promise<void> {}
