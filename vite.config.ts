@@ -1,5 +1,5 @@
-/// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { configDefaults } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/platform/content-security-policy.ts';
@@ -171,6 +171,11 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'server/test/**/*.test.ts'],
+      // The cluster's own services and processes: a step of its own (npm run test:cluster).
+      exclude: [
+        ...configDefaults.exclude,
+        ...(process.env.TARNWICK_CLUSTER_TESTS === '1' ? [] : ['server/test/cluster.test.ts']),
+      ],
       environment: 'node',
     },
   };

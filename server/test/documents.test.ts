@@ -1,4 +1,4 @@
-// The document list and deletion under /api/documents: only the owner's documents, by their names.
+// The document list and deletion under /api/documents: a user's documents, deleted by the owner alone.
 import { randomBytes } from 'node:crypto';
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import WebSocket from 'ws';
@@ -53,11 +53,13 @@ const listOf = async (client: ApiClient) =>
   ((await client.call('GET', '/api/documents')).body as { documents?: unknown }).documents;
 
 describe('the documents of a user', () => {
-  it("lists the owner's plans by name and deletes them for the owner alone", async () => {
+  it("lists the owner's plans and deletes them for the owner alone", async () => {
     const ana = await signedUp('ana@example.com');
     const ben = await signedUp('ben@example.com');
     const kitchen = await writePlan(ana, 'Kitchen');
-    await expect.poll(() => listOf(ana)).toEqual([{ cloudId: kitchen, name: 'Kitchen' }]);
+    await expect
+      .poll(() => listOf(ana))
+      .toEqual([expect.objectContaining({ cloudId: kitchen, role: 'owner', shared: false })]);
     expect(await listOf(ben)).toEqual([]);
 
     expect((await ben.call('DELETE', `/api/documents/${kitchen}`)).status).toBe(404);

@@ -25,8 +25,8 @@ function asDocuments(body: unknown): CloudDocument[] {
   const list = (body as { documents?: unknown } | null)?.documents;
   if (!Array.isArray(list)) throw new SyncError('unknown');
   return list.flatMap((entry: unknown) => {
-    const { cloudId, name } = (entry ?? {}) as Record<string, unknown>;
-    return typeof cloudId === 'string' && typeof name === 'string' ? [{ cloudId, name }] : [];
+    const { cloudId } = (entry ?? {}) as Record<string, unknown>;
+    return typeof cloudId === 'string' ? [{ cloudId }] : [];
   });
 }
 

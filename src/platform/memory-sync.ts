@@ -42,10 +42,7 @@ export class MemorySync implements SyncService {
     this.reach();
     return [...this.server.documents]
       .filter(([, kept]) => kept.owner === this.userId)
-      .map(([cloudId, kept]) => ({
-        cloudId,
-        name: String(kept.doc.getMap('plan').get('name') ?? ''),
-      }));
+      .map(([cloudId]) => ({ cloudId }));
   }
 
   async deleteDocument(cloudId: string): Promise<void> {

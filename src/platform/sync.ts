@@ -6,7 +6,6 @@ import type * as Y from 'yjs';
 /** A plan of the signed-in user that the server keeps. */
 export interface CloudDocument {
   readonly cloudId: string;
-  readonly name: string;
 }
 
 export type SyncErrorCode = 'offline' | 'refused' | 'unknown';

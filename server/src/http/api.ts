@@ -1,28 +1,11 @@
 // The account API under /api/: JSON in, JSON out, errors as { error: { code, message } }.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { SESSION_LIFETIME_MS, type Accounts, type Session } from '../accounts/accounts';
+import { SESSION_LIFETIME_MS } from '../accounts/accounts';
 import { ApiError } from '../accounts/errors';
 import { clearedSessionCookie, cookieValue, SESSION_COOKIE, sessionCookie } from './cookies';
-import type { DocumentsStore } from '../store/documents-store';
+import { signedIn, type ApiContext, type Call, type Route } from './call';
 import { clientAddress, isLoopback, readJson } from './request';
-
-export interface ApiContext {
-  readonly accounts: Accounts;
-  readonly documents: DocumentsStore;
-  readonly bodyBytes: number;
-  /** Where links in mail point: the configured public address, or this server on localhost. */
-  readonly linkOrigin: () => string;
-}
-
-interface Call {
-  readonly request: IncomingMessage;
-  readonly response: ServerResponse;
-  readonly body: () => Promise<Record<string, unknown>>;
-  readonly session: Session | null;
-  readonly client: string;
-}
-
-type Route = (call: Call, context: ApiContext) => Promise<unknown>;
+import { sharingRoute } from './sharing';
 
 export function sendJson(
   response: ServerResponse,
@@ -38,11 +21,6 @@ export function sendJson(
     ...headers,
   });
   response.end(text);
-}
-
-function signedIn(call: Call): Session {
-  if (call.session === null) throw new ApiError('not-signed-in');
-  return call.session;
 }
 
 function setSession(call: Call, token: string | null): void {
@@ -98,22 +76,14 @@ const ROUTES: Readonly<Record<string, Route>> = {
     accounts.requestReset((await call.body()).email, call.client, linkOrigin());
     return {};
   },
-  'GET /api/documents': async (call, { documents }) => ({
-    documents: documents.ownedBy(signedIn(call).user.uid),
-  }),
-  'DELETE /api/account': async (call, { accounts }) => {
-    accounts.deleteAccount(signedIn(call));
+  'DELETE /api/account': async (call, { accounts, documents }) => {
+    const session = signedIn(call);
+    accounts.deleteAccount(session);
+    await documents.forgetUser(session.user.uid);
     setSession(call, null);
     return {};
   },
 };
-
-function deleteDocument(cloudId: string): Route {
-  return async (call, { documents }) => {
-    if (!documents.deleteOwned(cloudId, signedIn(call).user.uid)) throw new ApiError('not-found');
-    return {};
-  };
-}
 
 export async function handleApi(
   request: IncomingMessage,
@@ -121,13 +91,8 @@ export async function handleApi(
   path: string,
   context: ApiContext,
 ): Promise<void> {
-  // One document by its cloud id: the only route with a part of its own.
-  const document = /^\/api\/documents\/([A-Za-z0-9_-]{1,128})$/.exec(path);
-  const route =
-    document !== null && request.method === 'DELETE'
-      ? deleteDocument(document[1])
-      : ROUTES[`${request.method} ${path}`];
-  if (route === undefined) throw new ApiError('not-found');
+  const route = ROUTES[`${request.method} ${path}`] ?? sharingRoute(request.method ?? '', path);
+  if (route === null) throw new ApiError('not-found');
   const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
   const call: Call = {
     request,
