@@ -4,6 +4,7 @@ import { translateLineShapes } from '../geometry/transform';
 import { isWithinTouch, TOUCH_SLOP } from './hit-test';
 import { lineShapesBounds, recolorLineShapes, withStrokeWidth } from './item-geometry';
 import { rotatedToTop, scaleItemShapes } from './item-transform';
+import { settleOpening } from './set-in';
 import type { ModelState } from './state';
 import {
   LineOrObjectType,
@@ -64,7 +65,8 @@ export function moveSelectedShape(
   delta: Offset,
   slop = TOUCH_SLOP,
 ): void {
-  if (!dragItem(item, pointer, delta, slop)) return;
+  if (item === null || !dragItem(item, pointer, delta, slop)) return;
+  settleOpening(s.linesOnScreen, item, delta);
   s.objectTransformed = true;
   s.hasUnsavedChanges = true;
   s.notifyListeners();
