@@ -52,7 +52,6 @@ export function createInitialObjects(textMeasurer?: TextMeasurer): ObjectShape[]
     new ShapeSlidingDoor(),
     new ShapeBiFoldDoors(),
     new ShapeWindow(),
-    new ShapeOpening(),
     new ShapeStairs(),
     new ShapeUStairs(),
     new ShapeCounter(),
@@ -64,6 +63,7 @@ export function createInitialObjects(textMeasurer?: TextMeasurer): ObjectShape[]
     new ShapeFridge(),
     new ShapeCircle(),
     new ShapeText(textMeasurer),
+    new ShapeOpening(),
   ];
 }
 

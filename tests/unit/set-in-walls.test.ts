@@ -20,7 +20,12 @@ function gesture(model: DrawData, from: Offset, to: Offset): void {
   // Several small steps, as a finger moves.
   for (let k = 1; k <= 10; k++) {
     const t = k / 10;
-    commands.updateGesture(model, g, { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }, 1);
+    commands.updateGesture(
+      model,
+      g,
+      { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t },
+      1,
+    );
   }
   commands.endGesture(model, g);
 }
