@@ -56,11 +56,8 @@ export class JsonReader {
 
   fail(expected: string): never {
     const at = this.i;
-    const found =
-      at >= this.s.length ? 'the end of the text' : JSON.stringify(this.s.slice(at, at + 12));
-    throw new FormatError(
-      `Invalid ${this.what} text at position ${at}: expected ${expected}, found ${found}.`,
-    );
+    const found = at >= this.s.length ? 'the end of the text' : JSON.stringify(this.s.slice(at, at + 12));
+    throw new FormatError(`Invalid ${this.what} text at position ${at}: expected ${expected}, found ${found}.`);
   }
 
   /** Skips JSON whitespace; the writer never emits any, but any valid JSON text is accepted. */
@@ -156,9 +153,7 @@ export class JsonReader {
   }
 
   /** A double or null. */
-  readNullableDouble(
-    expected = 'a number with a fraction part or exponent, or null',
-  ): number | null {
+  readNullableDouble(expected = 'a number with a fraction part or exponent, or null'): number | null {
     const c = this.peek();
     if (c === LOWER_N && this.isNull()) return null;
     if (c !== MINUS && (c < ZERO || c > NINE)) this.fail(expected);
@@ -280,11 +275,7 @@ export class JsonReader {
     const s = this.s;
     if (this.peek() !== QUOTE) this.fail(expected);
     const i = this.i;
-    if (
-      s.startsWith(COLOR_PREFIX, i + 1) &&
-      s.charCodeAt(i + 17) === 41 &&
-      s.charCodeAt(i + 18) === QUOTE
-    ) {
+    if (s.startsWith(COLOR_PREFIX, i + 1) && s.charCodeAt(i + 17) === 41 && s.charCodeAt(i + 18) === QUOTE) {
       let v = 0;
       let k = i + 9;
       for (; k < i + 17; k++) {
@@ -307,10 +298,7 @@ export class JsonReader {
   }
 
   /** Same as readColor, but JSON null gives null. */
-  readNullableColor(
-    parse: (text: string) => number,
-    expected = 'a colour text or null',
-  ): number | null {
+  readNullableColor(parse: (text: string) => number, expected = 'a colour text or null'): number | null {
     const c = this.peek();
     if (c === LOWER_N && this.isNull()) return null;
     return this.readColor(parse, expected);

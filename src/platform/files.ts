@@ -46,8 +46,7 @@ const MAX_SAFE_BYTES = 200;
 const FALLBACK_NAME = 'untitled';
 // Path separators, characters some file systems reserve, control and bidirectional-override characters.
 // eslint-disable-next-line no-control-regex
-const UNSAFE_CHARS =
-  /[/\\<>:"|?*\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const UNSAFE_CHARS = /[/\\<>:"|?*\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 // Lone surrogate halves cannot be stored as names; file systems would silently change them.
 const LONE_SURROGATES = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const RESERVED_NAMES = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])(\..*)?$/i;
@@ -199,10 +198,7 @@ export class OpfsFiles implements Files {
       await dir.getFileHandle(name);
       return true;
     } catch (error) {
-      if (
-        isNotFound(error) ||
-        (error instanceof DOMException && error.name === 'TypeMismatchError')
-      ) {
+      if (isNotFound(error) || (error instanceof DOMException && error.name === 'TypeMismatchError')) {
         return false;
       }
       throw error;

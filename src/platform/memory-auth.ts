@@ -36,7 +36,10 @@ class MemoryAccountStore implements AccountStore {
     if (this.current?.uid === uid) this.current = { uid, email };
   }
 
-  async setSecret(uid: string, secret: PasswordSecret): Promise<void> {
+  async setSecret(
+    uid: string,
+    secret: PasswordSecret,
+  ): Promise<void> {
     const account = this.byUid.get(uid);
     if (account) this.byUid.set(uid, { ...account, ...secret });
   }

@@ -92,8 +92,7 @@ const FAILED: Record<StoreAction, string> = {
   read: 'Your plans could not be read on this device. Please try again.',
   'save-plan':
     'The plan could not be saved on this device. Please try again; your earlier copy is safe.',
-  'add-plans':
-    'These plans could not be saved on this device. Please try again; nothing was added.',
+  'add-plans': 'These plans could not be saved on this device. Please try again; nothing was added.',
   'delete-plan':
     'The plan could not be deleted on this device. Please try again; it is still there.',
   'save-objects':
