@@ -1,6 +1,7 @@
 // Every user action on the plan, one function each, the model first. A command runs the model's
 // operations inside one change() and decides what the history records; listeners hear of each
 // command exactly once. Screens call these; they never write model fields or notify.
+import { newWallStrokeWidth } from './wall-thickness';
 import type { Units } from '../geometry/measure';
 import type { BackupContents } from './backup';
 import { DEFAULT_STROKE_WIDTH } from './constants';
@@ -70,7 +71,11 @@ export function openDrawing(model: DrawData): void {
     }
     model.drawMode = model.lineDrawMode;
     model.hasUnsavedChanges = false;
-    model.strokeWidth = DEFAULT_STROKE_WIDTH;
+    model.strokeWidth = newWallStrokeWidth(
+      model.measures.metresPerPixel,
+      model.canvasSize?.width ?? null,
+      DEFAULT_STROKE_WIDTH,
+    );
     model.convertLineHistory();
   });
 }

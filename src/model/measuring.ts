@@ -1,5 +1,7 @@
 // The plan's scale, typed wall lengths, units and the lengths switch, with their own undo steps;
 // and the rooms last worked out for the walls.
+import { DEFAULT_STROKE_WIDTH } from './constants';
+import { newWallStrokeWidth } from './wall-thickness';
 import { defaultUnits, type Units } from '../geometry/measure';
 import { refitFactor } from '../geometry/refit';
 import type { Room } from '../geometry/rooms';
@@ -44,6 +46,13 @@ export function setScaleFromWall(s: ModelState, item: LineOrObject | null, text:
     kind: 'scale',
     previous: s.measures.metresPerPixel,
   });
+  // The first scale makes walls drawn from now on 10 cm thick, unless a width was chosen.
+  if (s.measures.metresPerPixel === null && s.strokeWidth === DEFAULT_STROKE_WIDTH)
+    s.strokeWidth = newWallStrokeWidth(
+      metresPerPixel,
+      s.canvasSize?.width ?? null,
+      DEFAULT_STROKE_WIDTH,
+    );
   s.measures = { ...s.measures, metresPerPixel };
   s.redoSteps = [];
   s.hasUnsavedChanges = true;

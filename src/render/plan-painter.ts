@@ -20,11 +20,12 @@ import {
 } from './canvas-types';
 import { wallPieces } from '../geometry/wall-openings';
 import { planWallGaps, type WallGaps } from '../model/set-in';
+import { STROKE_REFERENCE_WIDTH } from '../model/wall-thickness';
 import { drawText, drawTextShadow } from './draw-text';
 import { PathCache, type PointBounds } from './path-cache';
 
 /** Stroke widths are those of a canvas 400 wide; wider canvases scale them up. */
-export const REFERENCE_WIDTH = 400;
+export const REFERENCE_WIDTH = STROKE_REFERENCE_WIDTH;
 /** A polyline without a stored width is drawn at the default width of new lines. */
 export const FALLBACK_STROKE_WIDTH = 4;
 /** The grid's cells are squares of this fraction of the canvas height. */

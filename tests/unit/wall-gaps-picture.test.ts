@@ -15,7 +15,11 @@ const SIZE = { width: 300, height: 150 };
 function picture(items: LineOrObject[]): (x: number, y: number) => number {
   const canvas = paintPlanPicture(
     { canvasSize: SIZE, items, background: null },
-    { createCanvas: (w, h) => new RasterCanvas(w, h), createPath: () => new FakePath() },
+    {
+      createCanvas: (w, h) => new RasterCanvas(w, h),
+      createPath: () => new FakePath(),
+      toBlob: () => Promise.reject(new Error('Not encoded here.')),
+    },
   ) as RasterCanvas;
   // The red channel: 1 on white paper, 0 on a black wall.
   return (x, y) => canvas.data[4 * (Math.round(y) * canvas.width + Math.round(x))];
