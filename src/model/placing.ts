@@ -6,7 +6,7 @@ import { realSizeOf } from '../symbols/catalogue';
 import { getSelectedObjectColor, lineShapesBounds, placeTopCentreAt } from './item-geometry';
 import { copyItem, insertedOutline, lineItem, objectItem } from './items';
 import { growLastLine } from './line-tool';
-import { settleOpening } from './set-in';
+import { releaseOpening, settleOpening } from './set-in';
 import { requireCanvasSize, requireInsertPoint, type ModelState } from './state';
 import {
   BLACK,
@@ -115,6 +115,7 @@ export function addShapeToCanvas(s: ModelState, shape: ObjectShape, text: string
     scaleDirection: shape.scaleDirection ?? ScaleDirection.diagonal,
   });
   settleOpening(s.linesOnScreen, item);
+  releaseOpening(item);
   s.linesOnScreen = [...s.linesOnScreen, item];
   s.selectedLineOrObject = item;
   s.selectedScaleDirection = item.scaleDirection;

@@ -1,6 +1,7 @@
 // What a one- or two-finger gesture on the canvas does to the plan, by draw mode, and what it
 // records. The positions are canvas coordinates; the screen turns pointer events into start,
 // updates and an end, and runs each through its command.
+import { releaseOpening } from './set-in';
 import { isLineMode } from './constants';
 import { TOUCH_SLOP } from './hit-test';
 import type { DrawData } from './draw-data';
@@ -121,6 +122,7 @@ export function gestureEnd(model: DrawData, g: GestureState): void {
       // The joined end may have redrawn lines without a notification of its own.
       model.notifyListeners();
     } else if (mode === DrawMode.selectObject && model.selectedLineOrObject !== null) {
+      releaseOpening(model.selectedLineOrObject);
       // The selected item itself is recorded: when it was tapped anew it need not be the last one.
       if (g.lastScale !== 1) model.recordSelectedChange(ChangeType.scaled);
       else if (!samePoint(g.lineStart, g.lineEnd)) model.recordSelectedChange(ChangeType.moved);

@@ -140,6 +140,22 @@ export function settleOpening(
 }
 
 /**
+ * How far the finger's place for a symbol held in a wall is from where it stands: the drag goes
+ * on while the finger is near the place, though the symbol stays in the wall.
+ */
+export function heldOffset(item: LineOrObject): Offset {
+  const kept = freeCentres.get(item);
+  return kept === undefined
+    ? { x: 0, y: 0 }
+    : { x: kept.free.x - kept.placed.x, y: kept.free.y - kept.placed.y };
+}
+
+/** The drag is over: the next one starts from where the symbol is. */
+export function releaseOpening(item: LineOrObject | null): void {
+  if (item !== null) freeCentres.delete(item);
+}
+
+/**
  * The symbols set into wall `before` carried to where the wall is now (`after`): the new line
  * shapes of each, turned with the wall and at the same share of the way along it.
  */
