@@ -2,6 +2,7 @@
 // operations inside one change() and one history step, and decides what the step records: the
 // operations only set state. Undo and redo take the step whole; listeners hear of each command
 // exactly once. Screens call these; they never write model fields or notify.
+import { newWallStrokeWidth } from './wall-thickness';
 import type { Units } from '../geometry/measure';
 import type { BackupContents } from './backup';
 import { DEFAULT_STROKE_WIDTH } from './constants';
@@ -72,7 +73,11 @@ export function openDrawing(model: DrawData): void {
     }
     model.drawMode = model.lineDrawMode;
     model.hasUnsavedChanges = false;
-    model.strokeWidth = DEFAULT_STROKE_WIDTH;
+    model.strokeWidth = newWallStrokeWidth(
+      model.measures.metresPerPixel,
+      model.canvasSize?.width ?? null,
+      DEFAULT_STROKE_WIDTH,
+    );
     model.convertLineHistory();
   });
 }

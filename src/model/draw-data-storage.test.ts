@@ -360,12 +360,12 @@ describe('the palette in the store', () => {
     });
   }
 
-  it('seeds the 17 built-ins on the first load, in catalogue order, once — also for overlapping loads', async () => {
+  it('seeds the 18 built-ins on the first load, in catalogue order, once — also for overlapping loads', async () => {
     const s = await signedIn();
     await Promise.all([s.d.getSavedObjectsFromDB(), s.d.getSavedObjectsFromDB()]);
     await s.d.getSavedObjectsFromDB();
     const rows = await s.database.getSavedObjects();
-    expect(rows).toHaveLength(17);
+    expect(rows).toHaveLength(18);
     expect(
       rows.map((r) => [r.objectName, r.listIndex, r.isInitial, r.userEmail, r.cloudID]),
     ).toEqual(builtInNames.map((name, i) => [name, i, 1, ANN, '']));
@@ -470,23 +470,23 @@ describe('the palette in the store', () => {
     ]);
   });
 
-  it('restoring keeps the customs first and puts 17 fresh built-ins after them', async () => {
+  it('restoring keeps the customs first and puts 18 fresh built-ins after them', async () => {
     const s = await signedIn();
     await s.d.getSavedObjectsFromDB();
     const oldIds = s.d.objectList.map((e) => e.id);
     for (const [i, n] of ['Desk', 'Bed'].entries()) {
-      s.d.addObjectToList(await s.database.saveObjectInDB(custom(n, 17 + i)));
+      s.d.addObjectToList(await s.database.saveObjectInDB(custom(n, 18 + i)));
     }
     // The customs move to the front.
-    await s.d.reorderObjectList(17, 0);
+    await s.d.reorderObjectList(18, 0);
     await s.d.reorderObjectList(18, 1);
     await s.d.restoreInitialObjects();
     expect(names(s.d)).toEqual(['Desk', 'Bed', ...builtInNames]);
     expect(s.d.objectList.slice(2).some((e) => oldIds.includes(e.id))).toBe(false);
-    expect(await s.database.getSavedObjects()).toHaveLength(19);
+    expect(await s.database.getSavedObjects()).toHaveLength(20);
   });
 
-  it('restoring after built-ins were deleted brings all 17 back', async () => {
+  it('restoring after built-ins were deleted brings all 18 back', async () => {
     const s = await signedIn();
     await s.d.getSavedObjectsFromDB();
     for (const entry of s.d.objectList.slice(3, 10)) await s.d.deleteSavedObjectFromDB(entry.id);
@@ -494,7 +494,7 @@ describe('the palette in the store', () => {
     await s.d.saveUpdatedObjectListOrder();
     await s.d.restoreInitialObjects();
     expect(names(s.d)).toEqual(builtInNames);
-    expect(await s.database.getSavedObjects()).toHaveLength(17);
+    expect(await s.database.getSavedObjects()).toHaveLength(18);
   });
 
   it('addObjectToList builds the entry from the stored record, defaults included', async () => {

@@ -109,7 +109,7 @@ function drag(d: DrawData, at: Offset, delta: Offset): void {
 }
 
 describe('DrawData basics', () => {
-  it('starts with the initial values and the 17 built-ins', () => {
+  it('starts with the initial values and the 18 built-ins', () => {
     const d = new DrawData();
     expect(d).toMatchObject({
       currentUser: null,
@@ -126,7 +126,7 @@ describe('DrawData basics', () => {
       changeTypes: [],
       objectList: [],
     });
-    expect(d.initialObjects.map((o) => o.objectName)).toHaveLength(17);
+    expect(d.initialObjects.map((o) => o.objectName)).toHaveLength(18);
     expect(d.initialObjects[0].objectName).toBe('Door');
     expect(d.initialObjects[16].objectName).toBe('Label');
   });

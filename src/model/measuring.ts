@@ -1,5 +1,7 @@
 // The plan's scale, typed wall lengths, units and the lengths switch; and the rooms last worked
 // out for the walls.
+import { DEFAULT_STROKE_WIDTH } from './constants';
+import { newWallStrokeWidth } from './wall-thickness';
 import { defaultUnits, type Units } from '../geometry/measure';
 import { refitFactor } from '../geometry/refit';
 import type { Room } from '../geometry/rooms';
@@ -39,6 +41,13 @@ export function openedMeasures(
 /** "Set Length" on a wall without a scale, or to change it: the wall is `text` long. */
 export function setScaleFromWall(s: ModelState, item: LineOrObject | null, text: string): void {
   const metresPerPixel = scaleFromWall(item, text, s.measures.units);
+  // The first scale makes walls drawn from now on 10 cm thick, unless a width was chosen.
+  if (s.measures.metresPerPixel === null && s.strokeWidth === DEFAULT_STROKE_WIDTH)
+    s.strokeWidth = newWallStrokeWidth(
+      metresPerPixel,
+      s.canvasSize?.width ?? null,
+      DEFAULT_STROKE_WIDTH,
+    );
   s.measures = { ...s.measures, metresPerPixel };
   s.hasUnsavedChanges = true;
   s.notifyListeners();

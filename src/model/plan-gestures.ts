@@ -1,6 +1,7 @@
 // What a one- or two-finger gesture on the canvas does to the plan, by draw mode; its command
 // records what it says it did. The positions are canvas coordinates; the screen turns pointer events into start,
 // updates and an end, and runs each through its command.
+import { releaseOpening } from './set-in';
 import { isLineMode } from './constants';
 import { pickItem, TOUCH_SLOP } from './hit-test';
 import {
@@ -167,6 +168,7 @@ export function gestureEnd(model: DrawData, g: GestureState): GestureOutcome | n
       // The joined end may have redrawn lines without a notification of its own.
       model.notifyListeners();
     } else if (mode === DrawMode.selectObject && model.selectedLineOrObject !== null) {
+      releaseOpening(model.selectedLineOrObject);
       // The selected item itself: when it was tapped anew it need not be the last one.
       const items = g.grab === null ? [model.selectedLineOrObject] : grabbed(g.grab);
       if (g.lastScale !== 1) outcome = { change: ChangeType.scaled, items };

@@ -4,6 +4,7 @@ import { translateLineShapes } from '../geometry/transform';
 import { isWithinTouch, TOUCH_SLOP } from './hit-test';
 import { lineShapesBounds, recolorLineShapes, withStrokeWidth } from './item-geometry';
 import { rotatedToTop, scaleItemShapes } from './item-transform';
+import { heldOffset, settleOpening } from './set-in';
 import type { ModelState } from './state';
 import { splitWall } from './wall-edits';
 import {
@@ -66,7 +67,11 @@ export function moveSelectedShape(
   delta: Offset,
   slop = TOUCH_SLOP,
 ): void {
-  if (!dragItem(item, pointer, delta, slop)) return;
+  if (item === null) return;
+  const held = heldOffset(item);
+  const near = pointer === null ? null : { x: pointer.x - held.x, y: pointer.y - held.y };
+  if (!dragItem(item, near, delta, slop)) return;
+  settleOpening(s.linesOnScreen, item, delta);
   s.objectTransformed = true;
   s.hasUnsavedChanges = true;
   s.notifyListeners();

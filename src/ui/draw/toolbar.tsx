@@ -35,6 +35,7 @@ import {
 import { useStore } from '../common/use-store';
 import { openLengthDialog } from './length-dialog';
 import { openView3D } from '../view3d/view3d-dialog';
+import { ThicknessField } from './thickness-field';
 
 const WHITE_BG: Color = 0xffffffff;
 
@@ -204,12 +205,17 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
     selectedVersion: m.selectedLineOrObject?.version ?? -1,
     color: m.selectedColor,
     width: m.strokeWidth,
+    scale: m.measures.metresPerPixel,
+    units: m.measures.units,
     mode: m.drawMode,
     direction: m.selectedScaleDirection,
   }));
   const selected = model.selectedLineOrObject;
   const current = selected !== null ? model.getSelectedObjectColor(selected) : model.selectedColor;
   const showWidth = selected === null || !isLabelItem(selected);
+  // With a scale a wall's width is its real thickness; a symbol's lines keep the plain width.
+  const isWallOrNew = selected === null || selected.type === LineOrObjectType.Line;
+  const thicknessScale = isWallOrNew ? model.measures.metresPerPixel : null;
   const showScale =
     model.drawMode === DrawMode.selectObject && selected !== null && !isLabelItem(selected);
 
@@ -223,7 +229,10 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
     <div className="color-dialog">
       <h2 className="dialog-title">Select a color</h2>
       <ColorChoices current={current} onPick={(color) => recolorSelected(model, color)} />
-      {showWidth && <WidthSlider model={model} />}
+      {showWidth && thicknessScale !== null && (
+        <ThicknessField model={model} mpp={thicknessScale} />
+      )}
+      {showWidth && thicknessScale === null && <WidthSlider model={model} />}
       {showScale && (
         <div className="scale-buttons" role="group" aria-label="Scale direction">
           {directions.map(([label, direction, angle]) => {
