@@ -1,4 +1,4 @@
-// The exports of the open plan (SVG, PDF and the plan file), handed to the share sheet or
+// The exports of the open plan (SVG, PDF, DXF and the plan file), handed to the share sheet or
 // downloaded.
 import type { DrawData } from '../../model/draw-data';
 import { PLAN_FILE_EXTENSION, PLAN_FILE_TYPE } from '../../model/plan-file-names';
@@ -24,6 +24,7 @@ import type { SvgImage } from '../../render/svg-context';
 import { withBusyOverlay } from '../common/alerts';
 import { pictureMeasures, type PictureMeasures } from './options-actions';
 import { askPrintLevels, askPrintScale } from './pdf-scale-dialog';
+import { paletteName, planLevels } from './plan-quantities';
 
 /** JPEG keeps an embedded photo small; at this quality it looks as it does on the canvas. */
 const PHOTO_QUALITY = 0.92;
@@ -199,4 +200,20 @@ export async function exportPlanFile(model: DrawData, planName: string): Promise
   const name = `${safeFileName(planName)}${PLAN_FILE_EXTENSION}`;
   const file = new File([text], name, { type: PLAN_FILE_TYPE });
   await model.services.share.shareFile(file, `Tarnwick Plan - ${planName}`, planName);
+}
+
+/** Every level at real size in millimetres; the writer is loaded on first use. */
+export async function exportDxf(model: DrawData, planName: string): Promise<void> {
+  const text = await withBusyOverlay(async () => {
+    const { buildPlanDxf } = await import('../../render/plan-dxf');
+    return buildPlanDxf({
+      levels: await planLevels(model),
+      measures: model.measures,
+      canvasWidth: model.canvasSize?.width ?? window.innerWidth,
+      nameOf: paletteName(model),
+    });
+  }, 'Making the DXF');
+  const name = `${safeFileName(planName)}.dxf`;
+  const file = new File([text], name, { type: 'image/vnd.dxf' });
+  await model.services.share.shareFile(file, `Tarnwick Export - ${name}`, planName);
 }

@@ -22,6 +22,7 @@ import { errorText } from '../common/error-text';
 import type { PlanEntry } from '../../model/draw-data';
 import type { PlanOpened } from '../../model/plan-storage';
 import { log } from '../../platform/logger';
+import { useStore } from '../common/use-store';
 import { DamagedPlanTile } from './damaged-plan-tile';
 import { PencilIcon, TrashIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
@@ -32,6 +33,7 @@ import { matchCountText, matchesQuery, shownPlans, SORT_LABELS, type PlanSort } 
 import { startRenamePlan } from './plan-rename';
 import { usePlanThumbnails } from './plan-thumbnails';
 import { savedAtText } from './saved-at';
+import { badgeOf, type PlanSyncBadge } from '../../model/sync-status';
 import { UndoToast } from './undo-toast';
 import { useGridWindow } from './use-grid-window';
 import { appDialogs } from '../common/dialogs';
@@ -48,6 +50,18 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   const nav = useNavigator();
   const watch = useMemo(() => new ConnectionWatch(model, appDialogs), [model]);
   useEffect(() => () => watch.dispose(), [watch]);
+
+  const syncStatus = useStore(model, (m) => m.syncStatus);
+  const syncs = model.services.sync !== undefined;
+  useEffect(() => {
+    if (!syncs) return;
+    // Plans from the user's other devices arrive, and changes made offline go out.
+    void model
+      .readSyncStatus()
+      .then(() => model.syncAllPlans())
+      .then(() => model.getSavedPlansFromDB())
+      .catch((error: unknown) => log('syncing the plans failed', error));
+  }, [model, syncs]);
 
   const startNewPlan = () => {
     startPlan(model);
@@ -187,6 +201,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
                   position={layout.from + k + 1}
                   count={shown.length}
                   thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
+                  syncBadge={syncs ? badgeOf(syncStatus, plan.id) : null}
                   onOpen={() => void open(plan)}
                   onRename={() => {
                     if (plan.id !== null)
@@ -299,6 +314,13 @@ function ListTools({
   );
 }
 
+const SYNC_BADGE_TEXT: Readonly<Record<PlanSyncBadge, string>> = {
+  local: 'On this device only',
+  synced: 'Synced',
+  waiting: 'Waiting to sync',
+  offline: 'Offline',
+};
+
 /**
  * One saved plan: its picture, name and save date. The date is drawn as generated text so the open
  * button's name stays the plan's name; it is the button's description.
@@ -308,6 +330,7 @@ function PlanCard({
   position,
   count,
   thumbnail,
+  syncBadge,
   onOpen,
   onRename,
   onDelete,
@@ -316,6 +339,8 @@ function PlanCard({
   position: number;
   count: number;
   thumbnail: string | undefined;
+  /** Where the plan is kept, when plans sync; null when they stay on the device. */
+  syncBadge: PlanSyncBadge | null;
   onOpen: () => void;
   onRename: () => void;
   onDelete: () => void;
@@ -335,6 +360,9 @@ function PlanCard({
       <span id={dateId} className="visually-hidden">
         {savedAt === '' ? '' : `Saved ${savedAt}`}
       </span>
+      {syncBadge !== null && (
+        <span className={`sync-badge sync-badge-${syncBadge}`}>{SYNC_BADGE_TEXT[syncBadge]}</span>
+      )}
       <div className="plan-card-actions">
         <button
           type="button"
