@@ -19,9 +19,9 @@ async function model(auth: MemoryAuth, database: DatabaseProvider, size: Size): 
   return d;
 }
 
-const ends = (d: DrawData) => {
+const ends = (d: DrawData): Offset[] => {
   const points = d.linesOnScreen[0]?.lineShapes[0]?.objectLines[0]?.points ?? [];
-  return [points[0], points.at(-1)].map((p) => ({ x: p?.x, y: p?.y }));
+  return [points[0], points.at(-1)].map((p) => ({ x: p?.x ?? NaN, y: p?.y ?? NaN }));
 };
 
 /** Where a point lands when the canvas it was saved on is fitted by `c` into `size`, centred. */
