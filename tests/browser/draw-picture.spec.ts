@@ -216,10 +216,13 @@ test.describe('on Android', () => {
       'Share',
       'Export SVG',
       'Export PDF',
+      'Export DXF',
       'Export Plan File',
       'Save Plan',
       'Metric',
       'Imperial',
+      'Quantities',
+      '3D View',
       'Cancel',
     ]);
     await options.getByRole('button', { name: 'Save to gallery' }).click();

@@ -2,12 +2,16 @@
 // picture; a plan without a scale asked for one; three.js never fetched before the view opens.
 import { expect, test, type Page } from '@playwright/test';
 import { centre, dragThrough, itemBox, openNewPlan, shot } from './draw-helpers';
-import { drawMeasuredRoom, drawRoom, measurements } from './export-helpers';
+import { drawMeasuredRoom, drawRoom, measurements, openOptions } from './export-helpers';
 
 // Metres, so the typed lengths are the room's.
 test.use({ locale: 'en-GB' });
 
 const view3d = (page: Page) => page.getByRole('dialog', { name: '3D view' });
+
+async function open3D(page: Page) {
+  await (await openOptions(page)).getByRole('button', { name: '3D View' }).click();
+}
 
 /** Share of the 3D canvas's pixels that are not the background, and a digest of them all. */
 async function canvasInk(page: Page): Promise<{ ink: number; digest: number }> {
@@ -56,7 +60,7 @@ test('the first start never fetches the 3D code', async ({ page, context }) => {
 test('a plan without a scale is asked for one before the 3D view', async ({ page }) => {
   await openNewPlan(page);
   await drawRoom(page);
-  await page.getByRole('button', { name: '3D', exact: true }).click();
+  await open3D(page);
   const ask = page.getByRole('dialog', { name: 'Set a scale first' });
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: 'Set Scale' }).click();
@@ -68,7 +72,7 @@ test('a plan without a scale is asked for one before the 3D view', async ({ page
   await expect
     .poll(async () => (await measurements(page).allTextContents()).sort())
     .toEqual(['Room 20.00 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m']);
-  await page.getByRole('button', { name: '3D', exact: true }).click();
+  await open3D(page);
   await expect(view3d(page)).toBeVisible();
 });
 
@@ -93,7 +97,7 @@ test('a scaled room with a door is shown in 3D, orbited, walked through and save
   await dragThrough(page, [door, { x: 160, y: 150 }]);
   expect(threeFetched).toEqual([]);
 
-  await page.getByRole('button', { name: '3D', exact: true }).click();
+  await open3D(page);
   await expect(view3d(page)).toBeVisible();
   await expect(page.getByRole('img', { name: 'The plan in 3D' })).toBeVisible();
   await expect(view3d(page).getByText('Drag to turn')).toBeVisible();
