@@ -1,5 +1,6 @@
-// The 3D view: a scaled plan with a room, a door and an opening shown and cut, orbited, walked through and saved as a
-// picture; a plan without a scale asked for one; three.js never fetched before the view opens.
+// The 3D view: a scaled plan with a room shown, its door and opening cut through the walls,
+// orbited, walked through and saved as a picture; a plan without a scale asked for one; three.js
+// never fetched before the view opens.
 import { expect, test, type Page } from '@playwright/test';
 import { centre, dragThrough, itemBox, openNewPlan, shot } from './draw-helpers';
 import { drawMeasuredRoom, drawRoom, measurements } from './export-helpers';
