@@ -154,8 +154,13 @@ export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Leve
   const box = new Box3().setFromObject(group);
   const centre = box.isEmpty() ? new Vector3() : box.getCenter(new Vector3());
   const radius = box.isEmpty() ? 5 : Math.max(box.getSize(new Vector3()).length() / 2, 2);
-  const camera = new PerspectiveCamera(50, 1, 0.05, radius * 20);
-  camera.position.set(centre.x + radius * 0.9, centre.y + radius * 1.2, centre.z + radius * 1.4);
+  const aspect = canvas.clientWidth / canvas.clientHeight || 1;
+  const camera = new PerspectiveCamera(50, aspect, 0.05, radius * 20);
+  // On an upright screen the view is narrower than it is tall: step back until the plan fits across.
+  const half = (camera.fov / 2) * (Math.PI / 180);
+  const across = Math.atan(Math.tan(half) * aspect);
+  const back = radius * Math.max(1, Math.sin(half) / Math.sin(across));
+  camera.position.set(centre.x + back * 0.9, centre.y + back * 1.2, centre.z + back * 1.4);
 
   const controls = new OrbitControls(camera, canvas);
   controls.target.copy(centre);
