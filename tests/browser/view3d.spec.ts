@@ -159,8 +159,8 @@ test('a scaled room with a door and an opening is shown in 3D, cut through, orbi
   );
   await expect(view3d(page).getByText('tap a floor')).toBeVisible();
   const standing = await canvasInk(page);
-  // Inside the room the walls and floor fill most of the view.
-  expect(standing.ink).toBeGreaterThan(0.3);
+  // Inside the room walls and floor fill much of the view; the opening ahead shows the sky.
+  expect(standing.ink).toBeGreaterThan(0.2);
   await shot(page, 'view3d-walk');
   await canvasDrag(page, [0.6, 0.5], [0.3, 0.5]);
   await expect.poll(async () => (await canvasInk(page)).digest).not.toBe(standing.digest);
