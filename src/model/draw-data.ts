@@ -132,7 +132,7 @@ export class DrawData extends Notifier implements ModelState {
       clock: services.clock ?? (() => new Date()),
       locale: services.locale ?? deviceLocale(),
       unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
-      sync: services.sync,
+      sync: services.sync ?? null,
     };
     this.document = new PlanDocument(measuring.newPlanMeasures(this));
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
@@ -424,7 +424,7 @@ export class DrawData extends Notifier implements ModelState {
 
   /** A saved plan goes to the server in the background; offline, it waits for the next sync. */
   private sendSaved(saved: CurrentPlan): CurrentPlan {
-    if (this.services.sync !== undefined && saved.id !== null) {
+    if (this.services.sync !== null && saved.id !== null) {
       const id = saved.id;
       planSync()
         .then((sync) => sync.syncPlan(this, id))

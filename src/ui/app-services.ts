@@ -132,7 +132,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     // Saved plans reach every device of a server account through the server's documents.
     sync: served
       ? lazySync(async () => new (await import('../platform/hocuspocus-sync')).HocuspocusSync())
-      : undefined,
+      : null,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,
   };
