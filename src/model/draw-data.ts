@@ -32,7 +32,7 @@ import {
 import { createInitialObjects } from '../symbols/catalogue';
 import * as account from './account';
 import * as background from './background';
-import { Notifier, type Listener } from './change';
+import { Notifier } from './change';
 import { DEFAULT_STROKE_WIDTH, isLineMode } from './constants';
 import type { BackupContents } from './backup';
 import * as history from './history';
@@ -75,7 +75,6 @@ const planFiles = () => import('./plan-files');
 
 /** The stored rows the screens list. */
 export type { DamagedRow, PlanEntry, SavedPlan } from '../storage/database-provider';
-export type DrawDataListener = Listener;
 export { DEFAULT_STROKE_WIDTH, isLineMode };
 
 export class DrawData extends Notifier implements ModelState {
