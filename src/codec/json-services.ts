@@ -10,6 +10,7 @@ import {
   ObjectOrTextType,
   ScaleDirection,
   type Color,
+  type LineOrObjectFields,
   type Offset,
 } from '../core/types';
 import { fitted, type PointFit } from '../geometry/refit';
@@ -163,33 +164,51 @@ function points(ps: readonly Offset[]): string {
   return '[' + parts.join(',') + ']';
 }
 
+/** A polyline's tuple around the text of its points. */
+function lineTuple(strokeWidth: number | null, lineColor: Color, pointsText: string): string {
+  return '[' + nullableNum(strokeWidth) + ',' + color(lineColor) + ',' + pointsText + ']';
+}
+
 function objectLine(line: ObjectLine): string {
-  return (
-    '[' + nullableNum(line.strokeWidth) + ',' + color(line.color) + ',' + points(line.points) + ']'
-  );
+  return lineTuple(line.strokeWidth, line.color, points(line.points));
 }
 
-function lineShape(shape: LineShape): string {
-  const lines = shape.objectLines;
-  let out = '[[';
-  for (let k = 0; k < lines.length; k++) {
-    if (k > 0) out += ',';
-    out += objectLine(lines[k]);
-  }
-  // No fill is written as null so that it reads back as no fill (a colour text cannot say it).
-  return out + '],' + (shape.fillColor === null ? 'null' : color(shape.fillColor)) + ']';
-}
-
-function lineShapes(shapes: readonly LineShape[]): string {
+/**
+ * The line shapes' tuples, each polyline's text written by `line`: from the objects here, from
+ * packed arrays in packed.ts.
+ */
+function shapesTuple<S extends { readonly fillColor: Color | null }, L>(
+  shapes: readonly S[],
+  linesOf: (shape: S) => readonly L[],
+  line: (l: L) => string,
+): string {
   let out = '[';
   for (let k = 0; k < shapes.length; k++) {
     if (k > 0) out += ',';
-    out += lineShape(shapes[k]);
+    const shape = shapes[k];
+    const lines = linesOf(shape);
+    out += '[[';
+    for (let j = 0; j < lines.length; j++) {
+      if (j > 0) out += ',';
+      out += line(lines[j]);
+    }
+    // No fill is written as null so that it reads back as no fill (a colour text cannot say it).
+    out += '],' + (shape.fillColor === null ? 'null' : color(shape.fillColor)) + ']';
   }
   return out + ']';
 }
 
-function lineItem(item: LineOrObject): string {
+const objectLinesOf = (shape: LineShape): readonly ObjectLine[] => shape.objectLines;
+
+function lineShapes(shapes: readonly LineShape[]): string {
+  return shapesTuple(shapes, objectLinesOf, objectLine);
+}
+
+/** What an item's tuple holds besides its shapes: the item's own fields or their packed copy. */
+export type ItemFields = Omit<LineOrObjectFields, 'lineShapes'>;
+
+/** An item of a line list, around the text of its shapes. */
+function lineItemTuple(item: ItemFields, shapes: string): string {
   return (
     '["' +
     lineTypeToString(item.type) +
@@ -206,12 +225,13 @@ function lineItem(item: LineOrObject): string {
     ',"' +
     scaleDirectionToString(item.scaleDirection) +
     '",' +
-    lineShapes(item.lineShapes) +
+    shapes +
     ']'
   );
 }
 
-function historyItem(item: LineOrObject): string {
+/** An item of a snapshot history, around the text of its shapes: the colour comes later. */
+function historyItemTuple(item: ItemFields, shapes: string): string {
   return (
     '["' +
     lineTypeToString(item.type) +
@@ -228,9 +248,17 @@ function historyItem(item: LineOrObject): string {
     '",' +
     color(item.color) +
     ',' +
-    lineShapes(item.lineShapes) +
+    shapes +
     ']'
   );
+}
+
+function lineItem(item: LineOrObject): string {
+  return lineItemTuple(item, lineShapes(item.lineShapes));
+}
+
+function historyItem(item: LineOrObject): string {
+  return historyItemTuple(item, lineShapes(item.lineShapes));
 }
 
 // Whole texts are joined from one piece per item: cheaper than one long chain of small appends.
@@ -250,10 +278,11 @@ function list<T>(items: readonly T[], write: (item: T) => string): string {
 /** The writer's pieces, for the encoder of packed items (packed.ts): the same text either way. */
 export {
   num as numberText,
-  nullableNum as nullableNumberText,
-  str as stringText,
-  color as colorText,
   list as joinedList,
+  lineTuple,
+  shapesTuple,
+  lineItemTuple,
+  historyItemTuple,
 };
 
 export function encodeLines(lines: readonly LineOrObject[]): string {

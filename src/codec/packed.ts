@@ -7,18 +7,17 @@ import {
   LineOrObject,
   LineShape,
   ObjectLine,
-  type LineOrObjectFields,
   type Offset,
 } from '../core/types';
 import { runSteps, runStepsInTasks } from '../platform/next-task';
 import {
-  colorText,
+  historyItemTuple,
   joinedList,
-  lineTypeToString,
-  nullableNumberText,
+  lineItemTuple,
+  lineTuple,
   numberText,
-  scaleDirectionToString,
-  stringText,
+  shapesTuple,
+  type ItemFields,
 } from './json-services';
 
 export interface PackedShape {
@@ -26,7 +25,7 @@ export interface PackedShape {
   lines: number[];
 }
 
-export interface PackedItem extends Omit<LineOrObjectFields, 'lineShapes'> {
+export interface PackedItem extends ItemFields {
   shapes: PackedShape[];
 }
 
@@ -177,71 +176,21 @@ function lineTexts(packed: PackedItems): (i: number) => string {
           parts[j] = '[' + numberText(coords[k]) + ',' + numberText(coords[k + 1]) + ']';
         pointsText = '[' + parts.join(',') + ']';
       }
-      text =
-        '[' + nullableNumberText(widths[i]) + ',' + colorText(colors[i]) + ',' + pointsText + ']';
+      text = lineTuple(widths[i], colors[i], pointsText);
       texts[i] = text;
     }
     return text;
   };
 }
 
-function shapesText(shapes: readonly PackedShape[], line: (i: number) => string): string {
-  let out = '[';
-  for (let k = 0; k < shapes.length; k++) {
-    if (k > 0) out += ',';
-    const shape = shapes[k];
-    out += '[[';
-    for (let j = 0; j < shape.lines.length; j++) {
-      if (j > 0) out += ',';
-      out += line(shape.lines[j]);
-    }
-    out += '],' + (shape.fillColor === null ? 'null' : colorText(shape.fillColor)) + ']';
-  }
-  return out + ']';
-}
+const packedLinesOf = (shape: PackedShape): readonly number[] => shape.lines;
 
 function lineItemText(item: PackedItem, line: (i: number) => string): string {
-  return (
-    '["' +
-    lineTypeToString(item.type) +
-    '",' +
-    (item.text === null ? 'null' : stringText(item.text)) +
-    ',' +
-    colorText(item.color) +
-    ',' +
-    nullableNumberText(item.textSize) +
-    ',' +
-    nullableNumberText(item.textAngle) +
-    ',' +
-    nullableNumberText(item.objectAngle) +
-    ',"' +
-    scaleDirectionToString(item.scaleDirection) +
-    '",' +
-    shapesText(item.shapes, line) +
-    ']'
-  );
+  return lineItemTuple(item, shapesTuple(item.shapes, packedLinesOf, line));
 }
 
 function historyItemText(item: PackedItem, line: (i: number) => string): string {
-  return (
-    '["' +
-    lineTypeToString(item.type) +
-    '",' +
-    (item.text === null ? 'null' : stringText(item.text)) +
-    ',' +
-    nullableNumberText(item.textSize) +
-    ',' +
-    nullableNumberText(item.textAngle) +
-    ',' +
-    nullableNumberText(item.objectAngle) +
-    ',"' +
-    scaleDirectionToString(item.scaleDirection) +
-    '",' +
-    colorText(item.color) +
-    ',' +
-    shapesText(item.shapes, line) +
-    ']'
-  );
+  return historyItemTuple(item, shapesTuple(item.shapes, packedLinesOf, line));
 }
 
 /** encodeLines of the first group's items. */

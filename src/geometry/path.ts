@@ -90,14 +90,6 @@ export function boundsCenter(b: Bounds): Offset {
   return { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 };
 }
 
-export function boundsWidth(b: Bounds): number {
-  return b.right - b.left;
-}
-
-export function boundsHeight(b: Bounds): number {
-  return b.bottom - b.top;
-}
-
 /** Per item of a list, four numbers at [4i, 4i + 4): left, top, right, bottom of some box. */
 interface BoxTable {
   items: readonly LineOrObject[];

@@ -6,7 +6,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { boundsCenter, convertLineShapesToPath, type Bounds } from '../geometry/path';
 import { rotatePoint } from '../geometry/transform';
 import { ShapeCounter, ShapeDoor } from '../symbols/catalogue';
-import { DrawData } from './draw-data';
+import { DrawData, type DrawDataServices } from './draw-data';
+import { MemorySyncServer } from '../platform/memory-sync';
 import {
   BLACK,
   ChangeType,
@@ -144,6 +145,23 @@ describe('DrawData basics', () => {
     unsubscribe();
     d.updateConnectLinesStart();
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('uses every service it is given, in-memory ones for the rest and no sync by default', () => {
+    expect(new DrawData().services.sync).toBeNull();
+    const given: DrawDataServices = {
+      ...new DrawData().services,
+      sync: new MemorySyncServer().device('u1'),
+    };
+    const d = new DrawData(given);
+    for (const key of Object.keys(given) as (keyof DrawDataServices)[]) {
+      expect(d.services[key], key).toBe(given[key]);
+    }
+    // The app's services are checked whole: leaving out sync must be said as null.
+    const withoutSync: Omit<DrawDataServices, 'sync'> = given;
+    // @ts-expect-error a services object without sync is no DrawDataServices
+    const incomplete: DrawDataServices = withoutSync;
+    void incomplete;
   });
 });
 

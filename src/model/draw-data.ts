@@ -32,7 +32,7 @@ import {
 import { createInitialObjects } from '../symbols/catalogue';
 import * as account from './account';
 import * as background from './background';
-import { Notifier, type Listener } from './change';
+import { Notifier } from './change';
 import { DEFAULT_STROKE_WIDTH, isLineMode } from './constants';
 import type { BackupContents } from './backup';
 import * as history from './history';
@@ -75,7 +75,6 @@ const planFiles = () => import('./plan-files');
 
 /** The stored rows the screens list. */
 export type { DamagedRow, PlanEntry, SavedPlan } from '../storage/database-provider';
-export type DrawDataListener = Listener;
 export { DEFAULT_STROKE_WIDTH, isLineMode };
 
 export class DrawData extends Notifier implements ModelState {
@@ -132,7 +131,7 @@ export class DrawData extends Notifier implements ModelState {
       clock: services.clock ?? (() => new Date()),
       locale: services.locale ?? deviceLocale(),
       unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
-      sync: services.sync,
+      sync: services.sync ?? null,
     };
     this.document = new PlanDocument(measuring.newPlanMeasures(this));
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
@@ -424,7 +423,7 @@ export class DrawData extends Notifier implements ModelState {
 
   /** A saved plan goes to the server in the background; offline, it waits for the next sync. */
   private sendSaved(saved: CurrentPlan): CurrentPlan {
-    if (this.services.sync !== undefined && saved.id !== null) {
+    if (this.services.sync !== null && saved.id !== null) {
       const id = saved.id;
       planSync()
         .then((sync) => sync.syncPlan(this, id))

@@ -1,11 +1,13 @@
 // The plan as the 3D view shows it, in metres: each level's walls, the openings in them, the room
 // floors and the symbols as blocks, the levels stacked one above another. Pure.
 import { findRooms, simplifyPolyline } from '../geometry/rooms';
+import { openingsOfWalls, type SymbolOpening, type WallLine } from '../geometry/wall-openings';
 import type { Opening3D, Wall3D } from '../geometry/walls3d';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { lineShapesBounds } from './item-geometry';
 import type { PlanSheet } from './plan-document';
 import { JOIN_DISTANCE, wallPolylines } from './plan-rooms';
+import { symbolOpening, wallLineOf } from './set-in';
 import { symbolName } from './symbol-names';
 import { LineOrObjectType, type LineOrObject, type ObjectShape, type Offset } from './types';
 
@@ -34,65 +36,49 @@ export interface Level3D {
   blocks: Block3D[];
 }
 
-const DOOR = { width: 0.9, bottom: 0, top: 2.1 };
-const WINDOW = { width: 1.2, bottom: 0.9, top: 2.1 };
+export type OpeningKind = 'door' | 'window' | 'opening';
 
-/**
- * The door or window a symbol makes in one of the walls: the first wall whose line crosses the
- * symbol's box and that its longer side runs along. A stand-in until symbols know their wall.
- */
-export function openingOf(
-  kind: 'door' | 'window',
-  box: { x: number; y: number; width: number; height: number },
-  walls: readonly Wall3D[],
-): Opening3D | null {
-  const size = kind === 'door' ? DOOR : WINDOW;
-  for (let i = 0; i < walls.length; i++) {
-    const { a, b, thickness } = walls[i];
-    const length = Math.hypot(b.x - a.x, b.y - a.y);
-    if (length === 0) continue;
-    const d = { x: (b.x - a.x) / length, y: (b.y - a.y) / length };
-    const along = (box.x - a.x) * d.x + (box.y - a.y) * d.y;
-    const across = Math.abs((box.y - a.y) * d.x - (box.x - a.x) * d.y);
-    // Half the box's reach across the wall's direction.
-    const reach = (Math.abs(d.y) * box.width + Math.abs(d.x) * box.height) / 2;
-    const square = Math.abs(box.width - box.height) < 1e-6;
-    const parallel = square || (box.width > box.height ? Math.abs(d.x) : Math.abs(d.y)) > 0.97;
-    if (along >= 0 && along <= length && across <= Math.max(reach, thickness / 2) && parallel) {
-      return { wall: i, offset: along, ...size };
-    }
-  }
-  return null;
+/** How high an opening of each kind starts and ends above its floor, metres. */
+export function openingHeights(kind: OpeningKind): { bottom: number; top: number } {
+  return kind === 'window' ? { bottom: 0.9, top: 2.1 } : { bottom: 0, top: 2.1 };
 }
 
-function kindOf(name: string | null): 'door' | 'window' | null {
-  if (name === null) return null;
-  if (/door/i.test(name)) return 'door';
-  if (/window/i.test(name)) return 'window';
-  return null;
+function kindOf(name: string | null): OpeningKind {
+  if (name !== null && /window/i.test(name)) return 'window';
+  if (name !== null && /door/i.test(name)) return 'door';
+  return 'opening';
 }
 
-function wallsOf(items: readonly LineOrObject[], scale: number): Wall3D[] {
-  const walls: Wall3D[] = [];
+interface Walls {
+  walls: Wall3D[];
+  /** The straight walls' centre lines (plan pixels), each with the index of its Wall3D. */
+  straight: { line: WallLine; index: number }[];
+}
+
+function wallsOf(items: readonly LineOrObject[], scale: number): Walls {
+  const out: Walls = { walls: [], straight: [] };
+  const push = (p: Offset, q: Offset, strokeWidth: number | null | undefined) =>
+    out.walls.push({
+      a: { x: p.x * scale, y: p.y * scale },
+      b: { x: q.x * scale, y: q.y * scale },
+      thickness: Math.max((strokeWidth ?? DEFAULT_STROKE_WIDTH) * scale, MIN_WALL_THICKNESS),
+    });
   for (const item of items) {
     if (item.type !== LineOrObjectType.Line) continue;
-    for (const line of item.lineShapes.flatMap((s) => s.objectLines)) {
-      const thickness = Math.max(
-        (line.strokeWidth ?? DEFAULT_STROKE_WIDTH) * scale,
-        MIN_WALL_THICKNESS,
-      );
-      const points = simplifyPolyline(line.points, WALL_TOLERANCE);
-      for (let k = 1; k < points.length; k++) {
-        const [p, q] = [points[k - 1], points[k]];
-        walls.push({
-          a: { x: p.x * scale, y: p.y * scale },
-          b: { x: q.x * scale, y: q.y * scale },
-          thickness,
-        });
-      }
+    const lines = item.lineShapes.flatMap((s) => s.objectLines);
+    // A straight wall is one piece along the same line the plan cuts its openings' gaps from.
+    const line = wallLineOf(item);
+    if (line !== null) {
+      out.straight.push({ line, index: out.walls.length });
+      push(line.a, line.b, lines[0].strokeWidth);
+      continue;
+    }
+    for (const l of lines) {
+      const points = simplifyPolyline(l.points, WALL_TOLERANCE);
+      for (let k = 1; k < points.length; k++) push(points[k - 1], points[k], l.strokeWidth);
     }
   }
-  return walls;
+  return out;
 }
 
 /** One level in metres; `scale` is metres per canvas pixel. */
@@ -102,30 +88,42 @@ export function levelIn3D(
   palette: readonly ObjectShape[],
   elevation: number,
 ): Level3D {
-  const walls = wallsOf(sheet.linesOnScreen, scale);
-  const openings: Opening3D[] = [];
+  const { walls, straight } = wallsOf(sheet.linesOnScreen, scale);
   const blocks: Block3D[] = [];
+  const byKind = new Map<OpeningKind, SymbolOpening[]>();
   for (const item of sheet.linesOnScreen) {
     // Labels are text on the plan, not things in the room.
     if (item.type !== LineOrObjectType.Object || (item.text ?? '') !== '') continue;
+    const opening = symbolOpening(item);
+    if (opening !== null) {
+      // Set into a wall it is a hole there; standing apart it has nothing to show.
+      const kind = kindOf(symbolName(item, palette));
+      const list = byKind.get(kind);
+      if (list === undefined) byKind.set(kind, [opening]);
+      else list.push(opening);
+      continue;
+    }
     const b = lineShapesBounds(item.lineShapes);
-    const box = {
+    blocks.push({
       x: ((b.left + b.right) / 2) * scale,
       y: ((b.top + b.bottom) / 2) * scale,
       width: (b.right - b.left) * scale,
-      height: (b.bottom - b.top) * scale,
-    };
-    const kind = kindOf(symbolName(item, palette));
-    const opening = kind === null ? null : openingOf(kind, box, walls);
-    if (opening !== null) openings.push(opening);
-    else if (kind === null)
-      blocks.push({
-        x: box.x,
-        y: box.y,
-        width: box.width,
-        depth: box.height,
-        height: BLOCK_HEIGHT,
+      depth: (b.bottom - b.top) * scale,
+      height: BLOCK_HEIGHT,
+    });
+  }
+  const lines = straight.map((s) => s.line);
+  const openings: Opening3D[] = [];
+  for (const [kind, list] of byKind) {
+    const heights = openingHeights(kind);
+    for (const o of openingsOfWalls(lines, list).flat()) {
+      openings.push({
+        wall: straight[o.wall].index,
+        offset: o.offset * scale,
+        width: o.width * scale,
+        ...heights,
       });
+    }
   }
   // Worked out afresh: only the level on screen keeps its rooms up to date.
   const rooms = findRooms(wallPolylines(sheet.linesOnScreen), JOIN_DISTANCE);

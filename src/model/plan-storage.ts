@@ -1,8 +1,6 @@
 // Saving the plan on the canvas into the store and reading a stored plan back into the model's
 // terms: decoded, refitted to the current canvas and with its history linked to its items.
 import {
-  decodeChangeTypeList,
-  decodeDeletedObjectIndexList,
   decodeLines,
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
@@ -17,8 +15,13 @@ import {
   type CurrentPlan,
   type PlanDetails,
 } from '../storage/database-provider';
-import type { PlanColumns, PlanContent, PlanContentStore } from '../storage/plan-content';
-import { linkHistory } from '../geometry/history-link';
+import {
+  decodeChangeHistory,
+  type PlanColumns,
+  type PlanContent,
+  type PlanContentStore,
+} from '../storage/plan-content';
+import type { SavedPlanFields } from '../storage/saved-plan';
 import { newItemKey, type ChangeType, type LineOrObject, type Size } from './types';
 
 /** Where stored history files live among the app's own files. */
@@ -75,9 +78,39 @@ export interface PlanSnapshot {
   dateTime: Date;
 }
 
+/** A plan row's columns but id and its three item texts: the same whichever side encodes those. */
+type RowColumns = Required<
+  Omit<SavedPlanFields, 'id' | 'planData' | 'lineHistory' | 'newLineHistory'>
+>;
+
+async function rowColumns(
+  plan: PlanSnapshot,
+  base: { planName: string; cloudID: string },
+  files: Files,
+): Promise<RowColumns> {
+  const backgroundImage =
+    plan.backgroundImageFile === null
+      ? null
+      : encodeBase64(
+          await files.read(plan.backgroundImageFile.folder, plan.backgroundImageFile.name),
+        );
+  return {
+    userEmail: plan.userEmail,
+    planName: base.planName,
+    dateTime: formatDateTime(plan.dateTime),
+    backgroundImage,
+    planHeight: Math.trunc(plan.canvasSize.height),
+    planWidth: Math.trunc(plan.canvasSize.width),
+    hasChanged: null,
+    cloudID: base.cloudID,
+    listOfChanges: encodeChangeTypeList(plan.changeTypes),
+    listOfDeletedIndexes: encodeDeletedObjectIndexList(plan.deletedObjectIndexes),
+  };
+}
+
 /**
- * The stored record of a plan: canvas, snapshot history, background picture and change history
- * encoded in that order, each finished before the next starts.
+ * The stored record of a plan: canvas, snapshot history, the other columns (background picture,
+ * change lists) and the records encoded in that order, each finished before the next starts.
  */
 export async function buildPlanRecord(
   plan: PlanSnapshot,
@@ -87,39 +120,9 @@ export async function buildPlanRecord(
 ): Promise<SavedPlan> {
   const planData = await codec.saveLinesAsString(plan.linesOnScreen);
   const lineHistory = await codec.saveLineHistoryAsString(plan.oldLineHistory);
-  const backgroundImage =
-    plan.backgroundImageFile === null
-      ? null
-      : encodeBase64(
-          await files.read(plan.backgroundImageFile.folder, plan.backgroundImageFile.name),
-        );
+  const columns = await rowColumns(plan, base, files);
   const newLineHistory = await codec.saveLinesAsString(plan.lineHistory);
-  return new SavedPlan({
-    id: base.id,
-    userEmail: plan.userEmail,
-    planName: base.planName,
-    dateTime: formatDateTime(plan.dateTime),
-    planData,
-    lineHistory,
-    backgroundImage,
-    planHeight: Math.trunc(plan.canvasSize.height),
-    planWidth: Math.trunc(plan.canvasSize.width),
-    hasChanged: null,
-    cloudID: base.cloudID,
-    newLineHistory,
-    listOfChanges: encodeChangeTypeList(plan.changeTypes),
-    listOfDeletedIndexes: encodeDeletedObjectIndexList(plan.deletedObjectIndexes),
-  });
-}
-
-export function getChangeTypes(plan: SavedPlan): ChangeType[] {
-  return present(plan.listOfChanges) ? decodeChangeTypeList(plan.listOfChanges) : [];
-}
-
-export function getChangeDeletedObjectIndexList(plan: SavedPlan): number[] {
-  return present(plan.listOfDeletedIndexes)
-    ? decodeDeletedObjectIndexList(plan.listOfDeletedIndexes)
-    : [];
+  return new SavedPlan({ id: base.id, ...columns, planData, lineHistory, newLineHistory });
 }
 
 /** The older snapshot history, decoded on the codec worker and refitted. */
@@ -174,11 +177,14 @@ export async function readPlan(
   // A plan whose drawing lives in a history file has only its snapshots to show.
   const linesOnScreen = historyFile === null ? decodeLines(plan.planData, fit) : [];
   const oldLineHistory = await getOldLineHistory(plan, canvasSize, codec, files);
-  const lineHistory = present(plan.newLineHistory) ? decodeLines(plan.newLineHistory, fit) : [];
-  const changeTypes = getChangeTypes(plan);
-  const deletedObjectIndexes = getChangeDeletedObjectIndexList(plan);
-  linkHistory(linesOnScreen, lineHistory, changeTypes, deletedObjectIndexes);
-  return { linesOnScreen, oldLineHistory, lineHistory, changeTypes, deletedObjectIndexes };
+  const history = decodeChangeHistory(plan, linesOnScreen, fit);
+  return {
+    linesOnScreen,
+    oldLineHistory,
+    lineHistory: history.records,
+    changeTypes: history.changeTypes,
+    deletedObjectIndexes: history.deletedIndexes,
+  };
 }
 
 // ---- Plans whose texts stay where the database is ----
@@ -194,25 +200,7 @@ export async function planParts(
     snapshots: packItems(plan.oldLineHistory),
     records: packItems([plan.lineHistory]),
   };
-  const backgroundImage =
-    plan.backgroundImageFile === null
-      ? null
-      : encodeBase64(
-          await files.read(plan.backgroundImageFile.folder, plan.backgroundImageFile.name),
-        );
-  const columns: PlanColumns = {
-    userEmail: plan.userEmail,
-    planName: base.planName,
-    dateTime: formatDateTime(plan.dateTime),
-    backgroundImage,
-    planHeight: Math.trunc(plan.canvasSize.height),
-    planWidth: Math.trunc(plan.canvasSize.width),
-    hasChanged: null,
-    cloudID: base.cloudID,
-    listOfChanges: encodeChangeTypeList(plan.changeTypes),
-    listOfDeletedIndexes: encodeDeletedObjectIndexList(plan.deletedObjectIndexes),
-  };
-  return { columns, content };
+  return { columns: await rowColumns(plan, base, files), content };
 }
 
 /** The plan entry, with its details, of a row written from `columns`. */

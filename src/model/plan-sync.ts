@@ -30,7 +30,7 @@ import type { ModelState } from './state';
 
 function syncOf(s: ModelState): SyncService | null {
   const user = s.currentUser;
-  return user === null || isGuest(user) ? null : (s.services.sync ?? null);
+  return user === null || isGuest(user) ? null : s.services.sync;
 }
 
 function setStatus(s: ModelState, planId: number, state: SyncState, offline: boolean): void {

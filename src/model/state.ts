@@ -34,7 +34,11 @@ import type { SyncStatus } from './sync-status';
 import type { MeasureSettings } from './plan-measure';
 import type { DecodedImage, PlanDocument } from './plan-document';
 
-/** What the model needs from the platform; one object so that services can be added freely. */
+/**
+ * What the model needs from the platform; one object so that services can be added freely. Every
+ * member is required, so the app's composition root cannot leave one out unnoticed; DrawData's
+ * constructor fills in-memory ones for whatever a test leaves out.
+ */
 export interface DrawDataServices {
   textMeasurer: TextMeasurer;
   /** The plans database. */
@@ -57,8 +61,8 @@ export interface DrawDataServices {
   locale: string;
   /** The units the user last picked, which every new plan then starts in. */
   unitsChoice: UnitsChoice;
-  /** Plans on every device of a server account; none: plans stay on this device. */
-  sync?: SyncService;
+  /** Plans on every device of a server account; null: plans stay on this device. */
+  sync: SyncService | null;
 }
 
 export type { DecodedImage } from './plan-document';

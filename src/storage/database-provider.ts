@@ -412,12 +412,6 @@ export class DatabaseProvider {
     });
   }
 
-  async savePlanMeasures(planId: number, measures: PlanMeasures): Promise<void> {
-    await this.with('save-plan', async (db) => {
-      await db.run(...statement(measuresUpsert(planId, measures)));
-    });
-  }
-
   // ---- renaming, and putting a deleted plan back ----
 
   /** Sets the plan's name alone: its texts are neither read nor written. A missing row fails. */

@@ -15,7 +15,11 @@ import {
   packItems,
   type PackedItems,
 } from '../codec/packed';
-import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
+import {
+  refitTransform,
+  scaleLineHistoryForScreenSize,
+  type PointFit,
+} from '../geometry/refit';
 import { linkHistory } from '../geometry/history-link';
 import type { ChangeType, LineOrObject, Size } from '../core/types';
 import type { RunResult, SqlDriver, SqlStatement } from '../platform/sql-driver';
@@ -147,6 +151,32 @@ const SELECT_HISTORY_AND_CANVAS = `SELECT planData, ${HISTORY_COLUMNS} FROM plan
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
+/** The texts of a plan row that hold its change history. */
+export interface ChangeHistoryTexts {
+  newLineHistory: string | null;
+  listOfChanges: string | null;
+  listOfDeletedIndexes: string | null;
+}
+
+/**
+ * A row's change history decoded: the records refitted by `fit` and linked to the canvas items
+ * they belong to, the change types and the deleted indexes; an empty text is an empty list.
+ */
+export function decodeChangeHistory(
+  texts: ChangeHistoryTexts,
+  items: readonly LineOrObject[],
+  fit: PointFit | null,
+): { records: LineOrObject[]; changeTypes: ChangeType[]; deletedIndexes: number[] } {
+  const { newLineHistory, listOfChanges, listOfDeletedIndexes } = texts;
+  const records = present(newLineHistory) ? decodeLines(newLineHistory, fit) : [];
+  const changeTypes = present(listOfChanges) ? decodeChangeTypeList(listOfChanges) : [];
+  const deletedIndexes = present(listOfDeletedIndexes)
+    ? decodeDeletedObjectIndexList(listOfDeletedIndexes)
+    : [];
+  linkHistory(items, records, changeTypes, deletedIndexes);
+  return { records, changeTypes, deletedIndexes };
+}
+
 export class PlanNotFoundError extends Error {
   override name = 'PlanNotFoundError';
   constructor() {
@@ -196,16 +226,18 @@ export async function readPlanHistory(
   const fit = refitTransform(canvasSize, size);
   const items = same ? kept.items : decodeLines(requiredText(row, 'planData'), fit);
   const snapshotText = optionalText(row, 'lineHistory');
-  const recordText = optionalText(row, 'newLineHistory');
   const snapshots = present(snapshotText)
     ? scaleLineHistoryForScreenSize(decodeLineHistory(snapshotText), canvasSize, size)
     : [];
-  const records = present(recordText) ? decodeLines(recordText, fit) : [];
-  const changes = optionalText(row, 'listOfChanges');
-  const deleted = optionalText(row, 'listOfDeletedIndexes');
-  const changeTypes = present(changes) ? decodeChangeTypeList(changes) : [];
-  const deletedIndexes = present(deleted) ? decodeDeletedObjectIndexList(deleted) : [];
-  linkHistory(items, records, changeTypes, deletedIndexes);
+  const { records, changeTypes, deletedIndexes } = decodeChangeHistory(
+    {
+      newLineHistory: optionalText(row, 'newLineHistory'),
+      listOfChanges: optionalText(row, 'listOfChanges'),
+      listOfDeletedIndexes: optionalText(row, 'listOfDeletedIndexes'),
+    },
+    items,
+    fit,
+  );
   return {
     snapshots: packItems(snapshots),
     records: packItems([records]),

@@ -44,17 +44,11 @@ declare global {
   }
 }
 
-let appModel: DrawData | null = null;
 /** The plans file as a damaged file, for when its tables turn out unreadable after the start. */
 let plansFile: DamagedFile | null = null;
 
 export function getPlansFile(): DamagedFile | null {
   return plansFile;
-}
-
-/** The model of the run, once createAppModel has made it. */
-export function getAppModel(): DrawData | null {
-  return appModel;
 }
 
 function damagedFile(
@@ -132,7 +126,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
     // Saved plans reach every device of a server account through the server's documents.
     sync: served
       ? lazySync(async () => new (await import('../platform/hocuspocus-sync')).HocuspocusSync())
-      : undefined,
+      : null,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,
   };
@@ -145,7 +139,6 @@ export function createAppModel(): Promise<AppStart> {
   starting ??= (async (): Promise<AppStart> => {
     if (!(await holdSingleTabLock())) return { status: 'other-tab' };
     const model = new DrawData(await createWebServices());
-    appModel = model;
     if (__TARNWICK_TEST_HOOKS__) window.tarnwick = model;
     return { status: 'ready', model };
   })().catch((error: unknown): AppStart => {

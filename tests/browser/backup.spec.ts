@@ -43,9 +43,9 @@ test('a backup restores into a fresh profile and is not doubled when restored ag
     await registerUser(fresh, email);
     await expect(fresh.getByText('No Saved Plans')).toBeVisible();
     await openAccount(fresh);
-    await restore(fresh, backup, '2 plans and 17 symbols');
+    await restore(fresh, backup, '2 plans and 18 symbols');
     await expect(fresh.getByRole('dialog', { name: 'Backup Restored' })).toContainText(
-      'Restored 2 plans and 0 symbols. Skipped 0 plans and 17 symbols already on this device.',
+      'Restored 2 plans and 0 symbols. Skipped 0 plans and 18 symbols already on this device.',
     );
     await closeAlert(fresh, 'Backup Restored');
     // The restored plans' cards show their pictures without being opened.
@@ -57,9 +57,9 @@ test('a backup restores into a fresh profile and is not doubled when restored ag
     await expectCardPicture(fresh, 'Hall');
     await openAccount(fresh);
 
-    await restore(fresh, backup, '2 plans and 17 symbols');
+    await restore(fresh, backup, '2 plans and 18 symbols');
     await expect(fresh.getByRole('dialog', { name: 'Backup Restored' })).toContainText(
-      'Restored 0 plans and 0 symbols. Skipped 2 plans and 17 symbols already on this device.',
+      'Restored 0 plans and 0 symbols. Skipped 2 plans and 18 symbols already on this device.',
     );
     await closeAlert(fresh, 'Backup Restored');
 

@@ -146,6 +146,19 @@ export async function itemBox(page: Page, index = -1): Promise<Box> {
   }, index);
 }
 
+/** Where the last item's opening (its white lines, which cover a wall) is centred, up and down. */
+export async function openingMidY(page: Page): Promise<number> {
+  return modelValue(page, (m) => {
+    const white = m.linesOnScreen
+      .at(-1)!
+      .lineShapes.flatMap((s) =>
+        s.objectLines.filter((l) => l.color === 0xffffffff).flatMap((l) => l.points),
+      );
+    const ys = white.map((p) => p.y);
+    return (Math.min(...ys) + Math.max(...ys)) / 2;
+  });
+}
+
 export const centre = (b: Box): Point => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
 
 export function changeTypes(page: Page): Promise<string[]> {

@@ -1,6 +1,6 @@
 // Walls of a real thickness, typed in centimetres, and a door set into one of them.
 import { expect, test, type Page } from '@playwright/test';
-import { centre, dragThrough, itemBox, modelValue, shot } from './draw-helpers';
+import { centre, dragThrough, itemBox, modelValue, openingMidY, shot } from './draw-helpers';
 import { openNewPlan } from './draw-helpers';
 import { drawMeasuredRoom } from './export-helpers';
 
@@ -51,14 +51,5 @@ test('walls take a thickness in cm, and a door dragged to one is set into it', a
   await dragThrough(page, [door, { x: 120, y: 160 }]);
   await shot(page, 'walls-set-in');
   // Its opening (the white lines) sits on the top wall's centre line.
-  const opening = await modelValue(page, (m) => {
-    const white = m.linesOnScreen
-      .at(-1)!
-      .lineShapes.flatMap((s) =>
-        s.objectLines.filter((l) => l.color === 0xffffffff).flatMap((l) => l.points),
-      );
-    const ys = white.map((p) => p.y);
-    return (Math.min(...ys) + Math.max(...ys)) / 2;
-  });
-  expect(opening).toBeCloseTo(150, 0);
+  expect(await openingMidY(page)).toBeCloseTo(150, 0);
 });

@@ -3,7 +3,7 @@
 import DxfParser, { type ILwpolylineEntity, type ITextEntity } from 'dxf-parser';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { centre, dragThrough, itemBox, openNewPlan, shot } from './draw-helpers';
+import { centre, dragThrough, itemBox, openNewPlan, openingMidY, shot } from './draw-helpers';
 import {
   drawMeasuredRoom,
   drawRoom,
@@ -14,16 +14,14 @@ import {
 
 test.use({ locale: 'en-GB' });
 
-/** A Door from the palette, moved so that the room's top wall (y = 150) runs through it. */
+/** A Door from the palette, dragged near the room's top wall (y = 150) and so set into it. */
 async function doorOnTopWall(page: Page): Promise<void> {
   const palette = page.getByRole('toolbar', { name: 'Symbols' });
   await palette.getByRole('button', { name: 'Door', exact: true }).first().click();
   const box = await itemBox(page);
   const from = centre(box);
   await dragThrough(page, [from, { x: 130, y: 150 + (box.bottom - box.top) / 4 }]);
-  const moved = await itemBox(page);
-  expect(moved.top).toBeLessThan(150);
-  expect(moved.bottom).toBeGreaterThan(150);
+  expect(await openingMidY(page)).toBeCloseTo(150, 0);
 }
 
 test('a DXF asks for the scale first, then holds the walls in millimetres and the label', async ({

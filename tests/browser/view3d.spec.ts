@@ -1,13 +1,21 @@
-// The 3D view: a scaled plan with a room and a door shown, orbited, walked through and saved as a
-// picture; a plan without a scale asked for one; three.js never fetched before the view opens.
+// The 3D view: a scaled plan with a room shown, its door and opening cut through the walls,
+// orbited, walked through and saved as a picture; a plan without a scale asked for one; three.js
+// never fetched before the view opens.
 import { expect, test, type Page } from '@playwright/test';
 import { centre, dragThrough, itemBox, openNewPlan, shot } from './draw-helpers';
-import { drawMeasuredRoom, drawRoom, measurements } from './export-helpers';
+import { drawMeasuredRoom, drawRoom, measurements, openOptions } from './export-helpers';
+import type { SceneView } from '../../src/ui/view3d/three-scene';
+
+type View3dWindow = { tarnwickView3d?: SceneView };
 
 // Metres, so the typed lengths are the room's.
 test.use({ locale: 'en-GB' });
 
 const view3d = (page: Page) => page.getByRole('dialog', { name: '3D view' });
+
+async function open3D(page: Page) {
+  await (await openOptions(page)).getByRole('button', { name: '3D View' }).click();
+}
 
 /** Share of the 3D canvas's pixels that are not the background, and a digest of them all. */
 async function canvasInk(page: Page): Promise<{ ink: number; digest: number }> {
@@ -56,7 +64,7 @@ test('the first start never fetches the 3D code', async ({ page, context }) => {
 test('a plan without a scale is asked for one before the 3D view', async ({ page }) => {
   await openNewPlan(page);
   await drawRoom(page);
-  await page.getByRole('button', { name: '3D', exact: true }).click();
+  await open3D(page);
   const ask = page.getByRole('dialog', { name: 'Set a scale first' });
   await expect(ask).toBeVisible();
   await ask.getByRole('button', { name: 'Set Scale' }).click();
@@ -68,11 +76,11 @@ test('a plan without a scale is asked for one before the 3D view', async ({ page
   await expect
     .poll(async () => (await measurements(page).allTextContents()).sort())
     .toEqual(['Room 20.00 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m']);
-  await page.getByRole('button', { name: '3D', exact: true }).click();
+  await open3D(page);
   await expect(view3d(page)).toBeVisible();
 });
 
-test('a scaled room with a door is shown in 3D, orbited, walked through and saved', async ({
+test('a scaled room with a door and an opening is shown in 3D, cut through, orbited, walked and saved', async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -91,15 +99,53 @@ test('a scaled room with a door is shown in 3D, orbited, walked through and save
     .click();
   const door = centre(await itemBox(page));
   await dragThrough(page, [door, { x: 160, y: 150 }]);
+  // And an opening onto the left wall.
+  await page
+    .getByRole('toolbar', { name: 'Symbols' })
+    .getByRole('button', { name: 'Opening', exact: true })
+    .click();
+  await dragThrough(page, [centre(await itemBox(page)), { x: 60, y: 300 }]);
   expect(threeFetched).toEqual([]);
 
-  await page.getByRole('button', { name: '3D', exact: true }).click();
+  await open3D(page);
   await expect(view3d(page)).toBeVisible();
   await expect(page.getByRole('img', { name: 'The plan in 3D' })).toBeVisible();
   await expect(view3d(page).getByText('Drag to turn')).toBeVisible();
   expect(threeFetched).toHaveLength(1);
   const first = await canvasInk(page);
   expect(first.ink).toBeGreaterThan(0.05);
+  // The door and the opening are cut through their walls: a sight line across the wall passes at
+  // the middle of each, and is stopped a width further along the wall and above its head.
+  const cuts = await page.evaluate(() => {
+    const probe = (window as unknown as View3dWindow).tarnwickView3d?.testing;
+    if (probe === undefined) throw new Error('no 3D test hooks');
+    return probe.openings().map((o) => {
+      // From a metre on one side of the wall to a metre on the other.
+      const across = (shift: number, y: number) => {
+        const x = o.x + o.along.x * shift;
+        const z = o.z + o.along.z * shift;
+        return probe.wallBetween(
+          { x: x - o.along.z, y, z: z + o.along.x },
+          { x: x + o.along.z, y, z: z - o.along.x },
+        );
+      };
+      return {
+        bottom: o.bottom,
+        width: o.width,
+        through: across(0, 1),
+        beside: across(o.width, 1),
+        aboveHead: across(0, o.top + 0.2),
+      };
+    });
+  });
+  const cut = {
+    bottom: 0,
+    width: expect.closeTo(0.9, 2),
+    through: false,
+    beside: true,
+    aboveHead: true,
+  };
+  expect(cuts).toEqual([cut, cut]);
   await shot(page, 'view3d-orbit');
 
   await canvasDrag(page, [0.3, 0.5], [0.7, 0.45]);
@@ -113,8 +159,8 @@ test('a scaled room with a door is shown in 3D, orbited, walked through and save
   );
   await expect(view3d(page).getByText('tap a floor')).toBeVisible();
   const standing = await canvasInk(page);
-  // Inside the room the walls and floor fill most of the view.
-  expect(standing.ink).toBeGreaterThan(0.3);
+  // Inside the room walls and floor fill much of the view; the opening ahead shows the sky.
+  expect(standing.ink).toBeGreaterThan(0.2);
   await shot(page, 'view3d-walk');
   await canvasDrag(page, [0.6, 0.5], [0.3, 0.5]);
   await expect.poll(async () => (await canvasInk(page)).digest).not.toBe(standing.digest);

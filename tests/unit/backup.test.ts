@@ -5,7 +5,7 @@ import { BACKUP_MESSAGES, readBackup } from '../../src/model/backup';
 import type { TextSource } from '../../src/model/plan-file';
 import { errorText } from '../../src/ui/common/error-text';
 import { makeModel, planOf, signedIn } from './shell/fixture';
-import { object } from './storage-rows';
+import { object, savePlanMeasures } from './storage-rows';
 
 const SCALE = { metresPerPixel: 0.025, units: 'metric' as const, showLengths: true };
 const source = (text: string): TextSource => ({ size: text.length, text: async () => text });
@@ -31,7 +31,7 @@ async function firstDevice() {
     planOf('ana@example.com', 'Hall', '', 2),
     planOf('cy@example.com', 'Not hers', '', 3),
   ]);
-  await f.database.savePlanMeasures(kitchen.id!, SCALE);
+  await savePlanMeasures(f.database, kitchen.id!, SCALE);
   await f.database.saveObjectInDB(desk('ana@example.com', 18));
   await f.model.getSavedObjectsFromDB();
   return f;

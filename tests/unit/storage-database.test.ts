@@ -10,7 +10,7 @@ import {
   SCHEMA_VERSION,
 } from '../../src/storage/schema';
 import type { SqlDriver } from '../../src/platform/sql-driver';
-import { keptOpen, object, plan } from './storage-rows';
+import { keptOpen, object, plan, savePlanMeasures } from './storage-rows';
 
 const PLANS_SQL =
   'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
@@ -173,7 +173,7 @@ describe('plan measures', () => {
       showLengths: true,
     });
     // A broken scale is never stored: a non-positive or non-finite one is written as none.
-    await db.savePlanMeasures(other.id as number, { ...metric, metresPerPixel: -1 });
+    await savePlanMeasures(db, other.id as number, { ...metric, metresPerPixel: -1 });
     expect((await db.readPlanMeasures(other.id as number))?.metresPerPixel).toBeNull();
 
     await sql.run(

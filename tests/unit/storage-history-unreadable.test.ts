@@ -8,6 +8,7 @@ import { ChangeType } from '../../src/model/types';
 import { MemoryAuth } from '../../src/platform/memory-auth';
 import { MemoryFiles } from '../../src/platform/files';
 import { DatabaseProvider } from '../../src/storage/database-provider';
+import { savePlanMeasures } from './storage-rows';
 
 const HISTORY = ['lineHistory', 'newLineHistory', 'listOfChanges', 'listOfDeletedIndexes'] as const;
 
@@ -56,7 +57,7 @@ describe('a stored history that cannot be read', () => {
       // Working on the plan, its measures and its card picture write nothing over the history.
       drawWall(d, { x: 20, y: 300 }, { x: 300, y: 300 });
       d.setShowLengths(true);
-      await database.savePlanMeasures(id!, {
+      await savePlanMeasures(database, id!, {
         metresPerPixel: 0.01,
         units: 'metric',
         showLengths: true,

@@ -1,6 +1,12 @@
 // Plan and palette rows of one user with every column set, for the store's tests to vary.
 import type { SqlDriver } from '../../src/platform/sql-driver';
-import { DatabaseProvider, SavedObject, SavedPlan } from '../../src/storage/database-provider';
+import {
+  DatabaseProvider,
+  SavedObject,
+  SavedPlan,
+  type PlanMeasures,
+} from '../../src/storage/database-provider';
+import { measuresUpsert } from '../../src/storage/plan-measures';
 
 export function plan(over: Partial<ConstructorParameters<typeof SavedPlan>[0]> = {}): SavedPlan {
   return new SavedPlan({
@@ -53,4 +59,14 @@ export function keptOpen(driver: SqlDriver): DatabaseProvider {
     batch: driver.batch.bind(driver),
     close: async () => undefined,
   }));
+}
+
+/** Sets a plan's measures row alone, as no screen does: a plan's measures are saved with its row. */
+export async function savePlanMeasures(
+  store: DatabaseProvider,
+  planId: number,
+  measures: PlanMeasures,
+): Promise<void> {
+  const { sql, params } = measuresUpsert(planId, measures);
+  await (await store.database).run(sql, params);
 }

@@ -34,7 +34,6 @@ import {
 } from '../../model/commands';
 import { useStore } from '../common/use-store';
 import { openLengthDialog } from './length-dialog';
-import { openView3D } from '../view3d/view3d-dialog';
 import { ThicknessField } from './thickness-field';
 
 const WHITE_BG: Color = 0xffffffff;
@@ -94,7 +93,6 @@ export const Toolbar = memo(function Toolbar({ model }: { model: DrawData }) {
             onTap={() => void undoWhenReady(model)}
           />
           <OptionButton label="Redo" disabled={!state.redoEnabled} onTap={() => redo(model)} />
-          <OptionButton label="3D" onTap={() => openView3D(model)} />
         </div>
       </div>
       {/* The selection's own operations have a row of their own, at its ends: the middle stays

@@ -52,7 +52,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   useEffect(() => () => watch.dispose(), [watch]);
 
   const syncStatus = useStore(model, (m) => m.syncStatus);
-  const syncs = model.services.sync !== undefined;
+  const syncs = model.services.sync !== null;
   useEffect(() => {
     if (!syncs) return;
     // Plans from the user's other devices arrive, and changes made offline go out.

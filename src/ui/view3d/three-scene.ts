@@ -39,6 +39,17 @@ export interface SceneView {
   /** Draws one frame now; the view otherwise draws only when something moved. */
   render(): void;
   dispose(): void;
+  /** Test builds only: what the walls were cut with, and whether a sight line meets a wall. */
+  testing?: SceneProbe;
+}
+
+type XYZ = { x: number; y: number; z: number };
+
+export interface SceneProbe {
+  /** Each opening's middle in the scene, its wall's direction there, and its size. */
+  openings(): (XYZ & { along: XYZ; width: number; bottom: number; top: number })[];
+  /** Whether the straight line from one point to the other passes through a wall. */
+  wallBetween(from: XYZ, to: XYZ): boolean;
 }
 
 /** The walls' mesh as three.js geometry, flat-shaded (each triangle its own normal). */
@@ -66,13 +77,15 @@ function buildLevels(levels: readonly Level3D[]) {
   const floorMaterial = new MeshLambertMaterial({ color: 0xc9a878, side: DoubleSide });
   const blockMaterial = new MeshLambertMaterial({ color: 0x7d9bb5 });
   const floors: Mesh[] = [];
+  const walls: Mesh[] = [];
   for (const level of levels) {
-    const walls = new Mesh(
+    const wallsOfLevel = new Mesh(
       wallGeometry(wallMesh(level.walls, level.openings, LEVEL_HEIGHT)),
       wallMaterial,
     );
-    walls.position.y = level.elevation;
-    group.add(walls);
+    wallsOfLevel.position.y = level.elevation;
+    walls.push(wallsOfLevel);
+    group.add(wallsOfLevel);
     for (const polygon of level.floors) {
       const floor = floorMesh(polygon, floorMaterial);
       floor.position.y = level.elevation + 0.002;
@@ -86,7 +99,44 @@ function buildLevels(levels: readonly Level3D[]) {
       group.add(block);
     }
   }
-  return { group, floors };
+  return { group, floors, walls };
+}
+
+function sceneProbe(levels: readonly Level3D[], walls: readonly Mesh[]): SceneProbe {
+  const ray = new Raycaster();
+  return {
+    openings: () =>
+      levels.flatMap((level) =>
+        level.openings.map((o) => {
+          const { a, b } = level.walls[o.wall];
+          const length = Math.hypot(b.x - a.x, b.y - a.y);
+          const along = { x: (b.x - a.x) / length, y: 0, z: (b.y - a.y) / length };
+          return {
+            x: a.x + along.x * o.offset,
+            y: level.elevation + (o.bottom + o.top) / 2,
+            z: a.y + along.z * o.offset,
+            along,
+            width: o.width,
+            bottom: o.bottom,
+            top: o.top,
+          };
+        }),
+      ),
+    wallBetween(from, to) {
+      const start = new Vector3(from.x, from.y, from.z);
+      const along = new Vector3(to.x, to.y, to.z).sub(start);
+      ray.set(start, along.clone().normalize());
+      ray.far = along.length();
+      // The walls face outwards only; a sight line meets them from either side.
+      const material = walls[0]?.material as MeshLambertMaterial | undefined;
+      if (material === undefined) return false;
+      const side = material.side;
+      material.side = DoubleSide;
+      const hit = ray.intersectObjects([...walls], false).length > 0;
+      material.side = side;
+      return hit;
+    },
+  };
 }
 
 export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Level3D[]): SceneView {
@@ -98,14 +148,19 @@ export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Leve
   const sun = new DirectionalLight(0xffffff, 1.8);
   sun.position.set(0.4, 1, 0.7);
   scene.add(sun);
-  const { group, floors } = buildLevels(levels);
+  const { group, floors, walls } = buildLevels(levels);
   scene.add(group);
 
   const box = new Box3().setFromObject(group);
   const centre = box.isEmpty() ? new Vector3() : box.getCenter(new Vector3());
   const radius = box.isEmpty() ? 5 : Math.max(box.getSize(new Vector3()).length() / 2, 2);
-  const camera = new PerspectiveCamera(50, 1, 0.05, radius * 20);
-  camera.position.set(centre.x + radius * 0.9, centre.y + radius * 1.2, centre.z + radius * 1.4);
+  const aspect = canvas.clientWidth / canvas.clientHeight || 1;
+  const camera = new PerspectiveCamera(50, aspect, 0.05, radius * 20);
+  // On an upright screen the view is narrower than it is tall: step back until the plan fits across.
+  const half = (camera.fov / 2) * (Math.PI / 180);
+  const across = Math.atan(Math.tan(half) * aspect);
+  const back = radius * Math.max(1, Math.sin(half) / Math.sin(across));
+  camera.position.set(centre.x + back * 0.9, centre.y + back * 1.2, centre.z + back * 1.4);
 
   const controls = new OrbitControls(camera, canvas);
   controls.target.copy(centre);
@@ -193,6 +248,7 @@ export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Leve
 
   const orbitAt = { position: camera.position.clone() };
   return {
+    ...(__TARNWICK_TEST_HOOKS__ ? { testing: sceneProbe(levels, walls) } : {}),
     setWalking(on) {
       if (on === walking) return;
       walking = on;

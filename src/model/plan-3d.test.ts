@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { signedVolume, unpairedEdges } from '../geometry/testing/mesh-checks';
+import { wallMesh } from '../geometry/walls3d';
+import * as commands from './commands';
+import { lineItem } from './items';
+import { LEVEL_HEIGHT, levelIn3D, openingHeights } from './plan-3d';
+import { symbolOpening } from './set-in';
+import { signedInPlan } from './testing/plans';
+import { roomWalls } from './testing/placed';
+import { BLACK, type LineOrObject } from './types';
+
+/** One canvas pixel is a centimetre. */
+const MPP = 0.01;
+
+/** A bent free-hand line: two pieces in 3D, drawn before the room. */
+const bent = () =>
+  lineItem(
+    [
+      { x: 600, y: 50 },
+      { x: 700, y: 50 },
+      { x: 700, y: 150 },
+    ],
+    null,
+    BLACK,
+  );
+
+/**
+ * A 4 × 4.8 m room at (50, 50): a Door put down on its top wall, a Window on its right one and an
+ * Opening on its bottom one.
+ */
+async function room(before: LineOrObject[]) {
+  const model = await signedInPlan();
+  model.measures = { ...model.measures, metresPerPixel: MPP };
+  model.linesOnScreen = [...before, ...roomWalls({ x: 50, y: 50 }, 400, 480)];
+  const place = (name: string, at: { x: number; y: number }) => {
+    const shape = model.objectList.find((o) => o.objectName === name)!;
+    commands.setInsertPoint(model, at);
+    commands.placeSymbol(model, shape, '');
+    return symbolOpening(model.selectedLineOrObject!)!;
+  };
+  const door = place('Door', { x: 180, y: 40 });
+  const window = place('Window', { x: 450, y: 250 });
+  const gap = place('Opening', { x: 300, y: 520 });
+  return { model, door, window, gap };
+}
+
+describe('levelIn3D', () => {
+  it.each([
+    { what: 'the room alone', before: [], first: 0, walls: 4 },
+    { what: 'after a bent line', before: [bent()], first: 2, walls: 6 },
+  ])(
+    'cuts the door, window and opening into their walls: $what',
+    async ({ before, first, walls }) => {
+      const { model, door, window, gap } = await room(before);
+      const level = levelIn3D(model, MPP, model.objectList, 0);
+      expect(level.walls).toHaveLength(walls);
+      // Set in, neither stands in the room as a block.
+      expect(level.blocks).toEqual([]);
+      const byWall = [...level.openings].sort((p, q) => p.wall - q.wall);
+      expect(byWall.map((o) => o.wall)).toEqual([first, first + 1, first + 2]);
+      const [d, w, o] = byWall;
+      expect(d).toMatchObject(openingHeights('door'));
+      expect(w).toMatchObject(openingHeights('window'));
+      expect(o).toMatchObject(openingHeights('opening'));
+      // Each wall runs clockwise from the room's top left corner.
+      expect(d.offset).toBeCloseTo((door.centre.x - 50) * MPP, 2);
+      expect(w.offset).toBeCloseTo((window.centre.y - 50) * MPP, 2);
+      expect(o.offset).toBeCloseTo((450 - gap.centre.x) * MPP, 2);
+      expect([d.width, w.width, o.width]).toEqual([
+        expect.closeTo(0.9, 2),
+        expect.closeTo(1.2, 2),
+        expect.closeTo(0.9, 2),
+      ]);
+
+      // The room's walls are mitred at the corners, so they hold their centre line times their section.
+      const mesh = wallMesh(level.walls, level.openings, LEVEL_HEIGHT);
+      const t = level.walls[first].thickness;
+      const holes = 2 * 0.9 * 2.1 + 1.2 * (2.1 - 0.9);
+      const bentWalls = walls === 6 ? 2 * 1 * t * LEVEL_HEIGHT : 0;
+      expect(unpairedEdges(mesh)).toEqual([]);
+      expect(signedVolume(mesh)).toBeCloseTo((17.6 * LEVEL_HEIGHT - holes) * t + bentWalls, 3);
+    },
+  );
+});
