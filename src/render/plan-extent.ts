@@ -41,7 +41,7 @@ export function drawingExtent(
 
 /** Room around the drawing in a picture, and below it for the caption and scale bar. */
 export const PICTURE_MARGIN = 16;
-export const PICTURE_FOOT = 40;
+export const PICTURE_FOOT = 52;
 
 /**
  * The part of the sheet a picture shows: the drawing's extent with room around it, wherever on the

@@ -33,8 +33,8 @@ async function inspectPng(page: Page, bytes: Buffer, ratio?: number) {
 function expectWallExtent(logical: { width: number; height: number }) {
   expect(logical.width).toBeGreaterThanOrEqual(200 + 2 * 16);
   expect(logical.width).toBeLessThanOrEqual(200 + 2 * 16 + 12);
-  expect(logical.height).toBeGreaterThanOrEqual(16 + 40);
-  expect(logical.height).toBeLessThanOrEqual(16 + 40 + 12);
+  expect(logical.height).toBeGreaterThanOrEqual(16 + 52);
+  expect(logical.height).toBeLessThanOrEqual(16 + 52 + 12);
 }
 
 test.describe('the plan as a picture and its background', () => {

@@ -20,7 +20,9 @@ test.describe('zoom and pan', () => {
     await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
   });
 
-  test('a pinch zooms between 25 % and 400 % and symbols land under the marker', async ({ page }) => {
+  test('a pinch zooms between 25 % and 400 % and symbols land under the marker', async ({
+    page,
+  }) => {
     const width = await modelValue(page, (m) => m.canvasSize!.width);
     const mid: Point = { x: width / 2, y: 350 };
     await pinch(
