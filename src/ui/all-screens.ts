@@ -1,17 +1,46 @@
-// Every screen of the app, registered under its name (see screens.ts). Start-up, the plan list
-// and the drawing screen come with the app; the others load on first use, from the service
-// worker's precache once it is installed.
-import { lazy, type ComponentType } from 'react';
+// Every screen of the app, registered under its name (see screens.ts). Start-up and the plan list
+// come with the app; the others load on first use, from the service worker's precache once it is
+// installed. The drawing screen is fetched as soon as the plan list shows, so that a plan opens
+// without waiting for it, while the welcome screen of a first start does not wait for it either.
+import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 import { LoginScreen } from './account/login-screen';
 import { RegistrationScreen } from './account/register-screen';
 import { WelcomeScreen } from './account/welcome-screen';
-import { DrawScreen } from './draw/draw-screen';
 import { SavedPlansScreen } from './home/saved-plans-screen';
 import { registerScreens, type ScreenProps } from './screens';
 import { LoadingScreen } from './startup/loading-screen';
 
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+type OnDemand<P> = ComponentType<P> & { preload(): void };
+
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemand<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const get = () => {
+    loading ??= load().then((c) => (loaded = c));
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await get() }));
+  // Once loaded, the screen renders at once instead of suspending for a frame; the type is fixed
+  // when the screen mounts, so that the load finishing later never remounts it.
+  const Screen = (props: P) => {
+    const [component] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(component, props);
+  };
+  return Object.assign(Screen, {
+    preload: () => {
+      // A failed fetch is tried again when the screen is opened.
+      get().catch(() => (loading = null));
+    },
+  });
+}
+
+const drawScreen = onDemand<ScreenProps['draw']>(() =>
+  import('./draw/draw-screen').then((m) => m.DrawScreen),
+);
+
+function PlansScreen(props: ScreenProps['plans']) {
+  useEffect(() => drawScreen.preload(), []);
+  return createElement(SavedPlansScreen, props);
 }
 
 export function registerAllScreens(): void {
@@ -20,8 +49,8 @@ export function registerAllScreens(): void {
     login: LoginScreen,
     registration: RegistrationScreen,
     loading: LoadingScreen,
-    plans: SavedPlansScreen,
-    draw: DrawScreen,
+    plans: PlansScreen,
+    draw: drawScreen,
     menu: onDemand<ScreenProps['menu']>(() =>
       import('./menu/menu-screen').then((m) => m.MenuScreen),
     ),
