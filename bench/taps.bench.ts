@@ -4,7 +4,8 @@
 // Measured with the Event Timing API (an interaction's duration: input to the next paint after
 // its handlers, reported from 16 ms up) and, for every interaction, from the input to the end of
 // the next frame's task. Once on this machine's CPU against a 60 Hz frame, once with the CPU
-// slowed four times (CDP Emulation.setCPUThrottlingRate) against 200 ms.
+// slowed four times (CDP Emulation.setCPUThrottlingRate) against 200 ms. The floor: in the same
+// browser, a plain page whose one button changes its own text when tapped.
 import type { AddressInfo } from 'node:net';
 import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
@@ -146,14 +147,26 @@ async function step(page: Page, label: string, run: () => Promise<void>): Promis
   await settle(page);
 }
 
+const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
+<body style="margin:0;font:16px sans-serif"><button id="b" style="margin:40px;min-width:120px;min-height:48px"
+onclick="this.textContent = 'Tapped ' + (++window.n || (window.n = 1))">Tap</button></body></html>`;
+
+const FLOOR_STEP = 'floor: plain page, tap';
+
 /** One round in a fresh account: the steps' times, in the order taken. */
 async function round(origin: string, rate: number, k: number): Promise<Timed[]> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   try {
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${origin}/tap-floor.html`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await record(page);
+    await step(page, FLOOR_STEP, () => page.locator('#b').tap());
+    const floor = await page.evaluate(() => window.tapTimes!.events);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.goto(origin);
     await registerInApp(page, `taps${rate}-${k}@example.com`, PASSWORD);
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await record(page);
     await step(page, 'tap "New plan"', async () => {
@@ -181,7 +194,7 @@ async function round(origin: string, rate: number, k: number): Promise<Timed[]> 
     const placed = await page.evaluate(() => window.tarnwick!.linesOnScreen.length);
     if (placed !== 3) throw new Error(`expected two walls and a door, found ${placed} items`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return await page.evaluate(() => window.tapTimes!.events);
+    return [...floor, ...(await page.evaluate(() => window.tapTimes!.events))];
   } finally {
     await context.close();
   }
@@ -190,7 +203,7 @@ async function round(origin: string, rate: number, k: number): Promise<Timed[]> 
 const executablePath = chromiumOrSkip('taps');
 process.env.TARNWICK_TEST_HOOKS = '1';
 await build({ logLevel: 'silent', build: { outDir: OUT, emptyOutDir: true } });
-const server = await serveBuilt(OUT);
+const server = await serveBuilt(OUT, new Map([['/tap-floor.html', FLOOR_PAGE]]));
 const { port } = server.address() as AddressInfo;
 const origin = `http://127.0.0.1:${port}`;
 const browser = await launchChromium(executablePath);
@@ -212,7 +225,7 @@ try {
       const of = rounds.map((r) => r.find((t) => t.step === label)!);
       const events = of.map((t) => t.eventMs);
       const frames = of.map((t) => t.frameMs);
-      worst = Math.max(worst, ...events, ...frames);
+      if (label !== FLOOR_STEP) worst = Math.max(worst, ...events, ...frames);
       const ev =
         Math.max(...events) === 0
           ? 'under 16 ms'
