@@ -1,7 +1,8 @@
 // Loaded into the built app's page by app.bench.ts: makes the large plan's stored texts with the
 // app's own encoders, stores them as plan rows of the signed-in user, and times the floors the
 // app's save and open are measured against (JSON of the same items and a raw file write in a
-// worker; the row's canvas text read raw and JSON.parse'd in a worker). Nothing here is part of the app.
+// worker; the row's canvas text read raw and JSON.parse'd in a worker). Nothing here is part of
+// the app.
 import {
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
