@@ -1,5 +1,5 @@
-/// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { configDefaults } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/platform/content-security-policy.ts';
@@ -125,8 +125,20 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
           // Only the install dialog shows the screenshots; without Firebase settings its SDK is
-          // never loaded: neither is downloaded at install.
-          globIgnores: ['screenshots/**', ...(firebase ? [] : ['**/firebase-*.js'])],
+          // never loaded: neither is downloaded at install. The 3D view's three.js chunk is fetched
+          // when the view first opens, and kept from then on.
+          globIgnores: [
+            'screenshots/**',
+            '**/three-scene-*.js',
+            ...(firebase ? [] : ['**/firebase-*.js']),
+          ],
+          runtimeCaching: [
+            {
+              urlPattern: /\/assets\/three-scene-[^/]+\.js$/,
+              handler: 'CacheFirst',
+              options: { cacheName: 'tarnwick-3d' },
+            },
+          ],
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
           navigateFallback: 'index.html',
           // A crawler's file, and what the Tarnwick server answers itself, are never the app's page.
@@ -135,6 +147,8 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     build: {
+      // three.js is most of the 3D view's lazy chunk, and that chunk is meant to be one download.
+      chunkSizeWarningLimit: 620,
       rolldownOptions: {
         output: {
           chunkFileNames: (chunk: { moduleIds: string[] }) =>
@@ -157,6 +171,11 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
     test: {
       include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'server/test/**/*.test.ts'],
+      // The cluster's own services and processes: a step of its own (npm run test:cluster).
+      exclude: [
+        ...configDefaults.exclude,
+        ...(process.env.TARNWICK_CLUSTER_TESTS === '1' ? [] : ['server/test/cluster.test.ts']),
+      ],
       environment: 'node',
     },
   };

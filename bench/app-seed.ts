@@ -209,7 +209,8 @@ export async function saveTimed(): Promise<number> {
     { x: 20, y: 20 },
     { x: 200, y: 20 },
   ]);
-  model.addToLineHistory(model.linesOnScreen[model.linesOnScreen.length - 1], ChangeType.added);
+  model.lineHistory.push(model.linesOnScreen[model.linesOnScreen.length - 1].recordCopy());
+  model.changeTypes.push(ChangeType.added);
   for (const k of Object.keys(saveMarks)) delete saveMarks[k];
   const t0 = performance.now();
   row.click();

@@ -35,7 +35,13 @@ export async function runExports(walls: number, repetitions: number): Promise<Ex
   const bytes: Record<string, number> = {};
   // Once untimed: loads the PDF library's chunk and warms the code paths.
   await buildPlanPdf({
-    svg: buildPlanSvg(request, metrics),
+    sheets: [
+      {
+        svg: buildPlanSvg(request, metrics),
+        extent: { x: 0, y: 0, ...plan.canvasSize },
+        title: null,
+      },
+    ],
     canvasSize: plan.canvasSize,
     paper: 'a4',
     planName: 'Bench',
@@ -43,7 +49,6 @@ export async function runExports(walls: number, repetitions: number): Promise<Ex
     metresPerPixel: null,
     units: 'metric',
     choice: 'fit',
-    extent: { x: 0, y: 0, ...plan.canvasSize },
   });
   for (let r = 0; r < repetitions; r++) {
     const [json, text] = await time(async () => JSON.stringify(plainPoints(plan.lines)));
@@ -56,7 +61,7 @@ export async function runExports(walls: number, repetitions: number): Promise<Ex
     const [svg, svgText] = await time(async () => buildPlanSvg(request, metrics));
     const [pdf, pdfBlob] = await time(() =>
       buildPlanPdf({
-        svg: svgText,
+        sheets: [{ svg: svgText, extent: { x: 0, y: 0, ...plan.canvasSize }, title: null }],
         canvasSize: plan.canvasSize,
         paper: 'a4',
         planName: 'Bench',
@@ -64,7 +69,6 @@ export async function runExports(walls: number, repetitions: number): Promise<Ex
         metresPerPixel: null,
         units: 'metric',
         choice: 'fit',
-        extent: { x: 0, y: 0, ...plan.canvasSize },
       }),
     );
     runs.json.push(json);

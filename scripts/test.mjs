@@ -67,6 +67,8 @@ try {
   run('Type check', 'npx tsc -b');
   run('Lint', 'npm run lint');
   run('Unit and storage tests', 'npx vitest run');
+  // Installs Redis and PostgreSQL when missing (root on Debian), or says why it skips.
+  run('Server cluster tests (Redis and PostgreSQL on unix sockets)', 'npm run test:cluster');
   run('Firebase adapter tests (Auth emulator on loopback)', 'node tests/firebase/run.mjs');
   const chromium = ensureChromium();
   process.env.CHROMIUM_PATH = chromium;

@@ -1,5 +1,7 @@
 // One process: the built app, the account API and the sync websocket on one port, over one
-// SQLite database.
+// SQLite database. With a Redis address it shares documents with the other instances on that
+// Redis; with a PostgreSQL address documents, members and links are kept there (accounts stay
+// in the SQLite database of the data folder).
 import { Server } from '@hocuspocus/server';
 import { Accounts } from './accounts/accounts';
 import { createMailer } from './accounts/mailer';
@@ -9,7 +11,10 @@ import { staticFiles } from './http/static-files';
 import { consoleLog, type Log } from './log';
 import { AccountsStore } from './store/accounts-store';
 import { openDatabase } from './store/database';
-import { DocumentsStore } from './store/documents-store';
+import { SqliteDocumentsStore, type DocumentsStore } from './store/documents-store';
+import { PostgresDocumentsStore } from './store/postgres-store';
+import { redisExtension } from './sync/redis';
+import { revocations } from './sync/revocations';
 import { checkUpgrade, syncExtension } from './sync/sync';
 
 export interface RunningServer {
@@ -26,6 +31,17 @@ export async function startServer(
   log: Log = consoleLog,
 ): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
+  let documents: DocumentsStore;
+  try {
+    documents =
+      settings.databaseUrl === null
+        ? new SqliteDocumentsStore(db)
+        : await PostgresDocumentsStore.open(settings.databaseUrl, log);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const bus = revocations(settings.redisUrl);
   const accounts = new Accounts(
     new AccountsStore(db),
     createMailer(settings.smtpUrl, settings.mailFrom, log),
@@ -42,6 +58,8 @@ export async function startServer(
     files,
     log,
     bodyBytes: settings.limits.bodyBytes,
+    documents,
+    revocations: bus,
     linkOrigin: () => settings.publicUrl ?? `http://localhost:${port}`,
   });
   const server = new Server({
@@ -63,12 +81,15 @@ export async function startServer(
           throw null;
         },
       },
-      syncExtension(accounts, new DocumentsStore(db), settings.limits, log),
+      ...(settings.redisUrl === null ? [] : [redisExtension(settings.redisUrl, log)]),
+      syncExtension(accounts, documents, bus, settings.limits, log),
     ],
   });
   try {
     await server.listen();
   } catch (error) {
+    await server.destroy();
+    await Promise.all([documents.close(), bus.close()]);
     db.close();
     throw error;
   }
@@ -82,6 +103,7 @@ export async function startServer(
     async close() {
       clearInterval(sweep);
       await server.destroy();
+      await Promise.all([documents.close(), bus.close()]);
       db.close();
     },
   };

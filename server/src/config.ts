@@ -30,6 +30,10 @@ export interface ServerSettings {
   /** smtp(s)://user:password@host:port; without it mail goes to the server's log. */
   readonly smtpUrl: string | null;
   readonly mailFrom: string;
+  /** redis://… : instances sharing documents through it; alone without it. */
+  readonly redisUrl: string | null;
+  /** postgres://… or postgresql:///db?host=/socket/dir : documents, members and links kept there. */
+  readonly databaseUrl: string | null;
   readonly limits: Limits;
 }
 
@@ -72,6 +76,8 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ServerSe
     publicUrl: publicUrlFrom(setting(env, 'TARNWICK_PUBLIC_URL')),
     smtpUrl: setting(env, 'TARNWICK_SMTP_URL'),
     mailFrom: setting(env, 'TARNWICK_MAIL_FROM') ?? 'Tarnwick <no-reply@localhost>',
+    redisUrl: setting(env, 'TARNWICK_REDIS_URL'),
+    databaseUrl: setting(env, 'TARNWICK_DATABASE_URL'),
     limits: DEFAULT_LIMITS,
   };
 }

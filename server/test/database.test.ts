@@ -24,7 +24,14 @@ describe('the server database', () => {
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .pluck()
       .all();
-    expect(tables).toEqual(['documents', 'members', 'password_resets', 'sessions', 'users']);
+    expect(tables).toEqual([
+      'documents',
+      'links',
+      'members',
+      'password_resets',
+      'sessions',
+      'users',
+    ]);
     first.prepare("INSERT INTO users VALUES ('u1', 'ana@example.com', 'hash', 0)").run();
     first.close();
     const second = openDatabase(dir);

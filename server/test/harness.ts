@@ -73,6 +73,19 @@ export interface ApiBody {
   readonly user?: { readonly uid: string; readonly email: string } | null;
   readonly error?: { readonly code: string; readonly message: string };
   readonly service?: string;
+  readonly link?: { readonly id: string; readonly token: string };
+  readonly links?: readonly { readonly id: string }[];
+  readonly member?: { readonly uid: string; readonly email: string; readonly role: string };
+  readonly members?: readonly {
+    readonly uid: string;
+    readonly email: string;
+    readonly role: string;
+  }[];
+  readonly documents?: readonly {
+    readonly id: string;
+    readonly role: string;
+    readonly shared: boolean;
+  }[];
 }
 
 export interface Answer {
@@ -125,13 +138,31 @@ export class ApiClient {
     return cookie.slice(cookie.indexOf('=') + 1);
   }
 
+  /** The signed-in user's id. */
+  uid(): string {
+    if (this.user === null) throw new Error('not signed in');
+    return this.user;
+  }
+
+  private user: string | null = null;
+
   async register(email: string, password: string): Promise<Answer> {
-    return this.call('POST', '/api/register', { email, password });
+    const answer = await this.call('POST', '/api/register', { email, password });
+    this.user = answer.body.user?.uid ?? null;
+    return answer;
   }
 
   async logIn(email: string, password: string): Promise<Answer> {
     return this.call('POST', '/api/login', { email, password });
   }
+}
+
+/** A new account, signed in. */
+export async function registered(base: string, email: string): Promise<ApiClient> {
+  const client = new ApiClient(base);
+  const answer = await client.register(email, 'long-secret');
+  if (answer.status !== 200) throw new Error(`registering ${email}: ${answer.status}`);
+  return client;
 }
 
 /** The reset link the server logged for an address, if any. */

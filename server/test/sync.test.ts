@@ -1,75 +1,27 @@
 // The sync websocket with real providers: who may open a document, what reaches the others, what
 // is kept, and what is too large.
-import { randomBytes } from 'node:crypto';
-import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import WebSocket from 'ws';
-import * as Y from 'yjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, startTestServer, type TestServer } from './harness';
+import { registered, startTestServer, type ApiClient, type TestServer } from './harness';
+import { cloudId, destroyProviders, open as openOn, type How } from './providers';
 
 let server: TestServer;
-const providers: HocuspocusProvider[] = [];
 
 beforeEach(async () => {
   server = await startTestServer();
 });
 
 afterEach(async () => {
-  for (const provider of providers.splice(0)) provider.destroy();
+  destroyProviders();
   await server.close();
 });
 
-function cloudId(): string {
-  return randomBytes(16).toString('base64url');
+function open(target: TestServer, name: string, how: How) {
+  return openOn(target.port, name, how);
 }
 
-/** A websocket that sends the session cookie, as the browser does on its page's origin. */
-function socketWithCookie(cookie: string) {
-  return class extends WebSocket {
-    constructor(url: string, protocols?: string | string[]) {
-      super(url, protocols, { headers: { Cookie: cookie } });
-    }
-  };
-}
-
-type Outcome = 'synced' | `refused: ${string}`;
-
-interface Opened {
-  readonly doc: Y.Doc;
-  readonly outcome: Promise<Outcome>;
-  /** Why the server closed this document's connection. */
-  readonly closed: Promise<string>;
-}
-
-function open(target: TestServer, name: string, how: { cookie?: string; token?: string }): Opened {
-  const doc = new Y.Doc();
-  let closed: (reason: string) => void = () => {};
-  const websocketProvider = new HocuspocusProviderWebsocket({
-    url: `ws://127.0.0.1:${target.port}/sync`,
-    WebSocketPolyfill: how.cookie === undefined ? WebSocket : socketWithCookie(how.cookie),
-    // A refused client must not keep knocking while the test looks at what it got.
-    maxAttempts: 1,
-  });
-  const outcome = new Promise<Outcome>((resolve) => {
-    const provider = new HocuspocusProvider({
-      websocketProvider,
-      name,
-      document: doc,
-      token: how.token ?? null,
-      onSynced: () => resolve('synced'),
-      onAuthenticationFailed: ({ reason }) => resolve(`refused: ${reason}`),
-      onClose: ({ event }) => closed(event.reason),
-    });
-    provider.attach();
-    providers.push(provider);
-  });
-  return { doc, outcome, closed: new Promise((resolve) => (closed = resolve)) };
-}
-
-async function signedUp(email: string): Promise<ApiClient> {
-  const client = new ApiClient(server.url);
-  expect((await client.register(email, 'long-secret')).status).toBe(200);
-  return client;
+function signedUp(email: string): Promise<ApiClient> {
+  return registered(server.url, email);
 }
 
 describe('the sync websocket', () => {
@@ -94,7 +46,7 @@ describe('the sync websocket', () => {
     // Ben's own new plan is his.
     expect(await open(server, cloudId(), { token: ben.token() }).outcome).toBe('synced');
 
-    for (const provider of providers.splice(0)) provider.destroy();
+    destroyProviders();
     server = await server.restart();
     const later = open(server, name, { token: ana.token() });
     expect(await later.outcome).toBe('synced');
@@ -113,7 +65,7 @@ describe('the sync websocket', () => {
     const name = cloudId();
     const first = open(server, name, { token: ana.token() });
     expect(await first.outcome).toBe('synced');
-    for (const provider of providers.splice(0)) provider.destroy();
+    destroyProviders();
     await ana.call('POST', '/api/reauthenticate', { password: 'long-secret' });
     expect((await ana.call('DELETE', '/api/account')).status).toBe(200);
     // The plan's id is free again: its next writer starts it afresh as its owner.
@@ -162,7 +114,7 @@ describe('a document at its size limit', () => {
     expect(await phone.closed).toBe('document-too-large');
     tablet.doc.getMap('plan').set('after', 'still works');
 
-    for (const provider of providers.splice(0)) provider.destroy();
+    destroyProviders();
     server = await server.restart();
     const later = open(server, name, { token: ana.token() });
     expect(await later.outcome).toBe('synced');

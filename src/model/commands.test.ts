@@ -1,3 +1,4 @@
+import { recordChange } from './history';
 import { describe, expect, it } from 'vitest';
 import { commitWidth, leaveDrawing, measureCanvas, openDrawing, recolorSelected } from './commands';
 import { DrawData } from './draw-data';
@@ -59,7 +60,7 @@ describe('dialog records', () => {
       { x: 25, y: 0 },
       { x: 50, y: 0 },
     ]);
-    d.addToLineHistory(d.linesOnScreen[0], ChangeType.added);
+    recordChange(d, d.linesOnScreen[0], ChangeType.added);
     d.updateDrawMode(DrawMode.selectObject);
     d.selectObject({ x: 10, y: 1 });
     recolorSelected(d, 0xff2196f3);

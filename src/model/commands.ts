@@ -1,10 +1,13 @@
 // Every user action on the plan, one function each, the model first. A command runs the model's
-// operations inside one change() and decides what the history records; listeners hear of each
-// command exactly once. Screens call these; they never write model fields or notify.
+// operations inside one change() and one history step, and decides what the step records: the
+// operations only set state. Undo and redo take the step whole; listeners hear of each command
+// exactly once. Screens call these; they never write model fields or notify.
+import { newWallStrokeWidth } from './wall-thickness';
 import type { Units } from '../geometry/measure';
 import type { BackupContents } from './backup';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
+import * as history from './history';
 import * as levels from './levels';
 import { movedEntry } from './palette-order';
 import {
@@ -34,10 +37,10 @@ import { putBackPlan, renameSavedPlan, takeOutPlan, type DeletedPlan } from './p
 export { isDrawingLine, newGestureState, type GestureState } from './plan-gestures';
 export { EMPTY_PLAN_NAME, withoutCloudCopy, type DeletedPlan } from './plan-library';
 
-/** Runs one user action: one notification at its end, whatever it changed. */
+/** Runs one user action: one undo step and one notification at its end, whatever it changed. */
 function act(model: DrawData, fn: () => void): void {
   model.change(() => {
-    fn();
+    history.inStep(model, fn);
     model.notifyListeners();
   });
 }
@@ -70,7 +73,11 @@ export function openDrawing(model: DrawData): void {
     }
     model.drawMode = model.lineDrawMode;
     model.hasUnsavedChanges = false;
-    model.strokeWidth = DEFAULT_STROKE_WIDTH;
+    model.strokeWidth = newWallStrokeWidth(
+      model.measures.metresPerPixel,
+      model.canvasSize?.width ?? null,
+      DEFAULT_STROKE_WIDTH,
+    );
     model.convertLineHistory();
   });
 }
@@ -120,7 +127,10 @@ export function updateGesture(model: DrawData, g: GestureState, p: Offset, scale
 
 /** A finished line is recorded as added, a finished drag as moved, a finished pinch as scaled. */
 export function endGesture(model: DrawData, g: GestureState): void {
-  act(model, () => gestureEnd(model, g));
+  act(model, () => {
+    const outcome = gestureEnd(model, g);
+    if (outcome !== null) history.recordChanges(model, outcome.items, outcome.change);
+  });
 }
 
 /**
@@ -137,7 +147,7 @@ export function moveSelected(model: DrawData, from: Offset, to: Offset): void {
     const item = model.selectedLineOrObject;
     if (item === null || (from.x === to.x && from.y === to.y)) return;
     model.moveSelectedShape(item, from, to, { x: to.x - from.x, y: to.y - from.y });
-    model.recordSelectedChange(ChangeType.moved);
+    history.recordSelectedChange(model, ChangeType.moved);
   });
 }
 
@@ -167,7 +177,7 @@ export function rotateSelected(model: DrawData, direction: 'left' | 'right'): vo
     if (direction === 'right') model.rotateObjectRight(item);
     else model.rotateObjectLeft(item);
     const rotated = model.selectedLineOrObject;
-    if (rotated !== null) model.addToLineHistory(rotated, ChangeType.rotated);
+    if (rotated !== null) history.recordChange(model, rotated, ChangeType.rotated);
   });
 }
 
@@ -179,7 +189,7 @@ export function recolorSelected(model: DrawData, color: Color): void {
     if (item !== null) {
       model.changeSelectedLineOrObjectColor(color, item);
       model.objectTransformed = true;
-      model.addToLineHistory(item, ChangeType.colorChange);
+      history.recordChange(model, item, ChangeType.colorChange);
     }
   });
 }
@@ -200,7 +210,7 @@ export function commitWidth(model: DrawData, width: number): void {
     const item = model.selectedLineOrObject;
     if (item !== null) {
       model.objectTransformed = true;
-      model.addToLineHistory(item, ChangeType.lineWidthChange);
+      history.recordChange(model, item, ChangeType.lineWidthChange);
     }
   });
 }
@@ -216,12 +226,20 @@ export function setSelectedWidth(model: DrawData, width: number): void {
 export function setScaleDirection(model: DrawData, direction: ScaleDirection): void {
   act(model, () => {
     model.selectedScaleDirection = direction;
-    model.changeSelectedObjectScaleDirection(model.selectedLineOrObject, direction);
+    const item = model.selectedLineOrObject;
+    model.changeSelectedObjectScaleDirection(item, direction);
+    // Not recorded, but a change to the item: a redo would put its old direction back.
+    if (item !== null) history.forgetRedo(model);
   });
 }
 
 export function duplicateSelected(model: DrawData): void {
-  act(model, () => model.copyAndAddShapeToCanvas(model.selectedLineOrObject));
+  act(model, () => {
+    const item = model.selectedLineOrObject;
+    model.copyAndAddShapeToCanvas(item);
+    const copy = model.selectedLineOrObject;
+    if (copy !== null && copy !== item) history.recordChange(model, copy, ChangeType.added);
+  });
 }
 
 /** Nothing selected any more; the plan itself is unchanged. */
@@ -232,7 +250,12 @@ export function deselect(model: DrawData): void {
 }
 
 export function deleteSelected(model: DrawData): void {
-  act(model, () => model.deleteSelectedLineOrObject(model.selectedLineOrObject));
+  act(model, () => {
+    const item = model.selectedLineOrObject;
+    const index = item === null ? -1 : model.linesOnScreen.indexOf(item);
+    model.deleteSelectedLineOrObject(item);
+    if (item !== null && index >= 0) history.recordDeleted(model, item, index);
+  });
 }
 
 export function undo(model: DrawData): void {
@@ -252,13 +275,28 @@ export function nudgeSelected(model: DrawData, delta: Offset): void {
   act(model, () => {
     const item = model.selectedLineOrObject;
     if (item === null || model.drawMode !== DrawMode.selectObject) return;
-    if (model.nudgeShape(item, delta)) model.recordSelectedChange(ChangeType.moved);
+    if (model.nudgeShape(item, delta)) history.recordSelectedChange(model, ChangeType.moved);
+  });
+}
+
+/** "Split": the selected wall in two joined walls, where it was tapped or at its middle. */
+export function splitSelected(model: DrawData): void {
+  act(model, () => {
+    const wall = model.selectedLineOrObject;
+    const second = model.splitSelectedWall();
+    if (wall === null || second === null) return;
+    history.recordChanges(model, [wall], ChangeType.moved, true);
+    history.recordChanges(model, [second], ChangeType.added, true);
   });
 }
 
 /** A palette symbol placed under the insert marker, with its label text (empty for none). */
 export function placeSymbol(model: DrawData, shape: ObjectShape, text: string): void {
-  act(model, () => model.addShapeToCanvas(shape, text));
+  act(model, () => {
+    model.addShapeToCanvas(shape, text);
+    const placed = model.selectedLineOrObject;
+    if (placed !== null) history.recordChange(model, placed, ChangeType.added);
+  });
 }
 
 export function clearPlan(model: DrawData): void {
@@ -273,12 +311,20 @@ export function removeBackground(model: DrawData): void {
 
 /** "Set Scale": the wall is `text` long. Throws a LengthError, changing nothing, on a bad text. */
 export function setScaleFromWall(model: DrawData, wall: LineOrObject, text: string): void {
-  act(model, () => model.setScaleFromWall(wall, text));
+  act(model, () => {
+    const before = model.measures.metresPerPixel;
+    model.setScaleFromWall(wall, text);
+    history.recordScale(model, before);
+  });
 }
 
 /** "Set Length": the wall and the ends joined to it move; one undo step. */
 export function setWallLength(model: DrawData, wall: LineOrObject, text: string): void {
-  act(model, () => model.setWallLength(wall, text));
+  act(model, () => {
+    const moved = model.setWallLength(wall, text);
+    // A typed length is kept in every mode: the dialog is reached from any.
+    history.recordChanges(model, moved, ChangeType.moved, true);
+  });
 }
 
 export function setUnits(model: DrawData, units: Units): void {

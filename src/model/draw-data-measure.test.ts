@@ -1,3 +1,5 @@
+import * as commands from './commands';
+import { recordChange } from './history';
 import { describe, expect, it } from 'vitest';
 import { getStraightLinePoints } from '../geometry/line-points';
 import { LengthError } from '../geometry/measure';
@@ -23,7 +25,7 @@ async function model(locale = 'en-GB', database = DatabaseProvider.inMemory()): 
 function draw(d: DrawData, points: Offset[]): LineOrObject {
   d.beginLine(points);
   const item = d.linesOnScreen.at(-1) as LineOrObject;
-  d.addToLineHistory(item, ChangeType.added);
+  recordChange(d, item, ChangeType.added);
   return item;
 }
 
@@ -65,9 +67,9 @@ describe('the scale', () => {
   it('is set from a straight wall and its typed length, and undone before the walls drawn earlier', async () => {
     const d = await model();
     const [top] = room(d);
-    d.setScaleFromWall(top, '4 m');
+    commands.setScaleFromWall(d, top, '4 m');
     expect(d.measures.metresPerPixel).toBeCloseTo(4 / 200, 12);
-    d.setScaleFromWall(top, '5');
+    commands.setScaleFromWall(d, top, '5');
     expect(d.measures.metresPerPixel).toBeCloseTo(5 / 200, 12);
     const items = d.linesOnScreen.length;
     d.undo();
@@ -82,7 +84,7 @@ describe('the scale', () => {
   it('comes back on undo after a wall drawn after it is undone first', async () => {
     const d = await model();
     const [top] = room(d);
-    d.setScaleFromWall(top, '4');
+    commands.setScaleFromWall(d, top, '4');
     wall(d, p(10, 10), p(10, 90));
     d.undo();
     expect(d.measures.metresPerPixel).toBeCloseTo(0.02, 12);
@@ -105,7 +107,7 @@ describe('the scale', () => {
         : wall(d, p(10, 10), p(110, 10));
     const records = d.lineHistory.length;
     d.hasUnsavedChanges = false;
-    const error = thrown(() => d.setScaleFromWall(item, text));
+    const error = thrown(() => commands.setScaleFromWall(d, item, text));
     expect(error).toBeInstanceOf(LengthError);
     expect(error.message).toMatch(message);
     expect(d.measures.metresPerPixel).toBeNull();
@@ -117,24 +119,29 @@ describe('the scale', () => {
 });
 
 describe('a typed wall length', () => {
-  it('moves the end and the joined wall’s end, leaves the rest, and undoes as one step', async () => {
+  it('moves the end, carries the room’s next side parallel, and undoes as one step', async () => {
     const d = await model();
-    const [top, right, bottom, left] = room(d);
-    d.setScaleFromWall(top, '4'); // 2 cm a pixel
+    const [top, right, , left] = room(d);
+    commands.setScaleFromWall(d, top, '4'); // 2 cm a pixel
     const records = d.lineHistory.length;
-    d.setWallLength(top, '5 m');
+    commands.setWallLength(d, top, '5 m');
     const now = d.linesOnScreen;
     expect(ends(now[0])).toEqual([p(100, 100), p(350, 100)]);
-    // The joined wall keeps its far end and reaches the new corner, still one straight wall.
-    expect(ends(now[1])).toEqual([p(350, 100), p(300, 400)]);
-    expect(now[2].lineShapes).toBe(bottom.lineShapes);
+    // The room's next side is carried along, parallel; the bottom stretches to meet it.
+    expect(ends(now[1])).toEqual([p(350, 100), p(350, 400)]);
+    expect(ends(now[2])).toEqual([p(350, 400), p(100, 400)]);
     expect(now[3].lineShapes).toBe(left.lineShapes);
     // Stored as one moved record per wall, the format the history texts hold.
-    expect(d.changeTypes.slice(records)).toEqual([ChangeType.moved, ChangeType.moved]);
+    expect(d.changeTypes.slice(records)).toEqual([
+      ChangeType.moved,
+      ChangeType.moved,
+      ChangeType.moved,
+    ]);
 
     d.undo();
     expect(ends(d.linesOnScreen[0])).toEqual([p(100, 100), p(300, 100)]);
     expect(ends(d.linesOnScreen[1])).toEqual([p(300, 100), p(300, 400)]);
+    expect(ends(d.linesOnScreen[2])).toEqual([p(300, 400), p(100, 400)]);
     expect(d.lineHistory).toHaveLength(records);
     expect(d.measures.metresPerPixel).toBeCloseTo(0.02, 12);
     expect(right.key).toBe(d.linesOnScreen[1].key);
@@ -143,8 +150,8 @@ describe('a typed wall length', () => {
   it('measures exactly what was typed, also between the unit steps', async () => {
     const d = await model();
     const diagonal = wall(d, p(50, 50), p(150, 150));
-    d.setScaleFromWall(diagonal, '1');
-    d.setWallLength(diagonal, '1.234');
+    commands.setScaleFromWall(d, diagonal, '1');
+    commands.setWallLength(d, diagonal, '1.234');
     const w = wallOf(d.linesOnScreen[0]);
     expect((w?.length ?? 0) * (d.measures.metresPerPixel ?? 0)).toBeCloseTo(1.234, 9);
     expect(w?.end.x).toBeCloseTo(w?.end.y ?? 0, 9); // still at 45 degrees
@@ -156,10 +163,10 @@ describe('a typed wall length', () => {
   ])('is refused when %s, and nothing moves', async (_name, text) => {
     const d = await model();
     const [top] = room(d);
-    d.setScaleFromWall(top, '4');
+    commands.setScaleFromWall(d, top, '4');
     const before = d.linesOnScreen.map((it) => it.lineShapes);
     const records = d.lineHistory.length;
-    const error = thrown(() => d.setWallLength(top, text));
+    const error = thrown(() => commands.setWallLength(d, top, text));
     expect(error).toBeInstanceOf(LengthError);
     if (text === '10 m') expect(error.message).toMatch(/off the canvas/);
     expect(d.linesOnScreen.map((it) => it.lineShapes)).toEqual(before);
@@ -169,7 +176,7 @@ describe('a typed wall length', () => {
   it('needs a scale first', async () => {
     const d = await model();
     const [top] = room(d);
-    expect(thrown(() => d.setWallLength(top, '3')).message).toMatch(/scale first/);
+    expect(thrown(() => commands.setWallLength(d, top, '3')).message).toMatch(/scale first/);
   });
 });
 
@@ -185,7 +192,7 @@ describe('saved with the plan', () => {
     const database = DatabaseProvider.inMemory();
     const d = await model('en-GB', database);
     const [top] = room(d);
-    d.setScaleFromWall(top, '4');
+    commands.setScaleFromWall(d, top, '4');
     await d.savePlan('Flat');
     // Units and the lengths switch are kept with the plan: changing them leaves something to save.
     d.setUnits('imperial');
@@ -204,7 +211,7 @@ describe('saved with the plan', () => {
     expect(again.measures.showLengths).toBe(false);
 
     // "Save Changes" stores the scale of the canvas it was refitted to.
-    again.setScaleFromWall(again.linesOnScreen[0], '6 m');
+    commands.setScaleFromWall(again, again.linesOnScreen[0], '6 m');
     await again.saveChanges();
     const third = await model('en-GB', database);
     third.canvasSize = { width: 200, height: 350 };
@@ -217,7 +224,7 @@ describe('saved with the plan', () => {
     const database = DatabaseProvider.inMemory();
     const d = await model('en-GB', database);
     const [top] = room(d);
-    d.setScaleFromWall(top, '4');
+    commands.setScaleFromWall(d, top, '4');
     await d.savePlan('Older');
     // As a plan saved before plans had measures.
     await (await database.database).run('DELETE FROM planMeasures');
@@ -230,7 +237,7 @@ describe('saved with the plan', () => {
   it('a new plan starts without a scale, in the units last picked, and undo cannot bring the old scale back', async () => {
     const d = await model('en-US');
     const [top] = room(d);
-    d.setScaleFromWall(top, '4');
+    commands.setScaleFromWall(d, top, '4');
     d.setUnits('metric');
     d.startNewPlan();
     expect(d.measures).toEqual({ metresPerPixel: null, units: 'metric', showLengths: true });

@@ -1,3 +1,6 @@
+import * as commands from './commands';
+import { deleteItem } from './testing/plans';
+import { recordChange, recordSelectedChange } from './history';
 import { describe, expect, it, vi } from 'vitest';
 import {
   decodeLines,
@@ -98,7 +101,7 @@ const template = new ObjectShape({
 /** Places the box, as the palette strip does; it becomes the last item and is recorded. */
 function place(d: DrawData, at: Offset): LineOrObject {
   d.insertPoint = at;
-  d.addShapeToCanvas(template, '');
+  commands.placeSymbol(d, template, '');
   return d.linesOnScreen.at(-1)!;
 }
 
@@ -108,14 +111,14 @@ function drag(d: DrawData, item: LineOrObject, dx: number, dy: number): void {
   d.selectedLineOrObject = item;
   item.lineShapes = translateLineShapes(item.lineShapes, dx, dy);
   d.objectTransformed = true;
-  d.addToLineHistory(item, ChangeType.moved);
+  recordChange(d, item, ChangeType.moved);
 }
 
 function wall(d: DrawData, from: Offset, to: Offset): LineOrObject {
   d.drawMode = DrawMode.setAngles;
   d.beginLine([from, to]);
   const line = d.linesOnScreen.at(-1)!;
-  d.addToLineHistory(line, ChangeType.added);
+  recordChange(d, line, ChangeType.added);
   return line;
 }
 
@@ -142,7 +145,7 @@ describe('saving plans', () => {
     const { d } = s;
     d.canvasSize = { width: 400.9, height: 700.6 };
     wall(d, { x: 10, y: 20 }, { x: 110, y: 20 });
-    d.deleteSelectedLineOrObject(place(d, { x: 200, y: 60 }));
+    deleteItem(d, place(d, { x: 200, y: 60 }));
     d.oldLineHistory = [[d.linesOnScreen[0]]];
     await s.files.write('tmp', 'photo', new Uint8Array([1, 2, 3, 250]));
     d.backgroundImageFile = 'photo';
@@ -238,7 +241,7 @@ describe('saving plans', () => {
   it('"Save Changes" of a plan whose row is gone fails and leaves no measures behind', async () => {
     const s = await signedIn();
     const top = wall(s.d, { x: 0, y: 0 }, { x: 200, y: 0 });
-    s.d.setScaleFromWall(top, '4 m');
+    commands.setScaleFromWall(s.d, top, '4 m');
     const saved = await s.d.savePlan('Hall');
     expect(await s.database.readPlanMeasures(saved.id!)).not.toBeNull();
     await s.database.deletePlan(saved);
@@ -357,12 +360,12 @@ describe('the palette in the store', () => {
     });
   }
 
-  it('seeds the 17 built-ins on the first load, in catalogue order, once — also for overlapping loads', async () => {
+  it('seeds the 18 built-ins on the first load, in catalogue order, once — also for overlapping loads', async () => {
     const s = await signedIn();
     await Promise.all([s.d.getSavedObjectsFromDB(), s.d.getSavedObjectsFromDB()]);
     await s.d.getSavedObjectsFromDB();
     const rows = await s.database.getSavedObjects();
-    expect(rows).toHaveLength(17);
+    expect(rows).toHaveLength(18);
     expect(
       rows.map((r) => [r.objectName, r.listIndex, r.isInitial, r.userEmail, r.cloudID]),
     ).toEqual(builtInNames.map((name, i) => [name, i, 1, ANN, '']));
@@ -467,23 +470,23 @@ describe('the palette in the store', () => {
     ]);
   });
 
-  it('restoring keeps the customs first and puts 17 fresh built-ins after them', async () => {
+  it('restoring keeps the customs first and puts 18 fresh built-ins after them', async () => {
     const s = await signedIn();
     await s.d.getSavedObjectsFromDB();
     const oldIds = s.d.objectList.map((e) => e.id);
     for (const [i, n] of ['Desk', 'Bed'].entries()) {
-      s.d.addObjectToList(await s.database.saveObjectInDB(custom(n, 17 + i)));
+      s.d.addObjectToList(await s.database.saveObjectInDB(custom(n, 18 + i)));
     }
     // The customs move to the front.
-    await s.d.reorderObjectList(17, 0);
+    await s.d.reorderObjectList(18, 0);
     await s.d.reorderObjectList(18, 1);
     await s.d.restoreInitialObjects();
     expect(names(s.d)).toEqual(['Desk', 'Bed', ...builtInNames]);
     expect(s.d.objectList.slice(2).some((e) => oldIds.includes(e.id))).toBe(false);
-    expect(await s.database.getSavedObjects()).toHaveLength(19);
+    expect(await s.database.getSavedObjects()).toHaveLength(20);
   });
 
-  it('restoring after built-ins were deleted brings all 17 back', async () => {
+  it('restoring after built-ins were deleted brings all 18 back', async () => {
     const s = await signedIn();
     await s.d.getSavedObjectsFromDB();
     for (const entry of s.d.objectList.slice(3, 10)) await s.d.deleteSavedObjectFromDB(entry.id);
@@ -491,7 +494,7 @@ describe('the palette in the store', () => {
     await s.d.saveUpdatedObjectListOrder();
     await s.d.restoreInitialObjects();
     expect(names(s.d)).toEqual(builtInNames);
-    expect(await s.database.getSavedObjects()).toHaveLength(17);
+    expect(await s.database.getSavedObjects()).toHaveLength(18);
   });
 
   it('addObjectToList builds the entry from the stored record, defaults included', async () => {
@@ -593,13 +596,13 @@ describe('opening saved plans', () => {
     const s = await signedIn();
     const { again, release } = await openPending(s, (d) => {
       for (const y of [10, 100, 200]) wall(d, { x: 10, y }, { x: 100, y });
-      d.deleteSelectedLineOrObject(d.linesOnScreen[0]);
+      deleteItem(d, d.linesOnScreen[0]);
     });
     expect(firstPoints(again)).toEqual([
       { x: 10, y: 100 },
       { x: 10, y: 200 },
     ]);
-    again.deleteSelectedLineOrObject(again.linesOnScreen[1]);
+    deleteItem(again, again.linesOnScreen[1]);
     release();
     await again.historyLoading;
     expect(again.deletedObjectIndexes).toEqual([0, 1]);
@@ -816,7 +819,7 @@ describe('undo after reopening', () => {
         d.drawMode = DrawMode.selectObject;
         d.selectedLineOrObject = older;
         d.rotateObjectRight(older);
-        d.addToLineHistory(d.selectedLineOrObject!, ChangeType.rotated);
+        recordChange(d, d.selectedLineOrObject!, ChangeType.rotated);
       },
     ],
     [
@@ -827,12 +830,12 @@ describe('undo after reopening', () => {
         d.selectedLineOrObject = older;
         d.changeSelectedLineOrObjectColor(0xfff44336, older);
         d.objectTransformed = true;
-        d.addToLineHistory(older, ChangeType.colorChange);
+        recordChange(d, older, ChangeType.colorChange);
         d.changeSelectedLineOrObjectWidth(9, older);
         d.objectTransformed = true;
-        d.addToLineHistory(older, ChangeType.lineWidthChange);
+        recordChange(d, older, ChangeType.lineWidthChange);
         d.scaleObjectSize(older, 1.5);
-        d.recordSelectedChange(ChangeType.scaled);
+        recordSelectedChange(d, ChangeType.scaled);
       },
     ],
   ])(
@@ -861,7 +864,7 @@ describe('undo after reopening', () => {
     const original = firstPoints(s.d);
     s.d.drawMode = DrawMode.selectObject;
     s.d.objectTransformed = true;
-    s.d.deleteSelectedLineOrObject(s.d.linesOnScreen[0]);
+    deleteItem(s.d, s.d.linesOnScreen[0]);
     const again = await saveAndReopen(s, { width: 800, height: 1400 });
     again.undo();
     expect(firstPoints(again)).toEqual(

@@ -1,3 +1,7 @@
+import * as commands from './commands';
+import { deleteItem } from './testing/plans';
+import { duplicateItem } from './testing/plans';
+import { recordChange, recordSelectedChange } from './history';
 import { describe, expect, it, vi } from 'vitest';
 import { boundsCenter, convertLineShapesToPath, type Bounds } from '../geometry/path';
 import { rotatePoint } from '../geometry/transform';
@@ -82,7 +86,7 @@ const boundsOf = (item: LineOrObject): Bounds =>
 /** Places the square with its top-left corner at p, as tapping its palette button does. */
 function place(d: DrawData, p: Offset): LineOrObject {
   d.insertPoint = { x: p.x + 25, y: p.y };
-  d.addShapeToCanvas(square, '');
+  commands.placeSymbol(d, square, '');
   return d.linesOnScreen[d.linesOnScreen.length - 1];
 }
 
@@ -92,7 +96,7 @@ function drawLine(d: DrawData, from: Offset, to: Offset): LineOrObject {
   d.beginLine([from]);
   d.replaceDrawnLine([from, to, to]);
   const line = d.linesOnScreen[d.linesOnScreen.length - 1];
-  d.addToLineHistory(line, ChangeType.added);
+  recordChange(d, line, ChangeType.added);
   return line;
 }
 
@@ -101,11 +105,11 @@ function drag(d: DrawData, at: Offset, delta: Offset): void {
   d.updateDrawMode(DrawMode.selectObject);
   d.selectObject(at);
   d.moveSelectedShape(d.selectedLineOrObject, at, null, delta);
-  d.recordSelectedChange(ChangeType.moved);
+  recordSelectedChange(d, ChangeType.moved);
 }
 
 describe('DrawData basics', () => {
-  it('starts with the initial values and the 17 built-ins', () => {
+  it('starts with the initial values and the 18 built-ins', () => {
     const d = new DrawData();
     expect(d).toMatchObject({
       currentUser: null,
@@ -122,7 +126,7 @@ describe('DrawData basics', () => {
       changeTypes: [],
       objectList: [],
     });
-    expect(d.initialObjects.map((o) => o.objectName)).toHaveLength(17);
+    expect(d.initialObjects.map((o) => o.objectName)).toHaveLength(18);
     expect(d.initialObjects[0].objectName).toBe('Door');
     expect(d.initialObjects[16].objectName).toBe('Label');
   });
@@ -157,7 +161,7 @@ describe('addToLineHistory', () => {
     const item = objectItem(rect(0, 0, 10, 10));
     d.drawMode = mode;
     d.objectTransformed = transformed;
-    d.addToLineHistory(item, ChangeType.moved);
+    recordChange(d, item, ChangeType.moved);
     expect(d.lineHistory).toHaveLength(records);
     expect(d.changeTypes).toEqual(records ? [ChangeType.moved] : []);
     expect(d.objectTransformed).toBe(false);
@@ -192,7 +196,7 @@ describe('modes and clearing', () => {
   it('clearAll empties the plan but keeps the background file and deleted indexes', () => {
     const d = model();
     place(d, { x: 0, y: 0 });
-    d.deleteSelectedLineOrObject(place(d, { x: 100, y: 0 }));
+    deleteItem(d, place(d, { x: 100, y: 0 }));
     d.oldLineHistory = [[objectItem(rect(0, 0, 1, 1))]];
     d.backgroundImage = { width: 10, height: 10 };
     d.backgroundImageFile = 'tmp/tempBackground';
@@ -214,7 +218,7 @@ describe('modes and clearing', () => {
   it('startNewPlan resets the plan, the colour, the width and the background', () => {
     const d = model();
     place(d, { x: 0, y: 0 });
-    d.deleteSelectedLineOrObject(place(d, { x: 100, y: 0 }));
+    deleteItem(d, place(d, { x: 100, y: 0 }));
     d.selectedColor = RED;
     d.strokeWidth = 8.24;
     d.backgroundImageFile = 'tmp/plan background';
@@ -288,7 +292,7 @@ describe('undo', () => {
   it('puts a deleted first item back at position 0 and selects the last item', () => {
     const d = model();
     const items = [0, 100, 200].map((x) => place(d, { x, y: 0 }));
-    d.deleteSelectedLineOrObject(items[0]);
+    deleteItem(d, items[0]);
     d.undo();
     expect(d.linesOnScreen.map((i) => i.key)).toEqual(items.map((i) => i.key));
     expect(boundsOf(d.linesOnScreen[0]).left).toBe(0);
@@ -306,7 +310,7 @@ describe('undo', () => {
         const item = d.selectedLineOrObject;
         d.changeSelectedLineOrObjectColor(RED, item);
         d.objectTransformed = true;
-        if (item) d.addToLineHistory(item, ChangeType.colorChange);
+        if (item) recordChange(d, item, ChangeType.colorChange);
       },
     ],
     [
@@ -316,7 +320,7 @@ describe('undo', () => {
         const item = d.selectedLineOrObject;
         d.changeSelectedLineOrObjectWidth(9, item);
         d.objectTransformed = true;
-        if (item) d.addToLineHistory(item, ChangeType.lineWidthChange);
+        if (item) recordChange(d, item, ChangeType.lineWidthChange);
       },
     ],
     [
@@ -324,7 +328,7 @@ describe('undo', () => {
       (d: DrawData) => {
         d.selectObject({ x: 10, y: 10 });
         d.scaleObjectSize(d.selectedLineOrObject, 1.5);
-        d.recordSelectedChange(ChangeType.scaled);
+        recordSelectedChange(d, ChangeType.scaled);
       },
     ],
   ])('undoes a %s of the older object without touching the newer', (_name, change) => {
@@ -351,7 +355,7 @@ describe('undo', () => {
     d.selectObject({ x: 10, y: 10 });
     d.rotateObjectRight(d.selectedLineOrObject);
     const rotated = d.selectedLineOrObject;
-    if (rotated) d.addToLineHistory(rotated, ChangeType.rotated);
+    if (rotated) recordChange(d, rotated, ChangeType.rotated);
     d.undo();
     expect(d.linesOnScreen.map((i) => i.key)).toEqual([newer.key, older.key]);
     const restored = d.linesOnScreen[1];
@@ -412,7 +416,7 @@ describe('placing objects', () => {
   it('places a Door on a 700-high canvas within 42 x 42, its top edge on the insert point', () => {
     const d = model(700);
     d.insertPoint = { x: 200, y: 60 };
-    d.addShapeToCanvas(stored(new ShapeDoor()), '');
+    commands.placeSymbol(d, stored(new ShapeDoor()), '');
     const item = d.linesOnScreen[0];
     const b = boundsOf(item);
     expect(b.right - b.left).toBeLessThanOrEqual(42);
@@ -443,7 +447,7 @@ describe('placing objects', () => {
     const d = model();
     d.selectedColor = RED;
     const symbol = stored(shape);
-    d.addShapeToCanvas(symbol, '');
+    commands.placeSymbol(d, symbol, '');
     const lines = d.linesOnScreen[0].lineShapes[0].objectLines;
     expect(lines.map((l) => l.color)).toEqual(colors);
     expect(symbol.lineShapes?.[0].objectLines[1].color).not.toBe(RED);
@@ -460,7 +464,7 @@ describe('placing objects', () => {
       shouldChangeLineColorOnInsert: 0,
       lineShapes: [...rect(0, 0, 10, 10, a), ...rect(20, 0, 10, 10, b)],
     });
-    d.addShapeToCanvas(shape, '');
+    commands.placeSymbol(d, shape, '');
     expect(d.selectedColor).toBe(expected);
   });
 
@@ -697,7 +701,7 @@ describe('duplicating and deleting', () => {
     });
     d.linesOnScreen = [item];
     d.insertPoint = { x: 200, y: 60 };
-    d.copyAndAddShapeToCanvas(item);
+    duplicateItem(d, item);
     const copy = d.linesOnScreen[1];
     expect(boundsOf(copy)).toEqual({ left: 180, top: 60, right: 220, bottom: 80 });
     expect(copy).toMatchObject({ text: 'Desk', objectAngle: 90 });
@@ -719,7 +723,7 @@ describe('duplicating and deleting', () => {
     d.linesOnScreen = [...items];
     d.drawMode = DrawMode.selectObject;
     d.selectedLineOrObject = items[3];
-    d.deleteSelectedLineOrObject(items[3]);
+    deleteItem(d, items[3]);
     expect(d.deletedObjectIndexes).toEqual([3]);
     expect(d.linesOnScreen).toEqual([items[0], items[1], items[2], items[4]]);
     expect(d.changeTypes).toEqual([ChangeType.deleted]);
@@ -736,7 +740,7 @@ describe('recolouring and widths', () => {
     ['Counter', new ShapeCounter(), [RED, RED, RED, RED], RED],
   ])('recolours a placed %s', (_name, shape, colors, fill) => {
     const d = model();
-    d.addShapeToCanvas(stored(shape), '');
+    commands.placeSymbol(d, stored(shape), '');
     const item = d.linesOnScreen[0];
     d.changeSelectedLineOrObjectColor(RED, item);
     expect(item.lineShapes[0].objectLines.map((l) => l.color)).toEqual(colors);

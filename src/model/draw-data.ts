@@ -2,6 +2,7 @@
 // history, the drawing settings and the user's data) and hands each operation to the module that
 // does it. Every operation runs inside change(), so a call notifies once however much it does.
 // User actions go through src/model/commands.ts.
+import { log } from '../platform/logger';
 import type { Units } from '../geometry/measure';
 import type { Room } from '../geometry/rooms';
 import type { AuthUser } from '../platform/auth';
@@ -42,13 +43,14 @@ import { ownColor } from './item-geometry';
 import type { PlanOpened } from './plan-storage';
 import type * as PlanFiles from './plan-files';
 import type { PlanFileContents, TextSource } from './plan-file';
-import type { MeasureSettings, MeasureUndo } from './plan-measure';
+import type { MeasureSettings } from './plan-measure';
 import { PlanDocument, type PlanSheet } from './plan-document';
 import * as plans from './plan-library';
 import * as selection from './selection';
 import type { DecodedImage, DrawDataServices, ModelState } from './state';
 import * as thumbnails from './thumbnails';
 import type { StoredPlanPainter } from './thumbnails';
+import type { SyncStatus } from './sync-status';
 import * as transforms from './transforms';
 import {
   BLACK,
@@ -64,6 +66,9 @@ import {
 } from './types';
 
 export type { DecodedImage, DrawDataServices } from './state';
+
+/** The sync engine and its document library are loaded when a plan is first exchanged. */
+const planSync = () => import('./plan-sync');
 
 /** Plan files and backups are loaded when first used; most sessions never touch them. */
 const planFiles = () => import('./plan-files');
@@ -87,6 +92,7 @@ export class DrawData extends Notifier implements ModelState {
   insertPoint: Offset | null = null;
   selectedLineOrObject: LineOrObject | null = null;
   selectedScaleDirection: ScaleDirection | null = null;
+  selectedAt: Offset | null = null;
   objectTransformed = false;
   hasUnsavedChanges = false;
   /** The open plan and its levels; the plan fields read and write the level on screen. */
@@ -106,6 +112,7 @@ export class DrawData extends Notifier implements ModelState {
   damagedPlans: DamagedRow[] = [];
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
+  syncStatus: SyncStatus = { states: new Map(), offline: false };
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();
@@ -125,6 +132,7 @@ export class DrawData extends Notifier implements ModelState {
       clock: services.clock ?? (() => new Date()),
       locale: services.locale ?? deviceLocale(),
       unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
+      sync: services.sync,
     };
     this.document = new PlanDocument(measuring.newPlanMeasures(this));
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
@@ -231,11 +239,11 @@ export class DrawData extends Notifier implements ModelState {
     this.sheet.rooms = rooms;
   }
 
-  get measureUndo(): MeasureUndo[] {
-    return this.sheet.measureUndo;
+  get steps(): history.HistoryStep[] {
+    return this.sheet.steps;
   }
-  set measureUndo(steps: MeasureUndo[]) {
-    this.sheet.measureUndo = steps;
+  set steps(steps: history.HistoryStep[]) {
+    this.sheet.steps = steps;
   }
 
   get redoSteps(): history.RedoStep[] {
@@ -247,43 +255,19 @@ export class DrawData extends Notifier implements ModelState {
 
   // ---- History (history.ts) ----
 
-  addToLineHistory(item: LineOrObject, change: ChangeType): void {
-    history.recordChange(this, item, change);
-  }
-
-  /** Records the end of a drag (`moved`) or pinch (`scaled`) of the selected item. */
-  recordSelectedChange(change: ChangeType.moved | ChangeType.scaled): void {
-    history.recordSelectedChange(this, change);
-  }
-
-  /** Takes back the newest measuring step, or else the newest record and only its item. */
+  /** Takes back the newest step whole: every record of one action, and the scale it set. */
   undo(): void {
-    this.change(() => {
-      const selectedKey = this.selectedLineOrObject?.key ?? null;
-      const measured = measuring.undoMeasureStep(this);
-      if (measured !== null) this.notifyListeners();
-      const step = measured ?? history.undo(this);
-      if (step !== null) this.redoSteps.push({ ...step, selectedKey });
-    });
+    this.change(() => history.undo(this));
   }
 
   /** Takes the newest undo forward again: its items as they were just before it, in their places. */
   redo(): void {
-    this.change(() => {
-      const step = this.redoSteps.pop();
-      if (step === undefined) return;
-      for (const undone of [...step.records].reverse()) history.redoRecord(this, undone);
-      if (step.measure !== null)
-        measuring.redoMeasureStep(this, step.measure, step.scaleAfter ?? null);
-      history.reselect(this, step.selectedKey ?? null);
-      this.hasUnsavedChanges = true;
-      this.notifyListeners();
-    });
+    this.change(() => history.redo(this));
   }
 
   /** Whether undo would take anything back (a history still loading is not counted). */
   get canUndo(): boolean {
-    return this.lineHistory.length > 0 || measuring.hasMeasureStep(this);
+    return history.canUndo(this);
   }
 
   /** Whether redo would take anything forward. */
@@ -383,6 +367,15 @@ export class DrawData extends Notifier implements ModelState {
     return this.change(() => transforms.nudgeItem(this, item, delta));
   }
 
+  reshapeWalls(changes: ReadonlyMap<LineOrObject, LineShape[]>): void {
+    this.change(() => transforms.reshapeWalls(this, changes));
+  }
+
+  /** Returns the new second part, or null when the wall was not split. */
+  splitSelectedWall(): LineOrObject | null {
+    return this.change(() => transforms.splitSelectedWall(this, this.selectedLineOrObject));
+  }
+
   scaleObjectSize(item: LineOrObject | null, factor: number): void {
     this.change(() => transforms.scaleObjectSize(this, item, factor));
   }
@@ -421,12 +414,39 @@ export class DrawData extends Notifier implements ModelState {
     return plans.getSavedPlansFromDB(this);
   }
 
-  savePlan(planName: string): Promise<CurrentPlan> {
-    return plans.savePlan(this, planName);
+  async savePlan(planName: string): Promise<CurrentPlan> {
+    return this.sendSaved(await plans.savePlan(this, planName));
   }
 
-  saveChanges(): Promise<CurrentPlan> {
-    return plans.saveChanges(this);
+  async saveChanges(): Promise<CurrentPlan> {
+    return this.sendSaved(await plans.saveChanges(this));
+  }
+
+  /** A saved plan goes to the server in the background; offline, it waits for the next sync. */
+  private sendSaved(saved: CurrentPlan): CurrentPlan {
+    if (this.services.sync !== undefined && saved.id !== null) {
+      const id = saved.id;
+      planSync()
+        .then((sync) => sync.syncPlan(this, id))
+        .catch((error: unknown) => log('sync failed', error));
+    }
+    return saved;
+  }
+
+  /** Brings the user's plans from the server and sends every plan's changes. */
+  async syncAllPlans(): Promise<number> {
+    return (await planSync()).syncAllPlans(this);
+  }
+
+  /** Each saved plan's sync state, for the cards. */
+  async readSyncStatus(): Promise<void> {
+    const email = this.currentUser?.email;
+    if (email === undefined) return;
+    const states = await this.services.database.readSyncStates(email);
+    this.change(() => {
+      this.syncStatus = { ...this.syncStatus, states };
+      this.notifyListeners();
+    });
   }
 
   openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {
@@ -583,8 +603,9 @@ export class DrawData extends Notifier implements ModelState {
     this.change(() => measuring.setScaleFromWall(this, item, text));
   }
 
-  setWallLength(item: LineOrObject | null, text: string): void {
-    this.change(() => measuring.setWallLength(this, item, text));
+  /** Returns the walls that moved. */
+  setWallLength(item: LineOrObject | null, text: string): LineOrObject[] {
+    return this.change(() => measuring.setWallLength(this, item, text));
   }
 
   setUnits(units: Units): void {

@@ -1,8 +1,11 @@
-// Undo over the change history. A record is an item's state after a change and shares the item's
-// key, so undo acts on the item a record belongs to, wherever it now sits in the paint order.
+// The change history of each level, and the one place it is recorded. A record is an item's state
+// after a change and shares the item's key, so undo acts on the item a record belongs to, wherever
+// it now sits in the paint order. Each command runs in one step (inStep): the records it adds, and
+// the scale it sets, are undone and redone together. The stored texts hold the records only.
 import { log } from '../platform/logger';
 import { isLineMode } from './constants';
-import type { RedoStep, UndoneRecord } from './redo-step';
+import type { PlanSheet } from './plan-document';
+import type { HistoryStep, UndoneRecord } from './redo-step';
 import type { ModelState } from './state';
 import { ChangeType, DrawMode, type LineOrObject } from './types';
 
@@ -82,10 +85,10 @@ export function undoLastChange(state: HistoryState): UndoResult | null {
   }
 }
 
-export type { RedoStep, UndoneRecord } from './redo-step';
+export type { HistoryStep, RedoStep, UndoneRecord } from './redo-step';
 
 /** After a redo: the item selected before its undo, found by key (it may be a new object now). */
-export function reselect(s: UndoSlice, key: number | null): void {
+function reselect(s: UndoSlice, key: number | null): void {
   s.selectedLineOrObject =
     key === null ? null : (s.linesOnScreen.find((item) => item.key === key) ?? null);
 }
@@ -96,7 +99,7 @@ type UndoSlice = Pick<
 >;
 
 /** Takes back the newest record into `s`, selecting what it restored; null when there is none. */
-export function undoRecord(s: UndoSlice): UndoneRecord | null {
+function undoRecord(s: UndoSlice): UndoneRecord | null {
   const record = s.lineHistory.at(-1);
   if (record === undefined) return null;
   const change = s.changeTypes.at(-1);
@@ -127,6 +130,8 @@ export function undoRecord(s: UndoSlice): UndoneRecord | null {
 
 type HistorySlice = Pick<
   ModelState,
+  | 'document'
+  | 'levelIndex'
   | 'drawMode'
   | 'objectTransformed'
   | 'lineHistory'
@@ -135,26 +140,86 @@ type HistorySlice = Pick<
   | 'deletedObjectIndexes'
   | 'selectedLineOrObject'
   | 'hasUnsavedChanges'
+  | 'measures'
+  | 'steps'
   | 'redoSteps'
   | 'notifyListeners'
 >;
 
+interface OpenStep {
+  readonly sheet: PlanSheet;
+  readonly from: number;
+  recorded: number;
+  scale: HistoryStep['scale'];
+}
+
+/** The step each model's running command records into. */
+const openSteps = new WeakMap<object, OpenStep>();
+
 /**
- * Records the item's state after a change: always while drawing lines, in select mode only when a
- * transform happened since the last record. Says whether a record was kept.
+ * Runs `fn` as one step of the history: whatever it records is undone and redone as one. Inside
+ * a step already open it is part of that step. A step that recorded nothing leaves no trace.
  */
-export function recordChange(s: HistorySlice, item: LineOrObject, change: ChangeType): boolean {
-  const keep =
-    (s.drawMode === DrawMode.selectObject && s.objectTransformed) || isLineMode(s.drawMode);
+export function inStep<T>(s: HistorySlice, fn: () => T): T {
+  if (openSteps.has(s)) return fn();
+  const sheet = s.document.levels[s.levelIndex];
+  const step: OpenStep = { sheet, from: sheet.lineHistory.length, recorded: 0, scale: null };
+  openSteps.set(s, step);
+  try {
+    return fn();
+  } finally {
+    openSteps.delete(s);
+    closeStep(step);
+  }
+}
+
+function closeStep(step: OpenStep): void {
+  if (step.recorded === 0 && step.scale === null) return;
+  const { sheet } = step;
+  // The level's history was replaced meanwhile (cleared, or another plan opened): nothing to mark.
+  if (sheet.lineHistory.length !== step.from + step.recorded) return;
+  sheet.steps = [...sheet.steps, { from: step.from, count: step.recorded, scale: step.scale }];
+  // A new change starts a new branch: what was undone can no longer be taken forward.
+  sheet.redoSteps = [];
+}
+
+/** Whether a change is kept: always while drawing lines, in select mode after a transform since the last. */
+function keeps(s: HistorySlice): boolean {
+  return (s.drawMode === DrawMode.selectObject && s.objectTransformed) || isLineMode(s.drawMode);
+}
+
+function push(s: HistorySlice, item: LineOrObject, change: ChangeType): void {
+  s.lineHistory.push(item.recordCopy());
+  s.changeTypes.push(change);
+  const open = openSteps.get(s);
+  if (open !== undefined) open.recorded += 1;
+}
+
+/**
+ * Records the items' states after one change: always while drawing lines, in select mode only
+ * when a transform happened since the last record, in any mode when `always`. Says whether they
+ * were kept.
+ */
+export function recordChanges(
+  s: HistorySlice,
+  items: readonly LineOrObject[],
+  change: ChangeType,
+  always = false,
+): boolean {
+  const keep = items.length > 0 && (always || keeps(s));
   if (keep) {
-    s.lineHistory.push(item.recordCopy());
-    s.changeTypes.push(change);
-    // A new change starts a new branch: what was undone can no longer be taken forward.
-    s.redoSteps = [];
+    inStep(s, () => {
+      for (const item of items) push(s, item, change);
+    });
     log('history', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
   }
   s.objectTransformed = false;
   return keep;
+}
+
+/** Records one item's state after a change (recordChanges); says whether it was kept. */
+export function recordChange(s: HistorySlice, item: LineOrObject, change: ChangeType): boolean {
+  return recordChanges(s, [item], change);
 }
 
 /** Records the end of a drag (`moved`) or pinch (`scaled`) of the selected item. */
@@ -165,21 +230,93 @@ export function recordSelectedChange(
   if (s.selectedLineOrObject !== null) recordChange(s, s.selectedLineOrObject, change);
 }
 
-/** Takes back the newest record, and only the item it belongs to; returns what redo needs. */
-export function undo(s: HistorySlice): RedoStep | null {
-  const undone = undoRecord(s);
-  // Only an undo that changed the canvas leaves something to save; one record is undone too.
-  if (undone?.canvasChanged === true) s.hasUnsavedChanges = true;
-  if (undone !== null) log('undo', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
+/** Records an item taken off the canvas from `index`, where undo puts it back. */
+export function recordDeleted(s: HistorySlice, item: LineOrObject, index: number): void {
+  inStep(s, () => {
+    // An index without its record would make undo put the wrong item back.
+    if (recordChange(s, item, ChangeType.deleted)) s.deletedObjectIndexes.push(index);
+  });
+}
+
+/** Records the plan's scale as set now, `before` being what it was; in memory only. */
+export function recordScale(s: HistorySlice, before: number | null): void {
+  const after = s.measures.metresPerPixel;
+  if (after === before) return;
+  inStep(s, () => {
+    const open = openSteps.get(s);
+    if (open !== undefined) open.scale = { before: open.scale?.before ?? before, after };
+  });
+}
+
+/** A change that is not recorded but that a redo would undo: what was undone stays undone. */
+export function forgetRedo(s: Pick<ModelState, 'redoSteps'>): void {
+  s.redoSteps = [];
+}
+
+/** The step undo would take back now, if its records are the newest; stale ones are skipped. */
+function currentStep(s: Pick<ModelState, 'steps' | 'lineHistory'>): HistoryStep | null {
+  const length = s.lineHistory.length;
+  const step = s.steps.findLast((m) => m.from + m.count <= length);
+  return step !== undefined && step.from + step.count === length ? step : null;
+}
+
+/** Whether undo would take anything back (a history still loading is not counted). */
+export function canUndo(s: Pick<ModelState, 'steps' | 'lineHistory'>): boolean {
+  return s.lineHistory.length > 0 || currentStep(s) !== null;
+}
+
+/**
+ * Takes back the newest step whole, or else the newest record (a stored one) and only the item
+ * it belongs to; what redo needs goes on the level's redo list.
+ */
+export function undo(s: HistorySlice): void {
+  const selectedKey = s.selectedLineOrObject?.key ?? null;
+  // Steps left above the history (their records gone some other way) no longer apply.
+  const length = s.lineHistory.length;
+  while ((s.steps.at(-1)?.from ?? -1) + (s.steps.at(-1)?.count ?? 0) > length) {
+    s.steps = s.steps.slice(0, -1);
+  }
+  const step = currentStep(s);
+  if (step !== null) s.steps = s.steps.slice(0, -1);
+  const records: UndoneRecord[] = [];
+  for (let k = 0; k < (step?.count ?? 1); k++) {
+    const undone = undoRecord(s);
+    if (undone === null) break;
+    records.push(undone);
+  }
+  if (step?.scale != null) s.measures = { ...s.measures, metresPerPixel: step.scale.before };
+  // Only an undo that changed something leaves something to save.
+  if (records.some((r) => r.canvasChanged) || step?.scale != null) s.hasUnsavedChanges = true;
+  if (records.length > 0 || step !== null) {
+    log('undo', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
+    s.redoSteps = [...s.redoSteps, { records, step, selectedKey }];
+  }
   s.notifyListeners();
-  return undone === null ? null : { records: [undone], measure: null };
+}
+
+/** Takes the newest undo forward again: its items as they were just before it, in their places. */
+export function redo(s: HistorySlice): void {
+  const redoing = s.redoSteps.at(-1);
+  if (redoing === undefined) return;
+  s.redoSteps = s.redoSteps.slice(0, -1);
+  const from = s.lineHistory.length;
+  for (const undone of [...redoing.records].reverse()) redoRecord(s, undone);
+  const { step } = redoing;
+  if (step !== null) {
+    // The history may have grown under it (a stored history joined meanwhile): mark it as it is now.
+    s.steps = [...s.steps, { ...step, from }];
+    if (step.scale !== null) s.measures = { ...s.measures, metresPerPixel: step.scale.after };
+  }
+  reselect(s, redoing.selectedKey);
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
 }
 
 /**
  * Puts an undone record back: the item its key names becomes again what it was just before the
  * undo, at its place then (or leaves the canvas, when it was not on it), and the record returns.
  */
-export function redoRecord(s: UndoSlice, undone: UndoneRecord): void {
+function redoRecord(s: UndoSlice, undone: UndoneRecord): void {
   const key = undone.record.key;
   if (undone.canvasChanged) {
     const lines = [...s.linesOnScreen];
@@ -198,4 +335,31 @@ export function redoRecord(s: UndoSlice, undone: UndoneRecord): void {
   if (undone.deletedIndex !== undefined) {
     s.deletedObjectIndexes = [...s.deletedObjectIndexes, undone.deletedIndex];
   }
+}
+
+/**
+ * A level's stored history, read after the plan opened, goes before the changes made meanwhile;
+ * their steps keep to their records.
+ */
+export function joinStoredHistory(
+  sheet: PlanSheet,
+  stored: Pick<PlanSheet, 'lineHistory' | 'changeTypes' | 'deletedObjectIndexes'>,
+): void {
+  sheet.lineHistory = [...stored.lineHistory, ...sheet.lineHistory];
+  sheet.changeTypes = [...stored.changeTypes, ...sheet.changeTypes];
+  // Deletions made meanwhile pushed their places after the stored ones, as their records.
+  sheet.deletedObjectIndexes = [...stored.deletedObjectIndexes, ...sheet.deletedObjectIndexes];
+  const shift = stored.lineHistory.length;
+  sheet.steps = sheet.steps.map((step) => ({ ...step, from: step.from + shift }));
+}
+
+/** The level's history, steps and redo all gone, as on a cleared plan. */
+export function forgetHistory(
+  s: Pick<ModelState, 'oldLineHistory' | 'lineHistory' | 'changeTypes' | 'steps' | 'redoSteps'>,
+): void {
+  s.oldLineHistory = [];
+  s.lineHistory = [];
+  s.changeTypes = [];
+  s.steps = [];
+  s.redoSteps = [];
 }

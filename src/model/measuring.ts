@@ -1,14 +1,16 @@
-// The plan's scale, typed wall lengths, units and the lengths switch, with their own undo steps;
-// and the rooms last worked out for the walls.
+// The plan's scale, typed wall lengths, units and the lengths switch; and the rooms last worked
+// out for the walls.
+import { DEFAULT_STROKE_WIDTH } from './constants';
+import { newWallStrokeWidth } from './wall-thickness';
 import { defaultUnits, type Units } from '../geometry/measure';
 import { refitFactor } from '../geometry/refit';
 import type { Room } from '../geometry/rooms';
 import type { PlanMeasures, SavedPlan } from '../storage/database-provider';
-import { undoRecord, type RedoStep, type UndoneRecord } from './history';
-import { retypeWall, scaleFromWall, type MeasureSettings, type MeasureUndo } from './plan-measure';
+import { retypeWall, scaleFromWall, type MeasureSettings } from './plan-measure';
 import { savedSizeOf } from './plan-storage';
+import { reshapeWalls } from './transforms';
 import { requireCanvasSize, type ModelState } from './state';
-import { ChangeType, type LineOrObject } from './types';
+import type { LineOrObject } from './types';
 
 /** A new plan: no scale, lengths shown, in the units last picked or else the locale's. */
 export function newPlanMeasures(s: Pick<ModelState, 'services'>): MeasureSettings {
@@ -36,36 +38,30 @@ export function openedMeasures(
   };
 }
 
-/** "Set Length" on a wall without a scale, or to change it: the wall is `text` long. Undoable. */
+/** "Set Length" on a wall without a scale, or to change it: the wall is `text` long. */
 export function setScaleFromWall(s: ModelState, item: LineOrObject | null, text: string): void {
   const metresPerPixel = scaleFromWall(item, text, s.measures.units);
-  s.measureUndo.push({
-    mark: s.lineHistory.length,
-    kind: 'scale',
-    previous: s.measures.metresPerPixel,
-  });
+  // The first scale makes walls drawn from now on 10 cm thick, unless a width was chosen.
+  if (s.measures.metresPerPixel === null && s.strokeWidth === DEFAULT_STROKE_WIDTH)
+    s.strokeWidth = newWallStrokeWidth(
+      metresPerPixel,
+      s.canvasSize?.width ?? null,
+      DEFAULT_STROKE_WIDTH,
+    );
   s.measures = { ...s.measures, metresPerPixel };
-  s.redoSteps = [];
   s.hasUnsavedChanges = true;
   s.notifyListeners();
 }
 
-/**
- * A straight wall made `text` long: its end and the joined walls' ends move, one undo step
- * while the plan is open (one moved record per wall in the stored history).
- */
-export function setWallLength(s: ModelState, item: LineOrObject | null, text: string): void {
+/** A straight wall made `text` long: its end and the walls joined there move. Returns them all. */
+export function setWallLength(
+  s: ModelState,
+  item: LineOrObject | null,
+  text: string,
+): LineOrObject[] {
   const changes = retypeWall(s.linesOnScreen, item, text, s.measures, requireCanvasSize(s));
-  for (const [changed, lineShapes] of changes) {
-    changed.lineShapes = lineShapes;
-    changed.touch();
-    s.lineHistory.push(changed.recordCopy());
-    s.changeTypes.push(ChangeType.moved);
-  }
-  s.measureUndo.push({ mark: s.lineHistory.length, kind: 'records', count: changes.size });
-  s.redoSteps = [];
-  s.hasUnsavedChanges = true;
-  s.notifyListeners();
+  reshapeWalls(s, changes);
+  return [...changes.keys()];
 }
 
 /** The plan's units; stored with it, so a change is something to save. New plans take them up. */
@@ -88,48 +84,4 @@ export function setShowLengths(s: ModelState, showLengths: boolean): void {
 export function setRooms(s: ModelState, rooms: readonly Room[]): void {
   s.rooms = rooms;
   s.notifyListeners();
-}
-
-/** The measuring step undo would take back now, if any; stale entries are skipped, not dropped. */
-function currentMeasureStep(
-  s: Pick<ModelState, 'measureUndo' | 'lineHistory'>,
-): MeasureUndo | null {
-  const step = s.measureUndo.findLast((m) => m.mark <= s.lineHistory.length);
-  return step !== undefined && step.mark === s.lineHistory.length ? step : null;
-}
-
-export function hasMeasureStep(s: Pick<ModelState, 'measureUndo' | 'lineHistory'>): boolean {
-  return currentMeasureStep(s) !== null;
-}
-
-/**
- * Takes back the newest measuring step if nothing was recorded after it; returns what redo
- * needs, or null when there was none.
- */
-export function undoMeasureStep(s: ModelState): RedoStep | null {
-  // Entries left above the history (its records undone some other way) no longer apply.
-  while ((s.measureUndo.at(-1)?.mark ?? -1) > s.lineHistory.length) s.measureUndo.pop();
-  const step = s.measureUndo.at(-1);
-  if (step === undefined || step.mark !== s.lineHistory.length) return null;
-  s.measureUndo.pop();
-  s.hasUnsavedChanges = true;
-  if (step.kind === 'scale') {
-    const scaleAfter = s.measures.metresPerPixel;
-    s.measures = { ...s.measures, metresPerPixel: step.previous };
-    return { records: [], measure: step, scaleAfter };
-  }
-  const records: UndoneRecord[] = [];
-  for (let k = 0; k < step.count; k++) {
-    const undone = undoRecord(s);
-    if (undone === null) break;
-    records.push(undone);
-  }
-  return { records, measure: step };
-}
-
-/** Takes a measuring step forward again, after its records: one redo, as it was one undo. */
-export function redoMeasureStep(s: ModelState, step: MeasureUndo, scaleAfter: number | null): void {
-  if (step.kind === 'scale') s.measures = { ...s.measures, metresPerPixel: scaleAfter };
-  // The history may have grown under it (a stored history joined meanwhile): mark it as it is now.
-  s.measureUndo.push({ ...step, mark: s.lineHistory.length });
 }

@@ -56,6 +56,6 @@ describe('the palette order after restoring the built-ins', () => {
     const again = await signedIn(database);
     await again.getSavedObjectsFromDB();
     expect(again.objectList.map((e) => e.objectName).at(-1)).toBe('Bedroom');
-    expect(again.objectList).toHaveLength(18);
+    expect(again.objectList).toHaveLength(19);
   });
 });

@@ -1,13 +1,14 @@
 // Putting items on the plan: the line being drawn, palette symbols and duplicates.
 import { OUTLINE_SIZE } from './constants';
-import { recordChange } from './history';
-import { getSelectedObjectColor, placeTopCentreAt } from './item-geometry';
+import { mapPoints } from '../geometry/transform';
+import { realSizeOf } from '../symbols/catalogue';
+import { getSelectedObjectColor, lineShapesBounds, placeTopCentreAt } from './item-geometry';
 import { copyItem, insertedOutline, lineItem, objectItem } from './items';
 import { growLastLine } from './line-tool';
+import { releaseOpening, settleOpening } from './set-in';
 import { requireCanvasSize, requireInsertPoint, type ModelState } from './state';
 import {
   BLACK,
-  ChangeType,
   DrawMode,
   ScaleDirection,
   WHITE,
@@ -75,9 +76,35 @@ export function scaleObjectOnInsert(
   return insertedOutline(shape, insertSize, canvas.height, s.selectedColor, requireInsertPoint(s));
 }
 
-/** Places a palette symbol (with its label text) under the insert marker, selected, recorded. */
+/**
+ * The outline resized so that what it draws measures `size` metres across and down at the plan's
+ * scale, its top edge still centred where it was.
+ */
+export function atRealSize(
+  lineShapes: LineShape[],
+  size: { width: number; depth: number },
+  metresPerPixel: number,
+): LineShape[] {
+  const b = lineShapesBounds(lineShapes);
+  const w = b.right - b.left;
+  const h = b.bottom - b.top;
+  if (!(w > 0) || !(h > 0)) return lineShapes;
+  const kx = size.width / metresPerPixel / w;
+  const ky = size.depth / metresPerPixel / h;
+  const top = { x: (b.left + b.right) / 2, y: b.top };
+  const scaled = mapPoints(lineShapes, (p) => ({
+    x: top.x + (p.x - top.x) * kx,
+    y: top.y + (p.y - top.y) * ky,
+  }));
+  return scaled;
+}
+
+/** Places a palette symbol (with its label text) under the insert marker, selected. */
 export function addShapeToCanvas(s: ModelState, shape: ObjectShape, text: string): void {
-  const lineShapes = scaleObjectOnInsert(s, shape, shape.insertSize ?? OUTLINE_SIZE);
+  let lineShapes = scaleObjectOnInsert(s, shape, shape.insertSize ?? OUTLINE_SIZE);
+  const real = realSizeOf(shape);
+  const mpp = s.measures.metresPerPixel;
+  if (real !== null && mpp !== null) lineShapes = atRealSize(lineShapes, real, mpp);
   s.objectTransformed = true;
   s.hasUnsavedChanges = true;
   const item = objectItem(lineShapes, {
@@ -85,11 +112,12 @@ export function addShapeToCanvas(s: ModelState, shape: ObjectShape, text: string
     color: getTextColor(s, shape),
     scaleDirection: shape.scaleDirection ?? ScaleDirection.diagonal,
   });
+  settleOpening(s.linesOnScreen, item);
+  releaseOpening(item);
   s.linesOnScreen = [...s.linesOnScreen, item];
   s.selectedLineOrObject = item;
   s.selectedScaleDirection = item.scaleDirection;
   s.drawMode = DrawMode.selectObject;
-  recordChange(s, item, ChangeType.added);
   s.selectedColor = getSelectedObjectColor(item);
   s.notifyListeners();
 }
@@ -105,6 +133,5 @@ export function copyAndAddShapeToCanvas(s: ModelState, item: LineOrObject | null
   s.selectedLineOrObject = copy;
   s.selectedScaleDirection = copy.scaleDirection;
   s.drawMode = DrawMode.selectObject;
-  recordChange(s, copy, ChangeType.added);
   s.notifyListeners();
 }

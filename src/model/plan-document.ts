@@ -4,8 +4,8 @@
 import type { Room } from '../geometry/rooms';
 import { FIRST_LEVEL_NAME } from '../storage/plan-levels';
 import type { CurrentPlan } from '../storage/saved-plan';
-import type { MeasureSettings, MeasureUndo } from './plan-measure';
-import type { RedoStep } from './redo-step';
+import type { MeasureSettings } from './plan-measure';
+import type { HistoryStep, RedoStep } from './redo-step';
 import type { ChangeType, LineOrObject } from './types';
 
 /** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
@@ -29,8 +29,8 @@ export class PlanSheet {
   backgroundImageFile: string | null = null;
   /** The rooms this level's walls enclose, as last worked out. */
   rooms: readonly Room[] = [];
-  /** Measuring steps undo takes back before the history record they sit on; marks are this level's. */
-  measureUndo: MeasureUndo[] = [];
+  /** The user actions the newest records belong to, oldest first; in memory only. */
+  steps: HistoryStep[] = [];
   /** What undo took back on this level since its last change; redo stays with its level. */
   redoSteps: RedoStep[] = [];
 

@@ -1,3 +1,4 @@
+import * as commands from './commands';
 import { describe, expect, it } from 'vitest';
 import { DrawData } from './draw-data';
 import { lineShapesBounds, lineShapesCenter } from './item-geometry';
@@ -12,13 +13,7 @@ import {
   ObjectOrTextType,
   type Offset,
 } from './types';
-import {
-  cancelLineGesture,
-  gestureEnd,
-  gestureStart,
-  gestureUpdate,
-  newGestureState,
-} from './plan-gestures';
+import { cancelLineGesture, gestureStart, gestureUpdate, newGestureState } from './plan-gestures';
 
 // A canvas 1250 high places a stored 50 × 50 outline at its own size.
 function model(mode = DrawMode.setAngles): DrawData {
@@ -62,7 +57,7 @@ function gesture(d: DrawData, points: Offset[], scales: number[] = []): void {
   const g = newGestureState();
   gestureStart(d, g, points[0]);
   points.slice(1).forEach((p, i) => gestureUpdate(d, g, p, scales[i] ?? 1));
-  gestureEnd(d, g);
+  commands.endGesture(d, g);
 }
 
 const polyline = (d: DrawData, i = -1) =>
@@ -141,7 +136,7 @@ describe('line gestures', () => {
     gestureStart(d, g, { x: 10, y: 10 });
     d.drawMode = DrawMode.selectObject;
     gestureUpdate(d, g, { x: 90, y: 10 }, 1);
-    gestureEnd(d, g);
+    commands.endGesture(d, g);
     expect(polyline(d).at(-1)).toEqual({ x: 90, y: 10 });
     expect(d.linesOnScreen).toHaveLength(1);
   });
@@ -152,7 +147,7 @@ describe('select gestures', () => {
     const d = model();
     for (let i = 0; i < n; i++) {
       d.insertPoint = { x: 100 + 100 * i, y: 300 };
-      d.addShapeToCanvas(square, '');
+      commands.placeSymbol(d, square, '');
     }
     return d;
   }
@@ -180,7 +175,7 @@ describe('select gestures', () => {
     const g = newGestureState();
     gestureStart(d, g, start, zoom);
     gestureUpdate(d, g, { x: start.x + 30, y: start.y }, 1);
-    gestureEnd(d, g);
+    commands.endGesture(d, g);
     expect(d.selectedLineOrObject === item).toBe(moves);
     expect(lineShapesCenter(item.lineShapes)).toEqual(moves ? { x: c.x + 30, y: c.y } : c);
   });
@@ -243,7 +238,7 @@ describe('a stroke taken back', () => {
       gestureUpdate(d, g, { x: 60, y: 12 }, 1);
       expect(d.linesOnScreen).toHaveLength(1);
       cancelLineGesture(d, g);
-      gestureEnd(d, g);
+      commands.endGesture(d, g);
       expect(d.linesOnScreen).toEqual([]);
       expect(d.changeTypes).toEqual([]);
       expect(d.hasUnsavedChanges).toBe(false);

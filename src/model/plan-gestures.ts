@@ -1,8 +1,18 @@
-// What a one- or two-finger gesture on the canvas does to the plan, by draw mode, and what it
-// records. The positions are canvas coordinates; the screen turns pointer events into start,
+// What a one- or two-finger gesture on the canvas does to the plan, by draw mode; its command
+// records what it says it did. The positions are canvas coordinates; the screen turns pointer events into start,
 // updates and an end, and runs each through its command.
+import { releaseOpening } from './set-in';
 import { isLineMode } from './constants';
-import { TOUCH_SLOP } from './hit-test';
+import { pickItem, TOUCH_SLOP } from './hit-test';
+import {
+  cornerDragged,
+  endsAt,
+  grabWall,
+  wallDragged,
+  wallEndNear,
+  type LineEnd,
+  type WallGrab,
+} from './wall-edits';
 import type { DrawData } from './draw-data';
 import {
   beginStroke,
@@ -12,7 +22,7 @@ import {
   samePoint,
   type LineTarget,
 } from './line-tool';
-import { ChangeType, DrawMode, type Offset } from './types';
+import { ChangeType, DrawMode, type LineOrObject, type Offset } from './types';
 
 /** The drawing screen's own state for the gesture that is running. */
 export interface GestureState {
@@ -27,6 +37,8 @@ export interface GestureState {
   unsavedBefore: boolean;
   /** How near in canvas units a touch picks or grabs an item: the touch slop over the zoom. */
   slop: number;
+  /** The selected wall taken to be dragged whole, or one of its ends with the corner there. */
+  grab: { readonly wall: WallGrab } | { readonly corner: Offset; readonly ends: LineEnd[] } | null;
 }
 
 export function newGestureState(): GestureState {
@@ -39,6 +51,7 @@ export function newGestureState(): GestureState {
     mode: null,
     unsavedBefore: false,
     slop: TOUCH_SLOP,
+    grab: null,
   };
 }
 
@@ -75,13 +88,32 @@ export function gestureStart(model: DrawData, g: GestureState, p: Offset, zoom =
   if (isLineMode(mode)) {
     start = lineStartPoint(planTarget(model), p);
   } else if (mode === DrawMode.selectObject) {
-    model.selectObject(p, g.slop);
+    g.grab = grabOf(model, p, g.slop);
+    if (g.grab === null) model.selectObject(p, g.slop);
   }
   g.lineStart = start;
   g.lineEnd = start;
   g.lastFocalPoint = start;
   // The item's polyline is currentPoints itself, so free-hand points land in it directly.
   if (isLineMode(mode)) beginStroke(planTarget(model), g, start);
+}
+
+/** A touch on the selected wall takes it, on one of its end handles the corner there. */
+function grabOf(model: DrawData, p: Offset, slop: number): GestureState['grab'] {
+  const selected = model.selectedLineOrObject;
+  const corner = wallEndNear(selected, p, slop);
+  if (corner !== null) return { corner, ends: endsAt(model.linesOnScreen, corner) };
+  if (selected === null || pickItem(model.linesOnScreen, p, slop) !== selected) return null;
+  const wall = grabWall(model.linesOnScreen, selected);
+  return wall === null ? null : { wall };
+}
+
+/** The items a grab moves. */
+function grabbed(grab: NonNullable<GestureState['grab']>): LineOrObject[] {
+  const ends = 'wall' in grab ? [...grab.wall.atStart, ...grab.wall.atEnd] : grab.ends;
+  const items = 'wall' in grab ? [grab.wall.wall] : [];
+  for (const end of ends) if (!items.includes(end.item)) items.push(end.item);
+  return items;
 }
 
 /** One update: p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
@@ -97,7 +129,15 @@ export function gestureUpdate(model: DrawData, g: GestureState, p: Offset, scale
     case DrawMode.selectObject: {
       const selected = model.selectedLineOrObject;
       const last = g.lastFocalPoint ?? p;
-      if (scale === 1) {
+      if (scale === 1 && g.grab !== null) {
+        const delta = { x: p.x - g.lineStart.x, y: p.y - g.lineStart.y };
+        const { grab } = g;
+        model.reshapeWalls(
+          'wall' in grab
+            ? wallDragged(grab.wall, delta)
+            : cornerDragged(grab.ends, { x: grab.corner.x + delta.x, y: grab.corner.y + delta.y }),
+        );
+      } else if (scale === 1) {
         model.moveSelectedShape(selected, last, p, { x: p.x - last.x, y: p.y - last.y }, g.slop);
       } else {
         model.scaleObjectSize(selected, scale - g.lastScale + 1);
@@ -111,22 +151,32 @@ export function gestureUpdate(model: DrawData, g: GestureState, p: Offset, scale
   }
 }
 
-export function gestureEnd(model: DrawData, g: GestureState): void {
+/** What a finished gesture changed: the items, as one change of one kind; null for nothing. */
+export interface GestureOutcome {
+  readonly change: ChangeType.added | ChangeType.moved | ChangeType.scaled;
+  readonly items: readonly LineOrObject[];
+}
+
+export function gestureEnd(model: DrawData, g: GestureState): GestureOutcome | null {
   const mode = g.mode;
+  let outcome: GestureOutcome | null = null;
   if (mode !== null && g.lineStart !== null && g.lineEnd !== null) {
     if (isLineMode(mode)) {
       endStroke(planTarget(model), mode, g.lineEnd);
       const drawn = model.linesOnScreen.at(-1);
-      if (drawn !== undefined) model.addToLineHistory(drawn, ChangeType.added);
+      if (drawn !== undefined) outcome = { change: ChangeType.added, items: [drawn] };
       // The joined end may have redrawn lines without a notification of its own.
       model.notifyListeners();
     } else if (mode === DrawMode.selectObject && model.selectedLineOrObject !== null) {
-      // The selected item itself is recorded: when it was tapped anew it need not be the last one.
-      if (g.lastScale !== 1) model.recordSelectedChange(ChangeType.scaled);
-      else if (!samePoint(g.lineStart, g.lineEnd)) model.recordSelectedChange(ChangeType.moved);
+      releaseOpening(model.selectedLineOrObject);
+      // The selected item itself: when it was tapped anew it need not be the last one.
+      const items = g.grab === null ? [model.selectedLineOrObject] : grabbed(g.grab);
+      if (g.lastScale !== 1) outcome = { change: ChangeType.scaled, items };
+      else if (!samePoint(g.lineStart, g.lineEnd)) outcome = { change: ChangeType.moved, items };
     }
   }
   Object.assign(g, newGestureState());
+  return outcome;
 }
 
 /** Whether the running gesture is drawing a line. */

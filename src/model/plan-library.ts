@@ -24,6 +24,7 @@ import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-conten
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground } from './background';
 import { restoreBackground } from './background-image';
+import { forgetHistory, joinStoredHistory } from './history';
 import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
 import type { MeasureSettings } from './plan-measure';
 import { FIRST_LEVEL_NAME, PlanDocument, type PlanSheet } from './plan-document';
@@ -383,13 +384,7 @@ async function joinHistory(
   if (s.currentPlan !== entry) return;
   // Into the level it belongs to, whichever level is on screen by now.
   s.change(() => {
-    sheet.lineHistory = [...history.lineHistory, ...sheet.lineHistory];
-    sheet.changeTypes = [...history.changeTypes, ...sheet.changeTypes];
-    // Deletions made meanwhile pushed their places after the stored ones, as their records.
-    sheet.deletedObjectIndexes = [...history.deletedObjectIndexes, ...sheet.deletedObjectIndexes];
-    // Measuring steps taken meanwhile marked the history as it was: the stored records come first.
-    const shift = history.lineHistory.length;
-    sheet.measureUndo = sheet.measureUndo.map((step) => ({ ...step, mark: step.mark + shift }));
+    joinStoredHistory(sheet, history);
     sheet.oldLineHistory = history.oldLineHistory;
     if (s.convertOnArrival) convertSheetHistory(sheet);
     s.notifyListeners();
@@ -442,10 +437,7 @@ function convertSheetHistory(s: SheetHistory): void {
 
 export function clearAll(s: ModelState): void {
   s.linesOnScreen = [];
-  s.redoSteps = [];
-  s.oldLineHistory = [];
-  s.changeTypes = [];
-  s.lineHistory = [];
+  forgetHistory(s);
   s.selectedLineOrObject = null;
   s.backgroundImage = null;
   s.notifyListeners();
@@ -459,15 +451,11 @@ export function startNewPlan(s: ModelState): void {
   s.historyUnreadable = false;
   s.linesOnScreen = [];
   s.selectedLineOrObject = null;
-  s.oldLineHistory = [];
-  s.lineHistory = [];
+  forgetHistory(s);
   s.deletedObjectIndexes = [];
-  s.changeTypes = [];
   s.selectedColor = BLACK;
   s.strokeWidth = DEFAULT_STROKE_WIDTH;
   s.measures = newPlanMeasures(s);
-  s.measureUndo = [];
-  s.redoSteps = [];
   deleteBackground(s);
 }
 
@@ -483,6 +471,8 @@ export async function deleteSavedPlan(s: ModelState, plan: PlanEntry): Promise<v
 /** Deletes users/{uid}/savedPlans/{cloudID}. */
 export async function deletePlanFromCloud(s: ModelState, cloudID: string): Promise<void> {
   await s.services.cloud.deletePlanCopy(requireUser(s).uid, cloudID);
+  // The server's copy too, when plans sync through it.
+  if (cloudID !== '') await s.services.sync?.deleteDocument(cloudID);
 }
 
 /**

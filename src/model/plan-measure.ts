@@ -1,44 +1,25 @@
 // Measuring a plan: its scale, set from one wall of known length, and walls given a typed length.
 // Pure functions over the items; DrawData holds the state and the undo entries.
-import { getStraightLinePoints } from '../geometry/line-points';
 import { LengthError, parseLength, scaleFromLength, type Units } from '../geometry/measure';
-import { endAtLength, straightWall, type StraightWall } from '../geometry/walls';
-import { JOIN_DISTANCE } from './plan-rooms';
+import { endAtLength } from '../geometry/walls';
+import type { LineOrObject, LineShape, Offset, Size } from './types';
 import {
-  LineOrObjectType,
-  LineShape,
-  ObjectLine,
-  type LineOrObject,
-  type Offset,
-  type Size,
-} from './types';
+  endMovedTo,
+  endsAt,
+  near,
+  onlyPolyline,
+  straightPoints,
+  wallOf,
+  withPoints,
+} from './wall-edits';
+
+export { wallOf } from './wall-edits';
 
 export interface MeasureSettings {
   /** Real metres per logical canvas pixel; null while the plan has no scale. */
   readonly metresPerPixel: number | null;
   readonly units: Units;
   readonly showLengths: boolean;
-}
-
-/**
- * An in-memory undo step that the stored history texts cannot hold, taken back when the history
- * has as many records as it had then: a scale as it was, or several records undone as one.
- */
-export type MeasureUndo =
-  | { readonly mark: number; readonly kind: 'scale'; readonly previous: number | null }
-  | { readonly mark: number; readonly kind: 'records'; readonly count: number };
-
-/** The one polyline of a drawn line, when it has just one. */
-function onlyPolyline(item: LineOrObject): ObjectLine | null {
-  if (item.type !== LineOrObjectType.Line) return null;
-  const lines = item.lineShapes.flatMap((s) => s.objectLines);
-  return lines.length === 1 ? lines[0] : null;
-}
-
-/** The item as a straight wall: a drawn line with one straight polyline. */
-export function wallOf(item: LineOrObject | null): StraightWall | null {
-  const line = item === null ? null : onlyPolyline(item);
-  return line === null ? null : straightWall(line.points);
 }
 
 /** The scale that makes `item` as long as `text` says. */
@@ -48,33 +29,12 @@ export function scaleFromWall(item: LineOrObject | null, text: string, units: Un
   return scaleFromLength(parseLength(text, units), wall.length);
 }
 
-function withPoints(item: LineOrObject, line: ObjectLine, points: Offset[]): LineShape[] {
-  return item.lineShapes.map(
-    (shape) =>
-      new LineShape({
-        fillColor: shape.fillColor,
-        objectLines: shape.objectLines.map((l) =>
-          l === line ? new ObjectLine({ points, strokeWidth: l.strokeWidth, color: l.color }) : l,
-        ),
-      }),
-  );
-}
-
-/** Unit-step points from a to b that end exactly at b, so the wall measures what was typed. */
-function straightPoints(a: Offset, b: Offset): Offset[] {
-  const points = getStraightLinePoints(a, b);
-  const last = points.at(-1);
-  if (last === undefined) return [a, b];
-  if (last.x !== b.x || last.y !== b.y) points.push(b);
-  return points;
-}
-
-const near = (p: Offset, q: Offset) => Math.hypot(p.x - q.x, p.y - q.y) <= JOIN_DISTANCE;
-
 /**
- * The new line shapes of `item` and of every wall joined to its end, for the wall to measure
- * `text`: it keeps its start and direction, and the joined ends move with its end. Refused with a
- * LengthError, changing nothing, when the end would leave the canvas.
+ * The new line shapes of `item` and of the walls joined to its end, for the wall to measure
+ * `text`: it keeps its start and direction. A straight wall joined at the end whose far end is
+ * joined on (a room's next side) is carried with the end, parallel, and the walls at its far end
+ * follow, so right angles stay right; any other joined end moves with the end. Refused with a
+ * LengthError, changing nothing, when a moved corner would leave the canvas.
  */
 export function retypeWall(
   items: readonly LineOrObject[],
@@ -91,35 +51,32 @@ export function retypeWall(
     throw new LengthError('Set the plan’s scale first: select a wall and choose Set Length.');
   const length = parseLength(text, settings.units) / settings.metresPerPixel;
   const end = endAtLength(wall, length);
-  const slack = 0.5;
-  if (
-    end.x < -slack ||
-    end.y < -slack ||
-    end.x > canvas.width + slack ||
-    end.y > canvas.height + slack
-  ) {
-    throw new LengthError('That length would take the wall off the canvas. Type a shorter length.');
-  }
+  const shift = { x: end.x - wall.end.x, y: end.y - wall.end.y };
+  const corners: Offset[] = [end];
   const changes = new Map<LineOrObject, LineShape[]>();
   changes.set(item, withPoints(item, line, straightPoints(wall.start, end)));
-  for (const other of items) {
-    if (other === item || other.type !== LineOrObjectType.Line) continue;
-    const own = onlyPolyline(other);
-    if (own === null || own.points.length === 0) continue;
-    const first = own.points[0];
-    const last = own.points[own.points.length - 1];
-    const atFirst = near(first, wall.end);
-    const atLast = !atFirst && near(last, wall.end);
-    if (!atFirst && !atLast) continue;
-    // A straight neighbour stays a straight wall to the new corner; a free-hand one moves its end.
-    let points: Offset[];
-    if (straightWall(own.points) !== null) {
-      points = atFirst ? straightPoints(end, last) : straightPoints(first, end);
-    } else {
-      points = [...own.points];
-      points[atFirst ? 0 : points.length - 1] = end;
+  for (const joined of endsAt(items, wall.end, [item])) {
+    const pts = joined.points;
+    const far = joined.first ? pts[pts.length - 1] : pts[0];
+    const farEnds = joined.straight ? endsAt(items, far, [item, joined.item]) : [];
+    const own = onlyPolyline(joined.item);
+    if (farEnds.length === 0 || own === null || near(far, wall.start)) {
+      changes.set(joined.item, endMovedTo(joined, end));
+      continue;
     }
-    changes.set(other, withPoints(other, own, points));
+    const farTo = { x: far.x + shift.x, y: far.y + shift.y };
+    corners.push(farTo);
+    const points = joined.first ? straightPoints(end, farTo) : straightPoints(farTo, end);
+    changes.set(joined.item, withPoints(joined.item, own, points));
+    for (const next of farEnds) {
+      if (!changes.has(next.item)) changes.set(next.item, endMovedTo(next, farTo));
+    }
+  }
+  const slack = 0.5;
+  const off = (p: Offset) =>
+    p.x < -slack || p.y < -slack || p.x > canvas.width + slack || p.y > canvas.height + slack;
+  if (corners.some(off)) {
+    throw new LengthError('That length would take the wall off the canvas. Type a shorter length.');
   }
   return changes;
 }

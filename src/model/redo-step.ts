@@ -1,6 +1,17 @@
-// What an undo keeps so that redo can put it back; apart from the history so the state can name it.
-import type { MeasureUndo } from './plan-measure';
+// The shapes of the undo history's steps, and of what an undo keeps so that redo can put it
+// back; apart from history.ts so that the state and the levels can name them.
 import type { ChangeType, LineOrObject } from './types';
+
+/**
+ * One user action in a level's history: the records it added, which follow the `from` records
+ * before them, and the plan's scale as it set it. Records that no step covers (a stored history,
+ * reopened) are each a step of their own.
+ */
+export interface HistoryStep {
+  readonly from: number;
+  readonly count: number;
+  readonly scale: { readonly before: number | null; readonly after: number | null } | null;
+}
 
 /**
  * One record taken back, with what redo needs to put it back: the item its key named on the
@@ -16,11 +27,10 @@ export interface UndoneRecord {
   readonly canvasChanged: boolean;
 }
 
-/** An undo as redo takes it forward again: its records, and the measuring step it was, if any. */
+/** An undo as redo takes it forward again: its records, newest first, and its step, if any. */
 export interface RedoStep {
   readonly records: readonly UndoneRecord[];
-  readonly scaleAfter?: number | null;
-  readonly measure: MeasureUndo | null;
+  readonly step: HistoryStep | null;
   /** The key of the item selected before the undo, which redo selects again. */
-  readonly selectedKey?: number | null;
+  readonly selectedKey: number | null;
 }

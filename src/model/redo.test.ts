@@ -1,3 +1,4 @@
+import { recordChange } from './history';
 import { describe, expect, it } from 'vitest';
 import { getStraightLinePoints } from '../geometry/line-points';
 import { MemoryAuth } from '../platform/memory-auth';
@@ -82,7 +83,7 @@ async function scene(): Promise<Scene> {
   d.insertPoint = p(100, 400);
   d.beginLine(getStraightLinePoints(p(100, 300), p(300, 300)));
   const wall = d.linesOnScreen.at(-1)!;
-  d.addToLineHistory(wall, ChangeType.added);
+  recordChange(d, wall, ChangeType.added);
   placeSymbol(d, box, '');
   d.insertPoint = p(200, 60);
   placeSymbol(d, box, '');

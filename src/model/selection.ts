@@ -1,10 +1,9 @@
 // What is selected, the draw mode and the drawing settings, and deleting the selection.
 import { isLineMode } from './constants';
-import { recordChange } from './history';
 import { pickItem, TOUCH_SLOP } from './hit-test';
 import { ownColor } from './item-geometry';
 import type { ModelState } from './state';
-import { ChangeType, type Color, type DrawMode, type LineOrObject, type Offset } from './types';
+import { type Color, type DrawMode, type LineOrObject, type Offset } from './types';
 
 /**
  * Selects the item nearest the point within `slop` canvas units (pickItem), if any, and takes its
@@ -12,7 +11,10 @@ import { ChangeType, type Color, type DrawMode, type LineOrObject, type Offset }
  */
 export function selectObject(s: ModelState, point: Offset, slop = TOUCH_SLOP): void {
   const hit = pickItem(s.linesOnScreen, point, slop);
-  if (hit !== null) s.selectedLineOrObject = hit;
+  if (hit !== null) {
+    s.selectedLineOrObject = hit;
+    s.selectedAt = point;
+  }
   if (s.selectedLineOrObject !== null) {
     s.selectedColor = ownColor(s.selectedLineOrObject);
   }
@@ -25,8 +27,6 @@ export function deleteItem(s: ModelState, item: LineOrObject | null): void {
   if (index < 0) return;
   s.objectTransformed = true;
   s.hasUnsavedChanges = true;
-  // An index without its record would make undo put the wrong item back.
-  if (recordChange(s, item, ChangeType.deleted)) s.deletedObjectIndexes.push(index);
   s.linesOnScreen = [...s.linesOnScreen.slice(0, index), ...s.linesOnScreen.slice(index + 1)];
   s.selectedLineOrObject = null;
   s.notifyListeners();

@@ -28,8 +28,10 @@ import type {
   ScaleDirection,
   Size,
 } from './types';
-import type { RedoStep } from './redo-step';
-import type { MeasureSettings, MeasureUndo } from './plan-measure';
+import type { HistoryStep, RedoStep } from './redo-step';
+import type { SyncService } from '../platform/sync';
+import type { SyncStatus } from './sync-status';
+import type { MeasureSettings } from './plan-measure';
 import type { DecodedImage, PlanDocument } from './plan-document';
 
 /** What the model needs from the platform; one object so that services can be added freely. */
@@ -55,6 +57,8 @@ export interface DrawDataServices {
   locale: string;
   /** The units the user last picked, which every new plan then starts in. */
   unitsChoice: UnitsChoice;
+  /** Plans on every device of a server account; none: plans stay on this device. */
+  sync?: SyncService;
 }
 
 export type { DecodedImage } from './plan-document';
@@ -84,6 +88,8 @@ export interface ModelState {
   insertPoint: Offset | null;
   selectedLineOrObject: LineOrObject | null;
   selectedScaleDirection: ScaleDirection | null;
+  /** Where the touch that made the selection landed; null when it was made otherwise. */
+  selectedAt: Offset | null;
   objectTransformed: boolean;
   hasUnsavedChanges: boolean;
   deletedObjectIndexes: number[];
@@ -111,10 +117,12 @@ export interface ModelState {
   measures: MeasureSettings;
   /** The rooms the walls enclose, as last worked out when the walls came to rest. */
   rooms: readonly Room[];
-  /** The measuring steps undo takes back before the history record they sit on. */
-  measureUndo: MeasureUndo[];
+  /** The user actions the newest records of the level on screen belong to; in memory only. */
+  steps: HistoryStep[];
   /** What undo took back since the last change, newest last; in memory only. */
   redoSteps: RedoStep[];
+  /** Which saved plans are synced, for the cards. */
+  syncStatus: SyncStatus;
   /** Tells the listeners, once per outermost change. */
   notifyListeners(): void;
   change<T>(fn: () => T): T;

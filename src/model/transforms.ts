@@ -4,10 +4,13 @@ import { translateLineShapes } from '../geometry/transform';
 import { isWithinTouch, TOUCH_SLOP } from './hit-test';
 import { lineShapesBounds, recolorLineShapes, withStrokeWidth } from './item-geometry';
 import { rotatedToTop, scaleItemShapes } from './item-transform';
+import { heldOffset, settleOpening } from './set-in';
 import type { ModelState } from './state';
+import { splitWall } from './wall-edits';
 import {
   LineOrObjectType,
   type Color,
+  type LineShape,
   type LineOrObject,
   type Offset,
   type ScaleDirection,
@@ -64,7 +67,11 @@ export function moveSelectedShape(
   delta: Offset,
   slop = TOUCH_SLOP,
 ): void {
-  if (!dragItem(item, pointer, delta, slop)) return;
+  if (item === null) return;
+  const held = heldOffset(item);
+  const near = pointer === null ? null : { x: pointer.x - held.x, y: pointer.y - held.y };
+  if (!dragItem(item, near, delta, slop)) return;
+  settleOpening(s.linesOnScreen, item, delta);
   s.objectTransformed = true;
   s.hasUnsavedChanges = true;
   s.notifyListeners();
@@ -125,7 +132,35 @@ export function setItemScaleDirection(
   if (item === null) return;
   item.scaleDirection = direction;
   item.touch();
-  // Not recorded, but a change to the item: a redo would put its old direction back.
-  s.redoSteps = [];
   s.notifyListeners();
+}
+
+/** Walls given new line shapes (a wall or a corner dragged, a length typed). */
+export function reshapeWalls(s: ModelState, changes: ReadonlyMap<LineOrObject, LineShape[]>): void {
+  if (changes.size === 0) return;
+  for (const [item, lineShapes] of changes) {
+    item.lineShapes = lineShapes;
+    item.touch();
+  }
+  s.objectTransformed = true;
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/**
+ * The wall split in two where it was tapped when selected, or at its middle: it keeps its first
+ * part and stays selected; the second part goes just above it. Returns the new wall, or null.
+ */
+export function splitSelectedWall(s: ModelState, wall: LineOrObject | null): LineOrObject | null {
+  const index = wall === null ? -1 : s.linesOnScreen.indexOf(wall);
+  const parts =
+    wall === null || index < 0 ? null : (splitWall(wall, s.selectedAt) ?? splitWall(wall, null));
+  if (wall === null || parts === null) return null;
+  reshapeWalls(s, new Map([[wall, parts.first]]));
+  s.linesOnScreen = [
+    ...s.linesOnScreen.slice(0, index + 1),
+    parts.second,
+    ...s.linesOnScreen.slice(index + 1),
+  ];
+  return parts.second;
 }

@@ -55,6 +55,7 @@ import {
   paintItem,
   strokeWidthOf,
 } from './plan-painter';
+import { planWallGaps, type WallGaps } from '../model/set-in';
 import { AboveLayer, offscreenLayer, type LayerFactory } from './above-layer';
 import { PathCache } from './path-cache';
 
@@ -98,13 +99,23 @@ export function planPaintState(
 interface Painted {
   item: LineOrObject;
   version: number;
+  /** The gaps of doors and windows set into it (a wall), which change as they move. */
+  gaps: readonly [number, number][] | undefined;
   /** Where its paint reached, in logical pixels; null if nowhere. */
   rect: Box | null;
 }
 
 /** Whether an item still looks as it was painted. */
-function unchanged(p: Painted, item: LineOrObject): boolean {
-  return p.item === item && p.version === item.version;
+function unchanged(p: Painted, item: LineOrObject, gaps: WallGaps): boolean {
+  return p.item === item && p.version === item.version && sameGaps(p.gaps, gaps.get(item));
+}
+
+function sameGaps(
+  a: readonly [number, number][] | undefined,
+  b: readonly [number, number][] | undefined,
+): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.length === b.length && a.every((g, i) => g[0] === b[i][0] && g[1] === b[i][1]);
 }
 
 function area(rects: readonly Box[]): number {
@@ -177,7 +188,7 @@ class ItemLayer {
     if (sameBase) {
       let k = 0;
       const n = Math.min(painted.length, items.length);
-      while (k < n && unchanged(painted[k], items[k])) k++;
+      while (k < n && unchanged(painted[k], items[k], owner.gaps)) k++;
       if (k === painted.length) {
         if (k === items.length) return 'kept';
         owner.inLogicalPixels(this.ctx, () => {
@@ -250,7 +261,7 @@ class ItemLayer {
     let endOld = painted.length;
     let endNew = items.length;
     while (endOld > start && endNew > start) {
-      if (!unchanged(painted[endOld - 1], items[endNew - 1])) break;
+      if (!unchanged(painted[endOld - 1], items[endNew - 1], owner.gaps)) break;
       endOld--;
       endNew--;
     }
@@ -294,6 +305,8 @@ function boundsOf(rects: readonly Box[]): Box {
 }
 
 export class PlanCanvas {
+  /** @internal The gaps of the walls of the state last painted. */
+  gaps: WallGaps = new Map();
   readonly stats: PlanCanvasStats = {
     staticRepaints: 0,
     staticAppends: 0,
@@ -401,6 +414,7 @@ export class PlanCanvas {
     const overlay = new Set<LineOrObject>(state.live ?? []);
     if (state.selected !== null) overlay.add(state.selected);
     const items = state.items;
+    this.gaps = planWallGaps(items);
     const first = overlay.size === 0 ? -1 : items.findIndex((item) => overlay.has(item));
     const still = first < 0 ? items : items.filter((item) => !overlay.has(item));
     const update = this.staticLayer.update(
@@ -550,7 +564,7 @@ export class PlanCanvas {
         continue;
       }
       const p = painted[j++];
-      extents.push(p !== undefined && unchanged(p, item) ? p.rect : this.extentOf(item));
+      extents.push(p !== undefined && unchanged(p, item, this.gaps) ? p.rect : this.extentOf(item));
       versions.push(item.version);
     }
     this.aboveCache = {
@@ -565,7 +579,7 @@ export class PlanCanvas {
 
   /** @internal What the static layer keeps of an item it paints. */
   snapshot(item: LineOrObject): Painted {
-    return { item, version: item.version, rect: this.extentOf(item) };
+    return { item, version: item.version, gaps: this.gaps.get(item), rect: this.extentOf(item) };
   }
 
   /** @internal A path of the rectangles, for clipping to them. */
@@ -665,7 +679,11 @@ export class PlanCanvas {
 
   /** @internal One item at this canvas's stroke scale. */
   paintOne(ctx: Canvas2D, item: LineOrObject, selected: boolean): void {
-    paintItem(ctx, item, selected, { canvasWidth: this.logical.width, cache: this.cache });
+    paintItem(ctx, item, selected, {
+      canvasWidth: this.logical.width,
+      cache: this.cache,
+      gaps: this.gaps,
+    });
   }
 
   /** @internal */

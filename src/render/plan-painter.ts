@@ -18,11 +18,14 @@ import {
   type Canvas2D,
   type PaintableImage,
 } from './canvas-types';
+import { wallPieces } from '../geometry/wall-openings';
+import { planWallGaps, type WallGaps } from '../model/set-in';
+import { STROKE_REFERENCE_WIDTH } from '../model/wall-thickness';
 import { drawText, drawTextShadow } from './draw-text';
 import { PathCache, type PointBounds } from './path-cache';
 
 /** Stroke widths are those of a canvas 400 wide; wider canvases scale them up. */
-export const REFERENCE_WIDTH = 400;
+export const REFERENCE_WIDTH = STROKE_REFERENCE_WIDTH;
 /** A polyline without a stored width is drawn at the default width of new lines. */
 export const FALLBACK_STROKE_WIDTH = 4;
 /** The grid's cells are squares of this fraction of the canvas height. */
@@ -50,6 +53,53 @@ export interface ItemPaintOptions {
   readonly cache: PathCache;
   /** Whether line items are walls, marked as such when selected; the object editor's are not. */
   readonly linesAreWalls?: boolean;
+  /** The gaps of walls with doors, windows or openings set into them (planWallGaps). */
+  readonly gaps?: WallGaps;
+}
+
+/**
+ * A straight wall with gaps: the pieces between them with square ends at the gaps, and the wall's
+ * own ends rounded as every wall's are.
+ */
+function strokeWallWithGaps(
+  ctx: Canvas2D,
+  line: ObjectLine,
+  gaps: readonly [number, number][],
+  width: number,
+  cache: PathCache,
+): void {
+  const a = line.points[0];
+  const b = line.points[line.points.length - 1];
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const at = (t: number) => ({
+    x: a.x + ((b.x - a.x) * t) / length,
+    y: a.y + ((b.y - a.y) * t) / length,
+  });
+  const pieces = cache.createUncached();
+  for (const [from, to] of wallPieces(length, gaps)) {
+    const p = at(from);
+    const q = at(to);
+    pieces.moveTo(p.x, p.y);
+    pieces.lineTo(q.x, q.y);
+  }
+  ctx.save();
+  ctx.strokeStyle = cssColor(line.color);
+  ctx.fillStyle = cssColor(line.color);
+  ctx.lineWidth = width;
+  ctx.lineCap = 'butt';
+  ctx.stroke(pieces);
+  const ends = cache.createUncached();
+  for (const [t, open] of [
+    [0, gaps[0][0] <= 0],
+    [length, gaps[gaps.length - 1][1] >= length],
+  ] as const) {
+    if (open) continue;
+    const p = at(t);
+    ends.moveTo(p.x + width / 2, p.y);
+    ends.arc(p.x, p.y, width / 2, 0, Math.PI * 2);
+  }
+  ctx.fill(ends);
+  ctx.restore();
 }
 
 export function strokeWidthOf(line: ObjectLine): number {
@@ -221,6 +271,11 @@ export function paintItemShapes(
               };
         continue;
       }
+      const gaps = options.gaps?.get(item);
+      if (gaps !== undefined && gaps.length > 0) {
+        strokeWallWithGaps(ctx, line, gaps, width, cache);
+        continue;
+      }
       ctx.strokeStyle = cssColor(line.color);
       ctx.lineWidth = width;
       ctx.stroke(cache.linePath(line));
@@ -284,6 +339,7 @@ export function paintPlan(ctx: Canvas2D, picture: PlanPicture, cache: PathCache)
   paintItems(ctx, picture.items, picture.selected ?? null, {
     canvasWidth: picture.size.width,
     cache,
+    gaps: planWallGaps(picture.items),
   });
 }
 

@@ -1,5 +1,6 @@
-// The plan as a PDF: the drawing's extent printed as vector paths in a frame on each page the
-// layout gives, and a title block with the plan's name, the date, the scale and a scale bar. The
+// The plan as a PDF: each printed level's drawing extent as vector paths in a frame on each page
+// its layout gives, and a title block with the plan's and the level's name, the date, the scale
+// and a scale bar. The
 // PDF library is loaded only when a PDF is asked for, so it never weighs on start-up.
 import type { jsPDF as JsPdf } from 'jspdf';
 import { formatLength, roundLengthBelow, type Units } from '../geometry/measure';
@@ -15,12 +16,19 @@ import {
 import { pdfFontsCanShow, picturesForUnprintableText, textPicture } from './pdf-text';
 import { pictureCaption } from './plan-picture';
 
-export interface PlanPdfRequest {
-  /** The SVG text of the plan drawn for print (buildPlanSvg with `forPrint`). */
+/** One level as printed: its own pages, titled with its name. */
+export interface PdfSheet {
+  /** The SVG text of the level drawn for print (buildPlanSvg with `forPrint`). */
   readonly svg: string;
-  readonly canvasSize: Size;
   /** The part of the canvas the drawing covers (drawingExtent), or the whole canvas. */
   readonly extent: Rect;
+  /** The level's name; null for a plan of one level, whose title is the plan's name alone. */
+  readonly title: string | null;
+}
+
+export interface PlanPdfRequest {
+  readonly sheets: readonly PdfSheet[];
+  readonly canvasSize: Size;
   readonly paper: Paper;
   readonly planName: string;
   /** The date as the title block shows it, already in the user's format. */
@@ -50,13 +58,16 @@ const asciiMarks = (text: string) => text.replace(/′/g, "'").replace(/″/g, '
 
 export async function buildPlanPdf(request: PlanPdfRequest): Promise<Blob> {
   const [{ jsPDF }] = await Promise.all([import('jspdf'), import('svg2pdf.js')]);
-  const layout = pdfLayout(
-    request.extent,
-    request.paper,
-    request.metresPerPixel,
-    request.units,
-    request.choice,
-  );
+  const pages = request.sheets.flatMap((sheet) => {
+    const layout = pdfLayout(
+      sheet.extent,
+      request.paper,
+      request.metresPerPixel,
+      request.units,
+      request.choice,
+    );
+    return layout.pages.map((page) => ({ sheet, layout, page }));
+  });
   const doc = new jsPDF({
     unit: 'mm',
     format: request.paper,
@@ -64,11 +75,11 @@ export async function buildPlanPdf(request: PlanPdfRequest): Promise<Blob> {
     compress: true,
   });
   doc.setProperties({ title: request.planName, creator: 'Tarnwick' });
-  const k = layout.mmPerUnit;
-  for (const [i, page] of layout.pages.entries()) {
+  for (const [i, { sheet, layout, page }] of pages.entries()) {
     if (i > 0) doc.addPage(request.paper, 'portrait');
+    const k = layout.mmPerUnit;
     const { frame, window } = page;
-    const svg = svgElement(request.svg);
+    const svg = svgElement(sheet.svg);
     // The converter reads computed styles, which exist only for elements in a document.
     const host = document.createElement('div');
     host.style.cssText = 'position:fixed;left:-10000px;top:0;visibility:hidden';
@@ -94,7 +105,8 @@ export async function buildPlanPdf(request: PlanPdfRequest): Promise<Blob> {
     doc.setDrawColor(0);
     doc.setLineWidth(0.2);
     doc.rect(frame.x, frame.y, frame.width, frame.height);
-    titleBlock(doc, request, layout, i);
+    const title = sheet.title === null ? request.planName : `${request.planName} – ${sheet.title}`;
+    titleBlock(doc, request, layout, page.titleBlock, title, { index: i, count: pages.length });
   }
   return doc.output('blob');
 }
@@ -102,24 +114,24 @@ export async function buildPlanPdf(request: PlanPdfRequest): Promise<Blob> {
 /** 14 pt in millimetres, the plan name's size. */
 const NAME_MM = (14 * 25.4) / 72;
 
-function titleBlock(doc: JsPdf, request: PlanPdfRequest, layout: PdfLayout, index: number): void {
-  const t = layout.pages[index].titleBlock;
+function titleBlock(
+  doc: JsPdf,
+  request: PlanPdfRequest,
+  layout: PdfLayout,
+  t: Rect,
+  title: string,
+  page: { index: number; count: number },
+): void {
   doc.rect(t.x, t.y, t.width, t.height);
   doc.setTextColor(0);
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(14);
   const nameWidth = t.width - 40;
-  if (pdfFontsCanShow(request.planName)) {
-    doc.text(request.planName, t.x + 4, t.y + 7, { maxWidth: nameWidth });
+  if (pdfFontsCanShow(title)) {
+    doc.text(title, t.x + 4, t.y + 7, { maxWidth: nameWidth });
   } else {
     // Laid out in millimetres, its baseline where the text's is.
-    const pic = textPicture(
-      request.planName,
-      NAME_MM,
-      'Helvetica, Arial, sans-serif',
-      '#000000',
-      'bold',
-    );
+    const pic = textPicture(title, NAME_MM, 'Helvetica, Arial, sans-serif', '#000000', 'bold');
     const width = Math.min(pic.width, nameWidth);
     const height = (pic.height * width) / pic.width;
     doc.addImage(
@@ -134,8 +146,8 @@ function titleBlock(doc: JsPdf, request: PlanPdfRequest, layout: PdfLayout, inde
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(10);
   const right = t.x + t.width - 4;
-  if (layout.pages.length > 1) {
-    doc.text(`Page ${index + 1} of ${layout.pages.length}`, right, t.y + 7, { align: 'right' });
+  if (page.count > 1) {
+    doc.text(`Page ${page.index + 1} of ${page.count}`, right, t.y + 7, { align: 'right' });
   }
   doc.text(request.date, t.x + 4, t.y + 13);
   doc.text(scaleText(layout), right, t.y + 13, { align: 'right' });

@@ -11,6 +11,7 @@ import {
 import { drawPlainText } from './draw-text';
 import { PathCache } from './path-cache';
 import { paintMeasures, paintScaleBar, type MeasurePaintState } from './measure-painter';
+import { planWallGaps } from '../model/set-in';
 import { paintBackground, paintItem } from './plan-painter';
 
 export const PICTURE_CAPTION = 'For illustration purposes only. Not to Scale - Tarnwick';
@@ -89,7 +90,9 @@ export function paintPicture(ctx: Canvas2D, request: PlanPictureRequest, cache: 
   ctx.fillStyle = cssColor(WHITE);
   ctx.fillRect(0, 0, size.width, size.height);
   if (request.background !== null) paintBackground(ctx, size, request.background);
-  for (const item of request.items) paintItem(ctx, item, false, { canvasWidth: size.width, cache });
+  const gaps = planWallGaps(request.items);
+  for (const item of request.items)
+    paintItem(ctx, item, false, { canvasWidth: size.width, cache, gaps });
   if (request.measures !== undefined) {
     paintMeasures(ctx, { ...request.measures, items: request.items, canvasWidth: size.width });
     if (request.forPrint !== true) paintScaleBar(ctx, size, request.measures.measures);

@@ -6,6 +6,7 @@ import { WHITE, type LineOrObject, type Size } from '../model/types';
 import { cssColor, type CanvasLike } from './canvas-types';
 import { runSteps, runStepsInTasks } from '../platform/next-task';
 import { PathCache } from './path-cache';
+import { planWallGaps } from '../model/set-in';
 import { paintBackground, paintItem } from './plan-painter';
 import type { PlanPictureDeps, PlanPictureRequest } from './plan-picture';
 
@@ -105,7 +106,11 @@ export function* paintPlanThumbnailSteps(
   ctx.setTransform(k, 0, 0, k, -frame.left * k, -frame.top * k);
   if (request.background !== null) paintBackground(ctx, request.canvasSize, request.background);
   const cache = new PathCache(deps.createPath);
-  const options = { canvasWidth: request.canvasSize.width, cache };
+  const options = {
+    canvasWidth: request.canvasSize.width,
+    cache,
+    gaps: planWallGaps(request.items),
+  };
   for (const item of request.items) {
     paintItem(ctx, item, false, options);
     if (spent(item)) yield;

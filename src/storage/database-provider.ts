@@ -35,6 +35,19 @@ import {
   type StoredLevel,
 } from './plan-levels';
 import { migrate } from './schema';
+import {
+  CLOUD_ID_SET,
+  CLOUD_IDS_OF,
+  SYNC_DELETE,
+  SYNC_DELETE_OF_OWNER,
+  SYNC_SELECT,
+  SYNC_STATES_OF,
+  syncInsertAfterPlan,
+  syncRowOf,
+  syncUpsert,
+  type PlanSyncRow,
+  type SyncState,
+} from './plan-sync-rows';
 import { guardEngine, guardStore, type StoreAction } from './store-errors';
 
 export { SavedObject } from './saved-object';
@@ -59,6 +72,8 @@ export {
   type LevelTexts,
   type StoredLevel,
 } from './plan-levels';
+
+export type { PlanSyncRow, SyncState } from './plan-sync-rows';
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -376,6 +391,7 @@ export class DatabaseProvider {
     await this.with('delete-plan', async (db) => {
       await db.batch([
         { sql: LEVELS_DELETE, params: [plan.id] },
+        { sql: SYNC_DELETE, params: [plan.id] },
         { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
         { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
         { sql: PLAN_DELETE, params: [plan.id], requireChange: true },
@@ -438,6 +454,92 @@ export class DatabaseProvider {
       }
       await db.batch(statements);
       return id;
+    });
+  }
+
+  // ---- synced plans ----
+
+  /** The plan's synced document and its state; null for a plan never synced. */
+  async readPlanSync(planId: number): Promise<PlanSyncRow | null> {
+    return this.with('read', async (db) => syncRowOf((await db.all(SYNC_SELECT, [planId]))[0]));
+  }
+
+  /** Each synced plan's state of one owner, by plan id; plans without a row are on the device only. */
+  async readSyncStates(userEmail: string): Promise<Map<number, SyncState>> {
+    return this.with('read', async (db) => {
+      const states = new Map<number, SyncState>();
+      for (const row of await db.all(SYNC_STATES_OF, [userEmail])) {
+        const read = syncRowOf({ ...row, document: new Uint8Array() });
+        if (read !== null) states.set(read.planId, read.state);
+      }
+      return states;
+    });
+  }
+
+  /**
+   * Keeps the plan's document, with `cloudID` the plan's cloud id too, in one transaction; nothing
+   * is written for a plan deleted meanwhile.
+   */
+  async savePlanSync(
+    planId: number,
+    document: Uint8Array,
+    state: SyncState,
+    cloudID?: string,
+  ): Promise<void> {
+    await this.with('save-plan', async (db) => {
+      const statements = [syncUpsert(planId, document, state)];
+      if (cloudID !== undefined)
+        statements.unshift({ sql: CLOUD_ID_SET, params: [cloudID, planId] });
+      await db.batch(statements);
+    });
+  }
+
+  /** One owner's plans that have a cloud id: plan id by cloud id. */
+  async readCloudIds(userEmail: string): Promise<Map<string, number>> {
+    return this.with('read', async (db) => {
+      const ids = new Map<string, number>();
+      for (const row of await db.all(CLOUD_IDS_OF, [userEmail])) {
+        if (typeof row.cloudID === 'string' && typeof row.id === 'number')
+          ids.set(row.cloudID, row.id);
+      }
+      return ids;
+    });
+  }
+
+  /**
+   * A plan as its synced document has it, written in one transaction with the document: its row
+   * (a new one when `plan.id` is null), levels, measures and the document. Returns the plan's id.
+   */
+  async writeSyncedPlan(
+    plan: SavedPlan,
+    measures: PlanMeasures,
+    levels: readonly StoredLevel[],
+    document: Uint8Array,
+    state: SyncState,
+  ): Promise<number> {
+    return this.with('save-plan', async (db) => {
+      if (plan.id === null) {
+        const results = await db.batch([
+          insertOf(plan.toMap(), PLAN_INSERT),
+          ...levelsInsertAfterPlan(levels),
+          measuresInsertAfterPlan(measures),
+          syncInsertAfterPlan(document, state),
+        ]);
+        plan.id = results[0].lastInsertRowId;
+        return plan.id;
+      }
+      const map = plan.toMap();
+      await db.batch([
+        {
+          sql: PLAN_UPDATE,
+          params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id],
+          requireChange: true,
+        },
+        ...levelsReplace(plan.id, levels),
+        measuresUpsert(plan.id, measures),
+        syncUpsert(plan.id, document, state),
+      ]);
+      return plan.id;
     });
   }
 
@@ -668,6 +770,7 @@ export class DatabaseProvider {
     await this.with('delete-plan', (db) =>
       db.batch([
         { sql: LEVELS_DELETE_OF_OWNER, params: [email] },
+        { sql: SYNC_DELETE_OF_OWNER, params: [email] },
         {
           sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
           params: [email],

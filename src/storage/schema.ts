@@ -3,7 +3,7 @@ import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
 import { StoreError } from './store-errors';
 
 export const PLANS_DB_FILE = 'savedPlansDB.db';
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 const PAGE_SIZE = 65536;
 
 export const CREATE_PLANS =
@@ -35,6 +35,13 @@ export const CREATE_PLAN_LEVELS =
   'CREATE TABLE planLevels (planId INTEGER NOT NULL, position INTEGER NOT NULL, name TEXT NOT NULL, planData TEXT, lineHistory TEXT, newLineHistory TEXT, listOfChanges TEXT, listOfDeletedIndexes TEXT, backgroundImage TEXT, PRIMARY KEY (planId, position)) WITHOUT ROWID';
 
 /**
+ * Version 6: a synced plan's document (its Yjs state) and whether the server has every change of
+ * it; the plan's rows stay its working copy.
+ */
+export const CREATE_PLAN_SYNC =
+  "CREATE TABLE planSync (planId INTEGER PRIMARY KEY, document BLOB NOT NULL, state TEXT NOT NULL CHECK (state IN ('local', 'synced', 'waiting')))";
+
+/**
  * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new
  * step at the end; a step once released never changes, so a file at any version climbs the rest.
  */
@@ -43,6 +50,7 @@ const UPGRADES: readonly (readonly string[])[] = [
   [CREATE_PLAN_MEASURES],
   [CREATE_PLAN_THUMBNAILS],
   [CREATE_PLAN_LEVELS],
+  [CREATE_PLAN_SYNC],
 ];
 
 export class SchemaVersionError extends StoreError {

@@ -39,12 +39,13 @@ const CATALOGUE: [string, number, number, ScaleDirection | null, number, number 
     ['Refrigerator', 75, 75, D, CLEAR, null, 14],
     ['Circle', 100, 100, null, CLEAR, null, 1],
     ['Label', 100, 100, null, CLEAR, null, 4],
+    ['Opening', 120, 50, H, CLEAR, null, 3],
   ];
 
 const byIndex = CATALOGUE.map((row, i) => [i, ...row] as const);
 
 describe('createInitialObjects', () => {
-  it('lists the 17 built-ins in palette order, two of them named "Door"', () => {
+  it('lists the 18 built-ins in palette order, two of them named "Door"', () => {
     const names = createInitialObjects().map((o) => o.objectName);
     expect(names).toEqual(CATALOGUE.map((row) => row[0]));
     expect(names.filter((n) => n === 'Door')).toHaveLength(2);

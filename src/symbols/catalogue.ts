@@ -7,6 +7,7 @@ import { ShapeCounter } from './objects/counter';
 import { ShapeDoor, ShapeDoor2 } from './objects/door';
 import { ShapeDoubleDoor } from './objects/double-door';
 import { ShapeFridge } from './objects/fridge';
+import { ShapeOpening } from './objects/opening';
 import { ShapeShower } from './objects/shower';
 import { ShapeSink } from './objects/sink';
 import { ShapeSlidingDoor } from './objects/sliding-door';
@@ -26,6 +27,7 @@ export {
   ShapeDoor2,
   ShapeDoubleDoor,
   ShapeFridge,
+  ShapeOpening,
   ShapeShower,
   ShapeSink,
   ShapeSlidingDoor,
@@ -61,5 +63,37 @@ export function createInitialObjects(textMeasurer?: TextMeasurer): ObjectShape[]
     new ShapeFridge(),
     new ShapeCircle(),
     new ShapeText(textMeasurer),
+    new ShapeOpening(),
   ];
+}
+
+/**
+ * What each built-in measures in the real world, in metres across and down as it comes in (the
+ * drawn outline, not the box around it): a plan with a scale places it at this size. A label has
+ * no size of its own.
+ */
+export const REAL_SIZES: Readonly<Record<string, { width: number; depth: number } | null>> = {
+  Door: { width: 0.9, depth: 0.9 },
+  'Double Door': { width: 1.6, depth: 0.8 },
+  'Sliding Door': { width: 1.8, depth: 0.15 },
+  'BiFold Doors': { width: 2.4, depth: 0.6 },
+  Window: { width: 1.2, depth: 0.15 },
+  Opening: { width: 0.9, depth: 0.2 },
+  Stairs: { width: 3, depth: 1 },
+  'U Stairs': { width: 2.6, depth: 2 },
+  'Counter/ Bench': { width: 2.4, depth: 0.6 },
+  Sink: { width: 0.6, depth: 0.45 },
+  Toilet: { width: 0.4, depth: 0.7 },
+  Bath: { width: 1.7, depth: 0.75 },
+  Shower: { width: 0.9, depth: 0.9 },
+  Stove: { width: 0.6, depth: 0.6 },
+  Refrigerator: { width: 0.7, depth: 0.7 },
+  Circle: { width: 1, depth: 1 },
+  Label: null,
+};
+
+/** The real size of a built-in symbol, or null for a label or a symbol of one's own. */
+export function realSizeOf(shape: ObjectShape): { width: number; depth: number } | null {
+  if (shape.isInitial === 0 || shape.objectName === null) return null;
+  return REAL_SIZES[shape.objectName] ?? null;
 }

@@ -10,6 +10,7 @@ import { WebImageCodec } from '../platform/image-codec';
 import { WebLinks, WebReview } from '../platform/links';
 import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/local-auth';
 import { servedByTarnwick, ServerAuth, WebKnownUser } from '../platform/server-auth';
+import { lazySync } from '../platform/sync';
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
@@ -110,7 +111,8 @@ export async function createWebServices(): Promise<DrawDataServices> {
   // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.
   const firebase = await createFirebaseServices(import.meta.env);
   // Accounts of the Tarnwick server when it served this page, whatever the build's settings.
-  const accounts = (await servedByTarnwick())
+  const served = await servedByTarnwick();
+  const accounts = served
     ? new ServerAuth({ knownUser: new WebKnownUser() })
     : (firebase?.auth ?? (await deviceAccounts(databases)));
   return {
@@ -127,6 +129,10 @@ export async function createWebServices(): Promise<DrawDataServices> {
     links: new WebLinks(),
     review: new WebReview(),
     clock: () => new Date(),
+    // Saved plans reach every device of a server account through the server's documents.
+    sync: served
+      ? lazySync(async () => new (await import('../platform/hocuspocus-sync')).HocuspocusSync())
+      : undefined,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,
   };

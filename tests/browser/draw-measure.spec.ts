@@ -63,7 +63,7 @@ test.describe('a measured plan', () => {
     await expect.poll(() => writingWidth(page)).toBe(1);
   });
 
-  test('a typed length moves the wall’s end and the joined wall with it, undone in one step', async ({
+  test('a typed length moves the wall’s end and carries the room’s next side, undone in one step', async ({
     page,
   }) => {
     await selectWallAt(page, { x: 160, y: 150 });
@@ -89,12 +89,12 @@ test.describe('a measured plan', () => {
     const [top, right] = await linePoints(page);
     expect(top.at(-1)).toEqual({ x: 310, y: 150 });
     expect(right[0]).toEqual({ x: 310, y: 150 });
+    // The right wall is carried along, upright: the room stays a rectangle, 250 by 250 px.
+    expect(right.at(-1)).toEqual({ x: 310, y: 400 });
     await expect.poll(() => texts(page)).toContain('Wall 5.00 m');
     await expect
       .poll(async () => (await texts(page)).find((t) => t.startsWith('Room')))
-      .toBe(
-        'Room 22.50 m²', // the right wall now slants: a trapezoid of 200–250 by 250 px
-      );
+      .toBe('Room 25.00 m²');
     await shot(page, 'measure-typed');
 
     await page.getByRole('button', { name: 'Undo' }).click();

@@ -27,12 +27,12 @@ test.describe('symbols on the plan', () => {
     const buttons = palette(page).getByRole('button');
     // One box per palette symbol, in the palette's order, and nothing else.
     const names = await modelValue(page, (m) => m.objectList.map((s) => s.objectName));
-    expect(names).toHaveLength(17);
+    expect(names).toHaveLength(18);
     expect(
       await buttons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
     ).toEqual(names);
     const insert = await modelValue(page, (m) => m.insertPoint);
-    for (let i = 0; i < 17; i++) {
+    for (let i = 0; i < 18; i++) {
       const button = buttons.nth(i);
       const name = await button.getAttribute('aria-label');
       await button.click();
@@ -57,7 +57,7 @@ test.describe('symbols on the plan', () => {
       expect(centre(box).x).toBeCloseTo(insert!.x, 0);
       expect(box.top).toBeGreaterThan(insert!.y - 3);
     }
-    expect(await changeTypes(page)).toEqual(Array(17).fill('added'));
+    expect(await changeTypes(page)).toEqual(Array(18).fill('added'));
   });
 
   test('the label dialog places nothing on "Cancel"', async ({ page }) => {

@@ -102,7 +102,7 @@ test.describe('custom objects', () => {
   }) => {
     await registerUser(page);
     await openObjects(page);
-    await expect(rows(page)).toHaveCount(17);
+    await expect(rows(page)).toHaveCount(18);
     await page.screenshot({ path: `${SHOTS}/objects-list.png` });
 
     await page.getByRole('button', { name: 'Add object' }).click();
@@ -110,9 +110,9 @@ test.describe('custom objects', () => {
     await page.screenshot({ path: `${SHOTS}/add-sheet.png`, animations: 'disabled' });
     await page.getByRole('button', { name: 'Add Shape' }).click();
     await expect(page.getByRole('heading', { name: 'New Object' })).toBeVisible();
-    // Labels are no building blocks: 16 of the 17 built-ins are offered.
+    // Labels are no building blocks: 17 of the 18 built-ins are offered.
     await expect(page.getByRole('toolbar', { name: 'Symbols' }).getByRole('button')).toHaveCount(
-      16,
+      17,
     );
 
     // 45/90 lines (the default): a drag a little off the horizontal ends on it.
@@ -194,7 +194,7 @@ test.describe('custom objects', () => {
     await nameDialog.getByRole('button', { name: 'Save' }).click();
     await closeAlert(page, 'Object Saved', 'Object successfully saved');
     await expect(page.getByRole('heading', { name: 'Objects' })).toBeVisible();
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(19);
     expect((await rowNames(page)).at(-1)).toBe('Corner unit');
 
     // On a plan the new symbol is the last box of the strip and keeps its red line.
@@ -206,7 +206,7 @@ test.describe('custom objects', () => {
         .getByRole('button')
         .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))
     ).filter((name) => name !== 'Add object');
-    expect(symbols).toHaveLength(18);
+    expect(symbols).toHaveLength(19);
     expect(symbols.at(-1)).toBe('Corner unit');
     await strip.getByRole('button', { name: 'Corner unit' }).click();
     const placed = await page.evaluate(() => {
@@ -265,7 +265,7 @@ test.describe('custom objects', () => {
     await page.getByRole('dialog', { name: 'Exit?' }).getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByRole('heading', { name: 'Objects' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Add Shape' })).toBeHidden();
-    await expect(rows(page)).toHaveCount(17);
+    await expect(rows(page)).toHaveCount(18);
   });
 
   test('a label in a colour is listed last and placed on a plan with its text', async ({
@@ -381,13 +381,13 @@ test.describe('palette management', () => {
     const confirm = page.getByRole('dialog', { name: 'Delete Sliding Door' });
     await expect(confirm.getByText('Are you sure?')).toBeVisible();
     await confirm.getByRole('button', { name: 'Yes' }).click();
-    await expect(rows(page)).toHaveCount(16);
+    await expect(rows(page)).toHaveCount(17);
     await expect(page.getByRole('listitem', { name: 'Sliding Door' })).toHaveCount(0);
     await expect.poll(() => storedNames(page)).toEqual(await rowNames(page));
 
     await page.reload();
     await openObjects(page);
-    await expect(rows(page)).toHaveCount(16);
+    await expect(rows(page)).toHaveCount(17);
 
     // A label made and deleted again on this screen leaves no row behind.
     await addLabel(page, 'Scratch');
@@ -396,11 +396,11 @@ test.describe('palette management', () => {
       .getByRole('dialog', { name: 'Delete Scratch' })
       .getByRole('button', { name: 'Yes' })
       .click();
-    await expect(rows(page)).toHaveCount(16);
+    await expect(rows(page)).toHaveCount(17);
     await expect.poll(() => storedNames(page)).not.toContain('Scratch');
   });
 
-  test('restoring puts the custom entries first and the 17 built-ins after them', async ({
+  test('restoring puts the custom entries first and the 18 built-ins after them', async ({
     page,
   }) => {
     await registerUser(page);
@@ -412,20 +412,20 @@ test.describe('palette management', () => {
       .getByRole('dialog', { name: 'Delete Window' })
       .getByRole('button', { name: 'Yes' })
       .click();
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(19);
 
     await page.getByRole('button', { name: 'Restore Initial Objects' }).click();
     await page
       .getByRole('dialog', { name: 'Restore Initial Objects' })
       .getByRole('button', { name: 'Yes' })
       .click();
-    await expect(rows(page)).toHaveCount(19);
+    await expect(rows(page)).toHaveCount(20);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     const names = await rowNames(page);
     expect(names.slice(0, 2)).toEqual(['Hall', 'Study']);
     expect(names.slice(2)).toContain('Window');
     expect(names[2]).toBe('Door');
-    expect(names.at(-1)).toBe('Label');
+    expect(names.at(-1)).toBe('Opening');
     expect(await storedNames(page)).toEqual(names);
   });
 });

@@ -3,7 +3,8 @@
 import { expect, test } from '@playwright/test';
 import { inflateSync } from 'node:zlib';
 import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFPage } from 'pdf-lib';
-import { modelValue, openNewPlan } from './draw-helpers';
+import { readFile } from 'node:fs/promises';
+import { dragThrough, modelValue, openNewPlan } from './draw-helpers';
 import {
   drawMeasuredRoom,
   drawRoom,
@@ -174,4 +175,58 @@ test.describe('a plan with a scale in feet on Letter', () => {
     expect(ops).toContain(`(Scale 1/4" = 1'-0") Tj`);
     expect(ops).toContain('(320 ft²) Tj');
   });
+});
+
+test('a plan of two levels prints a page per level, each titled with its level, or only the one on screen', async ({
+  page,
+}) => {
+  await openNewPlan(page);
+  await drawRoom(page);
+  await page.getByRole('button', { name: 'Level: Ground Floor' }).click();
+  await page
+    .getByRole('dialog', { name: 'Levels' })
+    .getByRole('button', { name: 'Add Level' })
+    .click();
+  const naming = page.getByRole('dialog', { name: 'New Level' });
+  await naming.getByLabel('Level name').fill('First Floor');
+  await naming.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByRole('button', { name: 'Level: First Floor' })).toBeVisible();
+  await dragThrough(page, [
+    { x: 80, y: 300 },
+    { x: 240, y: 300 },
+  ]);
+
+  const exportLevels = async (choice: RegExp) => {
+    const options = await openOptions(page);
+    const download = page.waitForEvent('download');
+    await options.getByRole('button', { name: 'Export PDF', exact: true }).click();
+    const name = page.getByRole('dialog', { name: 'Name your plan' });
+    if (await modelValue(page, (m) => m.currentPlan === null)) {
+      await name.getByPlaceholder('Enter plan name').fill('House');
+      await name.locator('button[type=submit]').click();
+    }
+    const levels = page.getByRole('dialog', { name: 'Print Levels' });
+    await levels.getByRole('button', { name: choice }).click();
+    const file = await download;
+    return PDFDocument.load(await readFile(await file.path()));
+  };
+  // The walls on a page: every straight stretch of a stroked path.
+  const segments = (ops: string) => ops.match(/ l\b/g)?.length ?? 0;
+
+  const both = await exportLevels(/^All 2 levels/);
+  expect(both.getPageCount()).toBe(2);
+  const [ground, first] = both.getPages().map(pageContent);
+  expect(ground).toMatch(/\(House . Ground Floor\) Tj/);
+  expect(ground).toContain('(Page 1 of 2) Tj');
+  expect(first).toMatch(/\(House . First Floor\) Tj/);
+  expect(first).not.toContain('Ground Floor');
+  // Four walls below, one above: each page draws its own level, not the one on screen.
+  expect(segments(first)).toBeGreaterThan(0);
+  expect(segments(ground)).toBeGreaterThan(segments(first));
+
+  const shown = await exportLevels(/^Only First Floor/);
+  expect(shown.getPageCount()).toBe(1);
+  const [only] = shown.getPages().map(pageContent);
+  expect(only).toMatch(/\(House . First Floor\) Tj/);
+  expect(segments(only)).toBe(segments(first));
 });

@@ -103,7 +103,9 @@ test('every plan is whole after the browser is killed during its saves', async (
           { x: 20, y: 20 },
           { x: 200, y: 20 },
         ]);
-        m.addToLineHistory(m.linesOnScreen.at(-1)!, added);
+        // Recorded as a drawn wall's step records it: the added wall's state.
+        m.lineHistory.push(m.linesOnScreen.at(-1)!.recordCopy());
+        m.changeTypes.push(added);
         void m.saveChanges();
       }, ChangeType.added);
       await new Promise((resolve) => setTimeout(resolve, delay));

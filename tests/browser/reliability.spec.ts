@@ -156,7 +156,7 @@ test('damaged palette rows are listed as damaged and deleted only when asked', a
   await expect(damaged.filter({ hasText: 'Wrong size' })).toContainText('Damaged');
   await expect(
     page.getByRole('list', { name: 'Objects', exact: true }).getByRole('listitem'),
-  ).toHaveCount(17);
+  ).toHaveCount(18);
   await damaged.filter({ hasText: 'Wrong size' }).getByRole('button').first().click();
   await expect(page.getByRole('dialog', { name: 'Damaged Object' })).toContainText(
     'Wrong size is damaged and cannot be used.',
@@ -328,7 +328,7 @@ test('a full disk during a palette write says so, and the palette shows what is 
   await registerUser(page);
   await openObjects(page);
   const rows = page.getByRole('list', { name: 'Objects', exact: true }).getByRole('listitem');
-  await expect(rows).toHaveCount(17);
+  await expect(rows).toHaveCount(18);
 
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(page.url()).origin;
@@ -344,14 +344,14 @@ test('a full disk during a palette write says so, and the palette shows what is 
     'There is not enough space on this device to delete the object. Free some space and try again; the object is still there.',
   );
   await closeAlert(page, 'Something went wrong');
-  await expect(rows).toHaveCount(17);
+  await expect(rows).toHaveCount(18);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   const stored = await page.evaluate(
     async () =>
       (await (window as unknown as ModelWindow).tarnwick.services.database.getSavedObjects())
         .length,
   );
-  expect(stored).toBe(17);
+  expect(stored).toBe(18);
 });
 
 test('the app runs under its content security policy, which refuses inline scripts', async ({

@@ -32,7 +32,7 @@ async function firstDevice() {
     planOf('cy@example.com', 'Not hers', '', 3),
   ]);
   await f.database.savePlanMeasures(kitchen.id!, SCALE);
-  await f.database.saveObjectInDB(desk('ana@example.com', 17));
+  await f.database.saveObjectInDB(desk('ana@example.com', 18));
   await f.model.getSavedObjectsFromDB();
   return f;
 }
@@ -41,7 +41,7 @@ describe('backup', () => {
   it('restores into a fresh store, then skips everything the second time', async () => {
     const { model } = await firstDevice();
     const backup = await model.backupText();
-    expect([backup.plans, backup.symbols]).toEqual([2, 18]);
+    expect([backup.plans, backup.symbols]).toEqual([2, 19]);
 
     const fresh = makeModel();
     await signedIn(fresh, 'ana@example.com', [planOf('ana@example.com', 'Hall', '', 9)]);
@@ -50,7 +50,7 @@ describe('backup', () => {
       plans: 2,
       symbols: 1,
       skippedPlans: 0,
-      skippedSymbols: 17,
+      skippedSymbols: 18,
     });
     // Another "Hall" saved at another time is a different plan: kept beside it, renamed.
     // The list holds names and dates; the cloud ids are in the rows.
@@ -69,10 +69,10 @@ describe('backup', () => {
       plans: 0,
       symbols: 0,
       skippedPlans: 2,
-      skippedSymbols: 18,
+      skippedSymbols: 19,
     });
     expect(await fresh.database.getSavedPlans()).toHaveLength(3);
-    expect(await fresh.database.getSavedObjects()).toHaveLength(18);
+    expect(await fresh.database.getSavedObjects()).toHaveLength(19);
   });
 
   it.each<[string, (backup: Record<string, unknown[]>) => void, string]>([
@@ -106,7 +106,7 @@ describe('backup', () => {
       readBackup(source(JSON.stringify(backup))).then((c) => fresh.model.restoreBackup(c)),
     ).rejects.toThrow(message);
     expect(await fresh.database.getSavedPlans()).toEqual([]);
-    expect(await fresh.database.getSavedObjects()).toHaveLength(17);
+    expect(await fresh.database.getSavedObjects()).toHaveLength(18);
   });
 
   it.each([

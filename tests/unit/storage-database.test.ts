@@ -4,6 +4,7 @@ import { DatabaseProvider, isMissingRow, SavedPlan } from '../../src/storage/dat
 import {
   CREATE_OBJECTS,
   CREATE_PLAN_LEVELS,
+  CREATE_PLAN_SYNC,
   CREATE_PLAN_THUMBNAILS,
   CREATE_PLANS,
   SCHEMA_VERSION,
@@ -40,18 +41,19 @@ async function versionOneImage(): Promise<Uint8Array> {
 }
 
 describe('the schema', () => {
-  it('creates exactly the two plan tables as they always were, then the measures, picture and level tables, at version 5', async () => {
+  it('creates exactly the two plan tables as they always were, then the measures, picture, level and sync tables, at the current version', async () => {
     const { sql } = await provider();
     const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     expect(master).toEqual([
       { type: 'table', name: 'objects', sql: OBJECTS_SQL },
       { type: 'table', name: 'planLevels', sql: CREATE_PLAN_LEVELS },
       { type: 'table', name: 'planMeasures', sql: MEASURES_SQL },
+      { type: 'table', name: 'planSync', sql: CREATE_PLAN_SYNC },
       { type: 'table', name: 'planThumbnails', sql: CREATE_PLAN_THUMBNAILS },
       { type: 'table', name: 'plans', sql: PLANS_SQL },
     ]);
     expect(CREATE_PLANS).toBe(PLANS_SQL);
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     // Large pages for the multi-megabyte texts, and the page map that lets a rewrite free the old
     // texts' pages unread; an upgraded old file keeps its own settings.
     expect(await sql.all('PRAGMA page_size')).toEqual([{ page_size: 65536 }]);
@@ -69,7 +71,7 @@ describe('the schema', () => {
     });
     const sql = await db.database;
     // Every step, in order: the history columns, the measures, picture and level tables.
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await db.readPlanMeasures(old.id as number)).toBeNull();
     expect(await db.hasPlanThumbnail(old.id as number)).toBe(false);
     const columns = (await sql.all('PRAGMA table_info(plans)')).map((c) => c.name);

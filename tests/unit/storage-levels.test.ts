@@ -12,6 +12,7 @@ import {
   CREATE_PLAN_MEASURES,
   CREATE_PLAN_THUMBNAILS,
   CREATE_PLANS,
+  SCHEMA_VERSION,
 } from '../../src/storage/schema';
 import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
 import type { SqlDriver } from '../../src/platform/sql-driver';
@@ -183,7 +184,7 @@ describe('upgrading a file made before levels', () => {
     await sql.all('SELECT * FROM plans ORDER BY id'),
     await sql.all('SELECT * FROM planMeasures'),
     await sql.all('SELECT * FROM planThumbnails'),
-    await sql.all("SELECT name, sql FROM sqlite_master WHERE name != 'planLevels' ORDER BY name"),
+    await sql.all("SELECT name, sql FROM sqlite_master WHERE name NOT IN ('planLevels', 'planSync') ORDER BY name"),
   ];
 
   it('keeps every plan and its rows; each reads as one level, "Ground Floor"', async () => {
@@ -194,7 +195,7 @@ describe('upgrading a file made before levels', () => {
     const db = DatabaseProvider.inMemory(image);
     const sql = await db.database;
     expect(await everything(sql)).toEqual(old);
-    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: 5 }]);
+    expect(await sql.all('PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
     expect(await sql.all("SELECT sql FROM sqlite_master WHERE name = 'planLevels'")).toEqual([
       { sql: CREATE_PLAN_LEVELS },
     ]);

@@ -102,6 +102,17 @@ export class Accounts {
     return user ? { id: row.id, user: toUser(user), verifiedAt: row.verified_at } : null;
   }
 
+  /** The account with this address, for inviting its owner to a plan; null when there is none. */
+  userByEmail(email: unknown): User | null {
+    const row = this.store.userByEmail(address(email));
+    return row ? toUser(row) : null;
+  }
+
+  userById(uid: string): User | null {
+    const row = this.store.userById(uid);
+    return row ? toUser(row) : null;
+  }
+
   logOut(session: Session | null): void {
     if (session) this.store.removeSession(session.id);
   }

@@ -13,6 +13,8 @@ export type ApiErrorCode =
   | 'too-large'
   | 'wrong-origin'
   | 'not-found'
+  | 'not-owner'
+  | 'unknown-account'
   | 'unknown';
 
 const ERRORS: Readonly<Record<ApiErrorCode, readonly [number, string]>> = {
@@ -32,6 +34,8 @@ const ERRORS: Readonly<Record<ApiErrorCode, readonly [number, string]>> = {
   'too-large': [413, 'The request is too large.'],
   'wrong-origin': [403, 'Requests must come from this site’s own pages.'],
   'not-found': [404, 'There is nothing at this address.'],
+  'not-owner': [403, 'Only the plan’s owner can change who shares it.'],
+  'unknown-account': [404, 'No Tarnwick account has that e-mail address.'],
   unknown: [500, 'Something went wrong on the server. Please try again.'],
 };
 

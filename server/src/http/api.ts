@@ -1,26 +1,11 @@
 // The account API under /api/: JSON in, JSON out, errors as { error: { code, message } }.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { SESSION_LIFETIME_MS, type Accounts, type Session } from '../accounts/accounts';
+import { SESSION_LIFETIME_MS } from '../accounts/accounts';
 import { ApiError } from '../accounts/errors';
 import { clearedSessionCookie, cookieValue, SESSION_COOKIE, sessionCookie } from './cookies';
+import { signedIn, type ApiContext, type Call, type Route } from './call';
 import { clientAddress, isLoopback, readJson } from './request';
-
-export interface ApiContext {
-  readonly accounts: Accounts;
-  readonly bodyBytes: number;
-  /** Where links in mail point: the configured public address, or this server on localhost. */
-  readonly linkOrigin: () => string;
-}
-
-interface Call {
-  readonly request: IncomingMessage;
-  readonly response: ServerResponse;
-  readonly body: () => Promise<Record<string, unknown>>;
-  readonly session: Session | null;
-  readonly client: string;
-}
-
-type Route = (call: Call, context: ApiContext) => Promise<unknown>;
+import { sharingRoute } from './sharing';
 
 export function sendJson(
   response: ServerResponse,
@@ -36,11 +21,6 @@ export function sendJson(
     ...headers,
   });
   response.end(text);
-}
-
-function signedIn(call: Call): Session {
-  if (call.session === null) throw new ApiError('not-signed-in');
-  return call.session;
 }
 
 function setSession(call: Call, token: string | null): void {
@@ -96,8 +76,10 @@ const ROUTES: Readonly<Record<string, Route>> = {
     accounts.requestReset((await call.body()).email, call.client, linkOrigin());
     return {};
   },
-  'DELETE /api/account': async (call, { accounts }) => {
-    accounts.deleteAccount(signedIn(call));
+  'DELETE /api/account': async (call, { accounts, documents }) => {
+    const session = signedIn(call);
+    accounts.deleteAccount(session);
+    await documents.forgetUser(session.user.uid);
     setSession(call, null);
     return {};
   },
@@ -109,8 +91,8 @@ export async function handleApi(
   path: string,
   context: ApiContext,
 ): Promise<void> {
-  const route = ROUTES[`${request.method} ${path}`];
-  if (route === undefined) throw new ApiError('not-found');
+  const route = ROUTES[`${request.method} ${path}`] ?? sharingRoute(request.method ?? '', path);
+  if (route === null) throw new ApiError('not-found');
   const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
   const call: Call = {
     request,

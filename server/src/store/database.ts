@@ -46,6 +46,14 @@ const UPGRADES: readonly string[] = [
      PRIMARY KEY (document, user_id)
    );
    CREATE INDEX members_by_user ON members(user_id);`,
+  // Read-only links to a document: the secret of each only as its hash.
+  `CREATE TABLE links (
+     id TEXT PRIMARY KEY,
+     document TEXT NOT NULL REFERENCES documents(name) ON DELETE CASCADE,
+     secret_hash BLOB NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX links_by_document ON links(document);`,
 ];
 
 export const SCHEMA_VERSION = UPGRADES.length;

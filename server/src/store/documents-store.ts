@@ -1,16 +1,90 @@
-// The SQL of synced documents and of who may edit them.
+// Synced documents, who may edit them, and their read-only links. The same rules over two
+// engines: the embedded SQLite of a server that runs alone, PostgreSQL for several instances.
 import type { Db } from './database';
 
-export type Access = 'member' | 'claimed' | 'refused';
+/** Cloud ids are random; anything shorter or with other characters is no plan's. */
+const DOCUMENT_NAME = /^[A-Za-z0-9_-]{16,128}$/;
 
-export class DocumentsStore {
-  constructor(private readonly db: Db) {}
+export function isDocumentName(name: string): boolean {
+  return DOCUMENT_NAME.test(name);
+}
 
+export type Role = 'owner' | 'editor';
+/** What opening a document means for a user: theirs already, theirs now, or not theirs. */
+export type Access = Role | 'claimed' | 'refused';
+
+export interface DocumentEntry {
+  readonly name: string;
+  readonly role: Role;
+  readonly updatedAt: number;
+}
+
+export interface MemberEntry {
+  readonly userId: string;
+  readonly role: Role;
+}
+
+export interface LinkRow {
+  readonly id: string;
+  readonly document: string;
+  readonly secretHash: Buffer;
+  readonly createdAt: number;
+}
+
+export interface DocumentsStore {
   /**
    * May this user edit the document? A document nobody has yet becomes theirs; the check and the
    * claim are one transaction, so two first writers cannot both become owners.
    */
-  access(name: string, userId: string, now: number): Access {
+  access(name: string, userId: string, now: number): Promise<Access>;
+  /** The user's role in an existing document, or null. */
+  role(name: string, userId: string): Promise<Role | null>;
+  state(name: string): Promise<Uint8Array | null>;
+  /** Keeps the state of a document that still exists; one deleted meanwhile stays deleted. */
+  setState(name: string, state: Uint8Array, now: number): Promise<void>;
+  /** Every document the user owns or edits, the latest first. */
+  documentsOf(userId: string): Promise<DocumentEntry[]>;
+  members(name: string): Promise<MemberEntry[]>;
+  /** False when the user is a member already. */
+  addEditor(name: string, userId: string): Promise<boolean>;
+  /** False when the user is no editor of it (an owner is never removed this way). */
+  removeEditor(name: string, userId: string): Promise<boolean>;
+  addLink(row: LinkRow): Promise<void>;
+  link(id: string): Promise<LinkRow | null>;
+  links(name: string): Promise<LinkRow[]>;
+  /** False when the document has no such link. */
+  removeLink(name: string, id: string): Promise<boolean>;
+  /** The documents the user owns and their memberships elsewhere, when their account goes. */
+  /** Deletes a document its owner asks to delete; false when they own no such document. */
+  deleteOwned(name: string, userId: string): Promise<boolean>;
+  forgetUser(userId: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface LinkSql {
+  readonly id: string;
+  readonly document: string;
+  readonly secret_hash: Buffer;
+  readonly created_at: number;
+}
+
+export function linkFromRow(row: LinkSql): LinkRow {
+  return {
+    id: row.id,
+    document: row.document,
+    secretHash: Buffer.from(row.secret_hash),
+    createdAt: Number(row.created_at),
+  };
+}
+
+export function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+export class SqliteDocumentsStore implements DocumentsStore {
+  constructor(private readonly db: Db) {}
+
+  async access(name: string, userId: string, now: number): Promise<Access> {
     return this.db.transaction((): Access => {
       const created = this.db
         .prepare(
@@ -23,23 +97,109 @@ export class DocumentsStore {
           .run(name, userId);
         return 'claimed';
       }
-      const member = this.db
-        .prepare('SELECT 1 FROM members WHERE document = ? AND user_id = ?')
-        .get(name, userId);
-      return member ? 'member' : 'refused';
+      return this.roleNow(name, userId) ?? 'refused';
     })();
   }
 
-  state(name: string): Buffer | null {
+  private roleNow(name: string, userId: string): Role | null {
+    const row = this.db
+      .prepare('SELECT role FROM members WHERE document = ? AND user_id = ?')
+      .get(name, userId) as { role: Role } | undefined;
+    return row?.role ?? null;
+  }
+
+  async role(name: string, userId: string): Promise<Role | null> {
+    return this.roleNow(name, userId);
+  }
+
+  async state(name: string): Promise<Uint8Array | null> {
     const row = this.db.prepare('SELECT state FROM documents WHERE name = ?').get(name) as
       { state: Buffer | null } | undefined;
     return row?.state ?? null;
   }
 
-  /** Keeps the state of a document that still exists; one deleted meanwhile stays deleted. */
-  setState(name: string, state: Uint8Array, now: number): void {
+  async setState(name: string, state: Uint8Array, now: number): Promise<void> {
     this.db
       .prepare('UPDATE documents SET state = ?, updated_at = ? WHERE name = ?')
-      .run(Buffer.from(state.buffer, state.byteOffset, state.byteLength), now, name);
+      .run(asBuffer(state), now, name);
   }
+
+  async documentsOf(userId: string): Promise<DocumentEntry[]> {
+    const rows = this.db
+      .prepare(
+        `SELECT d.name, m.role, d.updated_at FROM members m JOIN documents d ON d.name = m.document
+         WHERE m.user_id = ? ORDER BY d.updated_at DESC, d.name`,
+      )
+      .all(userId) as { name: string; role: Role; updated_at: number }[];
+    return rows.map((row) => ({ name: row.name, role: row.role, updatedAt: row.updated_at }));
+  }
+
+  async members(name: string): Promise<MemberEntry[]> {
+    const rows = this.db
+      .prepare(
+        "SELECT user_id, role FROM members WHERE document = ? ORDER BY role = 'editor', rowid",
+      )
+      .all(name) as { user_id: string; role: Role }[];
+    return rows.map((row) => ({ userId: row.user_id, role: row.role }));
+  }
+
+  async addEditor(name: string, userId: string): Promise<boolean> {
+    const result = this.db
+      .prepare(
+        "INSERT INTO members (document, user_id, role) VALUES (?, ?, 'editor') ON CONFLICT DO NOTHING",
+      )
+      .run(name, userId);
+    return result.changes === 1;
+  }
+
+  async removeEditor(name: string, userId: string): Promise<boolean> {
+    const result = this.db
+      .prepare("DELETE FROM members WHERE document = ? AND user_id = ? AND role = 'editor'")
+      .run(name, userId);
+    return result.changes === 1;
+  }
+
+  async addLink(row: LinkRow): Promise<void> {
+    this.db
+      .prepare('INSERT INTO links (id, document, secret_hash, created_at) VALUES (?, ?, ?, ?)')
+      .run(row.id, row.document, row.secretHash, row.createdAt);
+  }
+
+  async link(id: string): Promise<LinkRow | null> {
+    const row = this.db
+      .prepare('SELECT id, document, secret_hash, created_at FROM links WHERE id = ?')
+      .get(id) as LinkSql | undefined;
+    return row ? linkFromRow(row) : null;
+  }
+
+  async links(name: string): Promise<LinkRow[]> {
+    const rows = this.db
+      .prepare(
+        'SELECT id, document, secret_hash, created_at FROM links WHERE document = ? ORDER BY created_at, id',
+      )
+      .all(name) as LinkSql[];
+    return rows.map(linkFromRow);
+  }
+
+  async removeLink(name: string, id: string): Promise<boolean> {
+    return (
+      this.db.prepare('DELETE FROM links WHERE document = ? AND id = ?').run(name, id).changes === 1
+    );
+  }
+
+  async deleteOwned(name: string, userId: string): Promise<boolean> {
+    return (
+      this.db
+        .prepare(
+          "DELETE FROM documents WHERE name = ? AND name IN (SELECT document FROM members WHERE user_id = ? AND role = 'owner')",
+        )
+        .run(name, userId).changes === 1
+    );
+  }
+
+  /** The account's own deletion removed them already, in its transaction on this database. */
+  async forgetUser(): Promise<void> {}
+
+  /** The database is the accounts' too; whoever opened it closes it. */
+  async close(): Promise<void> {}
 }

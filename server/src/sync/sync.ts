@@ -1,29 +1,48 @@
 // The sync websocket's rules. Each document is one plan, named by its random cloud id. A
 // connection may open it when its session (the cookie, or a token the provider sends) belongs to
-// a member; the first signed-in writer of a new document becomes its owner, and anyone else is
-// refused. Documents live in SQLite; an edit that would grow one past the limit is refused.
+// a member, or read it when it brings one of the document's read-only links ("link:<token>"); the
+// first signed-in writer of a new document becomes its owner, and anyone else is refused. Access
+// is checked again before every message, and a revoked link or a removed editor is closed at once.
+// An edit that would grow a document past the limit is refused.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { Extension } from '@hocuspocus/server';
+import type { Extension, Hocuspocus } from '@hocuspocus/server';
 import * as Y from 'yjs';
 import type { Accounts } from '../accounts/accounts';
+import { parseToken, secretMatches } from '../accounts/tokens';
 import type { Limits } from '../config';
 import { cookieValue, SESSION_COOKIE } from '../http/cookies';
 import { sameOrigin } from '../http/request';
 import type { Log } from '../log';
-import type { DocumentsStore } from '../store/documents-store';
+import { isDocumentName, type DocumentsStore } from '../store/documents-store';
+import type { Revocations, Revoked } from './revocations';
 
 export const SYNC_PATH = '/sync';
-/** Cloud ids are random; anything shorter or with other characters is no plan's. */
-const DOCUMENT_NAME = /^[A-Za-z0-9_-]{16,128}$/;
+/** What a provider puts before a read-only link's token. */
+export const LINK_TOKEN_PREFIX = 'link:';
+/**
+ * While the database cannot answer (a restart), a connection keeps the access it was last
+ * found to have for this long; revocations still close it at once.
+ */
+const OUTAGE_GRACE_MS = 60_000;
 
-export interface SyncContext {
-  readonly userId: string;
+interface Checked {
+  /** When the store last confirmed the access. */
+  at: number;
 }
 
+export type SyncContext =
+  | {
+      readonly kind: 'user';
+      readonly userId: string;
+      readonly session: string;
+      readonly checked: Checked;
+    }
+  | { readonly kind: 'link'; readonly linkId: string; readonly checked: Checked };
+
 /** A refusal the provider is told of; without a message, so it is not logged as a fault. */
-function refusal(reason: string): { reason: string } {
-  return { reason };
+function refusal(reason: string, code = 4403): { code: number; reason: string } {
+  return { code, reason };
 }
 
 /** Refuses an upgrade that is not to the sync path or comes from another site's page. */
@@ -37,39 +56,110 @@ export function checkUpgrade(request: IncomingMessage, socket: Duplex): void {
   throw null;
 }
 
+/** Whether a connection's context lost its access through this revocation. */
+function revokes(revoked: Revoked, context: Partial<SyncContext> | undefined): boolean {
+  if (context?.kind === 'link') return context.linkId === revoked.linkId;
+  if (context?.kind === 'user') return context.userId === revoked.userId;
+  return false;
+}
+
 export function syncExtension(
   accounts: Accounts,
   documents: DocumentsStore,
+  bus: Revocations,
   limits: Limits,
   log: Log,
   now: () => number = Date.now,
 ): Extension {
   /** Bytes of each loaded document: its stored state and the edits applied since. */
   const sizes = new Map<string, number>();
+  let instance: Hocuspocus | null = null;
+
+  bus.subscribe((revoked) => {
+    const document = instance?.documents.get(revoked.document);
+    if (document === undefined) return;
+    for (const connection of document.getConnections()) {
+      if (revokes(revoked, connection.context as Partial<SyncContext>)) {
+        connection.close(refusal('permission-denied'));
+      }
+    }
+  });
+
+  async function linkOpens(token: string, documentName: string): Promise<string | null> {
+    const parsed = parseToken(token);
+    if (parsed === null) return null;
+    const link = await documents.link(parsed.id);
+    if (link === null || !secretMatches(parsed.secret, link.secretHash)) return null;
+    return link.document === documentName ? link.id : null;
+  }
+
+  /** Still allowed? Asked before each message; the store's answer wins, an outage waits a while. */
+  async function stillAllowed(context: SyncContext, documentName: string): Promise<boolean> {
+    let allowed: boolean;
+    try {
+      if (context.kind === 'link') {
+        const link = await documents.link(context.linkId);
+        allowed = link?.document === documentName;
+      } else {
+        allowed =
+          accounts.session(context.session)?.user.uid === context.userId &&
+          (await documents.role(documentName, context.userId)) !== null;
+      }
+    } catch (error) {
+      if (now() - context.checked.at < OUTAGE_GRACE_MS) return true;
+      throw error;
+    }
+    if (allowed) context.checked.at = now();
+    return allowed;
+  }
 
   return {
     extensionName: 'tarnwick-sync',
 
-    async onAuthenticate({ requestHeaders, token, documentName }): Promise<SyncContext> {
-      const session =
-        accounts.session(cookieValue(requestHeaders.get('cookie') ?? undefined, SESSION_COOKIE)) ??
-        accounts.session(token || null);
-      if (session === null) throw refusal('not-signed-in');
-      if (!DOCUMENT_NAME.test(documentName)) throw refusal('unknown-document');
-      const access = documents.access(documentName, session.user.uid, now());
+    async onConfigure({ instance: configured }) {
+      instance = configured;
+    },
+
+    async onAuthenticate({
+      requestHeaders,
+      token,
+      documentName,
+      connectionConfig,
+    }): Promise<SyncContext> {
+      if (!isDocumentName(documentName)) throw refusal('unknown-document');
+      if (token?.startsWith(LINK_TOKEN_PREFIX)) {
+        const linkId = await linkOpens(token.slice(LINK_TOKEN_PREFIX.length), documentName);
+        if (linkId === null) throw refusal('permission-denied');
+        // Hocuspocus applies no update from a read-only connection and tells it so.
+        connectionConfig.readOnly = true;
+        return { kind: 'link', linkId, checked: { at: now() } };
+      }
+      const cookie = cookieValue(requestHeaders.get('cookie') ?? undefined, SESSION_COOKIE);
+      const sessionToken = accounts.session(cookie) !== null ? cookie : token || null;
+      const session = accounts.session(sessionToken);
+      if (session === null || sessionToken === null) throw refusal('not-signed-in', 4401);
+      const access = await documents.access(documentName, session.user.uid, now());
       if (access === 'refused') throw refusal('permission-denied');
       if (access === 'claimed') log(`Document ${documentName} created by ${session.user.uid}`);
-      return { userId: session.user.uid };
+      return {
+        kind: 'user',
+        userId: session.user.uid,
+        session: sessionToken,
+        checked: { at: now() },
+      };
     },
 
     async onLoadDocument({ document, documentName }) {
-      const state = documents.state(documentName);
+      const state = await documents.state(documentName);
       if (state !== null) Y.applyUpdate(document, state);
       sizes.set(documentName, state?.length ?? 0);
       return document;
     },
 
-    async beforeHandleMessage({ documentName, update }) {
+    async beforeHandleMessage({ documentName, update, context }) {
+      if (!(await stillAllowed(context as SyncContext, documentName))) {
+        throw refusal('permission-denied');
+      }
       if ((sizes.get(documentName) ?? 0) + update.length > limits.documentBytes) {
         log(`Edit refused: document ${documentName} would grow past its limit`);
         throw { code: 1009, reason: 'document-too-large' };
@@ -82,7 +172,7 @@ export function syncExtension(
 
     async onStoreDocument({ document, documentName }) {
       const state = Y.encodeStateAsUpdate(document);
-      documents.setState(documentName, state, now());
+      await documents.setState(documentName, state, now());
       sizes.set(documentName, state.length);
     },
 

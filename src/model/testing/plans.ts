@@ -1,7 +1,7 @@
 // Models for tests: a signed-in user on an open drawing, with or without a wall and a door.
 import * as commands from '../commands';
 import { DrawData } from '../draw-data';
-import { DrawMode, type Offset } from '../types';
+import { DrawMode, type LineOrObject, type Offset } from '../types';
 
 /** A signed-in user with the canvas sized, before any drawing screen opened. */
 export async function signedInModel(): Promise<DrawData> {
@@ -40,4 +40,37 @@ export async function planWithSelectedDoor(): Promise<DrawData> {
   if (door === undefined) throw new Error('The built-in palette has no Door.');
   commands.placeSymbol(model, door, '');
   return model;
+}
+
+/** `item` selected and deleted as the user would: one step. */
+export function deleteItem(model: DrawData, item: LineOrObject): void {
+  model.selectedLineOrObject = item;
+  commands.deleteSelected(model);
+}
+
+/** `item` selected and duplicated as the user would: one step. */
+export function duplicateItem(model: DrawData, item: LineOrObject): void {
+  model.selectedLineOrObject = item;
+  commands.duplicateSelected(model);
+}
+
+/** A closed room of four walls drawn with gestures clockwise from `at`, each end joined. */
+export function drawRoom(model: DrawData, at: Offset, width: number, height: number): void {
+  const corners = [
+    at,
+    { x: at.x + width, y: at.y },
+    { x: at.x + width, y: at.y + height },
+    { x: at.x, y: at.y + height },
+  ];
+  corners.forEach((c, i) => drawWall(model, c, corners[(i + 1) % 4]));
+}
+
+/** One drag in select mode (the selection kept when it is on) from `from` to `to`, via half-way. */
+export function dragInSelect(model: DrawData, from: Offset, to: Offset): void {
+  if (model.drawMode !== DrawMode.selectObject) commands.setDrawMode(model, DrawMode.selectObject);
+  const g = commands.newGestureState();
+  commands.startGesture(model, g, from);
+  commands.updateGesture(model, g, { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }, 1);
+  commands.updateGesture(model, g, to, 1);
+  commands.endGesture(model, g);
 }

@@ -1,15 +1,6 @@
 // The screen on which a plan is drawn: title bar, toolbar, the canvas in a zoom-and-pan viewer,
 // and the symbol palette along the bottom.
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { guardPageLeave } from '../../platform/leave-guard';
 import {
   cancelGesture,
@@ -25,10 +16,9 @@ import {
 } from '../../model/commands';
 import { isLineMode } from '../../model/constants';
 import type { DrawData } from '../../model/draw-data';
-import { DrawMode, type LineOrObject, type Offset, type Size } from '../../model/types';
+import { DrawMode, type LineOrObject, type Size } from '../../model/types';
 import { AlertBox } from '../common/alerts';
 import { dismissTopDialog, openDialog } from '../common/dialog-host';
-import { claimTouches } from '../common/touch-claim';
 import { useStore } from '../common/use-store';
 import { useDrawModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -36,7 +26,8 @@ import { openOptionsDialog } from './options-dialog';
 import { ensurePlanThumbnail } from '../home/plan-thumbnails';
 import { PaletteStrip, placeFromPalette } from './palette-strip';
 import { PlanCanvasView } from './plan-canvas-view';
-import { PenPriority, ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
+import { CanvasInput } from '../common/canvas-input';
+import type { ScaleGestureHandlers } from '../common/scale-gesture';
 import { drawScreenView, drawTitleView, INSERT_MARKER_Y, planSummaryText } from './screen-view';
 import { LevelChip } from './levels-dialog';
 import { Toolbar } from './toolbar';
@@ -46,7 +37,7 @@ import { MeasureLayer } from './measure-layer';
 import { RoomFinder } from './room-finder';
 import { showLiveLength, tappedLengthOf } from './live-length';
 import { openLengthDialog } from './length-dialog';
-import { getDropPoint, IDENTITY, pinchTransform, toCanvas, type ViewTransform } from './viewer';
+import { IDENTITY, toCanvas, useViewer, type ViewTransform } from './viewer';
 import './draw.css';
 
 export { INSERT_MARKER_Y };
@@ -163,17 +154,23 @@ export function DrawScreen() {
   const nav = useNavigator();
   const bodyRef = useRef<HTMLElement>(null);
   const [size, setSize] = useState<Size | null>(null);
-  const [view, setView] = useState<ViewTransform>(IDENTITY);
-  const viewRef = useRef<ViewTransform>(IDENTITY);
-  // The zoom a viewer gesture ended at: the canvases are repainted at its resolution.
-  const [settledZoom, setSettledZoom] = useState(1);
+  // New symbols go under the marker, wherever the view rests.
+  const underMarker = useCallback(
+    (t: ViewTransform) => {
+      const body = bodyRef.current;
+      if (body === null) return;
+      setInsertPoint(model, toCanvas(t, { x: body.clientWidth / 2, y: INSERT_MARKER_Y }));
+    },
+    [model],
+  );
+  const viewer = useViewer(bodyRef, underMarker);
+  const { view, settledZoom, show, current } = viewer;
   const drawingRef = useRef(false);
   // True from the first touch of a canvas gesture to its end: rooms and lengths wait for it.
   const gestureRef = useRef(false);
   const liveLengthRef = useRef<HTMLDivElement>(null);
   const finderRef = useRef<RoomFinder | null>(null);
   const selectedAtStart = useRef<LineOrObject | null>(null);
-  const tracker = useMemo(() => new ScaleGestureTracker(), []);
   const gesture = useRef(newGestureState());
 
   // Opening: the last line mode, nothing unsaved, the default width, the older history converted.
@@ -195,17 +192,13 @@ export function DrawScreen() {
       );
       const changed = measureCanvas(model, next, INSERT_MARKER_Y, opening);
       opening = false;
-      if (changed) {
-        viewRef.current = IDENTITY;
-        setView(IDENTITY);
-        setSettledZoom(1);
-      }
+      if (changed) show(IDENTITY);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(body);
     return () => observer.disconnect();
-  }, [model]);
+  }, [model, show]);
 
   const mayLeave = useCallback((): boolean => {
     // Back with a dialog open closes the dialog, as it would on a phone.
@@ -246,37 +239,17 @@ export function DrawScreen() {
     };
   }, [model]);
 
-  // A gesture must not outlive the screen.
-  useEffect(() => () => tracker.cancel(), [tracker]);
-
-  const localPoint = (e: ReactPointerEvent): Offset => {
-    const rect = bodyRef.current?.getBoundingClientRect();
-    return { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
-  };
-
-  /** The canvas point now under the insert marker, whose screen place is fixed. */
-  const dropPoint = useCallback((): Offset | null => {
-    const body = bodyRef.current;
-    if (body === null) return null;
-    const t = viewRef.current;
-    return getDropPoint(
-      { x: body.clientWidth / 2, y: INSERT_MARKER_Y },
-      { x: t.tx, y: t.ty },
-      t.scale,
-    );
-  }, []);
-
   const canvasHandlers = useMemo<ScaleGestureHandlers>(
     () => ({
       start(focal) {
         drawingRef.current = isLineMode(model.drawMode);
         gestureRef.current = true;
         selectedAtStart.current = model.selectedLineOrObject;
-        const view = viewRef.current;
+        const view = current();
         startGesture(model, gesture.current, toCanvas(view, focal), view.scale);
       },
       update(focal, scale) {
-        updateGesture(model, gesture.current, toCanvas(viewRef.current, focal), scale);
+        updateGesture(model, gesture.current, toCanvas(current(), focal), scale);
         showLiveLength(liveLengthRef.current, model, gesture.current, focal);
       },
       end() {
@@ -290,138 +263,59 @@ export function DrawScreen() {
         if (tapped !== null) openLengthDialog(model, tapped);
       },
     }),
-    [model],
+    [model, current],
   );
 
-  const viewerStart = useRef<{ view: ViewTransform; focal: Offset }>({
-    view: IDENTITY,
-    focal: { x: 0, y: 0 },
-  });
-  const viewerHandlers = useMemo<ScaleGestureHandlers>(() => {
-    return {
-      start(focal) {
-        viewerStart.current = { view: viewRef.current, focal };
-      },
-      update(focal, scale) {
-        const body = bodyRef.current;
-        if (body === null) return;
-        const viewport = { width: body.clientWidth, height: body.clientHeight };
-        const { view: from, focal: fromFocal } = viewerStart.current;
-        const next = pinchTransform(from, fromFocal, focal, scale, viewport);
-        viewRef.current = next;
-        setView(next);
-      },
-      end() {
-        setSettledZoom(viewRef.current.scale);
-        // The next pinch starts from this zoom; new symbols go under the marker.
-        const p = dropPoint();
-        if (p !== null) setInsertPoint(model, p);
-      },
-    };
-  }, [model, dropPoint]);
-
-  // A mouse wheel (or a trackpad pinch, which arrives as a wheel with ctrl) zooms in zoom mode;
-  // elsewhere on the screen it must not zoom the page.
   const viewerRef = useRef<HTMLDivElement>(null);
+  const { gesture: viewerHandlers, zoomAt } = viewer;
   useEffect(() => {
     const el = viewerRef.current;
-    if (el === null) return;
+    const body = bodyRef.current;
+    if (el === null || body === null) return;
+    const input = new CanvasInput({
+      at: (x, y) => {
+        const rect = body.getBoundingClientRect();
+        return { x: x - rect.left, y: y - rect.top };
+      },
+      gestureFor: (pen) => {
+        const zoom = model.drawMode === DrawMode.zoom;
+        // A pen draws alone; fingers take a second one for a pinch.
+        return {
+          handlers: zoom ? viewerHandlers : canvasHandlers,
+          maxPointers: pen && isLineMode(model.drawMode) ? 1 : 2,
+        };
+      },
+      drawingStroke: () => isDrawingLine(gesture.current),
+      // The line of a stroke that turned out not to be one goes, with what the stroke showed.
+      takeBackStroke: () => {
+        cancelGesture(model, gesture.current);
+        drawingRef.current = false;
+        gestureRef.current = false;
+        showLiveLength(liveLengthRef.current, model, null, null);
+      },
+      pinch: viewerHandlers,
+      // Free-hand lines follow every sample the browser coalesced into one event.
+      everySample: () => model.drawMode === DrawMode.freeStyle,
+    });
+    // A mouse wheel (or a trackpad pinch, which arrives as a wheel with ctrl) zooms in zoom mode;
+    // elsewhere on the screen it must not zoom the page.
     const onWheel = (e: WheelEvent) => {
       if (e.ctrlKey) e.preventDefault();
-      if (model.drawMode !== DrawMode.zoom || tracker.active) return;
+      if (model.drawMode !== DrawMode.zoom || input.active) return;
       e.preventDefault();
       const rect = el.getBoundingClientRect();
-      const focal = { x: e.clientX - rect.left, y: e.clientY - rect.top };
-      const from = viewRef.current;
-      const next = pinchTransform(from, focal, focal, Math.exp(-e.deltaY / 300), {
-        width: el.clientWidth,
-        height: el.clientHeight,
-      });
-      viewRef.current = next;
-      setView(next);
-      // The canvas view waits for a stream of wheel steps to rest.
-      setSettledZoom(next.scale);
-      const p = dropPoint();
-      if (p !== null) setInsertPoint(model, p);
+      zoomAt({ x: e.clientX - rect.left, y: e.clientY - rect.top }, Math.exp(-e.deltaY / 300));
     };
     el.addEventListener('wheel', onWheel, { passive: false });
-    const releaseTouches = claimTouches(el);
+    const detach = input.attach(el);
     return () => {
       el.removeEventListener('wheel', onWheel);
-      releaseTouches();
+      detach();
     };
-  }, [model, tracker, dropPoint]);
-
-  const pens = useMemo(() => new PenPriority(tracker), [tracker]);
-
-  // The line of a stroke that turned out not to be one goes, with what the stroke showed.
-  const abandonLine = () => {
-    cancelGesture(model, gesture.current);
-    drawingRef.current = false;
-    gestureRef.current = false;
-    showLiveLength(liveLengthRef.current, model, null, null);
-  };
-
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    e.preventDefault();
-    const pen = e.pointerType === 'pen';
-    // A palm that landed first gives way to a pen: its line goes, and the pen starts afresh; a
-    // drag the palm began ends where it is, recorded as any drag.
-    const takeBackLine = () => {
-      if (!isDrawingLine(gesture.current)) return false;
-      abandonLine();
-      return true;
-    };
-    if (!pens.down(e.pointerId, pen, takeBackLine)) return;
-    const p = localPoint(e);
-    // A second finger on a line being drawn makes it a pinch: the line goes, the viewer follows.
-    if (tracker.active && !pen && isDrawingLine(gesture.current)) {
-      abandonLine();
-      tracker.handOver(viewerHandlers);
-      if (tracker.down(e.pointerId, p, viewerHandlers)) {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      }
-      return;
-    }
-    const zoom = model.drawMode === DrawMode.zoom;
-    const handlers = zoom ? viewerHandlers : canvasHandlers;
-    // A pen draws alone; fingers take a second one for a pinch.
-    const maxPointers = pen && isLineMode(model.drawMode) ? 1 : 2;
-    pens.joining(pen);
-    if (tracker.down(e.pointerId, p, handlers, maxPointers)) {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    }
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!tracker.active) return;
-    const events = e.nativeEvent.getCoalescedEvents?.() ?? [];
-    const rect = bodyRef.current?.getBoundingClientRect();
-    const left = rect?.left ?? 0;
-    const top = rect?.top ?? 0;
-    // Free-hand lines follow every sample the browser coalesced into this event.
-    if (events.length > 1 && model.drawMode === DrawMode.freeStyle) {
-      for (const c of events)
-        tracker.move(e.pointerId, { x: c.clientX - left, y: c.clientY - top });
-    } else {
-      tracker.move(e.pointerId, { x: e.clientX - left, y: e.clientY - top });
-    }
-  };
-
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    pens.up(e.pointerId);
-    tracker.up(e.pointerId);
-  };
+  }, [model, canvasHandlers, viewerHandlers, zoomAt]);
 
   // Back to the whole plan at 100 %, as the zoom chip offers.
-  const fitView = () => {
-    viewRef.current = IDENTITY;
-    setView(IDENTITY);
-    setSettledZoom(1);
-    const p = dropPoint();
-    if (p !== null) setInsertPoint(model, p);
-  };
+  const fitView = () => show(IDENTITY);
   const zoomPercent = Math.round(view.scale * 100);
 
   const { hasBackground } = shown;
@@ -460,10 +354,6 @@ export function DrawScreen() {
           className={shown.drawMode === DrawMode.zoom ? 'draw-viewer zooming' : 'draw-viewer'}
           ref={viewerRef}
           data-testid="draw-surface"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
           onContextMenu={(e) => e.preventDefault()}
         >
           <div className="draw-content" style={contentStyle}>

@@ -2,7 +2,7 @@
 // flow that shows the busy overlay removes it again, also when it fails, and says what went wrong.
 import { enterLineMode, setDrawMode, undo } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
-import { DrawMode } from '../../model/types';
+import { DrawMode, type LineOrObject } from '../../model/types';
 import { safeFileName } from '../../platform/files';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
@@ -118,12 +118,15 @@ export async function undoWhenReady(model: DrawData): Promise<void> {
 /** The measures of a picture, worked out once for the several drawings of one export. */
 export type PictureMeasures = Awaited<ReturnType<typeof pictureMeasures>>;
 
-/** What every export writes of the plan's measures. */
-export async function pictureMeasures(model: DrawData) {
+/** What every export writes of the plan's measures, for the level on screen unless given. */
+export async function pictureMeasures(
+  model: DrawData,
+  items: readonly LineOrObject[] = model.linesOnScreen,
+) {
   return {
     measures: model.measures,
     // Worked out afresh: the picture must not show rooms of walls that have changed since.
-    rooms: model.measures.metresPerPixel === null ? [] : await planRooms(model.linesOnScreen),
+    rooms: model.measures.metresPerPixel === null ? [] : await planRooms(items),
   };
 }
 

@@ -13,7 +13,9 @@ import {
   shareFile,
   shareLabel,
 } from './options-actions';
-import { exportPdf, exportPlanFile, exportSvg } from './export-actions';
+import { exportDxf, exportPdf, exportPlanFile, exportSvg } from './export-actions';
+import { hasScaleOrAsk } from './scale-first';
+import { openQuantities } from './quantities-dialog';
 import { startSaveChanges, startSavePlan } from './save-flows';
 import { startRenamePlan } from '../home/plan-rename';
 import { openPlanNameDialog } from './text-entry-dialog';
@@ -200,6 +202,15 @@ function OptionsDialog({
       <Row onTap={sharePicture}>{share}</Row>
       <Row onTap={exportAs('Export', (name) => exportSvg(model, name))}>Export SVG</Row>
       <Row onTap={exportAs('Export', (name) => exportPdf(model, name))}>Export PDF</Row>
+      <Row
+        onTap={() => {
+          if (hasScaleOrAsk(model, 'A DXF drawing'))
+            exportAs('Export', (n) => exportDxf(model, n))();
+          else close();
+        }}
+      >
+        Export DXF
+      </Row>
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => startSaveChanges(model, close)}>Save Changes</Row>}
@@ -207,6 +218,14 @@ function OptionsDialog({
         <Row onTap={() => rename(planId, plan.planName)}>Rename</Row>
       )}
       <MeasureRows model={model} />
+      <Row
+        onTap={() => {
+          close();
+          openQuantities(model);
+        }}
+      >
+        Quantities
+      </Row>
       <LevelRows model={model} />
       <HighContrastChoice />
       <div className="dialog-actions">

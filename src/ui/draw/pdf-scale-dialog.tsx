@@ -1,5 +1,5 @@
-// The choice of a measured plan's print scale before its PDF is made: fitted to one page (the
-// first row), or a larger scale over several pages.
+// The questions asked before a PDF is made: which levels of a plan of several to print, and a
+// measured plan's print scale, fitted to one page (the first row) or larger over several pages.
 import type { PrintScale, ScaleChoice } from '../../render/pdf-layout';
 import { openDialog } from '../common/dialog-host';
 
@@ -8,37 +8,59 @@ export interface ScaleOption {
   readonly pages: number;
 }
 
-/** The user's choice; null when they cancel. */
-export function askPrintScale(fitted: PrintScale, larger: readonly ScaleOption[]) {
-  return new Promise<ScaleChoice | null>((resolve) => {
-    let chosen: ScaleChoice | null = null;
+/** A dialog of rows to pick one from, the first focused; null when they cancel. */
+function askChoice<T>(title: string, rows: readonly { label: string; value: T }[]) {
+  return new Promise<T | null>((resolve) => {
+    let chosen: T | null = null;
     openDialog(
-      'Print Scale',
-      (close) => {
-        const pick = (choice: ScaleChoice) => () => {
-          chosen = choice;
-          close();
-        };
-        return (
-          <div className="options-dialog">
-            <h2 className="dialog-title">Print Scale</h2>
-            <button type="button" className="option-row" onClick={pick('fit')} autoFocus>
-              <span>{`Fit to one page (${fitted.text})`}</span>
+      title,
+      (close) => (
+        <div className="options-dialog">
+          <h2 className="dialog-title">{title}</h2>
+          {rows.map(({ label, value }, i) => (
+            <button
+              key={label}
+              type="button"
+              className="option-row"
+              autoFocus={i === 0}
+              onClick={() => {
+                chosen = value;
+                close();
+              }}
+            >
+              <span>{label}</span>
             </button>
-            {larger.map(({ scale, pages }) => (
-              <button key={scale.text} type="button" className="option-row" onClick={pick(scale)}>
-                <span>{`${scale.text} on ${pages === 1 ? 'one page' : `${pages} pages`}`}</span>
-              </button>
-            ))}
-            <div className="dialog-actions">
-              <button type="button" className="text-button" onClick={close}>
-                Cancel
-              </button>
-            </div>
+          ))}
+          <div className="dialog-actions">
+            <button type="button" className="text-button" onClick={close}>
+              Cancel
+            </button>
           </div>
-        );
-      },
+        </div>
+      ),
       () => resolve(chosen),
     );
   });
+}
+
+/** The user's choice of print scale; null when they cancel. */
+export function askPrintScale(fitted: PrintScale, larger: readonly ScaleOption[]) {
+  return askChoice<ScaleChoice>('Print Scale', [
+    { label: `Fit to one page (${fitted.text})`, value: 'fit' },
+    ...larger.map(({ scale, pages }) => ({
+      label: `${scale.text} on ${pages === 1 ? 'one page' : `${pages} pages`}`,
+      value: scale,
+    })),
+  ]);
+}
+
+/** Which levels a PDF of a plan of several levels prints. */
+export type PrintLevels = 'all' | 'shown';
+
+/** Every level, each on its own pages, or only the level on screen; null when they cancel. */
+export function askPrintLevels(count: number, shownName: string) {
+  return askChoice<PrintLevels>('Print Levels', [
+    { label: `All ${count} levels, each on its own page`, value: 'all' },
+    { label: `Only ${shownName}`, value: 'shown' },
+  ]);
 }

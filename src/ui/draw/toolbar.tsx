@@ -21,6 +21,7 @@ import {
   commitWidth,
   deleteSelected,
   duplicateSelected,
+  splitSelected,
   enterLineMode,
   previewWidth,
   recolorSelected,
@@ -33,6 +34,8 @@ import {
 } from '../../model/commands';
 import { useStore } from '../common/use-store';
 import { openLengthDialog } from './length-dialog';
+import { openView3D } from '../view3d/view3d-dialog';
+import { ThicknessField } from './thickness-field';
 
 const WHITE_BG: Color = 0xffffffff;
 
@@ -91,6 +94,7 @@ export const Toolbar = memo(function Toolbar({ model }: { model: DrawData }) {
             onTap={() => void undoWhenReady(model)}
           />
           <OptionButton label="Redo" disabled={!state.redoEnabled} onTap={() => redo(model)} />
+          <OptionButton label="3D" onTap={() => openView3D(model)} />
         </div>
       </div>
       {/* The selection's own operations have a row of their own, at its ends: the middle stays
@@ -121,6 +125,7 @@ export const Toolbar = memo(function Toolbar({ model }: { model: DrawData }) {
               if (selected !== null) openLengthDialog(model, selected);
             }}
           />
+          <OptionButton label="Split" onTap={() => splitSelected(model)} />
         </div>
       )}
     </div>
@@ -200,12 +205,17 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
     selectedVersion: m.selectedLineOrObject?.version ?? -1,
     color: m.selectedColor,
     width: m.strokeWidth,
+    scale: m.measures.metresPerPixel,
+    units: m.measures.units,
     mode: m.drawMode,
     direction: m.selectedScaleDirection,
   }));
   const selected = model.selectedLineOrObject;
   const current = selected !== null ? model.getSelectedObjectColor(selected) : model.selectedColor;
   const showWidth = selected === null || !isLabelItem(selected);
+  // With a scale a wall's width is its real thickness; a symbol's lines keep the plain width.
+  const isWallOrNew = selected === null || selected.type === LineOrObjectType.Line;
+  const thicknessScale = isWallOrNew ? model.measures.metresPerPixel : null;
   const showScale =
     model.drawMode === DrawMode.selectObject && selected !== null && !isLabelItem(selected);
 
@@ -219,7 +229,10 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
     <div className="color-dialog">
       <h2 className="dialog-title">Select a color</h2>
       <ColorChoices current={current} onPick={(color) => recolorSelected(model, color)} />
-      {showWidth && <WidthSlider model={model} />}
+      {showWidth && thicknessScale !== null && (
+        <ThicknessField model={model} mpp={thicknessScale} />
+      )}
+      {showWidth && thicknessScale === null && <WidthSlider model={model} />}
       {showScale && (
         <div className="scale-buttons" role="group" aria-label="Scale direction">
           {directions.map(([label, direction, angle]) => {

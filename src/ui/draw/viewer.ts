@@ -1,6 +1,8 @@
 // The zoom-and-pan viewer's arithmetic: a uniform scale between 1 and 4 and a translation that keeps
 // the canvas covering the viewport, as a pinch or a one-finger pan in zoom mode changes them.
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Offset, Size } from '../../model/types';
+import type { ScaleGestureHandlers } from '../common/scale-gesture';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -99,4 +101,84 @@ function pixelArea(logical: Size, ratio: number): number {
   return (
     Math.max(1, Math.round(logical.width * ratio)) * Math.max(1, Math.round(logical.height * ratio))
   );
+}
+
+export interface Viewer {
+  /** The transform on screen, re-rendered at every step. */
+  readonly view: ViewTransform;
+  /** The transform now, for event handlers between renders. */
+  readonly current: () => ViewTransform;
+  /** The zoom the last gesture rested at: the canvases are repainted at its resolution. */
+  readonly settledZoom: number;
+  /** A pinch, or a one-finger pan, of the view. */
+  readonly gesture: ScaleGestureHandlers;
+  /** One step of a wheel about `focal`, by `factor`. */
+  zoomAt(focal: Offset, factor: number): void;
+  /** Sets the view at once, as the zoom chip and a new canvas size do. */
+  show(t: ViewTransform): void;
+}
+
+/**
+ * The zoom and pan of the drawing screen, in one place: the transform, its gestures, and the zoom
+ * it rested at. `viewport` is the element the view fills; `rested` (kept the same between renders)
+ * hears of each view at rest.
+ */
+export function useViewer(
+  viewport: RefObject<HTMLElement | null>,
+  rested: (t: ViewTransform) => void,
+): Viewer {
+  const [view, setView] = useState<ViewTransform>(IDENTITY);
+  const ref = useRef<ViewTransform>(IDENTITY);
+  const [settledZoom, setSettledZoom] = useState(1);
+  const from = useRef<{ view: ViewTransform; focal: Offset }>({
+    view: IDENTITY,
+    focal: { x: 0, y: 0 },
+  });
+
+  const sizeOf = useCallback((): Size | null => {
+    const el = viewport.current;
+    return el === null ? null : { width: el.clientWidth, height: el.clientHeight };
+  }, [viewport]);
+  const step = useCallback((t: ViewTransform) => {
+    ref.current = t;
+    setView(t);
+  }, []);
+  const rest = useCallback(() => {
+    setSettledZoom(ref.current.scale);
+    rested(ref.current);
+  }, [rested]);
+
+  const gesture = useMemo<ScaleGestureHandlers>(() => {
+    return {
+      start(focal) {
+        from.current = { view: ref.current, focal };
+      },
+      update(focal, scale) {
+        const size = sizeOf();
+        const { view, focal: startFocal } = from.current;
+        if (size !== null) step(pinchTransform(view, startFocal, focal, scale, size));
+      },
+      end: rest,
+    };
+  }, [sizeOf, step, rest]);
+
+  const zoomAt = useCallback(
+    (focal: Offset, factor: number) => {
+      const size = sizeOf();
+      if (size === null) return;
+      step(pinchTransform(ref.current, focal, focal, factor, size));
+      // The canvas view waits for a stream of wheel steps to rest.
+      rest();
+    },
+    [sizeOf, step, rest],
+  );
+  const show = useCallback(
+    (t: ViewTransform) => {
+      step(t);
+      rest();
+    },
+    [step, rest],
+  );
+  const current = useCallback(() => ref.current, []);
+  return { view, current, settledZoom, gesture, zoomAt, show };
 }

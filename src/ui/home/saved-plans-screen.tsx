@@ -24,6 +24,7 @@ import { errorText } from '../common/error-text';
 import type { PlanEntry } from '../../model/draw-data';
 import type { PlanOpened } from '../../model/plan-storage';
 import { log } from '../../platform/logger';
+import { useStore } from '../common/use-store';
 import { DamagedPlanTile } from './damaged-plan-tile';
 import { PencilIcon, TrashIcon } from './icons';
 import { ImportPlanButton } from './import-plan';
@@ -34,6 +35,7 @@ import { matchCountText, matchesQuery, shownPlans, SORT_LABELS, type PlanSort } 
 import { startRenamePlan } from './plan-rename';
 import { usePlanThumbnails } from './plan-thumbnails';
 import { savedAtText } from './saved-at';
+import { badgeOf, type PlanSyncBadge } from '../../model/sync-status';
 import { UndoToast } from './undo-toast';
 import { useGridWindow } from './use-grid-window';
 import { appDialogs } from '../common/dialogs';
@@ -50,6 +52,18 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   const nav = useNavigator();
   const watch = useMemo(() => new ConnectionWatch(model, appDialogs), [model]);
   useEffect(() => () => watch.dispose(), [watch]);
+
+  const syncStatus = useStore(model, (m) => m.syncStatus);
+  const syncs = model.services.sync !== undefined;
+  useEffect(() => {
+    if (!syncs) return;
+    // Plans from the user's other devices arrive, and changes made offline go out.
+    void model
+      .readSyncStatus()
+      .then(() => model.syncAllPlans())
+      .then(() => model.getSavedPlansFromDB())
+      .catch((error: unknown) => log('syncing the plans failed', error));
+  }, [model, syncs]);
 
   const startNewPlan = () => {
     startPlan(model);
@@ -208,6 +222,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
                   count={shown.length}
                   thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
                   actions={cardActions}
+                  syncBadge={syncs ? badgeOf(syncStatus, plan.id) : null}
                 />
               ))}
             </ul>
@@ -310,6 +325,13 @@ function ListTools({
   );
 }
 
+const SYNC_BADGE_TEXT: Readonly<Record<PlanSyncBadge, string>> = {
+  local: 'On this device only',
+  synced: 'Synced',
+  waiting: 'Waiting to sync',
+  offline: 'Offline',
+};
+
 /** What a card's buttons do, given the card's plan. */
 interface CardActions {
   open(plan: PlanEntry): void;
@@ -327,12 +349,15 @@ const PlanCard = memo(function PlanCard({
   position,
   count,
   thumbnail,
+  syncBadge,
   actions,
 }: {
   plan: PlanEntry;
   position: number;
   count: number;
   thumbnail: string | undefined;
+  /** Where the plan is kept, when plans sync; null when they stay on the device. */
+  syncBadge: PlanSyncBadge | null;
   actions: CardActions;
 }) {
   const dateId = useId();
@@ -355,6 +380,9 @@ const PlanCard = memo(function PlanCard({
       <span id={dateId} className="visually-hidden">
         {savedAt === '' ? '' : `Saved ${savedAt}`}
       </span>
+      {syncBadge !== null && (
+        <span className={`sync-badge sync-badge-${syncBadge}`}>{SYNC_BADGE_TEXT[syncBadge]}</span>
+      )}
       <div className="plan-card-actions">
         <button
           type="button"

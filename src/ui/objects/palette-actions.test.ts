@@ -126,10 +126,10 @@ describe('deleting', () => {
 });
 
 describe('restoring the built-ins', () => {
-  it('keeps the custom entries first and puts the 17 built-ins after them', async () => {
+  it('keeps the custom entries first and puts the 18 built-ins after them', async () => {
     const { model, actions } = await palette();
     expect(await actions.restore()).toBe(true);
-    expect(model.objectList).toHaveLength(20);
+    expect(model.objectList).toHaveLength(21);
     expect(names(model).slice(0, 3)).toEqual(['A', 'B', 'C']);
     expect(model.objectList.slice(3).every((e) => e.isInitial === 1)).toBe(true);
     expect(names(model)[3]).toBe('Door');

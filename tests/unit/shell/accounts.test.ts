@@ -49,7 +49,7 @@ describe('deleting the account', () => {
     await deleteAccount(fixture.model, PASSWORD);
     expect(await ownersOf(fixture.database)).toEqual({
       plans: { 'bo@example.com': 1 },
-      objects: { 'bo@example.com': 17 },
+      objects: { 'bo@example.com': 18 },
     });
     await expect(fixture.auth.signIn('ana@example.com', PASSWORD)).rejects.toBeInstanceOf(
       AuthError,
@@ -84,7 +84,7 @@ describe('changing the e-mail address', () => {
     expect(change.status).toBe('changed');
     expect(await ownersOf(fixture.database)).toEqual({
       plans: { 'bo@example.com': 1, 'ana.new@example.com': 2 },
-      objects: { 'bo@example.com': 17, 'ana.new@example.com': 17 },
+      objects: { 'bo@example.com': 18, 'ana.new@example.com': 18 },
     });
     expect(fixture.model.currentUser?.email).toBe('ana.new@example.com');
     expect(fixture.model.savedPlans.map((p) => p.planName)).toEqual(['Kitchen', 'Hall']);

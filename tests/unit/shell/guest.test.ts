@@ -27,7 +27,7 @@ describe('the guest', () => {
     const { model, flag, inner } = await guestWithPlans();
     expect(isGuestSession(model)).toBe(true);
     expect(model.savedPlans.map((p) => p.planName)).toEqual(['Sketch', 'Shed']);
-    expect(model.objectList).toHaveLength(17);
+    expect(model.objectList).toHaveLength(18);
     // A new run on the same device meets the guest again.
     const again = new GuestAuth(inner, flag);
     expect((await again.currentUser())?.email).toBe(GUEST_EMAIL);
@@ -43,7 +43,7 @@ describe('the guest', () => {
     await moveGuestRows(fixture.model);
     expect(await ownersOf(fixture.database)).toEqual({
       plans: { 'new@example.com': 2 },
-      objects: { 'new@example.com': 17 },
+      objects: { 'new@example.com': 18 },
     });
   });
 
@@ -69,12 +69,12 @@ describe('the guest', () => {
       'Shed',
       'Sketch',
     ]);
-    expect(fixture.model.objectList).toHaveLength(18);
+    expect(fixture.model.objectList).toHaveLength(19);
     expect(fixture.model.objectList.at(-1)?.objectName).toBe('Piano');
     // The built-in copies the guest had stay with the guest; nothing is lost.
     expect((await ownersOf(fixture.database)).objects).toEqual({
-      'ana@example.com': 18,
-      [GUEST_EMAIL]: 17,
+      'ana@example.com': 19,
+      [GUEST_EMAIL]: 18,
     });
   });
 
@@ -102,8 +102,8 @@ describe('the guest', () => {
     expect(fixture.model.objectList.filter((o) => o.objectName === 'Piano')).toHaveLength(1);
     // The guest's copy of the symbol stays with the guest, as its built-in copies do.
     expect((await ownersOf(fixture.database)).objects).toEqual({
-      'ana@example.com': 18,
-      [GUEST_EMAIL]: 18,
+      'ana@example.com': 19,
+      [GUEST_EMAIL]: 19,
     });
   });
 
@@ -119,7 +119,7 @@ describe('the guest', () => {
     await expect(moveGuestRows(fixture.model)).rejects.toThrow();
     expect(await ownersOf(fixture.database)).toEqual({
       plans: { [GUEST_EMAIL]: 2 },
-      objects: { [GUEST_EMAIL]: 17 },
+      objects: { [GUEST_EMAIL]: 18 },
     });
   });
 });

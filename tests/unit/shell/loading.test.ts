@@ -23,7 +23,7 @@ describe('the loading sequence', () => {
     expect(outcome.ok).toBe(true);
     expect(model.currentUser?.email).toBe('ana@example.com');
     expect(model.savedPlans.map((p) => p.planName)).toEqual(['Kitchen']);
-    expect(model.objectList).toHaveLength(17);
+    expect(model.objectList).toHaveLength(18);
     expect(model.canvasSize).toEqual(canvas);
     expect(model.strokeWidth).toBeCloseTo(390 / 50);
   });

@@ -1,0 +1,277 @@
+// The documents, members and links of several server instances, in one PostgreSQL database. The
+// schema is upgraded in steps as the SQLite one is, under a lock, so instances starting together
+// do not race. A stored state is merged with the one already there, so an instance that stores
+// late never drops what another stored first.
+import pg from 'pg';
+import * as Y from 'yjs';
+import type { Log } from '../log';
+import {
+  asBuffer,
+  linkFromRow,
+  type Access,
+  type DocumentEntry,
+  type DocumentsStore,
+  type LinkRow,
+  type MemberEntry,
+  type Role,
+} from './documents-store';
+
+const UPGRADES: readonly string[] = [
+  `CREATE TABLE documents (
+     name TEXT PRIMARY KEY,
+     state BYTEA,
+     created_at BIGINT NOT NULL,
+     updated_at BIGINT NOT NULL
+   );
+   CREATE TABLE members (
+     document TEXT NOT NULL REFERENCES documents(name) ON DELETE CASCADE,
+     user_id TEXT NOT NULL,
+     role TEXT NOT NULL CHECK (role IN ('owner', 'editor')),
+     added SERIAL,
+     PRIMARY KEY (document, user_id)
+   );
+   CREATE INDEX members_by_user ON members(user_id);
+   CREATE TABLE links (
+     id TEXT PRIMARY KEY,
+     document TEXT NOT NULL REFERENCES documents(name) ON DELETE CASCADE,
+     secret_hash BYTEA NOT NULL,
+     created_at BIGINT NOT NULL
+   );
+   CREATE INDEX links_by_document ON links(document);`,
+];
+
+/** Any number, the same in every instance: the lock held while the schema is upgraded. */
+const UPGRADE_LOCK = 7_140_233;
+/** How long a store keeps trying while the database is away (restarting, failing over). */
+const STORE_RETRY_MS = 60_000;
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+async function upgrade(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [UPGRADE_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
+    const from = found.rows[0]?.version ?? 0;
+    if (from > UPGRADES.length) {
+      throw new Error(
+        `The database was written by a newer Tarnwick server (schema ${from}; this one knows ${UPGRADES.length}).`,
+      );
+    }
+    for (let version = from; version < UPGRADES.length; version++) {
+      await client.query(UPGRADES[version]);
+    }
+    if (found.rows.length === 0) {
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [UPGRADES.length]);
+    } else {
+      await client.query('UPDATE schema_version SET version = $1', [UPGRADES.length]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: Queryable) => Promise<T>,
+): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class PostgresDocumentsStore implements DocumentsStore {
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly log: Log,
+  ) {}
+
+  /** Connects (the address as libpq takes it) and upgrades the schema. */
+  static async open(connectionString: string, log: Log): Promise<PostgresDocumentsStore> {
+    const pool = new pg.Pool({ connectionString, max: 10 });
+    // A connection the server drops (a restart) is an error on the idle client; the pool replaces it.
+    pool.on('error', () => {});
+    try {
+      await upgrade(pool);
+    } catch (error) {
+      await pool.end();
+      throw error;
+    }
+    return new PostgresDocumentsStore(pool, log);
+  }
+
+  async access(name: string, userId: string, now: number): Promise<Access> {
+    return inTransaction(this.pool, async (client): Promise<Access> => {
+      const created = await client.query(
+        'INSERT INTO documents (name, state, created_at, updated_at) VALUES ($1, NULL, $2, $2) ON CONFLICT (name) DO NOTHING',
+        [name, now],
+      );
+      if (created.rowCount === 1) {
+        await client.query(
+          "INSERT INTO members (document, user_id, role) VALUES ($1, $2, 'owner')",
+          [name, userId],
+        );
+        return 'claimed';
+      }
+      return (await this.roleIn(client, name, userId)) ?? 'refused';
+    });
+  }
+
+  private async roleIn(client: Queryable, name: string, userId: string): Promise<Role | null> {
+    const found = await client.query<{ role: Role }>(
+      'SELECT role FROM members WHERE document = $1 AND user_id = $2',
+      [name, userId],
+    );
+    return found.rows[0]?.role ?? null;
+  }
+
+  async role(name: string, userId: string): Promise<Role | null> {
+    return this.roleIn(this.pool, name, userId);
+  }
+
+  async state(name: string): Promise<Uint8Array | null> {
+    const found = await this.pool.query<{ state: Buffer | null }>(
+      'SELECT state FROM documents WHERE name = $1',
+      [name],
+    );
+    return found.rows[0]?.state ?? null;
+  }
+
+  async setState(name: string, state: Uint8Array, now: number): Promise<void> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await inTransaction(this.pool, async (client) => {
+          const found = await client.query<{ state: Buffer | null }>(
+            'SELECT state FROM documents WHERE name = $1 FOR UPDATE',
+            [name],
+          );
+          if (found.rows.length === 0) return;
+          const before = found.rows[0].state;
+          const merged = before === null ? state : Y.mergeUpdates([before, state]);
+          await client.query('UPDATE documents SET state = $2, updated_at = $3 WHERE name = $1', [
+            name,
+            asBuffer(merged),
+            now,
+          ]);
+        });
+        if (attempt > 0) this.log(`Document ${name} stored after ${attempt} failed attempts`);
+        return;
+      } catch (error) {
+        if (Date.now() - started > STORE_RETRY_MS) throw error;
+        await sleep(Math.min(2000, 100 * 2 ** attempt));
+      }
+    }
+  }
+
+  async documentsOf(userId: string): Promise<DocumentEntry[]> {
+    const found = await this.pool.query<{ name: string; role: Role; updated_at: string }>(
+      `SELECT d.name, m.role, d.updated_at FROM members m JOIN documents d ON d.name = m.document
+       WHERE m.user_id = $1 ORDER BY d.updated_at DESC, d.name`,
+      [userId],
+    );
+    return found.rows.map((row) => ({
+      name: row.name,
+      role: row.role,
+      updatedAt: Number(row.updated_at),
+    }));
+  }
+
+  async members(name: string): Promise<MemberEntry[]> {
+    const found = await this.pool.query<{ user_id: string; role: Role }>(
+      "SELECT user_id, role FROM members WHERE document = $1 ORDER BY role = 'editor', added",
+      [name],
+    );
+    return found.rows.map((row) => ({ userId: row.user_id, role: row.role }));
+  }
+
+  async addEditor(name: string, userId: string): Promise<boolean> {
+    const result = await this.pool.query(
+      "INSERT INTO members (document, user_id, role) VALUES ($1, $2, 'editor') ON CONFLICT DO NOTHING",
+      [name, userId],
+    );
+    return result.rowCount === 1;
+  }
+
+  async removeEditor(name: string, userId: string): Promise<boolean> {
+    const result = await this.pool.query(
+      "DELETE FROM members WHERE document = $1 AND user_id = $2 AND role = 'editor'",
+      [name, userId],
+    );
+    return result.rowCount === 1;
+  }
+
+  async addLink(row: LinkRow): Promise<void> {
+    await this.pool.query(
+      'INSERT INTO links (id, document, secret_hash, created_at) VALUES ($1, $2, $3, $4)',
+      [row.id, row.document, row.secretHash, row.createdAt],
+    );
+  }
+
+  async link(id: string): Promise<LinkRow | null> {
+    const found = await this.pool.query(
+      'SELECT id, document, secret_hash, created_at FROM links WHERE id = $1',
+      [id],
+    );
+    return found.rows[0] ? linkFromRow(found.rows[0]) : null;
+  }
+
+  async links(name: string): Promise<LinkRow[]> {
+    const found = await this.pool.query(
+      'SELECT id, document, secret_hash, created_at FROM links WHERE document = $1 ORDER BY created_at, id',
+      [name],
+    );
+    return found.rows.map(linkFromRow);
+  }
+
+  async removeLink(name: string, id: string): Promise<boolean> {
+    const result = await this.pool.query('DELETE FROM links WHERE document = $1 AND id = $2', [
+      name,
+      id,
+    ]);
+    return result.rowCount === 1;
+  }
+
+  async deleteOwned(name: string, userId: string): Promise<boolean> {
+    const result = await this.pool.query(
+      `DELETE FROM documents WHERE name = $1 AND name IN (
+         SELECT document FROM members WHERE user_id = $2 AND role = 'owner')`,
+      [name, userId],
+    );
+    return result.rowCount === 1;
+  }
+
+  async forgetUser(userId: string): Promise<void> {
+    await inTransaction(this.pool, async (client) => {
+      await client.query(
+        `DELETE FROM documents WHERE name IN (
+           SELECT document FROM members WHERE user_id = $1 AND role = 'owner')`,
+        [userId],
+      );
+      await client.query('DELETE FROM members WHERE user_id = $1', [userId]);
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

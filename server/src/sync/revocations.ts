@@ -1,0 +1,68 @@
+// Word that a link was revoked or an editor removed, to every instance, so each closes its own
+// connections that lost their access at once. Alone, the word stays in the process; in a cluster
+// it also goes through a Redis channel.
+import { Redis } from 'ioredis';
+
+export interface Revoked {
+  readonly document: string;
+  /** A link that no longer opens the document. */
+  readonly linkId?: string;
+  /** A user who may no longer edit it. */
+  readonly userId?: string;
+}
+
+export interface Revocations {
+  publish(revoked: Revoked): void;
+  subscribe(handler: (revoked: Revoked) => void): void;
+  close(): Promise<void>;
+}
+
+const CHANNEL = 'tarnwick:revoked';
+
+function parse(text: string): Revoked | null {
+  try {
+    const value = JSON.parse(text) as Partial<Record<keyof Revoked, unknown>>;
+    if (typeof value.document !== 'string') return null;
+    return {
+      document: value.document,
+      linkId: typeof value.linkId === 'string' ? value.linkId : undefined,
+      userId: typeof value.userId === 'string' ? value.userId : undefined,
+    };
+  } catch {
+    return null;
+  }
+}
+
+export function revocations(redisUrl: string | null): Revocations {
+  const handlers: ((revoked: Revoked) => void)[] = [];
+  const deliver = (revoked: Revoked) => handlers.forEach((handler) => handler(revoked));
+  if (redisUrl === null) {
+    return {
+      publish: deliver,
+      subscribe: (handler) => handlers.push(handler),
+      close: async () => {},
+    };
+  }
+  const pub = new Redis(redisUrl, { maxRetriesPerRequest: null });
+  const sub = new Redis(redisUrl, { maxRetriesPerRequest: null });
+  // ioredis reconnects by itself; an outage is logged by the sync extension's own client.
+  pub.on('error', () => {});
+  sub.on('error', () => {});
+  void sub.subscribe(CHANNEL).catch(() => {});
+  sub.on('message', (_channel: string, text: string) => {
+    const revoked = parse(text);
+    if (revoked !== null) deliver(revoked);
+  });
+  return {
+    publish(revoked) {
+      // Here at once, and to the others; closing twice is harmless.
+      deliver(revoked);
+      void pub.publish(CHANNEL, JSON.stringify(revoked)).catch(() => {});
+    },
+    subscribe: (handler) => handlers.push(handler),
+    async close() {
+      pub.disconnect();
+      sub.disconnect();
+    },
+  };
+}

@@ -1,0 +1,241 @@
+// A synced plan as one Y.Doc: its name, canvas size and measures in the map "plan", and its levels
+// in the array "levels", each a map of its name, its photo (Base64, as the plans column holds it)
+// and its items as a Y.Array of texts, each the item as the plans file writes it. Writing changes
+// only the items that differ, so edits made on two devices at once merge item by item.
+import * as Y from 'yjs';
+import { decodeLines, encodeLines } from '../codec/json-services';
+import { refitTransform } from '../geometry/refit';
+import type { Units } from '../geometry/measure';
+import type { LineOrObject, Size } from './types';
+
+export interface SyncedMeasures {
+  readonly metresPerPixel: number | null;
+  readonly units: Units | null;
+  readonly showLengths: boolean;
+}
+
+export interface SyncedLevel {
+  readonly name: string;
+  readonly items: readonly LineOrObject[];
+  readonly photo: string | null;
+}
+
+/** A plan as the document holds it; items are in the pixels of `size`. */
+export interface SyncedPlan {
+  readonly name: string;
+  readonly size: Size;
+  readonly measures: SyncedMeasures;
+  readonly levels: readonly SyncedLevel[];
+}
+
+/** The document does not hold a readable plan. */
+export class PlanDocError extends Error {
+  override name = 'PlanDocError';
+}
+
+const PLAN = 'plan';
+const LEVELS = 'levels';
+
+/** One item's text: its element of the line list the plans column holds. */
+export function itemText(item: LineOrObject): string {
+  return encodeLines([item]).slice(1, -1);
+}
+
+/** The plans column's text of a level's item texts. */
+export function lineListText(texts: readonly string[]): string {
+  return '[' + texts.join(',') + ']';
+}
+
+/** The canvas size the document's items are drawn in; null for a document still empty. */
+export function docSize(doc: Y.Doc): Size | null {
+  const plan = doc.getMap(PLAN);
+  const width = plan.get('width');
+  const height = plan.get('height');
+  return typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
+}
+
+/**
+ * The edits that turn `from` into `to`, as the runs to delete and insert at each index of `from`:
+ * the items both share (a longest common run) stay untouched.
+ */
+function diff(
+  from: readonly string[],
+  to: readonly string[],
+): { at: number; remove: number; insert: string[] }[] {
+  let start = 0;
+  while (start < from.length && start < to.length && from[start] === to[start]) start++;
+  let endFrom = from.length;
+  let endTo = to.length;
+  while (endFrom > start && endTo > start && from[endFrom - 1] === to[endTo - 1]) {
+    endFrom--;
+    endTo--;
+  }
+  const n = endFrom - start;
+  const m = endTo - start;
+  // Past this many cells a whole-run replacement is cheaper than finding what the runs share.
+  if (n === 0 || m === 0 || n * m > 4_000_000) {
+    return n + m === 0 ? [] : [{ at: start, remove: n, insert: to.slice(start, endTo) }];
+  }
+  const width = m + 1;
+  const lcs = new Uint32Array((n + 1) * width);
+  for (let i = n - 1; i >= 0; i--) {
+    for (let j = m - 1; j >= 0; j--) {
+      lcs[i * width + j] =
+        from[start + i] === to[start + j]
+          ? lcs[(i + 1) * width + j + 1] + 1
+          : Math.max(lcs[(i + 1) * width + j], lcs[i * width + j + 1]);
+    }
+  }
+  const edits: { at: number; remove: number; insert: string[] }[] = [];
+  let edit: { at: number; remove: number; insert: string[] } | null = null;
+  let i = 0;
+  let j = 0;
+  while (i < n || j < m) {
+    if (i < n && j < m && from[start + i] === to[start + j]) {
+      edit = null;
+      i++;
+      j++;
+      continue;
+    }
+    edit ??= edits[edits.push({ at: start + i, remove: 0, insert: [] }) - 1];
+    if (j < m && (i === n || lcs[i * width + j + 1] >= lcs[(i + 1) * width + j])) {
+      edit.insert.push(to[start + j++]);
+    } else {
+      edit.remove++;
+      i++;
+    }
+  }
+  return edits;
+}
+
+function writeItems(array: Y.Array<string>, texts: readonly string[]): void {
+  // From the last edit back, so the indexes of the earlier ones still hold.
+  for (const edit of diff(array.toArray(), texts).reverse()) {
+    if (edit.remove > 0) array.delete(edit.at, edit.remove);
+    if (edit.insert.length > 0) array.insert(edit.at, edit.insert);
+  }
+}
+
+function setIfChanged(map: Y.Map<unknown>, key: string, value: unknown): void {
+  if (map.get(key) !== value) map.set(key, value);
+}
+
+/**
+ * Writes the plan into the document as one transaction, changing only what differs. Items drawn in
+ * another canvas size are refitted into the document's, which its first writer set.
+ */
+export function writePlanDoc(doc: Y.Doc, plan: SyncedPlan): void {
+  const size = docSize(doc) ?? plan.size;
+  const fit = refitTransform(size, plan.size);
+  const levelTexts = plan.levels.map((level) => {
+    const texts = level.items.map(itemText);
+    // Refitting goes through the reader's own fitting, so the texts are what a reader would write.
+    return fit === null ? texts : decodeLines(lineListText(texts), fit).map(itemText);
+  });
+  doc.transact(() => {
+    const meta = doc.getMap<unknown>(PLAN);
+    setIfChanged(meta, 'name', plan.name);
+    setIfChanged(meta, 'width', size.width);
+    setIfChanged(meta, 'height', size.height);
+    setIfChanged(meta, 'metresPerPixel', plan.measures.metresPerPixel);
+    setIfChanged(meta, 'units', plan.measures.units);
+    setIfChanged(meta, 'showLengths', plan.measures.showLengths);
+    const levels = doc.getArray<Y.Map<unknown>>(LEVELS);
+    if (levels.length > plan.levels.length) {
+      levels.delete(plan.levels.length, levels.length - plan.levels.length);
+    }
+    plan.levels.forEach((level, index) => {
+      let map = levels.get(index);
+      if (map === undefined) {
+        map = new Y.Map<unknown>();
+        map.set('items', new Y.Array<string>());
+        levels.push([map]);
+      }
+      setIfChanged(map, 'name', level.name);
+      setIfChanged(map, 'photo', level.photo);
+      writeItems(map.get('items') as Y.Array<string>, levelTexts[index]);
+    });
+  });
+}
+
+function field<T>(value: unknown, ok: (v: unknown) => v is T, what: string): T {
+  if (!ok(value)) throw new PlanDocError(`The synced plan has no readable ${what}.`);
+  return value;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const isScale = (v: unknown): v is number | null => v === null || isNumber(v);
+const isUnits = (v: unknown): v is Units | null => v === null || v === 'metric' || v === 'imperial';
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isPhoto = (v: unknown): v is string | null => v === null || typeof v === 'string';
+
+/** Each level's item texts as stored, checked to be texts; the document's own frame. */
+export function readLevelTexts(
+  doc: Y.Doc,
+): { name: string; photo: string | null; items: string[] }[] {
+  return doc.getArray<unknown>(LEVELS).map((value) => {
+    if (!(value instanceof Y.Map)) throw new PlanDocError('A synced level is not readable.');
+    const items = value.get('items');
+    if (!(items instanceof Y.Array)) throw new PlanDocError('A synced level has no items.');
+    const texts = items.toArray();
+    if (!texts.every(isString)) throw new PlanDocError('A synced item is not readable.');
+    return {
+      name: field(value.get('name'), isString, 'level name'),
+      photo: field(value.get('photo') ?? null, isPhoto, 'photo'),
+      items: texts,
+    };
+  });
+}
+
+/**
+ * The plan the document holds, its items refitted to `canvasSize` (none: the document's own
+ * size). A PlanDocError, or the codec's FormatError, when any part does not read.
+ */
+export function readPlanDoc(doc: Y.Doc, canvasSize: Size | null = null): SyncedPlan {
+  const meta = doc.getMap<unknown>(PLAN);
+  const size = docSize(doc);
+  if (size === null || !isNumber(size.width) || !isNumber(size.height)) {
+    throw new PlanDocError('The synced plan has no readable canvas size.');
+  }
+  const levels = readLevelTexts(doc);
+  if (levels.length === 0) throw new PlanDocError('The synced plan has no level.');
+  const fit = refitTransform(canvasSize ?? size, size);
+  return {
+    name: field(meta.get('name'), isString, 'name'),
+    size: canvasSize ?? size,
+    measures: {
+      metresPerPixel: field(meta.get('metresPerPixel') ?? null, isScale, 'scale'),
+      units: field(meta.get('units') ?? null, isUnits, 'units'),
+      showLengths: field(meta.get('showLengths') ?? true, isBoolean, 'length setting'),
+    },
+    levels: levels.map((level) => ({
+      name: level.name,
+      photo: level.photo,
+      items: decodeLines(lineListText(level.items), fit),
+    })),
+  };
+}
+
+export type MergeResult =
+  | { readonly ok: true; readonly plan: SyncedPlan }
+  | { readonly ok: false; readonly reason: string };
+
+/**
+ * Applies an update from elsewhere when the result still reads as a plan; otherwise `doc` stays
+ * as it was and the reason is returned. The update is tried on a copy first.
+ */
+export function mergeUpdate(doc: Y.Doc, update: Uint8Array): MergeResult {
+  const trial = new Y.Doc();
+  try {
+    Y.applyUpdate(trial, Y.encodeStateAsUpdate(doc));
+    Y.applyUpdate(trial, update);
+    const plan = readPlanDoc(trial);
+    Y.applyUpdate(doc, update, 'remote');
+    return { ok: true, plan };
+  } catch (error) {
+    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+  } finally {
+    trial.destroy();
+  }
+}

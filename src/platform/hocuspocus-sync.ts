@@ -1,0 +1,130 @@
+// Synced plans on the Tarnwick server that served the page: its websocket at /sync (one socket for
+// every document, so each provider is attached to it) and its document list under /api/documents.
+import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import * as Y from 'yjs';
+import { SyncError, type CloudDocument, type SyncService } from './sync';
+
+export interface HocuspocusSyncOptions {
+  /** The server's origin, e.g. http://localhost:4173; the page's own when left out. */
+  readonly baseUrl?: string;
+  readonly fetch?: typeof fetch;
+  /** Outside the browser: the session token, and a WebSocket class (the page sends its cookie). */
+  readonly token?: () => string | null;
+  readonly WebSocket?: unknown;
+  /** How long an exchange may take before the device counts as offline. */
+  readonly timeoutMs?: number;
+}
+
+function socketUrl(base: string): string {
+  const url = new URL('/sync', base);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}
+
+function asDocuments(body: unknown): CloudDocument[] {
+  const list = (body as { documents?: unknown } | null)?.documents;
+  if (!Array.isArray(list)) throw new SyncError('unknown');
+  return list.flatMap((entry: unknown) => {
+    const { cloudId } = (entry ?? {}) as Record<string, unknown>;
+    return typeof cloudId === 'string' ? [{ cloudId }] : [];
+  });
+}
+
+export class HocuspocusSync implements SyncService {
+  private readonly sockets = new Set<HocuspocusProviderWebsocket>();
+  private readonly base: string;
+  private readonly fetch: typeof fetch;
+
+  constructor(private readonly options: HocuspocusSyncOptions = {}) {
+    this.base = options.baseUrl ?? globalThis.location?.origin ?? 'http://localhost';
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /**
+   * A socket for one exchange. Exchanges run one after another; a provider destroyed on a shared
+   * socket left it unable to carry the next one, so each has its own.
+   */
+  private websocket(): HocuspocusProviderWebsocket {
+    const socket = new HocuspocusProviderWebsocket({
+      url: socketUrl(this.base),
+      ...(this.options.WebSocket === undefined
+        ? {}
+        : { WebSocketPolyfill: this.options.WebSocket as typeof WebSocket }),
+    });
+    this.sockets.add(socket);
+    return socket;
+  }
+
+  async exchange(cloudId: string, doc: Y.Doc): Promise<Uint8Array> {
+    // The provider works on a copy: what the server sends is checked before the device takes it.
+    const copy = new Y.Doc();
+    Y.applyUpdate(copy, Y.encodeStateAsUpdate(doc));
+    let provider: HocuspocusProvider | null = null;
+    const socket = this.websocket();
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new SyncError('offline')),
+          this.options.timeoutMs ?? 15_000,
+        );
+        const settle = (error?: SyncError) => {
+          clearTimeout(timer);
+          if (error === undefined) resolve();
+          else reject(error);
+        };
+        const sent = () => {
+          if (provider?.isSynced && !provider.hasUnsyncedChanges) settle();
+        };
+        provider = new HocuspocusProvider({
+          websocketProvider: socket,
+          name: cloudId,
+          document: copy,
+          token: this.options.token?.() ?? null,
+          onSynced: sent,
+          onUnsyncedChanges: sent,
+          onAuthenticationFailed: () => settle(new SyncError('refused')),
+        });
+        provider.attach();
+      });
+    } finally {
+      (provider as HocuspocusProvider | null)?.destroy();
+      socket.destroy();
+      this.sockets.delete(socket);
+    }
+    const theirs = Y.encodeStateAsUpdate(copy, Y.encodeStateVector(doc));
+    copy.destroy();
+    return theirs;
+  }
+
+  async listDocuments(): Promise<CloudDocument[]> {
+    return asDocuments(await this.call('GET', '/api/documents'));
+  }
+
+  async deleteDocument(cloudId: string): Promise<void> {
+    await this.call('DELETE', `/api/documents/${encodeURIComponent(cloudId)}`, true);
+  }
+
+  /** Closes the sockets of exchanges still running. */
+  close(): void {
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
+
+  private async call(method: string, path: string, goneIsDone = false): Promise<unknown> {
+    let response: Response;
+    try {
+      const token = this.options.token?.() ?? null;
+      response = await this.fetch(new URL(path, this.base).href, {
+        method,
+        credentials: 'same-origin',
+        headers: token === null ? {} : { Cookie: `tarnwick_session=${token}` },
+      });
+    } catch (error) {
+      throw new SyncError('offline', { cause: error });
+    }
+    if (goneIsDone && response.status === 404) return null;
+    if (response.status === 401 || response.status === 403) throw new SyncError('refused');
+    if (!response.ok) throw new SyncError(response.status >= 500 ? 'offline' : 'unknown');
+    return response.json().catch(() => null);
+  }
+}

@@ -1,0 +1,65 @@
+// Synced plans: each one a Y.Doc the server keeps under the plan's cloud id. An exchange sends the
+// server what the device's document has that the server lacks, and hands back (without applying
+// it) what the server has that the device lacks, for the model to check before it merges.
+import type * as Y from 'yjs';
+
+/** A plan of the signed-in user that the server keeps. */
+export interface CloudDocument {
+  readonly cloudId: string;
+}
+
+export type SyncErrorCode = 'offline' | 'refused' | 'unknown';
+
+const SYNC_MESSAGES: Readonly<Record<SyncErrorCode, string>> = {
+  offline: 'The server cannot be reached. Your changes are kept on this device and sent later.',
+  refused: 'The server refused this plan. Please log in again.',
+  unknown: 'The plan could not be synced. Please try again later.',
+};
+
+export class SyncError extends Error {
+  override name = 'SyncError';
+
+  constructor(
+    readonly code: SyncErrorCode,
+    options?: ErrorOptions,
+  ) {
+    super(SYNC_MESSAGES[code], options);
+  }
+}
+
+export interface SyncService {
+  /** Sends `doc`'s changes the server lacks; resolves with the server's changes `doc` lacks. */
+  exchange(cloudId: string, doc: Y.Doc): Promise<Uint8Array>;
+  /** The signed-in user's plans on the server. */
+  listDocuments(): Promise<CloudDocument[]>;
+  /** Deletes the server's copy of a plan the user owns; one already gone is no error. */
+  deleteDocument(cloudId: string): Promise<void>;
+}
+
+/** A new cloud id: 128 random bits, URL-safe. */
+export function newCloudId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/**
+ * The server's sync with its provider (and the document library) loaded on the first call, so a
+ * page that never syncs never downloads them.
+ */
+export function lazySync(load: () => Promise<SyncService>): SyncService {
+  let real: Promise<SyncService> | null = null;
+  const get = () => {
+    real ??= load().catch((error: unknown) => {
+      real = null; // a failed load (offline) is tried again next time
+      throw error;
+    });
+    return real;
+  };
+  return {
+    exchange: async (cloudId, doc) => (await get()).exchange(cloudId, doc),
+    listDocuments: async () => (await get()).listDocuments(),
+    deleteDocument: async (cloudId) => (await get()).deleteDocument(cloudId),
+  };
+}

@@ -1,0 +1,254 @@
+// The 3D scene of a plan, drawn with three.js; this module and three.js load only when the view is
+// first opened. One finger orbits, two pan and pinch; in walk mode a drag looks around and a tap on
+// a floor walks there, stopped by walls.
+import {
+  AmbientLight,
+  Box3,
+  BoxGeometry,
+  BufferAttribute,
+  BufferGeometry,
+  Color,
+  DirectionalLight,
+  DoubleSide,
+  Group,
+  Mesh,
+  MeshLambertMaterial,
+  PerspectiveCamera,
+  Raycaster,
+  Scene,
+  Shape,
+  ShapeGeometry,
+  Vector2,
+  Vector3,
+  WebGLRenderer,
+} from 'three';
+import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
+import { walkTo } from '../../geometry/walk';
+import { wallMesh, type Mesh as WallMesh } from '../../geometry/walls3d';
+import { LEVEL_HEIGHT, planIn3D, type Level3D } from '../../model/plan-3d';
+import type { PlanSheet } from '../../model/plan-document';
+import type { ObjectShape } from '../../model/types';
+
+export const BACKGROUND = 0xe8eef3;
+const EYE_HEIGHT = 1.6;
+
+export interface SceneView {
+  setWalking(on: boolean): void;
+  /** The view as a PNG. */
+  picture(): Promise<Blob>;
+  /** Draws one frame now; the view otherwise draws only when something moved. */
+  render(): void;
+  dispose(): void;
+}
+
+/** The walls' mesh as three.js geometry, flat-shaded (each triangle its own normal). */
+export function wallGeometry(mesh: WallMesh): BufferGeometry {
+  const g = new BufferGeometry();
+  g.setAttribute('position', new BufferAttribute(mesh.positions, 3));
+  g.setIndex(new BufferAttribute(mesh.indices, 1));
+  const flat = g.toNonIndexed();
+  g.dispose();
+  flat.computeVertexNormals();
+  return flat;
+}
+
+function floorMesh(polygon: readonly { x: number; y: number }[], material: MeshLambertMaterial) {
+  const shape = new Shape(polygon.map((p) => new Vector2(p.x, p.y)));
+  const g = new ShapeGeometry(shape);
+  // The shape lies in x/y; the floor lies in x/z with z = plan y.
+  g.rotateX(Math.PI / 2);
+  return new Mesh(g, material);
+}
+
+function buildLevels(levels: readonly Level3D[]) {
+  const group = new Group();
+  const wallMaterial = new MeshLambertMaterial({ color: 0xf4f1ea });
+  const floorMaterial = new MeshLambertMaterial({ color: 0xc9a878, side: DoubleSide });
+  const blockMaterial = new MeshLambertMaterial({ color: 0x7d9bb5 });
+  const floors: Mesh[] = [];
+  for (const level of levels) {
+    const walls = new Mesh(
+      wallGeometry(wallMesh(level.walls, level.openings, LEVEL_HEIGHT)),
+      wallMaterial,
+    );
+    walls.position.y = level.elevation;
+    group.add(walls);
+    for (const polygon of level.floors) {
+      const floor = floorMesh(polygon, floorMaterial);
+      floor.position.y = level.elevation + 0.002;
+      floor.userData.level = level;
+      floors.push(floor);
+      group.add(floor);
+    }
+    for (const b of level.blocks) {
+      const block = new Mesh(new BoxGeometry(b.width, b.height, b.depth), blockMaterial);
+      block.position.set(b.x, level.elevation + b.height / 2, b.y);
+      group.add(block);
+    }
+  }
+  return { group, floors };
+}
+
+export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Level3D[]): SceneView {
+  const renderer = new WebGLRenderer({ canvas, antialias: true, preserveDrawingBuffer: true });
+  renderer.setPixelRatio(Math.min(window.devicePixelRatio, 2));
+  const scene = new Scene();
+  scene.background = new Color(BACKGROUND);
+  scene.add(new AmbientLight(0xffffff, 1.6));
+  const sun = new DirectionalLight(0xffffff, 1.8);
+  sun.position.set(0.4, 1, 0.7);
+  scene.add(sun);
+  const { group, floors } = buildLevels(levels);
+  scene.add(group);
+
+  const box = new Box3().setFromObject(group);
+  const centre = box.isEmpty() ? new Vector3() : box.getCenter(new Vector3());
+  const radius = box.isEmpty() ? 5 : Math.max(box.getSize(new Vector3()).length() / 2, 2);
+  const camera = new PerspectiveCamera(50, 1, 0.05, radius * 20);
+  camera.position.set(centre.x + radius * 0.9, centre.y + radius * 1.2, centre.z + radius * 1.4);
+
+  const controls = new OrbitControls(camera, canvas);
+  controls.target.copy(centre);
+  controls.maxPolarAngle = Math.PI * 0.49;
+  controls.update();
+
+  let frame = 0;
+  const render = () => {
+    frame = 0;
+    renderer.render(scene, camera);
+  };
+  const schedule = () => {
+    if (frame === 0) frame = requestAnimationFrame(render);
+  };
+  controls.addEventListener('change', schedule);
+
+  const resize = () => {
+    const { clientWidth: w, clientHeight: h } = canvas;
+    if (w === 0 || h === 0) return;
+    renderer.setSize(w, h, false);
+    camera.aspect = w / h;
+    camera.updateProjectionMatrix();
+    render();
+  };
+  const observer = new ResizeObserver(resize);
+  observer.observe(canvas);
+
+  // Walking: the eye at standing height on the level whose floor was tapped.
+  let walking = false;
+  let yaw = 0;
+  let pitch = 0;
+  let walkLevel: Level3D | null = null;
+  let drag: { x: number; y: number; yaw: number; pitch: number; moved: boolean } | null = null;
+  const look = () => {
+    const dir = new Vector3(
+      Math.sin(yaw) * Math.cos(pitch),
+      Math.sin(pitch),
+      -Math.cos(yaw) * Math.cos(pitch),
+    );
+    camera.lookAt(camera.position.clone().add(dir));
+    schedule();
+  };
+  const raycaster = new Raycaster();
+  const walkToPoint = (clientX: number, clientY: number) => {
+    const r = canvas.getBoundingClientRect();
+    raycaster.setFromCamera(
+      new Vector2(((clientX - r.left) / r.width) * 2 - 1, -((clientY - r.top) / r.height) * 2 + 1),
+      camera,
+    );
+    const hit = raycaster.intersectObjects([...floors, group], true)[0];
+    if (hit === undefined || !floors.includes(hit.object as Mesh)) return;
+    const level = hit.object.userData.level as Level3D;
+    const from =
+      level === walkLevel
+        ? { x: camera.position.x, y: camera.position.z }
+        : { x: hit.point.x, y: hit.point.z };
+    const end = walkTo(from, { x: hit.point.x, y: hit.point.z }, level.walls, level.openings);
+    walkLevel = level;
+    camera.position.set(end.x, level.elevation + EYE_HEIGHT, end.y);
+    look();
+  };
+  const onDown = (e: PointerEvent) => {
+    if (!walking || !e.isPrimary) return;
+    drag = { x: e.clientX, y: e.clientY, yaw, pitch, moved: false };
+    canvas.setPointerCapture(e.pointerId);
+  };
+  const onMove = (e: PointerEvent) => {
+    if (drag === null) return;
+    const dx = e.clientX - drag.x;
+    const dy = e.clientY - drag.y;
+    if (Math.hypot(dx, dy) > 6) drag.moved = true;
+    const perPixel = camera.fov / canvas.clientHeight / 57.3;
+    yaw = drag.yaw - dx * perPixel;
+    pitch = Math.max(-1.2, Math.min(1.2, drag.pitch + dy * perPixel));
+    look();
+  };
+  const onUp = (e: PointerEvent) => {
+    if (drag === null) return;
+    if (!drag.moved) walkToPoint(e.clientX, e.clientY);
+    drag = null;
+  };
+  canvas.addEventListener('pointerdown', onDown);
+  canvas.addEventListener('pointermove', onMove);
+  canvas.addEventListener('pointerup', onUp);
+
+  const orbitAt = { position: camera.position.clone() };
+  return {
+    setWalking(on) {
+      if (on === walking) return;
+      walking = on;
+      controls.enabled = !on;
+      // Standing in a room on an upright phone, a narrow view would show only the wall ahead.
+      camera.fov = on ? 75 : 50;
+      camera.updateProjectionMatrix();
+      if (on) {
+        orbitAt.position.copy(camera.position);
+        // Start in the middle of the lowest room, facing into the plan.
+        const first = floors[0];
+        const start = first
+          ? new Box3().setFromObject(first).getCenter(new Vector3())
+          : centre.clone();
+        walkLevel = first ? (first.userData.level as Level3D) : (levels[0] ?? null);
+        camera.position.set(start.x, (walkLevel?.elevation ?? 0) + EYE_HEIGHT, start.z);
+        yaw = 0;
+        pitch = -0.1;
+        look();
+      } else {
+        camera.position.copy(orbitAt.position);
+        controls.update();
+        schedule();
+      }
+    },
+    picture() {
+      render();
+      return new Promise((resolve, reject) =>
+        canvas.toBlob(
+          (b) => (b ? resolve(b) : reject(new Error('The picture could not be made.'))),
+          'image/png',
+        ),
+      );
+    },
+    render,
+    dispose() {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+      controls.dispose();
+      canvas.removeEventListener('pointerdown', onDown);
+      canvas.removeEventListener('pointermove', onMove);
+      canvas.removeEventListener('pointerup', onUp);
+      group.traverse((o) => {
+        if (o instanceof Mesh) o.geometry.dispose();
+      });
+      renderer.dispose();
+    },
+  };
+}
+
+/** The view of a plan's levels; `scale` in metres per canvas pixel. */
+export function planSceneView(
+  canvas: HTMLCanvasElement,
+  sheets: readonly Pick<PlanSheet, 'linesOnScreen'>[],
+  scale: number,
+  palette: readonly ObjectShape[],
+): SceneView {
+  return createSceneView(canvas, planIn3D(sheets, scale, palette));
+}
