@@ -1,12 +1,12 @@
-// Every screen of the app, registered under its name (see screens.ts). Start-up and the plan list
+// Every screen of the app, registered under its name (see screens.ts). Start-up and signing in
 // come with the app; the others load on first use, from the service worker's precache once it is
-// installed. The drawing screen is fetched as soon as the plan list shows, so that a plan opens
-// without waiting for it, while the welcome screen of a first start does not wait for it either.
+// installed. The plan list is fetched while the user signs in or the app starts, and the drawing
+// screen once the list shows, so that neither is waited for, nor is the welcome screen of a first
+// start kept waiting for them.
 import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 import { LoginScreen } from './account/login-screen';
 import { RegistrationScreen } from './account/register-screen';
 import { WelcomeScreen } from './account/welcome-screen';
-import { SavedPlansScreen } from './home/saved-plans-screen';
 import { registerScreens, type ScreenProps } from './screens';
 import { LoadingScreen } from './startup/loading-screen';
 
@@ -34,22 +34,34 @@ function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDe
   });
 }
 
+/** `component`, fetching the screens that may follow it once it shows. */
+function preloading<P extends object>(
+  component: ComponentType<P>,
+  ...next: { preload(): void }[]
+): ComponentType<P> {
+  return function Preloading(props: P) {
+    useEffect(() => {
+      for (const screen of next) screen.preload();
+    }, []);
+    return createElement(component, props);
+  };
+}
+
 const drawScreen = onDemand<ScreenProps['draw']>(() =>
   import('./draw/draw-screen').then((m) => m.DrawScreen),
 );
 
-function PlansScreen(props: ScreenProps['plans']) {
-  useEffect(() => drawScreen.preload(), []);
-  return createElement(SavedPlansScreen, props);
-}
+const plansScreen = onDemand<ScreenProps['plans']>(() =>
+  import('./home/saved-plans-screen').then((m) => preloading(m.SavedPlansScreen, drawScreen)),
+);
 
 export function registerAllScreens(): void {
   registerScreens({
     welcome: WelcomeScreen,
-    login: LoginScreen,
-    registration: RegistrationScreen,
-    loading: LoadingScreen,
-    plans: PlansScreen,
+    login: preloading(LoginScreen, plansScreen),
+    registration: preloading(RegistrationScreen, plansScreen),
+    loading: preloading(LoadingScreen, plansScreen),
+    plans: plansScreen,
     draw: drawScreen,
     menu: onDemand<ScreenProps['menu']>(() =>
       import('./menu/menu-screen').then((m) => m.MenuScreen),
