@@ -56,19 +56,22 @@ export const MeasureLayer = memo(function MeasureLayer({
       if (inputs.every((v, i) => v === painted[i])) return;
       painted = inputs;
       if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
-      const width = Math.round(size.width * ratio);
-      const height = Math.round(size.height * ratio);
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       labels = measureLabels({
         items: model.linesOnScreen,
         rooms: model.rooms,
         measures: model.measures,
         canvasWidth: size.width,
       });
+      // With nothing to write the canvas keeps one pixel: a blank one the size of the plan costs
+      // its memory and the compositor's work on every frame of the screen.
+      const empty = labels.length === 0;
+      const width = empty ? 1 : Math.round(size.width * ratio);
+      const height = empty ? 1 : Math.round(size.height * ratio);
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       written = 0;
       writeChunk();
       setDescriptions(measureDescriptions(labels));
