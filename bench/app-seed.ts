@@ -1,7 +1,8 @@
 // Loaded into the built app's page by app.bench.ts: makes the large plan's stored texts with the
 // app's own encoders, stores them as plan rows of the signed-in user, and times the floors the
-// app's save and open are measured against (JSON of the same items, a raw file write and read in a
-// worker). Nothing here is part of the app.
+// app's save and open are measured against (JSON of the same items and a raw file write in a
+// worker; the row's canvas text read raw and JSON.parse'd in a worker). Nothing here is part of
+// the app.
 import {
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
@@ -107,15 +108,17 @@ export async function saveFloor(scale: number): Promise<number> {
   return performance.now() - t0;
 }
 
-/** The floor of an open: the bytes read raw in a worker, handed over, decoded and JSON.parse'd. */
+/**
+ * The floor of an open: the bytes of the row's canvas text (the one text an open reads before the
+ * plan is painted) read raw in a worker and JSON.parse'd there, where the app decodes it too.
+ * Writing them there first is not timed.
+ */
 export async function openFloor(): Promise<number> {
+  await ask<number>({ kind: 'write', texts: [made().planData] });
   const t0 = performance.now();
-  const parts = await ask<ArrayBuffer[]>({ kind: 'read' });
-  const decoder = new TextDecoder();
-  let n = 0;
-  for (const p of parts) n += (JSON.parse(decoder.decode(p)) as unknown[]).length;
+  const n = await ask<number>({ kind: 'parse' });
   const t = performance.now() - t0;
-  if (n < 0) console.log(n);
+  if (n === 0) throw new Error('the open floor parsed no items');
   return t;
 }
 
@@ -129,6 +132,12 @@ export async function openTimed(planName: string, count: number): Promise<number
     (b) => b.textContent === planName,
   );
   if (tile === undefined) throw new Error(`no tile ${planName}`);
+  const model = window.tarnwick;
+  if (model === undefined) throw new Error('no app model');
+  const driver = (await model.services.database.database) as unknown as { planContent?: object };
+  if (driver.planContent !== undefined) timeCalls(driver.planContent, 'readCanvas', canvasRead);
+  delete openMarks.start;
+  delete openMarks.end;
   const t0 = performance.now();
   tile.click();
   for (;;) {
@@ -139,7 +148,26 @@ export async function openTimed(planName: string, count: number): Promise<number
   }
   await frame();
   await frame();
-  return performance.now() - t0;
+  const t1 = performance.now();
+  const { start = t1, end = t1 } = openMarks;
+  lastOpenPhases = {
+    'tap → canvas asked for (page: overlay)': start - t0,
+    'canvas read in the database worker (read, decode, pack, reply)': end - start,
+    'canvas back → plan painted (page: unpack, screen, paint, 2 frames)': t1 - end,
+  };
+  return t1 - t0;
+}
+
+const openMarks: { start?: number; end?: number } = {};
+const canvasRead = (start: number, end: number) => {
+  openMarks.start = start;
+  openMarks.end = end;
+};
+let lastOpenPhases: Record<string, number> = {};
+
+/** Where the last timed open's time went, in ms. */
+export function openPhases(): Record<string, number> {
+  return lastOpenPhases;
 }
 
 /** Where the last timed save's time went, in ms: the store calls timed where the app makes them. */

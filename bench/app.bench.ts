@@ -124,9 +124,26 @@ async function heapMB(page: Page): Promise<number> {
   return usedSize / 1e6;
 }
 
+/** Each timed open's phases, in ms (see app-seed's openTimed). */
+let openPhaseRounds: Record<string, number>[] = [];
+
 async function open(page: Page, name: string, items: number): Promise<number> {
   await loadSeed(page);
-  return page.evaluate(([n, c]) => window.benchSeed!.openTimed(n, c), [name, items] as const);
+  const ms = await page.evaluate(([n, c]) => window.benchSeed!.openTimed(n, c), [
+    name,
+    items,
+  ] as const);
+  openPhaseRounds.push(await page.evaluate(() => window.benchSeed!.openPhases()));
+  return ms;
+}
+
+function phases(rounds: Record<string, number>[]): void {
+  for (const phase of Object.keys(rounds[0] ?? {})) {
+    const ms = rounds.map((p) => p[phase] ?? 0);
+    console.log(
+      `    ${phase.padEnd(64)} ${median(ms).toFixed(0).padStart(6)} ms (${range(ms, 0)})`,
+    );
+  }
 }
 
 /** Each timed save's phases, in ms (see app-seed's saveTimed). */
@@ -265,16 +282,13 @@ try {
         openFloors.push(await page.evaluate(() => window.benchSeed!.openFloor()));
       }
       line('open (tap → plan painted)', opens, openFloors);
+      phases(openPhaseRounds);
+      openPhaseRounds = [];
       line('save ("Save Changes" → saved)', saves, saveFloors);
-      for (const phase of Object.keys(savePhaseRounds[0] ?? {})) {
-        const ms = savePhaseRounds.map((p) => p[phase] ?? 0);
-        console.log(
-          `    ${phase.padEnd(64)} ${median(ms).toFixed(0).padStart(6)} ms (${range(ms, 0)})`,
-        );
-      }
+      phases(savePhaseRounds);
       savePhaseRounds = [];
       console.log(
-        '  floors: open = raw read in a worker + JSON.parse of both texts; save = JSON.stringify of the same items + raw write in a worker',
+        "  floors: open = the row's canvas text read raw and JSON.parse'd in a worker; save = JSON.stringify of the same items + raw write in a worker",
       );
 
       await start(page, 1);

@@ -366,8 +366,11 @@ export class DrawData extends Notifier implements ModelState {
     return this.change(() => transforms.nudgeItem(this, item, delta));
   }
 
-  reshapeWalls(changes: ReadonlyMap<LineOrObject, LineShape[]>): void {
-    this.change(() => transforms.reshapeWalls(this, changes));
+  reshapeWalls(
+    changes: ReadonlyMap<LineOrObject, LineShape[]>,
+    angles?: ReadonlyMap<LineOrObject, number>,
+  ): void {
+    this.change(() => transforms.reshapeWalls(this, changes, angles));
   }
 
   /** Returns the new second part, or null when the wall was not split. */

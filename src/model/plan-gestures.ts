@@ -1,7 +1,7 @@
 // What a one- or two-finger gesture on the canvas does to the plan, by draw mode; its command
 // records what it says it did. The positions are canvas coordinates; the screen turns pointer events into start,
 // updates and an end, and runs each through its command.
-import { releaseOpening } from './set-in';
+import { carriedSymbols, releaseOpening, takeSetInSymbols, type CarriedSymbols } from './set-in';
 import { isLineMode } from './constants';
 import { pickItem, TOUCH_SLOP } from './hit-test';
 import {
@@ -37,8 +37,15 @@ export interface GestureState {
   unsavedBefore: boolean;
   /** How near in canvas units a touch picks or grabs an item: the touch slop over the zoom. */
   slop: number;
-  /** The selected wall taken to be dragged whole, or one of its ends with the corner there. */
-  grab: { readonly wall: WallGrab } | { readonly corner: Offset; readonly ends: LineEnd[] } | null;
+  /**
+   * The selected wall taken to be dragged whole, or one of its ends with the corner there; with
+   * the symbols set into the walls it moves, as they were then, to carry along.
+   */
+  grab:
+    | (({ readonly wall: WallGrab } | { readonly corner: Offset; readonly ends: LineEnd[] }) & {
+        readonly carried: readonly CarriedSymbols[];
+      })
+    | null;
 }
 
 export function newGestureState(): GestureState {
@@ -100,19 +107,35 @@ export function gestureStart(model: DrawData, g: GestureState, p: Offset, zoom =
 
 /** A touch on the selected wall takes it, on one of its end handles the corner there. */
 function grabOf(model: DrawData, p: Offset, slop: number): GestureState['grab'] {
+  const items = model.linesOnScreen;
   const selected = model.selectedLineOrObject;
   const corner = wallEndNear(selected, p, slop);
-  if (corner !== null) return { corner, ends: endsAt(model.linesOnScreen, corner) };
-  if (selected === null || pickItem(model.linesOnScreen, p, slop) !== selected) return null;
-  const wall = grabWall(model.linesOnScreen, selected);
-  return wall === null ? null : { wall };
+  let grab: { readonly wall: WallGrab } | { readonly corner: Offset; readonly ends: LineEnd[] };
+  if (corner !== null) grab = { corner, ends: endsAt(items, corner) };
+  else {
+    if (selected === null || pickItem(items, p, slop) !== selected) return null;
+    const wall = grabWall(items, selected);
+    if (wall === null) return null;
+    grab = { wall };
+  }
+  return { ...grab, carried: takeSetInSymbols(items, movedWalls(grab)) };
 }
 
-/** The items a grab moves. */
-function grabbed(grab: NonNullable<GestureState['grab']>): LineOrObject[] {
+/** The walls a grab moves. */
+function movedWalls(
+  grab: { readonly wall: WallGrab } | { readonly ends: readonly LineEnd[] },
+): LineOrObject[] {
   const ends = 'wall' in grab ? [...grab.wall.atStart, ...grab.wall.atEnd] : grab.ends;
   const items = 'wall' in grab ? [grab.wall.wall] : [];
   for (const end of ends) if (!items.includes(end.item)) items.push(end.item);
+  return items;
+}
+
+/** The items a grab moves: its walls and the symbols they carry. */
+function grabbed(grab: NonNullable<GestureState['grab']>): LineOrObject[] {
+  const items = movedWalls(grab);
+  for (const { symbols } of grab.carried)
+    for (const item of symbols.keys()) if (!items.includes(item)) items.push(item);
   return items;
 }
 
@@ -132,11 +155,12 @@ export function gestureUpdate(model: DrawData, g: GestureState, p: Offset, scale
       if (scale === 1 && g.grab !== null) {
         const delta = { x: p.x - g.lineStart.x, y: p.y - g.lineStart.y };
         const { grab } = g;
-        model.reshapeWalls(
+        const walls =
           'wall' in grab
             ? wallDragged(grab.wall, delta)
-            : cornerDragged(grab.ends, { x: grab.corner.x + delta.x, y: grab.corner.y + delta.y }),
-        );
+            : cornerDragged(grab.ends, { x: grab.corner.x + delta.x, y: grab.corner.y + delta.y });
+        const symbols = carriedSymbols(walls, grab.carried);
+        model.reshapeWalls(new Map([...walls, ...symbols.shapes]), symbols.angles);
       } else if (scale === 1) {
         model.moveSelectedShape(selected, last, p, { x: p.x - last.x, y: p.y - last.y }, g.slop);
       } else {

@@ -13,6 +13,7 @@ import {
   type WallLine,
 } from '../geometry/wall-openings';
 import { mapPoints, rotatePoint, translateLineShapes } from '../geometry/transform';
+import { straightWall } from '../geometry/walls';
 import { wallOf } from './plan-measure';
 import { LineOrObjectType, WHITE, type LineOrObject, type LineShape, type Offset } from './types';
 
@@ -23,17 +24,21 @@ const openingCache = new WeakMap<readonly LineShape[], SymbolOpening | null>();
 /** The opening of a symbol that covers walls, or null for lines, labels and other symbols. */
 export function symbolOpening(item: LineOrObject): SymbolOpening | null {
   if (item.type !== LineOrObjectType.Object || (item.text ?? '') !== '') return null;
-  const cached = openingCache.get(item.lineShapes);
+  return shapesOpening(item.lineShapes);
+}
+
+function shapesOpening(lineShapes: readonly LineShape[]): SymbolOpening | null {
+  const cached = openingCache.get(lineShapes);
   if (cached !== undefined) return cached;
   const segments: [Offset, Offset][] = [];
-  for (const shape of item.lineShapes)
+  for (const shape of lineShapes)
     for (const line of shape.objectLines) {
       if (line.color !== WHITE) continue;
       for (let i = 1; i < line.points.length; i++)
         segments.push([line.points[i - 1], line.points[i]]);
     }
   const opening = openingOf(segments);
-  openingCache.set(item.lineShapes, opening);
+  openingCache.set(lineShapes, opening);
   return opening;
 }
 
@@ -155,25 +160,90 @@ export function releaseOpening(item: LineOrObject | null): void {
   if (item !== null) freeCentres.delete(item);
 }
 
+/** Degrees from the direction of `before` to that of `after`. */
+function turnOf(before: WallLine, after: WallLine): number {
+  return (
+    (Math.atan2(after.b.y - after.a.y, after.b.x - after.a.x) -
+      Math.atan2(before.b.y - before.a.y, before.b.x - before.a.x)) *
+    (180 / Math.PI)
+  );
+}
+
+/** The symbols set into the wall, each with its line shapes as they are now. */
+export function setInSymbols(
+  items: readonly LineOrObject[],
+  wall: WallLine,
+): Map<LineOrObject, readonly LineShape[]> {
+  const out = new Map<LineOrObject, readonly LineShape[]>();
+  for (const item of items) {
+    const opening = symbolOpening(item);
+    if (opening !== null && sitsIn(wall, opening) !== null) out.set(item, item.lineShapes);
+  }
+  return out;
+}
+
 /**
- * The symbols set into wall `before` carried to where the wall is now (`after`): the new line
- * shapes of each, turned with the wall and at the same share of the way along it.
+ * The symbols that were set into wall `before` with the line shapes they had then, carried to
+ * where the wall is now (`after`): turned with the wall and at the same share of the way along
+ * it. Always from the shapes taken, so a drag of many steps does not add up rounding.
  */
 export function carrySetInSymbols(
-  items: readonly LineOrObject[],
+  symbols: ReadonlyMap<LineOrObject, readonly LineShape[]>,
   before: WallLine,
   after: WallLine,
 ): Map<LineOrObject, LineShape[]> {
-  const turn =
-    (Math.atan2(after.b.y - after.a.y, after.b.x - after.a.x) -
-      Math.atan2(before.b.y - before.a.y, before.b.x - before.a.x)) *
-    (180 / Math.PI);
+  const turn = turnOf(before, after);
   const out = new Map<LineOrObject, LineShape[]>();
-  for (const item of items) {
-    const opening = symbolOpening(item);
-    if (opening === null || sitsIn(before, opening) === null) continue;
+  for (const [item, lineShapes] of symbols) {
+    const opening = shapesOpening(lineShapes);
+    if (opening === null) continue;
     const to = carriedAlong(before, after, opening.centre);
-    out.set(item, turnedAndMoved(item.lineShapes, opening.centre, turn, to));
+    out.set(item, turnedAndMoved(lineShapes, opening.centre, turn, to));
   }
   return out;
+}
+
+/** The symbols set into one wall when it was taken for a drag, as they were then. */
+export interface CarriedSymbols {
+  readonly wall: LineOrObject;
+  readonly before: WallLine;
+  readonly symbols: ReadonlyMap<LineOrObject, readonly LineShape[]>;
+  readonly angles: ReadonlyMap<LineOrObject, number>;
+}
+
+/** For each of the walls, the symbols set into it now; walls without any are left out. */
+export function takeSetInSymbols(
+  items: readonly LineOrObject[],
+  walls: readonly LineOrObject[],
+): CarriedSymbols[] {
+  const out: CarriedSymbols[] = [];
+  for (const wall of walls) {
+    const before = wallLineOf(wall);
+    if (before === null) continue;
+    const symbols = setInSymbols(items, before);
+    const angles = new Map([...symbols.keys()].map((item) => [item, item.objectAngle ?? 0]));
+    if (symbols.size > 0) out.push({ wall, before, symbols, angles });
+  }
+  return out;
+}
+
+/** The symbols' new line shapes and angles when their walls get the line shapes of `changes`. */
+export function carriedSymbols(
+  changes: ReadonlyMap<LineOrObject, LineShape[]>,
+  carried: readonly CarriedSymbols[],
+): { shapes: Map<LineOrObject, LineShape[]>; angles: Map<LineOrObject, number> } {
+  const shapes = new Map<LineOrObject, LineShape[]>();
+  const angles = new Map<LineOrObject, number>();
+  for (const { wall, before, symbols, angles: was } of carried) {
+    const lines = changes.get(wall)?.flatMap((shape) => shape.objectLines) ?? [];
+    const after = lines.length === 1 ? straightWall(lines[0].points) : null;
+    if (after === null) continue;
+    const line = { a: after.start, b: after.end };
+    const turn = turnOf(before, line);
+    for (const [item, moved] of carrySetInSymbols(symbols, before, line)) {
+      shapes.set(item, moved);
+      angles.set(item, ((((was.get(item) ?? 0) + turn) % 360) + 360) % 360);
+    }
+  }
+  return { shapes, angles };
 }

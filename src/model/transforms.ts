@@ -135,11 +135,20 @@ export function setItemScaleDirection(
   s.notifyListeners();
 }
 
-/** Walls given new line shapes (a wall or a corner dragged, a length typed). */
-export function reshapeWalls(s: ModelState, changes: ReadonlyMap<LineOrObject, LineShape[]>): void {
+/**
+ * Walls given new line shapes (a wall or a corner dragged, a length typed), and the symbols they
+ * carry given new angles where `angles` has them.
+ */
+export function reshapeWalls(
+  s: ModelState,
+  changes: ReadonlyMap<LineOrObject, LineShape[]>,
+  angles: ReadonlyMap<LineOrObject, number> = new Map(),
+): void {
   if (changes.size === 0) return;
   for (const [item, lineShapes] of changes) {
     item.lineShapes = lineShapes;
+    const angle = angles.get(item);
+    if (angle !== undefined) item.objectAngle = angle;
     item.touch();
   }
   s.objectTransformed = true;

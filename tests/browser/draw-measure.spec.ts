@@ -26,6 +26,10 @@ async function setLength(page: Page, text: string, action: string) {
   return dialog;
 }
 
+/** The backing width of the canvas the lengths are written on: kept at one pixel when blank. */
+const writingWidth = (page: Page) =>
+  page.locator('canvas.measure-canvas').evaluate((c: HTMLCanvasElement) => c.width);
+
 const ROOM = ['Room 20.00 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m'];
 
 test.describe('a measured plan', () => {
@@ -38,6 +42,7 @@ test.describe('a measured plan', () => {
     page,
   }) => {
     await expect(measurements(page)).toHaveCount(0);
+    expect(await writingWidth(page)).toBe(1);
     await selectWallAt(page, { x: 160, y: 150 });
     // A bad length is refused with our message, and nothing is set.
     let dialog = await setLength(page, '0', 'Set Scale');
@@ -46,6 +51,7 @@ test.describe('a measured plan', () => {
     dialog = await setLength(page, '4', 'Set Scale');
     await expect(dialog).toBeHidden();
     await expect.poll(() => texts(page)).toEqual(ROOM);
+    expect(await writingWidth(page)).toBeGreaterThan(300);
     const options = await openOptions(page);
     await expect(options.getByText('20.00 m²')).toBeVisible();
     await options.getByRole('button', { name: 'Cancel' }).click();
@@ -54,6 +60,7 @@ test.describe('a measured plan', () => {
     // Setting the scale is undone by Undo.
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect(measurements(page)).toHaveCount(0);
+    await expect.poll(() => writingWidth(page)).toBe(1);
   });
 
   test('a typed length moves the wall’s end and carries the room’s next side, undone in one step', async ({

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
-import { planWallGaps, symbolOpening } from '../../src/model/set-in';
+import { planWallGaps, symbolOpening, wallLineOf } from '../../src/model/set-in';
 import { DrawMode, type LineOrObject, type Offset } from '../../src/model/types';
 import { signedInPlan } from '../../src/model/testing/plans';
 
@@ -97,4 +97,57 @@ describe('a door set into a wall', () => {
     expect(out.across).toBeGreaterThan(width);
     expect(planWallGaps(model.linesOnScreen).size).toBe(0);
   });
+});
+
+/** The door's place on the wall as the wall is now: its share of the way along, across, turn. */
+function shareOn(door: LineOrObject, wall: LineOrObject) {
+  const o = symbolOpening(door)!;
+  const { a, b } = wallLineOf(wall)!;
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
+  const ux = (b.x - a.x) / length;
+  const uy = (b.y - a.y) / length;
+  const dx = o.centre.x - a.x;
+  const dy = o.centre.y - a.y;
+  const turn = (((o.angle - (Math.atan2(uy, ux) * 180) / Math.PI) % 180) + 180) % 180;
+  return {
+    share: (dx * ux + dy * uy) / length,
+    across: -dx * uy + dy * ux,
+    turn: Math.min(turn, 180 - turn),
+  };
+}
+
+describe('a door set into a wall that is moved', () => {
+  it.each<[string, (wall: LineOrObject) => [Offset, Offset]]>([
+    [
+      'the wall dragged',
+      () => {
+        const from = { x: A.x + (B.x - A.x) * 0.2, y: A.y + (B.y - A.y) * 0.2 };
+        return [from, { x: from.x + 30, y: from.y + 60 }];
+      },
+    ],
+    ['its end dragged, turning it', () => [B, { x: B.x - 40, y: B.y - 90 }]],
+  ])(
+    '%s: the door goes with it in the same step, and one Undo puts both back',
+    async (_n, drag) => {
+      const { model, door, wall } = await doorAndWall();
+      gesture(model, symbolOpening(door)!.centre, { x: (A.x + B.x) / 2 + 30, y: (A.y + B.y) / 2 });
+      const before = shareOn(door, wall);
+      const doorBefore = door.lineShapes;
+      const wallBefore = wall.lineShapes;
+      commands.setDrawMode(model, DrawMode.selectObject);
+      model.selectedLineOrObject = wall;
+      const [from, to] = drag(wall);
+      gesture(model, from, to);
+      expect(wall.lineShapes).not.toEqual(wallBefore);
+      const after = shareOn(door, wall);
+      expect(after.share).toBeCloseTo(before.share, 3);
+      expect(Math.abs(after.across)).toBeLessThan(0.5);
+      expect(after.turn).toBeLessThan(0.01);
+      expect(planWallGaps(model.linesOnScreen).get(wall)).toHaveLength(1);
+      commands.undo(model);
+      const [wallNow, doorNow] = [model.linesOnScreen[0], model.linesOnScreen[1]];
+      expect(wallNow.lineShapes).toEqual(wallBefore);
+      expect(doorNow.lineShapes).toEqual(doorBefore);
+    },
+  );
 });

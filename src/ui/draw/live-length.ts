@@ -1,8 +1,9 @@
-// The length of the wall being drawn, shown above the finger so the finger does not hide it.
+// The length of the wall being drawn, or the size of the symbol being pinched, shown above the finger so the finger does not hide it.
 // Written straight into its element: a gesture frame must not re-render the screen.
 import { formatLength } from '../../geometry/measure';
 import { onLengthLabel, straightWall } from '../../geometry/walls';
 import { wallOf } from '../../model/plan-measure';
+import { formatSize, symbolSize } from '../../model/symbol-size';
 import type { DrawData } from '../../model/draw-data';
 import { DrawMode, type LineOrObject, type Offset } from '../../model/types';
 import type { GestureState } from '../../model/commands';
@@ -10,7 +11,22 @@ import type { GestureState } from '../../model/commands';
 /** How far above the touch point the length stands, clear of a fingertip. */
 const ABOVE_FINGER = 64;
 
-/** Shows the live length for a straight-line gesture at `focal` (screen point), or hides it. */
+/** What the label shows for the gesture: a straight wall's length, or a pinched symbol's size. */
+export function liveText(model: DrawData, gesture: GestureState | null): string | null {
+  const { metresPerPixel, units, showLengths } = model.measures;
+  if (gesture === null || metresPerPixel === null || !showLengths) return null;
+  if (gesture.mode === DrawMode.setAngles || gesture.mode === DrawMode.straightLines) {
+    const wall = straightWall(gesture.currentPoints);
+    return wall === null ? null : formatLength(wall.length * metresPerPixel, units);
+  }
+  const selected = model.selectedLineOrObject;
+  if (gesture.mode !== DrawMode.selectObject || gesture.lastScale === 1 || selected === null)
+    return null;
+  const size = symbolSize(selected, metresPerPixel);
+  return size === null ? null : formatSize(size.width, size.depth, units);
+}
+
+/** Shows the live length or size for the gesture at `focal` (screen point), or hides it. */
 export function showLiveLength(
   el: HTMLElement | null,
   model: DrawData,
@@ -18,14 +34,12 @@ export function showLiveLength(
   focal: Offset | null,
 ): void {
   if (el === null) return;
-  const { metresPerPixel, units, showLengths } = model.measures;
-  const straight = gesture?.mode === DrawMode.setAngles || gesture?.mode === DrawMode.straightLines;
-  const wall = straight && gesture !== null ? straightWall(gesture.currentPoints) : null;
-  if (wall === null || focal === null || metresPerPixel === null || !showLengths) {
+  const text = focal === null ? null : liveText(model, gesture);
+  if (text === null || focal === null) {
     if (!el.hidden) el.hidden = true;
     return;
   }
-  el.textContent = formatLength(wall.length * metresPerPixel, units);
+  el.textContent = text;
   el.style.transform = `translate(${focal.x}px, ${Math.max(0, focal.y - ABOVE_FINGER)}px) translate(-50%, -50%)`;
   if (el.hidden) el.hidden = false;
 }

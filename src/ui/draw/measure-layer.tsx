@@ -58,23 +58,26 @@ export const MeasureLayer = memo(function MeasureLayer({
       if (inputs.every((v, i) => v === painted[i])) return;
       painted = inputs;
       if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
-      // The same part of the sheet as the plan's canvases hold.
-      const part = sheetWindow(view, size, dpr);
-      const { ratio, origin } = part;
-      const width = Math.max(1, Math.round(part.size.width * ratio));
-      const height = Math.max(1, Math.round(part.size.height * ratio));
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-      placeOnSheet(canvas, part);
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      ctx.setTransform(ratio, 0, 0, ratio, -origin.x * ratio, -origin.y * ratio);
       labels = measureLabels({
         items: model.linesOnScreen,
         rooms: model.rooms,
         measures: model.measures,
         canvasWidth: size.width,
       });
+      // With nothing to write the canvas keeps one pixel: a blank one the size of the plan costs
+      // its memory and the compositor's work on every frame of the screen.
+      const empty = labels.length === 0;
+      // The same part of the sheet as the plan's canvases hold.
+      const part = sheetWindow(view, size, dpr);
+      const { ratio, origin } = part;
+      const width = empty ? 1 : Math.max(1, Math.round(part.size.width * ratio));
+      const height = empty ? 1 : Math.max(1, Math.round(part.size.height * ratio));
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      placeOnSheet(canvas, part);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      ctx.setTransform(ratio, 0, 0, ratio, -origin.x * ratio, -origin.y * ratio);
       written = 0;
       writeChunk();
       setDescriptions(measureDescriptions(labels));

@@ -1,5 +1,7 @@
 import {
+  memo,
   startTransition,
+  useCallback,
   useEffect,
   useId,
   useLayoutEffect,
@@ -81,34 +83,37 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   // the busy overlay takes every other tap (a delete icon among them) until the plan is open.
   const opening = useRef(false);
   const canvasProbe = useRef<HTMLDivElement>(null);
-  const open = async (plan: PlanEntry) => {
-    if (opening.current) return;
-    opening.current = true;
-    let opened: PlanOpened;
-    try {
-      // The window may have changed size since the canvas was last measured (a tablet turned, a
-      // split screen): the plan is refitted to the canvas it is about to be shown on.
-      const probe = canvasProbe.current;
-      if (probe !== null && probe.clientWidth > 0 && probe.clientHeight > 0) {
-        const size = { width: probe.clientWidth, height: probe.clientHeight };
-        measureCanvas(model, size, INSERT_MARKER_Y);
+  const open = useCallback(
+    async (plan: PlanEntry) => {
+      if (opening.current) return;
+      opening.current = true;
+      let opened: PlanOpened;
+      try {
+        // The window may have changed size since the canvas was last measured (a tablet turned, a
+        // split screen): the plan is refitted to the canvas it is about to be shown on.
+        const probe = canvasProbe.current;
+        if (probe !== null && probe.clientWidth > 0 && probe.clientHeight > 0) {
+          const size = { width: probe.clientWidth, height: probe.clientHeight };
+          measureCanvas(model, size, INSERT_MARKER_Y);
+        }
+        // The busy sign at once: a large plan takes a moment to come from the store.
+        opened = await withBusyOverlay(() => openPlan(model, plan), `Opening ${plan.planName}`);
+      } catch (error) {
+        await showAlert(
+          'Could Not Open Plan',
+          `${plan.planName} could not be opened. ${errorText(error)}`,
+        );
+        return;
+      } finally {
+        opening.current = false;
       }
-      // The busy sign at once: a large plan takes a moment to come from the store.
-      opened = await withBusyOverlay(() => openPlan(model, plan), `Opening ${plan.planName}`);
-    } catch (error) {
-      await showAlert(
-        'Could Not Open Plan',
-        `${plan.planName} could not be opened. ${errorText(error)}`,
-      );
-      return;
-    } finally {
-      opening.current = false;
-    }
-    // As a transition React renders the drawing screen in slices, so that the page stays
-    // responsive while a large plan comes up.
-    startTransition(() => nav.push(screen('draw')));
-    await tellWhatOpeningLeftOut(opened);
-  };
+      // As a transition React renders the drawing screen in slices, so that the page stays
+      // responsive while a large plan comes up.
+      startTransition(() => nav.push(screen('draw')));
+      await tellWhatOpeningLeftOut(opened);
+    },
+    [model, nav],
+  );
 
   const view = listViewOf(model);
   const [query, setQuery] = useState(view.query);
@@ -154,6 +159,21 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   }, [view]);
 
   const countText = matchCountText(shown.length, plans.length, query);
+  // The cards' taps through one object that stays the same, so that a scroll step renders only
+  // the cards it brings in.
+  const cardActions = useMemo<CardActions>(
+    () => ({
+      open: (plan) => void open(plan),
+      rename: (plan) => {
+        if (plan.id !== null) startRenamePlan(model, { id: plan.id, planName: plan.planName });
+      },
+      remove: (plan) =>
+        deletePlan(model, plan, appDialogs, watch, (d) =>
+          setDeleted((old) => ({ key: (old?.key ?? 0) + 1, plan: d })),
+        ),
+    }),
+    [open, model, watch],
+  );
   return (
     <div className="home-screen">
       <TitleBar
@@ -201,17 +221,8 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
                   position={layout.from + k + 1}
                   count={shown.length}
                   thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
+                  actions={cardActions}
                   syncBadge={syncs ? badgeOf(syncStatus, plan.id) : null}
-                  onOpen={() => void open(plan)}
-                  onRename={() => {
-                    if (plan.id !== null)
-                      startRenamePlan(model, { id: plan.id, planName: plan.planName });
-                  }}
-                  onDelete={() =>
-                    deletePlan(model, plan, appDialogs, watch, (d) =>
-                      setDeleted((old) => ({ key: (old?.key ?? 0) + 1, plan: d })),
-                    )
-                  }
                 />
               ))}
             </ul>
@@ -321,19 +332,25 @@ const SYNC_BADGE_TEXT: Readonly<Record<PlanSyncBadge, string>> = {
   offline: 'Offline',
 };
 
+/** What a card's buttons do, given the card's plan. */
+interface CardActions {
+  open(plan: PlanEntry): void;
+  rename(plan: PlanEntry): void;
+  remove(plan: PlanEntry): void;
+}
+
 /**
  * One saved plan: its picture, name and save date. The date is drawn as generated text so the open
- * button's name stays the plan's name; it is the button's description.
+ * button's name stays the plan's name; it is the button's description. Rendered again only when
+ * its own props change.
  */
-function PlanCard({
+const PlanCard = memo(function PlanCard({
   plan,
   position,
   count,
   thumbnail,
   syncBadge,
-  onOpen,
-  onRename,
-  onDelete,
+  actions,
 }: {
   plan: PlanEntry;
   position: number;
@@ -341,15 +358,18 @@ function PlanCard({
   thumbnail: string | undefined;
   /** Where the plan is kept, when plans sync; null when they stay on the device. */
   syncBadge: PlanSyncBadge | null;
-  onOpen: () => void;
-  onRename: () => void;
-  onDelete: () => void;
+  actions: CardActions;
 }) {
   const dateId = useId();
   const savedAt = savedAtText(plan.dateTime);
   return (
     <li className="plan-tile plan-card" aria-posinset={position} aria-setsize={count}>
-      <button type="button" className="plan-tile-open" onClick={onOpen} aria-describedby={dateId}>
+      <button
+        type="button"
+        className="plan-tile-open"
+        onClick={() => actions.open(plan)}
+        aria-describedby={dateId}
+      >
         <span className="plan-thumb" aria-hidden="true">
           {thumbnail !== undefined && <img src={thumbnail} alt="" decoding="async" />}
         </span>
@@ -368,7 +388,7 @@ function PlanCard({
           type="button"
           className="icon-button"
           aria-label={`Rename ${plan.planName}`}
-          onClick={onRename}
+          onClick={() => actions.rename(plan)}
         >
           <PencilIcon />
         </button>
@@ -376,11 +396,11 @@ function PlanCard({
           type="button"
           className="icon-button"
           aria-label={`Delete ${plan.planName}`}
-          onClick={onDelete}
+          onClick={() => actions.remove(plan)}
         >
           <TrashIcon />
         </button>
       </div>
     </li>
   );
-}
+});
