@@ -52,6 +52,8 @@ export class AboveLayer {
     private readonly create: LayerFactory,
     pixels: Size,
     private readonly dpr: number,
+    /** The sheet point, in logical pixels, at the backing store's (0, 0). */
+    private readonly sheetOrigin: { x: number; y: number } = { x: 0, y: 0 },
   ) {
     this.columns = Math.ceil(pixels.width / TILE);
     this.rows = Math.ceil(pixels.height / TILE);
@@ -134,17 +136,18 @@ export class AboveLayer {
     const ctx = this.ctx;
     if (tiles.length === 0 || ctx === null) return piece;
     const d = this.dpr;
+    const o = this.sheetOrigin;
     const logical = tiles.map((t) => ({
-      left: t.left / d,
-      top: t.top / d,
-      right: t.right / d,
-      bottom: t.bottom / d,
+      left: o.x + t.left / d,
+      top: o.y + t.top / d,
+      right: o.x + t.right / d,
+      bottom: o.y + t.bottom / d,
     }));
     const { x, y } = this.origin;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, -x, -y);
     ctx.clip(owner.rectsPath(tiles));
-    ctx.setTransform(d, 0, 0, d, -x, -y);
+    ctx.setTransform(d, 0, 0, d, 0 - x - o.x * d, 0 - y - o.y * d);
     for (let k = first; k < extents.length; k++) {
       const extent = extents[k];
       if (extent !== null && intersectsAny(extent, logical))

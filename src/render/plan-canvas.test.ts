@@ -42,6 +42,31 @@ describe('PlanCanvas layers', () => {
     expect(wall.state.lineWidth).toBeCloseTo((390 / 400) * 4);
   });
 
+  it('holds a part of the sheet far from the first screen, strokes scaled for the screen', () => {
+    const below = new RecordingCanvas();
+    const above = new RecordingCanvas();
+    const canvas = new PlanCanvas(below, above, { createPath: () => new FakePath() });
+    // Zoomed out to a half: twice the screen in sheet units, at half the device ratio.
+    canvas.setSize({ width: 780, height: 1400 }, 1.5, {
+      origin: { x: -2000, y: 600 },
+      screen: { width: 390, height: 700 },
+    });
+    expect([below.width, below.height]).toEqual([1170, 2100]);
+    const far = lineItem(box(-1990, 610, 50, 50));
+    canvas.paint(state([far]));
+    const [wall] = itemStrokes(below);
+    expect(wall.state.matrix).toEqual([1.5, 0, 0, 1.5, 3000, -900]);
+    expect(wall.state.lineWidth).toBeCloseTo((390 / 400) * 4);
+    // Selected, it is cleared and drawn where it lies in the backing store, not off it.
+    below.ctx.reset();
+    canvas.paint(state([far], { selected: far }));
+    const px = canvas.devicePixelBox(canvas.extentOf(far)!);
+    expect(px.left).toBeLessThan(15 * 1.5);
+    expect(px.left + px.width).toBeGreaterThan(60 * 1.5);
+    expect(px.top + px.height).toBeGreaterThan(60 * 1.5);
+    expect(itemStrokes(above).length).toBeGreaterThan(0);
+  });
+
   it('with a point budget paints a large plan over several calls, each item once, then keeps it', () => {
     const { canvas, below } = setup();
     // Ten walls of five points each; a budget of twelve points builds about three a call.

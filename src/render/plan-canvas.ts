@@ -25,9 +25,11 @@
  *   size and wherever the item sits in its paint order.
  * - Items are compared by identity and version: every edit in place bumps the item's version
  *   (the free-hand line growing point by point included), so no field needs comparing.
- * - Coordinates are logical pixels; the backing stores are logical size × device pixel ratio, so
- *   lines stay sharp. The elements' CSS size (the logical size) is the screen's business, as is a
- *   white backdrop behind the static canvas.
+ * - Coordinates are logical pixels of the sheet, which is larger than the screen: the canvases
+ *   hold the part of it from `origin` of the logical size (what the view shows), their backing
+ *   stores logical size × pixel ratio, so lines stay sharp. Strokes scale with the screen's width,
+ *   wherever the sheet is shown. The elements' CSS size and place are the screen's business, as is
+ *   a white backdrop behind the static canvas.
  *
  * The other painters: `paintPlan` (plan-painter, one pass), `renderPlanPicture` (plan-picture, the
  * PNG export), `ObjectButtonPainter` / `paintObjectButton` (object-button-painter, palette
@@ -35,7 +37,7 @@
  */
 import { intersectsAny, union, type Box } from '../geometry/box';
 import type { DrawData } from '../model/draw-data';
-import type { LineOrObject, Size } from '../model/types';
+import type { LineOrObject, Offset, Size } from '../model/types';
 import {
   context2d,
   type Canvas2D,
@@ -201,7 +203,7 @@ class ItemLayer {
     const fresh: Painted[] = [];
     owner.inLogicalPixels(this.ctx, () => {
       const size = owner.size;
-      this.ctx.clearRect(0, 0, size.width, size.height);
+      this.ctx.clearRect(owner.origin.x, owner.origin.y, size.width, size.height);
       this.trace = trace;
       this.paintBase(owner, background, grid);
       this.paintFrom(items, 0, fresh, owner, pointBudget);
@@ -238,7 +240,7 @@ class ItemLayer {
   }
 
   private paintBase(owner: PlanCanvas, background: PaintableImage | null, grid: boolean): void {
-    if (background !== null) paintBackground(this.ctx, owner.size, background);
+    if (background !== null) paintBackground(this.ctx, owner.screen, background);
     else if (grid) owner.paintGridOn(this.ctx);
     if (this.trace === null || this.trace.length === 0) return;
     this.ctx.save();
@@ -329,6 +331,9 @@ export class PlanCanvas {
   } | null = null;
   private logical: Size = { width: 0, height: 0 };
   private dpr = 1;
+  private sheetOrigin: Offset = { x: 0, y: 0 };
+  /** The screen's canvas size: stroke widths, the grid's spacing and the photo's place follow it. */
+  private screenSize: Size = { width: 0, height: 0 };
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
   private dirty: Box[] | 'all' = [];
   private readonly createLayer: LayerFactory | null;
@@ -373,18 +378,40 @@ export class PlanCanvas {
     return this.dpr;
   }
 
-  /** Sizes both backing stores to logical size × dpr; both layers are repainted next time. */
-  setSize(logicalSize: Size, dpr: number): void {
+  /** The sheet point at the canvases' top-left corner. */
+  get origin(): Offset {
+    return this.sheetOrigin;
+  }
+
+  /** The screen's canvas size the strokes are scaled for. */
+  get screen(): Size {
+    return this.screenSize;
+  }
+
+  /**
+   * Sizes both backing stores to logical size × dpr, holding the sheet from `sheet.origin` (the
+   * sheet's corner unless given), with strokes scaled for `sheet.screen` (the logical size unless
+   * given); both layers are repainted next time.
+   */
+  setSize(logicalSize: Size, dpr: number, sheet: { origin?: Offset; screen?: Size } = {}): void {
     const ratio = dpr > 0 && Number.isFinite(dpr) ? dpr : 1;
+    const origin = sheet.origin ?? { x: 0, y: 0 };
+    const screen = sheet.screen ?? logicalSize;
     if (
       logicalSize.width === this.logical.width &&
       logicalSize.height === this.logical.height &&
-      ratio === this.dpr
+      ratio === this.dpr &&
+      origin.x === this.sheetOrigin.x &&
+      origin.y === this.sheetOrigin.y &&
+      screen.width === this.screenSize.width &&
+      screen.height === this.screenSize.height
     ) {
       return;
     }
     this.logical = { width: logicalSize.width, height: logicalSize.height };
     this.dpr = ratio;
+    this.sheetOrigin = { x: origin.x, y: origin.y };
+    this.screenSize = { width: screen.width, height: screen.height };
     const { width, height } = this.pixelSize();
     for (const canvas of [this.staticCanvas, this.interactiveCanvas]) {
       // Assigning the width clears a canvas even when it is unchanged.
@@ -464,8 +491,10 @@ export class PlanCanvas {
     // Without a layer (no canvas to make one) every still item is drawn atop, one by one.
     const direct = piece === null ? items.length : last + 1;
     this.inLogicalPixels(ctx, () => {
-      if (before === 'all') ctx.clearRect(0, 0, this.logical.width, this.logical.height);
-      else
+      if (before === 'all') {
+        const o = this.sheetOrigin;
+        ctx.clearRect(o.x, o.y, this.logical.width, this.logical.height);
+      } else
         for (const r of [...before, ...now])
           ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
       // Everything last drawn here lay inside `before`: the layer is empty now. What is drawn
@@ -514,7 +543,7 @@ export class PlanCanvas {
   /** The above layer for these extents of the still items, made or emptied as needed. */
   private aboveLayer(extents: readonly (Box | null)[]): AboveLayer | null {
     if (this.createLayer === null) return null;
-    this.above ??= new AboveLayer(this.createLayer, this.pixelSize(), this.dpr);
+    this.above ??= new AboveLayer(this.createLayer, this.pixelSize(), this.dpr, this.sheetOrigin);
     if (this.above.extents !== extents) this.above.reset(extents);
     return this.above;
   }
@@ -522,10 +551,11 @@ export class PlanCanvas {
   /** @internal A logical box out to whole device pixels, as integers of the backing store. */
   devicePixelBox(r: Box): { left: number; top: number; width: number; height: number } {
     const { width, height } = this.pixelSize();
-    const left = Math.max(0, Math.floor(r.left * this.dpr + 1e-6));
-    const top = Math.max(0, Math.floor(r.top * this.dpr + 1e-6));
-    const right = Math.min(width, Math.ceil(r.right * this.dpr - 1e-6));
-    const bottom = Math.min(height, Math.ceil(r.bottom * this.dpr - 1e-6));
+    const o = this.sheetOrigin;
+    const left = Math.max(0, Math.floor((r.left - o.x) * this.dpr + 1e-6));
+    const top = Math.max(0, Math.floor((r.top - o.y) * this.dpr + 1e-6));
+    const right = Math.min(width, Math.ceil((r.right - o.x) * this.dpr - 1e-6));
+    const bottom = Math.min(height, Math.ceil((r.bottom - o.y) * this.dpr - 1e-6));
     return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
   }
 
@@ -592,15 +622,16 @@ export class PlanCanvas {
   /** @internal Where an item's paint, highlight and text shadow included, can reach; null if nowhere. */
   extentOf(item: LineOrObject): Box | null {
     const known = this.extents.get(item);
-    if (known !== undefined && known.version === item.version && known.width === this.logical.width)
+    const width = this.screenSize.width;
+    if (known !== undefined && known.version === item.version && known.width === width)
       return known.rect;
     const rect = this.measureExtent(item);
-    this.extents.set(item, { version: item.version, width: this.logical.width, rect });
+    this.extents.set(item, { version: item.version, width, rect });
     return rect;
   }
 
   private measureExtent(item: LineOrObject): Box | null {
-    const scale = this.logical.width / REFERENCE_WIDTH;
+    const scale = this.screenSize.width / REFERENCE_WIDTH;
     let left = Infinity;
     let top = Infinity;
     let right = -Infinity;
@@ -654,11 +685,12 @@ export class PlanCanvas {
   /** @internal Out to whole device pixels, so anti-aliased edges are cleared too. */
   toDevicePixels(r: Box): Box {
     const px = 1 / this.dpr;
+    const { x, y } = this.sheetOrigin;
     return {
-      left: Math.floor(r.left / px) * px - px,
-      top: Math.floor(r.top / px) * px - px,
-      right: Math.ceil(r.right / px) * px + px,
-      bottom: Math.ceil(r.bottom / px) * px + px,
+      left: x + Math.floor((r.left - x) / px) * px - px,
+      top: y + Math.floor((r.top - y) / px) * px - px,
+      right: x + Math.ceil((r.right - x) / px) * px + px,
+      bottom: y + Math.ceil((r.bottom - y) / px) * px + px,
     };
   }
 
@@ -680,21 +712,28 @@ export class PlanCanvas {
   /** @internal One item at this canvas's stroke scale. */
   paintOne(ctx: Canvas2D, item: LineOrObject, selected: boolean): void {
     paintItem(ctx, item, selected, {
-      canvasWidth: this.logical.width,
+      canvasWidth: this.screenSize.width,
       cache: this.cache,
       gaps: this.gaps,
     });
   }
 
-  /** @internal */
+  /** @internal The grid of the screen's spacing, over the part of the sheet held. */
   paintGridOn(ctx: Canvas2D): void {
-    paintGrid(ctx, this.logical, this.cache);
+    const { x, y } = this.sheetOrigin;
+    paintGrid(ctx, this.screenSize, this.cache, {
+      left: x,
+      top: y,
+      right: x + this.logical.width,
+      bottom: y + this.logical.height,
+    });
   }
 
-  /** @internal Runs `draw` with the context scaled from logical to device pixels. */
+  /** @internal Runs `draw` with the context scaled from the sheet's logical to device pixels. */
   inLogicalPixels(ctx: Canvas2D, draw: () => void): void {
+    const d = this.dpr;
     ctx.save();
-    ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+    ctx.setTransform(d, 0, 0, d, 0 - this.sheetOrigin.x * d, 0 - this.sheetOrigin.y * d);
     draw();
     ctx.restore();
   }

@@ -1,6 +1,6 @@
 // The part of the canvas a plan's drawing covers: its lines with their drawn thickness, its symbols
 // and labels, and the lengths and areas written on it. What a print fits to the paper. Pure.
-import type { LineOrObject } from '../model/types';
+import type { LineOrObject, Size } from '../model/types';
 import { type Rect } from './pdf-layout';
 import { measureLabels, measureTextBox, type MeasurePaintState } from './measure-painter';
 import { drawnWidth } from './measure-placement';
@@ -37,4 +37,31 @@ export function drawingExtent(
     }
   }
   return x0 > x1 ? null : { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+}
+
+/** Room around the drawing in a picture, and below it for the caption and scale bar. */
+export const PICTURE_MARGIN = 16;
+export const PICTURE_FOOT = 52;
+
+/**
+ * The part of the sheet a picture shows: the drawing's extent with room around it, wherever on the
+ * sheet it lies; the screen's canvas where nothing is drawn or a photo lies under it.
+ */
+export function pictureArea(extent: Rect | null, canvasSize: Size, background: boolean): Rect {
+  const screen = { x: 0, y: 0, ...canvasSize };
+  if (extent === null) return screen;
+  let x0 = extent.x - PICTURE_MARGIN;
+  let y0 = extent.y - PICTURE_MARGIN;
+  let x1 = extent.x + extent.width + PICTURE_MARGIN;
+  let y1 = extent.y + extent.height + PICTURE_FOOT;
+  if (background) {
+    x0 = Math.min(x0, 0);
+    y0 = Math.min(y0, 0);
+    x1 = Math.max(x1, canvasSize.width);
+    y1 = Math.max(y1, canvasSize.height);
+  }
+  // Whole units, so the picture's pixels line up with the sheet's.
+  x0 = Math.floor(x0);
+  y0 = Math.floor(y0);
+  return { x: x0, y: y0, width: Math.ceil(x1 - x0), height: Math.ceil(y1 - y0) };
 }

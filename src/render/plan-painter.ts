@@ -18,6 +18,7 @@ import {
   type Canvas2D,
   type PaintableImage,
 } from './canvas-types';
+import type { Box } from '../geometry/box';
 import { wallPieces } from '../geometry/wall-openings';
 import { planWallGaps, type WallGaps } from '../model/set-in';
 import { STROKE_REFERENCE_WIDTH } from '../model/wall-thickness';
@@ -116,21 +117,38 @@ export function hasText(item: LineOrObject): boolean {
 }
 
 /** Grid lines every 4 % of the height in both directions, from the top-left corner. */
-export function paintGrid(ctx: Canvas2D, size: Size, cache: PathCache): void {
+export function paintGrid(ctx: Canvas2D, size: Size, cache: PathCache, area?: Box): void {
   const { width: w, height: h } = size;
   const path = cache.createUncached();
-  const stops: number[] = [];
-  for (let i = 1; i * GRID_STEP < 1 - 1e-9; i++) stops.push(h * i * GRID_STEP);
-  stops.push(h);
-  for (const y of stops) {
-    path.moveTo(0, y);
-    path.lineTo(w, y);
-  }
-  // Vertical lines share the height's spacing, so on a portrait canvas some fall right of it.
-  for (const x of stops) {
-    if (x > w + GRID_LINE_WIDTH) break;
-    path.moveTo(x, 0);
-    path.lineTo(x, h);
+  if (area === undefined) {
+    const stops: number[] = [];
+    for (let i = 1; i * GRID_STEP < 1 - 1e-9; i++) stops.push(h * i * GRID_STEP);
+    stops.push(h);
+    for (const y of stops) {
+      path.moveTo(0, y);
+      path.lineTo(w, y);
+    }
+    // Vertical lines share the height's spacing, so on a portrait canvas some fall right of it.
+    for (const x of stops) {
+      if (x > w + GRID_LINE_WIDTH) break;
+      path.moveTo(x, 0);
+      path.lineTo(x, h);
+    }
+  } else {
+    // Over a part of a sheet larger than the screen: the same spacing, on from the screen's.
+    const step = h * GRID_STEP;
+    const from = (v: number) => Math.ceil((v - GRID_LINE_WIDTH) / step);
+    const to = (v: number) => Math.floor((v + GRID_LINE_WIDTH) / step);
+    if (step > 0) {
+      for (let k = from(area.top); k <= to(area.bottom); k++) {
+        path.moveTo(area.left, k * step);
+        path.lineTo(area.right, k * step);
+      }
+      for (let k = from(area.left); k <= to(area.right); k++) {
+        path.moveTo(k * step, area.top);
+        path.lineTo(k * step, area.bottom);
+      }
+    }
   }
   ctx.save();
   ctx.strokeStyle = cssColor(BLACK);

@@ -42,6 +42,8 @@ export interface PlanPictureRequest {
   readonly measures?: Omit<MeasurePaintState, 'items' | 'canvasWidth'>;
   /** For a print: no caption or scale bar (the title block has them). */
   readonly forPrint?: boolean;
+  /** The part of the sheet shown (see pictureArea in plan-extent); the canvas size from its corner unless given. */
+  readonly area?: { x: number; y: number; width: number; height: number };
   /** Picture pixels per canvas unit: the screen's pixel ratio, so the picture is as sharp as the screen. */
   readonly pixelRatio?: number;
 }
@@ -59,18 +61,19 @@ export interface PlanPictureDeps {
   createPath?: PathFactory;
 }
 
-/** The pixel size of the picture: the whole part of each side, at least one pixel. */
-export function pictureSize(canvasSize: Size): Size {
+/** The pixel size of the picture: the whole part of each side of its area, at least one pixel. */
+export function pictureSize(request: Pick<PlanPictureRequest, 'canvasSize' | 'area'>): Size {
+  const size = request.area ?? request.canvasSize;
   return {
-    width: Math.max(1, Math.trunc(canvasSize.width)),
-    height: Math.max(1, Math.trunc(canvasSize.height)),
+    width: Math.max(1, Math.trunc(size.width)),
+    height: Math.max(1, Math.trunc(size.height)),
   };
 }
 
 /** Paints the picture onto a canvas of the canvas size × the pixel ratio; not yet encoded. */
 export function paintPlanPicture(request: PlanPictureRequest, deps: PlanPictureDeps): CanvasLike {
   const ratio = request.pixelRatio ?? 1;
-  const logical = pictureSize(request.canvasSize);
+  const logical = pictureSize(request);
   const width = Math.round(logical.width * ratio);
   const height = Math.round(logical.height * ratio);
   const canvas = deps.createCanvas(width, height);
@@ -86,20 +89,24 @@ export function paintPlanPicture(request: PlanPictureRequest, deps: PlanPictureD
 /** What every export of the plan shows, in order, onto any Canvas2D. */
 export function paintPicture(ctx: Canvas2D, request: PlanPictureRequest, cache: PathCache): void {
   const size = request.canvasSize;
+  // Strokes and text scale with the screen's canvas; the picture shows its area of the sheet.
+  const area = request.area ?? { x: 0, y: 0, ...size };
   ctx.save();
   ctx.fillStyle = cssColor(WHITE);
-  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.fillRect(0, 0, area.width, area.height);
+  ctx.translate(-area.x, -area.y);
   if (request.background !== null) paintBackground(ctx, size, request.background);
   const gaps = planWallGaps(request.items);
   for (const item of request.items)
     paintItem(ctx, item, false, { canvasWidth: size.width, cache, gaps });
-  if (request.measures !== undefined) {
+  if (request.measures !== undefined)
     paintMeasures(ctx, { ...request.measures, items: request.items, canvasWidth: size.width });
-    if (request.forPrint !== true) paintScaleBar(ctx, size, request.measures.measures);
-  }
+  ctx.translate(area.x, area.y);
+  if (request.measures !== undefined && request.forPrint !== true)
+    paintScaleBar(ctx, area, request.measures.measures);
   if (request.forPrint !== true) {
     const caption = pictureCaption(request.measures?.measures.metresPerPixel);
-    drawPlainText(ctx, caption, 16, size.height - 15, CAPTION_FONT_SIZE, BLACK);
+    drawPlainText(ctx, caption, 16, area.height - 15, CAPTION_FONT_SIZE, BLACK);
   }
   ctx.restore();
 }

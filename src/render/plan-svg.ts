@@ -20,7 +20,7 @@ const mm = (n: number) => `${Math.round(n * 100) / 100}mm`;
 export function buildPlanSvg(request: PlanSvgRequest, metrics: SvgTextMetrics): string {
   const ctx = new SvgContext(metrics);
   paintPicture(ctx, request, new PathCache(() => new SvgPath()));
-  const { width, height } = pictureSize(request.canvasSize);
+  const { width, height } = pictureSize(request);
   const mpp = request.measures?.measures.metresPerPixel;
   const [w, h] = hasScale(mpp)
     ? [mm(width * mpp * 1000), mm(height * mpp * 1000)]

@@ -156,13 +156,18 @@ test.describe('a measured plan', () => {
   test('the exported picture carries the lengths, the area and a scale bar', async ({ page }) => {
     const pictureInk = async (bytes: Buffer) =>
       (
-        await pngInk(page, bytes, (w, h) => ({
-          // The bar and its label in the bottom right corner, above the caption's line.
-          scaleBar: [w - 16 - w / 4, h - 45, w / 4, 28],
-          // The area's text in the middle of the room, and the top wall's length above it.
-          area: [120, 265, 80, 20],
-          topLength: [130, 130, 60, 14],
-        }))
+        await pngInk(page, bytes, (w, h) => {
+          // The picture is the drawing's extent with a margin of 16 and 52 for the scale bar and caption below;
+          // the room and its lengths written round it are symmetric, so centred in the rest.
+          const [cx, cy] = [w / 2, 16 + (h - 68) / 2];
+          return {
+            // The bar and its label in the bottom right corner, above the caption's line.
+            scaleBar: [w - 16 - w / 4, h - 45, w / 4, 28],
+            // The area's text in the middle of the room, and the top wall's length atop the drawing.
+            area: [cx - 40, cy - 10, 80, 20],
+            topLength: [cx - 30, 16, 60, 10],
+          };
+        })
       ).ink;
     const exportPicture = async () => {
       const options = await openOptions(page);
@@ -175,7 +180,8 @@ test.describe('a measured plan', () => {
     };
 
     const plain = await exportPicture();
-    expect(plain).toEqual({ scaleBar: 0, area: 0, topLength: 0 });
+    // Without a scale the top wall itself is the top of the drawing: no length to look for.
+    expect([plain.scaleBar, plain.area]).toEqual([0, 0]);
     await selectWallAt(page, { x: 160, y: 150 });
     await setLength(page, '4', 'Set Scale');
     await expect.poll(() => texts(page)).toEqual(ROOM);

@@ -5,16 +5,36 @@ import { dragThrough, modelValue, openNewPlan } from './draw-helpers';
 import { exportFromOptions, openOptions, pngInk, twoTonePng } from './export-helpers';
 import { expectHome } from './helpers';
 
-/** Size and a few facts about the pixels of a PNG, decoded by the browser. */
-async function inspectPng(page: Page, bytes: Buffer) {
-  const { width, height, corner, ink } = await pngInk(page, bytes, (w, h) => ({
-    // The caption's line box starts at (16, h − 15) and is 12 high at size 10.
-    captionInk: [16, h - 15, 250, 12],
-    leftOfCaption: [0, h - 15, 14, 12],
-    aboveCaption: [0, h - 60, w, 30],
-    wallInk: [60, 195, 150, 10],
-  }));
+/**
+ * Size and a few facts about the pixels of a PNG of the wall from (40, 200) to (240, 200), decoded
+ * by the browser. The picture is the drawing's extent with a margin of 16 around it and room for
+ * the caption below: the wall lies 16 in from the left and the top.
+ */
+async function inspectPng(page: Page, bytes: Buffer, ratio?: number) {
+  const { width, height, corner, ink } = await pngInk(
+    page,
+    bytes,
+    (w, h) => ({
+      // The caption's line box starts at (16, h − 15) and is 12 high at size 10.
+      captionInk: [16, h - 15, 150, 12],
+      leftOfCaption: [0, h - 15, 14, 12],
+      // The margins above and left of the wall, and between it and the caption.
+      margins: [0, 0, w, 12],
+      leftMargin: [0, 0, 12, h - 20],
+      aboveCaption: [0, 26, w, h - 44],
+      wallInk: [40, 12, 150, 10],
+    }),
+    ratio,
+  );
   return { width, height, corner, ...ink };
+}
+
+/** The picture's size in canvas units is the wall's 200 with two margins, and a little for its ends. */
+function expectWallExtent(logical: { width: number; height: number }) {
+  expect(logical.width).toBeGreaterThanOrEqual(200 + 2 * 16);
+  expect(logical.width).toBeLessThanOrEqual(200 + 2 * 16 + 12);
+  expect(logical.height).toBeGreaterThanOrEqual(16 + 52);
+  expect(logical.height).toBeLessThanOrEqual(16 + 52 + 12);
 }
 
 test.describe('the plan as a picture and its background', () => {
@@ -22,7 +42,7 @@ test.describe('the plan as a picture and its background', () => {
     await openNewPlan(page);
   });
 
-  test('"Share" asks a name for a new plan and hands over a PNG of the canvas size with the caption', async ({
+  test('"Share" asks a name for a new plan and hands over a PNG of the drawing with the caption', async ({
     page,
   }) => {
     await dragThrough(page, [
@@ -44,18 +64,15 @@ test.describe('the plan as a picture and its background', () => {
     await expect(naming).toBeHidden();
 
     const png = await readFile(await file.path());
-    const canvas = await modelValue(page, (m) => m.canvasSize!);
     const facts = await inspectPng(page, png);
-    // Sharper than the screen's own pixels: at least twice the canvas size.
-    expect([facts.width, facts.height]).toEqual([
-      2 * Math.trunc(canvas.width),
-      2 * Math.trunc(canvas.height),
-    ]);
+    // Sharper than the screen's own pixels: twice the drawing's extent, in whole canvas units.
+    expect([facts.width % 2, facts.height % 2]).toEqual([0, 0]);
+    expectWallExtent({ width: facts.width / 2, height: facts.height / 2 });
     expect(facts.corner).toEqual([255, 255, 255, 255]);
     expect(facts.captionInk).toBeGreaterThan(40);
     expect(facts.leftOfCaption).toBe(0);
     // White where nothing is drawn: no grid in the picture.
-    expect(facts.aboveCaption).toBe(0);
+    expect([facts.margins, facts.leftMargin, facts.aboveCaption]).toEqual([0, 0, 0]);
     expect(facts.wallInk).toBeGreaterThan(100);
     expect(await modelValue(page, (m) => m.services.files.list('plans'))).toEqual(['Flat 2.png']);
   });
@@ -178,23 +195,19 @@ test.describe('the plan as a picture and its background', () => {
 test.describe('on a screen of pixel ratio 3', () => {
   test.use({ deviceScaleFactor: 3 });
 
-  test('the picture has as many pixels as the screen shows the canvas with', async ({ page }) => {
+  test('the picture has as many pixels as the screen shows the drawing with', async ({ page }) => {
     await openNewPlan(page);
     await dragThrough(page, [
       { x: 40, y: 200 },
       { x: 240, y: 200 },
     ]);
     const { bytes } = await exportFromOptions(page, 'Share');
-    const canvas = await modelValue(page, (m) => m.canvasSize!);
-    const { width, height, ink } = await pngInk(
-      page,
-      bytes,
-      () => ({ wall: [60, 195, 150, 10] as const }),
-      3,
-    );
-    expect([width, height]).toEqual([3 * Math.trunc(canvas.width), 3 * Math.trunc(canvas.height)]);
-    // The wall lands where it is on the canvas, drawn at the same width.
-    expect(ink.wall).toBeGreaterThan(150 * 3 * 3);
+    const facts = await inspectPng(page, bytes, 3);
+    expect([facts.width % 3, facts.height % 3]).toEqual([0, 0]);
+    expectWallExtent({ width: facts.width / 3, height: facts.height / 3 });
+    // The wall lands where it is in the drawing's extent, drawn at the same width.
+    expect(facts.wallInk).toBeGreaterThan(150 * 3 * 3);
+    expect([facts.margins, facts.leftMargin, facts.aboveCaption]).toEqual([0, 0, 0]);
   });
 });
 

@@ -20,7 +20,9 @@ test.describe('zoom and pan', () => {
     await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
   });
 
-  test('a pinch zooms between 1× and 4× and symbols land under the marker', async ({ page }) => {
+  test('a pinch zooms between 25 % and 400 % and symbols land under the marker', async ({
+    page,
+  }) => {
     const width = await modelValue(page, (m) => m.canvasSize!.width);
     const mid: Point = { x: width / 2, y: 350 };
     await pinch(
@@ -53,7 +55,7 @@ test.describe('zoom and pan', () => {
     expect(box.top * zoomed.scale + zoomed.ty).toBeGreaterThan(57);
     expect(box.top * zoomed.scale + zoomed.ty).toBeLessThan(63);
 
-    // Spreading far beyond stops at 4×; pinching in stops at 1×.
+    // Spreading far beyond stops at 400 %; pinching in stops at 25 %.
     await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
     await pinch(
       page,
@@ -78,7 +80,18 @@ test.describe('zoom and pan', () => {
         { x: mid.x + 5, y: mid.y },
       ],
     );
-    expect(await viewTransform(page)).toEqual({ scale: 1, tx: 0, ty: 0 });
+    const out = await viewTransform(page);
+    expect(out.scale).toBeCloseTo(0.25, 5);
+    // Zoomed out, the marker still names the sheet point under it, and the circle is in view.
+    const under = (await modelValue(page, (m) => m.insertPoint))!;
+    expect(under.x).toBeCloseTo((width / 2 - out.tx) / out.scale, 3);
+    expect(under.y).toBeCloseTo((60 - out.ty) / out.scale, 3);
+    const x = centre(box).x * out.scale + out.tx;
+    const y = centre(box).y * out.scale + out.ty;
+    expect(x).toBeGreaterThan(0);
+    expect(x).toBeLessThan(width);
+    expect(y).toBeGreaterThan(0);
+    await expect(page.getByRole('button', { name: 'Zoom 25 %: fit the drawing' })).toBeVisible();
   });
 
   test('the next plan opens with the insert point back under the marker', async ({ page }) => {
@@ -163,7 +176,10 @@ test.describe('zoom and pan', () => {
   });
 });
 
-/** Both plan canvases' backing sizes, and their CSS sizes in logical pixels. */
+/**
+ * Both plan canvases' backing sizes, their CSS sizes and places, in sheet units (the viewer's
+ * transform scales them onto the screen).
+ */
 async function backing(page: Page) {
   return page.locator('canvas.plan-canvas').evaluateAll((els) =>
     (els as HTMLCanvasElement[]).map((c) => ({
@@ -171,6 +187,8 @@ async function backing(page: Page) {
       height: c.height,
       cssWidth: c.offsetWidth,
       cssHeight: c.offsetHeight,
+      left: parseFloat(c.style.left || '0'),
+      top: parseFloat(c.style.top || '0'),
     })),
   );
 }
@@ -189,9 +207,8 @@ async function column(page: Page, x: number): Promise<string[]> {
 
 test.describe('zoom resolution', () => {
   test.use({ deviceScaleFactor: 2 });
-  const BUDGET = 16_000_000;
 
-  test('a rested zoom repaints the canvases at its resolution, within a pixel budget', async ({
+  test('a rested view repaints the canvases for what it shows, at its resolution, never larger than the screen', async ({
     page,
   }) => {
     await openNewPlan(page);
@@ -199,15 +216,49 @@ test.describe('zoom resolution', () => {
     const size = (await modelValue(page, (m) => m.canvasSize))!;
     const dpr = await page.evaluate(() => window.devicePixelRatio);
     expect(dpr).toBe(2);
-    const css = { cssWidth: size.width, cssHeight: size.height };
-    const at = (r: number) => ({
-      width: Math.round(size.width * r),
-      height: Math.round(size.height * r),
-      ...css,
-    });
-    expect(await backing(page)).toEqual([at(dpr), at(dpr)]);
-
     const mid: Point = { x: size.width / 2, y: 350 };
+
+    /**
+     * Once the view has rested: both canvases alike, at the device ratio × the zoom, holding the
+     * part of the sheet the view shows from its top-left corner, in the screen's device pixels
+     * (and at most a row and a column more) whatever the zoom.
+     */
+    const restsAt = async (t: { scale: number; tx: number; ty: number }) => {
+      const ratio = dpr * t.scale;
+      await expect
+        .poll(async () => (await backing(page))[0].width / (await backing(page))[0].cssWidth)
+        .toBeCloseTo(ratio, 1);
+      const [still, live] = await backing(page);
+      expect(live).toEqual(still);
+      const shown = { width: size.width / t.scale, height: size.height / t.scale };
+      expect(Math.abs(still.cssWidth - shown.width)).toBeLessThanOrEqual(1 / ratio + 1);
+      expect(Math.abs(still.cssHeight - shown.height)).toBeLessThanOrEqual(1 / ratio + 1);
+      for (const [side, screen] of [
+        [still.width, size.width * dpr],
+        [still.height, size.height * dpr],
+      ]) {
+        expect(side).toBeGreaterThanOrEqual(Math.floor(screen));
+        expect(side).toBeLessThanOrEqual(Math.ceil(screen) + 1);
+      }
+      // Placed at the view's corner: on screen the canvas covers the viewport from its edge.
+      const corner = { x: -t.tx / t.scale, y: -t.ty / t.scale };
+      expect(corner.x - still.left).toBeGreaterThanOrEqual(-1e-6);
+      expect(corner.x - still.left).toBeLessThan(1 / ratio + 1e-6);
+      expect(corner.y - still.top).toBeGreaterThanOrEqual(-1e-6);
+      expect(corner.y - still.top).toBeLessThan(1 / ratio + 1e-6);
+      const box = (await page.getByRole('img', { name: 'Plan' }).boundingBox())!;
+      const origin = await canvasOrigin(page);
+      expect(box.x - origin.x).toBeLessThanOrEqual(0.5);
+      expect(box.x - origin.x + box.width).toBeGreaterThanOrEqual(size.width - 0.5);
+      return { ...still, ratio };
+    };
+    expect(await restsAt({ scale: 1, tx: 0, ty: 0 })).toMatchObject({
+      left: 0,
+      top: 0,
+      cssWidth: size.width,
+      cssHeight: size.height,
+    });
+
     await pinch(
       page,
       [
@@ -221,20 +272,14 @@ test.describe('zoom resolution', () => {
     );
     const zoomed = await viewTransform(page);
     expect(zoomed.scale).toBeCloseTo(2, 5);
-    expect(size.width * size.height * (dpr * 2) ** 2).toBeLessThan(BUDGET);
-    await expect.poll(() => backing(page)).toEqual([at(dpr * 2), at(dpr * 2)]);
-    // Only the resolution changed: the view and the canvas's place on screen are as they were.
+    const held = await restsAt(zoomed);
+    // Only the canvases changed: the view is as it was.
     expect(await viewTransform(page)).toEqual(zoomed);
-    const box = (await page.getByRole('img', { name: 'Plan' }).boundingBox())!;
-    const origin = await canvasOrigin(page);
-    expect(box.x - origin.x).toBeCloseTo(zoomed.tx, 3);
-    expect(box.width).toBeCloseTo(size.width * 2, 3);
 
     // A wall drawn now lands under the finger, in the model and in the backing pixels.
     await page.getByRole('button', { name: 'Draw', exact: true }).click();
-    const ratio = dpr * 2;
     const wallX = (175 - zoomed.tx) / zoomed.scale;
-    const columnX = Math.round(wallX * ratio);
+    const columnX = Math.round((wallX - held.left) * held.ratio);
     const before = await column(page, columnX);
     await dragThrough(page, [
       { x: 100, y: 310 },
@@ -249,11 +294,10 @@ test.describe('zoom resolution', () => {
       .toBe(true);
     const after = await column(page, columnX);
     const changed = after.flatMap((row, y) => (row !== before[y] ? [y] : []));
-    const painted = (changed[0] + changed.at(-1)!) / 2 / ratio;
+    const painted = held.top + (changed[0] + changed.at(-1)!) / 2 / held.ratio;
     expect(Math.abs(painted - wallY)).toBeLessThan(1);
-    expect(await backing(page)).toEqual([at(ratio), at(ratio)]);
 
-    // At 4× this phone-sized canvas would pass the budget: the largest ratio that fits.
+    // At 400 % and at 25 % the canvases follow the zoom, and hold no more pixels than the screen.
     await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
     await pinch(
       page,
@@ -266,18 +310,9 @@ test.describe('zoom resolution', () => {
         { x: mid.x + 60, y: mid.y },
       ],
     );
-    expect((await viewTransform(page)).scale).toBeCloseTo(4, 5);
-    await expect.poll(async () => (await backing(page))[0].width).not.toBe(at(ratio).width);
-    const capped = await backing(page);
-    const r = capped[0].width / size.width;
-    expect(capped[1]).toEqual(capped[0]);
-    expect(r).toBeLessThan(dpr * 4);
-    expect(capped[0].width * capped[0].height).toBeLessThanOrEqual(BUDGET);
-    expect(capped[0].width * capped[0].height).toBeGreaterThan(BUDGET * 0.99);
-    expect(capped[0].height / size.height).toBeCloseTo(r, 2);
-    expect(capped[0]).toMatchObject(css);
-
-    // Back at 1× the backing stores shrink to the device ratio again.
+    const close = await viewTransform(page);
+    expect(close.scale).toBeCloseTo(4, 5);
+    await restsAt(close);
     await pinch(
       page,
       [
@@ -289,8 +324,9 @@ test.describe('zoom resolution', () => {
         { x: mid.x + 5, y: mid.y },
       ],
     );
-    expect(await viewTransform(page)).toEqual({ scale: 1, tx: 0, ty: 0 });
-    await expect.poll(() => backing(page)).toEqual([at(dpr), at(dpr)]);
+    const far = await viewTransform(page);
+    expect(far.scale).toBeCloseTo(0.25, 5);
+    await restsAt(far);
     expect(await linePoints(page)).toHaveLength(1);
   });
 });

@@ -21,7 +21,6 @@ const OFF_EDGE_TOLERANCE = 12;
 
 /** Renders both in the page at the PNG's size and compares them pixel by pixel, edges apart. */
 async function expectSameAsPng(page: Page, png: Buffer, text: string) {
-  const canvas = await modelValue(page, (m) => m.canvasSize!);
   const result = await page.evaluate(
     async ({ pngBase64, svgText, flat }) => {
       const bytes = Uint8Array.from(atob(pngBase64), (c) => c.charCodeAt(0));
@@ -76,9 +75,12 @@ async function expectSameAsPng(page: Page, png: Buffer, text: string) {
     },
     { pngBase64: png.toString('base64'), svgText: text, flat: FLAT },
   );
+  // The same part of the sheet: the SVG's view at the PNG's pixel ratio.
+  const view = /viewBox="0 0 (\d+) (\d+)"/.exec(text);
+  expect(view).not.toBeNull();
   expect([result.width, result.height]).toEqual([
-    PICTURE_RATIO * Math.trunc(canvas.width),
-    PICTURE_RATIO * Math.trunc(canvas.height),
+    PICTURE_RATIO * Number(view![1]),
+    PICTURE_RATIO * Number(view![2]),
   ]);
   // Something dark was drawn: walls, the bath, the label and the caption.
   expect(result.inked).toBeGreaterThan(2000);
@@ -99,6 +101,9 @@ test('"Export SVG" gives a vector picture that matches the PNG except on anti-al
   expect(text).toContain('<image xlink:href="data:image/jpeg;base64,');
   expect(text).toContain('>Kitchen &amp; Hall</text>');
   expect(text).toContain('>For illustration purposes only. Not to Scale - Tarnwick</text>');
+  // With a photo under the drawing, the picture keeps the photo's screen.
+  const canvas = await modelValue(page, (m) => m.canvasSize!);
+  expect(text).toContain(`viewBox="0 0 ${Math.trunc(canvas.width)} ${Math.trunc(canvas.height)}"`);
 
   await expectSameAsPng(page, png.bytes, text);
 });
@@ -117,9 +122,16 @@ test.describe('with a scale', () => {
     // Drawn to its scale: no denial of it, and its real size (2 cm a canvas unit) in millimetres.
     expect(text).toContain('>For illustration purposes only - Tarnwick</text>');
     expect(text).not.toMatch(/not to scale/i);
-    const canvas = await modelValue(page, (m) => m.canvasSize!);
-    const [w, h] = [Math.trunc(canvas.width), Math.trunc(canvas.height)];
+    // The drawing's extent, as the PNG shows it: the 200 × 250 room with its lengths written
+    // around it, margins and room for the caption, and no more of the screen.
+    const [w, h] = [png.bytes.readUInt32BE(16), png.bytes.readUInt32BE(20)].map(
+      (v) => v / PICTURE_RATIO,
+    );
     expect(text).toContain(`width="${w * 20}mm" height="${h * 20}mm" viewBox="0 0 ${w} ${h}"`);
+    expect(w).toBeGreaterThan(200 + 2 * 16);
+    expect(w).toBeLessThan(200 + 2 * 16 + 80);
+    expect(h).toBeGreaterThan(250 + 16 + 52);
+    expect(h).toBeLessThan(250 + 16 + 52 + 80);
     expect(text.match(/>4\.00 m<\/text>/g)).toHaveLength(2);
     expect(text.match(/>5\.00 m<\/text>/g)).toHaveLength(2);
     await expectSameAsPng(page, png.bytes, text);

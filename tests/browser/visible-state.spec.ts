@@ -76,7 +76,7 @@ test('a zoom chip shows the zoom and fits back to 100 %', async ({ page }) => {
       { x: 245, y: 350 },
     ],
   );
-  const chip = page.getByRole('button', { name: 'Zoom 200 %: fit to 100 %' });
+  const chip = page.getByRole('button', { name: 'Zoom 200 %: fit the drawing' });
   await expect(chip).toHaveText('200 %');
   await chip.click();
   await expect(chip).toHaveCount(0);

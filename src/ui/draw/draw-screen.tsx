@@ -37,7 +37,9 @@ import { MeasureLayer } from './measure-layer';
 import { RoomFinder } from './room-finder';
 import { showLiveLength, tappedLengthOf } from './live-length';
 import { openLengthDialog } from './length-dialog';
-import { IDENTITY, toCanvas, useViewer, type ViewTransform } from './viewer';
+import { fitTransform, IDENTITY, toCanvas, useViewer, type ViewTransform } from './viewer';
+import { drawingExtent } from '../../render/plan-extent';
+import type { Rect } from '../../render/pdf-layout';
 import './draw.css';
 
 export { INSERT_MARKER_Y };
@@ -163,8 +165,16 @@ export function DrawScreen() {
     },
     [model],
   );
-  const viewer = useViewer(bodyRef, underMarker);
-  const { view, settledZoom, show, current } = viewer;
+  // The drawing's extent, worked out again only when the items change.
+  const extentOf = useRef<{ items: unknown; extent: Rect | null }>({ items: null, extent: null });
+  const extent = useCallback((): Rect | null => {
+    const items = model.linesOnScreen;
+    if (extentOf.current.items !== items)
+      extentOf.current = { items, extent: drawingExtent(items, null) };
+    return extentOf.current.extent;
+  }, [model]);
+  const viewer = useViewer(bodyRef, extent, underMarker);
+  const { view, settled, show, current } = viewer;
   const drawingRef = useRef(false);
   // True from the first touch of a canvas gesture to its end: rooms and lengths wait for it.
   const gestureRef = useRef(false);
@@ -314,9 +324,13 @@ export function DrawScreen() {
     };
   }, [model, canvasHandlers, viewerHandlers, zoomAt]);
 
-  // Back to the whole plan at 100 %, as the zoom chip offers.
-  const fitView = () => show(IDENTITY);
+  // The whole drawing on screen, as the zoom chip offers (100 % for an empty plan).
+  const fitView = () => {
+    if (size !== null) show(fitTransform(extent(), size));
+  };
   const zoomPercent = Math.round(view.scale * 100);
+  // Offered once the view has moved.
+  const moved = zoomPercent !== 100 || view.tx !== 0 || view.ty !== 0;
 
   const { hasBackground } = shown;
   const contentStyle = {
@@ -368,12 +382,12 @@ export function DrawScreen() {
                 size={size}
                 drawingRef={drawingRef}
                 gestureRef={gestureRef}
-                zoom={settledZoom}
+                view={settled}
                 describedBy={SUMMARY_ID}
               />
             )}
             {size && (
-              <MeasureLayer model={model} size={size} gestureRef={gestureRef} zoom={settledZoom} />
+              <MeasureLayer model={model} size={size} gestureRef={gestureRef} view={settled} />
             )}
           </div>
         </div>
@@ -381,11 +395,11 @@ export function DrawScreen() {
         <FirstHint model={model} />
         <div className="live-length" ref={liveLengthRef} aria-hidden="true" hidden />
         <Toolbar model={model} />
-        {zoomPercent !== 100 && (
+        {moved && (
           <button
             type="button"
             className="zoom-chip"
-            aria-label={`Zoom ${zoomPercent} %: fit to 100 %`}
+            aria-label={`Zoom ${zoomPercent} %: fit the drawing`}
             onClick={fitView}
           >
             {zoomPercent} %

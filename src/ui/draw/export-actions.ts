@@ -19,7 +19,7 @@ import {
   type Rect,
   type ScaleChoice,
 } from '../../render/pdf-layout';
-import { drawingExtent } from '../../render/plan-extent';
+import { drawingExtent, pictureArea } from '../../render/plan-extent';
 import type { SvgImage } from '../../render/svg-context';
 import { withBusyOverlay } from '../common/alerts';
 import { pictureMeasures, type PictureMeasures } from './options-actions';
@@ -61,9 +61,19 @@ export async function getPlanAsSvg(
   const background = await embeddedBackground(level.background);
   const { buildPlanSvg } = await import('../../render/plan-svg');
   const measures = print?.measures ?? (await pictureMeasures(model, level.items));
+  // A print lays out the extent itself; a picture shows the drawing wherever it lies.
+  const area =
+    print === undefined
+      ? pictureArea(
+          drawingExtent(level.items, { ...measures, canvasWidth: canvasSize.width }),
+          canvasSize,
+          level.background !== null,
+        )
+      : undefined;
   return buildPlanSvg(
     {
       canvasSize,
+      area,
       items: level.items,
       background,
       measures: { ...measures, textScale: print?.textScale ?? 1 },

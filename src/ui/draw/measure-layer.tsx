@@ -12,7 +12,8 @@ import {
   type MeasureLabel,
 } from '../../render/measure-painter';
 import { PaintScheduler } from '../../render/paint-scheduler';
-import { renderRatio } from './viewer';
+import { placeOnSheet } from './plan-canvas-view';
+import { IDENTITY, sheetWindow, type ViewTransform } from './viewer';
 
 /** Labels written per frame: a few milliseconds here, well under 50 ms on a slow phone. */
 const CHUNK = 300;
@@ -22,14 +23,15 @@ export interface MeasureLayerProps {
   size: Size;
   /** True while a gesture on the canvas runs. */
   gestureRef: RefObject<boolean>;
-  zoom?: number;
+  /** The view at rest: the labels are written over the part of the sheet it shows. */
+  view?: ViewTransform;
 }
 
 export const MeasureLayer = memo(function MeasureLayer({
   model,
   size,
   gestureRef,
-  zoom = 1,
+  view = IDENTITY,
 }: MeasureLayerProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   // The same writing for screen readers, updated with the canvas (never in a gesture frame).
@@ -51,8 +53,8 @@ export const MeasureLayer = memo(function MeasureLayer({
     };
     const paint = () => {
       if (gestureRef.current === true) return;
-      const ratio = renderRatio(window.devicePixelRatio || 1, zoom, size);
-      const inputs = [model.linesOnScreen, model.rooms, model.measures, ratio];
+      const dpr = window.devicePixelRatio || 1;
+      const inputs = [model.linesOnScreen, model.rooms, model.measures, dpr];
       if (inputs.every((v, i) => v === painted[i])) return;
       painted = inputs;
       if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
@@ -65,13 +67,17 @@ export const MeasureLayer = memo(function MeasureLayer({
       // With nothing to write the canvas keeps one pixel: a blank one the size of the plan costs
       // its memory and the compositor's work on every frame of the screen.
       const empty = labels.length === 0;
-      const width = empty ? 1 : Math.round(size.width * ratio);
-      const height = empty ? 1 : Math.round(size.height * ratio);
+      // The same part of the sheet as the plan's canvases hold.
+      const part = sheetWindow(view, size, dpr);
+      const { ratio, origin } = part;
+      const width = empty ? 1 : Math.max(1, Math.round(part.size.width * ratio));
+      const height = empty ? 1 : Math.max(1, Math.round(part.size.height * ratio));
       if (canvas.width !== width) canvas.width = width;
       if (canvas.height !== height) canvas.height = height;
+      placeOnSheet(canvas, part);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.setTransform(ratio, 0, 0, ratio, -origin.x * ratio, -origin.y * ratio);
       written = 0;
       writeChunk();
       setDescriptions(measureDescriptions(labels));
@@ -88,12 +94,11 @@ export const MeasureLayer = memo(function MeasureLayer({
       scheduler.cancel();
       if (chunkFrame !== null) cancelAnimationFrame(chunkFrame);
     };
-  }, [model, size, gestureRef, zoom]);
+  }, [model, size, gestureRef, view]);
 
-  const style = { width: `${size.width}px`, height: `${size.height}px` };
   return (
     <>
-      <canvas ref={ref} className="measure-canvas" style={style} aria-hidden="true" />
+      <canvas ref={ref} className="measure-canvas" aria-hidden="true" />
       {descriptions.length > 0 && (
         <ul className="visually-hidden" aria-label="Measurements">
           {descriptions.map((text, i) => (

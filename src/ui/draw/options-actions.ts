@@ -7,6 +7,7 @@ import { safeFileName } from '../../platform/files';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, picturePixelRatio, renderPlanPicture } from '../../render/plan-picture';
+import { drawingExtent, pictureArea } from '../../render/plan-extent';
 import { planRooms } from '../../model/plan-rooms';
 import { isMissingRow } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
@@ -137,12 +138,18 @@ export async function pictureMeasures(
 export async function getPlanAsImage(model: DrawData): Promise<Blob> {
   const canvasSize = model.canvasSize;
   if (canvasSize === null) throw new Error('The plan has not been laid out yet.');
+  const measures = await pictureMeasures(model);
+  const extent = drawingExtent(model.linesOnScreen, {
+    ...measures,
+    canvasWidth: canvasSize.width,
+  });
   return renderPlanPicture(
     {
       canvasSize,
+      area: pictureArea(extent, canvasSize, model.backgroundImage !== null),
       items: model.linesOnScreen,
       background: model.backgroundImage,
-      measures: await pictureMeasures(model),
+      measures,
       pixelRatio: picturePixelRatio(window.devicePixelRatio || 1),
     },
     {

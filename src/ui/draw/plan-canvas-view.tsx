@@ -4,7 +4,7 @@ import type { DrawData } from '../../model/draw-data';
 import type { Size } from '../../model/types';
 import { PaintScheduler } from '../../render/paint-scheduler';
 import { PlanCanvas, planPaintState } from '../../render/plan-canvas';
-import { renderRatio } from './viewer';
+import { IDENTITY, sheetWindow, type SheetWindow, type ViewTransform } from './viewer';
 
 /**
  * How long a zoom must rest before the canvases are repainted at its resolution: wheel and
@@ -22,11 +22,11 @@ export interface PlanCanvasViewProps {
   /** True while any gesture runs; once none does, the painter's gesture layers are let go. */
   gestureRef?: RefObject<boolean>;
   /**
-   * The viewer's zoom once its gesture has ended (1 when unzoomed). While a pinch runs the screen
-   * scales the canvases with CSS; once it rests they are repainted at this zoom's resolution. Only
-   * the backing stores change: the elements keep their logical CSS size.
+   * The viewer's view once its gesture has ended. While a pinch or pan runs the screen moves the
+   * canvases with CSS; once it rests they are repainted for the part of the sheet it shows, at
+   * its zoom's resolution.
    */
-  zoom?: number;
+  view?: ViewTransform;
   /** The id of the element that describes the plan in words. */
   describedBy?: string;
 }
@@ -36,13 +36,13 @@ export const PlanCanvasView = memo(function PlanCanvasView({
   size,
   drawingRef,
   gestureRef,
-  zoom = 1,
+  view = IDENTITY,
   describedBy,
 }: PlanCanvasViewProps) {
   const staticRef = useRef<HTMLCanvasElement>(null);
   const liveRef = useRef<HTMLCanvasElement>(null);
-  // The zoom the backing stores follow; it lags the prop until the zoom has rested.
-  const appliedZoom = useRef(zoom);
+  // The view the backing stores follow; it lags the prop until the view has rested.
+  const appliedView = useRef(view);
   const repaint = useRef<(() => void) | null>(null);
 
   useEffect(() => {
@@ -51,7 +51,11 @@ export const PlanCanvasView = memo(function PlanCanvasView({
     if (staticCanvas === null || liveCanvas === null) return;
     const canvas = new PlanCanvas(staticCanvas, liveCanvas);
     const paint = () => {
-      canvas.setSize(size, renderRatio(window.devicePixelRatio || 1, appliedZoom.current, size));
+      const part = sheetWindow(appliedView.current, size, window.devicePixelRatio || 1);
+      canvas.setSize(part.size, part.ratio, { origin: part.origin, screen: size });
+      // Placed in the same frame as painted, so the picture never shows in the wrong place.
+      placeOnSheet(staticCanvas, part);
+      placeOnSheet(liveCanvas, part);
       // A part of a large plan a frame, so that opening one never holds the page for long.
       const done = canvas.paint(planPaintState(model, { drawing: drawingRef.current === true }), {
         pointBudget: POINTS_PER_FRAME,
@@ -84,22 +88,20 @@ export const PlanCanvasView = memo(function PlanCanvasView({
   }, [model, size, drawingRef, gestureRef]);
 
   useEffect(() => {
-    if (zoom === appliedZoom.current) return;
+    if (view === appliedView.current) return;
     const timer = window.setTimeout(() => {
-      appliedZoom.current = zoom;
+      appliedView.current = view;
       repaint.current?.();
     }, ZOOM_SETTLE_MS);
     return () => window.clearTimeout(timer);
-  }, [zoom]);
+  }, [view]);
 
-  const style = { width: `${size.width}px`, height: `${size.height}px` };
   return (
     <>
-      <canvas ref={staticRef} className="plan-canvas" style={style} aria-hidden="true" />
+      <canvas ref={staticRef} className="plan-canvas" aria-hidden="true" />
       <canvas
         ref={liveRef}
         className="plan-canvas plan-canvas-live"
-        style={style}
         role="img"
         aria-label="Plan"
         aria-describedby={describedBy}
@@ -107,3 +109,11 @@ export const PlanCanvasView = memo(function PlanCanvasView({
     </>
   );
 });
+
+/** Puts a canvas where its part of the sheet lies, in the sheet's units (the viewer scales them). */
+export function placeOnSheet(el: HTMLCanvasElement, part: SheetWindow): void {
+  el.style.left = `${part.origin.x}px`;
+  el.style.top = `${part.origin.y}px`;
+  el.style.width = `${part.size.width}px`;
+  el.style.height = `${part.size.height}px`;
+}
