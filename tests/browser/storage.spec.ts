@@ -31,6 +31,8 @@ test('a plan saved in the worker database is there after a reload', async ({ pag
 
   await page.reload();
   await ready(page);
+  // The app's own start measures the canvas: let it finish before the test sets the size.
+  await expect(page.getByRole('heading', { name: 'Saved Plans' })).toBeVisible();
   const stored = await page.evaluate(async () => {
     const m = (window as unknown as ModelWindow).tarnwick!;
     await m.getCurrentUserInfo();
