@@ -484,12 +484,12 @@ export function reloadPlans(model: DrawData): Promise<void> {
   return model.getSavedPlansFromDB();
 }
 
-/** Sends every plan with unsent changes to the cloud; says how many went. */
+/** Brings the user's plans from the server and sends every plan's changes; says how many arrived. */
 export function syncAllPlans(model: DrawData): Promise<number> {
   return model.syncAllPlans();
 }
 
-/** Reads which plans have changes not yet sent. */
+/** Reads each saved plan's sync state, for the cards. */
 export function readSyncStatus(model: DrawData): Promise<void> {
   return model.readSyncStatus();
 }
