@@ -24,4 +24,23 @@ export default tseslint.config(
     plugins: { tarnwick: layers },
     rules: { 'tarnwick/layers': 'error' },
   },
+  {
+    // Screens act through the named commands, which own undo steps and notifications; they only
+    // subscribe to the model to redraw.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.object.name='model'][callee.property.name!='subscribe']",
+          "CallExpression[callee.object.property.name='model'][callee.property.name!='subscribe']",
+        ].map((selector) => ({
+          selector,
+          message:
+            'Screens do not call the model directly: add a command to src/model/commands.ts and call it.',
+        })),
+      ],
+    },
+  },
 );

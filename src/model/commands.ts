@@ -28,10 +28,19 @@ import {
   type Size,
 } from './types';
 import type { PlanEntry, SavedPlan } from '../storage/saved-plan';
+import type {
+  CurrentPlan,
+  DamagedRow,
+  PlanDetails,
+  PlanThumbnail,
+} from '../storage/database-provider';
+import type { Room } from '../geometry/rooms';
+import type { FileRef } from '../platform/files';
+import type { PlanFileContents } from './plan-file';
+import type { StoredPlanPainter, StoredPlanPicture } from './thumbnails';
 import type { RebuildReport } from '../storage/rebuild';
 import type { TextSource } from './plan-file';
 import type { PlanOpened } from './plan-storage';
-import type { StoredPlanPainter } from './thumbnails';
 import { putBackPlan, renameSavedPlan, takeOutPlan, type DeletedPlan } from './plan-library';
 
 export { isDrawingLine, newGestureState, type GestureState } from './plan-gestures';
@@ -456,4 +465,162 @@ export function forgetUser(model: DrawData): void {
   act(model, () => {
     model.currentUser = null;
   });
+}
+
+// ---- Storing and reading the user's plans ----
+
+/** Stores the drawing as a new plan called `name`, which becomes the open plan. */
+export function savePlan(model: DrawData, name: string): Promise<CurrentPlan> {
+  return model.savePlan(name);
+}
+
+/** Overwrites the open plan with the drawing; a plan no longer stored fails with a missing row. */
+export function saveChanges(model: DrawData): Promise<CurrentPlan> {
+  return model.saveChanges();
+}
+
+/** Reads the signed-in user's plans (and the damaged rows) again for the home list. */
+export function reloadPlans(model: DrawData): Promise<void> {
+  return model.getSavedPlansFromDB();
+}
+
+/** Brings the user's plans from the server and sends every plan's changes; says how many arrived. */
+export function syncAllPlans(model: DrawData): Promise<number> {
+  return model.syncAllPlans();
+}
+
+/** Reads each saved plan's sync state, for the cards. */
+export function readSyncStatus(model: DrawData): Promise<void> {
+  return model.readSyncStatus();
+}
+
+export function planDetails(model: DrawData, plan: PlanEntry): Promise<PlanDetails> {
+  return model.planDetails(plan);
+}
+
+export function deletePlanFromCloud(model: DrawData, cloudID: string): Promise<void> {
+  return model.deletePlanFromCloud(cloudID);
+}
+
+/** Deletes a plan row that no longer reads, from the list's damaged tile. */
+export function deleteDamagedPlan(model: DrawData, row: DamagedRow): Promise<void> {
+  return model.deleteDamagedPlan(row);
+}
+
+/** The open drawing as a plan file's contents, named `planName`. */
+export function currentPlanFile(model: DrawData, planName: string): Promise<PlanFileContents> {
+  return model.currentPlanFile(planName);
+}
+
+/** Every plan and symbol of the user as one backup text. */
+export function backupPlans(
+  model: DrawData,
+): Promise<{ text: string; plans: number; symbols: number }> {
+  return model.backupText();
+}
+
+// ---- Plan pictures on the home list ----
+
+export function savePlanThumbnail(model: DrawData, thumbnail: PlanThumbnail): Promise<void> {
+  return model.savePlanThumbnail(thumbnail);
+}
+
+export function hasPlanThumbnail(model: DrawData, planId: number): Promise<boolean> {
+  return model.hasPlanThumbnail(planId);
+}
+
+export function readPlanThumbnails(
+  model: DrawData,
+  userEmail: string,
+  planIds?: readonly number[],
+): Promise<PlanThumbnail[]> {
+  return model.readPlanThumbnails(userEmail, planIds);
+}
+
+/** What a stored plan needs to have its picture painted, or null when it no longer reads. */
+export function storedPlanPicture(
+  model: DrawData,
+  planId: number,
+): Promise<StoredPlanPicture | null> {
+  return model.storedPlanPicture(planId);
+}
+
+// ---- The drawing's surroundings ----
+
+/** A fitted photo file becomes the plan's background. */
+export function setBackgroundPhoto(model: DrawData, file: FileRef): Promise<void> {
+  return model.updateBackgroundImage(file);
+}
+
+/** The rooms found in the plan, drawn and listed until the plan changes. */
+export function setRooms(model: DrawData, rooms: readonly Room[]): void {
+  model.setRooms(rooms);
+}
+
+/** The width new lines start with, set once the drawing area has its size. */
+export function setStartingLineWidth(model: DrawData, width: number): void {
+  model.changeSelectedStrokeWidth(width);
+}
+
+/** The colour the toolbar shows: the selected item's own, else the one new lines get. */
+export function selectedColor(model: DrawData, selected: LineOrObject | null): Color {
+  return selected !== null ? model.getSelectedObjectColor(selected) : model.selectedColor;
+}
+
+// ---- The palette's rows ----
+
+/** Reads the user's palette again. */
+export function reloadObjects(model: DrawData): Promise<void> {
+  return model.getSavedObjectsFromDB();
+}
+
+export function deleteSavedObject(model: DrawData, id: number | null): Promise<void> {
+  return model.deleteSavedObjectFromDB(id);
+}
+
+export function deleteObjectFromCloud(model: DrawData, cloudId: string): Promise<void> {
+  return model.deleteObjectFromCloud(cloudId);
+}
+
+/** The built-in symbols back on the palette as they first came. */
+export function restoreInitialObjects(model: DrawData): Promise<void> {
+  return model.restoreInitialObjects();
+}
+
+/** Deletes a symbol row that no longer reads. */
+export function deleteDamagedObject(model: DrawData, row: DamagedRow): Promise<void> {
+  return model.deleteDamagedRow(row);
+}
+
+// ---- The account's rows on this device ----
+
+/** Reads who is signed in. */
+export function loadCurrentUser(model: DrawData): Promise<void> {
+  return model.getCurrentUserInfo();
+}
+
+/** Gives the rows of `oldEmail` on this device to `newEmail`, after the address changed. */
+export function changeOwnerEmail(
+  model: DrawData,
+  oldEmail: string,
+  newEmail: string,
+): Promise<void> {
+  return model.updateOwnerEmail(oldEmail, newEmail);
+}
+
+/** Deletes the plans and symbols of `email` from this device. */
+export function deleteLocalData(model: DrawData, email: string): Promise<void> {
+  return model.deleteLocalDataOf(email);
+}
+
+export function countRowsOf(
+  model: DrawData,
+  email: string,
+): Promise<{ plans: number; customObjects: number }> {
+  return model.countRowsOf(email);
+}
+
+/** Moves every row of `from` to `to`, all or nothing. */
+export function moveOwnerRows(model: DrawData, from: string, to: string): Promise<void> {
+  return model.moveOwnerRows(from, to);
 }

@@ -110,7 +110,7 @@ test('a thousand plans: only the cards near the screen are in the page, found an
 
   await search(page).fill('study 513');
   await expect(page.getByText('1 of 1,000 plans')).toBeVisible();
-  expect(await listedPlans(page)).toEqual(['Study 513']);
+  await expect.poll(() => listedPlans(page)).toEqual(['Study 513']);
   await search(page).fill('no such room');
   await expect(page.getByText('No plans match')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
@@ -152,7 +152,7 @@ test('a plan is renamed from its card and from the open plan’s options', async
   await field.fill('Cellar');
   await dialog.getByRole('button', { name: 'Rename' }).click();
   await expect(dialog).toBeHidden();
-  expect(await listedPlans(page)).toEqual(['Cellar', 'Cellar']);
+  await expect.poll(() => listedPlans(page)).toEqual(['Cellar', 'Cellar']);
 
   await page.getByRole('button', { name: 'Cellar', exact: true }).first().click();
   await page.getByRole('button', { name: 'Options' }).click();
@@ -169,7 +169,7 @@ test('a plan is renamed from its card and from the open plan’s options', async
   await page.getByRole('button', { name: 'Back' }).click();
   await page.reload();
   await expectHome(page);
-  expect(await listedPlans(page)).toEqual(['Attic room', 'Cellar']);
+  await expect.poll(() => listedPlans(page)).toEqual(['Attic room', 'Cellar']);
 });
 
 test('a deleted plan comes back whole with Undo, and stays deleted without it', async ({
@@ -183,7 +183,7 @@ test('a deleted plan comes back whole with Undo, and stays deleted without it', 
   await deletePlan(page, 'Loft');
   const toast = page.getByRole('status').filter({ hasText: 'Plan deleted.' });
   await expect(toast).toBeVisible();
-  expect(await listedPlans(page)).toEqual(['Cellar']);
+  await expect.poll(() => listedPlans(page)).toEqual(['Cellar']);
   const undo = toast.getByRole('button', { name: 'Undo' });
   const box = await undo.boundingBox();
   expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
@@ -206,7 +206,7 @@ test('a deleted plan comes back whole with Undo, and stays deleted without it', 
   await expect(toast).toBeHidden();
   await page.reload();
   await expectHome(page);
-  expect(await listedPlans(page)).toEqual(['Loft']);
+  await expect.poll(() => listedPlans(page)).toEqual(['Loft']);
 });
 
 test('"Start Sketching" opens a new plan over a list that says how to start', async ({ page }) => {

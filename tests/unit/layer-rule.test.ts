@@ -38,3 +38,37 @@ describe('the layer rule', () => {
     expect(await layerErrors(filePath, code)).toEqual([]);
   });
 });
+
+describe('the rule that screens act through commands', () => {
+  async function modelCallErrors(filePath: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  }
+
+  it.each([
+    ['a call on the model', 'export const f = (model: M) => model.savePlan("a");'],
+    ['a call on this.model', 'export class C { model!: M; f() { this.model.setRooms([]); } }'],
+  ])('rejects %s in a screen', async (_name, code) => {
+    expect(await modelCallErrors('src/ui/snippet.ts', `type M = any;\n${code}`)).toBe(1);
+  });
+
+  it.each([
+    [
+      'a subscription in a screen',
+      'src/ui/snippet.ts',
+      'export const f = (model: M) => model.subscribe(() => {});',
+    ],
+    [
+      'a call in a screen test',
+      'src/ui/snippet.test.ts',
+      'export const f = (model: M) => model.savePlan("a");',
+    ],
+    [
+      'a call below the screens',
+      'src/model/snippet.ts',
+      'export const f = (model: M) => model.savePlan("a");',
+    ],
+  ])('accepts %s', async (_name, filePath, code) => {
+    expect(await modelCallErrors(filePath, `type M = any;\n${code}`)).toBe(0);
+  });
+});

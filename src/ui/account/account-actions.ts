@@ -1,6 +1,14 @@
 // The account flows behind the screens, over the model and its services, so they run the same in
 // the screens and in tests. Each throws the service's error; the screens show it as "Error".
-import { forgetUser } from '../../model/commands';
+import {
+  forgetUser,
+  loadCurrentUser,
+  reloadPlans,
+  changeOwnerEmail,
+  deleteLocalData,
+  countRowsOf,
+  moveOwnerRows,
+} from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { EmailChange } from '../../platform/auth';
 import { GUEST_EMAIL, GuestAuth, isGuest } from '../../platform/guest-auth';
@@ -17,8 +25,8 @@ export async function signInAndLoad(
   const auth = model.services.auth;
   if (mode === 'login') await auth.signIn(email, password);
   else await auth.register(email, password);
-  await model.getCurrentUserInfo();
-  await model.getSavedPlansFromDB();
+  await loadCurrentUser(model);
+  await reloadPlans(model);
 }
 
 export { signOut } from '../../model/commands';
@@ -55,9 +63,9 @@ export async function updateEmail(
   if (oldEmail === undefined) throw new Error('Nobody is signed in. Please log in again.');
   const change = await model.services.auth.updateEmail(password, newEmail);
   if (change.status === 'changed') {
-    await model.updateOwnerEmail(oldEmail, change.user.email);
-    await model.getCurrentUserInfo();
-    await model.getSavedPlansFromDB();
+    await changeOwnerEmail(model, oldEmail, change.user.email);
+    await loadCurrentUser(model);
+    await reloadPlans(model);
   }
   return change;
 }
@@ -73,7 +81,7 @@ export async function deleteAccount(model: DrawData, password: string): Promise<
   const auth = model.services.auth;
   await auth.reauthenticate(password);
   await auth.deleteAccount();
-  await model.deleteLocalDataOf(email);
+  await deleteLocalData(model, email);
   forgetUser(model);
 }
 
@@ -90,7 +98,7 @@ export function isGuestSession(model: DrawData): boolean {
 
 /** What the guest made: plans, and symbols other than the built-in copies. */
 export function guestRows(model: DrawData): Promise<{ plans: number; customObjects: number }> {
-  return model.countRowsOf(GUEST_EMAIL);
+  return countRowsOf(model, GUEST_EMAIL);
 }
 
 /** Gives the guest's plans and symbols to the signed-in account, all or nothing. */
@@ -99,5 +107,5 @@ export async function moveGuestRows(model: DrawData): Promise<void> {
   if (email === undefined || isGuest(model.currentUser)) {
     throw new Error('Nobody is signed in. Please log in again.');
   }
-  await model.moveOwnerRows(GUEST_EMAIL, email);
+  await moveOwnerRows(model, GUEST_EMAIL, email);
 }

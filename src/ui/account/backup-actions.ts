@@ -1,6 +1,6 @@
 // "Back Up All Plans" and "Restore From Backup" on the account screen.
 import { BACKUP_EXTENSION, readBackup, type BackupContents } from '../../model/backup';
-import { restoreBackup } from '../../model/commands';
+import { restoreBackup, backupPlans } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { PlanFileError } from '../../model/plan-file';
 import { pickFile } from '../../platform/file-picker';
@@ -18,7 +18,7 @@ function day(date: Date): string {
 export async function backUpAllPlans(model: DrawData): Promise<void> {
   let backup: Awaited<ReturnType<DrawData['backupText']>>;
   try {
-    backup = await withBusyOverlay(() => model.backupText(), 'Backing up your plans');
+    backup = await withBusyOverlay(() => backupPlans(model), 'Backing up your plans');
   } catch (error) {
     await showAlert('Backup Failed', failure(error));
     return;

@@ -1,6 +1,7 @@
 // After a guest signs in or registers: the offer to give the guest's plans and symbols to the
 // account. Declined or failed, the guest's rows stay as they were. A move the browser never
 // finished (the store rolled it back) is said so at the next start, and offered again.
+import { reloadPlans, reloadObjects } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { GuestAuth, isGuest } from '../../platform/guest-auth';
 import { AlertBox, showAlert, withBusyOverlay } from '../common/alerts';
@@ -116,7 +117,7 @@ export async function offerUnfinishedGuestMove(model: DrawData): Promise<void> {
     return;
   }
   if (await move(model, email)) {
-    await model.getSavedPlansFromDB();
-    await model.getSavedObjectsFromDB();
+    await reloadPlans(model);
+    await reloadObjects(model);
   }
 }

@@ -1,5 +1,6 @@
 // The exports of the open plan (SVG, PDF, DXF and the plan file), handed to the share sheet or
 // downloaded.
+import { currentPlanFile } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { PLAN_FILE_EXTENSION, PLAN_FILE_TYPE } from '../../model/plan-file-names';
 import { encodeBase64 } from '../../model/plan-storage';
@@ -195,7 +196,7 @@ export async function exportPdf(model: DrawData, planName: string): Promise<void
 export async function exportPlanFile(model: DrawData, planName: string): Promise<void> {
   const text = await withBusyOverlay(async () => {
     const { writePlanFile } = await import('../../model/plan-file');
-    return writePlanFile(await model.currentPlanFile(planName));
+    return writePlanFile(await currentPlanFile(model, planName));
   }, 'Writing the plan file');
   const name = `${safeFileName(planName)}${PLAN_FILE_EXTENSION}`;
   const file = new File([text], name, { type: PLAN_FILE_TYPE });

@@ -1,6 +1,14 @@
 // What the options dialog's rows do: saving, the picture export, and the background photo. Every
 // flow that shows the busy overlay removes it again, also when it fails, and says what went wrong.
-import { enterLineMode, setDrawMode, undo } from '../../model/commands';
+import {
+  enterLineMode,
+  setDrawMode,
+  undo,
+  savePlan,
+  saveChanges as writeChanges,
+  reloadPlans,
+  setBackgroundPhoto,
+} from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { DrawMode, type LineOrObject } from '../../model/types';
 import { safeFileName } from '../../platform/files';
@@ -45,7 +53,7 @@ export async function savePlanAs(model: DrawData, name: string, closeDialog: () 
     await withBusyOverlay(async () => {
       // The card picture is painted while the database worker writes the plan.
       const picture = paintCardPicture(model);
-      await model.savePlan(name);
+      await savePlan(model, name);
       await storeCardPicture(model, await picture);
     });
   } catch (error) {
@@ -69,7 +77,7 @@ export async function saveChanges(model: DrawData, closeOptions: () => void, onG
     name = (
       await withBusyOverlay(async () => {
         const picture = paintCardPicture(model);
-        const saved = await model.saveChanges();
+        const saved = await writeChanges(model);
         await storeCardPicture(model, await picture);
         return saved;
       })
@@ -77,7 +85,7 @@ export async function saveChanges(model: DrawData, closeOptions: () => void, onG
   } catch (error) {
     if (isMissingRow(error) && onGone !== undefined) {
       closeOptions();
-      void model.getSavedPlansFromDB().catch(() => undefined);
+      void reloadPlans(model).catch(() => undefined);
       onGone();
       return;
     }
@@ -208,7 +216,7 @@ export async function getImage(model: DrawData, source: PhotoSource, screenWidth
           quality: 0.95,
         });
         const file = await model.services.files.write('tmp', TEMP_BACKGROUND, fitted);
-        await model.updateBackgroundImage(file);
+        await setBackgroundPhoto(model, file);
       });
     }
   } catch (error) {

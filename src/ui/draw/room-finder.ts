@@ -1,5 +1,6 @@
 // The drawing screen's room detection: the walls as they came to rest go to a worker, packed into
 // one transferred array, and only the answer for the newest walls is kept.
+import { setRooms } from '../../model/commands';
 import type { Room } from '../../geometry/rooms';
 import type { DrawData } from '../../model/draw-data';
 import { JOIN_DISTANCE, wallPolylines } from '../../model/plan-rooms';
@@ -91,7 +92,7 @@ export class RoomFinder {
     this.latest = id;
     // Without a scale no area is shown: nothing to work out.
     if (!scaled) {
-      if (this.model.rooms.length > 0) this.model.setRooms([]);
+      if (this.model.rooms.length > 0) setRooms(this.model, []);
       return;
     }
     if (this.worker === null) {
@@ -107,7 +108,7 @@ export class RoomFinder {
 
   private answer(response: RoomsResponse): void {
     if (response.id !== this.latest) return; // the walls changed again meanwhile
-    this.model.setRooms(response.rooms);
+    setRooms(this.model, response.rooms);
   }
 
   private dropWorker(): void {

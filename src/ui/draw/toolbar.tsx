@@ -31,6 +31,7 @@ import {
   setScaleDirection,
   toggleConnectEnd,
   toggleConnectStart,
+  selectedColor,
 } from '../../model/commands';
 import { useStore } from '../common/use-store';
 import { openLengthDialog } from './length-dialog';
@@ -209,7 +210,7 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
     direction: m.selectedScaleDirection,
   }));
   const selected = model.selectedLineOrObject;
-  const current = selected !== null ? model.getSelectedObjectColor(selected) : model.selectedColor;
+  const current = selectedColor(model, selected);
   const showWidth = selected === null || !isLabelItem(selected);
   // With a scale a wall's width is its real thickness; a symbol's lines keep the plain width.
   const isWallOrNew = selected === null || selected.type === LineOrObjectType.Line;

@@ -1,7 +1,7 @@
 // A stored plan that does not read: shown as a tile, explained, deleted only when the user asks,
 // and, when it sits on a damaged part of the plans file, mended by rebuilding the file.
 import type { DamagedRow, DrawData } from '../../model/draw-data';
-import { rebuildPlansFile } from '../../model/commands';
+import { rebuildPlansFile, deleteDamagedPlan } from '../../model/commands';
 import { log } from '../../platform/logger';
 import type { RebuildReport } from '../../storage/database-provider';
 import { storeFaultOf } from '../../storage/store-errors';
@@ -108,7 +108,7 @@ export function DamagedPlanTile({ row }: { row: DamagedRow }) {
   };
   const deleted = async () => {
     try {
-      await model.deleteDamagedPlan(row);
+      await deleteDamagedPlan(model, row);
     } catch (error) {
       const message = errorText(error, 'delete-plan');
       // The engine frees a row's pages only by reading them: such a row goes only with a rebuild.

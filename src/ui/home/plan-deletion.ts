@@ -2,7 +2,14 @@
 // check in front of a cloud deletion. The dialogs come in through ShellDialogs so that the flows run
 // the same in the screens and in tests. The device copy is deleted at once and what it held is
 // handed to `onDeleted`, which offers to put it back.
-import { deletePlanUndoably, withoutCloudCopy, type DeletedPlan } from '../../model/commands';
+import {
+  deletePlanUndoably,
+  withoutCloudCopy,
+  type DeletedPlan,
+  planDetails,
+  deletePlanFromCloud,
+  reloadPlans,
+} from '../../model/commands';
 import type { DrawData, PlanEntry } from '../../model/draw-data';
 import { log } from '../../platform/logger';
 import { isMissingRow } from '../../storage/store-errors';
@@ -66,8 +73,8 @@ export class ConnectionWatch {
       return;
     }
     try {
-      const { cloudID } = await this.model.planDetails(plan);
-      await this.model.deletePlanFromCloud(cloudID);
+      const { cloudID } = await planDetails(this.model, plan);
+      await deletePlanFromCloud(this.model, cloudID);
     } catch (error) {
       log('cloud deletion failed', error);
       await this.dialogs.alert('Error', errorText(error));
@@ -99,7 +106,7 @@ async function deleteLocally(
 /** A plan that is no longer stored leaves the list too: the list shows what is stored. */
 async function forgetIfGone(model: DrawData, error: unknown): Promise<void> {
   if (!isMissingRow(error)) return;
-  await model.getSavedPlansFromDB().catch((e: unknown) => log('reloading the plans failed', e));
+  await reloadPlans(model).catch((e: unknown) => log('reloading the plans failed', e));
 }
 
 /** The delete icon of a plan: confirm, then ask about the cloud copy when there is one. */
@@ -126,7 +133,7 @@ async function askAboutCloud(
 ): Promise<void> {
   let cloudID: string;
   try {
-    ({ cloudID } = await model.planDetails(plan));
+    ({ cloudID } = await planDetails(model, plan));
   } catch (error) {
     log('plan details unreadable', error);
     await forgetIfGone(model, error);

@@ -1,5 +1,5 @@
 // "Rename" on a plan's card and in the open plan's options: the name dialog, then the command.
-import { renamePlan } from '../../model/commands';
+import { reloadPlans, renamePlan } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { log } from '../../platform/logger';
 import { isMissingRow } from '../../storage/store-errors';
@@ -17,9 +17,7 @@ export function startRenamePlan(model: DrawData, plan: { id: number; planName: s
       log('rename failed', error);
       if (isMissingRow(error)) {
         close();
-        await model
-          .getSavedPlansFromDB()
-          .catch((e: unknown) => log('reloading the plans failed', e));
+        await reloadPlans(model).catch((e: unknown) => log('reloading the plans failed', e));
       }
       await showAlert('Plan Not Renamed', errorText(error, 'save-plan'));
     });

@@ -1,6 +1,7 @@
 // The plan list's pictures: painted from the open plan when it is saved (or first opened, for a
 // plan saved before pictures were kept), and read back, without the plan texts, for the cards
 // that are in the DOM.
+import { savePlanThumbnail, hasPlanThumbnail, readPlanThumbnails } from '../../model/commands';
 import { useEffect, useRef, useState } from 'react';
 import type { DrawData, PlanEntry } from '../../model/draw-data';
 import { log } from '../../platform/logger';
@@ -55,7 +56,7 @@ export async function storeCardPicture(
   const planId = model.currentPlan?.id ?? null;
   if (planId === null || picture === null) return;
   try {
-    await model.savePlanThumbnail({ planId, ...picture });
+    await savePlanThumbnail(model, { planId, ...picture });
   } catch (error) {
     log('could not store the plan picture', error);
   }
@@ -66,7 +67,7 @@ export async function ensurePlanThumbnail(model: DrawData): Promise<void> {
   const planId = model.currentPlan?.id ?? null;
   if (planId === null) return;
   try {
-    if (await model.hasPlanThumbnail(planId)) return;
+    if (await hasPlanThumbnail(model, planId)) return;
   } catch (error) {
     log('could not look for the plan picture', error);
     return;
@@ -113,7 +114,8 @@ export function usePlanThumbnails(
         for (;;) {
           const missing = wanted.current.filter((p) => p.id !== null && !cache.has(pictureKey(p)));
           if (missing.length === 0 || !live.current) break;
-          const read = await model.readPlanThumbnails(
+          const read = await readPlanThumbnails(
+            model,
             email,
             missing.map((p) => p.id as number),
           );

@@ -16,6 +16,9 @@ import {
   startNewPlan as startPlan,
   undoPlanDeletion,
   type DeletedPlan,
+  syncAllPlans,
+  readSyncStatus,
+  reloadPlans,
 } from '../../model/commands';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -58,10 +61,9 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   useEffect(() => {
     if (!syncs) return;
     // Plans from the user's other devices arrive, and changes made offline go out.
-    void model
-      .readSyncStatus()
-      .then(() => model.syncAllPlans())
-      .then(() => model.getSavedPlansFromDB())
+    void readSyncStatus(model)
+      .then(() => syncAllPlans(model))
+      .then(() => reloadPlans(model))
       .catch((error: unknown) => log('syncing the plans failed', error));
   }, [model, syncs]);
 

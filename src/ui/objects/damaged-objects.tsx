@@ -1,5 +1,6 @@
 // Palette rows that cannot be read: listed as damaged, explained on a tap, and deleted only when
 // the user asks, as damaged plans are on the home screen.
+import { deleteDamagedObject } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { DamagedRow } from '../../storage/database-provider';
 import { showAlert, showConfirmAlert } from '../common/alerts';
@@ -16,9 +17,9 @@ function DamagedObjectRow({ model, row }: { model: DrawData; row: DamagedRow }) 
       `Are you sure you want to delete ${name}? It cannot be used or recovered.`,
       (close) => {
         close();
-        void model
-          .deleteDamagedRow(row)
-          .catch((error: unknown) => showAlert('Error', errorText(error, 'delete-object')));
+        void deleteDamagedObject(model, row).catch((error: unknown) =>
+          showAlert('Error', errorText(error, 'delete-object')),
+        );
       },
     );
   return (

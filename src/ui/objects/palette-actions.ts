@@ -2,7 +2,15 @@
 // stays responsive; the store writes run one after another behind it, and a write that fails is
 // reported and answered by reloading the palette, so the list never shows an order that is not
 // stored. No React here: the screen passes its dialogs in.
-import { removePaletteEntry, reorderPalette, storePaletteOrder } from '../../model/commands';
+import {
+  removePaletteEntry,
+  reorderPalette,
+  storePaletteOrder,
+  deleteObjectFromCloud,
+  restoreInitialObjects,
+  deleteSavedObject,
+  reloadObjects,
+} from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { ObjectShape } from '../../model/types';
 import { StoreError } from '../../storage/store-errors';
@@ -60,7 +68,7 @@ export class PaletteActions {
     });
     let cloudError: unknown = null;
     try {
-      await this.model.deleteObjectFromCloud(entry.cloudId ?? '');
+      await deleteObjectFromCloud(this.model, entry.cloudId ?? '');
     } catch (error) {
       cloudError = error;
     }
@@ -71,7 +79,7 @@ export class PaletteActions {
 
   /** Brings back the 17 built-ins after the kept entries; waits for earlier writes first. */
   async restore(): Promise<boolean> {
-    return this.write(() => this.model.restoreInitialObjects());
+    return this.write(() => restoreInitialObjects(this.model));
   }
 
   private removeEntry(entry: ObjectShape): void {
@@ -79,7 +87,7 @@ export class PaletteActions {
   }
 
   private async deleteRowAndRenumber(entry: ObjectShape): Promise<void> {
-    if (entry.id !== null) await this.model.deleteSavedObjectFromDB(entry.id);
+    if (entry.id !== null) await deleteSavedObject(this.model, entry.id);
     await storePaletteOrder(this.model);
   }
 
@@ -94,7 +102,7 @@ export class PaletteActions {
         return true;
       } catch (error) {
         try {
-          await this.model.getSavedObjectsFromDB();
+          await reloadObjects(this.model);
         } catch {
           // The message below covers this too: what is shown may then be stale until a reload.
         }

@@ -1,6 +1,12 @@
 // The loading sequence after sign-in or at start with a kept session: each step awaited in order, and
 // a failure stops at that step and says which one failed, so the screen can offer to try again.
-import { setCanvasSize } from '../../model/commands';
+import {
+  setCanvasSize,
+  loadCurrentUser,
+  reloadPlans,
+  reloadObjects,
+  setStartingLineWidth,
+} from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { Size } from '../../model/types';
 import { log } from '../../platform/logger';
@@ -18,9 +24,9 @@ export type LoadingOutcome =
 /** The steps in their fixed order; `measureCanvas` reads the laid-out size of the canvas area. */
 export function loadingSteps(model: DrawData, measureCanvas: () => Size): LoadingStep[] {
   return [
-    { failure: 'check your account', run: () => model.getCurrentUserInfo() },
-    { failure: 'load your saved plans', run: () => model.getSavedPlansFromDB() },
-    { failure: 'load your objects', run: () => model.getSavedObjectsFromDB() },
+    { failure: 'check your account', run: () => loadCurrentUser(model) },
+    { failure: 'load your saved plans', run: () => reloadPlans(model) },
+    { failure: 'load your objects', run: () => reloadObjects(model) },
     {
       failure: 'measure the drawing area',
       run: () => {
@@ -34,7 +40,7 @@ export function loadingSteps(model: DrawData, measureCanvas: () => Size): Loadin
       run: () => {
         const canvas = model.canvasSize;
         if (canvas === null) throw new Error('The drawing area has no size.');
-        model.changeSelectedStrokeWidth(canvas.width / 50);
+        setStartingLineWidth(model, canvas.width / 50);
       },
     },
   ];
