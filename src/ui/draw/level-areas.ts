@@ -3,16 +3,16 @@
 // while it is not on screen).
 import { findRooms, type Room } from '../../geometry/rooms';
 import type { DrawData } from '../../model/draw-data';
-import { JOIN_DISTANCE, wallPolylines } from '../../model/plan-rooms';
+import { JOIN_DISTANCE, wallHalfWidths, wallPolylines } from '../../model/plan-rooms';
 import type { LineOrObject } from '../../model/types';
 import { totalArea } from '../../render/measure-painter';
 
 const found = new WeakMap<readonly LineOrObject[], readonly Room[]>();
 
-function roomsOf(items: readonly LineOrObject[]): readonly Room[] {
+function roomsOf(model: DrawData, items: readonly LineOrObject[]): readonly Room[] {
   let rooms = found.get(items);
   if (rooms === undefined) {
-    rooms = findRooms(wallPolylines(items), JOIN_DISTANCE);
+    rooms = findRooms(wallPolylines(items), JOIN_DISTANCE, wallHalfWidths(model, items));
     found.set(items, rooms);
   }
   return rooms;
@@ -27,7 +27,7 @@ export interface PlanAreas {
 export function planAreas(model: DrawData): PlanAreas {
   const mpp = model.measures.metresPerPixel;
   const levels = model.document.levels.map((sheet, i) =>
-    totalArea(i === model.levelIndex ? model.rooms : roomsOf(sheet.linesOnScreen), mpp),
+    totalArea(i === model.levelIndex ? model.rooms : roomsOf(model, sheet.linesOnScreen), mpp),
   );
   const total = mpp === null ? null : levels.reduce<number>((sum, a) => sum + (a ?? 0), 0);
   return { levels, total };
