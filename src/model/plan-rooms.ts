@@ -1,6 +1,7 @@
 // The rooms of a plan: its drawn lines (never symbols or labels) as the walls that bound them.
 import type { Room } from '../geometry/rooms';
 import { LineOrObjectType, type LineOrObject, type Offset, type Size } from './types';
+import { DEFAULT_STROKE_WIDTH } from './constants';
 import { drawnWidth } from './wall-thickness';
 
 /** How near two wall ends must be to count as joined: the drawing screen's connection radius. */
@@ -34,7 +35,8 @@ export function wallHalfWidths(
   for (const item of items) {
     if (item.type !== LineOrObjectType.Line) continue;
     for (const shape of item.lineShapes)
-      for (const line of shape.objectLines) out.push(drawnWidth(line.strokeWidth ?? 0, width) / 2);
+      for (const line of shape.objectLines)
+        out.push(drawnWidth(line.strokeWidth ?? DEFAULT_STROKE_WIDTH, width) / 2);
   }
   return out;
 }

@@ -30,7 +30,8 @@ async function setLength(page: Page, text: string, action: string) {
 const writingWidth = (page: Page) =>
   page.locator('canvas.measure-canvas').evaluate((c: HTMLCanvasElement) => c.width);
 
-const ROOM = ['Room 20.00 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m'];
+// 4 × 5 m along the walls' centre lines; the area is inside their faces (walls 7.8 cm thick).
+const ROOM = ['Room 19.30 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m'];
 
 test.describe('a measured plan', () => {
   test.beforeEach(async ({ page }) => {
@@ -53,7 +54,7 @@ test.describe('a measured plan', () => {
     await expect.poll(() => texts(page)).toEqual(ROOM);
     expect(await writingWidth(page)).toBeGreaterThan(300);
     const options = await openOptions(page);
-    await expect(options.getByText('20.00 m²')).toBeVisible();
+    await expect(options.getByText('19.30 m²')).toBeVisible();
     await options.getByRole('button', { name: 'Cancel' }).click();
     await shot(page, 'measure-room');
 
@@ -94,7 +95,7 @@ test.describe('a measured plan', () => {
     await expect.poll(() => texts(page)).toContain('Wall 5.00 m');
     await expect
       .poll(async () => (await texts(page)).find((t) => t.startsWith('Room')))
-      .toBe('Room 25.00 m²');
+      .toBe('Room 24.23 m²');
     await shot(page, 'measure-typed');
 
     await page.getByRole('button', { name: 'Undo' }).click();
@@ -108,7 +109,7 @@ test.describe('a measured plan', () => {
     await expect.poll(() => texts(page)).toEqual(ROOM);
     const options = await openOptions(page);
     await options.getByRole('button', { name: 'Imperial' }).click();
-    await expect(options.getByText('215 ft²')).toBeVisible();
+    await expect(options.getByText('208 ft²')).toBeVisible();
     await shot(page, 'measure-options');
     await options.getByRole('switch', { name: 'Show Lengths' }).click();
     await expect(options.getByRole('switch', { name: 'Show Lengths' })).toHaveAttribute(
@@ -116,13 +117,13 @@ test.describe('a measured plan', () => {
       'false',
     );
     await options.getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(() => texts(page)).toEqual(['Room 215 ft²']);
+    await expect.poll(() => texts(page)).toEqual(['Room 208 ft²']);
     const again = await openOptions(page);
     await again.getByRole('switch', { name: 'Show Lengths' }).click();
     await again.getByRole('button', { name: 'Cancel' }).click();
     await expect
       .poll(() => texts(page))
-      .toEqual(['Room 215 ft²', 'Wall 13′ 1″', 'Wall 13′ 1″', 'Wall 16′ 5″', 'Wall 16′ 5″']);
+      .toEqual(['Room 208 ft²', 'Wall 13′ 1″', 'Wall 13′ 1″', 'Wall 16′ 5″', 'Wall 16′ 5″']);
     // A typed length in feet and inches.
     await setLength(page, `14' 6"`, 'Set Length');
     await expect.poll(() => texts(page)).toContain('Wall 14′ 6″');

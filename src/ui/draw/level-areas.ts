@@ -7,14 +7,20 @@ import { JOIN_DISTANCE, wallHalfWidths, wallPolylines } from '../../model/plan-r
 import type { LineOrObject } from '../../model/types';
 import { totalArea } from '../../render/measure-painter';
 
-const found = new WeakMap<readonly LineOrObject[], readonly Room[]>();
+// Inside the walls' faces only with a scale, and the faces' offsets follow the canvas width: both
+// are part of what the rooms were worked out for.
+const found = new WeakMap<
+  readonly LineOrObject[],
+  { scaled: boolean; width: number | undefined; rooms: readonly Room[] }
+>();
 
 function roomsOf(model: DrawData, items: readonly LineOrObject[]): readonly Room[] {
-  let rooms = found.get(items);
-  if (rooms === undefined) {
-    rooms = findRooms(wallPolylines(items), JOIN_DISTANCE, wallHalfWidths(model, items));
-    found.set(items, rooms);
-  }
+  const scaled = model.measures.metresPerPixel !== null;
+  const width = model.canvasSize?.width;
+  const kept = found.get(items);
+  if (kept !== undefined && kept.scaled === scaled && kept.width === width) return kept.rooms;
+  const rooms = findRooms(wallPolylines(items), JOIN_DISTANCE, wallHalfWidths(model, items));
+  found.set(items, { scaled, width, rooms });
   return rooms;
 }
 
