@@ -129,6 +129,41 @@ test.describe('a measured plan', () => {
     await expect.poll(() => texts(page)).toContain('Wall 14′ 6″');
   });
 
+  test('lengths along the walls’ inside or outside faces, written and typed', async ({ page }) => {
+    await selectWallAt(page, { x: 160, y: 150 });
+    await setLength(page, '4', 'Set Scale');
+    await expect.poll(() => texts(page)).toEqual(ROOM);
+    const options = await openOptions(page);
+    const along = options.getByRole('group', { name: 'Lengths Along' });
+    await expect(along.getByRole('button', { name: 'Centre' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await along.getByRole('button', { name: 'Inside' }).click();
+    await expect(along.getByRole('button', { name: 'Inside' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await shot(page, 'measure-lengths-along');
+    await options.getByRole('button', { name: 'Cancel' }).click();
+    // The 7.8 cm walls take 3.9 cm off each end inside.
+    await expect
+      .poll(() => texts(page))
+      .toEqual(['Room 19.30 m²', 'Wall 3.92 m', 'Wall 3.92 m', 'Wall 4.92 m', 'Wall 4.92 m']);
+    await setLength(page, '3.5', 'Set Length');
+    await expect.poll(() => texts(page)).toContain('Wall 3.50 m');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    const again = await openOptions(page);
+    await again
+      .getByRole('group', { name: 'Lengths Along' })
+      .getByRole('button', { name: 'Outside' })
+      .click();
+    await again.getByRole('button', { name: 'Cancel' }).click();
+    await expect
+      .poll(() => texts(page))
+      .toEqual(['Room 19.30 m²', 'Wall 4.08 m', 'Wall 4.08 m', 'Wall 5.08 m', 'Wall 5.08 m']);
+  });
+
   test('saved, reloaded and reopened on a smaller window: the same lengths and areas', async ({
     page,
   }) => {
