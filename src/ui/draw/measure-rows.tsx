@@ -61,7 +61,7 @@ export function MeasureRows({ model }: { model: DrawData }) {
           </button>
         </span>
       </div>
-      <div className="measure-row" role="group" aria-label="Lengths Along">
+      <div className="measure-row measure-row-wrap" role="group" aria-label="Lengths Along">
         <span>Lengths Along</span>
         <span className="measure-choices">
           {LENGTHS_ALONG.map((a) => (
