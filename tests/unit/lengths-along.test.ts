@@ -4,42 +4,25 @@ import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
 import { DrawData } from '../../src/model/draw-data';
 import { planFileContents, writePlanFile } from '../../src/model/plan-file';
-import { DrawMode, type LineOrObject, type Offset, type Size } from '../../src/model/types';
+import type { Offset, Size } from '../../src/model/types';
 import { MemoryAuth } from '../../src/platform/memory-auth';
-import { MemoryFiles } from '../../src/platform/files';
 import { measureDescriptions, measureLabels } from '../../src/render/measure-painter';
 import { DatabaseProvider } from '../../src/storage/database-provider';
+import { drawingModel, drawWall } from './drawing-fixture';
 import type { LengthsAlong } from '../../src/geometry/wall-faces';
 
 const DRAWN_ON: Size = { width: 400, height: 700 };
 const p = (x: number, y: number): Offset => ({ x, y });
-
-async function model(auth: MemoryAuth, database: DatabaseProvider, size: Size): Promise<DrawData> {
-  const d = new DrawData({ auth, database, files: new MemoryFiles(), locale: 'en-GB' });
-  await d.getCurrentUserInfo();
-  d.canvasSize = size;
-  commands.openDrawing(d);
-  return d;
-}
-
-function draw(d: DrawData, from: Offset, to: Offset): LineOrObject {
-  commands.setDrawMode(d, DrawMode.straightLines);
-  const g = commands.newGestureState();
-  commands.startGesture(d, g, from);
-  commands.updateGesture(d, g, to, 1);
-  commands.endGesture(d, g);
-  return d.linesOnScreen.at(-1) as LineOrObject;
-}
 
 /** A ruler apart typed as 4 m (2 cm a pixel), then a 4 × 4.8 m room of 10 cm walls; its top wall. */
 async function measuredRoom(): Promise<{ d: DrawData; auth: MemoryAuth; db: DatabaseProvider }> {
   const auth = new MemoryAuth();
   await auth.register('ann@example.com', 'secret-words');
   const db = DatabaseProvider.inMemory();
-  const d = await model(auth, db, DRAWN_ON);
-  commands.setScaleFromWall(d, draw(d, p(100, 600), p(300, 600)), '4 m');
+  const d = await drawingModel(auth, db, DRAWN_ON);
+  commands.setScaleFromWall(d, drawWall(d, p(100, 600), p(300, 600)), '4 m');
   const corners = [p(100, 100), p(300, 100), p(300, 340), p(100, 340)];
-  corners.forEach((c, i) => draw(d, c, corners[(i + 1) % 4]));
+  corners.forEach((c, i) => drawWall(d, c, corners[(i + 1) % 4]));
   return { d, auth, db };
 }
 
@@ -86,7 +69,7 @@ describe('lengths along', () => {
     expect(d.hasUnsavedChanges).toBe(true);
     await d.savePlan('Barn');
 
-    const again = await model(auth, db, { width: 1200, height: 1400 });
+    const again = await drawingModel(auth, db, { width: 1200, height: 1400 });
     await again.getSavedPlansFromDB();
     await again.openSavedPlan(again.savedPlans[0]);
     expect(again.measures.lengthsAlong).toBe('inside');
@@ -99,7 +82,7 @@ describe('lengths along', () => {
     expect(measures?.lengthsAlong).toBe('inside');
     const text = writePlanFile(planFileContents(row, measures));
     const other = DatabaseProvider.inMemory();
-    const bo = await model(auth, other, DRAWN_ON);
+    const bo = await drawingModel(auth, other, DRAWN_ON);
     const imported = await bo.importPlanFile({
       size: new TextEncoder().encode(text).length,
       text: async () => text,

@@ -5,10 +5,10 @@ import { describe, expect, it, vi } from 'vitest';
 import * as commands from '../../src/model/commands';
 import { DrawData } from '../../src/model/draw-data';
 import { planRooms, wallHalfWidths } from '../../src/model/plan-rooms';
-import { DrawMode, type Offset, type Size } from '../../src/model/types';
+import type { Offset, Size } from '../../src/model/types';
 import { MemoryAuth } from '../../src/platform/memory-auth';
-import { MemoryFiles } from '../../src/platform/files';
 import { DatabaseProvider } from '../../src/storage/database-provider';
+import { drawingModel, drawWall } from './drawing-fixture';
 import { planAreas } from '../../src/ui/draw/level-areas';
 import { planQuantities } from '../../src/ui/draw/plan-quantities';
 import { RoomFinder } from '../../src/ui/draw/room-finder';
@@ -23,30 +23,14 @@ const RECTANGLE_M2 = (4 - 0.1) * (4.8 - 0.1);
 const L_SHAPE = [p(100, 100), p(300, 100), p(300, 200), p(200, 200), p(200, 340), p(100, 340)];
 const L_SHAPE_M2 = 3.9 * 1.9 + 1.9 * 2.8;
 
-async function model(auth: MemoryAuth, database: DatabaseProvider, size: Size): Promise<DrawData> {
-  const d = new DrawData({ auth, database, files: new MemoryFiles() });
-  await d.getCurrentUserInfo();
-  d.canvasSize = size;
-  commands.openDrawing(d);
-  return d;
-}
-
-function draw(d: DrawData, from: Offset, to: Offset): void {
-  commands.setDrawMode(d, DrawMode.straightLines);
-  const g = commands.newGestureState();
-  commands.startGesture(d, g, from);
-  commands.updateGesture(d, g, to, 1);
-  commands.endGesture(d, g);
-}
-
 /** An outline of straight walls, each from one corner to the next. */
 function outline(d: DrawData, corners: Offset[]): void {
-  corners.forEach((c, i) => draw(d, c, corners[(i + 1) % corners.length]));
+  corners.forEach((c, i) => drawWall(d, c, corners[(i + 1) % corners.length]));
 }
 
 /** A ruler standing apart, typed as 4 m: new walls are 10 cm thick from then on. */
 function scale(d: DrawData): void {
-  draw(d, p(100, 600), p(300, 600));
+  drawWall(d, p(100, 600), p(300, 600));
   commands.setScaleFromWall(d, d.linesOnScreen.at(-1)!, '4 m');
 }
 
@@ -76,12 +60,12 @@ describe('room areas inside the walls’ faces', () => {
     const auth = new MemoryAuth();
     await auth.register('ann@example.com', 'secret-words');
     const database = DatabaseProvider.inMemory();
-    const first = await model(auth, database, DRAWN_ON);
+    const first = await drawingModel(auth, database, DRAWN_ON);
     scale(first);
     outline(first, corners);
     await first.savePlan('Barn');
 
-    const again = await model(auth, database, size);
+    const again = await drawingModel(auth, database, size);
     await again.getSavedPlansFromDB();
     await again.openSavedPlan(again.savedPlans[0]);
     const [area] = await areasOnScreen(again);
@@ -97,7 +81,7 @@ describe('room areas inside the walls’ faces', () => {
   it('gives each level its own area and the plan their sum, a level off screen worked out apart', async () => {
     const auth = new MemoryAuth();
     await auth.register('ann@example.com', 'secret-words');
-    const d = await model(auth, DatabaseProvider.inMemory(), DRAWN_ON);
+    const d = await drawingModel(auth, DatabaseProvider.inMemory(), DRAWN_ON);
     // The level off screen is first worked out before the scale: then along the centre lines.
     commands.addLevel(d, 'Loft');
     outline(d, L_SHAPE);
@@ -126,7 +110,7 @@ describe('room areas inside the walls’ faces', () => {
   it('stays along the centre lines on a plan without a scale', async () => {
     const auth = new MemoryAuth();
     await auth.register('ann@example.com', 'secret-words');
-    const d = await model(auth, DatabaseProvider.inMemory(), DRAWN_ON);
+    const d = await drawingModel(auth, DatabaseProvider.inMemory(), DRAWN_ON);
     outline(d, RECTANGLE);
     const items = d.linesOnScreen;
     expect(wallHalfWidths(d, items)).toBeUndefined();

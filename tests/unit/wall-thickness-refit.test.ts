@@ -4,28 +4,12 @@ import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
 import { DrawData } from '../../src/model/draw-data';
 import { thicknessMetres } from '../../src/model/wall-thickness';
-import { DrawMode, type LineOrObject, type Offset, type Size } from '../../src/model/types';
+import type { LineOrObject, Offset, Size } from '../../src/model/types';
 import { MemoryAuth } from '../../src/platform/memory-auth';
-import { MemoryFiles } from '../../src/platform/files';
 import { DatabaseProvider } from '../../src/storage/database-provider';
+import { drawingModel, drawWall } from './drawing-fixture';
 
 const DRAWN_ON: Size = { width: 400, height: 700 };
-
-async function model(auth: MemoryAuth, database: DatabaseProvider, size: Size): Promise<DrawData> {
-  const d = new DrawData({ auth, database, files: new MemoryFiles() });
-  await d.getCurrentUserInfo();
-  d.canvasSize = size;
-  return d;
-}
-
-function draw(d: DrawData, from: Offset, to: Offset): LineOrObject {
-  commands.setDrawMode(d, DrawMode.straightLines);
-  const g = commands.newGestureState();
-  commands.startGesture(d, g, from);
-  commands.updateGesture(d, g, to, 1);
-  commands.endGesture(d, g);
-  return d.linesOnScreen.at(-1) as LineOrObject;
-}
 
 const lineOf = (item: LineOrObject | undefined) => item?.lineShapes[0]?.objectLines[0];
 
@@ -50,18 +34,18 @@ describe('a wall’s thickness on a plan with a scale, reopened on another canva
     const auth = new MemoryAuth();
     await auth.register('ann@example.com', 'secret-words');
     const database = DatabaseProvider.inMemory();
-    const first = await model(auth, database, DRAWN_ON);
+    const first = await drawingModel(auth, database, DRAWN_ON);
     commands.openDrawing(first);
-    const ruler = draw(first, { x: 100, y: 100 }, { x: 300, y: 100 });
+    const ruler = drawWall(first, { x: 100, y: 100 }, { x: 300, y: 100 });
     commands.setScaleFromWall(first, ruler, '4 m');
     const from = { x: 100, y: 200 };
     const to = { x: 300, y: 500 };
-    const wall = draw(first, from, to);
+    const wall = drawWall(first, from, to);
     expect(thickness(first, wall)).toBeCloseTo(0.1, 12);
     const rulerThickness = thickness(first, ruler);
     await first.savePlan('Barn');
 
-    const again = await model(auth, database, size);
+    const again = await drawingModel(auth, database, size);
     await again.getSavedPlansFromDB();
     await again.openSavedPlan(again.savedPlans[0]);
     const [openedRuler, opened] = again.linesOnScreen;
