@@ -57,6 +57,7 @@ export async function startServer(
     accounts,
     files,
     log,
+    publicUrl: settings.publicUrl,
     bodyBytes: settings.limits.bodyBytes,
     documents,
     revocations: bus,
