@@ -35,6 +35,7 @@ function writeApp(dir: string): void {
 export async function startTestServer(
   limits: Partial<Limits> = {},
   root: string = mkdtempSync(join(tmpdir(), 'tarnwick-server-')),
+  env: Readonly<Record<string, string>> = {},
 ): Promise<TestServer> {
   const distDir = join(root, 'dist', 'app');
   writeApp(distDir);
@@ -44,6 +45,7 @@ export async function startTestServer(
       PORT: '0',
       TARNWICK_DATA_DIR: join(root, 'data'),
       TARNWICK_DIST_DIR: distDir,
+      ...env,
     }),
     limits: { ...DEFAULT_LIMITS, ...limits },
   };
@@ -65,7 +67,7 @@ export async function startTestServer(
     },
     async restart() {
       await close();
-      return startTestServer(limits, root);
+      return startTestServer(limits, root, env);
     },
   };
 }

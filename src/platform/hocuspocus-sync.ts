@@ -10,6 +10,8 @@ export interface HocuspocusSyncOptions {
   readonly fetch?: typeof fetch;
   /** Outside the browser: the session token, and a WebSocket class (the page sends its cookie). */
   readonly token?: () => string | null;
+  /** A Firebase ID token, for a server that takes Firebase accounts: sent as a Bearer token. */
+  readonly idToken?: () => Promise<string | null>;
   readonly WebSocket?: unknown;
   /** How long an exchange may take before the device counts as offline. */
   readonly timeoutMs?: number;
@@ -79,7 +81,7 @@ export class HocuspocusSync implements SyncService {
           websocketProvider: socket,
           name: cloudId,
           document: copy,
-          token: this.options.token?.() ?? null,
+          token: this.providerToken(),
           onSynced: sent,
           onUnsyncedChanges: sent,
           onAuthenticationFailed: () => settle(new SyncError('refused')),
@@ -94,6 +96,21 @@ export class HocuspocusSync implements SyncService {
     const theirs = Y.encodeStateAsUpdate(copy, Y.encodeStateVector(doc));
     copy.destroy();
     return theirs;
+  }
+
+  private providerToken(): string | (() => Promise<string>) | null {
+    const { idToken } = this.options;
+    if (idToken !== undefined) return async () => (await idToken()) ?? '';
+    return this.options.token?.() ?? null;
+  }
+
+  private async headers(): Promise<Record<string, string>> {
+    if (this.options.idToken !== undefined) {
+      const token = await this.options.idToken();
+      return token === null ? {} : { Authorization: `Bearer ${token}` };
+    }
+    const token = this.options.token?.() ?? null;
+    return token === null ? {} : { Cookie: `tarnwick_session=${token}` };
   }
 
   async listDocuments(): Promise<CloudDocument[]> {
@@ -113,11 +130,10 @@ export class HocuspocusSync implements SyncService {
   private async call(method: string, path: string, goneIsDone = false): Promise<unknown> {
     let response: Response;
     try {
-      const token = this.options.token?.() ?? null;
       response = await this.fetch(new URL(path, this.base).href, {
         method,
         credentials: 'same-origin',
-        headers: token === null ? {} : { Cookie: `tarnwick_session=${token}` },
+        headers: await this.headers(),
       });
     } catch (error) {
       throw new SyncError('offline', { cause: error });

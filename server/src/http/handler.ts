@@ -93,7 +93,7 @@ export function httpHandler(context: HttpContext) {
       if (writes && !sameOrigin(request)) throw new ApiError('wrong-origin');
       if (path.startsWith('/api/')) {
         await handleApi(request, response, path, context);
-      } else if (path === '/reset-password') {
+      } else if (path === '/reset-password' && context.firebase === null) {
         await handleResetPage(request, response, url, context.accounts, context.bodyBytes);
       } else if (writes || !context.files.serve(request, response, path)) {
         throw new ApiError('not-found');
