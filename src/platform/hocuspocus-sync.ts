@@ -61,6 +61,10 @@ export class HocuspocusSync implements SyncService {
     // The provider works on a copy: what the server sends is checked before the device takes it.
     const copy = new Y.Doc();
     Y.applyUpdate(copy, Y.encodeStateAsUpdate(doc));
+    // What arrives is kept as it came: encoding the copy again to find it costs as much as the
+    // download of a large plan.
+    const received: Uint8Array[] = [];
+    copy.on('update', (update: Uint8Array) => received.push(update));
     let provider: HocuspocusProvider | null = null;
     const socket = this.websocket();
     try {
@@ -93,9 +97,8 @@ export class HocuspocusSync implements SyncService {
       socket.destroy();
       this.sockets.delete(socket);
     }
-    const theirs = Y.encodeStateAsUpdate(copy, Y.encodeStateVector(doc));
     copy.destroy();
-    return theirs;
+    return received.length === 1 ? received[0] : Y.mergeUpdates(received);
   }
 
   private providerToken(): string | (() => Promise<string>) | null {
