@@ -77,18 +77,19 @@ async function handleResetPage(
 export function httpHandler(context: HttpContext) {
   const built = policies(context.files.indexHtml);
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    let url: URL;
+    let url: URL | null = null;
     try {
       url = new URL(request.url ?? '/', 'http://server');
     } catch {
-      url = new URL('http://server/');
+      // Answered below as a request that could not be read, still with the headers.
     }
-    const path = url.pathname;
+    const path = url?.pathname ?? '/';
     const policy = policyFor(request, path, built, context.publicUrl);
     for (const [name, value] of Object.entries(securityHeaders(request, policy))) {
       response.setHeader(name, value);
     }
     try {
+      if (url === null) throw new ApiError('bad-request');
       const writes = request.method !== 'GET' && request.method !== 'HEAD';
       if (writes && !sameOrigin(request)) throw new ApiError('wrong-origin');
       if (path.startsWith('/api/')) {
