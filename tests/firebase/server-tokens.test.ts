@@ -199,6 +199,22 @@ describe('a server taking Firebase accounts', () => {
     });
   });
 
+  it('closes a connection at its first message once its token has expired', async () => {
+    const name = cloudId();
+    const now = Math.floor(Date.now() / 1000);
+    // The emulator's tokens carry no signature, so one that expires in two seconds can be made.
+    const shortLived = altered(ana.idToken, { claims: { iat: now, exp: now + 2 } });
+    const device = open(server.port, name, { token: shortLived });
+    expect(await device.outcome).toBe('synced');
+    device.doc.getMap('plan').set('name', 'Before');
+    const reader = open(server.port, name, { token: ana.idToken });
+    await expect.poll(() => reader.doc.getMap('plan').get('name')).toBe('Before');
+    await new Promise((done) => setTimeout(done, 2500));
+    device.doc.getMap('plan').set('name', 'After');
+    expect(await device.closed).toBe('permission-denied');
+    expect(reader.doc.getMap('plan').get('name')).toBe('Before');
+  });
+
   it("syncs the app's plans with the signed-in user's ID token", async () => {
     const app = initializeApp(
       { apiKey: 'demo-key', projectId: PROJECT, authDomain: `${PROJECT}.firebaseapp.com` },
