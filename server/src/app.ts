@@ -54,7 +54,7 @@ export async function startServer(
       ? null
       : new FirebaseAccounts(
           settings.firebaseProjectId,
-          adminVerifier(settings.firebaseProjectId),
+          await adminVerifier(settings.firebaseProjectId),
           new AccountsStore(db),
         );
   const files = staticFiles(settings.distDir);

@@ -3,8 +3,6 @@
 // exists and its tokens were not revoked). Each Firebase user has a row of their own among the
 // server's users, under an id of its own kind, so plans and memberships key on it as on any other
 // user; the row has no password, so nobody can log in to it with one.
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
 import { randomBytes } from 'node:crypto';
 import type { AccountsStore } from '../store/accounts-store';
 import type { Session, User } from './accounts';
@@ -24,9 +22,16 @@ export interface IdTokenVerifier {
   close(): Promise<void>;
 }
 
-/** The Admin SDK's verifier. With FIREBASE_AUTH_EMULATOR_HOST set it asks that emulator. */
-export function adminVerifier(projectId: string): IdTokenVerifier {
-  const app: App = initializeApp({ projectId }, `tarnwick-${randomBytes(6).toString('hex')}`);
+/**
+ * The Admin SDK's verifier. With FIREBASE_AUTH_EMULATOR_HOST set it asks that emulator. The SDK
+ * is loaded only for a server that takes Firebase accounts.
+ */
+export async function adminVerifier(projectId: string): Promise<IdTokenVerifier> {
+  const [{ deleteApp, initializeApp }, { getAuth }] = await Promise.all([
+    import('firebase-admin/app'),
+    import('firebase-admin/auth'),
+  ]);
+  const app = initializeApp({ projectId }, `tarnwick-${randomBytes(6).toString('hex')}`);
   const auth = getAuth(app);
   return {
     async verify(token) {
