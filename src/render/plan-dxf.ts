@@ -10,7 +10,7 @@ import {
 } from '@tarikjabiri/dxf';
 import { simplifyPolyline, type Room } from '../geometry/rooms';
 import type { MeasureSettings } from '../model/plan-measure';
-import { openingKind } from '../model/quantities';
+import { itemOpeningKind } from '../model/opening-heights';
 import { LineOrObjectType, type LineOrObject, type Offset } from '../model/types';
 import { measureLabels } from './measure-painter';
 import { hasText } from './plan-painter';
@@ -102,7 +102,7 @@ export function buildPlanDxf(plan: DxfPlan): string {
         ? 'TEXT'
         : item.type === LineOrObjectType.Line
           ? 'WALLS'
-          : openingKind(plan.nameOf(item)) !== null
+          : itemOpeningKind(item, plan.nameOf(item)) !== null
             ? 'OPENINGS'
             : 'SYMBOLS';
       const points: Offset[] = [];
