@@ -68,6 +68,19 @@ describe('buildPlanDxf', () => {
     expect(label.startPoint.x).toBeCloseTo(3000, 0);
   });
 
+  it.each([
+    { what: 'its kind', heights: undefined, text: 'H 2100 SILL 0' },
+    { what: 'its own', heights: { height: 2.4, sill: 0.15 }, text: 'H 2400 SILL 150' },
+  ])('writes the door with $what height and sill', ({ heights, text }) => {
+    const door = ground.items.find((item) => paletteNameOf(item) === 'Door')!;
+    const own = new Map(heights === undefined ? [] : [[door.key, heights]]);
+    const written = texts(
+      parse([{ ...ground, openingHeights: own }]).entities,
+      'Ground Floor-OPENINGS',
+    );
+    expect(written.map((t) => t.text)).toEqual([text]);
+  });
+
   it('writes the lengths and the area', () => {
     const lengths = texts(dxf.entities, 'Ground Floor-LENGTHS').map((t) => t.text);
     expect(lengths.sort()).toEqual(['3.00 m', '3.00 m', '4.00 m', '4.00 m']);

@@ -36,6 +36,7 @@ import {
 import { useStore } from '../common/use-store';
 import { openLengthDialog } from './length-dialog';
 import { ThicknessField } from './thickness-field';
+import { OpeningHeightsField } from './opening-heights-field';
 
 const WHITE_BG: Color = 0xffffffff;
 
@@ -252,6 +253,7 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
           })}
         </div>
       )}
+      {showScale && <OpeningHeightsField model={model} />}
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
           Close
