@@ -4,7 +4,7 @@ import { findRooms } from '../geometry/rooms';
 import { JOIN_DISTANCE, wallPolylines } from '../model/plan-rooms';
 import { paletteNameOf, placedSymbol, roomWalls } from '../model/testing/placed';
 import type { LineOrObject } from '../model/types';
-import { buildPlanDxf, DXF_LAYERS, levelLayerPrefixes } from './plan-dxf';
+import { buildPlanDxf, DXF_LAYERS, levelLayerPrefixes, type DxfLevel } from './plan-dxf';
 
 /** One canvas pixel is a centimetre: the room is 4 m by 3 m. */
 const MPP = 0.01;
@@ -21,7 +21,7 @@ const ground = level('Ground Floor', [
 ]);
 const upper = level('Loft: east', roomWalls({ x: 100, y: 100 }, 200, 200));
 
-function parse(levels = [ground, upper]) {
+function parse(levels: readonly DxfLevel[] = [ground, upper]) {
   const text = buildPlanDxf({
     levels,
     measures: { metresPerPixel: MPP, units: 'metric', showLengths: true },
