@@ -235,7 +235,6 @@ test.describe('on Android', () => {
       'Metric',
       'Imperial',
       'Quantities',
-      '3D View',
       'Cancel',
     ]);
     await options.getByRole('button', { name: 'Save to gallery' }).click();

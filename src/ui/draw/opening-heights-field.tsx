@@ -9,20 +9,28 @@ import {
   openingUnit,
   parseOpeningLength,
   type OpeningHeights,
+  type OpeningKind,
 } from '../../model/opening-heights';
 import { useStore } from '../common/use-store';
 
 type Part = 'height' | 'sill';
 const LABELS: Record<Part, string> = { height: 'Height', sill: 'Sill' };
+const KINDS: Record<OpeningKind, string> = { door: 'Door', window: 'Window', opening: 'Opening' };
 
 export function OpeningHeightsField({ model }: { model: DrawData }) {
   const shown = useStore(model, (m) => {
     const o = selectedOpening(m);
-    return { height: o?.heights.height, sill: o?.heights.sill, units: m.measures.units };
+    return {
+      kind: o?.kind,
+      height: o?.heights.height,
+      sill: o?.heights.sill,
+      units: m.measures.units,
+    };
   });
   const [texts, setTexts] = useState<Partial<Record<Part, string>>>({});
   const [error, setError] = useState<string | null>(null);
-  if (shown.height === undefined || shown.sill === undefined) return null;
+  if (shown.kind === undefined || shown.height === undefined || shown.sill === undefined)
+    return null;
   const current: OpeningHeights = { height: shown.height, sill: shown.sill };
   const unit = openingUnit(shown.units);
 
@@ -46,7 +54,7 @@ export function OpeningHeightsField({ model }: { model: DrawData }) {
 
   return (
     <fieldset className="opening-heights">
-      <legend className="width-text">In its wall</legend>
+      <legend className="width-text">{KINDS[shown.kind]} in its wall</legend>
       {(['height', 'sill'] as const).map((part) => (
         <label key={part} className="opening-heights-row">
           <span>
