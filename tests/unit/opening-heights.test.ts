@@ -7,7 +7,9 @@ import { signedVolume } from '../../src/geometry/testing/mesh-checks';
 import { wallMesh } from '../../src/geometry/walls3d';
 import { readBackup } from '../../src/model/backup';
 import * as commands from '../../src/model/commands';
-import type { DrawData } from '../../src/model/draw-data';
+import { DrawData } from '../../src/model/draw-data';
+import { syncPlan } from '../../src/model/plan-sync';
+import { MemorySyncServer } from '../../src/platform/memory-sync';
 import { LEVEL_HEIGHT, levelIn3D } from '../../src/model/plan-3d';
 import { writePlanFile, type TextSource } from '../../src/model/plan-file';
 import { JOIN_DISTANCE, wallPolylines } from '../../src/model/plan-rooms';
@@ -230,6 +232,42 @@ describe('a door and a window with their own heights', () => {
     await commands.importPlanFile(model, source(JSON.stringify(older)));
     await reopen(model);
     expect(heightsOnLevel(model).Window).toEqual(OPENING_DEFAULTS.window);
+  });
+});
+
+describe('a synced door with its own height', () => {
+  async function device(server: MemorySyncServer): Promise<DrawData> {
+    const d = new DrawData({ sync: server.device('ann') });
+    await d.services.auth.register('ann@example.com', 'correct horse 42');
+    await d.getCurrentUserInfo();
+    await d.getSavedObjectsFromDB();
+    commands.measureCanvas(d, { width: 400, height: 1250 }, 60, true);
+    commands.openDrawing(d);
+    return d;
+  }
+
+  it('reaches the other device, and keeps its height when the other device’s walls come in', async () => {
+    const server = new MemorySyncServer();
+    const phone = await device(server);
+    drawWall(phone, { x: 20, y: 400 }, { x: 300, y: 400 });
+    const door = place(phone, 'Door', { x: 150, y: 350 });
+    select(phone, door);
+    commands.setOpeningHeights(phone, TALL);
+    const saved = await phone.savePlan('Cottage');
+    expect(await syncPlan(phone, saved.id!)).toBe('synced');
+
+    const tablet = await device(server);
+    expect(await tablet.syncAllPlans()).toBe(1);
+    await tablet.getSavedPlansFromDB();
+    await tablet.openSavedPlan(tablet.savedPlans[0]);
+    expect(heightsOnLevel(tablet).Door).toEqual(TALL);
+
+    drawWall(tablet, { x: 20, y: 400 }, { x: 20, y: 800 });
+    await tablet.saveChanges();
+    expect(await syncPlan(tablet, tablet.savedPlans[0].id!)).toBe('synced');
+    expect(await syncPlan(phone, saved.id!)).toBe('synced');
+    expect(phone.linesOnScreen).toHaveLength(3);
+    expect(heightsOnLevel(phone).Door).toEqual(TALL);
   });
 });
 
