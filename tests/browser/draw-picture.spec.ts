@@ -234,6 +234,9 @@ test.describe('on Android', () => {
       'Save Plan',
       'Metric',
       'Imperial',
+      'Centre',
+      'Inside',
+      'Outside',
       'Quantities',
       'Cancel',
     ]);
