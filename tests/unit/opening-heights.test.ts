@@ -7,7 +7,7 @@ import { signedVolume } from '../../src/geometry/testing/mesh-checks';
 import { wallMesh } from '../../src/geometry/walls3d';
 import { readBackup } from '../../src/model/backup';
 import * as commands from '../../src/model/commands';
-import { DrawData } from '../../src/model/draw-data';
+import type { DrawData } from '../../src/model/draw-data';
 import { syncPlan } from '../../src/model/plan-sync';
 import { MemorySyncServer } from '../../src/platform/memory-sync';
 import { LEVEL_HEIGHT, levelIn3D } from '../../src/model/plan-3d';
@@ -236,15 +236,7 @@ describe('a door and a window with their own heights', () => {
 });
 
 describe('a synced door with its own height', () => {
-  async function device(server: MemorySyncServer): Promise<DrawData> {
-    const d = new DrawData({ sync: server.device('ann') });
-    await d.services.auth.register('ann@example.com', 'correct horse 42');
-    await d.getCurrentUserInfo();
-    await d.getSavedObjectsFromDB();
-    commands.measureCanvas(d, { width: 400, height: 1250 }, 60, true);
-    commands.openDrawing(d);
-    return d;
-  }
+  const device = (server: MemorySyncServer) => signedInPlan({ sync: server.device('ann') });
 
   it('reaches the other device, and keeps its height when the other device’s walls come in', async () => {
     const server = new MemorySyncServer();
