@@ -44,10 +44,10 @@ export function withHeights(
   heights: HeightsByItem,
   key: number,
   kind: OpeningKind,
-  to: OpeningHeights | null,
+  to: OpeningHeights,
 ): HeightsByItem {
   const next = new Map(heights);
-  if (to === null || same(to, OPENING_DEFAULTS[kind])) next.delete(key);
+  if (same(to, OPENING_DEFAULTS[kind])) next.delete(key);
   else next.set(key, { height: to.height, sill: to.sill });
   return next;
 }

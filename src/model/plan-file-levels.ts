@@ -34,18 +34,20 @@ export function fileLevels(levels: readonly StoredLevel[]): Json[] {
   });
 }
 
-/** A level's opening heights; absent in files written before they were kept. */
+/** A level's opening heights, one per item; absent in files written before they were kept. */
 function openings(o: Json, checks: LevelChecks): StoredOpening[] | undefined {
   const v = o.openings;
   if (v === undefined) return undefined;
   if (!Array.isArray(v)) checks.damaged();
+  const items = new Set<unknown>();
   return v.map((entry: unknown) => {
     if (typeof entry !== 'object' || entry === null) checks.damaged();
     const { item, height, sill } = entry as Json;
     if (typeof item !== 'number' || typeof height !== 'number' || typeof sill !== 'number')
       checks.damaged();
     const opening = { item, height, sill };
-    if (!isStorableOpening(opening)) checks.damaged();
+    if (!isStorableOpening(opening) || items.has(item)) checks.damaged();
+    items.add(item);
     return opening;
   });
 }
