@@ -3,13 +3,22 @@
 // operations only set state. Undo and redo take the step whole; listeners hear of each command
 // exactly once. Screens call these; they never write model fields or notify.
 import { newWallStrokeWidth } from './wall-thickness';
-import type { Units } from '../geometry/measure';
 import type { BackupContents } from './backup';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
 import * as history from './history';
 import * as levels from './levels';
 import { movedEntry } from './palette-order';
+import {
+  itemOpeningKind,
+  openingHeightsOf,
+  withHeights,
+  type OpeningHeights,
+  type OpeningKind,
+} from './opening-heights';
+import { symbolName } from './symbol-names';
+import { areUsableHeights, MAX_OPENING_METRES } from '../symbols/opening-kinds';
+import { LengthError, type Units } from '../geometry/measure';
 import {
   cancelLineGesture,
   gestureEnd,
@@ -248,7 +257,53 @@ export function duplicateSelected(model: DrawData): void {
     const item = model.selectedLineOrObject;
     model.copyAndAddShapeToCanvas(item);
     const copy = model.selectedLineOrObject;
-    if (copy !== null && copy !== item) history.recordChange(model, copy, ChangeType.added);
+    if (item === null || copy === null || copy === item) return;
+    history.recordChange(model, copy, ChangeType.added);
+    // A copy of a door is as high as the door.
+    const sheet = model.document.levels[model.levelIndex];
+    const own = sheet.openingHeights.get(item.key);
+    const kind = itemOpeningKind(copy, symbolName(copy, model.objectList));
+    if (own === undefined || kind === null) return;
+    const before = sheet.openingHeights;
+    sheet.openingHeights = withHeights(before, copy.key, kind, own);
+    history.recordHeights(model, before);
+  });
+}
+
+/** The selected door's, window's or opening's kind and heights (metres); null for other items. */
+export function selectedOpening(
+  model: DrawData,
+): { kind: OpeningKind; heights: OpeningHeights } | null {
+  const item = model.selectedLineOrObject;
+  if (item === null) return null;
+  const name = symbolName(item, model.objectList);
+  const kind = itemOpeningKind(item, name);
+  if (kind === null) return null;
+  const sheet = model.document.levels[model.levelIndex];
+  return { kind, heights: openingHeightsOf(item, name, sheet.openingHeights) };
+}
+
+/**
+ * The selected door's, window's or opening's height and sill in metres (how it stands in its
+ * wall in 3D and in the quantities); one undo step. Other items are left alone.
+ */
+export function setOpeningHeights(model: DrawData, to: OpeningHeights): void {
+  if (!areUsableHeights(to)) {
+    throw new LengthError(
+      `A door or window reaches at most ${MAX_OPENING_METRES} m above its floor; make it lower.`,
+    );
+  }
+  act(model, () => {
+    const item = model.selectedLineOrObject;
+    const shown = selectedOpening(model);
+    if (item === null || shown === null) return;
+    const { height, sill } = shown.heights;
+    if (Math.abs(height - to.height) < 1e-9 && Math.abs(sill - to.sill) < 1e-9) return;
+    const sheet = model.document.levels[model.levelIndex];
+    const before = sheet.openingHeights;
+    sheet.openingHeights = withHeights(before, item.key, shown.kind, to);
+    model.hasUnsavedChanges = true;
+    history.recordHeights(model, before);
   });
 }
 

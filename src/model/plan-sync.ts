@@ -59,6 +59,7 @@ async function syncedPlanOf(s: ModelState, planId: number, doc: Y.Doc): Promise<
       name: level.name,
       items: decodeLines(i === 0 ? row.planData : (level.texts?.planData ?? '[]'), fit),
       photo: i === 0 ? row.backgroundImage : (level.texts?.backgroundImage ?? null),
+      openings: level.openings,
     })),
   };
 }
@@ -82,7 +83,7 @@ async function writeRows(
   const texts = readLevelTexts(doc);
   const [first, ...rest] = texts;
   const levels: StoredLevel[] = [
-    { name: first.name, texts: null },
+    { name: first.name, texts: null, openings: first.openings },
     ...rest.map((level) => ({
       name: level.name,
       texts: {
@@ -90,6 +91,7 @@ async function writeRows(
         backgroundImage: level.photo,
         ...EMPTY_HISTORY,
       },
+      openings: level.openings,
     })),
   ];
   const row = new SavedPlan({

@@ -16,7 +16,6 @@ import {
 import { exportDxf, exportPdf, exportPlanFile, exportSvg } from './export-actions';
 import { hasScaleOrAsk } from './scale-first';
 import { openQuantities } from './quantities-dialog';
-import { openView3D } from '../view3d/view3d-dialog';
 import { startSaveChanges, startSavePlan } from './save-flows';
 import { startRenamePlan } from '../home/plan-rename';
 import { openPlanNameDialog } from './text-entry-dialog';
@@ -226,14 +225,6 @@ function OptionsDialog({
         }}
       >
         Quantities
-      </Row>
-      <Row
-        onTap={() => {
-          close();
-          openView3D(model);
-        }}
-      >
-        3D View
       </Row>
       <LevelRows model={model} />
       <HighContrastChoice />
