@@ -132,6 +132,7 @@ export class DrawData extends Notifier implements ModelState {
       locale: services.locale ?? deviceLocale(),
       unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
       sync: services.sync ?? null,
+      sharing: services.sharing ?? null,
     };
     this.document = new PlanDocument(measuring.newPlanMeasures(this));
     this.initialObjects = createInitialObjects(this.services.textMeasurer);

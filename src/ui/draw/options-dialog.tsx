@@ -17,6 +17,7 @@ import { exportDxf, exportPdf, exportPlanFile, exportSvg } from './export-action
 import { hasScaleOrAsk } from './scale-first';
 import { openQuantities } from './quantities-dialog';
 import { openView3D } from '../view3d/view3d-dialog';
+import { openShareDialog } from '../share/share-dialog';
 import { startSaveChanges, startSavePlan } from './save-flows';
 import { startRenamePlan } from '../home/plan-rename';
 import { openPlanNameDialog } from './text-entry-dialog';
@@ -213,6 +214,16 @@ function OptionsDialog({
         Export DXF
       </Row>
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
+      {model.services.sharing !== null && (
+        <Row
+          onTap={() => {
+            close();
+            openShareDialog(model);
+          }}
+        >
+          Share Link
+        </Row>
+      )}
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => startSaveChanges(model, close)}>Save Changes</Row>}
       {plan !== null && planId !== null && (
