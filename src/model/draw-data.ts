@@ -112,6 +112,7 @@ export class DrawData extends Notifier implements ModelState {
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
   syncStatus: SyncStatus = { states: new Map(), offline: false };
+  sharedPlanIds: ReadonlySet<number> = new Set();
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();

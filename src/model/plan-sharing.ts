@@ -24,8 +24,10 @@ export function shareTarget(s: ModelState): ShareTarget {
   if (s.currentUser === null || isGuest(s.currentUser)) return { ok: false, reason: NOT_SIGNED_IN };
   const plan = s.currentPlan;
   if (plan === null || plan.id === null) return { ok: false, reason: NOT_SAVED };
-  const state = s.syncStatus.states.get(plan.id) ?? 'local';
-  if (plan.cloudID === '' || state === 'local') return { ok: false, reason: NOT_SYNCED };
+  // Changes still waiting may be the plan's first: only a finished exchange says it is there.
+  if (plan.cloudID === '' || s.syncStatus.states.get(plan.id) !== 'synced') {
+    return { ok: false, reason: NOT_SYNCED };
+  }
   return { ok: true, cloudId: plan.cloudID, planName: plan.planName };
 }
 
@@ -55,8 +57,8 @@ export async function membersOf(s: ModelState, cloudId: string): Promise<PlanMem
 }
 
 /** Makes the account of `email` an editor; a malformed address is refused before it is sent. */
-export function invite(s: ModelState, cloudId: string, email: string): Promise<PlanMember> {
-  return sharingOf(s).invite(cloudId, checkEmail(email));
+export async function invite(s: ModelState, cloudId: string, email: string): Promise<PlanMember> {
+  return sharingOf(s).invite(cloudId, checkEmail(email.trim()));
 }
 
 export function removeMember(s: ModelState, cloudId: string, uid: string): Promise<void> {

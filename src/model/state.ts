@@ -130,6 +130,8 @@ export interface ModelState {
   redoSteps: RedoStep[];
   /** Which saved plans are synced, for the cards. */
   syncStatus: SyncStatus;
+  /** Saved plans of other users this user edits, as the server last listed them. */
+  sharedPlanIds: ReadonlySet<number>;
   /** Tells the listeners, once per outermost change. */
   notifyListeners(): void;
   change<T>(fn: () => T): T;

@@ -57,6 +57,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   useEffect(() => () => watch.dispose(), [watch]);
 
   const syncStatus = useStore(model, (m) => m.syncStatus);
+  const sharedIds = useStore(model, (m) => m.sharedPlanIds);
   const syncs = model.services.sync !== null;
   useEffect(() => {
     if (!syncs) return;
@@ -225,6 +226,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
                   thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
                   actions={cardActions}
                   syncBadge={syncs ? badgeOf(syncStatus, plan.id) : null}
+                  shared={plan.id !== null && sharedIds.has(plan.id)}
                 />
               ))}
             </ul>
@@ -352,6 +354,7 @@ const PlanCard = memo(function PlanCard({
   count,
   thumbnail,
   syncBadge,
+  shared,
   actions,
 }: {
   plan: PlanEntry;
@@ -360,6 +363,8 @@ const PlanCard = memo(function PlanCard({
   thumbnail: string | undefined;
   /** Where the plan is kept, when plans sync; null when they stay on the device. */
   syncBadge: PlanSyncBadge | null;
+  /** Another user's plan that this one was invited to edit. */
+  shared: boolean;
   actions: CardActions;
 }) {
   const dateId = useId();
@@ -383,7 +388,9 @@ const PlanCard = memo(function PlanCard({
         {savedAt === '' ? '' : `Saved ${savedAt}`}
       </span>
       {syncBadge !== null && (
-        <span className={`sync-badge sync-badge-${syncBadge}`}>{SYNC_BADGE_TEXT[syncBadge]}</span>
+        <span className={`sync-badge sync-badge-${syncBadge}`}>
+          {shared ? `Shared · ${SYNC_BADGE_TEXT[syncBadge]}` : SYNC_BADGE_TEXT[syncBadge]}
+        </span>
       )}
       <div className="plan-card-actions">
         <button

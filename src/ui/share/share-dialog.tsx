@@ -23,6 +23,7 @@ import {
 import { showAlert, showConfirmAlert } from '../common/alerts';
 import { openDialog } from '../common/dialog-host';
 import { errorText } from '../common/error-text';
+import { useStore } from '../common/use-store';
 import './share.css';
 
 const MADE_AT = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
@@ -301,7 +302,8 @@ function MembersSection({
 }
 
 function ShareSheet({ model, close }: { model: DrawData; close: () => void }) {
-  const target = shareTarget(model);
+  // Read again as the sync finishes: a plan saved a moment ago reaches the server shortly.
+  const target = useStore(model, shareTarget);
   return (
     <div className="share-sheet">
       <h2 className="dialog-title">Share Plan</h2>
