@@ -57,7 +57,8 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   useEffect(() => () => watch.dispose(), [watch]);
 
   const syncStatus = useStore(model, (m) => m.syncStatus);
-  const sharedIds = useStore(model, (m) => m.sharedPlanIds);
+  // As a list: the selection is compared entry by entry, which a Set would not be.
+  const sharedIds = useStore(model, (m) => [...m.sharedPlanIds]);
   const syncs = model.services.sync !== null;
   useEffect(() => {
     if (!syncs) return;
@@ -226,7 +227,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
                   thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
                   actions={cardActions}
                   syncBadge={syncs ? badgeOf(syncStatus, plan.id) : null}
-                  shared={plan.id !== null && sharedIds.has(plan.id)}
+                  shared={plan.id !== null && sharedIds.includes(plan.id)}
                 />
               ))}
             </ul>
