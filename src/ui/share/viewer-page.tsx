@@ -12,6 +12,7 @@ import { deviceLocale } from '../../platform/locale';
 import { parseShareFragment } from '../../platform/sharing';
 import type { PaintableImage } from '../../render/canvas-types';
 import { PathCache } from '../../render/path-cache';
+import { drawingExtent, pictureArea } from '../../render/plan-extent';
 import { paintPicture } from '../../render/plan-picture';
 import { useStore } from '../common/use-store';
 import '../shell.css';
@@ -58,7 +59,10 @@ function useRooms(level: SyncedLevel, scaled: boolean): readonly Room[] {
   return scaled && rooms?.items === level.items ? rooms.rooms : [];
 }
 
-/** One level painted to fit the space below the bar, as sharp as the screen. */
+/** How far a small drawing is enlarged to fill the screen; more makes its writing oversized. */
+const MAX_ZOOM = 2;
+
+/** One level's drawing painted to fit the space below the bar, as sharp as the screen. */
 function LevelCanvas({ plan, level }: { plan: SyncedPlan; level: SyncedLevel }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -81,10 +85,20 @@ function LevelCanvas({ plan, level }: { plan: SyncedPlan; level: SyncedLevel }) 
   useEffect(() => {
     const element = canvas.current;
     if (element === null || space === null || space.width === 0 || space.height === 0) return;
-    const zoom = Math.min(space.width / plan.size.width, space.height / plan.size.height);
+    const measures = {
+      rooms,
+      measures: {
+        metresPerPixel: plan.measures.metresPerPixel,
+        units: plan.measures.units ?? defaultUnits(deviceLocale()),
+        showLengths: plan.measures.showLengths,
+      },
+    };
+    const extent = drawingExtent(level.items, { ...measures, canvasWidth: plan.size.width });
+    const area = pictureArea(extent, plan.size, photo !== null);
+    const zoom = Math.min(space.width / area.width, space.height / area.height, MAX_ZOOM);
     const ratio = window.devicePixelRatio || 1;
-    const width = plan.size.width * zoom;
-    const height = plan.size.height * zoom;
+    const width = area.width * zoom;
+    const height = area.height * zoom;
     element.style.width = `${width}px`;
     element.style.height = `${height}px`;
     element.width = Math.round(width * ratio);
@@ -94,19 +108,7 @@ function LevelCanvas({ plan, level }: { plan: SyncedPlan; level: SyncedLevel }) 
     ctx.setTransform(zoom * ratio, 0, 0, zoom * ratio, 0, 0);
     paintPicture(
       ctx,
-      {
-        canvasSize: plan.size,
-        items: level.items,
-        background: photo,
-        measures: {
-          rooms,
-          measures: {
-            metresPerPixel: plan.measures.metresPerPixel,
-            units: plan.measures.units ?? defaultUnits(deviceLocale()),
-            showLengths: plan.measures.showLengths,
-          },
-        },
-      },
+      { canvasSize: plan.size, area, items: level.items, background: photo, measures },
       cache,
     );
   }, [plan, level, rooms, photo, space, cache]);
