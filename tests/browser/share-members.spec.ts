@@ -66,6 +66,19 @@ test('an invited editor sees the shared plan, and loses it once removed', async 
   await invitee.reload();
   await expectHome(invitee);
   await expect(card(invitee, 'Team plan')).toContainText('Shared · Synced', { timeout: 20_000 });
+  // The editor sees who shares it, and cannot hand it on.
+  await invitee.getByRole('button', { name: 'Team plan', exact: true }).click();
+  await invitee.getByRole('button', { name: 'Options' }).click();
+  await invitee.getByRole('dialog', { name: 'Options' }).getByText('Share Link').click();
+  const theirs = invitee.getByRole('dialog', { name: 'Share Plan' });
+  await expect(theirs.getByText('Only its owner can make links or invite others.')).toBeVisible();
+  await expect(
+    theirs.getByRole('list', { name: 'People who can edit this plan' }).getByRole('listitem'),
+  ).toHaveCount(2);
+  await expect(theirs.getByRole('button', { name: /Create Link|Invite|Remove/ })).toHaveCount(0);
+  await theirs.getByRole('button', { name: 'Close' }).click();
+  await invitee.getByRole('button', { name: 'Back' }).click();
+  await expectHome(invitee);
 
   await sheet.getByRole('button', { name: `Remove ${email}` }).click();
   await page

@@ -189,21 +189,23 @@ function LinksSection({
 function MembersSection({
   model,
   cloudId,
-  selfUid,
+  members,
+  reload,
+  error,
+  owner,
 }: {
   model: DrawData;
   cloudId: string;
-  selfUid: string | null;
+  members: Loaded<PlanMember>;
+  reload: () => void;
+  error: string | null;
+  owner: boolean;
 }) {
-  const load = useCallback(() => planMembers(model, cloudId), [model, cloudId]);
-  const [members, reload, error] = useList(load);
   const [email, setEmail] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
   const [said, setSaid] = useState('');
   const fieldId = useId();
   const errorId = useId();
-  const owner =
-    members.state === 'ready' && members.items.some((m) => m.uid === selfUid && m.role === 'owner');
 
   const invite = async () => {
     setRefusal(null);
@@ -301,6 +303,44 @@ function MembersSection({
   );
 }
 
+/** The links and members of a plan on the server; only its owner handles links and invitations. */
+function SharedPlan({
+  model,
+  cloudId,
+  planName,
+}: {
+  model: DrawData;
+  cloudId: string;
+  planName: string;
+}) {
+  const load = useCallback(() => planMembers(model, cloudId), [model, cloudId]);
+  const [members, reload, error] = useList(load);
+  const self = model.currentUser?.uid ?? null;
+  const owner =
+    members.state === 'ready' && members.items.some((m) => m.uid === self && m.role === 'owner');
+  return (
+    <>
+      {owner ? (
+        <LinksSection model={model} cloudId={cloudId} planName={planName} />
+      ) : (
+        members.state === 'ready' && (
+          <p className="share-note">
+            This plan is shared with you. Only its owner can make links or invite others.
+          </p>
+        )
+      )}
+      <MembersSection
+        model={model}
+        cloudId={cloudId}
+        members={members}
+        reload={reload}
+        error={error}
+        owner={owner}
+      />
+    </>
+  );
+}
+
 function ShareSheet({ model, close }: { model: DrawData; close: () => void }) {
   // Read again as the sync finishes: a plan saved a moment ago reaches the server shortly.
   const target = useStore(model, shareTarget);
@@ -308,14 +348,7 @@ function ShareSheet({ model, close }: { model: DrawData; close: () => void }) {
     <div className="share-sheet">
       <h2 className="dialog-title">Share Plan</h2>
       {target.ok ? (
-        <>
-          <LinksSection model={model} cloudId={target.cloudId} planName={target.planName} />
-          <MembersSection
-            model={model}
-            cloudId={target.cloudId}
-            selfUid={model.currentUser?.uid ?? null}
-          />
-        </>
+        <SharedPlan model={model} cloudId={target.cloudId} planName={target.planName} />
       ) : (
         <p className="alert-message">{target.reason}</p>
       )}
