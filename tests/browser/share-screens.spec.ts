@@ -84,15 +84,20 @@ for (const [device, width, height] of SIZES) {
     await view.goto(url);
     await expect(view.getByRole('img', { name: 'Ground Floor of Garden flat' })).toBeVisible();
     const chips = view.getByRole('group', { name: 'Levels' }).getByRole('button');
-    await expect(chips).toHaveText(['Ground Floor', 'First Floor']);
+    await expect(chips).toHaveText(['Ground Floor', 'First Floor', '3D']);
     await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
     await shoot(view, `viewer-${width}x${height}`);
     expect(await seriousFindings(view)).toEqual([]);
-    await chips.last().click();
+    await chips.nth(1).click();
     await expect(
       view.getByRole('img', { name: 'First Floor of Garden flat, nothing drawn yet' }),
     ).toBeVisible();
-    await expect(chips.last()).toHaveAttribute('aria-pressed', 'true');
+    await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
+    await chips.last().click();
+    await expect(view.getByRole('img', { name: 'The plan in 3D' })).toBeVisible();
+    await expect(view.getByText('Drag to turn; two fingers move and zoom.')).toBeVisible();
+    await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'false');
+    await shoot(view, `viewer-3d-${width}x${height}`);
     await visitor.close();
   });
 }

@@ -15,6 +15,7 @@ import { PathCache } from '../../render/path-cache';
 import { drawingExtent, pictureArea } from '../../render/plan-extent';
 import { paintPicture } from '../../render/plan-picture';
 import { useStore } from '../common/use-store';
+import { Viewer3D } from './viewer-3d';
 import '../shell.css';
 import './share.css';
 
@@ -127,29 +128,45 @@ function LevelCanvas({ plan, level }: { plan: SyncedPlan; level: SyncedLevel }) 
   );
 }
 
-function LevelChips({
+/** What the page shows: a level by its index, or every level in 3D. */
+type Shown = number | '3d';
+
+function ViewChips({
   levels,
   shown,
+  with3D,
   onShow,
 }: {
   levels: readonly SyncedLevel[];
-  shown: number;
-  onShow: (index: number) => void;
+  shown: Shown;
+  with3D: boolean;
+  onShow: (shown: Shown) => void;
 }) {
   return (
     <div className="viewer-levels" role="group" aria-label="Levels">
-      {levels.map((level, index) => (
+      {levels.length > 1 &&
+        levels.map((level, index) => (
+          <button
+            // By position: two levels may share a name.
+            key={index}
+            type="button"
+            className="viewer-level-chip"
+            aria-pressed={index === shown}
+            onClick={() => onShow(index)}
+          >
+            {level.name}
+          </button>
+        ))}
+      {with3D && (
         <button
-          // By position: two levels may share a name.
-          key={index}
           type="button"
           className="viewer-level-chip"
-          aria-pressed={index === shown}
-          onClick={() => onShow(index)}
+          aria-pressed={shown === '3d'}
+          onClick={() => onShow(shown === '3d' ? 0 : '3d')}
         >
-          {level.name}
+          3D
         </button>
-      ))}
+      )}
     </div>
   );
 }
@@ -169,7 +186,7 @@ export function ViewerPage({ hash }: { hash: string }) {
   const viewer = useMemo(() => new PlanViewer(), []);
   const status = useStore(viewer, (v) => v.status);
   const plan = useStore(viewer, (v) => v.plan);
-  const [levelIndex, setLevelIndex] = useState(0);
+  const [shown, setShown] = useState<Shown>(0);
 
   useEffect(() => {
     if (link === null) return;
@@ -186,7 +203,9 @@ export function ViewerPage({ hash }: { hash: string }) {
     document.title = plan === null ? 'Tarnwick' : `${plan.name} – Tarnwick`;
   }, [plan]);
 
-  const shownLevel = plan === null ? 0 : Math.min(levelIndex, plan.levels.length - 1);
+  const scale = plan?.measures.metresPerPixel ?? null;
+  // A level the owner deleted meanwhile gives way to the last one left.
+  const level = plan === null || shown === '3d' ? 0 : Math.min(shown, plan.levels.length - 1);
   return (
     <div className="viewer-page">
       <header className="title-bar">
@@ -209,10 +228,19 @@ export function ViewerPage({ hash }: { hash: string }) {
               ? 'Connection lost. Trying again…'
               : 'View only. The plan updates here when its owner changes it.'}
           </p>
-          {plan.levels.length > 1 && (
-            <LevelChips levels={plan.levels} shown={shownLevel} onShow={setLevelIndex} />
+          {(plan.levels.length > 1 || scale !== null) && (
+            <ViewChips
+              levels={plan.levels}
+              shown={shown === '3d' && scale !== null ? '3d' : level}
+              with3D={scale !== null}
+              onShow={setShown}
+            />
           )}
-          <LevelCanvas plan={plan} level={plan.levels[shownLevel]} />
+          {shown === '3d' && scale !== null ? (
+            <Viewer3D plan={plan} scale={scale} />
+          ) : (
+            <LevelCanvas plan={plan} level={plan.levels[level]} />
+          )}
         </main>
       )}
     </div>
