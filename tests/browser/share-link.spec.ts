@@ -1,11 +1,12 @@
 // A read-only link to a synced plan: made in "Share Link", opened in a browser with no account, it
 // shows the plan and follows its owner's saves, takes no edit, and closes once revoked.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import WebSocket from 'ws';
 import * as Y from 'yjs';
 import { dragThrough, modelValue } from './draw-helpers';
 import { registerUser, savePlanAs, startNewPlan } from './helpers';
+import { expectSynced, openShareSheet } from './share-helpers';
 import { startShareServer, type ShareServer } from './share-server';
 
 let server: ShareServer;
@@ -17,25 +18,6 @@ test.afterAll(async () => {
 });
 
 type ViewerWindow = { tarnwickViewer: { plan: { name: string; levels: { items: unknown[] }[] } } };
-
-/** The open plan has reached the server. */
-async function expectSynced(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      modelValue(page, (m) =>
-        m.currentPlan?.id == null ? null : (m.syncStatus.states.get(m.currentPlan.id) ?? null),
-      ),
-    )
-    .toBe('synced');
-}
-
-async function openShareSheet(page: Page) {
-  await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('dialog', { name: 'Options' }).getByText('Share Link').click();
-  const sheet = page.getByRole('dialog', { name: 'Share Plan' });
-  await expect(sheet).toBeVisible();
-  return sheet;
-}
 
 /** A sync client of its own holding the link, as a visitor's hand-made page would. */
 async function writeThroughLink(cloudId: string, token: string): Promise<void> {

@@ -1,8 +1,9 @@
 // Editing together: the owner invites an account by its e-mail address, the plan then shows in the
 // invitee's list as shared, and once the owner removes them it leaves their device.
 import { expect, test, type Page } from '@playwright/test';
-import { dragThrough, modelValue } from './draw-helpers';
+import { dragThrough } from './draw-helpers';
 import { expectHome, registerUser, savePlanAs, startNewPlan, uniqueEmail } from './helpers';
+import { expectSynced, openShareSheet } from './share-helpers';
 import { startShareServer, type ShareServer } from './share-server';
 
 let server: ShareServer;
@@ -37,17 +38,9 @@ test('an invited editor sees the shared plan, and loses it once removed', async 
     { x: 260, y: 200 },
   ]);
   await savePlanAs(page, 'Team plan');
-  await expect
-    .poll(() =>
-      modelValue(page, (m) =>
-        m.currentPlan?.id == null ? null : (m.syncStatus.states.get(m.currentPlan.id) ?? null),
-      ),
-    )
-    .toBe('synced');
+  await expectSynced(page);
 
-  await page.getByRole('button', { name: 'Options' }).click();
-  await page.getByRole('dialog', { name: 'Options' }).getByText('Share Link').click();
-  const sheet = page.getByRole('dialog', { name: 'Share Plan' });
+  const sheet = await openShareSheet(page);
   const members = sheet.getByRole('list', { name: 'People who can edit this plan' });
   await expect(members.getByRole('listitem')).toHaveCount(1);
   const field = sheet.getByLabel('Invite by e-mail address');
@@ -68,9 +61,7 @@ test('an invited editor sees the shared plan, and loses it once removed', async 
   await expect(card(invitee, 'Team plan')).toContainText('Shared · Synced', { timeout: 20_000 });
   // The editor sees who shares it, and cannot hand it on.
   await invitee.getByRole('button', { name: 'Team plan', exact: true }).click();
-  await invitee.getByRole('button', { name: 'Options' }).click();
-  await invitee.getByRole('dialog', { name: 'Options' }).getByText('Share Link').click();
-  const theirs = invitee.getByRole('dialog', { name: 'Share Plan' });
+  const theirs = await openShareSheet(invitee);
   await expect(theirs.getByText('Only its owner can make links or invite others.')).toBeVisible();
   await expect(
     theirs.getByRole('list', { name: 'People who can edit this plan' }).getByRole('listitem'),

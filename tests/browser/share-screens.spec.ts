@@ -3,9 +3,9 @@
 // SHOTS_DIR set, each is also photographed there.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { modelValue } from './draw-helpers';
 import { drawMeasuredRoom } from './export-helpers';
 import { registerUser, savePlanAs, startNewPlan } from './helpers';
+import { expectSynced, openShareSheet } from './share-helpers';
 import { startShareServer, type ShareServer } from './share-server';
 
 let server: ShareServer;
@@ -53,17 +53,9 @@ for (const [device, width, height] of SIZES) {
     await naming.getByLabel('Level name').fill('First Floor');
     await naming.getByRole('button', { name: 'Add' }).click();
     await savePlanAs(page, 'Garden flat');
-    await expect
-      .poll(() =>
-        modelValue(page, (m) =>
-          m.currentPlan?.id == null ? null : (m.syncStatus.states.get(m.currentPlan.id) ?? null),
-        ),
-      )
-      .toBe('synced');
+    await expectSynced(page);
 
-    await page.getByRole('button', { name: 'Options' }).click();
-    await page.getByRole('dialog', { name: 'Options' }).getByText('Share Link').click();
-    const sheet = page.getByRole('dialog', { name: 'Share Plan' });
+    const sheet = await openShareSheet(page);
     await sheet.getByRole('button', { name: 'Create Link' }).click();
     await sheet.getByRole('button', { name: 'Create Link' }).click();
     const links = sheet.getByRole('list', { name: 'Links to this plan' });
