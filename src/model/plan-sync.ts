@@ -246,9 +246,9 @@ async function exchangeAll(s: ModelState): Promise<number> {
   try {
     const known = await db.readCloudIds(email);
     const shared = new Set<number>();
-    for (const { cloudId, shared: theirs } of await sync.listDocuments()) {
+    for (const { cloudId, shared: isShared } of await sync.listDocuments()) {
       const planId = known.get(cloudId);
-      if (planId !== undefined && theirs === true) shared.add(planId);
+      if (planId !== undefined && isShared === true) shared.add(planId);
       if (planId !== undefined) continue;
       const doc = new Y.Doc();
       const merged = mergeUpdate(doc, await sync.exchange(cloudId, doc));
@@ -257,7 +257,7 @@ async function exchangeAll(s: ModelState): Promise<number> {
         continue;
       }
       const id = await writeRows(s, null, cloudId, doc, 'synced');
-      if (theirs === true) shared.add(id);
+      if (isShared === true) shared.add(id);
       setStatus(s, id, 'synced', false);
       arrived++;
     }
