@@ -653,3 +653,15 @@ export function inviteMember(model: DrawData, cloudId: string, email: string) {
 export function removeMember(model: DrawData, cloudId: string, uid: string) {
   return sharing.removeMember(model, cloudId, uid);
 }
+
+/** The shared plans the last syncs removed from the device, for telling the user once. */
+export function takeUnsharedPlanNames(model: DrawData): readonly string[] {
+  const names = model.unsharedPlanNames;
+  if (names.length > 0) {
+    model.change(() => {
+      model.unsharedPlanNames = [];
+      model.notifyListeners();
+    });
+  }
+  return names;
+}

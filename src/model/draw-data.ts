@@ -113,6 +113,7 @@ export class DrawData extends Notifier implements ModelState {
   damagedObjects: DamagedRow[] = [];
   syncStatus: SyncStatus = { states: new Map(), offline: false };
   sharedPlanIds: ReadonlySet<number> = new Set();
+  unsharedPlanNames: readonly string[] = [];
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();

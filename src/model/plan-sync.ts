@@ -184,8 +184,12 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
 
 /** The device's copy of a plan its user may no longer open: its rows, document and card. */
 async function forgetPlan(s: ModelState, planId: number): Promise<void> {
+  const name =
+    s.savedPlans.find((plan) => plan.id === planId)?.planName ??
+    (await s.services.database.readPlan(planId))?.planName;
   await s.services.database.deletePlan({ id: planId });
   s.change(() => {
+    if (name !== undefined) s.unsharedPlanNames = [...s.unsharedPlanNames, name];
     const states = new Map(s.syncStatus.states);
     states.delete(planId);
     s.syncStatus = { ...s.syncStatus, states };

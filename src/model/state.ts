@@ -132,6 +132,8 @@ export interface ModelState {
   syncStatus: SyncStatus;
   /** Saved plans of other users this user edits, as the server last listed them. */
   sharedPlanIds: ReadonlySet<number>;
+  /** Names of shared plans removed from the device since the user was last told. */
+  unsharedPlanNames: readonly string[];
   /** Tells the listeners, once per outermost change. */
   notifyListeners(): void;
   change<T>(fn: () => T): T;

@@ -80,6 +80,12 @@ test('an invited editor sees the shared plan, and loses it once removed', async 
 
   await invitee.reload();
   await expectHome(invitee);
-  await expect(card(invitee, 'Team plan')).toHaveCount(0, { timeout: 20_000 });
+  const told = invitee.getByRole('dialog', { name: 'No Longer Shared' });
+  await expect(told).toContainText(
+    'Team plan is no longer shared with you, so it was removed from this device.',
+    { timeout: 20_000 },
+  );
+  await told.getByRole('button', { name: 'Close' }).click();
+  await expect(card(invitee, 'Team plan')).toHaveCount(0);
   await guestContext.close();
 });

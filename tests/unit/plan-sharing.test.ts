@@ -95,9 +95,13 @@ describe('sharing a plan', () => {
     expect(await ben.services.database.readPlanSync(onBen.id!)).toBeNull();
     expect(ben.savedPlans.map((p) => p.planName)).toEqual([]);
     expect([...ben.sharedPlanIds]).toEqual([]);
+    // Told once.
+    expect(commands.takeUnsharedPlanNames(ben)).toEqual(['Studio']);
+    expect(commands.takeUnsharedPlanNames(ben)).toEqual([]);
     // The owner's copy is untouched by it.
     await ann.syncAllPlans();
     expect(await ann.services.database.readPlan(saved.id!)).not.toBeNull();
+    expect(ann.unsharedPlanNames).toEqual([]);
   });
 
   it('lists links newest first and revokes one', async () => {

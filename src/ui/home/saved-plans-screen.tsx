@@ -19,6 +19,7 @@ import {
   syncAllPlans,
   readSyncStatus,
   reloadPlans,
+  takeUnsharedPlanNames,
 } from '../../model/commands';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -66,6 +67,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
     void readSyncStatus(model)
       .then(() => syncAllPlans(model))
       .then(() => reloadPlans(model))
+      .then(() => tellUnshared(takeUnsharedPlanNames(model)))
       .catch((error: unknown) => log('syncing the plans failed', error));
   }, [model, syncs]);
 
@@ -272,6 +274,18 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
         +
       </button>
     </div>
+  );
+}
+
+/** Says which plans left the device because their owners stopped sharing them. */
+function tellUnshared(names: readonly string[]): Promise<void> | undefined {
+  if (names.length === 0) return;
+  const list = names.join(', ');
+  return showAlert(
+    'No Longer Shared',
+    names.length === 1
+      ? `${list} is no longer shared with you, so it was removed from this device.`
+      : `${list} are no longer shared with you, so they were removed from this device.`,
   );
 }
 
