@@ -78,6 +78,10 @@ for (const [device, width, height] of SIZES) {
     const chips = view.getByRole('group', { name: 'Levels' }).getByRole('button');
     await expect(chips).toHaveText(['Ground Floor', 'First Floor', '3D']);
     await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+    // The lengths and areas the picture writes, in words.
+    await expect(view.getByRole('list', { name: 'Measurements' }).getByRole('listitem')).toHaveText(
+      ['Wall 4′ 0″', 'Wall 5′ 0″', 'Wall 4′ 0″', 'Wall 5′ 0″', 'Room 20 ft²'],
+    );
     await shoot(view, `viewer-${width}x${height}`);
     expect(await seriousFindings(view)).toEqual([]);
     await chips.nth(1).click();

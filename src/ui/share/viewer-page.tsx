@@ -12,6 +12,7 @@ import { deviceLocale } from '../../platform/locale';
 import { parseShareFragment } from '../../platform/sharing';
 import type { PaintableImage } from '../../render/canvas-types';
 import { PathCache } from '../../render/path-cache';
+import { measureDescriptions, measureLabels } from '../../render/measure-painter';
 import { drawingExtent, pictureArea } from '../../render/plan-extent';
 import { paintPicture } from '../../render/plan-picture';
 import { useStore } from '../common/use-store';
@@ -72,6 +73,17 @@ function LevelCanvas({ plan, level }: { plan: SyncedPlan; level: SyncedLevel }) 
   const scaled = plan.measures.metresPerPixel !== null;
   const rooms = useRooms(level, scaled);
   const photo = usePhoto(level.photo);
+  const measures = useMemo(
+    () => ({
+      rooms,
+      measures: {
+        metresPerPixel: plan.measures.metresPerPixel,
+        units: plan.measures.units ?? defaultUnits(deviceLocale()),
+        showLengths: plan.measures.showLengths,
+      },
+    }),
+    [rooms, plan.measures],
+  );
 
   useEffect(() => {
     const element = box.current;
@@ -86,14 +98,6 @@ function LevelCanvas({ plan, level }: { plan: SyncedPlan; level: SyncedLevel }) 
   useEffect(() => {
     const element = canvas.current;
     if (element === null || space === null || space.width === 0 || space.height === 0) return;
-    const measures = {
-      rooms,
-      measures: {
-        metresPerPixel: plan.measures.metresPerPixel,
-        units: plan.measures.units ?? defaultUnits(deviceLocale()),
-        showLengths: plan.measures.showLengths,
-      },
-    };
     const extent = drawingExtent(level.items, { ...measures, canvasWidth: plan.size.width });
     const area = pictureArea(extent, plan.size, photo !== null);
     const zoom = Math.min(space.width / area.width, space.height / area.height, MAX_ZOOM);
@@ -112,7 +116,15 @@ function LevelCanvas({ plan, level }: { plan: SyncedPlan; level: SyncedLevel }) 
       { canvasSize: plan.size, area, items: level.items, background: photo, measures },
       cache,
     );
-  }, [plan, level, rooms, photo, space, cache]);
+  }, [plan, level, measures, photo, space, cache]);
+  // What the picture writes, for screen readers, as the drawing screen gives it.
+  const descriptions = useMemo(
+    () =>
+      measureDescriptions(
+        measureLabels({ ...measures, items: level.items, canvasWidth: plan.size.width }),
+      ),
+    [measures, level, plan.size.width],
+  );
 
   return (
     <div className="viewer-canvas-box" ref={box}>
@@ -124,6 +136,13 @@ function LevelCanvas({ plan, level }: { plan: SyncedPlan; level: SyncedLevel }) 
           level.items.length === 0 ? ', nothing drawn yet' : ''
         }`}
       />
+      {descriptions.length > 0 && (
+        <ul className="visually-hidden" aria-label="Measurements">
+          {descriptions.map((text, i) => (
+            <li key={i}>{text}</li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }
