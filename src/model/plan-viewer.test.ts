@@ -94,6 +94,8 @@ describe('PlanViewer', () => {
     const { doc, sent } = owner();
     const viewer = new PlanViewer();
     viewer.setConnected(false);
+    expect(viewer.status).toBe('unreachable');
+    viewer.setConnected(true);
     expect(viewer.status).toBe('connecting');
     writePlanDoc(doc, plan(1));
     viewer.applyUpdate(sent[0]);

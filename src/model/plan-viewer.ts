@@ -9,6 +9,8 @@ import { readPlanDoc, type SyncedPlan } from './plan-ydoc';
 export type ViewerStatus =
   /** Waiting for the server's first answer. */
   | 'connecting'
+  /** Nothing shown yet, and the server cannot be reached: trying again. */
+  | 'unreachable'
   | 'showing'
   /** Shown, but the connection dropped: the plan may be behind until it is back. */
   | 'reconnecting'
@@ -38,8 +40,15 @@ export class PlanViewer extends Notifier {
   }
 
   setConnected(online: boolean): void {
-    if (this.closed || this.plan === null) return;
-    const status = online ? 'showing' : 'reconnecting';
+    if (this.closed) return;
+    const shown = this.plan !== null;
+    const status = online
+      ? shown
+        ? 'showing'
+        : 'connecting'
+      : shown
+        ? 'reconnecting'
+        : 'unreachable';
     if (status === this.status) return;
     this.status = status;
     this.notifyListeners();

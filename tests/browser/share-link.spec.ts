@@ -142,3 +142,14 @@ for (const [what, hash] of BAD_LINKS) {
     await visitor.close();
   });
 }
+
+test('a link opened while the server cannot be reached says so', async ({ browser }) => {
+  const visitor = await browser.newContext();
+  await visitor.routeWebSocket(/\/sync$/, (socket) => socket.close());
+  const view = await visitor.newPage();
+  await view.goto(
+    `${server.origin}/view#plan=AAAAAAAAAAAAAAAAAAAAAA&link=${'B'.repeat(22)}.${'C'.repeat(43)}`,
+  );
+  await expect(view.getByRole('status')).toHaveText('The server cannot be reached. Trying again…');
+  await visitor.close();
+});

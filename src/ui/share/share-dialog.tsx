@@ -26,10 +26,11 @@ import { errorText } from '../common/error-text';
 import { useStore } from '../common/use-store';
 import './share.css';
 
-const MADE_AT = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+// To the second: links made in the same minute are still told apart.
+const MADE_AT = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'medium' });
 
 /** A link's name in the list: when it was made, as nothing else about it may be shown again. */
-export function linkName(link: ShareLink, format: Intl.DateTimeFormat = MADE_AT): string {
+function linkName(link: ShareLink, format: Intl.DateTimeFormat = MADE_AT): string {
   return `Link made ${format.format(new Date(link.createdAt))}`;
 }
 

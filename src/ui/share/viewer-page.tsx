@@ -237,7 +237,9 @@ export function ViewerPage({ hash }: { hash: string }) {
       ) : plan === null ? (
         <main className="viewer-ended">
           <p className="viewer-ended-text" role="status">
-            Opening the plan…
+            {status === 'unreachable'
+              ? 'The server cannot be reached. Trying again…'
+              : 'Opening the plan…'}
           </p>
         </main>
       ) : (
