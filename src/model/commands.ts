@@ -8,6 +8,7 @@ import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
 import * as history from './history';
 import * as levels from './levels';
+import * as sharing from './plan-sharing';
 import { movedEntry } from './palette-order';
 import {
   itemOpeningKind,
@@ -684,4 +685,44 @@ export function countRowsOf(
 /** Moves every row of `from` to `to`, all or nothing. */
 export function moveOwnerRows(model: DrawData, from: string, to: string): Promise<void> {
   return model.moveOwnerRows(from, to);
+}
+
+// ---- Sharing the open plan (the server keeps its links and members) ----
+
+export { shareTarget, type ShareTarget } from './plan-sharing';
+
+export function createShareLink(model: DrawData, cloudId: string) {
+  return sharing.createLink(model, cloudId);
+}
+
+export function shareLinks(model: DrawData, cloudId: string) {
+  return sharing.linksOf(model, cloudId);
+}
+
+export function revokeShareLink(model: DrawData, cloudId: string, linkId: string) {
+  return sharing.revokeLink(model, cloudId, linkId);
+}
+
+export function planMembers(model: DrawData, cloudId: string) {
+  return sharing.membersOf(model, cloudId);
+}
+
+export function inviteMember(model: DrawData, cloudId: string, email: string) {
+  return sharing.invite(model, cloudId, email);
+}
+
+export function removeMember(model: DrawData, cloudId: string, uid: string) {
+  return sharing.removeMember(model, cloudId, uid);
+}
+
+/** The shared plans the last syncs removed from the device, for telling the user once. */
+export function takeUnsharedPlanNames(model: DrawData): readonly string[] {
+  const names = model.unsharedPlanNames;
+  if (names.length > 0) {
+    model.change(() => {
+      model.unsharedPlanNames = [];
+      model.notifyListeners();
+    });
+  }
+  return names;
 }

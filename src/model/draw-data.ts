@@ -113,6 +113,8 @@ export class DrawData extends Notifier implements ModelState {
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
   syncStatus: SyncStatus = { states: new Map(), offline: false };
+  sharedPlanIds: ReadonlySet<number> = new Set();
+  unsharedPlanNames: readonly string[] = [];
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();
@@ -133,6 +135,7 @@ export class DrawData extends Notifier implements ModelState {
       locale: services.locale ?? deviceLocale(),
       unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
       sync: services.sync ?? null,
+      sharing: services.sharing ?? null,
     };
     this.document = new PlanDocument(measuring.newPlanMeasures(this));
     this.initialObjects = createInitialObjects(this.services.textMeasurer);

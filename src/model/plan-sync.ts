@@ -121,7 +121,8 @@ function planTexts(doc: Y.Doc): string {
   return JSON.stringify([doc.getMap('plan').toJSON(), readLevelTexts(doc)]);
 }
 
-export type SyncOutcome = 'synced' | 'waiting' | 'not-synced';
+/** `removed`: another user's plan no longer shared with this one, gone from the device. */
+export type SyncOutcome = 'synced' | 'waiting' | 'not-synced' | 'removed';
 
 /**
  * Sends the saved plan's changes and takes the other devices'. Offline, the changes wait in its
@@ -170,6 +171,10 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     }
     theirs = await sync.exchange(cloudID, doc);
   } catch (error) {
+    if (error instanceof SyncError && error.code === 'not-member') {
+      await forgetPlan(s, planId);
+      return 'removed';
+    }
     if (!(error instanceof SyncError) || error.code !== 'offline') log('sync failed', error);
     const waiting = (await db.readPlanSync(planId)) !== null;
     if (waiting)
@@ -177,6 +182,25 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     return waiting ? 'waiting' : 'not-synced';
   }
   return takeIn(s, planId, cloudID, doc, theirs);
+}
+
+/** The device's copy of a plan its user may no longer open: its rows, document and card. */
+async function forgetPlan(s: ModelState, planId: number): Promise<void> {
+  const name =
+    s.savedPlans.find((plan) => plan.id === planId)?.planName ??
+    (await s.services.database.readPlan(planId))?.planName;
+  await s.services.database.deletePlan({ id: planId });
+  s.change(() => {
+    if (name !== undefined) s.unsharedPlanNames = [...s.unsharedPlanNames, name];
+    const states = new Map(s.syncStatus.states);
+    states.delete(planId);
+    s.syncStatus = { ...s.syncStatus, states };
+    const shared = new Set(s.sharedPlanIds);
+    shared.delete(planId);
+    s.sharedPlanIds = shared;
+    s.savedPlans = s.savedPlans.filter((plan) => plan.id !== planId);
+    s.notifyListeners();
+  });
 }
 
 /** Merges what the server sent into the plan's document and rows. */
@@ -227,8 +251,11 @@ async function exchangeAll(s: ModelState): Promise<number> {
   let arrived = 0;
   try {
     const known = await db.readCloudIds(email);
-    for (const { cloudId } of await sync.listDocuments()) {
-      if (known.has(cloudId)) continue;
+    const shared = new Set<number>();
+    for (const { cloudId, shared: isShared } of await sync.listDocuments()) {
+      const planId = known.get(cloudId);
+      if (planId !== undefined && isShared === true) shared.add(planId);
+      if (planId !== undefined) continue;
       const doc = new Y.Doc();
       const merged = mergeUpdate(doc, await sync.exchange(cloudId, doc));
       if (!merged.ok) {
@@ -236,9 +263,14 @@ async function exchangeAll(s: ModelState): Promise<number> {
         continue;
       }
       const id = await writeRows(s, null, cloudId, doc, 'synced');
+      if (isShared === true) shared.add(id);
       setStatus(s, id, 'synced', false);
       arrived++;
     }
+    s.change(() => {
+      s.sharedPlanIds = shared;
+      s.notifyListeners();
+    });
   } catch (error) {
     if (!(error instanceof SyncError)) throw error;
     s.change(() => {

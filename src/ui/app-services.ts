@@ -11,6 +11,7 @@ import { WebLinks, WebReview } from '../platform/links';
 import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/local-auth';
 import { servedByTarnwick, ServerAuth, WebKnownUser } from '../platform/server-auth';
 import { lazySync } from '../platform/sync';
+import { ServerSharing } from '../platform/sharing';
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
@@ -136,6 +137,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
             ),
         )
       : null,
+    sharing: served ? new ServerSharing() : null,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,
   };
