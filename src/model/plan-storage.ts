@@ -17,9 +17,12 @@ import {
 } from '../storage/database-provider';
 import {
   decodeChangeHistory,
+  type OpenedCanvas,
+  type OtherCanvas,
   type PlanColumns,
   type PlanContent,
   type PlanContentStore,
+  type PlanRowsBeside,
 } from '../storage/plan-content';
 import type { SavedPlanFields } from '../storage/saved-plan';
 import { newItemKey, type ChangeType, type LineOrObject, type Size } from './types';
@@ -232,7 +235,25 @@ export async function readPlanCanvasItems(
   id: number,
   canvasSize: Size | null,
 ): Promise<OpenedCanvasItems | null> {
-  const opened = await store.readCanvas(id, canvasSize);
+  return canvasItemsOf(await store.readCanvas(id, canvasSize));
+}
+
+/** As readPlanCanvasItems, with the plan's measures and levels read in the same transaction. */
+export async function openPlanCanvasItems(
+  store: PlanContentStore,
+  id: number,
+  canvasSize: Size | null,
+): Promise<(OpenedCanvasItems & PlanRowsBeside) | null> {
+  const opened = await store.openCanvas(id, canvasSize);
+  const items = await canvasItemsOf(opened);
+  return items === null || opened.kind !== 'canvas'
+    ? null
+    : { ...items, measures: opened.measures, levels: opened.levels };
+}
+
+async function canvasItemsOf(
+  opened: OpenedCanvas | OtherCanvas,
+): Promise<OpenedCanvasItems | null> {
   if (opened.kind !== 'canvas') return null;
   const [linesOnScreen] = await unpackItemsInSlices(opened.canvas);
   return { linesOnScreen, details: opened.details, backgroundImage: opened.backgroundImage };

@@ -16,7 +16,14 @@ import {
   SavedPlan,
   type PlanEntry,
 } from './saved-plan';
-import { hasPlanContent, inlinePlanContent, type PlanContentStore } from './plan-content';
+import {
+  besideQueries,
+  hasPlanContent,
+  inlinePlanContent,
+  rowsBeside,
+  type PlanContentStore,
+  type PlanRowsBeside,
+} from './plan-content';
 import {
   MEASURES_SELECT,
   measuresFromRow,
@@ -74,6 +81,12 @@ export {
 } from './plan-levels';
 
 export type { PlanSyncRow, SyncState } from './plan-sync-rows';
+export type { PlanRowsBeside } from './plan-content';
+
+/** A plan's whole row with the rows stored beside it, as they were at one moment. */
+export interface StoredPlan extends PlanRowsBeside {
+  readonly plan: SavedPlan;
+}
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -353,6 +366,30 @@ export class DatabaseProvider {
     });
   }
 
+  /**
+   * The plan's whole row, its measures and levels, from one read transaction: a save committed
+   * meanwhile is seen whole or not at all. Null when there is no such row.
+   */
+  async readStoredPlan(id: number): Promise<StoredPlan | null> {
+    return this.with('read', async (db) => {
+      const [[row], measureRows, levelRows] = await db.readAll([
+        { sql: PLAN_SELECT_ID, params: [id] },
+        ...besideQueries(id),
+      ]);
+      return row === undefined
+        ? null
+        : { plan: SavedPlan.fromMap(row), ...rowsBeside(measureRows, levelRows) };
+    });
+  }
+
+  /** The plan's measures and levels, from one read transaction. */
+  async readRowsBeside(planId: number): Promise<PlanRowsBeside> {
+    return this.with('read', async (db) => {
+      const [measureRows, levelRows] = await db.readAll(besideQueries(planId));
+      return rowsBeside(measureRows, levelRows);
+    });
+  }
+
   /** Encoding, decoding and writing of plan texts, in the database worker where there is one. */
   async planContent(): Promise<PlanContentStore> {
     const db = await this.database;
@@ -362,6 +399,7 @@ export class DatabaseProvider {
       writePlan: (id, columns, content, measures, levels) =>
         guardStore('save-plan', () => store.writePlan(id, columns, content, measures, levels)),
       readCanvas: (id, size) => guardEngine('read', () => store.readCanvas(id, size)),
+      openCanvas: (id, size) => guardEngine('read', () => store.openCanvas(id, size)),
       readHistory: (id, size) => guardEngine('read', () => store.readHistory(id, size)),
     };
   }

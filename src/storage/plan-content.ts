@@ -15,16 +15,24 @@ import {
   packItems,
   type PackedItems,
 } from '../codec/packed';
-import {
-  refitTransform,
-  scaleLineHistoryForScreenSize,
-  type PointFit,
-} from '../geometry/refit';
+import { refitTransform, scaleLineHistoryForScreenSize, type PointFit } from '../geometry/refit';
 import { linkHistory } from '../geometry/history-link';
 import type { ChangeType, LineOrObject, Size } from '../core/types';
-import type { RunResult, SqlDriver, SqlStatement } from '../platform/sql-driver';
-import { levelsInsertAfterPlan, levelsReplace, type StoredLevel } from './plan-levels';
-import { measuresInsertAfterPlan, measuresUpsert, type PlanMeasures } from './plan-measures';
+import type { RunResult, SqlDriver, SqlQuery, SqlRow, SqlStatement } from '../platform/sql-driver';
+import {
+  LEVELS_SELECT,
+  levelsFromRows,
+  levelsInsertAfterPlan,
+  levelsReplace,
+  type StoredLevel,
+} from './plan-levels';
+import {
+  MEASURES_SELECT,
+  measuresFromRow,
+  measuresInsertAfterPlan,
+  measuresUpsert,
+  type PlanMeasures,
+} from './plan-measures';
 import { optionalText, requiredInt, requiredText } from './row-fields';
 import {
   PLAN_COLUMNS,
@@ -130,6 +138,14 @@ export interface OpenedHistory {
   deletedIndexes: number[];
 }
 
+/** The rows stored beside a plan's, read with it when it opens. */
+export interface PlanRowsBeside {
+  /** Null when the plan has none stored. */
+  measures: PlanMeasures | null;
+  /** Every level, the first included (by name only). */
+  levels: StoredLevel[];
+}
+
 /**
  * A plan whose canvas text is not a line list (an older plan whose drawing lives in a history
  * file among the app's files): the page reads it whole, as before.
@@ -198,6 +214,52 @@ export async function readPlanCanvas(
   canvasSize: Size | null,
 ): Promise<OpenedCanvas | OtherCanvas> {
   const [row] = await db.all(SELECT_CANVAS, [id]);
+  return canvasOfRow(db, id, row, canvasSize);
+}
+
+/**
+ * The canvas as readPlanCanvas gives it, with the plan's measures and levels read in the same
+ * transaction: a save between the reads would otherwise give an old row with new levels.
+ */
+export async function openPlanCanvas(
+  db: SqlDriver,
+  id: number,
+  canvasSize: Size | null,
+): Promise<(OpenedCanvas & PlanRowsBeside) | OtherCanvas> {
+  const [[row], measureRows, levelRows] = await db.readAll([
+    { sql: SELECT_CANVAS, params: [id] },
+    ...besideQueries(id),
+  ]);
+  const canvas = canvasOfRow(db, id, row, canvasSize);
+  if (canvas.kind !== 'canvas') return canvas;
+  return { ...canvas, ...rowsBeside(measureRows, levelRows) };
+}
+
+/** The queries of a plan's measures and levels, to read with its row. */
+export function besideQueries(planId: number): SqlQuery[] {
+  return [
+    { sql: MEASURES_SELECT, params: [planId] },
+    { sql: LEVELS_SELECT, params: [planId] },
+  ];
+}
+
+/** The rows of besideQueries, read. */
+export function rowsBeside(
+  measureRows: readonly SqlRow[],
+  levelRows: readonly SqlRow[],
+): PlanRowsBeside {
+  return {
+    measures: measureRows[0] === undefined ? null : measuresFromRow(measureRows[0]),
+    levels: levelsFromRows(levelRows),
+  };
+}
+
+function canvasOfRow(
+  db: SqlDriver,
+  id: number,
+  row: SqlRow | undefined,
+  canvasSize: Size | null,
+): OpenedCanvas | OtherCanvas {
   if (row === undefined) throw new PlanNotFoundError();
   const planData = requiredText(row, 'planData');
   if (!planData.trimStart().startsWith('[')) return { kind: 'other' };
@@ -258,6 +320,11 @@ export interface PlanContentStore {
     levels?: readonly StoredLevel[],
   ): Promise<RunResult>;
   readCanvas(id: number, canvasSize: Size | null): Promise<OpenedCanvas | OtherCanvas>;
+  /** The canvas with the plan's measures and levels, all from one read transaction. */
+  openCanvas(
+    id: number,
+    canvasSize: Size | null,
+  ): Promise<(OpenedCanvas & PlanRowsBeside) | OtherCanvas>;
   readHistory(id: number, canvasSize: Size | null): Promise<OpenedHistory>;
 }
 
@@ -276,6 +343,7 @@ export function inlinePlanContent(db: SqlDriver): PlanContentStore {
     writePlan: (id, columns, content, measures, levels) =>
       writePlanContent(db, id, columns, content, measures, levels),
     readCanvas: (id, size) => readPlanCanvas(db, id, size),
+    openCanvas: (id, size) => openPlanCanvas(db, id, size),
     readHistory: (id, size) => readPlanHistory(db, id, size),
   };
 }

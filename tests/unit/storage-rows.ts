@@ -57,6 +57,7 @@ export function keptOpen(driver: SqlDriver): DatabaseProvider {
     run: driver.run.bind(driver),
     all: driver.all.bind(driver),
     batch: driver.batch.bind(driver),
+    readAll: driver.readAll.bind(driver),
     close: async () => undefined,
   }));
 }
