@@ -71,3 +71,13 @@ export async function savePlanMeasures(
   const { sql, params } = measuresUpsert(planId, measures);
   await (await store.database).run(sql, params);
 }
+
+export {
+  getSavedPlans,
+  savePlanInDB,
+  updateSavedObject,
+  updateSavedObjectsEmail,
+  updateSavedPlan,
+  updateSavedPlanEmail,
+  updateSaveObjectsEmail,
+} from '../../src/storage/test-rows';
