@@ -106,3 +106,18 @@ describe('a plan read while another tab saves it', () => {
     expect([BEFORE, AFTER]).toContainEqual(shown(later));
   });
 });
+
+describe('reads in one transaction', () => {
+  it('that fail half-way leave no transaction open: the next write goes through', async () => {
+    const driver = await openNodeDriver();
+    await driver.run('CREATE TABLE t (v INTEGER)');
+    await expect(
+      driver.readAll([{ sql: 'SELECT 1 AS one' }, { sql: 'SELECT * FROM missing' }]),
+    ).rejects.toThrow(/missing/);
+    await driver.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: [7] }]);
+    expect(await driver.readAll([{ sql: 'SELECT v FROM t' }, { sql: 'SELECT 2 AS two' }])).toEqual([
+      [{ v: 7 }],
+      [{ two: 2 }],
+    ]);
+  });
+});
