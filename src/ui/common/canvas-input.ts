@@ -8,10 +8,11 @@ import { PenPriority, ScaleGestureTracker, type ScaleGestureHandlers } from './s
 
 /**
  * How far around an item a finger still picks it, in screen pixels: the fingertip hides what it
- * lands on. A pen's tip shows where it is, so it needs only room for the hand's tremor.
+ * lands on. A pen's tip shows where it is, so it needs only room for the hand's tremor, and to take
+ * a wall's end anywhere on its drawn handle.
  */
 const FINGER_REACH = 22;
-const PEN_REACH = 8;
+const PEN_REACH = 10;
 
 /** How near in the surface's units a pointer picks an item, `zoom` screen pixels to a unit. */
 export function pickTolerance(pen: boolean, zoom: number): number {
