@@ -22,7 +22,11 @@ import {
   type StoredPlan,
 } from '../storage/database-provider';
 import { keptAsideName } from '../storage/damaged-file';
-import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
+import {
+  isSavedMeanwhile,
+  PlanNotFoundError,
+  type PlanContentStore,
+} from '../storage/plan-content';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground } from './background';
 import { restoreBackground } from './background-image';
@@ -35,6 +39,7 @@ import {
   buildPlanRecord,
   entryOfColumns,
   planParts,
+  type LinkedHistory,
   readLinkedHistory,
   openPlanCanvasItems,
   readPlan,
@@ -378,7 +383,16 @@ async function joinHistory(
   canvasSize: Size | null,
   opened: OpenedCanvasItems,
 ): Promise<void> {
-  const history = await readLinkedHistory(store, id, canvasSize, opened.linesOnScreen);
+  let history: LinkedHistory;
+  try {
+    history = await readLinkedHistory(store, id, canvasSize, opened);
+  } catch (error) {
+    // Saved again since the canvas was read (a merge from another device, which opens the plan
+    // anew): that save's history would not fit this canvas, so undo starts at the opening.
+    if (!isSavedMeanwhile(error)) throw error;
+    log('the plan was saved again while it opened; its history is left out', error);
+    return;
+  }
   // Another plan was opened or started meanwhile: this history is not its.
   if (s.currentPlan !== entry) return;
   // Into the level it belongs to, whichever level is on screen by now.

@@ -224,6 +224,8 @@ export interface OpenedCanvasItems {
   linesOnScreen: LineOrObject[];
   details: PlanDetails;
   backgroundImage: string | null;
+  /** The save the canvas is of, for its history to be read from the same one. */
+  savedAt: string;
 }
 
 /**
@@ -256,7 +258,12 @@ async function canvasItemsOf(
 ): Promise<OpenedCanvasItems | null> {
   if (opened.kind !== 'canvas') return null;
   const [linesOnScreen] = await unpackItemsInSlices(opened.canvas);
-  return { linesOnScreen, details: opened.details, backgroundImage: opened.backgroundImage };
+  return {
+    linesOnScreen,
+    details: opened.details,
+    backgroundImage: opened.backgroundImage,
+    savedAt: opened.savedAt,
+  };
 }
 
 export interface LinkedHistory {
@@ -268,15 +275,17 @@ export interface LinkedHistory {
 
 /**
  * The history of a stored plan, decoded, refitted and linked where the database is; its records
- * take the keys of the canvas items they belong to.
+ * take the keys of the canvas items they belong to. It fails with PlanSavedMeanwhileError when the
+ * row is no longer of the save `opened` was read from.
  */
 export async function readLinkedHistory(
   store: PlanContentStore,
   id: number,
   canvasSize: Size | null,
-  items: readonly LineOrObject[],
+  opened: Pick<OpenedCanvasItems, 'linesOnScreen' | 'savedAt'>,
 ): Promise<LinkedHistory> {
-  const history = await store.readHistory(id, canvasSize);
+  const items = opened.linesOnScreen;
+  const history = await store.readHistory(id, canvasSize, opened.savedAt);
   const oldLineHistory = await unpackItemsInSlices(history.snapshots);
   const [lineHistory] = await unpackItemsInSlices(history.records);
   const keys = new Map<number, number>();

@@ -62,7 +62,8 @@ export class DatabaseClient {
           ),
         readCanvas: (id, canvasSize) => api.readPlanCanvas(file, id, canvasSize),
         openCanvas: (id, canvasSize) => api.openPlanCanvas(file, id, canvasSize),
-        readHistory: (id, canvasSize) => api.readPlanHistory(file, id, canvasSize),
+        readHistory: (id, canvasSize, savedAt) =>
+          api.readPlanHistory(file, id, canvasSize, savedAt),
       },
       close: () => api.close(file),
     };

@@ -407,7 +407,8 @@ export class DatabaseProvider {
         guardStore('save-plan', () => store.writePlan(id, columns, content, measures, levels)),
       readCanvas: (id, size) => guardEngine('read', () => store.readCanvas(id, size)),
       openCanvas: (id, size) => guardEngine('read', () => store.openCanvas(id, size)),
-      readHistory: (id, size) => guardEngine('read', () => store.readHistory(id, size)),
+      readHistory: (id, size, savedAt) =>
+        guardEngine('read', () => store.readHistory(id, size, savedAt)),
     };
   }
 

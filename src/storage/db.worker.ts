@@ -72,7 +72,12 @@ export interface DbWorkerApi {
     id: number,
     canvasSize: Size | null,
   ): Promise<(OpenedCanvas & PlanRowsBeside) | OtherCanvas>;
-  readPlanHistory(file: string, id: number, canvasSize: Size | null): Promise<OpenedHistory>;
+  readPlanHistory(
+    file: string,
+    id: number,
+    canvasSize: Size | null,
+    savedAt?: string,
+  ): Promise<OpenedHistory>;
 }
 
 /** The folder of the origin private file system where damaged database files are kept. */
@@ -189,8 +194,8 @@ const api: DbWorkerApi = {
       ? Comlink.transfer(opened, packedBuffers(opened.canvas))
       : opened;
   },
-  async readPlanHistory(file, id, canvasSize) {
-    const history = await readPlanHistory(driver(file), id, canvasSize);
+  async readPlanHistory(file, id, canvasSize, savedAt) {
+    const history = await readPlanHistory(driver(file), id, canvasSize, savedAt);
     return Comlink.transfer(history, [
       ...packedBuffers(history.snapshots),
       ...packedBuffers(history.records),

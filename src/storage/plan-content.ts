@@ -125,6 +125,8 @@ export interface OpenedCanvas {
   canvas: PackedItems;
   details: PlanDetails;
   backgroundImage: string | null;
+  /** The row's save time, for the history read to check that it reads the same save. */
+  savedAt: string;
 }
 
 /** The history of a plan, decoded, refitted and linked to its canvas items. */
@@ -156,11 +158,12 @@ export interface OtherCanvas {
 
 // The canvas read asks for no column stored after newLineHistory: to reach one SQLite reads every
 // page of that text's overflow chain, tens of megabytes the first picture does not need. The
-// history read that follows takes the history texts and the lists stored after them.
+// history read that follows takes the history texts and the lists stored after them. Both read the
+// save time, which every save sets anew: the history of another save than the canvas's is refused.
 const SELECT_CANVAS =
-  'SELECT planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?';
+  'SELECT dateTime, planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?';
 const HISTORY_COLUMNS =
-  'lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes';
+  'dateTime, lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes';
 const SELECT_HISTORY = `SELECT ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
 /** When the canvas items are not kept from the canvas read, they are decoded again. */
 const SELECT_HISTORY_AND_CANVAS = `SELECT planData, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
@@ -198,6 +201,21 @@ export class PlanNotFoundError extends Error {
   constructor() {
     super('This plan no longer exists on this device.');
   }
+}
+
+const SAVED_MEANWHILE = 'PlanSavedMeanwhileError';
+
+/** The plan was saved again between its canvas read and its history read. */
+export class PlanSavedMeanwhileError extends Error {
+  override name = SAVED_MEANWHILE;
+  constructor() {
+    super('The plan was saved again while it opened; its earlier undo steps were left out.');
+  }
+}
+
+/** By name: an error from the database worker arrives as a plain Error. */
+export function isSavedMeanwhile(error: unknown): boolean {
+  return error instanceof Error && error.name === SAVED_MEANWHILE;
 }
 
 /** The last canvas decoded, kept for linking its history: the history is asked for right after. */
@@ -270,13 +288,16 @@ function canvasOfRow(
     canvas: packItems([items]),
     details: planDetailsFromMap(row),
     backgroundImage: optionalText(row, 'backgroundImage'),
+    savedAt: requiredText(row, 'dateTime'),
   };
 }
 
+/** `savedAt`: the save time the canvas was read at; the history of any other save is refused. */
 export async function readPlanHistory(
   db: SqlDriver,
   id: number,
   canvasSize: Size | null,
+  savedAt?: string,
 ): Promise<OpenedHistory> {
   const kept = lastCanvas;
   lastCanvas = null;
@@ -284,6 +305,8 @@ export async function readPlanHistory(
     kept !== null && kept.db === db && kept.id === id && kept.size === JSON.stringify(canvasSize);
   const [row] = await db.all(same ? SELECT_HISTORY : SELECT_HISTORY_AND_CANVAS, [id]);
   if (row === undefined) throw new PlanNotFoundError();
+  if (savedAt !== undefined && requiredText(row, 'dateTime') !== savedAt)
+    throw new PlanSavedMeanwhileError();
   const size = savedSize(row);
   const fit = refitTransform(canvasSize, size);
   const items = same ? kept.items : decodeLines(requiredText(row, 'planData'), fit);
@@ -325,7 +348,7 @@ export interface PlanContentStore {
     id: number,
     canvasSize: Size | null,
   ): Promise<(OpenedCanvas & PlanRowsBeside) | OtherCanvas>;
-  readHistory(id: number, canvasSize: Size | null): Promise<OpenedHistory>;
+  readHistory(id: number, canvasSize: Size | null, savedAt?: string): Promise<OpenedHistory>;
 }
 
 /** A driver that does the plan texts' work itself, next to its database (the worker's). */
@@ -344,6 +367,6 @@ export function inlinePlanContent(db: SqlDriver): PlanContentStore {
       writePlanContent(db, id, columns, content, measures, levels),
     readCanvas: (id, size) => readPlanCanvas(db, id, size),
     openCanvas: (id, size) => openPlanCanvas(db, id, size),
-    readHistory: (id, size) => readPlanHistory(db, id, size),
+    readHistory: (id, size, savedAt) => readPlanHistory(db, id, size, savedAt),
   };
 }

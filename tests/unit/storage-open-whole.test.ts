@@ -53,14 +53,15 @@ async function modelOver(auth: MemoryAuth, database: DatabaseProvider): Promise<
   return model;
 }
 
-/** What of the plan shows: the walls of its first level and the names of its levels. */
+/** What of the plan shows: its first level's walls and undo steps, and the names of its levels. */
 const shown = (model: DrawData) => ({
   walls: model.linesOnScreen.length,
+  steps: model.changeTypes.length,
   levels: model.document.levels.map((level) => level.name),
 });
 
-const BEFORE = { walls: 1, levels: ['Ground Floor', 'Loft'] };
-const AFTER = { walls: 2, levels: ['Ground Floor', 'Attic'] };
+const BEFORE = { walls: 1, steps: 1, levels: ['Ground Floor', 'Loft'] };
+const AFTER = { walls: 2, steps: 2, levels: ['Ground Floor', 'Attic'] };
 
 /**
  * A plan of two levels saved (BEFORE); a second tab has it open with a wall added and the second
@@ -80,6 +81,8 @@ async function planAndOtherTab() {
   const other = await modelOver(auth, shared);
   await other.openSavedPlan(other.savedPlans[0]);
   await other.historyLoading;
+  // A save time of its own: the history read tells two saves apart by it.
+  other.services.clock = () => new Date(2030, 0, 1);
   drawWall(other, { x: 20, y: 600 }, { x: 300, y: 600 });
   commands.renameLevel(other, 1, 'Attic');
   expect(shown(other)).toEqual(AFTER);
@@ -94,7 +97,9 @@ describe('a plan read while another tab saves it', () => {
   it('opens as one save left it: its drawing, its levels and their names together', async () => {
     const { model } = await planAndOtherTab();
     await model.openSavedPlan(model.savedPlans[0]);
-    expect([BEFORE, AFTER]).toContainEqual(shown(model));
+    await model.historyLoading;
+    // The history follows the canvas in a read of its own: a later save's history is left out.
+    expect([BEFORE, AFTER, { ...BEFORE, steps: 0 }]).toContainEqual(shown(model));
   });
 
   it('deleted with a way back and put back, comes back as one save left it', async () => {
@@ -103,6 +108,7 @@ describe('a plan read while another tab saves it', () => {
     await commands.undoPlanDeletion(model, deleted);
     const later = await modelOver(auth, shared);
     await later.openSavedPlan(later.savedPlans[0]);
+    await later.historyLoading;
     expect([BEFORE, AFTER]).toContainEqual(shown(later));
   });
 });
