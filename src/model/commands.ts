@@ -35,6 +35,7 @@ import type {
   PlanThumbnail,
 } from '../storage/database-provider';
 import type { Room } from '../geometry/rooms';
+import type { LengthsAlong } from '../geometry/wall-faces';
 import type { FileRef } from '../platform/files';
 import type { PlanFileContents } from './plan-file';
 import type { StoredPlanPainter, StoredPlanPicture } from './thumbnails';
@@ -341,6 +342,11 @@ export function setWallLength(model: DrawData, wall: LineOrObject, text: string)
 
 export function setUnits(model: DrawData, units: Units): void {
   act(model, () => model.setUnits(units));
+}
+
+/** "Lengths Along": the centre lines, or the walls' inside or outside faces. */
+export function setLengthsAlong(model: DrawData, along: LengthsAlong): void {
+  act(model, () => model.setLengthsAlong(along));
 }
 
 export function setShowLengths(model: DrawData, show: boolean): void {

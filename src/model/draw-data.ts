@@ -5,6 +5,7 @@
 import { log } from '../platform/logger';
 import type { Units } from '../geometry/measure';
 import type { Room } from '../geometry/rooms';
+import type { LengthsAlong } from '../geometry/wall-faces';
 import type { AuthUser } from '../platform/auth';
 import { RecordingCloudCopies } from '../platform/cloud';
 import { SwitchConnectivity } from '../platform/connectivity';
@@ -612,6 +613,10 @@ export class DrawData extends Notifier implements ModelState {
 
   setUnits(units: Units): void {
     this.change(() => measuring.setUnits(this, units));
+  }
+
+  setLengthsAlong(along: LengthsAlong): void {
+    this.change(() => measuring.setLengthsAlong(this, along));
   }
 
   setShowLengths(showLengths: boolean): void {

@@ -5,6 +5,7 @@
 import * as Y from 'yjs';
 import { decodeLines, encodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';
+import { faceAlong, withLengthsAlong, type LengthsAlong } from '../geometry/wall-faces';
 import type { Units } from '../geometry/measure';
 import type { LineOrObject, Size } from './types';
 
@@ -12,6 +13,7 @@ export interface SyncedMeasures {
   readonly metresPerPixel: number | null;
   readonly units: Units | null;
   readonly showLengths: boolean;
+  readonly lengthsAlong?: LengthsAlong;
 }
 
 export interface SyncedLevel {
@@ -140,6 +142,9 @@ export function writePlanDoc(doc: Y.Doc, plan: SyncedPlan): void {
     setIfChanged(meta, 'metresPerPixel', plan.measures.metresPerPixel);
     setIfChanged(meta, 'units', plan.measures.units);
     setIfChanged(meta, 'showLengths', plan.measures.showLengths);
+    // Absent until a face is chosen: the centre lines, as in documents written before.
+    const along = faceAlong(plan.measures.lengthsAlong);
+    if (along !== null || meta.has('lengthsAlong')) setIfChanged(meta, 'lengthsAlong', along);
     const levels = doc.getArray<Y.Map<unknown>>(LEVELS);
     if (levels.length > plan.levels.length) {
       levels.delete(plan.levels.length, levels.length - plan.levels.length);
@@ -204,11 +209,14 @@ export function readPlanDoc(doc: Y.Doc, canvasSize: Size | null = null): SyncedP
   return {
     name: field(meta.get('name'), isString, 'name'),
     size: canvasSize ?? size,
-    measures: {
-      metresPerPixel: field(meta.get('metresPerPixel') ?? null, isScale, 'scale'),
-      units: field(meta.get('units') ?? null, isUnits, 'units'),
-      showLengths: field(meta.get('showLengths') ?? true, isBoolean, 'length setting'),
-    },
+    measures: withLengthsAlong(
+      {
+        metresPerPixel: field(meta.get('metresPerPixel') ?? null, isScale, 'scale'),
+        units: field(meta.get('units') ?? null, isUnits, 'units'),
+        showLengths: field(meta.get('showLengths') ?? true, isBoolean, 'length setting'),
+      },
+      meta.get('lengthsAlong'),
+    ),
     levels: levels.map((level) => ({
       name: level.name,
       photo: level.photo,

@@ -106,11 +106,15 @@ export async function createWebServices(): Promise<DrawDataServices> {
   await checked(databases, 'plans', PLANS_DB_FILE, () => database.database);
   // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.
   const firebase = await createFirebaseServices(import.meta.env);
-  // Accounts of the Tarnwick server when it served this page, whatever the build's settings.
+  // Accounts of the Tarnwick server when it served this page, whatever the build's settings; a
+  // server that takes this build's Firebase accounts is sent the user's ID token instead.
   const served = await servedByTarnwick();
-  const accounts = served
-    ? new ServerAuth({ knownUser: new WebKnownUser() })
-    : (firebase?.auth ?? (await deviceAccounts(databases)));
+  const firebaseOnServer =
+    firebase !== null && served?.firebaseProjectId === firebase.projectId ? firebase : null;
+  const accounts =
+    served === null
+      ? (firebase?.auth ?? (await deviceAccounts(databases)))
+      : (firebaseOnServer?.auth ?? new ServerAuth({ knownUser: new WebKnownUser() }));
   return {
     textMeasurer: new CanvasTextMeasurer(),
     database,
@@ -127,7 +131,12 @@ export async function createWebServices(): Promise<DrawDataServices> {
     clock: () => new Date(),
     // Saved plans reach every device of a server account through the server's documents.
     sync: served
-      ? lazySync(async () => new (await import('../platform/hocuspocus-sync')).HocuspocusSync())
+      ? lazySync(
+          async () =>
+            new (await import('../platform/hocuspocus-sync')).HocuspocusSync(
+              firebaseOnServer === null ? {} : { idToken: firebaseOnServer.idToken },
+            ),
+        )
       : null,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,

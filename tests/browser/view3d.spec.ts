@@ -75,7 +75,7 @@ test('a plan without a scale is asked for one before the 3D view', async ({ page
   // The longest wall (the 250 px sides) was the one measured.
   await expect
     .poll(async () => (await measurements(page).allTextContents()).sort())
-    .toEqual(['Room 20.00 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m']);
+    .toEqual(['Room 19.30 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m']);
   await open3D(page);
   await expect(view3d(page)).toBeVisible();
 });

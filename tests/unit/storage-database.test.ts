@@ -26,8 +26,9 @@ import {
 
 const PLANS_SQL =
   'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
+// The version-3 table with the column version 7 added, as SQLite keeps its text.
 const MEASURES_SQL =
-  'CREATE TABLE planMeasures (planId INTEGER PRIMARY KEY, metresPerPixel REAL, units TEXT, showLengths INTEGER)';
+  'CREATE TABLE planMeasures (planId INTEGER PRIMARY KEY, metresPerPixel REAL, units TEXT, showLengths INTEGER, lengthsAlong TEXT)';
 const OBJECTS_SQL =
   'CREATE TABLE objects (id INTEGER PRIMARY KEY,userEmail TEXT,objectName TEXT,objectLineShapes TEXT,objectHeight INTEGER,objectWidth INTEGER,objectInsertHeight INTEGER,objectInsertWidth INTEGER,objectText TEXT,objectTextColor TEXT,objectType TEXT,listIndex INTEGER,scaleDirection TEXT,cloudID TEXT,isInitial INTEGER,fillColor TEXT,shouldChangeLineColorOnInsert INTEGER)';
 

@@ -9,7 +9,8 @@ export type ApiErrorCode =
   | 'wrong-origin'
   | 'not-found'
   | 'not-owner'
-  | 'unknown-account';
+  | 'unknown-account'
+  | 'accounts-elsewhere';
 
 const ERRORS: Readonly<Record<ApiErrorCode, readonly [number, string]>> = {
   'invalid-email': [400, 'That is not a valid e-mail address.'],
@@ -30,6 +31,10 @@ const ERRORS: Readonly<Record<ApiErrorCode, readonly [number, string]>> = {
   'not-found': [404, 'There is nothing at this address.'],
   'not-owner': [403, 'Only the plan’s owner can change who shares it.'],
   'unknown-account': [404, 'No Tarnwick account has that e-mail address.'],
+  'accounts-elsewhere': [
+    404,
+    'This server keeps no accounts of its own: sign in through the app with your Firebase account.',
+  ],
   unknown: [500, 'Something went wrong on the server. Please try again.'],
 };
 
