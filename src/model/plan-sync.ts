@@ -217,6 +217,17 @@ export function syncAllPlans(s: ModelState): Promise<number> {
   return queued(s, () => exchangeAll(s));
 }
 
+/**
+ * A plan the server had in full but no longer lists was deleted from the cloud on another device:
+ * it goes from this device too, rather than being sent back as a new copy. One with changes not yet
+ * sent, or open on screen, stays and is sent again.
+ */
+async function dropIfDeletedThere(s: ModelState, planId: number): Promise<void> {
+  if (s.currentPlan?.id === planId) return;
+  if ((await s.services.database.readPlanSync(planId))?.state !== 'synced') return;
+  await s.services.database.deletePlan({ id: planId });
+}
+
 async function exchangeAll(s: ModelState): Promise<number> {
   const sync = syncOf(s);
   const email = s.currentUser?.email;
@@ -225,7 +236,12 @@ async function exchangeAll(s: ModelState): Promise<number> {
   let arrived = 0;
   try {
     const known = await db.readCloudIds(email);
-    for (const { cloudId } of await sync.listDocuments()) {
+    const listed = await sync.listDocuments();
+    const onServer = new Set(listed.map((d) => d.cloudId));
+    for (const [cloudId, planId] of known) {
+      if (!onServer.has(cloudId)) await dropIfDeletedThere(s, planId);
+    }
+    for (const { cloudId } of listed) {
       if (known.has(cloudId)) continue;
       const doc = new Y.Doc();
       const merged = mergeUpdate(doc, await sync.exchange(cloudId, doc));
