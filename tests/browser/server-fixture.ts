@@ -2,10 +2,16 @@
 // sync on one loopback port) over a SQLite database in a fresh temp folder, serving the test-hook
 // build. It can be stopped, killed outright and started again on the same port and data, and the
 // test reads its database directly. Beside it, extra browser contexts act as further devices.
-import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expectHome, logIn } from './helpers';
@@ -172,23 +178,27 @@ interface ServerFixtures {
 }
 
 export const test = base.extend<ServerFixtures>({
-  server: async ({}, use, testInfo) => {
+  // Playwright reads a fixture's needs from its first parameter's pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide, testInfo) => {
     const server = await startTarnwickServer();
     try {
-      await use(server);
+      await provide(server);
     } finally {
       await server.stop();
       if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server output', { body: server.output() });
+        const path = testInfo.outputPath('server-output.txt');
+        writeFileSync(path, server.output());
+        await testInfo.attach('server output', { path, contentType: 'text/plain' });
       }
       rmSync(server.dataDir, { recursive: true, force: true });
     }
   },
   // The test's own page (the first device) opens the server's app.
-  baseURL: async ({ server }, use) => use(server.url),
-  newDevice: async ({ browser, server }, use) => {
+  baseURL: async ({ server }, provide) => provide(server.url),
+  newDevice: async ({ browser, server }, provide) => {
     const contexts: BrowserContext[] = [];
-    await use(async (user) => {
+    await provide(async (user) => {
       const { context, page } = await signInOnNewDevice(browser, server.url, user);
       contexts.push(context);
       return page;

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import * as Y from 'yjs';
-import { dragThrough, linePoints, type Point } from './draw-helpers';
+import { dragThrough, linePoints, type ModelWindow, type Point } from './draw-helpers';
 import { openOptions } from './export-helpers';
 import {
   closeAlert,
@@ -53,7 +53,9 @@ async function reopen(page: Page): Promise<void> {
 async function walls(page: Page): Promise<string[]> {
   const lines = await linePoints(page);
   return lines
-    .map((points) => [points[0], points.at(-1)!].map((p) => `${Math.round(p.x)},${Math.round(p.y)}`).join(' '))
+    .map((points) =>
+      [points[0], points.at(-1)!].map((p) => `${Math.round(p.x)},${Math.round(p.y)}`).join(' '),
+    )
     .sort();
 }
 
@@ -91,6 +93,14 @@ async function addWall(page: Page, name: string, points: Point[]): Promise<void>
   await closeAlert(page, 'Changes Saved');
   await page.getByRole('button', { name: 'Back' }).click();
   await expectHome(page);
+}
+
+/**
+ * Waits for the exchanges the device has started to end. Nothing on screen tells a plan list still
+ * exchanging from one at rest, so this asks the model: a sync queued now runs after them.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as ModelWindow).tarnwick.syncAllPlans());
 }
 
 /** Waits until the device lists exactly `names` (in any order). */
@@ -207,6 +217,9 @@ test.describe('the server’s copies', () => {
     await expectBadge(page, 'Shed', 'Synced');
     const tablet = await newDevice(user);
     await expectPlans(tablet, ['Cottage', 'Shed']);
+    // A device that exchanges the plan while it is being deleted sends it back (the server makes a
+    // document of any name on first write); here the deletion comes after the tablet's exchanges.
+    await settled(tablet);
     const before = server.documents().map((d) => d.name);
     expect(before).toHaveLength(2);
 
