@@ -220,12 +220,13 @@ export function syncAllPlans(s: ModelState): Promise<number> {
 /**
  * A plan the server had in full but no longer lists was deleted from the cloud on another device:
  * it goes from this device too, rather than being sent back as a new copy. One with changes not yet
- * sent, or open on screen, stays and is sent again.
+ * sent, saved or open unsaved, stays and is sent again.
  */
 async function dropIfDeletedThere(s: ModelState, planId: number): Promise<void> {
-  if (s.currentPlan?.id === planId) return;
-  if ((await s.services.database.readPlanSync(planId))?.state !== 'synced') return;
-  await s.services.database.deletePlan({ id: planId });
+  if (s.currentPlan?.id === planId && s.hasUnsavedChanges) return;
+  const db = s.services.database;
+  if ((await db.readPlanSync(planId))?.state !== 'synced') return;
+  await db.deletePlan({ id: planId }).catch((error: unknown) => log('plan not removed', error));
 }
 
 async function exchangeAll(s: ModelState): Promise<number> {

@@ -182,7 +182,8 @@ describe.each([
     drawWall(tablet.d, { x: 300, y: 400 }, { x: 300, y: 800 });
     await tablet.d.saveChanges();
     expect(await syncPlan(tablet.d, barn)).toBe('waiting');
-    commands.startNewPlan(tablet.d);
+    // Shed was the last plan looked at on the tablet.
+    await openByName(tablet.d, 'Shed');
 
     await phone.d.getSavedPlansFromDB();
     for (const plan of [...phone.d.savedPlans]) {
