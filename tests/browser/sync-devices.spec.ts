@@ -194,8 +194,11 @@ test.describe('a plan on two devices', () => {
     await expectBadge(tablet, 'Cottage', 'Offline');
     await server.restart();
 
+    // Killed again while the next save is on its way.
     await addWall(page, 'Cottage', LOW);
-    await expectBadge(page, 'Cottage', 'Synced');
+    await server.kill();
+    await server.restart();
+
     await reopen(tablet);
     await expectBadge(tablet, 'Cottage', 'Synced');
     await reopen(page);
