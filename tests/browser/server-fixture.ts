@@ -43,6 +43,8 @@ export interface TarnwickServer {
   kill(): Promise<void>;
   /** Starts it again on the same port and data folder. */
   restart(): Promise<void>;
+  /** Stops it and removes its data folder. */
+  close(): Promise<void>;
 }
 
 /** The server's own environment: every outside service it could be pointed at is left out. */
@@ -145,6 +147,10 @@ export async function startTarnwickServer(
       ({ child, port } = await spawnServer(port, dataDir, out));
       running = child;
     },
+    async close() {
+      await end('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -191,7 +197,7 @@ export const test = base.extend<ServerFixtures>({
         writeFileSync(path, server.output());
         await testInfo.attach('server output', { path, contentType: 'text/plain' });
       }
-      rmSync(server.dataDir, { recursive: true, force: true });
+      await server.close();
     }
   },
   // The test's own page (the first device) opens the server's app.
