@@ -429,10 +429,21 @@ export class DrawData extends Notifier implements ModelState {
     if (this.services.sync !== null && saved.id !== null) {
       const id = saved.id;
       planSync()
-        .then((sync) => sync.syncPlan(this, id))
+        .then(async (sync) => {
+          await sync.syncPlan(this, id);
+          await sync.followOpenPlan(this);
+        })
         .catch((error: unknown) => log('sync failed', error));
     }
     return saved;
+  }
+
+  /** The open plan, when synced, follows the other devices' changes while it stays open. */
+  private followOpenPlan(): void {
+    if (this.services.sync === null) return;
+    planSync()
+      .then((sync) => sync.followOpenPlan(this))
+      .catch((error: unknown) => log('sync failed', error));
   }
 
   /** Brings the user's plans from the server and sends every plan's changes. */
@@ -451,8 +462,10 @@ export class DrawData extends Notifier implements ModelState {
     });
   }
 
-  openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {
-    return plans.openSavedPlan(this, entry);
+  async openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {
+    const opened = await plans.openSavedPlan(this, entry);
+    this.followOpenPlan();
+    return opened;
   }
 
   planDetails(entry: PlanEntry): Promise<PlanDetails> {

@@ -2,6 +2,11 @@
 // them each synced plan keeps its document as last merged. A save writes the rows' changes into
 // that document and exchanges it with the server; what other devices changed comes back, is
 // checked, merged, and written into the rows (their undo history then starts anew).
+// The open plan is live instead (live-plan.ts): its document follows the model both ways while it
+// is open. Its stored document and its rows are always written together, so that neither is ahead
+// of the other: when another device's change arrives and nothing is unsaved here, the plan is saved
+// with it at once; with unsaved changes, both wait for the user's save, and a device stopped
+// meanwhile takes the change from the server again at its next exchange.
 import * as Y from 'yjs';
 import { decodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';
@@ -26,7 +31,10 @@ import {
   writePlanDoc,
   type SyncedPlan,
 } from './plan-ydoc';
+import { LivePlan } from './live-plan';
+import { saveChanges } from './plan-library';
 import type { ModelState } from './state';
+import type { LiveStatus } from '../platform/sync';
 
 function syncOf(s: ModelState): SyncService | null {
   const user = s.currentUser;
@@ -35,7 +43,9 @@ function syncOf(s: ModelState): SyncService | null {
 
 function setStatus(s: ModelState, planId: number, state: SyncState, offline: boolean): void {
   s.change(() => {
-    s.syncStatus = { states: new Map(s.syncStatus.states).set(planId, state), offline };
+    const states = new Map(s.syncStatus.states).set(planId, state);
+    const lastSynced = state === 'synced' ? s.services.clock() : s.syncStatus.lastSynced;
+    s.syncStatus = { states, offline, lastSynced };
     s.notifyListeners();
   });
 }
@@ -143,6 +153,14 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
   const sync = syncOf(s);
   if (sync === null) return 'not-synced';
   const db = s.services.database;
+  const live = liveOf(s, planId);
+  if (live !== null) {
+    // Its document holds the model already: it waits for the server to have it all.
+    live.plan.flush();
+    await live.settled();
+    if (!s.hasUnsavedChanges) await saveArrived(s, live);
+    return live.outcome;
+  }
   const details = await db.readPlanDetails(planId);
   if (details === null) return 'not-synced';
   const stored = await db.readPlanSync(planId);
@@ -250,4 +268,131 @@ async function exchangeAll(s: ModelState): Promise<number> {
     if (plan.id !== null) await exchangePlan(s, plan.id);
   }
   return arrived;
+}
+
+type LiveModel = ModelState & { subscribe(listener: () => void): () => void };
+
+interface Session {
+  plan: LivePlan;
+  status: LiveStatus | null;
+  outcome: SyncOutcome;
+  saving: ReturnType<typeof setTimeout> | null;
+  /** Another device's change is in the model but not yet in the rows. */
+  arrivedUnsaved: boolean;
+  /** Resolves once the connection is in step or cut off (or after a while, still sending). */
+  settled(): Promise<void>;
+}
+
+/** The longest a save waits for the live connection to have sent everything. */
+const SETTLE_MS = 10_000;
+
+const stateOf = (session: Session): SyncState =>
+  session.status === 'synced' ? 'synced' : 'waiting';
+
+const sessions = new WeakMap<ModelState, Session>();
+
+/** The live session of `planId`, while that plan is open; null otherwise. */
+function liveOf(s: ModelState, planId: number): Session | null {
+  const session = sessions.get(s);
+  if (session === undefined || !session.plan.current || session.plan.planId !== planId) return null;
+  return session;
+}
+
+/** How long after another device's change the plan is saved with it, so a drag saves once. */
+const SAVE_DELAY_MS = 400;
+
+/**
+ * Keeps the open plan live while it is open, when it is synced: a plan never sent gets its cloud
+ * id and document from a first exchange. Another plan opened, a new one started or the user gone
+ * ends the session.
+ */
+export function followOpenPlan(s: LiveModel): Promise<void> {
+  return queued(s, async () => {
+    const sync = syncOf(s);
+    const plan = s.currentPlan;
+    const running = sessions.get(s);
+    if (running?.plan.current && running.plan.planId === plan?.id) return;
+    running?.plan.close();
+    sessions.delete(s);
+    if (sync === null || plan === null || plan.id === null || plan.cloudID === '') return;
+    const planId = plan.id;
+    if (!s.savedPlans.some((p) => p.id === planId)) return;
+    const document = s.document;
+    let stored = await s.services.database.readPlanSync(planId);
+    if (stored === null) {
+      await exchangePlan(s, planId);
+      stored = await s.services.database.readPlanSync(planId);
+    }
+    // Another plan was opened meanwhile, or this one again (which follows it anew).
+    if (s.document !== document || s.currentPlan?.id !== planId) return;
+    const user = s.currentUser;
+    const waiters: (() => void)[] = [];
+    const session: Session = {
+      plan: null!,
+      status: null,
+      outcome: 'waiting',
+      saving: null,
+      arrivedUnsaved: false,
+      settled: () =>
+        session.status === 'synced' || session.status === 'offline' || session.status === 'refused'
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => {
+              const timer = setTimeout(resolve, SETTLE_MS);
+              waiters.push(() => {
+                clearTimeout(timer);
+                resolve();
+              });
+            }),
+    };
+    const saveSoon = () => {
+      if (session.saving !== null) clearTimeout(session.saving);
+      session.saving = setTimeout(() => {
+        session.saving = null;
+        void queued(s, () => saveArrived(s, session)).catch((error: unknown) =>
+          log('the plan could not be saved with the changes from elsewhere', error),
+        );
+      }, SAVE_DELAY_MS);
+    };
+    session.plan = new LivePlan(s, planId, plan.cloudID, stored?.document ?? null, sync, {
+      arrived: () => {
+        session.arrivedUnsaved = true;
+        if (!s.hasUnsavedChanges) saveSoon();
+      },
+      status(status) {
+        if (s.currentUser !== user) {
+          session.plan.close();
+          return;
+        }
+        session.status = status;
+        session.outcome = status === 'synced' ? 'synced' : 'waiting';
+        const state: SyncState = status === 'synced' ? 'synced' : 'waiting';
+        setStatus(s, planId, state, status === 'offline');
+        if (status !== 'sending') waiters.splice(0).forEach((wake) => wake());
+      },
+    });
+    sessions.set(s, session);
+  });
+}
+
+/** The open plan saved with what arrived, its document beside it; not while changes are unsaved. */
+async function saveArrived(s: ModelState, session: Session): Promise<void> {
+  const { plan } = session;
+  if (!plan.current || s.hasUnsavedChanges) return;
+  plan.flush();
+  if (session.arrivedUnsaved) {
+    session.arrivedUnsaved = false;
+    await saveChanges(s);
+    if (!plan.current) return;
+  }
+  await s.services.database.savePlanSync(
+    plan.planId,
+    Y.encodeStateAsUpdate(plan.doc),
+    stateOf(session),
+  );
+}
+
+/** Ends the open plan's live session (tests and signing out). */
+export function stopLive(s: ModelState): void {
+  sessions.get(s)?.plan.close();
+  sessions.delete(s);
 }

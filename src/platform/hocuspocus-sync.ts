@@ -2,7 +2,13 @@
 // every document, so each provider is attached to it) and its document list under /api/documents.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import * as Y from 'yjs';
-import { SyncError, type CloudDocument, type SyncService } from './sync';
+import {
+  SyncError,
+  type CloudDocument,
+  type LiveConnection,
+  type LiveStatus,
+  type SyncService,
+} from './sync';
 
 export interface HocuspocusSyncOptions {
   /** The server's origin, e.g. http://localhost:4173; the page's own when left out. */
@@ -94,6 +100,35 @@ export class HocuspocusSync implements SyncService {
     const theirs = Y.encodeStateAsUpdate(copy, Y.encodeStateVector(doc));
     copy.destroy();
     return theirs;
+  }
+
+  /**
+   * The open plan's provider: it sends each edit of `doc` and applies the server's as they come,
+   * and reconnects by itself after the network returns.
+   */
+  live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection {
+    const socket = this.websocket();
+    const report = () => onStatus(provider.hasUnsyncedChanges ? 'sending' : 'synced');
+    const provider: HocuspocusProvider = new HocuspocusProvider({
+      websocketProvider: socket,
+      name: cloudId,
+      document: doc,
+      token: this.options.token?.() ?? null,
+      onSynced: report,
+      onUnsyncedChanges: () => {
+        if (provider.isSynced) report();
+      },
+      onDisconnect: () => onStatus('offline'),
+      onAuthenticationFailed: () => onStatus('refused'),
+    });
+    provider.attach();
+    return {
+      close: () => {
+        provider.destroy();
+        socket.destroy();
+        this.sockets.delete(socket);
+      },
+    };
   }
 
   async listDocuments(): Promise<CloudDocument[]> {

@@ -1,106 +1,34 @@
 // Two devices of one account syncing their saved plans: through the real Tarnwick server (its
 // websocket and document list, on a free loopback port) and through the in-memory pair.
-import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
-import { DrawData } from '../../src/model/draw-data';
-import { syncPlan } from '../../src/model/plan-sync';
+import { stopLive, syncPlan } from '../../src/model/plan-sync';
 import { badgeOf } from '../../src/model/sync-status';
 import { drawWall } from '../../src/model/testing/plans';
-import { HocuspocusSync } from '../../src/platform/hocuspocus-sync';
-import { MemorySyncServer } from '../../src/platform/memory-sync';
-import { SyncError, type SyncService } from '../../src/platform/sync';
-import { ApiClient, startTestServer } from '../../server/test/harness';
-
-/** A device's network: off, every call fails as the browser's would without one. */
-class Switchable implements SyncService {
-  online = true;
-
-  constructor(private readonly inner: SyncService) {}
-
-  exchange(...args: Parameters<SyncService['exchange']>) {
-    return this.reach(() => this.inner.exchange(...args));
-  }
-
-  listDocuments() {
-    return this.reach(() => this.inner.listDocuments());
-  }
-
-  deleteDocument(cloudId: string) {
-    return this.reach(() => this.inner.deleteDocument(cloudId));
-  }
-
-  private async reach<T>(call: () => Promise<T>): Promise<T> {
-    if (!this.online) throw new SyncError('offline');
-    return call();
-  }
-}
-
-interface Backend {
-  device(): Promise<SyncService>;
-  close(): Promise<void>;
-}
-
-async function realServer(): Promise<Backend> {
-  const server = await startTestServer();
-  const account = new ApiClient(server.url);
-  await account.register('ann@example.com', 'correct horse 42');
-  const services: HocuspocusSync[] = [];
-  return {
-    async device() {
-      const device = new ApiClient(server.url);
-      await device.logIn('ann@example.com', 'correct horse 42');
-      const sync = new HocuspocusSync({
-        baseUrl: server.url,
-        token: () => device.token(),
-        WebSocket,
-        timeoutMs: 5000,
-      });
-      services.push(sync);
-      return sync;
-    },
-    async close() {
-      for (const sync of services) sync.close();
-      await server.close();
-    },
-  };
-}
-
-async function memoryServer(): Promise<Backend> {
-  const server = new MemorySyncServer();
-  return { device: async () => server.device('ann'), close: async () => undefined };
-}
+import {
+  deviceOf,
+  memoryServer,
+  openByName,
+  realServer,
+  storedItems,
+  until,
+  type Backend,
+  type Device,
+} from './plan-sync-devices';
 
 let backend: Backend | null = null;
+const devices: Device[] = [];
 
 afterEach(async () => {
+  for (const { d } of devices.splice(0)) stopLive(d);
   await backend?.close();
   backend = null;
 });
 
-async function device(): Promise<{ d: DrawData; net: Switchable }> {
-  const net = new Switchable(await backend!.device());
-  const d = new DrawData({ sync: net });
-  await d.services.auth.register('ann@example.com', 'correct horse 42');
-  await d.getCurrentUserInfo();
-  await d.getSavedObjectsFromDB();
-  commands.measureCanvas(d, { width: 400, height: 1250 }, 60, true);
-  commands.openDrawing(d);
-  return { d, net };
-}
-
-/** Every level's items of the stored plan, as the plans file holds them. */
-async function storedItems(d: DrawData, planId: number): Promise<string[]> {
-  const row = await d.services.database.readPlan(planId);
-  const levels = await d.services.database.readPlanLevels(planId);
-  return [row!.planData, ...levels.slice(1).map((l) => l.texts!.planData)];
-}
-
-async function openByName(d: DrawData, name: string): Promise<number> {
-  await d.getSavedPlansFromDB();
-  const entry = d.savedPlans.find((p) => p.planName === name)!;
-  await d.openSavedPlan(entry);
-  return entry.id!;
+async function device(): Promise<Device> {
+  const made = await deviceOf(backend!);
+  devices.push(made);
+  return made;
 }
 
 describe.each([
@@ -138,7 +66,9 @@ describe.each([
     await phone.d.saveChanges();
     expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
 
+    // Both have the plan open: the tablet's connection catches up once the network is back.
     tablet.net.online = true;
+    await until(() => badgeOf(tablet.d.syncStatus, onTablet) === 'synced');
     expect(await syncPlan(tablet.d, onTablet)).toBe('synced');
     expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
     const both = await storedItems(phone.d, saved.id!);
