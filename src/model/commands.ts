@@ -126,7 +126,10 @@ export function setInsertPoint(model: DrawData, p: Offset): void {
 
 /** `zoom`: the viewer's scale, which narrows the touch slop in canvas units. */
 export function startGesture(model: DrawData, g: GestureState, p: Offset, zoom = 1): void {
-  act(model, () => gestureStart(model, g, p, zoom));
+  act(model, () => {
+    model.gestureRunning = true;
+    gestureStart(model, g, p, zoom);
+  });
 }
 
 /** p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
@@ -137,6 +140,7 @@ export function updateGesture(model: DrawData, g: GestureState, p: Offset, scale
 /** A finished line is recorded as added, a finished drag as moved, a finished pinch as scaled. */
 export function endGesture(model: DrawData, g: GestureState): void {
   act(model, () => {
+    model.gestureRunning = false;
     const outcome = gestureEnd(model, g);
     if (outcome !== null) history.recordChanges(model, outcome.items, outcome.change);
   });
@@ -147,7 +151,10 @@ export function endGesture(model: DrawData, g: GestureState): void {
  * resting palm): its line goes, unrecorded, and the unsaved flag is as before it.
  */
 export function cancelGesture(model: DrawData, g: GestureState): void {
-  act(model, () => cancelLineGesture(model, g));
+  act(model, () => {
+    model.gestureRunning = false;
+    cancelLineGesture(model, g);
+  });
 }
 
 /** One drag of the selected object from `from` to `to`, recorded as one `moved`. */

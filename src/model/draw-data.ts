@@ -93,6 +93,7 @@ export class DrawData extends Notifier implements ModelState {
   selectedScaleDirection: ScaleDirection | null = null;
   selectedAt: Offset | null = null;
   objectTransformed = false;
+  gestureRunning = false;
   hasUnsavedChanges = false;
   /** The open plan and its levels; the plan fields read and write the level on screen. */
   document: PlanDocument;

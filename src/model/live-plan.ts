@@ -54,6 +54,8 @@ export class LivePlan {
   private readonly unsubscribe: () => void;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** Changes from elsewhere that came during a gesture, taken in when it ends. */
+  private held = false;
 
   constructor(
     private readonly s: ModelState & { subscribe(listener: () => void): () => void },
@@ -67,7 +69,10 @@ export class LivePlan {
     if (stored !== null) Y.applyUpdate(this.doc, stored, LOCAL);
     this.bind();
     this.doc.on('afterTransaction', (tr: Y.Transaction) => {
-      if (tr.origin !== LOCAL && !this.closed && tr.changed.size > 0) this.applyRemote();
+      if (tr.origin === LOCAL || this.closed || tr.changed.size === 0) return;
+      // The gesture's item is the last on the canvas until it ends: nothing may move it.
+      if (s.gestureRunning) this.held = true;
+      else this.applyRemote();
     });
     this.unsubscribe = s.subscribe(() => this.changed());
     this.connection = sync.live(cloudID, this.doc, (status) => {
@@ -95,13 +100,21 @@ export class LivePlan {
   flush(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    if (this.current) this.write(false);
+    if (this.current && !this.s.gestureRunning) this.write(false);
   }
 
   private changed(): void {
     if (!this.current) {
       this.close();
       return;
+    }
+    if (this.s.gestureRunning) return;
+    if (this.held) {
+      this.held = false;
+      // After the listeners have heard of the gesture's end, as a change of its own.
+      queueMicrotask(() => {
+        if (this.current) this.applyRemote();
+      });
     }
     if (this.timer === null) this.timer = setTimeout(() => this.flush(), WRITE_DELAY_MS);
   }

@@ -7,7 +7,7 @@ import type { DrawData } from '../../src/model/draw-data';
 import { stopLive, syncPlan } from '../../src/model/plan-sync';
 import { badgeOf } from '../../src/model/sync-status';
 import { deleteItem, dragInSelect, drawWall } from '../../src/model/testing/plans';
-import type { LineOrObject, Offset } from '../../src/model/types';
+import { DrawMode, type LineOrObject, type Offset } from '../../src/model/types';
 import {
   deviceOf,
   memoryServer,
@@ -182,5 +182,25 @@ describe.each([
     await until(() => same(phone.d, tablet.d));
     commands.redo(phone.d);
     expect(ends(phone.d)).toEqual([[p(20, 600), p(300, 600)]]);
+  });
+
+  it('takes in what came during a stroke once the stroke ends, the stroke whole', async () => {
+    backend = await start();
+    const { phone, tablet, ids } = await bothOpen();
+    commands.setDrawMode(phone.d, DrawMode.setAngles);
+    const g = commands.newGestureState();
+    commands.startGesture(phone.d, g, p(50, 600));
+    commands.updateGesture(phone.d, g, p(200, 600), 1);
+    drawWall(tablet.d, p(50, 1000), p(350, 1000));
+    await syncPlan(tablet.d, ids[1]);
+    await new Promise((r) => setTimeout(r, 100));
+    commands.updateGesture(phone.d, g, p(350, 600), 1);
+    commands.endGesture(phone.d, g);
+    const all = sorted([
+      [p(20, 400), p(300, 400)],
+      [p(50, 600), p(350, 600)],
+      [p(50, 1000), p(350, 1000)],
+    ]);
+    await until(() => sorted(ends(phone.d)).join() === all.join() && same(phone.d, tablet.d));
   });
 });
