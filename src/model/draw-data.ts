@@ -548,8 +548,17 @@ export class DrawData extends Notifier implements ModelState {
     this.change(() => palette.addObjectToList(this, record));
   }
 
-  saveObjectInDB(record: SavedObject): Promise<void> {
-    return palette.saveObjectInDB(this, record);
+  async saveObjectInDB(record: SavedObject): Promise<void> {
+    await palette.saveObjectInDB(this, record);
+    this.sendSymbols();
+  }
+
+  /** The palette's custom symbols go to the server in the background, as a saved plan does. */
+  private sendSymbols(): void {
+    if (this.services.sync === null) return;
+    planSync()
+      .then((sync) => sync.syncSymbols(this))
+      .catch((error: unknown) => log('sync failed', error));
   }
 
   /** Moves the entry at `oldIndex` to `newIndex` (counted with the entry still in place) and stores the order. */
@@ -561,8 +570,9 @@ export class DrawData extends Notifier implements ModelState {
     return palette.saveUpdatedObjectListOrder(this);
   }
 
-  deleteSavedObjectFromDB(id: number | null): Promise<void> {
-    return palette.deleteSavedObjectFromDB(this, id);
+  async deleteSavedObjectFromDB(id: number | null): Promise<void> {
+    await palette.deleteSavedObjectFromDB(this, id);
+    this.sendSymbols();
   }
 
   deleteObjectFromCloud(cloudId: string): Promise<void> {

@@ -32,6 +32,7 @@ import {
   type SyncedPlan,
 } from './plan-ydoc';
 import { LivePlan } from './live-plan';
+import { isPaletteDoc, syncPalette } from './palette-sync';
 import { saveChanges } from './plan-library';
 import type { ModelState } from './state';
 import type { LiveStatus } from '../platform/sync';
@@ -243,10 +244,18 @@ async function exchangeAll(s: ModelState): Promise<number> {
   let arrived = 0;
   try {
     const known = await db.readCloudIds(email);
+    const palette = (await db.readPaletteSync(email))?.cloudID;
+    const palettes = new Map<string, Y.Doc>();
     for (const { cloudId } of await sync.listDocuments()) {
-      if (known.has(cloudId)) continue;
+      if (known.has(cloudId) || cloudId === palette) continue;
       const doc = new Y.Doc();
-      const merged = mergeUpdate(doc, await sync.exchange(cloudId, doc));
+      const theirs = await sync.exchange(cloudId, doc);
+      const other = paletteIn(theirs);
+      if (other !== null) {
+        palettes.set(cloudId, other);
+        continue;
+      }
+      const merged = mergeUpdate(doc, theirs);
       if (!merged.ok) {
         log('a synced plan does not read; it is left on the server', merged.reason);
         continue;
@@ -255,6 +264,7 @@ async function exchangeAll(s: ModelState): Promise<number> {
       setStatus(s, id, 'synced', false);
       arrived++;
     }
+    await syncPalette(s, sync, palettes);
   } catch (error) {
     if (!(error instanceof SyncError)) throw error;
     s.change(() => {
@@ -267,7 +277,36 @@ async function exchangeAll(s: ModelState): Promise<number> {
   for (const plan of list.records) {
     if (plan.id !== null) await exchangePlan(s, plan.id);
   }
+  s.change(() => {
+    s.syncStatus = { ...s.syncStatus, offline: false, lastSynced: s.services.clock() };
+    s.notifyListeners();
+  });
   return arrived;
+}
+
+/** The palette a server document holds, or null for a plan (or something that does not read). */
+function paletteIn(update: Uint8Array): Y.Doc | null {
+  const doc = new Y.Doc();
+  try {
+    Y.applyUpdate(doc, update);
+  } catch {
+    return null;
+  }
+  return isPaletteDoc(doc) ? doc : null;
+}
+
+/** Sends the palette's custom symbols and takes the other devices' (after a symbol is saved or deleted). */
+export function syncSymbols(s: ModelState): Promise<boolean> {
+  return queued(s, async () => {
+    const sync = syncOf(s);
+    if (sync === null) return false;
+    try {
+      return await syncPalette(s, sync);
+    } catch (error) {
+      if (!(error instanceof SyncError)) throw error;
+      return false;
+    }
+  });
 }
 
 type LiveModel = ModelState & { subscribe(listener: () => void): () => void };

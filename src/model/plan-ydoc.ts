@@ -127,7 +127,11 @@ export function editItems(
   // From the last edit back, so the indexes of the earlier ones still hold.
   for (const edit of listEdits(have, want).reverse()) {
     if (edit.remove > 0) array.delete(edit.at, edit.remove);
-    if (edit.insert.length > 0) array.insert(edit.at, edit.insert.map((k) => texts[k]));
+    if (edit.insert.length > 0)
+      array.insert(
+        edit.at,
+        edit.insert.map((k) => texts[k]),
+      );
   }
 }
 

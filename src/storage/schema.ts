@@ -3,7 +3,7 @@ import type { SqlDriver, SqlStatement } from '../platform/sql-driver';
 import { StoreError } from './store-errors';
 
 export const PLANS_DB_FILE = 'savedPlansDB.db';
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 const PAGE_SIZE = 65536;
 
 export const CREATE_PLANS =
@@ -42,6 +42,13 @@ export const CREATE_PLAN_SYNC =
   "CREATE TABLE planSync (planId INTEGER PRIMARY KEY, document BLOB NOT NULL, state TEXT NOT NULL CHECK (state IN ('local', 'synced', 'waiting')))";
 
 /**
+ * Version 7: the user's custom symbols as one synced document (its Yjs state) under its cloud id;
+ * the objects rows stay the palette's working copy.
+ */
+export const CREATE_PALETTE_SYNC =
+  'CREATE TABLE paletteSync (userEmail TEXT PRIMARY KEY, cloudID TEXT NOT NULL, document BLOB NOT NULL)';
+
+/**
  * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new
  * step at the end; a step once released never changes, so a file at any version climbs the rest.
  */
@@ -51,6 +58,7 @@ const UPGRADES: readonly (readonly string[])[] = [
   [CREATE_PLAN_THUMBNAILS],
   [CREATE_PLAN_LEVELS],
   [CREATE_PLAN_SYNC],
+  [CREATE_PALETTE_SYNC],
 ];
 
 export class SchemaVersionError extends StoreError {
