@@ -46,7 +46,7 @@ export const CREATE_PLAN_SYNC =
  * the objects rows stay the palette's working copy.
  */
 export const CREATE_PALETTE_SYNC =
-  'CREATE TABLE paletteSync (userEmail TEXT PRIMARY KEY, cloudID TEXT NOT NULL, document BLOB NOT NULL)';
+  'CREATE TABLE paletteSync (userEmail TEXT PRIMARY KEY, cloudID TEXT NOT NULL, document BLOB NOT NULL) WITHOUT ROWID';
 
 /**
  * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new

@@ -184,7 +184,7 @@ describe('upgrading a file made before levels', () => {
     await sql.all('SELECT * FROM plans ORDER BY id'),
     await sql.all('SELECT * FROM planMeasures'),
     await sql.all('SELECT * FROM planThumbnails'),
-    await sql.all("SELECT name, sql FROM sqlite_master WHERE name NOT IN ('planLevels', 'planSync') ORDER BY name"),
+    await sql.all("SELECT name, sql FROM sqlite_master WHERE name NOT IN ('planLevels', 'planSync', 'paletteSync') ORDER BY name"),
   ];
 
   it('keeps every plan and its rows; each reads as one level, "Ground Floor"', async () => {
