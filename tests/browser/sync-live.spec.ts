@@ -2,7 +2,7 @@
 // own: what one draws appears on the other's open canvas without a reload, and both converge.
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { dragThrough, type ModelWindow, type Point } from './draw-helpers';
-import { expectHome, logIn, registerUser, savePlanAs, uniqueEmail } from './helpers';
+import { expectHome, logIn, openObjects, registerUser, savePlanAs, uniqueEmail } from './helpers';
 import { startTarnwickServer, type TestServer } from './sync-live-server';
 
 let server: TestServer;
@@ -49,9 +49,29 @@ test('a wall drawn on one device appears on the other, and both devices’ walls
   await phone.getByRole('button', { name: 'New plan' }).click();
   await drawWall(phone, { x: 60, y: 200 }, { x: 260, y: 200 });
   await savePlanAs(phone, 'Live Flat');
+  // A symbol of the user's own, stored as the object editor stores one.
+  await phone.evaluate(async () => {
+    const m = (window as unknown as ModelWindow).tarnwick;
+    const [first] = await m.services.database.getSavedObjects();
+    const record = first.copy({ id: null, objectName: 'Island', isInitial: 0, cloudID: '' });
+    record.listIndex = m.objectList.length;
+    await m.saveObjectInDB(record);
+    m.addObjectToList(record);
+  });
 
-  // The tablet signs in and finds the plan without doing anything else; it opens it.
+  // The tablet signs in and finds the plan and the symbol without doing anything else.
   await logIn(tablet, account.email, account.password);
+  await expectHome(tablet);
+  await expect(tablet.getByRole('button', { name: 'Live Flat', exact: true })).toBeVisible();
+  await openObjects(tablet);
+  await expect(tablet.getByText('Island', { exact: true })).toBeVisible();
+  await tablet.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(tablet.getByRole('status').filter({ hasText: 'Last synced' })).not.toContainText(
+    'not yet',
+  );
+  // Account, then the menu, then home.
+  await tablet.getByRole('button', { name: 'Back', exact: true }).click();
+  await tablet.getByRole('button', { name: 'Back', exact: true }).click();
   await expectHome(tablet);
   await tablet.getByRole('button', { name: 'Live Flat', exact: true }).click();
   await expect(tablet.getByRole('button', { name: 'Draw', exact: true })).toBeVisible();
@@ -69,5 +89,4 @@ test('a wall drawn on one device appears on the other, and both devices’ walls
   ]);
   await expect.poll(() => walls(phone), { timeout: 10_000 }).toHaveLength(4);
   await expect.poll(() => walls(tablet), { timeout: 10_000 }).toEqual(await walls(phone));
-  await tablet.screenshot({ path: '/tmp/shots-live22/tablet-after.png' });
 });
