@@ -119,10 +119,16 @@ export interface Device {
   readonly net: Switchable;
 }
 
-/** A device of the account on `backend`, signed in, its drawing screen open on a new plan. */
-export async function deviceOf(backend: Backend): Promise<Device> {
+/**
+ * A device of the account on `backend`, signed in, its drawing screen open on a new plan; with
+ * `database`, the app started again on a device's store after it was stopped.
+ */
+export async function deviceOf(
+  backend: Backend,
+  database?: DrawData['services']['database'],
+): Promise<Device> {
   const net = new Switchable(await backend.device());
-  const d = new DrawData({ sync: net });
+  const d = new DrawData({ sync: net, ...(database === undefined ? {} : { database }) });
   await d.services.auth.register('ann@example.com', 'correct horse 42');
   await d.getCurrentUserInfo();
   await d.getSavedObjectsFromDB();

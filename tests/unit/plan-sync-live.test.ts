@@ -28,8 +28,8 @@ afterEach(async () => {
   backend = null;
 });
 
-async function device(): Promise<Device> {
-  const made = await deviceOf(backend!);
+async function device(database?: DrawData['services']['database']): Promise<Device> {
+  const made = await deviceOf(backend!, database);
   devices.push(made);
   return made;
 }
@@ -202,5 +202,22 @@ describe.each([
       [p(50, 1000), p(350, 1000)],
     ]);
     await until(() => sorted(ends(phone.d)).join() === all.join() && same(phone.d, tablet.d));
+  });
+
+  it('loses nothing of a device stopped with unsaved changes after another device’s arrived', async () => {
+    backend = await start();
+    const { phone, tablet, ids } = await bothOpen();
+    drawWall(tablet.d, p(20, 400), p(20, 800));
+    drawWall(phone.d, p(300, 400), p(300, 800));
+    await until(() => tablet.d.linesOnScreen.length === 3 && phone.d.linesOnScreen.length === 3);
+    // The tablet stops without a save: its rows still hold the plan as it was opened.
+    stopLive(tablet.d);
+    const { database } = tablet.d.services;
+    expect(JSON.parse((await storedItems(tablet.d, ids[1]))[0])).toHaveLength(1);
+    const again = await device(database);
+    await again.d.syncAllPlans();
+    expect(JSON.parse((await storedItems(again.d, ids[1]))[0])).toHaveLength(3);
+    await openByName(again.d, 'Flat');
+    expect(sorted(ends(again.d))).toEqual(sorted(ends(phone.d)));
   });
 });
