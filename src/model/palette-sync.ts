@@ -89,7 +89,8 @@ export async function syncPalette(
   if (stored !== null) Y.applyUpdate(doc, stored.document);
   const symbols = doc.getMap<unknown>(SYMBOLS);
   doc.transact(() => {
-    doc.getMap(META).set('kind', KIND);
+    // Only what differs is written: each write rings every other device's palette.
+    if (!isPaletteDoc(doc)) doc.getMap(META).set('kind', KIND);
     const kept = new Set(rows.map((r) => r.cloudID));
     // Gone from the rows since the last sync: deleted on this device.
     for (const key of [...symbols.keys()]) if (!kept.has(key)) symbols.delete(key);
@@ -126,6 +127,10 @@ export async function syncPalette(
   await db.savePaletteSync(email, cloudID, Y.encodeStateAsUpdate(doc));
   doc.destroy();
   const changed = inserts.length + updates.length + deletes.length > 0;
-  if (changed) await getSavedObjectsFromDB(s);
+  // A palette read while a symbol was being deleted may still show it: read again then too.
+  const kept = [...rows.filter((r) => !deletes.includes(r)), ...inserts].map((r) => r.id);
+  const listed = s.objectList.filter((o) => o.isInitial !== 1).map((o) => o.id);
+  const stale = kept.length !== listed.length || kept.some((id) => !listed.includes(id));
+  if (changed || stale) await getSavedObjectsFromDB(s);
   return changed;
 }

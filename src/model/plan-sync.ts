@@ -12,7 +12,7 @@ import { decodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';
 import { isGuest } from '../platform/guest-auth';
 import { log } from '../platform/logger';
-import { newCloudId, SyncError, type SyncService } from '../platform/sync';
+import { newCloudId, SyncError, type LiveStatus, type SyncService } from '../platform/sync';
 import {
   formatDateTime,
   NO_MEASURES,
@@ -20,7 +20,7 @@ import {
   type StoredLevel,
   type SyncState,
 } from '../storage/database-provider';
-import { openSavedPlan } from './plan-library';
+import { openSavedPlan, saveChanges } from './plan-library';
 import { historyFileOf } from './plan-storage';
 import {
   docSize,
@@ -33,9 +33,7 @@ import {
 } from './plan-ydoc';
 import { LivePlan } from './live-plan';
 import { isPaletteDoc, syncPalette } from './palette-sync';
-import { saveChanges } from './plan-library';
 import type { ModelState } from './state';
-import type { LiveStatus } from '../platform/sync';
 
 function syncOf(s: ModelState): SyncService | null {
   const user = s.currentUser;
@@ -265,6 +263,7 @@ async function exchangeAll(s: ModelState): Promise<number> {
       arrived++;
     }
     await syncPalette(s, sync, palettes);
+    await watchPalette(s, sync);
   } catch (error) {
     if (!(error instanceof SyncError)) throw error;
     s.change(() => {
@@ -301,12 +300,66 @@ export function syncSymbols(s: ModelState): Promise<boolean> {
     const sync = syncOf(s);
     if (sync === null) return false;
     try {
-      return await syncPalette(s, sync);
+      const changed = await syncPalette(s, sync);
+      await watchPalette(s, sync);
+      return changed;
     } catch (error) {
       if (!(error instanceof SyncError)) throw error;
       return false;
     }
   });
+}
+
+interface Watch {
+  readonly email: string;
+  readonly cloudID: string;
+  close(): void;
+}
+
+const watches = new WeakMap<ModelState, Watch>();
+
+/** How long after a change to the palette elsewhere this device takes it, so a burst syncs once. */
+const PALETTE_DELAY_MS = 200;
+
+/**
+ * While the user is signed in, the palette's document stays connected, as a bell: a change from
+ * another device syncs the symbols here at once, the palette on screen included.
+ */
+async function watchPalette(s: ModelState, sync: SyncService): Promise<void> {
+  const email = s.currentUser?.email;
+  const stored = email === undefined ? null : await s.services.database.readPaletteSync(email);
+  const running = watches.get(s);
+  if (running?.email === email && running?.cloudID === stored?.cloudID) return;
+  running?.close();
+  watches.delete(s);
+  if (email === undefined || stored === null) return;
+  const doc = new Y.Doc();
+  Y.applyUpdate(doc, stored.document);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const watch: Watch = {
+    email,
+    cloudID: stored.cloudID,
+    close() {
+      if (timer !== null) clearTimeout(timer);
+      connection.close();
+      doc.destroy();
+    },
+  };
+  // Nothing is written into this copy here: every change to it came from the server.
+  doc.on('update', () => {
+    if (s.currentUser?.email !== email) {
+      watch.close();
+      if (watches.get(s) === watch) watches.delete(s);
+      return;
+    }
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      syncSymbols(s).catch((error: unknown) => log('sync failed', error));
+    }, PALETTE_DELAY_MS);
+  });
+  const connection = sync.live(stored.cloudID, doc, () => undefined);
+  watches.set(s, watch);
 }
 
 type LiveModel = ModelState & { subscribe(listener: () => void): () => void };
@@ -430,8 +483,10 @@ async function saveArrived(s: ModelState, session: Session): Promise<void> {
   );
 }
 
-/** Ends the open plan's live session (tests and signing out). */
+/** Ends the open plan's live session and the palette's watch (tests, a device stopped). */
 export function stopLive(s: ModelState): void {
   sessions.get(s)?.plan.close();
   sessions.delete(s);
+  watches.get(s)?.close();
+  watches.delete(s);
 }

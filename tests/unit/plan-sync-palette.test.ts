@@ -6,7 +6,14 @@ import type { DrawData } from '../../src/model/draw-data';
 import { initialObjectRecord } from '../../src/model/palette-storage';
 import { stopLive, syncSymbols } from '../../src/model/plan-sync';
 import { drawWall } from '../../src/model/testing/plans';
-import { deviceOf, memoryServer, realServer, type Backend, type Device } from './plan-sync-devices';
+import {
+  deviceOf,
+  memoryServer,
+  realServer,
+  until,
+  type Backend,
+  type Device,
+} from './plan-sync-devices';
 
 let backend: Backend | null = null;
 const devices: Device[] = [];
@@ -57,6 +64,11 @@ describe.each([
     expect(island.lineShapes).toEqual(original.lineShapes);
     expect(island.insertSize).toEqual(original.insertSize);
 
+    // Made on the phone while the tablet is signed in, a symbol reaches the tablet's palette by itself.
+    await makeSymbol(phone.d, 'Bath tub', 'Bath');
+    await syncSymbols(phone.d);
+    await until(() => own(tablet.d).includes('Bath tub'));
+
     // The tablet deletes one and makes one; the phone follows both.
     // As the objects list does: off the palette at once, then its row.
     commands.removePaletteEntry(tablet.d, island);
@@ -64,11 +76,11 @@ describe.each([
     await makeSymbol(tablet.d, 'Bench', 'Stove');
     await syncSymbols(tablet.d);
     await syncSymbols(phone.d);
-    expect(own(phone.d).sort()).toEqual(['Bench', 'Piano']);
+    expect(own(phone.d).sort()).toEqual(['Bath tub', 'Bench', 'Piano']);
     // A sync with nothing new changes nothing, on either device.
     expect(await syncSymbols(tablet.d)).toBe(false);
     expect(await syncSymbols(phone.d)).toBe(false);
-    expect(own(tablet.d).sort()).toEqual(['Bench', 'Piano']);
+    expect(own(tablet.d).sort()).toEqual(['Bath tub', 'Bench', 'Piano']);
   });
 
   it('joins two devices that each made the first palette while apart', async () => {
