@@ -220,4 +220,22 @@ describe.each([
     await openByName(again.d, 'Flat');
     expect(sorted(ends(again.d))).toEqual(sorted(ends(phone.d)));
   });
+
+  it('follows the other device’s levels: one added with its walls, renamed, deleted', async () => {
+    backend = await start();
+    const { phone, tablet } = await bothOpen();
+    const names = (d: DrawData) => d.levels.map((l) => l.name).join();
+    commands.addLevel(phone.d, 'Attic');
+    drawWall(phone.d, p(50, 600), p(350, 600));
+    await until(() => names(tablet.d) === 'Ground Floor,Attic');
+    await until(() => tablet.d.document.levels[1].linesOnScreen.length === 1);
+    commands.selectLevel(tablet.d, 1);
+    commands.renameLevel(tablet.d, 1, 'Loft');
+    await until(() => names(phone.d) === 'Ground Floor,Loft');
+    // Deleted on the phone while the tablet shows it: the tablet goes to the level left.
+    commands.deleteLevel(phone.d, 1);
+    await until(() => names(tablet.d) === 'Ground Floor');
+    expect(tablet.d.levelIndex).toBe(0);
+    expect(ends(tablet.d)).toEqual([[p(20, 400), p(300, 400)]]);
+  });
 });
