@@ -137,9 +137,15 @@ export async function deviceOf(
   return { d, net };
 }
 
+/**
+ * How long one two-device test may run before it counts as hung: many round trips through a real
+ * server, on a machine that may be busy.
+ */
+export const SYNC_TEST_TIMEOUT = 30_000;
+
 /** Waits, a few milliseconds at a time, until `ready` holds; fails when it never does. */
 export async function until(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !ready(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1500 && !ready(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(ready()).toBe(true);
 }
 

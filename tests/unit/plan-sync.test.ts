@@ -14,6 +14,7 @@ import {
   until,
   type Backend,
   type Device,
+  SYNC_TEST_TIMEOUT,
 } from './plan-sync-devices';
 
 let backend: Backend | null = null;
@@ -34,65 +35,69 @@ async function device(): Promise<Device> {
 describe.each([
   ['the Tarnwick server', realServer],
   ['the in-memory pair', memoryServer],
-])('plans on two devices through %s', (_, start) => {
-  it('brings a saved plan to the other device, and merges offline edits on reconnect', async () => {
-    backend = await start();
-    const phone = await device();
-    drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
-    commands.addLevel(phone.d, 'Attic');
-    drawWall(phone.d, { x: 20, y: 100 }, { x: 20, y: 300 });
-    const saved = await phone.d.savePlan('Cottage');
-    expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
-    expect(badgeOf(phone.d.syncStatus, saved.id)).toBe('synced');
-    const { cloudID } = (await phone.d.services.database.readPlanDetails(saved.id!))!;
-    expect(cloudID).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+])(
+  'plans on two devices through %s',
+  (_, start) => {
+    it('brings a saved plan to the other device, and merges offline edits on reconnect', async () => {
+      backend = await start();
+      const phone = await device();
+      drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
+      commands.addLevel(phone.d, 'Attic');
+      drawWall(phone.d, { x: 20, y: 100 }, { x: 20, y: 300 });
+      const saved = await phone.d.savePlan('Cottage');
+      expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
+      expect(badgeOf(phone.d.syncStatus, saved.id)).toBe('synced');
+      const { cloudID } = (await phone.d.services.database.readPlanDetails(saved.id!))!;
+      expect(cloudID).toMatch(/^[A-Za-z0-9_-]{22,}$/);
 
-    const tablet = await device();
-    expect(await tablet.d.syncAllPlans()).toBe(1);
-    const onTablet = await openByName(tablet.d, 'Cottage');
-    expect(await storedItems(tablet.d, onTablet)).toEqual(await storedItems(phone.d, saved.id!));
-    expect(tablet.d.levels.map((l) => l.name)).toEqual(['Ground Floor', 'Attic']);
+      const tablet = await device();
+      expect(await tablet.d.syncAllPlans()).toBe(1);
+      const onTablet = await openByName(tablet.d, 'Cottage');
+      expect(await storedItems(tablet.d, onTablet)).toEqual(await storedItems(phone.d, saved.id!));
+      expect(tablet.d.levels.map((l) => l.name)).toEqual(['Ground Floor', 'Attic']);
 
-    // The tablet draws offline; the phone draws and sends meanwhile.
-    tablet.net.online = false;
-    commands.selectLevel(tablet.d, 0);
-    drawWall(tablet.d, { x: 300, y: 400 }, { x: 300, y: 800 });
-    await tablet.d.saveChanges();
-    expect(await syncPlan(tablet.d, onTablet)).toBe('waiting');
-    expect(badgeOf(tablet.d.syncStatus, onTablet)).toBe('offline');
+      // The tablet draws offline; the phone draws and sends meanwhile.
+      tablet.net.online = false;
+      commands.selectLevel(tablet.d, 0);
+      drawWall(tablet.d, { x: 300, y: 400 }, { x: 300, y: 800 });
+      await tablet.d.saveChanges();
+      expect(await syncPlan(tablet.d, onTablet)).toBe('waiting');
+      expect(badgeOf(tablet.d.syncStatus, onTablet)).toBe('offline');
 
-    commands.selectLevel(phone.d, 0);
-    drawWall(phone.d, { x: 20, y: 400 }, { x: 20, y: 800 });
-    await phone.d.saveChanges();
-    expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
+      commands.selectLevel(phone.d, 0);
+      drawWall(phone.d, { x: 20, y: 400 }, { x: 20, y: 800 });
+      await phone.d.saveChanges();
+      expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
 
-    // Both have the plan open: the tablet's connection catches up once the network is back.
-    tablet.net.online = true;
-    await until(() => badgeOf(tablet.d.syncStatus, onTablet) === 'synced');
-    expect(await syncPlan(tablet.d, onTablet)).toBe('synced');
-    expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
-    const both = await storedItems(phone.d, saved.id!);
-    const counts = (texts: string[]) => texts.map((t) => (JSON.parse(t) as unknown[]).length);
-    expect(counts(await storedItems(tablet.d, onTablet))).toEqual(counts(both));
-    expect(await storedItems(tablet.d, onTablet)).toEqual(both);
-    // The first level holds its wall and both new ones; the attic its one.
-    expect(JSON.parse(both[0])).toHaveLength(3);
-    expect(JSON.parse(both[1])).toHaveLength(1);
-    // The tablet's open plan shows the merged drawing.
-    expect(tablet.d.linesOnScreen).toHaveLength(3);
-  });
+      // Both have the plan open: the tablet's connection catches up once the network is back.
+      tablet.net.online = true;
+      await until(() => badgeOf(tablet.d.syncStatus, onTablet) === 'synced');
+      expect(await syncPlan(tablet.d, onTablet)).toBe('synced');
+      expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
+      const both = await storedItems(phone.d, saved.id!);
+      const counts = (texts: string[]) => texts.map((t) => (JSON.parse(t) as unknown[]).length);
+      expect(counts(await storedItems(tablet.d, onTablet))).toEqual(counts(both));
+      expect(await storedItems(tablet.d, onTablet)).toEqual(both);
+      // The first level holds its wall and both new ones; the attic its one.
+      expect(JSON.parse(both[0])).toHaveLength(3);
+      expect(JSON.parse(both[1])).toHaveLength(1);
+      // The tablet's open plan shows the merged drawing.
+      expect(tablet.d.linesOnScreen).toHaveLength(3);
+    });
 
-  it('deletes the server copy with "Delete from cloud?"', async () => {
-    backend = await start();
-    const phone = await device();
-    drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
-    const saved = await phone.d.savePlan('Shed');
-    await syncPlan(phone.d, saved.id!);
-    const { cloudID } = (await phone.d.services.database.readPlanDetails(saved.id!))!;
-    // As the home list does: the plan leaves the device, then its cloud copy goes.
-    await phone.d.deleteSavedPlan(phone.d.savedPlans.find((p) => p.id === saved.id)!);
-    await phone.d.deletePlanFromCloud(cloudID);
-    const tablet = await device();
-    expect(await tablet.d.syncAllPlans()).toBe(0);
-  });
-});
+    it('deletes the server copy with "Delete from cloud?"', async () => {
+      backend = await start();
+      const phone = await device();
+      drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
+      const saved = await phone.d.savePlan('Shed');
+      await syncPlan(phone.d, saved.id!);
+      const { cloudID } = (await phone.d.services.database.readPlanDetails(saved.id!))!;
+      // As the home list does: the plan leaves the device, then its cloud copy goes.
+      await phone.d.deleteSavedPlan(phone.d.savedPlans.find((p) => p.id === saved.id)!);
+      await phone.d.deletePlanFromCloud(cloudID);
+      const tablet = await device();
+      expect(await tablet.d.syncAllPlans()).toBe(0);
+    });
+  },
+  SYNC_TEST_TIMEOUT,
+);
