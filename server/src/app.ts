@@ -4,6 +4,7 @@
 // in the SQLite database of the data folder).
 import { Server } from '@hocuspocus/server';
 import { Accounts } from './accounts/accounts';
+import { adminVerifier, FirebaseAccounts } from './accounts/firebase-accounts';
 import { createMailer } from './accounts/mailer';
 import type { ServerSettings } from './config';
 import { httpHandler } from './http/handler';
@@ -48,6 +49,14 @@ export async function startServer(
     (error) =>
       log(`A mail could not be sent: ${error instanceof Error ? error.message : 'unknown error'}`),
   );
+  const firebase =
+    settings.firebaseProjectId === null
+      ? null
+      : new FirebaseAccounts(
+          settings.firebaseProjectId,
+          await adminVerifier(settings.firebaseProjectId),
+          new AccountsStore(db),
+        );
   const files = staticFiles(settings.distDir);
   if (files.indexHtml === null) {
     log(`No built app in ${settings.distDir}: run "npm run build" first; the API still runs.`);
@@ -55,8 +64,10 @@ export async function startServer(
   let port = settings.port;
   const handle = httpHandler({
     accounts,
+    firebase,
     files,
     log,
+    publicUrl: settings.publicUrl,
     bodyBytes: settings.limits.bodyBytes,
     documents,
     revocations: bus,
@@ -82,14 +93,14 @@ export async function startServer(
         },
       },
       ...(settings.redisUrl === null ? [] : [redisExtension(settings.redisUrl, log)]),
-      syncExtension(accounts, documents, bus, settings.limits, log),
+      syncExtension(accounts, documents, bus, settings.limits, log, firebase),
     ],
   });
   try {
     await server.listen();
   } catch (error) {
     await server.destroy();
-    await Promise.all([documents.close(), bus.close()]);
+    await Promise.all([documents.close(), bus.close(), firebase?.close()]);
     db.close();
     throw error;
   }
@@ -103,7 +114,7 @@ export async function startServer(
     async close() {
       clearInterval(sweep);
       await server.destroy();
-      await Promise.all([documents.close(), bus.close()]);
+      await Promise.all([documents.close(), bus.close(), firebase?.close()]);
       db.close();
     },
   };

@@ -5,6 +5,7 @@
 import { log } from '../platform/logger';
 import type { Units } from '../geometry/measure';
 import type { Room } from '../geometry/rooms';
+import type { LengthsAlong } from '../geometry/wall-faces';
 import type { AuthUser } from '../platform/auth';
 import { RecordingCloudCopies } from '../platform/cloud';
 import { SwitchConnectivity } from '../platform/connectivity';
@@ -113,6 +114,8 @@ export class DrawData extends Notifier implements ModelState {
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
   syncStatus: SyncStatus = { states: new Map(), offline: false };
+  sharedPlanIds: ReadonlySet<number> = new Set();
+  unsharedPlanNames: readonly string[] = [];
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();
@@ -133,6 +136,7 @@ export class DrawData extends Notifier implements ModelState {
       locale: services.locale ?? deviceLocale(),
       unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
       sync: services.sync ?? null,
+      sharing: services.sharing ?? null,
     };
     this.document = new PlanDocument(measuring.newPlanMeasures(this));
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
@@ -636,6 +640,10 @@ export class DrawData extends Notifier implements ModelState {
 
   setUnits(units: Units): void {
     this.change(() => measuring.setUnits(this, units));
+  }
+
+  setLengthsAlong(along: LengthsAlong): void {
+    this.change(() => measuring.setLengthsAlong(this, along));
   }
 
   setShowLengths(showLengths: boolean): void {

@@ -21,8 +21,11 @@ import {
   lineListText,
   newLevelMap,
   planMeta,
+  readOpenings,
   setIfChanged,
+  writeOpenings,
 } from './plan-ydoc';
+import { heightsFromStored, storedOpenings } from './opening-heights';
 import type { ModelState } from './state';
 import type { LineOrObject, Size } from './types';
 
@@ -214,6 +217,7 @@ export class LivePlan {
               return id !== undefined && textById.get(id) === texts[j] ? id : `+${j}`;
             });
         editItems(items as Y.Array<string>, haveItems, wantItems, texts);
+        writeOpenings(map, texts, storedOpenings(sheet.linesOnScreen, sheet.openingHeights));
         const after = elementsOf(items);
         if (after.length !== texts.length) return;
         after.forEach((e, j) => ids.set(sheet.linesOnScreen[j].key, e.id));
@@ -254,6 +258,7 @@ export class LivePlan {
         const items = map.get('items');
         const elements = items instanceof Y.Array ? elementsOf(items) : [];
         const next: LineOrObject[] = [];
+        const nextTexts: string[] = [];
         const came: LineOrObject[] = [];
         for (const e of elements) {
           let item = byId.get(e.id) ?? null;
@@ -264,6 +269,16 @@ export class LivePlan {
           }
           ids.set(item.key, e.id);
           next.push(item);
+          nextTexts.push(e.text as string);
+        }
+        // Heights and sills as the document gives them; those of items not yet written stay.
+        if (map.get('openings') instanceof Y.Map) {
+          const heights = new Map(heightsFromStored(next, readOpenings(map, nextTexts)));
+          for (const item of sheet.linesOnScreen) {
+            const own = sheet.openingHeights.get(item.key);
+            if (own !== undefined && !this.ids.has(item.key)) heights.set(item.key, own);
+          }
+          sheet.openingHeights = heights;
         }
         // Items drawn here and not yet written stay, after the item they followed.
         const old = sheet.linesOnScreen;

@@ -4,6 +4,7 @@
 import type { Room } from '../geometry/rooms';
 import { FIRST_LEVEL_NAME } from '../storage/plan-levels';
 import type { CurrentPlan } from '../storage/saved-plan';
+import type { HeightsByItem } from './opening-heights';
 import type { MeasureSettings } from './plan-measure';
 import type { HistoryStep, RedoStep } from './redo-step';
 import type { ChangeType, LineOrObject } from './types';
@@ -38,6 +39,8 @@ export class PlanSheet {
    * item after this device's own first change to it. In memory only.
    */
   arrived = new Map<number, LineOrObject>();
+  /** The heights and sills its doors, windows and openings were given, by item key. */
+  openingHeights: HeightsByItem = new Map();
 
   constructor(name: string) {
     this.name = name;

@@ -20,6 +20,7 @@ import {
   type PlanThumbnail,
 } from '../storage/database-provider';
 import { keptAsideName } from '../storage/damaged-file';
+import type { StoredOpening } from '../storage/plan-openings';
 import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground } from './background';
@@ -40,7 +41,8 @@ import {
   type PlanOpened,
 } from './plan-storage';
 import { requireCanvasSize, requireUser, type ModelState } from './state';
-import { BLACK, type Size } from './types';
+import { BLACK, type LineOrObject, type Size } from './types';
+import { heightsFromStored } from './opening-heights';
 
 interface PlanList {
   savedPlans: PlanEntry[];
@@ -97,16 +99,35 @@ export async function planRecord(
   s: ModelState,
   base: { id: number | null; planName: string; cloudID: string },
 ): Promise<SavedPlan> {
-  await s.historyLoading?.catch(() => undefined);
-  const user = requireUser(s);
-  return buildPlanRecord(snapshotOf(s, user.email), base, s.services.codecWorker, s.services.files);
+  return (await planRecordOf(s, base)).record;
 }
 
-/** Every level of the plan as stored, for a plan file or the store; the first by name only. */
-export async function planLevels(s: ModelState): Promise<StoredLevel[]> {
+/** The record, and the first level's items its texts were encoded from. */
+export async function planRecordOf(
+  s: ModelState,
+  base: { id: number | null; planName: string; cloudID: string },
+): Promise<{ record: SavedPlan; items: readonly LineOrObject[] }> {
+  await s.historyLoading?.catch(() => undefined);
+  const user = requireUser(s);
+  const snapshot = snapshotOf(s, user.email);
+  const { codecWorker, files } = s.services;
+  return {
+    record: await buildPlanRecord(snapshot, base, codecWorker, files),
+    items: snapshot.linesOnScreen,
+  };
+}
+
+/**
+ * Every level of the plan as stored, for a plan file or the store; the first by name only, its
+ * openings by place in `firstItems` when its row was encoded from a list taken earlier.
+ */
+export async function planLevels(
+  s: ModelState,
+  firstItems?: readonly LineOrObject[],
+): Promise<StoredLevel[]> {
   await s.historyLoading?.catch(() => undefined);
   const { codecWorker, files } = s.services;
-  return storedLevelsOf(s.document, requireCanvasSize(s), codecWorker, files);
+  return storedLevelsOf(s.document, requireCanvasSize(s), codecWorker, files, firstItems);
 }
 
 /**
@@ -136,7 +157,8 @@ async function planToStore(s: ModelState, base: { planName: string; cloudID: str
   // A history still on its way from the store is part of the plan: saving must not drop it.
   await s.historyLoading?.catch(() => undefined);
   const user = requireUser(s);
-  return planParts(snapshotOf(s, user.email), base, s.services.files);
+  const snapshot = snapshotOf(s, user.email);
+  return { ...(await planParts(snapshot, base, s.services.files)), items: snapshot.linesOnScreen };
 }
 
 /** The list after a save: the saved row's entry in place of its old one, nothing re-read. */
@@ -166,8 +188,8 @@ function becomeCurrent(s: ModelState, entry: CurrentPlan): CurrentPlan {
  * plan's measures in the same transaction.
  */
 export async function savePlan(s: ModelState, planName: string): Promise<CurrentPlan> {
-  const { columns, content } = await planToStore(s, { planName, cloudID: '' });
-  const levels = await planLevels(s);
+  const { columns, content, items } = await planToStore(s, { planName, cloudID: '' });
+  const levels = await planLevels(s, items);
   const store = await s.services.database.planContent();
   const result = await store.writePlan(null, columns, content, storedMeasures(s), levels);
   return becomeCurrent(s, entryOfColumns(result.lastInsertRowId, columns));
@@ -177,11 +199,11 @@ export async function savePlan(s: ModelState, planName: string): Promise<Current
 export async function saveChanges(s: ModelState): Promise<CurrentPlan> {
   const current = s.currentPlan;
   if (current === null || current.id === null) throw new Error('There is no saved plan to update.');
-  const { columns, content } = await planToStore(s, {
+  const { columns, content, items } = await planToStore(s, {
     planName: current.planName,
     cloudID: current.cloudID,
   });
-  const levels = await planLevels(s);
+  const levels = await planLevels(s, items);
   // One transaction: when it fails the stored rows stay as they were.
   const store = await s.services.database.planContent();
   const result = await store.writePlan(current.id, columns, content, storedMeasures(s), levels);
@@ -253,6 +275,8 @@ export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<Pl
 
 interface OpenedLevels {
   firstName: string;
+  /** The first level's own opening heights, as stored. */
+  firstOpenings: readonly StoredOpening[] | undefined;
   sheets: PlanSheet[];
   /** Whether a level's photo could not be read. */
   unreadable: boolean;
@@ -268,6 +292,7 @@ async function openedLevels(
   const stored = id === null ? [] : await s.services.database.readPlanLevels(id);
   const result: OpenedLevels = {
     firstName: stored[0]?.name ?? FIRST_LEVEL_NAME,
+    firstOpenings: stored[0]?.openings,
     sheets: [],
     unreadable: false,
   };
@@ -294,7 +319,9 @@ async function openedLevels(
 }
 
 function showLevels(s: ModelState, levels: OpenedLevels): void {
-  s.document.levels[0].name = levels.firstName;
+  const first = s.document.levels[0];
+  first.name = levels.firstName;
+  first.openingHeights = heightsFromStored(first.linesOnScreen, levels.firstOpenings);
   s.document.levels.push(...levels.sheets);
 }
 

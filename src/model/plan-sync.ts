@@ -68,6 +68,7 @@ async function syncedPlanOf(s: ModelState, planId: number, doc: Y.Doc): Promise<
       name: level.name,
       items: decodeLines(i === 0 ? row.planData : (level.texts?.planData ?? '[]'), fit),
       photo: i === 0 ? row.backgroundImage : (level.texts?.backgroundImage ?? null),
+      openings: level.openings,
     })),
   };
 }
@@ -91,7 +92,7 @@ async function writeRows(
   const texts = readLevelTexts(doc);
   const [first, ...rest] = texts;
   const levels: StoredLevel[] = [
-    { name: first.name, texts: null },
+    { name: first.name, texts: null, openings: first.openings },
     ...rest.map((level) => ({
       name: level.name,
       texts: {
@@ -99,6 +100,7 @@ async function writeRows(
         backgroundImage: level.photo,
         ...EMPTY_HISTORY,
       },
+      openings: level.openings,
     })),
   ];
   const row = new SavedPlan({
@@ -128,7 +130,8 @@ function planTexts(doc: Y.Doc): string {
   return JSON.stringify([doc.getMap('plan').toJSON(), readLevelTexts(doc)]);
 }
 
-export type SyncOutcome = 'synced' | 'waiting' | 'not-synced';
+/** `removed`: another user's plan no longer shared with this one, gone from the device. */
+export type SyncOutcome = 'synced' | 'waiting' | 'not-synced' | 'removed';
 
 /**
  * Sends the saved plan's changes and takes the other devices'. Offline, the changes wait in its
@@ -153,13 +156,7 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
   if (sync === null) return 'not-synced';
   const db = s.services.database;
   const live = liveOf(s, planId);
-  if (live !== null) {
-    // Its document holds the model already: it waits for the server to have it all.
-    live.plan.flush();
-    await live.settled();
-    if (!s.hasUnsavedChanges) await saveArrived(s, live);
-    return live.outcome;
-  }
+  if (live !== null) return exchangeLive(s, live);
   const details = await db.readPlanDetails(planId);
   if (details === null) return 'not-synced';
   const stored = await db.readPlanSync(planId);
@@ -185,6 +182,10 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     }
     theirs = await sync.exchange(cloudID, doc);
   } catch (error) {
+    if (error instanceof SyncError && error.code === 'not-member') {
+      await forgetPlan(s, planId);
+      return 'removed';
+    }
     if (!(error instanceof SyncError) || error.code !== 'offline') log('sync failed', error);
     const waiting = (await db.readPlanSync(planId)) !== null;
     if (waiting)
@@ -193,6 +194,53 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
   }
   return takeIn(s, planId, cloudID, doc, theirs);
 }
+
+/** The device's copy of a plan its user may no longer open: its rows, document and card. */
+async function forgetPlan(s: ModelState, planId: number): Promise<void> {
+  const name =
+    s.savedPlans.find((plan) => plan.id === planId)?.planName ??
+    (await s.services.database.readPlan(planId))?.planName;
+  await s.services.database.deletePlan({ id: planId });
+  s.change(() => {
+    if (name !== undefined) s.unsharedPlanNames = [...s.unsharedPlanNames, name];
+    const states = new Map(s.syncStatus.states);
+    states.delete(planId);
+    s.syncStatus = { ...s.syncStatus, states };
+    const shared = new Set(s.sharedPlanIds);
+    shared.delete(planId);
+    s.sharedPlanIds = shared;
+    s.savedPlans = s.savedPlans.filter((plan) => plan.id !== planId);
+    s.notifyListeners();
+  });
+}
+
+/**
+ * The open plan's exchange: its document holds the model already; one exchange makes sure the
+ * server has all of it and brings what the connection has not delivered yet.
+ */
+async function exchangeLive(s: ModelState, live: Session): Promise<SyncOutcome> {
+  const { plan } = live;
+  plan.flush();
+  try {
+    const theirs = await live.sync.exchange(plan.cloudID, plan.doc);
+    if (plan.current) Y.applyUpdate(plan.doc, theirs, EXCHANGED);
+  } catch (error) {
+    if (error instanceof SyncError && error.code === 'not-member') {
+      await forgetPlan(s, plan.planId);
+      return 'removed';
+    }
+    const offline = error instanceof SyncError && error.code === 'offline';
+    if (!offline) log('sync failed', error);
+    setStatus(s, plan.planId, 'waiting', offline);
+    return 'waiting';
+  }
+  if (!s.hasUnsavedChanges) await saveArrived(s, live, 'synced');
+  setStatus(s, plan.planId, 'synced', false);
+  return 'synced';
+}
+
+/** The origin of what an exchange of the open plan brought. */
+const EXCHANGED = Symbol('exchanged');
 
 /** Merges what the server sent into the plan's document and rows. */
 async function takeIn(
@@ -244,8 +292,11 @@ async function exchangeAll(s: ModelState): Promise<number> {
     const known = await db.readCloudIds(email);
     const palette = (await db.readPaletteSync(email))?.cloudID;
     const palettes = new Map<string, Y.Doc>();
-    for (const { cloudId } of await sync.listDocuments()) {
-      if (known.has(cloudId) || cloudId === palette) continue;
+    const shared = new Set<number>();
+    for (const { cloudId, shared: isShared } of await sync.listDocuments()) {
+      const planId = known.get(cloudId);
+      if (planId !== undefined && isShared === true) shared.add(planId);
+      if (planId !== undefined || cloudId === palette) continue;
       const doc = new Y.Doc();
       const theirs = await sync.exchange(cloudId, doc);
       const other = paletteIn(theirs);
@@ -259,9 +310,14 @@ async function exchangeAll(s: ModelState): Promise<number> {
         continue;
       }
       const id = await writeRows(s, null, cloudId, doc, 'synced');
+      if (isShared === true) shared.add(id);
       setStatus(s, id, 'synced', false);
       arrived++;
     }
+    s.change(() => {
+      s.sharedPlanIds = shared;
+      s.notifyListeners();
+    });
     await syncPalette(s, sync, palettes);
     await watchPalette(s, sync);
   } catch (error) {
@@ -366,17 +422,12 @@ type LiveModel = ModelState & { subscribe(listener: () => void): () => void };
 
 interface Session {
   plan: LivePlan;
+  readonly sync: SyncService;
   status: LiveStatus | null;
-  outcome: SyncOutcome;
   saving: ReturnType<typeof setTimeout> | null;
   /** Another device's change is in the model but not yet in the rows. */
   arrivedUnsaved: boolean;
-  /** Resolves once the connection is in step or cut off (or after a while, still sending). */
-  settled(): Promise<void>;
 }
-
-/** The longest a save waits for the live connection to have sent everything. */
-const SETTLE_MS = 10_000;
 
 const stateOf = (session: Session): SyncState =>
   session.status === 'synced' ? 'synced' : 'waiting';
@@ -418,23 +469,12 @@ export function followOpenPlan(s: LiveModel): Promise<void> {
     // Another plan was opened meanwhile, or this one again (which follows it anew).
     if (s.document !== document || s.currentPlan?.id !== planId) return;
     const user = s.currentUser;
-    const waiters: (() => void)[] = [];
     const session: Session = {
       plan: null!,
+      sync,
       status: null,
-      outcome: 'waiting',
       saving: null,
       arrivedUnsaved: false,
-      settled: () =>
-        session.status === 'synced' || session.status === 'offline' || session.status === 'refused'
-          ? Promise.resolve()
-          : new Promise<void>((resolve) => {
-              const timer = setTimeout(resolve, SETTLE_MS);
-              waiters.push(() => {
-                clearTimeout(timer);
-                resolve();
-              });
-            }),
     };
     const saveSoon = () => {
       if (session.saving !== null) clearTimeout(session.saving);
@@ -456,10 +496,7 @@ export function followOpenPlan(s: LiveModel): Promise<void> {
           return;
         }
         session.status = status;
-        session.outcome = status === 'synced' ? 'synced' : 'waiting';
-        const state: SyncState = status === 'synced' ? 'synced' : 'waiting';
-        setStatus(s, planId, state, status === 'offline');
-        if (status !== 'sending') waiters.splice(0).forEach((wake) => wake());
+        setStatus(s, planId, stateOf(session), status === 'offline');
       },
     });
     sessions.set(s, session);
@@ -467,7 +504,11 @@ export function followOpenPlan(s: LiveModel): Promise<void> {
 }
 
 /** The open plan saved with what arrived, its document beside it; not while changes are unsaved. */
-async function saveArrived(s: ModelState, session: Session): Promise<void> {
+async function saveArrived(
+  s: ModelState,
+  session: Session,
+  state: SyncState = stateOf(session),
+): Promise<void> {
   const { plan } = session;
   if (!plan.current || s.hasUnsavedChanges) return;
   plan.flush();
@@ -476,11 +517,7 @@ async function saveArrived(s: ModelState, session: Session): Promise<void> {
     await saveChanges(s);
     if (!plan.current) return;
   }
-  await s.services.database.savePlanSync(
-    plan.planId,
-    Y.encodeStateAsUpdate(plan.doc),
-    stateOf(session),
-  );
+  await s.services.database.savePlanSync(plan.planId, Y.encodeStateAsUpdate(plan.doc), state);
 }
 
 /** Ends the open plan's live session and the palette's watch (tests, a device stopped). */

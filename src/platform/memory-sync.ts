@@ -21,17 +21,26 @@ interface Link {
   readonly onStatus: (status: LiveStatus) => void;
 }
 
-/** The server in memory, for tests: each document and the user who first wrote it. */
+/** The server in memory, for tests: each document, the user who first wrote it, its editors. */
 export class MemorySyncServer {
-  readonly documents = new Map<string, { owner: string; doc: Y.Doc }>();
+  readonly documents = new Map<string, { owner: string; doc: Y.Doc; editors?: Set<string> }>();
   readonly links = new Set<Link>();
+
+  /** Lets `userId` edit the document, or (false) no longer. */
+  setEditor(cloudId: string, userId: string, editor: boolean): void {
+    const kept = this.documents.get(cloudId);
+    if (kept === undefined) throw new Error(`No document ${cloudId}`);
+    kept.editors ??= new Set();
+    if (editor) kept.editors.add(userId);
+    else kept.editors.delete(userId);
+  }
 
   /** A device of `userId`; `online` is its network switch. */
   device(userId: string): MemorySync {
     return new MemorySync(this, userId);
   }
 
-  /** The kept document, made for its first writer; refused to anyone else. */
+  /** The kept document, made for its first writer; refused to anyone but its editors. */
   kept(cloudId: string, userId: string): Y.Doc {
     let kept = this.documents.get(cloudId);
     if (kept === undefined) {
@@ -49,7 +58,9 @@ export class MemorySyncServer {
         }
       });
     }
-    if (kept.owner !== userId) throw new SyncError('refused');
+    if (kept.owner !== userId && kept.editors?.has(userId) !== true) {
+      throw new SyncError('not-member');
+    }
     return kept.doc;
   }
 
@@ -95,9 +106,13 @@ export class MemorySync implements SyncService {
 
   async listDocuments(): Promise<CloudDocument[]> {
     this.reach();
-    return [...this.server.documents]
-      .filter(([, kept]) => kept.owner === this.userId)
-      .map(([cloudId]) => ({ cloudId }));
+    return [...this.server.documents].flatMap(([cloudId, kept]) =>
+      kept.owner === this.userId
+        ? [{ cloudId }]
+        : kept.editors?.has(this.userId) === true
+          ? [{ cloudId, shared: true }]
+          : [],
+    );
   }
 
   async deleteDocument(cloudId: string): Promise<void> {

@@ -34,6 +34,12 @@ import {
   levelsReplace,
   type StoredLevel,
 } from './plan-levels';
+import {
+  OPENINGS_DELETE,
+  OPENINGS_DELETE_OF_OWNER,
+  OPENINGS_SELECT,
+  openingsFromRows,
+} from './plan-openings';
 import { migrate } from './schema';
 import {
   CLOUD_ID_SET,
@@ -391,6 +397,7 @@ export class DatabaseProvider {
     await this.with('delete-plan', async (db) => {
       await db.batch([
         { sql: LEVELS_DELETE, params: [plan.id] },
+        { sql: OPENINGS_DELETE, params: [plan.id] },
         { sql: SYNC_DELETE, params: [plan.id] },
         { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
         { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
@@ -399,9 +406,19 @@ export class DatabaseProvider {
     });
   }
 
-  /** Every level of the plan, the first included (by name only); one level when it has no rows. */
+  /**
+   * Every level of the plan, the first included (by name only), each with its openings' heights;
+   * one level when it has no rows.
+   */
   async readPlanLevels(planId: number): Promise<StoredLevel[]> {
-    return this.with('read', async (db) => levelsFromRows(await db.all(LEVELS_SELECT, [planId])));
+    return this.with('read', async (db) => {
+      const levels = levelsFromRows(await db.all(LEVELS_SELECT, [planId]));
+      const openings = openingsFromRows(await db.all(OPENINGS_SELECT, [planId]));
+      return levels.map((level, i) => {
+        const own = openings.get(i);
+        return own === undefined ? level : { ...level, openings: own };
+      });
+    });
   }
 
   /** The plan's scale and measuring settings; null when it has none stored. */
@@ -793,6 +810,7 @@ export class DatabaseProvider {
     await this.with('delete-plan', (db) =>
       db.batch([
         { sql: LEVELS_DELETE_OF_OWNER, params: [email] },
+        { sql: OPENINGS_DELETE_OF_OWNER, params: [email] },
         { sql: SYNC_DELETE_OF_OWNER, params: [email] },
         {
           sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',

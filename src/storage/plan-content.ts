@@ -104,8 +104,8 @@ function measuresOfExistingPlan(id: number, measures: PlanMeasures): SqlStatemen
   const upsert = measuresUpsert(id, measures);
   return {
     sql: upsert.sql.replace(
-      'VALUES (?, ?, ?, ?)',
-      'SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM plans WHERE id = ?)',
+      'VALUES (?, ?, ?, ?, ?)',
+      'SELECT ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM plans WHERE id = ?)',
     ),
     params: [...(upsert.params ?? []), id],
   };

@@ -112,7 +112,8 @@ test.describe('a measured plan', () => {
     await drawMeasuredRoom(page);
     await savePlanAs(page, 'Room');
     const before = (await measurements(page).allTextContents()).sort();
-    expect(before).toContain('Room 20.00 m²');
+    // Inside the walls' faces (7.8 cm thick).
+    expect(before).toContain('Room 19.30 m²');
     const { fileName, bytes } = await exportFromOptions(page, 'Export Plan File');
     await backAndDelete(page, 'Room');
 

@@ -166,6 +166,21 @@ describe('plan files', () => {
       M.damaged,
     ],
     [
+      'lengths along something that is no face',
+      (t) =>
+        edit(
+          t,
+          (f) =>
+            (f.measures = {
+              metresPerPixel: 0.1,
+              units: null,
+              showLengths: true,
+              lengthsAlong: 'middle',
+            }),
+        ),
+      M.damaged,
+    ],
+    [
       'measures of unknown units',
       (t) =>
         edit(t, (f) => (f.measures = { metresPerPixel: 0.1, units: 'cubits', showLengths: true })),

@@ -5,6 +5,7 @@ import {
   CREATE_OBJECTS,
   CREATE_PLAN_LEVELS,
   CREATE_PALETTE_SYNC,
+  CREATE_PLAN_OPENINGS,
   CREATE_PLAN_SYNC,
   CREATE_PLAN_THUMBNAILS,
   CREATE_PLANS,
@@ -15,8 +16,9 @@ import { keptOpen, object, plan, savePlanMeasures } from './storage-rows';
 
 const PLANS_SQL =
   'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
+// The version-3 table with the column version 7 added, as SQLite keeps its text.
 const MEASURES_SQL =
-  'CREATE TABLE planMeasures (planId INTEGER PRIMARY KEY, metresPerPixel REAL, units TEXT, showLengths INTEGER)';
+  'CREATE TABLE planMeasures (planId INTEGER PRIMARY KEY, metresPerPixel REAL, units TEXT, showLengths INTEGER, lengthsAlong TEXT)';
 const OBJECTS_SQL =
   'CREATE TABLE objects (id INTEGER PRIMARY KEY,userEmail TEXT,objectName TEXT,objectLineShapes TEXT,objectHeight INTEGER,objectWidth INTEGER,objectInsertHeight INTEGER,objectInsertWidth INTEGER,objectText TEXT,objectTextColor TEXT,objectType TEXT,listIndex INTEGER,scaleDirection TEXT,cloudID TEXT,isInitial INTEGER,fillColor TEXT,shouldChangeLineColorOnInsert INTEGER)';
 
@@ -42,7 +44,7 @@ async function versionOneImage(): Promise<Uint8Array> {
 }
 
 describe('the schema', () => {
-  it('creates exactly the two plan tables as they always were, then the measures, picture, level, sync and palette sync tables, at the current version', async () => {
+  it('creates exactly the two plan tables as they always were, then the measures, picture, level, sync, openings and palette sync tables, at the current version', async () => {
     const { sql } = await provider();
     const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     expect(master).toEqual([
@@ -50,6 +52,7 @@ describe('the schema', () => {
       { type: 'table', name: 'paletteSync', sql: CREATE_PALETTE_SYNC },
       { type: 'table', name: 'planLevels', sql: CREATE_PLAN_LEVELS },
       { type: 'table', name: 'planMeasures', sql: MEASURES_SQL },
+      { type: 'table', name: 'planOpenings', sql: CREATE_PLAN_OPENINGS },
       { type: 'table', name: 'planSync', sql: CREATE_PLAN_SYNC },
       { type: 'table', name: 'planThumbnails', sql: CREATE_PLAN_THUMBNAILS },
       { type: 'table', name: 'plans', sql: PLANS_SQL },

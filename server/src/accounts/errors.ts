@@ -15,6 +15,7 @@ export type ApiErrorCode =
   | 'not-found'
   | 'not-owner'
   | 'unknown-account'
+  | 'accounts-elsewhere'
   | 'unknown';
 
 const ERRORS: Readonly<Record<ApiErrorCode, readonly [number, string]>> = {
@@ -36,6 +37,10 @@ const ERRORS: Readonly<Record<ApiErrorCode, readonly [number, string]>> = {
   'not-found': [404, 'There is nothing at this address.'],
   'not-owner': [403, 'Only the plan’s owner can change who shares it.'],
   'unknown-account': [404, 'No Tarnwick account has that e-mail address.'],
+  'accounts-elsewhere': [
+    404,
+    'This server keeps no accounts of its own: sign in through the app with your Firebase account.',
+  ],
   unknown: [500, 'Something went wrong on the server. Please try again.'],
 };
 

@@ -1,6 +1,7 @@
 // Models for tests: a signed-in user on an open drawing, with or without a wall and a door.
 import * as commands from '../commands';
 import { DrawData } from '../draw-data';
+import type { DrawDataServices } from '../state';
 import { DrawMode, type LineOrObject, type Offset } from '../types';
 
 /** A signed-in user with the canvas sized, before any drawing screen opened. */
@@ -13,8 +14,9 @@ export async function signedInModel(): Promise<DrawData> {
   return d;
 }
 
-export async function signedInPlan(): Promise<DrawData> {
-  const model = new DrawData();
+/** A signed-in user on an open drawing, the services not given in-memory ones. */
+export async function signedInPlan(services: Partial<DrawDataServices> = {}): Promise<DrawData> {
+  const model = new DrawData(services);
   await model.services.auth.register('ann@example.com', 'correct horse 42');
   await model.getCurrentUserInfo();
   await model.getSavedObjectsFromDB();

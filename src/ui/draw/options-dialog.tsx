@@ -16,7 +16,7 @@ import {
 import { exportDxf, exportPdf, exportPlanFile, exportSvg } from './export-actions';
 import { hasScaleOrAsk } from './scale-first';
 import { openQuantities } from './quantities-dialog';
-import { openView3D } from '../view3d/view3d-dialog';
+import { openShareDialog } from '../share/share-dialog';
 import { startSaveChanges, startSavePlan } from './save-flows';
 import { startRenamePlan } from '../home/plan-rename';
 import { openPlanNameDialog } from './text-entry-dialog';
@@ -213,6 +213,16 @@ function OptionsDialog({
         Export DXF
       </Row>
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
+      {model.services.sharing !== null && (
+        <Row
+          onTap={() => {
+            close();
+            openShareDialog(model);
+          }}
+        >
+          Share Link
+        </Row>
+      )}
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => startSaveChanges(model, close)}>Save Changes</Row>}
       {plan !== null && planId !== null && (
@@ -226,14 +236,6 @@ function OptionsDialog({
         }}
       >
         Quantities
-      </Row>
-      <Row
-        onTap={() => {
-          close();
-          openView3D(model);
-        }}
-      >
-        3D View
       </Row>
       <LevelRows model={model} />
       <HighContrastChoice />
