@@ -8,6 +8,7 @@ import * as Y from 'yjs';
 import { log } from '../platform/logger';
 import { newCloudId, type SyncService } from '../platform/sync';
 import { SavedObject } from '../storage/database-provider';
+import { OBJECT_COLUMNS } from '../storage/saved-object';
 import { getSavedObjectsFromDB } from './palette-library';
 import type { ModelState } from './state';
 
@@ -20,22 +21,10 @@ export function isPaletteDoc(doc: Y.Doc): boolean {
   return doc.getMap(META).get('kind') === KIND;
 }
 
-/** The row's own fields: what another device needs to draw the same symbol. */
-const OWN_FIELDS = [
-  'objectName',
-  'objectLineShapes',
-  'objectHeight',
-  'objectWidth',
-  'objectInsertHeight',
-  'objectInsertWidth',
-  'objectText',
-  'objectTextColor',
-  'objectType',
-  'scaleDirection',
-  'isInitial',
-  'fillColor',
-  'shouldChangeLineColorOnInsert',
-] as const;
+/** The columns another device needs to draw the same symbol: not whose row or where it sits. */
+const OWN_FIELDS = OBJECT_COLUMNS.filter(
+  (column) => column !== 'userEmail' && column !== 'listIndex' && column !== 'cloudID',
+);
 
 function symbolText(row: SavedObject): string {
   const map = row.toMap();

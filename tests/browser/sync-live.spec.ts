@@ -3,12 +3,12 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { dragThrough, type ModelWindow, type Point } from './draw-helpers';
 import { expectHome, logIn, openObjects, registerUser, savePlanAs, uniqueEmail } from './helpers';
-import { startTarnwickServer, type TestServer } from './sync-live-server';
+import { startShareServer, type ShareServer } from './share-server';
 
-let server: TestServer;
+let server: ShareServer;
 
 test.beforeAll(async () => {
-  server = await startTarnwickServer();
+  server = await startShareServer();
 });
 
 test.afterAll(async () => {
@@ -18,7 +18,7 @@ test.afterAll(async () => {
 async function devicePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(server.origin);
   return page;
 }
 
@@ -77,10 +77,11 @@ test('a wall drawn on one device appears on the other, and both devices’ walls
   await expect(tablet.getByRole('button', { name: 'Draw', exact: true })).toBeVisible();
   await expect.poll(() => walls(tablet)).toHaveLength(1);
 
-  // A wall drawn on the phone, unsaved, shows on the tablet's open canvas.
+  // A wall drawn on the phone, unsaved, shows on the tablet's open canvas, the page not reloaded.
+  await tablet.evaluate(() => Object.assign(window, { loadedOnce: true }));
   await drawWall(phone, { x: 260, y: 200 }, { x: 260, y: 400 });
   await expect.poll(() => walls(tablet), { timeout: 10_000 }).toEqual(await walls(phone));
-  expect(tablet.url()).toBe(server.url);
+  expect(await tablet.evaluate(() => 'loadedOnce' in window)).toBe(true);
 
   // Both draw at once; both end with all four walls.
   await Promise.all([

@@ -2,9 +2,10 @@
 // with a switchable network to the real Tarnwick server (on a free loopback port) or to the
 // in-memory pair.
 import WebSocket from 'ws';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import * as commands from '../../src/model/commands';
 import { DrawData } from '../../src/model/draw-data';
+import { stopLive } from '../../src/model/plan-sync';
 import { HocuspocusSync } from '../../src/platform/hocuspocus-sync';
 import { MemorySyncServer } from '../../src/platform/memory-sync';
 import { SyncError, type LiveConnection, type SyncService } from '../../src/platform/sync';
@@ -161,4 +162,32 @@ export async function openByName(d: DrawData, name: string): Promise<number> {
   const entry = d.savedPlans.find((p) => p.planName === name)!;
   await d.openSavedPlan(entry);
   return entry.id!;
+}
+
+/**
+ * The backend and devices of one test file's tests: `start` opens a backend for the test, `device`
+ * adds a device of its account; after each test the devices stop and the backend closes.
+ */
+export function devicesPerTest(): {
+  start(open: () => Promise<Backend>): Promise<void>;
+  device(database?: DrawData['services']['database']): Promise<Device>;
+} {
+  let backend: Backend | null = null;
+  const devices: Device[] = [];
+  afterEach(async () => {
+    for (const { d } of devices.splice(0)) stopLive(d);
+    await backend?.close();
+    backend = null;
+  });
+  return {
+    async start(open) {
+      backend = await open();
+    },
+    async device(database) {
+      if (backend === null) throw new Error('Start a backend first.');
+      const made = await deviceOf(backend, database);
+      devices.push(made);
+      return made;
+    },
+  };
 }

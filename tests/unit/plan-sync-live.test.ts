@@ -1,7 +1,7 @@
 // One plan open on two devices of one account at once, through the real Tarnwick server and the
 // in-memory pair: each device's changes appear on the other's open canvas, unsaved ones are kept
 // and merge, and undo takes back only this device's own steps.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
 import { stopLive, syncPlan } from '../../src/model/plan-sync';
@@ -9,31 +9,17 @@ import { badgeOf } from '../../src/model/sync-status';
 import { deleteItem, dragInSelect, drawWall } from '../../src/model/testing/plans';
 import { DrawMode, type LineOrObject, type Offset } from '../../src/model/types';
 import {
-  deviceOf,
+  devicesPerTest,
+  type Device,
   memoryServer,
   openByName,
   realServer,
   storedItems,
   until,
-  type Backend,
-  type Device,
   SYNC_TEST_TIMEOUT,
 } from './plan-sync-devices';
 
-let backend: Backend | null = null;
-const devices: Device[] = [];
-
-afterEach(async () => {
-  for (const { d } of devices.splice(0)) stopLive(d);
-  await backend?.close();
-  backend = null;
-});
-
-async function device(database?: DrawData['services']['database']): Promise<Device> {
-  const made = await deviceOf(backend!, database);
-  devices.push(made);
-  return made;
-}
+const { start: startBackend, device } = devicesPerTest();
 
 const p = (x: number, y: number): Offset => ({ x, y });
 
@@ -85,7 +71,7 @@ describe.each([
   'a plan open on two devices through %s',
   (_, start) => {
     it('shows each device the other’s changes at once, keeping and merging its unsaved ones', async () => {
-      backend = await start();
+      await startBackend(start);
       const { phone, tablet, ids } = await bothOpen();
 
       // Nothing unsaved on the tablet: the phone's wall appears and is saved there with the plan.
@@ -113,7 +99,7 @@ describe.each([
     });
 
     it('sends what a device drew while its network was off once it is back', async () => {
-      backend = await start();
+      await startBackend(start);
       const { phone, tablet, ids } = await bothOpen();
       tablet.net.online = false;
       await until(() => badgeOf(tablet.d.syncStatus, ids[1]) === 'offline');
@@ -140,7 +126,7 @@ describe.each([
         [],
       ],
     ])('undo on the phone leaves what came from elsewhere: %s', async (_name, change, after) => {
-      backend = await start();
+      await startBackend(start);
       const { phone, tablet } = await bothOpen();
       drawWall(phone.d, p(50, 1000), p(350, 1000));
       await until(() => tablet.d.linesOnScreen.length === 2);
@@ -155,7 +141,7 @@ describe.each([
     });
 
     it('takes back its own wall but not the other device’s, and its change to an arrived wall', async () => {
-      backend = await start();
+      await startBackend(start);
       const { phone, tablet } = await bothOpen();
       drawWall(phone.d, p(50, 600), p(350, 600));
       drawWall(tablet.d, p(50, 1000), p(350, 1000));
@@ -176,7 +162,7 @@ describe.each([
     });
 
     it('redoes nothing over a wall the other device changed after the undo', async () => {
-      backend = await start();
+      await startBackend(start);
       const { phone, tablet } = await bothOpen();
       moveWall(phone.d, p(160, 400), p(160, 500));
       commands.undo(phone.d);
@@ -188,7 +174,7 @@ describe.each([
     });
 
     it('takes in what came during a stroke once the stroke ends, the stroke whole', async () => {
-      backend = await start();
+      await startBackend(start);
       const { phone, tablet, ids } = await bothOpen();
       commands.setDrawMode(phone.d, DrawMode.setAngles);
       const g = commands.newGestureState();
@@ -208,7 +194,7 @@ describe.each([
     });
 
     it('loses nothing of a device stopped with unsaved changes after another device’s arrived', async () => {
-      backend = await start();
+      await startBackend(start);
       const { phone, tablet, ids } = await bothOpen();
       drawWall(tablet.d, p(20, 400), p(20, 800));
       drawWall(phone.d, p(300, 400), p(300, 800));
@@ -225,7 +211,7 @@ describe.each([
     });
 
     it('follows the other device’s levels: one added with its walls, renamed, deleted', async () => {
-      backend = await start();
+      await startBackend(start);
       const { phone, tablet } = await bothOpen();
       const names = (d: DrawData) => d.levels.map((l) => l.name).join();
       commands.addLevel(phone.d, 'Attic');

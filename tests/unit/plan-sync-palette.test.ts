@@ -1,35 +1,20 @@
 // The palette's own symbols on two devices of one account, through the real Tarnwick server and
 // the in-memory pair: made on one, they reach the other; deleted on one, they leave the other.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
 import { initialObjectRecord } from '../../src/model/palette-storage';
-import { stopLive, syncSymbols } from '../../src/model/plan-sync';
+import { syncSymbols } from '../../src/model/plan-sync';
 import { drawWall } from '../../src/model/testing/plans';
 import {
-  deviceOf,
+  devicesPerTest,
   memoryServer,
   realServer,
   until,
-  type Backend,
-  type Device,
   SYNC_TEST_TIMEOUT,
 } from './plan-sync-devices';
 
-let backend: Backend | null = null;
-const devices: Device[] = [];
-
-afterEach(async () => {
-  for (const { d } of devices.splice(0)) stopLive(d);
-  await backend?.close();
-  backend = null;
-});
-
-async function device(): Promise<Device> {
-  const made = await deviceOf(backend!);
-  devices.push(made);
-  return made;
-}
+const { start: startBackend, device } = devicesPerTest();
 
 /** A symbol of the user's own, drawn like the built-in `like` and saved as the editor does. */
 async function makeSymbol(d: DrawData, name: string, like = 'Sink'): Promise<void> {
@@ -50,7 +35,7 @@ describe.each([
   'custom symbols on two devices through %s',
   (_, start) => {
     it('reach a device that signs in, with the plans, and follow each change', async () => {
-      backend = await start();
+      await startBackend(start);
       const phone = await device();
       await makeSymbol(phone.d, 'Island');
       await makeSymbol(phone.d, 'Piano', 'Bath');
@@ -87,7 +72,7 @@ describe.each([
     });
 
     it('joins two devices that each made the first palette while apart', async () => {
-      backend = await start();
+      await startBackend(start);
       const phone = await device();
       const tablet = await device();
       await makeSymbol(phone.d, 'Island');

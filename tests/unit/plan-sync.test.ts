@@ -1,36 +1,21 @@
 // Two devices of one account syncing their saved plans: through the real Tarnwick server (its
 // websocket and document list, on a free loopback port) and through the in-memory pair.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
-import { stopLive, syncPlan } from '../../src/model/plan-sync';
+import { syncPlan } from '../../src/model/plan-sync';
 import { badgeOf } from '../../src/model/sync-status';
 import { drawWall } from '../../src/model/testing/plans';
 import {
-  deviceOf,
+  devicesPerTest,
   memoryServer,
   openByName,
   realServer,
   storedItems,
   until,
-  type Backend,
-  type Device,
   SYNC_TEST_TIMEOUT,
 } from './plan-sync-devices';
 
-let backend: Backend | null = null;
-const devices: Device[] = [];
-
-afterEach(async () => {
-  for (const { d } of devices.splice(0)) stopLive(d);
-  await backend?.close();
-  backend = null;
-});
-
-async function device(): Promise<Device> {
-  const made = await deviceOf(backend!);
-  devices.push(made);
-  return made;
-}
+const { start: startBackend, device } = devicesPerTest();
 
 describe.each([
   ['the Tarnwick server', realServer],
@@ -39,7 +24,7 @@ describe.each([
   'plans on two devices through %s',
   (_, start) => {
     it('brings a saved plan to the other device, and merges offline edits on reconnect', async () => {
-      backend = await start();
+      await startBackend(start);
       const phone = await device();
       drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
       commands.addLevel(phone.d, 'Attic');
@@ -86,7 +71,7 @@ describe.each([
     });
 
     it('deletes the server copy with "Delete from cloud?"', async () => {
-      backend = await start();
+      await startBackend(start);
       const phone = await device();
       drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
       const saved = await phone.d.savePlan('Shed');

@@ -12,7 +12,7 @@ export function LastSynced({ format = SYNCED_AT }: { format?: Intl.DateTimeForma
   if (model.services.sync === null) return null;
   const when = lastSynced === null ? 'not yet' : format.format(lastSynced);
   return (
-    <p className="guest-note" role="status">
+    <p className="guest-note last-synced" role="status">
       Last synced {when}
       {offline ? ' (the server cannot be reached now)' : ''}
     </p>
