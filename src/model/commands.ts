@@ -135,11 +135,11 @@ export function setInsertPoint(model: DrawData, p: Offset): void {
 
 // ---- Gestures on the canvas ----
 
-/** `zoom`: the viewer's scale, which narrows the touch slop in canvas units. */
-export function startGesture(model: DrawData, g: GestureState, p: Offset, zoom = 1): void {
+/** `tolerance`: how near in canvas units the touch picks an item, as the canvas input gives it. */
+export function startGesture(model: DrawData, g: GestureState, p: Offset, tolerance: number): void {
   act(model, () => {
     model.gestureRunning = true;
-    gestureStart(model, g, p, zoom);
+    gestureStart(model, g, p, tolerance);
   });
 }
 
@@ -168,12 +168,15 @@ export function cancelGesture(model: DrawData, g: GestureState): void {
   });
 }
 
-/** One drag of the selected object from `from` to `to`, recorded as one `moved`. */
-export function moveSelected(model: DrawData, from: Offset, to: Offset): void {
+/**
+ * One drag of the selected object from `from` (within `tolerance` canvas units of it) to `to`,
+ * recorded as one `moved`.
+ */
+export function moveSelected(model: DrawData, from: Offset, to: Offset, tolerance: number): void {
   act(model, () => {
     const item = model.selectedLineOrObject;
     if (item === null || (from.x === to.x && from.y === to.y)) return;
-    model.moveSelectedShape(item, from, to, { x: to.x - from.x, y: to.y - from.y });
+    model.moveSelectedShape(item, from, to, { x: to.x - from.x, y: to.y - from.y }, tolerance);
     history.recordSelectedChange(model, ChangeType.moved);
   });
 }

@@ -23,9 +23,11 @@ export interface HocuspocusSyncOptions {
   readonly timeoutMs?: number;
 }
 
-function socketUrl(base: string): string {
+/** `live`: a connection that keeps an open plan in step, which the server lets open only. */
+function socketUrl(base: string, live = false): string {
   const url = new URL('/sync', base);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  if (live) url.searchParams.set('live', '1');
   return url.href;
 }
 
@@ -52,9 +54,9 @@ export class HocuspocusSync implements SyncService {
    * A socket for one exchange. Exchanges run one after another; a provider destroyed on a shared
    * socket left it unable to carry the next one, so each has its own.
    */
-  private websocket(): HocuspocusProviderWebsocket {
+  private websocket(live = false): HocuspocusProviderWebsocket {
     const socket = new HocuspocusProviderWebsocket({
-      url: socketUrl(this.base),
+      url: socketUrl(this.base, live),
       ...(this.options.WebSocket === undefined
         ? {}
         : { WebSocketPolyfill: this.options.WebSocket as typeof WebSocket }),
@@ -129,7 +131,7 @@ export class HocuspocusSync implements SyncService {
    * and reconnects by itself after the network returns.
    */
   live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection {
-    const socket = this.websocket();
+    const socket = this.websocket(true);
     const report = () => onStatus(provider.hasUnsyncedChanges ? 'sending' : 'synced');
     const provider: HocuspocusProvider = new HocuspocusProvider({
       websocketProvider: socket,

@@ -66,6 +66,8 @@ export class MemorySyncServer {
 
   /** Both sides of a link take what the other lacks, as a reconnecting provider does. */
   resync(link: Link): void {
+    // A live copy never makes a document: one deleted meanwhile stays deleted.
+    if (!this.documents.has(link.cloudId)) throw new SyncError('not-member');
     const kept = this.kept(link.cloudId, link.device.userId);
     Y.applyUpdate(kept, missingFrom(link.doc, kept), link);
     Y.applyUpdate(link.doc, missingFrom(kept, link.doc), link);
@@ -91,8 +93,14 @@ export class MemorySync implements SyncService {
     this.reachable = on;
     for (const link of this.server.links) {
       if (link.device !== this) continue;
-      if (on) this.server.resync(link);
-      else link.onStatus('offline');
+      if (!on) link.onStatus('offline');
+      else {
+        try {
+          this.server.resync(link);
+        } catch {
+          link.onStatus('refused');
+        }
+      }
     }
   }
 
@@ -128,6 +136,7 @@ export class MemorySync implements SyncService {
       if (origin === link || !this.reachable) return;
       queueMicrotask(() => {
         if (!this.server.links.has(link) || !this.reachable) return;
+        if (!this.server.documents.has(cloudId)) return;
         try {
           Y.applyUpdate(this.server.kept(cloudId, this.userId), update, link);
         } catch {

@@ -6,7 +6,7 @@ import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
 import { stopLive, syncPlan } from '../../src/model/plan-sync';
 import { badgeOf } from '../../src/model/sync-status';
-import { deleteItem, dragInSelect, drawWall } from '../../src/model/testing/plans';
+import { deleteItem, dragInSelect, drawWall, FINGER } from '../../src/model/testing/plans';
 import { DrawMode, type LineOrObject, type Offset } from '../../src/model/types';
 import {
   devicesPerTest,
@@ -178,7 +178,7 @@ describe.each([
       const { phone, tablet, ids } = await bothOpen();
       commands.setDrawMode(phone.d, DrawMode.setAngles);
       const g = commands.newGestureState();
-      commands.startGesture(phone.d, g, p(50, 600));
+      commands.startGesture(phone.d, g, p(50, 600), FINGER);
       commands.updateGesture(phone.d, g, p(200, 600), 1);
       drawWall(tablet.d, p(50, 1000), p(350, 1000));
       await syncPlan(tablet.d, ids[1]);
