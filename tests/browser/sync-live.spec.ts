@@ -3,22 +3,22 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { dragThrough, type ModelWindow, type Point } from './draw-helpers';
 import { expectHome, logIn, openObjects, registerUser, savePlanAs, uniqueEmail } from './helpers';
-import { startShareServer, type ShareServer } from './share-server';
+import { startTarnwickServer, type TarnwickServer } from './server-fixture';
 
-let server: ShareServer;
+let server: TarnwickServer;
 
 test.beforeAll(async () => {
-  server = await startShareServer();
+  server = await startTarnwickServer();
 });
 
 test.afterAll(async () => {
-  await server.stop();
+  await server.close();
 });
 
 async function devicePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.goto(server.origin);
+  await page.goto(server.url);
   return page;
 }
 
