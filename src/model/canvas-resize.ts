@@ -8,37 +8,51 @@ import type { PlanSheet } from './plan-document';
 import type { ModelState } from './state';
 import type { LineOrObject, Size } from './types';
 
-/** Every item a level holds: on the canvas, in its history, and kept for redo. */
-function* sheetItems(
-  sheet: Pick<PlanSheet, 'linesOnScreen' | 'lineHistory' | 'oldLineHistory' | 'redoSteps'>,
-): Generator<LineOrObject> {
-  yield* sheet.linesOnScreen;
-  yield* sheet.lineHistory;
-  for (const snapshot of sheet.oldLineHistory) yield* snapshot;
-  for (const step of sheet.redoSteps)
+type SheetItems = Pick<
+  PlanSheet,
+  'linesOnScreen' | 'lineHistory' | 'oldLineHistory' | 'redoSteps' | 'arrived'
+>;
+
+/**
+ * Every item a level holds: on the canvas, in its history, kept for redo, and as it came from
+ * another device.
+ */
+function* sheetItems(sheet: Partial<SheetItems>): Generator<LineOrObject> {
+  yield* sheet.linesOnScreen ?? [];
+  yield* sheet.arrived?.values() ?? [];
+  yield* sheet.lineHistory ?? [];
+  for (const snapshot of sheet.oldLineHistory ?? []) yield* snapshot;
+  for (const step of sheet.redoSteps ?? [])
     for (const undone of step.records) {
       yield undone.record;
       if (undone.before !== null) yield undone.before;
     }
 }
 
-/** Refits the strokes of the levels' items in place, each item once, marking each edited. */
-export function refitSheetStrokes(
-  sheets: readonly Pick<
-    PlanSheet,
-    'linesOnScreen' | 'lineHistory' | 'oldLineHistory' | 'redoSteps'
-  >[],
-  fit: PointFit,
-): void {
+/**
+ * Refits the strokes of the levels' items in place, marking each edited. An item held in two
+ * places is met twice; the refitter gives its new shapes back unchanged the second time.
+ */
+function refitStrokes(sheets: readonly Partial<SheetItems>[], fit: PointFit): void {
   const refit = strokeRefitter(fit);
-  const seen = new Set<LineOrObject>();
   for (const sheet of sheets)
     for (const item of sheetItems(sheet)) {
-      if (seen.has(item)) continue;
-      seen.add(item);
       item.lineShapes = refit(item.lineShapes);
       item.touch();
     }
+}
+
+/**
+ * A stored history read for the canvas `readFor`, arriving after the canvas became `now`: its
+ * strokes are refitted as the plan's were.
+ */
+export function keepHistoryStrokes(
+  history: Pick<SheetItems, 'lineHistory' | 'oldLineHistory'>,
+  readFor: Size | null,
+  now: Size | null,
+): void {
+  const fit = readFor === null || now === null ? null : resizeTransform(readFor, now);
+  if (fit !== null) refitStrokes([history], fit);
 }
 
 /**
@@ -54,7 +68,7 @@ export function keepStrokesOnResize(
 ): boolean {
   const fit = resizeTransform(from, to);
   if (fit === null) return false;
-  refitSheetStrokes(s.document.levels, fit);
+  refitStrokes(s.document.levels, fit);
   const pen = s.strokeWidth;
   const defaultPen = pen === DEFAULT_STROKE_WIDTH && s.measures.metresPerPixel === null;
   if (pen !== null && !defaultPen) s.strokeWidth = pen * fit.width;
