@@ -250,3 +250,30 @@ test('the length of a wall being drawn shows above the finger', async ({ page })
   await page.mouse.up();
   await expect(live).toBeHidden();
 });
+
+test('the length of a wall being drawn follows the lengths along its faces', async ({ page }) => {
+  await openNewPlan(page);
+  await dragThrough(page, [
+    { x: 60, y: 150 },
+    { x: 260, y: 150 },
+  ]);
+  await selectWallAt(page, { x: 160, y: 150 });
+  await setLength(page, '4', 'Set Scale');
+  const options = await openOptions(page);
+  await options
+    .getByRole('group', { name: 'Lengths Along' })
+    .getByRole('button', { name: 'Inside' })
+    .click();
+  await options.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Draw', exact: true }).click();
+  const box = (await page.getByTestId('draw-surface').boundingBox())!;
+  // On from the first wall's end, at a right angle: the inside face stops at that wall's face,
+  // 3.9 cm (half of 7.8 cm) short of the corner.
+  await page.mouse.move(box.x + 260, box.y + 150);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 260, box.y + 300, { steps: 6 });
+  const live = page.locator('.live-length');
+  await expect(live).toHaveText('2.96 m');
+  await page.mouse.up();
+  await expect.poll(() => texts(page)).toContain('Wall 2.96 m');
+});
