@@ -3,6 +3,13 @@
 import { levelNameOf, PlanSheet } from './plan-document';
 import type { ModelState } from './state';
 
+export {
+  DEFAULT_LEVEL_HEIGHT,
+  MAX_LEVEL_HEIGHT,
+  MIN_LEVEL_HEIGHT,
+  isUsableLevelHeight,
+} from '../storage/plan-level-heights';
+
 type LevelSlice = Pick<
   ModelState,
   | 'document'

@@ -116,9 +116,10 @@ describe('a door and a window with their own heights', () => {
     const after = inThreeD(model);
     expect(after.spans[0]).toEqual([0, 2.4]);
     // The door's hole grew by its width times 30 cm, through the whole wall.
-    const grown = symbolOpeningWidth(model, door) * 0.3 * after.thickness;
-    expect(before.threeD.volume - after.volume).toBeCloseTo(grown, 6);
-    expect(before.surface - wallSurface(model)).toBeCloseTo(0.9 * 0.3, 9);
+    const width = symbolOpeningWidth(model, door);
+    expect(before.threeD.volume - after.volume).toBeCloseTo(width * 0.3 * after.thickness, 6);
+    // The quantities take the same hole off: its drawn width, not a nominal one.
+    expect(before.surface - wallSurface(model)).toBeCloseTo(width * 0.3, 9);
 
     commands.undo(model);
     expect(heightsOnLevel(model).Door).toEqual(OPENING_DEFAULTS.door);
@@ -127,7 +128,7 @@ describe('a door and a window with their own heights', () => {
     expect(model.linesOnScreen).toHaveLength(7);
     commands.redo(model);
     expect(heightsOnLevel(model).Door).toEqual(TALL);
-    expect(wallSurface(model)).toBeCloseTo(before.surface - 0.9 * 0.3, 9);
+    expect(wallSurface(model)).toBeCloseTo(before.surface - width * 0.3, 9);
   });
 
   it('refuse heights that no wall holds, changing nothing', async () => {
