@@ -135,9 +135,9 @@ export function setInsertPoint(model: DrawData, p: Offset): void {
 
 // ---- Gestures on the canvas ----
 
-/** `zoom`: the viewer's scale, which narrows the touch slop in canvas units. */
-export function startGesture(model: DrawData, g: GestureState, p: Offset, zoom = 1): void {
-  act(model, () => gestureStart(model, g, p, zoom));
+/** `tolerance`: how near in canvas units the touch picks an item, as the canvas input gives it. */
+export function startGesture(model: DrawData, g: GestureState, p: Offset, tolerance: number): void {
+  act(model, () => gestureStart(model, g, p, tolerance));
 }
 
 /** p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
@@ -161,12 +161,15 @@ export function cancelGesture(model: DrawData, g: GestureState): void {
   act(model, () => cancelLineGesture(model, g));
 }
 
-/** One drag of the selected object from `from` to `to`, recorded as one `moved`. */
-export function moveSelected(model: DrawData, from: Offset, to: Offset): void {
+/**
+ * One drag of the selected object from `from` (within `tolerance` canvas units of it) to `to`,
+ * recorded as one `moved`.
+ */
+export function moveSelected(model: DrawData, from: Offset, to: Offset, tolerance: number): void {
   act(model, () => {
     const item = model.selectedLineOrObject;
     if (item === null || (from.x === to.x && from.y === to.y)) return;
-    model.moveSelectedShape(item, from, to, { x: to.x - from.x, y: to.y - from.y });
+    model.moveSelectedShape(item, from, to, { x: to.x - from.x, y: to.y - from.y }, tolerance);
     history.recordSelectedChange(model, ChangeType.moved);
   });
 }

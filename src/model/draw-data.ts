@@ -292,9 +292,9 @@ export class DrawData extends Notifier implements ModelState {
     this.change(() => selection.toggleConnectLinesEnd(this));
   }
 
-  /** `slop`: how near in canvas units a touch picks an item (fewer at a higher zoom). */
-  selectObject(point: Offset, slop?: number): void {
-    this.change(() => selection.selectObject(this, point, slop));
+  /** `tolerance`: how near in canvas units the touch picks an item (the input says how near). */
+  selectObject(point: Offset, tolerance: number): void {
+    this.change(() => selection.selectObject(this, point, tolerance));
   }
 
   deleteSelectedLineOrObject(item: LineOrObject | null): void {
@@ -360,9 +360,9 @@ export class DrawData extends Notifier implements ModelState {
     pointer: Offset | null,
     _point: Offset | null,
     delta: Offset,
-    slop?: number,
+    tolerance: number,
   ): void {
-    this.change(() => transforms.moveSelectedShape(this, item, pointer, delta, slop));
+    this.change(() => transforms.moveSelectedShape(this, item, pointer, delta, tolerance));
   }
 
   /** Moves the object by delta from the keyboard; says whether it moved. */

@@ -17,11 +17,17 @@ import {
   type PlanEntry,
   type StoredLevel,
   type PlanMeasures,
+  type PlanRowsBeside,
   type PlanThumbnail,
+  type StoredPlan,
 } from '../storage/database-provider';
 import { keptAsideName } from '../storage/damaged-file';
 import type { StoredOpening } from '../storage/plan-openings';
-import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
+import {
+  isSavedMeanwhile,
+  PlanNotFoundError,
+  type PlanContentStore,
+} from '../storage/plan-content';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground } from './background';
 import { restoreBackground } from './background-image';
@@ -34,9 +40,10 @@ import {
   buildPlanRecord,
   entryOfColumns,
   planParts,
+  type LinkedHistory,
   readLinkedHistory,
+  openPlanCanvasItems,
   readPlan,
-  readPlanCanvasItems,
   type OpenedCanvasItems,
   type PlanOpened,
 } from './plan-storage';
@@ -256,14 +263,13 @@ function showBackground(
 export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<PlanOpened> {
   if (!(entry instanceof SavedPlan) && entry.id !== null) {
     const store = await s.services.database.planContent();
-    const opened = await readPlanCanvasItems(store, entry.id, s.canvasSize);
+    const opened = await openPlanCanvasItems(store, entry.id, s.canvasSize);
     if (opened !== null) return showOpenedCanvas(s, entry, entry.id, opened, store);
   }
-  const plan = await readStoredPlan(s, entry);
+  const { plan, measures, levels: stored } = await readStoredPlan(s, entry);
   const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
   const background = await restoredBackground(s, plan.planName, plan.backgroundImage, plan);
-  const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
-  const levels = await openedLevels(s, plan.id, plan.planName, plan);
+  const levels = await openedLevels(s, stored, plan.planName, plan);
   // A whole record passed in is not kept with its texts.
   showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened);
   showLevels(s, levels);
@@ -285,11 +291,10 @@ interface OpenedLevels {
 /** The stored levels after the first, decoded with their photos before the model changes. */
 async function openedLevels(
   s: ModelState,
-  id: number | null,
+  stored: readonly StoredLevel[],
   planName: string,
   size: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
 ): Promise<OpenedLevels> {
-  const stored = id === null ? [] : await s.services.database.readPlanLevels(id);
   const result: OpenedLevels = {
     firstName: stored[0]?.name ?? FIRST_LEVEL_NAME,
     firstOpenings: stored[0]?.openings,
@@ -355,16 +360,15 @@ async function showOpenedCanvas(
   s: ModelState,
   entry: PlanEntry,
   id: number,
-  opened: OpenedCanvasItems,
+  opened: OpenedCanvasItems & PlanRowsBeside,
   store: PlanContentStore,
 ): Promise<PlanOpened> {
   const current = { ...planEntryOf(entry), ...opened.details };
   // The photo is decoded before the model changes; one that cannot be read is left out.
   const background = await restoredBackground(s, entry.planName, opened.backgroundImage, current);
-  const measures = await s.services.database.readPlanMeasures(id);
-  const levels = await openedLevels(s, id, entry.planName, current);
+  const levels = await openedLevels(s, opened.levels, entry.planName, current);
   const canvasSize = s.canvasSize;
-  showPlan(s, current, openedMeasures(s, measures, opened.details), {
+  showPlan(s, current, openedMeasures(s, opened.measures, opened.details), {
     linesOnScreen: opened.linesOnScreen,
     oldLineHistory: [],
     lineHistory: [],
@@ -406,7 +410,16 @@ async function joinHistory(
   canvasSize: Size | null,
   opened: OpenedCanvasItems,
 ): Promise<void> {
-  const history = await readLinkedHistory(store, id, canvasSize, opened.linesOnScreen);
+  let history: LinkedHistory;
+  try {
+    history = await readLinkedHistory(store, id, canvasSize, opened);
+  } catch (error) {
+    // Saved again since the canvas was read (a merge from another device, which opens the plan
+    // anew): that save's history would not fit this canvas, so undo starts at the opening.
+    if (!isSavedMeanwhile(error)) throw error;
+    log('the plan was saved again while it opened; its history is left out', error);
+    return;
+  }
   // Another plan was opened or started meanwhile: this history is not its.
   if (s.currentPlan !== entry) return;
   // Into the level it belongs to, whichever level is on screen by now.
@@ -418,12 +431,20 @@ async function joinHistory(
   });
 }
 
-/** A listed plan's whole row, read by id when it is opened; a whole record is used as it is. */
-async function readStoredPlan(s: ModelState, entry: PlanEntry): Promise<SavedPlan> {
-  if (entry instanceof SavedPlan) return entry;
-  const plan = entry.id === null ? null : await s.services.database.readPlan(entry.id);
-  if (plan === null) throw new Error('This plan no longer exists on this device.');
-  return plan;
+/**
+ * A listed plan's whole row with its measures and levels, read by id in one transaction when it
+ * is opened; a whole record is used as it is, with the rows stored beside it.
+ */
+async function readStoredPlan(s: ModelState, entry: PlanEntry): Promise<StoredPlan> {
+  const db = s.services.database;
+  if (entry instanceof SavedPlan) {
+    const beside =
+      entry.id === null ? { measures: null, levels: [] } : await db.readRowsBeside(entry.id);
+    return { plan: entry, ...beside };
+  }
+  const stored = entry.id === null ? null : await db.readStoredPlan(entry.id);
+  if (stored === null) throw new Error('This plan no longer exists on this device.');
+  return stored;
 }
 
 /** The columns of a listed plan that the list does not read (its cloud id, its size). */
@@ -568,11 +589,11 @@ export interface DeletedPlan {
  */
 export async function takeOutPlan(s: ModelState, entry: PlanEntry): Promise<DeletedPlan> {
   const db = s.services.database;
-  const plan = entry.id === null ? null : await db.readPlan(entry.id);
-  if (plan === null || plan.id === null) throw new PlanNotFoundError();
-  const measures = await db.readPlanMeasures(plan.id);
-  const levels = await db.readPlanLevels(plan.id);
-  const [picture] = await db.readPlanThumbnails(plan.userEmail, [plan.id]);
+  const id = entry.id;
+  const stored = id === null ? null : await db.readStoredPlan(id);
+  if (id === null || stored === null) throw new PlanNotFoundError();
+  const { plan, measures, levels } = stored;
+  const [picture] = await db.readPlanThumbnails(plan.userEmail, [id]);
   await deleteSavedPlan(s, entry);
   const thumbnail =
     picture === undefined

@@ -1,10 +1,10 @@
 // The drawing screen's "Options": clearing, the background photo, the picture, and saving.
-import type { ReactNode } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { showConfirmAlert } from '../common/alerts';
 import { openDialog } from '../common/dialog-host';
+import { OptionRow as Row } from '../common/option-row';
 import { HighContrastChoice } from '../common/high-contrast';
 import {
   getImage,
@@ -25,15 +25,6 @@ import { useStore } from '../common/use-store';
 import { MeasureRows } from './measure-rows';
 import { LevelRows } from './level-rows';
 import '../common/draw-mode-choices.css';
-
-function Row({ children, onTap, icon }: { children: string; onTap: () => void; icon?: ReactNode }) {
-  return (
-    <button type="button" className="option-row" onClick={onTap}>
-      {icon}
-      <span>{children}</span>
-    </button>
-  );
-}
 
 function CameraIcon() {
   return (
