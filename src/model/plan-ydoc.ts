@@ -1,13 +1,14 @@
 // A synced plan as one Y.Doc: its name, canvas size and measures in the map "plan", and its levels
 // in the array "levels", each a map of its name, its photo (Base64, as the plans column holds it)
 // and its items as a Y.Array of texts, each the item as the plans file writes it, with the heights
-// given to its doors and windows in a map by item text. Writing changes only the items that differ,
+// given to its doors and windows in a map by item text, and its own height when it has one. Writing changes only the items that differ,
 // so edits made on two devices at once merge item by item.
 import * as Y from 'yjs';
 import { decodeLines, encodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';
 import { faceAlong, withLengthsAlong, type LengthsAlong } from '../geometry/wall-faces';
 import type { Units } from '../geometry/measure';
+import { DEFAULT_LEVEL_HEIGHT, isUsableLevelHeight } from '../storage/plan-level-heights';
 import { isStorableOpening, type StoredOpening } from '../storage/plan-openings';
 import type { LineOrObject, Size } from './types';
 
@@ -24,6 +25,8 @@ export interface SyncedLevel {
   readonly photo: string | null;
   /** Its doors' and windows' own heights, by place in `items`. */
   readonly openings?: readonly StoredOpening[];
+  /** Metres floor to floor; none: the default. */
+  readonly height?: number;
 }
 
 /** A plan as the document holds it; items are in the pixels of `size`. */
@@ -205,6 +208,9 @@ export function writePlanDoc(doc: Y.Doc, plan: SyncedPlan): void {
       setIfChanged(map, 'photo', level.photo);
       writeItems(map.get('items') as Y.Array<string>, levelTexts[index]);
       writeOpenings(map, levelTexts[index], level.openings ?? []);
+      // Absent until a level is given a height: documents written before read as they did.
+      const height = level.height ?? DEFAULT_LEVEL_HEIGHT;
+      if (height !== DEFAULT_LEVEL_HEIGHT || map.has('height')) setIfChanged(map, 'height', height);
     });
   });
 }
@@ -224,7 +230,13 @@ const isPhoto = (v: unknown): v is string | null => v === null || typeof v === '
 /** Each level's item texts as stored, checked to be texts; the document's own frame. */
 export function readLevelTexts(
   doc: Y.Doc,
-): { name: string; photo: string | null; items: string[]; openings?: StoredOpening[] }[] {
+): {
+  name: string;
+  photo: string | null;
+  items: string[];
+  openings?: StoredOpening[];
+  height?: number;
+}[] {
   return doc.getArray<unknown>(LEVELS).map((value) => {
     if (!(value instanceof Y.Map)) throw new PlanDocError('A synced level is not readable.');
     const items = value.get('items');
@@ -233,11 +245,13 @@ export function readLevelTexts(
     if (!texts.every(isString)) throw new PlanDocError('A synced item is not readable.');
     // A level whose openings all have their kinds' heights reads as it always has.
     const openings = readOpenings(value, texts);
+    const height: unknown = value.get('height');
     return {
       name: field(value.get('name'), isString, 'level name'),
       photo: field(value.get('photo') ?? null, isPhoto, 'photo'),
       items: texts,
       ...(openings.length > 0 ? { openings } : {}),
+      ...(isUsableLevelHeight(height) && height !== DEFAULT_LEVEL_HEIGHT ? { height } : {}),
     };
   });
 }
@@ -271,6 +285,7 @@ export function readPlanDoc(doc: Y.Doc, canvasSize: Size | null = null): SyncedP
       photo: level.photo,
       items: decodeLines(lineListText(level.items), fit),
       ...(level.openings === undefined ? {} : { openings: level.openings }),
+      ...(level.height === undefined ? {} : { height: level.height }),
     })),
   };
 }

@@ -10,7 +10,7 @@ import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
 import { syncPlan } from '../../src/model/plan-sync';
 import { MemorySyncServer } from '../../src/platform/memory-sync';
-import { LEVEL_HEIGHT, levelIn3D } from '../../src/model/plan-3d';
+import { levelIn3D } from '../../src/model/plan-3d';
 import { writePlanFile, type TextSource } from '../../src/model/plan-file';
 import { JOIN_DISTANCE, wallPolylines } from '../../src/model/plan-rooms';
 import { levelQuantities } from '../../src/model/quantities';
@@ -66,7 +66,7 @@ function heightsOnLevel(model: DrawData, level = model.levelIndex) {
 function inThreeD(model: DrawData) {
   const level = levelIn3D(model.document.levels[model.levelIndex], MPP, model.objectList, 0);
   const spans = level.openings.map((o) => [o.bottom, o.top]).sort((a, b) => a[0] - b[0]);
-  const volume = signedVolume(wallMesh(level.walls, level.openings, LEVEL_HEIGHT));
+  const volume = signedVolume(wallMesh(level.walls, level.openings, level.height));
   return { spans, volume, thickness: level.walls[0].thickness };
 }
 
