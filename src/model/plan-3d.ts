@@ -121,7 +121,14 @@ export function levelIn3D(
   // Worked out afresh: only the level on screen keeps its rooms up to date.
   const rooms = findRooms(wallPolylines(sheet.linesOnScreen), JOIN_DISTANCE);
   const floors = rooms.map((r) => r.polygon.map((p) => ({ x: p.x * scale, y: p.y * scale })));
-  return { elevation, height: sheet.height ?? DEFAULT_LEVEL_HEIGHT, walls, openings, floors, blocks };
+  return {
+    elevation,
+    height: sheet.height ?? DEFAULT_LEVEL_HEIGHT,
+    walls,
+    openings,
+    floors,
+    blocks,
+  };
 }
 
 /** Every level, the lowest first, each standing on top of the one below. */

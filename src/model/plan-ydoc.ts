@@ -228,9 +228,7 @@ const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isPhoto = (v: unknown): v is string | null => v === null || typeof v === 'string';
 
 /** Each level's item texts as stored, checked to be texts; the document's own frame. */
-export function readLevelTexts(
-  doc: Y.Doc,
-): {
+export function readLevelTexts(doc: Y.Doc): {
   name: string;
   photo: string | null;
   items: string[];

@@ -1,8 +1,9 @@
 // The plan's levels on the drawing screen: the chip names the level on screen, its list adds,
-// renames, reorders, switches and deletes levels (only after "Yes"), and the level below shows
-// faintly under the one on screen until tracing is turned off.
+// renames, reorders, switches and deletes levels (only after "Yes") and gives each its height,
+// and the level below shows faintly under the one on screen until tracing is turned off.
 import { expect, test, type Page } from '@playwright/test';
 import { dragThrough, modelValue, openNewPlan, shot } from './draw-helpers';
+import { expectHome, savePlanAs } from './helpers';
 import { openOptions } from './export-helpers';
 
 async function openLevels(page: Page) {
@@ -132,5 +133,46 @@ test.describe('levels', () => {
     );
     await options.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => staticAlphaAt(page, below)).toBe(blank);
+  });
+
+  test('the upper level’s height is typed in the list, refused out of range, and kept after reopening', async ({
+    page,
+  }) => {
+    await dragThrough(page, [
+      { x: 60, y: 200 },
+      { x: 260, y: 200 },
+    ]);
+    await addLevel(page, 'First Floor');
+    let levels = await openLevels(page);
+    // The browser's region measures in feet, so the plan does.
+    const upper = levels.getByLabel('Height of First Floor');
+    await expect(upper).toHaveValue('8′ 2″');
+    await expect(levels.getByLabel('Height of Ground Floor')).toHaveValue('8′ 2″');
+    const box = await upper.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+
+    await upper.fill('5');
+    await upper.press('Enter');
+    await expect(levels.getByRole('alert')).toHaveText(
+      'A level must be between 5′ 11″ and 32′ 10″ high, floor to floor.',
+    );
+    await expect(upper).toHaveAttribute('aria-invalid', 'true');
+    await upper.fill(`10' 6"`);
+    await upper.press('Enter');
+    await expect(levels.getByRole('alert')).toHaveCount(0);
+    await expect(upper).toHaveValue('10′ 6″');
+    await shot(page, 'levels-height');
+    const heights = await modelValue(page, (m) => m.levels.map((l) => l.height));
+    expect(heights).toEqual([2.5, expect.closeTo(10.5 * 0.3048, 9)]);
+    await levels.getByRole('button', { name: 'Close' }).click();
+
+    await savePlanAs(page, 'Two storeys');
+    await page.reload();
+    await expectHome(page);
+    await page.getByText('Two storeys', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Two storeys' })).toBeVisible();
+    levels = await openLevels(page);
+    await expect(levels.getByLabel('Height of First Floor')).toHaveValue('10′ 6″');
+    await expect(levels.getByLabel('Height of Ground Floor')).toHaveValue('8′ 2″');
   });
 });
