@@ -65,11 +65,12 @@ export function renameLevel(s: LevelSlice, index: number, name: string): void {
   s.notifyListeners();
 }
 
-/** Why a level cannot have the height, in the plan's units. */
+/** Why a level cannot have the height, in the plan's units; a length never breaks across lines. */
 function heightRange(units: Units): string {
+  const whole = (metres: number) => formatLength(metres, units).replace(' ', '\u00a0');
   return (
-    `A level must be between ${formatLength(MIN_LEVEL_HEIGHT, units)} and ` +
-    `${formatLength(MAX_LEVEL_HEIGHT, units)} high, floor to floor.`
+    `A level must be between ${whole(MIN_LEVEL_HEIGHT)} and ${whole(MAX_LEVEL_HEIGHT)} ` +
+    'high, floor to floor.'
   );
 }
 

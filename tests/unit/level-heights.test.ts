@@ -76,7 +76,7 @@ describe('a level’s height', () => {
     const canUndo = model.canUndo;
     const steps = model.sheet.steps.length;
     expect(() => commands.setLevelHeight(model, 0, metres)).toThrow(
-      'A level must be between 1.80 m and 10.00 m high, floor to floor.',
+      'A level must be between 1.80\u00a0m and 10.00\u00a0m high, floor to floor.',
     );
     expect(heights(model)[0]).toEqual(['Ground Floor', 2.5]);
     expect([model.canUndo, model.sheet.steps.length]).toEqual([canUndo, steps]);
@@ -93,8 +93,12 @@ describe('a level’s height', () => {
   });
 
   it.each([
-    ['1.2', 'metric', 'A level must be between 1.80 m and 10.00 m high, floor to floor.'],
-    ['40', 'imperial', 'A level must be between 5′ 11″ and 32′ 10″ high, floor to floor.'],
+    ['1.2', 'metric', 'A level must be between 1.80\u00a0m and 10.00\u00a0m high, floor to floor.'],
+    [
+      '40',
+      'imperial',
+      'A level must be between 5′\u00a011″ and 32′\u00a010″ high, floor to floor.',
+    ],
     ['high', 'metric', 'That is not a length we can read.'],
     ['', 'metric', 'Type a length.'],
   ] as const)('refuses %j on a %s plan with our own sentence', (text, units, message) => {
