@@ -186,14 +186,17 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
   return takeIn(s, planId, cloudID, doc, theirs);
 }
 
-/** The device's copy of a plan its user may no longer open: its rows, document and card. */
-async function forgetPlan(s: ModelState, planId: number): Promise<void> {
+/**
+ * The device's copy of a plan its user may no longer open, or that was deleted from the cloud
+ * elsewhere: its rows, document and card. The user is told of a shared plan taken away.
+ */
+async function forgetPlan(s: ModelState, planId: number, tell = true): Promise<void> {
   const name =
     s.savedPlans.find((plan) => plan.id === planId)?.planName ??
     (await s.services.database.readPlan(planId))?.planName;
   await s.services.database.deletePlan({ id: planId });
   s.change(() => {
-    if (name !== undefined) s.unsharedPlanNames = [...s.unsharedPlanNames, name];
+    if (tell && name !== undefined) s.unsharedPlanNames = [...s.unsharedPlanNames, name];
     const states = new Map(s.syncStatus.states);
     states.delete(planId);
     s.syncStatus = { ...s.syncStatus, states };
@@ -245,6 +248,20 @@ export function syncAllPlans(s: ModelState): Promise<number> {
   return queued(s, () => exchangeAll(s));
 }
 
+/**
+ * A plan the server had in full but no longer lists was deleted from the cloud on another device:
+ * it goes from this device too, rather than being sent back as a new copy. One with changes not yet
+ * sent, saved or open unsaved, stays and is sent again.
+ */
+async function dropIfDeletedThere(s: ModelState, planId: number): Promise<void> {
+  if (s.currentPlan?.id === planId && s.hasUnsavedChanges) return;
+  const db = s.services.database;
+  if ((await db.readPlanSync(planId))?.state !== 'synced') return;
+  await forgetPlan(s, planId, s.sharedPlanIds.has(planId)).catch((error: unknown) =>
+    log('plan not removed', error),
+  );
+}
+
 async function exchangeAll(s: ModelState): Promise<number> {
   const sync = syncOf(s);
   const email = s.currentUser?.email;
@@ -253,8 +270,13 @@ async function exchangeAll(s: ModelState): Promise<number> {
   let arrived = 0;
   try {
     const known = await db.readCloudIds(email);
+    const listed = await sync.listDocuments();
+    const onServer = new Set(listed.map((d) => d.cloudId));
+    for (const [cloudId, planId] of known) {
+      if (!onServer.has(cloudId)) await dropIfDeletedThere(s, planId);
+    }
     const shared = new Set<number>();
-    for (const { cloudId, shared: isShared } of await sync.listDocuments()) {
+    for (const { cloudId, shared: isShared } of listed) {
       const planId = known.get(cloudId);
       if (planId !== undefined && isShared === true) shared.add(planId);
       if (planId !== undefined) continue;
