@@ -1,10 +1,10 @@
 // One level's height floor to floor in the levels dialog, in m or ft/in as the plan measures:
 // typed, then kept on Enter or leaving the field; a height no level can have is refused in words.
-import { useState } from 'react';
-import { formatLength, LengthError, type Units } from '../../geometry/measure';
+import { formatLength, type Units } from '../../geometry/measure';
 import { setLevelHeight } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { parseLevelHeight } from '../../model/levels';
+import { useTypedLength } from './use-typed-length';
 
 export function LevelHeightField({
   model,
@@ -19,21 +19,10 @@ export function LevelHeightField({
   height: number;
   units: Units;
 }) {
-  const [text, setText] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { text, setText, error, apply } = useTypedLength((typed) =>
+    setLevelHeight(model, index, parseLevelHeight(typed, units)),
+  );
   const errorId = `level-height-error-${index}`;
-
-  const apply = () => {
-    if (text === null) return;
-    try {
-      setLevelHeight(model, index, parseLevelHeight(text, units));
-      setText(null);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof LengthError)) throw e;
-      setError(e.message);
-    }
-  };
 
   return (
     <div className="level-height">
