@@ -1,5 +1,6 @@
-// The plan's levels: added, shown, renamed, given heights, reordered and deleted. The level on screen stays the
-// same sheet when others move; the selection belongs to the level it was made on, so it goes.
+// The plan's levels: added, shown, renamed, given heights, reordered and deleted. The level on
+// screen stays the same sheet when others move; the selection belongs to the level it was made on,
+// so it goes.
 import { formatLength, LengthError, parseLength, type Units } from '../geometry/measure';
 import {
   isUsableLevelHeight,

@@ -1,8 +1,9 @@
 // A synced plan as one Y.Doc: its name, canvas size and measures in the map "plan", and its levels
 // in the array "levels", each a map of its name, its photo (Base64, as the plans column holds it)
 // and its items as a Y.Array of texts, each the item as the plans file writes it, with the heights
-// given to its doors and windows in a map by item text, and its own height when it has one. Writing changes only the items that differ,
-// so edits made on two devices at once merge item by item.
+// given to its doors and windows in a map by item text, and its own height when it has one.
+// Writing changes only the items that differ, so edits made on two devices at once merge item by
+// item.
 import * as Y from 'yjs';
 import { decodeLines, encodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';

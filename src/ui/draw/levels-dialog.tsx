@@ -68,58 +68,54 @@ function LevelsDialog({ model, close }: { model: DrawData; close: () => void }) 
           const name = levels[i].name;
           return (
             <li key={i} className="level-item">
-              <div className="level-row">
+              <button
+                type="button"
+                className="level-name"
+                aria-current={i === index ? 'true' : undefined}
+                onClick={() => {
+                  selectLevel(model, i);
+                  close();
+                }}
+              >
+                {name}
+              </button>
+              <span className="level-actions">
                 <button
                   type="button"
-                  className="level-name"
-                  aria-current={i === index ? 'true' : undefined}
-                  onClick={() => {
-                    selectLevel(model, i);
-                    close();
-                  }}
+                  className="level-action"
+                  aria-label={`Move ${name} up`}
+                  disabled={i === last}
+                  onClick={() => moveLevel(model, i, i + 1)}
                 >
-                  {name}
+                  ▲
                 </button>
-                <span className="level-actions">
-                  <button
-                    type="button"
-                    className="level-action"
-                    aria-label={`Move ${name} up`}
-                    disabled={i === last}
-                    onClick={() => moveLevel(model, i, i + 1)}
-                  >
-                    ▲
-                  </button>
-                  <button
-                    type="button"
-                    className="level-action"
-                    aria-label={`Move ${name} down`}
-                    disabled={i === 0}
-                    onClick={() => moveLevel(model, i, i - 1)}
-                  >
-                    ▼
-                  </button>
-                  <button
-                    type="button"
-                    className="level-action"
-                    aria-label={`Rename ${name}`}
-                    onClick={() =>
-                      askName('Rename Level', 'Rename', (n) => renameLevel(model, i, n))
-                    }
-                  >
-                    ✎
-                  </button>
-                  <button
-                    type="button"
-                    className="level-action"
-                    aria-label={`Delete ${name}`}
-                    disabled={levels.length === 1}
-                    onClick={() => confirmDelete(i)}
-                  >
-                    ✕
-                  </button>
-                </span>
-              </div>
+                <button
+                  type="button"
+                  className="level-action"
+                  aria-label={`Move ${name} down`}
+                  disabled={i === 0}
+                  onClick={() => moveLevel(model, i, i - 1)}
+                >
+                  ▼
+                </button>
+                <button
+                  type="button"
+                  className="level-action"
+                  aria-label={`Rename ${name}`}
+                  onClick={() => askName('Rename Level', 'Rename', (n) => renameLevel(model, i, n))}
+                >
+                  ✎
+                </button>
+                <button
+                  type="button"
+                  className="level-action"
+                  aria-label={`Delete ${name}`}
+                  disabled={levels.length === 1}
+                  onClick={() => confirmDelete(i)}
+                >
+                  ✕
+                </button>
+              </span>
               <LevelHeightField
                 key={`${name} ${levels[i].height} ${units}`}
                 model={model}
