@@ -1,8 +1,11 @@
 // The plan's levels on the drawing screen: the chip names the level on screen, its list adds,
 // renames, reorders, switches and deletes levels (only after "Yes") and gives each its height,
-// and the level below shows faintly under the one on screen until tracing is turned off.
+// which the 3D view stacks them by, and the level below shows faintly under the one on screen until
+// tracing is turned off.
 import { expect, test, type Page } from '@playwright/test';
-import { dragThrough, modelValue, openNewPlan, shot } from './draw-helpers';
+import type { SceneView } from '../../src/ui/view3d/three-scene';
+import { centre, dragThrough, itemBox, modelValue, openNewPlan, shot } from './draw-helpers';
+import { drawMeasuredRoom, drawRoom } from './export-helpers';
 import { expectHome, savePlanAs } from './helpers';
 import { openOptions } from './export-helpers';
 
@@ -40,6 +43,34 @@ async function staticAlphaAt(page: Page, p: { x: number; y: number }): Promise<n
     for (let i = 3; i < d.length; i += 4) alpha = Math.max(alpha, d[i]);
     return alpha / 255;
   }, p);
+}
+
+/** A Door from the palette dragged into the room's top wall. */
+async function doorInTopWall(page: Page): Promise<void> {
+  await page
+    .getByRole('toolbar', { name: 'Symbols' })
+    .getByRole('button', { name: 'Door', exact: true })
+    .first()
+    .click();
+  await dragThrough(page, [centre(await itemBox(page)), { x: 160, y: 150 }]);
+}
+
+/** Each door's middle height in the 3D view, metres above the lowest floor, lowest first. */
+async function doorMiddlesIn3D(page: Page): Promise<number[]> {
+  await page.getByRole('button', { name: '3D', exact: true }).click();
+  await expect(page.getByRole('img', { name: 'The plan in 3D' })).toBeVisible();
+  const middles = await page.evaluate(async () => {
+    const w = window as unknown as { tarnwickView3d?: SceneView };
+    for (let i = 0; i < 100 && w.tarnwickView3d === undefined; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    const probe = w.tarnwickView3d?.testing;
+    if (probe === undefined) throw new Error('no 3D test hooks');
+    return probe.openings().map((o) => o.y);
+  });
+  const view = page.getByRole('dialog', { name: '3D view' });
+  await view.getByRole('button', { name: 'Close' }).click();
+  await expect(view).toBeHidden();
+  return middles.sort((a, b) => a - b);
 }
 
 const names = (page: Page) => modelValue(page, (m) => m.levels.map((l) => l.name));
@@ -174,5 +205,27 @@ test.describe('levels', () => {
     levels = await openLevels(page);
     await expect(levels.getByLabel('Height of First Floor')).toHaveValue('10′ 6″');
     await expect(levels.getByLabel('Height of Ground Floor')).toHaveValue('8′ 2″');
+  });
+
+  test('the 3D view stands the upper level on the height given to the one below', async ({
+    page,
+  }) => {
+    await drawMeasuredRoom(page, '4 m');
+    await doorInTopWall(page);
+    await addLevel(page, 'First Floor');
+    await page.getByRole('button', { name: 'Draw', exact: true }).click();
+    await drawRoom(page);
+    await doorInTopWall(page);
+    // Each door is 2.1 m high from its floor.
+    expect(await doorMiddlesIn3D(page)).toEqual([expect.closeTo(1.05, 6), expect.closeTo(3.55, 6)]);
+
+    const levels = await openLevels(page);
+    const ground = levels.getByLabel('Height of Ground Floor');
+    // Metres typed on a plan in feet are taken as metres.
+    await ground.fill('3.2 m');
+    await ground.press('Enter');
+    await expect(ground).toHaveValue('10′ 6″');
+    await levels.getByRole('button', { name: 'Close' }).click();
+    expect(await doorMiddlesIn3D(page)).toEqual([expect.closeTo(1.05, 6), expect.closeTo(4.25, 6)]);
   });
 });
