@@ -3,8 +3,15 @@
 // which the 3D view stacks them by, and the level below shows faintly under the one on screen until
 // tracing is turned off.
 import { expect, test, type Page } from '@playwright/test';
-import type { SceneView } from '../../src/ui/view3d/three-scene';
-import { centre, dragThrough, itemBox, modelValue, openNewPlan, shot } from './draw-helpers';
+import {
+  centre,
+  dragThrough,
+  itemBox,
+  modelValue,
+  openingsIn3D,
+  openNewPlan,
+  shot,
+} from './draw-helpers';
 import { drawMeasuredRoom, drawRoom } from './export-helpers';
 import { expectHome, savePlanAs } from './helpers';
 import { openOptions } from './export-helpers';
@@ -57,20 +64,7 @@ async function doorInTopWall(page: Page): Promise<void> {
 
 /** Each door's middle height in the 3D view, metres above the lowest floor, lowest first. */
 async function doorMiddlesIn3D(page: Page): Promise<number[]> {
-  await page.getByRole('button', { name: '3D', exact: true }).click();
-  await expect(page.getByRole('img', { name: 'The plan in 3D' })).toBeVisible();
-  const middles = await page.evaluate(async () => {
-    const w = window as unknown as { tarnwickView3d?: SceneView };
-    for (let i = 0; i < 100 && w.tarnwickView3d === undefined; i++)
-      await new Promise((r) => setTimeout(r, 50));
-    const probe = w.tarnwickView3d?.testing;
-    if (probe === undefined) throw new Error('no 3D test hooks');
-    return probe.openings().map((o) => o.y);
-  });
-  const view = page.getByRole('dialog', { name: '3D view' });
-  await view.getByRole('button', { name: 'Close' }).click();
-  await expect(view).toBeHidden();
-  return middles.sort((a, b) => a - b);
+  return (await openingsIn3D(page)).map((o) => o.y).sort((a, b) => a - b);
 }
 
 const names = (page: Page) => modelValue(page, (m) => m.levels.map((l) => l.name));
