@@ -52,7 +52,14 @@ export const CREATE_PLAN_OPENINGS =
   'CREATE TABLE planOpenings (planId INTEGER NOT NULL, level INTEGER NOT NULL, item INTEGER NOT NULL, height REAL NOT NULL, sill REAL NOT NULL, PRIMARY KEY (planId, level, item)) WITHOUT ROWID';
 
 /**
- * Version 9: each level's height where it is not the default (see plan-level-heights). Without a
+ * Version 9: the user's custom symbols as one synced document (its Yjs state) under its cloud id;
+ * the objects rows stay the palette's working copy.
+ */
+export const CREATE_PALETTE_SYNC =
+  'CREATE TABLE paletteSync (userEmail TEXT PRIMARY KEY, cloudID TEXT NOT NULL, document BLOB NOT NULL) WITHOUT ROWID';
+
+/**
+ * Version 10: each level's height where it is not the default (see plan-level-heights). Without a
  * rowid, so that inserting a new plan's rows keeps last_insert_rowid() at the plan.
  */
 export const CREATE_PLAN_LEVEL_HEIGHTS =
@@ -70,6 +77,7 @@ const UPGRADES: readonly (readonly string[])[] = [
   [CREATE_PLAN_SYNC],
   [ADD_LENGTHS_ALONG],
   [CREATE_PLAN_OPENINGS],
+  [CREATE_PALETTE_SYNC],
   [CREATE_PLAN_LEVEL_HEIGHTS],
 ];
 
