@@ -487,6 +487,19 @@ export function renameLevel(model: DrawData, index: number, name: string): void 
   act(model, () => levels.renameLevel(model, index, name));
 }
 
+/**
+ * A level's height floor to floor, in metres: how high its walls stand in 3D and in the
+ * quantities, and where the levels above it start. One undo step; a LengthError, changing
+ * nothing, for a height out of range.
+ */
+export function setLevelHeight(model: DrawData, index: number, metres: number): void {
+  levels.checkLevelHeight(metres, model.measures.units);
+  act(model, () => {
+    const set = levels.setLevelHeight(model, index, metres);
+    if (set !== null) history.recordLevelHeight(model, set.level, set.before);
+  });
+}
+
 /** Moves the level at `from` to `to`; the level on screen stays on screen. */
 export function moveLevel(model: DrawData, from: number, to: number): void {
   act(model, () => levels.moveLevel(model, from, to));

@@ -21,10 +21,13 @@ import {
   lineListText,
   newLevelMap,
   planMeta,
+  readLevelHeight,
   readOpenings,
   setIfChanged,
+  writeLevelHeight,
   writeOpenings,
 } from './plan-ydoc';
+import { DEFAULT_LEVEL_HEIGHT } from './levels';
 import { heightsFromStored, storedOpenings } from './opening-heights';
 import type { ModelState } from './state';
 import type { LineOrObject, Size } from './types';
@@ -202,6 +205,7 @@ export class LivePlan {
       sheets.forEach((sheet) => {
         const map = this.mapOf.get(sheet)!;
         setIfChanged(map, 'name', sheet.name);
+        writeLevelHeight(map, sheet.height);
         const items = map.get('items');
         if (!(items instanceof Y.Array)) return;
         const elements = elementsOf(items);
@@ -245,6 +249,7 @@ export class LivePlan {
     let selectedGone = false;
     s.change(() => {
       const sheets: PlanSheet[] = [];
+      let heightChanged = false;
       for (const map of maps) {
         let sheet = this.sheetOf.get(map);
         const name = map.get('name');
@@ -254,6 +259,11 @@ export class LivePlan {
           this.mapOf.set(sheet, map);
         } else if (typeof name === 'string' && name !== sheet.name) {
           sheet.name = name;
+        }
+        const height = readLevelHeight(map) ?? DEFAULT_LEVEL_HEIGHT;
+        if (height !== sheet.height) {
+          sheet.height = height;
+          heightChanged = true;
         }
         const items = map.get('items');
         const elements = items instanceof Y.Array ? elementsOf(items) : [];
@@ -306,7 +316,8 @@ export class LivePlan {
         const changedLevels =
           sheets.length !== this.document.levels.length ||
           sheets.some((sheet, i) => sheet !== this.document.levels[i]);
-        if (changedLevels) this.document.levels = sheets;
+        // A new list for a new height too, so that the levels dialog reading it shows the change.
+        if (changedLevels || heightChanged) this.document.levels = sheets;
         const index = sheets.indexOf(onScreen);
         s.levelIndex = index >= 0 ? index : Math.min(s.levelIndex, sheets.length - 1);
         if (index < 0) selectedGone = true;
