@@ -3,7 +3,7 @@
 // that changes size while the plan is open keeps its walls as thick as they were.
 import { expect, test } from '@playwright/test';
 import { dragThrough, linePoints, modelValue, openNewPlan } from './draw-helpers';
-import { drawMeasuredRoom, measurements, openOptions } from './export-helpers';
+import { chooseLengthsAlong, drawMeasuredRoom, measurements } from './export-helpers';
 import { expectHome, savePlanAs } from './helpers';
 
 test.use({ viewport: { width: 820, height: 1180 }, locale: 'en-GB' });
@@ -41,12 +41,7 @@ test('a measured plan keeps its lengths and area when the window turns while it 
 }) => {
   await openNewPlan(page);
   await drawMeasuredRoom(page);
-  const options = await openOptions(page);
-  await options
-    .getByRole('group', { name: 'Lengths Along' })
-    .getByRole('button', { name: 'Inside' })
-    .click();
-  await options.getByRole('button', { name: 'Cancel' }).click();
+  await chooseLengthsAlong(page, 'Inside');
   const texts = async () => (await measurements(page).allTextContents()).sort();
   // The default walls are 16.4 cm thick on this 820 px canvas at 2 cm a pixel.
   const shown = ['Room 18.55 m²', 'Wall 3.84 m', 'Wall 3.84 m', 'Wall 4.84 m', 'Wall 4.84 m'];
