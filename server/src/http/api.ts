@@ -45,12 +45,12 @@ const ROUTES: Readonly<Record<string, Route>> = {
   'POST /api/login': async (call, { accounts }) => {
     const body = await call.body();
     const signed = await accounts.logIn(body.email, body.password, call.client);
-    accounts.logOut(call.session);
+    await accounts.logOut(call.session);
     setSession(call, signed.token);
     return { user: signed.user };
   },
   'POST /api/logout': async (call, { accounts }) => {
-    accounts.logOut(call.session);
+    await accounts.logOut(call.session);
     setSession(call, null);
     return {};
   },
@@ -73,13 +73,12 @@ const ROUTES: Readonly<Record<string, Route>> = {
     };
   },
   'POST /api/password-reset': async (call, { accounts, linkOrigin }) => {
-    accounts.requestReset((await call.body()).email, call.client, linkOrigin());
+    await accounts.requestReset((await call.body()).email, call.client, linkOrigin());
     return {};
   },
-  'DELETE /api/account': async (call, { accounts, documents }) => {
+  'DELETE /api/account': async (call, { accounts }) => {
     const session = signedIn(call);
-    accounts.deleteAccount(session);
-    await documents.forgetUser(session.user.uid);
+    await accounts.deleteAccount(session);
     setSession(call, null);
     return {};
   },
@@ -98,7 +97,7 @@ export async function handleApi(
     request,
     response,
     body: () => readJson(request, context.bodyBytes),
-    session: context.accounts.session(token),
+    session: await context.accounts.session(token),
     client: clientAddress(request),
   };
   sendJson(response, 200, await route(call, context));

@@ -102,7 +102,7 @@ export function syncExtension(
         allowed = link?.document === documentName;
       } else {
         allowed =
-          accounts.session(context.session)?.user.uid === context.userId &&
+          (await accounts.session(context.session))?.user.uid === context.userId &&
           (await documents.role(documentName, context.userId)) !== null;
       }
     } catch (error) {
@@ -135,8 +135,9 @@ export function syncExtension(
         return { kind: 'link', linkId, checked: { at: now() } };
       }
       const cookie = cookieValue(requestHeaders.get('cookie') ?? undefined, SESSION_COOKIE);
-      const sessionToken = accounts.session(cookie) !== null ? cookie : token || null;
-      const session = accounts.session(sessionToken);
+      const byCookie = await accounts.session(cookie);
+      const sessionToken = byCookie !== null ? cookie : token || null;
+      const session = byCookie ?? (await accounts.session(sessionToken));
       if (session === null || sessionToken === null) throw refusal('not-signed-in', 4401);
       const access = await documents.access(documentName, session.user.uid, now());
       if (access === 'refused') throw refusal('permission-denied');
