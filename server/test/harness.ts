@@ -33,12 +33,15 @@ function writeApp(dir: string): void {
 export async function startTestServer(
   limits: Partial<Limits> = {},
   root: string = mkdtempSync(join(tmpdir(), 'tarnwick-server-')),
+  /** More settings, e.g. TARNWICK_SMTP_URL. */
+  env: Readonly<Record<string, string>> = {},
 ): Promise<TestServer> {
   const distDir = join(root, 'dist', 'app');
   writeApp(distDir);
   const logs: string[] = [];
   const settings = {
     ...settingsFromEnv({
+      ...env,
       PORT: '0',
       TARNWICK_DATA_DIR: join(root, 'data'),
       TARNWICK_DIST_DIR: distDir,
@@ -63,7 +66,7 @@ export async function startTestServer(
     },
     async restart() {
       await close();
-      return startTestServer(limits, root);
+      return startTestServer(limits, root, env);
     },
   };
 }
