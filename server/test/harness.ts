@@ -116,9 +116,11 @@ export function cookieFetch(): typeof fetch & { cookie(): string | null } {
 
 /** A signed-out visitor (or, once logged in, a user) of the account API. */
 export class ApiClient {
-  readonly fetch = cookieFetch();
-
-  constructor(private readonly base: string) {}
+  /** Pass another client's fetch to share its cookie, as one browser reaching another instance. */
+  constructor(
+    private readonly base: string,
+    readonly fetch: ReturnType<typeof cookieFetch> = cookieFetch(),
+  ) {}
 
   async call(method: string, path: string, body?: unknown): Promise<Answer> {
     const response = await this.fetch(`${this.base}${path}`, {
