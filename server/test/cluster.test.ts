@@ -258,6 +258,24 @@ describe.skipIf(why !== null)('the cluster', () => {
     await expect.poll(() => daves.doc.getMap('edits').get('carol-1')).toBe(1);
     counts.sent++;
 
+    // A password changed on the second ends Dave's other session, made on the first; his address
+    // cannot become one another instance registered.
+    const davesPhone = new ApiClient(first.url);
+    expect((await davesPhone.logIn('dave@example.com', 'long-secret')).status).toBe(200);
+    secrets.push(davesPhone.token().split('.')[1]);
+    const onSecond = new ApiClient(second.url, dave.fetch);
+    const changes = [
+      ['/api/password', { currentPassword: 'long-secret', newPassword: 'daves-new-secret' }],
+      ['/api/email', { currentPassword: 'daves-new-secret', newEmail: 'carol@example.com' }],
+    ] as const;
+    secrets.push('daves-new-secret');
+    const answers = [];
+    for (const [path, body] of changes)
+      answers.push((await onSecond.call('POST', path, body)).status);
+    expect(answers).toEqual([200, 409]);
+    expect((await davesPhone.call('GET', '/api/me')).body.user).toBeNull();
+    expect((await dave.call('GET', '/api/me')).body.user?.email).toBe('dave@example.com');
+
     // Logged out on the first: the second refuses the same cookie at once, over HTTP and sync.
     counts.faults++;
     const oldCookie = carol.fetch.cookie()!;
