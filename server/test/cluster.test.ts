@@ -67,6 +67,11 @@ async function withCookie(base: string, cookie: string, method: string, path: st
   };
 }
 
+/** Why the server closed the connection, or that it did not within a few seconds. */
+function closedSoon(opened: Opened): Promise<string> {
+  return Promise.race([opened.closed, sleep(3000).then(() => 'still open')]);
+}
+
 /** A log-in from a given loopback address, as a client elsewhere on the network would be. */
 function logInFrom(port: number, from: string, email: string, password: string): Promise<number> {
   const body = JSON.stringify({ email, password });
@@ -282,8 +287,9 @@ describe.skipIf(why !== null)('the cluster', () => {
     expect((await carol.call('POST', '/api/logout')).status).toBe(200);
     expect((await withCookie(second.url, oldCookie, 'GET', '/api/me')).body.user).toBeNull();
     expect((await withCookie(second.url, oldCookie, 'GET', '/api/documents')).status).toBe(401);
+    // Closed before it sends anything: a device left open stops receiving the plan too.
+    expect(await closedSoon(carols)).toBe('permission-denied');
     carols.doc.getMap('edits').set('after-logout', 1);
-    expect(await carols.closed).toBe('permission-denied');
     expect(await open(third.port, plan, { cookie: oldCookie }).outcome).toBe(
       'refused: not-signed-in',
     );
@@ -315,8 +321,7 @@ describe.skipIf(why !== null)('the cluster', () => {
     ).toBe(200);
     expect((await carol.call('DELETE', '/api/account')).status).toBe(200);
     expect((await withCookie(second.url, lastCookie, 'GET', '/api/me')).body.user).toBeNull();
-    again.doc.getMap('edits').set('after-deletion', 1);
-    expect(await again.closed).toBe('permission-denied');
+    expect(await closedSoon(again)).toBe('permission-denied');
     const left = await storedDocuments();
     expect(left.map((row) => row.name)).not.toContain(plan);
     expect(left.map((row) => row.name)).not.toContain(carolsOther);

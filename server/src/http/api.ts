@@ -23,6 +23,13 @@ export function sendJson(
   response.end(text);
 }
 
+/** Ends a session here and closes its sync connections on every instance. */
+async function endSession(call: Call, { accounts, revocations }: ApiContext): Promise<void> {
+  if (call.session === null) return;
+  await accounts.logOut(call.session);
+  revocations.publish({ sessionId: call.session.id });
+}
+
 function setSession(call: Call, token: string | null): void {
   const secure = !isLoopback(call.request);
   call.response.setHeader(
@@ -42,15 +49,15 @@ const ROUTES: Readonly<Record<string, Route>> = {
     setSession(call, signed.token);
     return { user: signed.user };
   },
-  'POST /api/login': async (call, { accounts }) => {
+  'POST /api/login': async (call, context) => {
     const body = await call.body();
-    const signed = await accounts.logIn(body.email, body.password, call.client);
-    await accounts.logOut(call.session);
+    const signed = await context.accounts.logIn(body.email, body.password, call.client);
+    await endSession(call, context);
     setSession(call, signed.token);
     return { user: signed.user };
   },
-  'POST /api/logout': async (call, { accounts }) => {
-    await accounts.logOut(call.session);
+  'POST /api/logout': async (call, context) => {
+    await endSession(call, context);
     setSession(call, null);
     return {};
   },
@@ -76,9 +83,10 @@ const ROUTES: Readonly<Record<string, Route>> = {
     await accounts.requestReset((await call.body()).email, call.client, linkOrigin());
     return {};
   },
-  'DELETE /api/account': async (call, { accounts }) => {
+  'DELETE /api/account': async (call, { accounts, revocations }) => {
     const session = signedIn(call);
     await accounts.deleteAccount(session);
+    revocations.publish({ userId: session.user.uid });
     setSession(call, null);
     return {};
   },

@@ -59,7 +59,12 @@ export function checkUpgrade(request: IncomingMessage, socket: Duplex): void {
 /** Whether a connection's context lost its access through this revocation. */
 function revokes(revoked: Revoked, context: Partial<SyncContext> | undefined): boolean {
   if (context?.kind === 'link') return context.linkId === revoked.linkId;
-  if (context?.kind === 'user') return context.userId === revoked.userId;
+  if (context?.kind === 'user') {
+    if (revoked.sessionId !== undefined) {
+      return parseToken(context.session ?? '')?.id === revoked.sessionId;
+    }
+    return context.userId === revoked.userId;
+  }
   return false;
 }
 
@@ -76,11 +81,15 @@ export function syncExtension(
   let instance: Hocuspocus | null = null;
 
   bus.subscribe((revoked) => {
-    const document = instance?.documents.get(revoked.document);
-    if (document === undefined) return;
-    for (const connection of document.getConnections()) {
-      if (revokes(revoked, connection.context as Partial<SyncContext>)) {
-        connection.close(refusal('permission-denied'));
+    const loaded = instance?.documents;
+    if (loaded === undefined) return;
+    const affected =
+      revoked.document === undefined ? [...loaded.values()] : [loaded.get(revoked.document)];
+    for (const document of affected) {
+      for (const connection of document?.getConnections() ?? []) {
+        if (revokes(revoked, connection.context as Partial<SyncContext>)) {
+          connection.close(refusal('permission-denied'));
+        }
       }
     }
   });
