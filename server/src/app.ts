@@ -9,12 +9,7 @@ import type { ServerSettings } from './config';
 import { httpHandler } from './http/handler';
 import { staticFiles } from './http/static-files';
 import { consoleLog, type Log } from './log';
-import { SqliteAccountsStore, type AccountsStore } from './store/accounts-store';
-import { openDatabase, type Db } from './store/database';
-import { SqliteDocumentsStore, type DocumentsStore } from './store/documents-store';
-import { openPostgres } from './store/postgres';
-import { PostgresAccountsStore } from './store/postgres-accounts';
-import { PostgresDocumentsStore } from './store/postgres-store';
+import { openStores } from './store/stores';
 import { redisExtension } from './sync/redis';
 import { revocations } from './sync/revocations';
 import { checkUpgrade, syncExtension } from './sync/sync';
@@ -27,32 +22,6 @@ export interface RunningServer {
 }
 
 const SWEEP_MS = 60 * 60 * 1000;
-
-interface Stores {
-  readonly accounts: AccountsStore;
-  readonly documents: DocumentsStore;
-  close(): Promise<void>;
-}
-
-/** The embedded SQLite file of the data folder, or the PostgreSQL database the instances share. */
-async function openStores(settings: ServerSettings, log: Log): Promise<Stores> {
-  if (settings.databaseUrl === null) {
-    const db: Db = openDatabase(settings.dataDir);
-    return {
-      accounts: new SqliteAccountsStore(db),
-      documents: new SqliteDocumentsStore(db),
-      close: async () => {
-        db.close();
-      },
-    };
-  }
-  const pool = await openPostgres(settings.databaseUrl);
-  return {
-    accounts: new PostgresAccountsStore(pool),
-    documents: new PostgresDocumentsStore(pool, log),
-    close: () => pool.end(),
-  };
-}
 
 export async function startServer(
   settings: ServerSettings,

@@ -8,7 +8,7 @@ export class RateLimit {
     /** Keeps this limit's keys apart from another's in the store. */
     private readonly kind: string,
     private readonly max: number,
-    readonly windowMs: number,
+    private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
