@@ -9,12 +9,12 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
-import * as Y from 'yjs';
 import { ClusterUnavailable, freePort, startCluster } from '../server/cluster';
 import { registered } from '../server/test/harness';
 import { cloudId } from '../server/test/providers';
+import { connect, type Client, type Command, type WorkerSetup } from './load-clients';
 
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 500);
 const PLANS = Number(process.env.LOAD_PLANS ?? 50);
@@ -27,6 +27,8 @@ const CAPACITY_STEP_MS = 6000;
 const CAPACITY_TOTAL_MS = 240_000;
 const CAPACITY_P99_MS = 100;
 const CLIENTS_PER_PLAN = 10;
+/** Threads playing the clients, so the client side is not what saturates first. */
+const CAPACITY_THREADS = Number(process.env.CAPACITY_THREADS ?? 4);
 
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
@@ -46,38 +48,6 @@ function load(): string {
   return loadavg()
     .map((value) => value.toFixed(2))
     .join(', ');
-}
-
-interface Client {
-  readonly doc: Y.Doc;
-  readonly provider: HocuspocusProvider;
-  readonly synced: Promise<void>;
-}
-
-/** A provider on its own websocket that times every edit arriving from the plan's others. */
-function connect(port: number, name: string, token: string, record: (ms: number) => void): Client {
-  const doc = new Y.Doc();
-  const websocketProvider = new HocuspocusProviderWebsocket({
-    url: `ws://127.0.0.1:${port}/sync`,
-    WebSocketPolyfill: WebSocket,
-  });
-  let provider!: HocuspocusProvider;
-  const synced = new Promise<void>((done) => {
-    provider = new HocuspocusProvider({
-      websocketProvider,
-      name,
-      document: doc,
-      token,
-      onSynced: () => done(),
-    });
-  });
-  provider.attach();
-  doc.getMap('edits').observe((event) => {
-    if (event.transaction.local) return;
-    const now = performance.now();
-    for (const key of event.keysChanged) record(now - (event.target.get(key) as number));
-  });
-  return { doc, provider, synced };
 }
 
 function rssKb(pid: number): number {
@@ -192,9 +162,36 @@ interface Step {
   readonly clients: number;
   readonly p99: number;
   readonly received: number;
-  /** CPU time of the instance and of this process (which plays every client), per second. */
+  /** CPU time of the instance and of this process (every client thread), in cores. */
   readonly serverCpu: number;
   readonly clientCpu: number;
+}
+
+/** A thread running load-clients.ts; TypeScript is compiled in it as in this process. */
+function clientThread(setup: WorkerSetup): Worker {
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const module = new URL('./load-clients.ts', import.meta.url).href;
+  return new Worker(
+    `import(${JSON.stringify(tsx)}).then(({ register }) => { register(); return import(${JSON.stringify(module)}); });`,
+    { eval: true, workerData: setup },
+  );
+}
+
+/** One command to a client thread, and its answer. */
+function ask<T>(worker: Worker, command: Command): Promise<T> {
+  return new Promise((done, fail) => {
+    const answered = (answer: T) => {
+      worker.off('error', failed);
+      done(answer);
+    };
+    const failed = (error: Error) => {
+      worker.off('message', answered);
+      fail(error);
+    };
+    worker.once('message', answered);
+    worker.once('error', failed);
+    worker.postMessage(command);
+  });
 }
 
 /** Clients added to one instance in steps, each step timed on its own, until p99 passes the mark. */
@@ -208,59 +205,63 @@ async function capacity(): Promise<Step[] | null> {
   }
   const started = Date.now();
   const steps: Step[] = [];
-  const clients: Client[] = [];
-  const timers: NodeJS.Timeout[] = [];
-  let latencies: number[] = [];
+  const workers: Worker[] = [];
   try {
     const [instance] = cluster.instances;
     const pid = instance.process.pid!;
-    const token = (await registered(instance.url, 'capacity@example.com')).token();
-    const plans: string[] = [];
-    let edit = 0;
-    while (clients.length < CAPACITY_MAX && Date.now() - started < CAPACITY_TOTAL_MS) {
-      const target = Math.min(CAPACITY_MAX, clients.length + CAPACITY_STEP);
-      while (clients.length < target) {
-        const index = clients.length;
-        if (index % CLIENTS_PER_PLAN === 0) plans.push(cloudId());
-        const client = connect(instance.port, plans.at(-1)!, token, (ms) => latencies.push(ms));
-        clients.push(client);
-        // The plan's first client creates it; the rest follow once it exists.
-        if (index % CLIENTS_PER_PLAN === 0) await client.synced;
-        const start = setTimeout(() => {
-          const send = () =>
-            client.doc.getMap('edits').set(`${index}-${edit++}`, performance.now());
-          send();
-          timers.push(setInterval(send, EDIT_EVERY_MS));
-        }, Math.random() * EDIT_EVERY_MS);
-        timers.push(start);
-      }
-      await Promise.all(clients.map((client) => client.synced));
+    const setup: WorkerSetup = {
+      port: instance.port,
+      token: (await registered(instance.url, 'capacity@example.com')).token(),
+      editEveryMs: EDIT_EVERY_MS,
+    };
+    for (let n = 0; n < CAPACITY_THREADS; n++) {
+      workers.push(clientThread(setup));
+    }
+    let clients = 0;
+    let plan = 0;
+    while (clients < CAPACITY_MAX && Date.now() - started < CAPACITY_TOTAL_MS) {
+      const plans = Math.ceil(Math.min(CAPACITY_STEP, CAPACITY_MAX - clients) / CLIENTS_PER_PLAN);
+      const shares = workers.map((): string[] => []);
+      for (let n = 0; n < plans; n++) shares[plan++ % workers.length].push(cloudId());
+      await Promise.all(
+        workers.map((worker, n) =>
+          ask(worker, { kind: 'add', plans: shares[n], perPlan: CLIENTS_PER_PLAN }),
+        ),
+      );
+      clients += plans * CLIENTS_PER_PLAN;
       // Settle into the new load, then time a step of it alone.
       await sleep(EDIT_EVERY_MS);
-      latencies = [];
+      await Promise.all(workers.map((worker) => ask(worker, { kind: 'take' })));
       const serverBefore = cpuTicks(pid);
       const clientBefore = process.cpuUsage();
       await sleep(CAPACITY_STEP_MS);
-      const sorted = [...latencies].sort((x, y) => x - y);
       const clientCpu = process.cpuUsage(clientBefore);
+      const serverTicks = cpuTicks(pid) - serverBefore;
+      const taken = await Promise.all(
+        workers.map((worker) => ask<number[]>(worker, { kind: 'take' })),
+      );
+      const sorted = taken.flat().sort((x, y) => x - y);
       const step: Step = {
-        clients: clients.length,
+        clients,
         p99: sorted.length === 0 ? Infinity : percentile(sorted, 99),
         received: sorted.length,
         // Clock ticks are 1/100 s on Linux.
-        serverCpu: (cpuTicks(pid) - serverBefore) / 100 / (CAPACITY_STEP_MS / 1000),
+        serverCpu: serverTicks / 100 / (CAPACITY_STEP_MS / 1000),
         clientCpu: (clientCpu.user + clientCpu.system) / 1e6 / (CAPACITY_STEP_MS / 1000),
       };
       steps.push(step);
       console.log(
-        `  ${step.clients} clients on one instance: p99 ${step.p99.toFixed(1)} ms over ${step.received} edits received; CPU instance ${(step.serverCpu * 100).toFixed(0)} %, clients ${(step.clientCpu * 100).toFixed(0)} %; load ${load()}`,
+        `  ${step.clients} clients on one instance: p99 ${step.p99.toFixed(1)} ms over ${step.received} edits received; CPU instance ${(step.serverCpu * 100).toFixed(0)} % of a core, client threads ${(step.clientCpu * 100).toFixed(0)} %; load ${load()}`,
       );
       if (step.p99 > CAPACITY_P99_MS) break;
     }
     return steps;
   } finally {
-    timers.forEach((timer) => clearInterval(timer));
-    for (const { provider } of clients) provider.destroy();
+    // A thread that failed answers nothing: it gets a few seconds, then is ended anyway.
+    await Promise.all(
+      workers.map((worker) => Promise.race([ask(worker, { kind: 'stop' }), sleep(5000)])),
+    ).catch(() => {});
+    await Promise.all(workers.map((worker) => worker.terminate()));
     await cluster.stop();
   }
 }
