@@ -367,4 +367,22 @@ describe.skipIf(why !== null)('the cluster', () => {
       expect(await logInFrom(instance.port, `127.0.0.${last}`, victim, 'long-secret')).toBe(429);
     }
   });
+
+  it('lets no more than five wrong passwords through when they come all at once', async () => {
+    counts.faults++;
+    const victim = 'gus@example.com';
+    await account(cluster.instances[1].url, victim);
+    const answers = await Promise.all(
+      Array.from({ length: 15 }, (_, n) =>
+        logInFrom(
+          cluster.instances[n % cluster.instances.length].port,
+          `127.0.0.${30 + n}`,
+          victim,
+          `guess-${n}`,
+        ),
+      ),
+    );
+    expect(answers.filter((status) => status === 401).length).toBeLessThanOrEqual(5);
+    expect(answers.every((status) => status === 401 || status === 429)).toBe(true);
+  });
 });

@@ -104,8 +104,11 @@ export class Accounts {
       await this.store.removeSession(row.id);
       return null;
     }
-    const user = await this.store.userById(row.user_id);
-    return user ? { id: row.id, user: toUser(user), verifiedAt: row.verified_at } : null;
+    return {
+      id: row.id,
+      user: { uid: row.user_id, email: row.email },
+      verifiedAt: row.verified_at,
+    };
   }
 
   /** The account with this address, for inviting its owner to a plan; null when there is none. */
@@ -264,15 +267,19 @@ export class Accounts {
     for (const key of keys) {
       if (await this.failures.blocked(key)) throw new ApiError('too-many-requests');
     }
+    // Counted as a failure before the slow check, so tries sent at once are counted together.
+    const counted = [];
+    for (const key of keys) counted.push(await this.failures.record(key));
+    for (const key of keys) {
+      if (await this.failures.over(key)) throw new ApiError('too-many-requests');
+    }
     const matches = row
       ? await passwordMatches(row.password_hash, password)
       : (await checkAgainstDecoy(password), false);
-    if (!matches || row === null) {
-      for (const key of keys) await this.failures.record(key);
-      throw new ApiError('wrong-credentials');
-    }
+    if (!matches || row === null) throw new ApiError('wrong-credentials');
     // A client's failures stay counted: one good account must not reset the guessing of others.
     await this.failures.clear(keys[0]);
+    await this.failures.takeBack(counted[1]);
     return row;
   }
 }

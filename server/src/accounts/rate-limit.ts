@@ -1,5 +1,7 @@
 // Counts events per key over a sliding window, e.g. failed log-ins per address and per client.
-// The counts are the store's, so instances sharing a database count together.
+// The counts are the store's, so instances sharing a database count together. An attempt can be
+// counted before its outcome is known and taken back after, so attempts sent all at once cannot
+// all pass the check before any of them is counted.
 import type { AccountsStore } from '../store/accounts-store';
 
 export class RateLimit {
@@ -19,9 +21,21 @@ export class RateLimit {
     );
   }
 
-  async record(key: string): Promise<void> {
+  /** Counts an event; its id, for `takeBack`. */
+  async record(key: string): Promise<number> {
     const now = this.now();
-    await this.store.addAttempt(`${this.kind}:${key}`, now, now - this.windowMs);
+    return this.store.addAttempt(`${this.kind}:${key}`, now, now - this.windowMs);
+  }
+
+  /** True when this key's events, counted ones included, are more than `max`. */
+  async over(key: string): Promise<boolean> {
+    return (
+      (await this.store.attempts(`${this.kind}:${key}`, this.now() - this.windowMs)) > this.max
+    );
+  }
+
+  async takeBack(id: number): Promise<void> {
+    await this.store.removeAttempt(id);
   }
 
   async clear(key: string): Promise<void> {

@@ -12,6 +12,8 @@ export interface UserRow {
 export interface SessionRow {
   readonly id: string;
   readonly user_id: string;
+  /** The user's address, read with the session in one query. */
+  readonly email: string;
   readonly secret_hash: Buffer;
   readonly expires_at: number;
   readonly verified_at: number;
@@ -53,8 +55,12 @@ export interface AccountsStore {
   completeReset(userId: string, passwordHash: string): Promise<void>;
   /** How many attempts of this key were made after `since`. */
   attempts(key: string, since: number): Promise<number>;
-  /** Counts an attempt and forgets this key's attempts made at `forgetBefore` or earlier. */
-  addAttempt(key: string, at: number, forgetBefore: number): Promise<void>;
+  /**
+   * Counts an attempt and forgets this key's attempts made at `forgetBefore` or earlier; the
+   * attempt's id, to take it back.
+   */
+  addAttempt(key: string, at: number, forgetBefore: number): Promise<number>;
+  removeAttempt(id: number): Promise<void>;
   clearAttempts(key: string): Promise<void>;
   removeExpired(now: number, attemptsBefore: number): Promise<void>;
 }
@@ -120,7 +126,8 @@ export class SqliteAccountsStore implements AccountsStore {
     return (
       (this.db
         .prepare(
-          'SELECT id, user_id, secret_hash, expires_at, verified_at FROM sessions WHERE id = ?',
+          `SELECT s.id, s.user_id, u.email, s.secret_hash, s.expires_at, s.verified_at
+           FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
         )
         .get(id) as SessionRow | undefined) ?? null
     );
@@ -170,11 +177,16 @@ export class SqliteAccountsStore implements AccountsStore {
     ).n;
   }
 
-  async addAttempt(key: string, at: number, forgetBefore: number): Promise<void> {
-    this.db.transaction(() => {
+  async addAttempt(key: string, at: number, forgetBefore: number): Promise<number> {
+    return this.db.transaction(() => {
       this.db.prepare('DELETE FROM attempts WHERE key = ? AND at <= ?').run(key, forgetBefore);
-      this.db.prepare('INSERT INTO attempts (key, at) VALUES (?, ?)').run(key, at);
+      const added = this.db.prepare('INSERT INTO attempts (key, at) VALUES (?, ?)').run(key, at);
+      return Number(added.lastInsertRowid);
     })();
+  }
+
+  async removeAttempt(id: number): Promise<void> {
+    this.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(id);
   }
 
   async clearAttempts(key: string): Promise<void> {

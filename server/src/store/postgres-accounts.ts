@@ -78,7 +78,8 @@ export class PostgresAccountsStore implements AccountsStore {
 
   async session(id: string): Promise<SessionRow | null> {
     const found = await this.pool.query<SessionRow>(
-      'SELECT id, user_id, secret_hash, expires_at, verified_at FROM sessions WHERE id = $1',
+      `SELECT s.id, s.user_id, u.email, s.secret_hash, s.expires_at, s.verified_at
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = $1`,
       [id],
     );
     const row = found.rows[0];
@@ -138,11 +139,19 @@ export class PostgresAccountsStore implements AccountsStore {
     return Number(found.rows[0].n);
   }
 
-  async addAttempt(key: string, at: number, forgetBefore: number): Promise<void> {
-    await inTransaction(this.pool, async (client) => {
+  async addAttempt(key: string, at: number, forgetBefore: number): Promise<number> {
+    return inTransaction(this.pool, async (client) => {
       await client.query('DELETE FROM attempts WHERE key = $1 AND at <= $2', [key, forgetBefore]);
-      await client.query('INSERT INTO attempts (key, at) VALUES ($1, $2)', [key, at]);
+      const added = await client.query<{ id: string }>(
+        'INSERT INTO attempts (key, at) VALUES ($1, $2) RETURNING id',
+        [key, at],
+      );
+      return Number(added.rows[0].id);
     });
+  }
+
+  async removeAttempt(id: number): Promise<void> {
+    await this.pool.query('DELETE FROM attempts WHERE id = $1', [id]);
   }
 
   async clearAttempts(key: string): Promise<void> {

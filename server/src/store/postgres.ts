@@ -52,6 +52,7 @@ const UPGRADES: readonly string[] = [
    );
    CREATE INDEX password_resets_by_user ON password_resets(user_id);
    CREATE TABLE attempts (
+     id BIGSERIAL PRIMARY KEY,
      key TEXT NOT NULL,
      at BIGINT NOT NULL
    );

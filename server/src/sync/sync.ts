@@ -110,9 +110,12 @@ export function syncExtension(
         const link = await documents.link(context.linkId);
         allowed = link?.document === documentName;
       } else {
-        allowed =
-          (await accounts.session(context.session))?.user.uid === context.userId &&
-          (await documents.role(documentName, context.userId)) !== null;
+        // Both at once: this runs before every message.
+        const [session, role] = await Promise.all([
+          accounts.session(context.session),
+          documents.role(documentName, context.userId),
+        ]);
+        allowed = session?.user.uid === context.userId && role !== null;
       }
     } catch (error) {
       if (now() - context.checked.at < OUTAGE_GRACE_MS) return true;
