@@ -21,10 +21,10 @@ const PLANS = Number(process.env.LOAD_PLANS ?? 50);
 const EDIT_EVERY_MS = 2000;
 const MEASURE_MS = 20_000;
 /** The capacity steps: clients added per step, at most, time per step, and time in all. */
-const CAPACITY_STEP = Number(process.env.CAPACITY_STEP ?? 100);
-const CAPACITY_MAX = Number(process.env.CAPACITY_MAX ?? 2000);
+const CAPACITY_STEP = Number(process.env.CAPACITY_STEP ?? 200);
+const CAPACITY_MAX = Number(process.env.CAPACITY_MAX ?? 4000);
 const CAPACITY_STEP_MS = 6000;
-const CAPACITY_TOTAL_MS = 240_000;
+const CAPACITY_TOTAL_MS = 300_000;
 const CAPACITY_P99_MS = 100;
 const CLIENTS_PER_PLAN = 10;
 /** Threads playing the clients, so the client side is not what saturates first. */
