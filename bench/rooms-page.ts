@@ -3,7 +3,7 @@
 import { ObjectLine, LineShape, LineOrObject, LineOrObjectType } from '../src/model/types';
 import { PlanCanvas } from '../src/render/plan-canvas';
 import { findRooms } from '../src/geometry/rooms';
-import { JOIN_DISTANCE, wallPolylines } from '../src/model/plan-rooms';
+import { JOIN_DISTANCE, wallHalfWidths, wallPolylines } from '../src/model/plan-rooms';
 import { measureLabels, paintLabels } from '../src/render/measure-painter';
 import { packPolylines } from '../src/ui/draw/room-finder';
 import { makeLargePlan } from './large-plan';
@@ -83,8 +83,14 @@ export function runRooms(repetitions: number): RoomFigures[] {
       below.getContext('2d')?.getImageData(0, 0, 1, 1);
     };
     repaint();
-    // What the rooms worker runs, timed here on the page.
-    const planRooms = (items: typeof lines) => findRooms(wallPolylines(items), JOIN_DISTANCE);
+    const measures = { metresPerPixel: 0.01, units: 'metric', showLengths: true } as const;
+    // What the rooms worker runs on a plan with a scale (inside the walls' faces), timed here.
+    const planRooms = (items: typeof lines) =>
+      findRooms(
+        wallPolylines(items),
+        JOIN_DISTANCE,
+        wallHalfWidths({ measures, canvasSize: made.canvasSize }, items),
+      );
     let rooms = planRooms(lines).length;
     const roomsMs: number[] = [];
     const repaintMs: number[] = [];
@@ -94,7 +100,6 @@ export function runRooms(repetitions: number): RoomFigures[] {
     const found = planRooms(lines);
     const layer = element(width, height);
     const lctx = layer.getContext('2d') as CanvasRenderingContext2D;
-    const measures = { metresPerPixel: 0.01, units: 'metric', showLengths: true } as const;
     for (let k = 0; k < repetitions; k++) {
       let t = performance.now();
       rooms = planRooms(lines).length;

@@ -4,6 +4,7 @@
 // accounts, sessions and the rate limit's counts), so the instances behind one address agree.
 import { Server } from '@hocuspocus/server';
 import { Accounts } from './accounts/accounts';
+import { adminVerifier, FirebaseAccounts } from './accounts/firebase-accounts';
 import { createMailer } from './accounts/mailer';
 import type { ServerSettings } from './config';
 import { httpHandler } from './http/handler';
@@ -36,6 +37,14 @@ export async function startServer(
     (error) =>
       log(`A mail could not be sent: ${error instanceof Error ? error.message : 'unknown error'}`),
   );
+  const firebase =
+    settings.firebaseProjectId === null
+      ? null
+      : new FirebaseAccounts(
+          settings.firebaseProjectId,
+          await adminVerifier(settings.firebaseProjectId),
+          stores.accounts,
+        );
   const files = staticFiles(settings.distDir);
   if (files.indexHtml === null) {
     log(`No built app in ${settings.distDir}: run "npm run build" first; the API still runs.`);
@@ -43,8 +52,10 @@ export async function startServer(
   let port = settings.port;
   const handle = httpHandler({
     accounts,
+    firebase,
     files,
     log,
+    publicUrl: settings.publicUrl,
     bodyBytes: settings.limits.bodyBytes,
     documents,
     revocations: bus,
@@ -70,14 +81,14 @@ export async function startServer(
         },
       },
       ...(settings.redisUrl === null ? [] : [redisExtension(settings.redisUrl, log)]),
-      syncExtension(accounts, documents, bus, settings.limits, log),
+      syncExtension(accounts, documents, bus, settings.limits, log, firebase),
     ],
   });
   try {
     await server.listen();
   } catch (error) {
     await server.destroy();
-    await Promise.all([stores.close(), bus.close()]);
+    await Promise.all([stores.close(), bus.close(), firebase?.close()]);
     throw error;
   }
   port = server.address.port;
@@ -98,7 +109,7 @@ export async function startServer(
     async close() {
       clearInterval(sweep);
       await server.destroy();
-      await Promise.all([stores.close(), bus.close()]);
+      await Promise.all([stores.close(), bus.close(), firebase?.close()]);
     },
   };
 }

@@ -34,6 +34,11 @@ export interface ServerSettings {
   readonly redisUrl: string | null;
   /** postgres://… or postgresql:///db?host=/socket/dir : documents and accounts kept there. */
   readonly databaseUrl: string | null;
+  /**
+   * A Firebase project whose ID tokens the server takes in place of its own accounts; its Auth
+   * emulator when FIREBASE_AUTH_EMULATOR_HOST is set.
+   */
+  readonly firebaseProjectId: string | null;
   readonly limits: Limits;
 }
 
@@ -78,6 +83,7 @@ export function settingsFromEnv(env: Env, cwd: string = process.cwd()): ServerSe
     mailFrom: setting(env, 'TARNWICK_MAIL_FROM') ?? 'Tarnwick <no-reply@localhost>',
     redisUrl: setting(env, 'TARNWICK_REDIS_URL'),
     databaseUrl: setting(env, 'TARNWICK_DATABASE_URL'),
+    firebaseProjectId: setting(env, 'TARNWICK_FIREBASE_PROJECT_ID'),
     limits: DEFAULT_LIMITS,
   };
 }

@@ -26,6 +26,8 @@ function writeApp(dir: string): void {
     `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replace(/'/g, '&#39;')}"><title>Tarnwick</title></head><body></body></html>`,
   );
   writeFileSync(join(dir, 'assets', 'app-1a2b3c.js'), 'console.log("app");');
+  writeFileSync(join(dir, 'assets', 'db.worker-4d5e6f.js'), 'postMessage("ready");');
+  writeFileSync(join(dir, 'assets', 'engine-7a8b9c.wasm'), Buffer.from([0, 97, 115, 109]));
   // Beside the build, where no path may reach.
   writeFileSync(join(dir, '..', 'secret.txt'), 'outside the app');
 }
@@ -41,10 +43,10 @@ export async function startTestServer(
   const logs: string[] = [];
   const settings = {
     ...settingsFromEnv({
-      ...env,
       PORT: '0',
       TARNWICK_DATA_DIR: join(root, 'data'),
       TARNWICK_DIST_DIR: distDir,
+      ...env,
     }),
     limits: { ...DEFAULT_LIMITS, ...limits },
   };

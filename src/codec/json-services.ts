@@ -13,7 +13,7 @@ import {
   type LineOrObjectFields,
   type Offset,
 } from '../core/types';
-import { fitted, type PointFit } from '../geometry/refit';
+import { fitted, fittedWidth, type PointFit } from '../geometry/refit';
 import { FormatError, JsonReader } from './json-reader';
 
 export { FormatError } from './json-reader';
@@ -341,7 +341,11 @@ function readObjectLine(r: JsonReader, fit: PointFit | null): ObjectLine {
   r.next('the points');
   const ps = readPoints(r, fit);
   r.endTuple();
-  return new ObjectLine({ points: ps, strokeWidth, color: lineColor });
+  return new ObjectLine({
+    points: ps,
+    strokeWidth: fit === null ? strokeWidth : fittedWidth(strokeWidth, fit),
+    color: lineColor,
+  });
 }
 
 function readLineShape(r: JsonReader, fit: PointFit | null): LineShape {

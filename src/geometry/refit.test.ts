@@ -142,12 +142,32 @@ describe('scaleObjectLinesForScreenSize', () => {
     expect(out.textSize).toBeNull();
   });
 
-  it.each([
-    ['the same size', { width: 400, height: 700 }],
-    ['a wider but shorter canvas', { width: 420, height: 680 }],
-  ])('returns the items exactly as stored on %s', (_, canvas) => {
+  it('returns the items exactly as stored on a canvas of the same size', () => {
     const items = [symbol()];
-    expect(scaleObjectLinesForScreenSize(items, canvas, saved)).toBe(items);
+    expect(scaleObjectLinesForScreenSize(items, { width: 400, height: 700 }, saved)).toBe(items);
+  });
+
+  // A stroke is drawn (width / 400) times as wide as stored: its drawn width must follow the
+  // points, or a wall's thickness changes against the plan's lengths.
+  it.each<[string, { width: number; height: number }, number]>([
+    ['fitted by the width: widths kept', { width: 800, height: 1400 }, 1],
+    ['fitted by the height: narrower strokes', { width: 1200, height: 1400 }, 2 / 3],
+    ['shrunk by the width: widths kept', { width: 200, height: 600 }, 1],
+    ['wider but shorter, points kept: narrower strokes', { width: 420, height: 680 }, 400 / 420],
+    ['same width, taller, points kept: widths kept', { width: 400, height: 900 }, 1],
+  ])('draws strokes to scale with the points, %s', (_, canvas, factor) => {
+    const before = symbol();
+    const [out] = scaleObjectLinesForScreenSize([before], canvas, saved);
+    const widths = (it: LineOrObject) =>
+      it.lineShapes.flatMap((s) => s.objectLines.map((l) => l.strokeWidth ?? NaN));
+    const drawn = (it: LineOrObject, width: number) => widths(it).map((w) => (w * width) / 400);
+    const c = refitFactor(canvas, saved) ?? 1;
+    // The drawn width over the points' scale is what it was on the saved canvas.
+    drawn(out, canvas.width).forEach((w, i) =>
+      expect(w / c).toBeCloseTo(drawn(before, saved.width)[i], 12),
+    );
+    widths(out).forEach((w, i) => expect(w).toBeCloseTo(widths(before)[i] * factor, 12));
+    if (factor === 1) expect(widths(out)).toEqual(widths(before));
   });
 
   it('builds new lists and keeps each item’s identity, never changing the input', () => {

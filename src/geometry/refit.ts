@@ -50,26 +50,50 @@ export function refitFactor(canvas: Size | null, saved: Size | null): number | n
   return rw <= rh ? rw : rh;
 }
 
-/** A refit as it applies to one point (x, y) → (dx + x · scale, dy + y · scale) and to text sizes. */
+/**
+ * A refit as it applies to one point (x, y) → (dx + x · scale, dy + y · scale), to text sizes
+ * (· scale) and to stroke widths (· width).
+ */
 export interface PointFit {
   readonly scale: number;
   readonly dx: number;
   readonly dy: number;
+  /**
+   * Stroke widths are drawn in proportion to the canvas width, points by `scale`: this factor
+   * makes a stroke's drawn width follow the points, so a wall keeps its thickness against them.
+   */
+  readonly width: number;
 }
 
+const usable = (s: Size): boolean =>
+  s.width > 0 && s.height > 0 && Number.isFinite(s.width) && Number.isFinite(s.height);
+
 /**
- * The refit as a point transform, null when the plan is left as stored. The decoder applies it as
- * it reads each point, with the very numbers refitting decoded items would give.
+ * The refit as a point transform, null when the plan is left exactly as stored. A plan whose
+ * points stay (no refit factor) on a canvas of another width still has its stroke widths
+ * rescaled. The decoder applies it as it reads each point, with the very numbers refitting
+ * decoded items would give.
  */
 export function refitTransform(canvas: Size | null, saved: Size | null): PointFit | null {
+  if (canvas === null || saved === null || !usable(canvas) || !usable(saved)) return null;
   const c = refitFactor(canvas, saved);
-  if (c === null || canvas === null || saved === null) return null;
-  // W/2 + (x − Ws/2)·c, with the constant part worked out once.
+  if (c === null) {
+    if (canvas.width === saved.width) return null;
+    return { scale: 1, dx: 0, dy: 0, width: saved.width / canvas.width };
+  }
+  // W/2 + (x − Ws/2)·c, with the constant part worked out once. Fitted by the width ratio, a
+  // stroke already follows the points: its width is kept exactly.
   return {
     scale: c,
     dx: canvas.width / 2 - (saved.width / 2) * c,
     dy: canvas.height / 2 - (saved.height / 2) * c,
+    width: c === canvas.width / saved.width ? 1 : (c * saved.width) / canvas.width,
   };
+}
+
+/** A stroke width as the refit leaves it; null (the default width) stays null. */
+export function fittedWidth(strokeWidth: number | null, fit: PointFit): number | null {
+  return strokeWidth === null || fit.width === 1 ? strokeWidth : fitted(strokeWidth * fit.width);
 }
 
 function refitItem(item: LineOrObject, fit: PointFit): LineOrObject {
@@ -86,7 +110,11 @@ function refitItem(item: LineOrObject, fit: PointFit): LineOrObject {
       for (let k = 0; k < from.length; k++) {
         points[k] = { x: fitted(ox + from[k].x * c), y: fitted(oy + from[k].y * c) };
       }
-      objectLines[j] = new ObjectLine({ points, strokeWidth: line.strokeWidth, color: line.color });
+      objectLines[j] = new ObjectLine({
+        points,
+        strokeWidth: fittedWidth(line.strokeWidth, fit),
+        color: line.color,
+      });
     }
     lineShapes[i] = new LineShape({ fillColor: shape.fillColor, objectLines });
   }
@@ -105,7 +133,8 @@ function refitItem(item: LineOrObject, fit: PointFit): LineOrObject {
 
 /**
  * The items scaled by the refit factor about the saved canvas's centre, that centre moved to the
- * current canvas's centre; stroke widths are kept. The input list itself when no refit is due.
+ * current canvas's centre; stroke widths drawn to scale with them. The input list itself when
+ * nothing changes.
  */
 export function scaleObjectLinesForScreenSize(
   items: LineOrObject[],
@@ -123,7 +152,7 @@ export function scaleLineHistoryForScreenSize(
   canvasSize: Size | null,
   savedSize: Size | null,
 ): LineOrObject[][] {
-  if (refitFactor(canvasSize, savedSize) === null) return snapshots;
+  if (refitTransform(canvasSize, savedSize) === null) return snapshots;
   return snapshots.map((snapshot) =>
     scaleObjectLinesForScreenSize(snapshot, canvasSize, savedSize),
   );

@@ -199,3 +199,30 @@ describe('simplifyPolyline', () => {
     expect(simplifyPolyline(dense, 1)).toEqual([p(0, 0), p(200, 0), p(200, 150)]);
   });
 });
+
+describe('findRooms inside the walls’ faces', () => {
+  // A 4 × 4.8 m room along its centre lines, at 2 cm a pixel: 200 × 240 px; walls top, right,
+  // bottom, left. Half of 10 cm is 2.5 px.
+  const M2 = 0.02 * 0.02;
+  it.each<[string, Offset[][], number[] | undefined, number]>([
+    ['no widths: along the centre lines', box(100, 300, 300, 540), undefined, 19.2],
+    ['10 cm walls', box(100, 300, 300, 540), [2.5, 2.5, 2.5, 2.5], 3.9 * 4.7],
+    ['a 20 cm top wall, the rest 10 cm', box(100, 300, 300, 540), [5, 2.5, 2.5, 2.5], 3.9 * 4.65],
+    [
+      'an L of 10 cm walls: the inner corner mitred',
+      outline(p(100, 300), p(300, 300), p(300, 400), p(200, 400), p(200, 540), p(100, 540)),
+      [2.5, 2.5, 2.5, 2.5, 2.5, 2.5],
+      3.9 * 1.9 + 1.9 * 2.8,
+    ],
+    [
+      'walls as thick as the room: nothing inside',
+      box(100, 300, 300, 540),
+      [100, 100, 100, 100],
+      0,
+    ],
+  ])('%s', (_name, walls, halves, m2) => {
+    const [room, ...others] = findRooms(walls, JOIN, halves);
+    expect(others).toHaveLength(0);
+    expect(room.area * M2).toBeCloseTo(m2, 6);
+  });
+});

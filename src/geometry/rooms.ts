@@ -4,12 +4,16 @@
 // on its walls as drawn: a simplified curve cuts its corners short. Pure; canvas pixels in and out.
 import polylabel from 'polylabel';
 import type { Offset } from '../core/types';
+import { insetArea } from './inset';
 import { contains } from './ring';
 
 export interface Room {
   /** The boundary, in walking order; not closed (the last point is not the first again). */
   polygon: Offset[];
-  /** Square canvas pixels, without the rooms inside it. */
+  /**
+   * Square canvas pixels, without the rooms inside it; with the walls' half-widths given, inside
+   * their faces (see findRooms).
+   */
   area: number;
   /** Where its area is written: inside it, away from its walls and outside any room inside it. */
   labelAt: Offset;
@@ -392,6 +396,8 @@ interface Face {
   area: number;
   /** The area-weighted centre of the drawn boundary. */
   centre: Offset;
+  /** What lies between the walls' centre lines and their faces along the ring. */
+  faces: number;
   component: number;
   holes: Offset[][];
 }
@@ -475,8 +481,18 @@ class Shoelace extends Sums {
   }
 }
 
-/** The closed regions bounded by `polylines`; ends within `joinDistance` count as joined. */
-export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
+/**
+ * The closed regions bounded by `polylines`; ends within `joinDistance` count as joined. With
+ * `halfWidths` (one per polyline), each room is measured inside its walls' faces: every edge of
+ * its outline moves inwards by the half-width of the wall it lies on (a bridge between loose ends
+ * by none) and the corners are mitred; rooms inside it are taken off as drawn.
+ */
+export function findRooms(
+  polylines: Offset[][],
+  joinDistance: number,
+  halfWidths?: readonly number[],
+): Room[] {
+  const halves = halfWidths?.filter((_, i) => polylines[i].length >= 2);
   const drawn = polylines.filter((p) => p.length >= 2);
   const kept = drawn.map((p) => keptIndices(p, SIMPLIFY_TOLERANCE));
   const lines = drawn.map((p, line) => kept[line].map((k) => p[k]));
@@ -591,12 +607,14 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
     for (const first of outgoing[u]) {
       if (walked[first]) continue;
       const ring: Offset[] = [];
+      const insets: number[] = [];
       const asDrawn = new Shoelace();
       let h = first;
       let at = u;
       while (!walked[h]) {
         walked[h] = 1;
         ring.push(pts[at]);
+        if (halves !== undefined) insets.push(halves[segments[spans[h >> 1].seg].line] ?? 0);
         const to = head(h);
         // Half-edge 2e runs the way its segment was split, 2e + 1 back.
         asDrawn.edge(pts[at], pts[to], spans[h >> 1], (h & 1) === 0, segments, drawn);
@@ -610,6 +628,7 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
         plainArea: Math.abs(area),
         area: Math.abs(asDrawn.f) / 2,
         centre: { x: asDrawn.mx / (3 * asDrawn.f), y: asDrawn.my / (3 * asDrawn.f) },
+        faces: halves === undefined || area <= 0 ? 0 : Math.abs(area) - insetArea(ring, insets),
         component: component[u],
         holes: [],
       };
@@ -640,7 +659,8 @@ export function findRooms(polylines: Offset[][], joinDistance: number): Room[] {
     if (plain <= 0 || face.area <= 0 || (2 * plain) / perimeter(face.ring) < joinDistance / 3) {
       continue;
     }
-    rooms.push({ polygon: face.ring, area: face.area, labelAt: labelPoint(face) });
+    const area = Math.max(0, face.area - face.faces);
+    rooms.push({ polygon: face.ring, area, labelAt: labelPoint(face) });
   }
   return rooms;
 }

@@ -4,6 +4,7 @@ import { DEFAULT_STROKE_WIDTH } from './constants';
 import { newWallStrokeWidth } from './wall-thickness';
 import { defaultUnits, type Units } from '../geometry/measure';
 import { refitFactor } from '../geometry/refit';
+import { withLengthsAlong, type LengthsAlong } from '../geometry/wall-faces';
 import type { Room } from '../geometry/rooms';
 import type { PlanMeasures, SavedPlan } from '../storage/database-provider';
 import { retypeWall, scaleFromWall, type MeasureSettings } from './plan-measure';
@@ -35,6 +36,7 @@ export function openedMeasures(
     metresPerPixel: stored.metresPerPixel === null ? null : stored.metresPerPixel / factor,
     units: stored.units ?? fresh.units,
     showLengths: stored.showLengths,
+    ...(stored.lengthsAlong === undefined ? {} : { lengthsAlong: stored.lengthsAlong }),
   };
 }
 
@@ -69,6 +71,22 @@ export function setUnits(s: ModelState, units: Units): void {
   s.services.unitsChoice.write(units);
   if (units === s.measures.units) return;
   s.measures = { ...s.measures, units };
+  s.hasUnsavedChanges = true;
+  s.notifyListeners();
+}
+
+/** Lengths along the centre lines or a face: stored with the plan, so something to save. */
+export function setLengthsAlong(s: ModelState, along: LengthsAlong): void {
+  if (along === (s.measures.lengthsAlong ?? 'centre')) return;
+  // The centre lines are kept as no setting at all, as on a plan that never chose.
+  s.measures = withLengthsAlong(
+    {
+      metresPerPixel: s.measures.metresPerPixel,
+      units: s.measures.units,
+      showLengths: s.measures.showLengths,
+    },
+    along,
+  );
   s.hasUnsavedChanges = true;
   s.notifyListeners();
 }

@@ -10,6 +10,7 @@ import {
   encodeDeletedObjectIndexList,
 } from '../codec/json-services';
 import { isUsableScale } from '../geometry/measure';
+import { isLengthsAlong, withLengthsAlong } from '../geometry/wall-faces';
 import {
   LARGEST_CANVAS,
   RefitError,
@@ -224,11 +225,13 @@ function checkTexts(
 function readMeasures(value: unknown): PlanMeasures | null {
   if (value === null) return null;
   if (!isObject(value)) damaged();
-  const { metresPerPixel: mpp, units, showLengths } = value;
+  const { metresPerPixel: mpp, units, showLengths, lengthsAlong } = value;
   const scaleOk = mpp === null || (typeof mpp === 'number' && isUsableScale(mpp));
   const unitsOk = units === null || units === 'metric' || units === 'imperial';
-  if (!scaleOk || !unitsOk || typeof showLengths !== 'boolean') damaged();
-  return { metresPerPixel: mpp, units, showLengths };
+  // Files written before lengths could follow the faces have none: the centre lines.
+  if (!scaleOk || !unitsOk || typeof showLengths !== 'boolean' || !isLengthsAlong(lengthsAlong))
+    damaged();
+  return withLengthsAlong<PlanMeasures>({ metresPerPixel: mpp, units, showLengths }, lengthsAlong);
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;

@@ -1,8 +1,12 @@
 // Measuring a plan: its scale, set from one wall of known length, and walls given a typed length.
 // Pure functions over the items; DrawData holds the state and the undo entries.
 import { LengthError, parseLength, scaleFromLength, type Units } from '../geometry/measure';
+import { faceLengths, lengthAlong, type LengthsAlong } from '../geometry/wall-faces';
 import { endAtLength } from '../geometry/walls';
+import { DEFAULT_STROKE_WIDTH } from './constants';
+import { JOIN_DISTANCE } from './plan-rooms';
 import type { LineOrObject, LineShape, Offset, Size } from './types';
+import { drawnWidth } from './wall-thickness';
 import {
   endMovedTo,
   endsAt,
@@ -20,6 +24,35 @@ export interface MeasureSettings {
   readonly metresPerPixel: number | null;
   readonly units: Units;
   readonly showLengths: boolean;
+  /** Lengths along the centre lines (also when unset) or along the walls' faces. */
+  readonly lengthsAlong?: LengthsAlong;
+}
+
+/**
+ * Each straight wall's length in canvas pixels as the plan measures it: along its centre line, or
+ * along its inside (shorter) or outside (longer) face, the faces mitred where walls meet.
+ */
+export function measuredLengths(
+  items: readonly LineOrObject[],
+  canvasWidth: number,
+  along: LengthsAlong = 'centre',
+): Map<LineOrObject, number> {
+  const out = new Map<LineOrObject, number>();
+  const walls: { item: LineOrObject; start: Offset; end: Offset; half: number; length: number }[] =
+    [];
+  for (const item of items) {
+    const wall = wallOf(item);
+    if (wall === null) continue;
+    const width = item.lineShapes[0]?.objectLines[0]?.strokeWidth ?? DEFAULT_STROKE_WIDTH;
+    walls.push({ item, ...wall, half: drawnWidth(width, canvasWidth) / 2 });
+  }
+  if (along === 'centre') {
+    for (const w of walls) out.set(w.item, w.length);
+    return out;
+  }
+  const faces = faceLengths(walls, JOIN_DISTANCE);
+  walls.forEach((w, i) => out.set(w.item, lengthAlong(along, w.length, faces[i])));
+  return out;
 }
 
 /** The scale that makes `item` as long as `text` says. */
@@ -49,7 +82,14 @@ export function retypeWall(
     throw new LengthError('Select a straight wall first.');
   if (settings.metresPerPixel === null)
     throw new LengthError('Set the plan’s scale first: select a wall and choose Set Length.');
-  const length = parseLength(text, settings.units) / settings.metresPerPixel;
+  // A face's length typed: the centre line differs from it by what the corners take or add.
+  const measured = measuredLengths(items, canvas.width, settings.lengthsAlong).get(item);
+  const length =
+    parseLength(text, settings.units) / settings.metresPerPixel +
+    wall.length -
+    (measured ?? wall.length);
+  if (!(length > 0))
+    throw new LengthError('That length is shorter than the walls’ thickness allows.');
   const end = endAtLength(wall, length);
   const shift = { x: end.x - wall.end.x, y: end.y - wall.end.y };
   const corners: Offset[] = [end];

@@ -1,6 +1,7 @@
 // The page's Content-Security-Policy, built at build time: the app's own origin only, plus the
-// Firebase hosts when a Firebase project is configured. No user text reaches an HTML sink; this
-// keeps it so should one ever slip through.
+// Firebase hosts when a Firebase project is configured. The Tarnwick server also sends it as a
+// header, and a narrower one for worker scripts (server/src/http/headers.ts). No user text reaches
+// an HTML sink; this keeps it so should one ever slip through.
 import { firebaseSettingsFrom } from './firebase-services';
 
 type Env = Readonly<Record<string, string | undefined>>;

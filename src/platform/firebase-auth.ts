@@ -80,6 +80,12 @@ export class FirebaseAuth implements AuthService {
     }
   }
 
+  /** The signed-in user's ID token (renewed when near its expiry), for the Tarnwick server. */
+  async idToken(): Promise<string | null> {
+    await this.auth.authStateReady();
+    return (await this.auth.currentUser?.getIdToken()) ?? null;
+  }
+
   currentUser(): Promise<AuthUser | null> {
     return this.guard(async () => {
       // The kept session is read asynchronously at start; asking before it is known would say "nobody".

@@ -14,6 +14,9 @@ export interface FirebaseSettings {
 export interface FirebaseServices {
   readonly auth: AuthService;
   readonly cloud: CloudCopies;
+  readonly projectId: string;
+  /** The signed-in user's ID token, or null; a Tarnwick server of the same project takes it. */
+  readonly idToken: () => Promise<string | null>;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -50,8 +53,11 @@ export async function createFirebaseServices(env: Env): Promise<FirebaseServices
     authDomain: settings.authDomain,
     projectId: settings.projectId,
   });
+  const auth = new FirebaseAuth(app, { emulatorUrl: settings.authEmulator });
   return {
-    auth: new FirebaseAuth(app, { emulatorUrl: settings.authEmulator }),
+    auth,
     cloud: createFirestoreCloudCopies(app),
+    projectId: settings.projectId,
+    idToken: () => auth.idToken(),
   };
 }

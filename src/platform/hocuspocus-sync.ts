@@ -10,6 +10,8 @@ export interface HocuspocusSyncOptions {
   readonly fetch?: typeof fetch;
   /** Outside the browser: the session token, and a WebSocket class (the page sends its cookie). */
   readonly token?: () => string | null;
+  /** A Firebase ID token, for a server that takes Firebase accounts: sent as a Bearer token. */
+  readonly idToken?: () => Promise<string | null>;
   readonly WebSocket?: unknown;
   /** How long an exchange may take before the device counts as offline. */
   readonly timeoutMs?: number;
@@ -25,8 +27,8 @@ function asDocuments(body: unknown): CloudDocument[] {
   const list = (body as { documents?: unknown } | null)?.documents;
   if (!Array.isArray(list)) throw new SyncError('unknown');
   return list.flatMap((entry: unknown) => {
-    const { cloudId } = (entry ?? {}) as Record<string, unknown>;
-    return typeof cloudId === 'string' ? [{ cloudId }] : [];
+    const { cloudId, shared } = (entry ?? {}) as Record<string, unknown>;
+    return typeof cloudId === 'string' ? [{ cloudId, shared: shared === true }] : [];
   });
 }
 
@@ -59,6 +61,10 @@ export class HocuspocusSync implements SyncService {
     // The provider works on a copy: what the server sends is checked before the device takes it.
     const copy = new Y.Doc();
     Y.applyUpdate(copy, Y.encodeStateAsUpdate(doc));
+    // What arrives is kept as it came: encoding the copy again to find it costs as much as the
+    // download of a large plan.
+    const received: Uint8Array[] = [];
+    copy.on('update', (update: Uint8Array) => received.push(update));
     let provider: HocuspocusProvider | null = null;
     const socket = this.websocket();
     try {
@@ -79,10 +85,12 @@ export class HocuspocusSync implements SyncService {
           websocketProvider: socket,
           name: cloudId,
           document: copy,
-          token: this.options.token?.() ?? null,
+          token: this.providerToken(),
           onSynced: sent,
           onUnsyncedChanges: sent,
-          onAuthenticationFailed: () => settle(new SyncError('refused')),
+          // Signed in but refused: the plan is another user's, who no longer shares it.
+          onAuthenticationFailed: ({ reason }) =>
+            settle(new SyncError(reason === 'permission-denied' ? 'not-member' : 'refused')),
         });
         provider.attach();
       });
@@ -91,9 +99,23 @@ export class HocuspocusSync implements SyncService {
       socket.destroy();
       this.sockets.delete(socket);
     }
-    const theirs = Y.encodeStateAsUpdate(copy, Y.encodeStateVector(doc));
     copy.destroy();
-    return theirs;
+    return received.length === 1 ? received[0] : Y.mergeUpdates(received);
+  }
+
+  private providerToken(): string | (() => Promise<string>) | null {
+    const { idToken } = this.options;
+    if (idToken !== undefined) return async () => (await idToken()) ?? '';
+    return this.options.token?.() ?? null;
+  }
+
+  private async headers(): Promise<Record<string, string>> {
+    if (this.options.idToken !== undefined) {
+      const token = await this.options.idToken();
+      return token === null ? {} : { Authorization: `Bearer ${token}` };
+    }
+    const token = this.options.token?.() ?? null;
+    return token === null ? {} : { Cookie: `tarnwick_session=${token}` };
   }
 
   async listDocuments(): Promise<CloudDocument[]> {
@@ -113,11 +135,10 @@ export class HocuspocusSync implements SyncService {
   private async call(method: string, path: string, goneIsDone = false): Promise<unknown> {
     let response: Response;
     try {
-      const token = this.options.token?.() ?? null;
       response = await this.fetch(new URL(path, this.base).href, {
         method,
         credentials: 'same-origin',
-        headers: token === null ? {} : { Cookie: `tarnwick_session=${token}` },
+        headers: await this.headers(),
       });
     } catch (error) {
       throw new SyncError('offline', { cause: error });

@@ -98,7 +98,7 @@ describe('servedByTarnwick', () => {
       (base: string): typeof fetch =>
       (input, init) =>
         fetch(`${base}${String(input)}`, init);
-    expect(await servedByTarnwick(from(server.url))).toBe(true);
+    expect(await servedByTarnwick(from(server.url))).toEqual({ firebaseProjectId: null });
 
     const other = createServer((_, response) =>
       response.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>hi</p>'),
@@ -106,7 +106,7 @@ describe('servedByTarnwick', () => {
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
     const address = other.address();
     const port = typeof address === 'object' && address !== null ? address.port : 0;
-    expect(await servedByTarnwick(from(`http://127.0.0.1:${port}`))).toBe(false);
+    expect(await servedByTarnwick(from(`http://127.0.0.1:${port}`))).toBeNull();
     await new Promise((resolve) => other.close(resolve));
   });
 });

@@ -5,7 +5,7 @@ import { contains } from '../geometry/ring';
 import type { Room } from '../geometry/rooms';
 import { lengthLabelPlacement, type StraightWall } from '../geometry/walls';
 import type { MeasureSettings } from '../model/plan-measure';
-import { wallOf } from '../model/plan-measure';
+import { measuredLengths, wallOf } from '../model/plan-measure';
 import { BLACK, type LineOrObject, type Offset, type Size } from '../model/types';
 import { FONT_FAMILY } from '../platform/text-measurer';
 import { cssColor, cssColorAtOpacity, type Canvas2D } from './canvas-types';
@@ -219,10 +219,13 @@ export function measureLabels(state: MeasurePaintState): MeasureLabel[] {
   if (showLengths) {
     const inRoom = roomTest(state.rooms);
     const obstacles = new Obstacles(state.items, state.canvasWidth);
+    const along = state.measures.lengthsAlong ?? 'centre';
+    const lengths =
+      along === 'centre' ? null : measuredLengths(state.items, state.canvasWidth, along);
     for (const item of state.items) {
       const wall = wallOf(item);
       if (wall === null) continue;
-      const text = formatLength(wall.length * mpp, units);
+      const text = formatLength((lengths?.get(item) ?? wall.length) * mpp, units);
       const color = cssColor(item.lineShapes[0]?.objectLines[0]?.color ?? BLACK);
       out.push({
         kind: 'wall',

@@ -11,6 +11,7 @@ import { WebLinks, WebReview } from '../platform/links';
 import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/local-auth';
 import { servedByTarnwick, ServerAuth, WebKnownUser } from '../platform/server-auth';
 import { lazySync } from '../platform/sync';
+import { ServerSharing } from '../platform/sharing';
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
@@ -41,6 +42,8 @@ declare global {
   interface Window {
     /** The model of the run, for the browser tests; everything in it is the user's own. */
     tarnwick?: DrawData;
+    /** Rows written and read by hand, for the browser tests; in builds with the test hooks only. */
+    tarnwickRows?: typeof import('../storage/test-rows');
   }
 }
 
@@ -104,11 +107,15 @@ export async function createWebServices(): Promise<DrawDataServices> {
   await checked(databases, 'plans', PLANS_DB_FILE, () => database.database);
   // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.
   const firebase = await createFirebaseServices(import.meta.env);
-  // Accounts of the Tarnwick server when it served this page, whatever the build's settings.
+  // Accounts of the Tarnwick server when it served this page, whatever the build's settings; a
+  // server that takes this build's Firebase accounts is sent the user's ID token instead.
   const served = await servedByTarnwick();
-  const accounts = served
-    ? new ServerAuth({ knownUser: new WebKnownUser() })
-    : (firebase?.auth ?? (await deviceAccounts(databases)));
+  const firebaseOnServer =
+    firebase !== null && served?.firebaseProjectId === firebase.projectId ? firebase : null;
+  const accounts =
+    served === null
+      ? (firebase?.auth ?? (await deviceAccounts(databases)))
+      : (firebaseOnServer?.auth ?? new ServerAuth({ knownUser: new WebKnownUser() }));
   return {
     textMeasurer: new CanvasTextMeasurer(),
     database,
@@ -125,8 +132,14 @@ export async function createWebServices(): Promise<DrawDataServices> {
     clock: () => new Date(),
     // Saved plans reach every device of a server account through the server's documents.
     sync: served
-      ? lazySync(async () => new (await import('../platform/hocuspocus-sync')).HocuspocusSync())
+      ? lazySync(
+          async () =>
+            new (await import('../platform/hocuspocus-sync')).HocuspocusSync(
+              firebaseOnServer === null ? {} : { idToken: firebaseOnServer.idToken },
+            ),
+        )
       : null,
+    sharing: served ? new ServerSharing() : null,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,
   };
@@ -139,7 +152,11 @@ export function createAppModel(): Promise<AppStart> {
   starting ??= (async (): Promise<AppStart> => {
     if (!(await holdSingleTabLock())) return { status: 'other-tab' };
     const model = new DrawData(await createWebServices());
-    if (__TARNWICK_TEST_HOOKS__) window.tarnwick = model;
+    if (__TARNWICK_TEST_HOOKS__) {
+      // Loaded before the model shows, so a test that finds the model finds these too.
+      window.tarnwickRows = await import('../storage/test-rows');
+      window.tarnwick = model;
+    }
     return { status: 'ready', model };
   })().catch((error: unknown): AppStart => {
     starting = null; // "Try again" may start afresh

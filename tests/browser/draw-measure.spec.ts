@@ -30,7 +30,8 @@ async function setLength(page: Page, text: string, action: string) {
 const writingWidth = (page: Page) =>
   page.locator('canvas.measure-canvas').evaluate((c: HTMLCanvasElement) => c.width);
 
-const ROOM = ['Room 20.00 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m'];
+// 4 × 5 m along the walls' centre lines; the area is inside their faces (walls 7.8 cm thick).
+const ROOM = ['Room 19.30 m²', 'Wall 4.00 m', 'Wall 4.00 m', 'Wall 5.00 m', 'Wall 5.00 m'];
 
 test.describe('a measured plan', () => {
   test.beforeEach(async ({ page }) => {
@@ -53,7 +54,7 @@ test.describe('a measured plan', () => {
     await expect.poll(() => texts(page)).toEqual(ROOM);
     expect(await writingWidth(page)).toBeGreaterThan(300);
     const options = await openOptions(page);
-    await expect(options.getByText('20.00 m²')).toBeVisible();
+    await expect(options.getByText('19.30 m²')).toBeVisible();
     await options.getByRole('button', { name: 'Cancel' }).click();
     await shot(page, 'measure-room');
 
@@ -94,7 +95,7 @@ test.describe('a measured plan', () => {
     await expect.poll(() => texts(page)).toContain('Wall 5.00 m');
     await expect
       .poll(async () => (await texts(page)).find((t) => t.startsWith('Room')))
-      .toBe('Room 25.00 m²');
+      .toBe('Room 24.23 m²');
     await shot(page, 'measure-typed');
 
     await page.getByRole('button', { name: 'Undo' }).click();
@@ -108,7 +109,7 @@ test.describe('a measured plan', () => {
     await expect.poll(() => texts(page)).toEqual(ROOM);
     const options = await openOptions(page);
     await options.getByRole('button', { name: 'Imperial' }).click();
-    await expect(options.getByText('215 ft²')).toBeVisible();
+    await expect(options.getByText('208 ft²')).toBeVisible();
     await shot(page, 'measure-options');
     await options.getByRole('switch', { name: 'Show Lengths' }).click();
     await expect(options.getByRole('switch', { name: 'Show Lengths' })).toHaveAttribute(
@@ -116,16 +117,51 @@ test.describe('a measured plan', () => {
       'false',
     );
     await options.getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(() => texts(page)).toEqual(['Room 215 ft²']);
+    await expect.poll(() => texts(page)).toEqual(['Room 208 ft²']);
     const again = await openOptions(page);
     await again.getByRole('switch', { name: 'Show Lengths' }).click();
     await again.getByRole('button', { name: 'Cancel' }).click();
     await expect
       .poll(() => texts(page))
-      .toEqual(['Room 215 ft²', 'Wall 13′ 1″', 'Wall 13′ 1″', 'Wall 16′ 5″', 'Wall 16′ 5″']);
+      .toEqual(['Room 208 ft²', 'Wall 13′ 1″', 'Wall 13′ 1″', 'Wall 16′ 5″', 'Wall 16′ 5″']);
     // A typed length in feet and inches.
     await setLength(page, `14' 6"`, 'Set Length');
     await expect.poll(() => texts(page)).toContain('Wall 14′ 6″');
+  });
+
+  test('lengths along the walls’ inside or outside faces, written and typed', async ({ page }) => {
+    await selectWallAt(page, { x: 160, y: 150 });
+    await setLength(page, '4', 'Set Scale');
+    await expect.poll(() => texts(page)).toEqual(ROOM);
+    const options = await openOptions(page);
+    const along = options.getByRole('group', { name: 'Lengths Along' });
+    await expect(along.getByRole('button', { name: 'Centre' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await along.getByRole('button', { name: 'Inside' }).click();
+    await expect(along.getByRole('button', { name: 'Inside' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await shot(page, 'measure-lengths-along');
+    await options.getByRole('button', { name: 'Cancel' }).click();
+    // The 7.8 cm walls take 3.9 cm off each end inside.
+    await expect
+      .poll(() => texts(page))
+      .toEqual(['Room 19.30 m²', 'Wall 3.92 m', 'Wall 3.92 m', 'Wall 4.92 m', 'Wall 4.92 m']);
+    await setLength(page, '3.5', 'Set Length');
+    await expect.poll(() => texts(page)).toContain('Wall 3.50 m');
+    await page.getByRole('button', { name: 'Undo' }).click();
+    const again = await openOptions(page);
+    await again
+      .getByRole('group', { name: 'Lengths Along' })
+      .getByRole('button', { name: 'Outside' })
+      .click();
+    await again.getByRole('button', { name: 'Cancel' }).click();
+    await expect
+      .poll(() => texts(page))
+      .toEqual(['Room 19.30 m²', 'Wall 4.08 m', 'Wall 4.08 m', 'Wall 5.08 m', 'Wall 5.08 m']);
   });
 
   test('saved, reloaded and reopened on a smaller window: the same lengths and areas', async ({

@@ -83,7 +83,8 @@ test('the quantities show the room, the walls and the door, and export as CSV', 
   await options.getByRole('button', { name: 'Quantities' }).click();
   const table = page.getByRole('dialog', { name: 'Quantities' });
   const figure = (name: string) => table.getByRole('row', { name: new RegExp(`^${name} `) });
-  await expect(figure('Room 1')).toContainText('20.00 m²');
+  // Inside the walls' faces: the default walls are 3.9 px (7.8 cm) thick on the 390 px canvas.
+  await expect(figure('Room 1')).toContainText('19.30 m²');
   await expect(figure('Wall length')).toContainText('18.00 m');
   // 18 m × 2.5 m less one door of 0.9 × 2.1 m.
   await expect(figure('Net wall surface')).toContainText('43.11 m²');
@@ -97,7 +98,7 @@ test('the quantities show the room, the walls and the door, and export as CSV', 
   expect(file.suggestedFilename()).toBe('New Plan quantities.csv');
   const csv = (await readFile(await file.path(), 'utf8')).split('\r\n');
   expect(csv[0]).toBe('\uFEFFLevel,Quantity,Value,Unit');
-  expect(csv).toContain('Ground Floor,Room 1,20.00,m²');
+  expect(csv).toContain('Ground Floor,Room 1,19.30,m²');
   expect(csv).toContain('Ground Floor,Net wall surface,43.11,m²');
   expect(csv).toContain('Whole plan,Doors,1,');
   await table.getByRole('button', { name: 'Close' }).click();
@@ -106,7 +107,7 @@ test('the quantities show the room, the walls and the door, and export as CSV', 
   options = await openOptions(page);
   await options.getByRole('button', { name: 'Imperial' }).click();
   await options.getByRole('button', { name: 'Quantities' }).click();
-  await expect(figure('Floor area')).toContainText('215 ft²');
+  await expect(figure('Floor area')).toContainText('208 ft²');
   const again = page.waitForEvent('download');
   await table.getByRole('button', { name: 'Export CSV' }).click();
   const feet = (await readFile(await (await again).path(), 'utf8')).split('\r\n');

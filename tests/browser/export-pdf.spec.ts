@@ -131,7 +131,8 @@ test.describe('a plan with a scale in metric on A4', () => {
     expect(doc.getPageCount()).toBe(1);
     const ops = pageContent(doc.getPages()[0]);
     expect(ops).toContain('(Scale 1:50) Tj');
-    expect(ops).toContain('(20.00 m²) Tj');
+    // 3.922 × 4.922 m inside the walls' faces (3.9 px, 7.8 cm thick).
+    expect(ops).toContain('(19.30 m²) Tj');
     expect(ops).toContain('(For illustration purposes only - Tarnwick) Tj');
     expect(ops).not.toMatch(/not to scale/i);
 
@@ -173,7 +174,8 @@ test.describe('a plan with a scale in feet on Letter', () => {
     expect(doc.getPages()[0].getSize().width / POINTS_PER_MM).toBeCloseTo(215.9, 1);
     const ops = pageContent(doc.getPages()[0]);
     expect(ops).toContain(`(Scale 1/4" = 1'-0") Tj`);
-    expect(ops).toContain('(320 ft²) Tj');
+    // 15.69 × 19.69 ft inside the walls' faces (3.9 px, 3.7 in thick).
+    expect(ops).toContain('(309 ft²) Tj');
   });
 });
 

@@ -118,7 +118,8 @@ test.describe('with a scale', () => {
     await drawMeasuredRoom(page);
     const png = await exportFromOptions(page, 'Share');
     const text = (await exportFromOptions(page, 'Export SVG')).bytes.toString('utf8');
-    expect(text).toContain('>20.00 m²</text>');
+    // Inside the walls' faces (7.8 cm thick).
+    expect(text).toContain('>19.30 m²</text>');
     // Drawn to its scale: no denial of it, and its real size (2 cm a canvas unit) in millimetres.
     expect(text).toContain('>For illustration purposes only - Tarnwick</text>');
     expect(text).not.toMatch(/not to scale/i);

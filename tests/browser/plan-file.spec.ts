@@ -100,7 +100,9 @@ test('a damaged plan file is refused with a clear message and nothing is stored'
   await closeAlert(page, 'Could Not Import Plan');
   await expect(page.getByText('No Saved Plans')).toBeVisible();
   expect(
-    await modelValue(page, (m) => m.services.database.getSavedPlans().then((p) => p.length)),
+    await modelValue(page, (m) =>
+      window.tarnwickRows!.getSavedPlans(m.services.database).then((p) => p.length),
+    ),
   ).toBe(0);
 });
 
@@ -112,7 +114,8 @@ test.describe('a measured plan', () => {
     await drawMeasuredRoom(page);
     await savePlanAs(page, 'Room');
     const before = (await measurements(page).allTextContents()).sort();
-    expect(before).toContain('Room 20.00 m²');
+    // Inside the walls' faces (7.8 cm thick).
+    expect(before).toContain('Room 19.30 m²');
     const { fileName, bytes } = await exportFromOptions(page, 'Export Plan File');
     await backAndDelete(page, 'Room');
 

@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['tests/firebase/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
+    // The files share one emulator and each clears its accounts: one file at a time.
+    fileParallelism: false,
   },
 });

@@ -182,9 +182,12 @@ async function versionFourImage(): Promise<Uint8Array> {
 describe('upgrading a file made before levels', () => {
   const everything = async (sql: SqlDriver) => [
     await sql.all('SELECT * FROM plans ORDER BY id'),
-    await sql.all('SELECT * FROM planMeasures'),
+    // The measures' own columns: a later step adds one to that table.
+    await sql.all('SELECT planId, metresPerPixel, units, showLengths FROM planMeasures'),
     await sql.all('SELECT * FROM planThumbnails'),
-    await sql.all("SELECT name, sql FROM sqlite_master WHERE name NOT IN ('planLevels', 'planSync') ORDER BY name"),
+    await sql.all(
+      "SELECT name, sql FROM sqlite_master WHERE name NOT IN ('planLevels', 'planSync', 'planMeasures', 'planOpenings') ORDER BY name",
+    ),
   ];
 
   it('keeps every plan and its rows; each reads as one level, "Ground Floor"', async () => {

@@ -1,13 +1,8 @@
 // The account API's refusals: an HTTP status, a code the app maps, and our own sentence.
+import type { AccountErrorCode } from '../../../src/core/account-errors';
+
 export type ApiErrorCode =
-  | 'invalid-email'
-  | 'missing-password'
-  | 'weak-password'
-  | 'email-already-in-use'
-  | 'wrong-credentials'
-  | 'not-signed-in'
-  | 'requires-recent-login'
-  | 'too-many-requests'
+  | AccountErrorCode
   | 'invalid-reset-link'
   | 'bad-request'
   | 'too-large'
@@ -15,7 +10,7 @@ export type ApiErrorCode =
   | 'not-found'
   | 'not-owner'
   | 'unknown-account'
-  | 'unknown';
+  | 'accounts-elsewhere';
 
 const ERRORS: Readonly<Record<ApiErrorCode, readonly [number, string]>> = {
   'invalid-email': [400, 'That is not a valid e-mail address.'],
@@ -36,6 +31,10 @@ const ERRORS: Readonly<Record<ApiErrorCode, readonly [number, string]>> = {
   'not-found': [404, 'There is nothing at this address.'],
   'not-owner': [403, 'Only the plan’s owner can change who shares it.'],
   'unknown-account': [404, 'No Tarnwick account has that e-mail address.'],
+  'accounts-elsewhere': [
+    404,
+    'This server keeps no accounts of its own: sign in through the app with your Firebase account.',
+  ],
   unknown: [500, 'Something went wrong on the server. Please try again.'],
 };
 

@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SESSION_LIFETIME_MS } from '../accounts/accounts';
 import { ApiError } from '../accounts/errors';
+import { bearerToken } from '../accounts/firebase-accounts';
 import { clearedSessionCookie, cookieValue, SESSION_COOKIE, sessionCookie } from './cookies';
 import { signedIn, type ApiContext, type Call, type Route } from './call';
 import { clientAddress, isLoopback, readJson } from './request';
@@ -41,7 +42,11 @@ function setSession(call: Call, token: string | null): void {
 }
 
 const ROUTES: Readonly<Record<string, Route>> = {
-  'GET /api/health': async () => ({ service: 'tarnwick' }),
+  // The app learns here whose accounts to use: the server's own, or a Firebase project's.
+  'GET /api/health': async (_call, { firebase }) =>
+    firebase === null
+      ? { service: 'tarnwick' }
+      : { service: 'tarnwick', accounts: { firebaseProjectId: firebase.projectId } },
   'GET /api/me': async (call) => ({ user: call.session?.user ?? null }),
   'POST /api/register': async (call, { accounts }) => {
     const body = await call.body();
@@ -92,6 +97,16 @@ const ROUTES: Readonly<Record<string, Route>> = {
   },
 };
 
+/** What only the server's own accounts do; with Firebase's, the app does these with Firebase. */
+const OWN_ACCOUNTS = new Set([
+  'POST /api/register',
+  'POST /api/login',
+  'POST /api/reauthenticate',
+  'POST /api/password',
+  'POST /api/email',
+  'POST /api/password-reset',
+]);
+
 export async function handleApi(
   request: IncomingMessage,
   response: ServerResponse,
@@ -100,12 +115,18 @@ export async function handleApi(
 ): Promise<void> {
   const route = ROUTES[`${request.method} ${path}`] ?? sharingRoute(request.method ?? '', path);
   if (route === null) throw new ApiError('not-found');
-  const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
+  const { firebase } = context;
+  if (firebase !== null && OWN_ACCOUNTS.has(`${request.method} ${path}`)) {
+    throw new ApiError('accounts-elsewhere');
+  }
   const call: Call = {
     request,
     response,
     body: () => readJson(request, context.bodyBytes),
-    session: await context.accounts.session(token),
+    session:
+      firebase === null
+        ? await context.accounts.session(cookieValue(request.headers.cookie, SESSION_COOKIE))
+        : await firebase.session(bearerToken(request.headers.authorization)),
     client: clientAddress(request),
   };
   sendJson(response, 200, await route(call, context));

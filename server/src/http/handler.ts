@@ -5,7 +5,7 @@ import { ApiError } from '../accounts/errors';
 import type { Log } from '../log';
 import { handleApi, sendJson } from './api';
 import type { ApiContext } from './call';
-import { pagePolicy, securityHeaders } from './headers';
+import { policies, policyFor, securityHeaders } from './headers';
 import { resetFormPage, resetMessagePage, RESET_PAGE_POLICY } from './reset-page';
 import { readForm, sameOrigin } from './request';
 import type { StaticFiles } from './static-files';
@@ -13,6 +13,8 @@ import type { StaticFiles } from './static-files';
 export interface HttpContext extends ApiContext {
   readonly files: StaticFiles;
   readonly log: Log;
+  /** The address users reach, when configured; the sync address in the policy follows it. */
+  readonly publicUrl: string | null;
 }
 
 function sendHtml(response: ServerResponse, status: number, html: string): void {
@@ -73,19 +75,26 @@ async function handleResetPage(
 }
 
 export function httpHandler(context: HttpContext) {
-  const policy = pagePolicy(context.files.indexHtml);
+  const built = policies(context.files.indexHtml);
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    let url: URL | null = null;
+    try {
+      url = new URL(request.url ?? '/', 'http://server');
+    } catch {
+      // Answered below as a request that could not be read, still with the headers.
+    }
+    const path = url?.pathname ?? '/';
+    const policy = policyFor(request, path, built, context.publicUrl);
     for (const [name, value] of Object.entries(securityHeaders(request, policy))) {
       response.setHeader(name, value);
     }
     try {
-      const url = new URL(request.url ?? '/', 'http://server');
-      const path = url.pathname;
+      if (url === null) throw new ApiError('bad-request');
       const writes = request.method !== 'GET' && request.method !== 'HEAD';
       if (writes && !sameOrigin(request)) throw new ApiError('wrong-origin');
       if (path.startsWith('/api/')) {
         await handleApi(request, response, path, context);
-      } else if (path === '/reset-password') {
+      } else if (path === '/reset-password' && context.firebase === null) {
         await handleResetPage(request, response, url, context.accounts, context.bodyBytes);
       } else if (writes || !context.files.serve(request, response, path)) {
         throw new ApiError('not-found');

@@ -1,14 +1,16 @@
 // The sync websocket's rules. Each document is one plan, named by its random cloud id. A
-// connection may open it when its session (the cookie, or a token the provider sends) belongs to
-// a member, or read it when it brings one of the document's read-only links ("link:<token>"); the
-// first signed-in writer of a new document becomes its owner, and anyone else is refused. Access
-// is checked again before every message, and a revoked link or a removed editor is closed at once.
-// An edit that would grow a document past the limit is refused.
+// connection may open it when its session (the cookie, or a token the provider sends; a Firebase
+// ID token when the server takes Firebase accounts) belongs to a member, or read it when it brings
+// one of the document's read-only links ("link:<token>"); the first signed-in writer of a new
+// document becomes its owner, and anyone else is refused. Access is checked again before every
+// message, and a revoked link or a removed editor is closed at once. An edit that would grow a
+// document past the limit is refused.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Extension, Hocuspocus } from '@hocuspocus/server';
 import * as Y from 'yjs';
-import type { Accounts } from '../accounts/accounts';
+import type { Accounts, User } from '../accounts/accounts';
+import type { FirebaseAccounts } from '../accounts/firebase-accounts';
 import { parseToken, secretMatches } from '../accounts/tokens';
 import type { Limits } from '../config';
 import { cookieValue, SESSION_COOKIE } from '../http/cookies';
@@ -38,6 +40,13 @@ export type SyncContext =
       readonly session: string;
       readonly checked: Checked;
     }
+  | {
+      readonly kind: 'firebase';
+      readonly userId: string;
+      /** The ID token's expiry: past it the connection must sign in again. */
+      readonly expiresAt: number;
+      readonly checked: Checked;
+    }
   | { readonly kind: 'link'; readonly linkId: string; readonly checked: Checked };
 
 /** A refusal the provider is told of; without a message, so it is not logged as a fault. */
@@ -59,9 +68,9 @@ export function checkUpgrade(request: IncomingMessage, socket: Duplex): void {
 /** Whether a connection's context lost its access through this revocation. */
 function revokes(revoked: Revoked, context: Partial<SyncContext> | undefined): boolean {
   if (context?.kind === 'link') return context.linkId === revoked.linkId;
-  if (context?.kind === 'user') {
+  if (context?.kind === 'user' || context?.kind === 'firebase') {
     if (revoked.sessionId !== undefined) {
-      return parseToken(context.session ?? '')?.id === revoked.sessionId;
+      return context.kind === 'user' && parseToken(context.session ?? '')?.id === revoked.sessionId;
     }
     return context.userId === revoked.userId;
   }
@@ -74,6 +83,7 @@ export function syncExtension(
   bus: Revocations,
   limits: Limits,
   log: Log,
+  firebase: FirebaseAccounts | null = null,
   now: () => number = Date.now,
 ): Extension {
   /** Bytes of each loaded document: its stored state and the edits applied since. */
@@ -109,6 +119,10 @@ export function syncExtension(
       if (context.kind === 'link') {
         const link = await documents.link(context.linkId);
         allowed = link?.document === documentName;
+      } else if (context.kind === 'firebase') {
+        allowed =
+          context.expiresAt > now() &&
+          (await documents.role(documentName, context.userId)) !== null;
       } else {
         // Both at once: this runs before every message.
         const [session, role] = await Promise.all([
@@ -123,6 +137,20 @@ export function syncExtension(
     }
     if (allowed) context.checked.at = now();
     return allowed;
+  }
+
+  /** The server's own session, from the cookie or a token the provider sends. */
+  async function ownSession(
+    headers: Headers,
+    token: string,
+  ): Promise<{ user: User; token: string } | null> {
+    const cookie = cookieValue(headers.get('cookie') ?? undefined, SESSION_COOKIE);
+    const byCookie = await accounts.session(cookie);
+    const sessionToken = byCookie !== null ? cookie : token || null;
+    const session = byCookie ?? (await accounts.session(sessionToken));
+    return session === null || sessionToken === null
+      ? null
+      : { user: session.user, token: sessionToken };
   }
 
   return {
@@ -146,20 +174,19 @@ export function syncExtension(
         connectionConfig.readOnly = true;
         return { kind: 'link', linkId, checked: { at: now() } };
       }
-      const cookie = cookieValue(requestHeaders.get('cookie') ?? undefined, SESSION_COOKIE);
-      const byCookie = await accounts.session(cookie);
-      const sessionToken = byCookie !== null ? cookie : token || null;
-      const session = byCookie ?? (await accounts.session(sessionToken));
-      if (session === null || sessionToken === null) throw refusal('not-signed-in', 4401);
-      const access = await documents.access(documentName, session.user.uid, now());
+      const signed =
+        firebase === null
+          ? await ownSession(requestHeaders, token)
+          : await firebase.session(token || null);
+      if (signed === null) throw refusal('not-signed-in', 4401);
+      const userId = signed.user.uid;
+      const access = await documents.access(documentName, userId, now());
       if (access === 'refused') throw refusal('permission-denied');
-      if (access === 'claimed') log(`Document ${documentName} created by ${session.user.uid}`);
-      return {
-        kind: 'user',
-        userId: session.user.uid,
-        session: sessionToken,
-        checked: { at: now() },
-      };
+      if (access === 'claimed') log(`Document ${documentName} created by ${userId}`);
+      const checked = { at: now() };
+      return 'expiresAt' in signed
+        ? { kind: 'firebase', userId, expiresAt: signed.expiresAt, checked }
+        : { kind: 'user', userId, session: signed.token, checked };
     },
 
     async onLoadDocument({ document, documentName }) {

@@ -3,18 +3,24 @@
 // while it is not on screen).
 import { findRooms, type Room } from '../../geometry/rooms';
 import type { DrawData } from '../../model/draw-data';
-import { JOIN_DISTANCE, wallPolylines } from '../../model/plan-rooms';
+import { JOIN_DISTANCE, wallHalfWidths, wallPolylines } from '../../model/plan-rooms';
 import type { LineOrObject } from '../../model/types';
 import { totalArea } from '../../render/measure-painter';
 
-const found = new WeakMap<readonly LineOrObject[], readonly Room[]>();
+// Inside the walls' faces only with a scale, and the faces' offsets follow the canvas width: both
+// are part of what the rooms were worked out for.
+const found = new WeakMap<
+  readonly LineOrObject[],
+  { scaled: boolean; width: number | undefined; rooms: readonly Room[] }
+>();
 
-function roomsOf(items: readonly LineOrObject[]): readonly Room[] {
-  let rooms = found.get(items);
-  if (rooms === undefined) {
-    rooms = findRooms(wallPolylines(items), JOIN_DISTANCE);
-    found.set(items, rooms);
-  }
+function roomsOf(model: DrawData, items: readonly LineOrObject[]): readonly Room[] {
+  const scaled = model.measures.metresPerPixel !== null;
+  const width = model.canvasSize?.width;
+  const kept = found.get(items);
+  if (kept !== undefined && kept.scaled === scaled && kept.width === width) return kept.rooms;
+  const rooms = findRooms(wallPolylines(items), JOIN_DISTANCE, wallHalfWidths(model, items));
+  found.set(items, { scaled, width, rooms });
   return rooms;
 }
 
@@ -27,7 +33,7 @@ export interface PlanAreas {
 export function planAreas(model: DrawData): PlanAreas {
   const mpp = model.measures.metresPerPixel;
   const levels = model.document.levels.map((sheet, i) =>
-    totalArea(i === model.levelIndex ? model.rooms : roomsOf(sheet.linesOnScreen), mpp),
+    totalArea(i === model.levelIndex ? model.rooms : roomsOf(model, sheet.linesOnScreen), mpp),
   );
   const total = mpp === null ? null : levels.reduce<number>((sum, a) => sum + (a ?? 0), 0);
   return { levels, total };

@@ -1,6 +1,8 @@
-// The options' measuring rows: units, lengths on or off, and the plan's total area.
+// The options' measuring rows: units, what lengths are measured along, lengths on or off, and the
+// plan's total area.
 import { formatArea } from '../../geometry/measure';
-import { setShowLengths, setUnits } from '../../model/commands';
+import { LENGTHS_ALONG, type LengthsAlong } from '../../geometry/wall-faces';
+import { setLengthsAlong, setShowLengths, setUnits } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { totalArea } from '../../render/measure-painter';
 import { planAreas } from './level-areas';
@@ -24,8 +26,15 @@ export function SwitchRow(props: { id: string; label: string; on: boolean; onTog
   );
 }
 
+const ALONG_NAMES: Record<LengthsAlong, string> = {
+  centre: 'Centre',
+  inside: 'Inside',
+  outside: 'Outside',
+};
+
 export function MeasureRows({ model }: { model: DrawData }) {
   const { units, showLengths, metresPerPixel } = model.measures;
+  const along = model.measures.lengthsAlong ?? 'centre';
   // Every level's rooms: the plan's total.
   const total =
     model.levels.length === 1 ? totalArea(model.rooms, metresPerPixel) : planAreas(model).total;
@@ -50,6 +59,22 @@ export function MeasureRows({ model }: { model: DrawData }) {
           >
             Imperial
           </button>
+        </span>
+      </div>
+      <div className="measure-row measure-row-wrap" role="group" aria-label="Lengths Along">
+        <span>Lengths Along</span>
+        <span className="measure-choices">
+          {LENGTHS_ALONG.map((a) => (
+            <button
+              key={a}
+              type="button"
+              className="measure-choice"
+              aria-pressed={along === a}
+              onClick={() => setLengthsAlong(model, a)}
+            >
+              {ALONG_NAMES[a]}
+            </button>
+          ))}
         </span>
       </div>
       <SwitchRow

@@ -16,7 +16,7 @@ import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { canvasToPngBlob, picturePixelRatio, renderPlanPicture } from '../../render/plan-picture';
 import { drawingExtent, pictureArea } from '../../render/plan-extent';
-import { planRooms } from '../../model/plan-rooms';
+import { planRooms, wallHalfWidths } from '../../model/plan-rooms';
 import { isMissingRow } from '../../storage/store-errors';
 import { showAlert, withBusyOverlay } from '../common/alerts';
 import { errorText } from '../common/error-text';
@@ -135,7 +135,10 @@ export async function pictureMeasures(
   return {
     measures: model.measures,
     // Worked out afresh: the picture must not show rooms of walls that have changed since.
-    rooms: model.measures.metresPerPixel === null ? [] : await planRooms(items),
+    rooms:
+      model.measures.metresPerPixel === null
+        ? []
+        : await planRooms(items, wallHalfWidths(model, items)),
   };
 }
 

@@ -1,7 +1,7 @@
 // Every level of the open plan as the quantities and the DXF export read it: its name, its items
 // and its rooms worked out afresh, and the palette names of its symbols.
 import type { DrawData } from '../../model/draw-data';
-import { planRooms } from '../../model/plan-rooms';
+import { planRooms, wallHalfWidths } from '../../model/plan-rooms';
 import { levelQuantities, type LevelInput, type LevelQuantities } from '../../model/quantities';
 import { symbolName } from '../../model/symbol-names';
 import type { LineOrObject } from '../../model/types';
@@ -11,7 +11,8 @@ export async function planLevels(model: DrawData): Promise<LevelInput[]> {
     model.document.levels.map(async (sheet) => ({
       name: sheet.name,
       items: sheet.linesOnScreen,
-      rooms: await planRooms(sheet.linesOnScreen),
+      rooms: await planRooms(sheet.linesOnScreen, wallHalfWidths(model, sheet.linesOnScreen)),
+      openingHeights: sheet.openingHeights,
     })),
   );
 }

@@ -3,7 +3,7 @@
 import { setRooms } from '../../model/commands';
 import type { Room } from '../../geometry/rooms';
 import type { DrawData } from '../../model/draw-data';
-import { JOIN_DISTANCE, wallPolylines } from '../../model/plan-rooms';
+import { JOIN_DISTANCE, wallHalfWidths, wallPolylines } from '../../model/plan-rooms';
 import type { Offset } from '../../model/types';
 import { log } from '../../platform/logger';
 
@@ -12,6 +12,7 @@ export interface RoomsRequest {
   coords: Float64Array;
   counts: Int32Array;
   joinDistance: number;
+  halfWidths: number[] | undefined;
 }
 
 export interface RoomsResponse {
@@ -49,13 +50,24 @@ export function unpackPolylines(coords: Float64Array, counts: Int32Array): Offse
   return out;
 }
 
-/** What the walls were when last asked: each polyline by identity, point count and last point. */
-type WallsSeen = { points: Offset[]; n: number; last: Offset | undefined }[];
+/**
+ * What the walls were when last asked: each polyline by identity, point count, last point and
+ * half-width.
+ */
+type WallsSeen = { points: Offset[]; n: number; last: Offset | undefined; half: number }[];
 
-function sameWalls(a: WallsSeen, polylines: readonly Offset[][]): boolean {
+function sameWalls(
+  a: WallsSeen,
+  polylines: readonly Offset[][],
+  halves: readonly number[] | undefined,
+): boolean {
   if (a.length !== polylines.length) return false;
   return polylines.every(
-    (p, i) => a[i].points === p && a[i].n === p.length && a[i].last === p.at(-1),
+    (p, i) =>
+      a[i].points === p &&
+      a[i].n === p.length &&
+      a[i].last === p.at(-1) &&
+      a[i].half === halves?.[i],
   );
 }
 
@@ -85,9 +97,15 @@ export class RoomFinder {
   check(): void {
     const scaled = this.model.measures.metresPerPixel !== null;
     const polylines = wallPolylines(this.model.linesOnScreen);
-    if (scaled === this.seenScale && sameWalls(this.seen, polylines)) return;
+    const halfWidths = wallHalfWidths(this.model, this.model.linesOnScreen);
+    if (scaled === this.seenScale && sameWalls(this.seen, polylines, halfWidths)) return;
     this.seenScale = scaled;
-    this.seen = polylines.map((points) => ({ points, n: points.length, last: points.at(-1) }));
+    this.seen = polylines.map((points, i) => ({
+      points,
+      n: points.length,
+      last: points.at(-1),
+      half: halfWidths?.[i] ?? NaN,
+    }));
     const id = ++this.nextId;
     this.latest = id;
     // Without a scale no area is shown: nothing to work out.
@@ -97,12 +115,18 @@ export class RoomFinder {
     }
     if (this.worker === null) {
       void import('../../geometry/rooms').then(({ findRooms }) =>
-        this.answer({ id, rooms: findRooms(polylines, JOIN_DISTANCE) }),
+        this.answer({ id, rooms: findRooms(polylines, JOIN_DISTANCE, halfWidths) }),
       );
       return;
     }
     const { coords, counts } = packPolylines(polylines);
-    const request: RoomsRequest = { id, coords, counts, joinDistance: JOIN_DISTANCE };
+    const request: RoomsRequest = {
+      id,
+      coords,
+      counts,
+      joinDistance: JOIN_DISTANCE,
+      halfWidths,
+    };
     this.worker.postMessage(request, [coords.buffer, counts.buffer]);
   }
 

@@ -3,8 +3,8 @@ import { findRooms } from '../../geometry/rooms';
 import { unpackPolylines, type RoomsRequest, type RoomsResponse } from './room-finder';
 
 self.onmessage = (event: MessageEvent<RoomsRequest>) => {
-  const { id, coords, counts, joinDistance } = event.data;
-  const rooms = findRooms(unpackPolylines(coords, counts), joinDistance);
+  const { id, coords, counts, joinDistance, halfWidths } = event.data;
+  const rooms = findRooms(unpackPolylines(coords, counts), joinDistance, halfWidths);
   const response: RoomsResponse = { id, rooms };
   self.postMessage(response);
 };

@@ -1,0 +1,61 @@
+// Opening the large plan on a new device through the real server: the download of its Y.Doc over
+// the sync websocket and its decoding into the model's items, against a floor of downloading the
+// same bytes from the same server as a file and JSON.parse of the plan's item texts.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import * as Y from 'yjs';
+import { lineListText, mergeUpdate, readLevelTexts } from '../src/model/plan-ydoc';
+import { load, report, syncBench } from './sync-plan';
+
+const ROUNDS = Number(process.env.SYNC_ROUNDS ?? 9);
+
+console.log(`load before: ${load()}`);
+const bench = await syncBench();
+const bytes = Y.encodeStateAsUpdate(bench.doc);
+const lineText = lineListText(readLevelTexts(bench.doc)[0].items);
+// The same bytes as a file of the built app the server hands out.
+writeFileSync(join(bench.server.dataDir, '..', 'dist', 'app', 'assets', 'plan-doc.bin'), bytes);
+let sink = 0;
+
+async function ours(): Promise<number> {
+  const device = bench.device();
+  const t0 = performance.now();
+  const doc = new Y.Doc();
+  // As the app takes in a plan it has not seen: checked on a copy, decoded, then kept.
+  const merged = mergeUpdate(doc, await device.exchange(bench.name, doc));
+  const t = performance.now() - t0;
+  if (!merged.ok) throw new Error(merged.reason);
+  sink += merged.plan.levels[0].items.length;
+  device.close();
+  doc.destroy();
+  return t;
+}
+
+async function floor(): Promise<number> {
+  const t0 = performance.now();
+  const answer = await fetch(`${bench.server.url}/assets/plan-doc.bin`);
+  const body = new Uint8Array(await answer.arrayBuffer());
+  const parsed = JSON.parse(lineText) as unknown[];
+  const t = performance.now() - t0;
+  if (body.length !== bytes.length) throw new Error('The file came back cut short.');
+  sink += parsed.length;
+  return t;
+}
+
+try {
+  await ours();
+  await floor();
+  const a: number[] = [];
+  const b: number[] = [];
+  // Alternated, so drift in the machine's load hits both alike.
+  for (let k = 0; k < ROUNDS; k++) {
+    a.push(await ours());
+    b.push(await floor());
+  }
+  console.log(`${ROUNDS} rounds each; floor: the same bytes fetched as a file, then JSON.parse`);
+  report('open on a new device', a, b, 1.5);
+} finally {
+  await bench.close();
+}
+console.log(`load after: ${load()} (${sink > 0 ? 'checked' : 'empty'})`);
+process.exit(0);
