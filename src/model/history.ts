@@ -15,6 +15,8 @@ export interface HistoryState {
   readonly lineHistory: readonly LineOrObject[];
   readonly changeTypes: readonly ChangeType[];
   readonly deletedObjectIndexes: readonly number[];
+  /** Items that came from another device as they came, for the first own change of each. */
+  readonly arrived?: ReadonlyMap<number, LineOrObject>;
 }
 
 export interface UndoResult {
@@ -75,7 +77,8 @@ export function undoLastChange(state: HistoryState): UndoResult | null {
       return result;
     }
     default: {
-      const previous = lineHistory.findLast((r) => r.key === record.key);
+      const previous =
+        lineHistory.findLast((r) => r.key === record.key) ?? state.arrived?.get(record.key);
       if (index < 0 || previous === undefined) return result;
       const restored = previous.recordCopy();
       linesOnScreen[index] = restored;
@@ -99,15 +102,20 @@ type UndoSlice = Pick<
   'lineHistory' | 'changeTypes' | 'linesOnScreen' | 'deletedObjectIndexes' | 'selectedLineOrObject'
 >;
 
+function pickHistory(s: UndoSlice): HistoryState {
+  const { linesOnScreen, lineHistory, changeTypes, deletedObjectIndexes } = s;
+  return { linesOnScreen, lineHistory, changeTypes, deletedObjectIndexes };
+}
+
 /** Takes back the newest record into `s`, selecting what it restored; null when there is none. */
-function undoRecord(s: UndoSlice): UndoneRecord | null {
+function undoRecord(s: UndoSlice, arrived: PlanSheet['arrived']): UndoneRecord | null {
   const record = s.lineHistory.at(-1);
   if (record === undefined) return null;
   const change = s.changeTypes.at(-1);
   const index = s.linesOnScreen.findIndex((item) => item.key === record.key);
   const deletedIndex = change === ChangeType.deleted ? s.deletedObjectIndexes.at(-1) : undefined;
   const before = index >= 0 ? s.linesOnScreen[index] : null;
-  const result = undoLastChange(s);
+  const result = undoLastChange({ ...pickHistory(s), arrived });
   if (result === null) return null;
   s.linesOnScreen = result.linesOnScreen;
   s.lineHistory = result.lineHistory;
@@ -301,7 +309,7 @@ export function undo(s: HistorySlice): void {
   if (step !== null) s.steps = s.steps.slice(0, -1);
   const records: UndoneRecord[] = [];
   for (let k = 0; k < (step?.count ?? 1); k++) {
-    const undone = undoRecord(s);
+    const undone = undoRecord(s, s.document.levels[s.levelIndex].arrived);
     if (undone === null) break;
     records.push(undone);
   }
@@ -315,6 +323,28 @@ export function undo(s: HistorySlice): void {
     s.redoSteps = [...s.redoSteps, { records, step, selectedKey }];
   }
   s.notifyListeners();
+}
+
+/**
+ * Changes from another device came into a level: undo and redo take back only this device's own
+ * steps. The items `taken` (changed or deleted there) drop out of what redo would put back, and
+ * the items that `came` are remembered as they came, for the undo of this device's first change
+ * to each. Nothing is recorded.
+ */
+export function takeRemoteChanges(
+  sheet: PlanSheet,
+  taken: ReadonlySet<number>,
+  came: readonly LineOrObject[],
+): void {
+  for (const key of taken) sheet.arrived.delete(key);
+  for (const item of came) sheet.arrived.set(item.key, item.recordCopy());
+  if (taken.size === 0) return;
+  sheet.redoSteps = sheet.redoSteps.flatMap((redoing) => {
+    const records = redoing.records.filter((r) => !taken.has(r.record.key));
+    if (records.length === redoing.records.length) return [redoing];
+    const step = redoing.step === null ? null : { ...redoing.step, count: records.length };
+    return records.length === 0 && step?.scale == null ? [] : [{ ...redoing, records, step }];
+  });
 }
 
 /** Takes the newest undo forward again: its items as they were just before it, in their places. */

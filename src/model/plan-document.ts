@@ -34,6 +34,11 @@ export class PlanSheet {
   steps: HistoryStep[] = [];
   /** What undo took back on this level since its last change; redo stays with its level. */
   redoSteps: RedoStep[] = [];
+  /**
+   * Items that came from another device, by key, as they came: what undo puts back of such an
+   * item after this device's own first change to it. In memory only.
+   */
+  arrived = new Map<number, LineOrObject>();
   /** The heights and sills its doors, windows and openings were given, by item key. */
   openingHeights: HeightsByItem = new Map();
 

@@ -60,14 +60,19 @@ export function docSize(doc: Y.Doc): Size | null {
   return typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
 }
 
+/** One run of edits at index `at` of the old list: `remove` items go, the new list's `insert` come. */
+export interface ListEdit {
+  readonly at: number;
+  remove: number;
+  /** Indexes into the new list. */
+  readonly insert: number[];
+}
+
 /**
  * The edits that turn `from` into `to`, as the runs to delete and insert at each index of `from`:
  * the items both share (a longest common run) stay untouched.
  */
-function diff(
-  from: readonly string[],
-  to: readonly string[],
-): { at: number; remove: number; insert: string[] }[] {
+export function listEdits(from: readonly string[], to: readonly string[]): ListEdit[] {
   let start = 0;
   while (start < from.length && start < to.length && from[start] === to[start]) start++;
   let endFrom = from.length;
@@ -78,9 +83,10 @@ function diff(
   }
   const n = endFrom - start;
   const m = endTo - start;
+  const range = (a: number, b: number) => Array.from({ length: b - a }, (_, k) => a + k);
   // Past this many cells a whole-run replacement is cheaper than finding what the runs share.
   if (n === 0 || m === 0 || n * m > 4_000_000) {
-    return n + m === 0 ? [] : [{ at: start, remove: n, insert: to.slice(start, endTo) }];
+    return n + m === 0 ? [] : [{ at: start, remove: n, insert: range(start, endTo) }];
   }
   const width = m + 1;
   const lcs = new Uint32Array((n + 1) * width);
@@ -92,8 +98,8 @@ function diff(
           : Math.max(lcs[(i + 1) * width + j], lcs[i * width + j + 1]);
     }
   }
-  const edits: { at: number; remove: number; insert: string[] }[] = [];
-  let edit: { at: number; remove: number; insert: string[] } | null = null;
+  const edits: ListEdit[] = [];
+  let edit: ListEdit | null = null;
   let i = 0;
   let j = 0;
   while (i < n || j < m) {
@@ -105,7 +111,7 @@ function diff(
     }
     edit ??= edits[edits.push({ at: start + i, remove: 0, insert: [] }) - 1];
     if (j < m && (i === n || lcs[i * width + j + 1] >= lcs[(i + 1) * width + j])) {
-      edit.insert.push(to[start + j++]);
+      edit.insert.push(start + j++);
     } else {
       edit.remove++;
       i++;
@@ -114,16 +120,71 @@ function diff(
   return edits;
 }
 
-function writeItems(array: Y.Array<string>, texts: readonly string[]): void {
+/**
+ * Turns `array` into `texts` with the fewest edits, matching its elements to the texts by
+ * `have` and `want` tokens (the texts themselves, or identities).
+ */
+export function editItems(
+  array: Y.Array<string>,
+  have: readonly string[],
+  want: readonly string[],
+  texts: readonly string[],
+): void {
   // From the last edit back, so the indexes of the earlier ones still hold.
-  for (const edit of diff(array.toArray(), texts).reverse()) {
+  for (const edit of listEdits(have, want).reverse()) {
     if (edit.remove > 0) array.delete(edit.at, edit.remove);
-    if (edit.insert.length > 0) array.insert(edit.at, edit.insert);
+    if (edit.insert.length > 0)
+      array.insert(
+        edit.at,
+        edit.insert.map((k) => texts[k]),
+      );
   }
 }
 
+function writeItems(array: Y.Array<string>, texts: readonly string[]): void {
+  editItems(array, array.toArray(), texts, texts);
+}
+
+/** An element of a level's items with its identity in the document, which no other ever has. */
+export interface DocElement {
+  readonly id: string;
+  readonly text: unknown;
+}
+
+/** The elements of an items array in order, each with its identity. */
+export function elementsOf(array: Y.Array<unknown>): DocElement[] {
+  const elements: DocElement[] = [];
+  for (let item = array._start; item !== null; item = item.right) {
+    if (item.deleted || !item.countable) continue;
+    const { client, clock } = item.id;
+    item.content.getContent().forEach((text, i) => {
+      elements.push({ id: `${client}:${clock + i}`, text });
+    });
+  }
+  return elements;
+}
+
+/** The document's levels, each a map of its name, photo and items. */
+export function levelMaps(doc: Y.Doc): Y.Array<Y.Map<unknown>> {
+  return doc.getArray<Y.Map<unknown>>(LEVELS);
+}
+
+/** The plan's name, size and measures. */
+export function planMeta(doc: Y.Doc): Y.Map<unknown> {
+  return doc.getMap<unknown>(PLAN);
+}
+
+/** A new level's map, with no items yet. */
+export function newLevelMap(name: string): Y.Map<unknown> {
+  const map = new Y.Map<unknown>();
+  map.set('name', name);
+  map.set('photo', null);
+  map.set('items', new Y.Array<string>());
+  return map;
+}
+
 /** The level's own heights as [height, sill] by item text: an item keeps them while unchanged. */
-function writeOpenings(
+export function writeOpenings(
   level: Y.Map<unknown>,
   texts: readonly string[],
   openings: readonly StoredOpening[],
@@ -148,7 +209,7 @@ function writeOpenings(
 }
 
 /** The heights the level's map gives its items; a value that does not read is left out. */
-function readOpenings(level: Y.Map<unknown>, texts: readonly string[]): StoredOpening[] {
+export function readOpenings(level: Y.Map<unknown>, texts: readonly string[]): StoredOpening[] {
   const map = level.get('openings');
   if (!(map instanceof Y.Map)) return [];
   const out: StoredOpening[] = [];
@@ -163,7 +224,7 @@ function readOpenings(level: Y.Map<unknown>, texts: readonly string[]): StoredOp
   return out;
 }
 
-function setIfChanged(map: Y.Map<unknown>, key: string, value: unknown): void {
+export function setIfChanged(map: Y.Map<unknown>, key: string, value: unknown): void {
   if (map.get(key) !== value) map.set(key, value);
 }
 

@@ -514,6 +514,35 @@ export class DatabaseProvider {
     });
   }
 
+  /** The user's synced palette document and its cloud id; null before the palette first syncs. */
+  async readPaletteSync(
+    userEmail: string,
+  ): Promise<{ cloudID: string; document: Uint8Array } | null> {
+    return this.with('read', async (db) => {
+      const [row] = await db.all(
+        'SELECT cloudID, document FROM paletteSync WHERE userEmail = ?',
+        [userEmail],
+      );
+      const { cloudID, document } = row ?? {};
+      return typeof cloudID === 'string' && document instanceof Uint8Array
+        ? { cloudID, document }
+        : null;
+    });
+  }
+
+  async savePaletteSync(userEmail: string, cloudID: string, document: Uint8Array): Promise<void> {
+    await this.with('save-objects', async (db) => {
+      await db.batch([
+        {
+          sql:
+            'INSERT INTO paletteSync (userEmail, cloudID, document) VALUES (?, ?, ?) ' +
+            'ON CONFLICT(userEmail) DO UPDATE SET cloudID = excluded.cloudID, document = excluded.document',
+          params: [userEmail, cloudID, document],
+        },
+      ]);
+    });
+  }
+
   /** One owner's plans that have a cloud id: plan id by cloud id. */
   async readCloudIds(userEmail: string): Promise<Map<string, number>> {
     return this.with('read', async (db) => {
@@ -760,6 +789,7 @@ export class DatabaseProvider {
         },
         { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
         { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
+        { sql: 'DELETE FROM paletteSync WHERE userEmail = ?', params: [email] },
       ]),
     );
   }
