@@ -1,6 +1,6 @@
-// The documents, members and links of several server instances, in one PostgreSQL database
-// (its schema in postgres.ts). A stored state is merged with the one already there, so an instance that stores
-// late never drops what another stored first.
+// The documents, members and links of several server instances, in one PostgreSQL database (its
+// schema in postgres.ts). A stored state is merged with the one already there, so an instance that
+// stores late never drops what another stored first.
 import pg from 'pg';
 import * as Y from 'yjs';
 import type { Log } from '../log';

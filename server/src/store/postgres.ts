@@ -60,8 +60,6 @@ const UPGRADES: readonly string[] = [
    CREATE INDEX attempts_by_time ON attempts(at);`,
 ];
 
-export const POSTGRES_SCHEMA_VERSION = UPGRADES.length;
-
 /** Any number, the same in every instance: the lock held while the schema is upgraded. */
 const UPGRADE_LOCK = 7_140_233;
 
