@@ -135,7 +135,7 @@ export async function openTimed(planName: string, count: number): Promise<number
   const model = window.tarnwick;
   if (model === undefined) throw new Error('no app model');
   const driver = (await model.services.database.database) as unknown as { planContent?: object };
-  if (driver.planContent !== undefined) timeCalls(driver.planContent, 'readCanvas', canvasRead);
+  if (driver.planContent !== undefined) timeCalls(driver.planContent, 'openCanvas', canvasRead);
   delete openMarks.start;
   delete openMarks.end;
   const t0 = performance.now();

@@ -16,6 +16,7 @@ import { DrawMode } from '../src/model/types';
 import { newGestureState } from '../src/model/commands';
 import { gestureStart } from '../src/model/plan-gestures';
 import { planPaintState } from '../src/render/plan-canvas';
+import { pickTolerance } from '../src/ui/common/canvas-input';
 
 export interface Figure {
   label: string;
@@ -331,7 +332,7 @@ export function runPlan(walls: number, repetitions: number, phone = false): Plan
         settle(below, above);
       },
       () => {
-        gestureStart(model, newGestureState(), tapPoint);
+        gestureStart(model, newGestureState(), tapPoint, pickTolerance(false, 1));
         planCanvas.paint(planPaintState(model, { drawing: mode !== DrawMode.selectObject }));
         settle(below, above);
       },

@@ -216,6 +216,7 @@ function driverOf(c: SqliteConnection): SqlDriver {
     run: async (sql, params) => c.run(sql, params),
     all: async (sql, params) => c.all(sql, params),
     batch: async (statements) => c.batch(statements),
+    readAll: async (queries) => c.readAll(queries),
     close: async () => undefined,
   };
 }

@@ -141,7 +141,11 @@ async function run(repetitions: number, ioOnly: boolean): Promise<StorageFigures
   const store = ((await database.database) as { planContent?: PlanContentStore }).planContent;
   if (store === undefined) throw new Error('The database worker does not encode plans.');
   timed(store, 'writePlan', 'encode + write the row (database worker)');
-  timed(store, 'readCanvas', 'read + decode the canvas (database worker)');
+  timed(
+    store,
+    'openCanvas',
+    'read + decode the canvas, with its measures and levels (database worker)',
+  );
   timed(store, 'readHistory', 'read + decode + link the history (database worker)');
   timed(database, 'readPlanList', 'read the list (database worker)');
 

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { applyHighContrast, readHighContrast } from './platform/display-prefs';
 import { watchInstallPrompt } from './platform/install';
 import { log } from './platform/logger';
+import { VIEWER_PATH } from './platform/sharing';
 import { whenSingleTabLockFree } from './platform/single-tab';
 import { StoreError } from './storage/store-errors';
 import { App } from './ui/app';
@@ -115,7 +116,19 @@ async function start(root: Root): Promise<void> {
   }
 }
 
+/** A read-only link's page: no account, no store on the device, only the shared plan. */
+async function startViewer(root: Root): Promise<void> {
+  const { ViewerPage } = await import('./ui/share/viewer-page');
+  render(root, <ViewerPage hash={location.hash} />);
+  // Another link pasted into this tab changes only the fragment: open it afresh.
+  window.addEventListener('hashchange', () => location.reload());
+}
+
 applyHighContrast(readHighContrast());
-watchInstallPrompt();
 const element = document.getElementById('root');
-if (element) void start(createRoot(element));
+if (element && location.pathname === VIEWER_PATH) {
+  void startViewer(createRoot(element));
+} else {
+  watchInstallPrompt();
+  if (element) void start(createRoot(element));
+}

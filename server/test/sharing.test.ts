@@ -150,6 +150,25 @@ describe('members', () => {
     expect([answer.status, answer.body.error?.code]).toEqual([status, code]);
   });
 
+  it('leave a shared plan by deleting it, which the owner keeps', async () => {
+    const { ana, name } = await anasPlan();
+    const ben = await registered(server.url, 'ben@example.com');
+    await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
+    const editor = open(name, { token: ben.token() });
+    expect(await editor.outcome).toBe('synced');
+
+    expect((await ben.call('DELETE', `/api/documents/${name}`)).status).toBe(200);
+    expect(await editor.closed).toBe('permission-denied');
+    expect((await ben.call('GET', '/api/documents')).body.documents).toEqual([]);
+    expect((await ben.call('DELETE', `/api/documents/${name}`)).status).toBe(404);
+    const owner = open(name, { token: ana.token() });
+    expect(await owner.outcome).toBe('synced');
+    expect(owner.doc.getMap('plan').get('name')).toBe('Kitchen');
+    expect(
+      (await ana.call('GET', `/api/documents/${name}/members`)).body.members?.map((m) => m.role),
+    ).toEqual(['owner']);
+  });
+
   it('cannot remove the owner', async () => {
     const { ana, name } = await anasPlan();
     const answer = await ana.call('DELETE', `/api/documents/${name}/members/${ana.uid()}`);

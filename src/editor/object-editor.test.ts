@@ -15,6 +15,7 @@ import {
   type Offset,
 } from '../model/types';
 import { computeCanvasSide, ObjectEditor } from './object-editor';
+import { FINGER } from '../model/testing/plans';
 
 const RED: Color = 0xfff44336;
 const BLUE: Color = 0xff2196f3;
@@ -58,7 +59,7 @@ const bounds = (item: LineOrObject): Bounds => convertLineShapesToPath(item.line
 
 /** A one-finger drag through the given points, in updates at most 2 apart as a pointer sends. */
 function drag(e: ObjectEditor, from: Offset, ...to: Offset[]): void {
-  e.gestureStart(from);
+  e.gestureStart(from, FINGER);
   let at = from;
   for (const p of to) {
     const n = Math.max(1, Math.ceil(Math.hypot(p.x - at.x, p.y - at.y) / 2));
@@ -71,7 +72,7 @@ function drag(e: ObjectEditor, from: Offset, ...to: Offset[]): void {
 }
 
 function tap(e: ObjectEditor, p: Offset): void {
-  e.gestureStart(p);
+  e.gestureStart(p, FINGER);
   e.gestureEnd();
 }
 
@@ -136,7 +137,7 @@ describe('drawing gestures', () => {
   it('free style keeps every gesture point in one stroke', () => {
     const e = editor();
     e.setLineDrawMode(DrawMode.freeStyle);
-    e.gestureStart({ x: 10, y: 10 });
+    e.gestureStart({ x: 10, y: 10 }, FINGER);
     e.gestureUpdate({ x: 12, y: 15 });
     e.gestureUpdate({ x: 30, y: 9 });
     e.gestureEnd();
@@ -311,7 +312,7 @@ describe('transforming', () => {
   it('the first pinch scales by the gesture ratio itself', () => {
     const e = withObjects(objectItem(square(100, 100, 20)));
     tap(e, { x: 110, y: 110 });
-    e.gestureStart({ x: 110, y: 110 });
+    e.gestureStart({ x: 110, y: 110 }, FINGER);
     e.gestureUpdate({ x: 110, y: 110 }, 2);
     e.gestureEnd();
     expect(bounds(e.editorLines[0])).toEqual({ left: 90, top: 90, right: 130, bottom: 130 });

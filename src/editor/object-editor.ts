@@ -61,6 +61,8 @@ export class ObjectEditor extends Notifier implements LineStroke {
   lineEnd: Offset | null = null;
   lastFocalPoint: Offset | null = null;
   lastScale = 1.0;
+  /** How near in canvas units the running gesture's touch takes an item, as the input gave it. */
+  private tolerance = 0;
   objectScaleDirection: ScaleDirection = ScaleDirection.diagonal;
   editorDrawMode: DrawMode = DrawMode.setAngles;
   editorLineDrawMode: DrawMode = DrawMode.setAngles;
@@ -203,7 +205,8 @@ export class ObjectEditor extends Notifier implements LineStroke {
     },
   };
 
-  gestureStart(p: Offset): void {
+  gestureStart(p: Offset, tolerance: number): void {
+    this.tolerance = tolerance;
     this.change(() => {
       let q = p;
       if (this.isDrawing) q = lineStartPoint(this.lineTarget, p);
@@ -352,7 +355,7 @@ export class ObjectEditor extends Notifier implements LineStroke {
 
   /** Drags an object by delta while the gesture point is on it; lines never move. */
   moveSelectedShape(item: LineOrObject | null, point: Offset, delta: Offset): void {
-    if (!dragItem(item, point, delta)) return;
+    if (!dragItem(item, point, delta, this.tolerance)) return;
     this.editorTransformed = true;
     this.notifyListeners();
   }

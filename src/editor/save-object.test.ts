@@ -25,6 +25,7 @@ import {
   UnsavableDrawingError,
   type ObjectSaveTarget,
 } from './save-object';
+import { FINGER } from '../model/testing/plans';
 
 const RED: Color = 0xfff44336;
 
@@ -139,11 +140,11 @@ describe('normalising a drawing into the 50 × 50 box', () => {
 
   it('the editor normalises what it shows after a real tap gesture', () => {
     const e = new ObjectEditor({ screenWidth: 390, screenHeight: 844 });
-    e.gestureStart({ x: 100, y: 100 });
+    e.gestureStart({ x: 100, y: 100 }, FINGER);
     e.gestureEnd();
     expect(() => scaleSavedObjectLines(e.editorLines)).toThrow(/single dot/);
     e.setLineDrawMode(DrawMode.straightLines);
-    e.gestureStart({ x: 100, y: 200 });
+    e.gestureStart({ x: 100, y: 200 }, FINGER);
     e.gestureUpdate({ x: 300, y: 200 });
     e.gestureEnd();
     const b = boundsOf(scaleSavedObjectLines(e.editorLines));

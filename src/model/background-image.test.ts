@@ -4,6 +4,7 @@ import { MemoryImageCodec, pngHeader, pngSize } from '../platform/image-codec';
 import { SavedPlan } from '../storage/saved-plan';
 import { backgroundScale, loadBackground, resizeBackground } from './background-image';
 import { DrawData } from './draw-data';
+import { getSavedPlans, savePlanInDB } from '../../tests/unit/storage-rows';
 
 function services() {
   return { files: new MemoryFiles(), images: new MemoryImageCodec() };
@@ -99,7 +100,8 @@ describe('a stored photo that cannot be read', () => {
     d.canvasSize = { width: 400, height: 700 };
     await d.services.auth.register('ann@example.com', 'secret-words');
     await d.getCurrentUserInfo();
-    const stored = await d.services.database.savePlanInDB(
+    const stored = await savePlanInDB(
+      d.services.database,
       new SavedPlan({
         userEmail: 'ann@example.com',
         planName: 'Porch',
@@ -124,7 +126,7 @@ describe('a stored photo that cannot be read', () => {
       null,
       false,
     ]);
-    const [row] = await d.services.database.getSavedPlans();
+    const [row] = await getSavedPlans(d.services.database);
     expect(row.backgroundImage).toBe(photo);
   });
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { commitWidth, leaveDrawing, measureCanvas, openDrawing, recolorSelected } from './commands';
 import { DrawData } from './draw-data';
 import { ChangeType, DrawMode } from './types';
-import { signedInModel } from './testing/plans';
+import { FINGER, signedInModel } from './testing/plans';
 
 describe('opening the drawing screen', () => {
   it('resets the mode, the width and the unsaved flag, and converts an older history', () => {
@@ -62,7 +62,7 @@ describe('dialog records', () => {
     ]);
     recordChange(d, d.linesOnScreen[0], ChangeType.added);
     d.updateDrawMode(DrawMode.selectObject);
-    d.selectObject({ x: 10, y: 1 });
+    d.selectObject({ x: 10, y: 1 }, FINGER);
     recolorSelected(d, 0xff2196f3);
     commitWidth(d, 3);
     expect(d.changeTypes).toEqual([

@@ -3,13 +3,23 @@
 // operations only set state. Undo and redo take the step whole; listeners hear of each command
 // exactly once. Screens call these; they never write model fields or notify.
 import { newWallStrokeWidth } from './wall-thickness';
-import type { Units } from '../geometry/measure';
 import type { BackupContents } from './backup';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
 import * as history from './history';
 import * as levels from './levels';
+import * as sharing from './plan-sharing';
 import { movedEntry } from './palette-order';
+import {
+  itemOpeningKind,
+  openingHeightsOf,
+  withHeights,
+  type OpeningHeights,
+  type OpeningKind,
+} from './opening-heights';
+import { symbolName } from './symbol-names';
+import { areUsableHeights, MAX_OPENING_METRES } from '../symbols/opening-kinds';
+import { LengthError, type Units } from '../geometry/measure';
 import {
   cancelLineGesture,
   gestureEnd,
@@ -125,9 +135,9 @@ export function setInsertPoint(model: DrawData, p: Offset): void {
 
 // ---- Gestures on the canvas ----
 
-/** `zoom`: the viewer's scale, which narrows the touch slop in canvas units. */
-export function startGesture(model: DrawData, g: GestureState, p: Offset, zoom = 1): void {
-  act(model, () => gestureStart(model, g, p, zoom));
+/** `tolerance`: how near in canvas units the touch picks an item, as the canvas input gives it. */
+export function startGesture(model: DrawData, g: GestureState, p: Offset, tolerance: number): void {
+  act(model, () => gestureStart(model, g, p, tolerance));
 }
 
 /** p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
@@ -151,12 +161,15 @@ export function cancelGesture(model: DrawData, g: GestureState): void {
   act(model, () => cancelLineGesture(model, g));
 }
 
-/** One drag of the selected object from `from` to `to`, recorded as one `moved`. */
-export function moveSelected(model: DrawData, from: Offset, to: Offset): void {
+/**
+ * One drag of the selected object from `from` (within `tolerance` canvas units of it) to `to`,
+ * recorded as one `moved`.
+ */
+export function moveSelected(model: DrawData, from: Offset, to: Offset, tolerance: number): void {
   act(model, () => {
     const item = model.selectedLineOrObject;
     if (item === null || (from.x === to.x && from.y === to.y)) return;
-    model.moveSelectedShape(item, from, to, { x: to.x - from.x, y: to.y - from.y });
+    model.moveSelectedShape(item, from, to, { x: to.x - from.x, y: to.y - from.y }, tolerance);
     history.recordSelectedChange(model, ChangeType.moved);
   });
 }
@@ -248,7 +261,53 @@ export function duplicateSelected(model: DrawData): void {
     const item = model.selectedLineOrObject;
     model.copyAndAddShapeToCanvas(item);
     const copy = model.selectedLineOrObject;
-    if (copy !== null && copy !== item) history.recordChange(model, copy, ChangeType.added);
+    if (item === null || copy === null || copy === item) return;
+    history.recordChange(model, copy, ChangeType.added);
+    // A copy of a door is as high as the door.
+    const sheet = model.document.levels[model.levelIndex];
+    const own = sheet.openingHeights.get(item.key);
+    const kind = itemOpeningKind(copy, symbolName(copy, model.objectList));
+    if (own === undefined || kind === null) return;
+    const before = sheet.openingHeights;
+    sheet.openingHeights = withHeights(before, copy.key, kind, own);
+    history.recordHeights(model, before);
+  });
+}
+
+/** The selected door's, window's or opening's kind and heights (metres); null for other items. */
+export function selectedOpening(
+  model: DrawData,
+): { kind: OpeningKind; heights: OpeningHeights } | null {
+  const item = model.selectedLineOrObject;
+  if (item === null) return null;
+  const name = symbolName(item, model.objectList);
+  const kind = itemOpeningKind(item, name);
+  if (kind === null) return null;
+  const sheet = model.document.levels[model.levelIndex];
+  return { kind, heights: openingHeightsOf(item, name, sheet.openingHeights) };
+}
+
+/**
+ * The selected door's, window's or opening's height and sill in metres (how it stands in its
+ * wall in 3D and in the quantities); one undo step. Other items are left alone.
+ */
+export function setOpeningHeights(model: DrawData, to: OpeningHeights): void {
+  if (!areUsableHeights(to)) {
+    throw new LengthError(
+      `A door or window reaches at most ${MAX_OPENING_METRES} m above its floor; make it lower.`,
+    );
+  }
+  act(model, () => {
+    const item = model.selectedLineOrObject;
+    const shown = selectedOpening(model);
+    if (item === null || shown === null) return;
+    const { height, sill } = shown.heights;
+    if (Math.abs(height - to.height) < 1e-9 && Math.abs(sill - to.sill) < 1e-9) return;
+    const sheet = model.document.levels[model.levelIndex];
+    const before = sheet.openingHeights;
+    sheet.openingHeights = withHeights(before, item.key, shown.kind, to);
+    model.hasUnsavedChanges = true;
+    history.recordHeights(model, before);
   });
 }
 
@@ -629,4 +688,44 @@ export function countRowsOf(
 /** Moves every row of `from` to `to`, all or nothing. */
 export function moveOwnerRows(model: DrawData, from: string, to: string): Promise<void> {
   return model.moveOwnerRows(from, to);
+}
+
+// ---- Sharing the open plan (the server keeps its links and members) ----
+
+export { shareTarget, type ShareTarget } from './plan-sharing';
+
+export function createShareLink(model: DrawData, cloudId: string) {
+  return sharing.createLink(model, cloudId);
+}
+
+export function shareLinks(model: DrawData, cloudId: string) {
+  return sharing.linksOf(model, cloudId);
+}
+
+export function revokeShareLink(model: DrawData, cloudId: string, linkId: string) {
+  return sharing.revokeLink(model, cloudId, linkId);
+}
+
+export function planMembers(model: DrawData, cloudId: string) {
+  return sharing.membersOf(model, cloudId);
+}
+
+export function inviteMember(model: DrawData, cloudId: string, email: string) {
+  return sharing.invite(model, cloudId, email);
+}
+
+export function removeMember(model: DrawData, cloudId: string, uid: string) {
+  return sharing.removeMember(model, cloudId, uid);
+}
+
+/** The shared plans the last syncs removed from the device, for telling the user once. */
+export function takeUnsharedPlanNames(model: DrawData): readonly string[] {
+  const names = model.unsharedPlanNames;
+  if (names.length > 0) {
+    model.change(() => {
+      model.unsharedPlanNames = [];
+      model.notifyListeners();
+    });
+  }
+  return names;
 }

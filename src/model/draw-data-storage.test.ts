@@ -36,6 +36,7 @@ import {
   ScaleDirection,
   type Offset,
 } from './types';
+import { getSavedPlans, savePlanInDB } from '../../tests/unit/storage-rows';
 
 const ANN = 'ann@example.com';
 const BOB = 'bob@example.com';
@@ -179,14 +180,14 @@ describe('saving plans', () => {
     expect(d.currentPlan).toEqual(entry);
     expect(entry).toEqual(currentPlanOf(record));
     expect(d.hasUnsavedChanges).toBe(false);
-    expect(await s.database.getSavedPlans()).toEqual([record]);
+    expect(await getSavedPlans(s.database)).toEqual([record]);
   });
 
   it('a plan without a background stores NULL; two saves give two rows, the second current', async () => {
     const s = await signedIn();
     await s.d.savePlan('One');
     const second = await s.d.savePlan('Two');
-    const rows = await s.database.getSavedPlans();
+    const rows = await getSavedPlans(s.database);
     expect(rows.map((r) => [r.planName, r.backgroundImage])).toEqual([
       ['One', null],
       ['Two', null],
@@ -227,7 +228,7 @@ describe('saving plans', () => {
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
     s.setTime('2024-06-12T10:00:00.500');
     const updated = await s.d.saveChanges();
-    const [row] = await s.database.getSavedPlans();
+    const [row] = await getSavedPlans(s.database);
     expect(currentPlanOf(row)).toEqual(updated);
     expect(updated).toMatchObject({
       id: first.id,
@@ -257,11 +258,11 @@ describe('saving plans', () => {
       "CREATE TRIGGER full BEFORE UPDATE ON plans BEGIN SELECT RAISE(FAIL, 'database or disk is full'); END",
     );
     wall(s.d, { x: 0, y: 0 }, { x: 0, y: 50 });
-    const before = await s.database.getSavedPlans();
+    const before = await getSavedPlans(s.database);
     await expect(s.d.saveChanges()).rejects.toThrow(
       'There is not enough space on this device to save the plan. Free some space and try again; your earlier copy is safe.',
     );
-    expect(await s.database.getSavedPlans()).toEqual(before);
+    expect(await getSavedPlans(s.database)).toEqual(before);
     expect(before.map(currentPlanOf)).toEqual([first]);
     expect(s.d.hasUnsavedChanges).toBe(true);
     expect(s.d.currentPlan).toEqual(first);
@@ -272,7 +273,8 @@ describe('loading plans', () => {
   it('lists only the user’s plans, oldest save first, and reports damaged rows instead of failing', async () => {
     const s = await signedIn();
     const save = (over: Partial<ConstructorParameters<typeof SavedPlan>[0]>) =>
-      s.database.savePlanInDB(
+      savePlanInDB(
+        s.database,
         new SavedPlan({
           userEmail: ANN,
           planName: 'x',
@@ -306,7 +308,7 @@ describe('loading plans', () => {
     await s.d.deleteDamagedPlan(s.d.damagedPlans[1]);
     await s.d.getSavedPlansFromDB();
     expect(s.d.damagedPlans.map((r) => r.name)).toEqual(['Typed']);
-    expect((await s.database.getSavedPlans()).map((p) => p.planName)).toEqual([
+    expect((await getSavedPlans(s.database)).map((p) => p.planName)).toEqual([
       'Late',
       'Bob’s',
       'Early',
@@ -320,7 +322,7 @@ describe('loading plans', () => {
     await s.d.savePlan('Drop');
     await s.d.deleteSavedPlan(s.d.savedPlans[1]);
     expect(s.d.savedPlans.map((p) => p.planName)).toEqual(['Keep']);
-    expect((await s.database.getSavedPlans()).map((p) => p.planName)).toEqual(['Keep']);
+    expect((await getSavedPlans(s.database)).map((p) => p.planName)).toEqual(['Keep']);
     expect(s.cloud.deletions).toEqual([]);
     await s.d.deletePlanFromCloud('c-42');
     const uid = s.d.currentUser!.uid;
@@ -621,7 +623,7 @@ describe('opening saved plans', () => {
     const saving = again.saveChanges();
     release();
     await saving;
-    const [row] = await s.database.getSavedPlans();
+    const [row] = await getSavedPlans(s.database);
     expect(decodeLines(row.newLineHistory!)).toHaveLength(4);
     expect(row.listOfChanges).toBe(
       encodeChangeTypeList([
@@ -693,7 +695,8 @@ describe('opening saved plans', () => {
       objectAngle: 0,
     });
     const b = new LineOrObject({ ...a, lineShapes: square(100, 10), key: undefined });
-    const plan = await s.database.savePlanInDB(
+    const plan = await savePlanInDB(
+      s.database,
       new SavedPlan({
         userEmail: ANN,
         planName: 'Old',

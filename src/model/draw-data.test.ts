@@ -1,6 +1,5 @@
 import * as commands from './commands';
-import { deleteItem } from './testing/plans';
-import { duplicateItem } from './testing/plans';
+import { deleteItem, duplicateItem, FINGER } from './testing/plans';
 import { recordChange, recordSelectedChange } from './history';
 import { describe, expect, it, vi } from 'vitest';
 import { boundsCenter, convertLineShapesToPath, type Bounds } from '../geometry/path';
@@ -104,8 +103,8 @@ function drawLine(d: DrawData, from: Offset, to: Offset): LineOrObject {
 /** A one-finger drag of the item from `at` by delta, recorded at the end. */
 function drag(d: DrawData, at: Offset, delta: Offset): void {
   d.updateDrawMode(DrawMode.selectObject);
-  d.selectObject(at);
-  d.moveSelectedShape(d.selectedLineOrObject, at, null, delta);
+  d.selectObject(at, FINGER);
+  d.moveSelectedShape(d.selectedLineOrObject, at, null, delta, FINGER);
   recordSelectedChange(d, ChangeType.moved);
 }
 
@@ -191,7 +190,7 @@ describe('addToLineHistory', () => {
     const record = d.lineHistory[0];
     expect(record).not.toBe(item);
     expect(record.key).toBe(item.key);
-    d.moveSelectedShape(item, { x: 10, y: 10 }, null, { x: 30, y: 0 });
+    d.moveSelectedShape(item, { x: 10, y: 10 }, null, { x: 30, y: 0 }, FINGER);
     expect(boundsOf(record).left).toBe(0);
     expect(boundsOf(item).left).toBe(30);
   });
@@ -324,7 +323,7 @@ describe('undo', () => {
     [
       'recolour',
       (d: DrawData) => {
-        d.selectObject({ x: 10, y: 10 });
+        d.selectObject({ x: 10, y: 10 }, FINGER);
         const item = d.selectedLineOrObject;
         d.changeSelectedLineOrObjectColor(RED, item);
         d.objectTransformed = true;
@@ -334,7 +333,7 @@ describe('undo', () => {
     [
       'width change',
       (d: DrawData) => {
-        d.selectObject({ x: 10, y: 10 });
+        d.selectObject({ x: 10, y: 10 }, FINGER);
         const item = d.selectedLineOrObject;
         d.changeSelectedLineOrObjectWidth(9, item);
         d.objectTransformed = true;
@@ -344,7 +343,7 @@ describe('undo', () => {
     [
       'scale',
       (d: DrawData) => {
-        d.selectObject({ x: 10, y: 10 });
+        d.selectObject({ x: 10, y: 10 }, FINGER);
         d.scaleObjectSize(d.selectedLineOrObject, 1.5);
         recordSelectedChange(d, ChangeType.scaled);
       },
@@ -370,7 +369,7 @@ describe('undo', () => {
     const d = model();
     const older = place(d, { x: 0, y: 0 });
     const newer = place(d, { x: 200, y: 0 });
-    d.selectObject({ x: 10, y: 10 });
+    d.selectObject({ x: 10, y: 10 }, FINGER);
     d.rotateObjectRight(d.selectedLineOrObject);
     const rotated = d.selectedLineOrObject;
     if (rotated) recordChange(d, rotated, ChangeType.rotated);
@@ -517,7 +516,7 @@ describe('selecting', () => {
     [76.9, false],
   ])('a tap at y = %f hits a horizontal line at y = 100: %s', (y, hit) => {
     const d = horizontal();
-    d.selectObject({ x: 150, y });
+    d.selectObject({ x: 150, y }, FINGER);
     expect(d.selectedLineOrObject === d.linesOnScreen[0]).toBe(hit);
   });
 
@@ -551,10 +550,10 @@ describe('selecting', () => {
     const d = model();
     const item = flat();
     d.linesOnScreen = [item];
-    d.selectObject({ x, y: 150 });
+    d.selectObject({ x, y: 150 }, FINGER);
     expect(d.selectedLineOrObject === item).toBe(hit);
     const before = item.lineShapes;
-    d.moveSelectedShape(item, { x, y: 150 }, null, { x: 5, y: 0 });
+    d.moveSelectedShape(item, { x, y: 150 }, null, { x: 5, y: 0 }, FINGER);
     expect(item.lineShapes !== before).toBe(moves);
   });
 
@@ -563,10 +562,10 @@ describe('selecting', () => {
     const lower = objectItem(rect(0, 0, 50, 50, RED));
     const upper = objectItem(rect(25, 25, 50, 50, GREY_500));
     d.linesOnScreen = [lower, upper];
-    d.selectObject({ x: 30, y: 30 });
+    d.selectObject({ x: 30, y: 30 }, FINGER);
     expect(d.selectedLineOrObject).toBe(upper);
     expect(d.selectedColor).toBe(GREY_500);
-    d.selectObject({ x: 300, y: 300 });
+    d.selectObject({ x: 300, y: 300 }, FINGER);
     expect(d.selectedLineOrObject).toBe(upper);
   });
 
@@ -582,10 +581,10 @@ describe('selecting', () => {
     const [lineShapes, objectShapes] = [line.lineShapes, object.lineShapes];
     const listener = vi.fn();
     d.subscribe(listener);
-    d.moveSelectedShape(line, { x: 10, y: 10 }, null, { x: 5, y: 5 });
+    d.moveSelectedShape(line, { x: 10, y: 10 }, null, { x: 5, y: 5 }, FINGER);
     expect(line.lineShapes).toBe(lineShapes);
     expect([listener.mock.calls.length, d.hasUnsavedChanges]).toEqual([0, false]);
-    d.moveSelectedShape(object, { x: 110, y: 10 }, null, { x: 5, y: 5 });
+    d.moveSelectedShape(object, { x: 110, y: 10 }, null, { x: 5, y: 5 }, FINGER);
     expect(boundsOf(object)).toEqual({ left: 105, top: 5, right: 155, bottom: 55 });
     expect(objectShapes[0].objectLines[0].points[0]).toEqual({ x: 100, y: 0 });
     expect([listener.mock.calls.length, d.hasUnsavedChanges, d.objectTransformed]).toEqual([

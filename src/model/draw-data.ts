@@ -113,6 +113,8 @@ export class DrawData extends Notifier implements ModelState {
   /** The signed-in user's object rows that could not be read or decoded. */
   damagedObjects: DamagedRow[] = [];
   syncStatus: SyncStatus = { states: new Map(), offline: false };
+  sharedPlanIds: ReadonlySet<number> = new Set();
+  unsharedPlanNames: readonly string[] = [];
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();
@@ -133,6 +135,7 @@ export class DrawData extends Notifier implements ModelState {
       locale: services.locale ?? deviceLocale(),
       unitsChoice: services.unitsChoice ?? memoryUnitsChoice(),
       sync: services.sync ?? null,
+      sharing: services.sharing ?? null,
     };
     this.document = new PlanDocument(measuring.newPlanMeasures(this));
     this.initialObjects = createInitialObjects(this.services.textMeasurer);
@@ -289,9 +292,9 @@ export class DrawData extends Notifier implements ModelState {
     this.change(() => selection.toggleConnectLinesEnd(this));
   }
 
-  /** `slop`: how near in canvas units a touch picks an item (fewer at a higher zoom). */
-  selectObject(point: Offset, slop?: number): void {
-    this.change(() => selection.selectObject(this, point, slop));
+  /** `tolerance`: how near in canvas units the touch picks an item (the input says how near). */
+  selectObject(point: Offset, tolerance: number): void {
+    this.change(() => selection.selectObject(this, point, tolerance));
   }
 
   deleteSelectedLineOrObject(item: LineOrObject | null): void {
@@ -357,9 +360,9 @@ export class DrawData extends Notifier implements ModelState {
     pointer: Offset | null,
     _point: Offset | null,
     delta: Offset,
-    slop?: number,
+    tolerance: number,
   ): void {
-    this.change(() => transforms.moveSelectedShape(this, item, pointer, delta, slop));
+    this.change(() => transforms.moveSelectedShape(this, item, pointer, delta, tolerance));
   }
 
   /** Moves the object by delta from the keyboard; says whether it moved. */

@@ -5,6 +5,7 @@
 import { log } from '../platform/logger';
 import { isLineMode } from './constants';
 import type { PlanSheet } from './plan-document';
+import type { HeightsByItem } from './opening-heights';
 import type { HistoryStep, UndoneRecord } from './redo-step';
 import type { ModelState } from './state';
 import { ChangeType, DrawMode, type LineOrObject } from './types';
@@ -151,6 +152,7 @@ interface OpenStep {
   readonly from: number;
   recorded: number;
   scale: HistoryStep['scale'];
+  heights: HistoryStep['heights'];
 }
 
 /** The step each model's running command records into. */
@@ -163,7 +165,13 @@ const openSteps = new WeakMap<object, OpenStep>();
 export function inStep<T>(s: HistorySlice, fn: () => T): T {
   if (openSteps.has(s)) return fn();
   const sheet = s.document.levels[s.levelIndex];
-  const step: OpenStep = { sheet, from: sheet.lineHistory.length, recorded: 0, scale: null };
+  const step: OpenStep = {
+    sheet,
+    from: sheet.lineHistory.length,
+    recorded: 0,
+    scale: null,
+    heights: null,
+  };
   openSteps.set(s, step);
   try {
     return fn();
@@ -174,11 +182,12 @@ export function inStep<T>(s: HistorySlice, fn: () => T): T {
 }
 
 function closeStep(step: OpenStep): void {
-  if (step.recorded === 0 && step.scale === null) return;
+  if (step.recorded === 0 && step.scale === null && step.heights === null) return;
   const { sheet } = step;
   // The level's history was replaced meanwhile (cleared, or another plan opened): nothing to mark.
   if (sheet.lineHistory.length !== step.from + step.recorded) return;
-  sheet.steps = [...sheet.steps, { from: step.from, count: step.recorded, scale: step.scale }];
+  const { from, recorded: count, scale, heights } = step;
+  sheet.steps = [...sheet.steps, { from, count, scale, heights }];
   // A new change starts a new branch: what was undone can no longer be taken forward.
   sheet.redoSteps = [];
 }
@@ -248,6 +257,18 @@ export function recordScale(s: HistorySlice, before: number | null): void {
   });
 }
 
+/**
+ * Records the heights of the level on screen as set now, `before` being what they were; in
+ * memory only, like the scale: the stored history holds item records alone.
+ */
+export function recordHeights(s: HistorySlice, before: HeightsByItem): void {
+  inStep(s, () => {
+    const open = openSteps.get(s);
+    const after = s.document.levels[s.levelIndex].openingHeights;
+    if (open !== undefined) open.heights = { before: open.heights?.before ?? before, after };
+  });
+}
+
 /** A change that is not recorded but that a redo would undo: what was undone stays undone. */
 export function forgetRedo(s: Pick<ModelState, 'redoSteps'>): void {
   s.redoSteps = [];
@@ -285,8 +306,10 @@ export function undo(s: HistorySlice): void {
     records.push(undone);
   }
   if (step?.scale != null) s.measures = { ...s.measures, metresPerPixel: step.scale.before };
+  if (step?.heights != null) s.document.levels[s.levelIndex].openingHeights = step.heights.before;
   // Only an undo that changed something leaves something to save.
-  if (records.some((r) => r.canvasChanged) || step?.scale != null) s.hasUnsavedChanges = true;
+  if (records.some((r) => r.canvasChanged) || step?.scale != null || step?.heights != null)
+    s.hasUnsavedChanges = true;
   if (records.length > 0 || step !== null) {
     log('undo', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
     s.redoSteps = [...s.redoSteps, { records, step, selectedKey }];
@@ -306,6 +329,7 @@ export function redo(s: HistorySlice): void {
     // The history may have grown under it (a stored history joined meanwhile): mark it as it is now.
     s.steps = [...s.steps, { ...step, from }];
     if (step.scale !== null) s.measures = { ...s.measures, metresPerPixel: step.scale.after };
+    if (step.heights != null) s.document.levels[s.levelIndex].openingHeights = step.heights.after;
   }
   reselect(s, redoing.selectedKey);
   s.hasUnsavedChanges = true;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pickItem, TOUCH_SLOP } from './hit-test';
+import { pickItem } from './hit-test';
 import { lineItem, objectItem } from './items';
+import { FINGER } from './testing/plans';
 import { BLACK, CLEAR, LineShape, ObjectLine, ScaleDirection, type Offset } from './types';
 
 const symbol = (points: Offset[]) =>
@@ -72,12 +73,12 @@ describe('picking the item at a touch', () => {
     ['on a wall under a symbol', { x: 270, y: 140 }, 'over'],
     ['15 px beside a window at twice the zoom', { x: 172, y: 105 }, null, 2],
   ])('a touch %s', (_, p, expected, zoom = 1) => {
-    const hit = pickItem([wall, window, diagonal, over], p, TOUCH_SLOP / zoom);
+    const hit = pickItem([wall, window, diagonal, over], p, FINGER / zoom);
     expect(hit === null ? null : names.get(hit)).toBe(expected);
   });
 
   it('takes the upper of two items as near', () => {
     const twin = symbol(window.lineShapes[0].objectLines[0].points);
-    expect(pickItem([window, twin], { x: 172, y: 105 })).toBe(twin);
+    expect(pickItem([window, twin], { x: 172, y: 105 }, FINGER)).toBe(twin);
   });
 });

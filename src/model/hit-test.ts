@@ -1,12 +1,10 @@
-// Which item a touch picks: the nearest within a slop around what is drawn, so a thin symbol or a
-// wall can be taken without landing on its few pixels. Box tables narrow the search first.
+// Which item a touch picks: the nearest within a tolerance around what is drawn, so a thin symbol
+// or a wall can be taken without landing on its few pixels. The tolerance is in plan units, given by
+// the input (a finger needs more than a pen). Box tables narrow the search first.
 import { distanceToBox, distanceToPolyline } from '../geometry/distance';
 import type { Box } from '../geometry/box';
 import { itemBoxes } from '../geometry/path';
 import { LineOrObjectType, type LineOrObject, type Offset } from './types';
-
-/** How far around an item's outline a touch still picks it, in screen pixels. */
-export const TOUCH_SLOP = 22;
 
 /** Half the widest line the width slider gives: a wall's stroke reaches this far past its box. */
 const STROKE_REACH = 7.5;
@@ -30,27 +28,27 @@ export function touchDistance(item: LineOrObject, box: Box, p: Offset): number {
   return Math.max(0, best);
 }
 
-/** Whether a touch at p is on the item or within the slop of it. */
-export function isWithinTouch(item: LineOrObject, box: Box, p: Offset, slop: number): boolean {
-  return touchDistance(item, box, p) <= slop;
+/** Whether a touch at p is on the item or within `tolerance` of it. */
+export function isWithinTouch(item: LineOrObject, box: Box, p: Offset, tolerance: number): boolean {
+  return touchDistance(item, box, p) <= tolerance;
 }
 
 /**
- * The item a touch at p picks: the nearest one within the slop, the upper one of two as near
+ * The item a touch at p picks: the nearest one within `tolerance`, the upper one of two as near
  * (a symbol over a wall, a touch inside both); null when none is that near.
  */
 export function pickItem(
   items: readonly LineOrObject[],
   p: Offset,
-  slop: number = TOUCH_SLOP,
+  tolerance: number,
 ): LineOrObject | null {
   const boxes = itemBoxes(items);
-  const reach = slop + STROKE_REACH;
+  const reach = tolerance + STROKE_REACH;
   let best: LineOrObject | null = null;
   let bestDistance = Infinity;
   for (let i = items.length - 1; i >= 0; i--) {
     const k = 4 * i;
-    // Items whose box grown by the slop misses the touch are passed over unmeasured.
+    // Items whose box grown by the tolerance misses the touch are passed over unmeasured.
     if (
       p.x < boxes[k] - reach ||
       p.y < boxes[k + 1] - reach ||
@@ -60,7 +58,7 @@ export function pickItem(
       continue;
     const box = { left: boxes[k], top: boxes[k + 1], right: boxes[k + 2], bottom: boxes[k + 3] };
     const d = touchDistance(items[i], box, p);
-    if (d <= slop && d < bestDistance) {
+    if (d <= tolerance && d < bestDistance) {
       best = items[i];
       bestDistance = d;
       if (d === 0) break;

@@ -3,6 +3,7 @@ import { getConnectedLineEndSetAngles } from '../geometry/angle-snapping';
 import { DrawData } from './draw-data';
 import { lineItem, objectItem } from './items';
 import { BLACK, DrawMode, ScaleDirection, type LineOrObject } from './types';
+import { FINGER } from './testing/plans';
 
 const square = () =>
   lineItem(
@@ -31,7 +32,10 @@ function planWithSymbol(): { d: DrawData; item: LineOrObject } {
 
 describe('item versions', () => {
   it.each<[string, (d: DrawData, item: LineOrObject) => void]>([
-    ['a drag', (d, item) => d.moveSelectedShape(item, { x: 120, y: 120 }, null, { x: 5, y: 0 })],
+    [
+      'a drag',
+      (d, item) => d.moveSelectedShape(item, { x: 120, y: 120 }, null, { x: 5, y: 0 }, FINGER),
+    ],
     ['a pinch', (d, item) => d.scaleObjectSize(item, 1.5)],
     ['a recolour', (d, item) => d.changeSelectedLineOrObjectColor(0xfff44336, item)],
     ['a width', (d, item) => d.changeSelectedLineOrObjectWidth(9, item)],

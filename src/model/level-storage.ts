@@ -3,9 +3,10 @@
 import type { Files } from '../platform/files';
 import { SavedPlan, type LevelTexts, type StoredLevel } from '../storage/database-provider';
 import type { PlanCodec } from '../storage/plan-codec';
+import { heightsFromStored, storedOpenings } from './opening-heights';
 import { PlanSheet, type PlanDocument } from './plan-document';
 import { buildPlanRecord, readPlan } from './plan-storage';
-import type { Size } from './types';
+import type { LineOrObject, Size } from './types';
 
 /** The stored texts of one level; `canvasSize` is the plan's, which every level shares. */
 async function levelTexts(
@@ -39,17 +40,26 @@ async function levelTexts(
   };
 }
 
-/** Every level as stored: the first by its name alone (its texts are the plan row's). */
+/**
+ * Every level as stored: the first by its name alone (its texts are the plan row's, encoded from
+ * `firstItems`, which its openings then point into).
+ */
 export async function storedLevelsOf(
   document: PlanDocument,
   canvasSize: Size,
   codec: PlanCodec,
   files: Files,
+  firstItems: readonly LineOrObject[] = document.levels[0].linesOnScreen,
 ): Promise<StoredLevel[]> {
   const [first, ...rest] = document.levels;
-  const levels: StoredLevel[] = [{ name: first.name, texts: null }];
+  const levels: StoredLevel[] = [
+    { name: first.name, texts: null, openings: storedOpenings(firstItems, first.openingHeights) },
+  ];
   for (const sheet of rest) {
-    levels.push({ name: sheet.name, texts: await levelTexts(sheet, canvasSize, codec, files) });
+    // Taken with the list the texts are encoded from, before anything can change it.
+    const openings = storedOpenings(sheet.linesOnScreen, sheet.openingHeights);
+    const texts = await levelTexts(sheet, canvasSize, codec, files);
+    levels.push({ name: sheet.name, texts, openings });
   }
   return levels;
 }
@@ -87,5 +97,7 @@ export async function sheetOf(
   files: Files,
 ): Promise<PlanSheet> {
   const opened = await readPlan(levelRow(level.texts, level.name, size), canvasSize, codec, files);
-  return Object.assign(new PlanSheet(level.name), opened);
+  const sheet = Object.assign(new PlanSheet(level.name), opened);
+  sheet.openingHeights = heightsFromStored(sheet.linesOnScreen, level.openings);
+  return sheet;
 }

@@ -3,7 +3,8 @@ import { signedVolume, unpairedEdges } from '../geometry/testing/mesh-checks';
 import { wallMesh } from '../geometry/walls3d';
 import * as commands from './commands';
 import { lineItem } from './items';
-import { LEVEL_HEIGHT, levelIn3D, openingHeights } from './plan-3d';
+import { OPENING_DEFAULTS, type OpeningKind } from '../symbols/opening-kinds';
+import { LEVEL_HEIGHT, levelIn3D } from './plan-3d';
 import { symbolOpening } from './set-in';
 import { signedInPlan } from './testing/plans';
 import { roomWalls } from './testing/placed';
@@ -44,6 +45,11 @@ async function room(before: LineOrObject[]) {
   return { model, door, window, gap };
 }
 
+const span = (kind: OpeningKind) => {
+  const { height, sill } = OPENING_DEFAULTS[kind];
+  return { bottom: sill, top: sill + height };
+};
+
 describe('levelIn3D', () => {
   it.each([
     { what: 'the room alone', before: [], first: 0, walls: 4 },
@@ -59,9 +65,9 @@ describe('levelIn3D', () => {
       const byWall = [...level.openings].sort((p, q) => p.wall - q.wall);
       expect(byWall.map((o) => o.wall)).toEqual([first, first + 1, first + 2]);
       const [d, w, o] = byWall;
-      expect(d).toMatchObject(openingHeights('door'));
-      expect(w).toMatchObject(openingHeights('window'));
-      expect(o).toMatchObject(openingHeights('opening'));
+      expect(d).toMatchObject(span('door'));
+      expect(w).toMatchObject(span('window'));
+      expect(o).toMatchObject(span('opening'));
       // Each wall runs clockwise from the room's top left corner.
       expect(d.offset).toBeCloseTo((door.centre.x - 50) * MPP, 2);
       expect(w.offset).toBeCloseTo((window.centre.y - 50) * MPP, 2);

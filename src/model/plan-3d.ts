@@ -1,11 +1,11 @@
 // The plan as the 3D view shows it, in metres: each level's walls, the openings in them, the room
 // floors and the symbols as blocks, the levels stacked one above another. Pure.
 import { findRooms, simplifyPolyline } from '../geometry/rooms';
-import { openingsOfWalls, type SymbolOpening, type WallLine } from '../geometry/wall-openings';
+import { openingsOfWalls, type WallLine } from '../geometry/wall-openings';
 import type { Opening3D, Wall3D } from '../geometry/walls3d';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { lineShapesBounds } from './item-geometry';
-import type { PlanSheet } from './plan-document';
+import { openingHeightsOf, type HeightsByItem } from './opening-heights';
 import { JOIN_DISTANCE, wallPolylines } from './plan-rooms';
 import { symbolOpening, wallLineOf } from './set-in';
 import { symbolName } from './symbol-names';
@@ -36,17 +36,10 @@ export interface Level3D {
   blocks: Block3D[];
 }
 
-export type OpeningKind = 'door' | 'window' | 'opening';
-
-/** How high an opening of each kind starts and ends above its floor, metres. */
-export function openingHeights(kind: OpeningKind): { bottom: number; top: number } {
-  return kind === 'window' ? { bottom: 0.9, top: 2.1 } : { bottom: 0, top: 2.1 };
-}
-
-function kindOf(name: string | null): OpeningKind {
-  if (name !== null && /window/i.test(name)) return 'window';
-  if (name !== null && /door/i.test(name)) return 'door';
-  return 'opening';
+/** The items a level in 3D is built from, and the heights its openings were given. */
+export interface Sheet3D {
+  readonly linesOnScreen: readonly LineOrObject[];
+  readonly openingHeights?: HeightsByItem;
 }
 
 interface Walls {
@@ -83,24 +76,32 @@ function wallsOf(items: readonly LineOrObject[], scale: number): Walls {
 
 /** One level in metres; `scale` is metres per canvas pixel. */
 export function levelIn3D(
-  sheet: Pick<PlanSheet, 'linesOnScreen'>,
+  sheet: Sheet3D,
   scale: number,
   palette: readonly ObjectShape[],
   elevation: number,
 ): Level3D {
   const { walls, straight } = wallsOf(sheet.linesOnScreen, scale);
   const blocks: Block3D[] = [];
-  const byKind = new Map<OpeningKind, SymbolOpening[]>();
+  const lines = straight.map((s) => s.line);
+  const openings: Opening3D[] = [];
   for (const item of sheet.linesOnScreen) {
     // Labels are text on the plan, not things in the room.
     if (item.type !== LineOrObjectType.Object || (item.text ?? '') !== '') continue;
     const opening = symbolOpening(item);
     if (opening !== null) {
       // Set into a wall it is a hole there; standing apart it has nothing to show.
-      const kind = kindOf(symbolName(item, palette));
-      const list = byKind.get(kind);
-      if (list === undefined) byKind.set(kind, [opening]);
-      else list.push(opening);
+      const [o] = openingsOfWalls(lines, [opening]).flat();
+      if (o === undefined) continue;
+      const name = symbolName(item, palette);
+      const { height, sill } = openingHeightsOf(item, name, sheet.openingHeights);
+      openings.push({
+        wall: straight[o.wall].index,
+        offset: o.offset * scale,
+        width: o.width * scale,
+        bottom: sill,
+        top: sill + height,
+      });
       continue;
     }
     const b = lineShapesBounds(item.lineShapes);
@@ -112,19 +113,6 @@ export function levelIn3D(
       height: BLOCK_HEIGHT,
     });
   }
-  const lines = straight.map((s) => s.line);
-  const openings: Opening3D[] = [];
-  for (const [kind, list] of byKind) {
-    const heights = openingHeights(kind);
-    for (const o of openingsOfWalls(lines, list).flat()) {
-      openings.push({
-        wall: straight[o.wall].index,
-        offset: o.offset * scale,
-        width: o.width * scale,
-        ...heights,
-      });
-    }
-  }
   // Worked out afresh: only the level on screen keeps its rooms up to date.
   const rooms = findRooms(wallPolylines(sheet.linesOnScreen), JOIN_DISTANCE);
   const floors = rooms.map((r) => r.polygon.map((p) => ({ x: p.x * scale, y: p.y * scale })));
@@ -133,7 +121,7 @@ export function levelIn3D(
 
 /** Every level, the lowest first, each standing on the one below. */
 export function planIn3D(
-  levels: readonly Pick<PlanSheet, 'linesOnScreen'>[],
+  levels: readonly Sheet3D[],
   scale: number,
   palette: readonly ObjectShape[],
 ): Level3D[] {

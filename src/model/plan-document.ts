@@ -4,6 +4,7 @@
 import type { Room } from '../geometry/rooms';
 import { FIRST_LEVEL_NAME } from '../storage/plan-levels';
 import type { CurrentPlan } from '../storage/saved-plan';
+import type { HeightsByItem } from './opening-heights';
 import type { MeasureSettings } from './plan-measure';
 import type { HistoryStep, RedoStep } from './redo-step';
 import type { ChangeType, LineOrObject } from './types';
@@ -33,6 +34,8 @@ export class PlanSheet {
   steps: HistoryStep[] = [];
   /** What undo took back on this level since its last change; redo stays with its level. */
   redoSteps: RedoStep[] = [];
+  /** The heights and sills its doors, windows and openings were given, by item key. */
+  openingHeights: HeightsByItem = new Map();
 
   constructor(name: string) {
     this.name = name;

@@ -7,6 +7,7 @@ import {
   type LevelTexts,
   type StoredLevel,
 } from '../storage/database-provider';
+import { isStorableOpening, type StoredOpening } from '../storage/plan-openings';
 
 /** Far more floors than any building a phone sketches; a longer list is a damaged file. */
 const MAX_LEVELS = 200;
@@ -23,11 +24,32 @@ export interface LevelChecks {
   texts(texts: LevelTexts): void;
 }
 
-/** The levels as the file holds them. */
+/** The levels as the file holds them; a level's own opening heights only when it has any. */
 export function fileLevels(levels: readonly StoredLevel[]): Json[] {
-  return levels.map((level, i) =>
-    i === 0 || level.texts === null ? { name: level.name } : { name: level.name, ...level.texts },
-  );
+  return levels.map((level, i) => {
+    const openings = level.openings?.length ? { openings: level.openings } : {};
+    return i === 0 || level.texts === null
+      ? { name: level.name, ...openings }
+      : { name: level.name, ...level.texts, ...openings };
+  });
+}
+
+/** A level's opening heights, one per item; absent in files written before they were kept. */
+function openings(o: Json, checks: LevelChecks): StoredOpening[] | undefined {
+  const v = o.openings;
+  if (v === undefined) return undefined;
+  if (!Array.isArray(v)) checks.damaged();
+  const items = new Set<unknown>();
+  return v.map((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) checks.damaged();
+    const { item, height, sill } = entry as Json;
+    if (typeof item !== 'number' || typeof height !== 'number' || typeof sill !== 'number')
+      checks.damaged();
+    const opening = { item, height, sill };
+    if (!isStorableOpening(opening) || items.has(item)) checks.damaged();
+    items.add(item);
+    return opening;
+  });
 }
 
 function name(o: Json, checks: LevelChecks): string {
@@ -60,7 +82,12 @@ export function readFileLevels(value: unknown, checks: LevelChecks): StoredLevel
   return value.map((entry: unknown, i) => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) checks.damaged();
     const o = entry as Json;
-    return { name: name(o, checks), texts: i === 0 ? null : texts(o, checks) };
+    const own = openings(o, checks);
+    return {
+      name: name(o, checks),
+      texts: i === 0 ? null : texts(o, checks),
+      ...(own === undefined ? {} : { openings: own }),
+    };
   });
 }
 

@@ -16,15 +16,15 @@ import {
   type TextSource,
 } from './plan-file';
 import { checkImportable, importRows } from './plan-import';
-import { getSavedPlansFromDB, planLevels, planRecord } from './plan-library';
+import { getSavedPlansFromDB, planLevels, planRecord, planRecordOf } from './plan-library';
 import { requireUser, type ModelState } from './state';
 import type { StoredPlanPainter } from './thumbnails';
 import { log } from '../platform/logger';
 
 /** The plan on the canvas as a plan file holds it, every level included. */
 export async function currentPlanFile(s: ModelState, planName: string): Promise<PlanFileContents> {
-  const record = await currentPlanRecord(s, planName);
-  return planFileContents(record, s.measures, await planLevels(s));
+  const { record, items } = await planRecordOf(s, { id: null, planName, cloudID: '' });
+  return planFileContents(record, s.measures, await planLevels(s, items));
 }
 
 /** The plan on the canvas as the row "Save Plan" would store under `planName`, not stored. */

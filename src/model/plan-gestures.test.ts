@@ -14,6 +14,7 @@ import {
   type Offset,
 } from './types';
 import { cancelLineGesture, gestureStart, gestureUpdate, newGestureState } from './plan-gestures';
+import { FINGER } from './testing/plans';
 
 // A canvas 1250 high places a stored 50 × 50 outline at its own size.
 function model(mode = DrawMode.setAngles): DrawData {
@@ -55,7 +56,7 @@ const square = new ObjectShape({
 /** One whole gesture: start at the first point, an update per later point, then the end. */
 function gesture(d: DrawData, points: Offset[], scales: number[] = []): void {
   const g = newGestureState();
-  gestureStart(d, g, points[0]);
+  gestureStart(d, g, points[0], FINGER);
   points.slice(1).forEach((p, i) => gestureUpdate(d, g, p, scales[i] ?? 1));
   commands.endGesture(d, g);
 }
@@ -133,7 +134,7 @@ describe('line gestures', () => {
   it('keeps drawing a line when the mode changes mid-gesture', () => {
     const d = model();
     const g = newGestureState();
-    gestureStart(d, g, { x: 10, y: 10 });
+    gestureStart(d, g, { x: 10, y: 10 }, FINGER);
     d.drawMode = DrawMode.selectObject;
     gestureUpdate(d, g, { x: 90, y: 10 }, 1);
     commands.endGesture(d, g);
@@ -166,19 +167,22 @@ describe('select gestures', () => {
   it.each([
     [1, true],
     [2, false],
-  ])('at zoom %d a drag from 15 canvas px beside a symbol takes it along: %s', (zoom, moves) => {
-    const d = withSquares(1);
-    d.updateDrawMode(DrawMode.selectObject);
-    const item = d.linesOnScreen[0];
-    const c = lineShapesCenter(item.lineShapes);
-    const start = { x: lineShapesBounds(item.lineShapes).right + 15, y: c.y };
-    const g = newGestureState();
-    gestureStart(d, g, start, zoom);
-    gestureUpdate(d, g, { x: start.x + 30, y: start.y }, 1);
-    commands.endGesture(d, g);
-    expect(d.selectedLineOrObject === item).toBe(moves);
-    expect(lineShapesCenter(item.lineShapes)).toEqual(moves ? { x: c.x + 30, y: c.y } : c);
-  });
+  ])(
+    'with a finger at zoom %d a drag from 15 canvas px beside a symbol takes it along: %s',
+    (zoom, moves) => {
+      const d = withSquares(1);
+      d.updateDrawMode(DrawMode.selectObject);
+      const item = d.linesOnScreen[0];
+      const c = lineShapesCenter(item.lineShapes);
+      const start = { x: lineShapesBounds(item.lineShapes).right + 15, y: c.y };
+      const g = newGestureState();
+      gestureStart(d, g, start, FINGER / zoom);
+      gestureUpdate(d, g, { x: start.x + 30, y: start.y }, 1);
+      commands.endGesture(d, g);
+      expect(d.selectedLineOrObject === item).toBe(moves);
+      expect(lineShapesCenter(item.lineShapes)).toEqual(moves ? { x: c.x + 30, y: c.y } : c);
+    },
+  );
 
   it('a drag ending where it began records nothing', () => {
     const d = withSquares(1);
@@ -234,7 +238,7 @@ describe('a stroke taken back', () => {
       const d = model(mode);
       d.hasUnsavedChanges = false;
       const g = newGestureState();
-      gestureStart(d, g, { x: 10, y: 10 });
+      gestureStart(d, g, { x: 10, y: 10 }, FINGER);
       gestureUpdate(d, g, { x: 60, y: 12 }, 1);
       expect(d.linesOnScreen).toHaveLength(1);
       cancelLineGesture(d, g);

@@ -3,7 +3,7 @@
 // updates and an end, and runs each through its command.
 import { carriedSymbols, releaseOpening, takeSetInSymbols, type CarriedSymbols } from './set-in';
 import { isLineMode } from './constants';
-import { pickItem, TOUCH_SLOP } from './hit-test';
+import { pickItem } from './hit-test';
 import {
   cornerDragged,
   endsAt,
@@ -35,8 +35,8 @@ export interface GestureState {
   mode: DrawMode | null;
   /** Whether the plan had unsaved changes before the gesture, for a line that is taken back. */
   unsavedBefore: boolean;
-  /** How near in canvas units a touch picks or grabs an item: the touch slop over the zoom. */
-  slop: number;
+  /** How near in canvas units the gesture's touch picks or grabs an item, as the input gave it. */
+  tolerance: number;
   /**
    * The selected wall taken to be dragged whole, or one of its ends with the corner there; with
    * the symbols set into the walls it moves, as they were then, to carry along.
@@ -57,7 +57,7 @@ export function newGestureState(): GestureState {
     lastScale: 1.0,
     mode: null,
     unsavedBefore: false,
-    slop: TOUCH_SLOP,
+    tolerance: 0,
     grab: null,
   };
 }
@@ -85,18 +85,18 @@ function makePlanTarget(model: DrawData): LineTarget {
   };
 }
 
-/** `zoom`: the viewer's scale, so that the slop stays as many screen pixels at every zoom. */
-export function gestureStart(model: DrawData, g: GestureState, p: Offset, zoom = 1): void {
+/** `tolerance`: how near in canvas units the touch picks an item (the input's, for its zoom). */
+export function gestureStart(model: DrawData, g: GestureState, p: Offset, tolerance: number): void {
   const mode = model.drawMode;
   g.mode = mode;
-  g.slop = TOUCH_SLOP / zoom;
+  g.tolerance = tolerance;
   g.unsavedBefore = model.hasUnsavedChanges;
   let start = p;
   if (isLineMode(mode)) {
     start = lineStartPoint(planTarget(model), p);
   } else if (mode === DrawMode.selectObject) {
-    g.grab = grabOf(model, p, g.slop);
-    if (g.grab === null) model.selectObject(p, g.slop);
+    g.grab = grabOf(model, p, tolerance);
+    if (g.grab === null) model.selectObject(p, tolerance);
   }
   g.lineStart = start;
   g.lineEnd = start;
@@ -106,14 +106,14 @@ export function gestureStart(model: DrawData, g: GestureState, p: Offset, zoom =
 }
 
 /** A touch on the selected wall takes it, on one of its end handles the corner there. */
-function grabOf(model: DrawData, p: Offset, slop: number): GestureState['grab'] {
+function grabOf(model: DrawData, p: Offset, tolerance: number): GestureState['grab'] {
   const items = model.linesOnScreen;
   const selected = model.selectedLineOrObject;
-  const corner = wallEndNear(selected, p, slop);
+  const corner = wallEndNear(selected, p, tolerance);
   let grab: { readonly wall: WallGrab } | { readonly corner: Offset; readonly ends: LineEnd[] };
   if (corner !== null) grab = { corner, ends: endsAt(items, corner) };
   else {
-    if (selected === null || pickItem(items, p, slop) !== selected) return null;
+    if (selected === null || pickItem(items, p, tolerance) !== selected) return null;
     const wall = grabWall(items, selected);
     if (wall === null) return null;
     grab = { wall };
@@ -162,7 +162,13 @@ export function gestureUpdate(model: DrawData, g: GestureState, p: Offset, scale
         const symbols = carriedSymbols(walls, grab.carried);
         model.reshapeWalls(new Map([...walls, ...symbols.shapes]), symbols.angles);
       } else if (scale === 1) {
-        model.moveSelectedShape(selected, last, p, { x: p.x - last.x, y: p.y - last.y }, g.slop);
+        model.moveSelectedShape(
+          selected,
+          last,
+          p,
+          { x: p.x - last.x, y: p.y - last.y },
+          g.tolerance,
+        );
       } else {
         model.scaleObjectSize(selected, scale - g.lastScale + 1);
       }

@@ -12,6 +12,7 @@ import {
 } from './commands';
 import type { DrawData } from './draw-data';
 import { drawWall, signedInPlan } from './testing/plans';
+import { updateSavedPlan } from '../../tests/unit/storage-rows';
 
 /**
  * Two stored plans of one user, the first with a picture, imperial units, a cloud copy and an
@@ -32,7 +33,7 @@ async function twoPlans(): Promise<{ d: DrawData; first: number; second: number 
     width: 3,
     height: 1,
   });
-  await db.updateSavedPlan((await db.readPlan(first))!.copy({ cloudID: 'cloud-7' }));
+  await updateSavedPlan(db, (await db.readPlan(first))!.copy({ cloudID: 'cloud-7' }));
   d.startNewPlan();
   drawWall(d, { x: 20, y: 100 }, { x: 300, y: 100 });
   const second = (await d.savePlan('Cellar')).id!;

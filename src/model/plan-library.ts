@@ -17,10 +17,17 @@ import {
   type PlanEntry,
   type StoredLevel,
   type PlanMeasures,
+  type PlanRowsBeside,
   type PlanThumbnail,
+  type StoredPlan,
 } from '../storage/database-provider';
 import { keptAsideName } from '../storage/damaged-file';
-import { PlanNotFoundError, type PlanContentStore } from '../storage/plan-content';
+import type { StoredOpening } from '../storage/plan-openings';
+import {
+  isSavedMeanwhile,
+  PlanNotFoundError,
+  type PlanContentStore,
+} from '../storage/plan-content';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground } from './background';
 import { restoreBackground } from './background-image';
@@ -33,14 +40,16 @@ import {
   buildPlanRecord,
   entryOfColumns,
   planParts,
+  type LinkedHistory,
   readLinkedHistory,
+  openPlanCanvasItems,
   readPlan,
-  readPlanCanvasItems,
   type OpenedCanvasItems,
   type PlanOpened,
 } from './plan-storage';
 import { requireCanvasSize, requireUser, type ModelState } from './state';
-import { BLACK, type Size } from './types';
+import { BLACK, type LineOrObject, type Size } from './types';
+import { heightsFromStored } from './opening-heights';
 
 interface PlanList {
   savedPlans: PlanEntry[];
@@ -97,16 +106,35 @@ export async function planRecord(
   s: ModelState,
   base: { id: number | null; planName: string; cloudID: string },
 ): Promise<SavedPlan> {
-  await s.historyLoading?.catch(() => undefined);
-  const user = requireUser(s);
-  return buildPlanRecord(snapshotOf(s, user.email), base, s.services.codecWorker, s.services.files);
+  return (await planRecordOf(s, base)).record;
 }
 
-/** Every level of the plan as stored, for a plan file or the store; the first by name only. */
-export async function planLevels(s: ModelState): Promise<StoredLevel[]> {
+/** The record, and the first level's items its texts were encoded from. */
+export async function planRecordOf(
+  s: ModelState,
+  base: { id: number | null; planName: string; cloudID: string },
+): Promise<{ record: SavedPlan; items: readonly LineOrObject[] }> {
+  await s.historyLoading?.catch(() => undefined);
+  const user = requireUser(s);
+  const snapshot = snapshotOf(s, user.email);
+  const { codecWorker, files } = s.services;
+  return {
+    record: await buildPlanRecord(snapshot, base, codecWorker, files),
+    items: snapshot.linesOnScreen,
+  };
+}
+
+/**
+ * Every level of the plan as stored, for a plan file or the store; the first by name only, its
+ * openings by place in `firstItems` when its row was encoded from a list taken earlier.
+ */
+export async function planLevels(
+  s: ModelState,
+  firstItems?: readonly LineOrObject[],
+): Promise<StoredLevel[]> {
   await s.historyLoading?.catch(() => undefined);
   const { codecWorker, files } = s.services;
-  return storedLevelsOf(s.document, requireCanvasSize(s), codecWorker, files);
+  return storedLevelsOf(s.document, requireCanvasSize(s), codecWorker, files, firstItems);
 }
 
 /**
@@ -136,7 +164,8 @@ async function planToStore(s: ModelState, base: { planName: string; cloudID: str
   // A history still on its way from the store is part of the plan: saving must not drop it.
   await s.historyLoading?.catch(() => undefined);
   const user = requireUser(s);
-  return planParts(snapshotOf(s, user.email), base, s.services.files);
+  const snapshot = snapshotOf(s, user.email);
+  return { ...(await planParts(snapshot, base, s.services.files)), items: snapshot.linesOnScreen };
 }
 
 /** The list after a save: the saved row's entry in place of its old one, nothing re-read. */
@@ -166,8 +195,8 @@ function becomeCurrent(s: ModelState, entry: CurrentPlan): CurrentPlan {
  * plan's measures in the same transaction.
  */
 export async function savePlan(s: ModelState, planName: string): Promise<CurrentPlan> {
-  const { columns, content } = await planToStore(s, { planName, cloudID: '' });
-  const levels = await planLevels(s);
+  const { columns, content, items } = await planToStore(s, { planName, cloudID: '' });
+  const levels = await planLevels(s, items);
   const store = await s.services.database.planContent();
   const result = await store.writePlan(null, columns, content, storedMeasures(s), levels);
   return becomeCurrent(s, entryOfColumns(result.lastInsertRowId, columns));
@@ -177,11 +206,11 @@ export async function savePlan(s: ModelState, planName: string): Promise<Current
 export async function saveChanges(s: ModelState): Promise<CurrentPlan> {
   const current = s.currentPlan;
   if (current === null || current.id === null) throw new Error('There is no saved plan to update.');
-  const { columns, content } = await planToStore(s, {
+  const { columns, content, items } = await planToStore(s, {
     planName: current.planName,
     cloudID: current.cloudID,
   });
-  const levels = await planLevels(s);
+  const levels = await planLevels(s, items);
   // One transaction: when it fails the stored rows stay as they were.
   const store = await s.services.database.planContent();
   const result = await store.writePlan(current.id, columns, content, storedMeasures(s), levels);
@@ -234,14 +263,13 @@ function showBackground(
 export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<PlanOpened> {
   if (!(entry instanceof SavedPlan) && entry.id !== null) {
     const store = await s.services.database.planContent();
-    const opened = await readPlanCanvasItems(store, entry.id, s.canvasSize);
+    const opened = await openPlanCanvasItems(store, entry.id, s.canvasSize);
     if (opened !== null) return showOpenedCanvas(s, entry, entry.id, opened, store);
   }
-  const plan = await readStoredPlan(s, entry);
+  const { plan, measures, levels: stored } = await readStoredPlan(s, entry);
   const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
   const background = await restoredBackground(s, plan.planName, plan.backgroundImage, plan);
-  const measures = plan.id === null ? null : await s.services.database.readPlanMeasures(plan.id);
-  const levels = await openedLevels(s, plan.id, plan.planName, plan);
+  const levels = await openedLevels(s, stored, plan.planName, plan);
   // A whole record passed in is not kept with its texts.
   showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened);
   showLevels(s, levels);
@@ -253,6 +281,8 @@ export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<Pl
 
 interface OpenedLevels {
   firstName: string;
+  /** The first level's own opening heights, as stored. */
+  firstOpenings: readonly StoredOpening[] | undefined;
   sheets: PlanSheet[];
   /** Whether a level's photo could not be read. */
   unreadable: boolean;
@@ -261,13 +291,13 @@ interface OpenedLevels {
 /** The stored levels after the first, decoded with their photos before the model changes. */
 async function openedLevels(
   s: ModelState,
-  id: number | null,
+  stored: readonly StoredLevel[],
   planName: string,
   size: Pick<PlanDetails, 'planWidth' | 'planHeight'>,
 ): Promise<OpenedLevels> {
-  const stored = id === null ? [] : await s.services.database.readPlanLevels(id);
   const result: OpenedLevels = {
     firstName: stored[0]?.name ?? FIRST_LEVEL_NAME,
+    firstOpenings: stored[0]?.openings,
     sheets: [],
     unreadable: false,
   };
@@ -294,7 +324,9 @@ async function openedLevels(
 }
 
 function showLevels(s: ModelState, levels: OpenedLevels): void {
-  s.document.levels[0].name = levels.firstName;
+  const first = s.document.levels[0];
+  first.name = levels.firstName;
+  first.openingHeights = heightsFromStored(first.linesOnScreen, levels.firstOpenings);
   s.document.levels.push(...levels.sheets);
 }
 
@@ -328,16 +360,15 @@ async function showOpenedCanvas(
   s: ModelState,
   entry: PlanEntry,
   id: number,
-  opened: OpenedCanvasItems,
+  opened: OpenedCanvasItems & PlanRowsBeside,
   store: PlanContentStore,
 ): Promise<PlanOpened> {
   const current = { ...planEntryOf(entry), ...opened.details };
   // The photo is decoded before the model changes; one that cannot be read is left out.
   const background = await restoredBackground(s, entry.planName, opened.backgroundImage, current);
-  const measures = await s.services.database.readPlanMeasures(id);
-  const levels = await openedLevels(s, id, entry.planName, current);
+  const levels = await openedLevels(s, opened.levels, entry.planName, current);
   const canvasSize = s.canvasSize;
-  showPlan(s, current, openedMeasures(s, measures, opened.details), {
+  showPlan(s, current, openedMeasures(s, opened.measures, opened.details), {
     linesOnScreen: opened.linesOnScreen,
     oldLineHistory: [],
     lineHistory: [],
@@ -379,7 +410,16 @@ async function joinHistory(
   canvasSize: Size | null,
   opened: OpenedCanvasItems,
 ): Promise<void> {
-  const history = await readLinkedHistory(store, id, canvasSize, opened.linesOnScreen);
+  let history: LinkedHistory;
+  try {
+    history = await readLinkedHistory(store, id, canvasSize, opened);
+  } catch (error) {
+    // Saved again since the canvas was read (a merge from another device, which opens the plan
+    // anew): that save's history would not fit this canvas, so undo starts at the opening.
+    if (!isSavedMeanwhile(error)) throw error;
+    log('the plan was saved again while it opened; its history is left out', error);
+    return;
+  }
   // Another plan was opened or started meanwhile: this history is not its.
   if (s.currentPlan !== entry) return;
   // Into the level it belongs to, whichever level is on screen by now.
@@ -391,12 +431,20 @@ async function joinHistory(
   });
 }
 
-/** A listed plan's whole row, read by id when it is opened; a whole record is used as it is. */
-async function readStoredPlan(s: ModelState, entry: PlanEntry): Promise<SavedPlan> {
-  if (entry instanceof SavedPlan) return entry;
-  const plan = entry.id === null ? null : await s.services.database.readPlan(entry.id);
-  if (plan === null) throw new Error('This plan no longer exists on this device.');
-  return plan;
+/**
+ * A listed plan's whole row with its measures and levels, read by id in one transaction when it
+ * is opened; a whole record is used as it is, with the rows stored beside it.
+ */
+async function readStoredPlan(s: ModelState, entry: PlanEntry): Promise<StoredPlan> {
+  const db = s.services.database;
+  if (entry instanceof SavedPlan) {
+    const beside =
+      entry.id === null ? { measures: null, levels: [] } : await db.readRowsBeside(entry.id);
+    return { plan: entry, ...beside };
+  }
+  const stored = entry.id === null ? null : await db.readStoredPlan(entry.id);
+  if (stored === null) throw new Error('This plan no longer exists on this device.');
+  return stored;
 }
 
 /** The columns of a listed plan that the list does not read (its cloud id, its size). */
@@ -541,11 +589,11 @@ export interface DeletedPlan {
  */
 export async function takeOutPlan(s: ModelState, entry: PlanEntry): Promise<DeletedPlan> {
   const db = s.services.database;
-  const plan = entry.id === null ? null : await db.readPlan(entry.id);
-  if (plan === null || plan.id === null) throw new PlanNotFoundError();
-  const measures = await db.readPlanMeasures(plan.id);
-  const levels = await db.readPlanLevels(plan.id);
-  const [picture] = await db.readPlanThumbnails(plan.userEmail, [plan.id]);
+  const id = entry.id;
+  const stored = id === null ? null : await db.readStoredPlan(id);
+  if (id === null || stored === null) throw new PlanNotFoundError();
+  const { plan, measures, levels } = stored;
+  const [picture] = await db.readPlanThumbnails(plan.userEmail, [id]);
   await deleteSavedPlan(s, entry);
   const thumbnail =
     picture === undefined

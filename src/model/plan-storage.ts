@@ -17,9 +17,12 @@ import {
 } from '../storage/database-provider';
 import {
   decodeChangeHistory,
+  type OpenedCanvas,
+  type OtherCanvas,
   type PlanColumns,
   type PlanContent,
   type PlanContentStore,
+  type PlanRowsBeside,
 } from '../storage/plan-content';
 import type { SavedPlanFields } from '../storage/saved-plan';
 import { newItemKey, type ChangeType, type LineOrObject, type Size } from './types';
@@ -221,6 +224,8 @@ export interface OpenedCanvasItems {
   linesOnScreen: LineOrObject[];
   details: PlanDetails;
   backgroundImage: string | null;
+  /** The save the canvas is of, for its history to be read from the same one. */
+  savedAt: string;
 }
 
 /**
@@ -232,10 +237,33 @@ export async function readPlanCanvasItems(
   id: number,
   canvasSize: Size | null,
 ): Promise<OpenedCanvasItems | null> {
-  const opened = await store.readCanvas(id, canvasSize);
+  return canvasItemsOf(await store.readCanvas(id, canvasSize));
+}
+
+/** As readPlanCanvasItems, with the plan's measures and levels read in the same transaction. */
+export async function openPlanCanvasItems(
+  store: PlanContentStore,
+  id: number,
+  canvasSize: Size | null,
+): Promise<(OpenedCanvasItems & PlanRowsBeside) | null> {
+  const opened = await store.openCanvas(id, canvasSize);
+  const items = await canvasItemsOf(opened);
+  return items === null || opened.kind !== 'canvas'
+    ? null
+    : { ...items, measures: opened.measures, levels: opened.levels };
+}
+
+async function canvasItemsOf(
+  opened: OpenedCanvas | OtherCanvas,
+): Promise<OpenedCanvasItems | null> {
   if (opened.kind !== 'canvas') return null;
   const [linesOnScreen] = await unpackItemsInSlices(opened.canvas);
-  return { linesOnScreen, details: opened.details, backgroundImage: opened.backgroundImage };
+  return {
+    linesOnScreen,
+    details: opened.details,
+    backgroundImage: opened.backgroundImage,
+    savedAt: opened.savedAt,
+  };
 }
 
 export interface LinkedHistory {
@@ -247,15 +275,17 @@ export interface LinkedHistory {
 
 /**
  * The history of a stored plan, decoded, refitted and linked where the database is; its records
- * take the keys of the canvas items they belong to.
+ * take the keys of the canvas items they belong to. It fails with PlanSavedMeanwhileError when the
+ * row is no longer of the save `opened` was read from.
  */
 export async function readLinkedHistory(
   store: PlanContentStore,
   id: number,
   canvasSize: Size | null,
-  items: readonly LineOrObject[],
+  opened: Pick<OpenedCanvasItems, 'linesOnScreen' | 'savedAt'>,
 ): Promise<LinkedHistory> {
-  const history = await store.readHistory(id, canvasSize);
+  const items = opened.linesOnScreen;
+  const history = await store.readHistory(id, canvasSize, opened.savedAt);
   const oldLineHistory = await unpackItemsInSlices(history.snapshots);
   const [lineHistory] = await unpackItemsInSlices(history.records);
   const keys = new Map<number, number>();

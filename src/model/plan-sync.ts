@@ -59,6 +59,7 @@ async function syncedPlanOf(s: ModelState, planId: number, doc: Y.Doc): Promise<
       name: level.name,
       items: decodeLines(i === 0 ? row.planData : (level.texts?.planData ?? '[]'), fit),
       photo: i === 0 ? row.backgroundImage : (level.texts?.backgroundImage ?? null),
+      openings: level.openings,
     })),
   };
 }
@@ -82,7 +83,7 @@ async function writeRows(
   const texts = readLevelTexts(doc);
   const [first, ...rest] = texts;
   const levels: StoredLevel[] = [
-    { name: first.name, texts: null },
+    { name: first.name, texts: null, openings: first.openings },
     ...rest.map((level) => ({
       name: level.name,
       texts: {
@@ -90,6 +91,7 @@ async function writeRows(
         backgroundImage: level.photo,
         ...EMPTY_HISTORY,
       },
+      openings: level.openings,
     })),
   ];
   const row = new SavedPlan({
@@ -119,7 +121,8 @@ function planTexts(doc: Y.Doc): string {
   return JSON.stringify([doc.getMap('plan').toJSON(), readLevelTexts(doc)]);
 }
 
-export type SyncOutcome = 'synced' | 'waiting' | 'not-synced';
+/** `removed`: another user's plan no longer shared with this one, gone from the device. */
+export type SyncOutcome = 'synced' | 'waiting' | 'not-synced' | 'removed';
 
 /**
  * Sends the saved plan's changes and takes the other devices'. Offline, the changes wait in its
@@ -168,6 +171,10 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     }
     theirs = await sync.exchange(cloudID, doc);
   } catch (error) {
+    if (error instanceof SyncError && error.code === 'not-member') {
+      await forgetPlan(s, planId);
+      return 'removed';
+    }
     if (!(error instanceof SyncError) || error.code !== 'offline') log('sync failed', error);
     const waiting = (await db.readPlanSync(planId)) !== null;
     if (waiting)
@@ -175,6 +182,28 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     return waiting ? 'waiting' : 'not-synced';
   }
   return takeIn(s, planId, cloudID, doc, theirs);
+}
+
+/**
+ * The device's copy of a plan its user may no longer open, or that was deleted from the cloud
+ * elsewhere: its rows, document and card. The user is told of a shared plan taken away.
+ */
+async function forgetPlan(s: ModelState, planId: number, tell = true): Promise<void> {
+  const name =
+    s.savedPlans.find((plan) => plan.id === planId)?.planName ??
+    (await s.services.database.readPlan(planId))?.planName;
+  await s.services.database.deletePlan({ id: planId });
+  s.change(() => {
+    if (tell && name !== undefined) s.unsharedPlanNames = [...s.unsharedPlanNames, name];
+    const states = new Map(s.syncStatus.states);
+    states.delete(planId);
+    s.syncStatus = { ...s.syncStatus, states };
+    const shared = new Set(s.sharedPlanIds);
+    shared.delete(planId);
+    s.sharedPlanIds = shared;
+    s.savedPlans = s.savedPlans.filter((plan) => plan.id !== planId);
+    s.notifyListeners();
+  });
 }
 
 /** Merges what the server sent into the plan's document and rows. */
@@ -217,6 +246,20 @@ export function syncAllPlans(s: ModelState): Promise<number> {
   return queued(s, () => exchangeAll(s));
 }
 
+/**
+ * A plan the server had in full but no longer lists was deleted from the cloud on another device:
+ * it goes from this device too, rather than being sent back as a new copy. One with changes not yet
+ * sent, saved or open unsaved, stays and is sent again.
+ */
+async function dropIfDeletedThere(s: ModelState, planId: number): Promise<void> {
+  if (s.currentPlan?.id === planId && s.hasUnsavedChanges) return;
+  const db = s.services.database;
+  if ((await db.readPlanSync(planId))?.state !== 'synced') return;
+  await forgetPlan(s, planId, s.sharedPlanIds.has(planId)).catch((error: unknown) =>
+    log('plan not removed', error),
+  );
+}
+
 async function exchangeAll(s: ModelState): Promise<number> {
   const sync = syncOf(s);
   const email = s.currentUser?.email;
@@ -225,8 +268,16 @@ async function exchangeAll(s: ModelState): Promise<number> {
   let arrived = 0;
   try {
     const known = await db.readCloudIds(email);
-    for (const { cloudId } of await sync.listDocuments()) {
-      if (known.has(cloudId)) continue;
+    const listed = await sync.listDocuments();
+    const onServer = new Set(listed.map((d) => d.cloudId));
+    for (const [cloudId, planId] of known) {
+      if (!onServer.has(cloudId)) await dropIfDeletedThere(s, planId);
+    }
+    const shared = new Set<number>();
+    for (const { cloudId, shared: isShared } of listed) {
+      const planId = known.get(cloudId);
+      if (planId !== undefined && isShared === true) shared.add(planId);
+      if (planId !== undefined) continue;
       const doc = new Y.Doc();
       const merged = mergeUpdate(doc, await sync.exchange(cloudId, doc));
       if (!merged.ok) {
@@ -234,9 +285,14 @@ async function exchangeAll(s: ModelState): Promise<number> {
         continue;
       }
       const id = await writeRows(s, null, cloudId, doc, 'synced');
+      if (isShared === true) shared.add(id);
       setStatus(s, id, 'synced', false);
       arrived++;
     }
+    s.change(() => {
+      s.sharedPlanIds = shared;
+      s.notifyListeners();
+    });
   } catch (error) {
     if (!(error instanceof SyncError)) throw error;
     s.change(() => {

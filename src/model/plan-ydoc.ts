@@ -1,12 +1,14 @@
 // A synced plan as one Y.Doc: its name, canvas size and measures in the map "plan", and its levels
 // in the array "levels", each a map of its name, its photo (Base64, as the plans column holds it)
-// and its items as a Y.Array of texts, each the item as the plans file writes it. Writing changes
-// only the items that differ, so edits made on two devices at once merge item by item.
+// and its items as a Y.Array of texts, each the item as the plans file writes it, with the heights
+// given to its doors and windows in a map by item text. Writing changes only the items that differ,
+// so edits made on two devices at once merge item by item.
 import * as Y from 'yjs';
 import { decodeLines, encodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';
 import { faceAlong, withLengthsAlong, type LengthsAlong } from '../geometry/wall-faces';
 import type { Units } from '../geometry/measure';
+import { isStorableOpening, type StoredOpening } from '../storage/plan-openings';
 import type { LineOrObject, Size } from './types';
 
 export interface SyncedMeasures {
@@ -20,6 +22,8 @@ export interface SyncedLevel {
   readonly name: string;
   readonly items: readonly LineOrObject[];
   readonly photo: string | null;
+  /** Its doors' and windows' own heights, by place in `items`. */
+  readonly openings?: readonly StoredOpening[];
 }
 
 /** A plan as the document holds it; items are in the pixels of `size`. */
@@ -118,6 +122,47 @@ function writeItems(array: Y.Array<string>, texts: readonly string[]): void {
   }
 }
 
+/** The level's own heights as [height, sill] by item text: an item keeps them while unchanged. */
+function writeOpenings(
+  level: Y.Map<unknown>,
+  texts: readonly string[],
+  openings: readonly StoredOpening[],
+): void {
+  const wanted = new Map<string, [number, number]>();
+  for (const o of openings) {
+    const text = texts[o.item] as string | undefined;
+    if (text !== undefined) wanted.set(text, [o.height, o.sill]);
+  }
+  let map = level.get('openings');
+  if (!(map instanceof Y.Map)) {
+    if (wanted.size === 0) return;
+    map = new Y.Map<unknown>();
+    level.set('openings', map);
+  }
+  const own = map as Y.Map<unknown>;
+  for (const key of [...own.keys()]) if (!wanted.has(key)) own.delete(key);
+  for (const [key, value] of wanted) {
+    const was = own.get(key);
+    if (!Array.isArray(was) || was[0] !== value[0] || was[1] !== value[1]) own.set(key, value);
+  }
+}
+
+/** The heights the level's map gives its items; a value that does not read is left out. */
+function readOpenings(level: Y.Map<unknown>, texts: readonly string[]): StoredOpening[] {
+  const map = level.get('openings');
+  if (!(map instanceof Y.Map)) return [];
+  const out: StoredOpening[] = [];
+  texts.forEach((text, item) => {
+    const value: unknown = map.get(text);
+    if (!Array.isArray(value)) return;
+    const [height, sill] = value as unknown[];
+    if (typeof height !== 'number' || typeof sill !== 'number') return;
+    const o = { item, height, sill };
+    if (isStorableOpening(o)) out.push(o);
+  });
+  return out;
+}
+
 function setIfChanged(map: Y.Map<unknown>, key: string, value: unknown): void {
   if (map.get(key) !== value) map.set(key, value);
 }
@@ -159,6 +204,7 @@ export function writePlanDoc(doc: Y.Doc, plan: SyncedPlan): void {
       setIfChanged(map, 'name', level.name);
       setIfChanged(map, 'photo', level.photo);
       writeItems(map.get('items') as Y.Array<string>, levelTexts[index]);
+      writeOpenings(map, levelTexts[index], level.openings ?? []);
     });
   });
 }
@@ -178,17 +224,20 @@ const isPhoto = (v: unknown): v is string | null => v === null || typeof v === '
 /** Each level's item texts as stored, checked to be texts; the document's own frame. */
 export function readLevelTexts(
   doc: Y.Doc,
-): { name: string; photo: string | null; items: string[] }[] {
+): { name: string; photo: string | null; items: string[]; openings?: StoredOpening[] }[] {
   return doc.getArray<unknown>(LEVELS).map((value) => {
     if (!(value instanceof Y.Map)) throw new PlanDocError('A synced level is not readable.');
     const items = value.get('items');
     if (!(items instanceof Y.Array)) throw new PlanDocError('A synced level has no items.');
     const texts = items.toArray();
     if (!texts.every(isString)) throw new PlanDocError('A synced item is not readable.');
+    // A level whose openings all have their kinds' heights reads as it always has.
+    const openings = readOpenings(value, texts);
     return {
       name: field(value.get('name'), isString, 'level name'),
       photo: field(value.get('photo') ?? null, isPhoto, 'photo'),
       items: texts,
+      ...(openings.length > 0 ? { openings } : {}),
     };
   });
 }
@@ -221,6 +270,7 @@ export function readPlanDoc(doc: Y.Doc, canvasSize: Size | null = null): SyncedP
       name: level.name,
       photo: level.photo,
       items: decodeLines(lineListText(level.items), fit),
+      ...(level.openings === undefined ? {} : { openings: level.openings }),
     })),
   };
 }

@@ -50,6 +50,13 @@ describe('levelQuantities', () => {
       surface: 17.6 * 2.5 - 1.2 * 1.2,
     },
     {
+      what: 'a plain opening on a wall, neither door nor window',
+      extra: [symbol('Opening', { x: 300, y: 521 })],
+      doors: 0,
+      windows: 0,
+      surface: 17.6 * 2.5 - 0.9 * 2.1,
+    },
+    {
       what: 'other symbols and a label',
       extra: [symbol('Toilet', { x: 100, y: 60 }), symbol('Label', { x: 300, y: 40 }, 'Kitchen')],
       doors: 0,

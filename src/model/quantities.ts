@@ -4,29 +4,13 @@
 import type { Box } from '../geometry/box';
 import type { Units } from '../geometry/measure';
 import type { Room } from '../geometry/rooms';
+import { NOMINAL_WIDTHS } from '../symbols/opening-kinds';
+import { itemOpeningKind, openingHeightsOf, type HeightsByItem } from './opening-heights';
 import { wallPolylines } from './plan-rooms';
 import { LineOrObjectType, type LineOrObject, type Offset } from './types';
 
 /** Every wall is taken to be this high. */
 export const LEVEL_HEIGHT_M = 2.5;
-/** What one door or window takes out of the wall surface, width × height in metres. */
-export const DOOR_SIZE_M = { width: 0.9, height: 2.1 } as const;
-export const WINDOW_SIZE_M = { width: 1.2, height: 1.2 } as const;
-
-export type OpeningKind = 'door' | 'window';
-
-const OPENINGS: ReadonlyMap<string, OpeningKind> = new Map([
-  ['Door', 'door'],
-  ['Double Door', 'door'],
-  ['Sliding Door', 'door'],
-  ['BiFold Doors', 'door'],
-  ['Window', 'window'],
-]);
-
-/** The kind of opening a palette symbol stands for, by its name; null for any other symbol. */
-export function openingKind(symbolName: string | null): OpeningKind | null {
-  return symbolName === null ? null : (OPENINGS.get(symbolName) ?? null);
-}
 
 export interface LevelQuantities {
   readonly name: string;
@@ -35,7 +19,7 @@ export interface LevelQuantities {
   readonly floorArea: number;
   /** Metres along the walls' centre lines. */
   readonly wallLength: number;
-  /** Square metres: wall length × level height, less each door and window lying on a wall. */
+  /** Square metres: wall length × level height, less each door, window and opening on a wall. */
   readonly wallSurface: number;
   readonly doors: number;
   readonly windows: number;
@@ -45,6 +29,8 @@ export interface LevelInput {
   readonly name: string;
   readonly items: readonly LineOrObject[];
   readonly rooms: readonly Room[];
+  /** The heights its doors, windows and openings were given; the rest have their kind's. */
+  readonly openingHeights?: HeightsByItem;
 }
 
 function polylineLength(points: readonly Offset[]): number {
@@ -102,8 +88,9 @@ function liesOnWall(box: Box, walls: readonly Offset[][]): boolean {
 }
 
 /**
- * One level's quantities. A door or window counts against the wall surface when a wall's centre
- * line passes through its outline's box; one that stands apart is counted but takes nothing off.
+ * One level's quantities. A door, window or opening takes its kind's width times its height off
+ * the wall surface when a wall's centre line passes through its outline's box; one that stands
+ * apart takes nothing off, and doors and windows are counted either way.
  */
 export function levelQuantities(
   level: LevelInput,
@@ -117,14 +104,14 @@ export function levelQuantities(
   let cutOut = 0;
   for (const item of level.items) {
     if (item.type === LineOrObjectType.Line || (item.text ?? '').trim() !== '') continue;
-    const kind = openingKind(nameOf(item));
+    const name = nameOf(item);
+    const kind = itemOpeningKind(item, name);
     if (kind === null) continue;
     if (kind === 'door') doors += 1;
-    else windows += 1;
+    else if (kind === 'window') windows += 1;
     const box = outlineBox(item);
     if (box === null || !liesOnWall(box, walls)) continue;
-    const size = kind === 'door' ? DOOR_SIZE_M : WINDOW_SIZE_M;
-    cutOut += size.width * size.height;
+    cutOut += NOMINAL_WIDTHS[kind] * openingHeightsOf(item, name, level.openingHeights).height;
   }
   const roomAreas = level.rooms.map((r) => r.area * metresPerPixel * metresPerPixel);
   return {

@@ -1,16 +1,19 @@
 // The shapes of the undo history's steps, and of what an undo keeps so that redo can put it
 // back; apart from history.ts so that the state and the levels can name them.
+import type { HeightsByItem } from './opening-heights';
 import type { ChangeType, LineOrObject } from './types';
 
 /**
  * One user action in a level's history: the records it added, which follow the `from` records
- * before them, and the plan's scale as it set it. Records that no step covers (a stored history,
+ * before them, the plan's scale as it set it, and the level's door and window heights as it set
+ * them. Records that no step covers (a stored history,
  * reopened) are each a step of their own.
  */
 export interface HistoryStep {
   readonly from: number;
   readonly count: number;
   readonly scale: { readonly before: number | null; readonly after: number | null } | null;
+  readonly heights?: { readonly before: HeightsByItem; readonly after: HeightsByItem } | null;
 }
 
 /**

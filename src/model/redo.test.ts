@@ -38,6 +38,7 @@ import {
   type LineOrObject,
   type Offset,
 } from './types';
+import { FINGER } from './testing/plans';
 
 const p = (x: number, y: number): Offset => ({ x, y });
 
@@ -106,7 +107,7 @@ function stateOf(d: DrawData) {
 
 function gesture(d: DrawData, from: Offset, to: Offset, scale = 1): void {
   const g = newGestureState();
-  startGesture(d, g, from);
+  startGesture(d, g, from, FINGER);
   updateGesture(d, g, to, scale);
   endGesture(d, g);
 }
@@ -120,7 +121,7 @@ const CHANGES: [string, (s: Scene) => void][] = [
     },
   ],
   ['a symbol placed', ({ d }) => placeSymbol(d, box, 'Desk')],
-  ['a drag', ({ d }) => moveSelected(d, p(200, 74), p(230, 120))],
+  ['a drag', ({ d }) => moveSelected(d, p(200, 74), p(230, 120), FINGER)],
   ['an arrow-key nudge', ({ d }) => nudgeSelected(d, p(10, 0))],
   ['a pinch', ({ d }) => gesture(d, p(200, 74), p(200, 74), 1.5)],
   ['a rotation', ({ d }) => rotateSelected(d, 'right')],
@@ -190,7 +191,7 @@ describe('redo', () => {
       'a drag',
       ({ d }) => {
         d.selectedLineOrObject = d.linesOnScreen[1];
-        moveSelected(d, p(100, 414), p(150, 414));
+        moveSelected(d, p(100, 414), p(150, 414), FINGER);
       },
     ],
     ['a symbol placed', ({ d }) => placeSymbol(d, box, '')],
@@ -217,7 +218,7 @@ describe('redo', () => {
   it('runs undo and redo sequences in either order back to each state', async () => {
     const s = await scene();
     const { d } = s;
-    moveSelected(d, p(200, 74), p(230, 100));
+    moveSelected(d, p(200, 74), p(230, 100), FINGER);
     rotateSelected(d, 'left');
     const states = [stateOf(d)];
     for (let k = 0; k < 4; k++) {
@@ -247,7 +248,7 @@ describe('redo', () => {
 
   it('works after reopening a plan, for the changes undone since, and saves as it was', async () => {
     const s = await scene();
-    moveSelected(s.d, p(200, 74), p(230, 100));
+    moveSelected(s.d, p(200, 74), p(230, 100), FINGER);
     const saved = await s.d.savePlan('Hall');
     const stored = await s.database.readPlan(saved.id!);
     const again = new DrawData({ auth: s.auth, database: s.database, locale: 'en-GB' });

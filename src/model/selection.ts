@@ -1,16 +1,16 @@
 // What is selected, the draw mode and the drawing settings, and deleting the selection.
 import { isLineMode } from './constants';
-import { pickItem, TOUCH_SLOP } from './hit-test';
+import { pickItem } from './hit-test';
 import { ownColor } from './item-geometry';
 import type { ModelState } from './state';
 import { type Color, type DrawMode, type LineOrObject, type Offset } from './types';
 
 /**
- * Selects the item nearest the point within `slop` canvas units (pickItem), if any, and takes its
- * colour as the drawing colour; a touch near nothing keeps the selection.
+ * Selects the item nearest the point within `tolerance` canvas units (pickItem), if any, and takes
+ * its colour as the drawing colour; a touch near nothing keeps the selection.
  */
-export function selectObject(s: ModelState, point: Offset, slop = TOUCH_SLOP): void {
-  const hit = pickItem(s.linesOnScreen, point, slop);
+export function selectObject(s: ModelState, point: Offset, tolerance: number): void {
+  const hit = pickItem(s.linesOnScreen, point, tolerance);
   if (hit !== null) {
     s.selectedLineOrObject = hit;
     s.selectedAt = point;

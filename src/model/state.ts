@@ -10,6 +10,7 @@ import type { ImageCodec } from '../platform/image-codec';
 import type { Links, Review } from '../platform/links';
 import type { Photos } from '../platform/photos';
 import type { Share } from '../platform/share';
+import type { SharingService } from '../platform/sharing';
 import type { TextMeasurer } from '../platform/text-measurer';
 import type { PlanCodec } from '../storage/plan-codec';
 import type {
@@ -63,6 +64,8 @@ export interface DrawDataServices {
   unitsChoice: UnitsChoice;
   /** Plans on every device of a server account; null: plans stay on this device. */
   sync: SyncService | null;
+  /** Links and members of synced plans, on the server; null where plans stay on this device. */
+  sharing: SharingService | null;
 }
 
 export type { DecodedImage } from './plan-document';
@@ -127,6 +130,10 @@ export interface ModelState {
   redoSteps: RedoStep[];
   /** Which saved plans are synced, for the cards. */
   syncStatus: SyncStatus;
+  /** Saved plans of other users this user edits, as the server last listed them. */
+  sharedPlanIds: ReadonlySet<number>;
+  /** Names of shared plans removed from the device since the user was last told. */
+  unsharedPlanNames: readonly string[];
   /** Tells the listeners, once per outermost change. */
   notifyListeners(): void;
   change<T>(fn: () => T): T;

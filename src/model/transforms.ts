@@ -1,7 +1,7 @@
 // Changing the selected item: moving, scaling, turning, recolouring and the line width. An edit
 // made in place bumps the item's version so the painter sees it.
 import { translateLineShapes } from '../geometry/transform';
-import { isWithinTouch, TOUCH_SLOP } from './hit-test';
+import { isWithinTouch } from './hit-test';
 import { lineShapesBounds, recolorLineShapes, withStrokeWidth } from './item-geometry';
 import { rotatedToTop, scaleItemShapes } from './item-transform';
 import { heldOffset, settleOpening } from './set-in';
@@ -17,17 +17,17 @@ import {
 } from './types';
 
 /**
- * Moves an object by delta when the pointer is on it or within `slop` of it, as near as a touch
- * that selects it (lines never move); says whether it moved.
+ * Moves an object by delta when the pointer is on it or within `tolerance` of it, as near as a
+ * touch that selects it (lines never move); says whether it moved.
  */
 export function dragItem(
   item: LineOrObject | null,
   pointer: Offset | null,
   delta: Offset,
-  slop = TOUCH_SLOP,
+  tolerance: number,
 ): boolean {
   if (item === null || pointer === null || item.type !== LineOrObjectType.Object) return false;
-  if (!isWithinTouch(item, lineShapesBounds(item.lineShapes), pointer, slop)) return false;
+  if (!isWithinTouch(item, lineShapesBounds(item.lineShapes), pointer, tolerance)) return false;
   item.lineShapes = translateLineShapes(item.lineShapes, delta.x, delta.y);
   item.touch();
   return true;
@@ -65,12 +65,12 @@ export function moveSelectedShape(
   item: LineOrObject | null,
   pointer: Offset | null,
   delta: Offset,
-  slop = TOUCH_SLOP,
+  tolerance: number,
 ): void {
   if (item === null) return;
   const held = heldOffset(item);
   const near = pointer === null ? null : { x: pointer.x - held.x, y: pointer.y - held.y };
-  if (!dragItem(item, near, delta, slop)) return;
+  if (!dragItem(item, near, delta, tolerance)) return;
   settleOpening(s.linesOnScreen, item, delta);
   s.objectTransformed = true;
   s.hasUnsavedChanges = true;

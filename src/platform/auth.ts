@@ -6,6 +6,7 @@ import {
   normaliseEmail,
   validEmail,
 } from '../core/account-rules';
+import type { AccountErrorCode } from '../core/account-errors';
 
 /** The signed-in user: the e-mail keys the user's rows on the device, the uid their cloud copies. */
 export interface AuthUser {
@@ -13,18 +14,8 @@ export interface AuthUser {
   readonly email: string;
 }
 
-export type AuthErrorCode =
-  | 'invalid-email'
-  | 'missing-password'
-  | 'weak-password'
-  | 'email-already-in-use'
-  | 'wrong-credentials'
-  | 'not-signed-in'
-  | 'requires-recent-login'
-  | 'reset-unavailable'
-  | 'too-many-requests'
-  | 'network'
-  | 'unknown';
+/** The server's account codes, and those only the app meets (no network, no reset on the device). */
+export type AuthErrorCode = AccountErrorCode | 'reset-unavailable' | 'network';
 
 export const AUTH_MESSAGES: Readonly<Record<AuthErrorCode, string>> = {
   'invalid-email': 'That is not a valid e-mail address.',

@@ -27,8 +27,8 @@ function asDocuments(body: unknown): CloudDocument[] {
   const list = (body as { documents?: unknown } | null)?.documents;
   if (!Array.isArray(list)) throw new SyncError('unknown');
   return list.flatMap((entry: unknown) => {
-    const { cloudId } = (entry ?? {}) as Record<string, unknown>;
-    return typeof cloudId === 'string' ? [{ cloudId }] : [];
+    const { cloudId, shared } = (entry ?? {}) as Record<string, unknown>;
+    return typeof cloudId === 'string' ? [{ cloudId, shared: shared === true }] : [];
   });
 }
 
@@ -88,7 +88,9 @@ export class HocuspocusSync implements SyncService {
           token: this.providerToken(),
           onSynced: sent,
           onUnsyncedChanges: sent,
-          onAuthenticationFailed: () => settle(new SyncError('refused')),
+          // Signed in but refused: the plan is another user's, who no longer shares it.
+          onAuthenticationFailed: ({ reason }) =>
+            settle(new SyncError(reason === 'permission-denied' ? 'not-member' : 'refused')),
         });
         provider.attach();
       });

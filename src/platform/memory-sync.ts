@@ -7,9 +7,18 @@ function missingFrom(from: Y.Doc, to: Y.Doc): Uint8Array {
   return Y.encodeStateAsUpdate(from, Y.encodeStateVector(to));
 }
 
-/** The server in memory, for tests: each document and the user who first wrote it. */
+/** The server in memory, for tests: each document, the user who first wrote it, its editors. */
 export class MemorySyncServer {
-  readonly documents = new Map<string, { owner: string; doc: Y.Doc }>();
+  readonly documents = new Map<string, { owner: string; doc: Y.Doc; editors?: Set<string> }>();
+
+  /** Lets `userId` edit the document, or (false) no longer. */
+  setEditor(cloudId: string, userId: string, editor: boolean): void {
+    const kept = this.documents.get(cloudId);
+    if (kept === undefined) throw new Error(`No document ${cloudId}`);
+    kept.editors ??= new Set();
+    if (editor) kept.editors.add(userId);
+    else kept.editors.delete(userId);
+  }
 
   /** A device of `userId`; `online` is its network switch. */
   device(userId: string): MemorySync {
@@ -32,7 +41,9 @@ export class MemorySync implements SyncService {
       kept = { owner: this.userId, doc: new Y.Doc() };
       this.server.documents.set(cloudId, kept);
     }
-    if (kept.owner !== this.userId) throw new SyncError('refused');
+    if (kept.owner !== this.userId && kept.editors?.has(this.userId) !== true) {
+      throw new SyncError('not-member');
+    }
     const theirs = missingFrom(kept.doc, doc);
     Y.applyUpdate(kept.doc, missingFrom(doc, kept.doc));
     return theirs;
@@ -40,9 +51,13 @@ export class MemorySync implements SyncService {
 
   async listDocuments(): Promise<CloudDocument[]> {
     this.reach();
-    return [...this.server.documents]
-      .filter(([, kept]) => kept.owner === this.userId)
-      .map(([cloudId]) => ({ cloudId }));
+    return [...this.server.documents].flatMap(([cloudId, kept]) =>
+      kept.owner === this.userId
+        ? [{ cloudId }]
+        : kept.editors?.has(this.userId) === true
+          ? [{ cloudId, shared: true }]
+          : [],
+    );
   }
 
   async deleteDocument(cloudId: string): Promise<void> {

@@ -11,6 +11,12 @@ export interface SqlStatement {
   readonly requireChange?: boolean;
 }
 
+/** A query and its bound values. */
+export interface SqlQuery {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
 export interface RunResult {
   /** Rows changed by the statement. */
   readonly changes: number;
@@ -25,5 +31,10 @@ export interface SqlDriver {
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs the statements in one transaction: all of them take effect, or none. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Runs the queries in one read transaction, their rows in order: all see the file as it was at
+   * one moment, never half of a write committed between them.
+   */
+  readAll(queries: readonly SqlQuery[]): Promise<SqlRow[][]>;
   close(): Promise<void>;
 }

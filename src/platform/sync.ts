@@ -6,13 +6,17 @@ import type * as Y from 'yjs';
 /** A plan of the signed-in user that the server keeps. */
 export interface CloudDocument {
   readonly cloudId: string;
+  /** Another user's plan this user was invited to edit. */
+  readonly shared?: boolean;
 }
 
-export type SyncErrorCode = 'offline' | 'refused' | 'unknown';
+/** `not-member`: the plan is someone else's and this user may no longer open it. */
+export type SyncErrorCode = 'offline' | 'refused' | 'not-member' | 'unknown';
 
 const SYNC_MESSAGES: Readonly<Record<SyncErrorCode, string>> = {
   offline: 'The server cannot be reached. Your changes are kept on this device and sent later.',
   refused: 'The server refused this plan. Please log in again.',
+  'not-member': 'This plan is no longer shared with you.',
   unknown: 'The plan could not be synced. Please try again later.',
 };
 

@@ -7,6 +7,7 @@ import { PlanCanvas, planPaintState, type PlanPaintState } from './plan-canvas';
 import { WALL_HANDLE_RING, WALL_SELECTION_STYLE } from './plan-painter';
 import { FakePath, RecordingCanvas } from './testing/recording-context';
 import { box, group, lineItem, objectItem, polyline } from './testing/fixtures';
+import { FINGER } from '../model/testing/plans';
 
 function setup(width = 400, height = 700, dpr = 1) {
   const below = new RecordingCanvas();
@@ -440,7 +441,7 @@ describe('gestures on the model', () => {
   it('takes a tapped symbol off the static layer where it lies, then drags, pinches and recolours it above', () => {
     const { data, symbol, canvas, below, paint } = model();
     data.updateDrawMode(DrawMode.selectObject);
-    data.selectObject({ x: 220, y: 220 });
+    data.selectObject({ x: 220, y: 220 }, FINGER);
     expect(data.selectedLineOrObject).toBe(symbol);
     paint();
     const repaints = canvas.stats.staticRepaints;
@@ -448,7 +449,7 @@ describe('gestures on the model', () => {
     let at = { x: 220, y: 220 };
     for (let k = 1; k <= 3; k++) {
       const next = { x: at.x + 7, y: at.y + 3 };
-      data.moveSelectedShape(symbol, at, next, { x: 7, y: 3 });
+      data.moveSelectedShape(symbol, at, next, { x: 7, y: 3 }, FINGER);
       at = next;
       paint();
     }

@@ -4,7 +4,7 @@ import { findRooms } from '../geometry/rooms';
 import { JOIN_DISTANCE, wallPolylines } from '../model/plan-rooms';
 import { paletteNameOf, placedSymbol, roomWalls } from '../model/testing/placed';
 import type { LineOrObject } from '../model/types';
-import { buildPlanDxf, DXF_LAYERS, levelLayerPrefixes } from './plan-dxf';
+import { buildPlanDxf, DXF_LAYERS, levelLayerPrefixes, type DxfLevel } from './plan-dxf';
 
 /** One canvas pixel is a centimetre: the room is 4 m by 3 m. */
 const MPP = 0.01;
@@ -21,7 +21,7 @@ const ground = level('Ground Floor', [
 ]);
 const upper = level('Loft: east', roomWalls({ x: 100, y: 100 }, 200, 200));
 
-function parse(levels = [ground, upper]) {
+function parse(levels: readonly DxfLevel[] = [ground, upper]) {
   const text = buildPlanDxf({
     levels,
     measures: { metresPerPixel: MPP, units: 'metric', showLengths: true },
@@ -66,6 +66,19 @@ describe('buildPlanDxf', () => {
     const [label] = texts(dxf.entities, 'Ground Floor-TEXT');
     expect(label.text).toBe('Kitchen');
     expect(label.startPoint.x).toBeCloseTo(3000, 0);
+  });
+
+  it.each([
+    { what: 'its kind', heights: undefined, text: 'H 2100 SILL 0' },
+    { what: 'its own', heights: { height: 2.4, sill: 0.15 }, text: 'H 2400 SILL 150' },
+  ])('writes the door with $what height and sill', ({ heights, text }) => {
+    const door = ground.items.find((item) => paletteNameOf(item) === 'Door')!;
+    const own = new Map(heights === undefined ? [] : [[door.key, heights]]);
+    const written = texts(
+      parse([{ ...ground, openingHeights: own }]).entities,
+      'Ground Floor-OPENINGS',
+    );
+    expect(written.map((t) => t.text)).toEqual([text]);
   });
 
   it('writes the lengths and the area', () => {

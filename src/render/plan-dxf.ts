@@ -10,7 +10,7 @@ import {
 } from '@tarikjabiri/dxf';
 import { simplifyPolyline, type Room } from '../geometry/rooms';
 import type { MeasureSettings } from '../model/plan-measure';
-import { openingKind } from '../model/quantities';
+import { itemOpeningKind, openingHeightsOf, type HeightsByItem } from '../model/opening-heights';
 import { LineOrObjectType, type LineOrObject, type Offset } from '../model/types';
 import { measureLabels } from './measure-painter';
 import { hasText } from './plan-painter';
@@ -19,6 +19,8 @@ export interface DxfLevel {
   readonly name: string;
   readonly items: readonly LineOrObject[];
   readonly rooms: readonly Room[];
+  /** The heights its doors, windows and openings were given; the rest have their kind's. */
+  readonly openingHeights?: HeightsByItem;
 }
 
 export interface DxfPlan {
@@ -44,6 +46,9 @@ const LAYER_COLOURS: Record<Layer, number> = {
 
 /** Dense drawn points are thinned to those that stray further than this (canvas pixels). */
 const SIMPLIFY_PX = 0.5;
+/** The size (canvas pixels) of the height and sill written in each door, window and opening. */
+const OPENING_TEXT_PX = 8;
+
 /** A font's capital letters are about this part of its size: DXF text heights are cap heights. */
 const CAP_HEIGHT = 0.7;
 
@@ -98,11 +103,13 @@ export function buildPlanDxf(plan: DxfPlan): string {
 
     for (const item of level.items) {
       const label = hasText(item);
+      const symbol = plan.nameOf(item);
+      const opening = !label && itemOpeningKind(item, symbol) !== null;
       const name: Layer = label
         ? 'TEXT'
         : item.type === LineOrObjectType.Line
           ? 'WALLS'
-          : openingKind(plan.nameOf(item)) !== null
+          : opening
             ? 'OPENINGS'
             : 'SYMBOLS';
       const points: Offset[] = [];
@@ -111,14 +118,20 @@ export function buildPlanDxf(plan: DxfPlan): string {
           polyline(line.points, name);
           points.push(...line.points);
         }
-      if (label && points.length > 0) {
+      if ((label || opening) && points.length > 0) {
         const xs = points.map((p) => p.x);
         const ys = points.map((p) => p.y);
         const centre = {
           x: (Math.min(...xs) + Math.max(...xs)) / 2,
           y: (Math.min(...ys) + Math.max(...ys)) / 2,
         };
-        text(item.text ?? '', centre, item.textSize ?? 20, item.textAngle ?? 0, 'TEXT');
+        if (label) text(item.text ?? '', centre, item.textSize ?? 20, item.textAngle ?? 0, 'TEXT');
+        else {
+          // How it stands in its wall, which a plan drawing cannot show: in mm, as the drawing.
+          const h = openingHeightsOf(item, symbol, level.openingHeights);
+          const heights = `H ${Math.round(h.height * 1000)} SILL ${Math.round(h.sill * 1000)}`;
+          text(heights, centre, OPENING_TEXT_PX, 0, 'OPENINGS');
+        }
       }
     }
 

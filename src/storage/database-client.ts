@@ -1,7 +1,7 @@
 // The browser's SqlDriver: each call goes to the database worker, where SQLite runs over the
 // origin private file system. One worker serves every database file of the app.
 import * as Comlink from 'comlink';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import type { RunResult, SqlQuery, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
 import type { DbWorkerApi } from './db.worker';
 import { contentBuffers, type PlanContentDriver } from './plan-content';
 import type { RebuildableDriver } from './rebuild';
@@ -46,6 +46,7 @@ export class DatabaseClient {
         api.all(file, sql, params),
       batch: (statements: readonly SqlStatement[]): Promise<RunResult[]> =>
         api.batch(file, statements),
+      readAll: (queries: readonly SqlQuery[]): Promise<SqlRow[][]> => api.readAll(file, queries),
       exportImage: () => api.exportImage(file),
       rebuild: (keptName: string) => api.rebuild(file, keptName),
       planContent: {
@@ -60,7 +61,9 @@ export class DatabaseClient {
             levels,
           ),
         readCanvas: (id, canvasSize) => api.readPlanCanvas(file, id, canvasSize),
-        readHistory: (id, canvasSize) => api.readPlanHistory(file, id, canvasSize),
+        openCanvas: (id, canvasSize) => api.openPlanCanvas(file, id, canvasSize),
+        readHistory: (id, canvasSize, savedAt) =>
+          api.readPlanHistory(file, id, canvasSize, savedAt),
       },
       close: () => api.close(file),
     };

@@ -16,7 +16,14 @@ import {
   SavedPlan,
   type PlanEntry,
 } from './saved-plan';
-import { hasPlanContent, inlinePlanContent, type PlanContentStore } from './plan-content';
+import {
+  besideQueries,
+  hasPlanContent,
+  inlinePlanContent,
+  rowsBeside,
+  type PlanContentStore,
+  type PlanRowsBeside,
+} from './plan-content';
 import {
   MEASURES_SELECT,
   measuresFromRow,
@@ -28,12 +35,11 @@ import { isRebuildable, type RebuildReport } from './rebuild';
 import {
   LEVELS_DELETE,
   LEVELS_DELETE_OF_OWNER,
-  LEVELS_SELECT,
-  levelsFromRows,
   levelsInsertAfterPlan,
   levelsReplace,
   type StoredLevel,
 } from './plan-levels';
+import { OPENINGS_DELETE, OPENINGS_DELETE_OF_OWNER } from './plan-openings';
 import { migrate } from './schema';
 import {
   CLOUD_ID_SET,
@@ -74,6 +80,12 @@ export {
 } from './plan-levels';
 
 export type { PlanSyncRow, SyncState } from './plan-sync-rows';
+export type { PlanRowsBeside } from './plan-content';
+
+/** A plan's whole row with the rows stored beside it, as they were at one moment. */
+export interface StoredPlan extends PlanRowsBeside {
+  readonly plan: SavedPlan;
+}
 
 export type StoredTable = 'plans' | 'objects';
 
@@ -184,6 +196,31 @@ function insertOf(
   return { sql: sqlFor(columns), params: columns.map((c) => map[c]) };
 }
 
+/** The plan's row inserted: under its id when it has one, else under a new one. */
+export function planInsert(plan: SavedPlan): SqlStatement {
+  return insertOf(plan.toMap(), PLAN_INSERT);
+}
+
+/** Every column of the plan's row rewritten; in a batch, a row no longer there fails it. */
+export function planUpdate(plan: SavedPlan): SqlStatement {
+  const map = plan.toMap();
+  return {
+    sql: PLAN_UPDATE,
+    params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id],
+    requireChange: true,
+  };
+}
+
+/** Every column of the object's row rewritten; in a batch, a row no longer there fails it. */
+export function objectUpdate(object: SavedObject): SqlStatement {
+  const map = object.toMap();
+  return {
+    sql: OBJECT_UPDATE,
+    params: [...OBJECT_COLUMNS.map((c) => map[c]), object.id],
+    requireChange: true,
+  };
+}
+
 export class DatabaseProvider {
   private opening: Promise<SqlDriver> | null = null;
 
@@ -274,24 +311,6 @@ export class DatabaseProvider {
 
   // ---- plans ----
 
-  /** Inserts the plan, and with `measures` its measures row in the same transaction. */
-  async savePlanInDB(plan: SavedPlan, measures?: PlanMeasures): Promise<SavedPlan> {
-    return this.with('save-plan', async (db) => {
-      const insert = insertOf(plan.toMap(), PLAN_INSERT);
-      if (measures === undefined) {
-        plan.id = (await db.run(...statement(insert))).lastInsertRowId;
-      } else {
-        plan.id = (await db.batch([insert, measuresInsertAfterPlan(measures)]))[0].lastInsertRowId;
-      }
-      return plan;
-    });
-  }
-
-  /** Every readable plan row; unreadable ones are left out (see readSavedPlans). */
-  async getSavedPlans(): Promise<SavedPlan[]> {
-    return (await this.readSavedPlans()).records;
-  }
-
   /**
    * Every plan row, or with `userEmail` only that owner's: plans carry texts of many megabytes, so
    * other accounts' rows are then not read at all.
@@ -353,6 +372,27 @@ export class DatabaseProvider {
     });
   }
 
+  /**
+   * The plan's whole row, its measures and levels, from one read transaction: a save committed
+   * meanwhile is seen whole or not at all. Null when there is no such row.
+   */
+  async readStoredPlan(id: number): Promise<StoredPlan | null> {
+    return this.with('read', async (db) => {
+      const [[row], ...beside] = await db.readAll([
+        { sql: PLAN_SELECT_ID, params: [id] },
+        ...besideQueries(id),
+      ]);
+      return row === undefined ? null : { plan: SavedPlan.fromMap(row), ...rowsBeside(beside) };
+    });
+  }
+
+  /** The plan's measures and levels, from one read transaction. */
+  async readRowsBeside(planId: number): Promise<PlanRowsBeside> {
+    return this.with('read', async (db) => {
+      return rowsBeside(await db.readAll(besideQueries(planId)));
+    });
+  }
+
   /** Encoding, decoding and writing of plan texts, in the database worker where there is one. */
   async planContent(): Promise<PlanContentStore> {
     const db = await this.database;
@@ -362,28 +402,10 @@ export class DatabaseProvider {
       writePlan: (id, columns, content, measures, levels) =>
         guardStore('save-plan', () => store.writePlan(id, columns, content, measures, levels)),
       readCanvas: (id, size) => guardEngine('read', () => store.readCanvas(id, size)),
-      readHistory: (id, size) => guardEngine('read', () => store.readHistory(id, size)),
+      openCanvas: (id, size) => guardEngine('read', () => store.openCanvas(id, size)),
+      readHistory: (id, size, savedAt) =>
+        guardEngine('read', () => store.readHistory(id, size, savedAt)),
     };
-  }
-
-  /**
-   * Rewrites the plan, and with `measures` its measures row in the same transaction. A row that is
-   * no longer there is an error, never a success (and then no measures row is written either).
-   */
-  async updateSavedPlan(plan: SavedPlan, measures?: PlanMeasures): Promise<void> {
-    await this.with('save-plan', async (db) => {
-      const map = plan.toMap();
-      const update = {
-        sql: PLAN_UPDATE,
-        params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id],
-        requireChange: true,
-      };
-      await db.batch(
-        measures === undefined || plan.id === null
-          ? [update]
-          : [update, measuresUpsert(plan.id, measures)],
-      );
-    });
   }
 
   /** The plan's row with its levels, measures and picture rows, in one transaction. */
@@ -391,6 +413,7 @@ export class DatabaseProvider {
     await this.with('delete-plan', async (db) => {
       await db.batch([
         { sql: LEVELS_DELETE, params: [plan.id] },
+        { sql: OPENINGS_DELETE, params: [plan.id] },
         { sql: SYNC_DELETE, params: [plan.id] },
         { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
         { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
@@ -399,9 +422,12 @@ export class DatabaseProvider {
     });
   }
 
-  /** Every level of the plan, the first included (by name only); one level when it has no rows. */
+  /**
+   * Every level of the plan, the first included (by name only), each with its openings' heights;
+   * one level when it has no rows.
+   */
   async readPlanLevels(planId: number): Promise<StoredLevel[]> {
-    return this.with('read', async (db) => levelsFromRows(await db.all(LEVELS_SELECT, [planId])));
+    return (await this.readRowsBeside(planId)).levels;
   }
 
   /** The plan's scale and measuring settings; null when it has none stored. */
@@ -436,7 +462,7 @@ export class DatabaseProvider {
       const [last] = await db.all('SELECT coalesce(max(id), 0) AS id FROM plans');
       const id = plan.id !== null && taken === undefined ? plan.id : Number(last.id) + 1;
       const statements: SqlStatement[] = [
-        insertOf(plan.copy({ id }).toMap(), PLAN_INSERT),
+        planInsert(plan.copy({ id })),
         ...levelsReplace(id, levels),
       ];
       if (measures !== null) statements.push(measuresUpsert(id, measures));
@@ -514,7 +540,7 @@ export class DatabaseProvider {
     return this.with('save-plan', async (db) => {
       if (plan.id === null) {
         const results = await db.batch([
-          insertOf(plan.toMap(), PLAN_INSERT),
+          planInsert(plan),
           ...levelsInsertAfterPlan(levels),
           measuresInsertAfterPlan(measures),
           syncInsertAfterPlan(document, state),
@@ -522,13 +548,8 @@ export class DatabaseProvider {
         plan.id = results[0].lastInsertRowId;
         return plan.id;
       }
-      const map = plan.toMap();
       await db.batch([
-        {
-          sql: PLAN_UPDATE,
-          params: [...PLAN_COLUMNS.map((c) => map[c]), plan.id],
-          requireChange: true,
-        },
+        planUpdate(plan),
         ...levelsReplace(plan.id, levels),
         measuresUpsert(plan.id, measures),
         syncUpsert(plan.id, document, state),
@@ -624,7 +645,7 @@ export class DatabaseProvider {
     const planAt: number[] = [];
     plans.forEach((p, i) => {
       planAt.push(statements.length);
-      statements.push(insertOf(p.toMap(), PLAN_INSERT));
+      statements.push(planInsert(p));
       statements.push(...levelsInsertAfterPlan(levels[i] ?? []));
       const m = measures[i] ?? null;
       if (m !== null) statements.push(measuresInsertAfterPlan(m));
@@ -659,33 +680,11 @@ export class DatabaseProvider {
     });
   }
 
-  async updateSavedObject(object: SavedObject): Promise<void> {
-    await this.with('save-objects', async (db) => {
-      const map = object.toMap();
-      await db.batch([
-        {
-          sql: OBJECT_UPDATE,
-          params: [...OBJECT_COLUMNS.map((c) => map[c]), object.id],
-          requireChange: true,
-        },
-      ]);
-    });
-  }
-
   /** Writes several objects in one transaction: all of them, or none (also when one is gone). */
   async updateSavedObjects(objects: readonly SavedObject[]): Promise<void> {
     if (objects.length === 0) return;
     await this.with('save-objects', async (db) => {
-      await db.batch(
-        objects.map((object) => {
-          const map = object.toMap();
-          return {
-            sql: OBJECT_UPDATE,
-            params: [...OBJECT_COLUMNS.map((c) => map[c]), object.id],
-            requireChange: true,
-          };
-        }),
-      );
+      await db.batch(objects.map(objectUpdate));
     });
   }
 
@@ -698,21 +697,6 @@ export class DatabaseProvider {
   // ---- owners ----
   // Each rewrite is one transaction: a failure half-way must not split a user's rows between two
   // addresses. Unreadable rows move with the others, so they stay their owner's.
-
-  async updateSavedPlanEmail(oldEmail: string, newEmail: string): Promise<void> {
-    await this.with('change-owner', (db) => db.batch([ownerRewrite('plans', oldEmail, newEmail)]));
-  }
-
-  async updateSavedObjectsEmail(oldEmail: string, newEmail: string): Promise<void> {
-    await this.with('change-owner', (db) =>
-      db.batch([ownerRewrite('objects', oldEmail, newEmail)]),
-    );
-  }
-
-  /** The name the rest of the system has always called it by. */
-  updateSaveObjectsEmail(oldEmail: string, newEmail: string): Promise<void> {
-    return this.updateSavedObjectsEmail(oldEmail, newEmail);
-  }
 
   /** Plans and objects together, in one transaction. */
   async updateOwnerEmail(oldEmail: string, newEmail: string): Promise<void> {
@@ -764,6 +748,7 @@ export class DatabaseProvider {
     await this.with('delete-plan', (db) =>
       db.batch([
         { sql: LEVELS_DELETE_OF_OWNER, params: [email] },
+        { sql: OPENINGS_DELETE_OF_OWNER, params: [email] },
         { sql: SYNC_DELETE_OF_OWNER, params: [email] },
         {
           sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
@@ -797,7 +782,7 @@ export class DatabaseProvider {
   }
 }
 
-function ownerRewrite(table: StoredTable, oldEmail: string, newEmail: string): SqlStatement {
+export function ownerRewrite(table: StoredTable, oldEmail: string, newEmail: string): SqlStatement {
   // The table name is one of two constants; the addresses are bound.
   return {
     sql: `UPDATE ${table === 'plans' ? 'plans' : 'objects'} SET userEmail = ? WHERE userEmail = ?`,

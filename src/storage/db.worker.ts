@@ -2,10 +2,18 @@
 // needs no cross-origin isolation). It holds every database file of the app, each opened once.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import * as Comlink from 'comlink';
-import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import type {
+  RunResult,
+  SqlDriver,
+  SqlQuery,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sql-driver';
 import { packedBuffers } from '../codec/packed';
 import type { Size } from '../core/types';
 import {
+  openPlanCanvas,
   readPlanCanvas,
   readPlanHistory,
   writePlanContent,
@@ -14,6 +22,7 @@ import {
   type OtherCanvas,
   type PlanColumns,
   type PlanContent,
+  type PlanRowsBeside,
 } from './plan-content';
 import type { PlanMeasures } from './plan-measures';
 import { rebuiltImage, type RebuildReport } from './rebuild';
@@ -27,6 +36,7 @@ export interface DbWorkerApi {
   run(file: string, sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   all(file: string, sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   batch(file: string, statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  readAll(file: string, queries: readonly SqlQuery[]): Promise<SqlRow[][]>;
   exportImage(file: string): Promise<Uint8Array>;
   /** The file's bytes as they are, whether or not they are a database. */
   readRaw(file: string): Promise<Uint8Array<ArrayBuffer>>;
@@ -57,7 +67,17 @@ export interface DbWorkerApi {
     id: number,
     canvasSize: Size | null,
   ): Promise<OpenedCanvas | OtherCanvas>;
-  readPlanHistory(file: string, id: number, canvasSize: Size | null): Promise<OpenedHistory>;
+  openPlanCanvas(
+    file: string,
+    id: number,
+    canvasSize: Size | null,
+  ): Promise<(OpenedCanvas & PlanRowsBeside) | OtherCanvas>;
+  readPlanHistory(
+    file: string,
+    id: number,
+    canvasSize: Size | null,
+    savedAt?: string,
+  ): Promise<OpenedHistory>;
 }
 
 /** The folder of the origin private file system where damaged database files are kept. */
@@ -111,6 +131,7 @@ function driver(file: string): SqlDriver {
       run: async (sql, params) => withFileFaults(() => connection(file).run(sql, params)),
       all: async (sql, params) => withFileFaults(() => connection(file).all(sql, params)),
       batch: async (statements) => withFileFaults(() => connection(file).batch(statements)),
+      readAll: async (queries) => withFileFaults(() => connection(file).readAll(queries)),
       close: async () => undefined,
     };
     drivers.set(file, made);
@@ -127,6 +148,7 @@ const api: DbWorkerApi = {
   run: (file, sql, params) => driver(file).run(sql, params),
   all: (file, sql, params) => driver(file).all(sql, params),
   batch: (file, statements) => driver(file).batch(statements),
+  readAll: (file, queries) => driver(file).readAll(queries),
   async exportImage(file) {
     return connection(file).exportImage();
   },
@@ -166,8 +188,14 @@ const api: DbWorkerApi = {
       ? Comlink.transfer(opened, packedBuffers(opened.canvas))
       : opened;
   },
-  async readPlanHistory(file, id, canvasSize) {
-    const history = await readPlanHistory(driver(file), id, canvasSize);
+  async openPlanCanvas(file, id, canvasSize) {
+    const opened = await openPlanCanvas(driver(file), id, canvasSize);
+    return opened.kind === 'canvas'
+      ? Comlink.transfer(opened, packedBuffers(opened.canvas))
+      : opened;
+  },
+  async readPlanHistory(file, id, canvasSize, savedAt) {
+    const history = await readPlanHistory(driver(file), id, canvasSize, savedAt);
     return Comlink.transfer(history, [
       ...packedBuffers(history.snapshots),
       ...packedBuffers(history.records),

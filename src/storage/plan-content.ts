@@ -15,17 +15,26 @@ import {
   packItems,
   type PackedItems,
 } from '../codec/packed';
-import {
-  refitTransform,
-  scaleLineHistoryForScreenSize,
-  type PointFit,
-} from '../geometry/refit';
+import { refitTransform, scaleLineHistoryForScreenSize, type PointFit } from '../geometry/refit';
 import { linkHistory } from '../geometry/history-link';
 import type { ChangeType, LineOrObject, Size } from '../core/types';
-import type { RunResult, SqlDriver, SqlStatement } from '../platform/sql-driver';
-import { levelsInsertAfterPlan, levelsReplace, type StoredLevel } from './plan-levels';
-import { measuresInsertAfterPlan, measuresUpsert, type PlanMeasures } from './plan-measures';
+import type { RunResult, SqlDriver, SqlQuery, SqlRow, SqlStatement } from '../platform/sql-driver';
+import {
+  LEVELS_SELECT,
+  levelsFromRows,
+  levelsInsertAfterPlan,
+  levelsReplace,
+  type StoredLevel,
+} from './plan-levels';
+import {
+  MEASURES_SELECT,
+  measuresFromRow,
+  measuresInsertAfterPlan,
+  measuresUpsert,
+  type PlanMeasures,
+} from './plan-measures';
 import { optionalText, requiredInt, requiredText } from './row-fields';
+import { OPENINGS_SELECT, openingsFromRows } from './plan-openings';
 import {
   PLAN_COLUMNS,
   planDetailsFromMap,
@@ -117,6 +126,8 @@ export interface OpenedCanvas {
   canvas: PackedItems;
   details: PlanDetails;
   backgroundImage: string | null;
+  /** The row's save time, for the history read to check that it reads the same save. */
+  savedAt: string;
 }
 
 /** The history of a plan, decoded, refitted and linked to its canvas items. */
@@ -130,6 +141,14 @@ export interface OpenedHistory {
   deletedIndexes: number[];
 }
 
+/** The rows stored beside a plan's, read with it when it opens. */
+export interface PlanRowsBeside {
+  /** Null when the plan has none stored. */
+  measures: PlanMeasures | null;
+  /** Every level, the first included (by name only). */
+  levels: StoredLevel[];
+}
+
 /**
  * A plan whose canvas text is not a line list (an older plan whose drawing lives in a history
  * file among the app's files): the page reads it whole, as before.
@@ -140,11 +159,12 @@ export interface OtherCanvas {
 
 // The canvas read asks for no column stored after newLineHistory: to reach one SQLite reads every
 // page of that text's overflow chain, tens of megabytes the first picture does not need. The
-// history read that follows takes the history texts and the lists stored after them.
+// history read that follows takes the history texts and the lists stored after them. Both read the
+// save time, which every save sets anew: the history of another save than the canvas's is refused.
 const SELECT_CANVAS =
-  'SELECT planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?';
+  'SELECT dateTime, planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?';
 const HISTORY_COLUMNS =
-  'lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes';
+  'dateTime, lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes';
 const SELECT_HISTORY = `SELECT ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
 /** When the canvas items are not kept from the canvas read, they are decoded again. */
 const SELECT_HISTORY_AND_CANVAS = `SELECT planData, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
@@ -184,6 +204,21 @@ export class PlanNotFoundError extends Error {
   }
 }
 
+const SAVED_MEANWHILE = 'PlanSavedMeanwhileError';
+
+/** The plan was saved again between its canvas read and its history read. */
+export class PlanSavedMeanwhileError extends Error {
+  override name = SAVED_MEANWHILE;
+  constructor() {
+    super('The plan was saved again while it opened; its earlier undo steps were left out.');
+  }
+}
+
+/** By name: an error from the database worker arrives as a plain Error. */
+export function isSavedMeanwhile(error: unknown): boolean {
+  return error instanceof Error && error.name === SAVED_MEANWHILE;
+}
+
 /** The last canvas decoded, kept for linking its history: the history is asked for right after. */
 let lastCanvas: { db: SqlDriver; id: number; size: string; items: LineOrObject[] } | null = null;
 
@@ -198,6 +233,55 @@ export async function readPlanCanvas(
   canvasSize: Size | null,
 ): Promise<OpenedCanvas | OtherCanvas> {
   const [row] = await db.all(SELECT_CANVAS, [id]);
+  return canvasOfRow(db, id, row, canvasSize);
+}
+
+/**
+ * The canvas as readPlanCanvas gives it, with the plan's measures and levels read in the same
+ * transaction: a save between the reads would otherwise give an old row with new levels.
+ */
+export async function openPlanCanvas(
+  db: SqlDriver,
+  id: number,
+  canvasSize: Size | null,
+): Promise<(OpenedCanvas & PlanRowsBeside) | OtherCanvas> {
+  const [[row], ...beside] = await db.readAll([
+    { sql: SELECT_CANVAS, params: [id] },
+    ...besideQueries(id),
+  ]);
+  const canvas = canvasOfRow(db, id, row, canvasSize);
+  if (canvas.kind !== 'canvas') return canvas;
+  return { ...canvas, ...rowsBeside(beside) };
+}
+
+/** The queries of a plan's measures, levels and openings' heights, to read with its row. */
+export function besideQueries(planId: number): SqlQuery[] {
+  return [
+    { sql: MEASURES_SELECT, params: [planId] },
+    { sql: LEVELS_SELECT, params: [planId] },
+    { sql: OPENINGS_SELECT, params: [planId] },
+  ];
+}
+
+/** The rows of besideQueries, read. */
+export function rowsBeside(rows: readonly (readonly SqlRow[])[]): PlanRowsBeside {
+  const [measureRows, levelRows, openingRows] = rows;
+  const openings = openingsFromRows(openingRows);
+  return {
+    measures: measureRows[0] === undefined ? null : measuresFromRow(measureRows[0]),
+    levels: levelsFromRows(levelRows).map((level, i) => {
+      const own = openings.get(i);
+      return own === undefined ? level : { ...level, openings: own };
+    }),
+  };
+}
+
+function canvasOfRow(
+  db: SqlDriver,
+  id: number,
+  row: SqlRow | undefined,
+  canvasSize: Size | null,
+): OpenedCanvas | OtherCanvas {
   if (row === undefined) throw new PlanNotFoundError();
   const planData = requiredText(row, 'planData');
   if (!planData.trimStart().startsWith('[')) return { kind: 'other' };
@@ -208,13 +292,16 @@ export async function readPlanCanvas(
     canvas: packItems([items]),
     details: planDetailsFromMap(row),
     backgroundImage: optionalText(row, 'backgroundImage'),
+    savedAt: requiredText(row, 'dateTime'),
   };
 }
 
+/** `savedAt`: the save time the canvas was read at; the history of any other save is refused. */
 export async function readPlanHistory(
   db: SqlDriver,
   id: number,
   canvasSize: Size | null,
+  savedAt?: string,
 ): Promise<OpenedHistory> {
   const kept = lastCanvas;
   lastCanvas = null;
@@ -222,6 +309,8 @@ export async function readPlanHistory(
     kept !== null && kept.db === db && kept.id === id && kept.size === JSON.stringify(canvasSize);
   const [row] = await db.all(same ? SELECT_HISTORY : SELECT_HISTORY_AND_CANVAS, [id]);
   if (row === undefined) throw new PlanNotFoundError();
+  if (savedAt !== undefined && requiredText(row, 'dateTime') !== savedAt)
+    throw new PlanSavedMeanwhileError();
   const size = savedSize(row);
   const fit = refitTransform(canvasSize, size);
   const items = same ? kept.items : decodeLines(requiredText(row, 'planData'), fit);
@@ -258,7 +347,12 @@ export interface PlanContentStore {
     levels?: readonly StoredLevel[],
   ): Promise<RunResult>;
   readCanvas(id: number, canvasSize: Size | null): Promise<OpenedCanvas | OtherCanvas>;
-  readHistory(id: number, canvasSize: Size | null): Promise<OpenedHistory>;
+  /** The canvas with the plan's measures and levels, all from one read transaction. */
+  openCanvas(
+    id: number,
+    canvasSize: Size | null,
+  ): Promise<(OpenedCanvas & PlanRowsBeside) | OtherCanvas>;
+  readHistory(id: number, canvasSize: Size | null, savedAt?: string): Promise<OpenedHistory>;
 }
 
 /** A driver that does the plan texts' work itself, next to its database (the worker's). */
@@ -276,6 +370,7 @@ export function inlinePlanContent(db: SqlDriver): PlanContentStore {
     writePlan: (id, columns, content, measures, levels) =>
       writePlanContent(db, id, columns, content, measures, levels),
     readCanvas: (id, size) => readPlanCanvas(db, id, size),
-    readHistory: (id, size) => readPlanHistory(db, id, size),
+    openCanvas: (id, size) => openPlanCanvas(db, id, size),
+    readHistory: (id, size, savedAt) => readPlanHistory(db, id, size, savedAt),
   };
 }

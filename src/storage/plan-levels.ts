@@ -2,6 +2,7 @@
 // plans, as it has always been; a renamed first level keeps only its name here, at position 0. A
 // plan of one level under the default name has no planLevels row at all.
 import type { SqlRow, SqlStatement } from '../platform/sql-driver';
+import { openingsInsertAfterPlan, openingsReplace, type StoredOpening } from './plan-openings';
 import { optionalText, requiredInt, requiredText, RowTypeError } from './row-fields';
 
 /** The name a new plan's only level has. */
@@ -22,6 +23,8 @@ export interface LevelTexts {
 export interface StoredLevel {
   readonly name: string;
   readonly texts: LevelTexts | null;
+  /** Its doors', windows' and openings' own heights, by place in its item list; none: defaults. */
+  readonly openings?: readonly StoredOpening[];
 }
 
 /** The level texts' columns, named as the plans columns they mirror. */
@@ -59,13 +62,15 @@ function values(level: StoredLevel, position: number): (string | number | null)[
   return [position, level.name, ...LEVEL_TEXT_COLUMNS.map((c) => texts?.[c] ?? null)];
 }
 
-/** The level rows of a plan inserted by the statement just before these. */
+/** The level rows of a plan inserted by the statement just before these, its openings' after. */
 export function levelsInsertAfterPlan(levels: readonly StoredLevel[]): SqlStatement[] {
-  if (!hasLevelRows(levels)) return [];
-  return levels.map((level, i) => ({ sql: INSERT_AFTER_PLAN, params: values(level, i) }));
+  const rows = hasLevelRows(levels)
+    ? levels.map((level, i) => ({ sql: INSERT_AFTER_PLAN, params: values(level, i) }))
+    : [];
+  return [...rows, ...openingsInsertAfterPlan(levels)];
 }
 
-/** The level rows of an existing plan, replacing whatever it had. */
+/** The level rows of an existing plan and its openings', replacing whatever it had. */
 export function levelsReplace(planId: number, levels: readonly StoredLevel[]): SqlStatement[] {
   const inserts = hasLevelRows(levels)
     ? levels.map((level, i) => ({
@@ -73,7 +78,7 @@ export function levelsReplace(planId: number, levels: readonly StoredLevel[]): S
         params: [planId, ...values(level, i), planId],
       }))
     : [];
-  return [{ sql: LEVELS_DELETE, params: [planId] }, ...inserts];
+  return [{ sql: LEVELS_DELETE, params: [planId] }, ...inserts, ...openingsReplace(planId, levels)];
 }
 
 /**

@@ -44,6 +44,14 @@ export const CREATE_PLAN_SYNC =
 export const ADD_LENGTHS_ALONG = 'ALTER TABLE planMeasures ADD COLUMN lengthsAlong TEXT';
 
 /**
+ * Version 8: the heights and sills given to a plan's doors, windows and openings (see
+ * plan-openings). Without a rowid, so that inserting a new plan's rows keeps last_insert_rowid()
+ * at the plan.
+ */
+export const CREATE_PLAN_OPENINGS =
+  'CREATE TABLE planOpenings (planId INTEGER NOT NULL, level INTEGER NOT NULL, item INTEGER NOT NULL, height REAL NOT NULL, sill REAL NOT NULL, PRIMARY KEY (planId, level, item)) WITHOUT ROWID';
+
+/**
  * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new
  * step at the end; a step once released never changes, so a file at any version climbs the rest.
  */
@@ -54,6 +62,7 @@ const UPGRADES: readonly (readonly string[])[] = [
   [CREATE_PLAN_LEVELS],
   [CREATE_PLAN_SYNC],
   [ADD_LENGTHS_ALONG],
+  [CREATE_PLAN_OPENINGS],
 ];
 
 /** One more than the steps: the version every step has been taken to. */

@@ -6,7 +6,14 @@ import type {
   Sqlite3Static,
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver';
+import type {
+  RunResult,
+  SqlDriver,
+  SqlQuery,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sql-driver';
 import { missingRowError } from './store-errors';
 
 function toSqlValue(value: EngineValue): SqlValue {
@@ -149,6 +156,11 @@ export class SqliteConnection {
     );
   }
 
+  readAll(queries: readonly SqlQuery[]): SqlRow[][] {
+    // One transaction holds the read lock from the first query to the last.
+    return this.db.transaction(() => queries.map((q) => this.all(q.sql, q.params)));
+  }
+
   exportImage(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db);
   }
@@ -164,6 +176,7 @@ export function connectionDriver(connection: () => SqliteConnection): SqlDriver 
     run: async (sql, params) => connection().run(sql, params),
     all: async (sql, params) => connection().all(sql, params),
     batch: async (statements) => connection().batch(statements),
+    readAll: async (queries) => connection().readAll(queries),
     close: async () => connection().close(),
   };
 }

@@ -11,6 +11,7 @@ import { WebLinks, WebReview } from '../platform/links';
 import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/local-auth';
 import { servedByTarnwick, ServerAuth, WebKnownUser } from '../platform/server-auth';
 import { lazySync } from '../platform/sync';
+import { ServerSharing } from '../platform/sharing';
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
@@ -41,6 +42,8 @@ declare global {
   interface Window {
     /** The model of the run, for the browser tests; everything in it is the user's own. */
     tarnwick?: DrawData;
+    /** Rows written and read by hand, for the browser tests; in builds with the test hooks only. */
+    tarnwickRows?: typeof import('../storage/test-rows');
   }
 }
 
@@ -136,6 +139,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
             ),
         )
       : null,
+    sharing: served ? new ServerSharing() : null,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,
   };
@@ -148,7 +152,11 @@ export function createAppModel(): Promise<AppStart> {
   starting ??= (async (): Promise<AppStart> => {
     if (!(await holdSingleTabLock())) return { status: 'other-tab' };
     const model = new DrawData(await createWebServices());
-    if (__TARNWICK_TEST_HOOKS__) window.tarnwick = model;
+    if (__TARNWICK_TEST_HOOKS__) {
+      // Loaded before the model shows, so a test that finds the model finds these too.
+      window.tarnwickRows = await import('../storage/test-rows');
+      window.tarnwick = model;
+    }
     return { status: 'ready', model };
   })().catch((error: unknown): AppStart => {
     starting = null; // "Try again" may start afresh

@@ -12,7 +12,10 @@ async function planWithCloudCopy(page: Page, name: string) {
     m.linesOnScreen = [];
     const saved = await m.savePlan(planName);
     const row = (await m.services.database.readPlan(saved.id!))!;
-    await m.services.database.updateSavedPlan(row.copy({ cloudID: 'cloud-1' }));
+    await window.tarnwickRows!.updateSavedPlan(
+      m.services.database,
+      row.copy({ cloudID: 'cloud-1' }),
+    );
     await m.getSavedPlansFromDB();
   }, name);
 }

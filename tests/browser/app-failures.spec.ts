@@ -28,7 +28,8 @@ async function storeRow(
       const Plan = stored!.constructor as new (
         f: Record<string, unknown>,
       ) => NonNullable<typeof stored>;
-      await m.services.database.savePlanInDB(
+      await window.tarnwickRows!.savePlanInDB(
+        m.services.database,
         new Plan({
           userEmail: m.currentUser!.email,
           planName,

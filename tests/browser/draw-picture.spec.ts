@@ -234,8 +234,10 @@ test.describe('on Android', () => {
       'Save Plan',
       'Metric',
       'Imperial',
+      'Centre',
+      'Inside',
+      'Outside',
       'Quantities',
-      '3D View',
       'Cancel',
     ]);
     await options.getByRole('button', { name: 'Save to gallery' }).click();

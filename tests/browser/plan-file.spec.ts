@@ -100,7 +100,9 @@ test('a damaged plan file is refused with a clear message and nothing is stored'
   await closeAlert(page, 'Could Not Import Plan');
   await expect(page.getByText('No Saved Plans')).toBeVisible();
   expect(
-    await modelValue(page, (m) => m.services.database.getSavedPlans().then((p) => p.length)),
+    await modelValue(page, (m) =>
+      window.tarnwickRows!.getSavedPlans(m.services.database).then((p) => p.length),
+    ),
   ).toBe(0);
 });
 

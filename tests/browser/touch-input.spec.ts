@@ -162,6 +162,38 @@ test('a pen draws one line while the palm rests on the screen', async ({ page })
   expect(await changeTypes(page)).toEqual(['added', 'added']);
 });
 
+test('a pen picks a wall only near its stroke; a finger at the same spot picks it', async ({
+  page,
+}) => {
+  await openNewPlan(page);
+  await touchDrag(
+    page,
+    [60, 120, 180, 240, 300].map((x) => ({ x, y: 250 })),
+  );
+  await expect.poll(() => changeTypes(page)).toEqual(['added']);
+  await page.getByRole('button', { name: 'Select Object/ Line' }).click();
+  const o = await canvasOrigin(page);
+  const cdp = await page.context().newCDPSession(page);
+  const selected = () => modelValue(page, (m) => m.selectedLineOrObject !== null);
+  // 16 px below the wall's centre line: past a pen's reach, within a finger's.
+  const spot = { x: o.x + 180, y: o.y + 266 };
+  const pen = (type: 'mousePressed' | 'mouseReleased') =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      ...spot,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: 1,
+      pointerType: 'pen',
+    });
+  await pen('mousePressed');
+  await pen('mouseReleased');
+  expect(await selected()).toBe(false);
+  await touch(cdp, 'touchStart', [{ ...spot, id: 0 }]);
+  await touch(cdp, 'touchEnd', []);
+  await expect.poll(selected).toBe(true);
+});
+
 test('a rightward swipe on the palette strip at its start stays on the screen', async ({
   page,
 }) => {

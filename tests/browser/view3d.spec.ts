@@ -3,7 +3,7 @@
 // never fetched before the view opens.
 import { expect, test, type Page } from '@playwright/test';
 import { centre, dragThrough, itemBox, openNewPlan, shot } from './draw-helpers';
-import { drawMeasuredRoom, drawRoom, measurements, openOptions } from './export-helpers';
+import { drawMeasuredRoom, drawRoom, measurements } from './export-helpers';
 import type { SceneView } from '../../src/ui/view3d/three-scene';
 
 type View3dWindow = { tarnwickView3d?: SceneView };
@@ -14,7 +14,10 @@ test.use({ locale: 'en-GB' });
 const view3d = (page: Page) => page.getByRole('dialog', { name: '3D view' });
 
 async function open3D(page: Page) {
-  await (await openOptions(page)).getByRole('button', { name: '3D View' }).click();
+  await page
+    .getByRole('toolbar', { name: 'Drawing tools' })
+    .getByRole('button', { name: '3D', exact: true })
+    .click();
 }
 
 /** Share of the 3D canvas's pixels that are not the background, and a digest of them all. */

@@ -5,7 +5,7 @@ import { BACKUP_MESSAGES, readBackup } from '../../src/model/backup';
 import type { TextSource } from '../../src/model/plan-file';
 import { errorText } from '../../src/ui/common/error-text';
 import { makeModel, planOf, signedIn } from './shell/fixture';
-import { object, savePlanMeasures } from './storage-rows';
+import { getSavedPlans, object, savePlanMeasures } from './storage-rows';
 
 const SCALE = { metresPerPixel: 0.025, units: 'metric' as const, showLengths: true };
 const source = (text: string): TextSource => ({ size: text.length, text: async () => text });
@@ -55,9 +55,9 @@ describe('backup', () => {
     // Another "Hall" saved at another time is a different plan: kept beside it, renamed.
     // The list holds names and dates; the cloud ids are in the rows.
     expect(fresh.model.savedPlans.map((p) => p.planName)).toEqual(['Kitchen', 'Hall (2)', 'Hall']);
-    expect((await fresh.database.getSavedPlans()).map((p) => p.cloudID)).toEqual(['', '', '']);
+    expect((await getSavedPlans(fresh.database)).map((p) => p.cloudID)).toEqual(['', '', '']);
     expect(fresh.model.objectList.map((o) => o.objectName).at(-1)).toBe('Desk');
-    const stored = await fresh.database.getSavedPlans();
+    const stored = await getSavedPlans(fresh.database);
     const kitchen = stored.find((p) => p.planName === 'Kitchen')!;
     expect(kitchen.planData).toBe(wall);
     // Its scale came along in the same transaction; the plan without one has none.
@@ -71,7 +71,7 @@ describe('backup', () => {
       skippedPlans: 2,
       skippedSymbols: 19,
     });
-    expect(await fresh.database.getSavedPlans()).toHaveLength(3);
+    expect(await getSavedPlans(fresh.database)).toHaveLength(3);
     expect(await fresh.database.getSavedObjects()).toHaveLength(19);
   });
 
@@ -105,7 +105,7 @@ describe('backup', () => {
     await expect(
       readBackup(source(JSON.stringify(backup))).then((c) => fresh.model.restoreBackup(c)),
     ).rejects.toThrow(message);
-    expect(await fresh.database.getSavedPlans()).toEqual([]);
+    expect(await getSavedPlans(fresh.database)).toEqual([]);
     expect(await fresh.database.getSavedObjects()).toHaveLength(18);
   });
 
@@ -143,6 +143,6 @@ describe('backup', () => {
     );
     expect(errorText(error)).toMatch(/not enough space on this device to save these plans/);
     vi.mocked(db.batch).mockRestore();
-    expect(await fresh.database.getSavedPlans()).toEqual([]);
+    expect(await getSavedPlans(fresh.database)).toEqual([]);
   });
 });

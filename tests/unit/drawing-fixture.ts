@@ -6,6 +6,7 @@ import { DrawMode, type LineOrObject, type Offset, type Size } from '../../src/m
 import type { MemoryAuth } from '../../src/platform/memory-auth';
 import { MemoryFiles } from '../../src/platform/files';
 import type { DatabaseProvider } from '../../src/storage/database-provider';
+import { FINGER } from '../../src/model/testing/plans';
 
 export async function drawingModel(
   auth: MemoryAuth,
@@ -23,7 +24,7 @@ export async function drawingModel(
 export function drawWall(d: DrawData, from: Offset, to: Offset): LineOrObject {
   commands.setDrawMode(d, DrawMode.straightLines);
   const g = commands.newGestureState();
-  commands.startGesture(d, g, from);
+  commands.startGesture(d, g, from, FINGER);
   commands.updateGesture(d, g, to, 1);
   commands.endGesture(d, g);
   return d.linesOnScreen.at(-1) as LineOrObject;

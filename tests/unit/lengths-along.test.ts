@@ -9,6 +9,7 @@ import { MemoryAuth } from '../../src/platform/memory-auth';
 import { measureDescriptions, measureLabels } from '../../src/render/measure-painter';
 import { DatabaseProvider } from '../../src/storage/database-provider';
 import { drawingModel, drawWall } from './drawing-fixture';
+import { getSavedPlans } from './storage-rows';
 import type { LengthsAlong } from '../../src/geometry/wall-faces';
 
 const DRAWN_ON: Size = { width: 400, height: 700 };
@@ -77,7 +78,7 @@ describe('lengths along', () => {
       ['4.00', '3.90', '4.70', '3.90', '4.70'].map((m) => `Wall ${m} m`),
     );
 
-    const [row] = await db.getSavedPlans();
+    const [row] = await getSavedPlans(db);
     const measures = await db.readPlanMeasures(row.id!);
     expect(measures?.lengthsAlong).toBe('inside');
     const text = writePlanFile(planFileContents(row, measures));
@@ -99,7 +100,7 @@ describe('lengths along', () => {
     expect(await sql.all('SELECT lengthsAlong FROM planMeasures')).toEqual([
       { lengthsAlong: null },
     ]);
-    const [row] = await db.getSavedPlans();
+    const [row] = await getSavedPlans(db);
     const measures = await db.readPlanMeasures(row.id!);
     expect(measures).not.toHaveProperty('lengthsAlong');
     expect(writePlanFile(planFileContents(row, measures))).not.toContain('lengthsAlong');

@@ -120,6 +120,19 @@ describe('a plan of two levels', () => {
       M.damaged,
     ],
     [
+      'one item given heights twice',
+      (l) => {
+        const twice = { item: 0, height: 2.4, sill: 0 };
+        return [{ ...l[0], openings: [twice, twice] }, l[1]];
+      },
+      M.damaged,
+    ],
+    [
+      'heights that are no heights',
+      (l) => [{ ...l[0], openings: [{ item: 0, height: -1, sill: 0 }] }, l[1]],
+      M.damaged,
+    ],
+    [
       'a level photo that is no picture',
       (l) => [l[0], { ...l[1], backgroundImage: 'AAAA' }],
       M.notImage,

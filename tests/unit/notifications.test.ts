@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
 import { DrawData } from '../../src/model/draw-data';
 import { lineShapesCenter } from '../../src/model/item-geometry';
-import { planWithSelectedDoor } from '../../src/model/testing/plans';
+import { FINGER, planWithSelectedDoor } from '../../src/model/testing/plans';
 import { DrawMode, type Offset } from '../../src/model/types';
 
 /** The centre of the selected item, where a drag grabs it. */
@@ -36,7 +36,7 @@ const gestureSteps = (mode: DrawMode, to: (p: Offset) => Offset, scale: number):
       if (mode === DrawMode.selectObject) start = onSelected(m);
       else commands.setDrawMode(m, mode);
     },
-    (m) => commands.startGesture(m, g, start),
+    (m) => commands.startGesture(m, g, start, FINGER),
     (m) => commands.updateGesture(m, g, to(start), scale),
     (m) => commands.endGesture(m, g),
   ];
@@ -55,7 +55,10 @@ describe('listener notifications', () => {
   });
 
   it.each<[string, Step]>([
-    ['move the selection', (m) => commands.moveSelected(m, onSelected(m), { x: 200, y: 300 })],
+    [
+      'move the selection',
+      (m) => commands.moveSelected(m, onSelected(m), { x: 200, y: 300 }, FINGER),
+    ],
     ['rotate', (m) => commands.rotateSelected(m, 'right')],
     ['recolour', (m) => commands.recolorSelected(m, 0xfff44336)],
     ['width', (m) => commands.setSelectedWidth(m, 9)],
@@ -102,7 +105,7 @@ describe('listener notifications', () => {
     commands.setDrawMode(model, DrawMode.freeStyle);
     const g = commands.newGestureState();
     const before = { items: model.linesOnScreen.length, records: model.changeTypes.length };
-    commands.startGesture(model, g, { x: 50, y: 600 });
+    commands.startGesture(model, g, { x: 50, y: 600 }, FINGER);
     commands.updateGesture(model, g, { x: 60, y: 610 }, 1);
     expect(await notificationsOf(model, () => commands.cancelGesture(model, g))).toBe(1);
     expect([model.linesOnScreen.length, model.changeTypes.length]).toEqual([
@@ -136,7 +139,7 @@ describe('listener notifications', () => {
     const model = await planWithSelectedDoor();
     const door = model.selectedLineOrObject;
     const before = model.changeTypes.length;
-    commands.moveSelected(model, onSelected(model), { x: 200, y: 300 });
+    commands.moveSelected(model, onSelected(model), { x: 200, y: 300 }, FINGER);
     expect(model.changeTypes.slice(before)).toEqual(['moved']);
     expect(model.lineHistory.at(-1)?.key).toBe(door?.key);
     expect(onSelected(model)).toEqual({ x: 200, y: 300 });

@@ -16,6 +16,7 @@ import { ChangeType, DrawMode } from '../../src/model/types';
 import { pngHeader } from '../../src/platform/image-codec';
 import { lineItem } from '../../src/render/testing/fixtures';
 import { makeModel, planOf, signedIn } from './shell/fixture';
+import { getSavedPlans, savePlanInDB } from './storage-rows';
 
 const source = (text: string): TextSource => ({
   size: new TextEncoder().encode(text).length,
@@ -83,7 +84,7 @@ describe('plan files', () => {
     const { record, text } = await anasPlanFile();
     const bo = await bosModel();
     const row = await bo.model.importPlanFile(source(text));
-    const [stored] = await bo.database.getSavedPlans();
+    const [stored] = await getSavedPlans(bo.database);
     expect(stored).toEqual({ ...record, id: row.id, userEmail: 'bo@example.com' });
     expect(bo.model.savedPlans.map((p) => p.planName)).toEqual(['Flat']);
     expect(await bo.database.readPlanMeasures(row.id!)).toEqual({
@@ -110,7 +111,7 @@ describe('plan files', () => {
       'Flat (3)',
       'Flat (4)',
     ]);
-    expect((await bo.database.getSavedPlans()).filter((p) => p.planData === '[]')).toHaveLength(2);
+    expect((await getSavedPlans(bo.database)).filter((p) => p.planData === '[]')).toHaveLength(2);
   });
 
   type FileJson = Record<string, unknown> & { plan: Record<string, string | number> };
@@ -228,7 +229,7 @@ describe('plan files', () => {
     const { text } = await anasPlanFile();
     const bo = await bosModel(['Hall']);
     await expect(bo.model.importPlanFile(make(text))).rejects.toThrow(message);
-    expect((await bo.database.getSavedPlans()).map((p) => p.planName)).toEqual(['Hall']);
+    expect((await getSavedPlans(bo.database)).map((p) => p.planName)).toEqual(['Hall']);
   });
 
   it('refuse to export a plan whose drawing lives in an older history file', () => {
@@ -292,7 +293,7 @@ describe('plan files', () => {
         planWidth: 1,
         planHeight: 1,
       });
-      await f.database.savePlanInDB(far);
+      await savePlanInDB(f.database, far);
       await f.model.getSavedPlansFromDB();
       f.model.canvasSize = { width: 390, height: 700 };
       const entry = whole ? far : f.model.savedPlans.find((p) => p.planName === 'Far')!;

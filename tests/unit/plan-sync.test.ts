@@ -165,4 +165,40 @@ describe.each([
     const tablet = await device();
     expect(await tablet.d.syncAllPlans()).toBe(0);
   });
+
+  it('takes a plan deleted from the cloud off the other device, but keeps one with unsent changes', async () => {
+    backend = await start();
+    const phone = await device();
+    for (const name of ['Shed', 'Barn']) {
+      commands.startNewPlan(phone.d);
+      drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
+      await syncPlan(phone.d, (await phone.d.savePlan(name)).id!);
+    }
+    const tablet = await device();
+    expect(await tablet.d.syncAllPlans()).toBe(2);
+    // The tablet changes Barn offline.
+    const barn = await openByName(tablet.d, 'Barn');
+    tablet.net.online = false;
+    drawWall(tablet.d, { x: 300, y: 400 }, { x: 300, y: 800 });
+    await tablet.d.saveChanges();
+    expect(await syncPlan(tablet.d, barn)).toBe('waiting');
+    // Shed was the last plan looked at on the tablet.
+    await openByName(tablet.d, 'Shed');
+
+    await phone.d.getSavedPlansFromDB();
+    for (const plan of [...phone.d.savedPlans]) {
+      const { cloudID } = await phone.d.planDetails(plan);
+      await phone.d.deleteSavedPlan(plan);
+      await phone.d.deletePlanFromCloud(cloudID);
+    }
+    tablet.net.online = true;
+    await tablet.d.syncAllPlans();
+    await tablet.d.getSavedPlansFromDB();
+    expect(tablet.d.savedPlans.map((p) => p.planName)).toEqual(['Barn']);
+    // Shed is not sent back; Barn, changed after the deletion, goes up again whole.
+    const laptop = await device();
+    expect(await laptop.d.syncAllPlans()).toBe(1);
+    const onLaptop = await openByName(laptop.d, 'Barn');
+    expect(await storedItems(laptop.d, onLaptop)).toEqual(await storedItems(tablet.d, barn));
+  });
 });

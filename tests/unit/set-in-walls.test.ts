@@ -5,7 +5,7 @@ import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
 import { planWallGaps, symbolOpening, wallLineOf } from '../../src/model/set-in';
 import { DrawMode, type LineOrObject, type Offset } from '../../src/model/types';
-import { signedInPlan } from '../../src/model/testing/plans';
+import { FINGER, signedInPlan } from '../../src/model/testing/plans';
 
 const A = { x: 50, y: 700 };
 const ANGLE = -30;
@@ -16,7 +16,7 @@ const B = {
 
 function gesture(model: DrawData, from: Offset, to: Offset): void {
   const g = commands.newGestureState();
-  commands.startGesture(model, g, from);
+  commands.startGesture(model, g, from, FINGER);
   // Several small steps, as a finger moves.
   for (let k = 1; k <= 10; k++) {
     const t = k / 10;

@@ -7,6 +7,7 @@ import { DrawMode, type Offset, type Size } from '../../src/model/types';
 import { MemoryAuth } from '../../src/platform/memory-auth';
 import { MemoryFiles } from '../../src/platform/files';
 import { DatabaseProvider } from '../../src/storage/database-provider';
+import { FINGER } from '../../src/model/testing/plans';
 
 const DRAWN_ON: Size = { width: 400, height: 700 };
 const FROM: Offset = { x: -500, y: -300 };
@@ -43,7 +44,7 @@ describe('a wall far out on the sheet, at negative coordinates', () => {
     const first = await model(auth, database, DRAWN_ON);
     commands.setDrawMode(first, DrawMode.straightLines);
     const g = commands.newGestureState();
-    commands.startGesture(first, g, FROM);
+    commands.startGesture(first, g, FROM, FINGER);
     commands.updateGesture(first, g, TO, 1);
     commands.endGesture(first, g);
     expect(ends(first)).toEqual([FROM, TO]);

@@ -4,13 +4,26 @@ import { DatabaseProvider, isMissingRow, SavedPlan } from '../../src/storage/dat
 import {
   CREATE_OBJECTS,
   CREATE_PLAN_LEVELS,
+  CREATE_PLAN_OPENINGS,
   CREATE_PLAN_SYNC,
   CREATE_PLAN_THUMBNAILS,
   CREATE_PLANS,
   SCHEMA_VERSION,
 } from '../../src/storage/schema';
 import type { SqlDriver } from '../../src/platform/sql-driver';
-import { keptOpen, object, plan, savePlanMeasures } from './storage-rows';
+import {
+  getSavedPlans,
+  keptOpen,
+  object,
+  plan,
+  savePlanInDB,
+  savePlanMeasures,
+  updateSavedObject,
+  updateSavedObjectsEmail,
+  updateSavedPlan,
+  updateSavedPlanEmail,
+  updateSaveObjectsEmail,
+} from './storage-rows';
 
 const PLANS_SQL =
   'CREATE TABLE plans (id INTEGER PRIMARY KEY,userEmail TEXT,planName TEXT,dateTime TEXT,planData TEXT,lineHistory TEXT,backgroundImage TEXT,planHeight INTEGER,planWidth INTEGER,hasChanged INTEGER,cloudID TEXT,newLineHistory TEXT,listOfChanges TEXT,listOfDeletedIndexes TEXT)';
@@ -42,13 +55,14 @@ async function versionOneImage(): Promise<Uint8Array> {
 }
 
 describe('the schema', () => {
-  it('creates exactly the two plan tables as they always were, then the measures, picture, level and sync tables, at the current version', async () => {
+  it('creates exactly the two plan tables as they always were, then the measures, picture, level, sync and openings tables, at the current version', async () => {
     const { sql } = await provider();
     const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     expect(master).toEqual([
       { type: 'table', name: 'objects', sql: OBJECTS_SQL },
       { type: 'table', name: 'planLevels', sql: CREATE_PLAN_LEVELS },
       { type: 'table', name: 'planMeasures', sql: MEASURES_SQL },
+      { type: 'table', name: 'planOpenings', sql: CREATE_PLAN_OPENINGS },
       { type: 'table', name: 'planSync', sql: CREATE_PLAN_SYNC },
       { type: 'table', name: 'planThumbnails', sql: CREATE_PLAN_THUMBNAILS },
       { type: 'table', name: 'plans', sql: PLANS_SQL },
@@ -63,7 +77,7 @@ describe('the schema', () => {
 
   it('upgrades a version-1 image: the history columns appear and old rows read them as absent', async () => {
     const db = DatabaseProvider.inMemory(await versionOneImage());
-    const [old] = await db.getSavedPlans();
+    const [old] = await getSavedPlans(db);
     expect(old).toMatchObject({
       planName: 'Old',
       newLineHistory: null,
@@ -78,15 +92,15 @@ describe('the schema', () => {
     const columns = (await sql.all('PRAGMA table_info(plans)')).map((c) => c.name);
     expect(columns.slice(-3)).toEqual(['newLineHistory', 'listOfChanges', 'listOfDeletedIndexes']);
     // The upgraded file takes new rows with every column.
-    await db.savePlanInDB(plan());
-    expect((await db.getSavedPlans()).map((p) => p.planName)).toEqual(['Old', 'Kitchen']);
+    await savePlanInDB(db, plan());
+    expect((await getSavedPlans(db)).map((p) => p.planName)).toEqual(['Old', 'Kitchen']);
   });
 
   it('refuses a file from a newer version instead of writing into it', async () => {
     const newer = await openNodeDriver();
     await newer.run('PRAGMA user_version = 99');
     const db = DatabaseProvider.inMemory(await newer.exportImage());
-    await expect(db.getSavedPlans()).rejects.toThrow(/newer version/);
+    await expect(getSavedPlans(db)).rejects.toThrow(/newer version/);
   });
 
   it('opens once for concurrent first uses', async () => {
@@ -95,7 +109,7 @@ describe('the schema', () => {
       opens++;
       return openNodeDriver();
     });
-    await Promise.all([db.getSavedPlans(), db.getSavedObjects(), db.database]);
+    await Promise.all([getSavedPlans(db), db.getSavedObjects(), db.database]);
     expect(opens).toBe(1);
   });
 });
@@ -140,7 +154,7 @@ describe('plan measures', () => {
     ]);
     expect(await sql.all('SELECT * FROM planThumbnails')).toEqual([]);
     // A plan without a row has no scale.
-    const [two] = await db.getSavedPlans();
+    const [two] = await getSavedPlans(db);
     expect(await db.readPlanMeasures(two.id as number)).toBeNull();
   });
 
@@ -159,15 +173,15 @@ describe('plan measures', () => {
 
   it('saves with the plan, updates, reads back, and reads damaged fields as unset', async () => {
     const { db, sql } = await provider();
-    const saved = await db.savePlanInDB(plan(), metric);
-    const other = await db.savePlanInDB(plan({ planName: 'Hall' }));
+    const saved = await savePlanInDB(db, plan(), metric);
+    const other = await savePlanInDB(db, plan({ planName: 'Hall' }));
     expect(await db.readPlanMeasures(saved.id as number)).toEqual(metric);
     expect(await db.readPlanMeasures(other.id as number)).toBeNull();
 
     const imperial = { metresPerPixel: 0.02, units: 'imperial', showLengths: false } as const;
-    await db.updateSavedPlan(saved, imperial);
+    await updateSavedPlan(db, saved, imperial);
     expect(await db.readPlanMeasures(saved.id as number)).toEqual(imperial);
-    await db.updateSavedPlan(other, { metresPerPixel: null, units: null, showLengths: true });
+    await updateSavedPlan(db, other, { metresPerPixel: null, units: null, showLengths: true });
     expect(await db.readPlanMeasures(other.id as number)).toEqual({
       metresPerPixel: null,
       units: null,
@@ -190,8 +204,8 @@ describe('plan measures', () => {
 
   it('deletes a plan and its measures in one transaction', async () => {
     const { db, sql } = await provider();
-    const a = await db.savePlanInDB(plan(), metric);
-    const b = await db.savePlanInDB(plan({ planName: 'Hall' }), metric);
+    const a = await savePlanInDB(db, plan(), metric);
+    const b = await savePlanInDB(db, plan({ planName: 'Hall' }), metric);
     await sql.run(
       "CREATE TRIGGER refuse BEFORE DELETE ON plans WHEN OLD.planName = 'Hall' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
@@ -207,16 +221,16 @@ describe('plan measures', () => {
     await sql.run(
       "CREATE TRIGGER refuse BEFORE INSERT ON planMeasures BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
-    await expect(db.savePlanInDB(plan(), metric)).rejects.toThrow(
+    await expect(savePlanInDB(db, plan(), metric)).rejects.toThrow(
       /could not be saved on this device/,
     );
-    expect(await db.getSavedPlans()).toEqual([]);
+    expect(await getSavedPlans(db)).toEqual([]);
   });
 
   it('deleting an owner’s rows takes their measures and leaves the others’', async () => {
     const { db, sql } = await provider();
-    await db.savePlanInDB(plan(), metric);
-    const bob = await db.savePlanInDB(plan({ userEmail: 'bob@example.com' }), metric);
+    await savePlanInDB(db, plan(), metric);
+    const bob = await savePlanInDB(db, plan({ userEmail: 'bob@example.com' }), metric);
     await db.deleteRowsOf('ann@example.com');
     expect(await sql.all('SELECT planId FROM planMeasures')).toEqual([{ planId: bob.id }]);
   });
@@ -235,31 +249,32 @@ describe('plans', () => {
       listOfChanges: null,
       listOfDeletedIndexes: null,
     });
-    expect((await db.savePlanInDB(full)).id).toBeTypeOf('number');
-    await db.savePlanInDB(bare);
+    expect((await savePlanInDB(db, full)).id).toBeTypeOf('number');
+    await savePlanInDB(db, bare);
     expect(
       await sql.all('SELECT hasChanged, backgroundImage FROM plans WHERE id = ?', [bare.id]),
     ).toEqual([{ hasChanged: null, backgroundImage: null }]);
-    expect(await db.getSavedPlans()).toEqual([full, bare]);
+    expect(await getSavedPlans(db)).toEqual([full, bare]);
 
     const renamed = full.copy({ planName: 'Kitchen 2', planHeight: 800 });
-    await db.updateSavedPlan(renamed);
+    await updateSavedPlan(db, renamed);
     await db.deletePlan(bare);
-    expect(await db.getSavedPlans()).toEqual([renamed]);
+    expect(await getSavedPlans(db)).toEqual([renamed]);
   });
 
   it('rewrites a plan of many pages longer and shorter, again and again: each read is whole, the file sound', async () => {
     const { db, sql } = await provider();
     const text = (n: number, seed: number) =>
       Array.from({ length: n }, (_, i) => String.fromCharCode(97 + ((i * 7 + seed) % 26))).join('');
-    let saved = await db.savePlanInDB(plan({ planData: text(200_000, 0) }));
-    const other = await db.savePlanInDB(
+    let saved = await savePlanInDB(db, plan({ planData: text(200_000, 0) }));
+    const other = await savePlanInDB(
+      db,
       plan({ planName: 'Hall', newLineHistory: text(150_000, 9) }),
     );
     for (const [k, n] of [500_000, 90_000, 700_000, 700_000, 0, 320_000].entries()) {
       saved = saved.copy({ planData: text(n, k), newLineHistory: text(n / 2, k + 1) });
-      await db.updateSavedPlan(saved);
-      expect(await db.getSavedPlans()).toEqual([saved, other]);
+      await updateSavedPlan(db, saved);
+      expect(await getSavedPlans(db)).toEqual([saved, other]);
     }
     expect(await sql.all('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
@@ -271,8 +286,11 @@ describe('plans', () => {
     ['short text with a NUL character', 'before\u0000after'],
   ])('stores and reads back a %s exactly, as text', async (_, text) => {
     const { db, sql } = await provider();
-    const p = await db.savePlanInDB(plan({ planData: text, newLineHistory: text, planName: text }));
-    const [back] = await db.getSavedPlans();
+    const p = await savePlanInDB(
+      db,
+      plan({ planData: text, newLineHistory: text, planName: text }),
+    );
+    const [back] = await getSavedPlans(db);
     expect(back.planData === text && back.newLineHistory === text).toBe(true);
     expect(back.planName === text).toBe(true);
     expect(await sql.all('SELECT typeof(planData) AS t FROM plans WHERE id = ?', [p.id])).toEqual([
@@ -283,23 +301,23 @@ describe('plans', () => {
   it('inserting the same record twice gives two rows; unknown ids change nothing and fail', async () => {
     const { db } = await provider();
     const p = plan();
-    await db.savePlanInDB(p);
+    await savePlanInDB(db, p);
     const first = p.id;
-    await db.savePlanInDB(new SavedPlan({ ...p, id: null }));
-    await expect(db.updateSavedPlan(plan({ id: 999, planName: 'Ghost' }))).rejects.toThrow(
+    await savePlanInDB(db, new SavedPlan({ ...p, id: null }));
+    await expect(updateSavedPlan(db, plan({ id: 999, planName: 'Ghost' }))).rejects.toThrow(
       'This plan no longer exists on this device.',
     );
     await expect(db.deletePlan({ id: 998 })).rejects.toSatisfy(isMissingRow);
-    const rows = await db.getSavedPlans();
+    const rows = await getSavedPlans(db);
     expect(rows.map((r) => r.id)).toEqual([first, (first ?? 0) + 1]);
     expect(rows.map((r) => r.planName)).toEqual(['Kitchen', 'Kitchen']);
   });
 
   it('reads one owner’s rows only, damaged ones included, when asked for them', async () => {
     const { db, sql } = await provider();
-    await db.savePlanInDB(plan({ planName: 'Ann’s' }));
-    await db.savePlanInDB(plan({ planName: 'Bob’s', userEmail: 'bob@example.com' }));
-    await db.savePlanInDB(plan({ planName: 'Case', userEmail: 'Ann@example.com' }));
+    await savePlanInDB(db, plan({ planName: 'Ann’s' }));
+    await savePlanInDB(db, plan({ planName: 'Bob’s', userEmail: 'bob@example.com' }));
+    await savePlanInDB(db, plan({ planName: 'Case', userEmail: 'Ann@example.com' }));
     await sql.run(
       "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')",
     );
@@ -311,8 +329,8 @@ describe('plans', () => {
 
   it('the plan list reads only its columns, damaged rows apart; a whole row is read by id', async () => {
     const { db, sql } = await provider();
-    const kept = await db.savePlanInDB(plan({ planData: '[["Line"]]', cloudID: 'c-1' }));
-    await db.savePlanInDB(plan({ planName: 'Bob’s', userEmail: 'bob@example.com' }));
+    const kept = await savePlanInDB(db, plan({ planData: '[["Line"]]', cloudID: 'c-1' }));
+    await savePlanInDB(db, plan({ planName: 'Bob’s', userEmail: 'bob@example.com' }));
     await sql.run(
       "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')",
     );
@@ -363,7 +381,7 @@ describe('objects', () => {
     await db.saveObjectInDB(label);
     expect(await db.getSavedObjects()).toEqual([desk, label]);
     const moved = label.copy({ listIndex: 0 });
-    await db.updateSavedObject(moved);
+    await updateSavedObject(db, moved);
     await db.deleteObject(desk);
     expect(await db.getSavedObjects()).toEqual([moved]);
   });
@@ -372,7 +390,7 @@ describe('objects', () => {
 describe('rows that cannot be read', () => {
   it('are skipped and reported, and stay in the database untouched', async () => {
     const { db, sql } = await provider();
-    await db.savePlanInDB(plan({ planName: 'Good' }));
+    await savePlanInDB(db, plan({ planName: 'Good' }));
     await sql.run(
       "INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth, cloudID) VALUES ('ann@example.com', 'Wide', 'x', '[]', 'tall', 400, '')",
     );
@@ -421,7 +439,8 @@ describe('rewriting the owner', () => {
       ['ann@example.com', 'A2'],
       ['Ann@example.com', 'A3'],
     ]) {
-      await db.savePlanInDB(
+      await savePlanInDB(
+        db,
         plan({ userEmail: email, planName: name, cloudID: `c-${name}`, hasChanged: 1 }),
       );
       await db.saveObjectInDB(object({ userEmail: email, objectName: name }));
@@ -429,20 +448,20 @@ describe('rewriting the owner', () => {
     return { db, sql };
   }
   const owners = async (db: DatabaseProvider) => [
-    (await db.getSavedPlans()).map((p) => `${p.planName}:${p.userEmail}`),
+    (await getSavedPlans(db)).map((p) => `${p.planName}:${p.userEmail}`),
     (await db.getSavedObjects()).map((o) => `${o.objectName}:${o.userEmail}`),
   ];
 
   it('moves exactly the old address’s rows and keeps every other field', async () => {
     const { db } = await seeded();
-    const before = await db.getSavedPlans();
-    await db.updateSavedPlanEmail('ann@example.com', 'ann@new.example');
-    await db.updateSaveObjectsEmail('ann@example.com', 'ann@new.example');
+    const before = await getSavedPlans(db);
+    await updateSavedPlanEmail(db, 'ann@example.com', 'ann@new.example');
+    await updateSaveObjectsEmail(db, 'ann@example.com', 'ann@new.example');
     expect(await owners(db)).toEqual([
       ['A1:ann@new.example', 'B1:bob@example.com', 'A2:ann@new.example', 'A3:Ann@example.com'],
       ['A1:ann@new.example', 'B1:bob@example.com', 'A2:ann@new.example', 'A3:Ann@example.com'],
     ]);
-    const after = await db.getSavedPlans();
+    const after = await getSavedPlans(db);
     expect(after.map((p) => ({ ...p, userEmail: '' }))).toEqual(
       before.map((p) => ({ ...p, userEmail: '' })),
     );
@@ -458,11 +477,11 @@ describe('rewriting the owner', () => {
   it.each([
     [
       'plans',
-      (db: DatabaseProvider) => db.updateSavedPlanEmail('ann@example.com', 'ann@new.example'),
+      (db: DatabaseProvider) => updateSavedPlanEmail(db, 'ann@example.com', 'ann@new.example'),
     ],
     [
       'objects',
-      (db: DatabaseProvider) => db.updateSavedObjectsEmail('ann@example.com', 'ann@new.example'),
+      (db: DatabaseProvider) => updateSavedObjectsEmail(db, 'ann@example.com', 'ann@new.example'),
     ],
     [
       'objects',
@@ -496,8 +515,8 @@ describe('plan thumbnails', () => {
 
   it('are stored per plan, replaced on a later save, read per owner and removed with the plan', async () => {
     const { db } = await provider();
-    const ann = await db.savePlanInDB(plan({ userEmail: 'ann@example.com' }));
-    const bob = await db.savePlanInDB(plan({ userEmail: 'bob@example.com', planName: 'Shed' }));
+    const ann = await savePlanInDB(db, plan({ userEmail: 'ann@example.com' }));
+    const bob = await savePlanInDB(db, plan({ userEmail: 'bob@example.com', planName: 'Shed' }));
     await db.savePlanThumbnail({ planId: ann.id!, image: picture(1), width: 118, height: 256 });
     await db.savePlanThumbnail({ planId: ann.id!, image: picture(2), width: 120, height: 256 });
     await db.savePlanThumbnail({ planId: bob.id!, image: picture(3), width: 256, height: 200 });
@@ -519,7 +538,7 @@ describe('plan thumbnails', () => {
       'ann@example.com',
       'bob@example.com',
     ].entries()) {
-      const row = await db.savePlanInDB(plan({ userEmail, planName: `P${k}` }));
+      const row = await savePlanInDB(db, plan({ userEmail, planName: `P${k}` }));
       await db.savePlanThumbnail({ planId: row.id!, image: picture(k), width: 1, height: 1 });
       ids.push(row.id!);
     }

@@ -13,7 +13,14 @@ import { PLAN_READ_COLUMNS } from '../../src/storage/saved-plan';
 import { QUOTA_EXCEEDED } from '../../src/storage/store-errors';
 import { copyReadableRows } from '../../src/storage/rebuild';
 import { CREATE_OBJECTS, CREATE_PLANS, migrate, SCHEMA_VERSION } from '../../src/storage/schema';
-import { object, plan } from './storage-rows';
+import {
+  getSavedPlans,
+  object,
+  plan,
+  savePlanInDB,
+  updateSavedObject,
+  updateSavedPlan,
+} from './storage-rows';
 
 const PAGE = 65536;
 
@@ -23,9 +30,9 @@ const MARKER = 'DAMAGE-HERE';
 async function threePlansImage(): Promise<Uint8Array> {
   const db = DatabaseProvider.inMemory();
   const filler = 'x'.repeat(150_000);
-  await db.savePlanInDB(plan({ planName: 'Hall' }));
-  await db.savePlanInDB(plan({ planName: 'Big', planData: `[${filler}${MARKER}${filler}]` }));
-  await db.savePlanInDB(plan({ planName: 'Attic' }));
+  await savePlanInDB(db, plan({ planName: 'Hall' }));
+  await savePlanInDB(db, plan({ planName: 'Big', planData: `[${filler}${MARKER}${filler}]` }));
+  await savePlanInDB(db, plan({ planName: 'Attic' }));
   const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
   return sql.exportImage();
 }
@@ -43,14 +50,14 @@ function overwritePageOf(image: Uint8Array, marker: string): Uint8Array {
 describe('rows that had to be there', () => {
   it('an update of a deleted plan fails as missing and stores nothing', async () => {
     const db = DatabaseProvider.inMemory();
-    const kept = await db.savePlanInDB(plan({ planName: 'Kept' }));
-    const gone = await db.savePlanInDB(plan({ planName: 'Gone' }));
+    const kept = await savePlanInDB(db, plan({ planName: 'Kept' }));
+    const gone = await savePlanInDB(db, plan({ planName: 'Gone' }));
     await db.deletePlan(gone);
-    const failure = await db.updateSavedPlan(gone.copy({ planData: '[1]' })).catch((e) => e);
+    const failure = await updateSavedPlan(db, gone.copy({ planData: '[1]' })).catch((e) => e);
     expect(failure).toBeInstanceOf(StoreError);
     expect(storeFaultOf(failure)).toBe('missing-row');
     expect((failure as Error).message).toBe('This plan no longer exists on this device.');
-    expect((await db.getSavedPlans()).map((p) => [p.id, p.planData])).toEqual([[kept.id, '[]']]);
+    expect((await getSavedPlans(db)).map((p) => [p.id, p.planData])).toEqual([[kept.id, '[]']]);
   });
 
   it.each([
@@ -58,7 +65,8 @@ describe('rows that had to be there', () => {
     ['deleting an object', (db: DatabaseProvider) => db.deleteObject({ id: 41 })],
     [
       'updating an object',
-      (db: DatabaseProvider) => db.updateSavedObject(object({ objectName: 'Ghost', listIndex: 0 })),
+      (db: DatabaseProvider) =>
+        updateSavedObject(db, object({ objectName: 'Ghost', listIndex: 0 })),
     ],
   ])('%s that is not there fails as missing', async (_, change) => {
     const db = DatabaseProvider.inMemory();
@@ -98,7 +106,7 @@ describe('one damaged page', () => {
     expect(read.damaged[0].reason).toMatch(/A check of the plans file found \d+ damaged place/);
     // The readable plans still take changes; reading again finds the same.
     const [hall] = read.records;
-    await db.updateSavedPlan(hall.copy({ planData: '[7]' }));
+    await updateSavedPlan(db, hall.copy({ planData: '[7]' }));
     const again = await db.readSavedPlans('ann@example.com');
     expect(again.records.map((p) => [p.planName, p.planData])).toEqual([
       ['Hall', '[7]'],
@@ -111,9 +119,9 @@ describe('one damaged page', () => {
     const db = DatabaseProvider.inMemory();
     // 40 KB rows, one to a page, kept whole on it.
     const filler = 'x'.repeat(20_000);
-    await db.savePlanInDB(plan({ planName: 'Hall', planData: `[${filler}${filler}]` }));
-    await db.savePlanInDB(plan({ planName: 'Big', planData: `[${filler}${MARKER}${filler}]` }));
-    await db.savePlanInDB(plan({ planName: 'Attic', planData: `[${filler}${filler}]` }));
+    await savePlanInDB(db, plan({ planName: 'Hall', planData: `[${filler}${filler}]` }));
+    await savePlanInDB(db, plan({ planName: 'Big', planData: `[${filler}${MARKER}${filler}]` }));
+    await savePlanInDB(db, plan({ planName: 'Attic', planData: `[${filler}${filler}]` }));
     const sql = (await db.database) as Awaited<ReturnType<typeof openNodeDriver>>;
     const damaged = DatabaseProvider.inMemory(overwritePageOf(await sql.exportImage(), MARKER));
     for (const read of [
@@ -175,7 +183,7 @@ describe('rebuilding a file with a damaged page', () => {
     const filler = 'x'.repeat(20_000);
     for (const name of ['Hall', 'Big', 'Attic']) {
       const text = name === 'Big' ? `[${filler}${MARKER}${filler}]` : `[${filler}${filler}]`;
-      const saved = await db.savePlanInDB(plan({ planName: name, planData: text }), {
+      const saved = await savePlanInDB(db, plan({ planName: name, planData: text }), {
         metresPerPixel: 0.01,
         units: 'metric',
         showLengths: true,

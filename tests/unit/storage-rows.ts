@@ -57,6 +57,7 @@ export function keptOpen(driver: SqlDriver): DatabaseProvider {
     run: driver.run.bind(driver),
     all: driver.all.bind(driver),
     batch: driver.batch.bind(driver),
+    readAll: driver.readAll.bind(driver),
     close: async () => undefined,
   }));
 }
@@ -70,3 +71,13 @@ export async function savePlanMeasures(
   const { sql, params } = measuresUpsert(planId, measures);
   await (await store.database).run(sql, params);
 }
+
+export {
+  getSavedPlans,
+  savePlanInDB,
+  updateSavedObject,
+  updateSavedObjectsEmail,
+  updateSavedPlan,
+  updateSavedPlanEmail,
+  updateSaveObjectsEmail,
+} from '../../src/storage/test-rows';

@@ -1,13 +1,8 @@
 // The account API's refusals: an HTTP status, a code the app maps, and our own sentence.
+import type { AccountErrorCode } from '../../../src/core/account-errors';
+
 export type ApiErrorCode =
-  | 'invalid-email'
-  | 'missing-password'
-  | 'weak-password'
-  | 'email-already-in-use'
-  | 'wrong-credentials'
-  | 'not-signed-in'
-  | 'requires-recent-login'
-  | 'too-many-requests'
+  | AccountErrorCode
   | 'invalid-reset-link'
   | 'bad-request'
   | 'too-large'
@@ -15,8 +10,7 @@ export type ApiErrorCode =
   | 'not-found'
   | 'not-owner'
   | 'unknown-account'
-  | 'accounts-elsewhere'
-  | 'unknown';
+  | 'accounts-elsewhere';
 
 const ERRORS: Readonly<Record<ApiErrorCode, readonly [number, string]>> = {
   'invalid-email': [400, 'That is not a valid e-mail address.'],

@@ -27,12 +27,16 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
   [
     'DELETE',
     new RegExp(`^/api/documents/${ID}$`),
-    async (call, { documents }, [id]) => {
-      const deleted = isDocumentName(id)
-        ? await documents.deleteOwned(id, signedIn(call).user.uid)
-        : false;
-      if (!deleted) throw new ApiError('not-found');
-      return {};
+    async (call, { documents, revocations }, [id]) => {
+      const uid = signedIn(call).user.uid;
+      if (!isDocumentName(id)) throw new ApiError('not-found');
+      if (await documents.deleteOwned(id, uid)) return {};
+      // An editor deleting a shared plan leaves it; the owner's plan stays for everyone else.
+      if ((await documents.role(id, uid)) === 'editor' && (await documents.removeEditor(id, uid))) {
+        revocations.publish({ document: id, userId: uid });
+        return {};
+      }
+      throw new ApiError('not-found');
     },
   ],
   [

@@ -1,7 +1,11 @@
 // Models for tests: a signed-in user on an open drawing, with or without a wall and a door.
 import * as commands from '../commands';
 import { DrawData } from '../draw-data';
+import type { DrawDataServices } from '../state';
 import { DrawMode, type LineOrObject, type Offset } from '../types';
+
+/** How near in canvas units a finger picks an item at zoom 1, as the canvas input gives it. */
+export const FINGER = 22;
 
 /** A signed-in user with the canvas sized, before any drawing screen opened. */
 export async function signedInModel(): Promise<DrawData> {
@@ -13,8 +17,9 @@ export async function signedInModel(): Promise<DrawData> {
   return d;
 }
 
-export async function signedInPlan(): Promise<DrawData> {
-  const model = new DrawData();
+/** A signed-in user on an open drawing, the services not given in-memory ones. */
+export async function signedInPlan(services: Partial<DrawDataServices> = {}): Promise<DrawData> {
+  const model = new DrawData(services);
   await model.services.auth.register('ann@example.com', 'correct horse 42');
   await model.getCurrentUserInfo();
   await model.getSavedObjectsFromDB();
@@ -27,7 +32,7 @@ export async function signedInPlan(): Promise<DrawData> {
 export function drawWall(model: DrawData, from: Offset, to: Offset): void {
   commands.setDrawMode(model, DrawMode.setAngles);
   const g = commands.newGestureState();
-  commands.startGesture(model, g, from);
+  commands.startGesture(model, g, from, FINGER);
   commands.updateGesture(model, g, to, 1);
   commands.endGesture(model, g);
 }
@@ -69,7 +74,7 @@ export function drawRoom(model: DrawData, at: Offset, width: number, height: num
 export function dragInSelect(model: DrawData, from: Offset, to: Offset): void {
   if (model.drawMode !== DrawMode.selectObject) commands.setDrawMode(model, DrawMode.selectObject);
   const g = commands.newGestureState();
-  commands.startGesture(model, g, from);
+  commands.startGesture(model, g, from, FINGER);
   commands.updateGesture(model, g, { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 }, 1);
   commands.updateGesture(model, g, to, 1);
   commands.endGesture(model, g);

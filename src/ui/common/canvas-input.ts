@@ -1,15 +1,37 @@
 // The pointers on a drawing surface, made into scale gestures: captured to the surface, a pen over
 // the palm that rests beside it, a second finger on a stroke taking the stroke back, and every
-// coalesced sample for strokes that follow the hand. The plan canvas and the object editor share it.
+// coalesced sample for strokes that follow the hand, and how near each pointer picks an item. The
+// plan canvas and the object editor share it.
 import type { Offset } from '../../model/types';
 import { claimTouches } from './touch-claim';
 import { PenPriority, ScaleGestureTracker, type ScaleGestureHandlers } from './scale-gesture';
 
+/**
+ * How far around an item a finger still picks it, in screen pixels: the fingertip hides what it
+ * lands on. A pen's tip shows where it is, so it needs only room for the hand's tremor, and to take
+ * a wall's end anywhere on its drawn handle.
+ */
+const FINGER_REACH = 22;
+const PEN_REACH = 10;
+
+/** How near in the surface's units a pointer picks an item, `zoom` screen pixels to a unit. */
+export function pickTolerance(pen: boolean, zoom: number): number {
+  return (pen ? PEN_REACH : FINGER_REACH) / zoom;
+}
+
 export interface CanvasInputOptions {
   /** A page position in the surface's coordinates. */
   at(clientX: number, clientY: number): Offset;
-  /** The gesture a first pointer starts, and how many pointers it follows. */
-  gestureFor(pen: boolean): { handlers: ScaleGestureHandlers; maxPointers: number };
+  /** Screen pixels to one unit of the surface: the view's zoom, 1 on a surface without zoom. */
+  zoom(): number;
+  /**
+   * The gesture a first pointer starts, and how many pointers it follows; `tolerance` is how near
+   * in the surface's units that pointer picks an item.
+   */
+  gestureFor(
+    pen: boolean,
+    tolerance: number,
+  ): { handlers: ScaleGestureHandlers; maxPointers: number };
   /** Whether a stroke is being drawn; and taking it back, unrecorded. */
   drawingStroke(): boolean;
   takeBackStroke(): void;
@@ -86,7 +108,7 @@ export class CanvasInput {
       if (this.tracker.down(e.pointerId, p, o.pinch)) capture();
       return;
     }
-    const { handlers, maxPointers } = o.gestureFor(pen);
+    const { handlers, maxPointers } = o.gestureFor(pen, pickTolerance(pen, o.zoom()));
     this.pens.joining(pen);
     if (this.tracker.down(e.pointerId, p, handlers, maxPointers)) capture();
   }

@@ -1,6 +1,6 @@
 // The screen on which a plan is drawn: title bar, toolbar, the canvas in a zoom-and-pan viewer,
 // and the symbol palette along the bottom.
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { guardPageLeave } from '../../platform/leave-guard';
 import {
   cancelGesture,
@@ -249,14 +249,14 @@ export function DrawScreen() {
     };
   }, [model]);
 
-  const canvasHandlers = useMemo<ScaleGestureHandlers>(
-    () => ({
+  /** The canvas's gesture for a pointer that picks items within `tolerance` canvas units. */
+  const canvasHandlers = useCallback(
+    (tolerance: number): ScaleGestureHandlers => ({
       start(focal) {
         drawingRef.current = isLineMode(model.drawMode);
         gestureRef.current = true;
         selectedAtStart.current = model.selectedLineOrObject;
-        const view = current();
-        startGesture(model, gesture.current, toCanvas(view, focal), view.scale);
+        startGesture(model, gesture.current, toCanvas(current(), focal), tolerance);
       },
       update(focal, scale) {
         updateGesture(model, gesture.current, toCanvas(current(), focal), scale);
@@ -287,11 +287,12 @@ export function DrawScreen() {
         const rect = body.getBoundingClientRect();
         return { x: x - rect.left, y: y - rect.top };
       },
-      gestureFor: (pen) => {
+      zoom: () => current().scale,
+      gestureFor: (pen, tolerance) => {
         const zoom = model.drawMode === DrawMode.zoom;
         // A pen draws alone; fingers take a second one for a pinch.
         return {
-          handlers: zoom ? viewerHandlers : canvasHandlers,
+          handlers: zoom ? viewerHandlers : canvasHandlers(tolerance),
           maxPointers: pen && isLineMode(model.drawMode) ? 1 : 2,
         };
       },
@@ -322,7 +323,7 @@ export function DrawScreen() {
       el.removeEventListener('wheel', onWheel);
       detach();
     };
-  }, [model, canvasHandlers, viewerHandlers, zoomAt]);
+  }, [model, current, canvasHandlers, viewerHandlers, zoomAt]);
 
   // The whole drawing on screen, as the zoom chip offers (100 % for an empty plan).
   const fitView = () => {

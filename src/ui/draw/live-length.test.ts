@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as commands from '../../model/commands';
 import { lineShapesBounds, lineShapesCenter } from '../../model/item-geometry';
-import { planWithSelectedDoor } from '../../model/testing/plans';
+import { FINGER, planWithSelectedDoor } from '../../model/testing/plans';
 import { DrawMode } from '../../model/types';
 import { liveText } from './live-length';
 
@@ -28,7 +28,7 @@ describe('the live text while a symbol is pinched', () => {
     model.selectedLineOrObject = door;
     const g = commands.newGestureState();
     const c = lineShapesCenter(door.lineShapes);
-    commands.startGesture(model, g, c);
+    commands.startGesture(model, g, c, FINGER);
     commands.updateGesture(model, g, c, 1);
     expect(liveText(model, g)).toBeNull();
     commands.updateGesture(model, g, c, 1.5);

@@ -1,10 +1,10 @@
 // The drawing screen's "Options": clearing, the background photo, the picture, and saving.
-import type { ReactNode } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import type { PhotoSource } from '../../platform/photos';
 import { currentPlatform, type PlatformKind } from '../../platform/share';
 import { showConfirmAlert } from '../common/alerts';
 import { openDialog } from '../common/dialog-host';
+import { OptionRow as Row } from '../common/option-row';
 import { HighContrastChoice } from '../common/high-contrast';
 import {
   getImage,
@@ -16,7 +16,7 @@ import {
 import { exportDxf, exportPdf, exportPlanFile, exportSvg } from './export-actions';
 import { hasScaleOrAsk } from './scale-first';
 import { openQuantities } from './quantities-dialog';
-import { openView3D } from '../view3d/view3d-dialog';
+import { openShareDialog } from '../share/share-dialog';
 import { startSaveChanges, startSavePlan } from './save-flows';
 import { startRenamePlan } from '../home/plan-rename';
 import { openPlanNameDialog } from './text-entry-dialog';
@@ -25,15 +25,6 @@ import { useStore } from '../common/use-store';
 import { MeasureRows } from './measure-rows';
 import { LevelRows } from './level-rows';
 import '../common/draw-mode-choices.css';
-
-function Row({ children, onTap, icon }: { children: string; onTap: () => void; icon?: ReactNode }) {
-  return (
-    <button type="button" className="option-row" onClick={onTap}>
-      {icon}
-      <span>{children}</span>
-    </button>
-  );
-}
 
 function CameraIcon() {
   return (
@@ -213,6 +204,16 @@ function OptionsDialog({
         Export DXF
       </Row>
       <Row onTap={exportAs('Export', (name) => exportPlanFile(model, name))}>Export Plan File</Row>
+      {model.services.sharing !== null && (
+        <Row
+          onTap={() => {
+            close();
+            openShareDialog(model);
+          }}
+        >
+          Share Link
+        </Row>
+      )}
       <Row onTap={savePlan}>Save Plan</Row>
       {plan !== null && <Row onTap={() => startSaveChanges(model, close)}>Save Changes</Row>}
       {plan !== null && planId !== null && (
@@ -226,14 +227,6 @@ function OptionsDialog({
         }}
       >
         Quantities
-      </Row>
-      <Row
-        onTap={() => {
-          close();
-          openView3D(model);
-        }}
-      >
-        3D View
       </Row>
       <LevelRows model={model} />
       <HighContrastChoice />

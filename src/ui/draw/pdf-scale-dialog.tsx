@@ -2,6 +2,7 @@
 // measured plan's print scale, fitted to one page (the first row) or larger over several pages.
 import type { PrintScale, ScaleChoice } from '../../render/pdf-layout';
 import { openDialog } from '../common/dialog-host';
+import { OptionRow } from '../common/option-row';
 
 export interface ScaleOption {
   readonly scale: PrintScale;
@@ -18,18 +19,16 @@ function askChoice<T>(title: string, rows: readonly { label: string; value: T }[
         <div className="options-dialog">
           <h2 className="dialog-title">{title}</h2>
           {rows.map(({ label, value }, i) => (
-            <button
+            <OptionRow
               key={label}
-              type="button"
-              className="option-row"
               autoFocus={i === 0}
-              onClick={() => {
+              onTap={() => {
                 chosen = value;
                 close();
               }}
             >
-              <span>{label}</span>
-            </button>
+              {label}
+            </OptionRow>
           ))}
           <div className="dialog-actions">
             <button type="button" className="text-button" onClick={close}>

@@ -12,6 +12,7 @@ export async function planLevels(model: DrawData): Promise<LevelInput[]> {
       name: sheet.name,
       items: sheet.linesOnScreen,
       rooms: await planRooms(sheet.linesOnScreen, wallHalfWidths(model, sheet.linesOnScreen)),
+      openingHeights: sheet.openingHeights,
     })),
   );
 }

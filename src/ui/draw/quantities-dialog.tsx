@@ -4,15 +4,14 @@ import { useEffect, useState } from 'react';
 import { formatArea, formatLength, type Units } from '../../geometry/measure';
 import type { DrawData } from '../../model/draw-data';
 import {
-  DOOR_SIZE_M,
   LEVEL_HEIGHT_M,
   planTotals,
   quantitiesCsv,
-  WINDOW_SIZE_M,
   type LevelQuantities,
   type PlanTotals,
 } from '../../model/quantities';
 import { safeFileName } from '../../platform/files';
+import { NOMINAL_WIDTHS } from '../../symbols/opening-kinds';
 import { openDialog } from '../common/dialog-host';
 import { reportFailure } from './options-actions';
 import { planQuantities } from './plan-quantities';
@@ -55,11 +54,11 @@ function Figures({
 
 /** The rule the wall surface follows, in the plan's units. */
 function ruleText(units: Units): string {
-  const size = (w: number, h: number) => `${formatLength(w, units)} × ${formatLength(h, units)}`;
   return (
     `Walls are taken as ${formatLength(LEVEL_HEIGHT_M, units)} high, measured along their ` +
-    `centre lines. Each door on a wall takes ${size(DOOR_SIZE_M.width, DOOR_SIZE_M.height)} off ` +
-    `the surface, each window ${size(WINDOW_SIZE_M.width, WINDOW_SIZE_M.height)}.`
+    `centre lines. Each door, window and opening on a wall takes its height times ` +
+    `${formatLength(NOMINAL_WIDTHS.door, units)} (a door or an opening) or ` +
+    `${formatLength(NOMINAL_WIDTHS.window, units)} (a window) off the surface.`
   );
 }
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as commands from '../../model/commands';
 import { DrawData } from '../../model/draw-data';
 import { lineShapesCenter } from '../../model/item-geometry';
-import { planWithSelectedDoor } from '../../model/testing/plans';
+import { FINGER, planWithSelectedDoor } from '../../model/testing/plans';
 import { DrawMode, type Offset } from '../../model/types';
 import { SelectionCache } from '../common/use-store';
 import { drawScreenView, drawTitleView, planSummaryText } from './screen-view';
@@ -35,7 +35,7 @@ describe('selections across the moves of a gesture', () => {
         ? lineShapesCenter(selected.lineShapes)
         : { x: 60, y: 700 };
     const g = commands.newGestureState();
-    commands.startGesture(model, g, start);
+    commands.startGesture(model, g, start, FINGER);
     const caches = Object.entries(selectors).map(([name, select]) => ({
       name,
       select: select as (m: DrawData) => unknown,
@@ -58,7 +58,7 @@ describe('selections across the moves of a gesture', () => {
     const before = planSummaryText(model);
     commands.setDrawMode(model, DrawMode.setAngles);
     const g = commands.newGestureState();
-    commands.startGesture(model, g, { x: 60, y: 700 });
+    commands.startGesture(model, g, { x: 60, y: 700 }, FINGER);
     commands.updateGesture(model, g, { x: 200, y: 700 }, 1);
     expect(before).toMatch(/^1 wall/);
     expect(planSummaryText(model)).toMatch(/^2 walls/);

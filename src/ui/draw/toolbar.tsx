@@ -36,6 +36,8 @@ import {
 import { useStore } from '../common/use-store';
 import { openLengthDialog } from './length-dialog';
 import { ThicknessField } from './thickness-field';
+import { OpeningHeightsField } from './opening-heights-field';
+import { openView3D } from '../view3d/view3d-dialog';
 
 const WHITE_BG: Color = 0xffffffff;
 
@@ -94,29 +96,16 @@ export const Toolbar = memo(function Toolbar({ model }: { model: DrawData }) {
             onTap={() => void undoWhenReady(model)}
           />
           <OptionButton label="Redo" disabled={!state.redoEnabled} onTap={() => redo(model)} />
+          <ThreeDButton model={model} where="wide" />
         </div>
       </div>
       {/* The selection's own operations have a row of their own, at its ends: the middle stays
-          clear over a symbol just placed under the marker, and with Redo the top row is full. */}
-      {(state.showRotate || state.showDuplicate) && (
-        <div className="toolbar-row toolbar-row-rotate">
-          {state.showRotate ? (
-            <OptionButton label="Rotate Left" onTap={() => rotateSelected(model, 'left')} />
-          ) : (
-            <span />
-          )}
-          <div className="toolbar-group">
-            {state.showDuplicate && (
-              <OptionButton label="Duplicate Object" onTap={() => duplicateObject(model)} />
-            )}
-            {state.showRotate && (
-              <OptionButton label="Rotate Right" onTap={() => rotateSelected(model, 'right')} />
-            )}
-          </div>
-        </div>
-      )}
-      {wallSelected && (
-        <div className="toolbar-row toolbar-row-rotate">
+          clear over a symbol just placed under the marker, and with Redo the top row is full.
+          On a narrow screen "3D" waits at this row's right end, under Redo. */}
+      <div className="toolbar-row toolbar-row-rotate">
+        {state.showRotate ? (
+          <OptionButton label="Rotate Left" onTap={() => rotateSelected(model, 'left')} />
+        ) : wallSelected ? (
           <OptionButton
             label="Set Length"
             onTap={() => {
@@ -124,12 +113,35 @@ export const Toolbar = memo(function Toolbar({ model }: { model: DrawData }) {
               if (selected !== null) openLengthDialog(model, selected);
             }}
           />
-          <OptionButton label="Split" onTap={() => splitSelected(model)} />
+        ) : (
+          <span />
+        )}
+        <div className="toolbar-group">
+          {state.showDuplicate && (
+            <OptionButton label="Duplicate Object" onTap={() => duplicateObject(model)} />
+          )}
+          {state.showRotate && (
+            <OptionButton label="Rotate Right" onTap={() => rotateSelected(model, 'right')} />
+          )}
+          {wallSelected && <OptionButton label="Split" onTap={() => splitSelected(model)} />}
+          <ThreeDButton model={model} where="narrow" />
         </div>
-      )}
+      </div>
     </div>
   );
 });
+
+/**
+ * "3D": the plan in 3D. Drawn in the top row where it has room, else under Redo; the other of the
+ * two is not displayed, so only one is ever seen or reached.
+ */
+function ThreeDButton({ model, where }: { model: DrawData; where: 'wide' | 'narrow' }) {
+  return (
+    <span className={`toolbar-3d toolbar-3d-${where}`}>
+      <OptionButton label="3D" onTap={() => openView3D(model)} />
+    </span>
+  );
+}
 
 /** "Duplicate Object": a copy of the selected symbol; walls are not copied. */
 export function duplicateObject(model: DrawData): void {
@@ -252,6 +264,7 @@ function ColorDialog({ model, close }: { model: DrawData; close: () => void }) {
           })}
         </div>
       )}
+      {showScale && <OpeningHeightsField model={model} />}
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={close}>
           Close

@@ -26,17 +26,19 @@ export const EditorCanvasView = memo(function EditorCanvasView({
     const scheduler = new PaintScheduler(paint);
     const unsubscribe = editor.subscribe(() => scheduler.request());
 
-    const handlers: ScaleGestureHandlers = {
-      start: (p) => editor.gestureStart(p),
+    const handlers = (tolerance: number): ScaleGestureHandlers => ({
+      start: (p) => editor.gestureStart(p, tolerance),
       update: (p, k) => editor.gestureUpdate(p, k),
       end: () => editor.gestureEnd(),
-    };
+    });
     const input = new CanvasInput({
       at: (x, y) => {
         const r = el.getBoundingClientRect();
         return { x: x - r.left, y: y - r.top };
       },
-      gestureFor: () => ({ handlers, maxPointers: 2 }),
+      // The canvas is as many pixels wide as it has units.
+      zoom: () => 1,
+      gestureFor: (_pen, tolerance) => ({ handlers: handlers(tolerance), maxPointers: 2 }),
       drawingStroke: () => editor.drawingStroke,
       takeBackStroke: () => editor.cancelStroke(),
       // The canvas has no zoom.

@@ -19,6 +19,7 @@ import {
   syncAllPlans,
   readSyncStatus,
   reloadPlans,
+  takeUnsharedPlanNames,
 } from '../../model/commands';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -57,6 +58,8 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   useEffect(() => () => watch.dispose(), [watch]);
 
   const syncStatus = useStore(model, (m) => m.syncStatus);
+  // As a list: the selection is compared entry by entry, which a Set would not be.
+  const sharedIds = useStore(model, (m) => [...m.sharedPlanIds]);
   const syncs = model.services.sync !== null;
   useEffect(() => {
     if (!syncs) return;
@@ -64,6 +67,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
     void readSyncStatus(model)
       .then(() => syncAllPlans(model))
       .then(() => reloadPlans(model))
+      .then(() => tellUnshared(takeUnsharedPlanNames(model)))
       .catch((error: unknown) => log('syncing the plans failed', error));
   }, [model, syncs]);
 
@@ -133,10 +137,12 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
     });
   };
 
-  const plans = model.savedPlans;
+  // Subscribed: the sync adds and removes plans while the list is on screen.
+  const plans = useStore(model, (m) => m.savedPlans);
+  const damagedPlans = useStore(model, (m) => m.damagedPlans);
   const shown = useMemo(() => shownPlans(plans, sort, query), [plans, sort, query]);
-  const damaged = model.damagedPlans.filter((row) => matchesQuery(row.name ?? '', query));
-  const nothingStored = plans.length === 0 && model.damagedPlans.length === 0;
+  const damaged = damagedPlans.filter((row) => matchesQuery(row.name ?? '', query));
+  const nothingStored = plans.length === 0 && damagedPlans.length === 0;
 
   const scroller = useRef<HTMLElement>(null);
   const grid = useRef<HTMLUListElement>(null);
@@ -225,6 +231,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
                   thumbnail={plan.id === null ? undefined : thumbnails.get(plan.id)}
                   actions={cardActions}
                   syncBadge={syncs ? badgeOf(syncStatus, plan.id) : null}
+                  shared={plan.id !== null && sharedIds.includes(plan.id)}
                 />
               ))}
             </ul>
@@ -269,6 +276,18 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
         +
       </button>
     </div>
+  );
+}
+
+/** Says which plans left the device because their owners stopped sharing them. */
+function tellUnshared(names: readonly string[]): Promise<void> | undefined {
+  if (names.length === 0) return;
+  const list = names.join(', ');
+  return showAlert(
+    'No Longer Shared',
+    names.length === 1
+      ? `${list} is no longer shared with you, so it was removed from this device.`
+      : `${list} are no longer shared with you, so they were removed from this device.`,
   );
 }
 
@@ -352,6 +371,7 @@ const PlanCard = memo(function PlanCard({
   count,
   thumbnail,
   syncBadge,
+  shared,
   actions,
 }: {
   plan: PlanEntry;
@@ -360,6 +380,8 @@ const PlanCard = memo(function PlanCard({
   thumbnail: string | undefined;
   /** Where the plan is kept, when plans sync; null when they stay on the device. */
   syncBadge: PlanSyncBadge | null;
+  /** Another user's plan that this one was invited to edit. */
+  shared: boolean;
   actions: CardActions;
 }) {
   const dateId = useId();
@@ -383,7 +405,9 @@ const PlanCard = memo(function PlanCard({
         {savedAt === '' ? '' : `Saved ${savedAt}`}
       </span>
       {syncBadge !== null && (
-        <span className={`sync-badge sync-badge-${syncBadge}`}>{SYNC_BADGE_TEXT[syncBadge]}</span>
+        <span className={`sync-badge sync-badge-${syncBadge}`}>
+          {shared ? `Shared · ${SYNC_BADGE_TEXT[syncBadge]}` : SYNC_BADGE_TEXT[syncBadge]}
+        </span>
       )}
       <div className="plan-card-actions">
         <button

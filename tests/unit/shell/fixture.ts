@@ -5,6 +5,7 @@ import { RecordingCloudCopies } from '../../../src/platform/cloud';
 import { SwitchConnectivity } from '../../../src/platform/connectivity';
 import { MemoryAuth } from '../../../src/platform/memory-auth';
 import { DatabaseProvider, SavedPlan } from '../../../src/storage/database-provider';
+import { getSavedPlans, savePlanInDB } from '../storage-rows';
 
 export const PASSWORD = 'secret-1';
 
@@ -35,7 +36,7 @@ export async function signedIn(
   plans: SavedPlan[] = [],
 ) {
   await fixture.auth.register(email, PASSWORD);
-  for (const plan of plans) await fixture.database.savePlanInDB(plan);
+  for (const plan of plans) await savePlanInDB(fixture.database, plan);
   await fixture.model.getCurrentUserInfo();
   await fixture.model.getSavedPlansFromDB();
   await fixture.model.getSavedObjectsFromDB();
@@ -49,7 +50,7 @@ export async function ownersOf(database: DatabaseProvider) {
       return acc;
     }, {});
   return {
-    plans: count(await database.getSavedPlans()),
+    plans: count(await getSavedPlans(database)),
     objects: count(await database.getSavedObjects()),
   };
 }

@@ -9,6 +9,7 @@ import {
   startAsGuest,
 } from '../../../src/ui/account/account-actions';
 import { makeModel, ownersOf, PASSWORD, planOf, signedIn } from './fixture';
+import { savePlanInDB } from '../storage-rows';
 
 /** A guest who has loaded the palette and saved plans, as the loading screen and saving would. */
 async function guestWithPlans(flag = new MemoryGuestFlag(), inner = new MemoryAuth()) {
@@ -16,8 +17,8 @@ async function guestWithPlans(flag = new MemoryGuestFlag(), inner = new MemoryAu
   startAsGuest(fixture.model);
   await fixture.model.getCurrentUserInfo();
   await fixture.model.getSavedObjectsFromDB();
-  await fixture.database.savePlanInDB(planOf(GUEST_EMAIL, 'Sketch'));
-  await fixture.database.savePlanInDB(planOf(GUEST_EMAIL, 'Shed', '', 1));
+  await savePlanInDB(fixture.database, planOf(GUEST_EMAIL, 'Sketch'));
+  await savePlanInDB(fixture.database, planOf(GUEST_EMAIL, 'Shed', '', 1));
   await fixture.model.getSavedPlansFromDB();
   return { ...fixture, flag, inner };
 }
@@ -80,7 +81,7 @@ describe('the guest', () => {
 
   it('names a clashing plan as a restore would and skips a symbol the account already has', async () => {
     const fixture = await guestWithPlans();
-    await fixture.database.savePlanInDB(planOf(GUEST_EMAIL, 'Kitchen', '', 7));
+    await savePlanInDB(fixture.database, planOf(GUEST_EMAIL, 'Kitchen', '', 7));
     const piano = async (userEmail: string) => {
       const row = (await fixture.database.getSavedObjects())[0];
       Object.assign(row, { id: null, userEmail, objectName: 'Piano', isInitial: 0, listIndex: 40 });

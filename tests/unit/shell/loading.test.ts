@@ -5,14 +5,15 @@ import {
   runLoadingSteps,
 } from '../../../src/ui/startup/loading-steps';
 import { makeModel, PASSWORD, planOf } from './fixture';
+import { savePlanInDB } from '../storage-rows';
 
 const canvas = { width: 390, height: 788 };
 
 async function signedInFixture() {
   const fixture = makeModel();
   await fixture.auth.register('ana@example.com', PASSWORD);
-  await fixture.database.savePlanInDB(planOf('ana@example.com', 'Kitchen'));
-  await fixture.database.savePlanInDB(planOf('bo@example.com', 'Not hers'));
+  await savePlanInDB(fixture.database, planOf('ana@example.com', 'Kitchen'));
+  await savePlanInDB(fixture.database, planOf('bo@example.com', 'Not hers'));
   return fixture;
 }
 

@@ -7,6 +7,7 @@ import {
   type ShellDialogs,
 } from '../../../src/ui/home/plan-deletion';
 import { makeModel, ownersOf, planOf, signedIn } from './fixture';
+import { getSavedPlans } from '../storage-rows';
 
 /** Dialogs answered by script: "Yes" to every confirm, `choice` to the cloud question. */
 function scriptedDialogs(choice: Choice | null = 'yes') {
@@ -48,7 +49,7 @@ describe('deleting a plan from the list', () => {
     deletePlan(fixture.model, fixture.model.savedPlans[0], dialogs, watch);
     await vi.waitFor(() => expect(names(fixture.model)).toEqual(['Hall']));
     expect(asked).toEqual(['Delete Plan: Are you sure you want to delete Kitchen']);
-    expect((await fixture.database.getSavedPlans()).map((p) => p.planName)).toEqual(['Hall']);
+    expect((await getSavedPlans(fixture.database)).map((p) => p.planName)).toEqual(['Hall']);
     expect(fixture.cloud.deletions).toEqual([]);
   });
 
@@ -147,7 +148,7 @@ describe('deleting a plan from the list', () => {
     );
     await vi.waitFor(() => expect(alerts).toEqual(['Error: Missing or insufficient permissions.']));
     expect(names(fixture.model)).toEqual(['Kitchen', 'Hall']);
-    expect((await fixture.database.getSavedPlans()).length).toBe(2);
+    expect((await getSavedPlans(fixture.database)).length).toBe(2);
   });
 
   it('reports each later loss of connection once, until the list goes away', async () => {
