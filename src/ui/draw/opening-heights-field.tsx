@@ -66,28 +66,30 @@ export function OpeningHeightsField({ model }: { model: DrawData }) {
   return (
     <fieldset className="opening-heights">
       <legend className="width-text">{KINDS[shown.kind]} in its wall</legend>
-      {parts.map((part) => (
-        <label key={part} className="opening-heights-row">
-          <span>
-            {LABELS[part]} ({unit})
-          </span>
-          <input
-            className="thickness-input"
-            type="text"
-            inputMode="decimal"
-            aria-label={`${LABELS[part]} in ${unit}`}
-            value={texts[part] ?? formatOpeningLength(valueOf(part), shown.units)}
-            onChange={(e) => {
-              const value = e.currentTarget.value;
-              setTexts((t) => ({ ...t, [part]: value }));
-            }}
-            onBlur={() => apply(part)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') apply(part);
-            }}
-          />
-        </label>
-      ))}
+      <div className="opening-heights-fields">
+        {parts.map((part) => (
+          <label key={part} className="opening-heights-row">
+            <span>
+              {LABELS[part]} ({unit})
+            </span>
+            <input
+              className="thickness-input"
+              type="text"
+              inputMode="decimal"
+              aria-label={`${LABELS[part]} in ${unit}`}
+              value={texts[part] ?? formatOpeningLength(valueOf(part), shown.units)}
+              onChange={(e) => {
+                const value = e.currentTarget.value;
+                setTexts((t) => ({ ...t, [part]: value }));
+              }}
+              onBlur={() => apply(part)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') apply(part);
+              }}
+            />
+          </label>
+        ))}
+      </div>
       {error !== null && (
         <p className="thickness-error" role="alert">
           {error}
