@@ -87,20 +87,24 @@ export function openingOf(segments: readonly (readonly [Offset, Offset])[]): Sym
   }
   if (best === null) return null;
   const line: WallLine = { a: best[0], b: best[1] };
+  const { ux, uy } = frame(line);
   let lo = Infinity;
   let hi = -Infinity;
   let acrossLo = Infinity;
   let acrossHi = -Infinity;
   for (const s of segments) {
     for (const p of s) {
-      const q = along(line, p);
-      lo = Math.min(lo, q.t);
-      hi = Math.max(hi, q.t);
-      acrossLo = Math.min(acrossLo, q.across);
-      acrossHi = Math.max(acrossHi, q.across);
+      // As along() measures it, with the line's direction worked out once.
+      const x = p.x - line.a.x;
+      const y = p.y - line.a.y;
+      const t = x * ux + y * uy;
+      const across = -x * uy + y * ux;
+      lo = Math.min(lo, t);
+      hi = Math.max(hi, t);
+      acrossLo = Math.min(acrossLo, across);
+      acrossHi = Math.max(acrossHi, across);
     }
   }
-  const { ux, uy } = frame(line);
   const mid = pointAlong(line, (lo + hi) / 2);
   const across = (acrossLo + acrossHi) / 2;
   return {
