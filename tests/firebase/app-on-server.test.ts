@@ -8,7 +8,7 @@ import { cloudId, destroyProviders, open } from '../../server/test/providers';
 import { AuthError } from '../../src/platform/auth';
 import { FirebaseAuth } from '../../src/platform/firebase-auth';
 import { ServerSharing, SharingError } from '../../src/platform/sharing';
-import { clearAccounts, EMULATOR, PROJECT, signUp, type Signed } from './emulator';
+import { accounts, clearAccounts, EMULATOR, PROJECT, signUp, type Signed } from './emulator';
 
 let server: TestServer;
 let ana: Signed;
@@ -133,5 +133,58 @@ describe("sharing with a Firebase user's ID token", () => {
     const error = await new ServerSharing(server.url, fetch).links(name).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SharingError);
     expect((error as SharingError).code).toBe('not-signed-in');
+  });
+});
+
+describe('inviting a Firebase user by e-mail', () => {
+  const anas = () => new ServerSharing(server.url, fetch, async () => ana.idToken);
+
+  async function invited(email: string): Promise<string> {
+    const member = await anas().invite(await ownedPlan(ana.idToken), email);
+    expect(member.email).toBe(email);
+    return member.uid;
+  }
+
+  async function refusedInvite(email: string): Promise<string> {
+    const error = await anas()
+      .invite(await ownedPlan(ana.idToken), email)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SharingError);
+    return (error as SharingError).code;
+  }
+
+  async function me(token: string): Promise<unknown> {
+    const answer = await fetch(`${server.url}/api/me`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await answer.json()) as { user: unknown }).user;
+  }
+
+  it('finds them by the address Firebase has for them now, seen on the server or not', async () => {
+    const eve = await signUp('eve@example.com');
+    expect(await invited('eve@example.com')).toBe(`firebase-${eve.uid}`);
+    // Changed in Firebase while the server has seen no token with the new address.
+    await accounts('update', { idToken: eve.idToken, email: 'eve.new@example.com' });
+    expect(await invited('eve.new@example.com')).toBe(`firebase-${eve.uid}`);
+    expect(await refusedInvite('eve@example.com')).toBe('unknown-account');
+    expect(await refusedInvite('nobody@example.com')).toBe('unknown-account');
+  });
+
+  it('gives an address to whoever Firebase gives it now, not to a token of its last holder', async () => {
+    const gil = await signUp('gil@example.com');
+    expect(await me(gil.idToken)).toEqual({ uid: `firebase-${gil.uid}`, email: 'gil@example.com' });
+    await accounts('update', { idToken: gil.idToken, email: 'gil.new@example.com' });
+    const hal = await signUp('gil@example.com');
+    expect(await me(hal.idToken)).toEqual({ uid: `firebase-${hal.uid}`, email: 'gil@example.com' });
+    const plan = await ownedPlan(ana.idToken);
+    expect((await anas().invite(plan, 'gil@example.com')).uid).toBe(`firebase-${hal.uid}`);
+    await anas().invite(plan, 'gil.new@example.com');
+    // Gil's token from before the change still carries the old address.
+    expect(await me(gil.idToken)).toMatchObject({ uid: `firebase-${gil.uid}` });
+    expect(await anas().members(plan)).toEqual([
+      { uid: `firebase-${ana.uid}`, email: 'ana@example.com', role: 'owner' },
+      { uid: `firebase-${hal.uid}`, email: 'gil@example.com', role: 'editor' },
+      { uid: `firebase-${gil.uid}`, email: 'gil.new@example.com', role: 'editor' },
+    ]);
   });
 });

@@ -97,11 +97,12 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
       await memberOf(call, context, id);
       const members = await context.documents.members(id);
       return {
-        members: members.map((member) => ({
-          uid: member.userId,
-          email: context.accounts.userById(member.userId)?.email ?? null,
-          role: member.role,
-        })),
+        members: members.map((member) => {
+          const user = context.accounts.userById(member.userId);
+          // A Firebase user's row whose address another row holds carries its id instead.
+          const email = user !== null && user.email !== user.uid ? user.email : null;
+          return { uid: member.userId, email, role: member.role };
+        }),
       };
     },
   ],
@@ -110,7 +111,12 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
     new RegExp(`^/api/documents/${ID}/members$`),
     async (call, context, [id]) => {
       await ownerOf(call, context, id);
-      const user = context.accounts.userByEmail((await call.body()).email);
+      const { email } = await call.body();
+      // With Firebase's accounts, Firebase knows who has an address now.
+      const user =
+        context.firebase === null
+          ? context.accounts.userByEmail(email)
+          : await context.firebase.userByEmail(email);
       if (user === null) throw new ApiError('unknown-account');
       await context.documents.addEditor(id, user.uid);
       const role = (await context.documents.role(id, user.uid)) ?? 'editor';
