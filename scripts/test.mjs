@@ -73,8 +73,10 @@ try {
   const chromium = ensureChromium();
   process.env.CHROMIUM_PATH = chromium;
   // The browser tests read the model through the test hook, which only such a build carries.
+  // The preview and the Tarnwick servers the sync tests start (through tsx) serve this build.
   process.env.TARNWICK_TEST_HOOKS = '1';
-  run('Production build', 'npx vite build --bypass-lock');
+  process.env.TARNWICK_DIST ??= 'dist';
+  run('Production build', `npx vite build --bypass-lock --outDir ${process.env.TARNWICK_DIST}`);
   await playwright('Browser tests (Chromium)', '--grep-invert @alone');
   // Tests that measure the page's own long tasks run by themselves, so other browsers' load
   // does not stretch them.

@@ -35,6 +35,8 @@ export interface How {
   readonly doc?: Y.Doc;
   /** Reconnection attempts; one by default, so a refused client does not keep knocking. */
   readonly maxAttempts?: number;
+  /** As a device keeping an open plan in step connects: it may only open a document. */
+  readonly live?: boolean;
 }
 
 /** Every provider opened, for the tests' cleanup. */
@@ -48,7 +50,7 @@ export function open(port: number, name: string, how: How): Opened {
   const doc = how.doc ?? new Y.Doc();
   let closed: (reason: string) => void = () => {};
   const websocketProvider = new HocuspocusProviderWebsocket({
-    url: `ws://127.0.0.1:${port}/sync`,
+    url: `ws://127.0.0.1:${port}/sync${how.live === true ? '?live=1' : ''}`,
     WebSocketPolyfill: how.cookie === undefined ? WebSocket : socketWithCookie(how.cookie),
     maxAttempts: how.maxAttempts ?? 1,
   });

@@ -53,6 +53,19 @@ describe('the sync websocket', () => {
     expect(later.doc.getMap('plan').get('name')).toBe('Kitchen');
   });
 
+  it('lets a live connection open a document of its user, never make one', async () => {
+    const ana = await signedUp('ana@example.com');
+    const name = cloudId();
+    const live = { token: ana.token(), live: true };
+    expect(await open(server, name, live).outcome).toBe('refused: unknown-document');
+    expect(await open(server, name, { token: ana.token() }).outcome).toBe('synced');
+    expect(await open(server, name, live).outcome).toBe('synced');
+    const ben = await signedUp('ben@example.com');
+    expect(await open(server, name, { token: ben.token(), live: true }).outcome).toMatch(
+      /^refused/,
+    );
+  });
+
   it('refuses a name that is no cloud id', async () => {
     const ana = await signedUp('ana@example.com');
     expect(await open(server, '../plans', { token: ana.token() }).outcome).toBe(

@@ -137,7 +137,10 @@ export function setInsertPoint(model: DrawData, p: Offset): void {
 
 /** `tolerance`: how near in canvas units the touch picks an item, as the canvas input gives it. */
 export function startGesture(model: DrawData, g: GestureState, p: Offset, tolerance: number): void {
-  act(model, () => gestureStart(model, g, p, tolerance));
+  act(model, () => {
+    model.gestureRunning = true;
+    gestureStart(model, g, p, tolerance);
+  });
 }
 
 /** p is the focal point, scale the pinch scale since the gesture began (1 for a drag). */
@@ -148,6 +151,7 @@ export function updateGesture(model: DrawData, g: GestureState, p: Offset, scale
 /** A finished line is recorded as added, a finished drag as moved, a finished pinch as scaled. */
 export function endGesture(model: DrawData, g: GestureState): void {
   act(model, () => {
+    model.gestureRunning = false;
     const outcome = gestureEnd(model, g);
     if (outcome !== null) history.recordChanges(model, outcome.items, outcome.change);
   });
@@ -158,7 +162,10 @@ export function endGesture(model: DrawData, g: GestureState): void {
  * resting palm): its line goes, unrecorded, and the unsaved flag is as before it.
  */
 export function cancelGesture(model: DrawData, g: GestureState): void {
-  act(model, () => cancelLineGesture(model, g));
+  act(model, () => {
+    model.gestureRunning = false;
+    cancelLineGesture(model, g);
+  });
 }
 
 /**
@@ -473,6 +480,19 @@ export function selectLevel(model: DrawData, index: number): void {
 
 export function renameLevel(model: DrawData, index: number, name: string): void {
   act(model, () => levels.renameLevel(model, index, name));
+}
+
+/**
+ * A level's height floor to floor, in metres: how high its walls stand in 3D and in the
+ * quantities, and where the levels above it start. One undo step; a LengthError, changing
+ * nothing, for a height out of range.
+ */
+export function setLevelHeight(model: DrawData, index: number, metres: number): void {
+  levels.checkLevelHeight(metres, model.measures.units);
+  act(model, () => {
+    const set = levels.setLevelHeight(model, index, metres);
+    if (set !== null) history.recordLevelHeight(model, set.level, set.before);
+  });
 }
 
 /** Moves the level at `from` to `to`; the level on screen stays on screen. */

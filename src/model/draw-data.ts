@@ -94,6 +94,7 @@ export class DrawData extends Notifier implements ModelState {
   selectedScaleDirection: ScaleDirection | null = null;
   selectedAt: Offset | null = null;
   objectTransformed = false;
+  gestureRunning = false;
   hasUnsavedChanges = false;
   /** The open plan and its levels; the plan fields read and write the level on screen. */
   document: PlanDocument;
@@ -157,8 +158,8 @@ export class DrawData extends Notifier implements ModelState {
     return this.document.levels[this.levelIndex];
   }
 
-  /** The plan's levels from the lowest up, by name. */
-  get levels(): readonly { readonly name: string }[] {
+  /** The plan's levels from the lowest up: their names and heights. */
+  get levels(): readonly { readonly name: string; readonly height: number }[] {
     return this.document.levels;
   }
 
@@ -433,10 +434,21 @@ export class DrawData extends Notifier implements ModelState {
     if (this.services.sync !== null && saved.id !== null) {
       const id = saved.id;
       planSync()
-        .then((sync) => sync.syncPlan(this, id))
+        .then(async (sync) => {
+          await sync.syncPlan(this, id);
+          await sync.followOpenPlan(this);
+        })
         .catch((error: unknown) => log('sync failed', error));
     }
     return saved;
+  }
+
+  /** The open plan, when synced, follows the other devices' changes while it stays open. */
+  private followOpenPlan(): void {
+    if (this.services.sync === null) return;
+    planSync()
+      .then((sync) => sync.followOpenPlan(this))
+      .catch((error: unknown) => log('sync failed', error));
   }
 
   /** Brings the user's plans from the server and sends every plan's changes. */
@@ -455,8 +467,10 @@ export class DrawData extends Notifier implements ModelState {
     });
   }
 
-  openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {
-    return plans.openSavedPlan(this, entry);
+  async openSavedPlan(entry: PlanEntry): Promise<PlanOpened> {
+    const opened = await plans.openSavedPlan(this, entry);
+    this.followOpenPlan();
+    return opened;
   }
 
   planDetails(entry: PlanEntry): Promise<PlanDetails> {
@@ -538,8 +552,17 @@ export class DrawData extends Notifier implements ModelState {
     this.change(() => palette.addObjectToList(this, record));
   }
 
-  saveObjectInDB(record: SavedObject): Promise<void> {
-    return palette.saveObjectInDB(this, record);
+  async saveObjectInDB(record: SavedObject): Promise<void> {
+    await palette.saveObjectInDB(this, record);
+    this.sendSymbols();
+  }
+
+  /** The palette's custom symbols go to the server in the background, as a saved plan does. */
+  private sendSymbols(): void {
+    if (this.services.sync === null) return;
+    planSync()
+      .then((sync) => sync.syncSymbols(this))
+      .catch((error: unknown) => log('sync failed', error));
   }
 
   /** Moves the entry at `oldIndex` to `newIndex` (counted with the entry still in place) and stores the order. */
@@ -551,8 +574,9 @@ export class DrawData extends Notifier implements ModelState {
     return palette.saveUpdatedObjectListOrder(this);
   }
 
-  deleteSavedObjectFromDB(id: number | null): Promise<void> {
-    return palette.deleteSavedObjectFromDB(this, id);
+  async deleteSavedObjectFromDB(id: number | null): Promise<void> {
+    await palette.deleteSavedObjectFromDB(this, id);
+    this.sendSymbols();
   }
 
   deleteObjectFromCloud(cloudId: string): Promise<void> {

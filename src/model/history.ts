@@ -6,7 +6,7 @@ import { log } from '../platform/logger';
 import { isLineMode } from './constants';
 import type { PlanSheet } from './plan-document';
 import type { HeightsByItem } from './opening-heights';
-import type { HistoryStep, UndoneRecord } from './redo-step';
+import type { HistoryStep, LevelHeightChange, UndoneRecord } from './redo-step';
 import type { ModelState } from './state';
 import { ChangeType, DrawMode, type LineOrObject } from './types';
 
@@ -15,6 +15,8 @@ export interface HistoryState {
   readonly lineHistory: readonly LineOrObject[];
   readonly changeTypes: readonly ChangeType[];
   readonly deletedObjectIndexes: readonly number[];
+  /** Items that came from another device as they came, for the first own change of each. */
+  readonly arrived?: ReadonlyMap<number, LineOrObject>;
 }
 
 export interface UndoResult {
@@ -75,7 +77,8 @@ export function undoLastChange(state: HistoryState): UndoResult | null {
       return result;
     }
     default: {
-      const previous = lineHistory.findLast((r) => r.key === record.key);
+      const previous =
+        lineHistory.findLast((r) => r.key === record.key) ?? state.arrived?.get(record.key);
       if (index < 0 || previous === undefined) return result;
       const restored = previous.recordCopy();
       linesOnScreen[index] = restored;
@@ -99,15 +102,20 @@ type UndoSlice = Pick<
   'lineHistory' | 'changeTypes' | 'linesOnScreen' | 'deletedObjectIndexes' | 'selectedLineOrObject'
 >;
 
+function pickHistory(s: UndoSlice): HistoryState {
+  const { linesOnScreen, lineHistory, changeTypes, deletedObjectIndexes } = s;
+  return { linesOnScreen, lineHistory, changeTypes, deletedObjectIndexes };
+}
+
 /** Takes back the newest record into `s`, selecting what it restored; null when there is none. */
-function undoRecord(s: UndoSlice): UndoneRecord | null {
+function undoRecord(s: UndoSlice, arrived: PlanSheet['arrived']): UndoneRecord | null {
   const record = s.lineHistory.at(-1);
   if (record === undefined) return null;
   const change = s.changeTypes.at(-1);
   const index = s.linesOnScreen.findIndex((item) => item.key === record.key);
   const deletedIndex = change === ChangeType.deleted ? s.deletedObjectIndexes.at(-1) : undefined;
   const before = index >= 0 ? s.linesOnScreen[index] : null;
-  const result = undoLastChange(s);
+  const result = undoLastChange({ ...pickHistory(s), arrived });
   if (result === null) return null;
   s.linesOnScreen = result.linesOnScreen;
   s.lineHistory = result.lineHistory;
@@ -153,6 +161,7 @@ interface OpenStep {
   recorded: number;
   scale: HistoryStep['scale'];
   heights: HistoryStep['heights'];
+  levelHeight: HistoryStep['levelHeight'];
 }
 
 /** The step each model's running command records into. */
@@ -171,6 +180,7 @@ export function inStep<T>(s: HistorySlice, fn: () => T): T {
     recorded: 0,
     scale: null,
     heights: null,
+    levelHeight: null,
   };
   openSteps.set(s, step);
   try {
@@ -182,12 +192,18 @@ export function inStep<T>(s: HistorySlice, fn: () => T): T {
 }
 
 function closeStep(step: OpenStep): void {
-  if (step.recorded === 0 && step.scale === null && step.heights === null) return;
+  if (
+    step.recorded === 0 &&
+    step.scale === null &&
+    step.heights === null &&
+    step.levelHeight === null
+  )
+    return;
   const { sheet } = step;
   // The level's history was replaced meanwhile (cleared, or another plan opened): nothing to mark.
   if (sheet.lineHistory.length !== step.from + step.recorded) return;
-  const { from, recorded: count, scale, heights } = step;
-  sheet.steps = [...sheet.steps, { from, count, scale, heights }];
+  const { from, recorded: count, scale, heights, levelHeight } = step;
+  sheet.steps = [...sheet.steps, { from, count, scale, heights, levelHeight }];
   // A new change starts a new branch: what was undone can no longer be taken forward.
   sheet.redoSteps = [];
 }
@@ -269,6 +285,26 @@ export function recordHeights(s: HistorySlice, before: HeightsByItem): void {
   });
 }
 
+/** Records a level's height as set now, `before` being what it was; in memory only, like the scale. */
+export function recordLevelHeight(
+  s: HistorySlice,
+  level: { height: number },
+  before: number,
+): void {
+  inStep(s, () => {
+    const open = openSteps.get(s);
+    if (open === undefined) return;
+    const was = open.levelHeight?.level === level ? open.levelHeight.before : before;
+    open.levelHeight = { level, before: was, after: level.height };
+  });
+}
+
+/** A level's height set to `to`; a new list of levels, so that screens reading it see the change. */
+function putLevelHeight(s: HistorySlice, change: LevelHeightChange, to: number): void {
+  change.level.height = to;
+  s.document.levels = [...s.document.levels];
+}
+
 /** A change that is not recorded but that a redo would undo: what was undone stays undone. */
 export function forgetRedo(s: Pick<ModelState, 'redoSteps'>): void {
   s.redoSteps = [];
@@ -301,20 +337,48 @@ export function undo(s: HistorySlice): void {
   if (step !== null) s.steps = s.steps.slice(0, -1);
   const records: UndoneRecord[] = [];
   for (let k = 0; k < (step?.count ?? 1); k++) {
-    const undone = undoRecord(s);
+    const undone = undoRecord(s, s.document.levels[s.levelIndex].arrived);
     if (undone === null) break;
     records.push(undone);
   }
   if (step?.scale != null) s.measures = { ...s.measures, metresPerPixel: step.scale.before };
   if (step?.heights != null) s.document.levels[s.levelIndex].openingHeights = step.heights.before;
+  if (step?.levelHeight != null) putLevelHeight(s, step.levelHeight, step.levelHeight.before);
   // Only an undo that changed something leaves something to save.
-  if (records.some((r) => r.canvasChanged) || step?.scale != null || step?.heights != null)
+  if (
+    records.some((r) => r.canvasChanged) ||
+    step?.scale != null ||
+    step?.heights != null ||
+    step?.levelHeight != null
+  )
     s.hasUnsavedChanges = true;
   if (records.length > 0 || step !== null) {
     log('undo', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
     s.redoSteps = [...s.redoSteps, { records, step, selectedKey }];
   }
   s.notifyListeners();
+}
+
+/**
+ * Changes from another device came into a level: undo and redo take back only this device's own
+ * steps. The items `taken` (changed or deleted there) drop out of what redo would put back, and
+ * the items that `came` are remembered as they came, for the undo of this device's first change
+ * to each. Nothing is recorded.
+ */
+export function takeRemoteChanges(
+  sheet: PlanSheet,
+  taken: ReadonlySet<number>,
+  came: readonly LineOrObject[],
+): void {
+  for (const key of taken) sheet.arrived.delete(key);
+  for (const item of came) sheet.arrived.set(item.key, item.recordCopy());
+  if (taken.size === 0) return;
+  sheet.redoSteps = sheet.redoSteps.flatMap((redoing) => {
+    const records = redoing.records.filter((r) => !taken.has(r.record.key));
+    if (records.length === redoing.records.length) return [redoing];
+    const step = redoing.step === null ? null : { ...redoing.step, count: records.length };
+    return records.length === 0 && step?.scale == null ? [] : [{ ...redoing, records, step }];
+  });
 }
 
 /** Takes the newest undo forward again: its items as they were just before it, in their places. */
@@ -330,6 +394,7 @@ export function redo(s: HistorySlice): void {
     s.steps = [...s.steps, { ...step, from }];
     if (step.scale !== null) s.measures = { ...s.measures, metresPerPixel: step.scale.after };
     if (step.heights != null) s.document.levels[s.levelIndex].openingHeights = step.heights.after;
+    if (step.levelHeight != null) putLevelHeight(s, step.levelHeight, step.levelHeight.after);
   }
   reselect(s, redoing.selectedKey);
   s.hasUnsavedChanges = true;

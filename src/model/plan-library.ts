@@ -50,6 +50,7 @@ import {
 import { requireCanvasSize, requireUser, type ModelState } from './state';
 import { BLACK, type LineOrObject, type Size } from './types';
 import { heightsFromStored } from './opening-heights';
+import { DEFAULT_LEVEL_HEIGHT } from './levels';
 
 interface PlanList {
   savedPlans: PlanEntry[];
@@ -283,6 +284,8 @@ interface OpenedLevels {
   firstName: string;
   /** The first level's own opening heights, as stored. */
   firstOpenings: readonly StoredOpening[] | undefined;
+  /** The first level's own height, as stored. */
+  firstHeight: number | undefined;
   sheets: PlanSheet[];
   /** Whether a level's photo could not be read. */
   unreadable: boolean;
@@ -298,6 +301,7 @@ async function openedLevels(
   const result: OpenedLevels = {
     firstName: stored[0]?.name ?? FIRST_LEVEL_NAME,
     firstOpenings: stored[0]?.openings,
+    firstHeight: stored[0]?.height,
     sheets: [],
     unreadable: false,
   };
@@ -327,6 +331,7 @@ function showLevels(s: ModelState, levels: OpenedLevels): void {
   const first = s.document.levels[0];
   first.name = levels.firstName;
   first.openingHeights = heightsFromStored(first.linesOnScreen, levels.firstOpenings);
+  first.height = levels.firstHeight ?? DEFAULT_LEVEL_HEIGHT;
   s.document.levels.push(...levels.sheets);
 }
 

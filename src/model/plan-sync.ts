@@ -2,12 +2,17 @@
 // them each synced plan keeps its document as last merged. A save writes the rows' changes into
 // that document and exchanges it with the server; what other devices changed comes back, is
 // checked, merged, and written into the rows (their undo history then starts anew).
+// The open plan is live instead (live-plan.ts): its document follows the model both ways while it
+// is open. Its stored document and its rows are always written together, so that neither is ahead
+// of the other: when another device's change arrives and nothing is unsaved here, the plan is saved
+// with it at once; with unsaved changes, both wait for the user's save, and a device stopped
+// meanwhile takes the change from the server again at its next exchange.
 import * as Y from 'yjs';
 import { decodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';
 import { isGuest } from '../platform/guest-auth';
 import { log } from '../platform/logger';
-import { newCloudId, SyncError, type SyncService } from '../platform/sync';
+import { newCloudId, SyncError, type LiveStatus, type SyncService } from '../platform/sync';
 import {
   formatDateTime,
   NO_MEASURES,
@@ -15,7 +20,7 @@ import {
   type StoredLevel,
   type SyncState,
 } from '../storage/database-provider';
-import { openSavedPlan } from './plan-library';
+import { openSavedPlan, saveChanges } from './plan-library';
 import { historyFileOf } from './plan-storage';
 import {
   docSize,
@@ -26,6 +31,8 @@ import {
   writePlanDoc,
   type SyncedPlan,
 } from './plan-ydoc';
+import { LivePlan } from './live-plan';
+import { isPaletteDoc, syncPalette } from './palette-sync';
 import type { ModelState } from './state';
 
 function syncOf(s: ModelState): SyncService | null {
@@ -35,7 +42,9 @@ function syncOf(s: ModelState): SyncService | null {
 
 function setStatus(s: ModelState, planId: number, state: SyncState, offline: boolean): void {
   s.change(() => {
-    s.syncStatus = { states: new Map(s.syncStatus.states).set(planId, state), offline };
+    const states = new Map(s.syncStatus.states).set(planId, state);
+    const lastSynced = state === 'synced' ? s.services.clock() : s.syncStatus.lastSynced;
+    s.syncStatus = { states, offline, lastSynced };
     s.notifyListeners();
   });
 }
@@ -60,6 +69,7 @@ async function syncedPlanOf(s: ModelState, planId: number, doc: Y.Doc): Promise<
       items: decodeLines(i === 0 ? row.planData : (level.texts?.planData ?? '[]'), fit),
       photo: i === 0 ? row.backgroundImage : (level.texts?.backgroundImage ?? null),
       openings: level.openings,
+      height: level.height,
     })),
   };
 }
@@ -83,7 +93,7 @@ async function writeRows(
   const texts = readLevelTexts(doc);
   const [first, ...rest] = texts;
   const levels: StoredLevel[] = [
-    { name: first.name, texts: null, openings: first.openings },
+    { name: first.name, texts: null, openings: first.openings, height: first.height },
     ...rest.map((level) => ({
       name: level.name,
       texts: {
@@ -92,6 +102,7 @@ async function writeRows(
         ...EMPTY_HISTORY,
       },
       openings: level.openings,
+      height: level.height,
     })),
   ];
   const row = new SavedPlan({
@@ -146,6 +157,8 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
   const sync = syncOf(s);
   if (sync === null) return 'not-synced';
   const db = s.services.database;
+  const live = liveOf(s, planId);
+  if (live !== null) return exchangeLive(s, live);
   const details = await db.readPlanDetails(planId);
   if (details === null) return 'not-synced';
   const stored = await db.readPlanSync(planId);
@@ -184,14 +197,17 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
   return takeIn(s, planId, cloudID, doc, theirs);
 }
 
-/** The device's copy of a plan its user may no longer open: its rows, document and card. */
-async function forgetPlan(s: ModelState, planId: number): Promise<void> {
+/**
+ * The device's copy of a plan its user may no longer open, or that was deleted from the cloud
+ * elsewhere: its rows, document and card. The user is told of a shared plan taken away.
+ */
+async function forgetPlan(s: ModelState, planId: number, tell = true): Promise<void> {
   const name =
     s.savedPlans.find((plan) => plan.id === planId)?.planName ??
     (await s.services.database.readPlan(planId))?.planName;
   await s.services.database.deletePlan({ id: planId });
   s.change(() => {
-    if (name !== undefined) s.unsharedPlanNames = [...s.unsharedPlanNames, name];
+    if (tell && name !== undefined) s.unsharedPlanNames = [...s.unsharedPlanNames, name];
     const states = new Map(s.syncStatus.states);
     states.delete(planId);
     s.syncStatus = { ...s.syncStatus, states };
@@ -202,6 +218,36 @@ async function forgetPlan(s: ModelState, planId: number): Promise<void> {
     s.notifyListeners();
   });
 }
+
+/**
+ * The open plan's exchange: its document holds the model already; one exchange makes sure the
+ * server has all of it and brings what the connection has not delivered yet.
+ */
+async function exchangeLive(s: ModelState, live: Session): Promise<SyncOutcome> {
+  const { plan } = live;
+  plan.flush();
+  try {
+    const theirs = await live.sync.exchange(plan.cloudID, plan.doc);
+    if (plan.current) Y.applyUpdate(plan.doc, theirs, EXCHANGED);
+  } catch (error) {
+    if (error instanceof SyncError && error.code === 'not-member') {
+      await forgetPlan(s, plan.planId);
+      return 'removed';
+    }
+    const offline = error instanceof SyncError && error.code === 'offline';
+    if (!offline) log('sync failed', error);
+    // Saved, the rows and the document say together that changes wait to be sent.
+    if (!s.hasUnsavedChanges) await saveArrived(s, live, 'waiting');
+    setStatus(s, plan.planId, 'waiting', offline);
+    return 'waiting';
+  }
+  if (!s.hasUnsavedChanges) await saveArrived(s, live, 'synced');
+  setStatus(s, plan.planId, 'synced', false);
+  return 'synced';
+}
+
+/** The origin of what an exchange of the open plan brought. */
+const EXCHANGED = Symbol('exchanged');
 
 /** Merges what the server sent into the plan's document and rows. */
 async function takeIn(
@@ -243,6 +289,20 @@ export function syncAllPlans(s: ModelState): Promise<number> {
   return queued(s, () => exchangeAll(s));
 }
 
+/**
+ * A plan the server had in full but no longer lists was deleted from the cloud on another device:
+ * it goes from this device too, rather than being sent back as a new copy. One with changes not yet
+ * sent, saved or open unsaved, stays and is sent again.
+ */
+async function dropIfDeletedThere(s: ModelState, planId: number): Promise<void> {
+  if (s.currentPlan?.id === planId && s.hasUnsavedChanges) return;
+  const db = s.services.database;
+  if ((await db.readPlanSync(planId))?.state !== 'synced') return;
+  await forgetPlan(s, planId, s.sharedPlanIds.has(planId)).catch((error: unknown) =>
+    log('plan not removed', error),
+  );
+}
+
 async function exchangeAll(s: ModelState): Promise<number> {
   const sync = syncOf(s);
   const email = s.currentUser?.email;
@@ -251,13 +311,26 @@ async function exchangeAll(s: ModelState): Promise<number> {
   let arrived = 0;
   try {
     const known = await db.readCloudIds(email);
+    const palette = (await db.readPaletteSync(email))?.cloudID;
+    const palettes = new Map<string, Y.Doc>();
+    const listed = await sync.listDocuments();
+    const onServer = new Set(listed.map((d) => d.cloudId));
+    for (const [cloudId, planId] of known) {
+      if (!onServer.has(cloudId)) await dropIfDeletedThere(s, planId);
+    }
     const shared = new Set<number>();
-    for (const { cloudId, shared: isShared } of await sync.listDocuments()) {
+    for (const { cloudId, shared: isShared } of listed) {
       const planId = known.get(cloudId);
       if (planId !== undefined && isShared === true) shared.add(planId);
-      if (planId !== undefined) continue;
+      if (planId !== undefined || cloudId === palette) continue;
       const doc = new Y.Doc();
-      const merged = mergeUpdate(doc, await sync.exchange(cloudId, doc));
+      const theirs = await sync.exchange(cloudId, doc);
+      const other = paletteIn(theirs);
+      if (other !== null) {
+        palettes.set(cloudId, other);
+        continue;
+      }
+      const merged = mergeUpdate(doc, theirs);
       if (!merged.ok) {
         log('a synced plan does not read; it is left on the server', merged.reason);
         continue;
@@ -271,6 +344,8 @@ async function exchangeAll(s: ModelState): Promise<number> {
       s.sharedPlanIds = shared;
       s.notifyListeners();
     });
+    await syncPalette(s, sync, palettes);
+    await watchPalette(s, sync);
   } catch (error) {
     if (!(error instanceof SyncError)) throw error;
     s.change(() => {
@@ -283,5 +358,198 @@ async function exchangeAll(s: ModelState): Promise<number> {
   for (const plan of list.records) {
     if (plan.id !== null) await exchangePlan(s, plan.id);
   }
+  s.change(() => {
+    s.syncStatus = { ...s.syncStatus, offline: false, lastSynced: s.services.clock() };
+    s.notifyListeners();
+  });
   return arrived;
+}
+
+/** The palette a server document holds, or null for a plan (or something that does not read). */
+function paletteIn(update: Uint8Array): Y.Doc | null {
+  const doc = new Y.Doc();
+  try {
+    Y.applyUpdate(doc, update);
+  } catch {
+    return null;
+  }
+  return isPaletteDoc(doc) ? doc : null;
+}
+
+/** Sends the palette's custom symbols and takes the other devices' (after a symbol is saved or deleted). */
+export function syncSymbols(s: ModelState): Promise<boolean> {
+  return queued(s, async () => {
+    const sync = syncOf(s);
+    if (sync === null) return false;
+    try {
+      const changed = await syncPalette(s, sync);
+      await watchPalette(s, sync);
+      return changed;
+    } catch (error) {
+      if (!(error instanceof SyncError)) throw error;
+      return false;
+    }
+  });
+}
+
+interface Watch {
+  readonly email: string;
+  readonly cloudID: string;
+  close(): void;
+}
+
+const watches = new WeakMap<ModelState, Watch>();
+
+/** How long after a change to the palette elsewhere this device takes it, so a burst syncs once. */
+const PALETTE_DELAY_MS = 200;
+
+/**
+ * While the user is signed in, the palette's document stays connected, as a bell: a change from
+ * another device syncs the symbols here at once, the palette on screen included.
+ */
+async function watchPalette(s: ModelState, sync: SyncService): Promise<void> {
+  const email = s.currentUser?.email;
+  const stored = email === undefined ? null : await s.services.database.readPaletteSync(email);
+  const running = watches.get(s);
+  if (running?.email === email && running?.cloudID === stored?.cloudID) return;
+  running?.close();
+  watches.delete(s);
+  if (email === undefined || stored === null) return;
+  const doc = new Y.Doc();
+  Y.applyUpdate(doc, stored.document);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const watch: Watch = {
+    email,
+    cloudID: stored.cloudID,
+    close() {
+      if (timer !== null) clearTimeout(timer);
+      connection.close();
+      doc.destroy();
+    },
+  };
+  // Nothing is written into this copy here: every change to it came from the server.
+  doc.on('update', () => {
+    if (s.currentUser?.email !== email) {
+      watch.close();
+      if (watches.get(s) === watch) watches.delete(s);
+      return;
+    }
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      syncSymbols(s).catch((error: unknown) => log('sync failed', error));
+    }, PALETTE_DELAY_MS);
+  });
+  const connection = sync.live(stored.cloudID, doc, () => undefined);
+  watches.set(s, watch);
+}
+
+type LiveModel = ModelState & { subscribe(listener: () => void): () => void };
+
+interface Session {
+  plan: LivePlan;
+  readonly sync: SyncService;
+  status: LiveStatus | null;
+  saving: ReturnType<typeof setTimeout> | null;
+  /** Another device's change is in the model but not yet in the rows. */
+  arrivedUnsaved: boolean;
+}
+
+const stateOf = (session: Session): SyncState =>
+  session.status === 'synced' ? 'synced' : 'waiting';
+
+const sessions = new WeakMap<ModelState, Session>();
+
+/** The live session of `planId`, while that plan is open; null otherwise. */
+function liveOf(s: ModelState, planId: number): Session | null {
+  const session = sessions.get(s);
+  if (session === undefined || !session.plan.current || session.plan.planId !== planId) return null;
+  return session;
+}
+
+/** How long after another device's change the plan is saved with it, so a drag saves once. */
+const SAVE_DELAY_MS = 400;
+
+/**
+ * Keeps the open plan live while it is open, when it is synced: a plan never sent gets its cloud
+ * id and document from a first exchange. Another plan opened, a new one started or the user gone
+ * ends the session.
+ */
+export function followOpenPlan(s: LiveModel): Promise<void> {
+  return queued(s, async () => {
+    const sync = syncOf(s);
+    const plan = s.currentPlan;
+    const running = sessions.get(s);
+    if (running?.plan.current && running.plan.planId === plan?.id) return;
+    running?.plan.close();
+    sessions.delete(s);
+    if (sync === null || plan === null || plan.id === null || plan.cloudID === '') return;
+    const planId = plan.id;
+    if (!s.savedPlans.some((p) => p.id === planId)) return;
+    const document = s.document;
+    let stored = await s.services.database.readPlanSync(planId);
+    if (stored === null) {
+      await exchangePlan(s, planId);
+      stored = await s.services.database.readPlanSync(planId);
+    }
+    // Another plan was opened meanwhile, or this one again (which follows it anew).
+    if (s.document !== document || s.currentPlan?.id !== planId) return;
+    const user = s.currentUser;
+    const session: Session = {
+      plan: null!,
+      sync,
+      status: null,
+      saving: null,
+      arrivedUnsaved: false,
+    };
+    const saveSoon = () => {
+      if (session.saving !== null) clearTimeout(session.saving);
+      session.saving = setTimeout(() => {
+        session.saving = null;
+        void queued(s, () => saveArrived(s, session)).catch((error: unknown) =>
+          log('the plan could not be saved with the changes from elsewhere', error),
+        );
+      }, SAVE_DELAY_MS);
+    };
+    session.plan = new LivePlan(s, planId, plan.cloudID, stored?.document ?? null, sync, {
+      arrived: () => {
+        session.arrivedUnsaved = true;
+        if (!s.hasUnsavedChanges) saveSoon();
+      },
+      status(status) {
+        if (s.currentUser !== user) {
+          session.plan.close();
+          return;
+        }
+        session.status = status;
+        setStatus(s, planId, stateOf(session), status === 'offline');
+      },
+    });
+    sessions.set(s, session);
+  });
+}
+
+/** The open plan saved with what arrived, its document beside it; not while changes are unsaved. */
+async function saveArrived(
+  s: ModelState,
+  session: Session,
+  state: SyncState = stateOf(session),
+): Promise<void> {
+  const { plan } = session;
+  if (!plan.current || s.hasUnsavedChanges) return;
+  plan.flush();
+  if (session.arrivedUnsaved) {
+    session.arrivedUnsaved = false;
+    await saveChanges(s);
+    if (!plan.current) return;
+  }
+  await s.services.database.savePlanSync(plan.planId, Y.encodeStateAsUpdate(plan.doc), state);
+}
+
+/** Ends the open plan's live session and the palette's watch (tests, a device stopped). */
+export function stopLive(s: ModelState): void {
+  sessions.get(s)?.plan.close();
+  sessions.delete(s);
+  watches.get(s)?.close();
+  watches.delete(s);
 }

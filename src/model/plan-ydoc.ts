@@ -1,13 +1,15 @@
 // A synced plan as one Y.Doc: its name, canvas size and measures in the map "plan", and its levels
 // in the array "levels", each a map of its name, its photo (Base64, as the plans column holds it)
 // and its items as a Y.Array of texts, each the item as the plans file writes it, with the heights
-// given to its doors and windows in a map by item text. Writing changes only the items that differ,
-// so edits made on two devices at once merge item by item.
+// given to its doors and windows in a map by item text, and its own height when it has one.
+// Writing changes only the items that differ, so edits made on two devices at once merge item by
+// item.
 import * as Y from 'yjs';
 import { decodeLines, encodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';
 import { faceAlong, withLengthsAlong, type LengthsAlong } from '../geometry/wall-faces';
 import type { Units } from '../geometry/measure';
+import { DEFAULT_LEVEL_HEIGHT, isUsableLevelHeight } from '../storage/plan-level-heights';
 import { isStorableOpening, type StoredOpening } from '../storage/plan-openings';
 import type { LineOrObject, Size } from './types';
 
@@ -24,6 +26,8 @@ export interface SyncedLevel {
   readonly photo: string | null;
   /** Its doors' and windows' own heights, by place in `items`. */
   readonly openings?: readonly StoredOpening[];
+  /** Metres floor to floor; none: the default. */
+  readonly height?: number;
 }
 
 /** A plan as the document holds it; items are in the pixels of `size`. */
@@ -60,14 +64,19 @@ export function docSize(doc: Y.Doc): Size | null {
   return typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
 }
 
+/** One run of edits at index `at` of the old list: `remove` items go, the new list's `insert` come. */
+export interface ListEdit {
+  readonly at: number;
+  remove: number;
+  /** Indexes into the new list. */
+  readonly insert: number[];
+}
+
 /**
  * The edits that turn `from` into `to`, as the runs to delete and insert at each index of `from`:
  * the items both share (a longest common run) stay untouched.
  */
-function diff(
-  from: readonly string[],
-  to: readonly string[],
-): { at: number; remove: number; insert: string[] }[] {
+export function listEdits(from: readonly string[], to: readonly string[]): ListEdit[] {
   let start = 0;
   while (start < from.length && start < to.length && from[start] === to[start]) start++;
   let endFrom = from.length;
@@ -78,9 +87,10 @@ function diff(
   }
   const n = endFrom - start;
   const m = endTo - start;
+  const range = (a: number, b: number) => Array.from({ length: b - a }, (_, k) => a + k);
   // Past this many cells a whole-run replacement is cheaper than finding what the runs share.
   if (n === 0 || m === 0 || n * m > 4_000_000) {
-    return n + m === 0 ? [] : [{ at: start, remove: n, insert: to.slice(start, endTo) }];
+    return n + m === 0 ? [] : [{ at: start, remove: n, insert: range(start, endTo) }];
   }
   const width = m + 1;
   const lcs = new Uint32Array((n + 1) * width);
@@ -92,8 +102,8 @@ function diff(
           : Math.max(lcs[(i + 1) * width + j], lcs[i * width + j + 1]);
     }
   }
-  const edits: { at: number; remove: number; insert: string[] }[] = [];
-  let edit: { at: number; remove: number; insert: string[] } | null = null;
+  const edits: ListEdit[] = [];
+  let edit: ListEdit | null = null;
   let i = 0;
   let j = 0;
   while (i < n || j < m) {
@@ -105,7 +115,7 @@ function diff(
     }
     edit ??= edits[edits.push({ at: start + i, remove: 0, insert: [] }) - 1];
     if (j < m && (i === n || lcs[i * width + j + 1] >= lcs[(i + 1) * width + j])) {
-      edit.insert.push(to[start + j++]);
+      edit.insert.push(start + j++);
     } else {
       edit.remove++;
       i++;
@@ -114,16 +124,71 @@ function diff(
   return edits;
 }
 
-function writeItems(array: Y.Array<string>, texts: readonly string[]): void {
+/**
+ * Turns `array` into `texts` with the fewest edits, matching its elements to the texts by
+ * `have` and `want` tokens (the texts themselves, or identities).
+ */
+export function editItems(
+  array: Y.Array<string>,
+  have: readonly string[],
+  want: readonly string[],
+  texts: readonly string[],
+): void {
   // From the last edit back, so the indexes of the earlier ones still hold.
-  for (const edit of diff(array.toArray(), texts).reverse()) {
+  for (const edit of listEdits(have, want).reverse()) {
     if (edit.remove > 0) array.delete(edit.at, edit.remove);
-    if (edit.insert.length > 0) array.insert(edit.at, edit.insert);
+    if (edit.insert.length > 0)
+      array.insert(
+        edit.at,
+        edit.insert.map((k) => texts[k]),
+      );
   }
 }
 
+function writeItems(array: Y.Array<string>, texts: readonly string[]): void {
+  editItems(array, array.toArray(), texts, texts);
+}
+
+/** An element of a level's items with its identity in the document, which no other ever has. */
+export interface DocElement {
+  readonly id: string;
+  readonly text: unknown;
+}
+
+/** The elements of an items array in order, each with its identity. */
+export function elementsOf(array: Y.Array<unknown>): DocElement[] {
+  const elements: DocElement[] = [];
+  for (let item = array._start; item !== null; item = item.right) {
+    if (item.deleted || !item.countable) continue;
+    const { client, clock } = item.id;
+    item.content.getContent().forEach((text, i) => {
+      elements.push({ id: `${client}:${clock + i}`, text });
+    });
+  }
+  return elements;
+}
+
+/** The document's levels, each a map of its name, photo and items. */
+export function levelMaps(doc: Y.Doc): Y.Array<Y.Map<unknown>> {
+  return doc.getArray<Y.Map<unknown>>(LEVELS);
+}
+
+/** The plan's name, size and measures. */
+export function planMeta(doc: Y.Doc): Y.Map<unknown> {
+  return doc.getMap<unknown>(PLAN);
+}
+
+/** A new level's map, with no items yet. */
+export function newLevelMap(name: string): Y.Map<unknown> {
+  const map = new Y.Map<unknown>();
+  map.set('name', name);
+  map.set('photo', null);
+  map.set('items', new Y.Array<string>());
+  return map;
+}
+
 /** The level's own heights as [height, sill] by item text: an item keeps them while unchanged. */
-function writeOpenings(
+export function writeOpenings(
   level: Y.Map<unknown>,
   texts: readonly string[],
   openings: readonly StoredOpening[],
@@ -148,7 +213,7 @@ function writeOpenings(
 }
 
 /** The heights the level's map gives its items; a value that does not read is left out. */
-function readOpenings(level: Y.Map<unknown>, texts: readonly string[]): StoredOpening[] {
+export function readOpenings(level: Y.Map<unknown>, texts: readonly string[]): StoredOpening[] {
   const map = level.get('openings');
   if (!(map instanceof Y.Map)) return [];
   const out: StoredOpening[] = [];
@@ -163,7 +228,7 @@ function readOpenings(level: Y.Map<unknown>, texts: readonly string[]): StoredOp
   return out;
 }
 
-function setIfChanged(map: Y.Map<unknown>, key: string, value: unknown): void {
+export function setIfChanged(map: Y.Map<unknown>, key: string, value: unknown): void {
   if (map.get(key) !== value) map.set(key, value);
 }
 
@@ -205,6 +270,7 @@ export function writePlanDoc(doc: Y.Doc, plan: SyncedPlan): void {
       setIfChanged(map, 'photo', level.photo);
       writeItems(map.get('items') as Y.Array<string>, levelTexts[index]);
       writeOpenings(map, levelTexts[index], level.openings ?? []);
+      writeLevelHeight(map, level.height);
     });
   });
 }
@@ -221,10 +287,25 @@ const isUnits = (v: unknown): v is Units | null => v === null || v === 'metric' 
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isPhoto = (v: unknown): v is string | null => v === null || typeof v === 'string';
 
+/** A level's own height; absent until it is given one, so documents written before read as they did. */
+export function writeLevelHeight(level: Y.Map<unknown>, metres = DEFAULT_LEVEL_HEIGHT): void {
+  if (metres !== DEFAULT_LEVEL_HEIGHT || level.has('height')) setIfChanged(level, 'height', metres);
+}
+
+/** A level's own height; none for the default and for a value no level can have. */
+export function readLevelHeight(level: Y.Map<unknown>): number | undefined {
+  const height: unknown = level.get('height');
+  return isUsableLevelHeight(height) && height !== DEFAULT_LEVEL_HEIGHT ? height : undefined;
+}
+
 /** Each level's item texts as stored, checked to be texts; the document's own frame. */
-export function readLevelTexts(
-  doc: Y.Doc,
-): { name: string; photo: string | null; items: string[]; openings?: StoredOpening[] }[] {
+export function readLevelTexts(doc: Y.Doc): {
+  name: string;
+  photo: string | null;
+  items: string[];
+  openings?: StoredOpening[];
+  height?: number;
+}[] {
   return doc.getArray<unknown>(LEVELS).map((value) => {
     if (!(value instanceof Y.Map)) throw new PlanDocError('A synced level is not readable.');
     const items = value.get('items');
@@ -233,11 +314,13 @@ export function readLevelTexts(
     if (!texts.every(isString)) throw new PlanDocError('A synced item is not readable.');
     // A level whose openings all have their kinds' heights reads as it always has.
     const openings = readOpenings(value, texts);
+    const height = readLevelHeight(value);
     return {
       name: field(value.get('name'), isString, 'level name'),
       photo: field(value.get('photo') ?? null, isPhoto, 'photo'),
       items: texts,
       ...(openings.length > 0 ? { openings } : {}),
+      ...(height === undefined ? {} : { height }),
     };
   });
 }
@@ -271,6 +354,7 @@ export function readPlanDoc(doc: Y.Doc, canvasSize: Size | null = null): SyncedP
       photo: level.photo,
       items: decodeLines(lineListText(level.items), fit),
       ...(level.openings === undefined ? {} : { openings: level.openings }),
+      ...(level.height === undefined ? {} : { height: level.height }),
     })),
   };
 }

@@ -98,6 +98,8 @@ export interface ModelState {
   /** Where the touch that made the selection landed; null when it was made otherwise. */
   selectedAt: Offset | null;
   objectTransformed: boolean;
+  /** A gesture is on the canvas: the live plan neither sends nor takes changes until it ends. */
+  gestureRunning: boolean;
   hasUnsavedChanges: boolean;
   deletedObjectIndexes: number[];
   /** The open plan's list entry: what "Save Changes" needs of its row. */

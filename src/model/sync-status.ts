@@ -10,6 +10,8 @@ export interface SyncStatus {
   readonly states: ReadonlyMap<number, SyncState>;
   /** The last exchange could not reach the server. */
   readonly offline: boolean;
+  /** When the server last had every change of a plan and this device all of its; this run only. */
+  readonly lastSynced?: Date | null;
 }
 
 export function badgeOf(status: SyncStatus, planId: number | null): PlanSyncBadge {

@@ -2,7 +2,13 @@
 // every document, so each provider is attached to it) and its document list under /api/documents.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import * as Y from 'yjs';
-import { SyncError, type CloudDocument, type SyncService } from './sync';
+import {
+  SyncError,
+  type CloudDocument,
+  type LiveConnection,
+  type LiveStatus,
+  type SyncService,
+} from './sync';
 
 export interface HocuspocusSyncOptions {
   /** The server's origin, e.g. http://localhost:4173; the page's own when left out. */
@@ -17,9 +23,11 @@ export interface HocuspocusSyncOptions {
   readonly timeoutMs?: number;
 }
 
-function socketUrl(base: string): string {
+/** `live`: a connection that keeps an open plan in step, which the server lets open only. */
+function socketUrl(base: string, live = false): string {
   const url = new URL('/sync', base);
   url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  if (live) url.searchParams.set('live', '1');
   return url.href;
 }
 
@@ -46,9 +54,9 @@ export class HocuspocusSync implements SyncService {
    * A socket for one exchange. Exchanges run one after another; a provider destroyed on a shared
    * socket left it unable to carry the next one, so each has its own.
    */
-  private websocket(): HocuspocusProviderWebsocket {
+  private websocket(live = false): HocuspocusProviderWebsocket {
     const socket = new HocuspocusProviderWebsocket({
-      url: socketUrl(this.base),
+      url: socketUrl(this.base, live),
       ...(this.options.WebSocket === undefined
         ? {}
         : { WebSocketPolyfill: this.options.WebSocket as typeof WebSocket }),
@@ -116,6 +124,35 @@ export class HocuspocusSync implements SyncService {
     }
     const token = this.options.token?.() ?? null;
     return token === null ? {} : { Cookie: `tarnwick_session=${token}` };
+  }
+
+  /**
+   * The open plan's provider: it sends each edit of `doc` and applies the server's as they come,
+   * and reconnects by itself after the network returns.
+   */
+  live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection {
+    const socket = this.websocket(true);
+    const report = () => onStatus(provider.hasUnsyncedChanges ? 'sending' : 'synced');
+    const provider: HocuspocusProvider = new HocuspocusProvider({
+      websocketProvider: socket,
+      name: cloudId,
+      document: doc,
+      token: this.providerToken(),
+      onSynced: report,
+      onUnsyncedChanges: () => {
+        if (provider.isSynced) report();
+      },
+      onDisconnect: () => onStatus('offline'),
+      onAuthenticationFailed: () => onStatus('refused'),
+    });
+    provider.attach();
+    return {
+      close: () => {
+        provider.destroy();
+        socket.destroy();
+        this.sockets.delete(socket);
+      },
+    };
   }
 
   async listDocuments(): Promise<CloudDocument[]> {

@@ -1,15 +1,30 @@
-// The server's documents in memory, for tests: devices of users exchanging with one server.
+// The server's documents in memory, for tests: devices of users exchanging with one server, and
+// live connections that pass each edit on a moment later, as a network would.
 import * as Y from 'yjs';
-import { SyncError, type CloudDocument, type SyncService } from './sync';
+import {
+  SyncError,
+  type CloudDocument,
+  type LiveConnection,
+  type LiveStatus,
+  type SyncService,
+} from './sync';
 
 /** What the server-side copy lacks of `from`, and the reverse: one step of two-way sync. */
 function missingFrom(from: Y.Doc, to: Y.Doc): Uint8Array {
   return Y.encodeStateAsUpdate(from, Y.encodeStateVector(to));
 }
 
+interface Link {
+  readonly device: MemorySync;
+  readonly cloudId: string;
+  readonly doc: Y.Doc;
+  readonly onStatus: (status: LiveStatus) => void;
+}
+
 /** The server in memory, for tests: each document, the user who first wrote it, its editors. */
 export class MemorySyncServer {
   readonly documents = new Map<string, { owner: string; doc: Y.Doc; editors?: Set<string> }>();
+  readonly links = new Set<Link>();
 
   /** Lets `userId` edit the document, or (false) no longer. */
   setEditor(cloudId: string, userId: string, editor: boolean): void {
@@ -24,28 +39,76 @@ export class MemorySyncServer {
   device(userId: string): MemorySync {
     return new MemorySync(this, userId);
   }
+
+  /** The kept document, made for its first writer; refused to anyone but its editors. */
+  kept(cloudId: string, userId: string): Y.Doc {
+    let kept = this.documents.get(cloudId);
+    if (kept === undefined) {
+      const doc = new Y.Doc();
+      kept = { owner: userId, doc };
+      this.documents.set(cloudId, kept);
+      // Each edit the server takes goes on to every other live copy that is online.
+      doc.on('update', (update: Uint8Array, origin: unknown) => {
+        for (const link of this.links) {
+          if (link !== origin && link.cloudId === cloudId && link.device.online) {
+            queueMicrotask(() => {
+              if (this.links.has(link) && link.device.online) Y.applyUpdate(link.doc, update, link);
+            });
+          }
+        }
+      });
+    }
+    if (kept.owner !== userId && kept.editors?.has(userId) !== true) {
+      throw new SyncError('not-member');
+    }
+    return kept.doc;
+  }
+
+  /** Both sides of a link take what the other lacks, as a reconnecting provider does. */
+  resync(link: Link): void {
+    // A live copy never makes a document: one deleted meanwhile stays deleted.
+    if (!this.documents.has(link.cloudId)) throw new SyncError('not-member');
+    const kept = this.kept(link.cloudId, link.device.userId);
+    Y.applyUpdate(kept, missingFrom(link.doc, kept), link);
+    Y.applyUpdate(link.doc, missingFrom(kept, link.doc), link);
+    link.onStatus('synced');
+  }
 }
 
 export class MemorySync implements SyncService {
-  online = true;
+  private reachable = true;
 
   constructor(
     private readonly server: MemorySyncServer,
-    private readonly userId: string,
+    readonly userId: string,
   ) {}
+
+  /** The device's network switch; back on, its live copies catch up both ways. */
+  get online(): boolean {
+    return this.reachable;
+  }
+
+  set online(on: boolean) {
+    if (on === this.reachable) return;
+    this.reachable = on;
+    for (const link of this.server.links) {
+      if (link.device !== this) continue;
+      if (!on) link.onStatus('offline');
+      else {
+        try {
+          this.server.resync(link);
+        } catch {
+          link.onStatus('refused');
+        }
+      }
+    }
+  }
 
   async exchange(cloudId: string, doc: Y.Doc): Promise<Uint8Array> {
     this.reach();
-    let kept = this.server.documents.get(cloudId);
-    if (kept === undefined) {
-      kept = { owner: this.userId, doc: new Y.Doc() };
-      this.server.documents.set(cloudId, kept);
-    }
-    if (kept.owner !== this.userId && kept.editors?.has(this.userId) !== true) {
-      throw new SyncError('not-member');
-    }
-    const theirs = missingFrom(kept.doc, doc);
-    Y.applyUpdate(kept.doc, missingFrom(doc, kept.doc));
+    const kept = this.server.kept(cloudId, this.userId);
+    const theirs = missingFrom(kept, doc);
+    Y.applyUpdate(kept, missingFrom(doc, kept));
     return theirs;
   }
 
@@ -67,7 +130,42 @@ export class MemorySync implements SyncService {
     }
   }
 
+  live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection {
+    const link: Link = { device: this, cloudId, doc, onStatus };
+    const send = (update: Uint8Array, origin: unknown) => {
+      if (origin === link || !this.reachable) return;
+      queueMicrotask(() => {
+        if (!this.server.links.has(link) || !this.reachable) return;
+        if (!this.server.documents.has(cloudId)) return;
+        try {
+          Y.applyUpdate(this.server.kept(cloudId, this.userId), update, link);
+        } catch {
+          onStatus('refused');
+        }
+      });
+    };
+    doc.on('update', send);
+    this.server.links.add(link);
+    queueMicrotask(() => {
+      if (!this.server.links.has(link)) return;
+      if (!this.reachable) onStatus('offline');
+      else {
+        try {
+          this.server.resync(link);
+        } catch {
+          onStatus('refused');
+        }
+      }
+    });
+    return {
+      close: () => {
+        doc.off('update', send);
+        this.server.links.delete(link);
+      },
+    };
+  }
+
   private reach(): void {
-    if (!this.online) throw new SyncError('offline');
+    if (!this.reachable) throw new SyncError('offline');
   }
 }

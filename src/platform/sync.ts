@@ -31,6 +31,14 @@ export class SyncError extends Error {
   }
 }
 
+/** How a live connection stands: in step with the server, with edits still to send, or cut off. */
+export type LiveStatus = 'synced' | 'sending' | 'offline' | 'refused';
+
+/** A document kept in step with the server's copy while it is open. */
+export interface LiveConnection {
+  close(): void;
+}
+
 export interface SyncService {
   /** Sends `doc`'s changes the server lacks; resolves with the server's changes `doc` lacks. */
   exchange(cloudId: string, doc: Y.Doc): Promise<Uint8Array>;
@@ -38,6 +46,12 @@ export interface SyncService {
   listDocuments(): Promise<CloudDocument[]>;
   /** Deletes the server's copy of a plan the user owns; one already gone is no error. */
   deleteDocument(cloudId: string): Promise<void>;
+  /**
+   * Keeps `doc` in step with the server's copy until closed, reconnecting by itself: edits made in
+   * `doc` are sent as they happen, and the server's are applied to it with the connection as the
+   * transaction's origin.
+   */
+  live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection;
 }
 
 /** A new cloud id: 128 random bits, URL-safe. */
@@ -65,5 +79,23 @@ export function lazySync(load: () => Promise<SyncService>): SyncService {
     exchange: async (cloudId, doc) => (await get()).exchange(cloudId, doc),
     listDocuments: async () => (await get()).listDocuments(),
     deleteDocument: async (cloudId) => (await get()).deleteDocument(cloudId),
+    live(cloudId, doc, onStatus) {
+      let closed = false;
+      let inner: LiveConnection | null = null;
+      get().then(
+        (sync) => {
+          if (!closed) inner = sync.live(cloudId, doc, onStatus);
+        },
+        () => {
+          if (!closed) onStatus('offline');
+        },
+      );
+      return {
+        close() {
+          closed = true;
+          inner?.close();
+        },
+      };
+    },
   };
 }

@@ -39,6 +39,7 @@ import {
   levelsReplace,
   type StoredLevel,
 } from './plan-levels';
+import { LEVEL_HEIGHTS_DELETE, LEVEL_HEIGHTS_DELETE_OF_OWNER } from './plan-level-heights';
 import { OPENINGS_DELETE, OPENINGS_DELETE_OF_OWNER } from './plan-openings';
 import { migrate } from './schema';
 import {
@@ -414,6 +415,7 @@ export class DatabaseProvider {
       await db.batch([
         { sql: LEVELS_DELETE, params: [plan.id] },
         { sql: OPENINGS_DELETE, params: [plan.id] },
+        { sql: LEVEL_HEIGHTS_DELETE, params: [plan.id] },
         { sql: SYNC_DELETE, params: [plan.id] },
         { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
         { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
@@ -423,7 +425,8 @@ export class DatabaseProvider {
   }
 
   /**
-   * Every level of the plan, the first included (by name only), each with its openings' heights;
+   * Every level of the plan, the first included (by name only), each with its openings' heights
+   * and its own;
    * one level when it has no rows.
    */
   async readPlanLevels(planId: number): Promise<StoredLevel[]> {
@@ -511,6 +514,35 @@ export class DatabaseProvider {
       if (cloudID !== undefined)
         statements.unshift({ sql: CLOUD_ID_SET, params: [cloudID, planId] });
       await db.batch(statements);
+    });
+  }
+
+  /** The user's synced palette document and its cloud id; null before the palette first syncs. */
+  async readPaletteSync(
+    userEmail: string,
+  ): Promise<{ cloudID: string; document: Uint8Array } | null> {
+    return this.with('read', async (db) => {
+      const [row] = await db.all(
+        'SELECT cloudID, document FROM paletteSync WHERE userEmail = ?',
+        [userEmail],
+      );
+      const { cloudID, document } = row ?? {};
+      return typeof cloudID === 'string' && document instanceof Uint8Array
+        ? { cloudID, document }
+        : null;
+    });
+  }
+
+  async savePaletteSync(userEmail: string, cloudID: string, document: Uint8Array): Promise<void> {
+    await this.with('save-objects', async (db) => {
+      await db.batch([
+        {
+          sql:
+            'INSERT INTO paletteSync (userEmail, cloudID, document) VALUES (?, ?, ?) ' +
+            'ON CONFLICT(userEmail) DO UPDATE SET cloudID = excluded.cloudID, document = excluded.document',
+          params: [userEmail, cloudID, document],
+        },
+      ]);
     });
   }
 
@@ -749,6 +781,7 @@ export class DatabaseProvider {
       db.batch([
         { sql: LEVELS_DELETE_OF_OWNER, params: [email] },
         { sql: OPENINGS_DELETE_OF_OWNER, params: [email] },
+        { sql: LEVEL_HEIGHTS_DELETE_OF_OWNER, params: [email] },
         { sql: SYNC_DELETE_OF_OWNER, params: [email] },
         {
           sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',
@@ -760,6 +793,7 @@ export class DatabaseProvider {
         },
         { sql: 'DELETE FROM plans WHERE userEmail = ?', params: [email] },
         { sql: 'DELETE FROM objects WHERE userEmail = ?', params: [email] },
+        { sql: 'DELETE FROM paletteSync WHERE userEmail = ?', params: [email] },
       ]),
     );
   }

@@ -7,14 +7,14 @@ import * as Y from 'yjs';
 import { dragThrough, modelValue } from './draw-helpers';
 import { registerUser, savePlanAs, startNewPlan } from './helpers';
 import { expectSynced, openShareSheet } from './share-helpers';
-import { startShareServer, type ShareServer } from './share-server';
+import { startTarnwickServer, type TarnwickServer } from './server-fixture';
 
-let server: ShareServer;
+let server: TarnwickServer;
 test.beforeAll(async () => {
-  server = await startShareServer();
+  server = await startTarnwickServer();
 });
 test.afterAll(async () => {
-  await server?.stop();
+  await server?.close();
 });
 
 type ViewerWindow = { tarnwickViewer: { plan: { name: string; levels: { items: unknown[] }[] } } };
@@ -23,7 +23,7 @@ type ViewerWindow = { tarnwickViewer: { plan: { name: string; levels: { items: u
 async function writeThroughLink(cloudId: string, token: string): Promise<void> {
   const doc = new Y.Doc();
   const websocketProvider = new HocuspocusProviderWebsocket({
-    url: `${server.origin.replace('http', 'ws')}/sync`,
+    url: `${server.url.replace('http', 'ws')}/sync`,
     WebSocketPolyfill: WebSocket,
     maxAttempts: 1,
   });
@@ -51,9 +51,9 @@ test('a link shows the plan read-only, follows its owner and closes when revoked
   browser,
 }) => {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
-    origin: server.origin,
+    origin: server.url,
   });
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${server.url}/`);
   await registerUser(page);
   await startNewPlan(page);
   await dragThrough(page, [
@@ -136,7 +136,7 @@ for (const [what, hash] of BAD_LINKS) {
   test(`a link ${what} opens nothing`, async ({ browser }) => {
     const visitor = await browser.newContext();
     const view = await visitor.newPage();
-    await view.goto(`${server.origin}/view${hash}`);
+    await view.goto(`${server.url}/view${hash}`);
     await expect(view.getByRole('alert')).toHaveText(/This link does not open a plan/);
     await expect(view.getByRole('img')).toHaveCount(0);
     await visitor.close();
@@ -148,7 +148,7 @@ test('a link opened while the server cannot be reached says so', async ({ browse
   await visitor.routeWebSocket(/\/sync$/, (socket) => socket.close());
   const view = await visitor.newPage();
   await view.goto(
-    `${server.origin}/view#plan=AAAAAAAAAAAAAAAAAAAAAA&link=${'B'.repeat(22)}.${'C'.repeat(43)}`,
+    `${server.url}/view#plan=AAAAAAAAAAAAAAAAAAAAAA&link=${'B'.repeat(22)}.${'C'.repeat(43)}`,
   );
   await expect(view.getByRole('status')).toHaveText('The server cannot be reached. Trying again…');
   await visitor.close();

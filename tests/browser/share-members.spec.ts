@@ -4,14 +4,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { dragThrough } from './draw-helpers';
 import { expectHome, registerUser, savePlanAs, startNewPlan, uniqueEmail } from './helpers';
 import { expectSynced, openShareSheet } from './share-helpers';
-import { startShareServer, type ShareServer } from './share-server';
+import { startTarnwickServer, type TarnwickServer } from './server-fixture';
 
-let server: ShareServer;
+let server: TarnwickServer;
 test.beforeAll(async () => {
-  server = await startShareServer();
+  server = await startTarnwickServer();
 });
 test.afterAll(async () => {
-  await server?.stop();
+  await server?.close();
 });
 
 function card(page: Page, name: string) {
@@ -25,11 +25,11 @@ test('an invited editor sees the shared plan, and loses it once removed', async 
   page,
   browser,
 }) => {
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${server.url}/`);
   await registerUser(page);
   const guestContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const invitee = await guestContext.newPage();
-  await invitee.goto(`${server.origin}/`);
+  await invitee.goto(`${server.url}/`);
   const { email } = await registerUser(invitee, uniqueEmail('editor'));
 
   await startNewPlan(page);

@@ -6,14 +6,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { drawMeasuredRoom } from './export-helpers';
 import { registerUser, savePlanAs, startNewPlan } from './helpers';
 import { expectSynced, openShareSheet } from './share-helpers';
-import { startShareServer, type ShareServer } from './share-server';
+import { startTarnwickServer, type TarnwickServer } from './server-fixture';
 
-let server: ShareServer;
+let server: TarnwickServer;
 test.beforeAll(async () => {
-  server = await startShareServer();
+  server = await startTarnwickServer();
 });
 test.afterAll(async () => {
-  await server?.stop();
+  await server?.close();
 });
 
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -40,7 +40,7 @@ const SIZES = [
 for (const [device, width, height] of SIZES) {
   test(`the share sheet and the viewer on a ${device}`, async ({ page, browser }) => {
     await page.setViewportSize({ width, height });
-    await page.goto(`${server.origin}/`);
+    await page.goto(`${server.url}/`);
     await registerUser(page);
     await startNewPlan(page);
     await drawMeasuredRoom(page);

@@ -1,168 +1,124 @@
 // Two devices of one account syncing their saved plans: through the real Tarnwick server (its
 // websocket and document list, on a free loopback port) and through the in-memory pair.
-import WebSocket from 'ws';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
-import { DrawData } from '../../src/model/draw-data';
 import { syncPlan } from '../../src/model/plan-sync';
 import { badgeOf } from '../../src/model/sync-status';
 import { drawWall } from '../../src/model/testing/plans';
-import { HocuspocusSync } from '../../src/platform/hocuspocus-sync';
-import { MemorySyncServer } from '../../src/platform/memory-sync';
-import { SyncError, type SyncService } from '../../src/platform/sync';
-import { ApiClient, startTestServer } from '../../server/test/harness';
+import {
+  devicesPerTest,
+  memoryServer,
+  openByName,
+  realServer,
+  storedItems,
+  until,
+  SYNC_TEST_TIMEOUT,
+} from './plan-sync-devices';
 
-/** A device's network: off, every call fails as the browser's would without one. */
-class Switchable implements SyncService {
-  online = true;
-
-  constructor(private readonly inner: SyncService) {}
-
-  exchange(...args: Parameters<SyncService['exchange']>) {
-    return this.reach(() => this.inner.exchange(...args));
-  }
-
-  listDocuments() {
-    return this.reach(() => this.inner.listDocuments());
-  }
-
-  deleteDocument(cloudId: string) {
-    return this.reach(() => this.inner.deleteDocument(cloudId));
-  }
-
-  private async reach<T>(call: () => Promise<T>): Promise<T> {
-    if (!this.online) throw new SyncError('offline');
-    return call();
-  }
-}
-
-interface Backend {
-  device(): Promise<SyncService>;
-  close(): Promise<void>;
-}
-
-async function realServer(): Promise<Backend> {
-  const server = await startTestServer();
-  const account = new ApiClient(server.url);
-  await account.register('ann@example.com', 'correct horse 42');
-  const services: HocuspocusSync[] = [];
-  return {
-    async device() {
-      const device = new ApiClient(server.url);
-      await device.logIn('ann@example.com', 'correct horse 42');
-      const sync = new HocuspocusSync({
-        baseUrl: server.url,
-        token: () => device.token(),
-        WebSocket,
-        timeoutMs: 5000,
-      });
-      services.push(sync);
-      return sync;
-    },
-    async close() {
-      for (const sync of services) sync.close();
-      await server.close();
-    },
-  };
-}
-
-async function memoryServer(): Promise<Backend> {
-  const server = new MemorySyncServer();
-  return { device: async () => server.device('ann'), close: async () => undefined };
-}
-
-let backend: Backend | null = null;
-
-afterEach(async () => {
-  await backend?.close();
-  backend = null;
-});
-
-async function device(): Promise<{ d: DrawData; net: Switchable }> {
-  const net = new Switchable(await backend!.device());
-  const d = new DrawData({ sync: net });
-  await d.services.auth.register('ann@example.com', 'correct horse 42');
-  await d.getCurrentUserInfo();
-  await d.getSavedObjectsFromDB();
-  commands.measureCanvas(d, { width: 400, height: 1250 }, 60, true);
-  commands.openDrawing(d);
-  return { d, net };
-}
-
-/** Every level's items of the stored plan, as the plans file holds them. */
-async function storedItems(d: DrawData, planId: number): Promise<string[]> {
-  const row = await d.services.database.readPlan(planId);
-  const levels = await d.services.database.readPlanLevels(planId);
-  return [row!.planData, ...levels.slice(1).map((l) => l.texts!.planData)];
-}
-
-async function openByName(d: DrawData, name: string): Promise<number> {
-  await d.getSavedPlansFromDB();
-  const entry = d.savedPlans.find((p) => p.planName === name)!;
-  await d.openSavedPlan(entry);
-  return entry.id!;
-}
+const { start: startBackend, device } = devicesPerTest();
 
 describe.each([
   ['the Tarnwick server', realServer],
   ['the in-memory pair', memoryServer],
-])('plans on two devices through %s', (_, start) => {
-  it('brings a saved plan to the other device, and merges offline edits on reconnect', async () => {
-    backend = await start();
-    const phone = await device();
-    drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
-    commands.addLevel(phone.d, 'Attic');
-    drawWall(phone.d, { x: 20, y: 100 }, { x: 20, y: 300 });
-    const saved = await phone.d.savePlan('Cottage');
-    expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
-    expect(badgeOf(phone.d.syncStatus, saved.id)).toBe('synced');
-    const { cloudID } = (await phone.d.services.database.readPlanDetails(saved.id!))!;
-    expect(cloudID).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+])(
+  'plans on two devices through %s',
+  (_, start) => {
+    it('brings a saved plan to the other device, and merges offline edits on reconnect', async () => {
+      await startBackend(start);
+      const phone = await device();
+      drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
+      commands.addLevel(phone.d, 'Attic');
+      drawWall(phone.d, { x: 20, y: 100 }, { x: 20, y: 300 });
+      const saved = await phone.d.savePlan('Cottage');
+      expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
+      expect(badgeOf(phone.d.syncStatus, saved.id)).toBe('synced');
+      const { cloudID } = (await phone.d.services.database.readPlanDetails(saved.id!))!;
+      expect(cloudID).toMatch(/^[A-Za-z0-9_-]{22,}$/);
 
-    const tablet = await device();
-    expect(await tablet.d.syncAllPlans()).toBe(1);
-    const onTablet = await openByName(tablet.d, 'Cottage');
-    expect(await storedItems(tablet.d, onTablet)).toEqual(await storedItems(phone.d, saved.id!));
-    expect(tablet.d.levels.map((l) => l.name)).toEqual(['Ground Floor', 'Attic']);
+      const tablet = await device();
+      expect(await tablet.d.syncAllPlans()).toBe(1);
+      const onTablet = await openByName(tablet.d, 'Cottage');
+      expect(await storedItems(tablet.d, onTablet)).toEqual(await storedItems(phone.d, saved.id!));
+      expect(tablet.d.levels.map((l) => l.name)).toEqual(['Ground Floor', 'Attic']);
 
-    // The tablet draws offline; the phone draws and sends meanwhile.
-    tablet.net.online = false;
-    commands.selectLevel(tablet.d, 0);
-    drawWall(tablet.d, { x: 300, y: 400 }, { x: 300, y: 800 });
-    await tablet.d.saveChanges();
-    expect(await syncPlan(tablet.d, onTablet)).toBe('waiting');
-    expect(badgeOf(tablet.d.syncStatus, onTablet)).toBe('offline');
+      // The tablet draws offline; the phone draws and sends meanwhile.
+      tablet.net.online = false;
+      commands.selectLevel(tablet.d, 0);
+      drawWall(tablet.d, { x: 300, y: 400 }, { x: 300, y: 800 });
+      await tablet.d.saveChanges();
+      expect(await syncPlan(tablet.d, onTablet)).toBe('waiting');
+      expect(badgeOf(tablet.d.syncStatus, onTablet)).toBe('offline');
 
-    commands.selectLevel(phone.d, 0);
-    drawWall(phone.d, { x: 20, y: 400 }, { x: 20, y: 800 });
-    await phone.d.saveChanges();
-    expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
+      commands.selectLevel(phone.d, 0);
+      drawWall(phone.d, { x: 20, y: 400 }, { x: 20, y: 800 });
+      await phone.d.saveChanges();
+      expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
 
-    tablet.net.online = true;
-    expect(await syncPlan(tablet.d, onTablet)).toBe('synced');
-    expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
-    const both = await storedItems(phone.d, saved.id!);
-    const counts = (texts: string[]) => texts.map((t) => (JSON.parse(t) as unknown[]).length);
-    expect(counts(await storedItems(tablet.d, onTablet))).toEqual(counts(both));
-    expect(await storedItems(tablet.d, onTablet)).toEqual(both);
-    // The first level holds its wall and both new ones; the attic its one.
-    expect(JSON.parse(both[0])).toHaveLength(3);
-    expect(JSON.parse(both[1])).toHaveLength(1);
-    // The tablet's open plan shows the merged drawing.
-    expect(tablet.d.linesOnScreen).toHaveLength(3);
-  });
+      // Both have the plan open: the tablet's connection catches up once the network is back.
+      tablet.net.online = true;
+      await until(() => badgeOf(tablet.d.syncStatus, onTablet) === 'synced');
+      expect(await syncPlan(tablet.d, onTablet)).toBe('synced');
+      expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
+      const both = await storedItems(phone.d, saved.id!);
+      const counts = (texts: string[]) => texts.map((t) => (JSON.parse(t) as unknown[]).length);
+      expect(counts(await storedItems(tablet.d, onTablet))).toEqual(counts(both));
+      expect(await storedItems(tablet.d, onTablet)).toEqual(both);
+      // The first level holds its wall and both new ones; the attic its one.
+      expect(JSON.parse(both[0])).toHaveLength(3);
+      expect(JSON.parse(both[1])).toHaveLength(1);
+      // The tablet's open plan shows the merged drawing.
+      expect(tablet.d.linesOnScreen).toHaveLength(3);
+    });
 
-  it('deletes the server copy with "Delete from cloud?"', async () => {
-    backend = await start();
-    const phone = await device();
-    drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
-    const saved = await phone.d.savePlan('Shed');
-    await syncPlan(phone.d, saved.id!);
-    const { cloudID } = (await phone.d.services.database.readPlanDetails(saved.id!))!;
-    // As the home list does: the plan leaves the device, then its cloud copy goes.
-    await phone.d.deleteSavedPlan(phone.d.savedPlans.find((p) => p.id === saved.id)!);
-    await phone.d.deletePlanFromCloud(cloudID);
-    const tablet = await device();
-    expect(await tablet.d.syncAllPlans()).toBe(0);
-  });
-});
+    it('deletes the server copy with "Delete from cloud?"', async () => {
+      await startBackend(start);
+      const phone = await device();
+      drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
+      const saved = await phone.d.savePlan('Shed');
+      await syncPlan(phone.d, saved.id!);
+      const { cloudID } = (await phone.d.services.database.readPlanDetails(saved.id!))!;
+      // As the home list does: the plan leaves the device, then its cloud copy goes.
+      await phone.d.deleteSavedPlan(phone.d.savedPlans.find((p) => p.id === saved.id)!);
+      await phone.d.deletePlanFromCloud(cloudID);
+      const tablet = await device();
+      expect(await tablet.d.syncAllPlans()).toBe(0);
+    });
+
+    it('takes a plan deleted from the cloud off the other device, but keeps one with unsent changes', async () => {
+      await startBackend(start);
+      const phone = await device();
+      for (const name of ['Shed', 'Barn']) {
+        commands.startNewPlan(phone.d);
+        drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
+        await syncPlan(phone.d, (await phone.d.savePlan(name)).id!);
+      }
+      const tablet = await device();
+      expect(await tablet.d.syncAllPlans()).toBe(2);
+      // The tablet changes Barn offline.
+      const barn = await openByName(tablet.d, 'Barn');
+      tablet.net.online = false;
+      drawWall(tablet.d, { x: 300, y: 400 }, { x: 300, y: 800 });
+      await tablet.d.saveChanges();
+      expect(await syncPlan(tablet.d, barn)).toBe('waiting');
+      // Shed was the last plan looked at on the tablet.
+      await openByName(tablet.d, 'Shed');
+
+      await phone.d.getSavedPlansFromDB();
+      for (const plan of [...phone.d.savedPlans]) {
+        const { cloudID } = await phone.d.planDetails(plan);
+        await phone.d.deleteSavedPlan(plan);
+        await phone.d.deletePlanFromCloud(cloudID);
+      }
+      tablet.net.online = true;
+      await tablet.d.syncAllPlans();
+      await tablet.d.getSavedPlansFromDB();
+      expect(tablet.d.savedPlans.map((p) => p.planName)).toEqual(['Barn']);
+      // Shed is not sent back; Barn, changed after the deletion, goes up again whole.
+      const laptop = await device();
+      expect(await laptop.d.syncAllPlans()).toBe(1);
+      const onLaptop = await openByName(laptop.d, 'Barn');
+      expect(await storedItems(laptop.d, onLaptop)).toEqual(await storedItems(tablet.d, barn));
+    });
+  },
+  SYNC_TEST_TIMEOUT,
+);

@@ -20,6 +20,8 @@ import { isDocumentName, type DocumentsStore } from '../store/documents-store';
 import type { Revocations, Revoked } from './revocations';
 
 export const SYNC_PATH = '/sync';
+/** The socket address's parameter of a live connection, which may only open a document there. */
+export const LIVE_PARAMETER = 'live';
 /** What a provider puts before a read-only link's token. */
 export const LINK_TOKEN_PREFIX = 'link:';
 /**
@@ -148,6 +150,7 @@ export function syncExtension(
 
     async onAuthenticate({
       requestHeaders,
+      requestParameters,
       token,
       documentName,
       connectionConfig,
@@ -166,6 +169,11 @@ export function syncExtension(
           : await firebase.session(token || null);
       if (signed === null) throw refusal('not-signed-in', 4401);
       const userId = signed.user.uid;
+      // A device keeping an open plan in step never makes a document: one deleted stays deleted.
+      if (requestParameters.get(LIVE_PARAMETER) === '1') {
+        if ((await documents.role(documentName, userId)) === null)
+          throw refusal('unknown-document');
+      }
       const access = await documents.access(documentName, userId, now());
       if (access === 'refused') throw refusal('permission-denied');
       if (access === 'claimed') log(`Document ${documentName} created by ${userId}`);

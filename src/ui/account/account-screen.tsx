@@ -16,6 +16,7 @@ import { useNavigator } from '../navigation';
 import { errorText } from '../common/error-text';
 import { deleteAccount, isGuestSession, signOut } from './account-actions';
 import { backUpAllPlans, restoreFromBackup } from './backup-actions';
+import { LastSynced } from './last-synced';
 import { StorageStatus } from './storage-status';
 import { askForPassword } from './password-dialog';
 import { screen } from '../screens';
@@ -179,6 +180,7 @@ function UserAccountScreen() {
           />
           <Entry icon={<LogoutIcon />} label="Logout" onTap={logout} />
         </ul>
+        <LastSynced />
         <AppDataSections />
         <ul className="entries entries-alone">
           <Entry icon={<TrashIcon />} label="Delete Account" danger onTap={removeAccount} />

@@ -137,10 +137,12 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
     });
   };
 
-  const plans = model.savedPlans;
+  // Subscribed: the sync adds and removes plans while the list is on screen.
+  const plans = useStore(model, (m) => m.savedPlans);
+  const damagedPlans = useStore(model, (m) => m.damagedPlans);
   const shown = useMemo(() => shownPlans(plans, sort, query), [plans, sort, query]);
-  const damaged = model.damagedPlans.filter((row) => matchesQuery(row.name ?? '', query));
-  const nothingStored = plans.length === 0 && model.damagedPlans.length === 0;
+  const damaged = damagedPlans.filter((row) => matchesQuery(row.name ?? '', query));
+  const nothingStored = plans.length === 0 && damagedPlans.length === 0;
 
   const scroller = useRef<HTMLElement>(null);
   const grid = useRef<HTMLUListElement>(null);
