@@ -1,14 +1,21 @@
 // The app's own clients of a Tarnwick server that takes Firebase accounts, signed in with the
 // Auth emulator: deleting the account, sharing a plan and inviting an editor by e-mail.
 import { initializeApp } from 'firebase/app';
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test/harness';
 import { cloudId, destroyProviders, open } from '../../server/test/providers';
 import { AuthError } from '../../src/platform/auth';
 import { FirebaseAuth } from '../../src/platform/firebase-auth';
 import { ServerSharing, SharingError } from '../../src/platform/sharing';
-import { accounts, clearAccounts, EMULATOR, PROJECT, signUp, type Signed } from './emulator';
+import {
+  accounts,
+  clearAccounts,
+  closedPort,
+  EMULATOR,
+  PROJECT,
+  signUp,
+  type Signed,
+} from './emulator';
 
 let server: TestServer;
 let ana: Signed;
@@ -40,14 +47,6 @@ async function ownedPlan(token: string): Promise<string> {
 async function opening(name: string, token: string) {
   const device = open(server.port, name, { token });
   return device.outcome;
-}
-
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as { port: number };
-  await new Promise((done) => probe.close(done));
-  return port;
 }
 
 beforeAll(async () => {

@@ -1,4 +1,6 @@
-// The Auth emulator the run started (see run.mjs), and accounts made in it over its REST API.
+// The Auth emulator the run started (see run.mjs), accounts made in it over its REST API, and a
+// loopback port with nothing behind it.
+import { createServer } from 'node:net';
 import { expect } from 'vitest';
 
 export const PROJECT = process.env.FIREBASE_EMULATOR_PROJECT ?? 'demo-tarnwick';
@@ -34,4 +36,13 @@ export async function signUp(email: string): Promise<Signed> {
 
 export async function clearAccounts(): Promise<void> {
   await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
+}
+
+/** A loopback port nobody listens on: a server or emulator as it is when stopped. */
+export async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise((done) => probe.close(done));
+  return port;
 }
