@@ -131,22 +131,22 @@ export class FirebaseAccounts {
   /** `current`: the account as Firebase has it now, when that was just asked. */
   private async userFor({ uid, email }: FirebaseAccount, current?: FirebaseAccount): Promise<User> {
     const id = firebaseUserId(uid);
-    const holder = this.store.userByEmail(email);
+    const holder = await this.store.userByEmail(email);
     if (holder !== null && holder.id !== id && holder.id.startsWith(FIREBASE_PREFIX)) {
       // Firebase gives an address to one account at a time, so one of the two rows is out of
       // date; a token can be, too (it keeps its address for an hour), so Firebase decides.
       const owner = current ?? (await this.verifier.accountByEmail(email));
-      if (owner?.uid === uid) this.store.setEmail(holder.id, holder.id);
+      if (owner?.uid === uid) await this.store.setEmail(holder.id, holder.id);
     }
-    const row = this.store.userById(id);
+    const row = await this.store.userById(id);
     if (row === null) {
       // An address another row holds (an account from before Firebase, or a user Firebase has
       // it for) is not taken over: the row then carries its id in place of the address.
-      const added = this.store.addUser(id, email, '', this.now());
-      if (!added) this.store.addUser(id, id, '', this.now());
+      const added = await this.store.addUser(id, email, '', this.now());
+      if (!added) await this.store.addUser(id, id, '', this.now());
     } else if (row.email !== email) {
-      this.store.setEmail(id, email);
+      await this.store.setEmail(id, email);
     }
-    return { uid: id, email: this.store.userById(id)?.email ?? email };
+    return { uid: id, email: (await this.store.userById(id))?.email ?? email };
   }
 }

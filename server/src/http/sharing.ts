@@ -97,12 +97,14 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
       await memberOf(call, context, id);
       const members = await context.documents.members(id);
       return {
-        members: members.map((member) => {
-          const user = context.accounts.userById(member.userId);
-          // A Firebase user's row whose address another row holds carries its id instead.
-          const email = user !== null && user.email !== user.uid ? user.email : null;
-          return { uid: member.userId, email, role: member.role };
-        }),
+        members: await Promise.all(
+          members.map(async (member) => {
+            const user = await context.accounts.userById(member.userId);
+            // A Firebase user's row whose address another row holds carries its id instead.
+            const email = user !== null && user.email !== user.uid ? user.email : null;
+            return { uid: member.userId, email, role: member.role };
+          }),
+        ),
       };
     },
   ],
@@ -115,7 +117,7 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
       // With Firebase's accounts, Firebase knows who has an address now.
       const user =
         context.firebase === null
-          ? context.accounts.userByEmail(email)
+          ? await context.accounts.userByEmail(email)
           : await context.firebase.userByEmail(email);
       if (user === null) throw new ApiError('unknown-account');
       await context.documents.addEditor(id, user.uid);
