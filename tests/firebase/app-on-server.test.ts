@@ -1,6 +1,8 @@
 // The app's own clients of a Tarnwick server that takes Firebase accounts, signed in with the
 // Auth emulator: deleting the account, sharing a plan and inviting an editor by e-mail.
 import { initializeApp } from 'firebase/app';
+import { createServer as createHttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test/harness';
 import { cloudId, destroyProviders, open } from '../../server/test/providers';
@@ -29,6 +31,37 @@ async function appSignedIn(email: string, baseUrl = server.url): Promise<Firebas
   const auth = new FirebaseAuth(app, { emulatorUrl: EMULATOR, tarnwickServer: { baseUrl } });
   await auth.signIn(email, 'secret-1');
   return auth;
+}
+
+/** The emulator behind a loopback relay that can be cut, as a network that drops. */
+async function relayToEmulator() {
+  let cut = false;
+  const relay = createHttpServer((request, response) => {
+    if (cut) return request.socket.destroy();
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const bodyless = request.method === 'GET' || request.method === 'HEAD';
+      void fetch(`${EMULATOR}${request.url}`, {
+        method: request.method,
+        headers: Object.entries(request.headers).flatMap(([name, value]) =>
+          typeof value === 'string' && name !== 'host' ? [[name, value]] : [],
+        ) as [string, string][],
+        body: bodyless ? undefined : Buffer.concat(chunks),
+      })
+        .then(async (answer) => {
+          response.writeHead(answer.status, Object.fromEntries(answer.headers));
+          response.end(Buffer.from(await answer.arrayBuffer()));
+        })
+        .catch(() => request.socket.destroy());
+    });
+  });
+  await new Promise<void>((done) => relay.listen(0, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${(relay.address() as AddressInfo).port}`,
+    cut: () => (cut = true),
+    close: () => new Promise((done) => relay.close(done)),
+  };
 }
 
 /** A plan `token`'s user now owns on the server. */
@@ -90,6 +123,42 @@ describe("deleting a Firebase user's account in the app", () => {
     expect(await auth.currentUser()).toMatchObject({ email: 'dee@example.com' });
     expect(await opening(deesPlan, ana.idToken)).toBe('refused: permission-denied');
     expect((await anasMembers()).map((member) => member.email)).toContain('dee@example.com');
+  });
+
+  it('says what was deleted when the account itself could not be, and finishes on a retry', async () => {
+    const flo = await signUp('flo@example.com');
+    const flosPlan = await ownedPlan(flo.idToken);
+    const app = initializeApp(
+      { apiKey: 'demo-key', projectId: PROJECT, authDomain: `${PROJECT}.firebaseapp.com` },
+      `app-${cloudId()}`,
+    );
+    const relay = await relayToEmulator();
+    // The network drops once the server has answered.
+    const thenCut: typeof fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      relay.cut();
+      return answer;
+    };
+    const auth = new FirebaseAuth(app, {
+      emulatorUrl: relay.url,
+      tarnwickServer: { baseUrl: server.url, fetch: thenCut },
+    });
+    await auth.signIn('flo@example.com', 'secret-1');
+    await auth.reauthenticate('secret-1');
+    const error = await auth.deleteAccount().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AuthError);
+    expect((error as AuthError).message).toMatch(
+      /^Your plans were deleted from the server, but your account was not\. /,
+    );
+    await relay.close();
+    expect(await opening(flosPlan, ana.idToken)).toBe('synced');
+    // Tried again from a device that is online: the rest goes.
+    const again = await appSignedIn('flo@example.com');
+    await again.reauthenticate('secret-1');
+    await again.deleteAccount();
+    await expect(again.signIn('flo@example.com', 'secret-1')).rejects.toMatchObject({
+      code: 'wrong-credentials',
+    });
   });
 
   it("deletes the user's plans and memberships on the server, then the account", async () => {
