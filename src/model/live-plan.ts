@@ -105,15 +105,19 @@ export class LivePlan {
         this.showPeers();
       },
     );
-    this.disconnectPresence = this.presence.connect((pointer, selection) => {
+    this.disconnectPresence = this.presence.connect((own) => {
       if (this.closed) return;
+      if (own === null) {
+        this.connection.share(null);
+        return;
+      }
       const { toDoc } = this.frames();
       const moved = (p: Offset | null) => wirePoint(p === null ? null : fit(p, toDoc));
       this.connection.share({
         name: s.currentUser?.email ?? '',
         level: s.levelIndex,
-        pointer: moved(pointer),
-        selection: moved(selection),
+        pointer: moved(own.pointer),
+        selection: moved(own.selection),
       });
     });
   }
@@ -159,6 +163,7 @@ export class LivePlan {
     if (this.s.levelIndex !== this.shownLevel) {
       this.shownLevel = this.s.levelIndex;
       this.showPeers();
+      this.presence.resend();
     }
     if (this.held) {
       this.held = false;

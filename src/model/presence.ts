@@ -18,6 +18,12 @@ export interface Peer {
   readonly selection: Offset | null;
 }
 
+/** This device's finger and selection on its own canvas. */
+export interface OwnPresence {
+  readonly pointer: Offset | null;
+  readonly selection: Offset | null;
+}
+
 /** Sends go out at most this often, the last one of a burst always. */
 export const SEND_INTERVAL_MS = 100;
 /** How long the finger's marker stays after a gesture ends. */
@@ -112,7 +118,9 @@ export class Presence {
   private readonly listeners = new Set<() => void>();
   private pointer: Offset | null = null;
   private selection: Offset | null = null;
-  private sink: ((pointer: Offset | null, selection: Offset | null) => void) | null = null;
+  private sink: ((own: OwnPresence | null) => void) | null = null;
+  /** Whether the drawing screen shows the plan: only then is this device shown to the others. */
+  private shown = false;
   private lastSent = -Infinity;
   private sendTimer: ReturnType<typeof setTimeout> | null = null;
   private lingerTimer: ReturnType<typeof setTimeout> | null = null;
@@ -151,8 +159,17 @@ export class Presence {
     this.setOwn(this.pointer, p);
   }
 
-  /** The live plan sends through `sink` until the returned function is called; null: nobody. */
-  connect(sink: (pointer: Offset | null, selection: Offset | null) => void): () => void {
+  /** The drawing screen came up (true) or went: the others see this device only in between. */
+  show(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    if (!shown) this.pointer = null;
+    if (this.sendTimer !== null) clearTimeout(this.sendTimer);
+    this.flush();
+  }
+
+  /** The live plan sends through `sink` until the returned function is called. */
+  connect(sink: (own: OwnPresence | null) => void): () => void {
     this.sink = sink;
     this.lastSent = -Infinity;
     this.flush();
@@ -171,7 +188,12 @@ export class Presence {
     if (samePoint(pointer, this.pointer) && samePoint(selection, this.selection)) return;
     this.pointer = pointer;
     this.selection = selection;
-    if (this.sink === null || this.sendTimer !== null) return;
+    this.resend();
+  }
+
+  /** Sends this device's presence again soon, as when it moved to another level. */
+  resend(): void {
+    if (this.sink === null || !this.shown || this.sendTimer !== null) return;
     const wait = this.lastSent + SEND_INTERVAL_MS - Date.now();
     if (wait <= 0) this.flush();
     else this.sendTimer = setTimeout(() => this.flush(), wait);
@@ -181,7 +203,7 @@ export class Presence {
     this.sendTimer = null;
     if (this.sink === null) return;
     this.lastSent = Date.now();
-    this.sink(this.pointer, this.selection);
+    this.sink(this.shown ? { pointer: this.pointer, selection: this.selection } : null);
   }
 }
 

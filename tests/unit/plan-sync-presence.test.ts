@@ -44,6 +44,9 @@ describe.each([
       const onTablet = await openByName(tablet.d, 'Flat');
       await until(() => badgeOf(tablet.d.syncStatus, onTablet) === 'synced');
       await until(() => badgeOf(phone.d.syncStatus, saved.id) === 'synced');
+      // As their drawing screens do.
+      presenceOf(phone.d).show(true);
+      presenceOf(tablet.d).show(true);
       const onPhone = presenceOf(phone.d);
       const only = (): Peer | undefined =>
         onPhone.peers.length === 1 ? onPhone.peers[0] : undefined;
@@ -71,6 +74,11 @@ describe.each([
       commands.addLevel(tablet.d, 'Upstairs');
       await until(() => only() !== undefined && only()!.selection === null);
 
+      // Gone when the tablet leaves the drawing screen, back when it returns, gone when it stops.
+      presenceOf(tablet.d).show(false);
+      await until(() => onPhone.peers.length === 0);
+      presenceOf(tablet.d).show(true);
+      await until(() => onPhone.peers.length === 1);
       stopLive(tablet.d);
       await until(() => onPhone.peers.length === 0);
     });

@@ -191,6 +191,11 @@ export function DrawScreen() {
     openDrawing(model);
     return () => leaveDrawing(model);
   }, [model]);
+  // The others see this device while the plan is on screen.
+  useEffect(() => {
+    presence.show(true);
+    return () => presence.show(false);
+  }, [presence]);
 
   // The canvas is the area under the title bar, measured once laid out and again when it changes.
   useLayoutEffect(() => {
