@@ -71,7 +71,9 @@ export class LivePlan {
   private readonly presence: ReturnType<typeof presenceOf>;
   private readonly disconnectPresence: () => void;
   private peerStates: readonly PeerState[] = [];
-  private shownLevel: number;
+  /** The level and frames the others' markers were placed for. */
+  private shownLevel = -1;
+  private shownFrame = '';
 
   constructor(
     private readonly s: ModelState & { subscribe(listener: () => void): () => void },
@@ -83,7 +85,6 @@ export class LivePlan {
   ) {
     this.document = s.document;
     this.presence = presenceOf(s);
-    this.shownLevel = s.levelIndex;
     if (stored !== null) Y.applyUpdate(this.doc, stored, LOCAL);
     this.bind();
     this.doc.on('afterTransaction', (tr: Y.Transaction) => {
@@ -160,10 +161,14 @@ export class LivePlan {
     if (this.s.gestureRunning) return;
     const selected = this.s.selectedLineOrObject;
     this.presence.select(selected === null ? null : lineShapesCenter(selected.lineShapes));
-    if (this.s.levelIndex !== this.shownLevel) {
-      this.shownLevel = this.s.levelIndex;
+    // Another level or canvas size moves the others' markers.
+    const { levelIndex } = this.s;
+    const { key } = this.frames();
+    if (levelIndex !== this.shownLevel || key !== this.shownFrame) {
+      if (levelIndex !== this.shownLevel) this.presence.resend();
+      this.shownLevel = levelIndex;
+      this.shownFrame = key;
       this.showPeers();
-      this.presence.resend();
     }
     if (this.held) {
       this.held = false;
