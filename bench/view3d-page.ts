@@ -14,7 +14,7 @@ import {
 } from 'three';
 import { wallMesh } from '../src/geometry/walls3d';
 import { copyItem } from '../src/model/items';
-import { LEVEL_HEIGHT, levelIn3D } from '../src/model/plan-3d';
+import { levelIn3D } from '../src/model/plan-3d';
 import { settleOpening } from '../src/model/set-in';
 import { placedSymbol, storedPalette } from '../src/model/testing/placed';
 import { LineOrObjectType, type LineOrObject } from '../src/model/types';
@@ -77,7 +77,7 @@ export function runBuild(walls: number, openings: number, rounds: number) {
     let t = performance.now();
     const l = levelOf(copies);
     const m0 = performance.now();
-    const mesh = wallMesh(l.walls, l.openings, LEVEL_HEIGHT);
+    const mesh = wallMesh(l.walls, l.openings, l.height);
     const geometry = wallGeometry(mesh);
     out.mesh.push(performance.now() - m0);
     out.ours.push(performance.now() - t);
@@ -158,7 +158,7 @@ export function runBareFrames(walls: number, openings: number, frames: number, r
   sun.position.set(0.4, 1, 0.7);
   scene.add(sun);
   const mesh = new Mesh(
-    wallGeometry(wallMesh(level.walls, level.openings, LEVEL_HEIGHT)),
+    wallGeometry(wallMesh(level.walls, level.openings, level.height)),
     new MeshLambertMaterial({ color: 0xf4f1ea }),
   );
   scene.add(mesh);

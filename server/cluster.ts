@@ -1,6 +1,6 @@
 // Several Tarnwick server instances on one machine, sharing documents through Redis and keeping
-// them in PostgreSQL, both on unix sockets in a temporary folder. Accounts live in the SQLite
-// file of one data folder the instances share, which works on one machine only.
+// documents and accounts in PostgreSQL, both on unix sockets in a temporary folder. Each instance
+// has a data folder of its own, so nothing is shared but through the two services.
 //   npx tsx server/cluster.ts [instances]   starts it, prints the addresses, stops on Ctrl-C
 // The tests and the load benchmark start it through startCluster(). Every process is stopped by
 // its own PID.
@@ -141,6 +141,8 @@ export interface Cluster {
 export interface ClusterOptions {
   readonly instances?: number;
   readonly log?: (line: string) => void;
+  /** More settings for every instance, e.g. TARNWICK_SMTP_URL. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
@@ -250,7 +252,6 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
 
   const redisUrl = `unix://${redisSocket}`;
   const databaseUrl = `postgresql://postgres@/tarnwick?host=${encodeURIComponent(pgDir)}`;
-  const dataDir = join(root, 'accounts');
   const dist = join(ROOT, 'dist');
   const instances: Instance[] = [];
   const launch = async (instance: Instance | { port: number }) => {
@@ -260,8 +261,9 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       ['--import', 'tsx', join(ROOT, 'server/src/main.ts')],
       {
         ...process.env,
+        ...options.env,
         PORT: String(instance.port),
-        TARNWICK_DATA_DIR: dataDir,
+        TARNWICK_DATA_DIR: join(root, `data-${instance.port}`),
         TARNWICK_DIST_DIR: dist,
         TARNWICK_REDIS_URL: redisUrl,
         TARNWICK_DATABASE_URL: databaseUrl,
@@ -306,7 +308,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     },
   };
   try {
-    // One after another: the first creates the shared accounts file and the schemas.
+    // One after another, so the log reads in order; the schema upgrade takes a lock anyway.
     for (let index = 0; index < (options.instances ?? 2); index++) {
       instances.push(await launch({ port: await freePort() }));
     }

@@ -1,7 +1,7 @@
 // One process: the built app, the account API and the sync websocket on one port, over one
 // SQLite database. With a Redis address it shares documents with the other instances on that
-// Redis; with a PostgreSQL address documents, members and links are kept there (accounts stay
-// in the SQLite database of the data folder).
+// Redis; with a PostgreSQL address everything is kept there instead (documents, members, links,
+// accounts, sessions and the rate limit's counts), so the instances behind one address agree.
 import { Server } from '@hocuspocus/server';
 import { Accounts } from './accounts/accounts';
 import { adminVerifier, FirebaseAccounts } from './accounts/firebase-accounts';
@@ -10,10 +10,7 @@ import type { ServerSettings } from './config';
 import { httpHandler } from './http/handler';
 import { staticFiles } from './http/static-files';
 import { consoleLog, type Log } from './log';
-import { AccountsStore } from './store/accounts-store';
-import { openDatabase } from './store/database';
-import { SqliteDocumentsStore, type DocumentsStore } from './store/documents-store';
-import { PostgresDocumentsStore } from './store/postgres-store';
+import { openStores } from './store/stores';
 import { redisExtension } from './sync/redis';
 import { revocations } from './sync/revocations';
 import { checkUpgrade, syncExtension } from './sync/sync';
@@ -31,20 +28,11 @@ export async function startServer(
   settings: ServerSettings,
   log: Log = consoleLog,
 ): Promise<RunningServer> {
-  const db = openDatabase(settings.dataDir);
-  let documents: DocumentsStore;
-  try {
-    documents =
-      settings.databaseUrl === null
-        ? new SqliteDocumentsStore(db)
-        : await PostgresDocumentsStore.open(settings.databaseUrl, log);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+  const stores = await openStores(settings, log);
+  const { documents } = stores;
   const bus = revocations(settings.redisUrl);
   const accounts = new Accounts(
-    new AccountsStore(db),
+    stores.accounts,
     createMailer(settings.smtpUrl, settings.mailFrom, log),
     (error) =>
       log(`A mail could not be sent: ${error instanceof Error ? error.message : 'unknown error'}`),
@@ -55,7 +43,7 @@ export async function startServer(
       : new FirebaseAccounts(
           settings.firebaseProjectId,
           await adminVerifier(settings.firebaseProjectId),
-          new AccountsStore(db),
+          stores.accounts,
         );
   const files = staticFiles(settings.distDir);
   if (files.indexHtml === null) {
@@ -100,13 +88,20 @@ export async function startServer(
     await server.listen();
   } catch (error) {
     await server.destroy();
-    await Promise.all([documents.close(), bus.close(), firebase?.close()]);
-    db.close();
+    await Promise.all([stores.close(), bus.close(), firebase?.close()]);
     throw error;
   }
   port = server.address.port;
-  accounts.removeExpired();
-  const sweep = setInterval(() => accounts.removeExpired(), SWEEP_MS);
+  const sweepNow = () =>
+    accounts
+      .removeExpired()
+      .catch((error: unknown) =>
+        log(
+          `Expired sessions could not be removed: ${error instanceof Error ? error.message : 'unknown error'}`,
+        ),
+      );
+  await sweepNow();
+  const sweep = setInterval(sweepNow, SWEEP_MS);
   sweep.unref();
   return {
     url: `http://localhost:${port}/`,
@@ -114,8 +109,7 @@ export async function startServer(
     async close() {
       clearInterval(sweep);
       await server.destroy();
-      await Promise.all([documents.close(), bus.close(), firebase?.close()]);
-      db.close();
+      await Promise.all([stores.close(), bus.close(), firebase?.close()]);
     },
   };
 }

@@ -32,7 +32,7 @@ export interface ServerSettings {
   readonly mailFrom: string;
   /** redis://… : instances sharing documents through it; alone without it. */
   readonly redisUrl: string | null;
-  /** postgres://… or postgresql:///db?host=/socket/dir : documents, members and links kept there. */
+  /** postgres://… or postgresql:///db?host=/socket/dir : documents and accounts kept there. */
   readonly databaseUrl: string | null;
   /**
    * A Firebase project whose ID tokens the server takes in place of its own accounts; its Auth

@@ -11,7 +11,7 @@ import {
 } from '../src/accounts/accounts';
 import { ApiError } from '../src/accounts/errors';
 import type { Mail } from '../src/accounts/mailer';
-import { AccountsStore } from '../src/store/accounts-store';
+import { SqliteAccountsStore } from '../src/store/accounts-store';
 import { openDatabase, type Db } from '../src/store/database';
 
 let dir: string;
@@ -27,7 +27,7 @@ beforeEach(() => {
   mails = [];
   const mailer = { send: async (mail: Mail) => void mails.push(mail) };
   accounts = new Accounts(
-    new AccountsStore(db),
+    new SqliteAccountsStore(db),
     mailer,
     (error) => {
       throw error;
@@ -69,7 +69,7 @@ describe('accounts over time', () => {
     ['after the hour', RESET_LIFETIME_MS, 'invalid-reset-link'],
   ])('takes a reset link %s', async (_, later, code) => {
     await accounts.register('ana@example.com', 'first-secret');
-    accounts.requestReset('ana@example.com', 'client', 'http://localhost:1');
+    await accounts.requestReset('ana@example.com', 'client', 'http://localhost:1');
     await expect.poll(() => mails.length).toBe(1);
     clock += later;
     expect(await codeOf(() => accounts.resetPassword(resetToken(), 'new-secret'))).toBe(code);
@@ -77,7 +77,7 @@ describe('accounts over time', () => {
 
   it('keeps only the hash of a reset token', async () => {
     await accounts.register('ana@example.com', 'first-secret');
-    accounts.requestReset('ana@example.com', 'client', 'http://localhost:1');
+    await accounts.requestReset('ana@example.com', 'client', 'http://localhost:1');
     await expect.poll(() => mails.length).toBe(1);
     const secret = resetToken().split('.')[1];
     const row = db.prepare('SELECT * FROM password_resets').get() as Record<string, unknown>;
@@ -90,7 +90,7 @@ describe('accounts over time', () => {
   ])('keeps a session %s: %s', async (_, later, alive) => {
     const { token } = await accounts.register('ana@example.com', 'first-secret');
     clock += later;
-    expect(accounts.session(token) !== null).toBe(alive);
+    expect((await accounts.session(token)) !== null).toBe(alive);
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe('accounts over time', () => {
   ])('deletes the account %s', async (_, later, code) => {
     const { token } = await accounts.register('ana@example.com', 'first-secret');
     clock += later;
-    const session = accounts.session(token);
+    const session = await accounts.session(token);
     if (session === null) throw new Error('no session');
     expect(await codeOf(() => accounts.deleteAccount(session))).toBe(code);
   });
@@ -107,7 +107,7 @@ describe('accounts over time', () => {
   it('refuses a session token whose secret is altered', async () => {
     const { token } = await accounts.register('ana@example.com', 'first-secret');
     const altered = token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A');
-    expect(accounts.session(altered)).toBeNull();
-    expect(accounts.session(token)).not.toBeNull();
+    expect(await accounts.session(altered)).toBeNull();
+    expect(await accounts.session(token)).not.toBeNull();
   });
 });

@@ -25,6 +25,7 @@ describe('the server database', () => {
       .pluck()
       .all();
     expect(tables).toEqual([
+      'attempts',
       'documents',
       'links',
       'members',

@@ -35,6 +35,7 @@ function writeApp(dir: string): void {
 export async function startTestServer(
   limits: Partial<Limits> = {},
   root: string = mkdtempSync(join(tmpdir(), 'tarnwick-server-')),
+  /** More settings, e.g. TARNWICK_SMTP_URL. */
   env: Readonly<Record<string, string>> = {},
 ): Promise<TestServer> {
   const distDir = join(root, 'dist', 'app');
@@ -117,9 +118,11 @@ export function cookieFetch(): typeof fetch & { cookie(): string | null } {
 
 /** A signed-out visitor (or, once logged in, a user) of the account API. */
 export class ApiClient {
-  readonly fetch = cookieFetch();
-
-  constructor(private readonly base: string) {}
+  /** Pass another client's fetch to share its cookie, as one browser reaching another instance. */
+  constructor(
+    private readonly base: string,
+    readonly fetch: ReturnType<typeof cookieFetch> = cookieFetch(),
+  ) {}
 
   async call(method: string, path: string, body?: unknown): Promise<Answer> {
     const response = await this.fetch(`${this.base}${path}`, {

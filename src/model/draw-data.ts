@@ -158,8 +158,8 @@ export class DrawData extends Notifier implements ModelState {
     return this.document.levels[this.levelIndex];
   }
 
-  /** The plan's levels from the lowest up, by name. */
-  get levels(): readonly { readonly name: string }[] {
+  /** The plan's levels from the lowest up: their names and heights. */
+  get levels(): readonly { readonly name: string; readonly height: number }[] {
     return this.document.levels;
   }
 

@@ -6,7 +6,7 @@ import { log } from '../platform/logger';
 import { isLineMode } from './constants';
 import type { PlanSheet } from './plan-document';
 import type { HeightsByItem } from './opening-heights';
-import type { HistoryStep, UndoneRecord } from './redo-step';
+import type { HistoryStep, LevelHeightChange, UndoneRecord } from './redo-step';
 import type { ModelState } from './state';
 import { ChangeType, DrawMode, type LineOrObject } from './types';
 
@@ -161,6 +161,7 @@ interface OpenStep {
   recorded: number;
   scale: HistoryStep['scale'];
   heights: HistoryStep['heights'];
+  levelHeight: HistoryStep['levelHeight'];
 }
 
 /** The step each model's running command records into. */
@@ -179,6 +180,7 @@ export function inStep<T>(s: HistorySlice, fn: () => T): T {
     recorded: 0,
     scale: null,
     heights: null,
+    levelHeight: null,
   };
   openSteps.set(s, step);
   try {
@@ -190,12 +192,18 @@ export function inStep<T>(s: HistorySlice, fn: () => T): T {
 }
 
 function closeStep(step: OpenStep): void {
-  if (step.recorded === 0 && step.scale === null && step.heights === null) return;
+  if (
+    step.recorded === 0 &&
+    step.scale === null &&
+    step.heights === null &&
+    step.levelHeight === null
+  )
+    return;
   const { sheet } = step;
   // The level's history was replaced meanwhile (cleared, or another plan opened): nothing to mark.
   if (sheet.lineHistory.length !== step.from + step.recorded) return;
-  const { from, recorded: count, scale, heights } = step;
-  sheet.steps = [...sheet.steps, { from, count, scale, heights }];
+  const { from, recorded: count, scale, heights, levelHeight } = step;
+  sheet.steps = [...sheet.steps, { from, count, scale, heights, levelHeight }];
   // A new change starts a new branch: what was undone can no longer be taken forward.
   sheet.redoSteps = [];
 }
@@ -277,6 +285,26 @@ export function recordHeights(s: HistorySlice, before: HeightsByItem): void {
   });
 }
 
+/** Records a level's height as set now, `before` being what it was; in memory only, like the scale. */
+export function recordLevelHeight(
+  s: HistorySlice,
+  level: { height: number },
+  before: number,
+): void {
+  inStep(s, () => {
+    const open = openSteps.get(s);
+    if (open === undefined) return;
+    const was = open.levelHeight?.level === level ? open.levelHeight.before : before;
+    open.levelHeight = { level, before: was, after: level.height };
+  });
+}
+
+/** A level's height set to `to`; a new list of levels, so that screens reading it see the change. */
+function putLevelHeight(s: HistorySlice, change: LevelHeightChange, to: number): void {
+  change.level.height = to;
+  s.document.levels = [...s.document.levels];
+}
+
 /** A change that is not recorded but that a redo would undo: what was undone stays undone. */
 export function forgetRedo(s: Pick<ModelState, 'redoSteps'>): void {
   s.redoSteps = [];
@@ -315,8 +343,14 @@ export function undo(s: HistorySlice): void {
   }
   if (step?.scale != null) s.measures = { ...s.measures, metresPerPixel: step.scale.before };
   if (step?.heights != null) s.document.levels[s.levelIndex].openingHeights = step.heights.before;
+  if (step?.levelHeight != null) putLevelHeight(s, step.levelHeight, step.levelHeight.before);
   // Only an undo that changed something leaves something to save.
-  if (records.some((r) => r.canvasChanged) || step?.scale != null || step?.heights != null)
+  if (
+    records.some((r) => r.canvasChanged) ||
+    step?.scale != null ||
+    step?.heights != null ||
+    step?.levelHeight != null
+  )
     s.hasUnsavedChanges = true;
   if (records.length > 0 || step !== null) {
     log('undo', s.changeTypes, s.lineHistory.length, s.linesOnScreen.length);
@@ -360,6 +394,7 @@ export function redo(s: HistorySlice): void {
     s.steps = [...s.steps, { ...step, from }];
     if (step.scale !== null) s.measures = { ...s.measures, metresPerPixel: step.scale.after };
     if (step.heights != null) s.document.levels[s.levelIndex].openingHeights = step.heights.after;
+    if (step.levelHeight != null) putLevelHeight(s, step.levelHeight, step.levelHeight.after);
   }
   reselect(s, redoing.selectedKey);
   s.hasUnsavedChanges = true;

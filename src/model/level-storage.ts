@@ -3,6 +3,7 @@
 import type { Files } from '../platform/files';
 import { SavedPlan, type LevelTexts, type StoredLevel } from '../storage/database-provider';
 import type { PlanCodec } from '../storage/plan-codec';
+import { DEFAULT_LEVEL_HEIGHT } from '../storage/plan-level-heights';
 import { heightsFromStored, storedOpenings } from './opening-heights';
 import { PlanSheet, type PlanDocument } from './plan-document';
 import { buildPlanRecord, readPlan } from './plan-storage';
@@ -40,6 +41,11 @@ async function levelTexts(
   };
 }
 
+/** A level's height as stored: only one that is not the default. */
+function ownHeight(sheet: PlanSheet): { height?: number } {
+  return sheet.height === DEFAULT_LEVEL_HEIGHT ? {} : { height: sheet.height };
+}
+
 /**
  * Every level as stored: the first by its name alone (its texts are the plan row's, encoded from
  * `firstItems`, which its openings then point into).
@@ -53,13 +59,18 @@ export async function storedLevelsOf(
 ): Promise<StoredLevel[]> {
   const [first, ...rest] = document.levels;
   const levels: StoredLevel[] = [
-    { name: first.name, texts: null, openings: storedOpenings(firstItems, first.openingHeights) },
+    {
+      name: first.name,
+      texts: null,
+      openings: storedOpenings(firstItems, first.openingHeights),
+      ...ownHeight(first),
+    },
   ];
   for (const sheet of rest) {
     // Taken with the list the texts are encoded from, before anything can change it.
     const openings = storedOpenings(sheet.linesOnScreen, sheet.openingHeights);
     const texts = await levelTexts(sheet, canvasSize, codec, files);
-    levels.push({ name: sheet.name, texts, openings });
+    levels.push({ name: sheet.name, texts, openings, ...ownHeight(sheet) });
   }
   return levels;
 }
@@ -99,5 +110,6 @@ export async function sheetOf(
   const opened = await readPlan(levelRow(level.texts, level.name, size), canvasSize, codec, files);
   const sheet = Object.assign(new PlanSheet(level.name), opened);
   sheet.openingHeights = heightsFromStored(sheet.linesOnScreen, level.openings);
+  sheet.height = level.height ?? DEFAULT_LEVEL_HEIGHT;
   return sheet;
 }

@@ -1,7 +1,21 @@
-// The plan's levels: added, shown, renamed, reordered and deleted. The level on screen stays the
-// same sheet when others move; the selection belongs to the level it was made on, so it goes.
+// The plan's levels: added, shown, renamed, given heights, reordered and deleted. The level on
+// screen stays the same sheet when others move; the selection belongs to the level it was made on,
+// so it goes.
+import { formatLength, LengthError, parseLength, type Units } from '../geometry/measure';
+import {
+  isUsableLevelHeight,
+  MAX_LEVEL_HEIGHT,
+  MIN_LEVEL_HEIGHT,
+} from '../storage/plan-level-heights';
 import { levelNameOf, PlanSheet } from './plan-document';
 import type { ModelState } from './state';
+
+export {
+  DEFAULT_LEVEL_HEIGHT,
+  MAX_LEVEL_HEIGHT,
+  MIN_LEVEL_HEIGHT,
+  isUsableLevelHeight,
+} from '../storage/plan-level-heights';
 
 type LevelSlice = Pick<
   ModelState,
@@ -50,6 +64,48 @@ export function renameLevel(s: LevelSlice, index: number, name: string): void {
   s.document.levels = [...s.document.levels];
   s.hasUnsavedChanges = true;
   s.notifyListeners();
+}
+
+/** Why a level cannot have the height, in the plan's units; a length never breaks across lines. */
+function heightRange(units: Units): string {
+  const whole = (metres: number) => formatLength(metres, units).replace(' ', '\u00a0');
+  return (
+    `A level must be between ${whole(MIN_LEVEL_HEIGHT)} and ${whole(MAX_LEVEL_HEIGHT)} ` +
+    'high, floor to floor.'
+  );
+}
+
+/** A LengthError, in the plan's units, for a height no level can have. */
+export function checkLevelHeight(metres: number, units: Units): void {
+  if (!isUsableLevelHeight(metres)) throw new LengthError(heightRange(units));
+}
+
+/** Metres of a typed level height, in m or ft/in as the plan measures; a LengthError when unusable. */
+export function parseLevelHeight(text: string, units: Units): number {
+  const metres = parseLength(text, units);
+  checkLevelHeight(metres, units);
+  return metres;
+}
+
+/**
+ * Gives the level its height floor to floor; the level and its height before, or null when
+ * nothing changed. A height out of range is refused (a LengthError).
+ */
+export function setLevelHeight(
+  s: LevelSlice,
+  index: number,
+  metres: number,
+): { level: PlanSheet; before: number } | null {
+  checkLevelHeight(metres, 'metric');
+  if (!inRange(s, index)) return null;
+  const level = s.document.levels[index];
+  const before = level.height;
+  if (before === metres) return null;
+  level.height = metres;
+  // A new list, so that what the screens select from it differs.
+  s.document.levels = [...s.document.levels];
+  s.hasUnsavedChanges = true;
+  return { level, before };
 }
 
 /** The level at `from` ends up at `to`; the level on screen stays on screen. */

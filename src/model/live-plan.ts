@@ -21,11 +21,14 @@ import {
   lineListText,
   newLevelMap,
   planMeta,
+  readLevelHeight,
   readOpenings,
   setIfChanged,
+  writeLevelHeight,
   writeOpenings,
 } from './plan-ydoc';
 import { lineShapesCenter } from './item-geometry';
+import { DEFAULT_LEVEL_HEIGHT } from './levels';
 import { heightsFromStored, storedOpenings } from './opening-heights';
 import { presenceOf, readPeers, wirePoint } from './presence';
 import type { ModelState } from './state';
@@ -260,6 +263,7 @@ export class LivePlan {
       sheets.forEach((sheet) => {
         const map = this.mapOf.get(sheet)!;
         setIfChanged(map, 'name', sheet.name);
+        writeLevelHeight(map, sheet.height);
         const items = map.get('items');
         if (!(items instanceof Y.Array)) return;
         const elements = elementsOf(items);
@@ -303,6 +307,7 @@ export class LivePlan {
     let selectedGone = false;
     s.change(() => {
       const sheets: PlanSheet[] = [];
+      let heightChanged = false;
       for (const map of maps) {
         let sheet = this.sheetOf.get(map);
         const name = map.get('name');
@@ -312,6 +317,11 @@ export class LivePlan {
           this.mapOf.set(sheet, map);
         } else if (typeof name === 'string' && name !== sheet.name) {
           sheet.name = name;
+        }
+        const height = readLevelHeight(map) ?? DEFAULT_LEVEL_HEIGHT;
+        if (height !== sheet.height) {
+          sheet.height = height;
+          heightChanged = true;
         }
         const items = map.get('items');
         const elements = items instanceof Y.Array ? elementsOf(items) : [];
@@ -364,7 +374,8 @@ export class LivePlan {
         const changedLevels =
           sheets.length !== this.document.levels.length ||
           sheets.some((sheet, i) => sheet !== this.document.levels[i]);
-        if (changedLevels) this.document.levels = sheets;
+        // A new list for a new height too, so that the levels dialog reading it shows the change.
+        if (changedLevels || heightChanged) this.document.levels = sheets;
         const index = sheets.indexOf(onScreen);
         s.levelIndex = index >= 0 ? index : Math.min(s.levelIndex, sheets.length - 1);
         if (index < 0) selectedGone = true;

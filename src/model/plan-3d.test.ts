@@ -4,7 +4,7 @@ import { wallMesh } from '../geometry/walls3d';
 import * as commands from './commands';
 import { lineItem } from './items';
 import { OPENING_DEFAULTS, type OpeningKind } from '../symbols/opening-kinds';
-import { LEVEL_HEIGHT, levelIn3D } from './plan-3d';
+import { levelIn3D, planIn3D } from './plan-3d';
 import { symbolOpening } from './set-in';
 import { signedInPlan } from './testing/plans';
 import { roomWalls } from './testing/placed';
@@ -79,12 +79,36 @@ describe('levelIn3D', () => {
       ]);
 
       // The room's walls are mitred at the corners, so they hold their centre line times their section.
-      const mesh = wallMesh(level.walls, level.openings, LEVEL_HEIGHT);
+      const mesh = wallMesh(level.walls, level.openings, level.height);
       const t = level.walls[first].thickness;
       const holes = 2 * 0.9 * 2.1 + 1.2 * (2.1 - 0.9);
-      const bentWalls = walls === 6 ? 2 * 1 * t * LEVEL_HEIGHT : 0;
+      const bentWalls = walls === 6 ? 2 * 1 * t * level.height : 0;
       expect(unpairedEdges(mesh)).toEqual([]);
-      expect(signedVolume(mesh)).toBeCloseTo((17.6 * LEVEL_HEIGHT - holes) * t + bentWalls, 3);
+      expect(signedVolume(mesh)).toBeCloseTo((17.6 * level.height - holes) * t + bentWalls, 3);
     },
   );
+});
+
+describe('planIn3D', () => {
+  it('stacks each level on the sum of the heights below, and extrudes its walls to its own', async () => {
+    const { model } = await room([]);
+    const ground = model.document.levels[0];
+    const sheets = [
+      { ...ground, height: 3 },
+      { linesOnScreen: roomWalls({ x: 50, y: 50 }, 400, 480) },
+      { linesOnScreen: roomWalls({ x: 50, y: 50 }, 400, 480), height: 4.2 },
+    ];
+    const levels = planIn3D(sheets, MPP, model.objectList);
+    expect(levels.map((l) => [l.elevation, l.height])).toEqual([
+      [0, 3],
+      [3, 2.5],
+      [5.5, 4.2],
+    ]);
+    const holes = 2 * 0.9 * 2.1 + 1.2 * (2.1 - 0.9);
+    const volumes = levels.map((l) => signedVolume(wallMesh(l.walls, l.openings, l.height)));
+    const t = levels[0].walls[0].thickness;
+    expect(volumes[0]).toBeCloseTo((17.6 * 3 - holes) * t, 3);
+    expect(volumes[1]).toBeCloseTo(17.6 * 2.5 * t, 3);
+    expect(volumes[2]).toBeCloseTo(17.6 * 4.2 * t, 3);
+  });
 });

@@ -1,17 +1,18 @@
 // The plan as the 3D view shows it, in metres: each level's walls, the openings in them, the room
-// floors and the symbols as blocks, the levels stacked one above another. Pure.
+// floors and the symbols as blocks, each level as high as it was given, stacked one above another.
+// Pure.
 import { findRooms, simplifyPolyline } from '../geometry/rooms';
 import { openingsOfWalls, type WallLine } from '../geometry/wall-openings';
 import type { Opening3D, Wall3D } from '../geometry/walls3d';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { lineShapesBounds } from './item-geometry';
+import { DEFAULT_LEVEL_HEIGHT } from './levels';
 import { openingHeightsOf, type HeightsByItem } from './opening-heights';
 import { JOIN_DISTANCE, wallPolylines } from './plan-rooms';
 import { symbolOpening, wallLineOf } from './set-in';
 import { symbolName } from './symbol-names';
 import { LineOrObjectType, type LineOrObject, type ObjectShape, type Offset } from './types';
 
-export const LEVEL_HEIGHT = 2.5;
 export const MIN_WALL_THICKNESS = 0.05;
 /** Furniture and fittings stand this tall. */
 export const BLOCK_HEIGHT = 0.8;
@@ -30,16 +31,20 @@ export interface Block3D {
 export interface Level3D {
   /** Height of this level's floor above the lowest. */
   elevation: number;
+  /** How high its walls stand, floor to floor. */
+  height: number;
   walls: Wall3D[];
   openings: Opening3D[];
   floors: Offset[][];
   blocks: Block3D[];
 }
 
-/** The items a level in 3D is built from, and the heights its openings were given. */
+/** The items a level in 3D is built from, the heights its openings were given, and its own. */
 export interface Sheet3D {
   readonly linesOnScreen: readonly LineOrObject[];
   readonly openingHeights?: HeightsByItem;
+  /** Metres floor to floor; the default when not given. */
+  readonly height?: number;
 }
 
 interface Walls {
@@ -116,14 +121,26 @@ export function levelIn3D(
   // Worked out afresh: only the level on screen keeps its rooms up to date.
   const rooms = findRooms(wallPolylines(sheet.linesOnScreen), JOIN_DISTANCE);
   const floors = rooms.map((r) => r.polygon.map((p) => ({ x: p.x * scale, y: p.y * scale })));
-  return { elevation, walls, openings, floors, blocks };
+  return {
+    elevation,
+    height: sheet.height ?? DEFAULT_LEVEL_HEIGHT,
+    walls,
+    openings,
+    floors,
+    blocks,
+  };
 }
 
-/** Every level, the lowest first, each standing on the one below. */
+/** Every level, the lowest first, each standing on top of the one below. */
 export function planIn3D(
   levels: readonly Sheet3D[],
   scale: number,
   palette: readonly ObjectShape[],
 ): Level3D[] {
-  return levels.map((sheet, i) => levelIn3D(sheet, scale, palette, i * LEVEL_HEIGHT));
+  let elevation = 0;
+  return levels.map((sheet) => {
+    const level = levelIn3D(sheet, scale, palette, elevation);
+    elevation += level.height;
+    return level;
+  });
 }

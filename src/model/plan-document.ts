@@ -2,6 +2,7 @@
 // level owns its items, their history and its photo. DrawData shows one level at a time and its
 // long-standing fields (linesOnScreen, lineHistory, …) read and write that level.
 import type { Room } from '../geometry/rooms';
+import { DEFAULT_LEVEL_HEIGHT } from '../storage/plan-level-heights';
 import { FIRST_LEVEL_NAME } from '../storage/plan-levels';
 import type { CurrentPlan } from '../storage/saved-plan';
 import type { HeightsByItem } from './opening-heights';
@@ -41,6 +42,8 @@ export class PlanSheet {
   arrived = new Map<number, LineOrObject>();
   /** The heights and sills its doors, windows and openings were given, by item key. */
   openingHeights: HeightsByItem = new Map();
+  /** Metres from its floor to the next level's: how high its walls stand. */
+  height = DEFAULT_LEVEL_HEIGHT;
 
   constructor(name: string) {
     this.name = name;

@@ -1,12 +1,14 @@
 // The levels of a plan in a plan file (from version 2): every level in order, the first by its
 // name alone (its texts are the file's plan), the others with their texts in the plans columns'
-// formats and their photo in Base64. A file without levels has one, "Ground Floor".
+// formats and their photo in Base64, and a level's own height when it has one. A file without
+// levels has one, "Ground Floor".
 import {
   FIRST_LEVEL_NAME,
   LEVEL_TEXT_COLUMNS,
   type LevelTexts,
   type StoredLevel,
 } from '../storage/database-provider';
+import { isUsableLevelHeight } from '../storage/plan-level-heights';
 import { isStorableOpening, type StoredOpening } from '../storage/plan-openings';
 
 /** Far more floors than any building a phone sketches; a longer list is a damaged file. */
@@ -24,14 +26,24 @@ export interface LevelChecks {
   texts(texts: LevelTexts): void;
 }
 
-/** The levels as the file holds them; a level's own opening heights only when it has any. */
+/** The levels as the file holds them; a level's own opening heights and height only when it has any. */
 export function fileLevels(levels: readonly StoredLevel[]): Json[] {
   return levels.map((level, i) => {
-    const openings = level.openings?.length ? { openings: level.openings } : {};
+    const own = {
+      ...(level.openings?.length ? { openings: level.openings } : {}),
+      ...(level.height === undefined ? {} : { height: level.height }),
+    };
     return i === 0 || level.texts === null
-      ? { name: level.name, ...openings }
-      : { name: level.name, ...level.texts, ...openings };
+      ? { name: level.name, ...own }
+      : { name: level.name, ...level.texts, ...own };
   });
+}
+
+/** A level's own height; absent in files written before levels had one. */
+function height(o: Json, checks: LevelChecks): number | undefined {
+  if (o.height === undefined) return undefined;
+  if (!isUsableLevelHeight(o.height)) checks.damaged();
+  return o.height;
 }
 
 /** A level's opening heights, one per item; absent in files written before they were kept. */
@@ -83,10 +95,12 @@ export function readFileLevels(value: unknown, checks: LevelChecks): StoredLevel
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) checks.damaged();
     const o = entry as Json;
     const own = openings(o, checks);
+    const tall = height(o, checks);
     return {
       name: name(o, checks),
       texts: i === 0 ? null : texts(o, checks),
       ...(own === undefined ? {} : { openings: own }),
+      ...(tall === undefined ? {} : { height: tall }),
     };
   });
 }

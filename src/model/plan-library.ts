@@ -1,6 +1,7 @@
 // The user's saved plans: listing, saving, opening, renaming and deleting them (and putting a
 // deleted one back), starting a new one, and the damaged rows the user may delete.
 import { convertOldLineHistory } from '../geometry/refit';
+import { keepHistoryStrokes } from './canvas-resize';
 import { linkHistory } from '../geometry/history-link';
 import { safeFileName } from '../platform/files';
 import { log } from '../platform/logger';
@@ -50,6 +51,7 @@ import {
 import { requireCanvasSize, requireUser, type ModelState } from './state';
 import { BLACK, type LineOrObject, type Size } from './types';
 import { heightsFromStored } from './opening-heights';
+import { DEFAULT_LEVEL_HEIGHT } from './levels';
 
 interface PlanList {
   savedPlans: PlanEntry[];
@@ -283,6 +285,8 @@ interface OpenedLevels {
   firstName: string;
   /** The first level's own opening heights, as stored. */
   firstOpenings: readonly StoredOpening[] | undefined;
+  /** The first level's own height, as stored. */
+  firstHeight: number | undefined;
   sheets: PlanSheet[];
   /** Whether a level's photo could not be read. */
   unreadable: boolean;
@@ -298,6 +302,7 @@ async function openedLevels(
   const result: OpenedLevels = {
     firstName: stored[0]?.name ?? FIRST_LEVEL_NAME,
     firstOpenings: stored[0]?.openings,
+    firstHeight: stored[0]?.height,
     sheets: [],
     unreadable: false,
   };
@@ -327,6 +332,7 @@ function showLevels(s: ModelState, levels: OpenedLevels): void {
   const first = s.document.levels[0];
   first.name = levels.firstName;
   first.openingHeights = heightsFromStored(first.linesOnScreen, levels.firstOpenings);
+  first.height = levels.firstHeight ?? DEFAULT_LEVEL_HEIGHT;
   s.document.levels.push(...levels.sheets);
 }
 
@@ -422,6 +428,8 @@ async function joinHistory(
   }
   // Another plan was opened or started meanwhile: this history is not its.
   if (s.currentPlan !== entry) return;
+  // Read for the canvas the plan opened on: its strokes follow a resize since, as the plan's did.
+  keepHistoryStrokes(history, canvasSize, s.canvasSize);
   // Into the level it belongs to, whichever level is on screen by now.
   s.change(() => {
     joinStoredHistory(sheet, history);

@@ -69,6 +69,7 @@ async function syncedPlanOf(s: ModelState, planId: number, doc: Y.Doc): Promise<
       items: decodeLines(i === 0 ? row.planData : (level.texts?.planData ?? '[]'), fit),
       photo: i === 0 ? row.backgroundImage : (level.texts?.backgroundImage ?? null),
       openings: level.openings,
+      height: level.height,
     })),
   };
 }
@@ -92,7 +93,7 @@ async function writeRows(
   const texts = readLevelTexts(doc);
   const [first, ...rest] = texts;
   const levels: StoredLevel[] = [
-    { name: first.name, texts: null, openings: first.openings },
+    { name: first.name, texts: null, openings: first.openings, height: first.height },
     ...rest.map((level) => ({
       name: level.name,
       texts: {
@@ -101,6 +102,7 @@ async function writeRows(
         ...EMPTY_HISTORY,
       },
       openings: level.openings,
+      height: level.height,
     })),
   ];
   const row = new SavedPlan({

@@ -157,3 +157,45 @@ describe('a plan as a Y.Doc', () => {
     expect(readPlanDoc(a).name).toBe('Barn');
   });
 });
+
+describe('a level’s height in the Y.Doc', () => {
+  const levels = (upper?: number): SyncedPlan =>
+    plan([
+      { name: 'Ground Floor', items: [door(10)], photo: null },
+      {
+        name: 'Attic',
+        items: [door(50)],
+        photo: null,
+        ...(upper === undefined ? {} : { height: upper }),
+      },
+    ]);
+  const heights = (doc: Y.Doc) => readPlanDoc(doc).levels.map((l) => l.height);
+
+  it('is kept only once given, and a height set back to the default reads as none', () => {
+    const doc = new Y.Doc();
+    writePlanDoc(doc, levels());
+    expect(doc.getArray<Y.Map<unknown>>('levels').get(1).has('height')).toBe(false);
+    writePlanDoc(doc, levels(3.1));
+    expect(heights(doc)).toEqual([undefined, 3.1]);
+    writePlanDoc(doc, levels(2.5));
+    expect(heights(doc)).toEqual([undefined, undefined]);
+  });
+
+  it.each([0.4, 'tall', null])(
+    'reads a height of %j, which no level can have, as the default',
+    (bad) => {
+      const doc = new Y.Doc();
+      writePlanDoc(doc, levels(3.1));
+      doc.getArray<Y.Map<unknown>>('levels').get(1).set('height', bad);
+      expect(heights(doc)).toEqual([undefined, undefined]);
+    },
+  );
+
+  it('reaches the other device when one device changes it', () => {
+    const [a, b] = twoDevices(levels());
+    const before = Y.encodeStateVector(b);
+    writePlanDoc(b, levels(2.8));
+    Y.applyUpdate(a, Y.encodeStateAsUpdate(b, before));
+    expect(heights(a)).toEqual([undefined, 2.8]);
+  });
+});

@@ -1,13 +1,15 @@
 // A synced plan as one Y.Doc: its name, canvas size and measures in the map "plan", and its levels
 // in the array "levels", each a map of its name, its photo (Base64, as the plans column holds it)
 // and its items as a Y.Array of texts, each the item as the plans file writes it, with the heights
-// given to its doors and windows in a map by item text. Writing changes only the items that differ,
-// so edits made on two devices at once merge item by item.
+// given to its doors and windows in a map by item text, and its own height when it has one.
+// Writing changes only the items that differ, so edits made on two devices at once merge item by
+// item.
 import * as Y from 'yjs';
 import { decodeLines, encodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';
 import { faceAlong, withLengthsAlong, type LengthsAlong } from '../geometry/wall-faces';
 import type { Units } from '../geometry/measure';
+import { DEFAULT_LEVEL_HEIGHT, isUsableLevelHeight } from '../storage/plan-level-heights';
 import { isStorableOpening, type StoredOpening } from '../storage/plan-openings';
 import type { LineOrObject, Size } from './types';
 
@@ -24,6 +26,8 @@ export interface SyncedLevel {
   readonly photo: string | null;
   /** Its doors' and windows' own heights, by place in `items`. */
   readonly openings?: readonly StoredOpening[];
+  /** Metres floor to floor; none: the default. */
+  readonly height?: number;
 }
 
 /** A plan as the document holds it; items are in the pixels of `size`. */
@@ -266,6 +270,7 @@ export function writePlanDoc(doc: Y.Doc, plan: SyncedPlan): void {
       setIfChanged(map, 'photo', level.photo);
       writeItems(map.get('items') as Y.Array<string>, levelTexts[index]);
       writeOpenings(map, levelTexts[index], level.openings ?? []);
+      writeLevelHeight(map, level.height);
     });
   });
 }
@@ -282,10 +287,25 @@ const isUnits = (v: unknown): v is Units | null => v === null || v === 'metric' 
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isPhoto = (v: unknown): v is string | null => v === null || typeof v === 'string';
 
+/** A level's own height; absent until it is given one, so documents written before read as they did. */
+export function writeLevelHeight(level: Y.Map<unknown>, metres = DEFAULT_LEVEL_HEIGHT): void {
+  if (metres !== DEFAULT_LEVEL_HEIGHT || level.has('height')) setIfChanged(level, 'height', metres);
+}
+
+/** A level's own height; none for the default and for a value no level can have. */
+export function readLevelHeight(level: Y.Map<unknown>): number | undefined {
+  const height: unknown = level.get('height');
+  return isUsableLevelHeight(height) && height !== DEFAULT_LEVEL_HEIGHT ? height : undefined;
+}
+
 /** Each level's item texts as stored, checked to be texts; the document's own frame. */
-export function readLevelTexts(
-  doc: Y.Doc,
-): { name: string; photo: string | null; items: string[]; openings?: StoredOpening[] }[] {
+export function readLevelTexts(doc: Y.Doc): {
+  name: string;
+  photo: string | null;
+  items: string[];
+  openings?: StoredOpening[];
+  height?: number;
+}[] {
   return doc.getArray<unknown>(LEVELS).map((value) => {
     if (!(value instanceof Y.Map)) throw new PlanDocError('A synced level is not readable.');
     const items = value.get('items');
@@ -294,11 +314,13 @@ export function readLevelTexts(
     if (!texts.every(isString)) throw new PlanDocError('A synced item is not readable.');
     // A level whose openings all have their kinds' heights reads as it always has.
     const openings = readOpenings(value, texts);
+    const height = readLevelHeight(value);
     return {
       name: field(value.get('name'), isString, 'level name'),
       photo: field(value.get('photo') ?? null, isPhoto, 'photo'),
       items: texts,
       ...(openings.length > 0 ? { openings } : {}),
+      ...(height === undefined ? {} : { height }),
     };
   });
 }
@@ -332,6 +354,7 @@ export function readPlanDoc(doc: Y.Doc, canvasSize: Size | null = null): SyncedP
       photo: level.photo,
       items: decodeLines(lineListText(level.items), fit),
       ...(level.openings === undefined ? {} : { openings: level.openings }),
+      ...(level.height === undefined ? {} : { height: level.height }),
     })),
   };
 }

@@ -1,16 +1,14 @@
 // The plan's quantities, level by level and for the whole plan: floor area per room, the walls'
 // centre-line length, the wall surface net of openings, and the doors and windows. Pure; canvas
 // pixels and the scale in, metres out.
-import type { Box } from '../geometry/box';
 import type { Units } from '../geometry/measure';
 import type { Room } from '../geometry/rooms';
-import { NOMINAL_WIDTHS } from '../symbols/opening-kinds';
+import { openingsOfWalls, wallGaps, type WallLine } from '../geometry/wall-openings';
+import { DEFAULT_LEVEL_HEIGHT } from './levels';
 import { itemOpeningKind, openingHeightsOf, type HeightsByItem } from './opening-heights';
 import { wallPolylines } from './plan-rooms';
+import { symbolOpening, wallLineOf } from './set-in';
 import { LineOrObjectType, type LineOrObject, type Offset } from './types';
-
-/** Every wall is taken to be this high. */
-export const LEVEL_HEIGHT_M = 2.5;
 
 export interface LevelQuantities {
   readonly name: string;
@@ -19,7 +17,7 @@ export interface LevelQuantities {
   readonly floorArea: number;
   /** Metres along the walls' centre lines. */
   readonly wallLength: number;
-  /** Square metres: wall length × level height, less each door, window and opening on a wall. */
+  /** Square metres: wall length × level height, less each door, window and opening in a wall. */
   readonly wallSurface: number;
   readonly doors: number;
   readonly windows: number;
@@ -31,6 +29,8 @@ export interface LevelInput {
   readonly rooms: readonly Room[];
   /** The heights its doors, windows and openings were given; the rest have their kind's. */
   readonly openingHeights?: HeightsByItem;
+  /** Metres from its floor to the next; the default when not given. */
+  readonly height?: number;
 }
 
 function polylineLength(points: readonly Offset[]): number {
@@ -40,57 +40,24 @@ function polylineLength(points: readonly Offset[]): number {
   return sum;
 }
 
-function outlineBox(item: LineOrObject): Box | null {
-  let box: Box | null = null;
-  for (const shape of item.lineShapes)
-    for (const line of shape.objectLines)
-      for (const p of line.points) {
-        box =
-          box === null
-            ? { left: p.x, top: p.y, right: p.x, bottom: p.y }
-            : {
-                left: Math.min(box.left, p.x),
-                top: Math.min(box.top, p.y),
-                right: Math.max(box.right, p.x),
-                bottom: Math.max(box.bottom, p.y),
-              };
-      }
-  return box;
-}
-
-/** Whether the segment a–b passes through the box (its edges included): Liang–Barsky clipping. */
-export function segmentMeetsBox(a: Offset, b: Offset, box: Box): boolean {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  let t0 = 0;
-  let t1 = 1;
-  const edges: [number, number][] = [
-    [-dx, a.x - box.left],
-    [dx, box.right - a.x],
-    [-dy, a.y - box.top],
-    [dy, box.bottom - a.y],
-  ];
-  for (const [p, q] of edges) {
-    if (p === 0) {
-      if (q < 0) return false;
-      continue;
-    }
-    const t = q / p;
-    if (p < 0) t0 = Math.max(t0, t);
-    else t1 = Math.min(t1, t);
-    if (t0 > t1) return false;
-  }
-  return true;
-}
-
-function liesOnWall(box: Box, walls: readonly Offset[][]): boolean {
-  return walls.some((w) => w.some((p, i) => i > 0 && segmentMeetsBox(w[i - 1], p, box)));
+/**
+ * How much of a wall an opening takes away, in plan pixels along it: its width where it sits in
+ * one of the straight walls, cut to the wall's ends as the wall's gap is; null when it sits in none.
+ */
+function widthInWall(walls: readonly WallLine[], item: LineOrObject): number | null {
+  const opening = symbolOpening(item);
+  if (opening === null) return null;
+  const [o] = openingsOfWalls(walls, [opening]).flat();
+  if (o === undefined) return null;
+  const { a, b } = walls[o.wall];
+  const [gap] = wallGaps(Math.hypot(b.x - a.x, b.y - a.y), [o]);
+  return gap === undefined ? 0 : gap[1] - gap[0];
 }
 
 /**
- * One level's quantities. A door, window or opening takes its kind's width times its height off
- * the wall surface when a wall's centre line passes through its outline's box; one that stands
- * apart takes nothing off, and doors and windows are counted either way.
+ * One level's quantities. A door, window or opening set into a wall takes its width there times
+ * its height (within the level's) off the wall surface, the same hole the plan and the 3D view
+ * show; one that stands apart takes nothing off, and doors and windows are counted either way.
  */
 export function levelQuantities(
   level: LevelInput,
@@ -99,6 +66,8 @@ export function levelQuantities(
 ): LevelQuantities {
   const walls = wallPolylines(level.items);
   const wallLength = walls.reduce((sum, w) => sum + polylineLength(w), 0) * metresPerPixel;
+  const straight = level.items.flatMap((item) => wallLineOf(item) ?? []);
+  const levelHeight = level.height ?? DEFAULT_LEVEL_HEIGHT;
   let doors = 0;
   let windows = 0;
   let cutOut = 0;
@@ -109,9 +78,11 @@ export function levelQuantities(
     if (kind === null) continue;
     if (kind === 'door') doors += 1;
     else if (kind === 'window') windows += 1;
-    const box = outlineBox(item);
-    if (box === null || !liesOnWall(box, walls)) continue;
-    cutOut += NOMINAL_WIDTHS[kind] * openingHeightsOf(item, name, level.openingHeights).height;
+    const width = widthInWall(straight, item);
+    if (width === null) continue;
+    const { height, sill } = openingHeightsOf(item, name, level.openingHeights);
+    const tall = Math.max(0, Math.min(sill + height, levelHeight) - Math.min(sill, levelHeight));
+    cutOut += width * metresPerPixel * tall;
   }
   const roomAreas = level.rooms.map((r) => r.area * metresPerPixel * metresPerPixel);
   return {
@@ -119,7 +90,7 @@ export function levelQuantities(
     roomAreas,
     floorArea: roomAreas.reduce((sum, a) => sum + a, 0),
     wallLength,
-    wallSurface: Math.max(0, wallLength * LEVEL_HEIGHT_M - cutOut),
+    wallSurface: Math.max(0, wallLength * levelHeight - cutOut),
     doors,
     windows,
   };

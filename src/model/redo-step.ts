@@ -6,7 +6,7 @@ import type { ChangeType, LineOrObject } from './types';
 /**
  * One user action in a level's history: the records it added, which follow the `from` records
  * before them, the plan's scale as it set it, and the level's door and window heights as it set
- * them. Records that no step covers (a stored history,
+ * them, and a level's height. Records that no step covers (a stored history,
  * reopened) are each a step of their own.
  */
 export interface HistoryStep {
@@ -14,6 +14,14 @@ export interface HistoryStep {
   readonly count: number;
   readonly scale: { readonly before: number | null; readonly after: number | null } | null;
   readonly heights?: { readonly before: HeightsByItem; readonly after: HeightsByItem } | null;
+  /** A level's height as it set it: the level itself, for the levels may be reordered since. */
+  readonly levelHeight?: LevelHeightChange | null;
+}
+
+export interface LevelHeightChange {
+  readonly level: { height: number };
+  readonly before: number;
+  readonly after: number;
 }
 
 /**

@@ -39,6 +39,7 @@ import {
   levelsReplace,
   type StoredLevel,
 } from './plan-levels';
+import { LEVEL_HEIGHTS_DELETE, LEVEL_HEIGHTS_DELETE_OF_OWNER } from './plan-level-heights';
 import { OPENINGS_DELETE, OPENINGS_DELETE_OF_OWNER } from './plan-openings';
 import { migrate } from './schema';
 import {
@@ -414,6 +415,7 @@ export class DatabaseProvider {
       await db.batch([
         { sql: LEVELS_DELETE, params: [plan.id] },
         { sql: OPENINGS_DELETE, params: [plan.id] },
+        { sql: LEVEL_HEIGHTS_DELETE, params: [plan.id] },
         { sql: SYNC_DELETE, params: [plan.id] },
         { sql: 'DELETE FROM planThumbnails WHERE planId = ?', params: [plan.id] },
         { sql: 'DELETE FROM planMeasures WHERE planId = ?', params: [plan.id] },
@@ -423,7 +425,8 @@ export class DatabaseProvider {
   }
 
   /**
-   * Every level of the plan, the first included (by name only), each with its openings' heights;
+   * Every level of the plan, the first included (by name only), each with its openings' heights
+   * and its own;
    * one level when it has no rows.
    */
   async readPlanLevels(planId: number): Promise<StoredLevel[]> {
@@ -778,6 +781,7 @@ export class DatabaseProvider {
       db.batch([
         { sql: LEVELS_DELETE_OF_OWNER, params: [email] },
         { sql: OPENINGS_DELETE_OF_OWNER, params: [email] },
+        { sql: LEVEL_HEIGHTS_DELETE_OF_OWNER, params: [email] },
         { sql: SYNC_DELETE_OF_OWNER, params: [email] },
         {
           sql: 'DELETE FROM planThumbnails WHERE planId IN (SELECT id FROM plans WHERE userEmail = ?)',

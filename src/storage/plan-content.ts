@@ -34,6 +34,7 @@ import {
   type PlanMeasures,
 } from './plan-measures';
 import { optionalText, requiredInt, requiredText } from './row-fields';
+import { LEVEL_HEIGHTS_SELECT, levelHeightsFromRows } from './plan-level-heights';
 import { OPENINGS_SELECT, openingsFromRows } from './plan-openings';
 import {
   PLAN_COLUMNS,
@@ -254,24 +255,31 @@ export async function openPlanCanvas(
   return { ...canvas, ...rowsBeside(beside) };
 }
 
-/** The queries of a plan's measures, levels and openings' heights, to read with its row. */
+/** The queries of a plan's measures, levels, openings' heights and levels' heights, to read with its row. */
 export function besideQueries(planId: number): SqlQuery[] {
   return [
     { sql: MEASURES_SELECT, params: [planId] },
     { sql: LEVELS_SELECT, params: [planId] },
     { sql: OPENINGS_SELECT, params: [planId] },
+    { sql: LEVEL_HEIGHTS_SELECT, params: [planId] },
   ];
 }
 
 /** The rows of besideQueries, read. */
 export function rowsBeside(rows: readonly (readonly SqlRow[])[]): PlanRowsBeside {
-  const [measureRows, levelRows, openingRows] = rows;
+  const [measureRows, levelRows, openingRows, heightRows] = rows;
   const openings = openingsFromRows(openingRows);
+  const heights = levelHeightsFromRows(heightRows);
   return {
     measures: measureRows[0] === undefined ? null : measuresFromRow(measureRows[0]),
     levels: levelsFromRows(levelRows).map((level, i) => {
       const own = openings.get(i);
-      return own === undefined ? level : { ...level, openings: own };
+      const height = heights.get(i);
+      return {
+        ...level,
+        ...(own === undefined ? {} : { openings: own }),
+        ...(height === undefined ? {} : { height }),
+      };
     }),
   };
 }

@@ -2,6 +2,7 @@
 // plans, as it has always been; a renamed first level keeps only its name here, at position 0. A
 // plan of one level under the default name has no planLevels row at all.
 import type { SqlRow, SqlStatement } from '../platform/sql-driver';
+import { levelHeightsInsertAfterPlan, levelHeightsReplace } from './plan-level-heights';
 import { openingsInsertAfterPlan, openingsReplace, type StoredOpening } from './plan-openings';
 import { optionalText, requiredInt, requiredText, RowTypeError } from './row-fields';
 
@@ -25,6 +26,8 @@ export interface StoredLevel {
   readonly texts: LevelTexts | null;
   /** Its doors', windows' and openings' own heights, by place in its item list; none: defaults. */
   readonly openings?: readonly StoredOpening[];
+  /** Metres floor to floor; none: the default. */
+  readonly height?: number;
 }
 
 /** The level texts' columns, named as the plans columns they mirror. */
@@ -62,15 +65,15 @@ function values(level: StoredLevel, position: number): (string | number | null)[
   return [position, level.name, ...LEVEL_TEXT_COLUMNS.map((c) => texts?.[c] ?? null)];
 }
 
-/** The level rows of a plan inserted by the statement just before these, its openings' after. */
+/** The level rows of a plan inserted by the statement just before these, its openings' and heights' after. */
 export function levelsInsertAfterPlan(levels: readonly StoredLevel[]): SqlStatement[] {
   const rows = hasLevelRows(levels)
     ? levels.map((level, i) => ({ sql: INSERT_AFTER_PLAN, params: values(level, i) }))
     : [];
-  return [...rows, ...openingsInsertAfterPlan(levels)];
+  return [...rows, ...openingsInsertAfterPlan(levels), ...levelHeightsInsertAfterPlan(levels)];
 }
 
-/** The level rows of an existing plan and its openings', replacing whatever it had. */
+/** The level rows of an existing plan, its openings' and heights', replacing whatever it had. */
 export function levelsReplace(planId: number, levels: readonly StoredLevel[]): SqlStatement[] {
   const inserts = hasLevelRows(levels)
     ? levels.map((level, i) => ({
@@ -78,7 +81,12 @@ export function levelsReplace(planId: number, levels: readonly StoredLevel[]): S
         params: [planId, ...values(level, i), planId],
       }))
     : [];
-  return [{ sql: LEVELS_DELETE, params: [planId] }, ...inserts, ...openingsReplace(planId, levels)];
+  return [
+    { sql: LEVELS_DELETE, params: [planId] },
+    ...inserts,
+    ...openingsReplace(planId, levels),
+    ...levelHeightsReplace(planId, levels),
+  ];
 }
 
 /**

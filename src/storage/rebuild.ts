@@ -122,6 +122,7 @@ export async function copyReadableRows(
     await target.run('DELETE FROM planLevels WHERE planId NOT IN (SELECT id FROM plans)');
     await target.run('DELETE FROM planSync WHERE planId NOT IN (SELECT id FROM plans)');
     await target.run('DELETE FROM planOpenings WHERE planId NOT IN (SELECT id FROM plans)');
+    await target.run('DELETE FROM planLevelHeights WHERE planId NOT IN (SELECT id FROM plans)');
     await target.run('COMMIT');
   } catch (error) {
     await target.run('ROLLBACK').catch(() => undefined);

@@ -59,6 +59,13 @@ export const CREATE_PALETTE_SYNC =
   'CREATE TABLE paletteSync (userEmail TEXT PRIMARY KEY, cloudID TEXT NOT NULL, document BLOB NOT NULL) WITHOUT ROWID';
 
 /**
+ * Version 10: each level's height where it is not the default (see plan-level-heights). Without a
+ * rowid, so that inserting a new plan's rows keeps last_insert_rowid() at the plan.
+ */
+export const CREATE_PLAN_LEVEL_HEIGHTS =
+  'CREATE TABLE planLevelHeights (planId INTEGER NOT NULL, position INTEGER NOT NULL, height REAL NOT NULL, PRIMARY KEY (planId, position)) WITHOUT ROWID';
+
+/**
  * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new
  * step at the end; a step once released never changes, so a file at any version climbs the rest.
  */
@@ -71,6 +78,7 @@ const UPGRADES: readonly (readonly string[])[] = [
   [ADD_LENGTHS_ALONG],
   [CREATE_PLAN_OPENINGS],
   [CREATE_PALETTE_SYNC],
+  [CREATE_PLAN_LEVEL_HEIGHTS],
 ];
 
 /** One more than the steps: the version every step has been taken to. */

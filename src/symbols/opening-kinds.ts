@@ -27,13 +27,6 @@ export const OPENING_DEFAULTS: Readonly<Record<OpeningKind, OpeningHeights>> = {
   opening: { height: 2.1, sill: 0 },
 };
 
-/** Metres across that the quantities take each of a kind as, whatever its drawn size. */
-export const NOMINAL_WIDTHS: Readonly<Record<OpeningKind, number>> = {
-  door: 0.9,
-  window: 1.2,
-  opening: 0.9,
-};
-
 /**
  * The kind of a palette symbol by its name: a built-in by the table, a symbol of one's own by a
  * word of its name ("Garage Door", "Bay window"); null for any other symbol.

@@ -2,12 +2,31 @@
 // and reading the model the page exposes.
 import { expect, type CDPSession, type Page } from '@playwright/test';
 import type { DrawData } from '../../src/model/draw-data';
+import type { SceneProbe, SceneView } from '../../src/ui/view3d/three-scene';
 import { registerUser, startNewPlan } from './helpers';
 
 export type Point = { x: number; y: number };
 
 /** The page's model, typed for page.evaluate callbacks. */
 export type ModelWindow = { tarnwick: DrawData };
+
+/** The 3D view's openings as its test hook gives them, the view opened from the toolbar and closed. */
+export async function openingsIn3D(page: Page): Promise<ReturnType<SceneProbe['openings']>> {
+  await page.getByRole('button', { name: '3D', exact: true }).click();
+  await expect(page.getByRole('img', { name: 'The plan in 3D' })).toBeVisible();
+  const openings = await page.evaluate(async () => {
+    const w = window as unknown as { tarnwickView3d?: SceneView };
+    for (let i = 0; i < 100 && w.tarnwickView3d === undefined; i++)
+      await new Promise((r) => setTimeout(r, 50));
+    const probe = w.tarnwickView3d?.testing;
+    if (probe === undefined) throw new Error('no 3D test hooks');
+    return probe.openings();
+  });
+  const view = page.getByRole('dialog', { name: '3D view' });
+  await view.getByRole('button', { name: 'Close' }).click();
+  await expect(view).toBeHidden();
+  return openings;
+}
 
 /** A fresh account and a new, empty plan on the drawing screen. */
 export async function openNewPlan(page: Page): Promise<void> {

@@ -1,8 +1,19 @@
 // The plan's levels on the drawing screen: the chip names the level on screen, its list adds,
-// renames, reorders, switches and deletes levels (only after "Yes"), and the level below shows
-// faintly under the one on screen until tracing is turned off.
+// renames, reorders, switches and deletes levels (only after "Yes") and gives each its height,
+// which the 3D view stacks them by, and the level below shows faintly under the one on screen until
+// tracing is turned off.
 import { expect, test, type Page } from '@playwright/test';
-import { dragThrough, modelValue, openNewPlan, shot } from './draw-helpers';
+import {
+  centre,
+  dragThrough,
+  itemBox,
+  modelValue,
+  openingsIn3D,
+  openNewPlan,
+  shot,
+} from './draw-helpers';
+import { drawMeasuredRoom, drawRoom } from './export-helpers';
+import { expectHome, savePlanAs } from './helpers';
 import { openOptions } from './export-helpers';
 
 async function openLevels(page: Page) {
@@ -39,6 +50,21 @@ async function staticAlphaAt(page: Page, p: { x: number; y: number }): Promise<n
     for (let i = 3; i < d.length; i += 4) alpha = Math.max(alpha, d[i]);
     return alpha / 255;
   }, p);
+}
+
+/** A Door from the palette dragged into the room's top wall. */
+async function doorInTopWall(page: Page): Promise<void> {
+  await page
+    .getByRole('toolbar', { name: 'Symbols' })
+    .getByRole('button', { name: 'Door', exact: true })
+    .first()
+    .click();
+  await dragThrough(page, [centre(await itemBox(page)), { x: 160, y: 150 }]);
+}
+
+/** Each door's middle height in the 3D view, metres above the lowest floor, lowest first. */
+async function doorMiddlesIn3D(page: Page): Promise<number[]> {
+  return (await openingsIn3D(page)).map((o) => o.y).sort((a, b) => a - b);
 }
 
 const names = (page: Page) => modelValue(page, (m) => m.levels.map((l) => l.name));
@@ -132,5 +158,68 @@ test.describe('levels', () => {
     );
     await options.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => staticAlphaAt(page, below)).toBe(blank);
+  });
+
+  test('the upper level’s height is typed in the list, refused out of range, and kept after reopening', async ({
+    page,
+  }) => {
+    await dragThrough(page, [
+      { x: 60, y: 200 },
+      { x: 260, y: 200 },
+    ]);
+    await addLevel(page, 'First Floor');
+    let levels = await openLevels(page);
+    // The browser's region measures in feet, so the plan does.
+    const upper = levels.getByLabel('Height of First Floor');
+    await expect(upper).toHaveValue('8′ 2″');
+    await expect(levels.getByLabel('Height of Ground Floor')).toHaveValue('8′ 2″');
+    const box = await upper.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+
+    await upper.fill('5');
+    await upper.press('Enter');
+    await expect(levels.getByRole('alert')).toHaveText(
+      'A level must be between 5′ 11″ and 32′ 10″ high, floor to floor.',
+    );
+    await expect(upper).toHaveAttribute('aria-invalid', 'true');
+    await upper.fill(`10' 6"`);
+    await upper.press('Enter');
+    await expect(levels.getByRole('alert')).toHaveCount(0);
+    await expect(upper).toHaveValue('10′ 6″');
+    await shot(page, 'levels-height');
+    const heights = await modelValue(page, (m) => m.levels.map((l) => l.height));
+    expect(heights).toEqual([2.5, expect.closeTo(10.5 * 0.3048, 9)]);
+    await levels.getByRole('button', { name: 'Close' }).click();
+
+    await savePlanAs(page, 'Two storeys');
+    await page.reload();
+    await expectHome(page);
+    await page.getByText('Two storeys', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Two storeys' })).toBeVisible();
+    levels = await openLevels(page);
+    await expect(levels.getByLabel('Height of First Floor')).toHaveValue('10′ 6″');
+    await expect(levels.getByLabel('Height of Ground Floor')).toHaveValue('8′ 2″');
+  });
+
+  test('the 3D view stands the upper level on the height given to the one below', async ({
+    page,
+  }) => {
+    await drawMeasuredRoom(page, '4 m');
+    await doorInTopWall(page);
+    await addLevel(page, 'First Floor');
+    await page.getByRole('button', { name: 'Draw', exact: true }).click();
+    await drawRoom(page);
+    await doorInTopWall(page);
+    // Each door is 2.1 m high from its floor.
+    expect(await doorMiddlesIn3D(page)).toEqual([expect.closeTo(1.05, 6), expect.closeTo(3.55, 6)]);
+
+    const levels = await openLevels(page);
+    const ground = levels.getByLabel('Height of Ground Floor');
+    // Metres typed on a plan in feet are taken as metres.
+    await ground.fill('3.2 m');
+    await ground.press('Enter');
+    await expect(ground).toHaveValue('10′ 6″');
+    await levels.getByRole('button', { name: 'Close' }).click();
+    expect(await doorMiddlesIn3D(page)).toEqual([expect.closeTo(1.05, 6), expect.closeTo(4.25, 6)]);
   });
 });

@@ -2,31 +2,25 @@
 // toolbar, taken back by Undo, and kept when the plan is saved and opened again. The toolbar keeps
 // every button whole and apart at each screen size, "3D" included.
 import { expect, test, type Page } from '@playwright/test';
-import { centre, dragThrough, itemBox, openNewPlan, shot, type ModelWindow } from './draw-helpers';
+import {
+  centre,
+  dragThrough,
+  itemBox,
+  openingsIn3D,
+  openNewPlan,
+  shot,
+  type ModelWindow,
+} from './draw-helpers';
 import { drawMeasuredRoom, openOptions } from './export-helpers';
-import type { SceneView } from '../../src/ui/view3d/three-scene';
 
 test.use({ locale: 'en-GB' });
 
 const tools = (page: Page) => page.getByRole('toolbar', { name: 'Drawing tools' });
-const view3d = (page: Page) => page.getByRole('dialog', { name: '3D view' });
 const picker = (page: Page) => page.getByRole('dialog', { name: 'Select a color' });
 
-/** The 3D view's openings, bottom and top in metres, the view opened from the toolbar. */
-async function openingsIn3D(page: Page): Promise<{ bottom: number; top: number }[]> {
-  await tools(page).getByRole('button', { name: '3D', exact: true }).click();
-  await expect(page.getByRole('img', { name: 'The plan in 3D' })).toBeVisible();
-  const spans = await page.evaluate(async () => {
-    const w = window as unknown as { tarnwickView3d?: SceneView };
-    for (let i = 0; i < 100 && w.tarnwickView3d === undefined; i++)
-      await new Promise((r) => setTimeout(r, 50));
-    const probe = w.tarnwickView3d?.testing;
-    if (probe === undefined) throw new Error('no 3D test hooks');
-    return probe.openings().map((o) => ({ bottom: o.bottom, top: o.top }));
-  });
-  await view3d(page).getByRole('button', { name: 'Close' }).click();
-  await expect(view3d(page)).toBeHidden();
-  return spans;
+/** The 3D view's openings, bottom and top in metres. */
+async function spansIn3D(page: Page): Promise<{ bottom: number; top: number }[]> {
+  return (await openingsIn3D(page)).map((o) => ({ bottom: o.bottom, top: o.top }));
 }
 
 /** A measured room with a door dragged into its top wall, selected. */
@@ -60,10 +54,10 @@ test('a door made taller in its dialog is taller in 3D, until undone; it stays s
   await dialog.getByLabel('Sill in cm').press('Enter');
   await expect(dialog.getByRole('alert')).toHaveText('Type the sill as a number of cm, like 0.');
   await dialog.getByRole('button', { name: 'Close' }).click();
-  expect(await openingsIn3D(page)).toEqual([{ bottom: 0, top: expect.closeTo(2.4, 6) }]);
+  expect(await spansIn3D(page)).toEqual([{ bottom: 0, top: expect.closeTo(2.4, 6) }]);
 
   await tools(page).getByRole('button', { name: 'Undo' }).click();
-  expect(await openingsIn3D(page)).toEqual([{ bottom: 0, top: expect.closeTo(2.1, 6) }]);
+  expect(await spansIn3D(page)).toEqual([{ bottom: 0, top: expect.closeTo(2.1, 6) }]);
   await tools(page).getByRole('button', { name: 'Redo' }).click();
 
   const options = await openOptions(page);
@@ -82,7 +76,7 @@ test('a door made taller in its dialog is taller in 3D, until undone; it stays s
     await m.getSavedPlansFromDB();
     await m.openSavedPlan(m.savedPlans[0]);
   });
-  expect(await openingsIn3D(page)).toEqual([{ bottom: 0, top: expect.closeTo(2.4, 6) }]);
+  expect(await spansIn3D(page)).toEqual([{ bottom: 0, top: expect.closeTo(2.4, 6) }]);
 });
 
 for (const [device, viewport] of [

@@ -132,6 +132,8 @@ describe('a plan of two levels', () => {
       (l) => [{ ...l[0], openings: [{ item: 0, height: -1, sill: 0 }] }, l[1]],
       M.damaged,
     ],
+    ['a level lower than a room', (l) => [l[0], { ...l[1], height: 0.5 }], M.damaged],
+    ['a level height that is no number', (l) => [{ ...l[0], height: '3 m' }, l[1]], M.damaged],
     [
       'a level photo that is no picture',
       (l) => [l[0], { ...l[1], backgroundImage: 'AAAA' }],

@@ -92,6 +92,7 @@ describe('listener notifications', () => {
     ['switch the level', (m) => commands.selectLevel(m, 0)],
     ['rename a level', (m) => commands.renameLevel(m, 0, 'Basement')],
     ['move a level', (m) => commands.moveLevel(m, 1, 0)],
+    ['set a level’s height', (m) => commands.setLevelHeight(m, 0, 3)],
     ['delete the level on screen', (m) => commands.deleteLevel(m, 1)],
     ['turn tracing off', (m) => commands.setTracing(m, false)],
   ])('%s on a plan of two levels: exactly one', async (_name, action) => {

@@ -10,7 +10,7 @@ import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
 import { syncPlan } from '../../src/model/plan-sync';
 import { MemorySyncServer } from '../../src/platform/memory-sync';
-import { LEVEL_HEIGHT, levelIn3D } from '../../src/model/plan-3d';
+import { levelIn3D } from '../../src/model/plan-3d';
 import { writePlanFile, type TextSource } from '../../src/model/plan-file';
 import { JOIN_DISTANCE, wallPolylines } from '../../src/model/plan-rooms';
 import { levelQuantities } from '../../src/model/quantities';
@@ -66,7 +66,7 @@ function heightsOnLevel(model: DrawData, level = model.levelIndex) {
 function inThreeD(model: DrawData) {
   const level = levelIn3D(model.document.levels[model.levelIndex], MPP, model.objectList, 0);
   const spans = level.openings.map((o) => [o.bottom, o.top]).sort((a, b) => a[0] - b[0]);
-  const volume = signedVolume(wallMesh(level.walls, level.openings, LEVEL_HEIGHT));
+  const volume = signedVolume(wallMesh(level.walls, level.openings, level.height));
   return { spans, volume, thickness: level.walls[0].thickness };
 }
 
@@ -116,9 +116,10 @@ describe('a door and a window with their own heights', () => {
     const after = inThreeD(model);
     expect(after.spans[0]).toEqual([0, 2.4]);
     // The door's hole grew by its width times 30 cm, through the whole wall.
-    const grown = symbolOpeningWidth(model, door) * 0.3 * after.thickness;
-    expect(before.threeD.volume - after.volume).toBeCloseTo(grown, 6);
-    expect(before.surface - wallSurface(model)).toBeCloseTo(0.9 * 0.3, 9);
+    const width = symbolOpeningWidth(model, door);
+    expect(before.threeD.volume - after.volume).toBeCloseTo(width * 0.3 * after.thickness, 6);
+    // The quantities take the same hole off: its drawn width, not a nominal one.
+    expect(before.surface - wallSurface(model)).toBeCloseTo(width * 0.3, 9);
 
     commands.undo(model);
     expect(heightsOnLevel(model).Door).toEqual(OPENING_DEFAULTS.door);
@@ -127,7 +128,7 @@ describe('a door and a window with their own heights', () => {
     expect(model.linesOnScreen).toHaveLength(7);
     commands.redo(model);
     expect(heightsOnLevel(model).Door).toEqual(TALL);
-    expect(wallSurface(model)).toBeCloseTo(before.surface - 0.9 * 0.3, 9);
+    expect(wallSurface(model)).toBeCloseTo(before.surface - width * 0.3, 9);
   });
 
   it('refuse heights that no wall holds, changing nothing', async () => {

@@ -210,7 +210,7 @@ describe.each([
       expect(sorted(ends(again.d))).toEqual(sorted(ends(phone.d)));
     });
 
-    it('follows the other device’s levels: one added with its walls, renamed, deleted', async () => {
+    it('follows the other device’s levels: one added with its walls, renamed, given a height, deleted', async () => {
       await startBackend(start);
       const { phone, tablet } = await bothOpen();
       const names = (d: DrawData) => d.levels.map((l) => l.name).join();
@@ -221,6 +221,11 @@ describe.each([
       commands.selectLevel(tablet.d, 1);
       commands.renameLevel(tablet.d, 1, 'Loft');
       await until(() => names(phone.d) === 'Ground Floor,Loft');
+      // A level's height comes across as well, in a new list for the levels dialog to show.
+      const before = phone.d.levels;
+      commands.setLevelHeight(tablet.d, 1, 3.1);
+      await until(() => phone.d.levels[1].height === 3.1);
+      expect(phone.d.levels).not.toBe(before);
       // Deleted on the phone while the tablet shows it: the tablet goes to the level left.
       commands.deleteLevel(phone.d, 1);
       await until(() => names(tablet.d) === 'Ground Floor');

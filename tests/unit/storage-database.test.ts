@@ -3,6 +3,7 @@ import { openNodeDriver } from '../../src/storage/sqlite-node-driver';
 import { DatabaseProvider, isMissingRow, SavedPlan } from '../../src/storage/database-provider';
 import {
   CREATE_OBJECTS,
+  CREATE_PLAN_LEVEL_HEIGHTS,
   CREATE_PLAN_LEVELS,
   CREATE_PALETTE_SYNC,
   CREATE_PLAN_OPENINGS,
@@ -56,12 +57,13 @@ async function versionOneImage(): Promise<Uint8Array> {
 }
 
 describe('the schema', () => {
-  it('creates exactly the two plan tables as they always were, then the measures, picture, level, sync, openings and palette sync tables, at the current version', async () => {
+  it('creates exactly the two plan tables as they always were, then the measures, picture, level, sync, openings, palette sync and level-height tables, at the current version', async () => {
     const { sql } = await provider();
     const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     expect(master).toEqual([
       { type: 'table', name: 'objects', sql: OBJECTS_SQL },
       { type: 'table', name: 'paletteSync', sql: CREATE_PALETTE_SYNC },
+      { type: 'table', name: 'planLevelHeights', sql: CREATE_PLAN_LEVEL_HEIGHTS },
       { type: 'table', name: 'planLevels', sql: CREATE_PLAN_LEVELS },
       { type: 'table', name: 'planMeasures', sql: MEASURES_SQL },
       { type: 'table', name: 'planOpenings', sql: CREATE_PLAN_OPENINGS },

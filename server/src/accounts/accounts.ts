@@ -16,6 +16,7 @@ export const RESET_LIFETIME_MS = 60 * 60 * 1000;
 export const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const FAILURES_PER_MINUTE = 5;
 const RESETS_PER_MINUTE = 5;
+const ATTEMPT_WINDOW_MS = 60_000;
 
 export interface User {
   readonly uid: string;
@@ -66,60 +67,68 @@ export class Accounts {
     private readonly onMailFailure: (error: unknown) => void,
     private readonly now: () => number = Date.now,
   ) {
-    this.failures = new RateLimit(FAILURES_PER_MINUTE, 60_000, now);
-    this.resets = new RateLimit(RESETS_PER_MINUTE, 60_000, now);
+    this.failures = new RateLimit(store, 'failure', FAILURES_PER_MINUTE, ATTEMPT_WINDOW_MS, now);
+    this.resets = new RateLimit(store, 'reset', RESETS_PER_MINUTE, ATTEMPT_WINDOW_MS, now);
   }
 
   async register(email: unknown, password: unknown): Promise<Signed> {
     const mail = address(email);
     const secret = newPassword(password);
-    if (this.store.userByEmail(mail)) throw new ApiError('email-already-in-use');
+    if (await this.store.userByEmail(mail)) throw new ApiError('email-already-in-use');
     const uid = randomBytes(16).toString('hex');
-    if (!this.store.addUser(uid, mail, await hashPassword(secret), this.now())) {
+    if (!(await this.store.addUser(uid, mail, await hashPassword(secret), this.now()))) {
       throw new ApiError('email-already-in-use');
     }
-    return { user: { uid, email: mail }, token: this.startSession(uid) };
+    return { user: { uid, email: mail }, token: await this.startSession(uid) };
   }
 
   async logIn(email: unknown, password: unknown, client: string): Promise<Signed> {
     const mail = address(email);
     const secret = givenPassword(password);
-    const row = await this.checkedPassword(this.store.userByEmail(mail), mail, secret, client);
-    return { user: toUser(row), token: this.startSession(row.id) };
+    const row = await this.checkedPassword(
+      await this.store.userByEmail(mail),
+      mail,
+      secret,
+      client,
+    );
+    return { user: toUser(row), token: await this.startSession(row.id) };
   }
 
   /** The live session a token names, or null. */
-  session(token: string | null): Session | null {
+  async session(token: string | null): Promise<Session | null> {
     const parts = token === null ? null : parseToken(token);
     if (parts === null) return null;
-    const row = this.store.session(parts.id);
+    const row = await this.store.session(parts.id);
     if (row === null || !secretMatches(parts.secret, row.secret_hash)) return null;
     if (row.expires_at <= this.now()) {
-      this.store.removeSession(row.id);
+      await this.store.removeSession(row.id);
       return null;
     }
-    const user = this.store.userById(row.user_id);
-    return user ? { id: row.id, user: toUser(user), verifiedAt: row.verified_at } : null;
+    return {
+      id: row.id,
+      user: { uid: row.user_id, email: row.email },
+      verifiedAt: row.verified_at,
+    };
   }
 
   /** The account with this address, for inviting its owner to a plan; null when there is none. */
-  userByEmail(email: unknown): User | null {
-    const row = this.store.userByEmail(address(email));
+  async userByEmail(email: unknown): Promise<User | null> {
+    const row = await this.store.userByEmail(address(email));
     return row ? toUser(row) : null;
   }
 
-  userById(uid: string): User | null {
-    const row = this.store.userById(uid);
+  async userById(uid: string): Promise<User | null> {
+    const row = await this.store.userById(uid);
     return row ? toUser(row) : null;
   }
 
-  logOut(session: Session | null): void {
-    if (session) this.store.removeSession(session.id);
+  async logOut(session: Session | null): Promise<void> {
+    if (session) await this.store.removeSession(session.id);
   }
 
   async reauthenticate(session: Session, password: unknown, client: string): Promise<void> {
     await this.checkedSessionPassword(session, givenPassword(password), client);
-    this.store.markVerified(session.id, this.now());
+    await this.store.markVerified(session.id, this.now());
   }
 
   /** Changes the password and ends the user's other sessions. */
@@ -131,9 +140,9 @@ export class Accounts {
   ): Promise<void> {
     const secret = newPassword(next);
     const row = await this.checkedSessionPassword(session, givenPassword(current), client);
-    this.store.setPasswordHash(row.id, await hashPassword(secret));
-    this.store.removeOtherSessions(row.id, session.id);
-    this.store.markVerified(session.id, this.now());
+    await this.store.setPasswordHash(row.id, await hashPassword(secret));
+    await this.store.removeOtherSessions(row.id, session.id);
+    await this.store.markVerified(session.id, this.now());
   }
 
   async changeEmail(
@@ -144,7 +153,7 @@ export class Accounts {
   ): Promise<User> {
     const mail = address(email);
     const row = await this.checkedSessionPassword(session, givenPassword(current), client);
-    if (mail !== row.email && !this.store.setEmail(row.id, mail)) {
+    if (mail !== row.email && !(await this.store.setEmail(row.id, mail))) {
       throw new ApiError('email-already-in-use');
     }
     return { uid: row.id, email: mail };
@@ -152,68 +161,71 @@ export class Accounts {
 
   /**
    * Mails a reset link when the address has an account. The answer, and its timing, are the same
-   * for every address: the mail is sent after the request has been answered.
+   * for every address: the account is looked up and the mail sent after the request has been
+   * answered.
    */
-  requestReset(email: unknown, client: string, origin: string): void {
+  async requestReset(email: unknown, client: string, origin: string): Promise<void> {
     const mail = address(email);
-    for (const key of [`address:${mail}`, `client:${client}`]) {
-      if (this.resets.blocked(key)) throw new ApiError('too-many-requests');
+    const keys = [`address:${mail}`, `client:${client}`];
+    for (const key of keys) {
+      if (await this.resets.blocked(key)) throw new ApiError('too-many-requests');
     }
-    this.resets.record(`address:${mail}`);
-    this.resets.record(`client:${client}`);
-    const user = this.store.userByEmail(mail);
+    for (const key of keys) await this.resets.record(key);
+    void this.mailReset(mail, origin).catch(this.onMailFailure);
+  }
+
+  private async mailReset(mail: string, origin: string): Promise<void> {
+    const user = await this.store.userByEmail(mail);
     if (user === null) return;
     const token = newToken();
-    this.store.addReset({
+    await this.store.addReset({
       id: token.id,
       userId: user.id,
       secretHash: token.secretHash,
       expiresAt: this.now() + RESET_LIFETIME_MS,
     });
     const link = `${origin}/reset-password?token=${token.text}`;
-    this.mailer
-      .send({
-        to: user.email,
-        subject: 'Reset your Tarnwick password',
-        text:
-          `Someone asked to reset the password of your Tarnwick account ${user.email}.\n\n` +
-          `To choose a new password, open this link within the hour:\n${link}\n\n` +
-          'If that was not you, ignore this mail; your password stays as it is.\n',
-      })
-      .catch(this.onMailFailure);
+    await this.mailer.send({
+      to: user.email,
+      subject: 'Reset your Tarnwick password',
+      text:
+        `Someone asked to reset the password of your Tarnwick account ${user.email}.\n\n` +
+        `To choose a new password, open this link within the hour:\n${link}\n\n` +
+        'If that was not you, ignore this mail; your password stays as it is.\n',
+    });
   }
 
   /** True when the reset token is one that resetPassword would take now. */
-  resetIsValid(token: string): boolean {
-    return this.validReset(token) !== null;
+  async resetIsValid(token: string): Promise<boolean> {
+    return (await this.validReset(token)) !== null;
   }
 
   /** Sets a new password with a reset token, which is then used up; every session ends. */
   async resetPassword(token: string, password: unknown): Promise<void> {
     const secret = newPassword(password);
-    const userId = this.validReset(token);
+    const userId = await this.validReset(token);
     if (userId === null) throw new ApiError('invalid-reset-link');
     const passwordHash = await hashPassword(secret);
     // Checked again after the slow hash: two uses of one link at once must not both succeed.
-    if (this.validReset(token) !== userId) throw new ApiError('invalid-reset-link');
-    this.store.completeReset(userId, passwordHash);
+    if ((await this.validReset(token)) !== userId) throw new ApiError('invalid-reset-link');
+    await this.store.completeReset(userId, passwordHash);
   }
 
   /** Deletes the account; the password must have been given in this session moments ago. */
-  deleteAccount(session: Session): void {
+  async deleteAccount(session: Session): Promise<void> {
     if (this.now() - session.verifiedAt > RECENT_LOGIN_MS) {
       throw new ApiError('requires-recent-login');
     }
-    this.store.removeUser(session.user.uid);
+    await this.store.removeUser(session.user.uid);
   }
 
-  removeExpired(): void {
-    this.store.removeExpired(this.now());
+  async removeExpired(): Promise<void> {
+    await this.store.removeExpired(this.now(), this.now() - ATTEMPT_WINDOW_MS);
   }
 
-  private startSession(userId: string): string {
+  private async startSession(userId: string): Promise<string> {
     const token = newToken();
-    this.store.addSession(
+    await this.store.addSession(
       {
         id: token.id,
         userId,
@@ -225,21 +237,21 @@ export class Accounts {
     return token.text;
   }
 
-  private validReset(token: string): string | null {
+  private async validReset(token: string): Promise<string | null> {
     const parts = parseToken(token);
-    const row = parts === null ? null : this.store.reset(parts.id);
+    const row = parts === null ? null : await this.store.reset(parts.id);
     if (parts === null || row === null || !secretMatches(parts.secret, row.secret_hash)) {
       return null;
     }
     return row.expires_at > this.now() ? row.user_id : null;
   }
 
-  private checkedSessionPassword(
+  private async checkedSessionPassword(
     session: Session,
     password: string,
     client: string,
   ): Promise<UserRow> {
-    const row = this.store.userById(session.user.uid);
+    const row = await this.store.userById(session.user.uid);
     if (row === null) throw new ApiError('not-signed-in');
     return this.checkedPassword(row, row.email, password, client);
   }
@@ -252,16 +264,22 @@ export class Accounts {
     client: string,
   ): Promise<UserRow> {
     const keys = [`address:${mail}`, `client:${client}`];
-    if (keys.some((key) => this.failures.blocked(key))) throw new ApiError('too-many-requests');
+    for (const key of keys) {
+      if (await this.failures.blocked(key)) throw new ApiError('too-many-requests');
+    }
+    // Counted as a failure before the slow check, so tries sent at once are counted together.
+    const counted = [];
+    for (const key of keys) counted.push(await this.failures.record(key));
+    for (const key of keys) {
+      if (await this.failures.over(key)) throw new ApiError('too-many-requests');
+    }
     const matches = row
       ? await passwordMatches(row.password_hash, password)
       : (await checkAgainstDecoy(password), false);
-    if (!matches || row === null) {
-      for (const key of keys) this.failures.record(key);
-      throw new ApiError('wrong-credentials');
-    }
+    if (!matches || row === null) throw new ApiError('wrong-credentials');
     // A client's failures stay counted: one good account must not reset the guessing of others.
-    this.failures.clear(keys[0]);
+    await this.failures.clear(keys[0]);
+    await this.failures.takeBack(counted[1]);
     return row;
   }
 }

@@ -82,7 +82,7 @@ export class FirebaseAccounts {
     if (token === null || !JWT.test(token)) return null;
     const identity = await this.verifier.verify(token);
     if (identity === null || identity.expiresAt <= this.now()) return null;
-    const user = this.userFor(identity);
+    const user = await this.userFor(identity);
     return { id: '', user, verifiedAt: identity.authTime, expiresAt: identity.expiresAt };
   }
 
@@ -90,17 +90,17 @@ export class FirebaseAccounts {
     return this.verifier.close();
   }
 
-  private userFor({ uid, email }: FirebaseIdentity): User {
+  private async userFor({ uid, email }: FirebaseIdentity): Promise<User> {
     const id = firebaseUserId(uid);
-    const row = this.store.userById(id);
+    const row = await this.store.userById(id);
     if (row === null) {
       // An address another row holds (an account from before, or a user who changed theirs) is
       // not taken over: the row then carries its id in place of the address.
-      const added = this.store.addUser(id, email, '', this.now());
-      if (!added) this.store.addUser(id, id, '', this.now());
+      const added = await this.store.addUser(id, email, '', this.now());
+      if (!added) await this.store.addUser(id, id, '', this.now());
     } else if (row.email !== email) {
-      this.store.setEmail(id, email);
+      await this.store.setEmail(id, email);
     }
-    return { uid: id, email: this.store.userById(id)?.email ?? email };
+    return { uid: id, email: (await this.store.userById(id))?.email ?? email };
   }
 }

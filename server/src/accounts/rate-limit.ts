@@ -1,37 +1,44 @@
 // Counts events per key over a sliding window, e.g. failed log-ins per address and per client.
-export class RateLimit {
-  private readonly events = new Map<string, number[]>();
+// The counts are the store's, so instances sharing a database count together. An attempt can be
+// counted before its outcome is known and taken back after, so attempts sent all at once cannot
+// all pass the check before any of them is counted.
+import type { AccountsStore } from '../store/accounts-store';
 
+export class RateLimit {
   constructor(
+    private readonly store: AccountsStore,
+    /** Keeps this limit's keys apart from another's in the store. */
+    private readonly kind: string,
     private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** True once `max` events of this key fall inside the window. */
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.max;
+  async blocked(key: string): Promise<boolean> {
+    return (
+      (await this.store.attempts(`${this.kind}:${key}`, this.now() - this.windowMs)) >= this.max
+    );
   }
 
-  record(key: string): void {
-    const times = this.recent(key);
-    times.push(this.now());
-    this.events.set(key, times);
-    if (this.events.size > 10_000) this.sweep();
+  /** Counts an event; its id, for `takeBack`. */
+  async record(key: string): Promise<number> {
+    const now = this.now();
+    return this.store.addAttempt(`${this.kind}:${key}`, now, now - this.windowMs);
   }
 
-  clear(key: string): void {
-    this.events.delete(key);
+  /** True when this key's events, counted ones included, are more than `max`. */
+  async over(key: string): Promise<boolean> {
+    return (
+      (await this.store.attempts(`${this.kind}:${key}`, this.now() - this.windowMs)) > this.max
+    );
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const times = (this.events.get(key) ?? []).filter((time) => time > since);
-    if (times.length === 0) this.events.delete(key);
-    return times;
+  async takeBack(id: number): Promise<void> {
+    await this.store.removeAttempt(id);
   }
 
-  private sweep(): void {
-    for (const key of [...this.events.keys()]) this.recent(key);
+  async clear(key: string): Promise<void> {
+    await this.store.clearAttempts(`${this.kind}:${key}`);
   }
 }

@@ -24,6 +24,13 @@ export function sendJson(
   response.end(text);
 }
 
+/** Ends a session here and closes its sync connections on every instance. */
+async function endSession(call: Call, { accounts, revocations }: ApiContext): Promise<void> {
+  if (call.session === null) return;
+  await accounts.logOut(call.session);
+  revocations.publish({ sessionId: call.session.id });
+}
+
 function setSession(call: Call, token: string | null): void {
   const secure = !isLoopback(call.request);
   call.response.setHeader(
@@ -47,15 +54,15 @@ const ROUTES: Readonly<Record<string, Route>> = {
     setSession(call, signed.token);
     return { user: signed.user };
   },
-  'POST /api/login': async (call, { accounts }) => {
+  'POST /api/login': async (call, context) => {
     const body = await call.body();
-    const signed = await accounts.logIn(body.email, body.password, call.client);
-    accounts.logOut(call.session);
+    const signed = await context.accounts.logIn(body.email, body.password, call.client);
+    await endSession(call, context);
     setSession(call, signed.token);
     return { user: signed.user };
   },
-  'POST /api/logout': async (call, { accounts }) => {
-    accounts.logOut(call.session);
+  'POST /api/logout': async (call, context) => {
+    await endSession(call, context);
     setSession(call, null);
     return {};
   },
@@ -78,13 +85,13 @@ const ROUTES: Readonly<Record<string, Route>> = {
     };
   },
   'POST /api/password-reset': async (call, { accounts, linkOrigin }) => {
-    accounts.requestReset((await call.body()).email, call.client, linkOrigin());
+    await accounts.requestReset((await call.body()).email, call.client, linkOrigin());
     return {};
   },
-  'DELETE /api/account': async (call, { accounts, documents }) => {
+  'DELETE /api/account': async (call, { accounts, revocations }) => {
     const session = signedIn(call);
-    accounts.deleteAccount(session);
-    await documents.forgetUser(session.user.uid);
+    await accounts.deleteAccount(session);
+    revocations.publish({ userId: session.user.uid });
     setSession(call, null);
     return {};
   },
@@ -118,7 +125,7 @@ export async function handleApi(
     body: () => readJson(request, context.bodyBytes),
     session:
       firebase === null
-        ? context.accounts.session(cookieValue(request.headers.cookie, SESSION_COOKIE))
+        ? await context.accounts.session(cookieValue(request.headers.cookie, SESSION_COOKIE))
         : await firebase.session(bearerToken(request.headers.authorization)),
     client: clientAddress(request),
   };

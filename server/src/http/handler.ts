@@ -40,7 +40,7 @@ async function handleResetPage(
     sendHtml(
       response,
       200,
-      accounts.resetIsValid(token)
+      (await accounts.resetIsValid(token))
         ? resetFormPage(token)
         : resetMessagePage(EXPIRED_TITLE, new ApiError('invalid-reset-link').message),
     );

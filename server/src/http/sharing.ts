@@ -97,11 +97,13 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
       await memberOf(call, context, id);
       const members = await context.documents.members(id);
       return {
-        members: members.map((member) => ({
-          uid: member.userId,
-          email: context.accounts.userById(member.userId)?.email ?? null,
-          role: member.role,
-        })),
+        members: await Promise.all(
+          members.map(async (member) => ({
+            uid: member.userId,
+            email: (await context.accounts.userById(member.userId))?.email ?? null,
+            role: member.role,
+          })),
+        ),
       };
     },
   ],
@@ -110,7 +112,7 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
     new RegExp(`^/api/documents/${ID}/members$`),
     async (call, context, [id]) => {
       await ownerOf(call, context, id);
-      const user = context.accounts.userByEmail((await call.body()).email);
+      const user = await context.accounts.userByEmail((await call.body()).email);
       if (user === null) throw new ApiError('unknown-account');
       await context.documents.addEditor(id, user.uid);
       const role = (await context.documents.role(id, user.uid)) ?? 'editor';

@@ -1,4 +1,6 @@
-// The SQL of users, sessions and reset tokens. Secrets arrive here already hashed.
+// Users, sessions, reset tokens and the rate limit's attempts. Secrets arrive here already hashed.
+// The same rules over two engines: the embedded SQLite of a server that runs alone, PostgreSQL
+// for several instances, so a session or a count of attempts is the same on every instance.
 import type { Db } from './database';
 
 export interface UserRow {
@@ -10,6 +12,8 @@ export interface UserRow {
 export interface SessionRow {
   readonly id: string;
   readonly user_id: string;
+  /** The user's address, read with the session in one query. */
+  readonly email: string;
   readonly secret_hash: Buffer;
   readonly expires_at: number;
   readonly verified_at: number;
@@ -29,25 +33,56 @@ export interface NewSecretRow {
   readonly expiresAt: number;
 }
 
-export class AccountsStore {
+export interface AccountsStore {
+  userByEmail(email: string): Promise<UserRow | null>;
+  userById(id: string): Promise<UserRow | null>;
+  /** False when the address is taken. */
+  addUser(id: string, email: string, passwordHash: string, now: number): Promise<boolean>;
+  /** False when the address is taken. */
+  setEmail(userId: string, email: string): Promise<boolean>;
+  setPasswordHash(userId: string, passwordHash: string): Promise<void>;
+  /** The user, their sessions, reset tokens and memberships, and the documents they own. */
+  removeUser(userId: string): Promise<void>;
+  addSession(row: NewSecretRow, now: number): Promise<void>;
+  session(id: string): Promise<SessionRow | null>;
+  markVerified(sessionId: string, now: number): Promise<void>;
+  removeSession(id: string): Promise<void>;
+  /** Ends every session of the user but `keep`. */
+  removeOtherSessions(userId: string, keep: string | null): Promise<void>;
+  addReset(row: NewSecretRow): Promise<void>;
+  reset(id: string): Promise<ResetRow | null>;
+  /** Sets the new password, uses up every reset token of the user and ends their sessions. */
+  completeReset(userId: string, passwordHash: string): Promise<void>;
+  /** How many attempts of this key were made after `since`. */
+  attempts(key: string, since: number): Promise<number>;
+  /**
+   * Counts an attempt and forgets this key's attempts made at `forgetBefore` or earlier; the
+   * attempt's id, to take it back.
+   */
+  addAttempt(key: string, at: number, forgetBefore: number): Promise<number>;
+  removeAttempt(id: number): Promise<void>;
+  clearAttempts(key: string): Promise<void>;
+  removeExpired(now: number, attemptsBefore: number): Promise<void>;
+}
+
+export class SqliteAccountsStore implements AccountsStore {
   constructor(private readonly db: Db) {}
 
-  userByEmail(email: string): UserRow | null {
+  async userByEmail(email: string): Promise<UserRow | null> {
     return (
       (this.db.prepare('SELECT id, email, password_hash FROM users WHERE email = ?').get(email) as
         UserRow | undefined) ?? null
     );
   }
 
-  userById(id: string): UserRow | null {
+  async userById(id: string): Promise<UserRow | null> {
     return (
       (this.db.prepare('SELECT id, email, password_hash FROM users WHERE id = ?').get(id) as
         UserRow | undefined) ?? null
     );
   }
 
-  /** False when the address is taken. */
-  addUser(id: string, email: string, passwordHash: string, now: number): boolean {
+  async addUser(id: string, email: string, passwordHash: string, now: number): Promise<boolean> {
     const result = this.db
       .prepare(
         'INSERT INTO users (id, email, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
@@ -56,20 +91,18 @@ export class AccountsStore {
     return result.changes === 1;
   }
 
-  /** False when the address is taken. */
-  setEmail(userId: string, email: string): boolean {
+  async setEmail(userId: string, email: string): Promise<boolean> {
     const result = this.db
       .prepare('UPDATE OR IGNORE users SET email = ? WHERE id = ?')
       .run(email, userId);
     return result.changes === 1;
   }
 
-  setPasswordHash(userId: string, passwordHash: string): void {
+  async setPasswordHash(userId: string, passwordHash: string): Promise<void> {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
-  /** The user, their sessions, reset tokens and memberships, and the documents they own. */
-  removeUser(userId: string): void {
+  async removeUser(userId: string): Promise<void> {
     this.db.transaction(() => {
       this.db
         .prepare(
@@ -81,7 +114,7 @@ export class AccountsStore {
     })();
   }
 
-  addSession(row: NewSecretRow, now: number): void {
+  async addSession(row: NewSecretRow, now: number): Promise<void> {
     this.db
       .prepare(
         'INSERT INTO sessions (id, user_id, secret_hash, created_at, expires_at, verified_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -89,38 +122,30 @@ export class AccountsStore {
       .run(row.id, row.userId, row.secretHash, now, row.expiresAt, now);
   }
 
-  session(id: string): SessionRow | null {
+  async session(id: string): Promise<SessionRow | null> {
     return (
       (this.db
         .prepare(
-          'SELECT id, user_id, secret_hash, expires_at, verified_at FROM sessions WHERE id = ?',
+          `SELECT s.id, s.user_id, u.email, s.secret_hash, s.expires_at, s.verified_at
+           FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
         )
         .get(id) as SessionRow | undefined) ?? null
     );
   }
 
-  markVerified(sessionId: string, now: number): void {
+  async markVerified(sessionId: string, now: number): Promise<void> {
     this.db.prepare('UPDATE sessions SET verified_at = ? WHERE id = ?').run(now, sessionId);
   }
 
-  removeSession(id: string): void {
+  async removeSession(id: string): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
   }
 
-  /** Ends every session of the user but `keep`. */
-  removeOtherSessions(userId: string, keep: string | null): void {
+  async removeOtherSessions(userId: string, keep: string | null): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?').run(userId, keep);
   }
 
-  sessionCount(userId: string): number {
-    return (
-      this.db.prepare('SELECT count(*) AS n FROM sessions WHERE user_id = ?').get(userId) as {
-        n: number;
-      }
-    ).n;
-  }
-
-  addReset(row: NewSecretRow): void {
+  async addReset(row: NewSecretRow): Promise<void> {
     this.db
       .prepare(
         'INSERT INTO password_resets (id, user_id, secret_hash, expires_at) VALUES (?, ?, ?, ?)',
@@ -128,7 +153,7 @@ export class AccountsStore {
       .run(row.id, row.userId, row.secretHash, row.expiresAt);
   }
 
-  reset(id: string): ResetRow | null {
+  async reset(id: string): Promise<ResetRow | null> {
     return (
       (this.db
         .prepare('SELECT id, user_id, secret_hash, expires_at FROM password_resets WHERE id = ?')
@@ -136,17 +161,41 @@ export class AccountsStore {
     );
   }
 
-  /** Sets the new password, uses up every reset token of the user and ends their sessions. */
-  completeReset(userId: string, passwordHash: string): void {
+  async completeReset(userId: string, passwordHash: string): Promise<void> {
     this.db.transaction(() => {
-      this.setPasswordHash(userId, passwordHash);
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
       this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
     })();
   }
 
-  removeExpired(now: number): void {
+  async attempts(key: string, since: number): Promise<number> {
+    return (
+      this.db
+        .prepare('SELECT count(*) AS n FROM attempts WHERE key = ? AND at > ?')
+        .get(key, since) as { n: number }
+    ).n;
+  }
+
+  async addAttempt(key: string, at: number, forgetBefore: number): Promise<number> {
+    return this.db.transaction(() => {
+      this.db.prepare('DELETE FROM attempts WHERE key = ? AND at <= ?').run(key, forgetBefore);
+      const added = this.db.prepare('INSERT INTO attempts (key, at) VALUES (?, ?)').run(key, at);
+      return Number(added.lastInsertRowid);
+    })();
+  }
+
+  async removeAttempt(id: number): Promise<void> {
+    this.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(id);
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    this.db.prepare('DELETE FROM attempts WHERE key = ?').run(key);
+  }
+
+  async removeExpired(now: number, attemptsBefore: number): Promise<void> {
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+    this.db.prepare('DELETE FROM attempts WHERE at <= ?').run(attemptsBefore);
   }
 }

@@ -54,6 +54,13 @@ const UPGRADES: readonly string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX links_by_document ON links(document);`,
+  // The rate limit's attempts (failed passwords, reset requests), so a restart forgets none.
+  `CREATE TABLE attempts (
+     key TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX attempts_by_key ON attempts(key, at);
+   CREATE INDEX attempts_by_time ON attempts(at);`,
 ];
 
 export const SCHEMA_VERSION = UPGRADES.length;

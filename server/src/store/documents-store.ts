@@ -54,11 +54,8 @@ export interface DocumentsStore {
   links(name: string): Promise<LinkRow[]>;
   /** False when the document has no such link. */
   removeLink(name: string, id: string): Promise<boolean>;
-  /** The documents the user owns and their memberships elsewhere, when their account goes. */
   /** Deletes a document its owner asks to delete; false when they own no such document. */
   deleteOwned(name: string, userId: string): Promise<boolean>;
-  forgetUser(userId: string): Promise<void>;
-  close(): Promise<void>;
 }
 
 interface LinkSql {
@@ -196,10 +193,4 @@ export class SqliteDocumentsStore implements DocumentsStore {
         .run(name, userId).changes === 1
     );
   }
-
-  /** The account's own deletion removed them already, in its transaction on this database. */
-  async forgetUser(): Promise<void> {}
-
-  /** The database is the accounts' too; whoever opened it closes it. */
-  async close(): Promise<void> {}
 }

@@ -1,7 +1,6 @@
-// The documents, members and links of several server instances, in one PostgreSQL database. The
-// schema is upgraded in steps as the SQLite one is, under a lock, so instances starting together
-// do not race. A stored state is merged with the one already there, so an instance that stores
-// late never drops what another stored first.
+// The documents, members and links of several server instances, in one PostgreSQL database (its
+// schema in postgres.ts). A stored state is merged with the one already there, so an instance that
+// stores late never drops what another stored first.
 import pg from 'pg';
 import * as Y from 'yjs';
 import type { Log } from '../log';
@@ -15,109 +14,20 @@ import {
   type MemberEntry,
   type Role,
 } from './documents-store';
+import { inTransaction, type Queryable } from './postgres';
 
-const UPGRADES: readonly string[] = [
-  `CREATE TABLE documents (
-     name TEXT PRIMARY KEY,
-     state BYTEA,
-     created_at BIGINT NOT NULL,
-     updated_at BIGINT NOT NULL
-   );
-   CREATE TABLE members (
-     document TEXT NOT NULL REFERENCES documents(name) ON DELETE CASCADE,
-     user_id TEXT NOT NULL,
-     role TEXT NOT NULL CHECK (role IN ('owner', 'editor')),
-     added SERIAL,
-     PRIMARY KEY (document, user_id)
-   );
-   CREATE INDEX members_by_user ON members(user_id);
-   CREATE TABLE links (
-     id TEXT PRIMARY KEY,
-     document TEXT NOT NULL REFERENCES documents(name) ON DELETE CASCADE,
-     secret_hash BYTEA NOT NULL,
-     created_at BIGINT NOT NULL
-   );
-   CREATE INDEX links_by_document ON links(document);`,
-];
-
-/** Any number, the same in every instance: the lock held while the schema is upgraded. */
-const UPGRADE_LOCK = 7_140_233;
 /** How long a store keeps trying while the database is away (restarting, failing over). */
 const STORE_RETRY_MS = 60_000;
-
-type Queryable = pg.Pool | pg.PoolClient;
-
-async function upgrade(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [UPGRADE_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
-    const from = found.rows[0]?.version ?? 0;
-    if (from > UPGRADES.length) {
-      throw new Error(
-        `The database was written by a newer Tarnwick server (schema ${from}; this one knows ${UPGRADES.length}).`,
-      );
-    }
-    for (let version = from; version < UPGRADES.length; version++) {
-      await client.query(UPGRADES[version]);
-    }
-    if (found.rows.length === 0) {
-      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [UPGRADES.length]);
-    } else {
-      await client.query('UPDATE schema_version SET version = $1', [UPGRADES.length]);
-    }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
-}
-
-async function inTransaction<T>(
-  pool: pg.Pool,
-  work: (client: Queryable) => Promise<T>,
-): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw error;
-  } finally {
-    client.release();
-  }
-}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export class PostgresDocumentsStore implements DocumentsStore {
-  private constructor(
+  constructor(
     private readonly pool: pg.Pool,
     private readonly log: Log,
   ) {}
-
-  /** Connects (the address as libpq takes it) and upgrades the schema. */
-  static async open(connectionString: string, log: Log): Promise<PostgresDocumentsStore> {
-    const pool = new pg.Pool({ connectionString, max: 10 });
-    // A connection the server drops (a restart) is an error on the idle client; the pool replaces it.
-    pool.on('error', () => {});
-    try {
-      await upgrade(pool);
-    } catch (error) {
-      await pool.end();
-      throw error;
-    }
-    return new PostgresDocumentsStore(pool, log);
-  }
 
   async access(name: string, userId: string, now: number): Promise<Access> {
     return inTransaction(this.pool, async (client): Promise<Access> => {
@@ -258,20 +168,5 @@ export class PostgresDocumentsStore implements DocumentsStore {
       [name, userId],
     );
     return result.rowCount === 1;
-  }
-
-  async forgetUser(userId: string): Promise<void> {
-    await inTransaction(this.pool, async (client) => {
-      await client.query(
-        `DELETE FROM documents WHERE name IN (
-           SELECT document FROM members WHERE user_id = $1 AND role = 'owner')`,
-        [userId],
-      );
-      await client.query('DELETE FROM members WHERE user_id = $1', [userId]);
-    });
-  }
-
-  async close(): Promise<void> {
-    await this.pool.end();
   }
 }

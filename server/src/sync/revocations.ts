@@ -1,14 +1,17 @@
-// Word that a link was revoked or an editor removed, to every instance, so each closes its own
-// connections that lost their access at once. Alone, the word stays in the process; in a cluster
+// Word that a link was revoked, an editor removed, or a session or account ended, to every
+// instance, so each closes its own connections that lost their access at once. Alone, the word stays in the process; in a cluster
 // it also goes through a Redis channel.
 import { Redis } from 'ioredis';
 
 export interface Revoked {
-  readonly document: string;
+  /** Without one, every document. */
+  readonly document?: string;
   /** A link that no longer opens the document. */
   readonly linkId?: string;
   /** A user who may no longer edit it. */
   readonly userId?: string;
+  /** A session (its id, never its secret) that ended. */
+  readonly sessionId?: string;
 }
 
 export interface Revocations {
@@ -22,11 +25,13 @@ const CHANNEL = 'tarnwick:revoked';
 function parse(text: string): Revoked | null {
   try {
     const value = JSON.parse(text) as Partial<Record<keyof Revoked, unknown>>;
-    if (typeof value.document !== 'string') return null;
+    const field = (name: keyof Revoked) =>
+      typeof value[name] === 'string' ? (value[name] as string) : undefined;
     return {
-      document: value.document,
-      linkId: typeof value.linkId === 'string' ? value.linkId : undefined,
-      userId: typeof value.userId === 'string' ? value.userId : undefined,
+      document: field('document'),
+      linkId: field('linkId'),
+      userId: field('userId'),
+      sessionId: field('sessionId'),
     };
   } catch {
     return null;

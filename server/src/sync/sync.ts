@@ -76,6 +76,9 @@ export function checkUpgrade(request: IncomingMessage, socket: Duplex): void {
 function revokes(revoked: Revoked, context: Partial<SyncContext> | undefined): boolean {
   if (context?.kind === 'link') return context.linkId === revoked.linkId;
   if (context?.kind === 'user' || context?.kind === 'firebase') {
+    if (revoked.sessionId !== undefined) {
+      return context.kind === 'user' && parseToken(context.session ?? '')?.id === revoked.sessionId;
+    }
     return context.userId === revoked.userId;
   }
   return false;
@@ -95,11 +98,15 @@ export function syncExtension(
   let instance: Hocuspocus | null = null;
 
   bus.subscribe((revoked) => {
-    const document = instance?.documents.get(revoked.document);
-    if (document === undefined) return;
-    for (const connection of document.getConnections()) {
-      if (revokes(revoked, connection.context as Partial<SyncContext>)) {
-        connection.close(refusal('permission-denied'));
+    const loaded = instance?.documents;
+    if (loaded === undefined) return;
+    const affected =
+      revoked.document === undefined ? [...loaded.values()] : [loaded.get(revoked.document)];
+    for (const document of affected) {
+      for (const connection of document?.getConnections() ?? []) {
+        if (revokes(revoked, connection.context as Partial<SyncContext>)) {
+          connection.close(refusal('permission-denied'));
+        }
       }
     }
   });
@@ -124,9 +131,12 @@ export function syncExtension(
           context.expiresAt > now() &&
           (await documents.role(documentName, context.userId)) !== null;
       } else {
-        allowed =
-          accounts.session(context.session)?.user.uid === context.userId &&
-          (await documents.role(documentName, context.userId)) !== null;
+        // Both at once: this runs before every message.
+        const [session, role] = await Promise.all([
+          accounts.session(context.session),
+          documents.role(documentName, context.userId),
+        ]);
+        allowed = session?.user.uid === context.userId && role !== null;
       }
     } catch (error) {
       if (now() - context.checked.at < OUTAGE_GRACE_MS) return true;
@@ -137,10 +147,14 @@ export function syncExtension(
   }
 
   /** The server's own session, from the cookie or a token the provider sends. */
-  function ownSession(headers: Headers, token: string): { user: User; token: string } | null {
+  async function ownSession(
+    headers: Headers,
+    token: string,
+  ): Promise<{ user: User; token: string } | null> {
     const cookie = cookieValue(headers.get('cookie') ?? undefined, SESSION_COOKIE);
-    const sessionToken = accounts.session(cookie) !== null ? cookie : token || null;
-    const session = accounts.session(sessionToken);
+    const byCookie = await accounts.session(cookie);
+    const sessionToken = byCookie !== null ? cookie : token || null;
+    const session = byCookie ?? (await accounts.session(sessionToken));
     return session === null || sessionToken === null
       ? null
       : { user: session.user, token: sessionToken };
@@ -170,7 +184,7 @@ export function syncExtension(
       }
       const signed =
         firebase === null
-          ? ownSession(requestHeaders, token)
+          ? await ownSession(requestHeaders, token)
           : await firebase.session(token || null);
       if (signed === null) throw refusal('not-signed-in', 4401);
       const userId = signed.user.uid;

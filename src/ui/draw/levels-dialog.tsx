@@ -1,11 +1,13 @@
 // The plan's levels: the chip in the title bar names the level on screen and opens their list,
-// highest floor first, to switch to, add, rename, reorder and delete them.
+// highest floor first, to switch to, add, rename, reorder and delete them, and to give each its
+// height.
 import { memo } from 'react';
 import { addLevel, deleteLevel, moveLevel, renameLevel, selectLevel } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import { showConfirmAlert } from '../common/alerts';
 import { openDialog } from '../common/dialog-host';
 import { useStore } from '../common/use-store';
+import { LevelHeightField } from './level-height-field';
 import { openTextEntryDialog } from './text-entry-dialog';
 import './levels.css';
 
@@ -42,6 +44,7 @@ function askName(title: string, actionLabel: string, onName: (name: string) => v
 
 function LevelsDialog({ model, close }: { model: DrawData; close: () => void }) {
   const { levels, index } = useStore(model, levelsView);
+  const units = useStore(model, (m) => m.measures.units);
   const last = levels.length - 1;
   // Highest floor at the top, as in the building.
   const order = levels.map((_, i) => last - i);
@@ -113,6 +116,14 @@ function LevelsDialog({ model, close }: { model: DrawData; close: () => void }) 
                   ✕
                 </button>
               </span>
+              <LevelHeightField
+                key={`${name} ${levels[i].height} ${units}`}
+                model={model}
+                index={i}
+                name={name}
+                height={levels[i].height}
+                units={units}
+              />
             </li>
           );
         })}

@@ -1,5 +1,5 @@
-// Every level of the open plan as the quantities and the DXF export read it: its name, its items
-// and its rooms worked out afresh, and the palette names of its symbols.
+// Every level of the open plan as the quantities and the DXF export read it: its name, its items,
+// its height and its rooms worked out afresh, and the palette names of its symbols.
 import type { DrawData } from '../../model/draw-data';
 import { planRooms, wallHalfWidths } from '../../model/plan-rooms';
 import { levelQuantities, type LevelInput, type LevelQuantities } from '../../model/quantities';
@@ -13,6 +13,7 @@ export async function planLevels(model: DrawData): Promise<LevelInput[]> {
       items: sheet.linesOnScreen,
       rooms: await planRooms(sheet.linesOnScreen, wallHalfWidths(model, sheet.linesOnScreen)),
       openingHeights: sheet.openingHeights,
+      height: sheet.height,
     })),
   );
 }

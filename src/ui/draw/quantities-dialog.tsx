@@ -4,14 +4,12 @@ import { useEffect, useState } from 'react';
 import { formatArea, formatLength, type Units } from '../../geometry/measure';
 import type { DrawData } from '../../model/draw-data';
 import {
-  LEVEL_HEIGHT_M,
   planTotals,
   quantitiesCsv,
   type LevelQuantities,
   type PlanTotals,
 } from '../../model/quantities';
 import { safeFileName } from '../../platform/files';
-import { NOMINAL_WIDTHS } from '../../symbols/opening-kinds';
 import { openDialog } from '../common/dialog-host';
 import { reportFailure } from './options-actions';
 import { planQuantities } from './plan-quantities';
@@ -52,15 +50,10 @@ function Figures({
   );
 }
 
-/** The rule the wall surface follows, in the plan's units. */
-function ruleText(units: Units): string {
-  return (
-    `Walls are taken as ${formatLength(LEVEL_HEIGHT_M, units)} high, measured along their ` +
-    `centre lines. Each door, window and opening on a wall takes its height times ` +
-    `${formatLength(NOMINAL_WIDTHS.door, units)} (a door or an opening) or ` +
-    `${formatLength(NOMINAL_WIDTHS.window, units)} (a window) off the surface.`
-  );
-}
+/** The rule the wall surface follows. */
+const RULE =
+  'Walls are as high as their level (set in Levels), measured along their centre lines. ' +
+  'Each door, window and opening set into a wall takes its width times its height off the surface.';
 
 async function exportCsv(model: DrawData, levels: readonly LevelQuantities[]): Promise<void> {
   const planName = model.currentPlan?.planName ?? 'New Plan';
@@ -98,7 +91,7 @@ function QuantitiesDialog({ model, close }: { model: DrawData; close: () => void
           {levels.length > 1 && (
             <Figures title="Whole plan" rooms={[]} q={planTotals(levels)} units={units} />
           )}
-          <p className="quantities-rule">{ruleText(units)}</p>
+          <p className="quantities-rule">{RULE}</p>
         </>
       )}
       <div className="dialog-actions">

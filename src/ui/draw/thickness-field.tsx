@@ -1,8 +1,6 @@
 // A wall's width on a plan with a scale: its real thickness, shown and typed in cm or inches.
-import { useState } from 'react';
 import type { DrawData } from '../../model/draw-data';
 import { setSelectedWidth } from '../../model/commands';
-import { LengthError } from '../../geometry/measure';
 import {
   formatThickness,
   parseThickness,
@@ -10,6 +8,7 @@ import {
   thicknessMetres,
   thicknessUnit,
 } from '../../model/wall-thickness';
+import { useTypedLength } from './use-typed-length';
 
 /** The width of the selected wall's line, or of new walls when none is selected. */
 function currentStrokeWidth(model: DrawData): number {
@@ -24,22 +23,10 @@ export function ThicknessField({ model, mpp }: { model: DrawData; mpp: number })
     thicknessMetres(currentStrokeWidth(model), canvasWidth, mpp),
     units,
   );
-  const [text, setText] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { text, setText, error, apply } = useTypedLength((typed) =>
+    setSelectedWidth(model, strokeWidthFor(parseThickness(typed, units), canvasWidth, mpp)),
+  );
   const unit = thicknessUnit(units);
-
-  const apply = () => {
-    if (text === null) return;
-    try {
-      const metres = parseThickness(text, units);
-      setSelectedWidth(model, strokeWidthFor(metres, canvasWidth, mpp));
-      setText(null);
-      setError(null);
-    } catch (e) {
-      if (!(e instanceof LengthError)) throw e;
-      setError(e.message);
-    }
-  };
 
   return (
     <div className="width-control">

@@ -19,7 +19,10 @@ export function Viewer3D({ plan, scale }: { plan: SyncedPlan; scale: number }) {
       .then(({ planSceneView }) => {
         const element = canvas.current;
         if (gone || element === null) return;
-        const sheets = plan.levels.map((level) => ({ linesOnScreen: [...level.items] }));
+        const sheets = plan.levels.map((level) => ({
+          linesOnScreen: [...level.items],
+          height: level.height,
+        }));
         const view = planSceneView(element, sheets, scale, palette);
         dispose = () => view.dispose();
         setState('ready');

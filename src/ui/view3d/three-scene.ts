@@ -25,8 +25,7 @@ import {
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import { walkTo } from '../../geometry/walk';
 import { wallMesh, type Mesh as WallMesh } from '../../geometry/walls3d';
-import { LEVEL_HEIGHT, planIn3D, type Level3D } from '../../model/plan-3d';
-import type { PlanSheet } from '../../model/plan-document';
+import { planIn3D, type Level3D, type Sheet3D } from '../../model/plan-3d';
 import type { ObjectShape } from '../../model/types';
 
 export const BACKGROUND = 0xe8eef3;
@@ -80,7 +79,7 @@ function buildLevels(levels: readonly Level3D[]) {
   const walls: Mesh[] = [];
   for (const level of levels) {
     const wallsOfLevel = new Mesh(
-      wallGeometry(wallMesh(level.walls, level.openings, LEVEL_HEIGHT)),
+      wallGeometry(wallMesh(level.walls, level.openings, level.height)),
       wallMaterial,
     );
     wallsOfLevel.position.y = level.elevation;
@@ -302,7 +301,7 @@ export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Leve
 /** The view of a plan's levels; `scale` in metres per canvas pixel. */
 export function planSceneView(
   canvas: HTMLCanvasElement,
-  sheets: readonly Pick<PlanSheet, 'linesOnScreen'>[],
+  sheets: readonly Sheet3D[],
   scale: number,
   palette: readonly ObjectShape[],
 ): SceneView {
