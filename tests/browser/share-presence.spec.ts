@@ -107,6 +107,16 @@ test('the owner sees the editor named and under their finger, until the editor l
   await expect(marker).toHaveCount(0);
   await expect(owner.getByText(`${local(email)} is here`)).toBeVisible();
 
+  // The editor selects the first wall: a ring with their initial marks it on the owner's.
+  await editor.getByRole('button', { name: 'Select Object/ Line' }).click();
+  await dragThrough(editor, [{ x: 160, y: 200 }]);
+  const ring = owner.locator('.presence-selection');
+  await expect(ring).toHaveText('E');
+  const ringBox = (await ring.boundingBox())!;
+  expect(Math.abs(ringBox.y + ringBox.height / 2 - ownerOrigin.y - 200)).toBeLessThanOrEqual(3);
+  expect(Math.abs(ringBox.x + ringBox.width / 2 - ownerOrigin.x - 160)).toBeLessThanOrEqual(3);
+  if (dir !== undefined) await owner.screenshot({ path: `${dir}/presence-selection-390x844.png` });
+
   // The editor back on their plan list: gone from the owner's screen.
   await editor.getByRole('button', { name: 'Back' }).click();
   await editor.getByRole('dialog', { name: 'Exit?' }).getByRole('button', { name: 'Yes' }).click();
