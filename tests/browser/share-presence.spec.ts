@@ -2,7 +2,7 @@
 // marker under the editor's finger while the editor drags, and the editor is gone once they leave.
 // With SHOTS_DIR set, the owner's screen is photographed at three sizes while the editor draws.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { canvasOrigin, dragThrough, type Point } from './draw-helpers';
+import { canvasOrigin, dragThrough, modelValue, type Point } from './draw-helpers';
 import { expectHome, registerUser, savePlanAs, uniqueEmail } from './helpers';
 import { expectSynced, openShareSheet } from './share-helpers';
 import { startTarnwickServer, type TarnwickServer } from './server-fixture';
@@ -106,6 +106,16 @@ test('the owner sees the editor named and under their finger, until the editor l
   await editor.mouse.up();
   await expect(marker).toHaveCount(0);
   await expect(owner.getByText(`${local(email)} is here`)).toBeVisible();
+
+  // Both draw, unsaved: each wall reaches the other screen, and both hold the same three.
+  const walls = (page: Page) => modelValue(page, (m) => m.linesOnScreen.length);
+  await expect.poll(() => walls(owner)).toBe(2);
+  await dragThrough(owner, [
+    { x: 60, y: 320 },
+    { x: 300, y: 320 },
+  ]);
+  await expect.poll(() => walls(editor)).toBe(3);
+  await expect.poll(() => walls(owner)).toBe(3);
 
   // The editor selects the first wall: a ring with their initial marks it on the owner's.
   await editor.getByRole('button', { name: 'Select Object/ Line' }).click();
