@@ -199,7 +199,7 @@ describe('every message', () => {
 
 describe('what a user lost', () => {
   const goneOf = async (client: ApiClient) =>
-    (await client.call('GET', '/api/documents')).body.gone as unknown[];
+    (await client.call('GET', '/api/documents')).body.gone;
 
   type Loss = (ana: ApiClient, ben: ApiClient, name: string) => [ApiClient, string];
   it.each<[string, string, Loss]>([

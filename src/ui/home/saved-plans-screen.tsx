@@ -19,6 +19,7 @@ import {
   syncAllPlans,
   readSyncStatus,
   reloadPlans,
+  takeDeletedSharedPlanNames,
   takeUnsharedPlanNames,
 } from '../../model/commands';
 import { useModel } from '../model-context';
@@ -68,6 +69,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
       .then(() => syncAllPlans(model))
       .then(() => reloadPlans(model))
       .then(() => tellUnshared(takeUnsharedPlanNames(model)))
+      .then(() => tellDeletedByOwner(takeDeletedSharedPlanNames(model)))
       .catch((error: unknown) => log('syncing the plans failed', error));
   }, [model, syncs]);
 
@@ -288,6 +290,18 @@ function tellUnshared(names: readonly string[]): Promise<void> | undefined {
     names.length === 1
       ? `${list} is no longer shared with you, so it was removed from this device.`
       : `${list} are no longer shared with you, so they were removed from this device.`,
+  );
+}
+
+/** Says which shared plans left the device because their owners deleted them. */
+function tellDeletedByOwner(names: readonly string[]): Promise<void> | undefined {
+  if (names.length === 0) return;
+  const list = names.join(', ');
+  return showAlert(
+    'Deleted by Its Owner',
+    names.length === 1
+      ? `${list} was deleted by its owner, so it was removed from this device.`
+      : `${list} were deleted by their owners, so they were removed from this device.`,
   );
 }
 
