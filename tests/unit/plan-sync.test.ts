@@ -119,6 +119,46 @@ describe.each([
       const onLaptop = await openByName(laptop.d, 'Barn');
       expect(await storedItems(laptop.d, onLaptop)).toEqual(await storedItems(tablet.d, barn));
     });
+
+    it('never brings back a plan deleted while another device exchanges it', async () => {
+      await startBackend(start);
+      const phone = await device();
+      for (const name of ['Shed', 'Barn']) {
+        commands.startNewPlan(phone.d);
+        drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
+        await syncPlan(phone.d, (await phone.d.savePlan(name)).id!);
+      }
+      const tablet = await device();
+      expect(await tablet.d.syncAllPlans()).toBe(2);
+      const barn = await openByName(tablet.d, 'Barn');
+      const before = (await tablet.d.services.database.readPlanDetails(barn))!.cloudID;
+      tablet.net.online = false;
+      drawWall(tablet.d, { x: 300, y: 400 }, { x: 300, y: 800 });
+      await tablet.d.saveChanges();
+      const shed = await openByName(tablet.d, 'Shed');
+      await phone.d.getSavedPlansFromDB();
+      for (const plan of [...phone.d.savedPlans]) {
+        const { cloudID } = await phone.d.planDetails(plan);
+        await phone.d.deleteSavedPlan(plan);
+        await phone.d.deletePlanFromCloud(cloudID);
+      }
+
+      // The tablet exchanges each plan before it lists them again.
+      tablet.net.online = true;
+      expect(await syncPlan(tablet.d, shed)).toBe('removed');
+      expect(await syncPlan(tablet.d, barn)).toBe('synced');
+      await tablet.d.getSavedPlansFromDB();
+      expect(tablet.d.savedPlans.map((p) => p.planName)).toEqual(['Barn']);
+      // Its own plan, deleted on its other device: nothing to tell.
+      expect([tablet.d.unsharedPlanNames, tablet.d.deletedSharedPlanNames]).toEqual([[], []]);
+      // Barn, changed there, went up whole as a plan of its own; Shed stays deleted.
+      const after = (await tablet.d.services.database.readPlanDetails(barn))!.cloudID;
+      expect(after).not.toBe(before);
+      const laptop = await device();
+      expect(await laptop.d.syncAllPlans()).toBe(1);
+      const onLaptop = await openByName(laptop.d, 'Barn');
+      expect(await storedItems(laptop.d, onLaptop)).toEqual(await storedItems(tablet.d, barn));
+    });
   },
   SYNC_TEST_TIMEOUT,
 );
