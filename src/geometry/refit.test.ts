@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   convertOldLineHistory,
   refitFactor,
+  resizeTransform,
   scaleLineHistoryForScreenSize,
   scaleObjectLinesForScreenSize,
+  strokeRefitter,
 } from './refit';
 import {
   BLACK,
@@ -193,6 +195,38 @@ describe('scaleObjectLinesForScreenSize', () => {
         { x: 200, y: 400 },
       ],
     ]);
+  });
+});
+
+describe('refitting strokes for a resized canvas', () => {
+  it.each<[string, { width: number; height: number }, number | null]>([
+    ['twice as wide', { width: 800, height: 700 }, 0.5],
+    ['narrower and taller', { width: 320, height: 900 }, 1.25],
+    ['only taller', { width: 400, height: 900 }, null],
+    ['not measured', { width: 0, height: 700 }, null],
+  ])('on a canvas %s keeps every drawn width', (_, size, factor) => {
+    expect(resizeTransform(saved, size)?.width ?? null).toBe(factor);
+  });
+
+  it('refits each shared shape and polyline once, keeping them shared and the points as they are', () => {
+    const fit = resizeTransform(saved, { width: 800, height: 700 });
+    if (fit === null) throw new Error('a new width refits');
+    const shapes = symbol().lineShapes;
+    const unset = new ObjectLine({ points: [{ x: 1, y: 2 }], strokeWidth: null, color: BLACK });
+    const mixed = [shapes[1], new LineShape({ objectLines: [unset], fillColor: null })];
+    const refit = strokeRefitter(fit);
+    const once = refit(shapes);
+    expect(refit(shapes)).toBe(once);
+    expect(refit(once)).toBe(once);
+    const other = refit(mixed);
+    expect(other[0]).toBe(once[1]);
+    expect(once.flatMap((s) => s.objectLines.map((l) => l.strokeWidth))).toEqual([1.5, 2, 2]);
+    // The default width stays unset, as a refit on opening leaves it.
+    expect(other[1].objectLines[0].strokeWidth).toBeNull();
+    once.forEach((s, i) =>
+      s.objectLines.forEach((l, j) => expect(l.points).toBe(shapes[i].objectLines[j].points)),
+    );
+    expect(shapes[0].objectLines[0].strokeWidth).toBe(3);
   });
 });
 

@@ -77,10 +77,7 @@ const usable = (s: Size): boolean =>
 export function refitTransform(canvas: Size | null, saved: Size | null): PointFit | null {
   if (canvas === null || saved === null || !usable(canvas) || !usable(saved)) return null;
   const c = refitFactor(canvas, saved);
-  if (c === null) {
-    if (canvas.width === saved.width) return null;
-    return { scale: 1, dx: 0, dy: 0, width: saved.width / canvas.width };
-  }
+  if (c === null) return resizeTransform(saved, canvas);
   // W/2 + (x − Ws/2)·c, with the constant part worked out once. Fitted by the width ratio, a
   // stroke already follows the points: its width is kept exactly.
   return {
@@ -89,6 +86,16 @@ export function refitTransform(canvas: Size | null, saved: Size | null): PointFi
     dy: canvas.height / 2 - (saved.height / 2) * c,
     width: c === canvas.width / saved.width ? 1 : (c * saved.width) / canvas.width,
   };
+}
+
+/**
+ * A canvas resized under an open plan (a window resized, a phone turned): its points stay where
+ * they are and its strokes keep their drawn width, as a refit without a factor leaves them. Null
+ * when the width is the same, or either size is not a real canvas.
+ */
+export function resizeTransform(from: Size, to: Size): PointFit | null {
+  if (!usable(from) || !usable(to) || from.width === to.width) return null;
+  return { scale: 1, dx: 0, dy: 0, width: from.width / to.width };
 }
 
 /** A stroke width as the refit leaves it; null (the default width) stays null. */
@@ -178,4 +185,38 @@ export function convertOldLineHistory(
     lineHistory: [...lineHistory, ...last],
     changeTypes: [...changeTypes, ...last.map(() => ChangeType.added)],
   };
+}
+
+/**
+ * Line shapes with their stroke widths refitted by `fit` (its points are left alone), for the
+ * items and history records of a plan at once: shapes and polylines that several of them share
+ * are refitted once and stay shared, and shapes it gave back are returned as they are, so a
+ * record met twice is never refitted twice.
+ */
+export function strokeRefitter(fit: PointFit): (shapes: LineShape[]) => LineShape[] {
+  const done = new Map<object, object>();
+  const once = <T extends object>(from: T, make: (from: T) => T): T => {
+    const known = done.get(from) as T | undefined;
+    if (known !== undefined) return known;
+    const made = make(from);
+    done.set(from, made);
+    done.set(made, made);
+    return made;
+  };
+  const line = (l: ObjectLine) =>
+    once(
+      l,
+      () =>
+        new ObjectLine({
+          points: l.points,
+          strokeWidth: fittedWidth(l.strokeWidth, fit),
+          color: l.color,
+        }),
+    );
+  const shape = (sh: LineShape) =>
+    once(
+      sh,
+      () => new LineShape({ fillColor: sh.fillColor, objectLines: sh.objectLines.map(line) }),
+    );
+  return (shapes) => once(shapes, () => shapes.map(shape));
 }

@@ -3,6 +3,7 @@
 // operations only set state. Undo and redo take the step whole; listeners hear of each command
 // exactly once. Screens call these; they never write model fields or notify.
 import { newWallStrokeWidth } from './wall-thickness';
+import { keepStrokesOnResize } from './canvas-resize';
 import type { BackupContents } from './backup';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import type { DrawData } from './draw-data';
@@ -105,8 +106,9 @@ export function openDrawing(model: DrawData): void {
 /**
  * The laid-out canvas area becomes the canvas size. On opening, or when the size changed, the
  * insert point goes back to the marker's place on an unzoomed canvas: a point left from a zoomed
- * view of another plan would put new symbols away from the marker. Returns whether it changed.
- * Nothing on screen follows from either field, so no one is told.
+ * view of another plan would put new symbols away from the marker. A new width refits the plan's
+ * strokes so that walls keep their thickness; only then is anyone told, as nothing else on screen
+ * follows from these fields. Returns whether the size changed.
  */
 export function measureCanvas(
   model: DrawData,
@@ -116,10 +118,13 @@ export function measureCanvas(
 ): boolean {
   const old = model.canvasSize;
   const changed = old === null || old.width !== size.width || old.height !== size.height;
-  model.canvasSize = size;
-  if (opening || changed || model.insertPoint === null) {
-    model.insertPoint = { x: size.width / 2, y: markerY };
-  }
+  model.change(() => {
+    model.canvasSize = size;
+    if (opening || changed || model.insertPoint === null) {
+      model.insertPoint = { x: size.width / 2, y: markerY };
+    }
+    if (old !== null && keepStrokesOnResize(model, old, size)) model.notifyListeners();
+  });
   return changed;
 }
 

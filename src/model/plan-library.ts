@@ -1,6 +1,7 @@
 // The user's saved plans: listing, saving, opening, renaming and deleting them (and putting a
 // deleted one back), starting a new one, and the damaged rows the user may delete.
 import { convertOldLineHistory } from '../geometry/refit';
+import { keepHistoryStrokes } from './canvas-resize';
 import { linkHistory } from '../geometry/history-link';
 import { safeFileName } from '../platform/files';
 import { log } from '../platform/logger';
@@ -427,6 +428,8 @@ async function joinHistory(
   }
   // Another plan was opened or started meanwhile: this history is not its.
   if (s.currentPlan !== entry) return;
+  // Read for the canvas the plan opened on: its strokes follow a resize since, as the plan's did.
+  keepHistoryStrokes(history, canvasSize, s.canvasSize);
   // Into the level it belongs to, whichever level is on screen by now.
   s.change(() => {
     joinStoredHistory(sheet, history);

@@ -2,6 +2,7 @@
 // Pure functions over the items; DrawData holds the state and the undo entries.
 import { LengthError, parseLength, scaleFromLength, type Units } from '../geometry/measure';
 import { faceLengths, lengthAlong, type LengthsAlong } from '../geometry/wall-faces';
+import { distanceToSegment } from '../geometry/distance';
 import { endAtLength } from '../geometry/walls';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { JOIN_DISTANCE } from './plan-rooms';
@@ -38,13 +39,10 @@ export function measuredLengths(
   along: LengthsAlong = 'centre',
 ): Map<LineOrObject, number> {
   const out = new Map<LineOrObject, number>();
-  const walls: { item: LineOrObject; start: Offset; end: Offset; half: number; length: number }[] =
-    [];
+  const walls: MeasuredWall[] = [];
   for (const item of items) {
-    const wall = wallOf(item);
-    if (wall === null) continue;
-    const width = item.lineShapes[0]?.objectLines[0]?.strokeWidth ?? DEFAULT_STROKE_WIDTH;
-    walls.push({ item, ...wall, half: drawnWidth(width, canvasWidth) / 2 });
+    const wall = measuredWall(item, canvasWidth);
+    if (wall !== null) walls.push(wall);
   }
   if (along === 'centre') {
     for (const w of walls) out.set(w.item, w.length);
@@ -53,6 +51,50 @@ export function measuredLengths(
   const faces = faceLengths(walls, JOIN_DISTANCE);
   walls.forEach((w, i) => out.set(w.item, lengthAlong(along, w.length, faces[i])));
   return out;
+}
+
+interface MeasuredWall {
+  readonly item: LineOrObject;
+  readonly start: Offset;
+  readonly end: Offset;
+  readonly half: number;
+  readonly length: number;
+}
+
+function measuredWall(item: LineOrObject, canvasWidth: number): MeasuredWall | null {
+  const wall = wallOf(item);
+  if (wall === null) return null;
+  const width = item.lineShapes[0]?.objectLines[0]?.strokeWidth ?? DEFAULT_STROKE_WIDTH;
+  return { item, ...wall, half: drawnWidth(width, canvasWidth) / 2 };
+}
+
+/**
+ * One wall's length as measuredLengths gives it, null when it is no straight wall. Only the walls
+ * that reach near its ends are measured with it, which is all a face's ends depend on: a wall
+ * being drawn is measured on every move of the finger.
+ */
+export function measuredLength(
+  items: readonly LineOrObject[],
+  item: LineOrObject,
+  canvasWidth: number,
+  along: LengthsAlong = 'centre',
+): number | null {
+  const own = measuredWall(item, canvasWidth);
+  if (own === null || along === 'centre') return own?.length ?? null;
+  // A little beyond the join distance: a wall the faces take in is never left out by rounding.
+  const reach = JOIN_DISTANCE + 1;
+  const walls = [own];
+  for (const other of items) {
+    const line = other === item ? null : onlyPolyline(other);
+    if (line === null || line.points.length < 2) continue;
+    const a = line.points[0];
+    const b = line.points[line.points.length - 1];
+    if (distanceToSegment(own.start, a, b) > reach && distanceToSegment(own.end, a, b) > reach)
+      continue;
+    const wall = measuredWall(other, canvasWidth);
+    if (wall !== null) walls.push(wall);
+  }
+  return lengthAlong(along, own.length, faceLengths(walls, JOIN_DISTANCE)[0]);
 }
 
 /** The scale that makes `item` as long as `text` says. */

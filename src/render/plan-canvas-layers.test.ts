@@ -141,6 +141,37 @@ describe('PlanCanvas layers, pixel by pixel', () => {
     expect(largestDifference(p.shown(), fresh(state(items, symbol), false))).toBeLessThan(1e-9);
   });
 
+  it.each([
+    ['the few items over it', 0, false],
+    ['twenty walls across it', 20, true],
+  ])(
+    'selecting a symbol under %s makes the layer only for many, and shows a fresh paint',
+    (_what, walls, layer) => {
+      const { symbol, items } = plan(0);
+      for (let k = 0; k < walls; k++)
+        items.push(
+          lineItem(
+            [
+              { x: 60 + k, y: 40 },
+              { x: 70 + k, y: 66 },
+            ],
+            1,
+          ),
+        );
+      const p = painter(true);
+      p.canvas.paint(state(items, null));
+      p.canvas.paint(state(items, symbol));
+      expect(p.made.length > 0).toBe(layer);
+      expect(largestDifference(p.shown(), fresh(state(items, symbol), false))).toBeLessThan(1e-9);
+      // Once it moves the layer is made in any case.
+      symbol.lineShapes = translateLineShapes(symbol.lineShapes, 3, 3);
+      symbol.touch();
+      p.canvas.paint(state(items, symbol));
+      expect(p.made.length).toBeGreaterThan(0);
+      expect(largestDifference(p.shown(), fresh(state(items, symbol), false))).toBeLessThan(1e-9);
+    },
+  );
+
   it('lets the layer go when told or when nothing is selected, and makes a new one after', () => {
     const { symbol, items } = plan(0);
     const p = painter(true);

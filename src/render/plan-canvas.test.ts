@@ -527,6 +527,33 @@ describe('PaintScheduler', () => {
     expect(s.pending).toBe(false);
   });
 
+  it('holds every paint asked for until a frame has gone by, then paints them once', () => {
+    const f = frames();
+    const paint = vi.fn();
+    const s = new PaintScheduler(paint, f.request, f.cancel);
+    s.request();
+    s.holdForAFrame();
+    s.request();
+    expect(s.pending).toBe(true);
+    f.run();
+    expect(paint).not.toHaveBeenCalled();
+    f.run();
+    expect(paint).toHaveBeenCalledTimes(1);
+    expect(s.pending).toBe(false);
+    // A hold with nothing asked for paints nothing; a flush during one paints at once.
+    s.holdForAFrame();
+    f.run();
+    f.run();
+    expect(paint).toHaveBeenCalledTimes(1);
+    s.holdForAFrame();
+    s.request();
+    s.flush();
+    expect(paint).toHaveBeenCalledTimes(2);
+    f.run();
+    f.run();
+    expect(paint).toHaveBeenCalledTimes(2);
+  });
+
   it('paints at once on flush and never on a cancelled frame', () => {
     const f = frames();
     const paint = vi.fn();

@@ -147,6 +147,21 @@ export interface PlanCanvasStats {
 /** Beyond this many items leaving or joining at once, or this share of the canvas, repaint all. */
 const PATCH_MAX_ITEMS = 64;
 const PATCH_MAX_AREA = 0.4;
+/**
+ * Still items over changing ones that have not moved yet (a touch-down selecting one) drawn
+ * atop one by one at most: fewer cost less than making the above layer for them.
+ */
+const DIRECT_MAX_ITEMS = 16;
+
+/** Whether more than `most` of the extents meet the rectangles. */
+function moreThan(most: number, extents: readonly (Box | null)[], from: number, rects: Box[]) {
+  let n = 0;
+  for (let i = from; i < extents.length; i++) {
+    const e = extents[i];
+    if (e !== null && intersectsAny(e, rects) && ++n > most) return true;
+  }
+  return false;
+}
 
 type LayerUpdate = 'kept' | 'appended' | 'patched' | 'repainted';
 
@@ -486,7 +501,14 @@ export class PlanCanvas {
     const before = this.dirty;
     if (before !== 'all' && before.length === 0 && now.length === 0) return;
     const above = this.stillExtents(items, from, overlay);
-    const layer = last + 1 < items.length && now.length > 0 ? this.aboveLayer(above) : null;
+    // The layer pays once the changing items move, or when many items lie over them.
+    const moving = before !== 'all' && before.length > 0;
+    const layer =
+      last + 1 < items.length &&
+      now.length > 0 &&
+      (moving || moreThan(DIRECT_MAX_ITEMS, above, last + 1 - from, now))
+        ? this.aboveLayer(above)
+        : null;
     const piece = layer?.cover(now, items, from, above, last + 1 - from, this) ?? null;
     // Without a layer (no canvas to make one) every still item is drawn atop, one by one.
     const direct = piece === null ? items.length : last + 1;

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { dragThrough, linePoints, modelValue, openNewPlan, shot, tapCanvas } from './draw-helpers';
-import { drawRoom, measurements, openOptions, pngInk } from './export-helpers';
+import { chooseLengthsAlong, drawRoom, measurements, openOptions, pngInk } from './export-helpers';
 import { expectHome, savePlanAs } from './helpers';
 
 test.use({ locale: 'en-GB' });
@@ -153,12 +153,7 @@ test.describe('a measured plan', () => {
     await setLength(page, '3.5', 'Set Length');
     await expect.poll(() => texts(page)).toContain('Wall 3.50 m');
     await page.getByRole('button', { name: 'Undo' }).click();
-    const again = await openOptions(page);
-    await again
-      .getByRole('group', { name: 'Lengths Along' })
-      .getByRole('button', { name: 'Outside' })
-      .click();
-    await again.getByRole('button', { name: 'Cancel' }).click();
+    await chooseLengthsAlong(page, 'Outside');
     await expect
       .poll(() => texts(page))
       .toEqual(['Room 19.30 m²', 'Wall 4.08 m', 'Wall 4.08 m', 'Wall 5.08 m', 'Wall 5.08 m']);
@@ -228,7 +223,8 @@ test.describe('a measured plan', () => {
   });
 });
 
-test('the length of a wall being drawn shows above the finger', async ({ page }) => {
+/** A new plan with one wall from (60, 150) to (260, 150), typed as 4 m: 2 cm a pixel. */
+async function planWithRuler(page: Page): Promise<void> {
   await openNewPlan(page);
   await dragThrough(page, [
     { x: 60, y: 150 },
@@ -236,6 +232,10 @@ test('the length of a wall being drawn shows above the finger', async ({ page })
   ]);
   await selectWallAt(page, { x: 160, y: 150 });
   await setLength(page, '4', 'Set Scale');
+}
+
+test('the length of a wall being drawn shows above the finger', async ({ page }) => {
+  await planWithRuler(page);
   await page.getByRole('button', { name: 'Draw', exact: true }).click();
   const box = (await page.getByTestId('draw-surface').boundingBox())!;
   await page.mouse.move(box.x + 60, box.y + 500);
@@ -249,4 +249,20 @@ test('the length of a wall being drawn shows above the finger', async ({ page })
   await shot(page, 'measure-live');
   await page.mouse.up();
   await expect(live).toBeHidden();
+});
+
+test('the length of a wall being drawn follows the lengths along its faces', async ({ page }) => {
+  await planWithRuler(page);
+  await chooseLengthsAlong(page, 'Inside');
+  await page.getByRole('button', { name: 'Draw', exact: true }).click();
+  const box = (await page.getByTestId('draw-surface').boundingBox())!;
+  // On from the first wall's end, at a right angle: the inside face stops at that wall's face,
+  // 3.9 cm (half of 7.8 cm) short of the corner.
+  await page.mouse.move(box.x + 260, box.y + 150);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 260, box.y + 300, { steps: 6 });
+  const live = page.locator('.live-length');
+  await expect(live).toHaveText('2.96 m');
+  await page.mouse.up();
+  await expect.poll(() => texts(page)).toContain('Wall 2.96 m');
 });

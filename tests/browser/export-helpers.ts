@@ -122,6 +122,16 @@ export async function drawMeasuredRoom(page: Page, top = '4'): Promise<void> {
   await expect(measurements(page)).toHaveCount(5);
 }
 
+/** Options → Lengths Along → `face` ("Centre", "Inside", "Outside"), and the options closed. */
+export async function chooseLengthsAlong(page: Page, face: string): Promise<void> {
+  const options = await openOptions(page);
+  await options
+    .getByRole('group', { name: 'Lengths Along' })
+    .getByRole('button', { name: face })
+    .click();
+  await options.getByRole('button', { name: 'Cancel' }).click();
+}
+
 /** The measurements as a screen reader reads them: one entry per wall length and room area. */
 export function measurements(page: Page) {
   return page.getByRole('list', { name: 'Measurements' }).getByRole('listitem');

@@ -1,5 +1,5 @@
 // A read-only link to a synced plan: made in "Share Link", opened in a browser with no account, it
-// shows the plan and follows its owner's saves, takes no edit, and closes once revoked.
+// shows the plan and follows its owner's drawing live, takes no edit, and closes once revoked.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
 import { expect, test } from '@playwright/test';
 import WebSocket from 'ws';
@@ -97,11 +97,12 @@ test('a link shows the plan read-only, follows its owner and closes when revoked
   const token = new URLSearchParams(new URL(url).hash.slice(1)).get('link') ?? '';
   await writeThroughLink(cloudId, token);
 
-  // The owner's next saved edit arrives by itself.
+  // The owner's drawing arrives as it is drawn, before any save, and a save changes nothing more.
   await dragThrough(page, [
     { x: 60, y: 320 },
     { x: 260, y: 320 },
   ]);
+  await expect.poll(items).toBe(2);
   await page.getByRole('button', { name: 'Options' }).click();
   await page.getByRole('dialog', { name: 'Options' }).getByText('Save Changes').click();
   await page

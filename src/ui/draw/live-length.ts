@@ -2,7 +2,8 @@
 // Written straight into its element: a gesture frame must not re-render the screen.
 import { formatLength } from '../../geometry/measure';
 import { onLengthLabel, straightWall } from '../../geometry/walls';
-import { wallOf } from '../../model/plan-measure';
+import { measuredLength, wallOf } from '../../model/plan-measure';
+import { onlyPolyline } from '../../model/wall-edits';
 import { formatSize, symbolSize } from '../../model/symbol-size';
 import type { DrawData } from '../../model/draw-data';
 import { DrawMode, type LineOrObject, type Offset } from '../../model/types';
@@ -16,14 +17,28 @@ export function liveText(model: DrawData, gesture: GestureState | null): string 
   const { metresPerPixel, units, showLengths } = model.measures;
   if (gesture === null || metresPerPixel === null || !showLengths) return null;
   if (gesture.mode === DrawMode.setAngles || gesture.mode === DrawMode.straightLines) {
-    const wall = straightWall(gesture.currentPoints);
-    return wall === null ? null : formatLength(wall.length * metresPerPixel, units);
+    const length = drawnLength(model, gesture.currentPoints);
+    return length === null ? null : formatLength(length * metresPerPixel, units);
   }
   const selected = model.selectedLineOrObject;
   if (gesture.mode !== DrawMode.selectObject || gesture.lastScale === 1 || selected === null)
     return null;
   const size = symbolSize(selected, metresPerPixel);
   return size === null ? null : formatSize(size.width, size.depth, units);
+}
+
+/**
+ * The wall being drawn (the last item, through the gesture's points) as the plan measures its
+ * walls: along its centre line, or along a face mitred against the walls it meets at its ends; a
+ * wall that meets none has faces as long as its centre line.
+ */
+function drawnLength(model: DrawData, points: Offset[]): number | null {
+  const items = model.linesOnScreen;
+  const drawn = items.at(-1);
+  const width = model.canvasSize?.width;
+  if (drawn === undefined || width === undefined || onlyPolyline(drawn)?.points !== points)
+    return straightWall(points)?.length ?? null;
+  return measuredLength(items, drawn, width, model.measures.lengthsAlong);
 }
 
 /** Shows the live length or size for the gesture at `focal` (screen point), or hides it. */

@@ -44,6 +44,8 @@ export const PlanCanvasView = memo(function PlanCanvasView({
   // The view the backing stores follow; it lags the prop until the view has rested.
   const appliedView = useRef(view);
   const repaint = useRef<(() => void) | null>(null);
+  // Set once the canvases have been set up since the screen mounted.
+  const shown = useRef(false);
 
   useEffect(() => {
     const staticCanvas = staticRef.current;
@@ -66,6 +68,10 @@ export const PlanCanvasView = memo(function PlanCanvasView({
       return done;
     };
     const scheduler = new PaintScheduler(paint);
+    // The screen that mounts them shows first: sizing the backing stores and the first paint come
+    // a frame later, so that the tap opening the screen is answered without them.
+    if (!shown.current) scheduler.holdForAFrame();
+    shown.current = true;
     repaint.current = () => scheduler.request();
     const unsubscribe = model.subscribe(() => scheduler.request());
     // A zoom of the page or a move to another screen changes the pixel ratio.
@@ -77,7 +83,6 @@ export const PlanCanvasView = memo(function PlanCanvasView({
       canvas.invalidate();
       scheduler.request();
     });
-    // In the next frame, not in the task that mounts the screen, which is long enough already.
     scheduler.request();
     return () => {
       unsubscribe();
