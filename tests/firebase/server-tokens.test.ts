@@ -231,7 +231,7 @@ describe('a server taking Firebase accounts', () => {
     doc.getMap('plan').set('name', 'Hall');
     const name = cloudId();
     await sync.exchange(name, doc);
-    expect(await sync.listDocuments()).toEqual([{ cloudId: name }]);
+    expect(await sync.listDocuments()).toEqual([{ cloudId: name, shared: false }]);
     const elsewhere = new Y.Doc();
     Y.applyUpdate(elsewhere, await sync.exchange(name, elsewhere));
     expect(elsewhere.getMap('plan').get('name')).toBe('Hall');
