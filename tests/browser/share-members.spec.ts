@@ -1,6 +1,6 @@
 // Editing together: the owner invites an account by its e-mail address, the plan then shows in the
 // invitee's list as shared, and once the owner removes them or deletes it, it leaves their device.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { dragThrough } from './draw-helpers';
 import {
   closeAlert,
@@ -29,24 +29,32 @@ function card(page: Page, name: string) {
     .filter({ has: page.getByRole('button', { name, exact: true }) });
 }
 
-test('an invited editor sees the shared plan, and loses it once removed', async ({
-  page,
-  browser,
-}) => {
+/**
+ * The owner on `page`, signed up, with the plan `name` drawn, saved and synced; and another
+ * account signed up on a phone of its own, not yet invited.
+ */
+async function ownerAndEditor(page: Page, browser: Browser, name: string) {
   await page.goto(`${server.url}/`);
   await registerUser(page);
   const guestContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const invitee = await guestContext.newPage();
   await invitee.goto(`${server.url}/`);
   const { email } = await registerUser(invitee, uniqueEmail('editor'));
-
   await startNewPlan(page);
   await dragThrough(page, [
     { x: 60, y: 200 },
     { x: 260, y: 200 },
   ]);
-  await savePlanAs(page, 'Team plan');
+  await savePlanAs(page, name);
   await expectSynced(page);
+  return { guestContext, invitee, email };
+}
+
+test('an invited editor sees the shared plan, and loses it once removed', async ({
+  page,
+  browser,
+}) => {
+  const { guestContext, invitee, email } = await ownerAndEditor(page, browser, 'Team plan');
 
   const sheet = await openShareSheet(page);
   const members = sheet.getByRole('list', { name: 'People who can edit this plan' });
@@ -102,19 +110,7 @@ test("a shared plan its owner deletes leaves the editor's device, and the editor
   page,
   browser,
 }) => {
-  await page.goto(`${server.url}/`);
-  await registerUser(page);
-  const guestContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const invitee = await guestContext.newPage();
-  await invitee.goto(`${server.url}/`);
-  const { email } = await registerUser(invitee, uniqueEmail('editor'));
-  await startNewPlan(page);
-  await dragThrough(page, [
-    { x: 60, y: 200 },
-    { x: 260, y: 200 },
-  ]);
-  await savePlanAs(page, 'Studio plan');
-  await expectSynced(page);
+  const { guestContext, invitee, email } = await ownerAndEditor(page, browser, 'Studio plan');
   const sheet = await openShareSheet(page);
   await sheet.getByLabel('Invite by e-mail address').fill(email);
   await sheet.getByRole('button', { name: 'Invite' }).click();
