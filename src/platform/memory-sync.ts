@@ -7,6 +7,7 @@ import {
   type GoneReason,
   type LiveConnection,
   type LiveStatus,
+  type PeersListener,
   type SyncService,
 } from './sync';
 
@@ -20,6 +21,10 @@ interface Link {
   readonly cloudId: string;
   readonly doc: Y.Doc;
   readonly onStatus: (status: LiveStatus) => void;
+  readonly onPeers?: PeersListener;
+  /** What the link shows the others; like a provider's awareness, numbered per connection. */
+  readonly clientId: number;
+  shared: Readonly<Record<string, unknown>> | null;
 }
 
 /**
@@ -32,6 +37,32 @@ export class MemorySyncServer {
   readonly deleted = new Set<string>();
   /** By user, by cloud id. */
   readonly lost = new Map<string, Map<string, { gone: GoneReason; shared: boolean }>>();
+  private clients = 0;
+
+  /** A number for a new connection, as a provider's awareness has one. */
+  nextClientId(): number {
+    return ++this.clients;
+  }
+
+  /** Tells each online link of the document what the others online show, a moment later. */
+  showPresence(cloudId: string): void {
+    queueMicrotask(() => {
+      const here = [...this.links].filter((l) => l.cloudId === cloudId && l.device.online);
+      for (const link of here) {
+        link.onPeers?.(
+          here.flatMap((other) =>
+            other === link || other.shared === null
+              ? []
+              : [{ clientId: other.clientId, state: other.shared }],
+          ),
+        );
+      }
+      // A device cut off hears of nobody.
+      for (const link of this.links) {
+        if (link.cloudId === cloudId && !link.device.online) link.onPeers?.([]);
+      }
+    });
+  }
 
   /** Lets `userId` edit the document, or (false) no longer. */
   setEditor(cloudId: string, userId: string, editor: boolean): void {
@@ -118,6 +149,7 @@ export class MemorySync implements SyncService {
     this.reachable = on;
     for (const link of this.server.links) {
       if (link.device !== this) continue;
+      this.server.showPresence(link.cloudId);
       if (!on) link.onStatus('offline');
       else {
         try {
@@ -158,8 +190,21 @@ export class MemorySync implements SyncService {
     if (this.server.documents.get(cloudId)?.owner === this.userId) this.server.delete(cloudId);
   }
 
-  live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection {
-    const link: Link = { device: this, cloudId, doc, onStatus };
+  live(
+    cloudId: string,
+    doc: Y.Doc,
+    onStatus: (status: LiveStatus) => void,
+    onPeers?: PeersListener,
+  ): LiveConnection {
+    const link: Link = {
+      device: this,
+      cloudId,
+      doc,
+      onStatus,
+      onPeers,
+      clientId: this.server.nextClientId(),
+      shared: null,
+    };
     const send = (update: Uint8Array, origin: unknown) => {
       if (origin === link || !this.reachable) return;
       queueMicrotask(() => {
@@ -189,6 +234,11 @@ export class MemorySync implements SyncService {
       close: () => {
         doc.off('update', send);
         this.server.links.delete(link);
+        this.server.showPresence(cloudId);
+      },
+      share: (state) => {
+        link.shared = state;
+        this.server.showPresence(cloudId);
       },
     };
   }
