@@ -5,6 +5,8 @@ import * as Y from 'yjs';
 import {
   SyncError,
   type CloudDocument,
+  type GoneReason,
+  type SyncErrorCode,
   type LiveConnection,
   type LiveStatus,
   type PeersListener,
@@ -35,14 +37,30 @@ function socketUrl(base: string, live = false): string {
   return url.href;
 }
 
+const GONE_REASONS: readonly unknown[] = ['removed', 'left', 'deleted'] satisfies GoneReason[];
+
 function asDocuments(body: unknown): CloudDocument[] {
-  const list = (body as { documents?: unknown } | null)?.documents;
+  const { documents: list, gone = [] } = (body ?? {}) as { documents?: unknown; gone?: unknown };
   if (!Array.isArray(list)) throw new SyncError('unknown');
-  return list.flatMap((entry: unknown) => {
+  const kept = list.flatMap((entry: unknown) => {
     const { cloudId, shared } = (entry ?? {}) as Record<string, unknown>;
     return typeof cloudId === 'string' ? [{ cloudId, shared: shared === true }] : [];
   });
+  // A server that remembers no losses sends none.
+  const lost = (Array.isArray(gone) ? gone : []).flatMap((entry: unknown) => {
+    const { cloudId, shared, reason } = (entry ?? {}) as Record<string, unknown>;
+    return typeof cloudId === 'string' && GONE_REASONS.includes(reason)
+      ? [{ cloudId, shared: shared === true, gone: reason as GoneReason }]
+      : [];
+  });
+  return [...kept, ...lost];
 }
+
+/** The server's refusals of a signed-in user's exchange. */
+const REFUSALS: Readonly<Record<string, SyncErrorCode>> = {
+  'permission-denied': 'not-member',
+  'document-deleted': 'deleted',
+};
 
 export class HocuspocusSync implements SyncService {
   private readonly sockets = new Set<HocuspocusProviderWebsocket>();
@@ -100,9 +118,10 @@ export class HocuspocusSync implements SyncService {
           token: this.providerToken(),
           onSynced: sent,
           onUnsyncedChanges: sent,
-          // Signed in but refused: the plan is another user's, who no longer shares it.
+          // Signed in but refused: the plan is another user's, who no longer shares it, or it was
+          // deleted.
           onAuthenticationFailed: ({ reason }) =>
-            settle(new SyncError(reason === 'permission-denied' ? 'not-member' : 'refused')),
+            settle(new SyncError(REFUSALS[reason] ?? 'refused')),
         });
         provider.attach();
       });

@@ -3,20 +3,31 @@
 // it) what the server has that the device lacks, for the model to check before it merges.
 import type * as Y from 'yjs';
 
-/** A plan of the signed-in user that the server keeps. */
+/**
+ * Why a plan the user had is gone from the server: they were removed from another user's plan,
+ * they left it, or its owner deleted it.
+ */
+export type GoneReason = 'removed' | 'left' | 'deleted';
+
+/** A plan of the signed-in user that the server keeps, or (with `gone`) one they lost lately. */
 export interface CloudDocument {
   readonly cloudId: string;
-  /** Another user's plan this user was invited to edit. */
+  /** Another user's plan this user was invited to edit (or, when gone, had been). */
   readonly shared?: boolean;
+  readonly gone?: GoneReason;
 }
 
-/** `not-member`: the plan is someone else's and this user may no longer open it. */
-export type SyncErrorCode = 'offline' | 'refused' | 'not-member' | 'unknown';
+/**
+ * `not-member`: the plan is someone else's and this user may no longer open it. `deleted`: the
+ * plan was deleted from the cloud, and its cloud id is never taken again.
+ */
+export type SyncErrorCode = 'offline' | 'refused' | 'not-member' | 'deleted' | 'unknown';
 
 const SYNC_MESSAGES: Readonly<Record<SyncErrorCode, string>> = {
   offline: 'The server cannot be reached. Your changes are kept on this device and sent later.',
   refused: 'The server refused this plan. Please log in again.',
   'not-member': 'This plan is no longer shared with you.',
+  deleted: 'This plan was deleted from the cloud.',
   unknown: 'The plan could not be synced. Please try again later.',
 };
 
@@ -53,7 +64,7 @@ export type PeersListener = (peers: readonly PeerState[]) => void;
 export interface SyncService {
   /** Sends `doc`'s changes the server lacks; resolves with the server's changes `doc` lacks. */
   exchange(cloudId: string, doc: Y.Doc): Promise<Uint8Array>;
-  /** The signed-in user's plans on the server. */
+  /** The signed-in user's plans on the server, and those they lost lately. */
   listDocuments(): Promise<CloudDocument[]>;
   /** Deletes the server's copy of a plan the user owns; one already gone is no error. */
   deleteDocument(cloudId: string): Promise<void>;

@@ -2,7 +2,8 @@
 // connection may open it when its session (the cookie, or a token the provider sends; a Firebase
 // ID token when the server takes Firebase accounts) belongs to a member, or read it when it brings
 // one of the document's read-only links ("link:<token>"); the first signed-in writer of a new
-// document becomes its owner, and anyone else is refused. Access is checked again before every
+// document becomes its owner, and anyone else is refused; a deleted document's name is never
+// made again. Access is checked again before every
 // message, and a revoked link or a removed editor is closed at once. An edit that would grow a
 // document past the limit is refused. What a connection shows the others (its awareness) carries
 // the account's e-mail as the server knows it; a read-only link's shows nothing.
@@ -194,6 +195,8 @@ export function syncExtension(
           throw refusal('unknown-document');
       }
       const access = await documents.access(documentName, userId, now());
+      // Deleted by its owner: a device sending it late is told so, and nothing is made again.
+      if (access === 'deleted') throw refusal('document-deleted');
       if (access === 'refused') throw refusal('permission-denied');
       if (access === 'claimed') log(`Document ${documentName} created by ${userId}`);
       const checked = { at: now() };
