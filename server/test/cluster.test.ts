@@ -335,6 +335,51 @@ describe.skipIf(why !== null)('the cluster', () => {
     destroyProviders();
   }, 60_000);
 
+  it('remembers in PostgreSQL what each user lost, and never makes a deleted plan again', async () => {
+    const [first, second, third] = cluster.instances;
+    const ivy = await account(first.url, 'ivy@example.com');
+    const jon = await account(first.url, 'jon@example.com');
+    const kim = await account(first.url, 'kim@example.com');
+    /** The call on another instance, with the session the client made on the first. */
+    const on = async (base: string, client: ApiClient, method: string, path: string) => {
+      const headers = { Cookie: client.fetch.cookie()! };
+      const response = await fetch(`${base}${path}`, { method, headers });
+      expect(response.status).toBe(200);
+      return (await response.json()) as { gone?: unknown[] };
+    };
+    const gone = async (client: ApiClient, base: string) =>
+      (await on(base, client, 'GET', '/api/documents')).gone;
+    const plans = [cloudId(), cloudId()];
+    for (const name of plans) {
+      expect(await open(first.port, name, { token: ivy.token() }).outcome).toBe('synced');
+      for (const email of ['jon@example.com', 'kim@example.com']) {
+        await ivy.call('POST', `/api/documents/${name}/members`, { email });
+      }
+    }
+    const [removed, deleted] = plans;
+    await on(second.url, ivy, 'DELETE', `/api/documents/${removed}/members/${jon.uid()}`);
+    await on(second.url, ivy, 'DELETE', `/api/documents/${deleted}`);
+
+    expect(await gone(jon, third.url)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ cloudId: removed, reason: 'removed', shared: true }),
+        expect.objectContaining({ cloudId: deleted, reason: 'deleted', shared: true }),
+      ]),
+    );
+    expect(await gone(jon, third.url)).toHaveLength(2);
+    expect(await gone(kim, third.url)).toEqual([
+      expect.objectContaining({ cloudId: deleted, reason: 'deleted', shared: true }),
+    ]);
+    expect(await gone(ivy, third.url)).toEqual([
+      expect.objectContaining({ cloudId: deleted, reason: 'deleted', shared: false }),
+    ]);
+    for (const client of [ivy, jon, kim]) {
+      expect(await open(third.port, deleted, { token: client.token() }).outcome).toBe(
+        'refused: document-deleted',
+      );
+    }
+  });
+
   it('logs no password and no token on any instance', async () => {
     secrets.push(...(await runSecretFlows(cluster.instances, sink, 'erin@example.com')));
     const lines = cluster.instances.flatMap((instance) => instance.output);

@@ -26,8 +26,10 @@ describe('the server database', () => {
       .all();
     expect(tables).toEqual([
       'attempts',
+      'deleted_documents',
       'documents',
       'links',
+      'lost_documents',
       'members',
       'password_resets',
       'sessions',

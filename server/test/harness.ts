@@ -91,6 +91,7 @@ export interface ApiBody {
     readonly role: string;
     readonly shared: boolean;
   }[];
+  readonly gone?: readonly { readonly cloudId: string; readonly reason: string }[];
 }
 
 export interface Answer {

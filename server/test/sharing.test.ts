@@ -196,3 +196,60 @@ describe('every message', () => {
     expect(later.doc.getMap('plan').get('name')).toBe('Kitchen');
   });
 });
+
+describe('what a user lost', () => {
+  const goneOf = async (client: ApiClient) =>
+    (await client.call('GET', '/api/documents')).body.gone;
+
+  type Loss = (ana: ApiClient, ben: ApiClient, name: string) => [ApiClient, string];
+  it.each<[string, string, Loss]>([
+    [
+      'removed by the owner',
+      'removed',
+      (ana, ben, name) => [ana, `/api/documents/${name}/members/${ben.uid()}`],
+    ],
+    ['leaving it', 'left', (_, ben, name) => [ben, `/api/documents/${name}/members/${ben.uid()}`]],
+    ['the owner deleting it', 'deleted', (ana, _, name) => [ana, `/api/documents/${name}`]],
+  ])(
+    'is listed as gone for the editor after %s (%s), to nobody else but its owner, and never claimed anew',
+    async (_, reason, lose) => {
+      const { ana, name } = await anasPlan();
+      const ben = await registered(server.url, 'ben@example.com');
+      const cat = await registered(server.url, 'cat@example.com');
+      await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
+      const [who, path] = lose(ana, ben, name);
+      expect((await who.call('DELETE', path)).status).toBe(200);
+
+      expect(await goneOf(ben)).toEqual([
+        { id: name, cloudId: name, reason, shared: true, at: expect.any(Number) },
+      ]);
+      expect(await goneOf(ana)).toEqual(
+        reason !== 'deleted'
+          ? []
+          : [{ id: name, cloudId: name, reason, shared: false, at: expect.any(Number) }],
+      );
+      expect(await goneOf(cat)).toEqual([]);
+      // Nobody makes a plan of that name anew, its owner neither; a deleted one says why.
+      const refusal =
+        reason === 'deleted' ? 'refused: document-deleted' : 'refused: permission-denied';
+      expect(await open(name, { token: cat.token() }).outcome).toBe(refusal);
+      expect(await open(name, { token: ben.token() }).outcome).toBe(refusal);
+      expect(await open(name, { token: ana.token() }).outcome).toBe(
+        reason === 'deleted' ? refusal : 'synced',
+      );
+    },
+  );
+
+  it('is no longer gone once the editor is invited again', async () => {
+    const { ana, name } = await anasPlan();
+    const ben = await registered(server.url, 'ben@example.com');
+    await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
+    await ana.call('DELETE', `/api/documents/${name}/members/${ben.uid()}`);
+    expect(await goneOf(ben)).toHaveLength(1);
+    await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
+    expect(await goneOf(ben)).toEqual([]);
+    expect((await ben.call('GET', '/api/documents')).body.documents).toMatchObject([
+      { cloudId: name, shared: true },
+    ]);
+  });
+});

@@ -792,10 +792,22 @@ export function removeMember(model: DrawData, cloudId: string, uid: string) {
 
 /** The shared plans the last syncs removed from the device, for telling the user once. */
 export function takeUnsharedPlanNames(model: DrawData): readonly string[] {
-  const names = model.unsharedPlanNames;
+  return takeNames(model, 'unsharedPlanNames');
+}
+
+/** The shared plans their owners deleted that the last syncs removed, for telling the user once. */
+export function takeDeletedSharedPlanNames(model: DrawData): readonly string[] {
+  return takeNames(model, 'deletedSharedPlanNames');
+}
+
+function takeNames(
+  model: DrawData,
+  key: 'unsharedPlanNames' | 'deletedSharedPlanNames',
+): readonly string[] {
+  const names = model[key];
   if (names.length > 0) {
     model.change(() => {
-      model.unsharedPlanNames = [];
+      model[key] = [];
       model.notifyListeners();
     });
   }

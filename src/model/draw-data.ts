@@ -116,6 +116,7 @@ export class DrawData extends Notifier implements ModelState {
   syncStatus: SyncStatus = { states: new Map(), offline: false };
   sharedPlanIds: ReadonlySet<number> = new Set();
   unsharedPlanNames: readonly string[] = [];
+  deletedSharedPlanNames: readonly string[] = [];
 
   constructor(services: Partial<DrawDataServices> = {}) {
     super();

@@ -12,7 +12,13 @@ import { decodeLines } from '../codec/json-services';
 import { refitTransform } from '../geometry/refit';
 import { isGuest } from '../platform/guest-auth';
 import { log } from '../platform/logger';
-import { newCloudId, SyncError, type LiveStatus, type SyncService } from '../platform/sync';
+import {
+  newCloudId,
+  SyncError,
+  type CloudDocument,
+  type LiveStatus,
+  type SyncService,
+} from '../platform/sync';
 import {
   formatDateTime,
   NO_MEASURES,
@@ -168,6 +174,8 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
   // A plan with a cloud id but no document (put back after a deletion) first takes the server's,
   // so that its items are not sent a second time as new ones.
   const needsBase = stored === null && details.cloudID !== '';
+  // Whether the device has anything the server lacks, should the server refuse the plan.
+  let unsent = stored === null || stored.state !== 'synced';
   let theirs: Uint8Array;
   try {
     if (needsBase) {
@@ -176,7 +184,9 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     }
     const plan = await syncedPlanOf(s, planId, doc);
     if (plan === null) return 'not-synced';
+    const before = Y.encodeStateVector(doc);
     writePlanDoc(doc, plan);
+    unsent ||= !sameBytes(before, Y.encodeStateVector(doc));
     await db.savePlanSync(planId, Y.encodeStateAsUpdate(doc), 'waiting', cloudID);
     // The open plan's next save keeps the cloud id it now has.
     if (s.currentPlan?.id === planId && s.currentPlan.cloudID !== cloudID) {
@@ -185,8 +195,11 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     theirs = await sync.exchange(cloudID, doc);
   } catch (error) {
     if (error instanceof SyncError && error.code === 'not-member') {
-      await forgetPlan(s, planId);
+      await forgetPlan(s, planId, 'removed');
       return 'removed';
+    }
+    if (error instanceof SyncError && error.code === 'deleted') {
+      return unsent ? keepAsNewPlan(s, planId) : deletedThere(s, planId);
     }
     if (!(error instanceof SyncError) || error.code !== 'offline') log('sync failed', error);
     const waiting = (await db.readPlanSync(planId)) !== null;
@@ -197,17 +210,54 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
   return takeIn(s, planId, cloudID, doc, theirs);
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
 /**
- * The device's copy of a plan its user may no longer open, or that was deleted from the cloud
- * elsewhere: its rows, document and card. The user is told of a shared plan taken away.
+ * A plan with changes the server never had, whose cloud id was deleted meanwhile: the changes are
+ * the user's, so the plan stays and goes up whole under a new cloud id.
  */
-async function forgetPlan(s: ModelState, planId: number, tell = true): Promise<void> {
+async function keepAsNewPlan(s: ModelState, planId: number): Promise<SyncOutcome> {
+  const cloudID = newCloudId();
+  await s.services.database.savePlanSync(
+    planId,
+    Y.encodeStateAsUpdate(new Y.Doc()),
+    'waiting',
+    cloudID,
+  );
+  if (s.currentPlan?.id === planId) s.currentPlan = { ...s.currentPlan, cloudID };
+  return exchangePlan(s, planId);
+}
+
+/** A plan deleted from the cloud while this device exchanged it, with nothing of its own unsent. */
+async function deletedThere(s: ModelState, planId: number): Promise<SyncOutcome> {
+  await forgetPlan(s, planId, s.sharedPlanIds.has(planId) ? 'owner-deleted' : null);
+  return 'removed';
+}
+
+/**
+ * What the user is told of a plan that left the device: `removed`, no longer shared with them;
+ * `owner-deleted`, a shared plan its owner deleted; null, nothing (they did it themselves).
+ */
+type Telling = 'removed' | 'owner-deleted' | null;
+
+/**
+ * The device's copy of a plan its user may no longer open, or that was deleted from the cloud:
+ * its rows, document and card.
+ */
+async function forgetPlan(s: ModelState, planId: number, tell: Telling): Promise<void> {
   const name =
     s.savedPlans.find((plan) => plan.id === planId)?.planName ??
     (await s.services.database.readPlan(planId))?.planName;
   await s.services.database.deletePlan({ id: planId });
   s.change(() => {
-    if (tell && name !== undefined) s.unsharedPlanNames = [...s.unsharedPlanNames, name];
+    if (tell === 'removed' && name !== undefined) {
+      s.unsharedPlanNames = [...s.unsharedPlanNames, name];
+    }
+    if (tell === 'owner-deleted' && name !== undefined) {
+      s.deletedSharedPlanNames = [...s.deletedSharedPlanNames, name];
+    }
     const states = new Map(s.syncStatus.states);
     states.delete(planId);
     s.syncStatus = { ...s.syncStatus, states };
@@ -231,8 +281,15 @@ async function exchangeLive(s: ModelState, live: Session): Promise<SyncOutcome> 
     if (plan.current) Y.applyUpdate(plan.doc, theirs, EXCHANGED);
   } catch (error) {
     if (error instanceof SyncError && error.code === 'not-member') {
-      await forgetPlan(s, plan.planId);
+      await forgetPlan(s, plan.planId, 'removed');
       return 'removed';
+    }
+    if (error instanceof SyncError && error.code === 'deleted') {
+      // Exchanged again as a plan not open: it leaves the device, or with changes of its own
+      // goes up as a new plan.
+      plan.close();
+      sessions.delete(s);
+      return exchangePlan(s, plan.planId);
     }
     const offline = error instanceof SyncError && error.code === 'offline';
     if (!offline) log('sync failed', error);
@@ -290,17 +347,31 @@ export function syncAllPlans(s: ModelState): Promise<number> {
 }
 
 /**
- * A plan the server had in full but no longer lists was deleted from the cloud on another device:
- * it goes from this device too, rather than being sent back as a new copy. One with changes not yet
- * sent, saved or open unsaved, stays and is sent again.
+ * A plan the server had in full but no longer lists was deleted from the cloud, or is no longer
+ * shared with this user: it goes from this device too, rather than being sent back as a new copy.
+ * The server says why (`gone`), for a while; the user is told of a shared plan taken away or
+ * deleted by its owner, never of their own plan deleted on another device. One with changes not
+ * yet sent, saved or open unsaved, stays: its exchange then decides.
  */
-async function dropIfDeletedThere(s: ModelState, planId: number): Promise<void> {
+async function dropIfDeletedThere(
+  s: ModelState,
+  planId: number,
+  gone: CloudDocument | undefined,
+): Promise<void> {
   if (s.currentPlan?.id === planId && s.hasUnsavedChanges) return;
   const db = s.services.database;
   if ((await db.readPlanSync(planId))?.state !== 'synced') return;
-  await forgetPlan(s, planId, s.sharedPlanIds.has(planId)).catch((error: unknown) =>
-    log('plan not removed', error),
-  );
+  const tell: Telling =
+    gone === undefined
+      ? s.sharedPlanIds.has(planId)
+        ? 'removed'
+        : null
+      : gone.gone === 'removed'
+        ? 'removed'
+        : gone.gone === 'deleted' && gone.shared === true
+          ? 'owner-deleted'
+          : null;
+  await forgetPlan(s, planId, tell).catch((error: unknown) => log('plan not removed', error));
 }
 
 async function exchangeAll(s: ModelState): Promise<number> {
@@ -313,10 +384,12 @@ async function exchangeAll(s: ModelState): Promise<number> {
     const known = await db.readCloudIds(email);
     const palette = (await db.readPaletteSync(email))?.cloudID;
     const palettes = new Map<string, Y.Doc>();
-    const listed = await sync.listDocuments();
+    const all = await sync.listDocuments();
+    const listed = all.filter((d) => d.gone === undefined);
+    const gone = new Map(all.filter((d) => d.gone !== undefined).map((d) => [d.cloudId, d]));
     const onServer = new Set(listed.map((d) => d.cloudId));
     for (const [cloudId, planId] of known) {
-      if (!onServer.has(cloudId)) await dropIfDeletedThere(s, planId);
+      if (!onServer.has(cloudId)) await dropIfDeletedThere(s, planId, gone.get(cloudId));
     }
     const shared = new Set<number>();
     for (const { cloudId, shared: isShared } of listed) {

@@ -136,6 +136,8 @@ export interface ModelState {
   sharedPlanIds: ReadonlySet<number>;
   /** Names of shared plans removed from the device since the user was last told. */
   unsharedPlanNames: readonly string[];
+  /** Names of shared plans their owners deleted, removed from the device since the user was told. */
+  deletedSharedPlanNames: readonly string[];
   /** Tells the listeners, once per outermost change. */
   notifyListeners(): void;
   change<T>(fn: () => T): T;

@@ -5,10 +5,16 @@ import * as Y from 'yjs';
 import {
   SyncError,
   type CloudDocument,
+  type GoneReason,
+  type SyncErrorCode,
   type LiveConnection,
   type LiveStatus,
+  type PeersListener,
   type SyncService,
 } from './sync';
+
+/** The awareness field a device's presence goes in. */
+const PRESENCE_FIELD = 'presence';
 
 export interface HocuspocusSyncOptions {
   /** The server's origin, e.g. http://localhost:4173; the page's own when left out. */
@@ -31,14 +37,30 @@ function socketUrl(base: string, live = false): string {
   return url.href;
 }
 
+const GONE_REASONS: readonly unknown[] = ['removed', 'left', 'deleted'] satisfies GoneReason[];
+
 function asDocuments(body: unknown): CloudDocument[] {
-  const list = (body as { documents?: unknown } | null)?.documents;
+  const { documents: list, gone = [] } = (body ?? {}) as { documents?: unknown; gone?: unknown };
   if (!Array.isArray(list)) throw new SyncError('unknown');
-  return list.flatMap((entry: unknown) => {
+  const kept = list.flatMap((entry: unknown) => {
     const { cloudId, shared } = (entry ?? {}) as Record<string, unknown>;
     return typeof cloudId === 'string' ? [{ cloudId, shared: shared === true }] : [];
   });
+  // A server that remembers no losses sends none.
+  const lost = (Array.isArray(gone) ? gone : []).flatMap((entry: unknown) => {
+    const { cloudId, shared, reason } = (entry ?? {}) as Record<string, unknown>;
+    return typeof cloudId === 'string' && GONE_REASONS.includes(reason)
+      ? [{ cloudId, shared: shared === true, gone: reason as GoneReason }]
+      : [];
+  });
+  return [...kept, ...lost];
 }
+
+/** The server's refusals of a signed-in user's exchange. */
+const REFUSALS: Readonly<Record<string, SyncErrorCode>> = {
+  'permission-denied': 'not-member',
+  'document-deleted': 'deleted',
+};
 
 export class HocuspocusSync implements SyncService {
   private readonly sockets = new Set<HocuspocusProviderWebsocket>();
@@ -96,9 +118,10 @@ export class HocuspocusSync implements SyncService {
           token: this.providerToken(),
           onSynced: sent,
           onUnsyncedChanges: sent,
-          // Signed in but refused: the plan is another user's, who no longer shares it.
+          // Signed in but refused: the plan is another user's, who no longer shares it, or it was
+          // deleted.
           onAuthenticationFailed: ({ reason }) =>
-            settle(new SyncError(reason === 'permission-denied' ? 'not-member' : 'refused')),
+            settle(new SyncError(REFUSALS[reason] ?? 'refused')),
         });
         provider.attach();
       });
@@ -130,20 +153,51 @@ export class HocuspocusSync implements SyncService {
    * The open plan's provider: it sends each edit of `doc` and applies the server's as they come,
    * and reconnects by itself after the network returns.
    */
-  live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection {
+  live(
+    cloudId: string,
+    doc: Y.Doc,
+    onStatus: (status: LiveStatus) => void,
+    onPeers?: PeersListener,
+  ): LiveConnection {
     const socket = this.websocket(true);
+    let connected = false;
+    // The others as the provider's awareness knows them; none while cut off, as their states
+    // would only go stale.
+    const peers = () => {
+      const awareness = provider.awareness;
+      if (onPeers === undefined || awareness === null) return;
+      const own = awareness.clientID;
+      onPeers(
+        connected
+          ? [...awareness.getStates()].flatMap(([clientId, state]) =>
+              clientId === own
+                ? []
+                : [{ clientId, state: (state as Record<string, unknown>)[PRESENCE_FIELD] }],
+            )
+          : [],
+      );
+    };
     const report = () => onStatus(provider.hasUnsyncedChanges ? 'sending' : 'synced');
     const provider: HocuspocusProvider = new HocuspocusProvider({
       websocketProvider: socket,
       name: cloudId,
       document: doc,
       token: this.providerToken(),
-      onSynced: report,
+      onSynced: () => {
+        connected = true;
+        report();
+        peers();
+      },
       onUnsyncedChanges: () => {
         if (provider.isSynced) report();
       },
-      onDisconnect: () => onStatus('offline'),
+      onDisconnect: () => {
+        connected = false;
+        onStatus('offline');
+        peers();
+      },
       onAuthenticationFailed: () => onStatus('refused'),
+      onAwarenessChange: peers,
     });
     provider.attach();
     return {
@@ -152,6 +206,7 @@ export class HocuspocusSync implements SyncService {
         socket.destroy();
         this.sockets.delete(socket);
       },
+      share: (state) => provider.setAwarenessField(PRESENCE_FIELD, state),
     };
   }
 

@@ -222,8 +222,7 @@ test.describe('the server’s copies', () => {
     await expectPlans(tablet, ['Cottage', 'Shed']);
     // The tablet's person looks at Shed, so it is the tablet's last plan.
     expect(await wallsOfPlan(tablet, 'Shed')).toHaveLength(1);
-    // A device that exchanges the plan while it is being deleted sends it back (the server makes a
-    // document of any name on first write); here the deletion comes after the tablet's exchanges.
+    // The deletion comes after the tablet's exchanges; one exchanging meanwhile is refused.
     await settled(tablet);
     const before = server.documents().map((d) => d.name);
     expect(before).toHaveLength(2);

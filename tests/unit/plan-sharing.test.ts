@@ -26,8 +26,15 @@ afterEach(async () => {
   server = null;
 });
 
-/** A device of the server account `api`, its model signed in under the same address. */
-async function device(api: ApiClient, email: string): Promise<DrawData> {
+/**
+ * A device of the server account `api`, its model signed in under the same address; with
+ * `database`, the app started again on a device's store.
+ */
+async function device(
+  api: ApiClient,
+  email: string,
+  database?: DrawData['services']['database'],
+): Promise<DrawData> {
   const sync = new HocuspocusSync({
     baseUrl: server!.url,
     token: () => api.token(),
@@ -35,7 +42,11 @@ async function device(api: ApiClient, email: string): Promise<DrawData> {
     timeoutMs: 5000,
   });
   syncs.push(sync);
-  const d = new DrawData({ sync, sharing: new ServerSharing(server!.url, api.fetch) });
+  const d = new DrawData({
+    sync,
+    sharing: new ServerSharing(server!.url, api.fetch),
+    ...(database === undefined ? {} : { database }),
+  });
   await d.services.auth.register(email, 'correct horse 42');
   await d.getCurrentUserInfo();
   await d.getSavedObjectsFromDB();
@@ -124,6 +135,66 @@ describe('sharing a plan', () => {
     await commands.revokeShareLink(ann, target.cloudId, second.id);
     expect((await commands.shareLinks(ann, target.cloudId)).map((l) => l.id)).toEqual([first.id]);
   });
+});
+
+describe('a shared plan lost while the app was stopped', () => {
+  type Loss = (ann: ApiClient, ben: ApiClient, cloudId: string) => Promise<unknown>;
+  it.each<[string, Loss, readonly string[], readonly string[]]>([
+    [
+      'the owner removes the editor',
+      (ann, ben, id) => ann.call('DELETE', `/api/documents/${id}/members/${ben.uid()}`),
+      ['Studio'],
+      [],
+    ],
+    [
+      'the owner deletes it',
+      (ann, _, id) => ann.call('DELETE', `/api/documents/${id}`),
+      [],
+      ['Studio'],
+    ],
+    [
+      'the editor leaves it on another device',
+      (_, ben, id) => ben.call('DELETE', `/api/documents/${id}`),
+      [],
+      [],
+    ],
+  ])(
+    'leaves the devices when %s, and the editor is told once why',
+    async (_, lose, unshared, deletedByOwner) => {
+      server = await startTestServer();
+      const annApi = await registered(server.url, 'ann@example.com');
+      const benApi = await registered(server.url, 'ben@example.com');
+      const ann = await device(annApi, 'ann@example.com');
+      drawWall(ann, { x: 20, y: 400 }, { x: 300, y: 400 });
+      const saved = await ann.savePlan('Studio');
+      expect(await syncPlan(ann, saved.id!)).toBe('synced');
+      const { cloudID } = (await ann.services.database.readPlanDetails(saved.id!))!;
+      const annTablet = await device(annApi, 'ann@example.com');
+      expect(await annTablet.syncAllPlans()).toBe(1);
+      await commands.inviteMember(ann, cloudID, 'ben@example.com');
+      const ben = await device(benApi, 'ben@example.com');
+      expect(await ben.syncAllPlans()).toBe(1);
+
+      await lose(annApi, benApi, cloudID);
+      // Both apps start again: nothing in memory remembers that the plan was shared.
+      const benAgain = await device(benApi, 'ben@example.com', ben.services.database);
+      const tabletAgain = await device(annApi, 'ann@example.com', annTablet.services.database);
+      for (const d of [benAgain, tabletAgain]) {
+        await d.syncAllPlans();
+        await d.getSavedPlansFromDB();
+      }
+
+      expect(benAgain.savedPlans).toEqual([]);
+      expect(commands.takeUnsharedPlanNames(benAgain)).toEqual(unshared);
+      expect(commands.takeDeletedSharedPlanNames(benAgain)).toEqual(deletedByOwner);
+      expect(commands.takeUnsharedPlanNames(benAgain)).toEqual([]);
+      expect(commands.takeDeletedSharedPlanNames(benAgain)).toEqual([]);
+      // The owner's other device keeps the plan unless the owner deleted it, and is told nothing.
+      const ownerDeleted = deletedByOwner.length > 0;
+      expect(tabletAgain.savedPlans.map((p) => p.planName)).toEqual(ownerDeleted ? [] : ['Studio']);
+      expect([tabletAgain.unsharedPlanNames, tabletAgain.deletedSharedPlanNames]).toEqual([[], []]);
+    },
+  );
 });
 
 interface Setup {

@@ -2,6 +2,7 @@
 // websocket and document list, on a free loopback port) and through the in-memory pair.
 import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
+import type { DrawData } from '../../src/model/draw-data';
 import { syncPlan } from '../../src/model/plan-sync';
 import { badgeOf } from '../../src/model/sync-status';
 import { drawWall } from '../../src/model/testing/plans';
@@ -16,6 +17,29 @@ import {
 } from './plan-sync-devices';
 
 const { start: startBackend, device } = devicesPerTest();
+
+/** Shed and Barn, saved and sent on the phone, taken in by the tablet. */
+async function shedAndBarn() {
+  const phone = await device();
+  for (const name of ['Shed', 'Barn']) {
+    commands.startNewPlan(phone.d);
+    drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
+    await syncPlan(phone.d, (await phone.d.savePlan(name)).id!);
+  }
+  const tablet = await device();
+  expect(await tablet.d.syncAllPlans()).toBe(2);
+  return { phone, tablet };
+}
+
+/** Every plan of the device deleted there and from the cloud, as the home list does. */
+async function deleteEverywhere(d: DrawData): Promise<void> {
+  await d.getSavedPlansFromDB();
+  for (const plan of [...d.savedPlans]) {
+    const { cloudID } = await d.planDetails(plan);
+    await d.deleteSavedPlan(plan);
+    await d.deletePlanFromCloud(cloudID);
+  }
+}
 
 describe.each([
   ['the Tarnwick server', realServer],
@@ -86,14 +110,7 @@ describe.each([
 
     it('takes a plan deleted from the cloud off the other device, but keeps one with unsent changes', async () => {
       await startBackend(start);
-      const phone = await device();
-      for (const name of ['Shed', 'Barn']) {
-        commands.startNewPlan(phone.d);
-        drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
-        await syncPlan(phone.d, (await phone.d.savePlan(name)).id!);
-      }
-      const tablet = await device();
-      expect(await tablet.d.syncAllPlans()).toBe(2);
+      const { phone, tablet } = await shedAndBarn();
       // The tablet changes Barn offline.
       const barn = await openByName(tablet.d, 'Barn');
       tablet.net.online = false;
@@ -103,17 +120,40 @@ describe.each([
       // Shed was the last plan looked at on the tablet.
       await openByName(tablet.d, 'Shed');
 
-      await phone.d.getSavedPlansFromDB();
-      for (const plan of [...phone.d.savedPlans]) {
-        const { cloudID } = await phone.d.planDetails(plan);
-        await phone.d.deleteSavedPlan(plan);
-        await phone.d.deletePlanFromCloud(cloudID);
-      }
+      await deleteEverywhere(phone.d);
       tablet.net.online = true;
       await tablet.d.syncAllPlans();
       await tablet.d.getSavedPlansFromDB();
       expect(tablet.d.savedPlans.map((p) => p.planName)).toEqual(['Barn']);
       // Shed is not sent back; Barn, changed after the deletion, goes up again whole.
+      const laptop = await device();
+      expect(await laptop.d.syncAllPlans()).toBe(1);
+      const onLaptop = await openByName(laptop.d, 'Barn');
+      expect(await storedItems(laptop.d, onLaptop)).toEqual(await storedItems(tablet.d, barn));
+    });
+
+    it('never brings back a plan deleted while another device exchanges it', async () => {
+      await startBackend(start);
+      const { phone, tablet } = await shedAndBarn();
+      const barn = await openByName(tablet.d, 'Barn');
+      const before = (await tablet.d.services.database.readPlanDetails(barn))!.cloudID;
+      tablet.net.online = false;
+      drawWall(tablet.d, { x: 300, y: 400 }, { x: 300, y: 800 });
+      await tablet.d.saveChanges();
+      const shed = await openByName(tablet.d, 'Shed');
+      await deleteEverywhere(phone.d);
+
+      // The tablet exchanges each plan before it lists them again.
+      tablet.net.online = true;
+      expect(await syncPlan(tablet.d, shed)).toBe('removed');
+      expect(await syncPlan(tablet.d, barn)).toBe('synced');
+      await tablet.d.getSavedPlansFromDB();
+      expect(tablet.d.savedPlans.map((p) => p.planName)).toEqual(['Barn']);
+      // Its own plan, deleted on its other device: nothing to tell.
+      expect([tablet.d.unsharedPlanNames, tablet.d.deletedSharedPlanNames]).toEqual([[], []]);
+      // Barn, changed there, went up whole as a plan of its own; Shed stays deleted.
+      const after = (await tablet.d.services.database.readPlanDetails(barn))!.cloudID;
+      expect(after).not.toBe(before);
       const laptop = await device();
       expect(await laptop.d.syncAllPlans()).toBe(1);
       const onLaptop = await openByName(laptop.d, 'Barn');

@@ -4,7 +4,7 @@
 // is kept.
 import { newToken } from '../accounts/tokens';
 import { ApiError } from '../accounts/errors';
-import { isDocumentName, type Role } from '../store/documents-store';
+import { isDocumentName, LOST_KEPT_MS, type Role } from '../store/documents-store';
 import { signedIn, type ApiContext, type Call, type Route } from './call';
 
 /** The plan a signed-in user names, with their role in it; unknown and foreign look alike. */
@@ -30,9 +30,13 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
     async (call, { documents, revocations }, [id]) => {
       const uid = signedIn(call).user.uid;
       if (!isDocumentName(id)) throw new ApiError('not-found');
-      if (await documents.deleteOwned(id, uid)) return {};
+      const now = Date.now();
+      if (await documents.deleteOwned(id, uid, now)) return {};
       // An editor deleting a shared plan leaves it; the owner's plan stays for everyone else.
-      if ((await documents.role(id, uid)) === 'editor' && (await documents.removeEditor(id, uid))) {
+      if (
+        (await documents.role(id, uid)) === 'editor' &&
+        (await documents.removeEditor(id, uid, 'left', now))
+      ) {
         revocations.publish({ document: id, userId: uid });
         return {};
       }
@@ -43,7 +47,12 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
     'GET',
     /^\/api\/documents$/,
     async (call, { documents }) => {
-      const entries = await documents.documentsOf(signedIn(call).user.uid);
+      const uid = signedIn(call).user.uid;
+      const now = Date.now();
+      const [entries, lost] = await Promise.all([
+        documents.documentsOf(uid),
+        documents.lostOf(uid, now - LOST_KEPT_MS),
+      ]);
       return {
         documents: entries.map((entry) => ({
           id: entry.name,
@@ -51,6 +60,14 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
           role: entry.role,
           shared: entry.role !== 'owner',
           updatedAt: entry.updatedAt,
+        })),
+        // What the user's devices should forget, and why: only documents this user was in.
+        gone: lost.map((entry) => ({
+          id: entry.name,
+          cloudId: entry.name,
+          reason: entry.reason,
+          shared: entry.role !== 'owner',
+          at: entry.lostAt,
         })),
       };
     },
@@ -98,11 +115,12 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
       const members = await context.documents.members(id);
       return {
         members: await Promise.all(
-          members.map(async (member) => ({
-            uid: member.userId,
-            email: (await context.accounts.userById(member.userId))?.email ?? null,
-            role: member.role,
-          })),
+          members.map(async (member) => {
+            const user = await context.accounts.userById(member.userId);
+            // A Firebase user's row whose address another row holds carries its id instead.
+            const email = user !== null && user.email !== user.uid ? user.email : null;
+            return { uid: member.userId, email, role: member.role };
+          }),
         ),
       };
     },
@@ -112,7 +130,12 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
     new RegExp(`^/api/documents/${ID}/members$`),
     async (call, context, [id]) => {
       await ownerOf(call, context, id);
-      const user = await context.accounts.userByEmail((await call.body()).email);
+      const { email } = await call.body();
+      // With Firebase's accounts, Firebase knows who has an address now.
+      const user =
+        context.firebase === null
+          ? await context.accounts.userByEmail(email)
+          : await context.firebase.userByEmail(email);
       if (user === null) throw new ApiError('unknown-account');
       await context.documents.addEditor(id, user.uid);
       const role = (await context.documents.role(id, user.uid)) ?? 'editor';
@@ -124,9 +147,13 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
     new RegExp(`^/api/documents/${ID}/members/${ID}$`),
     async (call, context, [id, uid]) => {
       // An editor may leave a plan; only its owner removes others.
-      if (uid !== signedIn(call).user.uid) await ownerOf(call, context, id);
+      const leaving = uid === signedIn(call).user.uid;
+      if (!leaving) await ownerOf(call, context, id);
       else await memberOf(call, context, id);
-      if (!(await context.documents.removeEditor(id, uid))) throw new ApiError('not-found');
+      const reason = leaving ? 'left' : 'removed';
+      if (!(await context.documents.removeEditor(id, uid, reason, Date.now()))) {
+        throw new ApiError('not-found');
+      }
       context.revocations.publish({ document: id, userId: uid });
       return {};
     },

@@ -61,6 +61,23 @@ const UPGRADES: readonly string[] = [
    );
    CREATE INDEX attempts_by_key ON attempts(key, at);
    CREATE INDEX attempts_by_time ON attempts(at);`,
+  // The names of deleted documents, never made again: a device sending one late cannot bring it
+  // back. And what each user lost (removed, left, or deleted by its owner), so that every device
+  // of theirs learns it; kept for a while (LOST_KEPT_MS).
+  `CREATE TABLE deleted_documents (
+     name TEXT PRIMARY KEY,
+     deleted_at INTEGER NOT NULL
+   );
+   CREATE TABLE lost_documents (
+     document TEXT NOT NULL,
+     user_id TEXT NOT NULL,
+     role TEXT NOT NULL CHECK (role IN ('owner', 'editor')),
+     reason TEXT NOT NULL CHECK (reason IN ('removed', 'left', 'deleted')),
+     lost_at INTEGER NOT NULL,
+     PRIMARY KEY (document, user_id)
+   );
+   CREATE INDEX lost_documents_by_user ON lost_documents(user_id, lost_at);
+   CREATE INDEX lost_documents_by_time ON lost_documents(lost_at);`,
 ];
 
 export const SCHEMA_VERSION = UPGRADES.length;

@@ -10,8 +10,25 @@ export function isDocumentName(name: string): boolean {
 }
 
 export type Role = 'owner' | 'editor';
-/** What opening a document means for a user: theirs already, theirs now, or not theirs. */
-export type Access = Role | 'claimed' | 'refused';
+/**
+ * What opening a document means for a user: theirs already, theirs now, not theirs, or deleted
+ * (its name is never made again).
+ */
+export type Access = Role | 'claimed' | 'refused' | 'deleted';
+
+/** Why a user lost a document: an owner removed them, they left it, or its owner deleted it. */
+export type LostReason = 'removed' | 'left' | 'deleted';
+
+/** How long the server remembers what a user lost, for devices that sync seldom. */
+export const LOST_KEPT_MS = 90 * 24 * 60 * 60 * 1000;
+
+export interface LostEntry {
+  readonly name: string;
+  /** The role the user had in it. */
+  readonly role: Role;
+  readonly reason: LostReason;
+  readonly lostAt: number;
+}
 
 export interface DocumentEntry {
   readonly name: string;
@@ -45,17 +62,59 @@ export interface DocumentsStore {
   /** Every document the user owns or edits, the latest first. */
   documentsOf(userId: string): Promise<DocumentEntry[]>;
   members(name: string): Promise<MemberEntry[]>;
-  /** False when the user is a member already. */
+  /** False when the user is a member already. One invited again no longer counts it lost. */
   addEditor(name: string, userId: string): Promise<boolean>;
-  /** False when the user is no editor of it (an owner is never removed this way). */
-  removeEditor(name: string, userId: string): Promise<boolean>;
+  /**
+   * False when the user is no editor of it (an owner is never removed this way); otherwise the
+   * user's loss is remembered with `reason`.
+   */
+  removeEditor(name: string, userId: string, reason: LostReason, now: number): Promise<boolean>;
   addLink(row: LinkRow): Promise<void>;
   link(id: string): Promise<LinkRow | null>;
   links(name: string): Promise<LinkRow[]>;
   /** False when the document has no such link. */
   removeLink(name: string, id: string): Promise<boolean>;
-  /** Deletes a document its owner asks to delete; false when they own no such document. */
-  deleteOwned(name: string, userId: string): Promise<boolean>;
+  /**
+   * Deletes a document its owner asks to delete; false when they own no such document. Its name
+   * is kept as deleted, and each member's loss remembered.
+   */
+  deleteOwned(name: string, userId: string, now: number): Promise<boolean>;
+  /** The documents the user lost since `since`, the latest first. */
+  lostOf(userId: string, since: number): Promise<LostEntry[]>;
+}
+
+/** The SQL both engines share; its `$n` placeholders come in order, so SQLite takes each as `?`. */
+export const LOST_SQL = {
+  /** $1 document, $2 user, $3 role, $4 reason, $5 when. */
+  remember: `INSERT INTO lost_documents (document, user_id, role, reason, lost_at)
+     VALUES ($1, $2, $3, $4, $5)
+     ON CONFLICT (document, user_id) DO UPDATE SET role = excluded.role, reason = excluded.reason,
+       lost_at = excluded.lost_at`,
+  /** $1 the oldest time kept. */
+  prune: 'DELETE FROM lost_documents WHERE lost_at < $1',
+  /** $1 document, $2 user. */
+  forgive: 'DELETE FROM lost_documents WHERE document = $1 AND user_id = $2',
+  /** $1 when, $2 document: each member's loss of a document its owner deletes. */
+  rememberMembers: `INSERT INTO lost_documents (document, user_id, role, reason, lost_at)
+     SELECT document, user_id, role, 'deleted', CAST($1 AS BIGINT) FROM members WHERE document = $2
+     ON CONFLICT (document, user_id) DO UPDATE SET role = excluded.role, reason = excluded.reason,
+       lost_at = excluded.lost_at`,
+  /** $1 name, $2 when. */
+  tombstone: 'INSERT INTO deleted_documents (name, deleted_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  /** $1 name. */
+  isDeleted: 'SELECT 1 AS deleted FROM deleted_documents WHERE name = $1',
+  /** $1 user, $2 since. */
+  lostOf: `SELECT document, role, reason, lost_at FROM lost_documents
+     WHERE user_id = $1 AND lost_at >= $2 ORDER BY lost_at DESC, document`,
+} as const;
+
+export function lostFromRow(row: {
+  document: string;
+  role: Role;
+  reason: LostReason;
+  lost_at: number | string;
+}): LostEntry {
+  return { name: row.document, role: row.role, reason: row.reason, lostAt: Number(row.lost_at) };
 }
 
 interface LinkSql {
@@ -81,8 +140,13 @@ export function asBuffer(bytes: Uint8Array): Buffer {
 export class SqliteDocumentsStore implements DocumentsStore {
   constructor(private readonly db: Db) {}
 
+  private prepared(sql: string) {
+    return this.db.prepare(sql.replace(/\$\d+/g, '?'));
+  }
+
   async access(name: string, userId: string, now: number): Promise<Access> {
     return this.db.transaction((): Access => {
+      if (this.prepared(LOST_SQL.isDeleted).get(name) !== undefined) return 'deleted';
       const created = this.db
         .prepare(
           'INSERT INTO documents (name, state, created_at, updated_at) VALUES (?, NULL, ?, ?) ON CONFLICT (name) DO NOTHING',
@@ -141,19 +205,32 @@ export class SqliteDocumentsStore implements DocumentsStore {
   }
 
   async addEditor(name: string, userId: string): Promise<boolean> {
-    const result = this.db
-      .prepare(
-        "INSERT INTO members (document, user_id, role) VALUES (?, ?, 'editor') ON CONFLICT DO NOTHING",
-      )
-      .run(name, userId);
-    return result.changes === 1;
+    return this.db.transaction(() => {
+      const result = this.db
+        .prepare(
+          "INSERT INTO members (document, user_id, role) VALUES (?, ?, 'editor') ON CONFLICT DO NOTHING",
+        )
+        .run(name, userId);
+      if (result.changes === 1) this.prepared(LOST_SQL.forgive).run(name, userId);
+      return result.changes === 1;
+    })();
   }
 
-  async removeEditor(name: string, userId: string): Promise<boolean> {
-    const result = this.db
-      .prepare("DELETE FROM members WHERE document = ? AND user_id = ? AND role = 'editor'")
-      .run(name, userId);
-    return result.changes === 1;
+  async removeEditor(
+    name: string,
+    userId: string,
+    reason: LostReason,
+    now: number,
+  ): Promise<boolean> {
+    return this.db.transaction(() => {
+      const result = this.db
+        .prepare("DELETE FROM members WHERE document = ? AND user_id = ? AND role = 'editor'")
+        .run(name, userId);
+      if (result.changes !== 1) return false;
+      this.prepared(LOST_SQL.prune).run(now - LOST_KEPT_MS);
+      this.prepared(LOST_SQL.remember).run(name, userId, 'editor', reason, now);
+      return true;
+    })();
   }
 
   async addLink(row: LinkRow): Promise<void> {
@@ -184,13 +261,20 @@ export class SqliteDocumentsStore implements DocumentsStore {
     );
   }
 
-  async deleteOwned(name: string, userId: string): Promise<boolean> {
-    return (
-      this.db
-        .prepare(
-          "DELETE FROM documents WHERE name = ? AND name IN (SELECT document FROM members WHERE user_id = ? AND role = 'owner')",
-        )
-        .run(name, userId).changes === 1
-    );
+  async deleteOwned(name: string, userId: string, now: number): Promise<boolean> {
+    return this.db.transaction(() => {
+      if (this.roleNow(name, userId) !== 'owner') return false;
+      this.prepared(LOST_SQL.prune).run(now - LOST_KEPT_MS);
+      this.prepared(LOST_SQL.rememberMembers).run(now, name);
+      this.prepared(LOST_SQL.tombstone).run(name, now);
+      return this.db.prepare('DELETE FROM documents WHERE name = ?').run(name).changes === 1;
+    })();
+  }
+
+  async lostOf(userId: string, since: number): Promise<LostEntry[]> {
+    const rows = this.prepared(LOST_SQL.lostOf).all(userId, since) as Parameters<
+      typeof lostFromRow
+    >[0][];
+    return rows.map(lostFromRow);
   }
 }

@@ -7,10 +7,15 @@ import type { Log } from '../log';
 import {
   asBuffer,
   linkFromRow,
+  LOST_KEPT_MS,
+  LOST_SQL,
+  lostFromRow,
   type Access,
   type DocumentEntry,
   type DocumentsStore,
   type LinkRow,
+  type LostEntry,
+  type LostReason,
   type MemberEntry,
   type Role,
 } from './documents-store';
@@ -23,6 +28,14 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Held while a name is claimed or deleted, so that a first writer and the owner deleting it one
+ * moment earlier cannot both win: the writer then sees the deletion.
+ */
+async function lockName(client: Queryable, name: string): Promise<void> {
+  await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
+}
+
 export class PostgresDocumentsStore implements DocumentsStore {
   constructor(
     private readonly pool: pg.Pool,
@@ -31,6 +44,8 @@ export class PostgresDocumentsStore implements DocumentsStore {
 
   async access(name: string, userId: string, now: number): Promise<Access> {
     return inTransaction(this.pool, async (client): Promise<Access> => {
+      await lockName(client, name);
+      if ((await client.query(LOST_SQL.isDeleted, [name])).rows.length > 0) return 'deleted';
       const created = await client.query(
         'INSERT INTO documents (name, state, created_at, updated_at) VALUES ($1, NULL, $2, $2) ON CONFLICT (name) DO NOTHING',
         [name, now],
@@ -115,19 +130,32 @@ export class PostgresDocumentsStore implements DocumentsStore {
   }
 
   async addEditor(name: string, userId: string): Promise<boolean> {
-    const result = await this.pool.query(
-      "INSERT INTO members (document, user_id, role) VALUES ($1, $2, 'editor') ON CONFLICT DO NOTHING",
-      [name, userId],
-    );
-    return result.rowCount === 1;
+    return inTransaction(this.pool, async (client) => {
+      const result = await client.query(
+        "INSERT INTO members (document, user_id, role) VALUES ($1, $2, 'editor') ON CONFLICT DO NOTHING",
+        [name, userId],
+      );
+      if (result.rowCount === 1) await client.query(LOST_SQL.forgive, [name, userId]);
+      return result.rowCount === 1;
+    });
   }
 
-  async removeEditor(name: string, userId: string): Promise<boolean> {
-    const result = await this.pool.query(
-      "DELETE FROM members WHERE document = $1 AND user_id = $2 AND role = 'editor'",
-      [name, userId],
-    );
-    return result.rowCount === 1;
+  async removeEditor(
+    name: string,
+    userId: string,
+    reason: LostReason,
+    now: number,
+  ): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      const result = await client.query(
+        "DELETE FROM members WHERE document = $1 AND user_id = $2 AND role = 'editor'",
+        [name, userId],
+      );
+      if (result.rowCount !== 1) return false;
+      await client.query(LOST_SQL.prune, [now - LOST_KEPT_MS]);
+      await client.query(LOST_SQL.remember, [name, userId, 'editor', reason, now]);
+      return true;
+    });
   }
 
   async addLink(row: LinkRow): Promise<void> {
@@ -161,12 +189,25 @@ export class PostgresDocumentsStore implements DocumentsStore {
     return result.rowCount === 1;
   }
 
-  async deleteOwned(name: string, userId: string): Promise<boolean> {
-    const result = await this.pool.query(
-      `DELETE FROM documents WHERE name = $1 AND name IN (
-         SELECT document FROM members WHERE user_id = $2 AND role = 'owner')`,
-      [name, userId],
-    );
-    return result.rowCount === 1;
+  async deleteOwned(name: string, userId: string, now: number): Promise<boolean> {
+    return inTransaction(this.pool, async (client) => {
+      await lockName(client, name);
+      // Locked, so that no member joins or leaves between the losses kept and the deletion.
+      await client.query('SELECT name FROM documents WHERE name = $1 FOR UPDATE', [name]);
+      if ((await this.roleIn(client, name, userId)) !== 'owner') return false;
+      await client.query(LOST_SQL.prune, [now - LOST_KEPT_MS]);
+      await client.query(LOST_SQL.rememberMembers, [now, name]);
+      await client.query(LOST_SQL.tombstone, [name, now]);
+      await client.query('DELETE FROM documents WHERE name = $1', [name]);
+      return true;
+    });
+  }
+
+  async lostOf(userId: string, since: number): Promise<LostEntry[]> {
+    const found = await this.pool.query<Parameters<typeof lostFromRow>[0]>(LOST_SQL.lostOf, [
+      userId,
+      since,
+    ]);
+    return found.rows.map(lostFromRow);
   }
 }

@@ -58,6 +58,21 @@ const UPGRADES: readonly string[] = [
    );
    CREATE INDEX attempts_by_key ON attempts(key, at);
    CREATE INDEX attempts_by_time ON attempts(at);`,
+  // Deleted names, never made again, and what each user lost, as in the SQLite schema.
+  `CREATE TABLE deleted_documents (
+     name TEXT PRIMARY KEY,
+     deleted_at BIGINT NOT NULL
+   );
+   CREATE TABLE lost_documents (
+     document TEXT NOT NULL,
+     user_id TEXT NOT NULL,
+     role TEXT NOT NULL CHECK (role IN ('owner', 'editor')),
+     reason TEXT NOT NULL CHECK (reason IN ('removed', 'left', 'deleted')),
+     lost_at BIGINT NOT NULL,
+     PRIMARY KEY (document, user_id)
+   );
+   CREATE INDEX lost_documents_by_user ON lost_documents(user_id, lost_at);
+   CREATE INDEX lost_documents_by_time ON lost_documents(lost_at);`,
 ];
 
 /** Any number, the same in every instance: the lock held while the schema is upgraded. */

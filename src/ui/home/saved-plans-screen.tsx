@@ -19,6 +19,7 @@ import {
   syncAllPlans,
   readSyncStatus,
   reloadPlans,
+  takeDeletedSharedPlanNames,
   takeUnsharedPlanNames,
 } from '../../model/commands';
 import { useModel } from '../model-context';
@@ -67,7 +68,8 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
     void readSyncStatus(model)
       .then(() => syncAllPlans(model))
       .then(() => reloadPlans(model))
-      .then(() => tellUnshared(takeUnsharedPlanNames(model)))
+      .then(() => tellLost('unshared', takeUnsharedPlanNames(model)))
+      .then(() => tellLost('deletedByOwner', takeDeletedSharedPlanNames(model)))
       .catch((error: unknown) => log('syncing the plans failed', error));
   }, [model, syncs]);
 
@@ -279,16 +281,25 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   );
 }
 
-/** Says which plans left the device because their owners stopped sharing them. */
-function tellUnshared(names: readonly string[]): Promise<void> | undefined {
-  if (names.length === 0) return;
-  const list = names.join(', ');
-  return showAlert(
+/** Why shared plans left the device: a title, and the sentence for one plan and for several. */
+const LOSSES = {
+  unshared: [
     'No Longer Shared',
-    names.length === 1
-      ? `${list} is no longer shared with you, so it was removed from this device.`
-      : `${list} are no longer shared with you, so they were removed from this device.`,
-  );
+    'is no longer shared with you, so it was removed from this device.',
+    'are no longer shared with you, so they were removed from this device.',
+  ],
+  deletedByOwner: [
+    'Deleted by Its Owner',
+    'was deleted by its owner, so it was removed from this device.',
+    'were deleted by their owners, so they were removed from this device.',
+  ],
+} as const;
+
+/** Says which shared plans left the device, and why. */
+function tellLost(why: keyof typeof LOSSES, names: readonly string[]): Promise<void> | undefined {
+  if (names.length === 0) return;
+  const [title, one, several] = LOSSES[why];
+  return showAlert(title, `${names.join(', ')} ${names.length === 1 ? one : several}`);
 }
 
 /** The search field and the order of the list, with how many plans the search found. */
