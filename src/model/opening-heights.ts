@@ -107,13 +107,15 @@ export function parseOpeningLength(
 ): number {
   const m = /^\s*(\d+(?:[.,]\d*)?|[.,]\d+)\s*(cm|m|in|")?\s*$/i.exec(text);
   const unit = openingUnit(units);
+  const positive = what !== 'sill';
+  if (m === null && positive && /^\s*-\s*[\d.,]/.test(text))
+    throw new LengthError(`The ${what} must be more than zero.`);
   if (m === null)
     throw new LengthError(`Type the ${what} as a number of ${unit}, like ${EXAMPLES[what][unit]}.`);
   const n = Number(m[1].replace(',', '.'));
   const given = (m[2] ?? unit).toLowerCase();
   const metres = given === 'cm' ? n / 100 : given === 'm' ? n : n * METRES_PER_INCH;
-  if (what !== 'sill' && !(metres > 0))
-    throw new LengthError(`The ${what} must be more than zero.`);
+  if (positive && !(metres > 0)) throw new LengthError(`The ${what} must be more than zero.`);
   if (metres > MAX_OPENING_METRES)
     throw new LengthError(
       `That is more than ${formatOpeningLength(MAX_OPENING_METRES, units)} ${unit}. Type a smaller ${what}.`,

@@ -89,7 +89,8 @@ test('a door given a width in its dialog is that wide in its wall, until undone;
   expect(drawn).toBeGreaterThan(0.3);
   for (const [text, message] of [
     ['0', 'The width must be more than zero.'],
-    ['-20', 'Type the width as a number of cm, like 90.'],
+    ['-20', 'The width must be more than zero.'],
+    ['wide', 'Type the width as a number of cm, like 90.'],
     ['900', 'Its wall is only 400 cm long. Type a narrower width.'],
   ] as const) {
     await width.fill(text);

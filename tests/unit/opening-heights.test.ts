@@ -349,7 +349,7 @@ describe('a door or window given its width', () => {
 
   it.each([
     ['0', /more than zero/],
-    ['-40', /number of cm, like 90/],
+    ['-40', /more than zero/],
     ['wide', /number of cm, like 90/],
     ['301', /only 300 cm long/],
     ['3.5 m', /only 300 cm long/],
