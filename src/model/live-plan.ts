@@ -6,9 +6,9 @@
 // the items it touched, and this device's undo never acts on them.
 import * as Y from 'yjs';
 import { decodeLines } from '../codec/json-services';
-import { refitTransform } from '../geometry/refit';
+import { refitTransform, type PointFit } from '../geometry/refit';
 import { log } from '../platform/logger';
-import type { LiveConnection, LiveStatus, SyncService } from '../platform/sync';
+import type { LiveConnection, LiveStatus, PeerState, SyncService } from '../platform/sync';
 import { takeRemoteChanges } from './history';
 import { PlanSheet, type PlanDocument } from './plan-document';
 import {
@@ -27,10 +27,19 @@ import {
   writeLevelHeight,
   writeOpenings,
 } from './plan-ydoc';
+import { lineShapesCenter } from './item-geometry';
 import { DEFAULT_LEVEL_HEIGHT } from './levels';
 import { heightsFromStored, storedOpenings } from './opening-heights';
+import { presenceOf, readPeers, wirePoint } from './presence';
 import type { ModelState } from './state';
-import type { LineOrObject, Size } from './types';
+import type { LineOrObject, Offset, Size } from './types';
+
+/** A point moved from one frame into another; the same frame has no transform. */
+function fit(p: Offset, transform: PointFit | null): Offset {
+  return transform === null
+    ? p
+    : { x: p.x * transform.scale + transform.dx, y: p.y * transform.scale + transform.dy };
+}
 
 /** The origin of this device's own writes into the document. */
 const LOCAL = Symbol('this device');
@@ -62,6 +71,12 @@ export class LivePlan {
   private closed = false;
   /** Changes from elsewhere that came during a gesture, taken in when it ends. */
   private held = false;
+  private readonly presence: ReturnType<typeof presenceOf>;
+  private readonly disconnectPresence: () => void;
+  private peerStates: readonly PeerState[] = [];
+  /** The level and frames the others' markers were placed for. */
+  private shownLevel = -1;
+  private shownFrame = '';
 
   constructor(
     private readonly s: ModelState & { subscribe(listener: () => void): () => void },
@@ -72,6 +87,7 @@ export class LivePlan {
     private readonly hooks: LiveHooks,
   ) {
     this.document = s.document;
+    this.presence = presenceOf(s);
     if (stored !== null) Y.applyUpdate(this.doc, stored, LOCAL);
     this.bind();
     this.doc.on('afterTransaction', (tr: Y.Transaction) => {
@@ -81,9 +97,39 @@ export class LivePlan {
       else this.applyRemote();
     });
     this.unsubscribe = s.subscribe(() => this.changed());
-    this.connection = sync.live(cloudID, this.doc, (status) => {
-      if (!this.closed) hooks.status(status);
+    this.connection = sync.live(
+      cloudID,
+      this.doc,
+      (status) => {
+        if (!this.closed) hooks.status(status);
+      },
+      (peers) => {
+        if (this.closed) return;
+        this.peerStates = peers;
+        this.showPeers();
+      },
+    );
+    this.disconnectPresence = this.presence.connect((own) => {
+      if (this.closed) return;
+      if (own === null) {
+        this.connection.share(null);
+        return;
+      }
+      const { toDoc } = this.frames();
+      const moved = (p: Offset | null) => wirePoint(p === null ? null : fit(p, toDoc));
+      this.connection.share({
+        name: s.currentUser?.email ?? '',
+        level: s.levelIndex,
+        pointer: moved(own.pointer),
+        selection: moved(own.selection),
+      });
     });
+  }
+
+  /** The others in this canvas's frame, on the level shown here. */
+  private showPeers(): void {
+    const { toCanvas } = this.frames();
+    this.presence.setPeers(readPeers(this.peerStates, this.s.levelIndex, (p) => fit(p, toCanvas)));
   }
 
   /** Whether the model still shows the plan this session was opened for. */
@@ -98,6 +144,7 @@ export class LivePlan {
     this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.unsubscribe();
+    this.disconnectPresence();
     this.connection.close();
     this.doc.destroy();
   }
@@ -115,6 +162,17 @@ export class LivePlan {
       return;
     }
     if (this.s.gestureRunning) return;
+    const selected = this.s.selectedLineOrObject;
+    this.presence.select(selected === null ? null : lineShapesCenter(selected.lineShapes));
+    // Another level or canvas size moves the others' markers.
+    const { levelIndex } = this.s;
+    const { key } = this.frames();
+    if (levelIndex !== this.shownLevel || key !== this.shownFrame) {
+      if (levelIndex !== this.shownLevel) this.presence.resend();
+      this.shownLevel = levelIndex;
+      this.shownFrame = key;
+      this.showPeers();
+    }
     if (this.held) {
       this.held = false;
       // After the listeners have heard of the gesture's end, as a change of its own.

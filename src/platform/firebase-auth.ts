@@ -26,6 +26,7 @@ import {
   type EmailChange,
 } from './auth';
 import { log } from './logger';
+import { ServerAuth } from './server-auth';
 
 const CODES: Readonly<Record<string, AuthErrorCode>> = {
   'auth/invalid-email': 'invalid-email',
@@ -68,13 +69,31 @@ function toUser(user: User): AuthUser {
 export interface FirebaseAuthOptions {
   /** "http://127.0.0.1:9099" for a local Auth emulator. */
   readonly emulatorUrl?: string;
+  /**
+   * The Tarnwick server that keeps this user's plans under their ID token (the page's own origin
+   * when `baseUrl` is left out); set only when it takes this project's accounts.
+   */
+  readonly tarnwickServer?: { readonly baseUrl?: string; readonly fetch?: typeof fetch };
+}
+
+function partlyDeleted(cause: AuthError): AuthError {
+  return new AuthError(
+    cause.code,
+    `Your plans were deleted from the server, but your account was not. ${cause.message}`,
+    { cause },
+  );
 }
 
 export class FirebaseAuth implements AuthService {
   readonly auth: Auth;
+  private readonly server: ServerAuth | null;
 
   constructor(app: FirebaseApp, options: FirebaseAuthOptions = {}) {
     this.auth = getAuth(app);
+    this.server =
+      options.tarnwickServer === undefined
+        ? null
+        : new ServerAuth({ ...options.tarnwickServer, idToken: () => this.idToken() });
     if (options.emulatorUrl) {
       connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
     }
@@ -161,9 +180,20 @@ export class FirebaseAuth implements AuthService {
     });
   }
 
+  /**
+   * The server's plans go first: only a live account's ID token may delete them. A server that
+   * refuses or cannot be reached leaves the account and the plans as they were.
+   */
   deleteAccount(): Promise<void> {
     return this.guard(async () => {
-      await deleteUser(this.requireUser());
+      const user = this.requireUser();
+      if (this.server === null) return deleteUser(user);
+      await this.server.deleteAccount();
+      try {
+        await deleteUser(user);
+      } catch (error) {
+        throw partlyDeleted(toAuthError(error));
+      }
     });
   }
 

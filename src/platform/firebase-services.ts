@@ -2,6 +2,7 @@
 // The SDK is loaded only when configured, so a device-only build never downloads it.
 import type { AuthService } from './auth';
 import type { CloudCopies } from './cloud';
+import type { TarnwickServer } from './server-auth';
 
 export interface FirebaseSettings {
   readonly apiKey: string;
@@ -17,6 +18,8 @@ export interface FirebaseServices {
   readonly projectId: string;
   /** The signed-in user's ID token, or null; a Tarnwick server of the same project takes it. */
   readonly idToken: () => Promise<string | null>;
+  /** Whether the Tarnwick server that served the page takes this project's accounts. */
+  readonly onServer: boolean;
 }
 
 type Env = Readonly<Record<string, unknown>>;
@@ -40,9 +43,13 @@ export function firebaseSettingsFrom(env: Env): FirebaseSettings | null {
 }
 
 /** Firebase Authentication and Cloud Firestore when configured in `env`; null otherwise. */
-export async function createFirebaseServices(env: Env): Promise<FirebaseServices | null> {
+export async function createFirebaseServices(
+  env: Env,
+  served: TarnwickServer | null = null,
+): Promise<FirebaseServices | null> {
   const settings = firebaseSettingsFrom(env);
   if (settings === null) return null;
+  const onServer = served?.firebaseProjectId === settings.projectId;
   const [{ initializeApp }, { FirebaseAuth }, { createFirestoreCloudCopies }] = await Promise.all([
     import('firebase/app'),
     import('./firebase-auth'),
@@ -53,11 +60,15 @@ export async function createFirebaseServices(env: Env): Promise<FirebaseServices
     authDomain: settings.authDomain,
     projectId: settings.projectId,
   });
-  const auth = new FirebaseAuth(app, { emulatorUrl: settings.authEmulator });
+  const auth = new FirebaseAuth(app, {
+    emulatorUrl: settings.authEmulator,
+    tarnwickServer: onServer ? {} : undefined,
+  });
   return {
     auth,
     cloud: createFirestoreCloudCopies(app),
     projectId: settings.projectId,
     idToken: () => auth.idToken(),
+    onServer,
   };
 }

@@ -7,8 +7,12 @@ import {
   type CloudDocument,
   type LiveConnection,
   type LiveStatus,
+  type PeersListener,
   type SyncService,
 } from './sync';
+
+/** The awareness field a device's presence goes in. */
+const PRESENCE_FIELD = 'presence';
 
 export interface HocuspocusSyncOptions {
   /** The server's origin, e.g. http://localhost:4173; the page's own when left out. */
@@ -130,20 +134,51 @@ export class HocuspocusSync implements SyncService {
    * The open plan's provider: it sends each edit of `doc` and applies the server's as they come,
    * and reconnects by itself after the network returns.
    */
-  live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection {
+  live(
+    cloudId: string,
+    doc: Y.Doc,
+    onStatus: (status: LiveStatus) => void,
+    onPeers?: PeersListener,
+  ): LiveConnection {
     const socket = this.websocket(true);
+    let connected = false;
+    // The others as the provider's awareness knows them; none while cut off, as their states
+    // would only go stale.
+    const peers = () => {
+      const awareness = provider.awareness;
+      if (onPeers === undefined || awareness === null) return;
+      const own = awareness.clientID;
+      onPeers(
+        connected
+          ? [...awareness.getStates()].flatMap(([clientId, state]) =>
+              clientId === own
+                ? []
+                : [{ clientId, state: (state as Record<string, unknown>)[PRESENCE_FIELD] }],
+            )
+          : [],
+      );
+    };
     const report = () => onStatus(provider.hasUnsyncedChanges ? 'sending' : 'synced');
     const provider: HocuspocusProvider = new HocuspocusProvider({
       websocketProvider: socket,
       name: cloudId,
       document: doc,
       token: this.providerToken(),
-      onSynced: report,
+      onSynced: () => {
+        connected = true;
+        report();
+        peers();
+      },
       onUnsyncedChanges: () => {
         if (provider.isSynced) report();
       },
-      onDisconnect: () => onStatus('offline'),
+      onDisconnect: () => {
+        connected = false;
+        onStatus('offline');
+        peers();
+      },
       onAuthenticationFailed: () => onStatus('refused'),
+      onAwarenessChange: peers,
     });
     provider.attach();
     return {
@@ -152,6 +187,7 @@ export class HocuspocusSync implements SyncService {
         socket.destroy();
         this.sockets.delete(socket);
       },
+      share: (state) => provider.setAwarenessField(PRESENCE_FIELD, state),
     };
   }
 

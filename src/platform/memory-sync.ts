@@ -6,6 +6,7 @@ import {
   type CloudDocument,
   type LiveConnection,
   type LiveStatus,
+  type PeersListener,
   type SyncService,
 } from './sync';
 
@@ -19,12 +20,42 @@ interface Link {
   readonly cloudId: string;
   readonly doc: Y.Doc;
   readonly onStatus: (status: LiveStatus) => void;
+  readonly onPeers?: PeersListener;
+  /** What the link shows the others; like a provider's awareness, numbered per connection. */
+  readonly clientId: number;
+  shared: Readonly<Record<string, unknown>> | null;
 }
 
 /** The server in memory, for tests: each document, the user who first wrote it, its editors. */
 export class MemorySyncServer {
   readonly documents = new Map<string, { owner: string; doc: Y.Doc; editors?: Set<string> }>();
   readonly links = new Set<Link>();
+  private clients = 0;
+
+  /** A number for a new connection, as a provider's awareness has one. */
+  nextClientId(): number {
+    return ++this.clients;
+  }
+
+  /** Tells each online link of the document what the others online show, a moment later. */
+  showPresence(cloudId: string): void {
+    queueMicrotask(() => {
+      const here = [...this.links].filter((l) => l.cloudId === cloudId && l.device.online);
+      for (const link of here) {
+        link.onPeers?.(
+          here.flatMap((other) =>
+            other === link || other.shared === null
+              ? []
+              : [{ clientId: other.clientId, state: other.shared }],
+          ),
+        );
+      }
+      // A device cut off hears of nobody.
+      for (const link of this.links) {
+        if (link.cloudId === cloudId && !link.device.online) link.onPeers?.([]);
+      }
+    });
+  }
 
   /** Lets `userId` edit the document, or (false) no longer. */
   setEditor(cloudId: string, userId: string, editor: boolean): void {
@@ -93,6 +124,7 @@ export class MemorySync implements SyncService {
     this.reachable = on;
     for (const link of this.server.links) {
       if (link.device !== this) continue;
+      this.server.showPresence(link.cloudId);
       if (!on) link.onStatus('offline');
       else {
         try {
@@ -130,8 +162,21 @@ export class MemorySync implements SyncService {
     }
   }
 
-  live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection {
-    const link: Link = { device: this, cloudId, doc, onStatus };
+  live(
+    cloudId: string,
+    doc: Y.Doc,
+    onStatus: (status: LiveStatus) => void,
+    onPeers?: PeersListener,
+  ): LiveConnection {
+    const link: Link = {
+      device: this,
+      cloudId,
+      doc,
+      onStatus,
+      onPeers,
+      clientId: this.server.nextClientId(),
+      shared: null,
+    };
     const send = (update: Uint8Array, origin: unknown) => {
       if (origin === link || !this.reachable) return;
       queueMicrotask(() => {
@@ -161,6 +206,11 @@ export class MemorySync implements SyncService {
       close: () => {
         doc.off('update', send);
         this.server.links.delete(link);
+        this.server.showPresence(cloudId);
+      },
+      share: (state) => {
+        link.shared = state;
+        this.server.showPresence(cloudId);
       },
     };
   }

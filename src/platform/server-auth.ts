@@ -62,7 +62,12 @@ export interface ServerAuthOptions {
   readonly baseUrl?: string;
   readonly fetch?: typeof fetch;
   readonly knownUser?: KnownUserStore;
+  /** A Firebase ID token, for a server that takes Firebase accounts: sent as a Bearer token. */
+  readonly idToken?: () => Promise<string | null>;
 }
+
+const NOT_DELETED_OFFLINE =
+  'The server cannot be reached, so nothing was deleted. Please try again when you are online.';
 
 const CODES = new Set<string>(Object.keys(AUTH_MESSAGES));
 
@@ -77,8 +82,10 @@ export class ServerAuth implements AuthService {
   private readonly baseUrl: string;
   private readonly fetch: typeof fetch;
   private readonly knownUser: KnownUserStore;
+  private readonly idToken: (() => Promise<string | null>) | undefined;
 
   constructor(options: ServerAuthOptions = {}) {
+    this.idToken = options.idToken;
     this.baseUrl = options.baseUrl ?? '';
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     let remembered: AuthUser | null = null;
@@ -135,7 +142,14 @@ export class ServerAuth implements AuthService {
   }
 
   async deleteAccount(): Promise<void> {
-    await this.call('DELETE', '/api/account');
+    try {
+      await this.call('DELETE', '/api/account');
+    } catch (error) {
+      if (error instanceof AuthError && error.code === 'network') {
+        throw new AuthError('network', NOT_DELETED_OFFLINE, { cause: error });
+      }
+      throw error;
+    }
     this.knownUser.write(null);
   }
 
@@ -155,12 +169,16 @@ export class ServerAuth implements AuthService {
     path: string,
     body?: Record<string, string>,
   ): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
     let response: Response;
     try {
+      const token = (await this.idToken?.()) ?? null;
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
       response = await this.fetch(`${this.baseUrl}${path}`, {
         method,
         credentials: 'same-origin',
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {

@@ -93,6 +93,8 @@ export class ServerSharing implements SharingService {
   constructor(
     private readonly baseUrl = globalThis.location?.origin ?? 'http://localhost',
     fetchImpl?: typeof fetch,
+    /** A Firebase ID token, for a server that takes Firebase accounts: sent as a Bearer token. */
+    private readonly idToken?: () => Promise<string | null>,
   ) {
     this.fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   }
@@ -130,12 +132,16 @@ export class ServerSharing implements SharingService {
   }
 
   private async call(method: string, path: string, body?: object): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
     let response: Response;
     try {
+      const token = (await this.idToken?.()) ?? null;
+      if (token !== null) headers.Authorization = `Bearer ${token}`;
       response = await this.fetch(new URL(path, this.baseUrl).href, {
         method,
         credentials: 'same-origin',
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {

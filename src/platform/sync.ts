@@ -34,10 +34,21 @@ export class SyncError extends Error {
 /** How a live connection stands: in step with the server, with edits still to send, or cut off. */
 export type LiveStatus = 'synced' | 'sending' | 'offline' | 'refused';
 
+/** What another device on the same live document shows of itself, as it came: unchecked. */
+export interface PeerState {
+  readonly clientId: number;
+  readonly state: unknown;
+}
+
 /** A document kept in step with the server's copy while it is open. */
 export interface LiveConnection {
   close(): void;
+  /** What this device shows the others beside the document (never stored); null shows nothing. */
+  share(state: Readonly<Record<string, unknown>> | null): void;
 }
+
+/** Hears the other devices' presence on a live connection: all of them, each time one changes. */
+export type PeersListener = (peers: readonly PeerState[]) => void;
 
 export interface SyncService {
   /** Sends `doc`'s changes the server lacks; resolves with the server's changes `doc` lacks. */
@@ -51,7 +62,12 @@ export interface SyncService {
    * `doc` are sent as they happen, and the server's are applied to it with the connection as the
    * transaction's origin.
    */
-  live(cloudId: string, doc: Y.Doc, onStatus: (status: LiveStatus) => void): LiveConnection;
+  live(
+    cloudId: string,
+    doc: Y.Doc,
+    onStatus: (status: LiveStatus) => void,
+    onPeers?: PeersListener,
+  ): LiveConnection;
 }
 
 /** A new cloud id: 128 random bits, URL-safe. */
@@ -79,12 +95,16 @@ export function lazySync(load: () => Promise<SyncService>): SyncService {
     exchange: async (cloudId, doc) => (await get()).exchange(cloudId, doc),
     listDocuments: async () => (await get()).listDocuments(),
     deleteDocument: async (cloudId) => (await get()).deleteDocument(cloudId),
-    live(cloudId, doc, onStatus) {
+    live(cloudId, doc, onStatus, onPeers) {
       let closed = false;
       let inner: LiveConnection | null = null;
+      // What was shared before the provider loaded goes out once it has.
+      let shared: Readonly<Record<string, unknown>> | null = null;
       get().then(
         (sync) => {
-          if (!closed) inner = sync.live(cloudId, doc, onStatus);
+          if (closed) return;
+          inner = sync.live(cloudId, doc, onStatus, onPeers);
+          if (shared !== null) inner.share(shared);
         },
         () => {
           if (!closed) onStatus('offline');
@@ -94,6 +114,10 @@ export function lazySync(load: () => Promise<SyncService>): SyncService {
         close() {
           closed = true;
           inner?.close();
+        },
+        share(state) {
+          shared = state;
+          inner?.share(state);
         },
       };
     },

@@ -105,13 +105,12 @@ export async function createWebServices(): Promise<DrawDataServices> {
   plansFile = damagedFile(databases, 'plans', PLANS_DB_FILE);
   // Open the plans file now, so that a store that cannot start fails the start, not a later step.
   await checked(databases, 'plans', PLANS_DB_FILE, () => database.database);
-  // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.
-  const firebase = await createFirebaseServices(import.meta.env);
   // Accounts of the Tarnwick server when it served this page, whatever the build's settings; a
   // server that takes this build's Firebase accounts is sent the user's ID token instead.
   const served = await servedByTarnwick();
-  const firebaseOnServer =
-    firebase !== null && served?.firebaseProjectId === firebase.projectId ? firebase : null;
+  // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.
+  const firebase = await createFirebaseServices(import.meta.env, served);
+  const firebaseOnServer = firebase?.onServer ? firebase : null;
   const accounts =
     served === null
       ? (firebase?.auth ?? (await deviceAccounts(databases)))
@@ -139,7 +138,7 @@ export async function createWebServices(): Promise<DrawDataServices> {
             ),
         )
       : null,
-    sharing: served ? new ServerSharing() : null,
+    sharing: served ? new ServerSharing(undefined, undefined, firebaseOnServer?.idToken) : null,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,
   };

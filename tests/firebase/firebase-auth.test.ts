@@ -1,9 +1,9 @@
 import { initializeApp } from 'firebase/app';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AUTH_MESSAGES, AuthError, type AuthErrorCode } from '../../src/platform/auth';
 import { FirebaseAuth } from '../../src/platform/firebase-auth';
+import { closedPort } from './emulator';
 
 const PROJECT = process.env.FIREBASE_EMULATOR_PROJECT ?? 'demo-tarnwick';
 const EMULATOR = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
@@ -114,15 +114,6 @@ async function resetLinksSentTo(): Promise<string[]> {
     oobCodes: { email: string; requestType: string }[];
   };
   return oobCodes.filter((c) => c.requestType === 'PASSWORD_RESET').map((c) => c.email);
-}
-
-/** A loopback port nobody listens on: the emulator as it is when stopped. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as { port: number };
-  await new Promise((done) => server.close(done));
-  return port;
 }
 
 describe('password reset against the Auth emulator', () => {

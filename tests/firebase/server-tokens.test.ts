@@ -9,29 +9,7 @@ import { cloudId, destroyProviders, open } from '../../server/test/providers';
 import { FirebaseAuth } from '../../src/platform/firebase-auth';
 import { HocuspocusSync } from '../../src/platform/hocuspocus-sync';
 import { servedByTarnwick } from '../../src/platform/server-auth';
-
-const PROJECT = process.env.FIREBASE_EMULATOR_PROJECT ?? 'demo-tarnwick';
-const EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
-const EMULATOR = `http://${EMULATOR_HOST}`;
-
-interface Signed {
-  readonly uid: string;
-  readonly idToken: string;
-}
-
-async function signUp(email: string): Promise<Signed> {
-  const answer = await fetch(
-    `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-1', returnSecureToken: true }),
-    },
-  );
-  const body = (await answer.json()) as { localId: string; idToken: string };
-  expect(answer.ok).toBe(true);
-  return { uid: body.localId, idToken: body.idToken };
-}
+import { accounts, clearAccounts, EMULATOR, PROJECT, signUp, type Signed } from './emulator';
 
 type Claims = Record<string, unknown>;
 
@@ -66,7 +44,7 @@ async function api(path: string, token: string | null, method = 'GET') {
 }
 
 beforeAll(async () => {
-  await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
+  await clearAccounts();
   server = await startTestServer({}, undefined, { TARNWICK_FIREBASE_PROJECT_ID: PROJECT });
   ana = await signUp('ana@example.com');
   bo = await signUp('bo@example.com');
@@ -168,15 +146,7 @@ describe('a server taking Firebase accounts', () => {
     it('the still unexpired token of an account deleted since', async () => {
       const cy = await signUp('cy@example.com');
       expect((await api('/api/me', cy.idToken)).body.user).not.toBeNull();
-      const deleted = await fetch(
-        `${EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:delete?key=demo-key`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ idToken: cy.idToken }),
-        },
-      );
-      expect(deleted.ok).toBe(true);
+      await accounts('delete', { idToken: cy.idToken });
       expect((await api('/api/me', cy.idToken)).body.user).toBeNull();
       const attempt = open(server.port, cloudId(), { token: cy.idToken });
       expect(await attempt.outcome).toBe('refused: not-signed-in');
@@ -231,7 +201,7 @@ describe('a server taking Firebase accounts', () => {
     doc.getMap('plan').set('name', 'Hall');
     const name = cloudId();
     await sync.exchange(name, doc);
-    expect(await sync.listDocuments()).toEqual([{ cloudId: name }]);
+    expect(await sync.listDocuments()).toEqual([{ cloudId: name, shared: false }]);
     const elsewhere = new Y.Doc();
     Y.applyUpdate(elsewhere, await sync.exchange(name, elsewhere));
     expect(elsewhere.getMap('plan').get('name')).toBe('Hall');

@@ -43,16 +43,20 @@ export class Switchable implements SyncService {
     return this.reach(() => this.inner.deleteDocument(cloudId));
   }
 
-  live(...[cloudId, doc, onStatus]: Parameters<SyncService['live']>): LiveConnection {
+  live(...[cloudId, doc, onStatus, onPeers]: Parameters<SyncService['live']>): LiveConnection {
     let connection: LiveConnection | null = null;
+    let shared: Parameters<LiveConnection['share']>[0] = null;
     const link = {
       open: () => {
-        connection ??= this.inner.live(cloudId, doc, onStatus);
+        if (connection !== null) return;
+        connection = this.inner.live(cloudId, doc, onStatus, onPeers);
+        if (shared !== null) connection.share(shared);
       },
       cut: () => {
         connection?.close();
         connection = null;
         onStatus('offline');
+        onPeers?.([]);
       },
     };
     this.links.add(link);
@@ -62,6 +66,10 @@ export class Switchable implements SyncService {
       close: () => {
         this.links.delete(link);
         connection?.close();
+      },
+      share: (state) => {
+        shared = state;
+        connection?.share(state);
       },
     };
   }

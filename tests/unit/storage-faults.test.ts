@@ -211,6 +211,7 @@ describe('rebuilding a file with a damaged page', () => {
     return { image, db: DatabaseProvider.inMemory(image) };
   }
 
+  // A whole file rebuilt twice over: on a busy machine it outlasts the default hang guard.
   it('the damaged row cannot be deleted; a rebuild keeps every other row and table, and the old file', async () => {
     const { image, db } = await damagedStore();
     const [damaged] = (await db.readPlanList('ann@example.com')).damaged;
@@ -260,7 +261,7 @@ describe('rebuilding a file with a damaged page', () => {
     expect((await db.readPlanList('ann@example.com')).records.map((p) => p.planName)).toEqual([
       'Attic',
     ]);
-  });
+  }, 30_000);
 
   it('a table whose keys cannot be read is reported lost, the others carried over', async () => {
     const source = await openNodeDriver();

@@ -4,8 +4,10 @@
 // server's users, under an id of its own kind, so plans and memberships key on it as on any other
 // user; the row has no password, so nobody can log in to it with one.
 import { randomBytes } from 'node:crypto';
+import { validEmail } from '../../../src/core/account-rules';
 import type { AccountsStore } from '../store/accounts-store';
 import type { Session, User } from './accounts';
+import { ApiError } from './errors';
 
 export interface FirebaseIdentity {
   readonly uid: string;
@@ -16,10 +18,22 @@ export interface FirebaseIdentity {
   readonly expiresAt: number;
 }
 
+/** A Firebase account as Firebase has it now. */
+export interface FirebaseAccount {
+  readonly uid: string;
+  readonly email: string;
+}
+
 /** Verifies ID tokens; null for any token that is not a valid one of the project. */
 export interface IdTokenVerifier {
   verify(token: string): Promise<FirebaseIdentity | null>;
+  /** The account that has this address now, or null. */
+  accountByEmail(email: string): Promise<FirebaseAccount | null>;
   close(): Promise<void>;
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : null;
 }
 
 /**
@@ -48,14 +62,27 @@ export async function adminVerifier(projectId: string): Promise<IdTokenVerifier>
         return null;
       }
     },
+    async accountByEmail(email) {
+      try {
+        const record = await auth.getUserByEmail(email);
+        return typeof record.email === 'string'
+          ? { uid: record.uid, email: record.email.toLowerCase() }
+          : null;
+      } catch (error) {
+        if (codeOf(error) === 'auth/user-not-found') return null;
+        throw error;
+      }
+    },
     close: () => deleteApp(app),
   };
 }
 
 /** Firebase's uids are made of letters and digits; the prefix keeps them apart from the server's. */
 export function firebaseUserId(uid: string): string {
-  return `firebase-${uid}`;
+  return `${FIREBASE_PREFIX}${uid}`;
 }
+
+const FIREBASE_PREFIX = 'firebase-';
 
 /** Three base64url parts: what an ID token looks like, unlike the server's own session tokens. */
 const JWT = /^[\w-]+\.[\w-]+\.[\w-]*$/;
@@ -86,16 +113,35 @@ export class FirebaseAccounts {
     return { id: '', user, verifiedAt: identity.authTime, expiresAt: identity.expiresAt };
   }
 
+  /**
+   * The user Firebase gives this address to now, with their row made or brought up to date:
+   * a user who changed their address, or never came here yet, is found as Firebase has them.
+   */
+  async userByEmail(email: unknown): Promise<User | null> {
+    const address = typeof email === 'string' ? validEmail(email) : null;
+    if (address === null) throw new ApiError('invalid-email');
+    const account = await this.verifier.accountByEmail(address);
+    return account === null ? null : this.userFor(account, account);
+  }
+
   close(): Promise<void> {
     return this.verifier.close();
   }
 
-  private async userFor({ uid, email }: FirebaseIdentity): Promise<User> {
+  /** `current`: the account as Firebase has it now, when that was just asked. */
+  private async userFor({ uid, email }: FirebaseAccount, current?: FirebaseAccount): Promise<User> {
     const id = firebaseUserId(uid);
+    const holder = await this.store.userByEmail(email);
+    if (holder !== null && holder.id !== id && holder.id.startsWith(FIREBASE_PREFIX)) {
+      // Firebase gives an address to one account at a time, so one of the two rows is out of
+      // date; a token can be, too (it keeps its address for an hour), so Firebase decides.
+      const owner = current ?? (await this.verifier.accountByEmail(email));
+      if (owner?.uid === uid) await this.store.setEmail(holder.id, holder.id);
+    }
     const row = await this.store.userById(id);
     if (row === null) {
-      // An address another row holds (an account from before, or a user who changed theirs) is
-      // not taken over: the row then carries its id in place of the address.
+      // An address another row holds (an account from before Firebase, or a user Firebase has
+      // it for) is not taken over: the row then carries its id in place of the address.
       const added = await this.store.addUser(id, email, '', this.now());
       if (!added) await this.store.addUser(id, id, '', this.now());
     } else if (row.email !== email) {

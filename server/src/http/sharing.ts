@@ -98,11 +98,12 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
       const members = await context.documents.members(id);
       return {
         members: await Promise.all(
-          members.map(async (member) => ({
-            uid: member.userId,
-            email: (await context.accounts.userById(member.userId))?.email ?? null,
-            role: member.role,
-          })),
+          members.map(async (member) => {
+            const user = await context.accounts.userById(member.userId);
+            // A Firebase user's row whose address another row holds carries its id instead.
+            const email = user !== null && user.email !== user.uid ? user.email : null;
+            return { uid: member.userId, email, role: member.role };
+          }),
         ),
       };
     },
@@ -112,7 +113,12 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
     new RegExp(`^/api/documents/${ID}/members$`),
     async (call, context, [id]) => {
       await ownerOf(call, context, id);
-      const user = await context.accounts.userByEmail((await call.body()).email);
+      const { email } = await call.body();
+      // With Firebase's accounts, Firebase knows who has an address now.
+      const user =
+        context.firebase === null
+          ? await context.accounts.userByEmail(email)
+          : await context.firebase.userByEmail(email);
       if (user === null) throw new ApiError('unknown-account');
       await context.documents.addEditor(id, user.uid);
       const role = (await context.documents.role(id, user.uid)) ?? 'editor';

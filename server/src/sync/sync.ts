@@ -4,7 +4,8 @@
 // one of the document's read-only links ("link:<token>"); the first signed-in writer of a new
 // document becomes its owner, and anyone else is refused. Access is checked again before every
 // message, and a revoked link or a removed editor is closed at once. An edit that would grow a
-// document past the limit is refused.
+// document past the limit is refused. What a connection shows the others (its awareness) carries
+// the account's e-mail as the server knows it; a read-only link's shows nothing.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Extension, Hocuspocus } from '@hocuspocus/server';
@@ -24,6 +25,8 @@ export const SYNC_PATH = '/sync';
 export const LIVE_PARAMETER = 'live';
 /** What a provider puts before a read-only link's token. */
 export const LINK_TOKEN_PREFIX = 'link:';
+/** The awareness field where a device shows the others where it is. */
+const PRESENCE_FIELD = 'presence';
 /**
  * While the database cannot answer (a restart), a connection keeps the access it was last
  * found to have for this long; revocations still close it at once.
@@ -39,12 +42,14 @@ export type SyncContext =
   | {
       readonly kind: 'user';
       readonly userId: string;
+      readonly email: string;
       readonly session: string;
       readonly checked: Checked;
     }
   | {
       readonly kind: 'firebase';
       readonly userId: string;
+      readonly email: string;
       /** The ID token's expiry: past it the connection must sign in again. */
       readonly expiresAt: number;
       readonly checked: Checked;
@@ -192,9 +197,10 @@ export function syncExtension(
       if (access === 'refused') throw refusal('permission-denied');
       if (access === 'claimed') log(`Document ${documentName} created by ${userId}`);
       const checked = { at: now() };
+      const { email } = signed.user;
       return 'expiresAt' in signed
-        ? { kind: 'firebase', userId, expiresAt: signed.expiresAt, checked }
-        : { kind: 'user', userId, session: signed.token, checked };
+        ? { kind: 'firebase', userId, email, expiresAt: signed.expiresAt, checked }
+        : { kind: 'user', userId, email, session: signed.token, checked };
     },
 
     async onLoadDocument({ document, documentName }) {
@@ -211,6 +217,18 @@ export function syncExtension(
       if ((sizes.get(documentName) ?? 0) + update.length > limits.documentBytes) {
         log(`Edit refused: document ${documentName} would grow past its limit`);
         throw { code: 1009, reason: 'document-too-large' };
+      }
+    },
+
+    // A viewer is nobody the editors need to see; a member cannot pass for someone else.
+    async beforeHandleAwareness({ context, states }) {
+      const who = context as SyncContext | undefined;
+      for (const [clientId, state] of states) {
+        const presence = (state as Record<string, unknown>)[PRESENCE_FIELD];
+        if (who === undefined || who.kind === 'link') states.delete(clientId);
+        else if (typeof presence === 'object' && presence !== null) {
+          (presence as Record<string, unknown>).name = who.email;
+        }
       }
     },
 

@@ -39,6 +39,8 @@ import { showLiveLength, tappedLengthOf } from './live-length';
 import { openLengthDialog } from './length-dialog';
 import { fitTransform, IDENTITY, toCanvas, useViewer, type ViewTransform } from './viewer';
 import { drawingExtent } from '../../render/plan-extent';
+import { presenceOf } from '../../model/presence';
+import { PresenceChip, PresenceMarkers } from './presence-layer';
 import type { Rect } from '../../render/pdf-layout';
 import './draw.css';
 
@@ -182,12 +184,18 @@ export function DrawScreen() {
   const finderRef = useRef<RoomFinder | null>(null);
   const selectedAtStart = useRef<LineOrObject | null>(null);
   const gesture = useRef(newGestureState());
+  const presence = presenceOf(model);
 
   // Opening: the last line mode, nothing unsaved, the default width, the older history converted.
   useLayoutEffect(() => {
     openDrawing(model);
     return () => leaveDrawing(model);
   }, [model]);
+  // The others see this device while the plan is on screen.
+  useEffect(() => {
+    presence.show(true);
+    return () => presence.show(false);
+  }, [presence]);
 
   // The canvas is the area under the title bar, measured once laid out and again when it changes.
   useLayoutEffect(() => {
@@ -256,10 +264,14 @@ export function DrawScreen() {
         drawingRef.current = isLineMode(model.drawMode);
         gestureRef.current = true;
         selectedAtStart.current = model.selectedLineOrObject;
-        startGesture(model, gesture.current, toCanvas(current(), focal), tolerance);
+        const at = toCanvas(current(), focal);
+        startGesture(model, gesture.current, at, tolerance);
+        presence.pointAt(at);
       },
       update(focal, scale) {
-        updateGesture(model, gesture.current, toCanvas(current(), focal), scale);
+        const at = toCanvas(current(), focal);
+        updateGesture(model, gesture.current, at, scale);
+        presence.pointAt(at);
         showLiveLength(liveLengthRef.current, model, gesture.current, focal);
       },
       end() {
@@ -268,12 +280,13 @@ export function DrawScreen() {
         showLiveLength(liveLengthRef.current, model, null, null);
         const tapped = tappedLengthOf(model, gesture.current, selectedAtStart.current);
         endGesture(model, gesture.current);
+        presence.pointAt(null);
         finderRef.current?.check();
         // A tap on the length of the selected wall: type a new one.
         if (tapped !== null) openLengthDialog(model, tapped);
       },
     }),
-    [model, current],
+    [model, current, presence],
   );
 
   const viewerRef = useRef<HTMLDivElement>(null);
@@ -300,6 +313,7 @@ export function DrawScreen() {
       // The line of a stroke that turned out not to be one goes, with what the stroke showed.
       takeBackStroke: () => {
         cancelGesture(model, gesture.current);
+        presence.pointAt(null);
         drawingRef.current = false;
         gestureRef.current = false;
         showLiveLength(liveLengthRef.current, model, null, null);
@@ -323,7 +337,7 @@ export function DrawScreen() {
       el.removeEventListener('wheel', onWheel);
       detach();
     };
-  }, [model, current, canvasHandlers, viewerHandlers, zoomAt]);
+  }, [model, current, canvasHandlers, viewerHandlers, zoomAt, presence]);
 
   // The whole drawing on screen, as the zoom chip offers (100 % for an empty plan).
   const fitView = () => {
@@ -390,12 +404,14 @@ export function DrawScreen() {
             {size && (
               <MeasureLayer model={model} size={size} gestureRef={gestureRef} view={settled} />
             )}
+            <PresenceMarkers presence={presence} zoom={view.scale} />
           </div>
         </div>
         <PlanSummary model={model} />
         <FirstHint model={model} />
         <div className="live-length" ref={liveLengthRef} aria-hidden="true" hidden />
         <Toolbar model={model} />
+        <PresenceChip presence={presence} />
         {moved && (
           <button
             type="button"
