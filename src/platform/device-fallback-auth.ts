@@ -1,12 +1,7 @@
 // Server accounts first, with the accounts made earlier in this device's accounts file still
 // usable: a login the server refuses (or cannot take, offline) is checked against the device's
 // password hashes, and a match signs in on the device only. The device password goes nowhere else.
-import {
-  AuthError,
-  type AuthService,
-  type AuthUser,
-  type EmailChange,
-} from './auth';
+import { AuthError, type AuthService, type AuthUser, type EmailChange } from './auth';
 import type { LocalAuth } from './local-auth';
 
 const onDevice = (user: AuthUser): AuthUser => ({ ...user, keptOnDevice: true });

@@ -1,6 +1,5 @@
 // The composition root: the web services of the app and the one DrawData of the run.
 import { DrawData, type DrawDataServices } from '../model/draw-data';
-import type { AuthService } from '../platform/auth';
 import { NoCloudCopies } from '../platform/cloud';
 import { createFirebaseServices } from '../platform/firebase-services';
 import { GuestAuth, WebGuestFlag } from '../platform/guest-auth';

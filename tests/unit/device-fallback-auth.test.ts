@@ -45,13 +45,37 @@ async function outcome(work: Promise<unknown>): Promise<string> {
 describe('logging in on a server-served app with accounts kept on the device', () => {
   it.each([
     ['the server knows the user', 'server@example.com', 'server-secret', true, 'server'],
-    ['the server first when both have the address', 'both@example.com', 'server-secret', true, 'server'],
+    [
+      'the server first when both have the address',
+      'both@example.com',
+      'server-secret',
+      true,
+      'server',
+    ],
     ['the server does not, the device does', 'device@example.com', 'device-secret', true, 'device'],
-    ['the server refuses, the device takes its password', 'both@example.com', 'device-secret', true, 'device'],
+    [
+      'the server refuses, the device takes its password',
+      'both@example.com',
+      'device-secret',
+      true,
+      'device',
+    ],
     ['neither has the address', 'nobody@example.com', 'device-secret', true, 'wrong-credentials'],
     ['a wrong device password', 'device@example.com', 'not-the-secret', true, 'wrong-credentials'],
-    ['the server unreachable, the device has the account', 'device@example.com', 'device-secret', false, 'device'],
-    ['the server unreachable, the device has no such account', 'server@example.com', 'server-secret', false, 'network'],
+    [
+      'the server unreachable, the device has the account',
+      'device@example.com',
+      'device-secret',
+      false,
+      'device',
+    ],
+    [
+      'the server unreachable, the device has no such account',
+      'server@example.com',
+      'server-secret',
+      false,
+      'network',
+    ],
   ])('%s', async (_, email, password, online, expected) => {
     const { auth, serverAuth } = authWith(online ? cookieFetch() : offline);
     const result = await outcome(auth.signIn(email, password));
