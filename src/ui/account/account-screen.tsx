@@ -183,6 +183,7 @@ function UserAccountScreen() {
         </ul>
         {keptOnDevice && (
           <>
+            <h2 className="section-title">Sync</h2>
             <p className="guest-note">
               This account is kept on this device only: its plans do not sync. Create a server
               account to keep them on the server and your other devices.
