@@ -14,7 +14,9 @@ import {
 } from 'three';
 import { wallMesh } from '../src/geometry/walls3d';
 import { copyItem } from '../src/model/items';
+import { findRooms } from '../src/geometry/rooms';
 import { levelIn3D } from '../src/model/plan-3d';
+import { JOIN_DISTANCE, wallPolylines } from '../src/model/plan-rooms';
 import { settleOpening } from '../src/model/set-in';
 import { placedSymbol, storedPalette } from '../src/model/testing/placed';
 import { LineOrObjectType, type LineOrObject } from '../src/model/types';
@@ -64,10 +66,17 @@ export function runBuild(walls: number, openings: number, rounds: number) {
   const plan = new PlanCanvas(below, above);
   plan.setSize(canvasSize, 1);
   const settle = () => below.getContext('2d')?.getImageData(0, 0, 1, 1);
-  const out: Rounds & { mesh: number[]; cut: number; walls: number; triangles: number } = {
+  const out: Rounds & {
+    mesh: number[];
+    rooms: number[];
+    cut: number;
+    walls: number;
+    triangles: number;
+  } = {
     ours: [],
     floor: [],
     mesh: [],
+    rooms: [],
     cut: level.openings.length,
     walls: level.walls.length,
     triangles: 0,
@@ -83,6 +92,11 @@ export function runBuild(walls: number, openings: number, rounds: number) {
     out.ours.push(performance.now() - t);
     out.triangles = mesh.indices.length / 3;
     geometry.dispose();
+    // The same search for the floors as the build makes, on copies of its own.
+    const again = fresh(items);
+    t = performance.now();
+    findRooms(wallPolylines(again), JOIN_DISTANCE);
+    out.rooms.push(performance.now() - t);
     t = performance.now();
     plan.invalidate();
     plan.paint({ items: copies, selected: null, background: null });

@@ -1,8 +1,9 @@
 // The 3D view in Chromium: (a) the walls of the large plan (1,000 walls, 500 doors, windows and
 // openings set into them) built from its items as the view builds them, against one full 2D
-// repaint of the same plan in the same page; (b) a frame of the app's view while orbiting, against
-// a frame of a bare three.js scene of the same walls in the same browser; (c) the bytes of the
-// first start, which never fetches the view's code, and of that code. Medians and min–max of 5.
+// repaint of the same plan in the same page, with the mesh's and the rooms' shares; (b) a frame
+// of the app's view while orbiting, against a frame of a bare three.js scene of the same walls in
+// the same browser; (c) the bytes of the first start, which never fetches the view's code, and of
+// that code. Medians and min–max of 5.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -64,6 +65,7 @@ try {
   );
   line('items → walls, openings, floors → geometry', b.ours, b.floor);
   line('  of which the mesh and its three.js geometry', b.mesh, b.floor);
+  line('  of which the rooms for the floors', b.rooms, b.floor);
 
   const app = await run(page, 'runAppFrames', WALLS, OPENINGS, FRAMES, ROUNDS);
   await page.close();

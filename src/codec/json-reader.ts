@@ -33,6 +33,11 @@ const COLON = 58;
 const POW10: number[] = [];
 for (let k = 0, p = 1; k <= 22; k++, p *= 10) POW10.push(p);
 
+const DOUBLE = String.raw`-?(?:0|[1-9]\d*)(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)`;
+const PAIR = String.raw`\[${DOUBLE},${DOUBLE}\]`;
+// The form this system writes: pairs of doubles, nothing else, no whitespace.
+const PAIRS = new RegExp(String.raw`\[(?:${PAIR}(?:,${PAIR})*)?\]`, 'y');
+
 const COLOR_PREFIX = 'Color(0x';
 
 function hexValue(c: number): number {
@@ -40,6 +45,15 @@ function hexValue(c: number): number {
   if (c >= 97 && c <= 102) return c - 87;
   if (c >= 65 && c <= 70) return c - 55;
   return -1;
+}
+
+/** The names used in error messages for an array of number pairs. */
+export interface PairNames {
+  array: string;
+  tuple: string;
+  first: string;
+  secondName: string;
+  second: string;
 }
 
 export class JsonReader {
@@ -56,8 +70,11 @@ export class JsonReader {
 
   fail(expected: string): never {
     const at = this.i;
-    const found = at >= this.s.length ? 'the end of the text' : JSON.stringify(this.s.slice(at, at + 12));
-    throw new FormatError(`Invalid ${this.what} text at position ${at}: expected ${expected}, found ${found}.`);
+    const found =
+      at >= this.s.length ? 'the end of the text' : JSON.stringify(this.s.slice(at, at + 12));
+    throw new FormatError(
+      `Invalid ${this.what} text at position ${at}: expected ${expected}, found ${found}.`,
+    );
   }
 
   /** Skips JSON whitespace; the writer never emits any, but any valid JSON text is accepted. */
@@ -153,7 +170,9 @@ export class JsonReader {
   }
 
   /** A double or null. */
-  readNullableDouble(expected = 'a number with a fraction part or exponent, or null'): number | null {
+  readNullableDouble(
+    expected = 'a number with a fraction part or exponent, or null',
+  ): number | null {
     const c = this.peek();
     if (c === LOWER_N && this.isNull()) return null;
     if (c !== MINUS && (c < ZERO || c > NINE)) this.fail(expected);
@@ -253,6 +272,51 @@ export class JsonReader {
     return neg ? -v : v;
   }
 
+  /**
+   * An array of tuples whose first two positions are doubles, as flat [x0, y0, x1, y1, …]. The
+   * form this system writes is matched whole and the engine's own parser converts the run at
+   * once, far faster than one slice per long number; both round correctly, so the values are
+   * those readDouble gives. Any other form (whitespace, longer tuples, errors) is read number by
+   * number.
+   */
+  readDoublePairs(what: PairNames): number[] {
+    const s = this.s;
+    const start = this.i;
+    PAIRS.lastIndex = start;
+    if (PAIRS.test(s)) {
+      const end = PAIRS.lastIndex;
+      const tuples = JSON.parse(s.slice(start, end)) as [number, number][];
+      const n = tuples.length;
+      const out = new Array<number>(n * 2);
+      let finite = true;
+      for (let k = 0, j = 0; k < n; k++) {
+        const t = tuples[k];
+        const x = t[0];
+        const y = t[1];
+        finite &&= x - x === 0 && y - y === 0;
+        out[j++] = x;
+        out[j++] = y;
+      }
+      // 1e999 is JSON but no double: the reader below says where it is.
+      if (finite) {
+        this.i = end;
+        return out;
+      }
+    }
+    const out: number[] = [];
+    this.open(what.array);
+    if (this.close()) return out;
+    do {
+      this.open(what.tuple);
+      out.push(this.readDouble(what.first));
+      this.next(what.secondName);
+      out.push(this.readDouble(what.second));
+      this.endTuple();
+    } while (this.comma());
+    this.end();
+    return out;
+  }
+
   /** A JSON string. */
   readString(expected = 'a string'): string {
     if (this.peek() !== QUOTE) this.fail(expected);
@@ -275,7 +339,11 @@ export class JsonReader {
     const s = this.s;
     if (this.peek() !== QUOTE) this.fail(expected);
     const i = this.i;
-    if (s.startsWith(COLOR_PREFIX, i + 1) && s.charCodeAt(i + 17) === 41 && s.charCodeAt(i + 18) === QUOTE) {
+    if (
+      s.startsWith(COLOR_PREFIX, i + 1) &&
+      s.charCodeAt(i + 17) === 41 &&
+      s.charCodeAt(i + 18) === QUOTE
+    ) {
       let v = 0;
       let k = i + 9;
       for (; k < i + 17; k++) {
@@ -298,7 +366,10 @@ export class JsonReader {
   }
 
   /** Same as readColor, but JSON null gives null. */
-  readNullableColor(parse: (text: string) => number, expected = 'a colour text or null'): number | null {
+  readNullableColor(
+    parse: (text: string) => number,
+    expected = 'a colour text or null',
+  ): number | null {
     const c = this.peek();
     if (c === LOWER_N && this.isNull()) return null;
     return this.readColor(parse, expected);

@@ -162,6 +162,20 @@ describe('round trips', () => {
     }
   });
 
+  // Points in the written form are matched whole and converted by the engine; any other accepted
+  // form goes number by number. Both must give the same doubles, bit for bit.
+  it.each([
+    ['the written form', '[[1396.8817055225372,-0.0],[1e-7,2.5E+300],[9007199254740993.0,0.1]]'],
+    ['whitespace', '[ [1396.8817055225372 , -0.0] ,[1e-7,2.5E+300],\n[9007199254740993.0,0.1] ]'],
+    ['longer tuples', '[[1396.8817055225372,-0.0,"z"],[1e-7,2.5E+300,{}],[9007199254740993.0,0.1,[1]]]'],
+  ])('reads points in %s to the same doubles', (_what, pointsText) => {
+    const [shape] = decodeShapeLines(`[[[[1.0,"Color(0xff000000)",${pointsText}]],null]]`);
+    const read = shape.objectLines[0].points.flatMap((p) => [p.x, p.y]);
+    const expected = (JSON.parse(pointsText) as number[][]).flatMap((t) => [t[0], t[1]]);
+    expect(read).toHaveLength(6);
+    read.forEach((v, k) => expect(Object.is(v, expected[k])).toBe(true));
+  });
+
   it('encodes an empty list as [] in every format', () => {
     expect([encodeLines([]), encodeLineHistory([]), encodeShapeLines([]), encodeChangeTypeList([])]).toEqual([
       '[]',
@@ -292,6 +306,10 @@ describe('format errors', () => {
     ['trailing text', LINE_LIST + 'x'],
     ['a point with whole numbers', LINE_LIST.replace('[10.0,20.0]', '[10,20]')],
     ['a null coordinate', LINE_LIST.replace('[10.0,20.0]', '[null,20.0]')],
+    ['a point beyond the range of a double', LINE_LIST.replace('[10.0,20.0]', '[10.0,1e999]')],
+    ['a point with a bare fraction', LINE_LIST.replace('[10.0,20.0]', '[10.,20.0]')],
+    ['a point with a leading zero', LINE_LIST.replace('[10.0,20.0]', '[010.0,20.0]')],
+    ['an empty place in the point list', LINE_LIST.replace('[10.0,20.0]', '[10.0,20.0],')],
     ['a point with one coordinate', LINE_LIST.replace('[10.0,20.0]', '[10.0]')],
     ['a whole number as text size', LINE_LIST.replace(',20.0,', ',20,')],
     ['a string as object angle', LINE_LIST.replace('0.0,0.0,"Scale', '0.0,"0.0","Scale')],

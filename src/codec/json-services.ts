@@ -14,7 +14,7 @@ import {
   type Offset,
 } from '../core/types';
 import { fitted, fittedWidth, type PointFit } from '../geometry/refit';
-import { FormatError, JsonReader } from './json-reader';
+import { FormatError, JsonReader, type PairNames } from './json-reader';
 
 export { FormatError } from './json-reader';
 
@@ -311,23 +311,25 @@ export function encodeDeletedObjectIndexList(indexes: readonly number[]): string
 // ---------------------------------------------------------------------------------------------
 // Reading
 
+const POINT_NAMES: PairNames = {
+  array: 'the array of points',
+  tuple: 'a point',
+  first: 'an x coordinate with a fraction part or exponent',
+  secondName: 'the y coordinate',
+  second: 'a y coordinate with a fraction part or exponent',
+};
+
 function readPoints(r: JsonReader, fit: PointFit | null): Offset[] {
-  const out: Offset[] = [];
-  r.open('the array of points');
-  if (r.close()) return out;
-  do {
-    r.open('a point');
-    const x = r.readDouble('an x coordinate with a fraction part or exponent');
-    r.next('the y coordinate');
-    const y = r.readDouble('a y coordinate with a fraction part or exponent');
-    r.endTuple();
-    out.push(
-      fit === null
-        ? { x, y }
-        : { x: fitted(fit.dx + x * fit.scale), y: fitted(fit.dy + y * fit.scale) },
-    );
-  } while (r.comma());
-  r.end();
+  const xy = r.readDoublePairs(POINT_NAMES);
+  const n = xy.length / 2;
+  const out = new Array<Offset>(n);
+  if (fit === null) for (let k = 0; k < n; k++) out[k] = { x: xy[2 * k], y: xy[2 * k + 1] };
+  else
+    for (let k = 0; k < n; k++)
+      out[k] = {
+        x: fitted(fit.dx + xy[2 * k] * fit.scale),
+        y: fitted(fit.dy + xy[2 * k + 1] * fit.scale),
+      };
   return out;
 }
 

@@ -87,20 +87,24 @@ export function openingOf(segments: readonly (readonly [Offset, Offset])[]): Sym
   }
   if (best === null) return null;
   const line: WallLine = { a: best[0], b: best[1] };
+  const { ux, uy } = frame(line);
   let lo = Infinity;
   let hi = -Infinity;
   let acrossLo = Infinity;
   let acrossHi = -Infinity;
   for (const s of segments) {
     for (const p of s) {
-      const q = along(line, p);
-      lo = Math.min(lo, q.t);
-      hi = Math.max(hi, q.t);
-      acrossLo = Math.min(acrossLo, q.across);
-      acrossHi = Math.max(acrossHi, q.across);
+      // As along() measures it, with the line's direction worked out once.
+      const x = p.x - line.a.x;
+      const y = p.y - line.a.y;
+      const t = x * ux + y * uy;
+      const across = -x * uy + y * ux;
+      lo = Math.min(lo, t);
+      hi = Math.max(hi, t);
+      acrossLo = Math.min(acrossLo, across);
+      acrossHi = Math.max(acrossHi, across);
     }
   }
-  const { ux, uy } = frame(line);
   const mid = pointAlong(line, (lo + hi) / 2);
   const across = (acrossLo + acrossHi) / 2;
   return {
@@ -151,20 +155,73 @@ export function sitsIn(wall: WallLine, opening: SymbolOpening): number | null {
   return sine <= PARALLEL ? t : null;
 }
 
+/** How far round a wall's box a point is still looked for: past ON_LINE, for rounding. */
+const REACH = ON_LINE + 1;
+/** A wall whose box spans more grid cells than this is tried for every point instead. */
+const MAX_CELLS = 64;
+/** Fewer walls than this are all tried: a grid would cost more than it saves. */
+const FEW_WALLS = 16;
+
+/**
+ * The walls a point may sit in, in their order in `walls`: those whose box, grown by REACH, holds
+ * it, from a grid of cells about as large as a wall. Never leaves out a wall the point sits in.
+ */
+function wallsNear(walls: readonly WallLine[]): (p: Offset) => readonly number[] {
+  const every = walls.map((_, i) => i);
+  if (walls.length < FEW_WALLS) return () => every;
+  let size = 0;
+  for (const { a, b } of walls) size += Math.max(Math.abs(b.x - a.x), Math.abs(b.y - a.y));
+  const cell = Math.max(size / walls.length, 4 * REACH);
+  const cellOf = (v: number) => Math.floor(v / cell);
+  const grid = new Map<string, number[]>();
+  const wide: number[] = [];
+  walls.forEach(({ a, b }, i) => {
+    const x0 = cellOf(Math.min(a.x, b.x) - REACH);
+    const x1 = cellOf(Math.max(a.x, b.x) + REACH);
+    const y0 = cellOf(Math.min(a.y, b.y) - REACH);
+    const y1 = cellOf(Math.max(a.y, b.y) + REACH);
+    const cells = (x1 - x0 + 1) * (y1 - y0 + 1);
+    if (!(cells <= MAX_CELLS)) {
+      wide.push(i);
+      return;
+    }
+    for (let x = x0; x <= x1; x++)
+      for (let y = y0; y <= y1; y++) {
+        const key = `${x},${y}`;
+        const list = grid.get(key);
+        if (list === undefined) grid.set(key, [i]);
+        else list.push(i);
+      }
+  });
+  return (p) => {
+    const near = grid.get(`${cellOf(p.x)},${cellOf(p.y)}`) ?? [];
+    if (wide.length === 0) return near;
+    return [...near, ...wide].sort((i, j) => i - j);
+  };
+}
+
+/** Each opening's wall, the first of `walls` it sits in, and where along it; null for none. */
+export function wallOfEachOpening(
+  walls: readonly WallLine[],
+  openings: readonly SymbolOpening[],
+): (WallOpening | null)[] {
+  const near = wallsNear(walls);
+  return openings.map((opening) => {
+    for (const i of near(opening.centre)) {
+      const t = sitsIn(walls[i], opening);
+      if (t !== null) return { wall: i, offset: t, width: opening.width };
+    }
+    return null;
+  });
+}
+
 /** For each wall, the openings set into it, in the order of `openings`. */
 export function openingsOfWalls(
   walls: readonly WallLine[],
   openings: readonly SymbolOpening[],
 ): WallOpening[][] {
   const out: WallOpening[][] = walls.map(() => []);
-  for (const opening of openings) {
-    for (let i = 0; i < walls.length; i++) {
-      const t = sitsIn(walls[i], opening);
-      if (t === null) continue;
-      out[i].push({ wall: i, offset: t, width: opening.width });
-      break;
-    }
-  }
+  for (const o of wallOfEachOpening(walls, openings)) if (o !== null) out[o.wall].push(o);
   return out;
 }
 

@@ -12,13 +12,16 @@ import * as levels from './levels';
 import * as sharing from './plan-sharing';
 import { movedEntry } from './palette-order';
 import {
+  formatOpeningLength,
   itemOpeningKind,
   openingHeightsOf,
+  openingUnit,
   withHeights,
   type OpeningHeights,
   type OpeningKind,
 } from './opening-heights';
 import { symbolName } from './symbol-names';
+import { symbolOpening, wallHolding, widenedOpening } from './set-in';
 import { areUsableHeights, MAX_OPENING_METRES } from '../symbols/opening-kinds';
 import { LengthError, type Units } from '../geometry/measure';
 import {
@@ -34,8 +37,8 @@ import {
   type Color,
   type LineOrObject,
   type ObjectShape,
+  ScaleDirection,
   type Offset,
-  type ScaleDirection,
   type Size,
 } from './types';
 import type { PlanEntry, SavedPlan } from '../storage/saved-plan';
@@ -320,6 +323,50 @@ export function setOpeningHeights(model: DrawData, to: OpeningHeights): void {
     sheet.openingHeights = withHeights(before, item.key, shown.kind, to);
     model.hasUnsavedChanges = true;
     history.recordHeights(model, before);
+  });
+}
+
+/** The selected door's, window's or opening's drawn width along its wall, metres; null unscaled. */
+export function selectedOpeningWidth(model: DrawData): number | null {
+  const item = model.selectedLineOrObject;
+  const mpp = model.measures.metresPerPixel;
+  if (item === null || mpp === null || selectedOpening(model) === null) return null;
+  const opening = symbolOpening(item);
+  return opening === null ? null : opening.width * mpp;
+}
+
+/**
+ * The selected door's, window's or opening's width along its wall, in metres: resized about its
+ * middle, staying in its wall, whose gap follows; recorded as a pinch is, one undo step. A door
+ * that swings keeps its proportions, so its leaf and swing grow with it; a sliding door, a window
+ * and an opening keep their depth across the wall. A LengthError, changing nothing, for a width
+ * of nothing or wider than the wall.
+ */
+export function setOpeningWidth(model: DrawData, metres: number): void {
+  const item = model.selectedLineOrObject;
+  const shown = selectedOpening(model);
+  const mpp = model.measures.metresPerPixel;
+  const now = item === null ? null : symbolOpening(item);
+  if (item === null || shown === null || mpp === null || now === null) return;
+  if (!(Number.isFinite(metres) && metres > 0))
+    throw new LengthError('The width must be more than zero.');
+  const held = wallHolding(model.linesOnScreen, item);
+  if (held !== null && metres / mpp > held.length + 1e-6) {
+    const { units } = model.measures;
+    throw new LengthError(
+      `Its wall is only ${formatOpeningLength(held.length * mpp, units)} ${openingUnit(units)} long. Type a narrower width.`,
+    );
+  }
+  act(model, () => {
+    if (Math.abs(now.width * mpp - metres) < 1e-9) return;
+    const keep = shown.kind === 'door' && item.scaleDirection !== ScaleDirection.horizontal;
+    const shapes = widenedOpening(model.linesOnScreen, item, metres / mpp, keep);
+    if (shapes === null) return;
+    item.lineShapes = shapes;
+    item.touch();
+    model.objectTransformed = true;
+    model.hasUnsavedChanges = true;
+    history.recordChanges(model, [item], ChangeType.scaled, true);
   });
 }
 

@@ -90,22 +90,32 @@ export function formatOpeningLength(metres: number, units: Units): string {
   return String(Math.round((metres / METRES_PER_INCH) * 10) / 10);
 }
 
+const EXAMPLES: Record<'height' | 'sill' | 'width', Record<'cm' | 'in', number>> = {
+  height: { cm: 210, in: 83 },
+  sill: { cm: 0, in: 0 },
+  width: { cm: 90, in: 36 },
+};
+
 /**
- * Metres of a typed height or sill: a number in the plan's unit, or with its own ("90 cm",
- * "36 in", "0.9 m"). A sill may be nothing; a height may not.
+ * Metres of a typed height, sill or width: a number in the plan's unit, or with its own ("90 cm",
+ * "36 in", "0.9 m"). A sill may be nothing; a height or a width may not.
  */
-export function parseOpeningLength(text: string, units: Units, what: 'height' | 'sill'): number {
+export function parseOpeningLength(
+  text: string,
+  units: Units,
+  what: 'height' | 'sill' | 'width',
+): number {
   const m = /^\s*(\d+(?:[.,]\d*)?|[.,]\d+)\s*(cm|m|in|")?\s*$/i.exec(text);
   const unit = openingUnit(units);
+  const positive = what !== 'sill';
+  if (m === null && positive && /^\s*-\s*[\d.,]/.test(text))
+    throw new LengthError(`The ${what} must be more than zero.`);
   if (m === null)
-    throw new LengthError(
-      `Type the ${what} as a number of ${unit}, like ${what === 'height' ? (unit === 'cm' ? 210 : 83) : 0}.`,
-    );
+    throw new LengthError(`Type the ${what} as a number of ${unit}, like ${EXAMPLES[what][unit]}.`);
   const n = Number(m[1].replace(',', '.'));
   const given = (m[2] ?? unit).toLowerCase();
   const metres = given === 'cm' ? n / 100 : given === 'm' ? n : n * METRES_PER_INCH;
-  if (what === 'height' && !(metres > 0))
-    throw new LengthError('The height must be more than zero.');
+  if (positive && !(metres > 0)) throw new LengthError(`The ${what} must be more than zero.`);
   if (metres > MAX_OPENING_METRES)
     throw new LengthError(
       `That is more than ${formatOpeningLength(MAX_OPENING_METRES, units)} ${unit}. Type a smaller ${what}.`,

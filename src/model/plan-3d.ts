@@ -2,7 +2,7 @@
 // floors and the symbols as blocks, each level as high as it was given, stacked one above another.
 // Pure.
 import { findRooms, simplifyPolyline } from '../geometry/rooms';
-import { openingsOfWalls, type WallLine } from '../geometry/wall-openings';
+import { wallOfEachOpening, type WallLine } from '../geometry/wall-openings';
 import type { Opening3D, Wall3D } from '../geometry/walls3d';
 import { DEFAULT_STROKE_WIDTH } from './constants';
 import { lineShapesBounds } from './item-geometry';
@@ -87,17 +87,24 @@ export function levelIn3D(
   elevation: number,
 ): Level3D {
   const { walls, straight } = wallsOf(sheet.linesOnScreen, scale);
+  // Labels are text on the plan, not things in the room.
+  const things = sheet.linesOnScreen.filter(
+    (item) => item.type === LineOrObjectType.Object && (item.text ?? '') === '',
+  );
+  const symbolOpenings = things.map(symbolOpening);
+  // All openings' walls found at once, from one index of the walls.
+  const inWalls = wallOfEachOpening(
+    straight.map((s) => s.line),
+    symbolOpenings.flatMap((o) => o ?? []),
+  );
   const blocks: Block3D[] = [];
-  const lines = straight.map((s) => s.line);
   const openings: Opening3D[] = [];
-  for (const item of sheet.linesOnScreen) {
-    // Labels are text on the plan, not things in the room.
-    if (item.type !== LineOrObjectType.Object || (item.text ?? '') !== '') continue;
-    const opening = symbolOpening(item);
-    if (opening !== null) {
+  let next = 0;
+  things.forEach((item, i) => {
+    if (symbolOpenings[i] !== null) {
       // Set into a wall it is a hole there; standing apart it has nothing to show.
-      const [o] = openingsOfWalls(lines, [opening]).flat();
-      if (o === undefined) continue;
+      const o = inWalls[next++];
+      if (o === null) return;
       const name = symbolName(item, palette);
       const { height, sill } = openingHeightsOf(item, name, sheet.openingHeights);
       openings.push({
@@ -107,7 +114,7 @@ export function levelIn3D(
         bottom: sill,
         top: sill + height,
       });
-      continue;
+      return;
     }
     const b = lineShapesBounds(item.lineShapes);
     blocks.push({
@@ -117,7 +124,7 @@ export function levelIn3D(
       depth: (b.bottom - b.top) * scale,
       height: BLOCK_HEIGHT,
     });
-  }
+  });
   // Worked out afresh: only the level on screen keeps its rooms up to date.
   const rooms = findRooms(wallPolylines(sheet.linesOnScreen), JOIN_DISTANCE);
   const floors = rooms.map((r) => r.polygon.map((p) => ({ x: p.x * scale, y: p.y * scale })));

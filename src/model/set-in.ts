@@ -247,3 +247,60 @@ export function carriedSymbols(
   }
   return { shapes, angles };
 }
+
+/** The straight wall the symbol is set into, and how far along it its opening's middle sits. */
+export function wallHolding(
+  items: readonly LineOrObject[],
+  item: LineOrObject,
+): { line: WallLine; t: number; length: number } | null {
+  const opening = symbolOpening(item);
+  if (opening === null) return null;
+  for (const other of items) {
+    const line = other === item ? null : wallLineOf(other);
+    if (line === null) continue;
+    const t = sitsIn(line, opening);
+    if (t !== null)
+      return { line, t, length: Math.hypot(line.b.x - line.a.x, line.b.y - line.a.y) };
+  }
+  return null;
+}
+
+/**
+ * The symbol's line shapes with its opening `width` wide, stretched along the opening about its
+ * middle, and across it by as much when `keepProportions` (a door's leaf then still swings a
+ * quarter circle). Set into a wall, it is slid along it to stay within the wall's ends. Null for
+ * a symbol that covers no wall.
+ */
+export function widenedOpening(
+  items: readonly LineOrObject[],
+  item: LineOrObject,
+  width: number,
+  keepProportions: boolean,
+): LineShape[] | null {
+  const opening = symbolOpening(item);
+  if (opening === null || !(width > 0) || opening.width === 0) return null;
+  const k = width / opening.width;
+  const across = keepProportions ? k : 1;
+  const rad = (opening.angle * Math.PI) / 180;
+  const ux = Math.cos(rad);
+  const uy = Math.sin(rad);
+  const { x: cx, y: cy } = opening.centre;
+  let shift = 0;
+  const held = wallHolding(items, item);
+  if (held !== null) {
+    // The wall may run against the opening's direction: measure the slide along the opening.
+    const wallUx = (held.line.b.x - held.line.a.x) / held.length;
+    const wallUy = (held.line.b.y - held.line.a.y) / held.length;
+    const sign = wallUx * ux + wallUy * uy < 0 ? -1 : 1;
+    const half = Math.min(width, held.length) / 2;
+    const t = Math.min(Math.max(held.t, half), held.length - half);
+    shift = (t - held.t) * sign;
+  }
+  return mapPoints(item.lineShapes, (p) => {
+    const dx = p.x - cx;
+    const dy = p.y - cy;
+    const s = (dx * ux + dy * uy) * k + shift;
+    const c = (-dx * uy + dy * ux) * across;
+    return { x: cx + s * ux - c * uy, y: cy + s * uy + c * ux };
+  });
+}

@@ -1,4 +1,4 @@
-// A door's height and sill: typed in its dialog in centimetres, seen in the 3D view opened from the
+// A door's width, height and sill: typed in its dialog in centimetres, seen in the 3D view opened from the
 // toolbar, taken back by Undo, and kept when the plan is saved and opened again. The toolbar keeps
 // every button whole and apart at each screen size, "3D" included.
 import { expect, test, type Page } from '@playwright/test';
@@ -79,6 +79,38 @@ test('a door made taller in its dialog is taller in 3D, until undone; it stays s
   expect(await spansIn3D(page)).toEqual([{ bottom: 0, top: expect.closeTo(2.4, 6) }]);
 });
 
+test('a door given a width in its dialog is that wide in its wall, until undone; a bad width is refused', async ({
+  page,
+}) => {
+  await roomWithDoor(page);
+  const dialog = await openDoorDialog(page);
+  const width = dialog.getByLabel('Width in cm');
+  const drawn = Number(await width.inputValue()) / 100;
+  expect(drawn).toBeGreaterThan(0.3);
+  for (const [text, message] of [
+    ['0', 'The width must be more than zero.'],
+    ['-20', 'The width must be more than zero.'],
+    ['wide', 'Type the width as a number of cm, like 90.'],
+    ['900', 'Its wall is only 400 cm long. Type a narrower width.'],
+  ] as const) {
+    await width.fill(text);
+    await width.press('Enter');
+    await expect(dialog.getByRole('alert')).toHaveText(message);
+  }
+  await width.fill('120');
+  await width.press('Enter');
+  await expect(dialog.getByRole('alert')).toBeHidden();
+  await expect(width).toHaveValue('120');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  const widths = async () => (await openingsIn3D(page)).map((o) => o.width);
+  expect(await widths()).toEqual([expect.closeTo(1.2, 6)]);
+
+  await tools(page).getByRole('button', { name: 'Undo' }).click();
+  expect(await widths()).toEqual([expect.closeTo(drawn, 2)]);
+  await tools(page).getByRole('button', { name: 'Redo' }).click();
+  expect(await widths()).toEqual([expect.closeTo(1.2, 6)]);
+});
+
 for (const [device, viewport] of [
   ['phone', { width: 390, height: 844 }],
   ['small-phone', { width: 360, height: 640 }],
@@ -118,6 +150,7 @@ for (const [device, viewport] of [
       await shot(page, `${device}-toolbar-selected`);
       const dialog = await openDoorDialog(page);
       await expect(dialog.getByLabel('Height in cm')).toBeVisible();
+      await expect(dialog.getByLabel('Width in cm')).toBeInViewport();
       await shot(page, `${device}-door-dialog`);
       await dialog.getByRole('button', { name: 'Close' }).click();
 

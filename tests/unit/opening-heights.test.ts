@@ -16,7 +16,9 @@ import { JOIN_DISTANCE, wallPolylines } from '../../src/model/plan-rooms';
 import { levelQuantities } from '../../src/model/quantities';
 import { symbolName } from '../../src/model/symbol-names';
 import { deleteItem, drawRoom, drawWall, signedInPlan } from '../../src/model/testing/plans';
-import { openingHeightsOf } from '../../src/model/opening-heights';
+import { openingHeightsOf, parseOpeningLength } from '../../src/model/opening-heights';
+import { planWallGaps, symbolOpening, wallHolding, wallLineOf } from '../../src/model/set-in';
+import { LengthError } from '../../src/geometry/measure';
 import { DrawMode, type LineOrObject } from '../../src/model/types';
 import { OPENING_DEFAULTS } from '../../src/symbols/opening-kinds';
 
@@ -261,6 +263,109 @@ describe('a synced door with its own height', () => {
     expect(await syncPlan(phone, saved.id!)).toBe('synced');
     expect(phone.linesOnScreen).toHaveLength(3);
     expect(heightsOnLevel(phone).Door).toEqual(TALL);
+  });
+});
+
+/** Where a door or window stands: its drawn width and middle, its depth, and its wall's gaps. */
+function standing(model: DrawData, key: number) {
+  const items = model.linesOnScreen;
+  const item = items.find((i) => i.key === key)!;
+  const opening = symbolOpening(item)!;
+  const held = wallHolding(items, item);
+  const wall = items.find((i) => held !== null && wallLineOf(i) === held.line);
+  const rad = (opening.angle * Math.PI) / 180;
+  const across = item.lineShapes
+    .flatMap((s) => s.objectLines.flatMap((l) => l.points))
+    .map(
+      (p) => (p.y - opening.centre.y) * Math.cos(rad) - (p.x - opening.centre.x) * Math.sin(rad),
+    );
+  return {
+    width: opening.width * MPP,
+    centre: opening.centre,
+    depth: Math.max(...across) - Math.min(...across),
+    gaps:
+      wall === undefined
+        ? null
+        : planWallGaps(items)
+            .get(wall)!
+            .map(([a, b]) => (b - a) * MPP),
+  };
+}
+
+describe('a door or window given its width', () => {
+  it.each([
+    // A swinging door keeps its proportions: its leaf grows with its width.
+    ['door', '110', 1.1, true],
+    ['window', '60', 0.6, false],
+    ['window', '59.1 in', 1.50114, false],
+  ] as const)(
+    'a %s typed %s wide is drawn so in its wall, its gap and quantities following; undo takes it back',
+    async (which, text, metres, proportional) => {
+      const built = await room();
+      const { model } = built;
+      const { key } = built[which];
+      const before = standing(model, key);
+      expect(before.width).not.toBeCloseTo(metres, 2);
+      const surface = wallSurface(model);
+      const volume = inThreeD(model).volume;
+      select(model, built[which]);
+      commands.setOpeningWidth(model, parseOpeningLength(text, 'metric', 'width'));
+
+      const after = standing(model, key);
+      expect(after.width).toBeCloseTo(metres, 9);
+      expect(commands.selectedOpeningWidth(model)).toBeCloseTo(metres, 9);
+      expect(after.centre.x).toBeCloseTo(before.centre.x, 9);
+      expect(after.centre.y).toBeCloseTo(before.centre.y, 9);
+      const k = proportional ? metres / before.width : 1;
+      expect(after.depth).toBeCloseTo(before.depth * k, 9);
+      expect(after.gaps).toEqual([expect.closeTo(metres, 9)]);
+      const { height } = OPENING_DEFAULTS[which];
+      expect(surface - wallSurface(model)).toBeCloseTo((metres - before.width) * height, 9);
+      const level = levelIn3D(model.document.levels[model.levelIndex], MPP, model.objectList, 0);
+      expect(level.openings.map((o) => o.width)).toContainEqual(expect.closeTo(metres, 9));
+
+      commands.undo(model);
+      expect(standing(model, key)).toEqual(before);
+      expect(wallSurface(model)).toBeCloseTo(surface, 9);
+      expect(inThreeD(model).volume).toBeCloseTo(volume, 9);
+      // One step: the window placed before it is still there.
+      expect(model.linesOnScreen).toHaveLength(7);
+      commands.redo(model);
+      expect(standing(model, key).width).toBeCloseTo(metres, 9);
+    },
+  );
+
+  it('slides along its wall to stay within its ends', async () => {
+    const { model } = await room();
+    // The bottom wall runs from x = 350 to x = 50; the door snaps against its end at 350.
+    const door = place(model, 'Door', { x: 320, y: 430 });
+    expect(standing(model, door.key).centre).toEqual({ x: expect.closeTo(305, 2), y: 500 });
+    select(model, door);
+    commands.setOpeningWidth(model, 1.2);
+    const after = standing(model, door.key);
+    expect(after.centre).toEqual({ x: expect.closeTo(290, 9), y: 500 });
+    expect(after.gaps).toEqual([expect.closeTo(1.2, 9)]);
+  });
+
+  it.each([
+    ['0', /more than zero/],
+    ['-40', /more than zero/],
+    ['wide', /number of cm, like 90/],
+    ['301', /only 300 cm long/],
+    ['3.5 m', /only 300 cm long/],
+  ])('refuses %j, changing nothing', async (text, message) => {
+    const { model, door } = await room();
+    select(model, door);
+    const before = standing(model, door.key);
+    const steps = model.document.levels[0].steps.length;
+    expect(() =>
+      commands.setOpeningWidth(model, parseOpeningLength(text, 'metric', 'width')),
+    ).toThrow(LengthError);
+    expect(() =>
+      commands.setOpeningWidth(model, parseOpeningLength(text, 'metric', 'width')),
+    ).toThrow(message);
+    expect(standing(model, door.key)).toEqual(before);
+    expect(model.document.levels[0].steps).toHaveLength(steps);
   });
 });
 
