@@ -21,7 +21,10 @@ export function shareTarget(s: ModelState): ShareTarget {
   if (s.services.sharing === null || s.services.sync === null) {
     return { ok: false, reason: NOT_SERVED };
   }
-  if (s.currentUser === null || isGuest(s.currentUser)) return { ok: false, reason: NOT_SIGNED_IN };
+  const user = s.currentUser;
+  if (user === null || isGuest(user) || user.keptOnDevice === true) {
+    return { ok: false, reason: NOT_SIGNED_IN };
+  }
   const plan = s.currentPlan;
   if (plan === null || plan.id === null) return { ok: false, reason: NOT_SAVED };
   // Changes still waiting may be the plan's first: only a finished exchange says it is there.

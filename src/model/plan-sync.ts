@@ -43,7 +43,7 @@ import type { ModelState } from './state';
 
 function syncOf(s: ModelState): SyncService | null {
   const user = s.currentUser;
-  return user === null || isGuest(user) ? null : s.services.sync;
+  return user === null || isGuest(user) || user.keptOnDevice === true ? null : s.services.sync;
 }
 
 function setStatus(s: ModelState, planId: number, state: SyncState, offline: boolean): void {

@@ -12,6 +12,8 @@ import type { AccountErrorCode } from '../core/account-errors';
 export interface AuthUser {
   readonly uid: string;
   readonly email: string;
+  /** An account in this device's accounts file while a server serves the app: its plans do not sync. */
+  readonly keptOnDevice?: boolean;
 }
 
 /** The server's account codes, and those only the app meets (no network, no reset on the device). */

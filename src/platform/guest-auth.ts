@@ -81,7 +81,8 @@ export class GuestAuth implements AuthService {
   private guestThisRun = false;
 
   constructor(
-    private readonly inner: AuthService,
+    /** The accounts behind the guest. */
+    readonly inner: AuthService,
     private readonly flag: GuestFlag,
   ) {}
 

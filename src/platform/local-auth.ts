@@ -310,6 +310,12 @@ export class SqlAccountStore implements AccountStore {
     return this.one('SELECT * FROM accounts WHERE uid = ?', [uid]);
   }
 
+  async emails(): Promise<string[]> {
+    await this.ready();
+    const rows = await this.db.all('SELECT email FROM accounts ORDER BY email');
+    return rows.map((row) => text(row, 'email'));
+  }
+
   async create(account: StoredAccount): Promise<void> {
     await this.ready();
     try {
@@ -406,7 +412,16 @@ export class SqlAccountStore implements AccountStore {
 
 /** Local accounts over a driver opened on ACCOUNTS_DB_FILE (or an in-memory engine in tests). */
 export class LocalAuth extends AccountAuth {
+  private readonly accounts: SqlAccountStore;
+
   constructor(db: SqlDriver, options: AccountAuthOptions = {}) {
-    super(new SqlAccountStore(db), options);
+    const accounts = new SqlAccountStore(db);
+    super(accounts, options);
+    this.accounts = accounts;
+  }
+
+  /** Every address with an account on this device. */
+  emails(): Promise<string[]> {
+    return this.accounts.emails();
   }
 }

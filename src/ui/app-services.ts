@@ -1,6 +1,5 @@
 // The composition root: the web services of the app and the one DrawData of the run.
 import { DrawData, type DrawDataServices } from '../model/draw-data';
-import type { AuthService } from '../platform/auth';
 import { NoCloudCopies } from '../platform/cloud';
 import { createFirebaseServices } from '../platform/firebase-services';
 import { GuestAuth, WebGuestFlag } from '../platform/guest-auth';
@@ -9,6 +8,7 @@ import { OpfsFiles } from '../platform/files';
 import { WebImageCodec } from '../platform/image-codec';
 import { WebLinks, WebReview } from '../platform/links';
 import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/local-auth';
+import { DeviceFallbackAuth } from '../platform/device-fallback-auth';
 import { servedByTarnwick, ServerAuth, WebKnownUser } from '../platform/server-auth';
 import { lazySync } from '../platform/sync';
 import { ServerSharing } from '../platform/sharing';
@@ -89,7 +89,7 @@ async function checked<T>(
 }
 
 /** Accounts on the device, in their own database file next to the plans. */
-async function deviceAccounts(databases: DatabaseClient): Promise<AuthService> {
+async function deviceAccounts(databases: DatabaseClient): Promise<LocalAuth> {
   const db = await checked(databases, 'accounts', ACCOUNTS_DB_FILE, async () => {
     const driver = await databases.open(ACCOUNTS_DB_FILE);
     await checkAccountsFile(driver);
@@ -114,7 +114,12 @@ export async function createWebServices(): Promise<DrawDataServices> {
   const accounts =
     served === null
       ? (firebase?.auth ?? (await deviceAccounts(databases)))
-      : (firebaseOnServer?.auth ?? new ServerAuth({ knownUser: new WebKnownUser() }));
+      : (firebaseOnServer?.auth ??
+        // Accounts made on this device before a server served it keep working here.
+        new DeviceFallbackAuth(
+          new ServerAuth({ knownUser: new WebKnownUser() }),
+          await deviceAccounts(databases),
+        ));
   return {
     textMeasurer: new CanvasTextMeasurer(),
     database,

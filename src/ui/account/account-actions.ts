@@ -11,6 +11,7 @@ import {
 } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { EmailChange } from '../../platform/auth';
+import { DeviceFallbackAuth } from '../../platform/device-fallback-auth';
 import { GUEST_EMAIL, GuestAuth, isGuest } from '../../platform/guest-auth';
 
 export type SignInMode = 'login' | 'register';
@@ -108,4 +109,40 @@ export async function moveGuestRows(model: DrawData): Promise<void> {
     throw new Error('Nobody is signed in. Please log in again.');
   }
   await moveOwnerRows(model, GUEST_EMAIL, email);
+}
+
+export type OwnRows = { plans: number; customObjects: number };
+
+/** The server account signed in, for a move onto it; never the guest nor an account on the device. */
+function serverAccountEmail(model: DrawData): string {
+  const user = model.currentUser;
+  if (user === null || isGuest(user) || user.keptOnDevice === true) {
+    throw new Error('Nobody is signed in. Please log in again.');
+  }
+  return user.email;
+}
+
+/**
+ * The accounts kept on this device (when a server serves the app) that have plans or symbols here,
+ * other than the signed-in address, whose rows are its own already.
+ */
+export async function deviceAccountsWithRows(
+  model: DrawData,
+): Promise<{ email: string; rows: OwnRows }[]> {
+  const auth = model.services.auth;
+  const accounts = auth instanceof GuestAuth ? auth.inner : auth;
+  if (!(accounts instanceof DeviceFallbackAuth)) return [];
+  const to = serverAccountEmail(model);
+  const found: { email: string; rows: OwnRows }[] = [];
+  for (const email of await accounts.deviceEmails()) {
+    if (email === to) continue;
+    const rows = await countRowsOf(model, email);
+    if (rows.plans > 0 || rows.customObjects > 0) found.push({ email, rows });
+  }
+  return found;
+}
+
+/** Gives the plans and symbols of a device account to the signed-in server account, all or nothing. */
+export async function moveDeviceAccountRows(model: DrawData, from: string): Promise<void> {
+  await moveOwnerRows(model, from, serverAccountEmail(model));
 }

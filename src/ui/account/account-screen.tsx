@@ -132,6 +132,7 @@ function UserAccountScreen() {
   const nav = useNavigator();
   // Read once when the screen opens; the e-mail screen hands back the new address.
   const [email, setEmail] = useState(() => model.currentUser?.email ?? '');
+  const keptOnDevice = model.currentUser?.keptOnDevice === true;
 
   const logout = () =>
     showConfirmAlert('Logout', 'Are you sure?', () => {
@@ -180,6 +181,23 @@ function UserAccountScreen() {
           />
           <Entry icon={<LogoutIcon />} label="Logout" onTap={logout} />
         </ul>
+        {keptOnDevice && (
+          <>
+            <h2 className="section-title">Sync</h2>
+            <p className="guest-note">
+              This account is kept on this device only: its plans do not sync. Create a server
+              account to keep them on the server and your other devices.
+            </p>
+            <ul className="entries">
+              <Entry
+                icon={<MailIcon />}
+                label="Create a server account"
+                arrow
+                onTap={() => nav.push(screen('registration'))}
+              />
+            </ul>
+          </>
+        )}
         <LastSynced />
         <AppDataSections />
         <ul className="entries entries-alone">

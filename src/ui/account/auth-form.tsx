@@ -8,6 +8,7 @@ import { useNavigator } from '../navigation';
 import { errorText } from '../common/error-text';
 import { Logo } from '../startup/logo';
 import { isGuestSession, signInAndLoad, type SignInMode } from './account-actions';
+import { offerDeviceAccountMove } from './device-move';
 import { offerGuestMove } from './guest-move';
 import { requestPasswordReset } from './password-reset';
 import { screen } from '../screens';
@@ -16,13 +17,15 @@ import { screen } from '../screens';
 export const blockCopy = (e: ClipboardEvent) => e.preventDefault();
 
 /**
- * Login and registration: the same form, with "Forgot Password" only on login. Opened by the guest
- * from the account screen, back returns there and a sign-in offers to move the guest's sketches.
+ * Login and registration: the same form, with "Forgot Password" only on login. Opened from the
+ * account screen (by the guest, or an account kept on the device), back returns there; a sign-in
+ * offers to move the guest's sketches, and a registration the device accounts' plans.
  */
 export function AuthForm({ mode }: { mode: SignInMode }) {
   const model = useModel();
   const nav = useNavigator();
   const [fromGuest] = useState(() => isGuestSession(model));
+  const [fromAccount] = useState(() => fromGuest || model.currentUser?.keptOnDevice === true);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<HTMLInputElement>(null);
@@ -36,8 +39,9 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
       await showAlert('Error', errorText(error));
       return;
     }
-    if (fromGuest) {
-      await offerGuestMove(model);
+    if (fromGuest) await offerGuestMove(model);
+    if (!login) await offerDeviceAccountMove(model);
+    if (fromAccount) {
       nav.resetTo(screen('loading'));
       return;
     }
@@ -52,7 +56,7 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
         type="button"
         className="auth-back"
         aria-label="Back"
-        onClick={() => (fromGuest ? nav.pop() : nav.replace(screen('welcome')))}
+        onClick={() => (fromAccount ? nav.pop() : nav.replace(screen('welcome')))}
       >
         <BackIcon />
       </button>

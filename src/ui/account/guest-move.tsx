@@ -10,7 +10,7 @@ import { openDialog } from '../common/dialog-host';
 import { log } from '../../platform/logger';
 import { guestRows, moveGuestRows } from './account-actions';
 
-function ask(title: string, message: string): Promise<boolean> {
+export function askToMove(title: string, message: string): Promise<boolean> {
   return new Promise((resolve) => {
     let answer = false;
     openDialog(
@@ -38,7 +38,7 @@ function ask(title: string, message: string): Promise<boolean> {
   });
 }
 
-function whatTheGuestMade(rows: { plans: number; customObjects: number }): string {
+export function whatWasMade(rows: { plans: number; customObjects: number }): string {
   return [
     rows.plans > 0 ? plans(rows.plans) : null,
     rows.customObjects > 0 ? symbols(rows.customObjects) : null,
@@ -85,9 +85,9 @@ export async function offerGuestMove(model: DrawData): Promise<void> {
   const email = model.currentUser?.email ?? '';
   const rows = await countGuestRows(model);
   if (rows === null) return;
-  const asked = await ask(
+  const asked = await askToMove(
     'Move your sketches?',
-    `Move the ${whatTheGuestMade(rows)} made without an account on this device to ${email}? If not, they stay here for the guest.`,
+    `Move the ${whatWasMade(rows)} made without an account on this device to ${email}? If not, they stay here for the guest.`,
   );
   if (asked) await move(model, email);
 }
@@ -108,9 +108,9 @@ export async function offerUnfinishedGuestMove(model: DrawData): Promise<void> {
     auth.markMove(null);
     return;
   }
-  const again = await ask(
+  const again = await askToMove(
     'Your sketches were not moved',
-    `Moving the ${whatTheGuestMade(rows)} made without an account on this device to ${email} did not finish. Nothing was lost: your sketches are still kept here for the guest, under "Start Sketching". Move them now?`,
+    `Moving the ${whatWasMade(rows)} made without an account on this device to ${email} did not finish. Nothing was lost: your sketches are still kept here for the guest, under "Start Sketching". Move them now?`,
   );
   if (!again) {
     auth.markMove(null);

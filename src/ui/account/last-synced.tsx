@@ -9,7 +9,8 @@ export function LastSynced({ format = SYNCED_AT }: { format?: Intl.DateTimeForma
   const model = useModel();
   const lastSynced = useStore(model, (m) => m.syncStatus.lastSynced ?? null);
   const offline = useStore(model, (m) => m.syncStatus.offline);
-  if (model.services.sync === null) return null;
+  const keptOnDevice = useStore(model, (m) => m.currentUser?.keptOnDevice === true);
+  if (model.services.sync === null || keptOnDevice) return null;
   const when = lastSynced === null ? 'not yet' : format.format(lastSynced);
   return (
     <p className="guest-note last-synced" role="status">
