@@ -143,7 +143,10 @@ export class FirebaseAccounts {
       // An address another row holds (an account from before Firebase, or a user Firebase has
       // it for) is not taken over: the row then carries its id in place of the address.
       const added = await this.store.addUser(id, email, '', this.now());
-      if (!added) await this.store.addUser(id, id, '', this.now());
+      // A request of the same user's first moments may have added the row meanwhile.
+      if (!added && (await this.store.userById(id)) === null) {
+        await this.store.addUser(id, id, '', this.now());
+      }
     } else if (row.email !== email) {
       await this.store.setEmail(id, email);
     }

@@ -224,11 +224,13 @@ export function syncExtension(
     },
 
     // A viewer is nobody the editors need to see; a member cannot pass for someone else.
+    // States relayed from another instance come without a connection: they were checked there.
     async beforeHandleAwareness({ context, states }) {
       const who = context as SyncContext | undefined;
+      if (who === undefined) return;
       for (const [clientId, state] of states) {
         const presence = (state as Record<string, unknown>)[PRESENCE_FIELD];
-        if (who === undefined || who.kind === 'link') states.delete(clientId);
+        if (who.kind === 'link') states.delete(clientId);
         else if (typeof presence === 'object' && presence !== null) {
           (presence as Record<string, unknown>).name = who.email;
         }
