@@ -64,9 +64,10 @@ export async function syncPalette(
   if (email === undefined) return false;
   const db = s.services.database;
   const stored = await db.readPaletteSync(email);
-  const rows = (await db.readSavedObjects()).records.filter(
-    (r) => r.userEmail === email && r.isInitial !== 1,
-  );
+  const read = await db.readSavedObjects();
+  const rows = read.records.filter((r) => r.userEmail === email && r.isInitial !== 1);
+  // A row that does not read here is no deletion: nothing leaves the other devices meanwhile.
+  const someUnread = read.damaged.length > 0;
   const ids = [...found.keys(), ...(stored === null ? [] : [stored.cloudID])].sort();
   if (ids.length === 0 && rows.length === 0) return false;
   const cloudID = ids[0] ?? newCloudId();
@@ -82,7 +83,7 @@ export async function syncPalette(
     if (!isPaletteDoc(doc)) doc.getMap(META).set('kind', KIND);
     const kept = new Set(rows.map((r) => r.cloudID));
     // Gone from the rows since the last sync: deleted on this device.
-    for (const key of [...symbols.keys()]) if (!kept.has(key)) symbols.delete(key);
+    if (!someUnread) for (const key of [...symbols.keys()]) if (!kept.has(key)) symbols.delete(key);
     for (const row of rows) {
       const text = symbolText(row);
       if (symbols.get(row.cloudID) !== text) symbols.set(row.cloudID, text);

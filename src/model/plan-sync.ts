@@ -57,15 +57,16 @@ function setStatus(s: ModelState, planId: number, state: SyncState, offline: boo
 
 /** The stored plan as the document holds it, its items refitted into the document's frame. */
 async function syncedPlanOf(s: ModelState, planId: number, doc: Y.Doc): Promise<SyncedPlan | null> {
-  const db = s.services.database;
-  const row = await db.readPlan(planId);
-  if (row === null) return null;
+  // Row, levels and measures from one read: a save between reads would pair old items with new
+  // heights.
+  const stored = await s.services.database.readStoredPlan(planId);
+  if (stored === null) return null;
+  const { plan: row, levels } = stored;
   // A plan so large that its drawing lives in a file of its own is not synced.
   if ((await historyFileOf(row.planData, s.services.files)) !== null) return null;
   const size = { width: row.planWidth, height: row.planHeight };
   const fit = refitTransform(docSize(doc) ?? size, size);
-  const levels = await db.readPlanLevels(planId);
-  const measures = (await db.readPlanMeasures(planId)) ?? NO_MEASURES;
+  const measures = stored.measures ?? NO_MEASURES;
   return {
     name: row.planName,
     size: docSize(doc) ?? size,
@@ -281,6 +282,8 @@ async function exchangeLive(s: ModelState, live: Session): Promise<SyncOutcome> 
     if (plan.current) Y.applyUpdate(plan.doc, theirs, EXCHANGED);
   } catch (error) {
     if (error instanceof SyncError && error.code === 'not-member') {
+      plan.close();
+      sessions.delete(s);
       await forgetPlan(s, plan.planId, 'removed');
       return 'removed';
     }

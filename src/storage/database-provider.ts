@@ -522,10 +522,9 @@ export class DatabaseProvider {
     userEmail: string,
   ): Promise<{ cloudID: string; document: Uint8Array } | null> {
     return this.with('read', async (db) => {
-      const [row] = await db.all(
-        'SELECT cloudID, document FROM paletteSync WHERE userEmail = ?',
-        [userEmail],
-      );
+      const [row] = await db.all('SELECT cloudID, document FROM paletteSync WHERE userEmail = ?', [
+        userEmail,
+      ]);
       const { cloudID, document } = row ?? {};
       return typeof cloudID === 'string' && document instanceof Uint8Array
         ? { cloudID, document }
@@ -730,12 +729,19 @@ export class DatabaseProvider {
   // Each rewrite is one transaction: a failure half-way must not split a user's rows between two
   // addresses. Unreadable rows move with the others, so they stay their owner's.
 
-  /** Plans and objects together, in one transaction. */
+  /** Plans, objects and the palette's synced document together, in one transaction. */
   async updateOwnerEmail(oldEmail: string, newEmail: string): Promise<void> {
     await this.with('change-owner', (db) =>
       db.batch([
         ownerRewrite('plans', oldEmail, newEmail),
         ownerRewrite('objects', oldEmail, newEmail),
+        // The palette's synced document follows its owner; the new address's own, if any, is
+        // made again from the rows at the next sync.
+        { sql: 'DELETE FROM paletteSync WHERE userEmail = ?', params: [newEmail] },
+        {
+          sql: 'UPDATE paletteSync SET userEmail = ? WHERE userEmail = ?',
+          params: [newEmail, oldEmail],
+        },
       ]),
     );
   }

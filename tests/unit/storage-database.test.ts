@@ -504,6 +504,15 @@ describe('rewriting the owner', () => {
     expect(await owners(db)).toEqual(before);
   });
 
+  it('the palette’s synced document moves with its owner, over the new address’s own', async () => {
+    const { db } = await seeded();
+    await db.savePaletteSync('ann@example.com', 'ann-palette', new Uint8Array([1]));
+    await db.savePaletteSync('ann@new.example', 'stale', new Uint8Array([2]));
+    await db.updateOwnerEmail('ann@example.com', 'ann@new.example');
+    expect(await db.readPaletteSync('ann@example.com')).toBeNull();
+    expect((await db.readPaletteSync('ann@new.example'))?.cloudID).toBe('ann-palette');
+  });
+
   it('deletes one owner’s rows only, all or nothing', async () => {
     const { db } = await seeded();
     await db.deleteRowsOf('ann@example.com');
