@@ -240,6 +240,17 @@ describe('what a user lost', () => {
     },
   );
 
+  it('is listed as deleted for the editor when its owner deletes their account, and never claimed anew', async () => {
+    const { ana, name } = await anasPlan();
+    const ben = await registered(server.url, 'ben@example.com');
+    await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
+    expect((await ana.call('DELETE', '/api/account')).status).toBe(200);
+    expect(await goneOf(ben)).toEqual([
+      { id: name, cloudId: name, reason: 'deleted', shared: true, at: expect.any(Number) },
+    ]);
+    expect(await open(name, { token: ben.token() }).outcome).toBe('refused: document-deleted');
+  });
+
   it('is no longer gone once the editor is invited again', async () => {
     const { ana, name } = await anasPlan();
     const ben = await registered(server.url, 'ben@example.com');

@@ -216,7 +216,7 @@ export class Accounts {
     if (this.now() - session.verifiedAt > RECENT_LOGIN_MS) {
       throw new ApiError('requires-recent-login');
     }
-    await this.store.removeUser(session.user.uid);
+    await this.store.removeUser(session.user.uid, this.now());
   }
 
   async removeExpired(): Promise<void> {

@@ -2,6 +2,7 @@
 // The same rules over two engines: the embedded SQLite of a server that runs alone, PostgreSQL
 // for several instances, so a session or a count of attempts is the same on every instance.
 import type { Db } from './database';
+import { LOST_SQL } from './documents-store';
 
 export interface UserRow {
   readonly id: string;
@@ -42,7 +43,8 @@ export interface AccountsStore {
   setEmail(userId: string, email: string): Promise<boolean>;
   setPasswordHash(userId: string, passwordHash: string): Promise<void>;
   /** The user, their sessions, reset tokens and memberships, and the documents they own. */
-  removeUser(userId: string): Promise<void>;
+  /** The user, their sessions and the plans they own; the plans' names can never be made again. */
+  removeUser(userId: string, now: number): Promise<void>;
   addSession(row: NewSecretRow, now: number): Promise<void>;
   session(id: string): Promise<SessionRow | null>;
   markVerified(sessionId: string, now: number): Promise<void>;
@@ -102,8 +104,17 @@ export class SqliteAccountsStore implements AccountsStore {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
-  async removeUser(userId: string): Promise<void> {
+  async removeUser(userId: string, now: number): Promise<void> {
+    const sqlite = (sql: string) => this.db.prepare(sql.replace(/\$\d+/g, '?'));
     this.db.transaction(() => {
+      const owned = this.db
+        .prepare(`SELECT document FROM members WHERE user_id = ? AND role = 'owner'`)
+        .all(userId) as { document: string }[];
+      // The editors are told as when the owner deletes a plan, and nobody takes its name.
+      for (const { document } of owned) {
+        sqlite(LOST_SQL.rememberMembers).run(now, document);
+        sqlite(LOST_SQL.tombstone).run(document, now);
+      }
       this.db
         .prepare(
           `DELETE FROM documents WHERE name IN (

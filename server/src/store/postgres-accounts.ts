@@ -2,6 +2,7 @@
 // on one instance opens on every other, and ends on all of them at once.
 import type pg from 'pg';
 import type { AccountsStore, NewSecretRow, ResetRow, SessionRow, UserRow } from './accounts-store';
+import { LOST_SQL } from './documents-store';
 import { inTransaction } from './postgres';
 
 const UNIQUE_VIOLATION = '23505';
@@ -57,8 +58,18 @@ export class PostgresAccountsStore implements AccountsStore {
     ]);
   }
 
-  async removeUser(userId: string): Promise<void> {
+  async removeUser(userId: string, now: number): Promise<void> {
     await inTransaction(this.pool, async (client) => {
+      const owned = await client.query<{ document: string }>(
+        `SELECT document FROM members WHERE user_id = $1 AND role = 'owner' ORDER BY document`,
+        [userId],
+      );
+      // The editors are told as when the owner deletes a plan, and nobody takes its name.
+      for (const { document } of owned.rows) {
+        await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [document]);
+        await client.query(LOST_SQL.rememberMembers, [now, document]);
+        await client.query(LOST_SQL.tombstone, [document, now]);
+      }
       await client.query(
         `DELETE FROM documents WHERE name IN (
            SELECT document FROM members WHERE user_id = $1 AND role = 'owner')`,
