@@ -377,7 +377,9 @@ export function takeRemoteChanges(
     const records = redoing.records.filter((r) => !taken.has(r.record.key));
     if (records.length === redoing.records.length) return [redoing];
     const step = redoing.step === null ? null : { ...redoing.step, count: records.length };
-    return records.length === 0 && step?.scale == null ? [] : [{ ...redoing, records, step }];
+    // A step that also set a scale or a height keeps that part when its records are gone.
+    const keepsMore = step?.scale != null || step?.heights != null || step?.levelHeight != null;
+    return records.length === 0 && !keepsMore ? [] : [{ ...redoing, records, step }];
   });
 }
 
