@@ -1,7 +1,7 @@
 // Sharing a plan: read-only links and members who edit, through the API and the sync websocket,
 // and access that ends at once when it is taken away.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registered, startTestServer, type ApiClient, type TestServer } from './harness';
+import { ApiClient, registered, startTestServer, type TestServer } from './harness';
 import { cloudId, destroyProviders, open as openOn, type How } from './providers';
 
 let server: TestServer;
@@ -194,6 +194,24 @@ describe('every message', () => {
     expect(await later.outcome).toBe('synced');
     await expect.poll(() => later.doc.getMap('plan').get('marker')).toBe(1);
     expect(later.doc.getMap('plan').get('name')).toBe('Kitchen');
+  });
+});
+
+describe('a password changed on another device', () => {
+  it('closes the open connections of the sessions it ended, without waiting for their next message', async () => {
+    const { ana, name } = await anasPlan();
+    const tablet = new ApiClient(server.url);
+    expect((await tablet.logIn('ana@example.com', 'long-secret')).status).toBe(200);
+    const onTablet = open(name, { token: tablet.token() });
+    expect(await onTablet.outcome).toBe('synced');
+    const changed = await ana.call('POST', '/api/password', {
+      currentPassword: 'long-secret',
+      newPassword: 'another long secret',
+    });
+    expect(changed.status).toBe(200);
+    expect(await onTablet.closed).toBe('permission-denied');
+    // The device that changed it keeps its session.
+    expect(await open(name, { token: ana.token() }).outcome).toBe('synced');
   });
 });
 

@@ -200,8 +200,11 @@ export class Accounts {
     return (await this.validReset(token)) !== null;
   }
 
-  /** Sets a new password with a reset token, which is then used up; every session ends. */
-  async resetPassword(token: string, password: unknown): Promise<void> {
+  /**
+   * Sets a new password with a reset token, which is then used up; every session ends. Returns
+   * the user, whose open connections the caller closes.
+   */
+  async resetPassword(token: string, password: unknown): Promise<string> {
     const secret = newPassword(password);
     const userId = await this.validReset(token);
     if (userId === null) throw new ApiError('invalid-reset-link');
@@ -209,6 +212,7 @@ export class Accounts {
     // Checked again after the slow hash: two uses of one link at once must not both succeed.
     if ((await this.validReset(token)) !== userId) throw new ApiError('invalid-reset-link');
     await this.store.completeReset(userId, passwordHash);
+    return userId;
   }
 
   /** Deletes the account; the password must have been given in this session moments ago. */

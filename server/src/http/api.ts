@@ -71,10 +71,12 @@ const ROUTES: Readonly<Record<string, Route>> = {
     await accounts.reauthenticate(session, (await call.body()).password, call.client);
     return {};
   },
-  'POST /api/password': async (call, { accounts }) => {
+  'POST /api/password': async (call, { accounts, revocations }) => {
     const session = signedIn(call);
     const body = await call.body();
     await accounts.changePassword(session, body.currentPassword, body.newPassword, call.client);
+    // The other sessions ended: their open connections close now. This one's own reconnect.
+    revocations.publish({ userId: session.user.uid });
     return {};
   },
   'POST /api/email': async (call, { accounts }) => {

@@ -9,6 +9,7 @@ import { policies, policyFor, securityHeaders } from './headers';
 import { resetFormPage, resetMessagePage, RESET_PAGE_POLICY } from './reset-page';
 import { readForm, sameOrigin } from './request';
 import type { StaticFiles } from './static-files';
+import type { Revocations } from '../sync/revocations';
 
 export interface HttpContext extends ApiContext {
   readonly files: StaticFiles;
@@ -34,6 +35,7 @@ async function handleResetPage(
   url: URL,
   accounts: Accounts,
   bodyBytes: number,
+  revocations: Revocations,
 ): Promise<void> {
   if (request.method === 'GET') {
     const token = url.searchParams.get('token') ?? '';
@@ -55,7 +57,8 @@ async function handleResetPage(
     return;
   }
   try {
-    await accounts.resetPassword(token, password);
+    // Every session ended: their open sync connections close now, on every instance.
+    revocations.publish({ userId: await accounts.resetPassword(token, password) });
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     sendHtml(
@@ -95,7 +98,14 @@ export function httpHandler(context: HttpContext) {
       if (path.startsWith('/api/')) {
         await handleApi(request, response, path, context);
       } else if (path === '/reset-password' && context.firebase === null) {
-        await handleResetPage(request, response, url, context.accounts, context.bodyBytes);
+        await handleResetPage(
+          request,
+          response,
+          url,
+          context.accounts,
+          context.bodyBytes,
+          context.revocations,
+        );
       } else if (writes || !context.files.serve(request, response, path)) {
         throw new ApiError('not-found');
       }
