@@ -81,9 +81,11 @@ describe('the sync websocket', () => {
     destroyProviders();
     await ana.call('POST', '/api/reauthenticate', { password: 'long-secret' });
     expect((await ana.call('DELETE', '/api/account')).status).toBe(200);
-    // The plan's id is free again: its next writer starts it afresh as its owner.
+    // Its id is never taken again, as with any plan its owner deleted.
     const ben = await signedUp('ben@example.com');
-    expect(await open(server, name, { token: ben.token() }).outcome).toBe('synced');
+    expect(await open(server, name, { token: ben.token() }).outcome).toBe(
+      'refused: document-deleted',
+    );
   });
 
   it('closes a connection that sends a 100 MB message, before reading it', async () => {

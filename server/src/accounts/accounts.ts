@@ -132,17 +132,19 @@ export class Accounts {
   }
 
   /** Changes the password and ends the user's other sessions. */
+  /** Returns the ids of the other sessions it ended. */
   async changePassword(
     session: Session,
     current: unknown,
     next: unknown,
     client: string,
-  ): Promise<void> {
+  ): Promise<string[]> {
     const secret = newPassword(next);
     const row = await this.checkedSessionPassword(session, givenPassword(current), client);
     await this.store.setPasswordHash(row.id, await hashPassword(secret));
-    await this.store.removeOtherSessions(row.id, session.id);
+    const ended = await this.store.removeOtherSessions(row.id, session.id);
     await this.store.markVerified(session.id, this.now());
+    return ended;
   }
 
   async changeEmail(

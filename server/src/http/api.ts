@@ -74,9 +74,14 @@ const ROUTES: Readonly<Record<string, Route>> = {
   'POST /api/password': async (call, { accounts, revocations }) => {
     const session = signedIn(call);
     const body = await call.body();
-    await accounts.changePassword(session, body.currentPassword, body.newPassword, call.client);
-    // The other sessions ended: their open connections close now. This one's own reconnect.
-    revocations.publish({ userId: session.user.uid });
+    const ended = await accounts.changePassword(
+      session,
+      body.currentPassword,
+      body.newPassword,
+      call.client,
+    );
+    // The other sessions ended: their open connections close now; this one's stay.
+    for (const sessionId of ended) revocations.publish({ sessionId });
     return {};
   },
   'POST /api/email': async (call, { accounts }) => {

@@ -50,7 +50,8 @@ export interface AccountsStore {
   markVerified(sessionId: string, now: number): Promise<void>;
   removeSession(id: string): Promise<void>;
   /** Ends every session of the user but `keep`. */
-  removeOtherSessions(userId: string, keep: string | null): Promise<void>;
+  /** Ends every session of the user but `keep`; returns the ids of those ended. */
+  removeOtherSessions(userId: string, keep: string | null): Promise<string[]>;
   addReset(row: NewSecretRow): Promise<void>;
   reset(id: string): Promise<ResetRow | null>;
   /** Sets the new password, uses up every reset token of the user and ends their sessions. */
@@ -152,8 +153,11 @@ export class SqliteAccountsStore implements AccountsStore {
     this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
   }
 
-  async removeOtherSessions(userId: string, keep: string | null): Promise<void> {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?').run(userId, keep);
+  async removeOtherSessions(userId: string, keep: string | null): Promise<string[]> {
+    const rows = this.db
+      .prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ? RETURNING id')
+      .all(userId, keep) as { id: string }[];
+    return rows.map((r) => r.id);
   }
 
   async addReset(row: NewSecretRow): Promise<void> {

@@ -108,11 +108,12 @@ export class PostgresAccountsStore implements AccountsStore {
     await this.pool.query('DELETE FROM sessions WHERE id = $1', [id]);
   }
 
-  async removeOtherSessions(userId: string, keep: string | null): Promise<void> {
-    await this.pool.query('DELETE FROM sessions WHERE user_id = $1 AND id IS DISTINCT FROM $2', [
-      userId,
-      keep,
-    ]);
+  async removeOtherSessions(userId: string, keep: string | null): Promise<string[]> {
+    const result = await this.pool.query<{ id: string }>(
+      'DELETE FROM sessions WHERE user_id = $1 AND id IS DISTINCT FROM $2 RETURNING id',
+      [userId, keep],
+    );
+    return result.rows.map((r) => r.id);
   }
 
   async addReset(row: NewSecretRow): Promise<void> {
