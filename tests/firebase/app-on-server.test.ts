@@ -151,7 +151,8 @@ describe("deleting a Firebase user's account in the app", () => {
       /^Your plans were deleted from the server, but your account was not\. /,
     );
     await relay.close();
-    expect(await opening(flosPlan, ana.idToken)).toBe('synced');
+    // Gone from the server, and its name is never taken again.
+    expect(await opening(flosPlan, ana.idToken)).toBe('refused: document-deleted');
     // Tried again from a device that is online: the rest goes.
     const again = await appSignedIn('flo@example.com');
     await again.reauthenticate('secret-1');
@@ -169,10 +170,8 @@ describe("deleting a Firebase user's account in the app", () => {
     await expect(auth.signIn('dee@example.com', 'secret-1')).rejects.toMatchObject({
       code: 'wrong-credentials',
     });
-    // The name is free again: whoever opens it now starts an empty plan of their own.
-    const reopened = open(server.port, deesPlan, { token: ana.idToken });
-    expect(await reopened.outcome).toBe('synced');
-    expect(reopened.doc.getMap('plan').get('name')).toBeUndefined();
+    // Gone from the server, and its name is never taken again, as any deleted plan's.
+    expect(await opening(deesPlan, ana.idToken)).toBe('refused: document-deleted');
     // Other users' plans stay, without the deleted editor.
     expect((await anasMembers()).map((member) => member.email)).toEqual(['ana@example.com']);
     const anas = new ServerSharing(server.url, fetch, async () => ana.idToken);
