@@ -90,6 +90,15 @@ export async function touch(
 }
 
 /** Two touch points that move from `from` to `to` (pairs of canvas points), as a pinch. */
+/** Two fingers level with `mid`, `from` either side of it, moved to `to` either side. */
+export function spread(page: Page, mid: Point, from: number, to: number): Promise<void> {
+  const pair = (half: number): [Point, Point] => [
+    { x: mid.x - half, y: mid.y },
+    { x: mid.x + half, y: mid.y },
+  ];
+  return pinch(page, pair(from), pair(to));
+}
+
 export async function pinch(
   page: Page,
   from: [Point, Point],

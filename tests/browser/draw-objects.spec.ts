@@ -8,8 +8,8 @@ import {
   itemBox,
   modelValue,
   openNewPlan,
-  pinch,
   tapCanvas,
+  spread,
 } from './draw-helpers';
 
 const palette = (page: Page) => page.getByRole('toolbar', { name: 'Symbols' });
@@ -94,17 +94,7 @@ test.describe('symbols on the plan', () => {
     // Two fingers spreading from 40 to 80 apart scale it up about its centre; each update grows it
     // by the change of scale since the last one, so the steps compound a little beyond 2.
     const c1 = centre(moved);
-    await pinch(
-      page,
-      [
-        { x: c1.x - 20, y: c1.y },
-        { x: c1.x + 20, y: c1.y },
-      ],
-      [
-        { x: c1.x - 40, y: c1.y },
-        { x: c1.x + 40, y: c1.y },
-      ],
-    );
+    await spread(page, c1, 20, 40);
     const scaled = await itemBox(page);
     const k = (scaled.right - scaled.left) / (moved.right - moved.left);
     expect(k).toBeGreaterThan(1.6);

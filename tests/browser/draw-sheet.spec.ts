@@ -6,8 +6,8 @@ import {
   linePoints,
   modelValue,
   openNewPlan,
-  pinch,
   viewTransform,
+  spread,
 } from './draw-helpers';
 import { exportFromOptions, openOptions, pngInk } from './export-helpers';
 import { expectHome } from './helpers';
@@ -24,17 +24,7 @@ test('a wall drawn far past the first screen is saved, reopened, fitted and expo
   const mid = { x: screen.width / 2, y: 350 };
   await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
   // Pinching in stops at a quarter.
-  await pinch(
-    page,
-    [
-      { x: mid.x - 150, y: mid.y },
-      { x: mid.x + 150, y: mid.y },
-    ],
-    [
-      { x: mid.x - 5, y: mid.y },
-      { x: mid.x + 5, y: mid.y },
-    ],
-  );
+  await spread(page, mid, 150, 5);
   expect((await viewTransform(page)).scale).toBeCloseTo(0.25, 5);
   await expect(page.getByRole('button', { name: 'Zoom 25 %: fit the drawing' })).toBeVisible();
   await dragThrough(page, [
@@ -82,17 +72,7 @@ test('a wall drawn far past the first screen is saved, reopened, fitted and expo
 
   // Opened at 100 % with the far wall out of view: a slight zoom offers Fit, which shows both.
   await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
-  await pinch(
-    page,
-    [
-      { x: mid.x - 50, y: mid.y },
-      { x: mid.x + 50, y: mid.y },
-    ],
-    [
-      { x: mid.x - 40, y: mid.y },
-      { x: mid.x + 40, y: mid.y },
-    ],
-  );
+  await spread(page, mid, 50, 40);
   await page.getByRole('button', { name: /^Zoom \d+ %: fit the drawing$/ }).click();
   const fitted = await viewTransform(page);
   expect(fitted.scale).toBeLessThan(1);

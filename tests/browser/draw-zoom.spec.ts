@@ -12,6 +12,7 @@ import {
   pinch,
   viewTransform,
   type Point,
+  spread,
 } from './draw-helpers';
 
 test.describe('zoom and pan', () => {
@@ -25,17 +26,7 @@ test.describe('zoom and pan', () => {
   }) => {
     const width = await modelValue(page, (m) => m.canvasSize!.width);
     const mid: Point = { x: width / 2, y: 350 };
-    await pinch(
-      page,
-      [
-        { x: mid.x - 25, y: mid.y },
-        { x: mid.x + 25, y: mid.y },
-      ],
-      [
-        { x: mid.x - 50, y: mid.y },
-        { x: mid.x + 50, y: mid.y },
-      ],
-    );
+    await spread(page, mid, 25, 50);
     const zoomed = await viewTransform(page);
     expect(zoomed.scale).toBeCloseTo(2, 1);
     // The canvas point under the marker, at the top centre of the visible area.
@@ -57,29 +48,9 @@ test.describe('zoom and pan', () => {
 
     // Spreading far beyond stops at 400 %; pinching in stops at 25 %.
     await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
-    await pinch(
-      page,
-      [
-        { x: mid.x - 10, y: mid.y },
-        { x: mid.x + 10, y: mid.y },
-      ],
-      [
-        { x: mid.x - 150, y: mid.y },
-        { x: mid.x + 150, y: mid.y },
-      ],
-    );
+    await spread(page, mid, 10, 150);
     expect((await viewTransform(page)).scale).toBeCloseTo(4, 5);
-    await pinch(
-      page,
-      [
-        { x: mid.x - 150, y: mid.y },
-        { x: mid.x + 150, y: mid.y },
-      ],
-      [
-        { x: mid.x - 5, y: mid.y },
-        { x: mid.x + 5, y: mid.y },
-      ],
-    );
+    await spread(page, mid, 150, 5);
     const out = await viewTransform(page);
     expect(out.scale).toBeCloseTo(0.25, 5);
     // Zoomed out, the marker still names the sheet point under it, and the circle is in view.
@@ -135,17 +106,7 @@ test.describe('zoom and pan', () => {
   }) => {
     const width = await modelValue(page, (m) => m.canvasSize!.width);
     const mid: Point = { x: width / 2, y: 350 };
-    await pinch(
-      page,
-      [
-        { x: mid.x - 20, y: mid.y },
-        { x: mid.x + 20, y: mid.y },
-      ],
-      [
-        { x: mid.x - 60, y: mid.y },
-        { x: mid.x + 60, y: mid.y },
-      ],
-    );
+    await spread(page, mid, 20, 60);
     const before = await viewTransform(page);
     await dragThrough(page, [
       { x: 200, y: 400 },
@@ -259,17 +220,7 @@ test.describe('zoom resolution', () => {
       cssHeight: size.height,
     });
 
-    await pinch(
-      page,
-      [
-        { x: mid.x - 25, y: mid.y },
-        { x: mid.x + 25, y: mid.y },
-      ],
-      [
-        { x: mid.x - 50, y: mid.y },
-        { x: mid.x + 50, y: mid.y },
-      ],
-    );
+    await spread(page, mid, 25, 50);
     const zoomed = await viewTransform(page);
     expect(zoomed.scale).toBeCloseTo(2, 5);
     const held = await restsAt(zoomed);
@@ -299,31 +250,11 @@ test.describe('zoom resolution', () => {
 
     // At 400 % and at 25 % the canvases follow the zoom, and hold no more pixels than the screen.
     await page.getByRole('button', { name: 'Zoom/ Pan' }).click();
-    await pinch(
-      page,
-      [
-        { x: mid.x - 20, y: mid.y },
-        { x: mid.x + 20, y: mid.y },
-      ],
-      [
-        { x: mid.x - 60, y: mid.y },
-        { x: mid.x + 60, y: mid.y },
-      ],
-    );
+    await spread(page, mid, 20, 60);
     const close = await viewTransform(page);
     expect(close.scale).toBeCloseTo(4, 5);
     await restsAt(close);
-    await pinch(
-      page,
-      [
-        { x: mid.x - 150, y: mid.y },
-        { x: mid.x + 150, y: mid.y },
-      ],
-      [
-        { x: mid.x - 5, y: mid.y },
-        { x: mid.x + 5, y: mid.y },
-      ],
-    );
+    await spread(page, mid, 150, 5);
     const far = await viewTransform(page);
     expect(far.scale).toBeCloseTo(0.25, 5);
     await restsAt(far);
