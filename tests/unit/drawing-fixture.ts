@@ -6,7 +6,7 @@ import { DrawMode, type LineOrObject, type Offset, type Size } from '../../src/m
 import type { MemoryAuth } from '../../src/platform/memory-auth';
 import { MemoryFiles } from '../../src/platform/files';
 import type { DatabaseProvider } from '../../src/storage/database-provider';
-import { FINGER } from '../../src/model/testing/plans';
+import { drawWall as drawPlanWall } from '../../src/model/testing/plans';
 
 export async function drawingModel(
   auth: MemoryAuth,
@@ -20,12 +20,6 @@ export async function drawingModel(
   return d;
 }
 
-/** A straight wall from one point to another; the new item. */
-export function drawWall(d: DrawData, from: Offset, to: Offset): LineOrObject {
-  commands.setDrawMode(d, DrawMode.straightLines);
-  const g = commands.newGestureState();
-  commands.startGesture(d, g, from, FINGER);
-  commands.updateGesture(d, g, to, 1);
-  commands.endGesture(d, g);
-  return d.linesOnScreen.at(-1) as LineOrObject;
-}
+/** A straight wall from one point to another, at any angle; the new item. */
+export const drawWall = (d: DrawData, from: Offset, to: Offset): LineOrObject =>
+  drawPlanWall(d, from, to, DrawMode.straightLines);

@@ -28,13 +28,19 @@ export async function signedInPlan(services: Partial<DrawDataServices> = {}): Pr
   return model;
 }
 
-/** A 45/90 wall drawn with one gesture. */
-export function drawWall(model: DrawData, from: Offset, to: Offset): void {
-  commands.setDrawMode(model, DrawMode.setAngles);
+/** A wall drawn with one gesture, 45/90 unless another mode is given; the new item. */
+export function drawWall(
+  model: DrawData,
+  from: Offset,
+  to: Offset,
+  mode: DrawMode = DrawMode.setAngles,
+): LineOrObject {
+  commands.setDrawMode(model, mode);
   const g = commands.newGestureState();
   commands.startGesture(model, g, from, FINGER);
   commands.updateGesture(model, g, to, 1);
   commands.endGesture(model, g);
+  return model.linesOnScreen.at(-1) as LineOrObject;
 }
 
 /** A wall drawn with a gesture, then a Door placed (and so selected) at the insert point. */
