@@ -62,6 +62,10 @@ const REFUSALS: Readonly<Record<string, SyncErrorCode>> = {
   'document-deleted': 'deleted',
 };
 
+function merged(updates: Uint8Array[]): Uint8Array {
+  return updates.length === 1 ? updates[0] : Y.mergeUpdates(updates);
+}
+
 export class HocuspocusSync implements SyncService {
   private readonly sockets = new Set<HocuspocusProviderWebsocket>();
   private readonly base: string;
@@ -91,10 +95,53 @@ export class HocuspocusSync implements SyncService {
     // The provider works on a copy: what the server sends is checked before the device takes it.
     const copy = new Y.Doc();
     Y.applyUpdate(copy, Y.encodeStateAsUpdate(doc));
-    // What arrives is kept as it came: encoding the copy again to find it costs as much as the
-    // download of a large plan.
+    try {
+      return merged(await this.sync(cloudId, copy));
+    } finally {
+      copy.destroy();
+    }
+  }
+
+  /**
+   * The stored state in one HTTP answer, then over the websocket only what changed since it was
+   * stored; all of it over the websocket from a server that does not answer so (one that stored
+   * nothing yet, or an older one), which also tells a refusal apart.
+   */
+  async download(cloudId: string): Promise<Uint8Array> {
+    const stored = await this.storedState(cloudId);
+    if (stored === null) return this.exchange(cloudId, new Y.Doc());
+    const copy = new Y.Doc();
+    try {
+      try {
+        Y.applyUpdate(copy, stored);
+      } catch (error) {
+        throw new SyncError('unknown', { cause: error });
+      }
+      const since = await this.sync(cloudId, copy);
+      return since.length === 0 ? stored : merged([stored, ...since]);
+    } finally {
+      copy.destroy();
+    }
+  }
+
+  private async storedState(cloudId: string): Promise<Uint8Array | null> {
+    try {
+      const response = await this.fetch(
+        new URL(`/api/documents/${encodeURIComponent(cloudId)}/state`, this.base).href,
+        { credentials: 'same-origin', headers: await this.headers() },
+      );
+      return response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null;
+    } catch (error) {
+      throw new SyncError('offline', { cause: error });
+    }
+  }
+
+  /** Syncs `copy` with the server's document; resolves with the updates that arrived, as they came. */
+  private async sync(cloudId: string, copy: Y.Doc): Promise<Uint8Array[]> {
+    // Encoding the copy again to find what arrived costs as much as the download of a large plan.
     const received: Uint8Array[] = [];
-    copy.on('update', (update: Uint8Array) => received.push(update));
+    const keep = (update: Uint8Array) => received.push(update);
+    copy.on('update', keep);
     let provider: HocuspocusProvider | null = null;
     const socket = this.websocket();
     try {
@@ -129,9 +176,9 @@ export class HocuspocusSync implements SyncService {
       (provider as HocuspocusProvider | null)?.destroy();
       socket.destroy();
       this.sockets.delete(socket);
+      copy.off('update', keep);
     }
-    copy.destroy();
-    return received.length === 1 ? received[0] : Y.mergeUpdates(received);
+    return received;
   }
 
   private providerToken(): string | (() => Promise<string>) | null {

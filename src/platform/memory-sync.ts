@@ -169,6 +169,10 @@ export class MemorySync implements SyncService {
     return theirs;
   }
 
+  download(cloudId: string): Promise<Uint8Array> {
+    return this.exchange(cloudId, new Y.Doc());
+  }
+
   async listDocuments(): Promise<CloudDocument[]> {
     this.reach();
     const kept = [...this.server.documents].flatMap(([cloudId, kept]) =>

@@ -73,6 +73,20 @@ export function checkUpgrade(request: IncomingMessage, socket: Duplex): void {
   throw null;
 }
 
+/**
+ * Applies a document's stored state as it loads, with its update listeners held back: nobody is
+ * connected to it yet, and encoding the whole state again for them costs as much as sending it.
+ */
+function loadState(document: Y.Doc, state: Uint8Array): void {
+  const listeners = document._observers.get('update');
+  document._observers.delete('update');
+  try {
+    Y.applyUpdate(document, state);
+  } finally {
+    if (listeners !== undefined) document._observers.set('update', listeners);
+  }
+}
+
 /** Whether a connection's context lost its access through this revocation. */
 function revokes(revoked: Revoked, context: Partial<SyncContext> | undefined): boolean {
   if (context?.kind === 'link') return context.linkId === revoked.linkId;
@@ -208,7 +222,7 @@ export function syncExtension(
 
     async onLoadDocument({ document, documentName }) {
       const state = await documents.state(documentName);
-      if (state !== null) Y.applyUpdate(document, state);
+      if (state !== null) loadState(document, state);
       sizes.set(documentName, state?.length ?? 0);
       return document;
     },
