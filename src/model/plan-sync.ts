@@ -381,6 +381,8 @@ async function exchangeAll(s: ModelState): Promise<number> {
   if (sync === null || email === undefined) return 0;
   const db = s.services.database;
   let arrived = 0;
+  // Plans that just came down whole: their rows hold the server's document, with nothing to send.
+  const taken = new Set<number>();
   try {
     const known = await db.readCloudIds(email);
     const palette = (await db.readPaletteSync(email))?.cloudID;
@@ -410,6 +412,7 @@ async function exchangeAll(s: ModelState): Promise<number> {
       const id = await writeRows(s, null, cloudId, doc, plan, 'synced', state);
       if (isShared === true) shared.add(id);
       setStatus(s, id, 'synced', false);
+      taken.add(id);
       arrived++;
     }
     s.change(() => {
@@ -428,7 +431,7 @@ async function exchangeAll(s: ModelState): Promise<number> {
   }
   const list = await db.readPlanList(email);
   for (const plan of list.records) {
-    if (plan.id !== null) await exchangePlan(s, plan.id);
+    if (plan.id !== null && !taken.has(plan.id)) await exchangePlan(s, plan.id);
   }
   s.change(() => {
     s.syncStatus = { ...s.syncStatus, offline: false, lastSynced: s.services.clock() };
