@@ -3,7 +3,7 @@
 // or one of the plan's read-only links (`Authorization: Link <token>`).
 import { ApiError } from '../accounts/errors';
 import { parseToken, secretMatches } from '../accounts/tokens';
-import { isDocumentName } from '../store/documents-store';
+import { isDocumentName, type DocumentsStore } from '../store/documents-store';
 import type { ApiContext, Call, Route } from './call';
 
 const STATE_PATH = /^\/api\/documents\/([A-Za-z0-9_-]+)\/state$/;
@@ -14,11 +14,17 @@ function linkToken(call: Call): string | null {
   return LINK_HEADER.exec(call.request.headers.authorization ?? '')?.[1] ?? null;
 }
 
-async function linkReads(context: ApiContext, token: string, name: string): Promise<boolean> {
+/** The id of the plan's read-only link that `token` is, or null. */
+export async function linkOpening(
+  documents: DocumentsStore,
+  token: string,
+  name: string,
+): Promise<string | null> {
   const parsed = parseToken(token);
-  if (parsed === null) return false;
-  const link = await context.documents.link(parsed.id);
-  return link !== null && link.document === name && secretMatches(parsed.secret, link.secretHash);
+  if (parsed === null) return null;
+  const link = await documents.link(parsed.id);
+  if (link === null || !secretMatches(parsed.secret, link.secretHash)) return null;
+  return link.document === name ? link.id : null;
 }
 
 /** Unknown, foreign and deleted plans look alike; nobody signed in and no link is told so. */
@@ -28,7 +34,7 @@ async function checkReads(call: Call, context: ApiContext, name: string): Promis
   if (!isDocumentName(name)) throw new ApiError('not-found');
   const member =
     call.session !== null && (await context.documents.role(name, call.session.user.uid)) !== null;
-  if (!member && (token === null || !(await linkReads(context, token, name)))) {
+  if (!member && (token === null || (await linkOpening(context.documents, token, name)) === null)) {
     throw new ApiError('not-found');
   }
 }
