@@ -43,6 +43,12 @@ async function floor(): Promise<number> {
 }
 
 try {
+  // Rounds that fell back to the websocket alone would measure the older path.
+  const stored = await fetch(`${bench.server.url}/api/documents/${bench.name}/state`, {
+    headers: { Cookie: `tarnwick_session=${bench.token}` },
+  });
+  if (stored.status !== 200) throw new Error(`The stored state was answered ${stored.status}.`);
+  await stored.arrayBuffer();
   await ours();
   await floor();
   const a: number[] = [];

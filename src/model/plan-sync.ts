@@ -453,14 +453,12 @@ export type Arrival =
 
 /**
  * Downloads a server document this device has none of, and reads it once: a palette, or a plan
- * checked to read whole. Being new, its document needs no trial copy: one that does not read is
- * dropped.
+ * checked to read whole. Being new and nobody else's, its document needs no trial copy: one that
+ * does not read is dropped.
  */
 export async function arrival(sync: SyncService, cloudId: string): Promise<Arrival> {
-  const state = await sync.download(cloudId);
-  const doc = new Y.Doc();
+  const { doc, state } = await sync.download(cloudId);
   try {
-    Y.applyUpdate(doc, state);
     if (isPaletteDoc(doc)) return { kind: 'palette', doc };
     return { kind: 'plan', doc, plan: readPlanDoc(doc), state };
   } catch (error) {

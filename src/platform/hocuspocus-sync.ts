@@ -5,6 +5,7 @@ import * as Y from 'yjs';
 import {
   SyncError,
   type CloudDocument,
+  type Downloaded,
   type GoneReason,
   type SyncErrorCode,
   type LiveConnection,
@@ -107,20 +108,26 @@ export class HocuspocusSync implements SyncService {
    * stored; all of it over the websocket from a server that does not answer so (one that stored
    * nothing yet, or an older one), which also tells a refusal apart.
    */
-  async download(cloudId: string): Promise<Uint8Array> {
-    const stored = await this.storedState(cloudId);
-    if (stored === null) return this.exchange(cloudId, new Y.Doc());
-    const copy = new Y.Doc();
+  async download(cloudId: string): Promise<Downloaded> {
+    let stored = await this.storedState(cloudId);
+    let doc = new Y.Doc();
     try {
-      try {
-        Y.applyUpdate(copy, stored);
-      } catch (error) {
-        throw new SyncError('unknown', { cause: error });
+      if (stored !== null) {
+        try {
+          Y.applyUpdate(doc, stored);
+        } catch {
+          // Not a state the device can take: the websocket's is.
+          doc.destroy();
+          doc = new Y.Doc();
+          stored = null;
+        }
       }
-      const since = await this.sync(cloudId, copy);
-      return since.length === 0 ? stored : merged([stored, ...since]);
-    } finally {
-      copy.destroy();
+      const since = await this.sync(cloudId, doc);
+      const updates = stored === null ? since : [stored, ...since];
+      return { doc, state: updates.length === 0 ? Y.encodeStateAsUpdate(doc) : merged(updates) };
+    } catch (error) {
+      doc.destroy();
+      throw error;
     }
   }
 

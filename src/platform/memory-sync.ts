@@ -4,6 +4,7 @@ import * as Y from 'yjs';
 import {
   SyncError,
   type CloudDocument,
+  type Downloaded,
   type GoneReason,
   type LiveConnection,
   type LiveStatus,
@@ -169,8 +170,11 @@ export class MemorySync implements SyncService {
     return theirs;
   }
 
-  download(cloudId: string): Promise<Uint8Array> {
-    return this.exchange(cloudId, new Y.Doc());
+  async download(cloudId: string): Promise<Downloaded> {
+    const doc = new Y.Doc();
+    const state = await this.exchange(cloudId, doc);
+    Y.applyUpdate(doc, state);
+    return { doc, state };
   }
 
   async listDocuments(): Promise<CloudDocument[]> {
