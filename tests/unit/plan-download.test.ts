@@ -15,7 +15,7 @@ import {
   type ApiClient,
   type TestServer,
 } from '../../server/test/harness';
-import { cloudId } from '../../server/test/providers';
+import { cloudId, destroyProviders, open } from '../../server/test/providers';
 
 let server: TestServer;
 const syncs: HocuspocusSync[] = [];
@@ -25,6 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  destroyProviders();
   for (const sync of syncs.splice(0)) sync.close();
   await server.close();
 });
@@ -127,6 +128,23 @@ describe('a plan downloaded by a new device', () => {
     expect(got.kind === 'plan' && [got.plan.name, got.plan.levels[0].items.length]).toEqual([
       'Studio and hall',
       4,
+    ]);
+  });
+
+  it('comes whole over the websocket while the server has stored none of it yet', async () => {
+    const ann = await registered(server.url, 'ann@example.com');
+    const name = cloudId();
+    const doc = new Y.Doc();
+    writePlanDoc(doc, studio('Studio', 2));
+    const first = open(server.port, name, { token: ann.token(), doc });
+    expect(await first.outcome).toBe('synced');
+    await expect.poll(() => first.provider.hasUnsyncedChanges).toBe(false);
+    const fresh = device(ann);
+    const got = await arrival(fresh.sync, name);
+    expect(fresh.answers).toEqual([`/api/documents/${name}/state 204`]);
+    expect(got.kind === 'plan' && [got.plan.name, got.plan.levels[0].items.length]).toEqual([
+      'Studio',
+      2,
     ]);
   });
 
