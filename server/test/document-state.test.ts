@@ -107,3 +107,17 @@ describe("a plan's stored state", () => {
     expect(await readName(ana, name)).toBe(204);
   });
 });
+
+describe('a plan loaded again from its stored state', () => {
+  it('passes each edit on to the other connections and stores it', async () => {
+    const { ana, ben, name } = await sharedPlan();
+    const owner = open(name, { token: ana.token() });
+    const editor = open(name, { token: ben.token() });
+    expect([await owner.outcome, await editor.outcome]).toEqual(['synced', 'synced']);
+    expect(editor.doc.getMap('plan').get('name')).toBe('Kitchen');
+    owner.doc.getMap('plan').set('name', 'Pantry');
+    await expect.poll(() => editor.doc.getMap('plan').get('name')).toBe('Pantry');
+    destroyProviders();
+    await expect.poll(() => readName(ana, name)).toBe('Pantry');
+  });
+});
