@@ -17,7 +17,6 @@ export function Viewer3D({ plan, scale }: { plan: SyncedPlan; scale: number }) {
   const palette = useMemo(() => createInitialObjects(new CanvasTextMeasurer()), []);
   const levels = useMemo(() => planIn3D(sheetsOf(plan), scale, palette), [plan, scale, palette]);
   const shown = useRef(levels);
-  shown.current = levels;
 
   // One scene for the page's life: the owner's changes replace its levels, not the camera.
   useEffect(() => {
@@ -43,6 +42,7 @@ export function Viewer3D({ plan, scale }: { plan: SyncedPlan; scale: number }) {
   }, []);
 
   useEffect(() => {
+    shown.current = levels;
     view.current?.setLevels(levels);
   }, [levels]);
   return (
