@@ -3,11 +3,11 @@
 // ID token when the server takes Firebase accounts) belongs to a member, or read it when it brings
 // one of the document's read-only links ("link:<token>"); the first signed-in writer of a new
 // document becomes its owner, and anyone else is refused; a deleted document's name is never
-// made again. Access is checked again before every
-// message: what the store confirmed is trusted for a moment, until word of a revocation comes, and
-// a revoked link, a removed editor or a deleted plan is closed at once. An edit that would grow a
-// document past the limit is refused. What a connection shows the others (its awareness) carries
-// the account's e-mail as the server knows it; a read-only link's shows nothing.
+// made again. Access is checked again before every message: what the store confirmed holds for a
+// moment, until word of any revocation comes, and a revoked link, a removed editor or a deleted
+// plan is closed at once. An edit that would grow a document past the limit is refused. What a
+// connection shows the others (its awareness) carries the account's e-mail as the server knows it;
+// a read-only link's shows nothing.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Extension, Hocuspocus } from '@hocuspocus/server';
@@ -159,7 +159,7 @@ export function syncExtension(
       } else if (context.kind === 'firebase') {
         allowed = (await documents.role(documentName, context.userId)) !== null;
       } else {
-        // Both at once: this runs before every message.
+        // Both at once: a stream of edits waits for this every second.
         const [session, role] = await Promise.all([
           accounts.session(context.session),
           documents.role(documentName, context.userId),
