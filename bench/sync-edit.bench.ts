@@ -2,11 +2,14 @@
 // real server; one moves a wall (its item text replaced, as the app writes a change) and the time
 // until the other's document has it is measured, against a floor of the round trip of a message
 // of the same size through a bare websocket echo in the same process. A plain Hocuspocus server
-// without the Tarnwick rules, carrying the same edits, shows what the rules themselves cost.
-import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider';
+// without the Tarnwick rules, carrying the same edits with the same settings, shows what the rules
+// themselves cost. Each device keeps the plan in step as the app's open plan does.
 import { Server } from '@hocuspocus/server';
 import WebSocket, { WebSocketServer } from 'ws';
 import * as Y from 'yjs';
+import { SYNC_SERVER_SETTINGS } from '../server/src/sync/sync';
+import { HocuspocusSync } from '../src/platform/hocuspocus-sync';
+import type { LiveConnection } from '../src/platform/sync';
 import { median } from './stats';
 import { load, report, syncBench } from './sync-plan';
 
@@ -18,25 +21,21 @@ const bench = await syncBench();
 
 interface Device {
   readonly doc: Y.Doc;
-  readonly provider: HocuspocusProvider;
+  readonly connection: LiveConnection;
 }
 
 function device(port: number, seed: Y.Doc | null = null): Promise<Device> {
   const doc = new Y.Doc();
   if (seed !== null) Y.applyUpdate(doc, Y.encodeStateAsUpdate(seed));
-  const websocketProvider = new HocuspocusProviderWebsocket({
-    url: `ws://127.0.0.1:${port}/sync`,
-    WebSocketPolyfill: WebSocket,
+  const sync = new HocuspocusSync({
+    baseUrl: `http://127.0.0.1:${port}`,
+    token: () => bench.token,
+    WebSocket,
   });
   return new Promise((done) => {
-    const provider = new HocuspocusProvider({
-      websocketProvider,
-      name: bench.name,
-      document: doc,
-      token: bench.token,
-      onSynced: () => done({ doc, provider }),
+    const connection = sync.live(bench.name, doc, (status) => {
+      if (status === 'synced') done({ doc, connection });
     });
-    provider.attach();
   });
 }
 
@@ -59,7 +58,13 @@ const receiver = await device(bench.server.port);
 let sizes: number[] = [];
 sender.doc.on('update', (update: Uint8Array) => sizes.push(update.length));
 
-const plain = new Server({ port: 0, address: '127.0.0.1', quiet: true, stopOnSignals: false });
+const plain = new Server({
+  port: 0,
+  address: '127.0.0.1',
+  quiet: true,
+  stopOnSignals: false,
+  ...SYNC_SERVER_SETTINGS,
+});
 await plain.listen();
 const plainSender = await device(plain.address.port, sender.doc);
 const plainReceiver = await device(plain.address.port);
@@ -132,7 +137,7 @@ try {
   report('edit reaching the other device (median of each run)', ours, floor, 3);
   report('the same edit through plain Hocuspocus, for comparison', plainRuns, floor, 3);
 } finally {
-  for (const { provider } of [sender, receiver, plainSender, plainReceiver]) provider.destroy();
+  for (const { connection } of [sender, receiver, plainSender, plainReceiver]) connection.close();
   await plain.destroy();
   echoSocket.close();
   echo.close();

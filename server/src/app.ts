@@ -13,7 +13,7 @@ import { consoleLog, type Log } from './log';
 import { openStores } from './store/stores';
 import { redisExtension } from './sync/redis';
 import { revocations } from './sync/revocations';
-import { checkUpgrade, syncExtension } from './sync/sync';
+import { checkUpgrade, SYNC_SERVER_SETTINGS, syncExtension } from './sync/sync';
 
 export interface RunningServer {
   /** http://localhost:PORT/ */
@@ -66,6 +66,7 @@ export async function startServer(
     address: settings.host,
     quiet: true,
     stopOnSignals: false,
+    ...SYNC_SERVER_SETTINGS,
     // Applies before authentication: a larger frame is refused from its header, unread.
     websocketOptions: { maxPayload: settings.limits.messageBytes },
     extensions: [

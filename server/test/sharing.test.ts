@@ -169,6 +169,23 @@ describe('members', () => {
     ).toEqual(['owner']);
   });
 
+  it("are closed out at once, with the plan's viewers, when its owner deletes it", async () => {
+    const { ana, name } = await anasPlan();
+    const ben = await registered(server.url, 'ben@example.com');
+    await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
+    const { token } = (await ana.call('POST', `/api/documents/${name}/links`)).body.link!;
+    const editor = open(name, { token: ben.token() });
+    const viewer = open(name, { token: `link:${token}` });
+    expect([await editor.outcome, await viewer.outcome]).toEqual(['synced', 'synced']);
+
+    expect((await ana.call('DELETE', `/api/documents/${name}`)).status).toBe(200);
+    expect([await editor.closed, await viewer.closed]).toEqual([
+      'permission-denied',
+      'permission-denied',
+    ]);
+    expect(await open(name, { token: ben.token() }).outcome).toBe('refused: document-deleted');
+  });
+
   it('cannot remove the owner', async () => {
     const { ana, name } = await anasPlan();
     const answer = await ana.call('DELETE', `/api/documents/${name}/members/${ana.uid()}`);

@@ -4,9 +4,13 @@ import { wallMesh } from '../geometry/walls3d';
 import * as commands from './commands';
 import { lineItem } from './items';
 import { OPENING_DEFAULTS, type OpeningKind } from '../symbols/opening-kinds';
+import * as Y from 'yjs';
 import { levelIn3D, planIn3D } from './plan-3d';
+import { PlanViewer, sheetsOf } from './plan-viewer';
+import { writePlanDoc } from './plan-ydoc';
 import { symbolOpening } from './set-in';
 import { signedInPlan } from './testing/plans';
+import { symbolName } from './symbol-names';
 import { roomWalls } from './testing/placed';
 import { BLACK, type LineOrObject } from './types';
 
@@ -110,5 +114,35 @@ describe('planIn3D', () => {
     expect(volumes[0]).toBeCloseTo((17.6 * 3 - holes) * t, 3);
     expect(volumes[1]).toBeCloseTo(17.6 * 2.5 * t, 3);
     expect(volumes[2]).toBeCloseTo(17.6 * 4.2 * t, 3);
+  });
+});
+
+describe('a shared plan in 3D', () => {
+  it('cuts doors and windows at the heights their owner gave them, and the rest at their defaults', async () => {
+    const { model } = await room([]);
+    const items = model.linesOnScreen;
+    const doorAt = items.findIndex((i) => symbolName(i, model.objectList) === 'Door');
+    expect(doorAt).toBeGreaterThanOrEqual(0);
+    const doc = new Y.Doc();
+    writePlanDoc(doc, {
+      name: 'Flat',
+      size: model.canvasSize!,
+      measures: { metresPerPixel: MPP, units: 'metric', showLengths: true },
+      levels: [
+        {
+          name: 'Ground Floor',
+          items,
+          photo: null,
+          openings: [{ item: doorAt, height: 2.4, sill: 0.1 }],
+        },
+      ],
+    });
+    const viewer = new PlanViewer();
+    expect(viewer.applyUpdate(Y.encodeStateAsUpdate(doc))).toBe(true);
+    const [level] = planIn3D(sheetsOf(viewer.plan!), MPP, model.objectList);
+    const spans = level.openings.map((o) => ({ bottom: o.bottom, top: o.top }));
+    expect(spans).toContainEqual({ bottom: 0.1, top: expect.closeTo(2.5, 6) });
+    expect(spans).toContainEqual(span('window'));
+    expect(spans).toHaveLength(3);
   });
 });

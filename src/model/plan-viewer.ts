@@ -4,6 +4,8 @@
 // that did stays on screen.
 import * as Y from 'yjs';
 import { Notifier } from './change';
+import { heightsFromStored } from './opening-heights';
+import type { Sheet3D } from './plan-3d';
 import { readPlanDoc, type SyncedPlan } from './plan-ydoc';
 
 export type ViewerStatus =
@@ -66,4 +68,13 @@ export class PlanViewer extends Notifier {
   get closed(): boolean {
     return this.status === 'revoked' || this.status === 'refused';
   }
+}
+
+/** The shared plan's levels for 3D, each with the heights its doors and windows were given. */
+export function sheetsOf(plan: SyncedPlan): Sheet3D[] {
+  return plan.levels.map((level) => ({
+    linesOnScreen: level.items,
+    openingHeights: heightsFromStored(level.items, level.openings),
+    ...(level.height === undefined ? {} : { height: level.height }),
+  }));
 }

@@ -3,6 +3,8 @@
 // SHOTS_DIR set, each is also photographed there.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import type { SceneView } from '../../src/ui/view3d/three-scene';
+import { dragThrough } from './draw-helpers';
 import { drawMeasuredRoom } from './export-helpers';
 import { registerUser, savePlanAs, startNewPlan } from './helpers';
 import { expectSynced, openShareSheet } from './share-helpers';
@@ -24,6 +26,26 @@ async function seriousFindings(page: Page): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+type ViewerWindow = { tarnwickViewer: { plan: { levels: { items: unknown[] }[] } } };
+type View3dWindow = { tarnwickView3d?: SceneView };
+
+const eye = (view: Page) =>
+  view.evaluate(() => (window as unknown as View3dWindow).tarnwickView3d?.testing?.camera());
+
+/** One finger across the 3D view; where the eye ends up. */
+async function turnModel(view: Page) {
+  const before = await eye(view);
+  const box = (await view.getByRole('img', { name: 'The plan in 3D' }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await view.mouse.move(x, y);
+  await view.mouse.down();
+  await view.mouse.move(x + 90, y + 20, { steps: 6 });
+  await view.mouse.up();
+  const after = await eye(view);
+  expect(after).not.toEqual(before);
+  return after;
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -94,6 +116,24 @@ for (const [device, width, height] of SIZES) {
     await expect(view.getByText('Drag to turn; two fingers move and zoom.')).toBeVisible();
     await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'false');
     await shoot(view, `viewer-3d-${width}x${height}`);
+
+    // The owner draws while the visitor has turned the model: the wall arrives, the angle stays.
+    const turned = await turnModel(view);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Draw', exact: true }).click();
+    await dragThrough(page, [
+      { x: 60, y: 200 },
+      { x: 260, y: 200 },
+    ]);
+    await expect
+      .poll(() =>
+        view.evaluate(
+          () => (window as unknown as ViewerWindow).tarnwickViewer.plan.levels[1].items.length,
+        ),
+      )
+      .toBe(1);
+    await view.waitForTimeout(300);
+    expect(await eye(view)).toEqual(turned);
     await visitor.close();
   });
 }

@@ -33,6 +33,8 @@ export interface Session {
   readonly id: string;
   readonly user: User;
   readonly verifiedAt: number;
+  /** Past this the session is over, whether or not the store was asked again. */
+  readonly expiresAt: number;
 }
 
 function toUser(row: UserRow): User {
@@ -108,6 +110,7 @@ export class Accounts {
       id: row.id,
       user: { uid: row.user_id, email: row.email },
       verifiedAt: row.verified_at,
+      expiresAt: row.expires_at,
     };
   }
 

@@ -92,10 +92,6 @@ export function bearerToken(header: string | undefined): string | null {
   return match && JWT.test(match[1]) ? match[1] : null;
 }
 
-export interface FirebaseSession extends Session {
-  readonly expiresAt: number;
-}
-
 export class FirebaseAccounts {
   constructor(
     readonly projectId: string,
@@ -105,7 +101,7 @@ export class FirebaseAccounts {
   ) {}
 
   /** The session an ID token stands for, or null; the user's row is made or brought up to date. */
-  async session(token: string | null): Promise<FirebaseSession | null> {
+  async session(token: string | null): Promise<Session | null> {
     if (token === null || !JWT.test(token)) return null;
     const identity = await this.verifier.verify(token);
     if (identity === null || identity.expiresAt <= this.now()) return null;

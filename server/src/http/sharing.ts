@@ -31,7 +31,10 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
       const uid = signedIn(call).user.uid;
       if (!isDocumentName(id)) throw new ApiError('not-found');
       const now = Date.now();
-      if (await documents.deleteOwned(id, uid, now)) return {};
+      if (await documents.deleteOwned(id, uid, now)) {
+        revocations.publish({ document: id });
+        return {};
+      }
       // An editor deleting a shared plan leaves it; the owner's plan stays for everyone else.
       if (
         (await documents.role(id, uid)) === 'editor' &&

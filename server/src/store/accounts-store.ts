@@ -1,7 +1,7 @@
 // Users, sessions, reset tokens and the rate limit's attempts. Secrets arrive here already hashed.
 // The same rules over two engines: the embedded SQLite of a server that runs alone, PostgreSQL
 // for several instances, so a session or a count of attempts is the same on every instance.
-import type { Db } from './database';
+import { statements, type Db } from './database';
 import { LOST_SQL } from './documents-store';
 
 export interface UserRow {
@@ -69,148 +69,140 @@ export interface AccountsStore {
 }
 
 export class SqliteAccountsStore implements AccountsStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   async userByEmail(email: string): Promise<UserRow | null> {
     return (
-      (this.db.prepare('SELECT id, email, password_hash FROM users WHERE email = ?').get(email) as
+      (this.sql('SELECT id, email, password_hash FROM users WHERE email = ?').get(email) as
         UserRow | undefined) ?? null
     );
   }
 
   async userById(id: string): Promise<UserRow | null> {
     return (
-      (this.db.prepare('SELECT id, email, password_hash FROM users WHERE id = ?').get(id) as
+      (this.sql('SELECT id, email, password_hash FROM users WHERE id = ?').get(id) as
         UserRow | undefined) ?? null
     );
   }
 
   async addUser(id: string, email: string, passwordHash: string, now: number): Promise<boolean> {
-    const result = this.db
-      .prepare(
-        'INSERT INTO users (id, email, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
-      )
-      .run(id, email, passwordHash, now);
+    const result = this.sql(
+      'INSERT INTO users (id, email, password_hash, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (email) DO NOTHING',
+    ).run(id, email, passwordHash, now);
     return result.changes === 1;
   }
 
   async setEmail(userId: string, email: string): Promise<boolean> {
-    const result = this.db
-      .prepare('UPDATE OR IGNORE users SET email = ? WHERE id = ?')
-      .run(email, userId);
+    const result = this.sql('UPDATE OR IGNORE users SET email = ? WHERE id = ?').run(email, userId);
     return result.changes === 1;
   }
 
   async setPasswordHash(userId: string, passwordHash: string): Promise<void> {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+    this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
   async removeUser(userId: string, now: number): Promise<void> {
-    const sqlite = (sql: string) => this.db.prepare(sql.replace(/\$\d+/g, '?'));
+    const sqlite = (sql: string) => this.sql(sql.replace(/\$\d+/g, '?'));
     this.db.transaction(() => {
-      const owned = this.db
-        .prepare(`SELECT document FROM members WHERE user_id = ? AND role = 'owner'`)
-        .all(userId) as { document: string }[];
+      const owned = this.sql(
+        `SELECT document FROM members WHERE user_id = ? AND role = 'owner'`,
+      ).all(userId) as { document: string }[];
       // The editors are told as when the owner deletes a plan, and nobody takes its name.
       for (const { document } of owned) {
         sqlite(LOST_SQL.rememberMembers).run(now, document);
         sqlite(LOST_SQL.tombstone).run(document, now);
       }
-      this.db
-        .prepare(
-          `DELETE FROM documents WHERE name IN (
+      this.sql(
+        `DELETE FROM documents WHERE name IN (
              SELECT document FROM members WHERE user_id = ? AND role = 'owner')`,
-        )
-        .run(userId);
-      this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+      ).run(userId);
+      this.sql('DELETE FROM users WHERE id = ?').run(userId);
     })();
   }
 
   async addSession(row: NewSecretRow, now: number): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO sessions (id, user_id, secret_hash, created_at, expires_at, verified_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(row.id, row.userId, row.secretHash, now, row.expiresAt, now);
+    this.sql(
+      'INSERT INTO sessions (id, user_id, secret_hash, created_at, expires_at, verified_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(row.id, row.userId, row.secretHash, now, row.expiresAt, now);
   }
 
   async session(id: string): Promise<SessionRow | null> {
     return (
-      (this.db
-        .prepare(
-          `SELECT s.id, s.user_id, u.email, s.secret_hash, s.expires_at, s.verified_at
+      (this.sql(
+        `SELECT s.id, s.user_id, u.email, s.secret_hash, s.expires_at, s.verified_at
            FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
-        )
-        .get(id) as SessionRow | undefined) ?? null
+      ).get(id) as SessionRow | undefined) ?? null
     );
   }
 
   async markVerified(sessionId: string, now: number): Promise<void> {
-    this.db.prepare('UPDATE sessions SET verified_at = ? WHERE id = ?').run(now, sessionId);
+    this.sql('UPDATE sessions SET verified_at = ? WHERE id = ?').run(now, sessionId);
   }
 
   async removeSession(id: string): Promise<void> {
-    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
+    this.sql('DELETE FROM sessions WHERE id = ?').run(id);
   }
 
   async removeOtherSessions(userId: string, keep: string | null): Promise<string[]> {
-    const rows = this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ? RETURNING id')
-      .all(userId, keep) as { id: string }[];
+    const rows = this.sql(
+      'DELETE FROM sessions WHERE user_id = ? AND id IS NOT ? RETURNING id',
+    ).all(userId, keep) as { id: string }[];
     return rows.map((r) => r.id);
   }
 
   async addReset(row: NewSecretRow): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO password_resets (id, user_id, secret_hash, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(row.id, row.userId, row.secretHash, row.expiresAt);
+    this.sql(
+      'INSERT INTO password_resets (id, user_id, secret_hash, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(row.id, row.userId, row.secretHash, row.expiresAt);
   }
 
   async reset(id: string): Promise<ResetRow | null> {
     return (
-      (this.db
-        .prepare('SELECT id, user_id, secret_hash, expires_at FROM password_resets WHERE id = ?')
-        .get(id) as ResetRow | undefined) ?? null
+      (this.sql(
+        'SELECT id, user_id, secret_hash, expires_at FROM password_resets WHERE id = ?',
+      ).get(id) as ResetRow | undefined) ?? null
     );
   }
 
   async completeReset(userId: string, passwordHash: string): Promise<void> {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-      this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
-      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
+      this.sql('DELETE FROM password_resets WHERE user_id = ?').run(userId);
+      this.sql('DELETE FROM sessions WHERE user_id = ?').run(userId);
     })();
   }
 
   async attempts(key: string, since: number): Promise<number> {
     return (
-      this.db
-        .prepare('SELECT count(*) AS n FROM attempts WHERE key = ? AND at > ?')
-        .get(key, since) as { n: number }
+      this.sql('SELECT count(*) AS n FROM attempts WHERE key = ? AND at > ?').get(key, since) as {
+        n: number;
+      }
     ).n;
   }
 
   async addAttempt(key: string, at: number, forgetBefore: number): Promise<number> {
     return this.db.transaction(() => {
-      this.db.prepare('DELETE FROM attempts WHERE key = ? AND at <= ?').run(key, forgetBefore);
-      const added = this.db.prepare('INSERT INTO attempts (key, at) VALUES (?, ?)').run(key, at);
+      this.sql('DELETE FROM attempts WHERE key = ? AND at <= ?').run(key, forgetBefore);
+      const added = this.sql('INSERT INTO attempts (key, at) VALUES (?, ?)').run(key, at);
       return Number(added.lastInsertRowid);
     })();
   }
 
   async removeAttempt(id: number): Promise<void> {
-    this.db.prepare('DELETE FROM attempts WHERE rowid = ?').run(id);
+    this.sql('DELETE FROM attempts WHERE rowid = ?').run(id);
   }
 
   async clearAttempts(key: string): Promise<void> {
-    this.db.prepare('DELETE FROM attempts WHERE key = ?').run(key);
+    this.sql('DELETE FROM attempts WHERE key = ?').run(key);
   }
 
   async removeExpired(now: number, attemptsBefore: number): Promise<void> {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    this.db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
-    this.db.prepare('DELETE FROM attempts WHERE at <= ?').run(attemptsBefore);
+    this.sql('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    this.sql('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+    this.sql('DELETE FROM attempts WHERE at <= ?').run(attemptsBefore);
   }
 }

@@ -8,6 +8,19 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'tarnwick.db';
 
+/** Each SQL text compiled once: compiling costs more than running a simple query. */
+export function statements(db: Db): (sql: string) => Database.Statement {
+  const compiled = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = compiled.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      compiled.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
 /** Step n upgrades a version-n database to version n + 1. Never edit a step that has shipped. */
 const UPGRADES: readonly string[] = [
   `CREATE TABLE users (

@@ -1,6 +1,6 @@
 // Synced documents, who may edit them, and their read-only links. The same rules over two
 // engines: the embedded SQLite of a server that runs alone, PostgreSQL for several instances.
-import type { Db } from './database';
+import { statements, type Db } from './database';
 
 /** Cloud ids are random; anything shorter or with other characters is no plan's. */
 const DOCUMENT_NAME = /^[A-Za-z0-9_-]{16,128}$/;
@@ -100,7 +100,8 @@ export const LOST_SQL = {
      ON CONFLICT (document, user_id) DO UPDATE SET role = excluded.role, reason = excluded.reason,
        lost_at = excluded.lost_at`,
   /** $1 name, $2 when. */
-  tombstone: 'INSERT INTO deleted_documents (name, deleted_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
+  tombstone:
+    'INSERT INTO deleted_documents (name, deleted_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
   /** $1 name. */
   isDeleted: 'SELECT 1 AS deleted FROM deleted_documents WHERE name = $1',
   /** $1 user, $2 since. */
@@ -138,24 +139,27 @@ export function asBuffer(bytes: Uint8Array): Buffer {
 }
 
 export class SqliteDocumentsStore implements DocumentsStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   private prepared(sql: string) {
-    return this.db.prepare(sql.replace(/\$\d+/g, '?'));
+    return this.sql(sql.replace(/\$\d+/g, '?'));
   }
 
   async access(name: string, userId: string, now: number): Promise<Access> {
     return this.db.transaction((): Access => {
       if (this.prepared(LOST_SQL.isDeleted).get(name) !== undefined) return 'deleted';
-      const created = this.db
-        .prepare(
-          'INSERT INTO documents (name, state, created_at, updated_at) VALUES (?, NULL, ?, ?) ON CONFLICT (name) DO NOTHING',
-        )
-        .run(name, now, now);
+      const created = this.sql(
+        'INSERT INTO documents (name, state, created_at, updated_at) VALUES (?, NULL, ?, ?) ON CONFLICT (name) DO NOTHING',
+      ).run(name, now, now);
       if (created.changes === 1) {
-        this.db
-          .prepare("INSERT INTO members (document, user_id, role) VALUES (?, ?, 'owner')")
-          .run(name, userId);
+        this.sql("INSERT INTO members (document, user_id, role) VALUES (?, ?, 'owner')").run(
+          name,
+          userId,
+        );
         return 'claimed';
       }
       return this.roleNow(name, userId) ?? 'refused';
@@ -163,9 +167,10 @@ export class SqliteDocumentsStore implements DocumentsStore {
   }
 
   private roleNow(name: string, userId: string): Role | null {
-    const row = this.db
-      .prepare('SELECT role FROM members WHERE document = ? AND user_id = ?')
-      .get(name, userId) as { role: Role } | undefined;
+    const row = this.sql('SELECT role FROM members WHERE document = ? AND user_id = ?').get(
+      name,
+      userId,
+    ) as { role: Role } | undefined;
     return row?.role ?? null;
   }
 
@@ -174,43 +179,39 @@ export class SqliteDocumentsStore implements DocumentsStore {
   }
 
   async state(name: string): Promise<Uint8Array | null> {
-    const row = this.db.prepare('SELECT state FROM documents WHERE name = ?').get(name) as
+    const row = this.sql('SELECT state FROM documents WHERE name = ?').get(name) as
       { state: Buffer | null } | undefined;
     return row?.state ?? null;
   }
 
   async setState(name: string, state: Uint8Array, now: number): Promise<void> {
-    this.db
-      .prepare('UPDATE documents SET state = ?, updated_at = ? WHERE name = ?')
-      .run(asBuffer(state), now, name);
+    this.sql('UPDATE documents SET state = ?, updated_at = ? WHERE name = ?').run(
+      asBuffer(state),
+      now,
+      name,
+    );
   }
 
   async documentsOf(userId: string): Promise<DocumentEntry[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT d.name, m.role, d.updated_at FROM members m JOIN documents d ON d.name = m.document
+    const rows = this.sql(
+      `SELECT d.name, m.role, d.updated_at FROM members m JOIN documents d ON d.name = m.document
          WHERE m.user_id = ? ORDER BY d.updated_at DESC, d.name`,
-      )
-      .all(userId) as { name: string; role: Role; updated_at: number }[];
+    ).all(userId) as { name: string; role: Role; updated_at: number }[];
     return rows.map((row) => ({ name: row.name, role: row.role, updatedAt: row.updated_at }));
   }
 
   async members(name: string): Promise<MemberEntry[]> {
-    const rows = this.db
-      .prepare(
-        "SELECT user_id, role FROM members WHERE document = ? ORDER BY role = 'editor', rowid",
-      )
-      .all(name) as { user_id: string; role: Role }[];
+    const rows = this.sql(
+      "SELECT user_id, role FROM members WHERE document = ? ORDER BY role = 'editor', rowid",
+    ).all(name) as { user_id: string; role: Role }[];
     return rows.map((row) => ({ userId: row.user_id, role: row.role }));
   }
 
   async addEditor(name: string, userId: string): Promise<boolean> {
     return this.db.transaction(() => {
-      const result = this.db
-        .prepare(
-          "INSERT INTO members (document, user_id, role) VALUES (?, ?, 'editor') ON CONFLICT DO NOTHING",
-        )
-        .run(name, userId);
+      const result = this.sql(
+        "INSERT INTO members (document, user_id, role) VALUES (?, ?, 'editor') ON CONFLICT DO NOTHING",
+      ).run(name, userId);
       if (result.changes === 1) this.prepared(LOST_SQL.forgive).run(name, userId);
       return result.changes === 1;
     })();
@@ -223,9 +224,9 @@ export class SqliteDocumentsStore implements DocumentsStore {
     now: number,
   ): Promise<boolean> {
     return this.db.transaction(() => {
-      const result = this.db
-        .prepare("DELETE FROM members WHERE document = ? AND user_id = ? AND role = 'editor'")
-        .run(name, userId);
+      const result = this.sql(
+        "DELETE FROM members WHERE document = ? AND user_id = ? AND role = 'editor'",
+      ).run(name, userId);
       if (result.changes !== 1) return false;
       this.prepared(LOST_SQL.prune).run(now - LOST_KEPT_MS);
       this.prepared(LOST_SQL.remember).run(name, userId, 'editor', reason, now);
@@ -234,31 +235,30 @@ export class SqliteDocumentsStore implements DocumentsStore {
   }
 
   async addLink(row: LinkRow): Promise<void> {
-    this.db
-      .prepare('INSERT INTO links (id, document, secret_hash, created_at) VALUES (?, ?, ?, ?)')
-      .run(row.id, row.document, row.secretHash, row.createdAt);
+    this.sql('INSERT INTO links (id, document, secret_hash, created_at) VALUES (?, ?, ?, ?)').run(
+      row.id,
+      row.document,
+      row.secretHash,
+      row.createdAt,
+    );
   }
 
   async link(id: string): Promise<LinkRow | null> {
-    const row = this.db
-      .prepare('SELECT id, document, secret_hash, created_at FROM links WHERE id = ?')
-      .get(id) as LinkSql | undefined;
+    const row = this.sql(
+      'SELECT id, document, secret_hash, created_at FROM links WHERE id = ?',
+    ).get(id) as LinkSql | undefined;
     return row ? linkFromRow(row) : null;
   }
 
   async links(name: string): Promise<LinkRow[]> {
-    const rows = this.db
-      .prepare(
-        'SELECT id, document, secret_hash, created_at FROM links WHERE document = ? ORDER BY created_at, id',
-      )
-      .all(name) as LinkSql[];
+    const rows = this.sql(
+      'SELECT id, document, secret_hash, created_at FROM links WHERE document = ? ORDER BY created_at, id',
+    ).all(name) as LinkSql[];
     return rows.map(linkFromRow);
   }
 
   async removeLink(name: string, id: string): Promise<boolean> {
-    return (
-      this.db.prepare('DELETE FROM links WHERE document = ? AND id = ?').run(name, id).changes === 1
-    );
+    return this.sql('DELETE FROM links WHERE document = ? AND id = ?').run(name, id).changes === 1;
   }
 
   async deleteOwned(name: string, userId: string, now: number): Promise<boolean> {
@@ -267,7 +267,7 @@ export class SqliteDocumentsStore implements DocumentsStore {
       this.prepared(LOST_SQL.prune).run(now - LOST_KEPT_MS);
       this.prepared(LOST_SQL.rememberMembers).run(now, name);
       this.prepared(LOST_SQL.tombstone).run(name, now);
-      return this.db.prepare('DELETE FROM documents WHERE name = ?').run(name).changes === 1;
+      return this.sql('DELETE FROM documents WHERE name = ?').run(name).changes === 1;
     })();
   }
 

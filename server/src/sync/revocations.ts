@@ -1,8 +1,12 @@
-// Word that a link was revoked, an editor removed, or a session or account ended, to every
-// instance, so each closes its own connections that lost their access at once. Alone, the word stays in the process; in a cluster
-// it also goes through a Redis channel.
+// Word that a link was revoked, an editor removed, a plan deleted, or a session or account ended,
+// to every instance, so each closes its own connections that lost their access at once. Alone, the
+// word stays in the process; in a cluster it also goes through a Redis channel.
 import { Redis } from 'ioredis';
 
+/**
+ * With only a document, that document is gone for everyone; with no field at all, anything may
+ * have changed meanwhile (word may have been lost), so what was allowed must be asked again.
+ */
 export interface Revoked {
   /** Without one, every document. */
   readonly document?: string;
@@ -17,6 +21,8 @@ export interface Revoked {
 export interface Revocations {
   publish(revoked: Revoked): void;
   subscribe(handler: (revoked: Revoked) => void): void;
+  /** Whether word from the other instances reaches this one now. */
+  hearing(): boolean;
   close(): Promise<void>;
 }
 
@@ -45,6 +51,7 @@ export function revocations(redisUrl: string | null): Revocations {
     return {
       publish: deliver,
       subscribe: (handler) => handlers.push(handler),
+      hearing: () => true,
       close: async () => {},
     };
   }
@@ -54,6 +61,12 @@ export function revocations(redisUrl: string | null): Revocations {
   pub.on('error', () => {});
   sub.on('error', () => {});
   void sub.subscribe(CHANNEL).catch(() => {});
+  // Whatever was published while the channel was away is lost: everything is asked again.
+  let first = true;
+  sub.on('ready', () => {
+    if (!first) deliver({});
+    first = false;
+  });
   sub.on('message', (_channel: string, text: string) => {
     const revoked = parse(text);
     if (revoked !== null) deliver(revoked);
@@ -65,6 +78,7 @@ export function revocations(redisUrl: string | null): Revocations {
       void pub.publish(CHANNEL, JSON.stringify(revoked)).catch(() => {});
     },
     subscribe: (handler) => handlers.push(handler),
+    hearing: () => sub.status === 'ready',
     async close() {
       pub.disconnect();
       sub.disconnect();

@@ -3,10 +3,11 @@
 // ID token when the server takes Firebase accounts) belongs to a member, or read it when it brings
 // one of the document's read-only links ("link:<token>"); the first signed-in writer of a new
 // document becomes its owner, and anyone else is refused; a deleted document's name is never
-// made again. Access is checked again before every
-// message, and a revoked link or a removed editor is closed at once. An edit that would grow a
-// document past the limit is refused. What a connection shows the others (its awareness) carries
-// the account's e-mail as the server knows it; a read-only link's shows nothing.
+// made again. Access is checked again before every message: what the store confirmed holds for a
+// moment, until word of any revocation comes, and a revoked link, a removed editor or a deleted
+// plan is closed at once. An edit that would grow a document past the limit is refused. What a
+// connection shows the others (its awareness) carries the account's e-mail as the server knows it;
+// a read-only link's shows nothing.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Extension, Hocuspocus } from '@hocuspocus/server';
@@ -33,10 +34,20 @@ const PRESENCE_FIELD = 'presence';
  * found to have for this long; revocations still close it at once.
  */
 const OUTAGE_GRACE_MS = 60_000;
+/**
+ * How long access the store confirmed holds without asking it again. Word of any revocation ends
+ * it at once; this bounds a change the server was not told of.
+ */
+const TRUSTED_MS = 1_000;
+
+/** Hocuspocus settings of the sync server: each edit goes on to the others as it is applied. */
+export const SYNC_SERVER_SETTINGS = { flushDelay: false } as const;
 
 interface Checked {
   /** When the store last confirmed the access. */
   at: number;
+  /** How many revocations had been heard when it was asked. */
+  heard: number;
 }
 
 export type SyncContext =
@@ -45,6 +56,8 @@ export type SyncContext =
       readonly userId: string;
       readonly email: string;
       readonly session: string;
+      /** The session's end. */
+      readonly expiresAt: number;
       readonly checked: Checked;
     }
   | {
@@ -89,12 +102,17 @@ function loadState(document: Y.Doc, state: Uint8Array): void {
 
 /** Whether a connection's context lost its access through this revocation. */
 function revokes(revoked: Revoked, context: Partial<SyncContext> | undefined): boolean {
-  if (context?.kind === 'link') return context.linkId === revoked.linkId;
+  const { document, linkId, userId, sessionId } = revoked;
+  // The document itself is gone.
+  if (document !== undefined && [linkId, userId, sessionId].every((id) => id === undefined)) {
+    return true;
+  }
+  if (context?.kind === 'link') return context.linkId === linkId;
   if (context?.kind === 'user' || context?.kind === 'firebase') {
-    if (revoked.sessionId !== undefined) {
-      return context.kind === 'user' && parseToken(context.session ?? '')?.id === revoked.sessionId;
+    if (sessionId !== undefined) {
+      return context.kind === 'user' && parseToken(context.session ?? '')?.id === sessionId;
     }
-    return context.userId === revoked.userId;
+    return context.userId === userId;
   }
   return false;
 }
@@ -111,8 +129,11 @@ export function syncExtension(
   /** Bytes of each loaded document: its stored state and the edits applied since. */
   const sizes = new Map<string, number>();
   let instance: Hocuspocus | null = null;
+  /** Revocations heard so far: any of them may end access the store confirmed before. */
+  let heard = 0;
 
   bus.subscribe((revoked) => {
+    heard += 1;
     const loaded = instance?.documents;
     if (loaded === undefined) return;
     const affected =
@@ -134,19 +155,25 @@ export function syncExtension(
     return link.document === documentName ? link.id : null;
   }
 
-  /** Still allowed? Asked before each message; the store's answer wins, an outage waits a while. */
+  /**
+   * Still allowed? Asked before each message; the store's answer wins, an outage waits a while.
+   * A recent answer stands while no revocation came, so a stream of edits asks the store seldom.
+   */
   async function stillAllowed(context: SyncContext, documentName: string): Promise<boolean> {
+    if (context.kind !== 'link' && context.expiresAt <= now()) return false;
+    const { checked } = context;
+    if (checked.heard === heard && now() - checked.at < TRUSTED_MS && bus.hearing()) return true;
+    // Word that comes while the store answers counts against this answer.
+    const asked = heard;
     let allowed: boolean;
     try {
       if (context.kind === 'link') {
         const link = await documents.link(context.linkId);
         allowed = link?.document === documentName;
       } else if (context.kind === 'firebase') {
-        allowed =
-          context.expiresAt > now() &&
-          (await documents.role(documentName, context.userId)) !== null;
+        allowed = (await documents.role(documentName, context.userId)) !== null;
       } else {
-        // Both at once: this runs before every message.
+        // Both at once: a stream of edits waits for this every second.
         const [session, role] = await Promise.all([
           accounts.session(context.session),
           documents.role(documentName, context.userId),
@@ -154,10 +181,13 @@ export function syncExtension(
         allowed = session?.user.uid === context.userId && role !== null;
       }
     } catch (error) {
-      if (now() - context.checked.at < OUTAGE_GRACE_MS) return true;
+      if (now() - checked.at < OUTAGE_GRACE_MS) return true;
       throw error;
     }
-    if (allowed) context.checked.at = now();
+    if (allowed) {
+      checked.at = now();
+      checked.heard = asked;
+    }
     return allowed;
   }
 
@@ -165,14 +195,14 @@ export function syncExtension(
   async function ownSession(
     headers: Headers,
     token: string,
-  ): Promise<{ user: User; token: string } | null> {
+  ): Promise<{ user: User; token: string; expiresAt: number } | null> {
     const cookie = cookieValue(headers.get('cookie') ?? undefined, SESSION_COOKIE);
     const byCookie = await accounts.session(cookie);
     const sessionToken = byCookie !== null ? cookie : token || null;
     const session = byCookie ?? (await accounts.session(sessionToken));
     return session === null || sessionToken === null
       ? null
-      : { user: session.user, token: sessionToken };
+      : { user: session.user, token: sessionToken, expiresAt: session.expiresAt };
   }
 
   return {
@@ -190,12 +220,14 @@ export function syncExtension(
       connectionConfig,
     }): Promise<SyncContext> {
       if (!isDocumentName(documentName)) throw refusal('unknown-document');
+      // Word that comes while the store answers counts against this answer.
+      const asked = heard;
       if (token?.startsWith(LINK_TOKEN_PREFIX)) {
         const linkId = await linkOpens(token.slice(LINK_TOKEN_PREFIX.length), documentName);
         if (linkId === null) throw refusal('permission-denied');
         // Hocuspocus applies no update from a read-only connection and tells it so.
         connectionConfig.readOnly = true;
-        return { kind: 'link', linkId, checked: { at: now() } };
+        return { kind: 'link', linkId, checked: { at: now(), heard: asked } };
       }
       const signed =
         firebase === null
@@ -213,11 +245,12 @@ export function syncExtension(
       if (access === 'deleted') throw refusal('document-deleted');
       if (access === 'refused') throw refusal('permission-denied');
       if (access === 'claimed') log(`Document ${documentName} created by ${userId}`);
-      const checked = { at: now() };
+      const checked = { at: now(), heard: asked };
       const { email } = signed.user;
-      return 'expiresAt' in signed
-        ? { kind: 'firebase', userId, email, expiresAt: signed.expiresAt, checked }
-        : { kind: 'user', userId, email, session: signed.token, checked };
+      const { expiresAt } = signed;
+      return 'token' in signed
+        ? { kind: 'user', userId, email, session: signed.token, expiresAt, checked }
+        : { kind: 'firebase', userId, email, expiresAt, checked };
     },
 
     async onLoadDocument({ document, documentName }) {

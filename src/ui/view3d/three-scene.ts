@@ -37,6 +37,8 @@ export interface SceneView {
   picture(): Promise<Blob>;
   /** Draws one frame now; the view otherwise draws only when something moved. */
   render(): void;
+  /** Puts other levels in the scene, keeping where the camera is. */
+  setLevels(levels: readonly Level3D[]): void;
   dispose(): void;
   /** Test builds only: what the walls were cut with, and whether a sight line meets a wall. */
   testing?: SceneProbe;
@@ -49,6 +51,8 @@ export interface SceneProbe {
   openings(): (XYZ & { along: XYZ; width: number; bottom: number; top: number })[];
   /** Whether the straight line from one point to the other passes through a wall. */
   wallBetween(from: XYZ, to: XYZ): boolean;
+  /** Where the eye is. */
+  camera(): XYZ;
 }
 
 /** The walls' mesh as three.js geometry, flat-shaded (each triangle its own normal). */
@@ -101,9 +105,14 @@ function buildLevels(levels: readonly Level3D[]) {
   return { group, floors, walls };
 }
 
-function sceneProbe(levels: readonly Level3D[], walls: readonly Mesh[]): SceneProbe {
+function sceneProbe(
+  levels: readonly Level3D[],
+  walls: readonly Mesh[],
+  camera: PerspectiveCamera,
+): SceneProbe {
   const ray = new Raycaster();
   return {
+    camera: () => ({ x: camera.position.x, y: camera.position.y, z: camera.position.z }),
     openings: () =>
       levels.flatMap((level) =>
         level.openings.map((o) => {
@@ -138,7 +147,18 @@ function sceneProbe(levels: readonly Level3D[], walls: readonly Mesh[]): ScenePr
   };
 }
 
-export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Level3D[]): SceneView {
+function disposeGroup(group: Group): void {
+  const materials = new Set<MeshLambertMaterial>();
+  group.traverse((o) => {
+    if (!(o instanceof Mesh)) return;
+    o.geometry.dispose();
+    materials.add(o.material as MeshLambertMaterial);
+  });
+  for (const m of materials) m.dispose();
+}
+
+export function createSceneView(canvas: HTMLCanvasElement, shown: readonly Level3D[]): SceneView {
+  let levels = shown;
   const renderer = new WebGLRenderer({ canvas, antialias: true, preserveDrawingBuffer: true });
   renderer.setPixelRatio(Math.min(window.devicePixelRatio, 2));
   const scene = new Scene();
@@ -147,7 +167,7 @@ export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Leve
   const sun = new DirectionalLight(0xffffff, 1.8);
   sun.position.set(0.4, 1, 0.7);
   scene.add(sun);
-  const { group, floors, walls } = buildLevels(levels);
+  let { group, floors, walls } = buildLevels(levels);
   scene.add(group);
 
   const box = new Box3().setFromObject(group);
@@ -246,8 +266,8 @@ export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Leve
   canvas.addEventListener('pointerup', onUp);
 
   const orbitAt = { position: camera.position.clone() };
-  return {
-    ...(__TARNWICK_TEST_HOOKS__ ? { testing: sceneProbe(levels, walls) } : {}),
+  const view: SceneView = {
+    ...(__TARNWICK_TEST_HOOKS__ ? { testing: sceneProbe(levels, walls, camera) } : {}),
     setWalking(on) {
       if (on === walking) return;
       walking = on;
@@ -283,6 +303,17 @@ export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Leve
       );
     },
     render,
+    setLevels(next) {
+      scene.remove(group);
+      disposeGroup(group);
+      const walkIndex = walkLevel === null ? -1 : levels.indexOf(walkLevel);
+      levels = next;
+      ({ group, floors, walls } = buildLevels(levels));
+      scene.add(group);
+      walkLevel = levels[walkIndex] ?? null;
+      if (__TARNWICK_TEST_HOOKS__) view.testing = sceneProbe(levels, walls, camera);
+      schedule();
+    },
     dispose() {
       cancelAnimationFrame(frame);
       observer.disconnect();
@@ -290,12 +321,11 @@ export function createSceneView(canvas: HTMLCanvasElement, levels: readonly Leve
       canvas.removeEventListener('pointerdown', onDown);
       canvas.removeEventListener('pointermove', onMove);
       canvas.removeEventListener('pointerup', onUp);
-      group.traverse((o) => {
-        if (o instanceof Mesh) o.geometry.dispose();
-      });
+      disposeGroup(group);
       renderer.dispose();
     },
   };
+  return view;
 }
 
 /** The view of a plan's levels; `scale` in metres per canvas pixel. */
