@@ -14,9 +14,10 @@ import type { Extension, Hocuspocus } from '@hocuspocus/server';
 import * as Y from 'yjs';
 import type { Accounts, User } from '../accounts/accounts';
 import type { FirebaseAccounts } from '../accounts/firebase-accounts';
-import { parseToken, secretMatches } from '../accounts/tokens';
+import { parseToken } from '../accounts/tokens';
 import type { Limits } from '../config';
 import { cookieValue, SESSION_COOKIE } from '../http/cookies';
+import { linkOpening } from '../http/document-state';
 import { sameOrigin } from '../http/request';
 import type { Log } from '../log';
 import { isDocumentName, type DocumentsStore } from '../store/documents-store';
@@ -147,14 +148,6 @@ export function syncExtension(
     }
   });
 
-  async function linkOpens(token: string, documentName: string): Promise<string | null> {
-    const parsed = parseToken(token);
-    if (parsed === null) return null;
-    const link = await documents.link(parsed.id);
-    if (link === null || !secretMatches(parsed.secret, link.secretHash)) return null;
-    return link.document === documentName ? link.id : null;
-  }
-
   /**
    * Still allowed? Asked before each message; the store's answer wins, an outage waits a while.
    * A recent answer stands while no revocation came, so a stream of edits asks the store seldom.
@@ -223,7 +216,8 @@ export function syncExtension(
       // Word that comes while the store answers counts against this answer.
       const asked = heard;
       if (token?.startsWith(LINK_TOKEN_PREFIX)) {
-        const linkId = await linkOpens(token.slice(LINK_TOKEN_PREFIX.length), documentName);
+        const link = token.slice(LINK_TOKEN_PREFIX.length);
+        const linkId = await linkOpening(documents, link, documentName);
         if (linkId === null) throw refusal('permission-denied');
         // Hocuspocus applies no update from a read-only connection and tells it so.
         connectionConfig.readOnly = true;
