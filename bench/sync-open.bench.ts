@@ -1,10 +1,12 @@
-// Opening the large plan on a new device through the real server: the download of its Y.Doc over
-// the sync websocket and its decoding into the model's items, against a floor of downloading the
-// same bytes from the same server as a file and JSON.parse of the plan's item texts.
+// Opening the large plan on a new device through the real server, as the app takes in a plan it
+// has not seen: the download of its Y.Doc (its stored state over HTTP, then what changed since
+// over the sync websocket) and its check by decoding into the model's items, against a floor of
+// downloading the same bytes from the same server as a file and JSON.parse of the plan's item texts.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as Y from 'yjs';
-import { lineListText, mergeUpdate, readLevelTexts } from '../src/model/plan-ydoc';
+import { arrival } from '../src/model/plan-sync';
+import { lineListText, readLevelTexts } from '../src/model/plan-ydoc';
 import { load, report, syncBench } from './sync-plan';
 
 const ROUNDS = Number(process.env.SYNC_ROUNDS ?? 9);
@@ -20,14 +22,12 @@ let sink = 0;
 async function ours(): Promise<number> {
   const device = bench.device();
   const t0 = performance.now();
-  const doc = new Y.Doc();
-  // As the app takes in a plan it has not seen: checked on a copy, decoded, then kept.
-  const merged = mergeUpdate(doc, await device.exchange(bench.name, doc));
+  const got = await arrival(device, bench.name);
   const t = performance.now() - t0;
-  if (!merged.ok) throw new Error(merged.reason);
-  sink += merged.plan.levels[0].items.length;
+  if (got.kind !== 'plan') throw new Error(`The plan arrived as ${got.kind}.`);
+  sink += got.plan.levels[0].items.length;
   device.close();
-  doc.destroy();
+  got.doc.destroy();
   return t;
 }
 
@@ -43,6 +43,12 @@ async function floor(): Promise<number> {
 }
 
 try {
+  // Rounds that fell back to the websocket alone would measure the older path.
+  const stored = await fetch(`${bench.server.url}/api/documents/${bench.name}/state`, {
+    headers: { Cookie: `tarnwick_session=${bench.token}` },
+  });
+  if (stored.status !== 200) throw new Error(`The stored state was answered ${stored.status}.`);
+  await stored.arrayBuffer();
   await ours();
   await floor();
   const a: number[] = [];

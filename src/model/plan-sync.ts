@@ -88,15 +88,19 @@ const EMPTY_HISTORY = {
   listOfDeletedIndexes: '[]',
 };
 
-/** Writes the document's plan into the rows (a new plan when `planId` is null). */
+/**
+ * Writes the document's plan, read as `plan`, into the rows (a new plan when `planId` is null):
+ * the rows take the document's item texts as they are, and `bytes` (the document's state) beside.
+ */
 async function writeRows(
   s: ModelState,
   planId: number | null,
   cloudID: string,
   doc: Y.Doc,
+  plan: SyncedPlan,
   state: SyncState,
+  bytes: Uint8Array = Y.encodeStateAsUpdate(doc),
 ): Promise<number> {
-  const plan = readPlanDoc(doc);
   const texts = readLevelTexts(doc);
   const [first, ...rest] = texts;
   const levels: StoredLevel[] = [
@@ -125,13 +129,7 @@ async function writeRows(
     cloudID,
     ...EMPTY_HISTORY,
   });
-  return s.services.database.writeSyncedPlan(
-    row,
-    plan.measures,
-    levels,
-    Y.encodeStateAsUpdate(doc),
-    state,
-  );
+  return s.services.database.writeSyncedPlan(row, plan.measures, levels, bytes, state);
 }
 
 /** What changed in the document between two of its states, as the plan sees it. */
@@ -333,7 +331,7 @@ async function takeIn(
   if (planTexts(doc) === before) {
     await db.savePlanSync(planId, Y.encodeStateAsUpdate(doc), 'synced');
   } else {
-    await writeRows(s, planId, cloudID, doc, 'synced');
+    await writeRows(s, planId, cloudID, doc, merged.plan, 'synced');
     // The plan on screen shows what the other devices drew (its undo starts anew).
     if (open && s.currentPlan !== null) await openSavedPlan(s, s.currentPlan);
   }
@@ -383,6 +381,8 @@ async function exchangeAll(s: ModelState): Promise<number> {
   if (sync === null || email === undefined) return 0;
   const db = s.services.database;
   let arrived = 0;
+  // Plans that just came down whole: their rows hold the server's document, with nothing to send.
+  const taken = new Set<number>();
   try {
     const known = await db.readCloudIds(email);
     const palette = (await db.readPaletteSync(email))?.cloudID;
@@ -399,21 +399,20 @@ async function exchangeAll(s: ModelState): Promise<number> {
       const planId = known.get(cloudId);
       if (planId !== undefined && isShared === true) shared.add(planId);
       if (planId !== undefined || cloudId === palette) continue;
-      const doc = new Y.Doc();
-      const theirs = await sync.exchange(cloudId, doc);
-      const other = paletteIn(theirs);
-      if (other !== null) {
-        palettes.set(cloudId, other);
+      const got = await arrival(sync, cloudId);
+      if (got.kind === 'palette') {
+        palettes.set(cloudId, got.doc);
         continue;
       }
-      const merged = mergeUpdate(doc, theirs);
-      if (!merged.ok) {
-        log('a synced plan does not read; it is left on the server', merged.reason);
+      if (got.kind === 'unreadable') {
+        log('a synced plan does not read; it is left on the server', got.reason);
         continue;
       }
-      const id = await writeRows(s, null, cloudId, doc, 'synced');
+      const { doc, plan, state } = got;
+      const id = await writeRows(s, null, cloudId, doc, plan, 'synced', state);
       if (isShared === true) shared.add(id);
       setStatus(s, id, 'synced', false);
+      taken.add(id);
       arrived++;
     }
     s.change(() => {
@@ -432,7 +431,7 @@ async function exchangeAll(s: ModelState): Promise<number> {
   }
   const list = await db.readPlanList(email);
   for (const plan of list.records) {
-    if (plan.id !== null) await exchangePlan(s, plan.id);
+    if (plan.id !== null && !taken.has(plan.id)) await exchangePlan(s, plan.id);
   }
   s.change(() => {
     s.syncStatus = { ...s.syncStatus, offline: false, lastSynced: s.services.clock() };
@@ -441,15 +440,31 @@ async function exchangeAll(s: ModelState): Promise<number> {
   return arrived;
 }
 
-/** The palette a server document holds, or null for a plan (or something that does not read). */
-function paletteIn(update: Uint8Array): Y.Doc | null {
-  const doc = new Y.Doc();
+/** What came of a server document this device had none of, with the state it arrived as. */
+export type Arrival =
+  | { readonly kind: 'palette'; readonly doc: Y.Doc }
+  | {
+      readonly kind: 'plan';
+      readonly doc: Y.Doc;
+      readonly plan: SyncedPlan;
+      readonly state: Uint8Array;
+    }
+  | { readonly kind: 'unreadable'; readonly reason: string };
+
+/**
+ * Downloads a server document this device has none of, and reads it once: a palette, or a plan
+ * checked to read whole. Being new and nobody else's, its document needs no trial copy: one that
+ * does not read is dropped.
+ */
+export async function arrival(sync: SyncService, cloudId: string): Promise<Arrival> {
+  const { doc, state } = await sync.download(cloudId);
   try {
-    Y.applyUpdate(doc, update);
-  } catch {
-    return null;
+    if (isPaletteDoc(doc)) return { kind: 'palette', doc };
+    return { kind: 'plan', doc, plan: readPlanDoc(doc), state };
+  } catch (error) {
+    doc.destroy();
+    return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
   }
-  return isPaletteDoc(doc) ? doc : null;
 }
 
 /** Sends the palette's custom symbols and takes the other devices' (after a symbol is saved or deleted). */

@@ -30,6 +30,18 @@ function twoDevices(start: SyncedPlan): [Y.Doc, Y.Doc] {
   return [a, b];
 }
 
+/** An update from elsewhere that adds `text` to the first level's items. */
+function pushing(text: string) {
+  return (doc: Y.Doc) => {
+    const other = new Y.Doc();
+    Y.applyUpdate(other, Y.encodeStateAsUpdate(doc));
+    const vector = Y.encodeStateVector(other);
+    const items = other.getArray<Y.Map<unknown>>('levels').get(0).get('items') as Y.Array<string>;
+    items.push([text]);
+    return Y.encodeStateAsUpdate(other, vector);
+  };
+}
+
 describe('a plan as a Y.Doc', () => {
   const twoLevels = plan([
     {
@@ -114,20 +126,12 @@ describe('a plan as a Y.Doc', () => {
 
   it.each([
     ['bytes that are no update', () => new Uint8Array([0, 7, 255, 1, 9, 200, 3])],
+    ['an update whose item is no item text', pushing('{"not":"an item"}')],
     [
-      'an update whose item is no item text',
-      (doc: Y.Doc) => {
-        const other = new Y.Doc();
-        Y.applyUpdate(other, Y.encodeStateAsUpdate(doc));
-        const vector = Y.encodeStateVector(other);
-        const items = other
-          .getArray<Y.Map<unknown>>('levels')
-          .get(0)
-          .get('items') as Y.Array<string>;
-        items.push(['{"not":"an item"}']);
-        return Y.encodeStateAsUpdate(other, vector);
-      },
+      'an update whose item text holds two items',
+      pushing(`${itemText(door(1))},${itemText(door(2))}`),
     ],
+    ['an update whose item text is empty', pushing('')],
     [
       'an update that takes the canvas size away',
       (doc: Y.Doc) => {

@@ -6,7 +6,7 @@
 // item.
 import * as Y from 'yjs';
 import { decodeLines, encodeLines } from '../codec/json-services';
-import { refitTransform } from '../geometry/refit';
+import { refitTransform, type PointFit } from '../geometry/refit';
 import { faceAlong, withLengthsAlong, type LengthsAlong } from '../geometry/wall-faces';
 import type { Units } from '../geometry/measure';
 import { DEFAULT_LEVEL_HEIGHT, isUsableLevelHeight } from '../storage/plan-level-heights';
@@ -326,6 +326,18 @@ export function readLevelTexts(doc: Y.Doc): {
 }
 
 /**
+ * Each item text decoded on its own, which for a large plan is quicker than the whole list as one
+ * text; a text must hold exactly one item, as the heights read by place in the list expect.
+ */
+function decodeItems(texts: readonly string[], fit: PointFit | null): LineOrObject[] {
+  return texts.map((text) => {
+    const items = decodeLines('[' + text + ']', fit);
+    if (items.length !== 1) throw new PlanDocError('A synced item is not readable.');
+    return items[0];
+  });
+}
+
+/**
  * The plan the document holds, its items refitted to `canvasSize` (none: the document's own
  * size). A PlanDocError, or the codec's FormatError, when any part does not read.
  */
@@ -352,7 +364,7 @@ export function readPlanDoc(doc: Y.Doc, canvasSize: Size | null = null): SyncedP
     levels: levels.map((level) => ({
       name: level.name,
       photo: level.photo,
-      items: decodeLines(lineListText(level.items), fit),
+      items: decodeItems(level.items, fit),
       ...(level.openings === undefined ? {} : { openings: level.openings }),
       ...(level.height === undefined ? {} : { height: level.height }),
     })),

@@ -5,6 +5,7 @@ import * as Y from 'yjs';
 import {
   SyncError,
   type CloudDocument,
+  type Downloaded,
   type GoneReason,
   type SyncErrorCode,
   type LiveConnection,
@@ -62,6 +63,10 @@ const REFUSALS: Readonly<Record<string, SyncErrorCode>> = {
   'document-deleted': 'deleted',
 };
 
+function merged(updates: Uint8Array[]): Uint8Array {
+  return updates.length === 1 ? updates[0] : Y.mergeUpdates(updates);
+}
+
 export class HocuspocusSync implements SyncService {
   private readonly sockets = new Set<HocuspocusProviderWebsocket>();
   private readonly base: string;
@@ -91,10 +96,59 @@ export class HocuspocusSync implements SyncService {
     // The provider works on a copy: what the server sends is checked before the device takes it.
     const copy = new Y.Doc();
     Y.applyUpdate(copy, Y.encodeStateAsUpdate(doc));
-    // What arrives is kept as it came: encoding the copy again to find it costs as much as the
-    // download of a large plan.
+    try {
+      return merged(await this.sync(cloudId, copy));
+    } finally {
+      copy.destroy();
+    }
+  }
+
+  /**
+   * The stored state in one HTTP answer, then over the websocket only what changed since it was
+   * stored; all of it over the websocket from a server that does not answer so (one that stored
+   * nothing yet, or an older one), which also tells a refusal apart.
+   */
+  async download(cloudId: string): Promise<Downloaded> {
+    let stored = await this.storedState(cloudId);
+    let doc = new Y.Doc();
+    try {
+      if (stored !== null) {
+        try {
+          Y.applyUpdate(doc, stored);
+        } catch {
+          // Not a state the device can take: the websocket's is.
+          doc.destroy();
+          doc = new Y.Doc();
+          stored = null;
+        }
+      }
+      const since = await this.sync(cloudId, doc);
+      const updates = stored === null ? since : [stored, ...since];
+      return { doc, state: updates.length === 0 ? Y.encodeStateAsUpdate(doc) : merged(updates) };
+    } catch (error) {
+      doc.destroy();
+      throw error;
+    }
+  }
+
+  private async storedState(cloudId: string): Promise<Uint8Array | null> {
+    try {
+      const response = await this.fetch(
+        new URL(`/api/documents/${encodeURIComponent(cloudId)}/state`, this.base).href,
+        { credentials: 'same-origin', headers: await this.headers() },
+      );
+      return response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null;
+    } catch (error) {
+      throw new SyncError('offline', { cause: error });
+    }
+  }
+
+  /** Syncs `copy` with the server's document; resolves with the updates that arrived, as they came. */
+  private async sync(cloudId: string, copy: Y.Doc): Promise<Uint8Array[]> {
+    // Encoding the copy again to find what arrived costs as much as the download of a large plan.
     const received: Uint8Array[] = [];
-    copy.on('update', (update: Uint8Array) => received.push(update));
+    const keep = (update: Uint8Array) => received.push(update);
+    copy.on('update', keep);
     let provider: HocuspocusProvider | null = null;
     const socket = this.websocket();
     try {
@@ -129,9 +183,9 @@ export class HocuspocusSync implements SyncService {
       (provider as HocuspocusProvider | null)?.destroy();
       socket.destroy();
       this.sockets.delete(socket);
+      copy.off('update', keep);
     }
-    copy.destroy();
-    return received.length === 1 ? received[0] : Y.mergeUpdates(received);
+    return received;
   }
 
   private providerToken(): string | (() => Promise<string>) | null {

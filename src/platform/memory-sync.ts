@@ -4,6 +4,7 @@ import * as Y from 'yjs';
 import {
   SyncError,
   type CloudDocument,
+  type Downloaded,
   type GoneReason,
   type LiveConnection,
   type LiveStatus,
@@ -167,6 +168,13 @@ export class MemorySync implements SyncService {
     const theirs = missingFrom(kept, doc);
     Y.applyUpdate(kept, missingFrom(doc, kept));
     return theirs;
+  }
+
+  async download(cloudId: string): Promise<Downloaded> {
+    const doc = new Y.Doc();
+    const state = await this.exchange(cloudId, doc);
+    Y.applyUpdate(doc, state);
+    return { doc, state };
   }
 
   async listDocuments(): Promise<CloudDocument[]> {

@@ -61,9 +61,20 @@ export interface LiveConnection {
 /** Hears the other devices' presence on a live connection: all of them, each time one changes. */
 export type PeersListener = (peers: readonly PeerState[]) => void;
 
+/**
+ * A server document as it came down: a new Y.Doc nobody else holds, for the model to check before
+ * it keeps it, and its state as one update.
+ */
+export interface Downloaded {
+  readonly doc: Y.Doc;
+  readonly state: Uint8Array;
+}
+
 export interface SyncService {
   /** Sends `doc`'s changes the server lacks; resolves with the server's changes `doc` lacks. */
   exchange(cloudId: string, doc: Y.Doc): Promise<Uint8Array>;
+  /** The server's whole document of a plan this device has none of; as `exchange` from nothing. */
+  download(cloudId: string): Promise<Downloaded>;
   /** The signed-in user's plans on the server, and those they lost lately. */
   listDocuments(): Promise<CloudDocument[]>;
   /** Deletes the server's copy of a plan the user owns; one already gone is no error. */
@@ -104,6 +115,7 @@ export function lazySync(load: () => Promise<SyncService>): SyncService {
   };
   return {
     exchange: async (cloudId, doc) => (await get()).exchange(cloudId, doc),
+    download: async (cloudId) => (await get()).download(cloudId),
     listDocuments: async () => (await get()).listDocuments(),
     deleteDocument: async (cloudId) => (await get()).deleteDocument(cloudId),
     live(cloudId, doc, onStatus, onPeers) {

@@ -258,6 +258,14 @@ test.describe('the server’s copies', () => {
 
     const tablet = await newDevice(user);
     await expectPlans(tablet, ['Cottage', 'Shed']);
+    // Each came down as its stored state in one answer, not over the websocket alone.
+    const answers = await tablet.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/api\/documents\/[^/]+\/state$/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).responseStatus),
+    );
+    expect(answers).toEqual([200, 200]);
     for (const name of ['Cottage', 'Shed']) {
       await expectBadge(tablet, name, 'Synced');
       expect(await wallsOfPlan(tablet, name)).toEqual(await wallsOfPlan(page, name));

@@ -35,6 +35,10 @@ export class Switchable implements SyncService {
     return this.reach(() => this.inner.exchange(...args));
   }
 
+  download(cloudId: string) {
+    return this.reach(() => this.inner.download(cloudId));
+  }
+
   listDocuments() {
     return this.reach(() => this.inner.listDocuments());
   }

@@ -6,6 +6,7 @@ import { bearerToken } from '../accounts/firebase-accounts';
 import { clearedSessionCookie, cookieValue, SESSION_COOKIE, sessionCookie } from './cookies';
 import { signedIn, type ApiContext, type Call, type Route } from './call';
 import { clientAddress, isLoopback, readJson } from './request';
+import { documentStateRoute } from './document-state';
 import { sharingRoute } from './sharing';
 
 export function sendJson(
@@ -22,6 +23,16 @@ export function sendJson(
     ...headers,
   });
   response.end(text);
+}
+
+/** A document's bytes as they are kept; none yet is an empty answer. */
+function sendBytes(response: ServerResponse, bytes: Uint8Array): void {
+  response.writeHead(bytes.length === 0 ? 204 : 200, {
+    'Content-Type': 'application/octet-stream',
+    'Cache-Control': 'no-store',
+    'Content-Length': bytes.length,
+  });
+  response.end(bytes);
 }
 
 /** Ends a session here and closes its sync connections on every instance. */
@@ -120,7 +131,9 @@ export async function handleApi(
   path: string,
   context: ApiContext,
 ): Promise<void> {
-  const route = ROUTES[`${request.method} ${path}`] ?? sharingRoute(request.method ?? '', path);
+  const method = request.method ?? '';
+  const route =
+    ROUTES[`${method} ${path}`] ?? sharingRoute(method, path) ?? documentStateRoute(method, path);
   if (route === null) throw new ApiError('not-found');
   const { firebase } = context;
   if (firebase !== null && OWN_ACCOUNTS.has(`${request.method} ${path}`)) {
@@ -136,5 +149,7 @@ export async function handleApi(
         : await firebase.session(bearerToken(request.headers.authorization)),
     client: clientAddress(request),
   };
-  sendJson(response, 200, await route(call, context));
+  const answer = await route(call, context);
+  if (answer instanceof Uint8Array) sendBytes(response, answer);
+  else sendJson(response, 200, answer);
 }

@@ -14,9 +14,10 @@ import type { Extension, Hocuspocus } from '@hocuspocus/server';
 import * as Y from 'yjs';
 import type { Accounts, User } from '../accounts/accounts';
 import type { FirebaseAccounts } from '../accounts/firebase-accounts';
-import { parseToken, secretMatches } from '../accounts/tokens';
+import { parseToken } from '../accounts/tokens';
 import type { Limits } from '../config';
 import { cookieValue, SESSION_COOKIE } from '../http/cookies';
+import { linkOpening } from '../http/document-state';
 import { sameOrigin } from '../http/request';
 import type { Log } from '../log';
 import { isDocumentName, type DocumentsStore } from '../store/documents-store';
@@ -86,6 +87,20 @@ export function checkUpgrade(request: IncomingMessage, socket: Duplex): void {
   throw null;
 }
 
+/**
+ * Applies a document's stored state as it loads, with its update listeners held back: nobody is
+ * connected to it yet, and encoding the whole state again for them costs as much as sending it.
+ */
+function loadState(document: Y.Doc, state: Uint8Array): void {
+  const listeners = document._observers.get('update');
+  document._observers.delete('update');
+  try {
+    Y.applyUpdate(document, state);
+  } finally {
+    if (listeners !== undefined) document._observers.set('update', listeners);
+  }
+}
+
 /** Whether a connection's context lost its access through this revocation. */
 function revokes(revoked: Revoked, context: Partial<SyncContext> | undefined): boolean {
   const { document, linkId, userId, sessionId } = revoked;
@@ -132,14 +147,6 @@ export function syncExtension(
       }
     }
   });
-
-  async function linkOpens(token: string, documentName: string): Promise<string | null> {
-    const parsed = parseToken(token);
-    if (parsed === null) return null;
-    const link = await documents.link(parsed.id);
-    if (link === null || !secretMatches(parsed.secret, link.secretHash)) return null;
-    return link.document === documentName ? link.id : null;
-  }
 
   /**
    * Still allowed? Asked before each message; the store's answer wins, an outage waits a while.
@@ -209,7 +216,8 @@ export function syncExtension(
       // Word that comes while the store answers counts against this answer.
       const asked = heard;
       if (token?.startsWith(LINK_TOKEN_PREFIX)) {
-        const linkId = await linkOpens(token.slice(LINK_TOKEN_PREFIX.length), documentName);
+        const link = token.slice(LINK_TOKEN_PREFIX.length);
+        const linkId = await linkOpening(documents, link, documentName);
         if (linkId === null) throw refusal('permission-denied');
         // Hocuspocus applies no update from a read-only connection and tells it so.
         connectionConfig.readOnly = true;
@@ -241,7 +249,7 @@ export function syncExtension(
 
     async onLoadDocument({ document, documentName }) {
       const state = await documents.state(documentName);
-      if (state !== null) Y.applyUpdate(document, state);
+      if (state !== null) loadState(document, state);
       sizes.set(documentName, state?.length ?? 0);
       return document;
     },
