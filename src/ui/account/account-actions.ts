@@ -11,7 +11,6 @@ import {
 } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { EmailChange } from '../../platform/auth';
-import { DeviceFallbackAuth } from '../../platform/device-fallback-auth';
 import { GUEST_EMAIL, GuestAuth, isGuest } from '../../platform/guest-auth';
 
 export type SignInMode = 'login' | 'register';
@@ -131,6 +130,8 @@ export async function deviceAccountsWithRows(
 ): Promise<{ email: string; rows: OwnRows }[]> {
   const auth = model.services.auth;
   const accounts = auth instanceof GuestAuth ? auth.inner : auth;
+  // Loaded with the services of a Tarnwick server already, when there are any such accounts.
+  const { DeviceFallbackAuth } = await import('../../platform/device-fallback-auth');
   if (!(accounts instanceof DeviceFallbackAuth)) return [];
   const to = serverAccountEmail(model);
   const found: { email: string; rows: OwnRows }[] = [];
