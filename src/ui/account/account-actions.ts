@@ -85,16 +85,7 @@ export async function deleteAccount(model: DrawData, password: string): Promise<
   forgetUser(model);
 }
 
-/** Opens the app for the guest of this device; the loading screen then reads its rows. */
-export function startAsGuest(model: DrawData): void {
-  const auth = model.services.auth;
-  if (!(auth instanceof GuestAuth)) throw new Error('This app cannot be used without an account.');
-  auth.startGuest();
-}
-
-export function isGuestSession(model: DrawData): boolean {
-  return isGuest(model.currentUser);
-}
+export { isGuestSession, startAsGuest } from './guest-session';
 
 /** What the guest made: plans, and symbols other than the built-in copies. */
 export function guestRows(model: DrawData): Promise<{ plans: number; customObjects: number }> {
