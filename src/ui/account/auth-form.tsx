@@ -2,7 +2,7 @@ import { useRef, useState, type ClipboardEvent } from 'react';
 import { showAlert } from '../common/alerts';
 import { BigButton } from '../common/buttons';
 import { withBusyOverlay } from '../common/alerts';
-import { BackIcon } from '../home/icons';
+import { BackIcon } from '../common/icon';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { errorText } from '../common/error-text';
