@@ -4,7 +4,7 @@
 // bytes a first start fetches. Medians and min–max of several rounds, as ratios.
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -69,7 +69,7 @@ function builtFiles(dir = OUT, prefix = ''): string[] {
 }
 
 const gz = (path: string): number => gzipSync(readFileSync(join(OUT, path))).length;
-const kib = (bytes: number): string => `${(bytes / 1024).toFixed(0)} KiB`;
+const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** The precache list of the built service worker. */
 function precached(): string[] {
@@ -218,6 +218,11 @@ try {
     const pre = precached();
     const sum = (ps: string[]) => ps.reduce((n, p) => n + gz(p), 0);
     const engineBytes = sum(engine);
+    console.log(
+      `machine load (1, 5, 15 min): ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(', ')}`,
+    );
     console.log(`bytes (gzip): the SQLite engine ${kib(engineBytes)}`);
     console.log(
       `  fetched by the page itself to the welcome screen: ${kib(sum(loaded))} in ${loaded.length} files, ${kib(sum(loaded) - sum(loaded.filter((p) => engine.includes(p))))} besides the engine`,

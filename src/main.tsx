@@ -3,12 +3,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { applyHighContrast, readHighContrast } from './platform/display-prefs';
 import { watchInstallPrompt } from './platform/install';
 import { log } from './platform/logger';
-import { VIEWER_PATH } from './platform/sharing';
+import { VIEWER_PATH } from './platform/viewer-path';
 import { whenSingleTabLockFree } from './platform/single-tab';
 import { StoreError } from './storage/store-errors';
+import { loadPart, PartNotLoadedError } from './platform/app-part';
 import { App } from './ui/app';
 import { createAppModel, OTHER_TAB_MESSAGE } from './ui/app-services';
-import { DamagedFileScreen } from './ui/startup/damaged-file-screen';
 import { StartupAnimation } from './ui/startup/startup-animation';
 import './ui/app.css';
 
@@ -97,6 +97,10 @@ async function start(root: Root): Promise<void> {
       return;
     }
     if (started.status === 'damaged-file') {
+      // Rarely shown, so fetched only then.
+      const { DamagedFileScreen } = await loadPart(
+        () => import('./ui/startup/damaged-file-screen'),
+      );
       render(root, <DamagedFileScreen file={started.file} />);
       return;
     }
@@ -109,7 +113,11 @@ async function start(root: Root): Promise<void> {
       root,
       <Notice
         title="Tarnwick could not start"
-        detail={`Your plans could not be opened. ${reason}`}
+        detail={
+          error instanceof PartNotLoadedError
+            ? error.message
+            : `Your plans could not be opened. ${reason}`
+        }
         action
       />,
     );

@@ -2,7 +2,7 @@
 // The SDK is loaded only when configured, so a device-only build never downloads it.
 import type { AuthService } from './auth';
 import type { CloudCopies } from './cloud';
-import type { TarnwickServer } from './server-auth';
+import type { TarnwickServer } from './tarnwick-server';
 
 export interface FirebaseSettings {
   readonly apiKey: string;

@@ -1,6 +1,9 @@
 // Sharing a synced plan through the Tarnwick server that served the page: read-only links (each
 // token shown once, when made) and the accounts invited to edit. Refusals become SharingErrors
 // with our own sentences.
+import { VIEWER_PATH } from './viewer-path';
+
+export { VIEWER_PATH };
 
 export interface ShareLink {
   readonly id: string;
@@ -159,9 +162,6 @@ export class ServerSharing implements SharingService {
 function documentPath(cloudId: string): string {
   return `/api/documents/${encodeURIComponent(cloudId)}`;
 }
-
-/** Where a read-only link opens the viewer. */
-export const VIEWER_PATH = '/view';
 
 /** The address a link is shared as: the plan and its token in the fragment. */
 export function shareLinkUrl(origin: string, cloudId: string, token: string): string {

@@ -8,10 +8,8 @@ import { OpfsFiles } from '../platform/files';
 import { WebImageCodec } from '../platform/image-codec';
 import { WebLinks, WebReview } from '../platform/links';
 import { ACCOUNTS_DB_FILE, checkAccountsFile, LocalAuth } from '../platform/local-auth';
-import { DeviceFallbackAuth } from '../platform/device-fallback-auth';
-import { servedByTarnwick, ServerAuth, WebKnownUser } from '../platform/server-auth';
-import { lazySync } from '../platform/sync';
-import { ServerSharing } from '../platform/sharing';
+import { loadPart } from '../platform/app-part';
+import { servedByTarnwick } from '../platform/tarnwick-server';
 import { WebPhotos } from '../platform/photos';
 import { WebShare } from '../platform/share';
 import { holdSingleTabLock } from '../platform/single-tab';
@@ -109,17 +107,17 @@ export async function createWebServices(): Promise<DrawDataServices> {
   // server that takes this build's Firebase accounts is sent the user's ID token instead.
   const served = await servedByTarnwick();
   // Firebase Authentication and Cloud Firestore when VITE_FIREBASE_* is set; device accounts otherwise.
-  const firebase = await createFirebaseServices(import.meta.env, served);
-  const firebaseOnServer = firebase?.onServer ? firebase : null;
-  const accounts =
-    served === null
-      ? (firebase?.auth ?? (await deviceAccounts(databases)))
-      : (firebaseOnServer?.auth ??
-        // Accounts made on this device before a server served it keep working here.
-        new DeviceFallbackAuth(
-          new ServerAuth({ knownUser: new WebKnownUser() }),
-          await deviceAccounts(databases),
-        ));
+  const [firebase, serverPart] = await Promise.all([
+    createFirebaseServices(import.meta.env, served),
+    served === null ? null : loadPart(() => import('./server-services')),
+  ]);
+  const server =
+    serverPart === null
+      ? null
+      : await serverPart.serverServices(firebase?.onServer ? firebase : null, () =>
+          deviceAccounts(databases),
+        );
+  const accounts = server?.accounts ?? firebase?.auth ?? (await deviceAccounts(databases));
   return {
     textMeasurer: new CanvasTextMeasurer(),
     database,
@@ -134,16 +132,8 @@ export async function createWebServices(): Promise<DrawDataServices> {
     links: new WebLinks(),
     review: new WebReview(),
     clock: () => new Date(),
-    // Saved plans reach every device of a server account through the server's documents.
-    sync: served
-      ? lazySync(
-          async () =>
-            new (await import('../platform/hocuspocus-sync')).HocuspocusSync(
-              firebaseOnServer === null ? {} : { idToken: firebaseOnServer.idToken },
-            ),
-        )
-      : null,
-    sharing: served ? new ServerSharing(undefined, undefined, firebaseOnServer?.idToken) : null,
+    sync: server?.sync ?? null,
+    sharing: server?.sharing ?? null,
     locale: deviceLocale(),
     unitsChoice: deviceUnitsChoice,
   };

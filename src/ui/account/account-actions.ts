@@ -11,7 +11,6 @@ import {
 } from '../../model/commands';
 import type { DrawData } from '../../model/draw-data';
 import type { EmailChange } from '../../platform/auth';
-import { DeviceFallbackAuth } from '../../platform/device-fallback-auth';
 import { GUEST_EMAIL, GuestAuth, isGuest } from '../../platform/guest-auth';
 
 export type SignInMode = 'login' | 'register';
@@ -86,16 +85,7 @@ export async function deleteAccount(model: DrawData, password: string): Promise<
   forgetUser(model);
 }
 
-/** Opens the app for the guest of this device; the loading screen then reads its rows. */
-export function startAsGuest(model: DrawData): void {
-  const auth = model.services.auth;
-  if (!(auth instanceof GuestAuth)) throw new Error('This app cannot be used without an account.');
-  auth.startGuest();
-}
-
-export function isGuestSession(model: DrawData): boolean {
-  return isGuest(model.currentUser);
-}
+export { isGuestSession, startAsGuest } from './guest-session';
 
 /** What the guest made: plans, and symbols other than the built-in copies. */
 export function guestRows(model: DrawData): Promise<{ plans: number; customObjects: number }> {
@@ -131,6 +121,8 @@ export async function deviceAccountsWithRows(
 ): Promise<{ email: string; rows: OwnRows }[]> {
   const auth = model.services.auth;
   const accounts = auth instanceof GuestAuth ? auth.inner : auth;
+  // Loaded with the services of a Tarnwick server already, when there are any such accounts.
+  const { DeviceFallbackAuth } = await import('../../platform/device-fallback-auth');
   if (!(accounts instanceof DeviceFallbackAuth)) return [];
   const to = serverAccountEmail(model);
   const found: { email: string; rows: OwnRows }[] = [];

@@ -2,14 +2,14 @@ import { useRef, useState, type ClipboardEvent } from 'react';
 import { showAlert } from '../common/alerts';
 import { BigButton } from '../common/buttons';
 import { withBusyOverlay } from '../common/alerts';
-import { BackIcon } from '../home/icons';
+import { BackIcon } from '../common/icon';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { errorText } from '../common/error-text';
 import { Logo } from '../startup/logo';
-import { isGuestSession, signInAndLoad, type SignInMode } from './account-actions';
-import { offerDeviceAccountMove } from './device-move';
-import { offerGuestMove } from './guest-move';
+import { loadPart } from '../../platform/app-part';
+import type { SignInMode } from './account-actions';
+import { isGuestSession } from './guest-session';
 import { requestPasswordReset } from './password-reset';
 import { screen } from '../screens';
 
@@ -33,14 +33,19 @@ export function AuthForm({ mode }: { mode: SignInMode }) {
   const title = login ? 'Log In' : 'Register';
 
   const submit = async () => {
+    let flows: typeof import('./sign-in-flows');
     try {
-      await withBusyOverlay(() => signInAndLoad(model, mode, email, password), 'Signing in');
+      flows = await withBusyOverlay(async () => {
+        const loaded = await loadPart(() => import('./sign-in-flows'));
+        await loaded.signInAndLoad(model, mode, email, password);
+        return loaded;
+      }, 'Signing in');
     } catch (error) {
       await showAlert('Error', errorText(error));
       return;
     }
-    if (fromGuest) await offerGuestMove(model);
-    if (!login) await offerDeviceAccountMove(model);
+    if (fromGuest) await flows.offerGuestMove(model);
+    if (!login) await flows.offerDeviceAccountMove(model);
     if (fromAccount) {
       nav.resetTo(screen('loading'));
       return;

@@ -4,7 +4,7 @@ import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
 import { errorText } from '../common/error-text';
 import { Logo } from '../startup/logo';
-import { startAsGuest } from './account-actions';
+import { startAsGuest } from './guest-session';
 import { screen } from '../screens';
 
 export function WelcomeScreen() {

@@ -1,26 +1,7 @@
 // Small line icons drawn in the current text colour.
-import type { ReactNode } from 'react';
+import { Icon } from '../common/icon';
 
-function Icon({ children, label }: { children: ReactNode; label?: string }) {
-  return (
-    <svg
-      className="icon"
-      viewBox="0 0 24 24"
-      width={24}
-      height={24}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden={label ? undefined : true}
-      aria-label={label}
-      role={label ? 'img' : undefined}
-    >
-      {children}
-    </svg>
-  );
-}
+export { BackIcon } from '../common/icon';
 
 export const TrashIcon = () => (
   <Icon>
@@ -57,12 +38,6 @@ export const ListIcon = () => (
 export const ArrowIcon = () => (
   <Icon>
     <path d="M9 5l7 7-7 7" />
-  </Icon>
-);
-export const BackIcon = () => (
-  <Icon>
-    <circle cx="12" cy="12" r="10" />
-    <path d="M13 8l-4 4 4 4M9 12h7" />
   </Icon>
 );
 export const PersonIcon = () => (

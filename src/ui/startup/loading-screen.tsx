@@ -1,28 +1,64 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BigButton, BusyOverlay } from '../common/buttons';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
-import { signOut } from '../account/account-actions';
-import { offerUnfinishedGuestMove } from '../account/guest-move';
+import { loadPart } from '../../platform/app-part';
 import { log } from '../../platform/logger';
 import { errorText } from '../common/error-text';
-import {
-  clearExportedPictures,
-  loadingSteps,
-  runLoadingSteps,
-  type LoadingStep,
-} from './loading-steps';
+import type { DrawData } from '../../model/draw-data';
+import type { Size } from '../../model/types';
 import { getPlansFile } from '../app-services';
 import { isDamagedContent, type DamagedFile } from '../../storage/damaged-file';
-import { DamagedFileScreen } from './damaged-file-screen';
 import { Logo } from './logo';
 import { screen } from '../screens';
 
+const signInFlows = () => loadPart(() => import('../account/sign-in-flows'));
+
+/** The damaged-file screen, fetched only when needed; null when it cannot be fetched either. */
+async function damagedFileScreen(file: DamagedFile | null): Promise<ReactNode> {
+  if (file === null) return null;
+  try {
+    const { DamagedFileScreen } = await loadPart(() => import('./damaged-file-screen'));
+    return <DamagedFileScreen file={file} />;
+  } catch (error) {
+    log('could not load the damaged-file screen', error);
+    return null;
+  }
+}
+
 interface Failure {
-  step: LoadingStep;
+  /** What could not be done: "Could not " + failure. */
+  failure: string;
   message: string;
   /** Set when the plans file itself cannot be read: "Try again" cannot mend that. */
-  damagedFile: DamagedFile | null;
+  damagedFile: ReactNode;
+}
+
+type SignInFlows = Awaited<ReturnType<typeof signInFlows>>;
+
+/** Fetches the steps' code, then runs them; a failure as the screen names it. */
+async function loadPlans(
+  model: DrawData,
+  measureCanvas: () => Size,
+): Promise<{ flows: SignInFlows } | { failure: Failure }> {
+  let flows: SignInFlows;
+  try {
+    flows = await signInFlows();
+  } catch (error) {
+    return {
+      failure: { failure: 'load your plans', message: errorText(error), damagedFile: null },
+    };
+  }
+  const outcome = await flows.runLoadingSteps(flows.loadingSteps(model, measureCanvas));
+  if (outcome.ok) return { flows };
+  const damaged = isDamagedContent(outcome.error) ? getPlansFile() : null;
+  return {
+    failure: {
+      failure: outcome.step.failure,
+      message: errorText(outcome.error),
+      damagedFile: await damagedFileScreen(damaged),
+    },
+  };
 }
 
 /**
@@ -43,23 +79,18 @@ export function LoadingScreen({ startWithNewPlan = false }: { startWithNewPlan?:
     running.current = true;
     setFailure(null);
     setBusy(true);
-    const steps = loadingSteps(model, () => {
+    const loaded = await loadPlans(model, () => {
       const rect = canvasArea.current?.getBoundingClientRect();
       return { width: rect?.width ?? 0, height: rect?.height ?? 0 };
     });
-    const outcome = await runLoadingSteps(steps);
     running.current = false;
     setBusy(false);
-    if (!outcome.ok) {
-      setFailure({
-        step: outcome.step,
-        message: errorText(outcome.error),
-        damagedFile: isDamagedContent(outcome.error) ? getPlansFile() : null,
-      });
+    if ('failure' in loaded) {
+      setFailure(loaded.failure);
       return;
     }
-    clearExportedPictures(model);
-    await offerUnfinishedGuestMove(model);
+    loaded.flows.clearExportedPictures(model);
+    await loaded.flows.offerUnfinishedGuestMove(model);
     nav.replace(screen('plans', { startWithNewPlan }));
   }, [model, nav, startWithNewPlan]);
 
@@ -71,14 +102,14 @@ export function LoadingScreen({ startWithNewPlan = false }: { startWithNewPlan?:
 
   const leave = async () => {
     try {
-      await signOut(model);
+      await (await signInFlows()).signOut(model);
     } catch (error) {
       log('sign-out failed', error);
     }
     nav.resetTo(screen('login'));
   };
 
-  if (failure?.damagedFile) return <DamagedFileScreen file={failure.damagedFile} />;
+  if (failure?.damagedFile) return failure.damagedFile;
 
   return (
     <main className="loading-screen">
@@ -88,7 +119,7 @@ export function LoadingScreen({ startWithNewPlan = false }: { startWithNewPlan?:
         <div className="loading-status">
           {failure && (
             <div className="loading-failure" role="alert" aria-labelledby="loading-failure-title">
-              <h2 id="loading-failure-title">Could not {failure.step.failure}</h2>
+              <h2 id="loading-failure-title">Could not {failure.failure}</h2>
               <p>{failure.message}</p>
               <BigButton title="Try again" onPressed={() => void run()} />
               <button type="button" className="link-button" onClick={() => void leave()}>
