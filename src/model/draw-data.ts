@@ -612,8 +612,16 @@ export class DrawData extends Notifier implements ModelState {
 
   // ---- Plan pictures (thumbnails.ts) ----
 
-  savePlanThumbnail(thumbnail: PlanThumbnail): Promise<void> {
-    return thumbnails.savePlanThumbnail(this, thumbnail);
+  savePlanThumbnail(thumbnail: PlanThumbnail, stamp?: number): Promise<void> {
+    return thumbnails.savePlanThumbnail(this, thumbnail, stamp);
+  }
+
+  pictureStamp(planId: number): number {
+    return thumbnails.pictureStamp(this, planId);
+  }
+
+  paintOutdatedPictures(paint: StoredPlanPainter): Promise<void> {
+    return thumbnails.paintOutdatedPictures(this, paint);
   }
 
   hasPlanThumbnail(planId: number): Promise<boolean> {

@@ -38,6 +38,7 @@ import {
   type SyncedPlan,
 } from './plan-ydoc';
 import { LivePlan } from './live-plan';
+import { pictureOutdated } from './thumbnails';
 import { isPaletteDoc, syncPalette } from './palette-sync';
 import type { ModelState } from './state';
 
@@ -129,7 +130,9 @@ async function writeRows(
     cloudID,
     ...EMPTY_HISTORY,
   });
-  return s.services.database.writeSyncedPlan(row, plan.measures, levels, bytes, state);
+  const id = await s.services.database.writeSyncedPlan(row, plan.measures, levels, bytes, state);
+  pictureOutdated(s, id);
+  return id;
 }
 
 /** What changed in the document between two of its states, as the plan sees it. */

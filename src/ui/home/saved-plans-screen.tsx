@@ -40,6 +40,7 @@ import { matchCountText, matchesQuery, shownPlans, SORT_LABELS, type PlanSort } 
 import { startRenamePlan } from './plan-rename';
 import { usePlanThumbnails } from './plan-thumbnails';
 import { savedAtText } from './saved-at';
+import { paintSyncedPlans } from './stored-plan-pictures';
 import { badgeOf, type PlanSyncBadge } from '../../model/sync-status';
 import { UndoToast } from './undo-toast';
 import { useGridWindow } from './use-grid-window';
@@ -68,6 +69,7 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
     void readSyncStatus(model)
       .then(() => syncAllPlans(model))
       .then(() => reloadPlans(model))
+      .then(() => paintSyncedPlans(model))
       .then(() => tellLost('unshared', takeUnsharedPlanNames(model)))
       .then(() => tellLost('deletedByOwner', takeDeletedSharedPlanNames(model)))
       .catch((error: unknown) => log('syncing the plans failed', error));
