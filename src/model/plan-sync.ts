@@ -635,6 +635,7 @@ async function saveArrived(
   if (session.arrivedUnsaved) {
     session.arrivedUnsaved = false;
     await saveChanges(s);
+    pictureOutdated(s, plan.planId);
     if (!plan.current) return;
   }
   await s.services.database.savePlanSync(plan.planId, Y.encodeStateAsUpdate(plan.doc), state);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
 import { syncPlan } from '../../src/model/plan-sync';
+import { badgeOf } from '../../src/model/sync-status';
 import { itemText } from '../../src/model/plan-ydoc';
 import { drawWall } from '../../src/model/testing/plans';
 import type { PlanPictureRequest } from '../../src/render/plan-picture';
@@ -13,6 +14,8 @@ import {
   memoryServer,
   openByName,
   realServer,
+  storedItems,
+  until,
   SYNC_TEST_TIMEOUT,
 } from './plan-sync-devices';
 
@@ -81,6 +84,28 @@ describe.each([
       expect(await pictures(tablet.d)).toEqual({ Shed: 1, Barn: 3 });
       expect(tablet.d.linesOnScreen).toBe(onScreen);
       expect(tablet.d.hasUnsavedChanges).toBe(true);
+    });
+
+    it('are painted again for an open plan saved with another device’s live change', async () => {
+      await startBackend(start);
+      const phone = await device();
+      drawWall(phone.d, { x: 20, y: 300 }, { x: 300, y: 300 });
+      const saved = await phone.d.savePlan('Flat');
+      expect(await syncPlan(phone.d, saved.id!)).toBe('synced');
+      const tablet = await device();
+      await syncAndPaint(tablet.d);
+      const onTablet = await openByName(tablet.d, 'Flat');
+      await until(() => badgeOf(tablet.d.syncStatus, onTablet) === 'synced');
+      await until(() => badgeOf(phone.d.syncStatus, saved.id) === 'synced');
+
+      drawWall(phone.d, { x: 20, y: 600 }, { x: 300, y: 600 });
+      await expect
+        .poll(async () => JSON.parse((await storedItems(tablet.d, onTablet))[0]), {
+          timeout: 15_000,
+        })
+        .toHaveLength(2);
+      await commands.paintOutdatedPictures(tablet.d, storedPlanPainter(tablet.d, itemsPicture));
+      expect(await pictures(tablet.d)).toEqual({ Flat: 2 });
     });
   },
   SYNC_TEST_TIMEOUT,
