@@ -677,6 +677,11 @@ export function paintOutdatedPictures(model: DrawData, paint: StoredPlanPainter)
   return model.paintOutdatedPictures(paint);
 }
 
+/** Calls `watcher` whenever sync writes a plan whose picture then needs painting again. */
+export function watchOutdatedPictures(model: DrawData, watcher: () => void): () => void {
+  return model.watchOutdatedPictures(watcher);
+}
+
 export function hasPlanThumbnail(model: DrawData, planId: number): Promise<boolean> {
   return model.hasPlanThumbnail(planId);
 }

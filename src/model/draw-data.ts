@@ -624,6 +624,10 @@ export class DrawData extends Notifier implements ModelState {
     return thumbnails.paintOutdatedPictures(this, paint);
   }
 
+  watchOutdatedPictures(watcher: () => void): () => void {
+    return thumbnails.watchOutdatedPictures(this, watcher);
+  }
+
   hasPlanThumbnail(planId: number): Promise<boolean> {
     return thumbnails.hasPlanThumbnail(this, planId);
   }

@@ -49,6 +49,8 @@ interface Pictures {
   /** Pictures stored per plan in this run, so one painted from an older read never wins. */
   readonly stored: Map<number, number>;
   painting: Promise<void> | null;
+  /** Told of each plan outdated (the home list, while it shows). */
+  readonly watchers: Set<() => void>;
 }
 
 const pictures = new WeakMap<ModelState, Pictures>();
@@ -56,7 +58,7 @@ const pictures = new WeakMap<ModelState, Pictures>();
 function picturesOf(s: ModelState): Pictures {
   let p = pictures.get(s);
   if (p === undefined) {
-    p = { outdated: new Set(), stored: new Map(), painting: null };
+    p = { outdated: new Set(), stored: new Map(), painting: null, watchers: new Set() };
     pictures.set(s, p);
   }
   return p;
@@ -64,7 +66,16 @@ function picturesOf(s: ModelState): Pictures {
 
 /** The plan's rows were written from another device's document: its picture no longer shows it. */
 export function pictureOutdated(s: ModelState, planId: number): void {
-  picturesOf(s).outdated.add(planId);
+  const p = picturesOf(s);
+  p.outdated.add(planId);
+  for (const watcher of p.watchers) watcher();
+}
+
+/** Calls `watcher` whenever a plan's picture becomes outdated; returns the call that stops it. */
+export function watchOutdatedPictures(s: ModelState, watcher: () => void): () => void {
+  const { watchers } = picturesOf(s);
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
 }
 
 /** A mark taken before a plan is read for its picture, for `savePlanThumbnail` to check. */
@@ -99,6 +110,8 @@ export async function savePlanThumbnail(
 export function paintOutdatedPictures(s: ModelState, paint: StoredPlanPainter): Promise<void> {
   const p = picturesOf(s);
   p.painting ??= (async () => {
+    // Ends the call first, so that `painting` is set before the walk can end and clear it.
+    await null;
     try {
       // A plan added to the set while it is walked is visited too.
       for (const planId of p.outdated) {

@@ -160,8 +160,14 @@ test.describe('a plan on two devices', () => {
     const drawn = await wallsOfPlan(page, 'Cottage');
     expect(await wallsOfPlan(tablet, 'Cottage')).toEqual(drawn);
 
+    const oneWall = await drawnPixels(page, 'Cottage');
+    expect(oneWall).toBeGreaterThan(0);
     await addWall(tablet, 'Cottage', LEFT);
     await expectBadge(tablet, 'Cottage', 'Synced');
+    // The list on show takes the change (the plan was last open there) and paints its card anew.
+    await expect
+      .poll(() => drawnPixels(page, 'Cottage'), { timeout: 15_000 })
+      .toBeGreaterThan(oneWall!);
     await reopen(page);
     const merged = await expectWalls(page, 'Cottage', 2);
     expect(await wallsOfPlan(tablet, 'Cottage')).toEqual(merged);

@@ -70,6 +70,8 @@ describe.each([
       const tablet = await device();
       await syncAndPaint(tablet.d);
       expect(await pictures(tablet.d)).toEqual({ Shed: 1, Barn: 2 });
+      // As the list does each time it shows: a sync that writes nothing, with nothing to paint.
+      await syncAndPaint(tablet.d);
 
       // The tablet has Shed open with a wall not saved yet while Barn changes on the phone.
       await openByName(tablet.d, 'Shed');

@@ -101,7 +101,7 @@ export function usePlanThumbnails(
   const [cache] = useState(() => new Map<string, string | null>());
   const [, setRead] = useState(0);
   const [repaints, setRepaints] = useState(0);
-  // Plans repainted while a read was under way: that read may hold their old picture.
+  // Plans whose picture was stored again since it was read: read anew, the old one shown meanwhile.
   const repainted = useRef(new Set<number>());
   const wanted = useRef(shown);
   wanted.current = shown;
@@ -120,12 +120,6 @@ export function usePlanThumbnails(
   useEffect(() => {
     const watcher: Repainted = (of, planId) => {
       if (of !== model) return;
-      const prefix = `${planId}@`;
-      for (const [key, url] of cache) {
-        if (!key.startsWith(prefix)) continue;
-        if (url !== null) URL.revokeObjectURL(url);
-        cache.delete(key);
-      }
       repainted.current.add(planId);
       setRepaints((n) => n + 1);
     };
@@ -133,7 +127,7 @@ export function usePlanThumbnails(
     return () => {
       repaintWatchers.delete(watcher);
     };
-  }, [model, cache]);
+  }, [model]);
 
   useEffect(() => {
     if (email === null || reading.current) return;
@@ -141,7 +135,9 @@ export function usePlanThumbnails(
     void (async () => {
       try {
         for (;;) {
-          const missing = wanted.current.filter((p) => p.id !== null && !cache.has(pictureKey(p)));
+          const missing = wanted.current.filter(
+            (p) => p.id !== null && (!cache.has(pictureKey(p)) || repainted.current.has(p.id)),
+          );
           if (missing.length === 0 || !live.current) break;
           const ids = missing.map((p) => p.id as number);
           for (const id of ids) repainted.current.delete(id);
@@ -149,9 +145,12 @@ export function usePlanThumbnails(
           if (!live.current) break;
           const byId = new Map(read.map((t) => [t.planId, t]));
           for (const plan of missing) {
+            // Stored again during this read: the next one takes it.
             if (repainted.current.has(plan.id as number)) continue;
             const t = byId.get(plan.id as number);
             const blob = t && new Blob([t.image as BlobPart], { type: 'image/png' });
+            const old = cache.get(pictureKey(plan));
+            if (old) URL.revokeObjectURL(old);
             cache.set(pictureKey(plan), blob ? URL.createObjectURL(blob) : null);
           }
           forgetUnshown(cache, wanted.current);
