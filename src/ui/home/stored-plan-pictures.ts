@@ -27,7 +27,7 @@ export function storedPlanPainter(
         await savePlanThumbnail(model, { planId, ...picture }, stamp);
         pictureRepainted(model, planId);
       } catch (error) {
-        // That card stays as it was until the plan is opened; the others are still painted.
+        // That card keeps what it showed (a new plan's stays blank until opened); the rest go on.
         log('could not paint the added plan picture', planId, error);
       }
     }
