@@ -27,7 +27,9 @@ import {
   writeLevelHeight,
   writeOpenings,
 } from './plan-ydoc';
+import type { SyncDocument, SyncState } from '../storage/database-provider';
 import { lineShapesCenter } from './item-geometry';
+import { clearLiveDocument, setLiveDocument, type LiveDocumentSource } from './live-document';
 import { DEFAULT_LEVEL_HEIGHT } from './levels';
 import { heightsFromStored, storedOpenings } from './opening-heights';
 import { presenceOf, readPeers, wirePoint } from './presence';
@@ -53,7 +55,7 @@ export interface LiveHooks {
   status(status: LiveStatus): void;
 }
 
-export class LivePlan {
+export class LivePlan implements LiveDocumentSource {
   readonly doc = new Y.Doc();
   private readonly document: PlanDocument;
   /** Each item's element in the document, by item key. */
@@ -109,6 +111,7 @@ export class LivePlan {
         this.showPeers();
       },
     );
+    setLiveDocument(s, this);
     this.disconnectPresence = this.presence.connect((own) => {
       if (this.closed) return;
       if (own === null) {
@@ -143,6 +146,7 @@ export class LivePlan {
     if (this.closed) return;
     this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
+    clearLiveDocument(this.s, this);
     this.unsubscribe();
     this.disconnectPresence();
     this.connection.close();
@@ -154,6 +158,19 @@ export class LivePlan {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     if (this.current && !this.s.gestureRunning) this.write(false);
+  }
+
+  /**
+   * The document for a save of the rows, the model written into it first, during a gesture too:
+   * stored with the rows, it must hold what they hold. Its changes may not have reached the
+   * server yet: `waiting` unless told.
+   */
+  take(state: SyncState = 'waiting'): SyncDocument | null {
+    if (!this.current) return null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.write(false);
+    return { document: Y.encodeStateAsUpdate(this.doc), state };
   }
 
   private changed(): void {
