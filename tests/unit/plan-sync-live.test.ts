@@ -263,6 +263,36 @@ describe.each([
       expect(sorted(ends(fresh.d))).toEqual(walls);
     });
 
+    it.each([
+      // Widths whose strokes, refitted there and back, would not come out in the same digits.
+      ['grown in both directions', { width: 820, height: 2500 }],
+      ['turned', { width: 1236, height: 400 }],
+      ['shrunk in both directions', { width: 390, height: 900 }],
+    ])(
+      'keeps every item’s place and size on the other device after a canvas %s',
+      async (_, size) => {
+        await startBackend(start);
+        const { phone, tablet } = await bothOpen();
+        const [first] = tablet.d.linesOnScreen;
+        const width = (item: LineOrObject) => item.lineShapes[0].objectLines[0].strokeWidth!;
+        commands.measureCanvas(phone.d, size, 60);
+        drawWall(phone.d, p(100, 600), p(250, 600));
+        await until(() => tablet.d.linesOnScreen.length === 2);
+        moveWall(phone.d, p(175, 600), p(175, 700));
+        await until(() => ends(tablet.d)[1]?.[0].y === 700);
+        // The tablet's first wall was never touched; the new one is where the phone drew it.
+        expect(tablet.d.linesOnScreen[0]).toBe(first);
+        expect(ends(tablet.d)).toEqual([
+          [p(20, 400), p(300, 400)],
+          [p(100, 700), p(250, 700)],
+        ]);
+        // Each wall as thick against the other as it is drawn on the phone.
+        const [a, b] = phone.d.linesOnScreen;
+        const [c, d] = tablet.d.linesOnScreen;
+        expect(width(d) / width(c)).toBeCloseTo(width(b) / width(a), 9);
+      },
+    );
+
     it('follows the other device’s levels: one added with its walls, renamed, given a height, deleted', async () => {
       await startBackend(start);
       const { phone, tablet } = await bothOpen();
