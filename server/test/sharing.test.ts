@@ -177,6 +177,32 @@ describe('members', () => {
   });
 });
 
+describe('a plan its owner deletes', () => {
+  it('closes its editors, its viewers and the owner’s other devices at once', async () => {
+    const { ana, name } = await anasPlan();
+    const ben = await registered(server.url, 'ben@example.com');
+    await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
+    const { token } = (await ana.call('POST', `/api/documents/${name}/links`)).body.link!;
+    const connections = [
+      open(name, { token: ana.token() }),
+      open(name, { token: ben.token() }),
+      open(name, { token: `link:${token}` }),
+    ];
+    expect(await Promise.all(connections.map((c) => c.outcome))).toEqual([
+      'synced',
+      'synced',
+      'synced',
+    ]);
+
+    expect((await ana.call('DELETE', `/api/documents/${name}`)).status).toBe(200);
+    expect(await Promise.all(connections.map((c) => c.closed))).toEqual([
+      'permission-denied',
+      'permission-denied',
+      'permission-denied',
+    ]);
+  });
+});
+
 describe('every message', () => {
   it('is refused once its session has ended, and the edit reaches nobody', async () => {
     const { ana, name } = await anasPlan();

@@ -31,7 +31,13 @@ const SHARING: readonly (readonly [string, RegExp, Handler])[] = [
       const uid = signedIn(call).user.uid;
       if (!isDocumentName(id)) throw new ApiError('not-found');
       const now = Date.now();
-      if (await documents.deleteOwned(id, uid, now)) return {};
+      // Read before they go with it: every member's and link's connection is closed at once.
+      const [members, links] = await Promise.all([documents.members(id), documents.links(id)]);
+      if (await documents.deleteOwned(id, uid, now)) {
+        for (const { userId } of members) revocations.publish({ document: id, userId });
+        for (const link of links) revocations.publish({ document: id, linkId: link.id });
+        return {};
+      }
       // An editor deleting a shared plan leaves it; the owner's plan stays for everyone else.
       if (
         (await documents.role(id, uid)) === 'editor' &&
