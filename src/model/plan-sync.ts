@@ -189,9 +189,10 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     if (plan === null) return 'not-synced';
     const before = Y.encodeStateVector(doc);
     writePlanDoc(doc, plan);
-    unsent ||= !sameBytes(before, Y.encodeStateVector(doc));
+    const written = !sameBytes(before, Y.encodeStateVector(doc));
+    unsent ||= written;
     // Rows ahead of a document the server has seen: their new items may be there already.
-    if (stored !== null && addedSince(doc, before)) {
+    if (written && stored !== null && addedSince(doc, before)) {
       const server = new Y.Doc();
       Y.applyUpdate(server, await sync.exchange(cloudID, new Y.Doc()));
       dropSentElsewhere(doc, before, server);
