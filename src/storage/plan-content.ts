@@ -36,6 +36,7 @@ import {
 import { optionalText, requiredInt, requiredText } from './row-fields';
 import { LEVEL_HEIGHTS_SELECT, levelHeightsFromRows } from './plan-level-heights';
 import { OPENINGS_SELECT, openingsFromRows } from './plan-openings';
+import { syncInsertAfterPlan, syncUpsert, type SyncDocument } from './plan-sync-rows';
 import {
   PLAN_COLUMNS,
   planDetailsFromMap,
@@ -80,7 +81,9 @@ const UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', '
 /**
  * Writes the plan's row: a new row when `id` is null, else that row (the result's `changes` says
  * whether it was there), and with `measures` its measures row in the same transaction, so a
- * failure leaves the stored rows whole.
+ * failure leaves the stored rows whole. With `sync`, the plan's synced document too: written
+ * apart, a stop between the two would leave rows whose items the document lacks, and the next
+ * exchange would send them again as new ones.
  */
 export async function writePlanContent(
   db: SqlDriver,
@@ -89,6 +92,7 @@ export async function writePlanContent(
   content: PlanContent,
   measures?: PlanMeasures,
   levels?: readonly StoredLevel[],
+  sync?: SyncDocument,
 ): Promise<RunResult> {
   const map: Record<string, string | number | null> = { ...columns, ...encodePlanContent(content) };
   const values = PLAN_COLUMNS.map((c) => map[c] ?? null);
@@ -101,12 +105,23 @@ export async function writePlanContent(
       : id === null
         ? levelsInsertAfterPlan(levels)
         : levelsReplace(id, levels);
-  if (measures === undefined && levelRows.length === 0) return db.run(row.sql, row.params);
+  if (measures === undefined && levelRows.length === 0 && sync === undefined) {
+    return db.run(row.sql, row.params);
+  }
   const measureRow =
     measures === undefined
       ? []
       : [id === null ? measuresInsertAfterPlan(measures) : measuresOfExistingPlan(id, measures)];
-  return (await db.batch([row, ...levelRows, ...measureRow]))[0];
+  // Last: after the measures' insert, last_insert_rowid() is still the new plan's id.
+  const syncRow =
+    sync === undefined
+      ? []
+      : [
+          id === null
+            ? syncInsertAfterPlan(sync.document, sync.state)
+            : syncUpsert(id, sync.document, sync.state),
+        ];
+  return (await db.batch([row, ...levelRows, ...measureRow, ...syncRow]))[0];
 }
 
 /** The measures upsert, writing nothing when the plan row is gone (a plan deleted meanwhile). */
@@ -353,6 +368,7 @@ export interface PlanContentStore {
     content: PlanContent,
     measures?: PlanMeasures,
     levels?: readonly StoredLevel[],
+    sync?: SyncDocument,
   ): Promise<RunResult>;
   readCanvas(id: number, canvasSize: Size | null): Promise<OpenedCanvas | OtherCanvas>;
   /** The canvas with the plan's measures and levels, all from one read transaction. */
@@ -375,8 +391,8 @@ export function hasPlanContent(db: SqlDriver): db is PlanContentDriver {
 /** The same work on this thread, over any driver (Node, tests). */
 export function inlinePlanContent(db: SqlDriver): PlanContentStore {
   return {
-    writePlan: (id, columns, content, measures, levels) =>
-      writePlanContent(db, id, columns, content, measures, levels),
+    writePlan: (id, columns, content, measures, levels, sync) =>
+      writePlanContent(db, id, columns, content, measures, levels, sync),
     readCanvas: (id, size) => readPlanCanvas(db, id, size),
     openCanvas: (id, size) => openPlanCanvas(db, id, size),
     readHistory: (id, size, savedAt) => readPlanHistory(db, id, size, savedAt),
