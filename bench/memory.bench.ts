@@ -5,7 +5,7 @@
 // home list in the same session (the floor), and the renderer and GPU processes' memory (Pss)
 // against the size of the plan's stored texts. Medians and min–max of several rounds.
 import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { createWriteStream, readFileSync } from 'node:fs';
 import { loadavg, cpus } from 'node:os';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
@@ -21,6 +21,8 @@ const OUT = 'dist-bench-memory';
 const EMAIL = 'bench@example.com';
 const PASSWORD = 'correct horse 42';
 const MB = 1e6;
+/** A file to write the page's heap snapshot to after the last open, for looking into. */
+const SNAPSHOT = process.env.MEMORY_BENCH_SNAPSHOT;
 
 type Seed = typeof import('./app-seed');
 declare global {
@@ -190,6 +192,15 @@ async function sample(page: Page, targets: Targets): Promise<Sample> {
   };
 }
 
+async function snapshot(page: Page, file: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const out = createWriteStream(file);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => out.write(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  await new Promise((resolve) => out.end(resolve));
+}
+
 const mb = (xs: number[]) => `${median(xs).toFixed(0).padStart(6)} MB (${range(xs, 0)})`;
 
 function line(label: string, ours: number[], floor: number[]): void {
@@ -256,6 +267,7 @@ try {
     await open(page, 'Large 1', info.items);
     opened.push(await sample(page, targets));
   }
+  if (SNAPSHOT !== undefined) await snapshot(page, SNAPSHOT);
   const of = (xs: Sample[], key: 'pageHeap' | 'pageBuffers' | 'renderer' | 'gpu') =>
     xs.map((x) => x[key]);
   const pageAll = (xs: Sample[]) => xs.map((x) => x.pageHeap + x.pageBuffers);

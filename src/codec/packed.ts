@@ -3,12 +3,8 @@
 // clone of hundreds of thousands of small point objects costs several times the encoding itself.
 // The encoders here write the stored texts straight from the packed arrays, byte for byte the
 // texts encodeLines and encodeLineHistory write for the same items.
-import {
-  LineOrObject,
-  LineShape,
-  ObjectLine,
-  type Offset,
-} from '../core/types';
+import { LineOrObject, LineShape, ObjectLine, type Offset } from '../core/types';
+import { packedLine, restyled, unreadCoords } from '../core/packed-line';
 import { runSteps, runStepsInTasks } from '../platform/next-task';
 import {
   historyItemTuple,
@@ -60,7 +56,7 @@ export function packItems(groups: readonly (readonly LineOrObject[])[]): PackedI
             at = lines.length;
             index.set(line, at);
             lines.push(line);
-            pointCount += line.points.length;
+            pointCount += (unreadCoords(line)?.length ?? line.points.length * 2) / 2;
           }
           return at;
         }),
@@ -72,6 +68,13 @@ export function packItems(groups: readonly (readonly LineOrObject[])[]): PackedI
   let k = 0;
   for (let i = 0; i < lines.length; i++) {
     starts[i] = k;
+    // Still packed: copied as they are, never built as points.
+    const unread = unreadCoords(lines[i]);
+    if (unread !== undefined) {
+      coords.set(unread, k);
+      k += unread.length;
+      continue;
+    }
     for (const p of lines[i].points) {
       coords[k++] = p.x;
       coords[k++] = p.y;
@@ -157,6 +160,146 @@ export function unpackItems(packed: PackedItems): LineOrObject[][] {
  */
 export function unpackItemsInSlices(packed: PackedItems): Promise<LineOrObject[][]> {
   return runStepsInTasks(unpackSteps(packed));
+}
+
+/** Whether packed polyline `i` has exactly the points of `line`. */
+function samePoints(packed: PackedItems, i: number, line: ObjectLine): boolean {
+  const { starts, coords } = packed;
+  const from = starts[i];
+  const n = starts[i + 1] - from;
+  const unread = unreadCoords(line);
+  if (unread !== undefined) {
+    if (unread.length !== n) return false;
+    for (let k = 0; k < n; k++) if (!Object.is(unread[k], coords[from + k])) return false;
+    return true;
+  }
+  const points = line.points;
+  if (points.length * 2 !== n) return false;
+  for (let j = 0, k = from; j < points.length; j++, k += 2)
+    if (!Object.is(points[j].x, coords[k]) || !Object.is(points[j].y, coords[k + 1])) return false;
+  return true;
+}
+
+/** Whether two packed polylines have exactly the same points. */
+function samePackedPoints(packed: PackedItems, i: number, j: number): boolean {
+  const { starts, coords } = packed;
+  const n = starts[i + 1] - starts[i];
+  if (starts[j + 1] - starts[j] !== n) return false;
+  for (let k = 0; k < n; k++)
+    if (!Object.is(coords[starts[i] + k], coords[starts[j] + k])) return false;
+  return true;
+}
+
+const lineAt = (shapes: readonly LineShape[], s: number, l: number): ObjectLine | undefined =>
+  shapes[s]?.objectLines[l];
+
+/**
+ * The history records of the first group rebuilt to be kept rather than shown, record `i` taking
+ * `keys[i]`. A polyline with the points of the one at the same place of the canvas item of its key
+ * shares them (and is that polyline when its width and colour agree too), one with the points of
+ * the record before of its key shares that record's, and every other keeps its points packed,
+ * all in one buffer, until something reads them. Whole shapes are shared where every polyline is.
+ */
+export function unpackRecords(
+  packed: PackedItems,
+  keys: readonly number[],
+  items: readonly LineOrObject[],
+): LineOrObject[] {
+  const records = packed.groups[0] ?? [];
+  const onCanvas = new Map(items.map((it) => [it.key, it]));
+  // Per packed polyline: the canvas line whose points it has, or the packed polyline it repeats.
+  const canvasLine = new Map<number, ObjectLine>();
+  const repeats = new Map<number, number>();
+  const lastOfKey = new Map<number, PackedItem>();
+  let kept = 0;
+  const counted = new Set<number>();
+  records.forEach((record, i) => {
+    const shown = onCanvas.get(keys[i])?.lineShapes ?? [];
+    const before = lastOfKey.get(keys[i]);
+    record.shapes.forEach((shape, s) =>
+      shape.lines.forEach((p, l) => {
+        if (counted.has(p)) return;
+        counted.add(p);
+        const theirs = lineAt(shown, s, l);
+        if (theirs !== undefined && samePoints(packed, p, theirs)) {
+          canvasLine.set(p, theirs);
+          return;
+        }
+        const q = before?.shapes[s]?.lines[l];
+        if (q !== undefined && q !== p && samePackedPoints(packed, p, q)) {
+          const root = repeats.get(q) ?? q;
+          if (canvasLine.has(root)) canvasLine.set(p, canvasLine.get(root) as ObjectLine);
+          else repeats.set(p, root);
+          return;
+        }
+        kept += packed.starts[p + 1] - packed.starts[p];
+      }),
+    );
+    lastOfKey.set(keys[i], record);
+  });
+
+  // The kept points, copied out of the transferred buffer, which holds the shared ones too.
+  const own = new Float64Array(kept);
+  const views = new Map<number, Float64Array>();
+  let at = 0;
+  const viewOf = (p: number): Float64Array => {
+    let view = views.get(p);
+    if (view === undefined) {
+      const { starts, coords } = packed;
+      const n = starts[p + 1] - starts[p];
+      own.set(coords.subarray(starts[p], starts[p + 1]), at);
+      view = own.subarray(at, at + n);
+      at += n;
+      views.set(p, view);
+    }
+    return view;
+  };
+  const made = new Map<number, ObjectLine>();
+  const line = (p: number): ObjectLine => {
+    let out = made.get(p);
+    if (out !== undefined) return out;
+    const width = packed.widths[p];
+    const color = packed.colors[p];
+    const same = (l: ObjectLine) => l.strokeWidth === width && l.color === color;
+    const theirs = canvasLine.get(p);
+    const root = repeats.get(p);
+    if (theirs !== undefined) {
+      out = same(theirs) ? theirs : restyled(theirs, width, color);
+    } else if (root !== undefined) {
+      const first = line(root);
+      out = same(first) ? first : restyled(first, width, color);
+    } else {
+      out = packedLine(viewOf(p), width, color);
+    }
+    made.set(p, out);
+    return out;
+  };
+  const lastShapes = new Map<number, LineShape[]>();
+  return records.map(({ shapes, ...fields }, i) => {
+    const lineShapes = shapes.map(
+      (shape) => new LineShape({ fillColor: shape.fillColor, objectLines: shape.lines.map(line) }),
+    );
+    const shown = onCanvas.get(keys[i])?.lineShapes;
+    const shared = [shown, lastShapes.get(keys[i])].find(
+      (other) => other !== undefined && sameShapes(other, lineShapes),
+    );
+    const record = new LineOrObject({ ...fields, lineShapes: shared ?? lineShapes, key: keys[i] });
+    lastShapes.set(keys[i], record.lineShapes);
+    return record;
+  });
+}
+
+/** The same polylines, in the same shapes with the same fills. */
+function sameShapes(a: readonly LineShape[], b: readonly LineShape[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (shape, s) =>
+        shape.fillColor === b[s].fillColor &&
+        shape.objectLines.length === b[s].objectLines.length &&
+        shape.objectLines.every((l, i) => l === b[s].objectLines[i]),
+    )
+  );
 }
 
 // ---- Writing ----
