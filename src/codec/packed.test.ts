@@ -14,6 +14,7 @@ import {
   unpackItems,
   unpackItemsInSlices,
   unpackRecords,
+  unpackRecordsInSlices,
 } from './packed';
 import { packedLine, unreadCoords } from '../core/packed-line';
 import { mapPoints } from '../geometry/transform';
@@ -139,10 +140,22 @@ describe('history records unpacked to be kept', () => {
   };
   const linesOf = (it: LineOrObject) => it.lineShapes.flatMap((sh) => sh.objectLines);
 
-  it('are the records with their keys, field for field', () => {
+  it('are the records with their keys, field for field, at once or in slices', async () => {
     const { kept } = unpacked();
     expect(kept).toEqual(records);
     expect(kept.map((r) => r.key)).toEqual(keys);
+    // More points than one slice holds, kept and shared, so the sliced rebuild really yields.
+    const long = item([line(Array.from({ length: 50_000 }, (_, k) => ({ x: k, y: k / 2 })))]);
+    const longer = [...records, long, moved(long), long.recordCopy()];
+    const [items] = unpackItems(packItems([[...canvas, long]]));
+    items.forEach((it, i) => (it.key = [...canvas, long][i].key));
+    const sliced = await unpackRecordsInSlices(
+      packItems([longer]),
+      [...keys, long.key, long.key, long.key],
+      items,
+    );
+    expect(sliced).toEqual(longer);
+    expect(sliced.at(-1)?.lineShapes).toBe(items.at(-1)?.lineShapes);
   });
 
   it('share the canvas item of their key where their points and style are the same', () => {

@@ -162,6 +162,9 @@ export function unpackItemsInSlices(packed: PackedItems): Promise<LineOrObject[]
   return runStepsInTasks(unpackSteps(packed));
 }
 
+/** The same number, -0 told from 0 as the stored texts tell them. */
+const same = (a: number, b: number): boolean => a === b && (a !== 0 || 1 / a === 1 / b);
+
 /** Whether packed polyline `i` has exactly the points of `line`. */
 function samePoints(packed: PackedItems, i: number, line: ObjectLine): boolean {
   const { starts, coords } = packed;
@@ -170,13 +173,13 @@ function samePoints(packed: PackedItems, i: number, line: ObjectLine): boolean {
   const unread = unreadCoords(line);
   if (unread !== undefined) {
     if (unread.length !== n) return false;
-    for (let k = 0; k < n; k++) if (!Object.is(unread[k], coords[from + k])) return false;
+    for (let k = 0; k < n; k++) if (!same(unread[k], coords[from + k])) return false;
     return true;
   }
   const points = line.points;
   if (points.length * 2 !== n) return false;
   for (let j = 0, k = from; j < points.length; j++, k += 2)
-    if (!Object.is(points[j].x, coords[k]) || !Object.is(points[j].y, coords[k + 1])) return false;
+    if (!same(points[j].x, coords[k]) || !same(points[j].y, coords[k + 1])) return false;
   return true;
 }
 
@@ -185,8 +188,7 @@ function samePackedPoints(packed: PackedItems, i: number, j: number): boolean {
   const { starts, coords } = packed;
   const n = starts[i + 1] - starts[i];
   if (starts[j + 1] - starts[j] !== n) return false;
-  for (let k = 0; k < n; k++)
-    if (!Object.is(coords[starts[i] + k], coords[starts[j] + k])) return false;
+  for (let k = 0; k < n; k++) if (!same(coords[starts[i] + k], coords[starts[j] + k])) return false;
   return true;
 }
 
@@ -199,12 +201,20 @@ const lineAt = (shapes: readonly LineShape[], s: number, l: number): ObjectLine 
  * shares them (and is that polyline when its width and colour agree too), one with the points of
  * the record before of its key shares that record's, and every other keeps its points packed,
  * all in one buffer, until something reads them. Whole shapes are shared where every polyline is.
+ * Pauses as unpackSteps does, after about every POINTS_PER_SLICE points compared or copied.
  */
-export function unpackRecords(
+function* recordSteps(
   packed: PackedItems,
   keys: readonly number[],
   items: readonly LineOrObject[],
-): LineOrObject[] {
+): Generator<void, LineOrObject[]> {
+  let budget = POINTS_PER_SLICE;
+  const spent = (p: number): boolean => {
+    budget -= (packed.starts[p + 1] - packed.starts[p]) / 2;
+    if (budget > 0) return false;
+    budget = POINTS_PER_SLICE;
+    return true;
+  };
   const records = packed.groups[0] ?? [];
   const onCanvas = new Map(items.map((it) => [it.key, it]));
   // Per packed polyline: the canvas line whose points it has, or the packed polyline it repeats.
@@ -213,41 +223,52 @@ export function unpackRecords(
   const lastOfKey = new Map<number, PackedItem>();
   let kept = 0;
   const counted = new Set<number>();
-  records.forEach((record, i) => {
+  const place = (
+    p: number,
+    s: number,
+    l: number,
+    shown: readonly LineShape[],
+    before?: PackedItem,
+  ) => {
+    const theirs = lineAt(shown, s, l);
+    if (theirs !== undefined && samePoints(packed, p, theirs)) {
+      canvasLine.set(p, theirs);
+      return;
+    }
+    const q = before?.shapes[s]?.lines[l];
+    if (q !== undefined && q !== p && samePackedPoints(packed, p, q)) {
+      const root = repeats.get(q) ?? q;
+      if (canvasLine.has(root)) canvasLine.set(p, canvasLine.get(root) as ObjectLine);
+      else repeats.set(p, root);
+      return;
+    }
+    kept += packed.starts[p + 1] - packed.starts[p];
+  };
+  for (const [i, record] of records.entries()) {
     const shown = onCanvas.get(keys[i])?.lineShapes ?? [];
     const before = lastOfKey.get(keys[i]);
-    record.shapes.forEach((shape, s) =>
-      shape.lines.forEach((p, l) => {
-        if (counted.has(p)) return;
+    for (const [s, shape] of record.shapes.entries())
+      for (const [l, p] of shape.lines.entries()) {
+        if (counted.has(p)) continue;
         counted.add(p);
-        const theirs = lineAt(shown, s, l);
-        if (theirs !== undefined && samePoints(packed, p, theirs)) {
-          canvasLine.set(p, theirs);
-          return;
-        }
-        const q = before?.shapes[s]?.lines[l];
-        if (q !== undefined && q !== p && samePackedPoints(packed, p, q)) {
-          const root = repeats.get(q) ?? q;
-          if (canvasLine.has(root)) canvasLine.set(p, canvasLine.get(root) as ObjectLine);
-          else repeats.set(p, root);
-          return;
-        }
-        kept += packed.starts[p + 1] - packed.starts[p];
-      }),
-    );
+        place(p, s, l, shown, before);
+        if (spent(p)) yield;
+      }
     lastOfKey.set(keys[i], record);
-  });
+  }
 
   // The kept points, copied out of the transferred buffer, which holds the shared ones too.
   const own = new Float64Array(kept);
   const views = new Map<number, Float64Array>();
   let at = 0;
+  let pause = false;
   const viewOf = (p: number): Float64Array => {
     let view = views.get(p);
     if (view === undefined) {
       const { starts, coords } = packed;
       const n = starts[p + 1] - starts[p];
       own.set(coords.subarray(starts[p], starts[p + 1]), at);
+      if (spent(p)) pause = true;
       view = own.subarray(at, at + n);
       at += n;
       views.set(p, view);
@@ -275,7 +296,8 @@ export function unpackRecords(
     return out;
   };
   const lastShapes = new Map<number, LineShape[]>();
-  return records.map(({ shapes, ...fields }, i) => {
+  const out: LineOrObject[] = [];
+  for (const [i, { shapes, ...fields }] of records.entries()) {
     const lineShapes = shapes.map(
       (shape) => new LineShape({ fillColor: shape.fillColor, objectLines: shape.lines.map(line) }),
     );
@@ -285,8 +307,31 @@ export function unpackRecords(
     );
     const record = new LineOrObject({ ...fields, lineShapes: shared ?? lineShapes, key: keys[i] });
     lastShapes.set(keys[i], record.lineShapes);
-    return record;
-  });
+    out.push(record);
+    if (pause) {
+      pause = false;
+      yield;
+    }
+  }
+  return out;
+}
+
+/** The records as recordSteps rebuilds them, in one go. */
+export function unpackRecords(
+  packed: PackedItems,
+  keys: readonly number[],
+  items: readonly LineOrObject[],
+): LineOrObject[] {
+  return runSteps(recordSteps(packed, keys, items));
+}
+
+/** As unpackRecords, in slices with the event loop free between them. */
+export function unpackRecordsInSlices(
+  packed: PackedItems,
+  keys: readonly number[],
+  items: readonly LineOrObject[],
+): Promise<LineOrObject[]> {
+  return runStepsInTasks(recordSteps(packed, keys, items));
 }
 
 /** The same polylines, in the same shapes with the same fills. */

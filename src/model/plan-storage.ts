@@ -5,7 +5,7 @@ import {
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
 } from '../codec/json-services';
-import { packItems, unpackItemsInSlices, unpackRecords } from '../codec/packed';
+import { packItems, unpackItemsInSlices, unpackRecordsInSlices } from '../codec/packed';
 import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { isSafeFileName, type FileRef, type Files } from '../platform/files';
 import type { PlanCodec } from '../storage/plan-codec';
@@ -300,7 +300,7 @@ export async function readLinkedHistory(
     return ours;
   });
   // Kept for undo: sharing the canvas's points where they are the same, packed elsewhere.
-  const lineHistory = unpackRecords(history.records, recordKeys, items);
+  const lineHistory = await unpackRecordsInSlices(history.records, recordKeys, items);
   return {
     oldLineHistory,
     lineHistory,
