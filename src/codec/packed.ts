@@ -2,9 +2,10 @@
 // is transferred, not copied, and each polyline once however many records share it. A structured
 // clone of hundreds of thousands of small point objects costs several times the encoding itself.
 // The encoders here write the stored texts straight from the packed arrays, byte for byte the
-// texts encodeLines and encodeLineHistory write for the same items.
-import { LineOrObject, LineShape, ObjectLine, type Offset } from '../core/types';
-import { packedLine, restyled, unreadCoords } from '../core/packed-line';
+// texts encodeLines and encodeLineHistory write for the same items. A history read to be kept is
+// rebuilt sharing the canvas's polylines and keeping the rest packed (see core/packed-line).
+import { LineOrObject, LineShape, ObjectLine } from '../core/types';
+import { packedLine, pointsOfCoords, restyled, unreadCoords } from '../core/packed-line';
 import { runSteps, runStepsInTasks } from '../platform/next-task';
 import {
   historyItemTuple,
@@ -97,10 +98,11 @@ export function packedBuffers(packed: PackedItems): ArrayBuffer[] {
 
 function unpackLine(packed: PackedItems, i: number): ObjectLine {
   const { starts, coords } = packed;
-  const points: Offset[] = new Array<Offset>((starts[i + 1] - starts[i]) / 2);
-  for (let k = starts[i], j = 0; k < starts[i + 1]; k += 2, j++)
-    points[j] = { x: coords[k], y: coords[k + 1] };
-  return new ObjectLine({ points, strokeWidth: packed.widths[i], color: packed.colors[i] });
+  return new ObjectLine({
+    points: pointsOfCoords(coords.subarray(starts[i], starts[i + 1])),
+    strokeWidth: packed.widths[i],
+    color: packed.colors[i],
+  });
 }
 
 function unpackItem(
