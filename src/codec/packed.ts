@@ -283,14 +283,14 @@ function* recordSteps(
     if (out !== undefined) return out;
     const width = packed.widths[p];
     const color = packed.colors[p];
-    const same = (l: ObjectLine) => l.strokeWidth === width && l.color === color;
+    const styled = (l: ObjectLine) => l.strokeWidth === width && l.color === color;
     const theirs = canvasLine.get(p);
     const root = repeats.get(p);
     if (theirs !== undefined) {
-      out = same(theirs) ? theirs : restyled(theirs, width, color);
+      out = styled(theirs) ? theirs : restyled(theirs, width, color);
     } else if (root !== undefined) {
       const first = line(root);
-      out = same(first) ? first : restyled(first, width, color);
+      out = styled(first) ? first : restyled(first, width, color);
     } else {
       out = packedLine(viewOf(p), width, color);
     }
