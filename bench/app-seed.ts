@@ -28,7 +28,12 @@ interface SeedTexts {
 let texts: SeedTexts | null = null;
 
 /** The plan at `scale` times the benchmark's large plan (walls, symbols and history alike). */
-export function make(scale: number): { chars: number; items: number; records: number } {
+export function make(scale: number): {
+  chars: number;
+  items: number;
+  records: number;
+  points: number;
+} {
   const plan = makeLargePlan({
     walls: 1000 * scale,
     symbols: 100 * scale,
@@ -46,6 +51,11 @@ export function make(scale: number): { chars: number; items: number; records: nu
     chars: texts.planData.length + texts.newLineHistory.length,
     items: plan.lines.length,
     records: plan.historyRecords.length,
+    points: plan.lines.reduce(
+      (n, it) =>
+        it.lineShapes.reduce((m, s) => s.objectLines.reduce((k, l) => k + l.points.length, m), n),
+      0,
+    ),
   };
 }
 
