@@ -15,6 +15,7 @@ import {
 } from '../core/types';
 import { fitted, fittedWidth, type PointFit } from '../geometry/refit';
 import { FormatError, JsonReader, type PairNames } from './json-reader';
+import type { ByteText } from './byte-text';
 
 export { FormatError } from './json-reader';
 
@@ -445,7 +446,7 @@ function readList<T>(r: JsonReader, read: (r: JsonReader) => T): T[] {
   return out;
 }
 
-function decodeWhole<T>(text: string, what: string, read: (r: JsonReader) => T): T {
+function decodeWhole<T>(text: string | ByteText, what: string, read: (r: JsonReader) => T): T {
   const r = new JsonReader(text, what);
   const value = read(r);
   r.finish();
@@ -457,12 +458,12 @@ function decodeWhole<T>(text: string, what: string, read: (r: JsonReader) => T):
  * same items as refitting the decoded list, without building each of its points twice; a
  * RefitError when one would not stay finite.
  */
-export function decodeLines(text: string, fit: PointFit | null = null): LineOrObject[] {
+export function decodeLines(text: string | ByteText, fit: PointFit | null = null): LineOrObject[] {
   return decodeWhole(text, 'line list', (r) => readList(r, (rr) => readLineItem(rr, fit)));
 }
 
 /** Each snapshot's first element holds its items; any further elements are ignored. */
-export function decodeLineHistory(text: string): LineOrObject[][] {
+export function decodeLineHistory(text: string | ByteText): LineOrObject[][] {
   return decodeWhole(text, 'line history', (r) =>
     readList(r, (rr) => {
       rr.open('a snapshot');

@@ -54,11 +54,11 @@ function recording(db: SqlDriver): { db: SqlDriver; queries: string[] } {
   };
 }
 
-/** The stored columns a SELECT names, by their place in the table. */
-const selectedPlaces = (sql: string): number[] =>
-  (/^SELECT (.*) FROM/.exec(sql)?.[1] ?? '')
-    .split(',')
-    .map((c) => PLAN_COLUMNS.indexOf(c.trim() as (typeof PLAN_COLUMNS)[number]));
+/** The places in the table of the stored columns a SELECT reads, bare or in an expression. */
+const selectedPlaces = (sql: string): number[] => {
+  const list = /^SELECT (.*) FROM/.exec(sql)?.[1] ?? '';
+  return PLAN_COLUMNS.flatMap((c, i) => (new RegExp(`\\b${c}\\b`).test(list) ? [i] : []));
+};
 
 describe('reading a stored plan where the database is', () => {
   it('reads the canvas without any column stored after the history records; the history read brings the lists kept there', async () => {
@@ -110,7 +110,7 @@ describe('reading a stored plan where the database is', () => {
     const history = PLAN_COLUMNS.indexOf('newLineHistory');
     expect(queries).toHaveLength(1);
     expect(Math.max(...selectedPlaces(queries[0]))).toBeLessThan(history);
-    expect(Math.min(...selectedPlaces(queries[0]))).toBeGreaterThanOrEqual(0);
+    expect(selectedPlaces(queries[0])).toContain(PLAN_COLUMNS.indexOf('planData'));
 
     const linked = await store.readHistory(id, { width: 800, height: 1400 });
     expect(linked.changeTypes).toEqual([ChangeType.added, ChangeType.added, ChangeType.deleted]);

@@ -33,7 +33,8 @@ import {
   measuresUpsert,
   type PlanMeasures,
 } from './plan-measures';
-import { optionalText, requiredInt, requiredText } from './row-fields';
+import { optionalText, requiredInt, requiredText, RowTypeError } from './row-fields';
+import { ByteText } from '../codec/byte-text';
 import { LEVEL_HEIGHTS_SELECT, levelHeightsFromRows } from './plan-level-heights';
 import { OPENINGS_SELECT, openingsFromRows } from './plan-openings';
 import {
@@ -158,23 +159,43 @@ export interface OtherCanvas {
   kind: 'other';
 }
 
+/**
+ * A long text column read as its bytes, with its type: decoded here as ByteText (see there), its
+ * megabytes stay one byte a character.
+ */
+const asBytes = (column: string): string =>
+  `typeof(${column}) AS ${column}Type, CAST(${column} AS BLOB) AS ${column}`;
+
 // The canvas read asks for no column stored after newLineHistory: to reach one SQLite reads every
 // page of that text's overflow chain, tens of megabytes the first picture does not need. The
 // history read that follows takes the history texts and the lists stored after them. Both read the
 // save time, which every save sets anew: the history of another save than the canvas's is refused.
-const SELECT_CANVAS =
-  'SELECT dateTime, planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?';
-const HISTORY_COLUMNS =
-  'dateTime, lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes';
+const SELECT_CANVAS = `SELECT dateTime, ${asBytes('planData')}, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?`;
+const HISTORY_COLUMNS = `dateTime, ${asBytes('lineHistory')}, ${asBytes('newLineHistory')}, planWidth, planHeight, listOfChanges, listOfDeletedIndexes`;
 const SELECT_HISTORY = `SELECT ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
 /** When the canvas items are not kept from the canvas read, they are decoded again. */
-const SELECT_HISTORY_AND_CANVAS = `SELECT planData, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+const SELECT_HISTORY_AND_CANVAS = `SELECT ${asBytes('planData')}, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+/**
+ * A column read with asBytes: null for NULL; a value of another kind than text fails the row.
+ * The engine is built for UTF-8 files alone, so a text's bytes are its UTF-8.
+ */
+function storedText(row: SqlRow, column: string): ByteText | null {
+  const type = row[`${column}Type`];
+  if (type === 'null') return null;
+  if (type !== 'text') throw new RowTypeError(`Column ${column} holds ${String(type)}, not text`);
+  const bytes = row[column];
+  if (!(bytes instanceof Uint8Array))
+    throw new RowTypeError(`Column ${column} was not read as bytes`);
+  return ByteText.of(bytes);
+}
 
 const present = (text: string | null): text is string => text !== null && text !== '';
+const presentText = (text: ByteText | string | null): text is ByteText | string =>
+  text instanceof ByteText ? text.chars !== '' : present(text);
 
 /** The texts of a plan row that hold its change history. */
 export interface ChangeHistoryTexts {
-  newLineHistory: string | null;
+  newLineHistory: ByteText | string | null;
   listOfChanges: string | null;
   listOfDeletedIndexes: string | null;
 }
@@ -189,7 +210,7 @@ export function decodeChangeHistory(
   fit: PointFit | null,
 ): { records: LineOrObject[]; changeTypes: ChangeType[]; deletedIndexes: number[] } {
   const { newLineHistory, listOfChanges, listOfDeletedIndexes } = texts;
-  const records = present(newLineHistory) ? decodeLines(newLineHistory, fit) : [];
+  const records = presentText(newLineHistory) ? decodeLines(newLineHistory, fit) : [];
   const changeTypes = present(listOfChanges) ? decodeChangeTypeList(listOfChanges) : [];
   const deletedIndexes = present(listOfDeletedIndexes)
     ? decodeDeletedObjectIndexList(listOfDeletedIndexes)
@@ -284,6 +305,25 @@ export function rowsBeside(rows: readonly (readonly SqlRow[])[]): PlanRowsBeside
   };
 }
 
+/** A column read with asBytes that must not be NULL. */
+function requiredStored(row: SqlRow, column: string): ByteText {
+  const text = storedText(row, column);
+  if (text === null) throw new RowTypeError(`Column ${column} is empty`);
+  return text;
+}
+
+const isSpace = (c: number): boolean => c === 32 || (c >= 9 && c <= 13);
+
+/** Whether the text, leading white space aside, starts as a list does. */
+function isLineList(text: ByteText): boolean {
+  const s = text.chars;
+  let i = 0;
+  while (isSpace(s.charCodeAt(i))) i++;
+  const c = s.charCodeAt(i);
+  // Past the ASCII white space a wider character may be white space too: the text itself tells.
+  return c === 91 || (c >= 0x80 && text.decoded().trimStart().startsWith('['));
+}
+
 function canvasOfRow(
   db: SqlDriver,
   id: number,
@@ -291,8 +331,8 @@ function canvasOfRow(
   canvasSize: Size | null,
 ): OpenedCanvas | OtherCanvas {
   if (row === undefined) throw new PlanNotFoundError();
-  const planData = requiredText(row, 'planData');
-  if (!planData.trimStart().startsWith('[')) return { kind: 'other' };
+  const planData = requiredStored(row, 'planData');
+  if (!isLineList(planData)) return { kind: 'other' };
   const items = decodeLines(planData, refitTransform(canvasSize, savedSize(row)));
   lastCanvas = { db, id, size: JSON.stringify(canvasSize), items };
   return {
@@ -321,14 +361,14 @@ export async function readPlanHistory(
     throw new PlanSavedMeanwhileError();
   const size = savedSize(row);
   const fit = refitTransform(canvasSize, size);
-  const items = same ? kept.items : decodeLines(requiredText(row, 'planData'), fit);
-  const snapshotText = optionalText(row, 'lineHistory');
-  const snapshots = present(snapshotText)
+  const items = same ? kept.items : decodeLines(requiredStored(row, 'planData'), fit);
+  const snapshotText = storedText(row, 'lineHistory');
+  const snapshots = presentText(snapshotText)
     ? scaleLineHistoryForScreenSize(decodeLineHistory(snapshotText), canvasSize, size)
     : [];
   const { records, changeTypes, deletedIndexes } = decodeChangeHistory(
     {
-      newLineHistory: optionalText(row, 'newLineHistory'),
+      newLineHistory: storedText(row, 'newLineHistory'),
       listOfChanges: optionalText(row, 'listOfChanges'),
       listOfDeletedIndexes: optionalText(row, 'listOfDeletedIndexes'),
     },
