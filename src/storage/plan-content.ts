@@ -9,10 +9,12 @@ import {
   decodeLines,
 } from '../codec/json-services';
 import {
+  decodePackedLines,
   encodePackedHistory,
   encodePackedLines,
   packedBuffers,
   packItems,
+  unpackItems,
   type PackedItems,
 } from '../codec/packed';
 import { refitTransform, scaleLineHistoryForScreenSize, type PointFit } from '../geometry/refit';
@@ -241,8 +243,11 @@ export function isSavedMeanwhile(error: unknown): boolean {
   return error instanceof Error && error.name === SAVED_MEANWHILE;
 }
 
-/** The last canvas decoded, kept for linking its history: the history is asked for right after. */
-let lastCanvas: { db: SqlDriver; id: number; size: string; items: LineOrObject[] } | null = null;
+/**
+ * The last canvas decoded, kept for linking its history: the history is asked for right after.
+ * Its items are made only then, from a copy of the arrays that went to the page.
+ */
+let lastCanvas: { db: SqlDriver; id: number; size: string; canvas: PackedItems } | null = null;
 
 function savedSize(row: Record<string, unknown>): Size {
   const r = row as Record<string, string | number | null>;
@@ -333,11 +338,12 @@ function canvasOfRow(
   if (row === undefined) throw new PlanNotFoundError();
   const planData = requiredStored(row, 'planData');
   if (!isLineList(planData)) return { kind: 'other' };
-  const items = decodeLines(planData, refitTransform(canvasSize, savedSize(row)));
-  lastCanvas = { db, id, size: JSON.stringify(canvasSize), items };
+  const canvas = decodePackedLines(planData, refitTransform(canvasSize, savedSize(row)));
+  const kept = { ...canvas, starts: canvas.starts.slice(), coords: canvas.coords.slice() };
+  lastCanvas = { db, id, size: JSON.stringify(canvasSize), canvas: kept };
   return {
     kind: 'canvas',
-    canvas: packItems([items]),
+    canvas,
     details: planDetailsFromMap(row),
     backgroundImage: optionalText(row, 'backgroundImage'),
     savedAt: requiredText(row, 'dateTime'),
@@ -361,7 +367,9 @@ export async function readPlanHistory(
     throw new PlanSavedMeanwhileError();
   const size = savedSize(row);
   const fit = refitTransform(canvasSize, size);
-  const items = same ? kept.items : decodeLines(requiredStored(row, 'planData'), fit);
+  const items = same
+    ? unpackItems(kept.canvas)[0]
+    : decodeLines(requiredStored(row, 'planData'), fit);
   const snapshotText = storedText(row, 'lineHistory');
   const snapshots = presentText(snapshotText)
     ? scaleLineHistoryForScreenSize(decodeLineHistory(snapshotText), canvasSize, size)
