@@ -284,7 +284,9 @@ try {
       line('open (tap → plan painted)', opens, openFloors);
       // Other work on the machine slows the app's several threads more than the floor's one.
       console.log(
-        `  load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`,
+        `  load average ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')} on ${cpus().length} cores`,
       );
       phases(openPhaseRounds);
       openPhaseRounds = [];

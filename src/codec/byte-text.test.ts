@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ByteText } from './byte-text';
 import { decodeLineHistory, decodeLines, encodeLineHistory, encodeLines } from './json-services';
-import { LineOrObject, LineOrObjectType, LineShape, ObjectLine, ScaleDirection } from '../core/types';
+import {
+  LineOrObject,
+  LineOrObjectType,
+  LineShape,
+  ObjectLine,
+  ScaleDirection,
+} from '../core/types';
 
 const label = (text: string) =>
   new LineOrObject({

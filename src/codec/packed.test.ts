@@ -86,13 +86,16 @@ describe('packed items', () => {
     ['refitted to a larger canvas', [...items, item([long])], { width: 800, height: 1400 }],
     ['refitted to a wider canvas of the same scale', items, { width: 500, height: 700 }],
     ['of no items', [], { width: 800, height: 1400 }],
-  ])('decode straight from the text %s, as decoding the items and packing them does', (_, list, size) => {
-    const text = encodeLines(list);
-    const fit = refitTransform(size, { width: 400, height: 700 });
-    const { coords, ...rest } = decodePackedLines(text, fit);
-    const { coords: expected, ...expectedRest } = packItems([decodeLines(text, fit)]);
-    // Exactly as long as the points, and the same numbers bit for bit.
-    expect([...coords]).toEqual([...expected]);
-    expect(rest).toEqual(expectedRest);
-  });
+  ])(
+    'decode straight from the text %s, as decoding the items and packing them does',
+    (_, list, size) => {
+      const text = encodeLines(list);
+      const fit = refitTransform(size, { width: 400, height: 700 });
+      const { coords, ...rest } = decodePackedLines(text, fit);
+      const { coords: expected, ...expectedRest } = packItems([decodeLines(text, fit)]);
+      // Exactly as long as the points, and the same numbers bit for bit.
+      expect([...coords]).toEqual([...expected]);
+      expect(rest).toEqual(expectedRest);
+    },
+  );
 });

@@ -118,4 +118,19 @@ describe('reading a stored plan where the database is', () => {
     // The second record is the item on the canvas.
     expect(linked.recordKeys[1]).toBe(linked.itemKeys[0]);
   });
+
+  it.each([
+    // The bytes of "[]": read as they are, they would open as an empty plan.
+    ['a blob', "X'5b5d'", /planData holds blob, not text/],
+    ['nothing', 'NULL', /planData is empty/],
+  ])('refuses a canvas stored as %s, not as text', async (_, value, error) => {
+    const node = await openNodeDriver();
+    await migrate(node);
+    const { lastInsertRowId: id } = await node.run(
+      `INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth) VALUES ('ann@example.com', 'Hall', '2024-06-11 09:30:05.123', ${value}, 700, 400)`,
+    );
+    const store = inlinePlanContent(node);
+    await expect(store.readCanvas(id, null)).rejects.toThrow(error);
+    await expect(store.readHistory(id, null)).rejects.toThrow(error);
+  });
 });
