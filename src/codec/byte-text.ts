@@ -1,14 +1,14 @@
 // A stored text as its UTF-8 bytes, one character per byte. Plan texts are ASCII but for the odd
 // label ("café"): decoded whole, one such character makes the engine hold every megabyte of the
-// text two bytes a character, slower to decode and to read. Kept byte for byte, every character
-// stays one byte wide, and the readers decode the bytes of each string value themselves.
+// text two bytes a character, slower to decode and to read. Here every character stays one byte
+// wide: each byte of 0x80 or more stands as DEL (0x7f) in the characters, and a reader decodes the
+// bytes of a string value that holds one.
 
 const utf8 = new TextDecoder();
-/** Bytes passed to String.fromCharCode at once: arguments live on the stack. */
-const CHUNK = 4096;
+const STAND_IN = 0x7f;
 
 /** Where the next byte of 0x80 or more is, from `from`; the length when there is none. */
-function nextHigh(bytes: Uint8Array, from: number): number {
+function nextWide(bytes: Uint8Array, from: number): number {
   const n = bytes.length;
   let i = from;
   while (i < n && (bytes.byteOffset + i) % 4 !== 0) {
@@ -29,40 +29,53 @@ export class ByteText {
   private constructor(
     /** One character per byte of the text. */
     readonly chars: string,
+    private readonly bytes: Uint8Array,
+    /** The places of the bytes of 0x80 or more, in order. */
+    private readonly wide: readonly number[],
   ) {}
 
-  /** A leading byte order mark is dropped, as a decoder of the text would drop it. */
+  /**
+   * A leading byte order mark is dropped, as a decoder of the text would drop it. The bytes are
+   * kept, not copied: they must not change while the text is read.
+   */
   static of(bytes: Uint8Array): ByteText {
     const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
     const b = bom ? bytes.subarray(3) : bytes;
-    const n = b.length;
-    let high = nextHigh(b, 0);
-    if (high === n) return new ByteText(utf8.decode(b));
-    // ASCII runs decode as they are; the rare other bytes become the characters of their values.
-    const parts: string[] = [];
-    let from = 0;
-    while (high < n) {
-      if (high > from) parts.push(utf8.decode(b.subarray(from, high)));
-      let end = high;
-      while (end < n && b[end] >= 0x80) end++;
-      for (let k = high; k < end; k += CHUNK)
-        parts.push(String.fromCharCode(...b.subarray(k, Math.min(end, k + CHUNK))));
-      from = end;
-      high = nextHigh(b, end);
+    const wide: number[] = [];
+    for (let i = nextWide(b, 0); i < b.length; i = nextWide(b, i + 1)) wide.push(i);
+    if (wide.length === 0) return new ByteText(utf8.decode(b), b, wide);
+    // Decoded in one call with stand-ins in their places, and put back at once.
+    const kept = wide.map((i) => b[i]);
+    for (const i of wide) b[i] = STAND_IN;
+    try {
+      return new ByteText(utf8.decode(b), b, wide);
+    } finally {
+      wide.forEach((i, k) => (b[i] = kept[k]));
     }
-    if (from < n) parts.push(utf8.decode(b.subarray(from)));
-    return new ByteText(parts.join(''));
+  }
+
+  /** Whether a byte of 0x80 or more lies from `from` up to `to`. */
+  hasWide(from: number, to: number): boolean {
+    const wide = this.wide;
+    let lo = 0;
+    let hi = wide.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (wide[mid] < from) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < wide.length && wide[lo] < to;
+  }
+
+  /** The text of the bytes from `from` up to `to`. */
+  slice(from: number, to: number): string {
+    return this.hasWide(from, to)
+      ? utf8.decode(this.bytes.subarray(from, to))
+      : this.chars.slice(from, to);
   }
 
   /** The text itself. */
   decoded(): string {
-    return utf8Of(this.chars);
+    return utf8.decode(this.bytes);
   }
-}
-
-/** The characters of a run of bytes held one per character, decoded as UTF-8. */
-export function utf8Of(chars: string): string {
-  const bytes = new Uint8Array(chars.length);
-  for (let i = 0; i < chars.length; i++) bytes[i] = chars.charCodeAt(i);
-  return utf8.decode(bytes);
 }

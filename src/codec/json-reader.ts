@@ -1,7 +1,7 @@
 // A strict, allocation-light JSON reader for the stored text formats. JSON.parse cannot tell 20 from
 // 20.0, and the formats demand a fraction part or exponent wherever a double is stored, so the
 // decoders pull typed values straight off the text instead of walking a parsed tree.
-import { ByteText, utf8Of } from './byte-text';
+import { ByteText } from './byte-text';
 
 /** Raised for every text that does not match its format; decoders never return partial results. */
 export class FormatError extends Error {
@@ -61,12 +61,12 @@ export class JsonReader {
   private readonly s: string;
   private i = 0;
   private readonly what: string;
-  /** True when `s` holds the text's UTF-8 bytes, one a character (see ByteText). */
-  private readonly bytes: boolean;
+  /** Set when `s` holds the text's UTF-8 bytes, one a character. */
+  private readonly bytes: ByteText | null;
 
   /** `what` names the format in error messages, e.g. "line list". */
   constructor(text: string | ByteText, what: string) {
-    this.bytes = text instanceof ByteText;
+    this.bytes = text instanceof ByteText ? text : null;
     if (text instanceof ByteText) text = text.chars;
     if (typeof text !== 'string') throw new FormatError(`The ${what} text is not a string.`);
     this.s = text;
@@ -74,9 +74,8 @@ export class JsonReader {
   }
 
   /** The characters of a string value from `from` to `to`, no escapes among them. */
-  private raw(from: number, to: number, high: number): string {
-    const v = this.s.slice(from, to);
-    return this.bytes && high >= 0x80 ? utf8Of(v) : v;
+  private raw(from: number, to: number): string {
+    return this.bytes === null ? this.s.slice(from, to) : this.bytes.slice(from, to);
   }
 
   fail(expected: string): never {
@@ -391,14 +390,12 @@ export class JsonReader {
     const s = this.s;
     const start = this.i + 1;
     let i = start;
-    let high = 0;
     for (;;) {
       const c = s.charCodeAt(i);
       if (c === QUOTE) {
         this.i = i + 1;
-        return this.raw(start, i, high);
+        return this.raw(start, i);
       }
-      high |= c;
       if (c === BACKSLASH) break;
       if (c < 32 || c !== c) {
         this.i = i;
@@ -407,7 +404,7 @@ export class JsonReader {
       i++;
     }
     // Escapes: rare in these texts, so build the rest piece by piece.
-    let out = this.raw(start, i, high);
+    let out = this.raw(start, i);
     for (;;) {
       const c = s.charCodeAt(i);
       if (c === QUOTE) {
@@ -423,14 +420,10 @@ export class JsonReader {
         this.fail('an escaped control character');
       }
       if (c !== BACKSLASH) {
-        let j = i;
-        let d = c;
-        let piece = 0;
-        do {
-          piece |= d;
-          d = s.charCodeAt(++j);
-        } while (d !== QUOTE && d !== BACKSLASH && d >= 32);
-        out += this.raw(i, j, piece);
+        let j = i + 1;
+        let d = s.charCodeAt(j);
+        while (d !== QUOTE && d !== BACKSLASH && d >= 32) d = s.charCodeAt(++j);
+        out += this.raw(i, j);
         i = j;
         continue;
       }

@@ -324,9 +324,10 @@ function isLineList(text: ByteText): boolean {
   const s = text.chars;
   let i = 0;
   while (isSpace(s.charCodeAt(i))) i++;
-  const c = s.charCodeAt(i);
   // Past the ASCII white space a wider character may be white space too: the text itself tells.
-  return c === 91 || (c >= 0x80 && text.decoded().trimStart().startsWith('['));
+  return (
+    s.charCodeAt(i) === 91 || (text.hasWide(i, i + 1) && text.decoded().trimStart().startsWith('['))
+  );
 }
 
 function canvasOfRow(
