@@ -36,7 +36,8 @@ export class ByteText {
 
   /**
    * A leading byte order mark is dropped, as a decoder of the text would drop it. The bytes are
-   * kept, not copied: they must not change while the text is read.
+   * kept, not copied (the wide ones are changed for the one decoding call and put back): they
+   * must not change while the text is read.
    */
   static of(bytes: Uint8Array): ByteText {
     const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
