@@ -164,6 +164,7 @@ async function lastScreenDraw(): Promise<number> {
   }
   return last;
 }
+
 const onHome = (): boolean =>
   [...document.querySelectorAll('h1, h2')].some((h) => h.textContent === 'Saved Plans');
 
