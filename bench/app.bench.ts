@@ -4,7 +4,7 @@
 // bytes a first start fetches. Medians and min–max of several rounds, as ratios.
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -265,6 +265,12 @@ try {
         openFloors.push(await page.evaluate(() => window.benchSeed!.openFloor()));
       }
       line('open (tap → plan painted)', opens, openFloors);
+      // Other work on the machine slows the app's several threads more than the floor's one.
+      console.log(
+        `  load average ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')} on ${cpus().length} cores`,
+      );
       phases(openPhaseRounds);
       openPhaseRounds = [];
       line('save ("Save Changes" → saved)', saves, saveFloors);

@@ -6,8 +6,10 @@ import {
   ObjectLine,
   ScaleDirection,
 } from '../core/types';
-import { encodeLineHistory, encodeLines } from './json-services';
+import { decodeLines, encodeLineHistory, encodeLines } from './json-services';
+import { refitTransform } from '../geometry/refit';
 import {
+  decodePackedLines,
   encodePackedHistory,
   encodePackedLines,
   packItems,
@@ -81,6 +83,25 @@ describe('packed items', () => {
     expect(whole[0][0].lineShapes[0].objectLines[0]).toBe(whole[0][2].lineShapes[0].objectLines[0]);
     expect(fields(await unpackItemsInSlices(packed))).toEqual(fields(groups));
   });
+
+  const long = line(Array.from({ length: 3000 }, (_, k) => ({ x: k + 0.25, y: -k / 3 })));
+  it.each([
+    ['as stored', [...items, item([long])], null],
+    ['refitted to a larger canvas', [...items, item([long])], { width: 800, height: 1400 }],
+    ['refitted to a wider canvas of the same scale', items, { width: 500, height: 700 }],
+    ['of no items', [], { width: 800, height: 1400 }],
+  ])(
+    'decode straight from the text %s, as decoding the items and packing them does',
+    (_, list, size) => {
+      const text = encodeLines(list);
+      const fit = refitTransform(size, { width: 400, height: 700 });
+      const { coords, ...rest } = decodePackedLines(text, fit);
+      const { coords: expected, ...expectedRest } = packItems([decodeLines(text, fit)]);
+      // Exactly as long as the points, and the same numbers bit for bit.
+      expect([...coords]).toEqual([...expected]);
+      expect(rest).toEqual(expectedRest);
+    },
+  );
 
   it('packs polylines still packed as they are, without building their points', () => {
     const lazy = packedLine(new Float64Array([0.5, -0, 1e21, 3]), 4, 0xff000000);

@@ -7,8 +7,12 @@
 import { LineOrObject, LineShape, ObjectLine } from '../core/types';
 import { packedLine, pointsOfCoords, restyled, unreadCoords } from '../core/packed-line';
 import { runSteps, runStepsInTasks } from '../platform/next-task';
+import { fitted, fittedWidth, type PointFit } from '../geometry/refit';
+import type { ByteText } from './byte-text';
 import {
+  decodeLineList,
   historyItemTuple,
+  type ItemBuilder,
   joinedList,
   lineItemTuple,
   lineTuple,
@@ -89,6 +93,72 @@ export function packItems(groups: readonly (readonly LineOrObject[])[]): PackedI
     starts,
     coords,
   };
+}
+
+/** Builds the packed arrays straight from the reader: no point object is ever made. */
+class PackedBuilder implements ItemBuilder<number, PackedShape, PackedItem> {
+  private coords = new Float64Array(4096);
+  private length = 0;
+  private readonly starts: number[] = [0];
+  private readonly widths: (number | null)[] = [];
+  private readonly colors: number[] = [];
+
+  constructor(private readonly fit: PointFit | null) {}
+
+  line(strokeWidth: number | null, color: number, xy: readonly number[]): number {
+    const n = xy.length;
+    let at = this.length;
+    if (at + n > this.coords.length) {
+      let size = this.coords.length * 2;
+      while (size < at + n) size *= 2;
+      const grown = new Float64Array(size);
+      grown.set(this.coords.subarray(0, at));
+      this.coords = grown;
+    }
+    const coords = this.coords;
+    const fit = this.fit;
+    if (fit === null) for (let k = 0; k < n; k++) coords[at++] = xy[k];
+    else {
+      const { scale, dx, dy } = fit;
+      for (let k = 0; k < n; k += 2) {
+        coords[at++] = fitted(dx + xy[k] * scale);
+        coords[at++] = fitted(dy + xy[k + 1] * scale);
+      }
+    }
+    this.length = at;
+    this.starts.push(at);
+    this.widths.push(fit === null ? strokeWidth : fittedWidth(strokeWidth, fit));
+    this.colors.push(color);
+    return this.widths.length - 1;
+  }
+
+  shape(lines: number[], fillColor: number | null): PackedShape {
+    return { fillColor, lines };
+  }
+
+  item(fields: ItemFields, shapes: PackedShape[]): PackedItem {
+    return { ...fields, shapes };
+  }
+
+  packed(items: PackedItem[]): PackedItems {
+    return {
+      groups: [items],
+      widths: this.widths,
+      colors: this.colors,
+      starts: Uint32Array.from(this.starts),
+      // Exactly as long as the points: the buffer is handed to another thread whole.
+      coords: this.coords.slice(0, this.length),
+    };
+  }
+}
+
+/**
+ * decodeLines packed as packItems packs its items, without making the items: for a list that
+ * goes to another thread as it is.
+ */
+export function decodePackedLines(text: string | ByteText, fit: PointFit | null): PackedItems {
+  const builder = new PackedBuilder(fit);
+  return builder.packed(decodeLineList(text, fit, builder));
 }
 
 /** The buffers a packed list owns, for a transfer list. */
