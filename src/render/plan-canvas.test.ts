@@ -397,6 +397,31 @@ describe('PlanCanvas layers', () => {
     expect(canvas.stats.staticRepaints).toBe(2);
     expect(itemStrokes(below).at(-1)?.state.lineWidth).toBeCloseTo(8);
   });
+
+  // Resizing a backing store blanks it; clearing a blank one costs as much as painting it.
+  it.each([
+    ['resized, leaving both blank', { width: 800, height: 1400 }, { x: 0, y: 0 }, 0],
+    ['moved over the sheet at the same size', { width: 400, height: 700 }, { x: 50, y: 0 }, 1],
+  ])(
+    'clears each layer in full after it is %s only if it may hold paint',
+    (_n, size, origin, n) => {
+      const { canvas, below, above } = setup();
+      const items = walls();
+      canvas.paint(state(items, { selected: items[0] }));
+      below.ctx.reset();
+      above.ctx.reset();
+      canvas.setSize(size, 1, { origin, screen: { width: 400, height: 700 } });
+      canvas.paint(state(items, { selected: items[0] }));
+      const whole = (c: RecordingCanvas) =>
+        c.ctx.ops('clearRect').filter((op) => {
+          const [, , w, h] = op.args as number[];
+          return w === size.width && h === size.height;
+        });
+      expect([whole(below).length, whole(above).length]).toEqual([n, n]);
+      expect(itemStrokes(below).length).toBeGreaterThan(0);
+      expect(itemStrokes(above).length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('gestures on the model', () => {

@@ -172,10 +172,15 @@ class ItemLayer {
   private grid = false;
   private trace: readonly LineOrObject[] | null = null;
 
+  /** Whether the canvas is known to hold nothing (just sized): a repaint need not clear it. */
+  private blank = false;
+
   constructor(readonly ctx: Canvas2D) {}
 
-  invalidate(): void {
+  /** `blank`: the canvas was just sized, which cleared it. */
+  invalidate(blank = false): void {
     this.painted = null;
+    this.blank = blank;
   }
 
   /** The items on the layer in order, with what they were painted from. */
@@ -216,9 +221,12 @@ class ItemLayer {
       if (this.patch(painted, items, k, owner)) return 'patched';
     }
     const fresh: Painted[] = [];
+    const blank = this.blank;
+    this.blank = false;
     owner.inLogicalPixels(this.ctx, () => {
       const size = owner.size;
-      this.ctx.clearRect(owner.origin.x, owner.origin.y, size.width, size.height);
+      // Clearing a whole backing store costs as much as painting it, even when it is blank.
+      if (!blank) this.ctx.clearRect(owner.origin.x, owner.origin.y, size.width, size.height);
       this.trace = trace;
       this.paintBase(owner, background, grid);
       this.paintFrom(items, 0, fresh, owner, pointBudget);
@@ -313,6 +321,17 @@ class ItemLayer {
     }
     return true;
   }
+}
+
+/**
+ * Sets a canvas's backing size, only where it differs: assigning either side clears the canvas,
+ * even unchanged. True when it was resized, and so is blank now.
+ */
+function sizeCanvas(canvas: CanvasLike, size: Size): boolean {
+  const resized = canvas.width !== size.width || canvas.height !== size.height;
+  if (canvas.width !== size.width) canvas.width = size.width;
+  if (canvas.height !== size.height) canvas.height = size.height;
+  return resized;
 }
 
 function boundsOf(rects: readonly Box[]): Box {
@@ -427,16 +446,11 @@ export class PlanCanvas {
     this.dpr = ratio;
     this.sheetOrigin = { x: origin.x, y: origin.y };
     this.screenSize = { width: screen.width, height: screen.height };
-    const { width, height } = this.pixelSize();
-    for (const canvas of [this.staticCanvas, this.interactiveCanvas]) {
-      // Assigning the width clears a canvas even when it is unchanged.
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-    }
-    this.staticLayer.invalidate();
+    const size = this.pixelSize();
+    this.staticLayer.invalidate(sizeCanvas(this.staticCanvas, size));
     this.aboveCache = null;
     this.releaseLayers();
-    this.dirty = 'all';
+    this.dirty = sizeCanvas(this.interactiveCanvas, size) ? [] : 'all';
   }
 
   /** Forces a full repaint of both layers next time (after a font has loaded, say). */
