@@ -78,11 +78,14 @@ export const PlanCanvasView = memo(function PlanCanvasView({
     const ratio = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
     const onRatio = () => scheduler.request();
     ratio.addEventListener('change', onRatio);
-    // Label text needs its font; repaint once fonts are ready.
-    void document.fonts?.ready.then(() => {
-      canvas.invalidate();
-      scheduler.request();
-    });
+    // Label text needs its font: repaint once a font still loading is there. Fonts already in
+    // need no second full paint, which would follow the screen's first one at once.
+    if (document.fonts !== undefined && document.fonts.status !== 'loaded') {
+      void document.fonts.ready.then(() => {
+        canvas.invalidate();
+        scheduler.request();
+      });
+    }
     scheduler.request();
     return () => {
       unsubscribe();
