@@ -8,6 +8,8 @@ import { WALL_HANDLE_RING, WALL_SELECTION_STYLE } from './plan-painter';
 import { FakePath, RecordingCanvas } from './testing/recording-context';
 import { box, group, lineItem, objectItem, polyline } from './testing/fixtures';
 import { FINGER } from '../model/testing/plans';
+import { planWallGaps } from '../model/set-in';
+import type { LineOrObject } from '../model/types';
 
 function setup(width = 400, height = 700, dpr = 1) {
   const below = new RecordingCanvas();
@@ -183,6 +185,35 @@ describe('PlanCanvas layers', () => {
       const far = lineItem(box(0, 600, 300, 50));
       return { wall, door, far, items: [wall, door, far] };
     }
+
+    it.each([
+      ['the same plan again', () => {}, false],
+      ['the selected wall changed in place', (wall: LineOrObject) => wall.touch(), true],
+      [
+        'a door below it in the paint order moved along it',
+        (_wall: LineOrObject, door: LineOrObject) => {
+          door.lineShapes = translateLineShapes(door.lineShapes, 50, 0);
+          door.touch();
+        },
+        true,
+      ],
+    ])(
+      'after %s, redraws the interactive layer only if that changed it',
+      (_name, change, redrawn) => {
+        const { canvas, above } = setup();
+        const { wall, door, far } = plan();
+        // The door comes first, so only the wall's gaps tell that it moved.
+        const items = [door, wall, far];
+        expect(planWallGaps(items).get(wall)).toHaveLength(1);
+        canvas.paint(state(items, { selected: wall }));
+        above.ctx.reset();
+        const paints = canvas.stats.interactivePaints;
+        change(wall, door);
+        canvas.paint(state(items, { selected: wall }));
+        expect(above.ctx.calls.length > 0).toBe(redrawn);
+        expect(canvas.stats.interactivePaints).toBe(paints + (redrawn ? 1 : 0));
+      },
+    );
 
     it('draws the items over it again atop it, so the door still covers the wall', () => {
       const { canvas, below, above } = setup(400, 700, 2);

@@ -334,6 +334,10 @@ function sizeCanvas(canvas: CanvasLike, size: Size): boolean {
   return resized;
 }
 
+function sameBox(a: Box, b: Box): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
 function boundsOf(rects: readonly Box[]): Box {
   let r = rects[0];
   for (let i = 1; i < rects.length; i++) r = union(r, rects[i]);
@@ -370,6 +374,14 @@ export class PlanCanvas {
   private screenSize: Size = { width: 0, height: 0 };
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
   private dirty: Box[] | 'all' = [];
+  /** What the interactive layer's last paint drew, the changing items with their versions. */
+  private shown: {
+    items: readonly LineOrObject[];
+    selected: LineOrObject | null;
+    above: readonly (Box | null)[];
+    gaps: WallGaps;
+    overlay: [LineOrObject, number][];
+  } | null = null;
   private readonly createLayer: LayerFactory | null;
   /** The still items above the changing ones while a gesture runs; null between gestures. */
   private above: AboveLayer | null = null;
@@ -515,6 +527,9 @@ export class PlanCanvas {
     const before = this.dirty;
     if (before !== 'all' && before.length === 0 && now.length === 0) return;
     const above = this.stillExtents(items, from, overlay);
+    // A frame that would draw what is there already (a tap's finger lifting) leaves the canvas
+    // alone: a redrawn one is copied again by the browser, whatever changed in it.
+    if (this.showsAlready(items, from, overlay, selected, above, before, now)) return;
     // The layer pays once the changing items move, or when many items lie over them.
     const moving = before !== 'all' && before.length > 0;
     const layer =
@@ -573,7 +588,44 @@ export class PlanCanvas {
       ctx.restore();
     });
     this.dirty = now;
+    this.shown = {
+      items,
+      selected,
+      above,
+      gaps: this.gaps,
+      overlay: [...overlay].map((item) => [item, item.version]),
+    };
     this.stats.interactivePaints += 1;
+  }
+
+  /** Whether the interactive layer's last paint was of this very state. */
+  private showsAlready(
+    items: readonly LineOrObject[],
+    from: number,
+    overlay: ReadonlySet<LineOrObject>,
+    selected: LineOrObject | null,
+    above: readonly (Box | null)[],
+    before: Box[] | 'all',
+    now: readonly Box[],
+  ): boolean {
+    const shown = this.shown;
+    if (
+      shown === null ||
+      before === 'all' ||
+      shown.items !== items ||
+      shown.selected !== selected ||
+      // The still items' extents are kept while none of them changes.
+      shown.above !== above ||
+      shown.overlay.length !== overlay.size ||
+      !shown.overlay.every(([item, version]) => overlay.has(item) && item.version === version) ||
+      before.length !== now.length ||
+      !before.every((r, i) => sameBox(r, now[i]))
+    )
+      return false;
+    // A wall's openings move without the wall changing.
+    for (let i = from; i < items.length; i++)
+      if (!sameGaps(shown.gaps.get(items[i]), this.gaps.get(items[i]))) return false;
+    return true;
   }
 
   /** The above layer for these extents of the still items, made or emptied as needed. */
