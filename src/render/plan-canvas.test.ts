@@ -70,6 +70,25 @@ describe('PlanCanvas layers', () => {
     expect(itemStrokes(above).length).toBeGreaterThan(0);
   });
 
+  it('touches a resized interactive canvas at its next paint, so the browser sets it up then', () => {
+    const { canvas, above } = setup();
+    const items = walls();
+    const clears = () => above.ctx.ops('clearRect').map((op) => op.args);
+    canvas.paint(state(items));
+    expect(clears()).toEqual([[0, 0, 1, 1]]);
+    above.ctx.reset();
+    canvas.paint(state([...items]));
+    expect(above.ctx.calls).toHaveLength(0);
+    // Moved over the sheet at the same size it may hold paint: cleared in full, nothing to set up.
+    canvas.setSize({ width: 400, height: 700 }, 1, { origin: { x: 10, y: 0 } });
+    canvas.paint(state(items));
+    expect(clears()).toEqual([[10, 0, 400, 700]]);
+    above.ctx.reset();
+    canvas.setSize({ width: 200, height: 700 }, 1);
+    canvas.paint(state(items));
+    expect(clears()).toEqual([[0, 0, 1, 1]]);
+  });
+
   it('with a point budget paints a large plan over several calls, each item once, then keeps it', () => {
     const { canvas, below } = setup();
     // Ten walls of five points each; a budget of twelve points builds about three a call.

@@ -372,6 +372,12 @@ export class PlanCanvas {
   private sheetOrigin: Offset = { x: 0, y: 0 };
   /** The screen's canvas size: stroke widths, the grid's spacing and the photo's place follow it. */
   private screenSize: Size = { width: 0, height: 0 };
+  /**
+   * Resized and not drawn on since: the browser sets up a canvas's backing store at its first
+   * drawing, which costs a phone a frame, so the next paint does that at once rather than leave
+   * it to a gesture's first frame.
+   */
+  private interactiveUntouched = false;
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
   private dirty: Box[] | 'all' = [];
   /** What the interactive layer's last paint drew, the changing items with their versions. */
@@ -462,7 +468,9 @@ export class PlanCanvas {
     this.staticLayer.invalidate(sizeCanvas(this.staticCanvas, size));
     this.aboveCache = null;
     this.releaseLayers();
-    this.dirty = sizeCanvas(this.interactiveCanvas, size) ? [] : 'all';
+    const resized = sizeCanvas(this.interactiveCanvas, size);
+    this.dirty = resized ? [] : 'all';
+    this.interactiveUntouched ||= resized;
   }
 
   /** Forces a full repaint of both layers next time (after a font has loaded, say). */
@@ -514,6 +522,10 @@ export class PlanCanvas {
     selected: LineOrObject | null,
   ) {
     const ctx = this.interactiveCtx;
+    if (this.interactiveUntouched) {
+      this.interactiveUntouched = false;
+      ctx.clearRect(0, 0, 1, 1);
+    }
     const from = first < 0 ? items.length : first;
     const now: Box[] = [];
     let last = from - 1;
