@@ -89,6 +89,29 @@ describe('PlanCanvas layers', () => {
     expect(clears()).toEqual([[0, 0, 1, 1]]);
   });
 
+  it('tells whether the interactive canvas shows anything, for the screen to see through it when not', () => {
+    const { canvas } = setup();
+    const items = walls();
+    const drawn = lineItem([
+      { x: 200, y: 300 },
+      { x: 250, y: 300 },
+    ]);
+    const blankAfter = (s: PlanPaintState) => {
+      canvas.paint(s);
+      return canvas.interactiveBlank;
+    };
+    expect(canvas.interactiveBlank).toBe(true);
+    expect(blankAfter(state(items))).toBe(true);
+    expect(blankAfter(state(items, { selected: items[1] }))).toBe(false);
+    expect(blankAfter(state(items))).toBe(true);
+    expect(blankAfter(state([...items, drawn], { live: [drawn] }))).toBe(false);
+    expect(blankAfter(state([...items, drawn]))).toBe(true);
+    // After a forced repaint nothing is known until the next paint has cleared it.
+    canvas.invalidate();
+    expect(canvas.interactiveBlank).toBe(false);
+    expect(blankAfter(state([...items, drawn]))).toBe(true);
+  });
+
   it('with a point budget paints a large plan over several calls, each item once, then keeps it', () => {
     const { canvas, below } = setup();
     // Ten walls of five points each; a budget of twelve points builds about three a call.

@@ -422,6 +422,11 @@ export class PlanCanvas {
     this.above = null;
   }
 
+  /** Whether the interactive canvas shows nothing now. */
+  get interactiveBlank(): boolean {
+    return this.dirty !== 'all' && this.dirty.length === 0;
+  }
+
   get size(): Size {
     return this.logical;
   }
