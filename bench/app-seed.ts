@@ -28,7 +28,12 @@ interface SeedTexts {
 let texts: SeedTexts | null = null;
 
 /** The plan at `scale` times the benchmark's large plan (walls, symbols and history alike). */
-export function make(scale: number): { chars: number; items: number; records: number } {
+export function make(scale: number): {
+  chars: number;
+  items: number;
+  records: number;
+  points: number;
+} {
   const plan = makeLargePlan({
     walls: 1000 * scale,
     symbols: 100 * scale,
@@ -46,6 +51,11 @@ export function make(scale: number): { chars: number; items: number; records: nu
     chars: texts.planData.length + texts.newLineHistory.length,
     items: plan.lines.length,
     records: plan.historyRecords.length,
+    points: plan.lines.reduce(
+      (n, it) =>
+        it.lineShapes.reduce((m, s) => s.objectLines.reduce((k, l) => k + l.points.length, m), n),
+      0,
+    ),
   };
 }
 
@@ -123,6 +133,48 @@ export async function openFloor(): Promise<number> {
 }
 
 const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Set whenever something is drawn on the drawing screen's own canvases. */
+let drewOnScreen = false;
+let watchingDraws = false;
+
+/**
+ * Notes every drawing call on the plan's canvases (not on a picture's), so that a timed open can
+ * tell when a plan painted a part a frame has been painted whole.
+ */
+function watchScreenDraws(): void {
+  if (watchingDraws) return;
+  watchingDraws = true;
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<
+    string,
+    (...args: unknown[]) => unknown
+  >;
+  for (const name of ['stroke', 'fill', 'fillText', 'drawImage', 'putImageData']) {
+    const call = proto[name];
+    proto[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      if (this.canvas.classList.contains('plan-canvas')) drewOnScreen = true;
+      return call.apply(this, args);
+    };
+  }
+}
+
+/** Frames without a drawing call that count as the painting being over. */
+const QUIET_FRAMES = 5;
+
+/** From now: the time of the frame after the last one that drew on the plan's canvases. */
+async function lastScreenDraw(): Promise<number> {
+  let last = performance.now();
+  for (let quiet = 0; quiet < QUIET_FRAMES;) {
+    drewOnScreen = false;
+    const at = await frame();
+    if (drewOnScreen) {
+      quiet = 0;
+      last = at;
+    } else quiet++;
+  }
+  return last;
+}
+
 const onHome = (): boolean =>
   [...document.querySelectorAll('h1, h2')].some((h) => h.textContent === 'Saved Plans');
 
@@ -138,6 +190,7 @@ export async function openTimed(planName: string, count: number): Promise<number
   if (driver.planContent !== undefined) timeCalls(driver.planContent, 'openCanvas', canvasRead);
   delete openMarks.start;
   delete openMarks.end;
+  watchScreenDraws();
   const t0 = performance.now();
   tile.click();
   for (;;) {
@@ -150,10 +203,13 @@ export async function openTimed(planName: string, count: number): Promise<number
   await frame();
   const t1 = performance.now();
   const { start = t1, end = t1 } = openMarks;
+  // The painter paints a large plan a part a frame: the measure above ends at its first part.
+  const whole = await lastScreenDraw();
   lastOpenPhases = {
     'tap → canvas asked for (page: overlay)': start - t0,
-    'canvas read in the database worker (read, decode, pack, reply)': end - start,
+    'canvas read in the database worker (read, decode into packed arrays, reply)': end - start,
     'canvas back → plan painted (page: unpack, screen, paint, 2 frames)': t1 - end,
+    '(not in the measure: then until its last part is painted)': Math.max(0, whole - t1),
   };
   return t1 - t0;
 }

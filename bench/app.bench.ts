@@ -4,11 +4,12 @@
 // bytes a first start fetches. Medians and min–max of several rounds, as ratios.
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build, type Rolldown } from 'vite';
+import { build } from 'vite';
+import { bundleExtras } from './app-extras';
 import { CHROMIUM_ARGS } from '../scripts/find-chromium.mjs';
 import { chromiumOrSkip, launchChromium, registerInApp, serveBuilt } from './browser';
 import { median, range } from './stats';
@@ -33,29 +34,6 @@ declare global {
   interface Window {
     benchSeed?: Seed;
   }
-}
-
-async function bundleExtras(): Promise<Map<string, string>> {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      modulePreload: false,
-      rolldownOptions: {
-        input: { 'bench-seed': 'bench/app-seed.ts', 'bench-raw-io': 'bench/raw-io.worker.ts' },
-        output: { entryFileNames: '[name].js', format: 'es' },
-        preserveEntrySignatures: 'exports-only',
-      },
-    },
-  });
-  const files = new Map<string, string>();
-  for (const o of (Array.isArray(out) ? out : [out]) as Rolldown.RolldownOutput[]) {
-    if (!('output' in o)) continue;
-    for (const f of o.output) if (f.type === 'chunk') files.set(`/${f.fileName}`, f.code);
-  }
-  return files;
 }
 
 /** Every file under the build folder, by URL path. */
@@ -287,6 +265,12 @@ try {
         openFloors.push(await page.evaluate(() => window.benchSeed!.openFloor()));
       }
       line('open (tap → plan painted)', opens, openFloors);
+      // Other work on the machine slows the app's several threads more than the floor's one.
+      console.log(
+        `  load average ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')} on ${cpus().length} cores`,
+      );
       phases(openPhaseRounds);
       openPhaseRounds = [];
       line('save ("Save Changes" → saved)', saves, saveFloors);

@@ -1,12 +1,16 @@
-// The built app in Chromium at a phone viewport (412 × 915 at 3×, touch): each tap of a first
-// plan, from the input to the next frame painted. In a fresh account every round: "New plan",
-// "Got it" on the first hint, two walls drawn with a finger, and "Door" from the symbol strip.
+// The built app in Chromium at a phone viewport (412 × 915 at 3×, touch): each tap of the drawing
+// screen, from the input to the next frame painted. In a fresh account every round: "New plan",
+// "Got it" on the first hint, two walls drawn with a finger, "Door" from the symbol strip, Undo and
+// Redo, the tool buttons, a tap on the canvas selecting a wall, the level chip and the options
+// sheet (each dialog closed again, unmeasured).
 // Measured with the Event Timing API (an interaction's duration: input to the next paint after
 // its handlers, reported from 16 ms up) and, for every interaction, from the input to the end of
 // the next frame's task. Once on this machine's CPU against a 60 Hz frame, once with the CPU
 // slowed four times (CDP Emulation.setCPUThrottlingRate) against 200 ms. The floor: in the same
-// browser, a plain page whose one button changes its own text when tapped.
+// browser, a plain page whose one button changes its own text when tapped; each tap's Event
+// Timing median is shown as a ratio to the floor's.
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 import type { CDPSession, Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumOrSkip, launchChromium, registerInApp, serveBuilt } from './browser';
@@ -153,6 +157,23 @@ onclick="this.textContent = 'Tapped ' + (++window.n || (window.n = 1))">Tap</but
 
 const FLOOR_STEP = 'floor: plain page, tap';
 
+/** A finger down and up at one page point, as a tap on the canvas. */
+async function fingerTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  await touch(cdp, 'touchStart', [at]);
+  await touch(cdp, 'touchEnd', []);
+}
+
+/** Closes the open dialog, outside the measured steps. */
+async function closeDialog(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/** Fails the round when a tap did not do what it should, so no figure comes from a missed tap. */
+async function expectModel(page: Page, what: string, check: () => boolean): Promise<void> {
+  if (!(await page.evaluate(check))) throw new Error(`after the tap: ${what} is not so`);
+}
+
 /** One round in a fresh account: the steps' times, in the order taken. */
 async function round(origin: string, rate: number, k: number): Promise<Timed[]> {
   const context = await browser.newContext(PHONE);
@@ -191,13 +212,58 @@ async function round(origin: string, rate: number, k: number): Promise<Timed[]> 
         .first()
         .tap(),
     );
-    const placed = await page.evaluate(() => window.tarnwick!.linesOnScreen.length);
-    if (placed !== 3) throw new Error(`expected two walls and a door, found ${placed} items`);
+    await expectModel(
+      page,
+      'two walls and a door',
+      () => window.tarnwick!.linesOnScreen.length === 3,
+    );
+    const tools = page.getByRole('toolbar', { name: 'Drawing tools' });
+    const tool = (name: string) => tools.getByRole('button', { name, exact: true });
+    await step(page, 'tap "Undo"', () => tool('Undo').tap());
+    await expectModel(
+      page,
+      'the door taken back',
+      () => window.tarnwick!.linesOnScreen.length === 2,
+    );
+    await step(page, 'tap "Redo"', () => tool('Redo').tap());
+    await expectModel(page, 'the door back', () => window.tarnwick!.linesOnScreen.length === 3);
+    await step(page, 'tap "Select Object/ Line"', () => tool('Select Object/ Line').tap());
+    await step(page, 'tap the canvas: a wall', () => fingerTap(cdp, at(120, 200)));
+    await expectModel(
+      page,
+      'the first wall selected',
+      () => window.tarnwick!.selectedLineOrObject === window.tarnwick!.linesOnScreen[0],
+    );
+    await step(page, 'tap the canvas: another wall', () => fingerTap(cdp, at(300, 350)));
+    await expectModel(
+      page,
+      'the second wall selected',
+      () => window.tarnwick!.selectedLineOrObject === window.tarnwick!.linesOnScreen[1],
+    );
+    await step(page, 'tap "Zoom/ Pan"', () => tool('Zoom/ Pan').tap());
+    await step(page, 'tap "Draw"', () => tool('Draw').tap());
+    await step(page, 'tap the level chip', async () => {
+      await page.getByRole('button', { name: /^Level: / }).tap();
+      await page.getByRole('dialog').waitFor();
+    });
+    await closeDialog(page);
+    await step(page, 'tap "Options"', async () => {
+      await page.getByRole('button', { name: 'Options', exact: true }).tap();
+      await page.getByRole('dialog').waitFor();
+    });
+    await closeDialog(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return [...floor, ...(await page.evaluate(() => window.tapTimes!.events))];
   } finally {
     await context.close();
   }
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes, as other work here slows every figure. */
+function load(): string {
+  return loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' / ');
 }
 
 const executablePath = chromiumOrSkip('taps');
@@ -212,30 +278,39 @@ try {
     [1, FRAME_MS],
     [4, THROTTLED_GOAL_MS],
   ] as const) {
+    const before = load();
     const rounds: Timed[][] = [];
     for (let k = 0; k < ROUNDS; k++) rounds.push(await round(origin, rate, k));
     console.log(
-      `\nCPU ${rate === 1 ? 'as it is' : `slowed ${rate}×`}; ${ROUNDS} rounds, each in a fresh account; line ${line.toFixed(1)} ms; median (min–max) of the rounds`,
+      `\nCPU ${rate === 1 ? 'as it is' : `slowed ${rate}×`}; ${ROUNDS} rounds, each in a fresh account; line ${line.toFixed(1)} ms; median (min–max) of the rounds; load ${before} before, ${load()} after`,
     );
     console.log(
-      `${'step'.padEnd(28)} ${'event timing (≥16 ms shown)'.padEnd(30)} input → next frame`,
+      `${'step'.padEnd(30)} ${'event timing (≥16 ms shown)'.padEnd(28)} ${'× floor'.padEnd(8)} input → next frame`,
     );
+    const floorEvents = rounds.map((r) => r.find((t) => t.step === FLOOR_STEP)!.eventMs);
+    // Under 16 ms Event Timing reports nothing: the floor then counts as 16 ms.
+    const floorMs = Math.max(16, median(floorEvents));
     let worst = 0;
+    let worstFrame = 0;
     for (const { step: label } of rounds[0]) {
       const of = rounds.map((r) => r.find((t) => t.step === label)!);
       const events = of.map((t) => t.eventMs);
       const frames = of.map((t) => t.frameMs);
-      if (label !== FLOOR_STEP) worst = Math.max(worst, ...events, ...frames);
+      if (label !== FLOOR_STEP) {
+        worst = Math.max(worst, ...events);
+        worstFrame = Math.max(worstFrame, ...frames);
+      }
       const ev =
         Math.max(...events) === 0
           ? 'under 16 ms'
           : `${median(events).toFixed(0)} ms (${range(events, 0)})`;
+      const ratio = `${(Math.max(16, median(events)) / floorMs).toFixed(2)}`;
       console.log(
-        `${label.padEnd(28)} ${ev.padEnd(30)} ${median(frames).toFixed(1)} ms (${range(frames, 1)})`,
+        `${label.padEnd(30)} ${ev.padEnd(28)} ${ratio.padEnd(8)} ${median(frames).toFixed(1)} ms (${range(frames, 1)})`,
       );
     }
     console.log(
-      `worst of every tap ${worst.toFixed(1)} ms against ${line.toFixed(1)} ms: ${worst <= line ? 'met' : 'NOT met'}`,
+      `worst event timing of every tap ${worst.toFixed(0)} ms against ${line.toFixed(1)} ms: ${worst <= line ? 'met' : 'NOT met'}; input → next frame at most ${worstFrame.toFixed(1)} ms; the floor's ${median(floorEvents).toFixed(0)} ms (${range(floorEvents, 0)})`,
     );
   }
 } finally {

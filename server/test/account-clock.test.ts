@@ -13,6 +13,7 @@ import { ApiError } from '../src/accounts/errors';
 import type { Mail } from '../src/accounts/mailer';
 import { SqliteAccountsStore } from '../src/store/accounts-store';
 import { openDatabase, type Db } from '../src/store/database';
+import { twoResetsAtOnce } from './reset-race';
 
 let dir: string;
 let db: Db;
@@ -73,6 +74,12 @@ describe('accounts over time', () => {
     await expect.poll(() => mails.length).toBe(1);
     clock += later;
     expect(await codeOf(() => accounts.resetPassword(resetToken(), 'new-secret'))).toBe(code);
+  });
+
+  it('lets one of two uses of a reset link at the same moment through', async () => {
+    const { codes, logsIn } = await twoResetsAtOnce(new SqliteAccountsStore(db), 'ana@example.com');
+    expect([...codes].sort()).toEqual(['invalid-reset-link', null]);
+    expect(logsIn).toEqual(codes.map((code) => code === null));
   });
 
   it('keeps only the hash of a reset token', async () => {

@@ -9,8 +9,10 @@ import pg from 'pg';
 import * as Y from 'yjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClusterUnavailable, ensureServices, startCluster, type Cluster } from '../cluster';
+import { PostgresAccountsStore } from '../src/store/postgres-accounts';
 import { ApiClient, registered } from './harness';
 import { cloudId, destroyProviders, open, type Opened } from './providers';
+import { twoResetsAtOnce } from './reset-race';
 import { runSecretFlows, secretsIn } from './secret-flows';
 import { startSmtpSink, type SmtpSink } from './smtp-sink';
 
@@ -377,6 +379,17 @@ describe.skipIf(why !== null)('the cluster', () => {
       expect(await open(third.port, deleted, { token: client.token() }).outcome).toBe(
         'refused: document-deleted',
       );
+    }
+  });
+
+  it('lets one of two uses of a reset link at the same moment through', async () => {
+    const pool = new pg.Pool({ connectionString: cluster.databaseUrl });
+    try {
+      const race = await twoResetsAtOnce(new PostgresAccountsStore(pool), 'erin@example.com');
+      expect([...race.codes].sort()).toEqual(['invalid-reset-link', null]);
+      expect(race.logsIn).toEqual(race.codes.map((code) => code === null));
+    } finally {
+      await pool.end();
     }
   });
 

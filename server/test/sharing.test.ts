@@ -169,28 +169,38 @@ describe('members', () => {
     ).toEqual(['owner']);
   });
 
-  it("are closed out at once, with the plan's viewers, when its owner deletes it", async () => {
-    const { ana, name } = await anasPlan();
-    const ben = await registered(server.url, 'ben@example.com');
-    await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
-    const { token } = (await ana.call('POST', `/api/documents/${name}/links`)).body.link!;
-    const editor = open(name, { token: ben.token() });
-    const viewer = open(name, { token: `link:${token}` });
-    expect([await editor.outcome, await viewer.outcome]).toEqual(['synced', 'synced']);
-
-    expect((await ana.call('DELETE', `/api/documents/${name}`)).status).toBe(200);
-    expect([await editor.closed, await viewer.closed]).toEqual([
-      'permission-denied',
-      'permission-denied',
-    ]);
-    expect(await open(name, { token: ben.token() }).outcome).toBe('refused: document-deleted');
-  });
-
   it('cannot remove the owner', async () => {
     const { ana, name } = await anasPlan();
     const answer = await ana.call('DELETE', `/api/documents/${name}/members/${ana.uid()}`);
     expect(answer.status).toBe(404);
     expect(await open(name, { token: ana.token() }).outcome).toBe('synced');
+  });
+});
+
+describe('a plan its owner deletes', () => {
+  it('closes its editors, its viewers and the owner’s other devices at once', async () => {
+    const { ana, name } = await anasPlan();
+    const ben = await registered(server.url, 'ben@example.com');
+    await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
+    const { token } = (await ana.call('POST', `/api/documents/${name}/links`)).body.link!;
+    const connections = [
+      open(name, { token: ana.token() }),
+      open(name, { token: ben.token() }),
+      open(name, { token: `link:${token}` }),
+    ];
+    expect(await Promise.all(connections.map((c) => c.outcome))).toEqual([
+      'synced',
+      'synced',
+      'synced',
+    ]);
+
+    expect((await ana.call('DELETE', `/api/documents/${name}`)).status).toBe(200);
+    expect(await Promise.all(connections.map((c) => c.closed))).toEqual([
+      'permission-denied',
+      'permission-denied',
+      'permission-denied',
+    ]);
+    expect(await open(name, { token: ben.token() }).outcome).toBe('refused: document-deleted');
   });
 });
 

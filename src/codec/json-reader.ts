@@ -1,6 +1,7 @@
 // A strict, allocation-light JSON reader for the stored text formats. JSON.parse cannot tell 20 from
 // 20.0, and the formats demand a fraction part or exponent wherever a double is stored, so the
 // decoders pull typed values straight off the text instead of walking a parsed tree.
+import { ByteText } from './byte-text';
 
 /** Raised for every text that does not match its format; decoders never return partial results. */
 export class FormatError extends Error {
@@ -60,12 +61,21 @@ export class JsonReader {
   private readonly s: string;
   private i = 0;
   private readonly what: string;
+  /** Set when `s` holds the text's UTF-8 bytes, one a character. */
+  private readonly bytes: ByteText | null;
 
   /** `what` names the format in error messages, e.g. "line list". */
-  constructor(text: string, what: string) {
+  constructor(text: string | ByteText, what: string) {
+    this.bytes = text instanceof ByteText ? text : null;
+    if (text instanceof ByteText) text = text.chars;
     if (typeof text !== 'string') throw new FormatError(`The ${what} text is not a string.`);
     this.s = text;
     this.what = what;
+  }
+
+  /** The characters of a string value from `from` to `to`, no escapes among them. */
+  private raw(from: number, to: number): string {
+    return this.bytes === null ? this.s.slice(from, to) : this.bytes.slice(from, to);
   }
 
   fail(expected: string): never {
@@ -384,7 +394,7 @@ export class JsonReader {
       const c = s.charCodeAt(i);
       if (c === QUOTE) {
         this.i = i + 1;
-        return s.slice(start, i);
+        return this.raw(start, i);
       }
       if (c === BACKSLASH) break;
       if (c < 32 || c !== c) {
@@ -394,7 +404,7 @@ export class JsonReader {
       i++;
     }
     // Escapes: rare in these texts, so build the rest piece by piece.
-    let out = s.slice(start, i);
+    let out = this.raw(start, i);
     for (;;) {
       const c = s.charCodeAt(i);
       if (c === QUOTE) {
@@ -413,7 +423,7 @@ export class JsonReader {
         let j = i + 1;
         let d = s.charCodeAt(j);
         while (d !== QUOTE && d !== BACKSLASH && d >= 32) d = s.charCodeAt(++j);
-        out += s.slice(i, j);
+        out += this.raw(i, j);
         i = j;
         continue;
       }

@@ -15,6 +15,7 @@ import {
 } from '../core/types';
 import { fitted, fittedWidth, type PointFit } from '../geometry/refit';
 import { FormatError, JsonReader, type PairNames } from './json-reader';
+import type { ByteText } from './byte-text';
 
 export { FormatError } from './json-reader';
 
@@ -319,8 +320,18 @@ const POINT_NAMES: PairNames = {
   second: 'a y coordinate with a fraction part or exponent',
 };
 
-function readPoints(r: JsonReader, fit: PointFit | null): Offset[] {
-  const xy = r.readDoublePairs(POINT_NAMES);
+/**
+ * What the readers make of each polyline, line shape and item they read: the model's objects, or
+ * packed arrays (packed.ts) where the items only pass through on their way to another thread.
+ */
+export interface ItemBuilder<L, S, I> {
+  /** `xy` holds the points as read, x0, y0, x1, y1, …; the builder refits them. */
+  line(strokeWidth: number | null, color: Color, xy: readonly number[]): L;
+  shape(lines: L[], fillColor: Color | null): S;
+  item(fields: ItemFields, shapes: S[]): I;
+}
+
+function pointsOf(xy: readonly number[], fit: PointFit | null): Offset[] {
   const n = xy.length / 2;
   const out = new Array<Offset>(n);
   if (fit === null) for (let k = 0; k < n; k++) out[k] = { x: xy[2 * k], y: xy[2 * k + 1] };
@@ -333,7 +344,22 @@ function readPoints(r: JsonReader, fit: PointFit | null): Offset[] {
   return out;
 }
 
-function readObjectLine(r: JsonReader, fit: PointFit | null): ObjectLine {
+function objectBuilder(fit: PointFit | null): ItemBuilder<ObjectLine, LineShape, LineOrObject> {
+  return {
+    line: (strokeWidth, color, xy) =>
+      new ObjectLine({
+        points: pointsOf(xy, fit),
+        strokeWidth: fit === null ? strokeWidth : fittedWidth(strokeWidth, fit),
+        color,
+      }),
+    shape: (objectLines, fillColor) => new LineShape({ objectLines, fillColor }),
+    item: (fields, lineShapes) => new LineOrObject({ ...fields, lineShapes }),
+  };
+}
+
+const UNFITTED = objectBuilder(null);
+
+function readObjectLine<L>(r: JsonReader, b: ItemBuilder<L, unknown, unknown>): L {
   r.open('an object line');
   const strokeWidth = r.readNullableDouble(
     'a stroke width with a fraction part or exponent, or null',
@@ -341,41 +367,41 @@ function readObjectLine(r: JsonReader, fit: PointFit | null): ObjectLine {
   r.next('the line colour');
   const lineColor = r.readColor(stringToColor, 'a line colour text');
   r.next('the points');
-  const ps = readPoints(r, fit);
+  const xy = r.readDoublePairs(POINT_NAMES);
   r.endTuple();
-  return new ObjectLine({
-    points: ps,
-    strokeWidth: fit === null ? strokeWidth : fittedWidth(strokeWidth, fit),
-    color: lineColor,
-  });
+  return b.line(strokeWidth, lineColor, xy);
 }
 
-function readLineShape(r: JsonReader, fit: PointFit | null): LineShape {
+function readLineShape<L, S>(r: JsonReader, b: ItemBuilder<L, S, unknown>): S {
   r.open('a line shape');
-  const objectLines: ObjectLine[] = [];
+  const objectLines: L[] = [];
   r.open('the array of object lines');
   if (!r.close()) {
-    do objectLines.push(readObjectLine(r, fit));
+    do objectLines.push(readObjectLine(r, b));
     while (r.comma());
     r.end();
   }
   r.next('the fill colour');
   const fillColor = r.readNullableColor(stringToColor, 'a fill colour text');
   r.endTuple();
-  return new LineShape({ objectLines, fillColor });
+  return b.shape(objectLines, fillColor);
 }
 
-function readLineShapes(r: JsonReader, fit: PointFit | null = null): LineShape[] {
-  const out: LineShape[] = [];
+function readLineShapes<L, S>(r: JsonReader, b: ItemBuilder<L, S, unknown>): S[] {
+  const out: S[] = [];
   r.open('the array of line shapes');
   if (r.close()) return out;
-  do out.push(readLineShape(r, fit));
+  do out.push(readLineShape(r, b));
   while (r.comma());
   r.end();
   return out;
 }
 
-function readLineItem(r: JsonReader, fit: PointFit | null): LineOrObject {
+function readLineItem<I>(
+  r: JsonReader,
+  fit: PointFit | null,
+  b: ItemBuilder<unknown, unknown, I>,
+): I {
   r.open('a line item');
   const type = getLineType(r.readString('a line type text'));
   r.next('the label text');
@@ -391,18 +417,20 @@ function readLineItem(r: JsonReader, fit: PointFit | null): LineOrObject {
   r.next('the scale direction');
   const scaleDirection = getObjectScaleDirection(r.readString('a scale direction text'));
   r.next('the line shapes');
-  const shapes = readLineShapes(r, fit);
+  const shapes = readLineShapes(r, b);
   r.endTuple();
-  return new LineOrObject({
-    lineShapes: shapes,
-    type,
-    text,
-    color: itemColor,
-    textSize: fit === null || textSize === null ? textSize : fitted(textSize * fit.scale),
-    textAngle,
-    scaleDirection,
-    objectAngle,
-  });
+  return b.item(
+    {
+      type,
+      text,
+      color: itemColor,
+      textSize: fit === null || textSize === null ? textSize : fitted(textSize * fit.scale),
+      textAngle,
+      scaleDirection,
+      objectAngle,
+    },
+    shapes,
+  );
 }
 
 function readHistoryItem(r: JsonReader): LineOrObject {
@@ -421,7 +449,7 @@ function readHistoryItem(r: JsonReader): LineOrObject {
   r.next('the colour');
   const itemColor = r.readColor(stringToColor);
   r.next('the line shapes');
-  const shapes = readLineShapes(r);
+  const shapes = readLineShapes(r, UNFITTED);
   r.endTuple();
   return new LineOrObject({
     lineShapes: shapes,
@@ -445,7 +473,7 @@ function readList<T>(r: JsonReader, read: (r: JsonReader) => T): T[] {
   return out;
 }
 
-function decodeWhole<T>(text: string, what: string, read: (r: JsonReader) => T): T {
+function decodeWhole<T>(text: string | ByteText, what: string, read: (r: JsonReader) => T): T {
   const r = new JsonReader(text, what);
   const value = read(r);
   r.finish();
@@ -457,12 +485,21 @@ function decodeWhole<T>(text: string, what: string, read: (r: JsonReader) => T):
  * same items as refitting the decoded list, without building each of its points twice; a
  * RefitError when one would not stay finite.
  */
-export function decodeLines(text: string, fit: PointFit | null = null): LineOrObject[] {
-  return decodeWhole(text, 'line list', (r) => readList(r, (rr) => readLineItem(rr, fit)));
+export function decodeLines(text: string | ByteText, fit: PointFit | null = null): LineOrObject[] {
+  return decodeLineList(text, fit, fit === null ? UNFITTED : objectBuilder(fit));
+}
+
+/** A line list as decodeLines reads it, each part made by `builder`. */
+export function decodeLineList<I>(
+  text: string | ByteText,
+  fit: PointFit | null,
+  builder: ItemBuilder<unknown, unknown, I>,
+): I[] {
+  return decodeWhole(text, 'line list', (r) => readList(r, (rr) => readLineItem(rr, fit, builder)));
 }
 
 /** Each snapshot's first element holds its items; any further elements are ignored. */
-export function decodeLineHistory(text: string): LineOrObject[][] {
+export function decodeLineHistory(text: string | ByteText): LineOrObject[][] {
   return decodeWhole(text, 'line history', (r) =>
     readList(r, (rr) => {
       rr.open('a snapshot');
@@ -475,7 +512,7 @@ export function decodeLineHistory(text: string): LineOrObject[][] {
 }
 
 export function decodeShapeLines(text: string): LineShape[] {
-  return decodeWhole(text, 'shape lines', (r) => readLineShapes(r));
+  return decodeWhole(text, 'shape lines', (r) => readLineShapes(r, UNFITTED));
 }
 
 export function decodeChangeTypeList(text: string): ChangeType[] {

@@ -1,5 +1,6 @@
 // Refitting a stored plan to the canvas it is opened on, and bringing an older snapshot history
 // into the change-record form. Pure: new items and lists, never a change in place.
+import { restyled } from '../core/packed-line';
 import {
   ChangeType,
   LineOrObject,
@@ -206,12 +207,8 @@ export function strokeRefitter(fit: PointFit): (shapes: LineShape[]) => LineShap
   const line = (l: ObjectLine) =>
     once(
       l,
-      () =>
-        new ObjectLine({
-          points: l.points,
-          strokeWidth: fittedWidth(l.strokeWidth, fit),
-          color: l.color,
-        }),
+      // Points packed stay packed: a resize need not build a long history's points.
+      () => restyled(l, fittedWidth(l.strokeWidth, fit), l.color),
     );
   const shape = (sh: LineShape) =>
     once(

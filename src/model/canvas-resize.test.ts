@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import * as commands from './commands';
 import type { DrawData } from './draw-data';
 import { drawWall, signedInPlan } from './testing/plans';
-import type { LineOrObject } from './types';
+import { LineShape, type LineOrObject } from './types';
+import { packedLine, unreadCoords } from '../core/packed-line';
 import { drawnWidth } from './wall-thickness';
 
 /** Every item each level holds, by where it is held, with each polyline's drawn width. */
@@ -59,5 +60,23 @@ describe('a resized canvas', () => {
     commands.redo(d);
     const redone = d.linesOnScreen[1].lineShapes[0].objectLines[0].strokeWidth ?? NaN;
     expect(drawnWidth(redone, 700)).toBeCloseTo(drawnWidth(9, 400), 9);
+  });
+
+  it('refits a history polyline still packed without building its points', async () => {
+    const d = await signedInPlan();
+    drawWall(d, { x: 20, y: 400 }, { x: 300, y: 400 });
+    const record = d.lineHistory[0];
+    const [shape] = record.lineShapes;
+    const [plain] = shape.objectLines;
+    const coords = new Float64Array(plain.points.flatMap((p) => [p.x, p.y]));
+    const packed = packedLine(coords, plain.strokeWidth, plain.color);
+    record.lineShapes = [new LineShape({ fillColor: shape.fillColor, objectLines: [packed] })];
+    const width = drawnWidth(plain.strokeWidth ?? NaN, d.canvasSize?.width ?? NaN);
+
+    commands.measureCanvas(d, { width: 700, height: 400 }, 60);
+    const refitted = d.lineHistory[0].lineShapes[0].objectLines[0];
+    expect(drawnWidth(refitted.strokeWidth ?? NaN, 700)).toBeCloseTo(width, 9);
+    expect(unreadCoords(refitted)).toBe(coords);
+    expect(refitted.points).toEqual(plain.points);
   });
 });

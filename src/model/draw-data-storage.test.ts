@@ -1,6 +1,7 @@
 import * as commands from './commands';
 import { deleteItem } from './testing/plans';
 import { recordChange, recordSelectedChange } from './history';
+import { unreadCoords } from '../core/packed-line';
 import { describe, expect, it, vi } from 'vitest';
 import {
   decodeLines,
@@ -786,6 +787,36 @@ describe('opening saved plans', () => {
     await expect(s.d.openSavedPlan(bad)).rejects.toThrow();
     expect(s.d.linesOnScreen).toBe(current);
     expect(s.d.currentPlan).toBeNull();
+  });
+});
+
+describe('a reopened plan in memory', () => {
+  it('keeps its history sharing the canvas or packed, and saves it again byte for byte', async () => {
+    const s = await signedIn();
+    wall(s.d, { x: 10, y: 10 }, { x: 100, y: 10 });
+    const box = place(s.d, { x: 200, y: 60 });
+    drag(s.d, box, 0, 100);
+    const again = await saveAndReopen(s);
+    const [walled, placed, moved] = again.lineHistory;
+    const [wallItem, boxItem] = again.linesOnScreen;
+    expect(walled.lineShapes).toBe(wallItem.lineShapes);
+    expect(moved.lineShapes).toBe(boxItem.lineShapes);
+    const placedLines = placed.lineShapes.flatMap((sh) => sh.objectLines);
+    expect(placedLines.every((l) => unreadCoords(l) !== undefined)).toBe(true);
+
+    const row = async () => (await s.database.readPlan(again.currentPlan!.id!))!;
+    const before = await row();
+    await again.saveChanges();
+    const after = await row();
+    expect(placedLines.every((l) => unreadCoords(l) !== undefined)).toBe(true);
+    expect([after.planData, after.newLineHistory, after.listOfChanges]).toEqual([
+      before.planData,
+      before.newLineHistory,
+      before.listOfChanges,
+    ]);
+    // Undo reads the packed points back: the box where it was placed.
+    again.undo();
+    expect(again.linesOnScreen[1].lineShapes).toEqual(s.d.lineHistory[1].lineShapes);
   });
 });
 

@@ -27,7 +27,9 @@ import {
   writeLevelHeight,
   writeOpenings,
 } from './plan-ydoc';
+import type { SyncDocument, SyncState } from '../storage/database-provider';
 import { lineShapesCenter } from './item-geometry';
+import { clearLiveDocument, setLiveDocument, type LiveDocumentSource } from './live-document';
 import { DEFAULT_LEVEL_HEIGHT } from './levels';
 import { heightsFromStored, storedOpenings } from './opening-heights';
 import { presenceOf, readPeers, wirePoint } from './presence';
@@ -39,6 +41,15 @@ function fit(p: Offset, transform: PointFit | null): Offset {
   return transform === null
     ? p
     : { x: p.x * transform.scale + transform.dx, y: p.y * transform.scale + transform.dy };
+}
+
+/**
+ * `fit` with its stroke widths scaled by `by` as well: widths are drawn in proportion to the
+ * canvas width, so a canvas resized since the frame was pinned has them in other numbers.
+ */
+function withWidths(fit: PointFit | null, by: number): PointFit | null {
+  if (by === 1) return fit;
+  return fit === null ? { scale: 1, dx: 0, dy: 0, width: by } : { ...fit, width: fit.width * by };
 }
 
 /** The origin of this device's own writes into the document. */
@@ -53,7 +64,7 @@ export interface LiveHooks {
   status(status: LiveStatus): void;
 }
 
-export class LivePlan {
+export class LivePlan implements LiveDocumentSource {
   readonly doc = new Y.Doc();
   private readonly document: PlanDocument;
   /** Each item's element in the document, by item key. */
@@ -77,6 +88,14 @@ export class LivePlan {
   /** The level and frames the others' markers were placed for. */
   private shownLevel = -1;
   private shownFrame = '';
+  /**
+   * The canvas the model's points were fitted to when the session began. A resize keeps the
+   * points where they are, so they stay in this frame for the whole session: written through it,
+   * a resize or a turn here moves nothing on the other devices.
+   */
+  private pinned: Size | null;
+  /** The canvas width the items' texts were last worked out for. */
+  private textsWidth: number | null;
 
   constructor(
     private readonly s: ModelState & { subscribe(listener: () => void): () => void },
@@ -87,6 +106,8 @@ export class LivePlan {
     private readonly hooks: LiveHooks,
   ) {
     this.document = s.document;
+    this.pinned = s.canvasSize;
+    this.textsWidth = s.canvasSize?.width ?? null;
     this.presence = presenceOf(s);
     if (stored !== null) Y.applyUpdate(this.doc, stored, LOCAL);
     this.bind();
@@ -109,6 +130,7 @@ export class LivePlan {
         this.showPeers();
       },
     );
+    setLiveDocument(s, this);
     this.disconnectPresence = this.presence.connect((own) => {
       if (this.closed) return;
       if (own === null) {
@@ -143,6 +165,7 @@ export class LivePlan {
     if (this.closed) return;
     this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
+    clearLiveDocument(this.s, this);
     this.unsubscribe();
     this.disconnectPresence();
     this.connection.close();
@@ -156,11 +179,25 @@ export class LivePlan {
     if (this.current && !this.s.gestureRunning) this.write(false);
   }
 
+  /**
+   * The document for a save of the rows, the model written into it first, during a gesture too:
+   * stored with the rows, it must hold what they hold. Its changes may not have reached the
+   * server yet: `waiting` unless told.
+   */
+  take(state: SyncState = 'waiting'): SyncDocument | null {
+    if (!this.current) return null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.write(false);
+    return { document: Y.encodeStateAsUpdate(this.doc), state };
+  }
+
   private changed(): void {
     if (!this.current) {
       this.close();
       return;
     }
+    this.keepTextsOnResize();
     if (this.s.gestureRunning) return;
     const selected = this.s.selectedLineOrObject;
     this.presence.select(selected === null ? null : lineShapesCenter(selected.lineShapes));
@@ -183,6 +220,29 @@ export class LivePlan {
     if (this.timer === null) this.timer = setTimeout(() => this.flush(), WRITE_DELAY_MS);
   }
 
+  /**
+   * A resize refits every item's stroke widths to the new canvas width, drawing them as before:
+   * their texts in the document stay as they were, and are not worked out again (which could
+   * change a width's last digit and so replace the item on every device). An item changed
+   * since its text was last worked out is not among them.
+   */
+  private keepTextsOnResize(): void {
+    const width = this.s.canvasSize?.width ?? null;
+    if (width === this.textsWidth) return;
+    const was = this.textsWidth;
+    this.textsWidth = width;
+    if (was === null || width === null) return;
+    const { key } = this.frames();
+    for (const sheet of this.document.levels) {
+      for (const item of sheet.linesOnScreen) {
+        const known = this.texts.get(item);
+        if (known !== undefined && known.version === item.version - 1) {
+          this.texts.set(item, { version: item.version, frame: key, text: known.text });
+        }
+      }
+    }
+  }
+
   /** The canvas's frame and the document's, and the transforms between them. */
   private frames(): {
     doc: Size;
@@ -191,12 +251,16 @@ export class LivePlan {
     key: string;
   } {
     const canvas = this.s.canvasSize;
-    const doc = docSize(this.doc) ?? canvas ?? { width: 1, height: 1 };
+    this.pinned ??= canvas;
+    const frame = this.pinned;
+    const doc = docSize(this.doc) ?? frame ?? { width: 1, height: 1 };
+    // Points through the pinned frame; widths from the canvas's numbers into the pinned frame's.
+    const widths = canvas === null || frame === null ? 1 : canvas.width / frame.width;
     return {
       doc,
-      toDoc: refitTransform(doc, canvas),
-      toCanvas: refitTransform(canvas, doc),
-      key: `${canvas?.width}x${canvas?.height}>${doc.width}x${doc.height}`,
+      toDoc: withWidths(refitTransform(doc, frame), widths),
+      toCanvas: withWidths(refitTransform(frame, doc), 1 / widths),
+      key: `${canvas?.width}:${frame?.width}x${frame?.height}>${doc.width}x${doc.height}`,
     };
   }
 

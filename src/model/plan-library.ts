@@ -21,6 +21,7 @@ import {
   type PlanRowsBeside,
   type PlanThumbnail,
   type StoredPlan,
+  type SyncState,
 } from '../storage/database-provider';
 import { keptAsideName } from '../storage/damaged-file';
 import type { StoredOpening } from '../storage/plan-openings';
@@ -33,6 +34,7 @@ import { DEFAULT_STROKE_WIDTH } from './constants';
 import { deleteBackground } from './background';
 import { restoreBackground } from './background-image';
 import { forgetHistory, joinStoredHistory } from './history';
+import { liveDocumentOf } from './live-document';
 import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
 import type { MeasureSettings } from './plan-measure';
 import { FIRST_LEVEL_NAME, PlanDocument, type PlanSheet } from './plan-document';
@@ -204,10 +206,17 @@ export async function savePlan(s: ModelState, planName: string): Promise<Current
   return becomeCurrent(s, entryOfColumns(result.lastInsertRowId, columns));
 }
 
-/** "Save Changes": overwrites the current plan's row, keeping its id, name and cloud id. */
-export async function saveChanges(s: ModelState): Promise<CurrentPlan> {
+/**
+ * "Save Changes": overwrites the current plan's row, keeping its id, name and cloud id. A live
+ * plan's document is stored with it, as `syncState` when given.
+ */
+export async function saveChanges(s: ModelState, syncState?: SyncState): Promise<CurrentPlan> {
   const current = s.currentPlan;
   if (current === null || current.id === null) throw new Error('There is no saved plan to update.');
+  await s.historyLoading?.catch(() => undefined);
+  // Taken next to the rows' snapshot, with nothing between but microtasks: the stored document
+  // then holds the very items the rows do.
+  const live = liveDocumentOf(s, current.id, syncState);
   const { columns, content, items } = await planToStore(s, {
     planName: current.planName,
     cloudID: current.cloudID,
@@ -215,7 +224,8 @@ export async function saveChanges(s: ModelState): Promise<CurrentPlan> {
   const levels = await planLevels(s, items);
   // One transaction: when it fails the stored rows stay as they were.
   const store = await s.services.database.planContent();
-  const result = await store.writePlan(current.id, columns, content, storedMeasures(s), levels);
+  const measures = storedMeasures(s);
+  const result = await store.writePlan(current.id, columns, content, measures, levels, live);
   if (result.changes === 0) throw new PlanNotFoundError();
   return becomeCurrent(s, entryOfColumns(current.id, columns));
 }

@@ -5,7 +5,7 @@ import {
   encodeChangeTypeList,
   encodeDeletedObjectIndexList,
 } from '../codec/json-services';
-import { packItems, unpackItemsInSlices } from '../codec/packed';
+import { packItems, unpackItemsInSlices, unpackRecordsInSlices } from '../codec/packed';
 import { refitTransform, scaleLineHistoryForScreenSize } from '../geometry/refit';
 import { isSafeFileName, type FileRef, type Files } from '../platform/files';
 import type { PlanCodec } from '../storage/plan-codec';
@@ -287,20 +287,20 @@ export async function readLinkedHistory(
   const items = opened.linesOnScreen;
   const history = await store.readHistory(id, canvasSize, opened.savedAt);
   const oldLineHistory = await unpackItemsInSlices(history.snapshots);
-  const [lineHistory] = await unpackItemsInSlices(history.records);
   const keys = new Map<number, number>();
   history.itemKeys.forEach((key, i) => {
     if (items[i] !== undefined) keys.set(key, items[i].key);
   });
-  lineHistory.forEach((record, i) => {
-    const theirs = history.recordKeys[i];
+  const recordKeys = history.recordKeys.map((theirs) => {
     let ours = keys.get(theirs);
     if (ours === undefined) {
       ours = newItemKey();
       keys.set(theirs, ours);
     }
-    record.key = ours;
+    return ours;
   });
+  // Kept for undo: sharing the canvas's points where they are the same, packed elsewhere.
+  const lineHistory = await unpackRecordsInSlices(history.records, recordKeys, items);
   return {
     oldLineHistory,
     lineHistory,

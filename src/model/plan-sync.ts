@@ -29,7 +29,9 @@ import {
 import { openSavedPlan, saveChanges } from './plan-library';
 import { historyFileOf } from './plan-storage';
 import {
+  addedSince,
   docSize,
+  dropSentElsewhere,
   lineListText,
   mergeUpdate,
   readLevelTexts,
@@ -188,7 +190,15 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     if (plan === null) return 'not-synced';
     const before = Y.encodeStateVector(doc);
     writePlanDoc(doc, plan);
-    unsent ||= !sameBytes(before, Y.encodeStateVector(doc));
+    const written = !sameBytes(before, Y.encodeStateVector(doc));
+    unsent ||= written;
+    // Rows ahead of a document the server has seen: their new items may be there already.
+    if (written && stored !== null && addedSince(doc, before)) {
+      const server = new Y.Doc();
+      Y.applyUpdate(server, await sync.exchange(cloudID, new Y.Doc()));
+      dropSentElsewhere(doc, before, server);
+      server.destroy();
+    }
     await db.savePlanSync(planId, Y.encodeStateAsUpdate(doc), 'waiting', cloudID);
     // The open plan's next save keeps the cloud id it now has.
     if (s.currentPlan?.id === planId && s.currentPlan.cloudID !== cloudID) {
@@ -631,13 +641,14 @@ async function saveArrived(
 ): Promise<void> {
   const { plan } = session;
   if (!plan.current || s.hasUnsavedChanges) return;
-  plan.flush();
   if (session.arrivedUnsaved) {
     session.arrivedUnsaved = false;
-    await saveChanges(s);
+    // The save stores the document with the rows.
+    await saveChanges(s, state);
     pictureOutdated(s, plan.planId);
-    if (!plan.current) return;
+    return;
   }
+  plan.flush();
   await s.services.database.savePlanSync(plan.planId, Y.encodeStateAsUpdate(plan.doc), state);
 }
 

@@ -1,6 +1,14 @@
 import * as Y from 'yjs';
 import { describe, expect, it } from 'vitest';
-import { itemText, mergeUpdate, readPlanDoc, writePlanDoc, type SyncedPlan } from './plan-ydoc';
+import {
+  addedSince,
+  dropSentElsewhere,
+  itemText,
+  mergeUpdate,
+  readPlanDoc,
+  writePlanDoc,
+  type SyncedPlan,
+} from './plan-ydoc';
 import { lineItem } from './items';
 import { BLACK, type LineOrObject, type Offset } from './types';
 
@@ -151,6 +159,44 @@ describe('a plan as a Y.Doc', () => {
     expect(Y.encodeStateAsUpdate(doc)).toEqual(before);
     expect(texts(readPlanDoc(doc))).toEqual(texts(twoLevels));
   });
+
+  const shed = wall({ x: 40, y: 40 }, { x: 40, y: 90 });
+  const [ground, attic] = twoLevels.levels;
+  const add = (level: SyncedPlan['levels'][number], item: LineOrObject) => ({
+    ...level,
+    items: [...level.items, item],
+  });
+  it.each<[string, SyncedPlan['levels'], SyncedPlan['levels'], number, number[]]>([
+    // The other session sent the same new wall: this device's copy goes.
+    [
+      'the server got after this document',
+      [add(ground, shed), attic],
+      [add(ground, shed), attic],
+      1,
+      [3, 1],
+    ],
+    // The server's copy is the one this document had: the second is the user's own.
+    ['both had before', [add(ground, ground.items[0]), attic], twoLevels.levels, 0, [3, 1]],
+    [
+      'the server got on another level',
+      [add(ground, shed), attic],
+      [ground, add(attic, shed)],
+      0,
+      [3, 2],
+    ],
+  ])(
+    'takes back the rows’ new items the server has, not a wall %s',
+    (_, rows, server, dropped, lengths) => {
+      const [device, session] = twoDevices(twoLevels);
+      writePlanDoc(session, plan(server));
+      const before = Y.encodeStateVector(device);
+      writePlanDoc(device, plan(rows));
+      expect(addedSince(device, before)).toBe(true);
+      expect(dropSentElsewhere(device, before, session)).toBe(dropped);
+      Y.applyUpdate(device, Y.encodeStateAsUpdate(session));
+      expect(readPlanDoc(device).levels.map((l) => l.items.length)).toEqual(lengths);
+    },
+  );
 
   it('takes a good update from elsewhere and gives the plan it makes', () => {
     const [a, b] = twoDevices(twoLevels);

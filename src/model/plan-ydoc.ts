@@ -168,6 +168,65 @@ export function elementsOf(array: Y.Array<unknown>): DocElement[] {
   return elements;
 }
 
+/** Whether the element was written after the state `known` (a state vector) describes. */
+function isAfter(id: string, known: Map<number, number>): boolean {
+  const [client, clock] = id.split(':').map(Number);
+  return clock >= (known.get(client) ?? 0);
+}
+
+/** Each level's items array by the level's identity in the document. */
+function itemsByLevel(doc: Y.Doc): Map<string, Y.Array<unknown>> {
+  const arrays = new Map<string, Y.Array<unknown>>();
+  for (const map of levelMaps(doc)) {
+    const items = map instanceof Y.Map ? map.get('items') : null;
+    const level = map._item?.id;
+    if (items instanceof Y.Array && level !== undefined)
+      arrays.set(`${level.client}:${level.clock}`, items);
+  }
+  return arrays;
+}
+
+/** Whether `doc` has items written after the state `before` (a state vector). */
+export function addedSince(doc: Y.Doc, before: Uint8Array): boolean {
+  const known = Y.decodeStateVector(before);
+  return [...itemsByLevel(doc).values()].some((items) =>
+    elementsOf(items).some((e) => isAfter(e.id, known)),
+  );
+}
+
+/**
+ * Takes back the items written into `doc` after `before` (a state vector) whose texts `server`
+ * (the server's copy) got after it too, on the same level: items of a session that sent them but
+ * stopped before its document was stored, which the rows then brought back as new. Each is then
+ * there once, as the server has it. Returns how many were taken back.
+ */
+export function dropSentElsewhere(doc: Y.Doc, before: Uint8Array, server: Y.Doc): number {
+  const known = Y.decodeStateVector(before);
+  const theirs = itemsByLevel(server);
+  let dropped = 0;
+  doc.transact(() => {
+    for (const [level, items] of itemsByLevel(doc)) {
+      const there = theirs.get(level);
+      if (there === undefined) continue;
+      const spare = new Map<unknown, number>();
+      for (const e of elementsOf(there)) {
+        if (isAfter(e.id, known)) spare.set(e.text, (spare.get(e.text) ?? 0) + 1);
+      }
+      const gone: number[] = [];
+      elementsOf(items).forEach((e, index) => {
+        const n = spare.get(e.text) ?? 0;
+        if (n === 0 || !isAfter(e.id, known)) return;
+        spare.set(e.text, n - 1);
+        gone.push(index);
+      });
+      // From the last back, so that the earlier indexes still hold.
+      for (const index of gone.reverse()) items.delete(index, 1);
+      dropped += gone.length;
+    }
+  });
+  return dropped;
+}
+
 /** The document's levels, each a map of its name, photo and items. */
 export function levelMaps(doc: Y.Doc): Y.Array<Y.Map<unknown>> {
   return doc.getArray<Y.Map<unknown>>(LEVELS);

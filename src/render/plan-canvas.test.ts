@@ -8,6 +8,8 @@ import { WALL_HANDLE_RING, WALL_SELECTION_STYLE } from './plan-painter';
 import { FakePath, RecordingCanvas } from './testing/recording-context';
 import { box, group, lineItem, objectItem, polyline } from './testing/fixtures';
 import { FINGER } from '../model/testing/plans';
+import { planWallGaps } from '../model/set-in';
+import type { LineOrObject } from '../model/types';
 
 function setup(width = 400, height = 700, dpr = 1) {
   const below = new RecordingCanvas();
@@ -66,6 +68,48 @@ describe('PlanCanvas layers', () => {
     expect(px.left + px.width).toBeGreaterThan(60 * 1.5);
     expect(px.top + px.height).toBeGreaterThan(60 * 1.5);
     expect(itemStrokes(above).length).toBeGreaterThan(0);
+  });
+
+  it('touches a resized interactive canvas at its next paint, so the browser sets it up then', () => {
+    const { canvas, above } = setup();
+    const items = walls();
+    const clears = () => above.ctx.ops('clearRect').map((op) => op.args);
+    canvas.paint(state(items));
+    expect(clears()).toEqual([[0, 0, 1, 1]]);
+    above.ctx.reset();
+    canvas.paint(state([...items]));
+    expect(above.ctx.calls).toHaveLength(0);
+    // Moved over the sheet at the same size it may hold paint: cleared in full, nothing to set up.
+    canvas.setSize({ width: 400, height: 700 }, 1, { origin: { x: 10, y: 0 } });
+    canvas.paint(state(items));
+    expect(clears()).toEqual([[10, 0, 400, 700]]);
+    above.ctx.reset();
+    canvas.setSize({ width: 200, height: 700 }, 1);
+    canvas.paint(state(items));
+    expect(clears()).toEqual([[0, 0, 1, 1]]);
+  });
+
+  it('tells whether the interactive canvas shows anything, for the screen to see through it when not', () => {
+    const { canvas } = setup();
+    const items = walls();
+    const drawn = lineItem([
+      { x: 200, y: 300 },
+      { x: 250, y: 300 },
+    ]);
+    const blankAfter = (s: PlanPaintState) => {
+      canvas.paint(s);
+      return canvas.interactiveBlank;
+    };
+    expect(canvas.interactiveBlank).toBe(true);
+    expect(blankAfter(state(items))).toBe(true);
+    expect(blankAfter(state(items, { selected: items[1] }))).toBe(false);
+    expect(blankAfter(state(items))).toBe(true);
+    expect(blankAfter(state([...items, drawn], { live: [drawn] }))).toBe(false);
+    expect(blankAfter(state([...items, drawn]))).toBe(true);
+    // After a forced repaint nothing is known until the next paint has cleared it.
+    canvas.invalidate();
+    expect(canvas.interactiveBlank).toBe(false);
+    expect(blankAfter(state([...items, drawn]))).toBe(true);
   });
 
   it('with a point budget paints a large plan over several calls, each item once, then keeps it', () => {
@@ -183,6 +227,35 @@ describe('PlanCanvas layers', () => {
       const far = lineItem(box(0, 600, 300, 50));
       return { wall, door, far, items: [wall, door, far] };
     }
+
+    it.each([
+      ['the same plan again', () => {}, false],
+      ['the selected wall changed in place', (wall: LineOrObject) => wall.touch(), true],
+      [
+        'a door below it in the paint order moved along it',
+        (_wall: LineOrObject, door: LineOrObject) => {
+          door.lineShapes = translateLineShapes(door.lineShapes, 50, 0);
+          door.touch();
+        },
+        true,
+      ],
+    ])(
+      'after %s, redraws the interactive layer only if that changed it',
+      (_name, change, redrawn) => {
+        const { canvas, above } = setup();
+        const { wall, door, far } = plan();
+        // The door comes first, so only the wall's gaps tell that it moved.
+        const items = [door, wall, far];
+        expect(planWallGaps(items).get(wall)).toHaveLength(1);
+        canvas.paint(state(items, { selected: wall }));
+        above.ctx.reset();
+        const paints = canvas.stats.interactivePaints;
+        change(wall, door);
+        canvas.paint(state(items, { selected: wall }));
+        expect(above.ctx.calls.length > 0).toBe(redrawn);
+        expect(canvas.stats.interactivePaints).toBe(paints + (redrawn ? 1 : 0));
+      },
+    );
 
     it('draws the items over it again atop it, so the door still covers the wall', () => {
       const { canvas, below, above } = setup(400, 700, 2);
@@ -397,6 +470,31 @@ describe('PlanCanvas layers', () => {
     expect(canvas.stats.staticRepaints).toBe(2);
     expect(itemStrokes(below).at(-1)?.state.lineWidth).toBeCloseTo(8);
   });
+
+  // Resizing a backing store blanks it; clearing a blank one costs as much as painting it.
+  it.each([
+    ['resized, leaving both blank', { width: 800, height: 1400 }, { x: 0, y: 0 }, 0],
+    ['moved over the sheet at the same size', { width: 400, height: 700 }, { x: 50, y: 0 }, 1],
+  ])(
+    'clears each layer in full after it is %s only if it may hold paint',
+    (_n, size, origin, n) => {
+      const { canvas, below, above } = setup();
+      const items = walls();
+      canvas.paint(state(items, { selected: items[0] }));
+      below.ctx.reset();
+      above.ctx.reset();
+      canvas.setSize(size, 1, { origin, screen: { width: 400, height: 700 } });
+      canvas.paint(state(items, { selected: items[0] }));
+      const whole = (c: RecordingCanvas) =>
+        c.ctx.ops('clearRect').filter((op) => {
+          const [, , w, h] = op.args as number[];
+          return w === size.width && h === size.height;
+        });
+      expect([whole(below).length, whole(above).length]).toEqual([n, n]);
+      expect(itemStrokes(below).length).toBeGreaterThan(0);
+      expect(itemStrokes(above).length).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('gestures on the model', () => {

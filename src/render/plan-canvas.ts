@@ -172,10 +172,15 @@ class ItemLayer {
   private grid = false;
   private trace: readonly LineOrObject[] | null = null;
 
+  /** Whether the canvas is known to hold nothing (just sized): a repaint need not clear it. */
+  private blank = false;
+
   constructor(readonly ctx: Canvas2D) {}
 
-  invalidate(): void {
+  /** `blank`: the canvas was just sized, which cleared it. */
+  invalidate(blank = false): void {
     this.painted = null;
+    this.blank = blank;
   }
 
   /** The items on the layer in order, with what they were painted from. */
@@ -216,9 +221,12 @@ class ItemLayer {
       if (this.patch(painted, items, k, owner)) return 'patched';
     }
     const fresh: Painted[] = [];
+    const blank = this.blank;
+    this.blank = false;
     owner.inLogicalPixels(this.ctx, () => {
       const size = owner.size;
-      this.ctx.clearRect(owner.origin.x, owner.origin.y, size.width, size.height);
+      // Clearing a whole backing store costs as much as painting it, even when it is blank.
+      if (!blank) this.ctx.clearRect(owner.origin.x, owner.origin.y, size.width, size.height);
       this.trace = trace;
       this.paintBase(owner, background, grid);
       this.paintFrom(items, 0, fresh, owner, pointBudget);
@@ -315,6 +323,21 @@ class ItemLayer {
   }
 }
 
+/**
+ * Sets a canvas's backing size, only where it differs: assigning either side clears the canvas,
+ * even unchanged. True when it was resized, and so is blank now.
+ */
+function sizeCanvas(canvas: CanvasLike, size: Size): boolean {
+  const resized = canvas.width !== size.width || canvas.height !== size.height;
+  if (canvas.width !== size.width) canvas.width = size.width;
+  if (canvas.height !== size.height) canvas.height = size.height;
+  return resized;
+}
+
+function sameBox(a: Box, b: Box): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
 function boundsOf(rects: readonly Box[]): Box {
   let r = rects[0];
   for (let i = 1; i < rects.length; i++) r = union(r, rects[i]);
@@ -349,8 +372,22 @@ export class PlanCanvas {
   private sheetOrigin: Offset = { x: 0, y: 0 };
   /** The screen's canvas size: stroke widths, the grid's spacing and the photo's place follow it. */
   private screenSize: Size = { width: 0, height: 0 };
+  /**
+   * Resized and not drawn on since: the browser sets up a canvas's backing store at its first
+   * drawing, which costs a phone a frame, so the next paint does that at once rather than leave
+   * it to a gesture's first frame.
+   */
+  private interactiveUntouched = false;
   /** Where the interactive layer drew changing items last frame; 'all' when unknown. */
   private dirty: Box[] | 'all' = [];
+  /** What the interactive layer's last paint drew, the changing items with their versions. */
+  private shown: {
+    items: readonly LineOrObject[];
+    selected: LineOrObject | null;
+    above: readonly (Box | null)[];
+    gaps: WallGaps;
+    overlay: [LineOrObject, number][];
+  } | null = null;
   private readonly createLayer: LayerFactory | null;
   /** The still items above the changing ones while a gesture runs; null between gestures. */
   private above: AboveLayer | null = null;
@@ -383,6 +420,11 @@ export class PlanCanvas {
   releaseLayers(): void {
     this.above?.release();
     this.above = null;
+  }
+
+  /** Whether the interactive canvas shows nothing now. */
+  get interactiveBlank(): boolean {
+    return this.dirty !== 'all' && this.dirty.length === 0;
   }
 
   get size(): Size {
@@ -427,16 +469,13 @@ export class PlanCanvas {
     this.dpr = ratio;
     this.sheetOrigin = { x: origin.x, y: origin.y };
     this.screenSize = { width: screen.width, height: screen.height };
-    const { width, height } = this.pixelSize();
-    for (const canvas of [this.staticCanvas, this.interactiveCanvas]) {
-      // Assigning the width clears a canvas even when it is unchanged.
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== height) canvas.height = height;
-    }
-    this.staticLayer.invalidate();
+    const size = this.pixelSize();
+    this.staticLayer.invalidate(sizeCanvas(this.staticCanvas, size));
     this.aboveCache = null;
     this.releaseLayers();
-    this.dirty = 'all';
+    const resized = sizeCanvas(this.interactiveCanvas, size);
+    this.dirty = resized ? [] : 'all';
+    this.interactiveUntouched ||= resized;
   }
 
   /** Forces a full repaint of both layers next time (after a font has loaded, say). */
@@ -488,6 +527,10 @@ export class PlanCanvas {
     selected: LineOrObject | null,
   ) {
     const ctx = this.interactiveCtx;
+    if (this.interactiveUntouched) {
+      this.interactiveUntouched = false;
+      ctx.clearRect(0, 0, 1, 1);
+    }
     const from = first < 0 ? items.length : first;
     const now: Box[] = [];
     let last = from - 1;
@@ -501,6 +544,9 @@ export class PlanCanvas {
     const before = this.dirty;
     if (before !== 'all' && before.length === 0 && now.length === 0) return;
     const above = this.stillExtents(items, from, overlay);
+    // A frame that would draw what is there already (a tap's finger lifting) leaves the canvas
+    // alone: a redrawn one is copied again by the browser, whatever changed in it.
+    if (this.showsAlready(items, from, overlay, selected, above, before, now)) return;
     // The layer pays once the changing items move, or when many items lie over them.
     const moving = before !== 'all' && before.length > 0;
     const layer =
@@ -559,7 +605,44 @@ export class PlanCanvas {
       ctx.restore();
     });
     this.dirty = now;
+    this.shown = {
+      items,
+      selected,
+      above,
+      gaps: this.gaps,
+      overlay: [...overlay].map((item) => [item, item.version]),
+    };
     this.stats.interactivePaints += 1;
+  }
+
+  /** Whether the interactive layer's last paint was of this very state. */
+  private showsAlready(
+    items: readonly LineOrObject[],
+    from: number,
+    overlay: ReadonlySet<LineOrObject>,
+    selected: LineOrObject | null,
+    above: readonly (Box | null)[],
+    before: Box[] | 'all',
+    now: readonly Box[],
+  ): boolean {
+    const shown = this.shown;
+    if (
+      shown === null ||
+      before === 'all' ||
+      shown.items !== items ||
+      shown.selected !== selected ||
+      // The still items' extents are kept while none of them changes.
+      shown.above !== above ||
+      shown.overlay.length !== overlay.size ||
+      !shown.overlay.every(([item, version]) => overlay.has(item) && item.version === version) ||
+      before.length !== now.length ||
+      !before.every((r, i) => sameBox(r, now[i]))
+    )
+      return false;
+    // A wall's openings move without the wall changing.
+    for (let i = from; i < items.length; i++)
+      if (!sameGaps(shown.gaps.get(items[i]), this.gaps.get(items[i]))) return false;
+    return true;
   }
 
   /** The above layer for these extents of the still items, made or emptied as needed. */

@@ -51,7 +51,7 @@ export class DatabaseClient {
       rebuild: (keptName: string) => api.rebuild(file, keptName),
       planContent: {
         // The coordinates go over transferred, not copied; the worker encodes and writes them.
-        writePlan: (id, columns, content, measures, levels) =>
+        writePlan: (id, columns, content, measures, levels, sync) =>
           api.writePlan(
             file,
             id,
@@ -59,6 +59,7 @@ export class DatabaseClient {
             Comlink.transfer(content, contentBuffers(content)),
             measures,
             levels,
+            sync,
           ),
         readCanvas: (id, canvasSize) => api.readPlanCanvas(file, id, canvasSize),
         openCanvas: (id, canvasSize) => api.openPlanCanvas(file, id, canvasSize),

@@ -80,7 +80,7 @@ export {
   type StoredLevel,
 } from './plan-levels';
 
-export type { PlanSyncRow, SyncState } from './plan-sync-rows';
+export type { PlanSyncRow, SyncDocument, SyncState } from './plan-sync-rows';
 export type { PlanRowsBeside } from './plan-content';
 
 /** A plan's whole row with the rows stored beside it, as they were at one moment. */
@@ -400,8 +400,10 @@ export class DatabaseProvider {
     const store = hasPlanContent(db) ? db.planContent : inlinePlanContent(db);
     // The same sentences as every other store call: the engine's text stays in the log.
     return {
-      writePlan: (id, columns, content, measures, levels) =>
-        guardStore('save-plan', () => store.writePlan(id, columns, content, measures, levels)),
+      writePlan: (id, columns, content, measures, levels, sync) =>
+        guardStore('save-plan', () =>
+          store.writePlan(id, columns, content, measures, levels, sync),
+        ),
       readCanvas: (id, size) => guardEngine('read', () => store.readCanvas(id, size)),
       openCanvas: (id, size) => guardEngine('read', () => store.openCanvas(id, size)),
       readHistory: (id, size, savedAt) =>

@@ -27,6 +27,7 @@ import {
 import type { PlanMeasures } from './plan-measures';
 import { rebuiltImage, type RebuildReport } from './rebuild';
 import type { StoredLevel } from './plan-levels';
+import type { SyncDocument } from './plan-sync-rows';
 import { watchFileErrors, withFileFaults } from './file-faults';
 import { batchFileCalls } from './batched-io';
 import { SqliteConnection } from './sqlite-connection';
@@ -61,6 +62,7 @@ export interface DbWorkerApi {
     content: PlanContent,
     measures?: PlanMeasures,
     levels?: readonly StoredLevel[],
+    sync?: SyncDocument,
   ): Promise<RunResult>;
   readPlanCanvas(
     file: string,
@@ -179,8 +181,8 @@ const api: DbWorkerApi = {
     connections.get(file)?.close();
     connections.delete(file);
   },
-  writePlan(file, id, columns, content, measures, levels) {
-    return writePlanContent(driver(file), id, columns, content, measures, levels);
+  writePlan(file, id, columns, content, measures, levels, sync) {
+    return writePlanContent(driver(file), id, columns, content, measures, levels, sync);
   },
   async readPlanCanvas(file, id, canvasSize) {
     const opened = await readPlanCanvas(driver(file), id, canvasSize);

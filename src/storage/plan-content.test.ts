@@ -54,11 +54,11 @@ function recording(db: SqlDriver): { db: SqlDriver; queries: string[] } {
   };
 }
 
-/** The stored columns a SELECT names, by their place in the table. */
-const selectedPlaces = (sql: string): number[] =>
-  (/^SELECT (.*) FROM/.exec(sql)?.[1] ?? '')
-    .split(',')
-    .map((c) => PLAN_COLUMNS.indexOf(c.trim() as (typeof PLAN_COLUMNS)[number]));
+/** The places in the table of the stored columns a SELECT reads, bare or in an expression. */
+const selectedPlaces = (sql: string): number[] => {
+  const list = /^SELECT (.*) FROM/.exec(sql)?.[1] ?? '';
+  return PLAN_COLUMNS.flatMap((c, i) => (new RegExp(`\\b${c}\\b`).test(list) ? [i] : []));
+};
 
 describe('reading a stored plan where the database is', () => {
   it('reads the canvas without any column stored after the history records; the history read brings the lists kept there', async () => {
@@ -110,12 +110,27 @@ describe('reading a stored plan where the database is', () => {
     const history = PLAN_COLUMNS.indexOf('newLineHistory');
     expect(queries).toHaveLength(1);
     expect(Math.max(...selectedPlaces(queries[0]))).toBeLessThan(history);
-    expect(Math.min(...selectedPlaces(queries[0]))).toBeGreaterThanOrEqual(0);
+    expect(selectedPlaces(queries[0])).toContain(PLAN_COLUMNS.indexOf('planData'));
 
     const linked = await store.readHistory(id, { width: 800, height: 1400 });
     expect(linked.changeTypes).toEqual([ChangeType.added, ChangeType.added, ChangeType.deleted]);
     expect(linked.deletedIndexes).toEqual([0]);
     // The second record is the item on the canvas.
     expect(linked.recordKeys[1]).toBe(linked.itemKeys[0]);
+  });
+
+  it.each([
+    // The bytes of "[]": read as they are, they would open as an empty plan.
+    ['a blob', "X'5b5d'", /planData holds blob, not text/],
+    ['nothing', 'NULL', /planData is empty/],
+  ])('refuses a canvas stored as %s, not as text', async (_, value, error) => {
+    const node = await openNodeDriver();
+    await migrate(node);
+    const { lastInsertRowId: id } = await node.run(
+      `INSERT INTO plans (userEmail, planName, dateTime, planData, planHeight, planWidth) VALUES ('ann@example.com', 'Hall', '2024-06-11 09:30:05.123', ${value}, 700, 400)`,
+    );
+    const store = inlinePlanContent(node);
+    await expect(store.readCanvas(id, null)).rejects.toThrow(error);
+    await expect(store.readHistory(id, null)).rejects.toThrow(error);
   });
 });

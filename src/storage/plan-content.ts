@@ -9,10 +9,12 @@ import {
   decodeLines,
 } from '../codec/json-services';
 import {
+  decodePackedLines,
   encodePackedHistory,
   encodePackedLines,
   packedBuffers,
   packItems,
+  unpackItems,
   type PackedItems,
 } from '../codec/packed';
 import { refitTransform, scaleLineHistoryForScreenSize, type PointFit } from '../geometry/refit';
@@ -33,9 +35,11 @@ import {
   measuresUpsert,
   type PlanMeasures,
 } from './plan-measures';
-import { optionalText, requiredInt, requiredText } from './row-fields';
+import { optionalText, requiredInt, requiredText, RowTypeError } from './row-fields';
+import { ByteText } from '../codec/byte-text';
 import { LEVEL_HEIGHTS_SELECT, levelHeightsFromRows } from './plan-level-heights';
 import { OPENINGS_SELECT, openingsFromRows } from './plan-openings';
+import { syncInsertAfterPlan, syncUpsert, type SyncDocument } from './plan-sync-rows';
 import {
   PLAN_COLUMNS,
   planDetailsFromMap,
@@ -80,7 +84,9 @@ const UPDATE = `UPDATE plans SET ${PLAN_COLUMNS.map((c) => `${c} = ?`).join(', '
 /**
  * Writes the plan's row: a new row when `id` is null, else that row (the result's `changes` says
  * whether it was there), and with `measures` its measures row in the same transaction, so a
- * failure leaves the stored rows whole.
+ * failure leaves the stored rows whole. With `sync`, the plan's synced document too: written
+ * apart, a stop between the two would leave rows whose items the document lacks, and the next
+ * exchange would send them again as new ones.
  */
 export async function writePlanContent(
   db: SqlDriver,
@@ -89,6 +95,7 @@ export async function writePlanContent(
   content: PlanContent,
   measures?: PlanMeasures,
   levels?: readonly StoredLevel[],
+  sync?: SyncDocument,
 ): Promise<RunResult> {
   const map: Record<string, string | number | null> = { ...columns, ...encodePlanContent(content) };
   const values = PLAN_COLUMNS.map((c) => map[c] ?? null);
@@ -101,12 +108,23 @@ export async function writePlanContent(
       : id === null
         ? levelsInsertAfterPlan(levels)
         : levelsReplace(id, levels);
-  if (measures === undefined && levelRows.length === 0) return db.run(row.sql, row.params);
+  if (measures === undefined && levelRows.length === 0 && sync === undefined) {
+    return db.run(row.sql, row.params);
+  }
   const measureRow =
     measures === undefined
       ? []
       : [id === null ? measuresInsertAfterPlan(measures) : measuresOfExistingPlan(id, measures)];
-  return (await db.batch([row, ...levelRows, ...measureRow]))[0];
+  // Last: after the measures' insert, last_insert_rowid() is still the new plan's id.
+  const syncRow =
+    sync === undefined
+      ? []
+      : [
+          id === null
+            ? syncInsertAfterPlan(sync.document, sync.state)
+            : syncUpsert(id, sync.document, sync.state),
+        ];
+  return (await db.batch([row, ...levelRows, ...measureRow, ...syncRow]))[0];
 }
 
 /** The measures upsert, writing nothing when the plan row is gone (a plan deleted meanwhile). */
@@ -158,23 +176,43 @@ export interface OtherCanvas {
   kind: 'other';
 }
 
+/**
+ * A long text column read as its bytes, with its type: decoded here as ByteText (see there), its
+ * megabytes stay one byte a character.
+ */
+const asBytes = (column: string): string =>
+  `typeof(${column}) AS ${column}Type, CAST(${column} AS BLOB) AS ${column}`;
+
 // The canvas read asks for no column stored after newLineHistory: to reach one SQLite reads every
 // page of that text's overflow chain, tens of megabytes the first picture does not need. The
 // history read that follows takes the history texts and the lists stored after them. Both read the
 // save time, which every save sets anew: the history of another save than the canvas's is refused.
-const SELECT_CANVAS =
-  'SELECT dateTime, planData, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?';
-const HISTORY_COLUMNS =
-  'dateTime, lineHistory, newLineHistory, planWidth, planHeight, listOfChanges, listOfDeletedIndexes';
+const SELECT_CANVAS = `SELECT dateTime, ${asBytes('planData')}, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?`;
+const HISTORY_COLUMNS = `dateTime, ${asBytes('lineHistory')}, ${asBytes('newLineHistory')}, planWidth, planHeight, listOfChanges, listOfDeletedIndexes`;
 const SELECT_HISTORY = `SELECT ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
 /** When the canvas items are not kept from the canvas read, they are decoded again. */
-const SELECT_HISTORY_AND_CANVAS = `SELECT planData, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+const SELECT_HISTORY_AND_CANVAS = `SELECT ${asBytes('planData')}, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+/**
+ * A column read with asBytes: null for NULL; a value of another kind than text fails the row.
+ * The engine is built for UTF-8 files alone, so a text's bytes are its UTF-8.
+ */
+function storedText(row: SqlRow, column: string): ByteText | null {
+  const type = row[`${column}Type`];
+  if (type === 'null') return null;
+  if (type !== 'text') throw new RowTypeError(`Column ${column} holds ${String(type)}, not text`);
+  const bytes = row[column];
+  if (!(bytes instanceof Uint8Array))
+    throw new RowTypeError(`Column ${column} was not read as bytes`);
+  return ByteText.of(bytes);
+}
 
 const present = (text: string | null): text is string => text !== null && text !== '';
+const presentText = (text: ByteText | string | null): text is ByteText | string =>
+  text instanceof ByteText ? text.chars !== '' : present(text);
 
 /** The texts of a plan row that hold its change history. */
 export interface ChangeHistoryTexts {
-  newLineHistory: string | null;
+  newLineHistory: ByteText | string | null;
   listOfChanges: string | null;
   listOfDeletedIndexes: string | null;
 }
@@ -189,7 +227,7 @@ export function decodeChangeHistory(
   fit: PointFit | null,
 ): { records: LineOrObject[]; changeTypes: ChangeType[]; deletedIndexes: number[] } {
   const { newLineHistory, listOfChanges, listOfDeletedIndexes } = texts;
-  const records = present(newLineHistory) ? decodeLines(newLineHistory, fit) : [];
+  const records = presentText(newLineHistory) ? decodeLines(newLineHistory, fit) : [];
   const changeTypes = present(listOfChanges) ? decodeChangeTypeList(listOfChanges) : [];
   const deletedIndexes = present(listOfDeletedIndexes)
     ? decodeDeletedObjectIndexList(listOfDeletedIndexes)
@@ -220,8 +258,11 @@ export function isSavedMeanwhile(error: unknown): boolean {
   return error instanceof Error && error.name === SAVED_MEANWHILE;
 }
 
-/** The last canvas decoded, kept for linking its history: the history is asked for right after. */
-let lastCanvas: { db: SqlDriver; id: number; size: string; items: LineOrObject[] } | null = null;
+/**
+ * The last canvas decoded, kept for linking its history: the history is asked for right after.
+ * Its items are made only then, from a copy of the arrays that went to the page.
+ */
+let lastCanvas: { db: SqlDriver; id: number; size: string; canvas: PackedItems } | null = null;
 
 function savedSize(row: Record<string, unknown>): Size {
   const r = row as Record<string, string | number | null>;
@@ -284,6 +325,26 @@ export function rowsBeside(rows: readonly (readonly SqlRow[])[]): PlanRowsBeside
   };
 }
 
+/** A column read with asBytes that must not be NULL. */
+function requiredStored(row: SqlRow, column: string): ByteText {
+  const text = storedText(row, column);
+  if (text === null) throw new RowTypeError(`Column ${column} is empty`);
+  return text;
+}
+
+const isSpace = (c: number): boolean => c === 32 || (c >= 9 && c <= 13);
+
+/** Whether the text, leading white space aside, starts as a list does. */
+function isLineList(text: ByteText): boolean {
+  const s = text.chars;
+  let i = 0;
+  while (isSpace(s.charCodeAt(i))) i++;
+  // Past the ASCII white space a wider character may be white space too: the text itself tells.
+  return (
+    s.charCodeAt(i) === 91 || (text.hasWide(i, i + 1) && text.decoded().trimStart().startsWith('['))
+  );
+}
+
 function canvasOfRow(
   db: SqlDriver,
   id: number,
@@ -291,13 +352,14 @@ function canvasOfRow(
   canvasSize: Size | null,
 ): OpenedCanvas | OtherCanvas {
   if (row === undefined) throw new PlanNotFoundError();
-  const planData = requiredText(row, 'planData');
-  if (!planData.trimStart().startsWith('[')) return { kind: 'other' };
-  const items = decodeLines(planData, refitTransform(canvasSize, savedSize(row)));
-  lastCanvas = { db, id, size: JSON.stringify(canvasSize), items };
+  const planData = requiredStored(row, 'planData');
+  if (!isLineList(planData)) return { kind: 'other' };
+  const canvas = decodePackedLines(planData, refitTransform(canvasSize, savedSize(row)));
+  const kept = { ...canvas, starts: canvas.starts.slice(), coords: canvas.coords.slice() };
+  lastCanvas = { db, id, size: JSON.stringify(canvasSize), canvas: kept };
   return {
     kind: 'canvas',
-    canvas: packItems([items]),
+    canvas,
     details: planDetailsFromMap(row),
     backgroundImage: optionalText(row, 'backgroundImage'),
     savedAt: requiredText(row, 'dateTime'),
@@ -321,14 +383,16 @@ export async function readPlanHistory(
     throw new PlanSavedMeanwhileError();
   const size = savedSize(row);
   const fit = refitTransform(canvasSize, size);
-  const items = same ? kept.items : decodeLines(requiredText(row, 'planData'), fit);
-  const snapshotText = optionalText(row, 'lineHistory');
-  const snapshots = present(snapshotText)
+  const items = same
+    ? unpackItems(kept.canvas)[0]
+    : decodeLines(requiredStored(row, 'planData'), fit);
+  const snapshotText = storedText(row, 'lineHistory');
+  const snapshots = presentText(snapshotText)
     ? scaleLineHistoryForScreenSize(decodeLineHistory(snapshotText), canvasSize, size)
     : [];
   const { records, changeTypes, deletedIndexes } = decodeChangeHistory(
     {
-      newLineHistory: optionalText(row, 'newLineHistory'),
+      newLineHistory: storedText(row, 'newLineHistory'),
       listOfChanges: optionalText(row, 'listOfChanges'),
       listOfDeletedIndexes: optionalText(row, 'listOfDeletedIndexes'),
     },
@@ -353,6 +417,7 @@ export interface PlanContentStore {
     content: PlanContent,
     measures?: PlanMeasures,
     levels?: readonly StoredLevel[],
+    sync?: SyncDocument,
   ): Promise<RunResult>;
   readCanvas(id: number, canvasSize: Size | null): Promise<OpenedCanvas | OtherCanvas>;
   /** The canvas with the plan's measures and levels, all from one read transaction. */
@@ -375,8 +440,8 @@ export function hasPlanContent(db: SqlDriver): db is PlanContentDriver {
 /** The same work on this thread, over any driver (Node, tests). */
 export function inlinePlanContent(db: SqlDriver): PlanContentStore {
   return {
-    writePlan: (id, columns, content, measures, levels) =>
-      writePlanContent(db, id, columns, content, measures, levels),
+    writePlan: (id, columns, content, measures, levels, sync) =>
+      writePlanContent(db, id, columns, content, measures, levels, sync),
     readCanvas: (id, size) => readPlanCanvas(db, id, size),
     openCanvas: (id, size) => openPlanCanvas(db, id, size),
     readHistory: (id, size, savedAt) => readPlanHistory(db, id, size, savedAt),

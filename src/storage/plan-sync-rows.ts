@@ -4,6 +4,12 @@ import type { SqlRow, SqlStatement } from '../platform/sql-driver';
 /** local: never on the server; synced: the server has every change; waiting: changes to send. */
 export type SyncState = 'local' | 'synced' | 'waiting';
 
+/** A synced plan's document as it stands beside a save of its rows, to be written with them. */
+export interface SyncDocument {
+  readonly document: Uint8Array;
+  readonly state: SyncState;
+}
+
 export interface PlanSyncRow {
   readonly planId: number;
   readonly document: Uint8Array;

@@ -35,9 +35,10 @@ const LARGE_TEXT = 64 * 1024;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-/** The raw export, which gives the text's address instead of a string. */
-interface ColumnTextExport {
+/** The raw exports, which give a value's address instead of a copy. */
+interface ColumnExports {
   sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_blob(stmt: number, index: number): number;
 }
 
 function isLargeText(value: SqlValue): value is string {
@@ -129,11 +130,15 @@ export class SqliteConnection {
   private column(stmt: PreparedStatement, index: number): SqlValue {
     const { capi, wasm } = this.sqlite3;
     const pointer = stmt.pointer as number;
-    if (capi.sqlite3_column_type(pointer, index) !== capi.SQLITE_TEXT) {
-      return toSqlValue(stmt.get(index));
+    const type = capi.sqlite3_column_type(pointer, index);
+    // A blob is copied out of the engine's memory once (the library's own read copies it twice).
+    if (type === capi.SQLITE_BLOB) {
+      const at = Number((wasm.exports as ColumnExports).sqlite3_column_blob(pointer, index));
+      return wasm.heap8u().slice(at, at + capi.sqlite3_column_bytes(pointer, index));
     }
+    if (type !== capi.SQLITE_TEXT) return toSqlValue(stmt.get(index));
     // Text first, then its length in bytes: the order SQLite asks for.
-    const text = Number((wasm.exports as ColumnTextExport).sqlite3_column_text(pointer, index));
+    const text = Number((wasm.exports as ColumnExports).sqlite3_column_text(pointer, index));
     const length = capi.sqlite3_column_bytes(pointer, index);
     if (length === 0 || text === 0) return '';
     const heap = wasm.heap8u();

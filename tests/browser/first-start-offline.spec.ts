@@ -40,6 +40,10 @@ test('starting to sketch offline names what failed; "Try again" online opens the
   const failure = page.getByRole('alert');
   await expect(failure).toContainText('Could not load your plans');
   await expect(failure).toContainText(NOT_DOWNLOADED);
+  // Signing out needs that code too: the screen says so and stays, rather than pretend.
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(failure).toContainText('Could not sign out');
+  await expect(failure).toContainText(NOT_DOWNLOADED);
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Try again' }).click();

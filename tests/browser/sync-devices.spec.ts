@@ -107,7 +107,8 @@ async function addWall(page: Page, name: string, points: Point[]): Promise<void>
   await expect(page.getByRole('heading', { name })).toBeVisible();
   const before = (await linePoints(page)).length;
   await dragThrough(page, points);
-  await expect.poll(async () => (await linePoints(page)).length).toBe(before + 1);
+  // Another device's wall may arrive meanwhile; the tests count every wall at the end.
+  await expect.poll(async () => (await linePoints(page)).length).toBeGreaterThan(before);
   const options = await openOptions(page);
   await options.getByRole('button', { name: 'Save Changes' }).click();
   await expect(page.getByRole('dialog', { name: 'Changes Saved' })).toContainText(

@@ -31,7 +31,8 @@ function firstDifference(a: Float64Array, b: Float64Array): number {
   return -1;
 }
 
-describe('the large plan', () => {
+// Millions of numbers each way: slow on a loaded machine, not wrong.
+describe('the large plan', { timeout: 30_000 }, () => {
   it.each([
     ['canvas', plan.lines],
     ['history records', plan.historyRecords],

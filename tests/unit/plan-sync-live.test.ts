@@ -2,9 +2,12 @@
 // in-memory pair: each device's changes appear on the other's open canvas, unsaved ones are kept
 // and merge, and undo takes back only this device's own steps.
 import { describe, expect, it } from 'vitest';
+import * as Y from 'yjs';
 import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
+import { saveChanges } from '../../src/model/plan-library';
 import { stopLive, syncPlan } from '../../src/model/plan-sync';
+import { readLevelTexts } from '../../src/model/plan-ydoc';
 import { badgeOf } from '../../src/model/sync-status';
 import { deleteItem, dragInSelect, drawWall, FINGER } from '../../src/model/testing/plans';
 import { DrawMode, type LineOrObject, type Offset } from '../../src/model/types';
@@ -20,6 +23,19 @@ import {
 } from './plan-sync-devices';
 
 const { start: startBackend, device } = devicesPerTest();
+
+/** The items of the first level in the plan's stored document. */
+async function documentItems(d: DrawData, planId: number): Promise<string[]> {
+  const doc = new Y.Doc();
+  Y.applyUpdate(doc, (await d.services.database.readPlanSync(planId))!.document);
+  return readLevelTexts(doc)[0].items;
+}
+
+/** The rows saved as an older version did, the live session ended first: the document stays. */
+async function saveRowsOnly(d: DrawData): Promise<void> {
+  stopLive(d);
+  await saveChanges(d);
+}
 
 const p = (x: number, y: number): Offset => ({ x, y });
 
@@ -209,6 +225,73 @@ describe.each([
       await openByName(again.d, 'Flat');
       expect(sorted(ends(again.d))).toEqual(sorted(ends(phone.d)));
     });
+
+    const drawn = (d: DrawData) => drawWall(d, p(300, 400), p(300, 800));
+    const moved = (d: DrawData) => moveWall(d, p(160, 400), p(160, 500));
+    it.each<[string, (d: DrawData) => void, (d: DrawData, planId: number) => Promise<void>]>([
+      [
+        'stopped right after its save, a wall drawn',
+        drawn,
+        async (d, planId) => {
+          // Nothing written after the save reaches the file.
+          d.services.database.savePlanSync = () => new Promise(() => undefined);
+          await d.saveChanges();
+          expect(await documentItems(d, planId)).toHaveLength(2);
+        },
+      ],
+      ['whose rows were saved without its document, a wall drawn', drawn, saveRowsOnly],
+      ['whose rows were saved without its document, a wall moved', moved, saveRowsOnly],
+    ])('sends each item once after a device %s', async (_how, change, stop) => {
+      await startBackend(start);
+      const { phone, tablet, ids } = await bothOpen();
+      change(phone.d);
+      const walls = sorted(ends(phone.d));
+      await until(() => sorted(ends(tablet.d)).join() === walls.join());
+      await stop(phone.d, ids[0]);
+      stopLive(phone.d);
+      const { database } = phone.d.services;
+      expect(JSON.parse((await storedItems(phone.d, ids[0]))[0])).toHaveLength(walls.length);
+      delete (database as Partial<typeof database>).savePlanSync;
+
+      // Started again, the device exchanges the plan; a new device then takes the server's copy.
+      const again = await device(database);
+      await again.d.syncAllPlans();
+      expect(JSON.parse((await storedItems(again.d, ids[0]))[0])).toHaveLength(walls.length);
+      const fresh = await device();
+      await fresh.d.syncAllPlans();
+      await openByName(fresh.d, 'Flat');
+      expect(sorted(ends(fresh.d))).toEqual(walls);
+    });
+
+    it.each([
+      // Widths whose strokes, refitted there and back, would not come out in the same digits.
+      ['grown in both directions', { width: 820, height: 2500 }],
+      ['turned', { width: 1236, height: 400 }],
+      ['shrunk in both directions', { width: 390, height: 900 }],
+    ])(
+      'keeps every item’s place and size on the other device after a canvas %s',
+      async (_, size) => {
+        await startBackend(start);
+        const { phone, tablet } = await bothOpen();
+        const [first] = tablet.d.linesOnScreen;
+        const width = (item: LineOrObject) => item.lineShapes[0].objectLines[0].strokeWidth!;
+        commands.measureCanvas(phone.d, size, 60);
+        drawWall(phone.d, p(100, 600), p(250, 600));
+        await until(() => tablet.d.linesOnScreen.length === 2);
+        moveWall(phone.d, p(175, 600), p(175, 700));
+        await until(() => ends(tablet.d)[1]?.[0].y === 700);
+        // The tablet's first wall was never touched; the new one is where the phone drew it.
+        expect(tablet.d.linesOnScreen[0]).toBe(first);
+        expect(ends(tablet.d)).toEqual([
+          [p(20, 400), p(300, 400)],
+          [p(100, 700), p(250, 700)],
+        ]);
+        // Each wall as thick against the other as it is drawn on the phone.
+        const [a, b] = phone.d.linesOnScreen;
+        const [c, d] = tablet.d.linesOnScreen;
+        expect(width(d) / width(c)).toBeCloseTo(width(b) / width(a), 9);
+      },
+    );
 
     it('follows the other device’s levels: one added with its walls, renamed, given a height, deleted', async () => {
       await startBackend(start);

@@ -3,7 +3,7 @@
 // rate limit, so neither the log-in form nor a stolen session can try passwords quickly.
 import { randomBytes } from 'node:crypto';
 import { longEnoughPassword, validEmail } from '../../../src/core/account-rules';
-import type { AccountsStore, UserRow } from '../store/accounts-store';
+import type { AccountsStore, ResetUse, UserRow } from '../store/accounts-store';
 import { ApiError } from './errors';
 import type { Mailer } from './mailer';
 import { checkAgainstDecoy, hashPassword, passwordMatches } from './passwords';
@@ -211,13 +211,14 @@ export class Accounts {
    */
   async resetPassword(token: string, password: unknown): Promise<string> {
     const secret = newPassword(password);
-    const userId = await this.validReset(token);
-    if (userId === null) throw new ApiError('invalid-reset-link');
+    const reset = await this.validReset(token);
+    if (reset === null) throw new ApiError('invalid-reset-link');
     const passwordHash = await hashPassword(secret);
-    // Checked again after the slow hash: two uses of one link at once must not both succeed.
-    if ((await this.validReset(token)) !== userId) throw new ApiError('invalid-reset-link');
-    await this.store.completeReset(userId, passwordHash);
-    return userId;
+    // Using the link up is the last check, in the store at once: of two uses at the same moment
+    // only one still finds it there.
+    const done = await this.store.completeReset(reset, passwordHash, this.now());
+    if (!done) throw new ApiError('invalid-reset-link');
+    return reset.userId;
   }
 
   /** Deletes the account; the password must have been given in this session moments ago. */
@@ -246,13 +247,13 @@ export class Accounts {
     return token.text;
   }
 
-  private async validReset(token: string): Promise<string | null> {
+  private async validReset(token: string): Promise<ResetUse | null> {
     const parts = parseToken(token);
     const row = parts === null ? null : await this.store.reset(parts.id);
     if (parts === null || row === null || !secretMatches(parts.secret, row.secret_hash)) {
       return null;
     }
-    return row.expires_at > this.now() ? row.user_id : null;
+    return row.expires_at > this.now() ? { id: row.id, userId: row.user_id } : null;
   }
 
   private async checkedSessionPassword(

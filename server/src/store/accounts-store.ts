@@ -27,6 +27,12 @@ export interface ResetRow {
   readonly expires_at: number;
 }
 
+/** A reset token found good: its row and whose it is. */
+export interface ResetUse {
+  readonly id: string;
+  readonly userId: string;
+}
+
 export interface NewSecretRow {
   readonly id: string;
   readonly userId: string;
@@ -54,8 +60,12 @@ export interface AccountsStore {
   removeOtherSessions(userId: string, keep: string | null): Promise<string[]>;
   addReset(row: NewSecretRow): Promise<void>;
   reset(id: string): Promise<ResetRow | null>;
-  /** Sets the new password, uses up every reset token of the user and ends their sessions. */
-  completeReset(userId: string, passwordHash: string): Promise<void>;
+  /**
+   * Uses up the reset token, when it is still there and unexpired at `now`, in one step with
+   * setting the new password, using up the user's other reset tokens and ending their sessions.
+   * False, with nothing changed, when it is gone: of two uses at once only one succeeds.
+   */
+  completeReset(reset: ResetUse, passwordHash: string, now: number): Promise<boolean>;
   /** How many attempts of this key were made after `since`. */
   attempts(key: string, since: number): Promise<number>;
   /**
@@ -168,11 +178,17 @@ export class SqliteAccountsStore implements AccountsStore {
     );
   }
 
-  async completeReset(userId: string, passwordHash: string): Promise<void> {
-    this.db.transaction(() => {
+  async completeReset(reset: ResetUse, passwordHash: string, now: number): Promise<boolean> {
+    const { id, userId } = reset;
+    return this.db.transaction(() => {
+      const taken = this.sql(
+        'DELETE FROM password_resets WHERE id = ? AND user_id = ? AND expires_at > ?',
+      ).run(id, userId, now);
+      if (taken.changes !== 1) return false;
       this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
       this.sql('DELETE FROM password_resets WHERE user_id = ?').run(userId);
       this.sql('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      return true;
     })();
   }
 

@@ -1,7 +1,14 @@
 // The accounts of several server instances in their shared PostgreSQL database: a session made
 // on one instance opens on every other, and ends on all of them at once.
 import type pg from 'pg';
-import type { AccountsStore, NewSecretRow, ResetRow, SessionRow, UserRow } from './accounts-store';
+import type {
+  AccountsStore,
+  NewSecretRow,
+  ResetRow,
+  ResetUse,
+  SessionRow,
+  UserRow,
+} from './accounts-store';
 import { LOST_SQL } from './documents-store';
 import { inTransaction } from './postgres';
 
@@ -132,14 +139,22 @@ export class PostgresAccountsStore implements AccountsStore {
     return row ? { ...row, expires_at: Number(row.expires_at) } : null;
   }
 
-  async completeReset(userId: string, passwordHash: string): Promise<void> {
-    await inTransaction(this.pool, async (client) => {
+  async completeReset(reset: ResetUse, passwordHash: string, now: number): Promise<boolean> {
+    const { id, userId } = reset;
+    return inTransaction(this.pool, async (client) => {
+      // The row's lock makes a second use at once wait here, then find the token gone.
+      const taken = await client.query(
+        'DELETE FROM password_resets WHERE id = $1 AND user_id = $2 AND expires_at > $3',
+        [id, userId, now],
+      );
+      if (taken.rowCount !== 1) return false;
       await client.query('UPDATE users SET password_hash = $1 WHERE id = $2', [
         passwordHash,
         userId,
       ]);
       await client.query('DELETE FROM password_resets WHERE user_id = $1', [userId]);
       await client.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+      return true;
     });
   }
 

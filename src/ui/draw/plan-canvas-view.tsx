@@ -65,8 +65,15 @@ export const PlanCanvasView = memo(function PlanCanvasView({
       // The layer a drag keeps of the items above the dragged one is a bitmap: between
       // gestures it is not worth its memory on a phone.
       if (gestureRef?.current !== true) canvas.releaseLayers();
+      // A shown canvas is copied again in every frame that updates the page, blank or not: the
+      // live one is see-through while it holds nothing. Not before it first held something, as
+      // the browser's first few copies of it cost the most and are best made while it opens.
+      const blank = canvas.interactiveBlank;
+      used ||= !blank;
+      liveCanvas.style.opacity = blank && used ? '0' : '';
       return done;
     };
+    let used = false;
     const scheduler = new PaintScheduler(paint);
     // The screen that mounts them shows first: sizing the backing stores and the first paint come
     // a frame later, so that the tap opening the screen is answered without them.
@@ -78,11 +85,14 @@ export const PlanCanvasView = memo(function PlanCanvasView({
     const ratio = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
     const onRatio = () => scheduler.request();
     ratio.addEventListener('change', onRatio);
-    // Label text needs its font; repaint once fonts are ready.
-    void document.fonts?.ready.then(() => {
-      canvas.invalidate();
-      scheduler.request();
-    });
+    // Label text needs its font: repaint once a font still loading is there. Fonts already in
+    // need no second full paint, which would follow the screen's first one at once.
+    if (document.fonts !== undefined && document.fonts.status !== 'loaded') {
+      void document.fonts.ready.then(() => {
+        canvas.invalidate();
+        scheduler.request();
+      });
+    }
     scheduler.request();
     return () => {
       unsubscribe();

@@ -104,7 +104,10 @@ export function LoadingScreen({ startWithNewPlan = false }: { startWithNewPlan?:
     try {
       await (await signInFlows()).signOut(model);
     } catch (error) {
+      // Still signed in: the login screen would be a lie, and the next start would load again.
       log('sign-out failed', error);
+      setFailure({ failure: 'sign out', message: errorText(error), damagedFile: null });
+      return;
     }
     nav.resetTo(screen('login'));
   };
