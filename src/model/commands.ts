@@ -658,8 +658,28 @@ export function backupPlans(
 
 // ---- Plan pictures on the home list ----
 
-export function savePlanThumbnail(model: DrawData, thumbnail: PlanThumbnail): Promise<void> {
-  return model.savePlanThumbnail(thumbnail);
+/** Stores a plan's picture; with `stamp` (from `pictureStamp`), not over one stored since. */
+export function savePlanThumbnail(
+  model: DrawData,
+  thumbnail: PlanThumbnail,
+  stamp?: number,
+): Promise<void> {
+  return model.savePlanThumbnail(thumbnail, stamp);
+}
+
+/** Taken before a plan is read for its picture, so that picture never replaces a newer one. */
+export function pictureStamp(model: DrawData, planId: number): number {
+  return model.pictureStamp(planId);
+}
+
+/** Paints the pictures of plans sync wrote since, one at a time (never over an open plan's save). */
+export function paintOutdatedPictures(model: DrawData, paint: StoredPlanPainter): Promise<void> {
+  return model.paintOutdatedPictures(paint);
+}
+
+/** Calls `watcher` whenever sync writes a plan whose picture then needs painting again. */
+export function watchOutdatedPictures(model: DrawData, watcher: () => void): () => void {
+  return model.watchOutdatedPictures(watcher);
 }
 
 export function hasPlanThumbnail(model: DrawData, planId: number): Promise<boolean> {

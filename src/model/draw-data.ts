@@ -612,8 +612,20 @@ export class DrawData extends Notifier implements ModelState {
 
   // ---- Plan pictures (thumbnails.ts) ----
 
-  savePlanThumbnail(thumbnail: PlanThumbnail): Promise<void> {
-    return thumbnails.savePlanThumbnail(this, thumbnail);
+  savePlanThumbnail(thumbnail: PlanThumbnail, stamp?: number): Promise<void> {
+    return thumbnails.savePlanThumbnail(this, thumbnail, stamp);
+  }
+
+  pictureStamp(planId: number): number {
+    return thumbnails.pictureStamp(this, planId);
+  }
+
+  paintOutdatedPictures(paint: StoredPlanPainter): Promise<void> {
+    return thumbnails.paintOutdatedPictures(this, paint);
+  }
+
+  watchOutdatedPictures(watcher: () => void): () => void {
+    return thumbnails.watchOutdatedPictures(this, watcher);
   }
 
   hasPlanThumbnail(planId: number): Promise<boolean> {

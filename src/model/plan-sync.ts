@@ -40,6 +40,7 @@ import {
   type SyncedPlan,
 } from './plan-ydoc';
 import { LivePlan } from './live-plan';
+import { pictureOutdated } from './thumbnails';
 import { isPaletteDoc, syncPalette } from './palette-sync';
 import type { ModelState } from './state';
 
@@ -131,7 +132,9 @@ async function writeRows(
     cloudID,
     ...EMPTY_HISTORY,
   });
-  return s.services.database.writeSyncedPlan(row, plan.measures, levels, bytes, state);
+  const id = await s.services.database.writeSyncedPlan(row, plan.measures, levels, bytes, state);
+  pictureOutdated(s, id);
+  return id;
 }
 
 /** What changed in the document between two of its states, as the plan sees it. */
@@ -642,6 +645,7 @@ async function saveArrived(
     session.arrivedUnsaved = false;
     // The save stores the document with the rows.
     await saveChanges(s, state);
+    pictureOutdated(s, plan.planId);
     return;
   }
   plan.flush();

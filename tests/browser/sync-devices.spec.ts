@@ -43,6 +43,29 @@ async function expectBadge(page: Page, name: string, badge: string): Promise<voi
   await expect(card(page, name).locator('.sync-badge')).toHaveText(badge, { timeout: 30_000 });
 }
 
+/**
+ * How many of the card picture's pixels are drawn (neither clear nor white); null while the card
+ * shows no picture.
+ */
+async function drawnPixels(page: Page, name: string): Promise<number | null> {
+  const img = card(page, name).locator('img');
+  if ((await img.count()) === 0) return null;
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(el, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let drawn = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0 && Math.min(data[i], data[i + 1], data[i + 2]) < 200) drawn++;
+    }
+    return drawn;
+  });
+}
+
 /** The person opens the app again; its plan list exchanges every plan with the server. */
 async function reopen(page: Page): Promise<void> {
   await page.reload();
@@ -138,8 +161,14 @@ test.describe('a plan on two devices', () => {
     const drawn = await wallsOfPlan(page, 'Cottage');
     expect(await wallsOfPlan(tablet, 'Cottage')).toEqual(drawn);
 
+    const oneWall = await drawnPixels(page, 'Cottage');
+    expect(oneWall).toBeGreaterThan(0);
     await addWall(tablet, 'Cottage', LEFT);
     await expectBadge(tablet, 'Cottage', 'Synced');
+    // The list on show takes the change (the plan was last open there) and paints its card anew.
+    await expect
+      .poll(() => drawnPixels(page, 'Cottage'), { timeout: 15_000 })
+      .toBeGreaterThan(oneWall!);
     await reopen(page);
     const merged = await expectWalls(page, 'Cottage', 2);
     expect(await wallsOfPlan(tablet, 'Cottage')).toEqual(merged);
@@ -269,6 +298,8 @@ test.describe('the server’s copies', () => {
     expect(answers).toEqual([200, 200]);
     for (const name of ['Cottage', 'Shed']) {
       await expectBadge(tablet, name, 'Synced');
+      // Its card shows the plan's walls before it was ever opened here.
+      await expect.poll(() => drawnPixels(tablet, name), { timeout: 15_000 }).toBeGreaterThan(0);
       expect(await wallsOfPlan(tablet, name)).toEqual(await wallsOfPlan(page, name));
     }
   });

@@ -78,6 +78,14 @@ export async function ensurePlanThumbnail(model: DrawData): Promise<void> {
 /** The cache key of a card picture: a save paints a new one, so its time is part of the key. */
 const pictureKey = (plan: PlanEntry) => `${plan.id}@${plan.dateTime}`;
 
+type Repainted = (model: DrawData, planId: number) => void;
+const repaintWatchers = new Set<Repainted>();
+
+/** A picture stored after the list may have read it (painted in the background): it reads again. */
+export function pictureRepainted(model: DrawData, planId: number): void {
+  for (const watcher of repaintWatchers) watcher(model, planId);
+}
+
 /** Pictures kept beyond those on screen, so that scrolling back shows them without a read. */
 const KEEP = 300;
 
@@ -92,6 +100,9 @@ export function usePlanThumbnails(
   const email = model.currentUser?.email ?? null;
   const [cache] = useState(() => new Map<string, string | null>());
   const [, setRead] = useState(0);
+  const [repaints, setRepaints] = useState(0);
+  // Plans whose picture was stored again since it was read: read anew, the old one shown meanwhile.
+  const repainted = useRef(new Set<number>());
   const wanted = useRef(shown);
   wanted.current = shown;
   const reading = useRef(false);
@@ -107,23 +118,39 @@ export function usePlanThumbnails(
   }, [cache]);
 
   useEffect(() => {
+    const watcher: Repainted = (of, planId) => {
+      if (of !== model) return;
+      repainted.current.add(planId);
+      setRepaints((n) => n + 1);
+    };
+    repaintWatchers.add(watcher);
+    return () => {
+      repaintWatchers.delete(watcher);
+    };
+  }, [model]);
+
+  useEffect(() => {
     if (email === null || reading.current) return;
     reading.current = true;
     void (async () => {
       try {
         for (;;) {
-          const missing = wanted.current.filter((p) => p.id !== null && !cache.has(pictureKey(p)));
-          if (missing.length === 0 || !live.current) break;
-          const read = await readPlanThumbnails(
-            model,
-            email,
-            missing.map((p) => p.id as number),
+          const missing = wanted.current.filter(
+            (p) => p.id !== null && (!cache.has(pictureKey(p)) || repainted.current.has(p.id)),
           );
+          if (missing.length === 0 || !live.current) break;
+          const ids = missing.map((p) => p.id as number);
+          for (const id of ids) repainted.current.delete(id);
+          const read = await readPlanThumbnails(model, email, ids);
           if (!live.current) break;
           const byId = new Map(read.map((t) => [t.planId, t]));
           for (const plan of missing) {
+            // Stored again during this read: the next one takes it.
+            if (repainted.current.has(plan.id as number)) continue;
             const t = byId.get(plan.id as number);
             const blob = t && new Blob([t.image as BlobPart], { type: 'image/png' });
+            const old = cache.get(pictureKey(plan));
+            if (old) URL.revokeObjectURL(old);
             cache.set(pictureKey(plan), blob ? URL.createObjectURL(blob) : null);
           }
           forgetUnshown(cache, wanted.current);
@@ -135,7 +162,7 @@ export function usePlanThumbnails(
         reading.current = false;
       }
     })();
-  }, [model, email, shown, cache]);
+  }, [model, email, shown, cache, repaints]);
 
   const urls = new Map<number, string>();
   for (const plan of shown) {

@@ -21,6 +21,7 @@ import {
   reloadPlans,
   takeDeletedSharedPlanNames,
   takeUnsharedPlanNames,
+  watchOutdatedPictures,
 } from '../../model/commands';
 import { useModel } from '../model-context';
 import { useNavigator } from '../navigation';
@@ -40,6 +41,7 @@ import { matchCountText, matchesQuery, shownPlans, SORT_LABELS, type PlanSort } 
 import { startRenamePlan } from './plan-rename';
 import { usePlanThumbnails } from './plan-thumbnails';
 import { savedAtText } from './saved-at';
+import { paintSyncedPlans } from './stored-plan-pictures';
 import { badgeOf, type PlanSyncBadge } from '../../model/sync-status';
 import { UndoToast } from './undo-toast';
 import { useGridWindow } from './use-grid-window';
@@ -64,13 +66,24 @@ export function SavedPlansScreen({ startWithNewPlan = false }: { startWithNewPla
   const syncs = model.services.sync !== null;
   useEffect(() => {
     if (!syncs) return;
+    // Pictures of plans sync writes are painted once the list shows them: those of this sync
+    // after it, those the open plan's live session saves meanwhile at once.
+    let listed = false;
+    const stopWatch = watchOutdatedPictures(model, () => {
+      if (listed) paintSyncedPlans(model);
+    });
     // Plans from the user's other devices arrive, and changes made offline go out.
     void readSyncStatus(model)
       .then(() => syncAllPlans(model))
       .then(() => reloadPlans(model))
+      .then(() => {
+        listed = true;
+        paintSyncedPlans(model);
+      })
       .then(() => tellLost('unshared', takeUnsharedPlanNames(model)))
       .then(() => tellLost('deletedByOwner', takeDeletedSharedPlanNames(model)))
       .catch((error: unknown) => log('syncing the plans failed', error));
+    return stopWatch;
   }, [model, syncs]);
 
   const startNewPlan = () => {
