@@ -48,14 +48,15 @@ export interface AccountsStore {
   /** False when the address is taken. */
   setEmail(userId: string, email: string): Promise<boolean>;
   setPasswordHash(userId: string, passwordHash: string): Promise<void>;
-  /** The user, their sessions, reset tokens and memberships, and the documents they own. */
-  /** The user, their sessions and the plans they own; the plans' names can never be made again. */
-  removeUser(userId: string, now: number): Promise<void>;
+  /**
+   * The user, their sessions, reset tokens and memberships, and the plans they own, whose names
+   * can never be made again; returns those plans' names, whose connections must close.
+   */
+  removeUser(userId: string, now: number): Promise<string[]>;
   addSession(row: NewSecretRow, now: number): Promise<void>;
   session(id: string): Promise<SessionRow | null>;
   markVerified(sessionId: string, now: number): Promise<void>;
   removeSession(id: string): Promise<void>;
-  /** Ends every session of the user but `keep`. */
   /** Ends every session of the user but `keep`; returns the ids of those ended. */
   removeOtherSessions(userId: string, keep: string | null): Promise<string[]>;
   addReset(row: NewSecretRow): Promise<void>;
@@ -115,9 +116,9 @@ export class SqliteAccountsStore implements AccountsStore {
     this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
-  async removeUser(userId: string, now: number): Promise<void> {
+  async removeUser(userId: string, now: number): Promise<string[]> {
     const sqlite = (sql: string) => this.sql(sql.replace(/\$\d+/g, '?'));
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
       const owned = this.sql(
         `SELECT document FROM members WHERE user_id = ? AND role = 'owner'`,
       ).all(userId) as { document: string }[];
@@ -131,6 +132,7 @@ export class SqliteAccountsStore implements AccountsStore {
              SELECT document FROM members WHERE user_id = ? AND role = 'owner')`,
       ).run(userId);
       this.sql('DELETE FROM users WHERE id = ?').run(userId);
+      return owned.map(({ document }) => document);
     })();
   }
 
