@@ -387,7 +387,7 @@ describe.skipIf(why !== null)('the cluster', () => {
   it('lets one of two uses of a reset link at the same moment through', async () => {
     const pool = new pg.Pool({ connectionString: cluster.databaseUrl });
     try {
-      const race = await twoResetsAtOnce(new PostgresAccountsStore(pool), 'erin@example.com');
+      const race = await twoResetsAtOnce(new PostgresAccountsStore(pool), 'hal@example.com');
       expect([...race.codes].sort()).toEqual(['invalid-reset-link', null]);
       expect(race.logsIn).toEqual(race.codes.map((code) => code === null));
     } finally {
