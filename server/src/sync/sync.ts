@@ -137,6 +137,19 @@ export function syncExtension(
     heard += 1;
     const loaded = instance?.documents;
     if (loaded === undefined) return;
+    // Word may have been lost: each connection is asked again now, not only at its next message,
+    // so one that sends nothing stops receiving a plan it lost.
+    if (Object.values(revoked).every((field) => field === undefined)) {
+      for (const [name, document] of loaded) {
+        for (const connection of document.getConnections()) {
+          stillAllowed(connection.context as SyncContext, name).then(
+            (allowed) => allowed || connection.close(refusal('permission-denied')),
+            () => {},
+          );
+        }
+      }
+      return;
+    }
     const affected =
       revoked.document === undefined ? [...loaded.values()] : [loaded.get(revoked.document)];
     for (const document of affected) {
