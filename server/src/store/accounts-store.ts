@@ -2,7 +2,7 @@
 // The same rules over two engines: the embedded SQLite of a server that runs alone, PostgreSQL
 // for several instances, so a session or a count of attempts is the same on every instance.
 import { statements, type Db } from './database';
-import { LOST_SQL } from './documents-store';
+import { LOST_SQLITE } from './documents-store';
 
 export interface UserRow {
   readonly id: string;
@@ -117,15 +117,14 @@ export class SqliteAccountsStore implements AccountsStore {
   }
 
   async removeUser(userId: string, now: number): Promise<string[]> {
-    const sqlite = (sql: string) => this.sql(sql.replace(/\$\d+/g, '?'));
     return this.db.transaction(() => {
       const owned = this.sql(
         `SELECT document FROM members WHERE user_id = ? AND role = 'owner'`,
       ).all(userId) as { document: string }[];
       // The editors are told as when the owner deletes a plan, and nobody takes its name.
       for (const { document } of owned) {
-        sqlite(LOST_SQL.rememberMembers).run(now, document);
-        sqlite(LOST_SQL.tombstone).run(document, now);
+        this.sql(LOST_SQLITE.rememberMembers).run(now, document);
+        this.sql(LOST_SQLITE.tombstone).run(document, now);
       }
       this.sql(
         `DELETE FROM documents WHERE name IN (
