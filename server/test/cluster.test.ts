@@ -324,6 +324,8 @@ describe.skipIf(why !== null)('the cluster', () => {
     expect((await carol.call('DELETE', '/api/account')).status).toBe(200);
     expect((await withCookie(second.url, lastCookie, 'GET', '/api/me')).body.user).toBeNull();
     expect(await closedSoon(again)).toBe('permission-denied');
+    // Her plan is gone for its editor on the third too, as if she had deleted it.
+    expect(await closedSoon(daves)).toBe('permission-denied');
     const left = await storedDocuments();
     expect(left.map((row) => row.name)).not.toContain(plan);
     expect(left.map((row) => row.name)).not.toContain(carolsOther);
@@ -385,7 +387,7 @@ describe.skipIf(why !== null)('the cluster', () => {
   it('lets one of two uses of a reset link at the same moment through', async () => {
     const pool = new pg.Pool({ connectionString: cluster.databaseUrl });
     try {
-      const race = await twoResetsAtOnce(new PostgresAccountsStore(pool), 'erin@example.com');
+      const race = await twoResetsAtOnce(new PostgresAccountsStore(pool), 'hal@example.com');
       expect([...race.codes].sort()).toEqual(['invalid-reset-link', null]);
       expect(race.logsIn).toEqual(race.codes.map((code) => code === null));
     } finally {

@@ -178,30 +178,36 @@ describe('members', () => {
 });
 
 describe('a plan its owner deletes', () => {
-  it('closes its editors, its viewers and the owner’s other devices at once', async () => {
-    const { ana, name } = await anasPlan();
-    const ben = await registered(server.url, 'ben@example.com');
-    await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
-    const { token } = (await ana.call('POST', `/api/documents/${name}/links`)).body.link!;
-    const connections = [
-      open(name, { token: ana.token() }),
-      open(name, { token: ben.token() }),
-      open(name, { token: `link:${token}` }),
-    ];
-    expect(await Promise.all(connections.map((c) => c.outcome))).toEqual([
-      'synced',
-      'synced',
-      'synced',
-    ]);
+  it.each<[string, (name: string) => [string, string]]>([
+    ['the plan', (name) => ['DELETE', `/api/documents/${name}`]],
+    ['their account with it', () => ['DELETE', '/api/account']],
+  ])(
+    'closes its editors, its viewers and the owner’s other devices at once, deleting %s',
+    async (_, deleting) => {
+      const { ana, name } = await anasPlan();
+      const ben = await registered(server.url, 'ben@example.com');
+      await ana.call('POST', `/api/documents/${name}/members`, { email: 'ben@example.com' });
+      const { token } = (await ana.call('POST', `/api/documents/${name}/links`)).body.link!;
+      const connections = [
+        open(name, { token: ana.token() }),
+        open(name, { token: ben.token() }),
+        open(name, { token: `link:${token}` }),
+      ];
+      expect(await Promise.all(connections.map((c) => c.outcome))).toEqual([
+        'synced',
+        'synced',
+        'synced',
+      ]);
 
-    expect((await ana.call('DELETE', `/api/documents/${name}`)).status).toBe(200);
-    expect(await Promise.all(connections.map((c) => c.closed))).toEqual([
-      'permission-denied',
-      'permission-denied',
-      'permission-denied',
-    ]);
-    expect(await open(name, { token: ben.token() }).outcome).toBe('refused: document-deleted');
-  });
+      expect((await ana.call(...deleting(name))).status).toBe(200);
+      expect(await Promise.all(connections.map((c) => c.closed))).toEqual([
+        'permission-denied',
+        'permission-denied',
+        'permission-denied',
+      ]);
+      expect(await open(name, { token: ben.token() }).outcome).toBe('refused: document-deleted');
+    },
+  );
 });
 
 describe('every message', () => {

@@ -88,13 +88,14 @@ function removedUnannounced(): void {
   db.prepare('DELETE FROM members WHERE user_id = ?').run(uid);
 }
 
-it.each<[string, () => void | Promise<void>]>([
+it.each<[string, () => void | Promise<void>, string]>([
   [
     'a revocation of anything is heard',
     () => {
       removedUnannounced();
       bus.publish({ document: 'another-plan-0123456789', userId: 'someone-else' });
     },
+    'permission-denied',
   ],
   [
     'word comes while the store answers',
@@ -105,6 +106,7 @@ it.each<[string, () => void | Promise<void>]>([
       };
       clock += 60_000;
     },
+    'allowed',
   ],
   [
     'the session reaches its end',
@@ -114,6 +116,7 @@ it.each<[string, () => void | Promise<void>]>([
       expect(await message()).toBe('allowed');
       clock += 500;
     },
+    'permission-denied',
   ],
   [
     'word from the other instances may be lost',
@@ -121,6 +124,7 @@ it.each<[string, () => void | Promise<void>]>([
       hearing = false;
       removedUnannounced();
     },
+    'permission-denied',
   ],
   [
     'a second passes after a change nobody announced',
@@ -128,12 +132,13 @@ it.each<[string, () => void | Promise<void>]>([
       removedUnannounced();
       clock += 1_000;
     },
+    'permission-denied',
   ],
-])('asks the store again before the next message when %s', async (_, change) => {
+])('asks the store again before the next message when %s', async (_, change, inFlight) => {
   expect(await message()).toBe('allowed');
   await change();
-  // The message in flight when word came may pass; the one after it may not.
-  await message();
+  // Only a message whose answer was on its way when word came may pass; the one after it may not.
+  expect(await message()).toBe(inFlight);
   documents.whileAnswering = null;
   clock += 1;
   expect(await message()).toBe('permission-denied');

@@ -9,6 +9,7 @@
 // meanwhile takes the change from the server again at its next exchange.
 import * as Y from 'yjs';
 import { decodeLines } from '../codec/json-services';
+import { sameBytes } from '../core/bytes';
 import { refitTransform } from '../geometry/refit';
 import { isGuest } from '../platform/guest-auth';
 import { log } from '../platform/logger';
@@ -220,10 +221,6 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     return waiting ? 'waiting' : 'not-synced';
   }
   return takeIn(s, planId, cloudID, doc, theirs);
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 /**

@@ -71,10 +71,12 @@ export class HocuspocusSync implements SyncService {
   private readonly sockets = new Set<HocuspocusProviderWebsocket>();
   private readonly base: string;
   private readonly fetch: typeof fetch;
+  private readonly timeoutMs: number;
 
   constructor(private readonly options: HocuspocusSyncOptions = {}) {
     this.base = options.baseUrl ?? globalThis.location?.origin ?? 'http://localhost';
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? 15_000;
   }
 
   /**
@@ -132,13 +134,32 @@ export class HocuspocusSync implements SyncService {
   }
 
   private async storedState(cloudId: string): Promise<Uint8Array | null> {
+    return this.request(`/api/documents/${encodeURIComponent(cloudId)}/state`, 'GET', (response) =>
+      response.status === 200
+        ? response.arrayBuffer().then((bytes) => new Uint8Array(bytes))
+        : null,
+    );
+  }
+
+  /**
+   * One HTTP exchange, its answer read by `read`; a server that does not answer within the
+   * timeout, or stalls part way, counts as offline so the exchanges after it can go on.
+   */
+  private async request<T>(
+    path: string,
+    method: string,
+    read: (response: Response) => T | Promise<T>,
+  ): Promise<T> {
     try {
-      const response = await this.fetch(
-        new URL(`/api/documents/${encodeURIComponent(cloudId)}/state`, this.base).href,
-        { credentials: 'same-origin', headers: await this.headers() },
-      );
-      return response.status === 200 ? new Uint8Array(await response.arrayBuffer()) : null;
+      const response = await this.fetch(new URL(path, this.base).href, {
+        method,
+        credentials: 'same-origin',
+        headers: await this.headers(),
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+      return await read(response);
     } catch (error) {
+      if (error instanceof SyncError) throw error;
       throw new SyncError('offline', { cause: error });
     }
   }
@@ -153,10 +174,7 @@ export class HocuspocusSync implements SyncService {
     const socket = this.websocket();
     try {
       await new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new SyncError('offline')),
-          this.options.timeoutMs ?? 15_000,
-        );
+        const timer = setTimeout(() => reject(new SyncError('offline')), this.timeoutMs);
         const settle = (error?: SyncError) => {
           clearTimeout(timer);
           if (error === undefined) resolve();
@@ -278,20 +296,18 @@ export class HocuspocusSync implements SyncService {
     this.sockets.clear();
   }
 
-  private async call(method: string, path: string, goneIsDone = false): Promise<unknown> {
-    let response: Response;
-    try {
-      response = await this.fetch(new URL(path, this.base).href, {
-        method,
-        credentials: 'same-origin',
-        headers: await this.headers(),
-      });
-    } catch (error) {
-      throw new SyncError('offline', { cause: error });
-    }
-    if (goneIsDone && response.status === 404) return null;
-    if (response.status === 401 || response.status === 403) throw new SyncError('refused');
-    if (!response.ok) throw new SyncError(response.status >= 500 ? 'offline' : 'unknown');
-    return response.json().catch(() => null);
+  private call(method: string, path: string, goneIsDone = false): Promise<unknown> {
+    return this.request(path, method, async (response) => {
+      if (goneIsDone && response.status === 404) return null;
+      if (response.status === 401 || response.status === 403) throw new SyncError('refused');
+      if (!response.ok) throw new SyncError(response.status >= 500 ? 'offline' : 'unknown');
+      // A body cut off is offline (request's catch); one that is not JSON is none.
+      const text = await response.text();
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return null;
+      }
+    });
   }
 }

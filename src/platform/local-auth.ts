@@ -1,6 +1,7 @@
 // Accounts that live on the device, in their own SQLite file. Only a salted PBKDF2 hash of each
 // password is kept; the session row holds the user's id and e-mail, so a reload stays signed in.
 
+import { sameBytes } from '../core/bytes';
 import {
   AuthError,
   checkEmail,
@@ -89,14 +90,6 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Compares in time that depends only on the length, never on where the bytes differ. */
-function equalBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
-  return diff === 0;
-}
-
 async function makeSecret(password: string, iterations: number): Promise<PasswordSecret> {
   const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const hash = await derive(password, salt, iterations);
@@ -105,7 +98,7 @@ async function makeSecret(password: string, iterations: number): Promise<Passwor
 
 async function matches(password: string, secret: PasswordSecret): Promise<boolean> {
   const hash = await derive(password, fromBase64(secret.passwordSalt), secret.iterations);
-  return equalBytes(hash, fromBase64(secret.passwordHash));
+  return sameBytes(hash, fromBase64(secret.passwordHash));
 }
 
 function newUid(): string {

@@ -221,12 +221,15 @@ export class Accounts {
     return reset.userId;
   }
 
-  /** Deletes the account; the password must have been given in this session moments ago. */
-  async deleteAccount(session: Session): Promise<void> {
+  /**
+   * Deletes the account; the password must have been given in this session moments ago. Returns
+   * the plans it owned, deleted with it.
+   */
+  async deleteAccount(session: Session): Promise<string[]> {
     if (this.now() - session.verifiedAt > RECENT_LOGIN_MS) {
       throw new ApiError('requires-recent-login');
     }
-    await this.store.removeUser(session.user.uid, this.now());
+    return this.store.removeUser(session.user.uid, this.now());
   }
 
   async removeExpired(): Promise<void> {

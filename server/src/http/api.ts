@@ -108,8 +108,10 @@ const ROUTES: Readonly<Record<string, Route>> = {
   },
   'DELETE /api/account': async (call, { accounts, revocations }) => {
     const session = signedIn(call);
-    await accounts.deleteAccount(session);
+    const owned = await accounts.deleteAccount(session);
     revocations.publish({ userId: session.user.uid });
+    // Its plans are gone for everyone who had them open, as when their owner deletes one.
+    for (const document of owned) revocations.publish({ document });
     setSession(call, null);
     return {};
   },

@@ -2,7 +2,7 @@
 // The same rules over two engines: the embedded SQLite of a server that runs alone, PostgreSQL
 // for several instances, so a session or a count of attempts is the same on every instance.
 import { statements, type Db } from './database';
-import { LOST_SQL } from './documents-store';
+import { LOST_SQLITE } from './documents-store';
 
 export interface UserRow {
   readonly id: string;
@@ -48,14 +48,15 @@ export interface AccountsStore {
   /** False when the address is taken. */
   setEmail(userId: string, email: string): Promise<boolean>;
   setPasswordHash(userId: string, passwordHash: string): Promise<void>;
-  /** The user, their sessions, reset tokens and memberships, and the documents they own. */
-  /** The user, their sessions and the plans they own; the plans' names can never be made again. */
-  removeUser(userId: string, now: number): Promise<void>;
+  /**
+   * The user, their sessions, reset tokens and memberships, and the plans they own, whose names
+   * can never be made again; returns those plans' names, whose connections must close.
+   */
+  removeUser(userId: string, now: number): Promise<string[]>;
   addSession(row: NewSecretRow, now: number): Promise<void>;
   session(id: string): Promise<SessionRow | null>;
   markVerified(sessionId: string, now: number): Promise<void>;
   removeSession(id: string): Promise<void>;
-  /** Ends every session of the user but `keep`. */
   /** Ends every session of the user but `keep`; returns the ids of those ended. */
   removeOtherSessions(userId: string, keep: string | null): Promise<string[]>;
   addReset(row: NewSecretRow): Promise<void>;
@@ -115,22 +116,22 @@ export class SqliteAccountsStore implements AccountsStore {
     this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
   }
 
-  async removeUser(userId: string, now: number): Promise<void> {
-    const sqlite = (sql: string) => this.sql(sql.replace(/\$\d+/g, '?'));
-    this.db.transaction(() => {
+  async removeUser(userId: string, now: number): Promise<string[]> {
+    return this.db.transaction(() => {
       const owned = this.sql(
         `SELECT document FROM members WHERE user_id = ? AND role = 'owner'`,
       ).all(userId) as { document: string }[];
       // The editors are told as when the owner deletes a plan, and nobody takes its name.
       for (const { document } of owned) {
-        sqlite(LOST_SQL.rememberMembers).run(now, document);
-        sqlite(LOST_SQL.tombstone).run(document, now);
+        this.sql(LOST_SQLITE.rememberMembers).run(now, document);
+        this.sql(LOST_SQLITE.tombstone).run(document, now);
       }
       this.sql(
         `DELETE FROM documents WHERE name IN (
              SELECT document FROM members WHERE user_id = ? AND role = 'owner')`,
       ).run(userId);
       this.sql('DELETE FROM users WHERE id = ?').run(userId);
+      return owned.map(({ document }) => document);
     })();
   }
 

@@ -109,6 +109,11 @@ export const LOST_SQL = {
      WHERE user_id = $1 AND lost_at >= $2 ORDER BY lost_at DESC, document`,
 } as const;
 
+/** The same statements for SQLite. */
+export const LOST_SQLITE = Object.fromEntries(
+  Object.entries(LOST_SQL).map(([key, sql]) => [key, sql.replace(/\$\d+/g, '?')]),
+) as Readonly<Record<keyof typeof LOST_SQL, string>>;
+
 export function lostFromRow(row: {
   document: string;
   role: Role;
@@ -145,13 +150,9 @@ export class SqliteDocumentsStore implements DocumentsStore {
     this.sql = statements(db);
   }
 
-  private prepared(sql: string) {
-    return this.sql(sql.replace(/\$\d+/g, '?'));
-  }
-
   async access(name: string, userId: string, now: number): Promise<Access> {
     return this.db.transaction((): Access => {
-      if (this.prepared(LOST_SQL.isDeleted).get(name) !== undefined) return 'deleted';
+      if (this.sql(LOST_SQLITE.isDeleted).get(name) !== undefined) return 'deleted';
       const created = this.sql(
         'INSERT INTO documents (name, state, created_at, updated_at) VALUES (?, NULL, ?, ?) ON CONFLICT (name) DO NOTHING',
       ).run(name, now, now);
@@ -212,7 +213,7 @@ export class SqliteDocumentsStore implements DocumentsStore {
       const result = this.sql(
         "INSERT INTO members (document, user_id, role) VALUES (?, ?, 'editor') ON CONFLICT DO NOTHING",
       ).run(name, userId);
-      if (result.changes === 1) this.prepared(LOST_SQL.forgive).run(name, userId);
+      if (result.changes === 1) this.sql(LOST_SQLITE.forgive).run(name, userId);
       return result.changes === 1;
     })();
   }
@@ -228,8 +229,8 @@ export class SqliteDocumentsStore implements DocumentsStore {
         "DELETE FROM members WHERE document = ? AND user_id = ? AND role = 'editor'",
       ).run(name, userId);
       if (result.changes !== 1) return false;
-      this.prepared(LOST_SQL.prune).run(now - LOST_KEPT_MS);
-      this.prepared(LOST_SQL.remember).run(name, userId, 'editor', reason, now);
+      this.sql(LOST_SQLITE.prune).run(now - LOST_KEPT_MS);
+      this.sql(LOST_SQLITE.remember).run(name, userId, 'editor', reason, now);
       return true;
     })();
   }
@@ -264,15 +265,15 @@ export class SqliteDocumentsStore implements DocumentsStore {
   async deleteOwned(name: string, userId: string, now: number): Promise<boolean> {
     return this.db.transaction(() => {
       if (this.roleNow(name, userId) !== 'owner') return false;
-      this.prepared(LOST_SQL.prune).run(now - LOST_KEPT_MS);
-      this.prepared(LOST_SQL.rememberMembers).run(now, name);
-      this.prepared(LOST_SQL.tombstone).run(name, now);
+      this.sql(LOST_SQLITE.prune).run(now - LOST_KEPT_MS);
+      this.sql(LOST_SQLITE.rememberMembers).run(now, name);
+      this.sql(LOST_SQLITE.tombstone).run(name, now);
       return this.sql('DELETE FROM documents WHERE name = ?').run(name).changes === 1;
     })();
   }
 
   async lostOf(userId: string, since: number): Promise<LostEntry[]> {
-    const rows = this.prepared(LOST_SQL.lostOf).all(userId, since) as Parameters<
+    const rows = this.sql(LOST_SQLITE.lostOf).all(userId, since) as Parameters<
       typeof lostFromRow
     >[0][];
     return rows.map(lostFromRow);

@@ -65,8 +65,8 @@ export class PostgresAccountsStore implements AccountsStore {
     ]);
   }
 
-  async removeUser(userId: string, now: number): Promise<void> {
-    await inTransaction(this.pool, async (client) => {
+  async removeUser(userId: string, now: number): Promise<string[]> {
+    return inTransaction(this.pool, async (client) => {
       const owned = await client.query<{ document: string }>(
         `SELECT document FROM members WHERE user_id = $1 AND role = 'owner' ORDER BY document`,
         [userId],
@@ -84,6 +84,7 @@ export class PostgresAccountsStore implements AccountsStore {
       );
       await client.query('DELETE FROM members WHERE user_id = $1', [userId]);
       await client.query('DELETE FROM users WHERE id = $1', [userId]);
+      return owned.rows.map(({ document }) => document);
     });
   }
 

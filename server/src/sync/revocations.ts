@@ -56,16 +56,28 @@ export function revocations(redisUrl: string | null): Revocations {
     };
   }
   const pub = new Redis(redisUrl, { maxRetriesPerRequest: null });
-  const sub = new Redis(redisUrl, { maxRetriesPerRequest: null });
+  // Subscribed here on each connection: ioredis says ready before its own SUBSCRIBE is answered,
+  // and word published in that round trip would be lost while this instance claimed to hear.
+  const sub = new Redis(redisUrl, { maxRetriesPerRequest: null, autoResubscribe: false });
   // ioredis reconnects by itself; an outage is logged by the sync extension's own client.
   pub.on('error', () => {});
   sub.on('error', () => {});
-  void sub.subscribe(CHANNEL).catch(() => {});
-  // Whatever was published while the channel was away is lost: everything is asked again.
-  let first = true;
+  let connection = 0;
+  let subscribed = false;
+  sub.on('close', () => {
+    subscribed = false;
+  });
   sub.on('ready', () => {
-    if (!first) deliver({});
-    first = false;
+    const current = ++connection;
+    sub.subscribe(CHANNEL).then(
+      () => {
+        if (current !== connection || sub.status !== 'ready') return;
+        subscribed = true;
+        // Whatever was published while the channel was away is lost: everything is asked again.
+        if (current > 1) deliver({});
+      },
+      () => {},
+    );
   });
   sub.on('message', (_channel: string, text: string) => {
     const revoked = parse(text);
@@ -78,7 +90,7 @@ export function revocations(redisUrl: string | null): Revocations {
       void pub.publish(CHANNEL, JSON.stringify(revoked)).catch(() => {});
     },
     subscribe: (handler) => handlers.push(handler),
-    hearing: () => sub.status === 'ready',
+    hearing: () => subscribed && sub.status === 'ready',
     async close() {
       pub.disconnect();
       sub.disconnect();

@@ -71,6 +71,11 @@ export type SyncContext =
     }
   | { readonly kind: 'link'; readonly linkId: string; readonly checked: Checked };
 
+/** A connection's context before the store's answer is stamped on it. */
+type Admitted = {
+  [K in SyncContext['kind']]: Omit<Extract<SyncContext, { kind: K }>, 'checked'>;
+}[SyncContext['kind']];
+
 /** A refusal the provider is told of; without a message, so it is not logged as a fault. */
 function refusal(reason: string, code = 4403): { code: number; reason: string } {
   return { code, reason };
@@ -137,6 +142,19 @@ export function syncExtension(
     heard += 1;
     const loaded = instance?.documents;
     if (loaded === undefined) return;
+    // Word may have been lost: each connection is asked again now, not only at its next message,
+    // so one that sends nothing stops receiving a plan it lost.
+    if (Object.values(revoked).every((field) => field === undefined)) {
+      for (const [name, document] of loaded) {
+        for (const connection of document.getConnections()) {
+          stillAllowed(connection.context as SyncContext, name).then(
+            (allowed) => allowed || connection.close(refusal('permission-denied')),
+            () => {},
+          );
+        }
+      }
+      return;
+    }
     const affected =
       revoked.document === undefined ? [...loaded.values()] : [loaded.get(revoked.document)];
     for (const document of affected) {
@@ -149,6 +167,16 @@ export function syncExtension(
   });
 
   /**
+   * The store's answer, with when it was had: word heard while it was on its way counts
+   * against it, as the store may have answered before the change.
+   */
+  async function confirm<T>(answer: () => Promise<T>): Promise<{ value: T; checked: Checked }> {
+    const asked = heard;
+    const value = await answer();
+    return { value, checked: { at: now(), heard: asked } };
+  }
+
+  /**
    * Still allowed? Asked before each message; the store's answer wins, an outage waits a while.
    * A recent answer stands while no revocation came, so a stream of edits asks the store seldom.
    */
@@ -156,32 +184,29 @@ export function syncExtension(
     if (context.kind !== 'link' && context.expiresAt <= now()) return false;
     const { checked } = context;
     if (checked.heard === heard && now() - checked.at < TRUSTED_MS && bus.hearing()) return true;
-    // Word that comes while the store answers counts against this answer.
-    const asked = heard;
-    let allowed: boolean;
+    let answer: { value: boolean; checked: Checked };
     try {
-      if (context.kind === 'link') {
-        const link = await documents.link(context.linkId);
-        allowed = link?.document === documentName;
-      } else if (context.kind === 'firebase') {
-        allowed = (await documents.role(documentName, context.userId)) !== null;
-      } else {
+      answer = await confirm(async () => {
+        if (context.kind === 'link') {
+          const link = await documents.link(context.linkId);
+          return link?.document === documentName;
+        }
+        if (context.kind === 'firebase') {
+          return (await documents.role(documentName, context.userId)) !== null;
+        }
         // Both at once: a stream of edits waits for this every second.
         const [session, role] = await Promise.all([
           accounts.session(context.session),
           documents.role(documentName, context.userId),
         ]);
-        allowed = session?.user.uid === context.userId && role !== null;
-      }
+        return session?.user.uid === context.userId && role !== null;
+      });
     } catch (error) {
       if (now() - checked.at < OUTAGE_GRACE_MS) return true;
       throw error;
     }
-    if (allowed) {
-      checked.at = now();
-      checked.heard = asked;
-    }
-    return allowed;
+    if (answer.value) Object.assign(checked, answer.checked);
+    return answer.value;
   }
 
   /** The server's own session, from the cookie or a token the provider sends. */
@@ -213,38 +238,38 @@ export function syncExtension(
       connectionConfig,
     }): Promise<SyncContext> {
       if (!isDocumentName(documentName)) throw refusal('unknown-document');
-      // Word that comes while the store answers counts against this answer.
-      const asked = heard;
-      if (token?.startsWith(LINK_TOKEN_PREFIX)) {
-        const link = token.slice(LINK_TOKEN_PREFIX.length);
-        const linkId = await linkOpening(documents, link, documentName);
-        if (linkId === null) throw refusal('permission-denied');
-        // Hocuspocus applies no update from a read-only connection and tells it so.
-        connectionConfig.readOnly = true;
-        return { kind: 'link', linkId, checked: { at: now(), heard: asked } };
-      }
-      const signed =
-        firebase === null
-          ? await ownSession(requestHeaders, token)
-          : await firebase.session(token || null);
-      if (signed === null) throw refusal('not-signed-in', 4401);
-      const userId = signed.user.uid;
-      // A device keeping an open plan in step never makes a document: one deleted stays deleted.
-      if (requestParameters.get(LIVE_PARAMETER) === '1') {
-        if ((await documents.role(documentName, userId)) === null)
-          throw refusal('unknown-document');
-      }
-      const access = await documents.access(documentName, userId, now());
-      // Deleted by its owner: a device sending it late is told so, and nothing is made again.
-      if (access === 'deleted') throw refusal('document-deleted');
-      if (access === 'refused') throw refusal('permission-denied');
-      if (access === 'claimed') log(`Document ${documentName} created by ${userId}`);
-      const checked = { at: now(), heard: asked };
-      const { email } = signed.user;
-      const { expiresAt } = signed;
-      return 'token' in signed
-        ? { kind: 'user', userId, email, session: signed.token, expiresAt, checked }
-        : { kind: 'firebase', userId, email, expiresAt, checked };
+      const { value: admitted, checked } = await confirm(async (): Promise<Admitted> => {
+        if (token?.startsWith(LINK_TOKEN_PREFIX)) {
+          const link = token.slice(LINK_TOKEN_PREFIX.length);
+          const linkId = await linkOpening(documents, link, documentName);
+          if (linkId === null) throw refusal('permission-denied');
+          // Hocuspocus applies no update from a read-only connection and tells it so.
+          connectionConfig.readOnly = true;
+          return { kind: 'link', linkId };
+        }
+        const signed =
+          firebase === null
+            ? await ownSession(requestHeaders, token)
+            : await firebase.session(token || null);
+        if (signed === null) throw refusal('not-signed-in', 4401);
+        const userId = signed.user.uid;
+        // A device keeping an open plan in step never makes a document: one deleted stays deleted.
+        if (requestParameters.get(LIVE_PARAMETER) === '1') {
+          if ((await documents.role(documentName, userId)) === null)
+            throw refusal('unknown-document');
+        }
+        const access = await documents.access(documentName, userId, now());
+        // Deleted by its owner: a device sending it late is told so, and nothing is made again.
+        if (access === 'deleted') throw refusal('document-deleted');
+        if (access === 'refused') throw refusal('permission-denied');
+        if (access === 'claimed') log(`Document ${documentName} created by ${userId}`);
+        const { email } = signed.user;
+        const { expiresAt } = signed;
+        return 'token' in signed
+          ? { kind: 'user', userId, email, session: signed.token, expiresAt }
+          : { kind: 'firebase', userId, email, expiresAt };
+      });
+      return { ...admitted, checked };
     },
 
     async onLoadDocument({ document, documentName }) {
