@@ -184,6 +184,7 @@ function listEntry(s: ModelState, saved: PlanEntry): void {
 function becomeCurrent(s: ModelState, entry: CurrentPlan): CurrentPlan {
   s.change(() => {
     s.currentPlan = entry;
+    s.document.fittedTo = { width: entry.planWidth, height: entry.planHeight };
     // The row now holds the history in memory: a new one, when the stored one could not be read.
     s.historyUnreadable = false;
     listEntry(s, entry);
@@ -275,15 +276,17 @@ function showBackground(
 export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<PlanOpened> {
   if (!(entry instanceof SavedPlan) && entry.id !== null) {
     const store = await s.services.database.planContent();
-    const opened = await openPlanCanvasItems(store, entry.id, s.canvasSize);
-    if (opened !== null) return showOpenedCanvas(s, entry, entry.id, opened, store);
+    const readFor = s.canvasSize;
+    const opened = await openPlanCanvasItems(store, entry.id, readFor);
+    if (opened !== null) return showOpenedCanvas(s, entry, entry.id, opened, store, readFor);
   }
   const { plan, measures, levels: stored } = await readStoredPlan(s, entry);
-  const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
+  const readFor = s.canvasSize;
+  const opened = await readPlan(plan, readFor, s.services.codecWorker, s.services.files);
   const background = await restoredBackground(s, plan.planName, plan.backgroundImage, plan);
   const levels = await openedLevels(s, stored, plan.planName, plan);
   // A whole record passed in is not kept with its texts.
-  showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened);
+  showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened, readFor);
   showLevels(s, levels);
   return {
     ...showBackground(s, background, levels.unreadable),
@@ -355,8 +358,10 @@ function showPlan(
     ModelState,
     'linesOnScreen' | 'oldLineHistory' | 'lineHistory' | 'changeTypes' | 'deletedObjectIndexes'
   >,
+  readFor: Size | null,
 ): void {
   s.document = new PlanDocument(measures);
+  s.document.fittedTo = readFor;
   s.levelIndex = 0;
   s.currentPlan = current;
   s.historyUnreadable = false;
@@ -378,19 +383,26 @@ async function showOpenedCanvas(
   id: number,
   opened: OpenedCanvasItems & PlanRowsBeside,
   store: PlanContentStore,
+  readFor: Size | null,
 ): Promise<PlanOpened> {
   const current = { ...planEntryOf(entry), ...opened.details };
   // The photo is decoded before the model changes; one that cannot be read is left out.
   const background = await restoredBackground(s, entry.planName, opened.backgroundImage, current);
   const levels = await openedLevels(s, opened.levels, entry.planName, current);
   const canvasSize = s.canvasSize;
-  showPlan(s, current, openedMeasures(s, opened.measures, opened.details), {
-    linesOnScreen: opened.linesOnScreen,
-    oldLineHistory: [],
-    lineHistory: [],
-    changeTypes: [],
-    deletedObjectIndexes: [],
-  });
+  showPlan(
+    s,
+    current,
+    openedMeasures(s, opened.measures, opened.details),
+    {
+      linesOnScreen: opened.linesOnScreen,
+      oldLineHistory: [],
+      lineHistory: [],
+      changeTypes: [],
+      deletedObjectIndexes: [],
+    },
+    readFor,
+  );
   showLevels(s, levels);
   s.convertOnArrival = false;
   const loading = joinHistory(s, s.document.levels[0], current, store, id, canvasSize, opened);

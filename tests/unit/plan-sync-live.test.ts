@@ -66,8 +66,13 @@ const ends1 = (item: LineOrObject) => {
   return `${Math.round(q.x)},${Math.round(q.y)}`;
 };
 
-/** The phone saves a plan with one wall; the tablet takes it in and opens it; both are live. */
-async function bothOpen(): Promise<{ phone: Device; tablet: Device; ids: [number, number] }> {
+/**
+ * The phone saves a plan with one wall; the tablet takes it in and opens it; both are live.
+ * `opened` runs on the tablet right after the plan opens, before its session begins.
+ */
+async function bothOpen(
+  opened: (tablet: DrawData) => void = () => undefined,
+): Promise<{ phone: Device; tablet: Device; ids: [number, number] }> {
   const phone = await device();
   drawWall(phone.d, p(20, 400), p(300, 400));
   const saved = await phone.d.savePlan('Flat');
@@ -75,6 +80,7 @@ async function bothOpen(): Promise<{ phone: Device; tablet: Device; ids: [number
   const tablet = await device();
   await tablet.d.syncAllPlans();
   const onTablet = await openByName(tablet.d, 'Flat');
+  opened(tablet.d);
   await until(() => badgeOf(tablet.d.syncStatus, onTablet) === 'synced');
   await until(() => badgeOf(phone.d.syncStatus, saved.id) === 'synced');
   return { phone, tablet, ids: [saved.id!, onTablet] };
@@ -263,32 +269,42 @@ describe.each([
       expect(sorted(ends(fresh.d))).toEqual(walls);
     });
 
-    it.each([
+    const sizes: [string, { width: number; height: number }][] = [
       // Widths whose strokes, refitted there and back, would not come out in the same digits.
       ['grown in both directions', { width: 820, height: 2500 }],
       ['turned', { width: 1236, height: 400 }],
       ['shrunk in both directions', { width: 390, height: 900 }],
-    ])(
-      'keeps every item’s place and size on the other device after a canvas %s',
-      async (_, size) => {
+    ];
+    it.each(
+      sizes.flatMap(([how, size]) => [
+        [how, 'while live', size] as const,
+        [how, 'after opening, before its session began', size] as const,
+      ]),
+    )(
+      'keeps every item’s place and size on the other device after a canvas %s %s',
+      async (_, when, size) => {
         await startBackend(start);
-        const { phone, tablet } = await bothOpen();
-        const [first] = tablet.d.linesOnScreen;
+        const resize = (d: DrawData) => commands.measureCanvas(d, size, 60);
+        const early = when !== 'while live';
+        const both = await bothOpen(early ? resize : undefined);
+        // The device resized draws; the other's first wall must never be replaced.
+        const [resized, other] = early ? [both.tablet, both.phone] : [both.phone, both.tablet];
+        if (!early) resize(resized.d);
+        const [first] = other.d.linesOnScreen;
         const width = (item: LineOrObject) => item.lineShapes[0].objectLines[0].strokeWidth!;
-        commands.measureCanvas(phone.d, size, 60);
-        drawWall(phone.d, p(100, 600), p(250, 600));
-        await until(() => tablet.d.linesOnScreen.length === 2);
-        moveWall(phone.d, p(175, 600), p(175, 700));
-        await until(() => ends(tablet.d)[1]?.[0].y === 700);
-        // The tablet's first wall was never touched; the new one is where the phone drew it.
-        expect(tablet.d.linesOnScreen[0]).toBe(first);
-        expect(ends(tablet.d)).toEqual([
+        drawWall(resized.d, p(100, 600), p(250, 600));
+        await until(() => other.d.linesOnScreen.length === 2);
+        moveWall(resized.d, p(175, 600), p(175, 700));
+        await until(() => ends(other.d)[1]?.[0].y === 700);
+        // The first wall was never touched; the new one is where it was drawn.
+        expect(other.d.linesOnScreen[0]).toBe(first);
+        expect(ends(other.d)).toEqual([
           [p(20, 400), p(300, 400)],
           [p(100, 700), p(250, 700)],
         ]);
-        // Each wall as thick against the other as it is drawn on the phone.
-        const [a, b] = phone.d.linesOnScreen;
-        const [c, d] = tablet.d.linesOnScreen;
+        // Each wall as thick against the other as it is drawn on the resized device.
+        const [a, b] = resized.d.linesOnScreen;
+        const [c, d] = other.d.linesOnScreen;
         expect(width(d) / width(c)).toBeCloseTo(width(b) / width(a), 9);
       },
     );
