@@ -24,11 +24,16 @@ import {
 
 const { start: startBackend, device } = devicesPerTest();
 
-/** The items of the first level in the plan's stored document. */
-async function documentItems(d: DrawData, planId: number): Promise<string[]> {
+/** The items of each level in the plan's stored document. */
+async function documentLevels(d: DrawData, planId: number): Promise<string[][]> {
   const doc = new Y.Doc();
   Y.applyUpdate(doc, (await d.services.database.readPlanSync(planId))!.document);
-  return readLevelTexts(doc)[0].items;
+  return readLevelTexts(doc).map((level) => level.items);
+}
+
+/** The items of the first level in the plan's stored document. */
+async function documentItems(d: DrawData, planId: number): Promise<string[]> {
+  return (await documentLevels(d, planId))[0];
 }
 
 /** The rows saved as an older version did, the live session ended first: the document stays. */
@@ -267,6 +272,33 @@ describe.each([
       await fresh.d.syncAllPlans();
       await openByName(fresh.d, 'Flat');
       expect(sorted(ends(fresh.d))).toEqual(walls);
+    });
+
+    it('stores with a save the very items its rows hold on every level, whatever lands meanwhile', async () => {
+      await startBackend(start);
+      const { phone, ids } = await bothOpen();
+      commands.addLevel(phone.d, 'First');
+      drawWall(phone.d, p(50, 600), p(350, 600));
+      commands.addLevel(phone.d, 'Attic');
+      drawWall(phone.d, p(50, 900), p(350, 900));
+      // The top level's wall moves while the level below it is encoded.
+      const codec = phone.d.services.codecWorker;
+      const encode = codec.saveLinesAsString.bind(codec);
+      let landing: (() => void) | null = () => moveWall(phone.d, p(200, 900), p(200, 1000));
+      codec.saveLinesAsString = async (lines) => {
+        const text = await encode(lines);
+        landing?.();
+        landing = null;
+        return text;
+      };
+      await phone.d.saveChanges();
+      expect(landing).toBeNull();
+      const rows = (await storedItems(phone.d, ids[0])).map((text) => JSON.parse(text) as unknown);
+      const doc = (await documentLevels(phone.d, ids[0])).map((items) =>
+        items.map((text) => JSON.parse(text) as unknown),
+      );
+      expect(doc).toHaveLength(3);
+      expect(doc).toEqual(rows);
     });
 
     const sizes: [string, { width: number; height: number }][] = [
