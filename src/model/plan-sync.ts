@@ -191,8 +191,7 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     unsent ||= written;
     // Rows ahead of a document the server has seen: their new items may be there already.
     if (written && stored !== null && addedSince(doc, before)) {
-      const server = new Y.Doc();
-      Y.applyUpdate(server, await sync.exchange(cloudID, new Y.Doc()));
+      const { doc: server } = await sync.download(cloudID);
       dropSentElsewhere(doc, before, server);
       server.destroy();
     }
