@@ -5,10 +5,12 @@ import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
+import { liveDocumentOf } from '../../src/model/live-document';
 import { saveChanges } from '../../src/model/plan-library';
 import { stopLive, syncPlan } from '../../src/model/plan-sync';
 import { readLevelTexts } from '../../src/model/plan-ydoc';
 import { badgeOf } from '../../src/model/sync-status';
+import { MARK_SYNC_BEHIND } from '../../src/storage/schema';
 import { deleteItem, dragInSelect, drawWall, FINGER } from '../../src/model/testing/plans';
 import { DrawMode, type LineOrObject, type Offset } from '../../src/model/types';
 import {
@@ -36,10 +38,14 @@ async function documentItems(d: DrawData, planId: number): Promise<string[]> {
   return (await documentLevels(d, planId))[0];
 }
 
-/** The rows saved as an older version did, the live session ended first: the document stays. */
+/**
+ * The rows saved as an older version did, the live session ended first: the document stays, and
+ * the upgrade marks it as one such a version stored.
+ */
 async function saveRowsOnly(d: DrawData): Promise<void> {
   stopLive(d);
   await saveChanges(d);
+  await (await d.services.database.database).run(MARK_SYNC_BEHIND);
 }
 
 const p = (x: number, y: number): Offset => ({ x, y });
@@ -299,6 +305,25 @@ describe.each([
       );
       expect(doc).toHaveLength(3);
       expect(doc).toEqual(rows);
+    });
+
+    it('keeps both of two identical walls drawn on two devices, one saved before its session began', async () => {
+      await startBackend(start);
+      const { phone, tablet, ids } = await bothOpen();
+      // The tablet's session ends once it has begun: its wall is saved in the rows alone, never
+      // sent.
+      await until(() => liveDocumentOf(tablet.d, ids[1]) !== undefined);
+      stopLive(tablet.d);
+      drawWall(phone.d, p(300, 400), p(300, 800));
+      expect(await syncPlan(phone.d, ids[0])).toBe('synced');
+      drawWall(tablet.d, p(300, 400), p(300, 800));
+      await saveChanges(tablet.d);
+      expect(await syncPlan(tablet.d, ids[1])).toBe('synced');
+      const fresh = await device();
+      await fresh.d.syncAllPlans();
+      await openByName(fresh.d, 'Flat');
+      const wall = [p(300, 400), p(300, 800)];
+      expect(sorted(ends(fresh.d))).toEqual(sorted([[p(20, 400), p(300, 400)], wall, wall]));
     });
 
     const sizes: [string, { width: number; height: number }][] = [
