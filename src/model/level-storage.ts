@@ -5,13 +5,14 @@ import { SavedPlan, type LevelTexts, type StoredLevel } from '../storage/databas
 import type { PlanCodec } from '../storage/plan-codec';
 import { DEFAULT_LEVEL_HEIGHT } from '../storage/plan-level-heights';
 import { heightsFromStored, storedOpenings } from './opening-heights';
+import type { StoredOpening } from '../storage/plan-openings';
 import { PlanSheet, type PlanDocument } from './plan-document';
 import { buildPlanRecord, readPlan } from './plan-storage';
 import type { LineOrObject, Size } from './types';
 
 /** The stored texts of one level; `canvasSize` is the plan's, which every level shares. */
 async function levelTexts(
-  sheet: PlanSheet,
+  sheet: NonNullable<LevelSnapshot['lists']>,
   canvasSize: Size,
   codec: PlanCodec,
   files: Files,
@@ -27,7 +28,7 @@ async function levelTexts(
       userEmail: '',
       dateTime: new Date(0),
     },
-    { id: null, planName: sheet.name, cloudID: '' },
+    { id: null, planName: '', cloudID: '' },
     codec,
     files,
   );
@@ -42,37 +43,67 @@ async function levelTexts(
 }
 
 /** A level's height as stored: only one that is not the default. */
-function ownHeight(sheet: PlanSheet): { height?: number } {
-  return sheet.height === DEFAULT_LEVEL_HEIGHT ? {} : { height: sheet.height };
+function ownHeight(height: number): { height?: number } {
+  return height === DEFAULT_LEVEL_HEIGHT ? {} : { height };
+}
+
+/** A level as it was at one moment, for encoding while the screen stays live. */
+export interface LevelSnapshot {
+  readonly name: string;
+  readonly height: number;
+  readonly openings: StoredOpening[];
+  /** Its lists; none for the first level, whose texts are the plan row's. */
+  readonly lists: Pick<
+    PlanSheet,
+    | 'linesOnScreen'
+    | 'oldLineHistory'
+    | 'lineHistory'
+    | 'changeTypes'
+    | 'deletedObjectIndexes'
+    | 'backgroundImageFile'
+  > | null;
 }
 
 /**
- * Every level as stored: the first by its name alone (its texts are the plan row's, encoded from
- * `firstItems`, which its openings then point into).
+ * Every level as it is now, taken at once: the first by its name alone (its openings point into
+ * `firstItems`, the list its row is encoded from); the others with copies of their items, which
+ * edits change in place.
  */
-export async function storedLevelsOf(
+export function snapshotLevels(
   document: PlanDocument,
+  firstItems: readonly LineOrObject[] = document.levels[0].linesOnScreen,
+): LevelSnapshot[] {
+  return document.levels.map((sheet, i) => ({
+    name: sheet.name,
+    height: sheet.height,
+    openings: storedOpenings(i === 0 ? firstItems : sheet.linesOnScreen, sheet.openingHeights),
+    lists:
+      i === 0
+        ? null
+        : {
+            linesOnScreen: sheet.linesOnScreen.map((item) => item.recordCopy()),
+            oldLineHistory: [...sheet.oldLineHistory],
+            lineHistory: [...sheet.lineHistory],
+            changeTypes: [...sheet.changeTypes],
+            deletedObjectIndexes: [...sheet.deletedObjectIndexes],
+            backgroundImageFile: sheet.backgroundImageFile,
+          },
+  }));
+}
+
+/** Every level as stored, encoded from `levels`. */
+export async function storedLevelsOf(
+  levels: readonly LevelSnapshot[],
   canvasSize: Size,
   codec: PlanCodec,
   files: Files,
-  firstItems: readonly LineOrObject[] = document.levels[0].linesOnScreen,
 ): Promise<StoredLevel[]> {
-  const [first, ...rest] = document.levels;
-  const levels: StoredLevel[] = [
-    {
-      name: first.name,
-      texts: null,
-      openings: storedOpenings(firstItems, first.openingHeights),
-      ...ownHeight(first),
-    },
-  ];
-  for (const sheet of rest) {
-    // Taken with the list the texts are encoded from, before anything can change it.
-    const openings = storedOpenings(sheet.linesOnScreen, sheet.openingHeights);
-    const texts = await levelTexts(sheet, canvasSize, codec, files);
-    levels.push({ name: sheet.name, texts, openings, ...ownHeight(sheet) });
+  const stored: StoredLevel[] = [];
+  for (const { name, height, openings, lists } of levels) {
+    const texts = lists === null ? null : await levelTexts(lists, canvasSize, codec, files);
+    stored.push({ name, texts, openings, ...ownHeight(height) });
   }
-  return levels;
+  return stored;
 }
 
 /** A stored level's texts as a plan row of the plan's size, for the plan row's decoders. */

@@ -20,6 +20,7 @@ import {
   levelMaps,
   lineListText,
   newLevelMap,
+  roundedText,
   planMeta,
   readLevelHeight,
   readOpenings,
@@ -89,9 +90,10 @@ export class LivePlan implements LiveDocumentSource {
   private shownLevel = -1;
   private shownFrame = '';
   /**
-   * The canvas the model's points were fitted to when the session began. A resize keeps the
-   * points where they are, so they stay in this frame for the whole session: written through it,
-   * a resize or a turn here moves nothing on the other devices.
+   * The canvas the model's points were fitted to when the plan opened or was last saved, which a
+   * resize before the session began does not change. A resize keeps the points where they are, so
+   * they stay in this frame for the whole session: written through it, a resize or a turn here
+   * moves nothing on the other devices.
    */
   private pinned: Size | null;
   /** The canvas width the items' texts were last worked out for. */
@@ -106,7 +108,7 @@ export class LivePlan implements LiveDocumentSource {
     private readonly hooks: LiveHooks,
   ) {
     this.document = s.document;
-    this.pinned = s.canvasSize;
+    this.pinned = s.document.fittedTo ?? s.canvasSize;
     this.textsWidth = s.canvasSize?.width ?? null;
     this.presence = presenceOf(s);
     if (stored !== null) Y.applyUpdate(this.doc, stored, LOCAL);
@@ -332,6 +334,7 @@ export class LivePlan implements LiveDocumentSource {
         if (!(items instanceof Y.Array)) return;
         const elements = elementsOf(items);
         const texts = sheet.linesOnScreen.map((item) => this.textOf(item, frame));
+        if (byText) this.pairNearTexts(sheet.linesOnScreen, texts, elements, frame);
         const textById = new Map(elements.map((e) => [e.id, e.text]));
         const haveItems = byText
           ? elements.map((e) => (typeof e.text === 'string' ? e.text : `\u0000${e.id}`))
@@ -350,6 +353,36 @@ export class LivePlan implements LiveDocumentSource {
       });
       this.ids = ids;
     }, LOCAL);
+  }
+
+  /**
+   * Items whose texts differ from an unpaired element's only in last digits take the element's
+   * text: their widths refitted by a resize before the session began and back into the
+   * document's frame are the same items, and rewriting them would replace them on every device.
+   */
+  private pairNearTexts(
+    items: readonly LineOrObject[],
+    texts: string[],
+    elements: readonly { text: unknown }[],
+    frame: ReturnType<LivePlan['frames']>,
+  ): void {
+    const there = new Set(elements.map((e) => e.text));
+    const unpaired = texts.flatMap((text, j) => (there.has(text) ? [] : [j]));
+    if (unpaired.length === 0) return;
+    const wanted = new Set(texts);
+    const spare = new Map<string, string[]>();
+    for (const { text } of elements) {
+      if (typeof text !== 'string' || wanted.has(text)) continue;
+      const key = roundedText(text);
+      spare.set(key, [...(spare.get(key) ?? []), text]);
+    }
+    if (spare.size === 0) return;
+    for (const j of unpaired) {
+      const text = spare.get(roundedText(texts[j]))?.shift();
+      if (text === undefined) continue;
+      texts[j] = text;
+      this.texts.set(items[j], { version: items[j].version, frame: frame.key, text });
+    }
   }
 
   /** Another device's change: the levels and items it touched are replaced, the rest kept. */

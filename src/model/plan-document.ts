@@ -8,7 +8,7 @@ import type { CurrentPlan } from '../storage/saved-plan';
 import type { HeightsByItem } from './opening-heights';
 import type { MeasureSettings } from './plan-measure';
 import type { HistoryStep, RedoStep } from './redo-step';
-import type { ChangeType, LineOrObject } from './types';
+import type { ChangeType, LineOrObject, Size } from './types';
 
 /** A decoded picture as the painter draws it; an ImageBitmap in the browser. */
 export interface DecodedImage {
@@ -56,6 +56,11 @@ export class PlanDocument {
   current: CurrentPlan | null = null;
   measures: MeasureSettings;
   levels: PlanSheet[];
+  /**
+   * The canvas the plan's points were read for, or its rows last written from: a resize keeps
+   * the points, so they stay in this frame until the next open or save.
+   */
+  fittedTo: Size | null = null;
 
   constructor(measures: MeasureSettings, levels: PlanSheet[] = [new PlanSheet(FIRST_LEVEL_NAME)]) {
     if (levels.length === 0) throw new Error('A plan has at least one level.');

@@ -38,7 +38,7 @@ import { liveDocumentOf } from './live-document';
 import { newPlanMeasures, openedMeasures, storedMeasures } from './measuring';
 import type { MeasureSettings } from './plan-measure';
 import { FIRST_LEVEL_NAME, PlanDocument, type PlanSheet } from './plan-document';
-import { sheetOf, storedLevelsOf } from './level-storage';
+import { sheetOf, snapshotLevels, storedLevelsOf } from './level-storage';
 import {
   buildPlanRecord,
   entryOfColumns,
@@ -138,7 +138,8 @@ export async function planLevels(
 ): Promise<StoredLevel[]> {
   await s.historyLoading?.catch(() => undefined);
   const { codecWorker, files } = s.services;
-  return storedLevelsOf(s.document, requireCanvasSize(s), codecWorker, files, firstItems);
+  const levels = snapshotLevels(s.document, firstItems);
+  return storedLevelsOf(levels, requireCanvasSize(s), codecWorker, files);
 }
 
 /**
@@ -163,13 +164,26 @@ function snapshotOf(s: ModelState, userEmail: string) {
   };
 }
 
-/** The plan as it is now, for the store: its columns, and its lists packed. */
-async function planToStore(s: ModelState, base: { planName: string; cloudID: string }) {
+/**
+ * The plan as it is now, for the store: its columns, its lists packed and its levels, all taken
+ * at one moment with `alongside` (the live document), before anything is encoded.
+ */
+async function planToStore<T>(
+  s: ModelState,
+  base: { planName: string; cloudID: string },
+  alongside: () => T,
+) {
   // A history still on its way from the store is part of the plan: saving must not drop it.
   await s.historyLoading?.catch(() => undefined);
   const user = requireUser(s);
+  const taken = alongside();
   const snapshot = snapshotOf(s, user.email);
-  return { ...(await planParts(snapshot, base, s.services.files)), items: snapshot.linesOnScreen };
+  const levels = snapshotLevels(s.document, snapshot.linesOnScreen);
+  const measures = storedMeasures(s);
+  const { codecWorker, files } = s.services;
+  const parts = await planParts(snapshot, base, files);
+  const stored = await storedLevelsOf(levels, snapshot.canvasSize, codecWorker, files);
+  return { ...parts, levels: stored, measures, taken };
 }
 
 /** The list after a save: the saved row's entry in place of its old one, nothing re-read. */
@@ -184,6 +198,7 @@ function listEntry(s: ModelState, saved: PlanEntry): void {
 function becomeCurrent(s: ModelState, entry: CurrentPlan): CurrentPlan {
   s.change(() => {
     s.currentPlan = entry;
+    s.document.fittedTo = { width: entry.planWidth, height: entry.planHeight };
     // The row now holds the history in memory: a new one, when the stored one could not be read.
     s.historyUnreadable = false;
     listEntry(s, entry);
@@ -199,10 +214,10 @@ function becomeCurrent(s: ModelState, entry: CurrentPlan): CurrentPlan {
  * plan's measures in the same transaction.
  */
 export async function savePlan(s: ModelState, planName: string): Promise<CurrentPlan> {
-  const { columns, content, items } = await planToStore(s, { planName, cloudID: '' });
-  const levels = await planLevels(s, items);
+  const base = { planName, cloudID: '' };
+  const { columns, content, levels, measures } = await planToStore(s, base, () => undefined);
   const store = await s.services.database.planContent();
-  const result = await store.writePlan(null, columns, content, storedMeasures(s), levels);
+  const result = await store.writePlan(null, columns, content, measures, levels);
   return becomeCurrent(s, entryOfColumns(result.lastInsertRowId, columns));
 }
 
@@ -213,21 +228,22 @@ export async function savePlan(s: ModelState, planName: string): Promise<Current
 export async function saveChanges(s: ModelState, syncState?: SyncState): Promise<CurrentPlan> {
   const current = s.currentPlan;
   if (current === null || current.id === null) throw new Error('There is no saved plan to update.');
-  await s.historyLoading?.catch(() => undefined);
-  // Taken next to the rows' snapshot, with nothing between but microtasks: the stored document
-  // then holds the very items the rows do.
-  const live = liveDocumentOf(s, current.id, syncState);
-  const { columns, content, items } = await planToStore(s, {
-    planName: current.planName,
-    cloudID: current.cloudID,
-  });
-  const levels = await planLevels(s, items);
+  const { id } = current;
+  const base = { planName: current.planName, cloudID: current.cloudID };
+  // Taken with the rows' snapshot of every level: the stored document holds the very items the
+  // rows do.
+  const {
+    columns,
+    content,
+    levels,
+    measures,
+    taken: live,
+  } = await planToStore(s, base, () => liveDocumentOf(s, id, syncState));
   // One transaction: when it fails the stored rows stay as they were.
   const store = await s.services.database.planContent();
-  const measures = storedMeasures(s);
-  const result = await store.writePlan(current.id, columns, content, measures, levels, live);
+  const result = await store.writePlan(id, columns, content, measures, levels, live);
   if (result.changes === 0) throw new PlanNotFoundError();
-  return becomeCurrent(s, entryOfColumns(current.id, columns));
+  return becomeCurrent(s, entryOfColumns(id, columns));
 }
 
 /**
@@ -275,15 +291,17 @@ function showBackground(
 export async function openSavedPlan(s: ModelState, entry: PlanEntry): Promise<PlanOpened> {
   if (!(entry instanceof SavedPlan) && entry.id !== null) {
     const store = await s.services.database.planContent();
-    const opened = await openPlanCanvasItems(store, entry.id, s.canvasSize);
-    if (opened !== null) return showOpenedCanvas(s, entry, entry.id, opened, store);
+    const readFor = s.canvasSize;
+    const opened = await openPlanCanvasItems(store, entry.id, readFor);
+    if (opened !== null) return showOpenedCanvas(s, entry, entry.id, opened, store, readFor);
   }
   const { plan, measures, levels: stored } = await readStoredPlan(s, entry);
-  const opened = await readPlan(plan, s.canvasSize, s.services.codecWorker, s.services.files);
+  const readFor = s.canvasSize;
+  const opened = await readPlan(plan, readFor, s.services.codecWorker, s.services.files);
   const background = await restoredBackground(s, plan.planName, plan.backgroundImage, plan);
   const levels = await openedLevels(s, stored, plan.planName, plan);
   // A whole record passed in is not kept with its texts.
-  showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened);
+  showPlan(s, currentPlanOf(plan), openedMeasures(s, measures, plan), opened, readFor);
   showLevels(s, levels);
   return {
     ...showBackground(s, background, levels.unreadable),
@@ -355,8 +373,10 @@ function showPlan(
     ModelState,
     'linesOnScreen' | 'oldLineHistory' | 'lineHistory' | 'changeTypes' | 'deletedObjectIndexes'
   >,
+  readFor: Size | null,
 ): void {
   s.document = new PlanDocument(measures);
+  s.document.fittedTo = readFor;
   s.levelIndex = 0;
   s.currentPlan = current;
   s.historyUnreadable = false;
@@ -378,19 +398,26 @@ async function showOpenedCanvas(
   id: number,
   opened: OpenedCanvasItems & PlanRowsBeside,
   store: PlanContentStore,
+  readFor: Size | null,
 ): Promise<PlanOpened> {
   const current = { ...planEntryOf(entry), ...opened.details };
   // The photo is decoded before the model changes; one that cannot be read is left out.
   const background = await restoredBackground(s, entry.planName, opened.backgroundImage, current);
   const levels = await openedLevels(s, opened.levels, entry.planName, current);
   const canvasSize = s.canvasSize;
-  showPlan(s, current, openedMeasures(s, opened.measures, opened.details), {
-    linesOnScreen: opened.linesOnScreen,
-    oldLineHistory: [],
-    lineHistory: [],
-    changeTypes: [],
-    deletedObjectIndexes: [],
-  });
+  showPlan(
+    s,
+    current,
+    openedMeasures(s, opened.measures, opened.details),
+    {
+      linesOnScreen: opened.linesOnScreen,
+      oldLineHistory: [],
+      lineHistory: [],
+      changeTypes: [],
+      deletedObjectIndexes: [],
+    },
+    readFor,
+  );
   showLevels(s, levels);
   s.convertOnArrival = false;
   const loading = joinHistory(s, s.document.levels[0], current, store, id, canvasSize, opened);

@@ -193,10 +193,10 @@ async function exchangePlan(s: ModelState, planId: number): Promise<SyncOutcome>
     writePlanDoc(doc, plan);
     const written = !sameBytes(before, Y.encodeStateVector(doc));
     unsent ||= written;
-    // Rows ahead of a document the server has seen: their new items may be there already.
-    if (written && stored !== null && addedSince(doc, before)) {
-      const server = new Y.Doc();
-      Y.applyUpdate(server, await sync.exchange(cloudID, new Y.Doc()));
+    // Rows ahead of a document an older release stored after its session had sent their new
+    // items: those are on the server already, and go back once.
+    if (written && stored?.behind === true && addedSince(doc, before)) {
+      const { doc: server } = await sync.download(cloudID);
       dropSentElsewhere(doc, before, server);
       server.destroy();
     }

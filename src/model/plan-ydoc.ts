@@ -51,6 +51,18 @@ export function itemText(item: LineOrObject): string {
   return encodeLines([item]).slice(1, -1);
 }
 
+/**
+ * An item text with its numbers to 12 significant digits: two texts of one item refitted there
+ * and back, which differ only in a last digit, have the same key.
+ */
+export function roundedText(text: string): string {
+  return JSON.stringify(
+    JSON.parse(text, (_, value: unknown) =>
+      typeof value === 'number' && Number.isFinite(value) ? Number(value.toPrecision(12)) : value,
+    ),
+  );
+}
+
 /** The plans column's text of a level's item texts. */
 export function lineListText(texts: readonly string[]): string {
   return '[' + texts.join(',') + ']';

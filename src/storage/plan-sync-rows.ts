@@ -14,11 +14,14 @@ export interface PlanSyncRow {
   readonly planId: number;
   readonly document: Uint8Array;
   readonly state: SyncState;
+  /** Stored by an older release, whose rows may hold items its document lacks but sent. */
+  readonly behind?: boolean;
 }
 
 const STATES: readonly string[] = ['local', 'synced', 'waiting'];
 
-export const SYNC_SELECT = 'SELECT planId, document, state FROM planSync WHERE planId = ?';
+export const SYNC_SELECT =
+  'SELECT s.planId AS planId, s.document AS document, s.state AS state, EXISTS (SELECT 1 FROM planSyncBehind b WHERE b.planId = s.planId) AS behind FROM planSync s WHERE s.planId = ?';
 export const SYNC_STATES_OF =
   'SELECT s.planId AS planId, s.state AS state FROM planSync s JOIN plans p ON p.id = s.planId WHERE p.userEmail = ?';
 export const CLOUD_IDS_OF =
@@ -45,8 +48,8 @@ export function syncInsertAfterPlan(document: Uint8Array, state: SyncState): Sql
 /** A row of the wrong shape reads as none: the plan is then sent afresh. */
 export function syncRowOf(row: SqlRow | undefined): PlanSyncRow | null {
   if (row === undefined) return null;
-  const { planId, document, state } = row;
+  const { planId, document, state, behind } = row;
   if (typeof planId !== 'number' || !(document instanceof Uint8Array)) return null;
   if (typeof state !== 'string' || !STATES.includes(state)) return null;
-  return { planId, document, state: state as SyncState };
+  return { planId, document, state: state as SyncState, ...(behind === 1 ? { behind: true } : {}) };
 }

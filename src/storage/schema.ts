@@ -66,6 +66,21 @@ export const CREATE_PLAN_LEVEL_HEIGHTS =
   'CREATE TABLE planLevelHeights (planId INTEGER NOT NULL, position INTEGER NOT NULL, height REAL NOT NULL, PRIMARY KEY (planId, position)) WITHOUT ROWID';
 
 /**
+ * Version 11: synced plans whose stored document may lag their rows by changes a live session had
+ * sent already, as releases before this one could leave them: each such plan's next exchange
+ * takes back the rows' items the server has (see plan-sync). Every plan synced before the step is
+ * one; a plan leaves the table when its document is next stored or it is deleted. Without a
+ * rowid, so that no write here moves last_insert_rowid().
+ */
+export const CREATE_PLAN_SYNC_BEHIND =
+  'CREATE TABLE planSyncBehind (planId INTEGER PRIMARY KEY) WITHOUT ROWID';
+export const MARK_SYNC_BEHIND = 'INSERT INTO planSyncBehind (planId) SELECT planId FROM planSync';
+export const SYNC_CAUGHT_UP_ON_STORE =
+  'CREATE TRIGGER planSyncCaughtUp AFTER UPDATE ON planSync BEGIN DELETE FROM planSyncBehind WHERE planId = NEW.planId; END';
+export const SYNC_CAUGHT_UP_ON_DELETE =
+  'CREATE TRIGGER planSyncGone AFTER DELETE ON planSync BEGIN DELETE FROM planSyncBehind WHERE planId = OLD.planId; END';
+
+/**
  * Step k (from 0) takes a database from version k + 1 to k + 2. A new table or column is a new
  * step at the end; a step once released never changes, so a file at any version climbs the rest.
  */
@@ -79,6 +94,7 @@ const UPGRADES: readonly (readonly string[])[] = [
   [CREATE_PLAN_OPENINGS],
   [CREATE_PALETTE_SYNC],
   [CREATE_PLAN_LEVEL_HEIGHTS],
+  [CREATE_PLAN_SYNC_BEHIND, MARK_SYNC_BEHIND, SYNC_CAUGHT_UP_ON_STORE, SYNC_CAUGHT_UP_ON_DELETE],
 ];
 
 /** One more than the steps: the version every step has been taken to. */

@@ -5,10 +5,12 @@ import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
 import * as commands from '../../src/model/commands';
 import type { DrawData } from '../../src/model/draw-data';
+import { liveDocumentOf } from '../../src/model/live-document';
 import { saveChanges } from '../../src/model/plan-library';
 import { stopLive, syncPlan } from '../../src/model/plan-sync';
 import { readLevelTexts } from '../../src/model/plan-ydoc';
 import { badgeOf } from '../../src/model/sync-status';
+import { MARK_SYNC_BEHIND } from '../../src/storage/schema';
 import { deleteItem, dragInSelect, drawWall, FINGER } from '../../src/model/testing/plans';
 import { DrawMode, type LineOrObject, type Offset } from '../../src/model/types';
 import {
@@ -24,17 +26,26 @@ import {
 
 const { start: startBackend, device } = devicesPerTest();
 
-/** The items of the first level in the plan's stored document. */
-async function documentItems(d: DrawData, planId: number): Promise<string[]> {
+/** The items of each level in the plan's stored document. */
+async function documentLevels(d: DrawData, planId: number): Promise<string[][]> {
   const doc = new Y.Doc();
   Y.applyUpdate(doc, (await d.services.database.readPlanSync(planId))!.document);
-  return readLevelTexts(doc)[0].items;
+  return readLevelTexts(doc).map((level) => level.items);
 }
 
-/** The rows saved as an older version did, the live session ended first: the document stays. */
+/** The items of the first level in the plan's stored document. */
+async function documentItems(d: DrawData, planId: number): Promise<string[]> {
+  return (await documentLevels(d, planId))[0];
+}
+
+/**
+ * The rows saved as an older version did, the live session ended first: the document stays, and
+ * the upgrade marks it as one such a version stored.
+ */
 async function saveRowsOnly(d: DrawData): Promise<void> {
   stopLive(d);
   await saveChanges(d);
+  await (await d.services.database.database).run(MARK_SYNC_BEHIND);
 }
 
 const p = (x: number, y: number): Offset => ({ x, y });
@@ -66,8 +77,13 @@ const ends1 = (item: LineOrObject) => {
   return `${Math.round(q.x)},${Math.round(q.y)}`;
 };
 
-/** The phone saves a plan with one wall; the tablet takes it in and opens it; both are live. */
-async function bothOpen(): Promise<{ phone: Device; tablet: Device; ids: [number, number] }> {
+/**
+ * The phone saves a plan with one wall; the tablet takes it in and opens it; both are live.
+ * `opened` runs on the tablet right after the plan opens, before its session begins.
+ */
+async function bothOpen(
+  opened: (tablet: DrawData) => void = () => undefined,
+): Promise<{ phone: Device; tablet: Device; ids: [number, number] }> {
   const phone = await device();
   drawWall(phone.d, p(20, 400), p(300, 400));
   const saved = await phone.d.savePlan('Flat');
@@ -75,6 +91,7 @@ async function bothOpen(): Promise<{ phone: Device; tablet: Device; ids: [number
   const tablet = await device();
   await tablet.d.syncAllPlans();
   const onTablet = await openByName(tablet.d, 'Flat');
+  opened(tablet.d);
   await until(() => badgeOf(tablet.d.syncStatus, onTablet) === 'synced');
   await until(() => badgeOf(phone.d.syncStatus, saved.id) === 'synced');
   return { phone, tablet, ids: [saved.id!, onTablet] };
@@ -263,32 +280,88 @@ describe.each([
       expect(sorted(ends(fresh.d))).toEqual(walls);
     });
 
-    it.each([
+    it('stores with a save the very items its rows hold on every level, whatever lands meanwhile', async () => {
+      await startBackend(start);
+      const { phone, ids } = await bothOpen();
+      commands.addLevel(phone.d, 'First');
+      drawWall(phone.d, p(50, 600), p(350, 600));
+      commands.addLevel(phone.d, 'Attic');
+      drawWall(phone.d, p(50, 900), p(350, 900));
+      // The top level's wall moves while the level below it is encoded.
+      const codec = phone.d.services.codecWorker;
+      const encode = codec.saveLinesAsString.bind(codec);
+      let landing: (() => void) | null = () => moveWall(phone.d, p(200, 900), p(200, 1000));
+      codec.saveLinesAsString = async (lines) => {
+        const text = await encode(lines);
+        landing?.();
+        landing = null;
+        return text;
+      };
+      await phone.d.saveChanges();
+      expect(landing).toBeNull();
+      const rows = (await storedItems(phone.d, ids[0])).map((text) => JSON.parse(text) as unknown);
+      const doc = (await documentLevels(phone.d, ids[0])).map((items) =>
+        items.map((text) => JSON.parse(text) as unknown),
+      );
+      expect(doc).toHaveLength(3);
+      expect(doc).toEqual(rows);
+    });
+
+    it('keeps both of two identical walls drawn on two devices, one saved before its session began', async () => {
+      await startBackend(start);
+      const { phone, tablet, ids } = await bothOpen();
+      // The tablet's session ends once it has begun: its wall is saved in the rows alone, never
+      // sent.
+      await until(() => liveDocumentOf(tablet.d, ids[1]) !== undefined);
+      stopLive(tablet.d);
+      drawWall(phone.d, p(300, 400), p(300, 800));
+      expect(await syncPlan(phone.d, ids[0])).toBe('synced');
+      drawWall(tablet.d, p(300, 400), p(300, 800));
+      await saveChanges(tablet.d);
+      expect(await syncPlan(tablet.d, ids[1])).toBe('synced');
+      const fresh = await device();
+      await fresh.d.syncAllPlans();
+      await openByName(fresh.d, 'Flat');
+      const wall = [p(300, 400), p(300, 800)];
+      expect(sorted(ends(fresh.d))).toEqual(sorted([[p(20, 400), p(300, 400)], wall, wall]));
+    });
+
+    const sizes: [string, { width: number; height: number }][] = [
       // Widths whose strokes, refitted there and back, would not come out in the same digits.
       ['grown in both directions', { width: 820, height: 2500 }],
       ['turned', { width: 1236, height: 400 }],
       ['shrunk in both directions', { width: 390, height: 900 }],
-    ])(
-      'keeps every item’s place and size on the other device after a canvas %s',
-      async (_, size) => {
+    ];
+    it.each(
+      sizes.flatMap(([how, size]) => [
+        [how, 'while live', size] as const,
+        [how, 'after opening, before its session began', size] as const,
+      ]),
+    )(
+      'keeps every item’s place and size on the other device after a canvas %s %s',
+      async (_, when, size) => {
         await startBackend(start);
-        const { phone, tablet } = await bothOpen();
-        const [first] = tablet.d.linesOnScreen;
+        const resize = (d: DrawData) => commands.measureCanvas(d, size, 60);
+        const early = when !== 'while live';
+        const both = await bothOpen(early ? resize : undefined);
+        // The device resized draws; the other's first wall must never be replaced.
+        const [resized, other] = early ? [both.tablet, both.phone] : [both.phone, both.tablet];
+        if (!early) resize(resized.d);
+        const [first] = other.d.linesOnScreen;
         const width = (item: LineOrObject) => item.lineShapes[0].objectLines[0].strokeWidth!;
-        commands.measureCanvas(phone.d, size, 60);
-        drawWall(phone.d, p(100, 600), p(250, 600));
-        await until(() => tablet.d.linesOnScreen.length === 2);
-        moveWall(phone.d, p(175, 600), p(175, 700));
-        await until(() => ends(tablet.d)[1]?.[0].y === 700);
-        // The tablet's first wall was never touched; the new one is where the phone drew it.
-        expect(tablet.d.linesOnScreen[0]).toBe(first);
-        expect(ends(tablet.d)).toEqual([
+        drawWall(resized.d, p(100, 600), p(250, 600));
+        await until(() => other.d.linesOnScreen.length === 2);
+        moveWall(resized.d, p(175, 600), p(175, 700));
+        await until(() => ends(other.d)[1]?.[0].y === 700);
+        // The first wall was never touched; the new one is where it was drawn.
+        expect(other.d.linesOnScreen[0]).toBe(first);
+        expect(ends(other.d)).toEqual([
           [p(20, 400), p(300, 400)],
           [p(100, 700), p(250, 700)],
         ]);
-        // Each wall as thick against the other as it is drawn on the phone.
-        const [a, b] = phone.d.linesOnScreen;
-        const [c, d] = tablet.d.linesOnScreen;
+        // Each wall as thick against the other as it is drawn on the resized device.
+        const [a, b] = resized.d.linesOnScreen;
+        const [c, d] = other.d.linesOnScreen;
         expect(width(d) / width(c)).toBeCloseTo(width(b) / width(a), 9);
       },
     );

@@ -8,9 +8,12 @@ import {
   CREATE_PALETTE_SYNC,
   CREATE_PLAN_OPENINGS,
   CREATE_PLAN_SYNC,
+  CREATE_PLAN_SYNC_BEHIND,
   CREATE_PLAN_THUMBNAILS,
   CREATE_PLANS,
   SCHEMA_VERSION,
+  SYNC_CAUGHT_UP_ON_DELETE,
+  SYNC_CAUGHT_UP_ON_STORE,
 } from '../../src/storage/schema';
 import type { SqlDriver } from '../../src/platform/sql-driver';
 import {
@@ -57,7 +60,7 @@ async function versionOneImage(): Promise<Uint8Array> {
 }
 
 describe('the schema', () => {
-  it('creates exactly the two plan tables as they always were, then the measures, picture, level, sync, openings, palette sync and level-height tables, at the current version', async () => {
+  it('creates exactly the two plan tables as they always were, then the measures, picture, level, sync, openings, palette sync, level-height and sync-lag tables, at the current version', async () => {
     const { sql } = await provider();
     const master = await sql.all('SELECT type, name, sql FROM sqlite_master ORDER BY name');
     expect(master).toEqual([
@@ -68,6 +71,9 @@ describe('the schema', () => {
       { type: 'table', name: 'planMeasures', sql: MEASURES_SQL },
       { type: 'table', name: 'planOpenings', sql: CREATE_PLAN_OPENINGS },
       { type: 'table', name: 'planSync', sql: CREATE_PLAN_SYNC },
+      { type: 'table', name: 'planSyncBehind', sql: CREATE_PLAN_SYNC_BEHIND },
+      { type: 'trigger', name: 'planSyncCaughtUp', sql: SYNC_CAUGHT_UP_ON_STORE },
+      { type: 'trigger', name: 'planSyncGone', sql: SYNC_CAUGHT_UP_ON_DELETE },
       { type: 'table', name: 'planThumbnails', sql: CREATE_PLAN_THUMBNAILS },
       { type: 'table', name: 'plans', sql: PLANS_SQL },
     ]);
@@ -98,6 +104,33 @@ describe('the schema', () => {
     // The upgraded file takes new rows with every column.
     await savePlanInDB(db, plan());
     expect((await getSavedPlans(db)).map((p) => p.planName)).toEqual(['Old', 'Kitchen']);
+  });
+
+  it('marks the plans an older release synced as behind, each until its document is stored again or it goes', async () => {
+    // Three synced plans in a file as the release before the mark wrote it.
+    const sql = await openNodeDriver();
+    const db = keptOpen(sql);
+    const ids: number[] = [];
+    for (const name of ['A', 'B', 'C']) {
+      const id = (await savePlanInDB(db, plan({ planName: name }))).id!;
+      await db.savePlanSync(id, new Uint8Array([0, 0]), 'synced', `cloud-${name}`);
+      ids.push(id);
+    }
+    await sql.batch(
+      ['DROP TRIGGER planSyncCaughtUp', 'DROP TRIGGER planSyncGone', 'DROP TABLE planSyncBehind']
+        .concat(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`)
+        .map((q) => ({ sql: q })),
+    );
+    const upgraded = DatabaseProvider.inMemory(await sql.exportImage());
+    const behind = async () =>
+      Promise.all(ids.map(async (id) => (await upgraded.readPlanSync(id))?.behind ?? false));
+    expect(await behind()).toEqual([true, true, true]);
+    await upgraded.savePlanSync(ids[0], new Uint8Array([0, 0]), 'waiting');
+    await upgraded.deletePlan({ id: ids[1] });
+    expect(await behind()).toEqual([false, false, true]);
+    expect(await (await upgraded.database).all('SELECT planId FROM planSyncBehind')).toEqual([
+      { planId: ids[2] },
+    ]);
   });
 
   it('refuses a file from a newer version instead of writing into it', async () => {

@@ -186,7 +186,7 @@ describe('upgrading a file made before levels', () => {
     await sql.all('SELECT planId, metresPerPixel, units, showLengths FROM planMeasures'),
     await sql.all('SELECT * FROM planThumbnails'),
     await sql.all(
-      "SELECT name, sql FROM sqlite_master WHERE name NOT IN ('planLevels', 'planSync', 'planMeasures', 'planOpenings', 'paletteSync', 'planLevelHeights') ORDER BY name",
+      "SELECT name, sql FROM sqlite_master WHERE name NOT IN ('planLevels', 'planSync', 'planMeasures', 'planOpenings', 'paletteSync', 'planLevelHeights', 'planSyncBehind', 'planSyncCaughtUp', 'planSyncGone') ORDER BY name",
     ),
   ];
 
