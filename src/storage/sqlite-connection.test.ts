@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlQuery, SqlValue } from '../platform/sql-driver';
 import { SqliteConnection } from './sqlite-connection';
+import { openNodeDriver } from './sqlite-node-driver';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -105,5 +106,26 @@ describe('long values read in pieces', () => {
     ]);
     expect(row.note).toEqual(bytesOf('none'));
     expect(row.body).toEqual(bytesOf(longText(20_000)));
+  });
+});
+
+describe('a long value in a damaged file', () => {
+  it('fails as the engine fails to read it as a column', async () => {
+    const c = table([[1, 'Hall', longText(200_000), 3]]);
+    const image = c.exportImage();
+    c.close();
+    // The text's last pages are wiped: its chain of pages ends early.
+    image.fill(0, image.length - 8192 * 4);
+    const cut = await openNodeDriver(image);
+    const whole = cut.all('SELECT CAST(body AS BLOB) AS body FROM t WHERE id = 1');
+    await expect(whole).rejects.toThrow(/malformed/);
+    // Nothing stored after the text is asked for: the engine does not walk its pages for the row.
+    const pieces = cut.readAll([
+      {
+        sql: 'SELECT id, sqlite_offset(body) AS body FROM t WHERE id = 1',
+        pieces: { table: 't', rowid: 'id', columns: ['body'] },
+      },
+    ]);
+    await expect(pieces).rejects.toThrow(/malformed/);
   });
 });
