@@ -104,12 +104,8 @@ describe('the stored examples, byte for byte', () => {
 
   it('writes and reads change-type and index lists', () => {
     const changes = [ChangeType.added, ChangeType.moved, ChangeType.deleted];
-    expect(encodeChangeTypeList(changes)).toBe(
-      '["ChangeType.added","ChangeType.moved","ChangeType.deleted"]',
-    );
-    expect(
-      decodeChangeTypeList('["ChangeType.added","ChangeType.moved","ChangeType.deleted"]'),
-    ).toEqual(changes);
+    expect(encodeChangeTypeList(changes)).toBe('["ChangeType.added","ChangeType.moved","ChangeType.deleted"]');
+    expect(decodeChangeTypeList('["ChangeType.added","ChangeType.moved","ChangeType.deleted"]')).toEqual(changes);
     expect(encodeDeletedObjectIndexList([3, 0])).toBe('[3,0]');
     expect(decodeDeletedObjectIndexList('[3,0]')).toEqual([3, 0]);
   });
@@ -128,9 +124,7 @@ describe('round trips', () => {
       lineShapes: [
         new LineShape({
           fillColor: null,
-          objectLines: [
-            new ObjectLine({ strokeWidth: null, color: 0, points: [{ x: -0.5, y: 1e-7 }] }),
-          ],
+          objectLines: [new ObjectLine({ strokeWidth: null, color: 0, points: [{ x: -0.5, y: 1e-7 }] })],
         }),
       ],
     });
@@ -153,9 +147,7 @@ describe('round trips', () => {
     const shapes = [
       new LineShape({
         fillColor: 0,
-        objectLines: [
-          new ObjectLine({ strokeWidth: value, color: 0, points: [{ x: value, y: 0 }] }),
-        ],
+        objectLines: [new ObjectLine({ strokeWidth: value, color: 0, points: [{ x: value, y: 0 }] })],
       }),
     ];
     const text = encodeShapeLines(shapes);
@@ -164,12 +156,7 @@ describe('round trips', () => {
   });
 
   it('reads long mantissas and far exponents exactly like JSON.parse', () => {
-    for (const n of [
-      '0.1234567890123456789',
-      '9007199254740993.0',
-      '1.5e-300',
-      '2.2250738585072014e-308',
-    ]) {
+    for (const n of ['0.1234567890123456789', '9007199254740993.0', '1.5e-300', '2.2250738585072014e-308']) {
       const [shape] = decodeShapeLines(`[[[[${n},"Color(0xff000000)",[[${n},0.0]]]],null]]`);
       expect(shape.objectLines[0].points[0].x).toBe(JSON.parse(n));
     }
@@ -180,10 +167,7 @@ describe('round trips', () => {
   it.each([
     ['the written form', '[[1396.8817055225372,-0.0],[1e-7,2.5E+300],[9007199254740993.0,0.1]]'],
     ['whitespace', '[ [1396.8817055225372 , -0.0] ,[1e-7,2.5E+300],\n[9007199254740993.0,0.1] ]'],
-    [
-      'longer tuples',
-      '[[1396.8817055225372,-0.0,"z"],[1e-7,2.5E+300,{}],[9007199254740993.0,0.1,[1]]]',
-    ],
+    ['longer tuples', '[[1396.8817055225372,-0.0,"z"],[1e-7,2.5E+300,{}],[9007199254740993.0,0.1,[1]]]'],
   ])('reads points in %s to the same doubles', (_what, pointsText) => {
     const [shape] = decodeShapeLines(`[[[[1.0,"Color(0xff000000)",${pointsText}]],null]]`);
     const read = shape.objectLines[0].points.flatMap((p) => [p.x, p.y]);
@@ -193,18 +177,14 @@ describe('round trips', () => {
   });
 
   it('encodes an empty list as [] in every format', () => {
-    expect([
-      encodeLines([]),
-      encodeLineHistory([]),
-      encodeShapeLines([]),
-      encodeChangeTypeList([]),
-    ]).toEqual(['[]', '[]', '[]', '[]']);
-    expect(encodeDeletedObjectIndexList([])).toBe('[]');
-    expect([decodeLines('[]'), decodeLineHistory('[]'), decodeShapeLines('[]')]).toEqual([
-      [],
-      [],
-      [],
+    expect([encodeLines([]), encodeLineHistory([]), encodeShapeLines([]), encodeChangeTypeList([])]).toEqual([
+      '[]',
+      '[]',
+      '[]',
+      '[]',
     ]);
+    expect(encodeDeletedObjectIndexList([])).toBe('[]');
+    expect([decodeLines('[]'), decodeLineHistory('[]'), decodeShapeLines('[]')]).toEqual([[], [], []]);
     expect([decodeChangeTypeList('[]'), decodeDeletedObjectIndexList('[]')]).toEqual([[], []]);
   });
 
@@ -334,10 +314,7 @@ describe('format errors', () => {
     ['a whole number as text size', LINE_LIST.replace(',20.0,', ',20,')],
     ['a string as object angle', LINE_LIST.replace('0.0,0.0,"Scale', '0.0,"0.0","Scale')],
     ['a colour without "(0x"', LINE_LIST.replace('"Color(0xff000000)",20.0', '"black",20.0')],
-    [
-      'a missing position',
-      '[["LineOrObjectType.Line","","Color(0xff000000)",20.0,0.0,0.0,"ScaleDirection.diagonal"]]',
-    ],
+    ['a missing position', '[["LineOrObjectType.Line","","Color(0xff000000)",20.0,0.0,0.0,"ScaleDirection.diagonal"]]'],
     ['a number instead of the line shapes', LINE_LIST.replace(/\[\[\[\[4\.0.*\]\]\]\]$/, '1.0]]')],
   ])('a line list with %s fails as a whole', (_what, text) => {
     expect(() => decodeLines(text)).toThrow(FormatError);
@@ -349,10 +326,7 @@ describe('format errors', () => {
     ['a change that is not a string', () => decodeChangeTypeList('["ChangeType.added",1]')],
     ['a snapshot with no element', () => decodeLineHistory('[[]]')],
     ['a snapshot that is not an array', () => decodeLineHistory('["x"]')],
-    [
-      'shape lines with a whole stroke width',
-      () => decodeShapeLines(SHAPE_LINES.replace('1.0', '1')),
-    ],
+    ['shape lines with a whole stroke width', () => decodeShapeLines(SHAPE_LINES.replace('1.0', '1'))],
   ])('%s is a format error', (_what, decode) => {
     expect(decode).toThrow(FormatError);
   });
