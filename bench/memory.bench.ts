@@ -82,6 +82,17 @@ async function open(page: Page, name: string, items: number): Promise<void> {
   );
 }
 
+/** Saves the opened plan once, as a user's edit and "Save Changes" would; the save's time. */
+async function saveOnce(page: Page): Promise<number> {
+  await page.getByRole('button', { name: 'Options' }).click();
+  await page.evaluate(async () => {
+    window.benchSeed = (await import(/* @vite-ignore */ '/bench-seed.js' as string)) as Seed;
+  });
+  const ms = await page.evaluate(() => window.benchSeed!.saveTimed());
+  await page.getByRole('button', { name: 'Close' }).click();
+  return ms;
+}
+
 /**
  * The browser's debugging connection, and through it the dedicated workers' own: each is reached
  * by messages wrapped for its target, as a worker has no page of its own to open a session on.
@@ -268,6 +279,8 @@ try {
     opened.push(await sample(page, targets));
   }
   if (SNAPSHOT !== undefined) await snapshot(page, SNAPSHOT);
+  const saved = await saveOnce(page);
+  const afterSave = await sample(page, targets);
   const of = (xs: Sample[], key: 'pageHeap' | 'pageBuffers' | 'renderer' | 'gpu') =>
     xs.map((x) => x[key]);
   const pageAll = (xs: Sample[]) => xs.map((x) => x.pageHeap + x.pageBuffers);
@@ -290,6 +303,16 @@ try {
   console.log(
     "  floor: the same session on its home list with the plan stored, before each open; every figure after a forced GC; a worker's heap counts its array buffers",
   );
+  // The write side: the last opened plan saved once with one more wall, against it just opened.
+  const last = opened[opened.length - 1];
+  console.log(`after one save (${saved.toFixed(0)} ms), against the plan just opened:`);
+  line(
+    '  JS heap, db.worker',
+    [afterSave.workers['db.worker'] ?? 0],
+    [last.workers['db.worker'] ?? 0],
+  );
+  line('  renderer processes (Pss)', [afterSave.renderer], [last.renderer]);
+  againstTexts('  tab: renderer processes', [afterSave.renderer], textsMB);
   if (errors.length > 0) console.log(`page errors: ${errors.join(' ')}`);
   await context.close();
 } finally {

@@ -41,6 +41,16 @@ const PAIRS = new RegExp(String.raw`\[(?:${PAIR}(?:,${PAIR})*)?\]`, 'y');
 
 const COLOR_PREFIX = 'Color(0x';
 
+const ANYWHERE = /^/;
+
+/**
+ * The engine keeps the text of its last successful match (RegExp.input) until the next one: after
+ * matching in a plan text of many megabytes, a match in an empty text lets that text go.
+ */
+export function forgetLastMatch(): void {
+  ANYWHERE.test('');
+}
+
 function hexValue(c: number): number {
   if (c >= 48 && c <= 57) return c - 48;
   if (c >= 97 && c <= 102) return c - 87;

@@ -341,3 +341,19 @@ describe('format errors', () => {
     expect(() => encodeShapeLines(shapes)).toThrow(FormatError);
   });
 });
+
+describe('after decoding', () => {
+  it.each([
+    ['a list read whole', () => encodeLines([blackLine(), blackLine()])],
+    ['a list that fails', () => `${encodeLines([blackLine()]).slice(0, -1)},`],
+  ])('keeps no hold on the text, %s', (_name, text) => {
+    const stored = text();
+    try {
+      decodeLines(stored);
+    } catch {
+      // Failing or not, the text must be free to go.
+    }
+    // Its points are matched as one run: the engine's last match would keep the text.
+    expect(RegExp.input).not.toBe(stored);
+  });
+});

@@ -14,7 +14,7 @@ import {
   type Offset,
 } from '../core/types';
 import { fitted, fittedWidth, type PointFit } from '../geometry/refit';
-import { FormatError, JsonReader, type PairNames } from './json-reader';
+import { FormatError, forgetLastMatch, JsonReader, type PairNames } from './json-reader';
 import type { ByteText } from './byte-text';
 
 export { FormatError } from './json-reader';
@@ -475,9 +475,13 @@ function readList<T>(r: JsonReader, read: (r: JsonReader) => T): T[] {
 
 function decodeWhole<T>(text: string | ByteText, what: string, read: (r: JsonReader) => T): T {
   const r = new JsonReader(text, what);
-  const value = read(r);
-  r.finish();
-  return value;
+  try {
+    const value = read(r);
+    r.finish();
+    return value;
+  } finally {
+    forgetLastMatch();
+  }
 }
 
 /**

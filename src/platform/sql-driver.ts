@@ -15,6 +15,20 @@ export interface SqlStatement {
 export interface SqlQuery {
   readonly sql: string;
   readonly params?: readonly SqlValue[];
+  /** Long values of the row read from the file in pieces (in readAll). */
+  readonly pieces?: PieceColumns;
+}
+
+/**
+ * Columns of one table selected as `sqlite_offset(column) AS column`: in each row the offset is
+ * replaced by the value's bytes (null for a value neither text nor blob), read page by page so
+ * that the engine never holds a long value whole.
+ */
+export interface PieceColumns {
+  readonly table: string;
+  /** The result column holding the row's rowid. */
+  readonly rowid: string;
+  readonly columns: readonly string[];
 }
 
 export interface RunResult {

@@ -50,6 +50,10 @@ function recording(db: SqlDriver): { db: SqlDriver; queries: string[] } {
         queries.push(sql);
         return db.all(sql, params);
       },
+      readAll: (list) => {
+        queries.push(...list.map((q) => q.sql));
+        return db.readAll(list);
+      },
     },
   };
 }

@@ -178,20 +178,27 @@ export interface OtherCanvas {
 
 /**
  * A long text column read as its bytes, with its type: decoded here as ByteText (see there), its
- * megabytes stay one byte a character.
+ * megabytes stay one byte a character. The query's `pieces` names it (see queryOf).
  */
 const asBytes = (column: string): string =>
-  `typeof(${column}) AS ${column}Type, CAST(${column} AS BLOB) AS ${column}`;
+  `typeof(${column}) AS ${column}Type, sqlite_offset(${column}) AS ${column}`;
 
 // The canvas read asks for no column stored after newLineHistory: to reach one SQLite reads every
 // page of that text's overflow chain, tens of megabytes the first picture does not need. The
 // history read that follows takes the history texts and the lists stored after them. Both read the
 // save time, which every save sets anew: the history of another save than the canvas's is refused.
-const SELECT_CANVAS = `SELECT dateTime, ${asBytes('planData')}, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?`;
+const SELECT_CANVAS = `SELECT id, dateTime, ${asBytes('planData')}, backgroundImage, planWidth, planHeight, hasChanged, cloudID FROM plans WHERE id = ?`;
 const HISTORY_COLUMNS = `dateTime, ${asBytes('lineHistory')}, ${asBytes('newLineHistory')}, planWidth, planHeight, listOfChanges, listOfDeletedIndexes`;
-const SELECT_HISTORY = `SELECT ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+const SELECT_HISTORY = `SELECT id, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
 /** When the canvas items are not kept from the canvas read, they are decoded again. */
-const SELECT_HISTORY_AND_CANVAS = `SELECT ${asBytes('planData')}, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+const SELECT_HISTORY_AND_CANVAS = `SELECT id, ${asBytes('planData')}, ${HISTORY_COLUMNS} FROM plans WHERE id = ?`;
+
+/** A plan row's query, its long texts read in pieces: the engine never holds one whole. */
+function queryOf(sql: string, id: number, columns: readonly string[]): SqlQuery {
+  return { sql, params: [id], pieces: { table: 'plans', rowid: 'id', columns } };
+}
+const canvasQuery = (id: number): SqlQuery => queryOf(SELECT_CANVAS, id, ['planData']);
+
 /**
  * A column read with asBytes: null for NULL; a value of another kind than text fails the row.
  * The engine is built for UTF-8 files alone, so a text's bytes are its UTF-8.
@@ -274,7 +281,7 @@ export async function readPlanCanvas(
   id: number,
   canvasSize: Size | null,
 ): Promise<OpenedCanvas | OtherCanvas> {
-  const [row] = await db.all(SELECT_CANVAS, [id]);
+  const [[row]] = await db.readAll([canvasQuery(id)]);
   return canvasOfRow(db, id, row, canvasSize);
 }
 
@@ -287,10 +294,7 @@ export async function openPlanCanvas(
   id: number,
   canvasSize: Size | null,
 ): Promise<(OpenedCanvas & PlanRowsBeside) | OtherCanvas> {
-  const [[row], ...beside] = await db.readAll([
-    { sql: SELECT_CANVAS, params: [id] },
-    ...besideQueries(id),
-  ]);
+  const [[row], ...beside] = await db.readAll([canvasQuery(id), ...besideQueries(id)]);
   const canvas = canvasOfRow(db, id, row, canvasSize);
   if (canvas.kind !== 'canvas') return canvas;
   return { ...canvas, ...rowsBeside(beside) };
@@ -377,7 +381,11 @@ export async function readPlanHistory(
   lastCanvas = null;
   const same =
     kept !== null && kept.db === db && kept.id === id && kept.size === JSON.stringify(canvasSize);
-  const [row] = await db.all(same ? SELECT_HISTORY : SELECT_HISTORY_AND_CANVAS, [id]);
+  const [[row]] = await db.readAll([
+    same
+      ? queryOf(SELECT_HISTORY, id, ['lineHistory', 'newLineHistory'])
+      : queryOf(SELECT_HISTORY_AND_CANVAS, id, ['planData', 'lineHistory', 'newLineHistory']),
+  ]);
   if (row === undefined) throw new PlanNotFoundError();
   if (savedAt !== undefined && requiredText(row, 'dateTime') !== savedAt)
     throw new PlanSavedMeanwhileError();

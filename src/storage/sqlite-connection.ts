@@ -7,6 +7,7 @@ import type {
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
 import type {
+  PieceColumns,
   RunResult,
   SqlDriver,
   SqlQuery,
@@ -15,6 +16,7 @@ import type {
   SqlValue,
 } from '../platform/sql-driver';
 import { missingRowError } from './store-errors';
+import { readRecordFields, type PageSource } from './record-pages';
 
 function toSqlValue(value: EngineValue): SqlValue {
   if (typeof value === 'bigint') {
@@ -43,6 +45,12 @@ interface ColumnExports {
 
 function isLargeText(value: SqlValue): value is string {
   return typeof value === 'string' && value.length >= LARGE_TEXT;
+}
+
+/** The page size is the length of a page; the reserved bytes per page are in the file header. */
+function layoutOf(pages: PageSource): { pageSize: number; usableSize: number } {
+  const first = pages(1);
+  return { pageSize: first.length, usableSize: first.length - (first[20] ?? 0) };
 }
 
 function bindings(params: readonly SqlValue[] | undefined): SqlValue[] | undefined {
@@ -162,8 +170,86 @@ export class SqliteConnection {
   }
 
   readAll(queries: readonly SqlQuery[]): SqlRow[][] {
-    // One transaction holds the read lock from the first query to the last.
-    return this.db.transaction(() => queries.map((q) => this.all(q.sql, q.params)));
+    // One transaction holds the read lock from the first query to the last, the pages read for
+    // the pieces included.
+    return this.db.transaction(() =>
+      queries.map((q) => {
+        const rows = this.all(q.sql, q.params);
+        const { pieces } = q;
+        if (pieces !== undefined) for (const row of rows) this.readPieces(row, pieces);
+        return rows;
+      }),
+    );
+  }
+
+  /**
+   * Puts the values of the piece columns in the row in place of their offsets. A value the engine
+   * gives as a column is held whole in its memory, which never shrinks again: a plan's history
+   * text of 150 MB would keep the worker that large for good.
+   */
+  private readPieces(row: SqlRow, pieces: PieceColumns): void {
+    const fields = this.fieldsOf(pieces);
+    const order = pieces.columns.map((_, i) => i).sort((a, b) => fields[a] - fields[b]);
+    const rowid = row[pieces.rowid];
+    const offset = row[pieces.columns[0]];
+    const sameRecord = pieces.columns.every((c) => row[c] === offset);
+    const read =
+      typeof rowid === 'number' && typeof offset === 'number' && sameRecord
+        ? this.withPages((pages) =>
+            readRecordFields(
+              pages,
+              layoutOf(pages),
+              { offset, rowid },
+              order.map((i) => fields[i]),
+            ),
+          )
+        : undefined;
+    if (read === undefined) {
+      const whole = this.readWhole(pieces, rowid);
+      for (const c of pieces.columns) row[c] = whole[c] ?? null;
+      return;
+    }
+    order.forEach((i, k) => (row[pieces.columns[i]] = read[k]));
+  }
+
+  /** The place of each piece column in the table's records. */
+  private fieldsOf(pieces: PieceColumns): number[] {
+    const rows = this.all('SELECT name, cid FROM pragma_table_info(?)', [pieces.table]);
+    return pieces.columns.map((column) => {
+      const cid = rows.find((r) => r.name === column)?.cid;
+      if (typeof cid !== 'number') throw new Error(`The table ${pieces.table} has no ${column}.`);
+      return cid;
+    });
+  }
+
+  /** The values read as columns, for a record not laid out as the page reader expects. */
+  private readWhole(pieces: PieceColumns, rowid: SqlValue): SqlRow {
+    const q = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+    const columns = pieces.columns.map(
+      (c) =>
+        `CASE WHEN typeof(${q(c)}) IN ('text', 'blob') THEN CAST(${q(c)} AS BLOB) END AS ${q(c)}`,
+    );
+    const sql = `SELECT ${columns.join(', ')} FROM ${q(pieces.table)} WHERE rowid = ?`;
+    return this.all(sql, [rowid])[0] ?? {};
+  }
+
+  /** The file's pages, through the engine's page cache and in the open transaction. */
+  private withPages<T>(read: (pages: PageSource) => T): T {
+    const { wasm } = this.sqlite3;
+    const stmt = this.db.prepare('SELECT data FROM sqlite_dbpage WHERE pgno = ?');
+    const pointer = stmt.pointer as number;
+    const column = wasm.exports as ColumnExports;
+    try {
+      return read((pageNumber) => {
+        stmt.reset();
+        stmt.bind(1, pageNumber);
+        if (!stmt.step()) return new Uint8Array();
+        const at = Number(column.sqlite3_column_blob(pointer, 0));
+        return wasm.heap8u().subarray(at, at + this.sqlite3.capi.sqlite3_column_bytes(pointer, 0));
+      });
+    } finally {
+      stmt.finalize();
+    }
   }
 
   exportImage(): Uint8Array {
