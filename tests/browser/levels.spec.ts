@@ -145,9 +145,9 @@ test.describe('levels', () => {
     ]);
     await expect.poll(() => staticAlphaAt(page, below)).toBeGreaterThan(0.9);
     await addLevel(page, 'First Floor');
-    const traced = await staticAlphaAt(page, below);
-    expect(traced).toBeGreaterThan(0.1);
-    expect(traced).toBeLessThan(0.5);
+    // The new level is painted in the frame after the dialog closes.
+    await expect.poll(() => staticAlphaAt(page, below)).toBeLessThan(0.5);
+    expect(await staticAlphaAt(page, below)).toBeGreaterThan(0.1);
     await shot(page, 'levels-trace');
 
     const options = await openOptions(page);
