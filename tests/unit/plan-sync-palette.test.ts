@@ -41,6 +41,8 @@ describe.each([
       await makeSymbol(phone.d, 'Piano', 'Bath');
       drawWall(phone.d, { x: 20, y: 400 }, { x: 300, y: 400 });
       await phone.d.savePlan('Kitchen');
+      // The save's own upload runs in the background: waited for here, so the plan is there.
+      await phone.d.syncAllPlans();
       await syncSymbols(phone.d);
 
       // Signing in is all the tablet does: the list's sync brings plans and symbols.
